@@ -1,0 +1,15 @@
+export interface BuildSettings {
+  apiEndpoint: string;
+  blobsEndpoint: string;
+  ttsEndpoint: string;
+  translationEndpoint: string;
+  helpEndpoint: string;
+  contactEndpoint: string;
+  supportEmail: string;
+  googleOAuthClientID: string;
+  googleOAuthIOSClientID: string;
+  appleOAuthClientID: string;
+  environment: string;
+  versionHash: string;
+}
+export function buildSettings(env?: NodeJS.ProcessEnv): BuildSettings;

@@ -1,0 +1,22 @@
+// Build settings of the page, read from the environment when the page is built.
+// The stand-in server's port decides the default endpoints.
+
+/** @param {NodeJS.ProcessEnv} env */
+export function buildSettings(env = process.env) {
+  const port = env.BRELLOW_PORT || '8787';
+  const api = (env.BRELLOW_API_ENDPOINT || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  return {
+    apiEndpoint: api,
+    blobsEndpoint: env.BRELLOW_BLOBS_ENDPOINT || `${api}/blobs`,
+    ttsEndpoint: env.BRELLOW_TTS_ENDPOINT || `${api}/tts`,
+    translationEndpoint: env.BRELLOW_TRANSLATION_ENDPOINT || api,
+    helpEndpoint: env.BRELLOW_HELP_ENDPOINT || `${api}/support/`,
+    contactEndpoint: env.BRELLOW_CONTACT_ENDPOINT || `${api}/tickets`,
+    supportEmail: env.BRELLOW_SUPPORT_EMAIL || 'support@brellow.invalid',
+    googleOAuthClientID: env.BRELLOW_GOOGLE_CLIENT_ID || 'brellow-web.apps.invalid',
+    googleOAuthIOSClientID: env.BRELLOW_GOOGLE_IOS_CLIENT_ID || 'brellow-ios.apps.invalid',
+    appleOAuthClientID: env.BRELLOW_APPLE_CLIENT_ID || 'invalid.brellow.signin',
+    environment: env.BRELLOW_ENVIRONMENT || 'development',
+    versionHash: env.BRELLOW_VERSION_HASH || 'ba59a04',
+  };
+}

@@ -1,0 +1,64 @@
+import { eventBus } from './eventBus';
+import { dictionary, type Dictionary } from '../texts/dictionary';
+import { LOCALE_CODES, type LocaleCode, type LocalizedValue } from '../texts/types';
+
+export const SUPPORTED_LOCALES: readonly LocaleCode[] = LOCALE_CODES;
+
+const SELECTED_LOCALE_KEY = 'Mosvane.settings.selectedLocale';
+
+export type Selector<V> = (d: Dictionary) => LocalizedValue<V>;
+
+export class Localizer {
+  readonly defaultLocale: LocaleCode = 'en';
+  currentLocale: LocaleCode = 'en';
+
+  getCurrentLocale(): LocaleCode {
+    return this.currentLocale;
+  }
+
+  switchLocale(code: string): LocaleCode {
+    const exact = SUPPORTED_LOCALES.find((l) => l === code);
+    if (exact) this.currentLocale = exact;
+    else {
+      const prefix = code.substring(0, 2);
+      const byPrefix = SUPPORTED_LOCALES.find((l) => l.substring(0, 2) === prefix);
+      if (byPrefix) this.currentLocale = byPrefix;
+    }
+    try {
+      localStorage.setItem(SELECTED_LOCALE_KEY, this.currentLocale);
+    } catch {
+      // a full or unavailable store must not stop the switch
+    }
+    void eventBus.emit('localeUpdated');
+    return this.currentLocale;
+  }
+
+  localize<V>(selector: Selector<V>): V {
+    const entry = selector(dictionary);
+    if (!entry) throw new Error('localize: no such dictionary entry');
+    const value = entry[this.currentLocale];
+    return value === undefined || value === null ? entry.en : value;
+  }
+
+  get localeNames(): Readonly<Record<LocaleCode, string>> {
+    return dictionary.general.localeName as Record<LocaleCode, string>;
+  }
+}
+
+export const localizer = new Localizer();
+
+export function localize<V>(selector: Selector<V>): V {
+  return localizer.localize(selector);
+}
+
+export function preferredLocale(): string {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem(SELECTED_LOCALE_KEY);
+  } catch {
+    stored = null;
+  }
+  if (stored) return stored;
+  const lang = typeof navigator !== 'undefined' ? navigator.language || '' : '';
+  return lang.toLocaleLowerCase();
+}

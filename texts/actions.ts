@@ -1,0 +1,96 @@
+import { appConfig } from '../core/config';
+import type { TextEntry } from './types';
+
+export const actions = {
+  study: { en: 'Study' },
+  preview: { en: 'Preview' },
+  select: { en: 'Select' },
+  selectAll: { en: 'Select All' },
+  selectNone: { en: 'Select None' },
+  clearAll: { en: 'Clear All' },
+  confirmDelete: { en: 'Are you sure? This cannot be undone.' },
+  addImageToInbox: { en: 'Add Image to Inbox' },
+  addPdfToInbox: { en: 'Add PDF to Inbox' },
+  generate: { en: 'Generate' },
+  retry: { en: 'Retry' },
+  export: { en: 'Export' },
+  choose: { en: 'Choose' },
+  accept: { en: 'Accept' },
+  reject: { en: 'Reject' },
+  close: { en: 'Close' },
+  hide: { en: 'Hide' },
+  skip: { en: 'Skip' },
+  rename: { en: 'Rename' },
+  change: { en: 'change' },
+  add: { en: 'Add' },
+  copy: { en: 'Copy' },
+  edit: { en: 'Edit' },
+  unstar: { en: 'Un-star' },
+  star: { en: 'Star' },
+  unignore: { en: 'Unignore' },
+  ignore: { en: 'Ignore' },
+  reportError: { en: 'Report Error' },
+  selectPhoto: { en: 'Select Photo' },
+  takePicture: { en: 'Take Picture' },
+  new: { en: 'New' },
+  delete: { en: 'Delete' },
+  remove: { en: 'Remove' },
+  manage: { en: 'Manage' },
+  move: { en: 'Move' },
+  search: { en: 'Search' },
+  share: { en: 'Share' },
+  continue: { en: 'Continue' },
+  download: { en: 'Download' },
+  record: { en: 'Record' },
+  logout: { en: 'Logout' },
+  showMore: { en: 'Show more...' },
+  cancel: { en: 'Cancel' },
+  confirm: { en: 'Confirm' },
+  ok: { en: 'OK' },
+  save: { en: 'Save' },
+  flip: { en: 'Flip' },
+  pause: { en: 'Pause' },
+  resume: { en: 'Resume' },
+  open: { en: 'Open' },
+  contact: { en: 'Contact' },
+  reset: { en: 'Reset' },
+  send: { en: 'Send' },
+  saved: { en: 'Saved' },
+  restore: { en: 'Restore' },
+} satisfies Record<string, TextEntry>;
+
+export const error = {
+  temporary: { en: 'A temporary error occurred. Please try again.' },
+  translation: { en: 'Automatic translation failed.' },
+  communication: {
+    en: 'Error communicating with server. Check your network connection and try again.',
+  },
+  sharingForbidden: {
+    en: 'Only decks you own can be shared. To share this deck, ask the deck owner to share it or make your own copy first.',
+  },
+  generatingCards: {
+    en: 'Unable to generate cards. This is likely a temporary issue with the AI server. Please try again shortly. If the problem continues, contact support.',
+  },
+  generatingDeckConfig: {
+    en: 'Unable to generate a deck type. This is likely a temporary issue with the AI server. Please try again shortly. If the problem continues, contact support.',
+  },
+  internal: { en: 'Internal error. Contact support for help.' },
+  fileTooLarge: { en: 'File too large.' },
+  databaseUnOpenable: {
+    en: `Failed to open database. Please reload app and try again. If that doesn't work, contact ${appConfig.supportEmail} for help.`,
+  },
+  downloadingDeck: {
+    en: "Error downloading deck. Deck may be incomplete. Please remove deck and try again. If that doesn't work, contact support.",
+  },
+} satisfies Record<string, TextEntry>;
+
+export const errors = {
+  photoPermissionDenied: {
+    en: 'Access denied. Grant Brellow permission to access photos and/or camera, and try again.',
+  },
+  recordingResponse: { en: 'Error recording response. Developers have been notified.' },
+  failedToParseTeX: { en: 'Failed to parse TeX.' },
+  failedToOpenUrl: { en: 'Failed to open URL' },
+  failedToLoadImage: { en: 'Failed to load image. Card may not save properly.' },
+  failedToSaveFile: { en: 'Failed to save file.' },
+} satisfies Record<string, TextEntry>;

@@ -1,0 +1,127 @@
+import type { TextEntry } from './types';
+
+export const field = {
+  sourceManual: { en: 'Manual' },
+  sourceManualDescription: { en: 'Enter source material manually' },
+  sourceTranslationDescription: { en: 'Translate text from another field' },
+  sourceReference: { en: 'Field Reference' },
+  sourceReferenceDescription: { en: 'Load content from another field' },
+  sourceDescription: { en: 'Where field content comes from' },
+  this: { en: 'This Field' },
+  singular: { en: 'Field' },
+  plural: { en: 'Fields' },
+  source: { en: 'Source' },
+  translationSource: { en: 'Source' },
+  typeLanguageDescription: {
+    en: 'Language-learning deck. Supports automatic translation and text-to-speech.',
+  },
+  hint: { en: 'Hint' },
+  pinyin: { en: 'Pinyin' },
+  furigana: { en: 'Furigana' },
+  furiganaOverrideTip: {
+    en: 'To edit the furigana, enter your desired furigana within 「「」」 at the end of the field. For example ”日「「ひ」」”.',
+  },
+  new: { en: 'New Field' },
+  type: { en: 'Type' },
+  typeText: { en: 'Text' },
+  typeTextDescription: { en: 'Plain text, as a single block.' },
+  typeRichText: { en: 'Rich Text' },
+  typeRichTextDescription: {
+    en: 'For cards with rich formatting, such as inline images, lists, and text styling.',
+  },
+  typeChinese: { en: 'Chinese' },
+  typeChineseDescription: {
+    en: 'Auto word detection and pinyin generation. Supports traditional and simplified characters.',
+  },
+  typeJapanese: { en: 'Japanese' },
+  typeJapaneseDescription: {
+    en: 'Automatic word detection and optional furigana as a hint, or always visible.',
+  },
+  typeTTS: { en: 'TTS' },
+  typeTTSDescription: {
+    en: 'High fidelity spoken speech from text. Perfect for language listening comprehension.',
+  },
+  typeCode: { en: 'Code' },
+  typeCodeDescription: {
+    en: 'Fixed width formatting and automatic syntax highlighting. Works with all languages.',
+  },
+  typeTeX: { en: 'TeX' },
+  typeTeXDescription: { en: 'Advanced mathematical typesetting with TeX.' },
+  typeImage: { en: 'Image' },
+  typeImageDescription: { en: 'Add an image from file or camera.' },
+  typeDrawing: { en: 'Drawing' },
+  typeDrawingDescription: { en: 'Create handwritten or sketched card content.' },
+  typeImageOcclusion: { en: 'Image Occlusion' },
+  typeImageOcclusionDescription: {
+    en: 'Hide regions of an image, then reveal them on the answer side.',
+  },
+  typeFillInBlank: { en: 'Fill in the Blank' },
+  typeFillInBlankDescription: {
+    en: 'Create a prompt with a blank and reveal the answer on the answer side.',
+  },
+  typeMultipleChoice: { en: 'Multiple Choice' },
+  typeMultipleChoiceDescription: {
+    en: 'Ask a question with 2-8 choices and reveal the correct choice on the answer side.',
+  },
+  typeAudio: { en: 'Audio' },
+  typeAudioDescription: { en: 'Sound file or microphone recording.' },
+  confirmRemove: { en: 'Remove field?' },
+  annotationModeHintDescription: { en: 'Long-press Flip button to show' },
+  annotationModeAlwaysDescription: { en: 'Always show' },
+  annotationModeBackDescription: { en: 'Show on back of card' },
+  annotationModeOffDescription: { en: 'Never show' },
+  ttsPreferredVoice: { en: 'Preferred Voice' },
+  ttsPlaybackRate: { en: 'Playback Speed' },
+  genderMale: { en: 'Male' },
+  genderFemale: { en: 'Female' },
+} satisfies Record<string, TextEntry>;
+
+export const imageOcclusion = {
+  chooseImage: { en: 'Choose Image' },
+  replaceImage: { en: 'Replace Image' },
+  chooseFile: { en: 'Choose File' },
+  masks: { en: 'masks' },
+  editorHint: {
+    en: 'Use the shape tools to draw masks. Select a mask to move, resize, or delete it.',
+  },
+} satisfies Record<string, TextEntry>;
+
+export const fillInBlank = {
+  prompt: { en: 'Prompt' },
+  answer: { en: 'Answer' },
+  promptPlaceholder: { en: 'Type the prompt and place ____ where the answer belongs.' },
+  answerPlaceholder: { en: 'Answer' },
+  insertBlank: { en: 'Insert Blank' },
+  typeAnswer: { en: 'Let learners type an answer' },
+  typeAnswerPlaceholder: { en: 'Type answer' },
+  yourAnswer: { en: 'Your answer:' },
+  correct: { en: 'Correct' },
+  notQuite: { en: 'Not quite' },
+  correctAnswer: { en: 'Correct Answer:' },
+  alternativeAnswers: { en: 'Alternative Answers' },
+  alternativeAnswerPlaceholder: { en: 'Alternative answer' },
+  addAnswer: { en: 'Add Answer' },
+  removeAnswer: { en: 'Remove Answer' },
+  alsoAccepted: { en: 'Also accepted:' },
+  samplePrompt: { en: 'The capital of France is ____.' },
+  sampleAnswer: { en: 'Paris' },
+} satisfies Record<string, TextEntry>;
+
+export const multipleChoice = {
+  prompt: { en: 'Prompt' },
+  choices: { en: 'Choices' },
+  choice: { en: 'Choice' },
+  correctChoice: { en: 'Correct choice' },
+  correct: { en: 'Correct' },
+  promptPlaceholder: { en: 'Type the question or prompt.' },
+  addChoice: { en: 'Add Choice' },
+  removeChoice: { en: 'Remove Choice' },
+  autoGrade: { en: 'Use correct/wrong answer for grading' },
+  randomizeChoiceOrder: { en: 'Randomize choice order each review' },
+  notQuite: { en: 'Not quite' },
+  correctAnswer: { en: 'Correct Answer:' },
+  samplePrompt: { en: 'Which color is the sky on a clear day?' },
+  sampleChoiceCorrect: { en: 'Blue' },
+  sampleChoiceIncorrect: { en: 'Green' },
+  sampleChoiceIncorrectAlt: { en: 'Red' },
+} satisfies Record<string, TextEntry>;

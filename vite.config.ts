@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { buildSettings } from './build-settings.mjs';
+
+const settings = buildSettings();
+
+export default defineConfig({
+  root: '.',
+  publicDir: 'app/public',
+  plugins: [
+    react(),
+    {
+      // Record what the page was built with, so set-up can tell a stale build.
+      name: 'brellow-build-stamp',
+      apply: 'build',
+      closeBundle() {
+        mkdirSync('app/www', { recursive: true });
+        writeFileSync('app/www/build-settings.json', JSON.stringify(settings, null, 2));
+      },
+    },
+  ],
+  define: {
+    __BRELLOW_BUILD__: JSON.stringify(settings),
+  },
+  build: {
+    outDir: 'app/www',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+  },
+  server: { port: 5173, strictPort: true, host: '127.0.0.1' },
+  preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
+});
