@@ -1,4 +1,5 @@
-import type { TextEntry } from './types';
+import { escapeHTML } from './escapeHTML';
+import type { FuncEntry, TextEntry } from './types';
 
 export const auth = {
   enterEmail: { en: 'Enter your email' },
@@ -177,3 +178,28 @@ export const platform = {
   win: { en: 'Windows' },
   android: { en: 'Android' },
 } satisfies Record<string, TextEntry>;
+
+export const authFuncs = {
+  // Shown as a line of the sign-in and e-mail change screens, never as markup.
+  sentCodeToEmail: { en: (email: string) => `We emailed a 6-digit code to ${email}` },
+} satisfies Record<string, FuncEntry>;
+
+export const updatesFuncs = {
+  // Alert message: markup.
+  feedbackAlertMessage: {
+    en: (version: string) => `Give us feedback on ${escapeHTML(version)}.`,
+  },
+} satisfies Record<string, FuncEntry>;
+
+export const accountFuncs = {
+  // Input prompt message: markup.
+  deleteSentCodeToEmail: {
+    en: (email: string) =>
+      `Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. We emailed a 6-digit code to ${escapeHTML(email)}. To confirm you wish to continue and DELETE your account, type the code below:`,
+  },
+  // Input prompt message: markup.
+  forceLogoutPrompt: {
+    en: (word: string) =>
+      `Not all data is synced; logout will result in data loss. If you still want to log out, type: ${escapeHTML(word)}`,
+  },
+} satisfies Record<string, FuncEntry>;

@@ -1,8 +1,20 @@
 // The dictionary of user-facing texts. Each module holds the sections of one area;
 // they are joined here in dictionary order. Only the localizer reads this.
 import { browser, onboarding, getStarted, feedback, pushNotifs, beta } from './start';
-import { sharing, groups } from './groups';
-import { profile, updates, contact, auth, account, sync, help, platform } from './account';
+import { sharing, groups, groupsFuncs } from './groups';
+import {
+  profile,
+  updates,
+  contact,
+  auth,
+  account,
+  sync,
+  help,
+  platform,
+  authFuncs,
+  updatesFuncs,
+  accountFuncs,
+} from './account';
 import { errors, actions, error } from './actions';
 import {
   importTexts,
@@ -15,9 +27,9 @@ import {
   generation,
 } from './decks';
 import { imageOcclusion, fillInBlank, multipleChoice, field } from './fields';
-import { review, response, grade, fsrs, time } from './review';
+import { review, response, grade, fsrs, time, reviewFuncs } from './review';
 import { folder, tag, sort, search, searchResult, settings, archive } from './navigation';
-import { general } from './general';
+import { general, generalFuncs } from './general';
 
 export const stringsDictionary = {
   browser,
@@ -66,7 +78,14 @@ export const stringsDictionary = {
   general,
 };
 
-export const funcsDictionary = {};
+export const funcsDictionary = {
+  auth: authFuncs,
+  groups: groupsFuncs,
+  updates: updatesFuncs,
+  review: reviewFuncs,
+  account: accountFuncs,
+  general: generalFuncs,
+};
 
 export const dictionary = { ...stringsDictionary, funcs: funcsDictionary };
 

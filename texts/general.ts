@@ -1,5 +1,6 @@
 import { appConfig } from '../core/config';
-import type { TextEntry } from './types';
+import { escapeHTML } from './escapeHTML';
+import type { FuncEntry, TextEntry } from './types';
 
 export const general = {
   updatingDatabase: { en: 'Updating database...' },
@@ -171,3 +172,43 @@ export const general = {
   },
   screenshots: { en: 'Screenshots' },
 } satisfies Record<string, TextEntry>;
+
+const cardsDue = (count: number) => `${count} ${count === 1 ? 'card' : 'cards'} due`;
+
+const studyReminder = (count: number) => `Remember to study! You have ${cardsDue(count)}.`;
+const studyReminderWithTime = (count: number, duration: string) =>
+  `Remember to study! You have ${cardsDue(count)} (~${duration}).`;
+
+export const generalFuncs = {
+  // Command bar and menu labels, rendered as text.
+  goTo: { en: (name: string) => `Go to ${name}` },
+  // A select option's label, rendered as text.
+  defaultWithValue: { en: (label: string) => `Default (${label})` },
+  // Alert message: markup, and the file name is the user's.
+  fileTypeNotAllowed: {
+    en: (fileName: string, allowedTypes: string) =>
+      `${escapeHTML(fileName)} is not an allowed file type. Allowed types: ${escapeHTML(allowedTypes)}`,
+  },
+  // Alert message: markup, and the file name is the user's.
+  fileTooLarge: {
+    en: (fileName: string, sizeMB: string | number, limitMB: string | number) =>
+      `${escapeHTML(fileName)} is too large (${escapeHTML(sizeMB)} MB). Maximum allowed is ${escapeHTML(limitMB)} MB.`,
+  },
+  // The study reminders are bodies of system notifications, which show plain text.
+  studyNotification: {
+    en: (name: string) => `Don't forget to study! It's been a day since you've reviewed ${name}.`,
+  },
+  studyNotification3Days: {
+    en: (name: string) =>
+      `Don't forget to study! It's been a few days since you've reviewed ${name}.`,
+  },
+  studyNotification1Week: {
+    en: (name: string) => `Don't forget to study! It's been a week since you've reviewed ${name}.`,
+  },
+  studyNotificationDue1Day: { en: studyReminder },
+  studyNotificationDue3Days: { en: studyReminder },
+  studyNotificationDue1Week: { en: studyReminder },
+  studyNotificationDue1DayWithTime: { en: studyReminderWithTime },
+  studyNotificationDue3DaysWithTime: { en: studyReminderWithTime },
+  studyNotificationDue1WeekWithTime: { en: studyReminderWithTime },
+} satisfies Record<string, FuncEntry>;

@@ -1,4 +1,5 @@
-import type { TextEntry } from './types';
+import { escapeHTML } from './escapeHTML';
+import type { FuncEntry, TextEntry } from './types';
 
 export const sharing = {
   emailShareInstructions: {
@@ -96,3 +97,44 @@ export const groups = {
   totalReviews: { en: 'Total reviews' },
   yesterday: { en: 'Yesterday' },
 } satisfies Record<string, TextEntry>;
+
+export const groupsFuncs = {
+  // The browser's own confirm dialog shows plain text.
+  confirmCancelPendingRequest: {
+    en: (groupName: string) => `Cancel request to join "${groupName}"?`,
+  },
+  // Toast: markup.
+  joinRequestPreAuthMessage: {
+    en: (groupName: string) => `Sign up or log in to request to join ${escapeHTML(groupName)}.`,
+  },
+  // Toast: markup.
+  joinRequestSent: {
+    en: (groupName: string) => `Group join request sent. (${escapeHTML(groupName)})`,
+  },
+  // Toast: markup.
+  joinRequestFailed: {
+    en: (groupName: string) => `Group join request failed. (${escapeHTML(groupName)})`,
+  },
+  // Confirm prompt: markup.
+  leaveGroupQuestion: {
+    en: (groupName: string) => `Leave ${escapeHTML(groupName)}?`,
+  },
+  // Confirm prompt: markup.
+  kickMemberQuestion: {
+    en: (email: string, groupName: string) =>
+      `Are you sure you wish to remove '${escapeHTML(email)}' from group '${escapeHTML(groupName)}'?`,
+  },
+  // Goes URI-encoded into a mailto: link, so it stays plain.
+  studyGroupInviteEmailSubject: {
+    en: (groupName: string) => `Join my Brellow study group: ${groupName}`,
+  },
+  // The body of an e-mail: plain text with line feeds.
+  studyGroupInviteEmailBody: {
+    en: (groupName: string, inviteLink: string) =>
+      `I'd like to invite you to join my Brellow study group, "${groupName}".\n\nJoin here:\n${inviteLink}`,
+  },
+  // A line of the activity feed, rendered as text.
+  studyGroupStreakAchievement: {
+    en: (days: string | number) => `hit a ${days}-day streak`,
+  },
+} satisfies Record<string, FuncEntry>;

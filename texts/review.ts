@@ -1,4 +1,4 @@
-import type { TextEntry } from './types';
+import type { FuncEntry, TextEntry } from './types';
 
 export const review = {
   savedReview: { en: 'Saved Review' },
@@ -162,3 +162,9 @@ export const fsrs = {
 export const time = {
   second: { en: 's' },
 } satisfies Record<string, TextEntry>;
+
+// Both are labels of review settings and scope lists, rendered as text.
+export const reviewFuncs = {
+  estimatedTimeMinutes: { en: (minutes: number) => `Estimated time ${minutes}m` },
+  numToSkip: { en: (count: number) => `Skipping ${count} cards` },
+} satisfies Record<string, FuncEntry>;
