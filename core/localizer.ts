@@ -51,6 +51,10 @@ export function localize<V>(selector: Selector<V>): V {
   return localizer.localize(selector);
 }
 
+export function switchLocale(code: string): LocaleCode {
+  return localizer.switchLocale(code);
+}
+
 export function preferredLocale(): string {
   let stored: string | null = null;
   try {

@@ -1,36 +1,35 @@
+// The page's entry. Importing the modules below sets up the configuration, the event bus,
+// failure reporting, the theme and the localizer before the start-up runs.
 import { createRoot } from 'react-dom/client';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { localize } from './localizer';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+import { appConfig } from './config';
+import './eventBus';
+import './exceptionTracker';
+import './theme';
+import './localizer';
+import { AppRoot } from './AppRoot';
+import { loadPage } from './startup';
 
-setupIonicReact({ mode: 'ios' });
-
-document.title = localize((d) => d.general.appName);
-
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{localize((d) => d.general.appName)}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding" data-testid="app-ready" />
-      </IonPage>
-    </IonApp>
-  );
+function uiMode(win: Window): 'ios' | 'md' {
+  const nav = win.navigator as Navigator & { userAgentData?: { platform?: string } };
+  const platformName = (nav.userAgentData?.platform || nav.platform || '').toLowerCase();
+  return appConfig.platform === 'android' || platformName.includes('win') ? 'md' : 'ios';
 }
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+function registerPlatform(win: Window): void {
+  setupIonicReact({ mode: uiMode(win) });
+}
+
+function mountApp(): void {
+  const container = document.getElementById('root');
+  if (container) createRoot(container).render(<AppRoot />);
+}
+
+registerPlatform(window);
+loadPage(mountApp);

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { appConfig } from './config';
+import { eventBus } from './eventBus';
+import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
+import { PromptHost } from './prompts';
+import {
+  isLibraryStoreInitialized,
+  offLibraryStoreEvent,
+  onLibraryStoreEvent,
+} from './startupSteps';
+
+const DEV_ENVIRONMENTS = new Set(['development', 'dev']);
+
+export function nextLocale(current: string): string {
+  const index = SUPPORTED_LOCALES.indexOf(current as (typeof SUPPORTED_LOCALES)[number]);
+  return SUPPORTED_LOCALES[(index + 1) % SUPPORTED_LOCALES.length];
+}
+
+export function isLocaleShortcut(event: KeyboardEvent): boolean {
+  return (
+    event.key.toLowerCase() === 'l' &&
+    event.shiftKey &&
+    (event.ctrlKey || event.metaKey) &&
+    !event.altKey &&
+    !event.repeat
+  );
+}
+
+function HomePlaceholder() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{localize((d) => d.general.appName)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="app-ready" />
+    </IonPage>
+  );
+}
+
+export function AppRoot() {
+  const [locale, setLocale] = useState(() => localizer.getCurrentLocale());
+  const [libraryReady, setLibraryReady] = useState(isLibraryStoreInitialized);
+
+  useEffect(() => {
+    const onLocale = () => setLocale(localizer.getCurrentLocale());
+    const onInitialized = () => setLibraryReady(true);
+    eventBus.on('localeUpdated', onLocale);
+    onLibraryStoreEvent('initialized', onInitialized);
+    // Either may have happened between the first render and this effect.
+    onLocale();
+    if (isLibraryStoreInitialized()) onInitialized();
+    return () => {
+      eventBus.off('localeUpdated', onLocale);
+      offLibraryStoreEvent('initialized', onInitialized);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!DEV_ENVIRONMENTS.has(appConfig.environment)) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isLocaleShortcut(event)) return;
+      event.preventDefault();
+      localizer.switchLocale(nextLocale(localizer.getCurrentLocale()));
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  return (
+    <IonApp>
+      {libraryReady && (
+        // Keyed by the locale so that every screen is made anew with the new texts.
+        <IonReactRouter key={locale}>
+          <IonRouterOutlet>
+            <Route path="/home" element={<HomePlaceholder />} />
+            <Route path="/" element={<Navigate to="/home" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      )}
+      <PromptHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,160 @@
+// The services that the start-up brings up, each behind one function. Each body below is the
+// least that lets the page start until its service exists; the comment names the module that
+// will provide it.
+import { appConfig } from './config';
+import { eventBus } from './eventBus';
+
+const TOKEN_KEY = 'Mosvane.device.token_v2';
+const DEVICE_ID_KEY = 'Mosvane.device.id';
+const UNSET_DEVICE_ID = '$UNSET$';
+
+function stored(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+// --- core/device.ts (`device`) ---
+
+/** `device.init()`. */
+export async function initDevice(): Promise<void> {}
+
+/** `device.getToken()`: the empty text when signed out. */
+export function deviceToken(): string {
+  return stored(TOKEN_KEY);
+}
+
+/** `device.getID()`. */
+export function deviceID(): string {
+  return stored(DEVICE_ID_KEY) || UNSET_DEVICE_ID;
+}
+
+/** `device.name`. */
+export function deviceName(): string {
+  return appConfig.deviceNameOverride || 'Mosvane Web Client';
+}
+
+/** `device.version`. */
+export function deviceVersion(): string {
+  return typeof navigator !== 'undefined' ? navigator.appVersion : '';
+}
+
+/** `device.onResume(silent)`. */
+export function resumeDevice(silent: boolean): void {
+  if (!silent) void eventBus.emit('resume');
+}
+
+/** `device.openExternalLink(url)`: the desktop shell turns the new window into the system browser. */
+export function openExternalLink(url: string): void {
+  window.open(url, '_blank', 'location=yes');
+}
+
+// --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---
+
+/** `database.init()`. */
+export async function initDatabase(): Promise<void> {}
+
+/** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
+export async function recoverFromIndexedDBLoss(_failure: unknown): Promise<boolean> {
+  return false;
+}
+
+// --- library/libraryStore.ts (`libraryStore`) ---
+
+type StoreListener = (...args: unknown[]) => void;
+const storeListeners = new Map<string, Set<StoreListener>>();
+let storeInitialized = false;
+
+/** `libraryStore.init()`. */
+export async function initLibraryStore(): Promise<void> {
+  storeInitialized = true;
+  for (const listener of storeListeners.get('initialized') ?? []) listener();
+}
+
+/** `libraryStore.initialized`. */
+export function isLibraryStoreInitialized(): boolean {
+  return storeInitialized;
+}
+
+/** `libraryStore.events.on(name, listener)`. */
+export function onLibraryStoreEvent(name: string, listener: StoreListener): void {
+  let set = storeListeners.get(name);
+  if (!set) storeListeners.set(name, (set = new Set()));
+  set.add(listener);
+}
+
+/** `libraryStore.events.off(name, listener)`. */
+export function offLibraryStoreEvent(name: string, listener: StoreListener): void {
+  storeListeners.get(name)?.delete(listener);
+}
+
+// --- library/settings.ts ---
+
+/** `ensureResponseStyle()`. */
+export async function ensureResponseStyle(): Promise<void> {}
+
+// --- core/user.ts (`User`) ---
+
+/** `User.isLoggedIn()`: signed in means the device holds a token. */
+export function isLoggedIn(): boolean {
+  return deviceToken() !== '';
+}
+
+// --- core/flagCache.ts (`flagCache`) ---
+
+/** `flagCache.updateFlagCache()`. */
+export async function updateFlagCache(): Promise<void> {}
+
+// --- library/deckListMerge.ts (`syncDecks`) ---
+
+/** `syncDecks()`: merges the server's deck lists into the library. */
+export async function syncDecks(): Promise<void> {}
+
+// --- review (`initReviewHistory`) ---
+
+/** `initReviewHistory()`. */
+export function initReviewHistory(): void {}
+
+// --- library/usageEvents.ts (`logEvent`) ---
+
+/** `logEvent(name, data)`. */
+export function logEvent(_name: string, _data: Record<string, unknown>): void {}
+
+// --- review reminders: the local-notification plugin of the phone builds ---
+
+export interface LocalNotificationAction {
+  notification: { id: number | string; extra?: Record<string, unknown> | null };
+}
+
+export interface LocalNotificationsPlugin {
+  addListener(
+    event: 'localNotificationActionPerformed',
+    listener: (action: LocalNotificationAction) => void,
+  ): unknown;
+}
+
+/** The reminder plugin, where the platform has one; the desktop has none. */
+export function localNotifications(): LocalNotificationsPlugin | undefined {
+  return undefined;
+}
+
+// --- phone builds only ---
+
+/** Resolves once the platform's splash screen is hidden; the desktop has none. */
+export async function hideSplashScreen(): Promise<void> {}
+
+/** Shows the iOS keyboard's accessory bar; nothing elsewhere. */
+export function showKeyboardAccessoryBar(): void {}
+
+/** The one further start-up call after the response-style migration; nothing to do yet. */
+export function startupExtras(): void {}
+
+// --- screens ---
+
+/**
+ * Runs after every library change and return to the foreground, without arguments and
+ * without being awaited. Nothing is derived from the library outside its store yet.
+ */
+export function refreshAfterChange(): void {}

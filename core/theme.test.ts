@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
+
+type ThemeModule = typeof import('./theme');
+
+// A stand-in for the engine's media queries: the colour-scheme answer and the viewport
+// width can be changed, and listeners hear width changes.
+function fakeMedia(options: { scheme?: 'dark' | 'light'; width?: number }) {
+  let width = options.width ?? 1200;
+  const lists: { query: string; listeners: Set<() => void> }[] = [];
+  const matches = (query: string) => {
+    const scheme = /prefers-color-scheme: (\w+)/.exec(query);
+    if (scheme) return options.scheme === scheme[1];
+    const min = /min-width: (\d+)px/.exec(query);
+    return min ? width >= Number(min[1]) : false;
+  };
+  window.matchMedia = ((query: string) => {
+    const entry = { query, listeners: new Set<() => void>() };
+    lists.push(entry);
+    return {
+      media: query,
+      get matches() {
+        return matches(query);
+      },
+      addEventListener: (_type: string, listener: () => void) => entry.listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) =>
+        entry.listeners.delete(listener),
+    };
+  }) as unknown as typeof window.matchMedia;
+  return {
+    resize(next: number) {
+      width = next;
+      for (const entry of lists) for (const listener of entry.listeners) listener();
+    },
+    listenerCount: () => lists.reduce((n, entry) => n + entry.listeners.size, 0),
+  };
+}
+
+async function loadTheme(options: { scheme?: 'dark' | 'light'; width?: number } = {}) {
+  const media = fakeMedia(options);
+  vi.resetModules();
+  const mod: ThemeModule = await import('./theme');
+  const { eventBus } = await import('./eventBus');
+  return { mod, media, eventBus };
+}
+
+const originalMatchMedia = window.matchMedia;
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.className = '';
+});
+
+afterEach(() => {
+  window.matchMedia = originalMatchMedia;
+});
+
+describe('setTheme', () => {
+  it.each([
+    ['a dark system', 'dark', 'night'],
+    ['a light system', 'light', 'day'],
+    ['an engine that does not answer', undefined, 'day'],
+  ] as const)('resolves "automatic" on %s', async (_name, scheme, expected) => {
+    const { mod } = await loadTheme({ scheme });
+    mod.setTheme('automatic');
+    expect(mod.theme.currentTheme).toBe(expected);
+    expect(mod.getSupportsPrefersColorScheme()).toBe(scheme !== undefined);
+    expect(document.body.classList.contains('dark')).toBe(expected === 'night');
+  });
+
+  it.each([
+    ['nothing stored, dark system', null, 'dark', 'night'],
+    ['"automatic" stored, light system', 'automatic', 'light', 'day'],
+    ['"night" stored, light system', 'night', 'light', 'night'],
+    ['"day" stored, dark system', 'day', 'dark', 'day'],
+  ] as const)(
+    'without a name applies the stored scheme: %s',
+    async (_n, stored, scheme, expected) => {
+      if (stored) localStorage.setItem('Mosvane.settings.colorScheme', stored);
+      const { mod } = await loadTheme({ scheme });
+      expect(mod.theme.defaultTheme).toBe(expected);
+      document.body.className = '';
+      mod.setTheme();
+      expect(mod.theme.currentTheme).toBe(expected);
+      expect(mod.theme.colors).toBe(mod.themes[expected]);
+      expect(document.body.classList.contains('dark')).toBe(expected === 'night');
+    },
+  );
+
+  it('announces only a change of theme, but always re-applies', async () => {
+    const { mod, eventBus } = await loadTheme({ scheme: 'light' });
+    const changes = vi.fn();
+    eventBus.on('themeChange', changes);
+    mod.setTheme('day');
+    expect(changes).not.toHaveBeenCalled();
+    mod.setTheme('night');
+    mod.setTheme('night');
+    expect(changes).toHaveBeenCalledTimes(1);
+    document.body.classList.remove('dark');
+    mod.setTheme('night');
+    expect(document.body.classList.contains('dark')).toBe(true);
+    mod.setTheme('day');
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it.each(['dusk', '', 'Night'])('ignores the name %j', async (name) => {
+    const { mod, eventBus } = await loadTheme({ scheme: 'dark' });
+    mod.setTheme('night');
+    const changes = vi.fn();
+    eventBus.on('themeChange', changes);
+    mod.setTheme(name);
+    expect(mod.theme.currentTheme).toBe('night');
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('resetTheme forgets the stored scheme and follows the system', async () => {
+    localStorage.setItem('Mosvane.settings.colorScheme', 'day');
+    const { mod } = await loadTheme({ scheme: 'dark' });
+    mod.resetTheme();
+    expect(localStorage.getItem('Mosvane.settings.colorScheme')).toBeNull();
+    expect(mod.getPersistedTheme()).toBe('automatic');
+    expect(mod.theme.currentTheme).toBe('night');
+  });
+});
+
+describe('layout metrics', () => {
+  afterEach(() => {
+    document.documentElement.style.removeProperty('--desktop-shell-min-width');
+    document.documentElement.style.removeProperty('--desktop-content-min-width');
+  });
+
+  it.each([
+    ['', 976],
+    ['calc(var(--sidebar-width) + var(--desktop-content-min-width))', 976],
+    [' 1024px ', 1024],
+    ['980.5px', 980.5],
+  ])('reads the shell width %j as %d', async (value, expected) => {
+    const { mod } = await loadTheme();
+    if (value) document.documentElement.style.setProperty('--desktop-shell-min-width', value);
+    expect(mod.desktopShellMinWidth()).toBe(expected);
+  });
+
+  it('defaults the content width to 736', async () => {
+    const { mod } = await loadTheme();
+    expect(mod.desktopContentMinWidth()).toBe(736);
+  });
+});
+
+describe('useIsNarrowLayout', () => {
+  function Probe({ hook }: { hook: () => boolean }) {
+    return createElement('span', null, hook() ? 'narrow' : 'wide');
+  }
+
+  it.each([
+    [975, 'narrow'],
+    [976, 'wide'],
+  ])('at %d px the layout is %s', async (width, expected) => {
+    const { mod } = await loadTheme({ width });
+    const { container, unmount } = render(createElement(Probe, { hook: mod.useIsNarrowLayout }));
+    expect(container.textContent).toBe(expected);
+    unmount();
+  });
+
+  it.each([['useIsNarrowLayout'], ['useIsNarrowLayoutEffect']] as const)(
+    '%s follows the viewport and stops listening when unmounted',
+    async (name) => {
+      const { mod, media } = await loadTheme({ width: 1200 });
+      const { container, unmount } = render(createElement(Probe, { hook: mod[name] }));
+      expect(container.textContent).toBe('wide');
+      act(() => media.resize(800));
+      expect(container.textContent).toBe('narrow');
+      act(() => media.resize(976));
+      expect(container.textContent).toBe('wide');
+      unmount();
+      expect(media.listenerCount()).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,316 @@
+import { createContext, createElement, useEffect, useState } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { appConfig } from './config';
+import { eventBus } from './eventBus';
+
+export type ThemeName = 'day' | 'night';
+export type ColorScheme = ThemeName | 'automatic';
+
+export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
+
+const DARK_CLASS = 'dark';
+
+function computeHairline(): string {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  return appConfig.platform === 'ios' && ratio > 1 ? '0.5px' : '1px';
+}
+
+export const hairline = computeHairline();
+
+const responseColors = {
+  fail: 'rgb(229, 64, 40)',
+  hard: 'rgb(241, 141, 5)',
+  good: 'rgb(0, 161, 203)',
+  easy: 'rgb(97, 174, 36)',
+  auto: '#AAAAAA',
+};
+
+const gradeColors = {
+  MARKED: 'rgb(240,240,0)',
+  IGNORED: 'rgb(145, 145, 145)',
+  NEW: '#585394',
+  F: '#EB3223',
+  E: '#EC5445',
+  D: '#E27465',
+  C: '#ffc409',
+  B: '#5295C2',
+  A: '#68CD67',
+  AA: 'rgb(20,180,0)',
+  AAA: 'rgb(0,250,0)',
+};
+
+export interface ThemePalette {
+  actionableFg: string;
+  actionableMutedFg: string;
+  actionableBg: string;
+  touchBg: string;
+  invalidFg: string;
+  dangerousFg: string;
+  primaryFg: string;
+  secondaryFg: string;
+  mutedFg: string;
+  disabledFg: string;
+  primaryBg: string;
+  secondaryBg: string;
+  headerBg: string;
+  subheaderBg: string;
+  headerFg: string;
+  primaryBarBg: string;
+  secondaryBarBg: string;
+  divider: string;
+  barBorder: string;
+  cardBorder: string;
+  itemMutedBg: string;
+  backgroundColor: string;
+  boxShadow: string;
+  dialogShadeColor: string;
+  neutralBar: string;
+  ttsBg: string;
+  fail: string;
+  hard: string;
+  good: string;
+  easy: string;
+  auto: string;
+  grades: Readonly<Record<keyof typeof gradeColors, string>>;
+}
+
+const day: ThemePalette = {
+  actionableFg: '#25A3FC',
+  actionableMutedFg: '#E6EBFF',
+  actionableBg: '#3C8FFE',
+  touchBg: 'rgba(60, 143, 254, 0.2)',
+  invalidFg: 'red',
+  dangerousFg: 'red',
+  primaryFg: '#000000',
+  secondaryFg: '#616161',
+  mutedFg: '#616161',
+  disabledFg: '#DDDDDD',
+  primaryBg: '#FFFFFF',
+  secondaryBg: '#F5F5F5',
+  headerBg: '#f8f8f8',
+  subheaderBg: '#E5E5E5',
+  headerFg: 'rgb(68, 68, 68)',
+  primaryBarBg: '#f8f8f8',
+  secondaryBarBg: '#f8f8f8',
+  divider: '#ddd',
+  barBorder: `${hairline} solid #ddd`,
+  cardBorder: `${hairline} solid rgba(0,0,0,0.05)`,
+  itemMutedBg: 'rgba(0,0,0,0.1)',
+  backgroundColor: '#FFFFFF',
+  boxShadow: 'rgba(0, 0, 0, 0.3)',
+  dialogShadeColor: 'rgba(0,0,0,0.4)',
+  neutralBar: 'green',
+  ttsBg: 'lavender',
+  ...responseColors,
+  grades: gradeColors,
+};
+
+const night: ThemePalette = {
+  actionableFg: '#BF7EC6',
+  actionableMutedFg: '#8681B5',
+  actionableBg: '#8681B5',
+  touchBg: '#432A4D',
+  invalidFg: '#E25F4A',
+  dangerousFg: '#EC5445',
+  primaryFg: '#F2F2F2',
+  secondaryFg: '#707074',
+  mutedFg: '#8F8F94',
+  disabledFg: '#8F8F94',
+  primaryBg: '#121212',
+  secondaryBg: '#1C1C1E',
+  headerBg: '#121312',
+  subheaderBg: '#39393D',
+  headerFg: '#F2F2F2',
+  primaryBarBg: '#1C1C1E',
+  secondaryBarBg: '#313136',
+  divider: '#101011',
+  barBorder: `${hairline} solid #141415`,
+  cardBorder: `${hairline} solid #141415`,
+  itemMutedBg: '#3E4044',
+  backgroundColor: 'black',
+  boxShadow: '#919195',
+  dialogShadeColor: 'rgba(0,0,0,0.4)',
+  neutralBar: '#BF7EC6',
+  ttsBg: 'rgba(120,0,155, 0.2)',
+  ...responseColors,
+  grades: gradeColors,
+};
+
+export const themes: Readonly<Record<ThemeName, ThemePalette>> = { day, night };
+
+function colorSchemeQuery(scheme: 'dark' | 'light'): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  return window.matchMedia(`(prefers-color-scheme: ${scheme})`);
+}
+
+// An engine without the feature answers neither query.
+const supportsPrefersColorScheme = Boolean(
+  colorSchemeQuery('dark')?.matches || colorSchemeQuery('light')?.matches,
+);
+
+export function getSupportsPrefersColorScheme(): boolean {
+  return supportsPrefersColorScheme;
+}
+
+export function systemTheme(): ThemeName {
+  return colorSchemeQuery('dark')?.matches ? 'night' : 'day';
+}
+
+export function getPersistedTheme(): string {
+  try {
+    return localStorage.getItem(COLOR_SCHEME_KEY) || 'automatic';
+  } catch {
+    return 'automatic';
+  }
+}
+
+function isThemeName(name: unknown): name is ThemeName {
+  return name === 'day' || name === 'night';
+}
+
+export function initialTheme(): ThemeName {
+  const stored = getPersistedTheme();
+  return isThemeName(stored) ? stored : systemTheme();
+}
+
+export class Theme {
+  readonly themes = themes;
+  currentTheme: ThemeName;
+  colors: ThemePalette;
+  readonly defaultTheme: ThemeName;
+  readonly headerHeightPx = 44;
+  readonly headerHeight = '44px';
+  readonly footerHeightPx = 56;
+  readonly footerHeight = '56px';
+  readonly subFooterHeight = '5rem';
+  readonly edgePadding = '0.5rem';
+  readonly imageBlobMaxHeight = '70vh';
+  readonly imageBlobMaxWidth = '100%';
+  readonly imageBlobLoadingOpacity = 0.2;
+  readonly hairline = hairline;
+
+  constructor() {
+    this.currentTheme = initialTheme();
+    this.colors = themes[this.currentTheme];
+    this.defaultTheme = this.currentTheme;
+  }
+
+  setTheme(name?: string): void {
+    const resolved =
+      name === undefined ? initialTheme() : name === 'automatic' ? systemTheme() : name;
+    if (!isThemeName(resolved)) return;
+    const previous = this.currentTheme;
+    this.currentTheme = resolved;
+    this.colors = themes[resolved];
+    if (typeof document !== 'undefined' && document.body) {
+      document.body.classList.toggle(DARK_CLASS, resolved === 'night');
+    }
+    this.setStatusBar(resolved);
+    if (resolved !== previous) void eventBus.emit('themeChange');
+  }
+
+  resetTheme(): void {
+    try {
+      localStorage.removeItem(COLOR_SCHEME_KEY);
+    } catch {
+      // nothing stored means the system decides anyway
+    }
+    this.setTheme(systemTheme());
+  }
+
+  // The desktop window has no status bar; phone builds style theirs through the platform.
+  setStatusBar(_name: ThemeName = this.currentTheme): void {}
+}
+
+export const theme = new Theme();
+
+export const footerHeightPx = theme.footerHeightPx;
+
+export function setTheme(name?: string): void {
+  theme.setTheme(name);
+}
+
+export function resetTheme(): void {
+  theme.resetTheme();
+}
+
+export const ThemeContext = createContext<Theme>(theme);
+
+function cssNumber(variable: string, fallback: number): number {
+  if (typeof document === 'undefined' || !document.documentElement) return fallback;
+  const text = getComputedStyle(document.documentElement).getPropertyValue(variable).trim();
+  const match = /^[-+]?(\d+\.?\d*|\.\d+)/.exec(text);
+  return match ? Number(match[0]) : fallback;
+}
+
+export function desktopContentMinWidth(): number {
+  return cssNumber('--desktop-content-min-width', 736);
+}
+
+export function desktopShellMinWidth(): number {
+  return cssNumber('--desktop-shell-min-width', 976);
+}
+
+function currentMatch(query: string): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia(query).matches;
+}
+
+function useMediaQueryListener(query: string, active: boolean): boolean {
+  const [state, setState] = useState(() => ({ query, matches: currentMatch(query) }));
+  useEffect(() => {
+    if (!active || typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
+      return;
+    }
+    const list = window.matchMedia(query);
+    const update = () => setState({ query, matches: list.matches });
+    // Changes while not listening were missed, so catch up before listening again.
+    update();
+    list.addEventListener('change', update);
+    return () => list.removeEventListener('change', update);
+  }, [query, active]);
+  return state.query === query ? state.matches : currentMatch(query);
+}
+
+export function useMediaQuery(query: string): boolean {
+  const [inView, setInView] = useState(true);
+  useIonViewWillEnter(() => setInView(true));
+  useIonViewDidLeave(() => setInView(false));
+  return useMediaQueryListener(query, inView);
+}
+
+export function useIsNarrowLayout(): boolean {
+  return !useMediaQuery(`(min-width: ${desktopShellMinWidth()}px)`);
+}
+
+export function useIsNarrowLayoutEffect(): boolean {
+  return !useMediaQueryListener(`(min-width: ${desktopShellMinWidth()}px)`, true);
+}
+
+const tagIconStyle = { fontSize: '1em', lineHeight: 1 } as const;
+const outline =
+  '1px 0 0 rgba(0,0,0,0.55), -1px 0 0 rgba(0,0,0,0.55), 0 1px 0 rgba(0,0,0,0.55), 0 -1px 0 rgba(0,0,0,0.55)';
+
+export function MarkedTagIcon() {
+  return createElement(
+    'span',
+    { 'aria-hidden': true, style: { ...tagIconStyle, color: '#ffd600', textShadow: outline } },
+    '\u2605',
+  );
+}
+
+export function MarkedTagIconAlt() {
+  return createElement(
+    'span',
+    { 'aria-hidden': true, style: { ...tagIconStyle, color: '#ffd600', textShadow: outline } },
+    '\u2691',
+  );
+}
+
+export function IgnoredTagIcon() {
+  return createElement(
+    'span',
+    { 'aria-hidden': true, style: { ...tagIconStyle, color: '#FF4136' } },
+    '\u2298',
+  );
+}
