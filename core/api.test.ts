@@ -108,16 +108,22 @@ async function failureOf(call: Promise<unknown>): Promise<NetworkError> {
 }
 
 describe('request headers', () => {
-  it('sends the client headers, without a token before sign-in', async () => {
-    localStorage.setItem('Mosvane.settings.selectedLocale', 'fr');
-    const echo = await Api.fetch('GET', '/echo');
-    expect(echo.headers).toMatchObject({
-      'accept-language': 'fr',
-      'brellow-client-version': '13.3.2',
-      'brellow-client-id': '$UNSET$',
-    });
-    expect(echo.headers).not.toHaveProperty('brellow-client-token');
-  });
+  it.each([
+    ['the chosen locale', 'fr', 'fr'],
+    ['the system language, lower-cased', null, navigator.language.toLowerCase()],
+  ])(
+    'sends the client headers with %s, without a token before sign-in',
+    async (_, chosen, language) => {
+      if (chosen) localStorage.setItem('Mosvane.settings.selectedLocale', chosen);
+      const echo = await Api.fetch('GET', '/echo');
+      expect(echo.headers).toMatchObject({
+        'accept-language': language,
+        'brellow-client-version': '13.3.2',
+        'brellow-client-id': '$UNSET$',
+      });
+      expect(echo.headers).not.toHaveProperty('brellow-client-token');
+    },
+  );
 
   it('sends id and token once signed in, over any caller header of the same name', async () => {
     device.setId('dev-1');

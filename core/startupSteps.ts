@@ -1,64 +1,57 @@
 // The services that the start-up brings up, each behind one function. Each body below is the
 // least that lets the page start until its service exists; the comment names the module that
 // will provide it.
-import { appConfig } from './config';
-import { eventBus } from './eventBus';
-
-const TOKEN_KEY = 'Mosvane.device.token_v2';
-const DEVICE_ID_KEY = 'Mosvane.device.id';
-const UNSET_DEVICE_ID = '$UNSET$';
-
-function stored(key: string): string {
-  try {
-    return localStorage.getItem(key) ?? '';
-  } catch {
-    return '';
-  }
-}
+import { device } from './device';
+import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
+import { logEvent as logUsageEvent } from '../library/usageEvents';
 
 // --- core/device.ts (`device`) ---
 
 /** `device.init()`. */
-export async function initDevice(): Promise<void> {}
+export async function initDevice(): Promise<void> {
+  await device.init();
+}
 
 /** `device.getToken()`: the empty text when signed out. */
 export function deviceToken(): string {
-  return stored(TOKEN_KEY);
+  return device.getToken();
 }
 
 /** `device.getID()`. */
 export function deviceID(): string {
-  return stored(DEVICE_ID_KEY) || UNSET_DEVICE_ID;
+  return device.getID();
 }
 
 /** `device.name`. */
 export function deviceName(): string {
-  return appConfig.deviceNameOverride || 'Mosvane Web Client';
+  return device.name;
 }
 
 /** `device.version`. */
 export function deviceVersion(): string {
-  return typeof navigator !== 'undefined' ? navigator.appVersion : '';
+  return device.version;
 }
 
 /** `device.onResume(silent)`. */
 export function resumeDevice(silent: boolean): void {
-  if (!silent) void eventBus.emit('resume');
+  device.onResume(silent);
 }
 
 /** `device.openExternalLink(url)`: the desktop shell turns the new window into the system browser. */
 export function openExternalLink(url: string): void {
-  window.open(url, '_blank', 'location=yes');
+  device.openExternalLink(url);
 }
 
 // --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---
 
 /** `database.init()`. */
-export async function initDatabase(): Promise<void> {}
+export async function initDatabase(): Promise<void> {
+  await database.init();
+}
 
 /** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
-export async function recoverFromIndexedDBLoss(_failure: unknown): Promise<boolean> {
-  return false;
+export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
+  return recoverFromLoss(failure);
 }
 
 // --- library/libraryStore.ts (`libraryStore`) ---
@@ -120,7 +113,9 @@ export function initReviewHistory(): void {}
 // --- library/usageEvents.ts (`logEvent`) ---
 
 /** `logEvent(name, data)`. */
-export function logEvent(_name: string, _data: Record<string, unknown>): void {}
+export function logEvent(name: string, data: Record<string, unknown>): void {
+  logUsageEvent(name, data);
+}
 
 // --- review reminders: the local-notification plugin of the phone builds ---
 

@@ -1,0 +1,227 @@
+// The page's identity towards the server: the device id and token issued at sign-in, and a
+// description of this installation.
+
+import { appConfig } from './config';
+import { eventBus } from './eventBus';
+import { localize } from './localizer';
+import { Util } from './util';
+import { checkIndexedDBHealth } from '../library/database';
+import { pushNotificationService } from '../groups/pushNotifications';
+
+export const DEVICE_ID_KEY = 'Mosvane.device.id';
+export const DEVICE_TOKEN_KEY = 'Mosvane.device.token_v2';
+export const DEVICE_LAST_SYNCED_KEY = 'Mosvane.device.last_synced_at';
+export const DEVICE_CREATED_AT_KEY = 'Mosvane.device.created_at';
+export const IDENTIFIER_COOKIE = 'identifier';
+export const UNSET_DEVICE_ID = '$UNSET$';
+const WEB_DEVICE_NAME = 'Mosvane Web Client';
+const RESUME_SYNC_DELAY_MS = 1_000;
+
+// Only these schemes may leave the app through a link; anything else (javascript:, file:,
+// custom schemes) could run or open something the user never meant to.
+const EXTERNAL_LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** The server's device record of a sign-in answer. */
+export interface DeviceRecord {
+  id?: string | null;
+  token?: string | null;
+  created_at?: string;
+  user_id?: string;
+  last_synced_at?: string;
+}
+
+const RECORD_MEMBERS = ['id', 'token', 'created_at', 'user_id', 'last_synced_at'] as const;
+
+/** What the phone builds plug in; the desktop has neither. */
+export interface NativeDevicePlugins {
+  device?: { model: string; osVersion: string; identifier: string };
+  openBrowser?: (url: string) => Promise<void>;
+}
+
+let nativePlugins: NativeDevicePlugins = {};
+
+export function setNativeDevicePlugins(plugins: NativeDevicePlugins): void {
+  nativePlugins = plugins;
+}
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key) || null;
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string | null | undefined): void {
+  try {
+    if (value) localStorage.setItem(key, value);
+    else localStorage.removeItem(key);
+  } catch {
+    // an unavailable store leaves the value in memory only
+  }
+}
+
+export class Device {
+  id: string | null = null;
+  name = '';
+  token: string | null = null;
+  platform: string = appConfig.platform;
+  version = '';
+  identifier: string | null = null;
+  last_synced_at?: string = '';
+  created_at = '';
+  user_id = '';
+
+  private resumeListener?: () => void;
+
+  async init(): Promise<void> {
+    this.id = readStored(DEVICE_ID_KEY);
+    this.token = readStored(DEVICE_TOKEN_KEY);
+    this.platform = appConfig.platform;
+    this.last_synced_at = readStored(DEVICE_LAST_SYNCED_KEY) ?? undefined;
+
+    // A second init must not count every sync twice.
+    eventBus.off('sync', this.updateLastSynced);
+    eventBus.on('sync', this.updateLastSynced);
+
+    if (this.platform === 'web') {
+      this.name = appConfig.deviceNameOverride || WEB_DEVICE_NAME;
+      this.version = typeof navigator !== 'undefined' ? navigator.appVersion : '';
+      // An empty cookie counts as none: sign-in needs a real identifier.
+      let identifier = Util.getCookie(IDENTIFIER_COOKIE);
+      if (!identifier) {
+        identifier = Util.getRandomId();
+        Util.setCookie(IDENTIFIER_COOKIE, identifier);
+      }
+      this.identifier = identifier;
+    } else {
+      const native = nativePlugins.device;
+      if (native) {
+        this.name = appConfig.deviceNameOverride || native.model;
+        this.version = native.osVersion;
+        this.identifier = native.identifier;
+      }
+      if (!this.resumeListener) {
+        this.resumeListener = () => this.onResume();
+        document.addEventListener('resume', this.resumeListener);
+      }
+    }
+
+    if (this.token) this.startPushRegistration();
+  }
+
+  private startPushRegistration(): void {
+    pushNotificationService.init().catch((error: unknown) => {
+      console.error('Push notification registration failed', error);
+    });
+  }
+
+  getLastSyncedAt(): string | undefined {
+    return this.last_synced_at;
+  }
+
+  hasToken(): boolean {
+    if (!this.token) this.token = readStored(DEVICE_TOKEN_KEY);
+    return !!this.token;
+  }
+
+  hasID(): boolean {
+    if (!this.id) this.id = readStored(DEVICE_ID_KEY);
+    return !!this.id;
+  }
+
+  getID(): string {
+    if (!this.id) this.id = readStored(DEVICE_ID_KEY);
+    return this.id || UNSET_DEVICE_ID;
+  }
+
+  /** Read from storage every time, so a token removed by another path is seen at once. */
+  getToken(): string {
+    this.token = readStored(DEVICE_TOKEN_KEY);
+    return this.token ?? '';
+  }
+
+  setToken(token: string | null | undefined): void {
+    this.token = token || null;
+    writeStored(DEVICE_TOKEN_KEY, this.token);
+  }
+
+  setId(id: string | null | undefined): void {
+    this.id = id || null;
+    writeStored(DEVICE_ID_KEY, this.id);
+  }
+
+  logout(): void {
+    this.setToken(null);
+    this.setId(null);
+  }
+
+  update(record: DeviceRecord): Device {
+    // Only the device record's own members: a sign-in answer must not overwrite the
+    // installation's name, platform or identifier.
+    const self = this as unknown as Record<string, unknown>;
+    for (const member of RECORD_MEMBERS) {
+      if (record[member] !== undefined) self[member] = record[member];
+    }
+    this.save();
+    if (this.token) this.startPushRegistration();
+    return this;
+  }
+
+  save(): Device {
+    this.setId(this.id);
+    this.setToken(this.token);
+    writeStored(DEVICE_CREATED_AT_KEY, this.created_at);
+    writeStored(DEVICE_LAST_SYNCED_KEY, this.last_synced_at);
+    return this;
+  }
+
+  onResume(silent = false): void {
+    if (!silent) void eventBus.emit('resume');
+    // Tested now, not when the timer fires; the sync checks the signed-in state itself.
+    if (this.hasToken()) {
+      setTimeout(() => {
+        void import('../library/operations').then(
+          (operations) => operations.scheduleSync(),
+          (error: unknown) => console.error('Failed to schedule sync on resume', error),
+        );
+      }, RESUME_SYNC_DELAY_MS);
+    }
+    void checkIndexedDBHealth();
+  }
+
+  openExternalLink(url: string): void {
+    if (!isExternalLink(url)) {
+      console.warn('Refused to open a link with an unsupported scheme');
+      return;
+    }
+    if (this.platform === 'ios' || this.platform === 'android') {
+      const open = nativePlugins.openBrowser;
+      const failed = () => window.alert(localize((d) => d.errors.failedToOpenUrl));
+      if (!open) failed();
+      else open(url).catch(failed);
+      return;
+    }
+    // The desktop shell refuses the new window and opens the system browser instead.
+    window.open(url, '_blank', 'location=yes');
+  }
+
+  updateLastSynced = (): void => {
+    this.last_synced_at = new Date().toISOString();
+    writeStored(DEVICE_LAST_SYNCED_KEY, this.last_synced_at);
+  };
+}
+
+function isExternalLink(url: string): boolean {
+  try {
+    return EXTERNAL_LINK_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const device = new Device();
+
+export function deviceCredentials(): { deviceID: string; deviceToken: string } {
+  return { deviceID: device.getID(), deviceToken: device.getToken() };
+}
