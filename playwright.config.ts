@@ -1,7 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
+
+// The stand-in server of browser tests: its own port and a fresh data directory per run
+// (kept in the environment so Playwright's workers, which reload this file, share it).
+const serverPort = process.env.BRELLOW_PORT || '8797';
+process.env.BRELLOW_E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'brellow-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +40,17 @@ export default defineConfig({
     {
       command: 'node_modules/.bin/vite preview --logLevel warn',
       url: 'http://127.0.0.1:5173/',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node_modules/.bin/tsx server/main.ts',
+      url: `http://127.0.0.1:${serverPort}/ping`,
+      env: {
+        BRELLOW_PORT: serverPort,
+        BRELLOW_TEST_ROUTES: '1',
+        BRELLOW_DATA_DIR: process.env.BRELLOW_E2E_DATA_DIR,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,0 +1,182 @@
+// The stand-in server as one Fastify instance. main.ts listens with it; tests start
+// it in process (inject, or listen on port 0).
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { ServerContext } from './context';
+import { registerAccountRoutes } from './account';
+import { registerAuthRoutes } from './auth';
+import { openDatabase, type DB } from './db';
+import { registerDeckRoutes } from './decks';
+import { registerDeviceRoutes } from './devices';
+import { HttpError, JSON_TYPE, sendJson } from './http';
+import { registerOAuthRoutes } from './oauth';
+import { registerOperationRoutes } from './operations';
+import { registerReportRoutes } from './reports';
+import { checkClientVersion } from './session';
+import { defaultSettings, type ServerSettings } from './settings';
+import { registerTestRoutes } from './testRoutes';
+
+export interface BuildServerOptions {
+  /** Directory for the data file; ignored when dbPath is given. */
+  dataDir?: string;
+  /** SQLite file path, or ':memory:'. */
+  dbPath?: string;
+  settings?: Partial<ServerSettings>;
+  now?: () => number;
+  /** Log sink; defaults to the console. */
+  log?: (line: string) => void;
+}
+
+const MiB = 1024 * 1024;
+
+export const EXPOSED_HEADERS = [
+  'Brellow-Msg',
+  'Brellow-Operations-Checkpoint',
+  'x-mosvane-ai-session-id',
+];
+
+export const ALLOWED_REQUEST_HEADERS = [
+  'Content-Type',
+  'Accept-Language',
+  'Brellow-Client-Version',
+  'Brellow-Client-Id',
+  'Brellow-Client-Token',
+  'Brellow-Operations-Applied-Through',
+  'etag',
+  'Brellow-Knol-ID',
+];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    brellow: ServerContext;
+  }
+  interface FastifyContextConfig {
+    /** false for routes not called through the page's API client (no 412 there). */
+    api?: boolean;
+  }
+}
+
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const settings = defaultSettings({
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...options.settings,
+  });
+  const dbPath = options.dbPath ?? join(settings.dataDir, 'brellow.sqlite');
+  const db = openDatabase(dbPath);
+  try {
+    return await assemble(db, settings, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  db: DB,
+  settings: ServerSettings,
+  options: BuildServerOptions,
+): Promise<FastifyInstance> {
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * MiB,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 512 },
+    // Speech and translation texts travel in the query.
+    http: { maxHeaderSize: 64 * 1024 },
+  });
+  app.decorate('brellow', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Chromium asks before a public page reaches loopback; set before the CORS hook answers.
+  app.addHook('onRequest', async (req, reply) => {
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-private-network'] === 'true'
+    ) {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+  });
+
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_REQUEST_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    credentials: false,
+    maxAge: 600,
+    strictPreflight: false,
+  });
+
+  // Route pattern only: raw URLs carry tokens and codes in their queries.
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions.url ?? '(no route)';
+    ctx.log(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  // Fastify appends a charset to JSON, which makes the page read the body as text.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith(JSON_TYPE)) {
+      reply.header('content-type', JSON_TYPE);
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
+    if (error instanceof HttpError) {
+      return sendJson(reply, error.status, { error: error.message, ...error.extra });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) ctx.log(`error: ${error.stack ?? error.message}`);
+    const message =
+      status === 413
+        ? 'request body is too large'
+        : status >= 500
+          ? 'internal server error'
+          : error.message;
+    return sendJson(reply, status, { error: message });
+  });
+
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
+
+  // PATCH bodies and the contact form arrive as text/plain: JSON all the same, parsed
+  // with Fastify's own guard against prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, text, done) => {
+    if (String(text).trim() === '') return done(null, undefined);
+    parseJson(req, text as string, done);
+  });
+  // The stand-in provider page posts a plain HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
+  );
+
+  app.addHook('preHandler', async (req) => {
+    if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);
+  });
+
+  if (settings.testRoutes) registerTestRoutes(app, ctx);
+
+  // Latency probe, sent no-cors; nothing to read.
+  app.get('/ping', { config: { api: false } }, async (_req, reply) => reply.code(204).send());
+  registerAuthRoutes(app);
+  registerOAuthRoutes(app);
+  registerAccountRoutes(app);
+  registerDeviceRoutes(app);
+  registerReportRoutes(app);
+  registerOperationRoutes(app);
+  registerDeckRoutes(app);
+
+  return app;
+}

@@ -1,0 +1,250 @@
+// One SQLite file per server. The schema lives in numbered migrations applied at
+// start, so an existing data file is brought forward instead of recreated.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+const MIGRATIONS: string[] = [
+  // 1: accounts, devices, codes, mail, social sign-in, reports
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    name TEXT NOT NULL DEFAULT '',
+    name_first TEXT NOT NULL DEFAULT '',
+    name_last TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    beta_opted_in INTEGER NOT NULL DEFAULT 0,
+    flag_overrides TEXT
+  );
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_identifier TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    platform TEXT NOT NULL DEFAULT '',
+    device_version TEXT NOT NULL DEFAULT '',
+    client_version TEXT NOT NULL DEFAULT '',
+    locale TEXT NOT NULL DEFAULT '',
+    token_hash TEXT UNIQUE,
+    created_at TEXT NOT NULL,
+    signed_in_at TEXT NOT NULL,
+    last_synced_at TEXT,
+    start_position INTEGER NOT NULL DEFAULT 0,
+    push_token TEXT,
+    UNIQUE (user_id, device_identifier)
+  );
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY,
+    email_key TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL DEFAULT 'live'
+  );
+  CREATE INDEX codes_by_email ON codes (email_key, purpose, created_ms);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    code TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE oauth_flows (
+    id TEXT PRIMARY KEY,
+    wait_token_hash TEXT NOT NULL UNIQUE,
+    provider TEXT NOT NULL,
+    nonce TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    error TEXT,
+    result_token_hash TEXT UNIQUE,
+    result_used INTEGER NOT NULL DEFAULT 0,
+    subject TEXT,
+    email TEXT,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE oauth_identities (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    PRIMARY KEY (provider, subject)
+  );
+  CREATE TABLE oauth_pending (
+    token_hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    email TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE exceptions (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT,
+    device_id TEXT,
+    client_version TEXT,
+    received_at TEXT NOT NULL,
+    report TEXT NOT NULL
+  );
+  CREATE TABLE usage_events (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT,
+    device_id TEXT,
+    client_version TEXT,
+    received_at TEXT NOT NULL,
+    ts TEXT,
+    name TEXT NOT NULL,
+    data TEXT NOT NULL
+  );
+  `,
+  // 2: the operation log and the per-user state folded from it
+  `
+  CREATE TABLE op_log (
+    user_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    op_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    object_type TEXT NOT NULL,
+    type TEXT NOT NULL,
+    timestamp TEXT NOT NULL,
+    record TEXT NOT NULL,
+    refused INTEGER NOT NULL DEFAULT 0,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, position),
+    UNIQUE (user_id, op_id)
+  );
+  CREATE TABLE decks (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    name TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    modified_at TEXT NOT NULL,
+    layout_id TEXT,
+    layouts TEXT,
+    config TEXT
+  );
+  CREATE INDEX decks_by_owner ON decks (owner_id);
+  CREATE TABLE deck_user (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    tags TEXT NOT NULL DEFAULT '[]',
+    user_config TEXT,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, deck_id)
+  );
+  CREATE TABLE cards (
+    deck_id TEXT NOT NULL,
+    id TEXT NOT NULL,
+    values_json TEXT NOT NULL DEFAULT '{}',
+    tags TEXT NOT NULL DEFAULT '[]',
+    ink_notes TEXT,
+    created_at TEXT,
+    modified_at TEXT,
+    response_type_id TEXT,
+    PRIMARY KEY (deck_id, id)
+  );
+  CREATE INDEX cards_by_id ON cards (id);
+  CREATE TABLE card_user_tags (
+    user_id TEXT NOT NULL,
+    card_id TEXT NOT NULL,
+    tags TEXT NOT NULL DEFAULT '[]',
+    PRIMARY KEY (user_id, card_id)
+  );
+  CREATE TABLE responses (
+    user_id TEXT NOT NULL,
+    knol_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    layout_id TEXT,
+    duration_ms REAL,
+    score REAL,
+    data TEXT,
+    device_id TEXT,
+    PRIMARY KEY (user_id, knol_id, created_at)
+  );
+  CREATE TABLE saved_reviews (
+    user_id TEXT NOT NULL,
+    id TEXT NOT NULL,
+    record TEXT NOT NULL,
+    PRIMARY KEY (user_id, id)
+  );
+  CREATE TABLE user_settings (
+    user_id TEXT PRIMARY KEY,
+    data TEXT NOT NULL
+  );
+  CREATE TABLE subscriptions (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    modified_at TEXT,
+    deck_name TEXT,
+    deck_description TEXT,
+    PRIMARY KEY (user_id, deck_id)
+  );
+  CREATE TABLE content_reports (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    knol_id TEXT,
+    layout_id TEXT,
+    report_type TEXT,
+    comment TEXT,
+    timestamp TEXT,
+    received_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `data file schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+    );
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function schemaVersion(): number {
+  return MIGRATIONS.length;
+}
+
+/** Opens (creating when needed) and migrates the data file; ':memory:' for a throwaway one. */
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per data file: folding a big post runs the same few. */
+export function prepared(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}

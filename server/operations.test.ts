@@ -1,0 +1,406 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiHeaders, json, signInByCode, testServer, type TestServer } from './testkit';
+
+let server: TestServer;
+let clock: number;
+beforeEach(async () => {
+  server = await testServer();
+  clock = Date.parse('2027-01-01T10:00:00.000Z');
+});
+afterEach(async () => {
+  await server.app.close();
+});
+
+const hex = () => randomUUID().replace(/-/g, '');
+
+function op(objectType: string, type: string, params: object, deviceId = 'dev') {
+  const ts = new Date(clock++).toISOString();
+  return {
+    id: hex(),
+    timestamp: ts,
+    created_at: ts,
+    device_id: deviceId,
+    type,
+    object_type: objectType,
+    object_parameters: JSON.stringify(params),
+  };
+}
+
+function deckInsert(id: string, extra: object = {}) {
+  return op('deck', 'INSERT', {
+    id,
+    status: 1,
+    name: 'French',
+    tags: [{ name: 'Lang::French' }],
+    description: '',
+    created_at: '2027-01-01T09:00:00.000Z',
+    modified_at: '2027-01-01T09:00:00.000Z',
+    config: { fields: [{ name: 'Front' }] },
+    user_config: { settings: { reviewMode: 'fsrs' } },
+    ...extra,
+  });
+}
+
+function knolInsert(deckId: string, knolId: string, values: object = { Front: 'bonjour' }) {
+  return op('knol', 'INSERT', {
+    deck_id: deckId,
+    knol_id: knolId,
+    created_at: '2027-01-01T09:00:00.000Z',
+    modified_at: '2027-01-01T09:00:00.000Z',
+    knol_tags: [],
+    values,
+    response_type_id: '5b4f816026f511e2aac3001e52fffe46',
+  });
+}
+
+function sync(token: string, body: unknown, checkpoint?: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/operations/',
+    headers: {
+      ...apiHeaders(token),
+      'content-type': 'application/json',
+      ...(checkpoint !== undefined ? { 'brellow-operations-applied-through': checkpoint } : {}),
+    },
+    payload: JSON.stringify(body),
+  });
+}
+
+function decks(token: string) {
+  return server.app
+    .inject({ method: 'GET', url: '/decks/', headers: apiHeaders(token) })
+    .then((res) => {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json');
+      return json(res);
+    });
+}
+
+async function twoDevices(email = 'kim@example.com') {
+  const a = await signInByCode(server.app, email, 'laptop');
+  const b = await signInByCode(server.app, email, 'desktop');
+  return { a: a.device.token as string, b: b.device.token as string };
+}
+
+describe('POST /operations/', () => {
+  it('answers an empty post with nothing new with 204 and the log head', async () => {
+    const { a } = await twoDevices();
+    const res = await sync(a, []);
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    expect(res.headers['brellow-operations-checkpoint']).toBe('0000000000000000');
+  });
+
+  it("delivers other devices' operations byte for byte, never the device's own", async () => {
+    const { a, b } = await twoDevices();
+    const deckId = hex();
+    const posted = [deckInsert(deckId), knolInsert(deckId, hex())];
+    const mine = await sync(a, posted);
+    expect(mine.statusCode).toBe(200);
+    expect(mine.headers['content-type']).toBe('application/json');
+    expect(json(mine)).toEqual([]);
+    expect(mine.headers['brellow-operations-checkpoint']).toBe('0000000000000002');
+
+    const theirs = await sync(b, []);
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.body).toBe(JSON.stringify(posted));
+    const checkpoint = theirs.headers['brellow-operations-checkpoint'] as string;
+    expect(checkpoint).toBe('0000000000000002');
+    expect((await sync(b, [], checkpoint)).statusCode).toBe(204);
+  });
+
+  it('stores and delivers an operation id once, and never answers 204 to a non-empty post', async () => {
+    const { a, b } = await twoDevices();
+    const posted = [deckInsert(hex())];
+    await sync(a, posted);
+    const first = await sync(b, []);
+    const checkpoint = first.headers['brellow-operations-checkpoint'] as string;
+    const again = await sync(a, posted);
+    expect(again.statusCode).toBe(200);
+    expect(json(again)).toEqual([]);
+    expect(again.headers['brellow-operations-checkpoint']).toBe(checkpoint);
+    expect((await sync(b, [], checkpoint)).statusCode).toBe(204);
+  });
+
+  it('starts a device without checkpoint at its sign-in position', async () => {
+    const { a } = await twoDevices();
+    const deckId = hex();
+    await sync(a, [deckInsert(deckId)]);
+    const later = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    expect(later.user_decks.map((d: { id: string }) => d.id)).toEqual([deckId]);
+    expect((await sync(later.device.token, [])).statusCode).toBe(204);
+  });
+
+  it.each(['9999999999999999', 'abc', '-1', ''])(
+    'treats the checkpoint %j as absent',
+    async (checkpoint) => {
+      const { a, b } = await twoDevices();
+      await sync(a, [deckInsert(hex())]);
+      const res = await sync(b, [], checkpoint);
+      expect(res.statusCode).toBe(200);
+      expect(json(res)).toHaveLength(1);
+    },
+  );
+
+  it('keeps checkpoints in numeric order when compared as text', async () => {
+    const { a } = await twoDevices();
+    const seen: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await sync(a, [deckInsert(hex())]);
+      seen.push(res.headers['brellow-operations-checkpoint'] as string);
+    }
+    expect(seen.at(-1)).toBe('0000000000000011');
+    expect([...seen].sort()).toEqual(seen);
+  });
+
+  it('drops records that are malformed or of an unknown kind, and answers 200', async () => {
+    const { a, b } = await twoDevices();
+    const good = deckInsert(hex());
+    const res = await sync(a, [
+      { ...deckInsert(hex()), id: 'short' },
+      { ...deckInsert(hex()), object_type: 'deck_comment' },
+      { ...deckInsert(hex()), object_parameters: '{not json' },
+      { ...deckInsert(hex()), timestamp: undefined },
+      42,
+      good,
+    ]);
+    expect(res.statusCode).toBe(200);
+    expect(json(await sync(b, []))).toEqual([good]);
+  });
+
+  it.each([
+    ['an object', { operations: [] }],
+    ['text', 'nope'],
+  ])('answers 400 for a body that is %s', async (_name, body) => {
+    const { a } = await twoDevices();
+    expect((await sync(a, body)).statusCode).toBe(400);
+  });
+
+  it('answers 401 without a token', async () => {
+    expect((await sync('', [])).statusCode).toBe(401);
+  });
+
+  it("never delivers another user's operations", async () => {
+    const kim = await twoDevices('kim@example.com');
+    const lee = await signInByCode(server.app, 'lee@example.com');
+    await sync(kim.a, [deckInsert(hex())]);
+    expect((await sync(lee.device.token, [])).statusCode).toBe(204);
+    expect((await decks(lee.device.token)).user).toEqual([]);
+  });
+
+  it("refuses card changes on another user's deck without failing the post", async () => {
+    const kim = await twoDevices('kim@example.com');
+    const lee = await twoDevices('lee@example.com');
+    const deckId = hex();
+    await sync(kim.a, [deckInsert(deckId)]);
+    const intrusion = [knolInsert(deckId, hex()), deckInsert(deckId, { name: 'Mine now' })];
+    const res = await sync(lee.a, intrusion);
+    expect(res.statusCode).toBe(200);
+    // Not delivered to the intruder's other device, not applied to the owner's deck.
+    expect((await sync(lee.b, [])).statusCode).toBe(204);
+    const owner = (await decks(kim.a)).user[0];
+    expect(owner).toMatchObject({ name: 'French', num_knols: 0 });
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: '/__test/received?kind=refused&user=lee@example.com',
+    });
+    expect(json(refused).map((r: { id: string }) => r.id)).toEqual(intrusion.map((o) => o.id));
+  });
+});
+
+describe('projections', () => {
+  it('lists own decks with per-user tags, settings and card counts', async () => {
+    const { a } = await twoDevices();
+    const deckId = hex();
+    const cards = [hex(), hex(), hex()];
+    await sync(a, [
+      deckInsert(deckId, { status: 4 }),
+      ...cards.map((id) => knolInsert(deckId, id)),
+      op('knol', 'DELETE', { deck_id: deckId, knol_id: cards[2] }),
+      op('deck_tag', 'INSERT', { deck_id: deckId, tag_name: 'archive' }),
+      op('deck_tag', 'UPDATE', { tag_name_prev: 'Lang', tag_name: 'Languages' }),
+    ]);
+    const [deck] = (await decks(a)).user;
+    expect(deck).toMatchObject({
+      id: deckId,
+      name: 'French',
+      // A client cannot publish a deck.
+      status: 1,
+      layout_id: 'f'.repeat(32),
+      layouts: [],
+      num_knols: 2,
+      saved_knols: 2,
+      tags: ['Languages::French', 'archive'],
+      config: { fields: [{ name: 'Front' }] },
+      user_config: { settings: { reviewMode: 'fsrs' } },
+      review_mode: 'fsrs',
+      can_edit: true,
+    });
+    // The card change stamped the deck.
+    expect(deck.modified_at).toMatch(/^2027-01-01T10:00:00\.00\dZ$/);
+  });
+
+  it('applies a post in timestamp order, whatever the order of the list', async () => {
+    const { a } = await twoDevices();
+    const deckId = hex();
+    const insert = deckInsert(deckId);
+    const update = op('deck', 'UPDATE', { id: deckId, name: 'Renamed' });
+    await sync(a, [update, insert]);
+    expect((await decks(a)).user[0].name).toBe('Renamed');
+  });
+
+  it('removes a deck and its cards on the owner’s deck DELETE', async () => {
+    const { a } = await twoDevices();
+    const [d1, d2] = [hex(), hex()];
+    await sync(a, [deckInsert(d1), deckInsert(d2), knolInsert(d1, hex())]);
+    await sync(a, [op('deck', 'DELETE', { ids: [d1, d2] })]);
+    expect((await decks(a)).user).toEqual([]);
+    const { n } = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM cards').get() as {
+      n: number;
+    };
+    expect(n).toBe(0);
+  });
+
+  it("keeps a user's own view of a public deck of someone else", async () => {
+    const kim = await twoDevices('kim@example.com');
+    const lee = await signInByCode(server.app, 'lee@example.com');
+    const deckId = hex();
+    const knolId = hex();
+    await sync(kim.a, [deckInsert(deckId), knolInsert(deckId, knolId)]);
+    // Public decks come only from the server's own data.
+    server.app.brellow.db.prepare('UPDATE decks SET status = 3 WHERE id = ?').run(deckId);
+    const leeToken = lee.device.token;
+    await sync(leeToken, [
+      op('subscription', 'INSERT', { user_id: lee.user.id, deck_id: deckId, deck_name: 'French' }),
+      op('deck', 'UPDATE', { id: deckId, name: 'Hijacked', tags: [{ name: 'Mine' }] }),
+      op('knol_tag', 'INSERT', { knol_id: knolId, tag_name: 'marked' }),
+    ]);
+    const seen = (await decks(leeToken)).subscriptions;
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({
+      id: deckId,
+      status: 3,
+      name: 'French',
+      tags: ['Mine'],
+      can_edit: false,
+    });
+    const owners = (await decks(kim.a)).user[0];
+    expect(owners).toMatchObject({ name: 'French', tags: ['Lang::French'] });
+    const card = server.app.brellow.db.prepare('SELECT tags FROM cards WHERE id = ?').get(knolId);
+    expect(card).toEqual({ tags: '[]' });
+
+    await sync(leeToken, [op('deck', 'DELETE', { id: deckId })]);
+    expect((await decks(leeToken)).subscriptions).toEqual([]);
+    expect((await decks(kim.a)).user).toHaveLength(1);
+  });
+
+  it('builds the sign-in answer from what the devices synced', async () => {
+    const { a } = await twoDevices();
+    const deckId = hex();
+    const knolId = hex();
+    const response = (createdAt: string, input: number) =>
+      op('response', 'INSERT', {
+        device_id: 'dev',
+        knol_id: knolId,
+        deck_id: deckId,
+        layout_id: 'f'.repeat(32),
+        duration_ms: 1500,
+        created_at: createdAt,
+        data: { input },
+        score: 0.75,
+      });
+    const reviewId = hex();
+    await sync(a, [
+      deckInsert(deckId),
+      response('2027-01-01T08:00:00.000Z', 2),
+      response('2027-01-01T08:00:00.000Z', 2),
+      response('2027-01-01T08:05:00.000Z', 0),
+      op('response', 'DELETE', {
+        created_at: '2027-01-01T08:05:00.000Z',
+        deck_id: deckId,
+        knol_id: knolId,
+      }),
+      op('saved_review', 'INSERT', {
+        id: reviewId,
+        name: 'Evening',
+        settings: { decks: [deckId] },
+        created_at: '2027-01-01T08:00:00.000Z',
+        modified_at: '2027-01-01T08:00:00.000Z',
+      }),
+      op('saved_review', 'UPDATE', {
+        id: reviewId,
+        name: 'Night',
+        modified_at: '2027-01-01T09:00:00.000Z',
+      }),
+      op('user_settings', 'UPDATE', { data: '{"showTags":false,"currentLocale":"fr"}' }),
+    ]);
+    const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    expect(JSON.parse(login.settings)).toEqual({
+      showTags: false,
+      currentLocale: 'fr',
+      selectedLocale: 'fr',
+    });
+    expect(login.responses).toEqual([
+      {
+        knol_id: knolId,
+        deck_id: deckId,
+        duration_ms: 1500,
+        created_at: '2027-01-01T08:00:00.000Z',
+        score: 0.75,
+        data: { input: 2 },
+        layout_id: 'f'.repeat(32),
+      },
+    ]);
+    expect(login.saved_reviews).toEqual([
+      {
+        id: reviewId,
+        name: 'Night',
+        settings: { decks: [deckId] },
+        created_at: '2027-01-01T08:00:00.000Z',
+        modified_at: '2027-01-01T09:00:00.000Z',
+      },
+    ]);
+    expect(login.user_decks.map((d: { id: string }) => d.id)).toEqual([deckId]);
+    expect(login.share_decks).toEqual([]);
+    expect(login.subscription_decks).toEqual([]);
+  });
+
+  it('returns synced settings verbatim when they already choose a locale', async () => {
+    const { a } = await twoDevices();
+    const data = '{"selectedLocale":"de",  "currentLocale":"fr"}';
+    await sync(a, [op('user_settings', 'UPDATE', { data })]);
+    const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    expect(login.settings).toBe(data);
+    await sync(a, [op('user_settings', 'DELETE', { user_id: login.user.id })]);
+    const after = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    expect(after).not.toHaveProperty('settings');
+  });
+
+  it("removes the account's synced state with the account", async () => {
+    const login = await signInByCode(server.app, 'kim@example.com');
+    await sync(login.device.token, [
+      deckInsert(hex()),
+      op('user_settings', 'UPDATE', { data: '{}' }),
+    ]);
+    await server.app.inject({
+      method: 'POST',
+      url: '/users/account/email/change/send-current',
+      headers: apiHeaders(login.device.token),
+    });
+    const mail = json(
+      await server.app.inject({ method: 'GET', url: '/__test/mail?to=kim@example.com' }),
+    );
+    const verify = Buffer.from(mail[0].code).toString('base64');
+    const del = await server.app.inject({
+      method: 'DELETE',
+      url: `/users/${login.user.id}/?verify=${encodeURIComponent(verify)}`,
+      headers: apiHeaders(login.device.token),
+    });
+    expect(del.statusCode).toBe(200);
+    const db = server.app.brellow.db;
+    for (const table of ['op_log', 'decks', 'deck_user', 'user_settings']) {
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+    }
+  });
+});

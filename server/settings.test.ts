@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ALLOWED_ORIGINS, settingsFromEnv } from './settings';
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults', () => {
+    const s = settingsFromEnv({ HOME: '/home/u' });
+    expect(s).toMatchObject({
+      port: 8787,
+      allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+      testRoutes: false,
+      minClientVersion: null,
+      flags: null,
+      fakeOAuth: true,
+      publicOrigin: 'http://127.0.0.1:8787',
+    });
+    expect(s.dataDir).toMatch(/brellow\/server$/);
+  });
+
+  it('reads every setting', () => {
+    const s = settingsFromEnv({
+      BRELLOW_PORT: '8797',
+      BRELLOW_ALLOWED_ORIGINS: 'http://a.test/, http://b.test',
+      BRELLOW_DATA_DIR: '/tmp/x',
+      BRELLOW_TEST_ROUTES: '1',
+      BRELLOW_MIN_CLIENT_VERSION: ' 13.0.0 ',
+      BRELLOW_FLAGS: '{"onboarding":false}',
+      BRELLOW_FAKE_OAUTH: '0',
+    });
+    expect(s).toMatchObject({
+      port: 8797,
+      allowedOrigins: ['http://a.test', 'http://b.test'],
+      dataDir: '/tmp/x',
+      testRoutes: true,
+      minClientVersion: '13.0.0',
+      flags: { onboarding: false },
+      fakeOAuth: false,
+      publicOrigin: 'http://127.0.0.1:8797',
+    });
+  });
+
+  it.each([
+    [{ BRELLOW_PORT: 'eighty' }, /BRELLOW_PORT/],
+    [{ BRELLOW_PORT: '70000' }, /BRELLOW_PORT/],
+    [{ BRELLOW_FLAGS: '[1]' }, /BRELLOW_FLAGS/],
+    [{ BRELLOW_FLAGS: '{oops' }, /BRELLOW_FLAGS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});

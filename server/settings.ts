@@ -1,0 +1,99 @@
+// The stand-in server's settings, read from the environment by main.ts and passed
+// whole to buildServer so tests can set them without touching process.env.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+export interface ServerSettings {
+  port: number;
+  allowedOrigins: string[];
+  /** Directory holding the SQLite file and the media store. */
+  dataDir: string;
+  testRoutes: boolean;
+  /** Below this `Brellow-Client-Version` every call that needs a user answers 412. */
+  minClientVersion: string | null;
+  releasesFile: string | null;
+  /** Merged over every account's flags. */
+  flags: Record<string, unknown> | null;
+  fakeOAuth: boolean;
+  /** Where the provider page and icons are reached from a browser. */
+  publicOrigin: string;
+  /** Print development e-mails to the log. */
+  printMail: boolean;
+  /** How long a browser sign-in wait is held before answering "still pending". */
+  oauthWaitMs: number;
+}
+
+// The page runs on its own origin: the Vite origins in development and tests, the
+// shell's page origin in the desktop window.
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'https://app.brellow.invalid',
+];
+
+export function defaultDataDir(): string {
+  const xdg = process.env.XDG_DATA_HOME;
+  // The XDG base directory rules make relative values invalid; they are ignored.
+  const base = xdg && xdg.startsWith('/') ? xdg : join(homedir(), '.local', 'share');
+  return join(base, 'brellow', 'server');
+}
+
+export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const port = overrides.port ?? 8787;
+  return {
+    port,
+    allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+    dataDir: defaultDataDir(),
+    testRoutes: false,
+    minClientVersion: null,
+    releasesFile: null,
+    flags: null,
+    fakeOAuth: true,
+    publicOrigin: `http://127.0.0.1:${port}`,
+    printMail: true,
+    oauthWaitMs: 20_000,
+    ...overrides,
+  };
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8787;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`BRELLOW_PORT must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+function parseFlags(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('BRELLOW_FLAGS must be a JSON object');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('BRELLOW_FLAGS must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = parsePort(env.BRELLOW_PORT);
+  const origins = env.BRELLOW_ALLOWED_ORIGINS?.split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  const minVersion = env.BRELLOW_MIN_CLIENT_VERSION?.trim();
+  return defaultSettings({
+    port,
+    allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ALLOWED_ORIGINS,
+    dataDir: env.BRELLOW_DATA_DIR || defaultDataDir(),
+    testRoutes: env.BRELLOW_TEST_ROUTES === '1',
+    minClientVersion: minVersion ? minVersion : null,
+    releasesFile: env.BRELLOW_RELEASES_FILE || null,
+    flags: parseFlags(env.BRELLOW_FLAGS),
+    fakeOAuth: env.BRELLOW_FAKE_OAUTH === undefined ? true : env.BRELLOW_FAKE_OAUTH === '1',
+    publicOrigin: `http://127.0.0.1:${port}`,
+  });
+}
