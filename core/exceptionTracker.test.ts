@@ -199,27 +199,30 @@ describe('without a device token', () => {
     expect(storedQueue()).toHaveLength(1);
   });
 
-  it('sends a report left over from an earlier page only while it is younger than a day', async () => {
+  it('sends a report left over from an earlier page once a token exists, if still young', async () => {
     localStorage.setItem(
       QUEUE_KEY,
-      JSON.stringify([queued('old', DAY - 5_000), queued('young', 1_000)]),
+      JSON.stringify([queued('too old', DAY + 1), queued('young', DAY - 60_000)]),
     );
     token = null;
     start();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(30_000);
     token = 'tok';
-    await vi.advanceTimersByTimeAsync(20_000);
-    // 'old' is past a day by now but was loaded when younger: only saving trims by age.
-    expect(sentReports(calls[0]).map((r) => r.exception_message)).toEqual(['old', 'young']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls).toHaveLength(1);
+    expect(sentReports(calls[0]).map((r) => r.exception_message)).toEqual(['young']);
   });
 });
 
 describe('the persisted queue', () => {
-  it.each([
-    ['a value that is not a list', JSON.stringify({ a: 1 })],
-    ['unreadable JSON', '{oops'],
-  ])('loads %s as an empty queue', (_label, stored) => {
-    localStorage.setItem(QUEUE_KEY, stored);
+  it('loads a value that is not a list as an empty queue', () => {
+    localStorage.setItem(QUEUE_KEY, JSON.stringify({ a: 1 }));
+    expect(start().queue).toEqual([]);
+    expect(localStorage.getItem(QUEUE_KEY)).toBeNull();
+  });
+
+  it('loads unreadable JSON as an empty queue', () => {
+    localStorage.setItem(QUEUE_KEY, '{oops');
     expect(start().queue).toEqual([]);
   });
 
@@ -239,7 +242,7 @@ describe('the persisted queue', () => {
     );
     const tracker = start();
     expect(tracker.queue).toEqual([keep]);
-    expect(localStorage.getItem(QUEUE_KEY)).toBeNull();
+    expect(storedQueue()).toEqual([keep]);
   });
 
   it('saves only entries younger than a day but keeps the older ones in memory', () => {
@@ -468,6 +471,21 @@ describe('reports', () => {
       'throw',
       'keep',
     ]);
+  });
+
+  it('carry members JSON cannot hold as text, so they never block a batch', async () => {
+    const tracker = start();
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    captureException('x', { extra: { cyclic, big: BigInt(7), fine: { a: 1 } } });
+    expect(onlyReport().extra).toMatchObject({
+      cyclic: '[object Object]',
+      big: '7',
+      fine: { a: 1 },
+    });
+    await tracker.flush();
+    expect(calls).toHaveLength(1);
+    expect(tracker.queue).toEqual([]);
   });
 
   it('carry tags set in this page and persist them', () => {

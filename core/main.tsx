@@ -23,7 +23,8 @@ function uiMode(win: Window): 'ios' | 'md' {
 }
 
 function registerPlatform(win: Window): void {
-  setupIonicReact({ mode: uiMode(win) });
+  // Alert and toast texts carry line breaks and bold from the dictionary; Ionic sanitizes them.
+  setupIonicReact({ mode: uiMode(win), innerHTMLTemplatesEnabled: true });
 }
 
 function mountApp(): void {

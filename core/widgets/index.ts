@@ -1,0 +1,10 @@
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export {
+  MultiSelectModal,
+  type MultiSelectModalProps,
+  type MultiSelectOption,
+} from './MultiSelectModal';
+export { SettingModal, type SettingModalProps } from './SettingModal';
+export { TextButton, type TextButtonProps } from './TextButton';
+export { Touchable, type TouchableProps } from './Touchable';
+export { presentingElement, useModal } from './useModal';
