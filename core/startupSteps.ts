@@ -4,6 +4,8 @@
 import { device } from './device';
 import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
 import { logEvent as logUsageEvent } from '../library/usageEvents';
+import { libraryStore } from '../library/libraryStore';
+import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
 
 // --- core/device.ts (`device`) ---
 
@@ -57,36 +59,33 @@ export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolea
 // --- library/libraryStore.ts (`libraryStore`) ---
 
 type StoreListener = (...args: unknown[]) => void;
-const storeListeners = new Map<string, Set<StoreListener>>();
-let storeInitialized = false;
 
 /** `libraryStore.init()`. */
 export async function initLibraryStore(): Promise<void> {
-  storeInitialized = true;
-  for (const listener of storeListeners.get('initialized') ?? []) listener();
+  await libraryStore.init();
 }
 
 /** `libraryStore.initialized`. */
 export function isLibraryStoreInitialized(): boolean {
-  return storeInitialized;
+  return libraryStore.initialized;
 }
 
 /** `libraryStore.events.on(name, listener)`. */
 export function onLibraryStoreEvent(name: string, listener: StoreListener): void {
-  let set = storeListeners.get(name);
-  if (!set) storeListeners.set(name, (set = new Set()));
-  set.add(listener);
+  libraryStore.events.on(name, listener);
 }
 
 /** `libraryStore.events.off(name, listener)`. */
 export function offLibraryStoreEvent(name: string, listener: StoreListener): void {
-  storeListeners.get(name)?.delete(listener);
+  libraryStore.events.off(name, listener);
 }
 
 // --- library/settings.ts ---
 
 /** `ensureResponseStyle()`. */
-export async function ensureResponseStyle(): Promise<void> {}
+export async function ensureResponseStyle(): Promise<void> {
+  await ensureStoredResponseStyle();
+}
 
 // --- core/user.ts (`User`) ---
 

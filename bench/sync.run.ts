@@ -1,0 +1,206 @@
+// On-demand benchmark of a sync pass (not part of the tests):
+//   npx tsx bench/sync.run.ts
+// Another device posts 1,000 and then 10,000 operations (card updates and review answers)
+// to the stand-in server; the page in Chromium syncs them, then writes the same records
+// bare, one transaction per 250. Prints both times and their ratio.
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium, isRoot } from '../scripts/chromium.mjs';
+import { apiHeaders, signInByCode, testServer } from '../server/testkit';
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = mkdtempSync(join(tmpdir(), 'brellow-sync-bench-'));
+const SIZES = [1_000, 10_000];
+const CARDS = 1_000;
+const DECK = 'b'.repeat(32);
+const TARGET = 3;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+const hex = (n: number) => n.toString(16).padStart(32, '0');
+let clock = Date.parse('2031-01-01T00:00:00.000Z');
+let serial = 0;
+
+function operation(type: string, objectType: string, params: object, deviceID: string) {
+  clock += 1_000;
+  serial += 1;
+  const at = new Date(clock).toISOString();
+  return {
+    id: hex(0x7000_0000 + serial),
+    timestamp: at,
+    created_at: at,
+    device_id: deviceID,
+    type,
+    object_type: objectType,
+    object_parameters: JSON.stringify(params),
+  };
+}
+
+function setupOperations(deviceID: string) {
+  const at = new Date(clock).toISOString();
+  const ops = [
+    operation(
+      'INSERT',
+      'deck',
+      { id: DECK, status: 1, name: 'Bench', tags: [], created_at: at, modified_at: at },
+      deviceID,
+    ),
+  ];
+  for (let i = 0; i < CARDS; i++) {
+    ops.push(
+      operation(
+        'INSERT',
+        'knol',
+        {
+          deck_id: DECK,
+          knol_id: hex(i + 1),
+          created_at: at,
+          modified_at: at,
+          knol_tags: [],
+          values: { Front: `front ${i}`, Back: `back ${i}` },
+          ink_notes: [],
+        },
+        deviceID,
+      ),
+    );
+  }
+  return ops;
+}
+
+/** Half card updates, half review answers, interleaved. */
+function mixedOperations(count: number, deviceID: string) {
+  const ops = [];
+  for (let i = 0; i < count; i++) {
+    const card = hex((i % CARDS) + 1);
+    if (i % 2 === 0) {
+      ops.push(
+        operation(
+          'UPDATE',
+          'knol',
+          { deck_id: DECK, knol_id: card, values: { Back: `edit ${serial}` } },
+          deviceID,
+        ),
+      );
+    } else {
+      ops.push(
+        operation(
+          'INSERT',
+          'response',
+          {
+            device_id: deviceID,
+            knol_id: card,
+            deck_id: DECK,
+            layout_id: 'f'.repeat(32),
+            duration_ms: 2_000,
+            created_at: new Date(clock).toISOString(),
+            data: { input: 2 },
+            score: 0.95,
+          },
+          deviceID,
+        ),
+      );
+    }
+  }
+  return ops;
+}
+
+async function main() {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench/sync.html') },
+    },
+  });
+
+  const pages = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(outDir, path === '/' ? 'bench/sync.html' : path);
+    if (!file.startsWith(outDir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  const address = pages.address();
+  const pageOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const server = await testServer({ settings: { allowedOrigins: [pageOrigin] } });
+  const api = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const email = 'bench@example.com';
+  const writer = (await signInByCode(server.app, email, 'bench-writer')).device;
+  const reader = (await signInByCode(server.app, email, 'bench-reader')).device;
+  const post = async (ops: unknown[]) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/operations/',
+      headers: apiHeaders(writer.token, { 'brellow-client-id': writer.id }),
+      payload: ops as object[],
+    });
+    if (res.statusCode !== 200) throw new Error(`post: ${res.statusCode} ${res.body}`);
+  };
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: isRoot() ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`${pageOrigin}/`);
+    await page.waitForFunction(() => typeof window.runSyncRound === 'function');
+    await post(setupOperations(writer.id));
+    await page.evaluate(
+      ([a, id, token]) => window.setUpSyncBench!(a, id, token),
+      [api, reader.id, reader.token],
+    );
+
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    let worst = 0;
+    for (const size of SIZES) {
+      await post(mixedOperations(size, writer.id));
+      const round = await page.evaluate(() => window.runSyncRound!());
+      if (round.operations !== size) {
+        throw new Error(`expected ${size} remote operations, synced ${round.operations}`);
+      }
+      const ratio = round.syncMs / round.bareMs;
+      worst = Math.max(worst, ratio);
+      console.log(
+        `${size} remote operations: sync pass ${ms(round.syncMs)}, bare puts ${ms(round.bareMs)}, ` +
+          `ratio ${ratio.toFixed(2)}`,
+      );
+    }
+    console.log(`worst ratio ${worst.toFixed(2)} (target ${TARGET} or less)`);
+  } finally {
+    await browser.close();
+    await server.app.close();
+    pages.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  rmSync(outDir, { recursive: true, force: true });
+  process.exit(1);
+});

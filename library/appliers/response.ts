@@ -1,0 +1,90 @@
+import { eventBus } from '../../core/eventBus';
+import { STORES, type TransactionWrapper } from '../database';
+import { responseForScore } from '../grades';
+import { DEFAULT_LAYOUT_ID, toHexID, toShortID } from '../ids';
+import { instantOf, type DeckRecord } from './common';
+import type { Operation, PostCommitStep } from './types';
+
+/** A row of `responsesV2`. */
+export interface ResponseRow {
+  knol_id: string;
+  duration_ms: number;
+  created_at: number;
+  score: number;
+  data: { input: number };
+  layout_id?: string;
+}
+
+export interface KnolDeckLink {
+  knolID: string;
+  deckID: string;
+}
+
+const RESPONSE_INDEX = 'knol_id_created_at';
+
+export async function applyResponseInsert(
+  operation: Operation,
+  tx: TransactionWrapper,
+): Promise<PostCommitStep | undefined> {
+  const p = operation.object_parameters;
+  // The deck is looked up by this key; without it there is nothing to link or stamp.
+  if (!p.deck_id) return undefined;
+  const createdAt = new Date(p.created_at).getTime();
+  const deckShortID = toShortID(p.deck_id);
+  let row: ResponseRow | undefined;
+
+  if (p.knol_id) {
+    const knolShortID = toShortID(p.knol_id);
+    const responses = tx.objectStore(STORES.responsesV2);
+    const existing = await responses.index(RESPONSE_INDEX).count([knolShortID, createdAt]);
+    if (existing > 0) return undefined;
+    row = {
+      knol_id: knolShortID,
+      duration_ms: p.duration_ms,
+      created_at: createdAt,
+      score: p.score,
+      data: p.data ?? responseForScore(p.score),
+    };
+    if (p.layout_id && p.layout_id !== DEFAULT_LAYOUT_ID) row.layout_id = toShortID(p.layout_id);
+    await responses.put(row);
+    await tx
+      .objectStore(STORES.knolsDecks)
+      .put({ knolID: knolShortID, deckID: deckShortID } satisfies KnolDeckLink);
+  }
+
+  const deckID = toHexID(p.deck_id);
+  const decks = tx.objectStore(STORES.decks);
+  const deck = await decks.get<DeckRecord>(deckID);
+  if (deck) {
+    // An older answer arriving late through the sync must not move the date back.
+    const last = Math.max(instantOf(deck.last_reviewed_at), createdAt);
+    await decks.put({ ...deck, last_reviewed_at: new Date(last) });
+  }
+
+  const inserted = row;
+  return async () => {
+    if (inserted)
+      await eventBus.emit('responseInserted', { response: inserted, deckID: deckShortID });
+    await eventBus.emit('deckUpdated', { ID: deckID });
+  };
+}
+
+export async function applyResponseDelete(
+  operation: Operation,
+  tx: TransactionWrapper,
+): Promise<PostCommitStep> {
+  const p = operation.object_parameters;
+  const key = [toShortID(p.knol_id), new Date(p.created_at).getTime()];
+  const index = tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+  const cursor = await index.openCursor<ResponseRow>(key);
+  let deleted: ResponseRow | undefined;
+  if (cursor) {
+    deleted = cursor.value;
+    await cursor.delete();
+  }
+  const deckID = toHexID(p.deck_id);
+  return async () => {
+    if (deleted) await eventBus.emit('responseDeleted', { response: deleted });
+    await eventBus.emit('deckUpdated', { ID: deckID });
+  };
+}

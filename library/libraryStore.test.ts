@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device } from '../core/device';
+import { eventBus } from '../core/eventBus';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/testSupport';
+import { database, DB_FALSE, DB_TRUE, STORES } from './database';
+import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
+import { KeyFilteredMap, libraryStore, setLibraryStoreHooks } from './libraryStore';
+import { operate } from './operations';
+
+const DECK = hex(1);
+const REMOTE = hex(2);
+const CARD = hex(10);
+const CARD2 = hex(11);
+const T = Date.parse('2031-03-01T00:00:00.000Z');
+
+const STORE_EVENTS = [
+  'initialized',
+  'responsesLoaded',
+  'responsesUpdated',
+  'deckUpdated',
+  'deckMoved',
+  'knolUpdated',
+  'folderUpdated',
+  'savedReviewsUpdated',
+];
+
+function recordStore() {
+  const seen: [string, unknown][] = [];
+  const listeners = STORE_EVENTS.map((name) => {
+    const listener = (payload?: unknown) => void seen.push([name, payload]);
+    libraryStore.events.on(name, listener);
+    return [name, listener] as const;
+  });
+  return {
+    seen,
+    take() {
+      const out = seen.splice(0);
+      return out;
+    },
+    stop: () => listeners.forEach(([name, l]) => libraryStore.events.off(name, l)),
+  };
+}
+
+async function seedLibrary() {
+  await database.db.put(STORES.decks, { id: DECK, tags: ['Lang::French'], local: DB_TRUE });
+  await database.db.put(STORES.decks, { id: REMOTE, tags: ['Lang'], local: DB_FALSE });
+  await database.db.put(STORES.folders, { name: 'Lang' });
+  await database.db.put(STORES.knols, { id: CARD, deck_id: DECK, values: {} });
+  await database.db.put(STORES.knols, { id: CARD2, deck_id: DECK, values: {} });
+  await database.db.put(STORES.knolsDecks, {
+    knolID: toShortID(hex(20)),
+    deckID: toShortID(REMOTE),
+  });
+  for (const [i, score] of [0.8, 1, 0.5].entries()) {
+    await database.db.put(STORES.responsesV2, {
+      knol_id: toShortID(CARD),
+      created_at: T + i * 60_000,
+      duration_ms: 1000,
+      score,
+      data: { input: 2 },
+    });
+  }
+  await database.db.put(STORES.savedReviews, {
+    id: hex(30),
+    name: 'S',
+    settings: { decks: [] },
+    decks: [DECK],
+  });
+}
+
+let store: ReturnType<typeof recordStore>;
+beforeEach(async () => {
+  await freshDatabase();
+  localStorage.clear();
+  device.setToken('token');
+  await seedLibrary();
+  store = recordStore();
+});
+afterEach(() => {
+  store.stop();
+  device.setToken(null);
+});
+
+describe('init', () => {
+  it('signed in: reads everything, computes grades and announces each deck after initialized', async () => {
+    const progress = recordBus(['responsesBatchLoaded']);
+    await libraryStore.init();
+    expect([...libraryStore.decks!.keys()]).toEqual([DECK, REMOTE]);
+    expect(libraryStore.folders!.has('Lang')).toBe(true);
+    expect(libraryStore.savedReviews!.get(hex(30))!.settings.decks).toEqual([DECK]);
+    expect(libraryStore.deckIDToKnolIDs!.get(DECK)).toEqual(new Set([CARD, CARD2]));
+    expect(libraryStore.knolIDToDeckID!.get(toShortID(hex(20)))).toBe(toShortID(REMOTE));
+    const card = libraryStore.knols!.get(CARD)!;
+    expect(card.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(3);
+    expect(card.state).not.toBe('New');
+    expect(libraryStore.responsesLoaded).toBe(true);
+    expect(progress.seen).toEqual([
+      ['responsesBatchLoaded', { numerator: 0, denominator: 3 }],
+      ['responsesBatchLoaded', { numerator: 3, denominator: 3 }],
+    ]);
+    const names = store.take().map(([n]) => n);
+    expect(names.slice(-4)).toEqual([
+      'responsesLoaded',
+      'initialized',
+      'deckUpdated',
+      'deckUpdated',
+    ]);
+    progress.stop();
+  });
+
+  it('reads responses in batches of 10,000 with a progress event after each later batch', async () => {
+    await database.db.withTX(STORES.responsesV2, 'readwrite', async (tx) => {
+      const store = tx.objectStore(STORES.responsesV2);
+      for (let i = 0; i < 9_998; i++) {
+        void store.put({ knol_id: toShortID(CARD2), created_at: T + i, duration_ms: 1, score: 1 });
+      }
+    });
+    const progress = recordBus(['responsesBatchLoaded']);
+    await libraryStore.init();
+    expect(progress.seen.map(([, p]) => p)).toEqual([
+      { numerator: 0, denominator: 10_001 },
+      { numerator: 10_001, denominator: 10_001 },
+      { numerator: 10_001, denominator: 10_001 },
+    ]);
+    expect(libraryStore.knols!.get(CARD2)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(9_998);
+    progress.stop();
+  });
+
+  it('signs the user out and stops when the legacy migration fails', async () => {
+    const logout = vi.fn();
+    setLibraryStoreHooks({ migrateLegacyResponses: () => Promise.reject(new Error('x')), logout });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await libraryStore.init();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(store.take().map(([n]) => n)).not.toContain('initialized');
+    setLibraryStoreHooks({ migrateLegacyResponses: async () => {}, logout: () => {} });
+    vi.restoreAllMocks();
+  });
+
+  it('signed out: keeps responses absent and gives a touched card empty grades', async () => {
+    device.setToken(null);
+    libraryStore.responses = undefined;
+    libraryStore.responsesLoaded = false;
+    await libraryStore.init();
+    expect(libraryStore.responses).toBeUndefined();
+    expect(store.take().map(([n]) => n)).not.toContain('responsesLoaded');
+    await eventBus.emit('knolUpdated', { knolID: CARD, deckID: DECK });
+    expect(libraryStore.knols!.get(CARD)).toMatchObject({ grades: {}, state: 'New' });
+  });
+
+  it('a second init after sign-in subscribes nothing twice', async () => {
+    await libraryStore.init();
+    await libraryStore.init();
+    store.take();
+    await operate(false, [
+      makeOperation('response', 'INSERT', {
+        knol_id: CARD2,
+        deck_id: DECK,
+        created_at: new Date(T).toISOString(),
+        duration_ms: 900,
+        score: 1,
+      }),
+    ]);
+    await settle();
+    const list = libraryStore.responses!.get(toShortID(CARD2))!.get(toShortID(DEFAULT_LAYOUT_ID))!;
+    expect(list).toHaveLength(1);
+    expect(store.take()).toEqual([
+      ['responsesUpdated', undefined],
+      ['knolUpdated', { knolID: CARD2, deckID: DECK }],
+      ['deckUpdated', { ID: DECK }],
+    ]);
+    expect(libraryStore.knols!.get(CARD2)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(1);
+  });
+});
+
+describe('following the bus', () => {
+  beforeEach(async () => {
+    await libraryStore.init();
+    store.take();
+  });
+
+  it('deck events', async () => {
+    await operate(false, [
+      makeOperation('deck', 'INSERT', {
+        id: hex(3),
+        name: 'New',
+        created_at: new Date(T).toISOString(),
+        modified_at: new Date(T).toISOString(),
+        knols: [{ id: hex(40), values: {} }],
+      }),
+    ]);
+    await settle();
+    expect(store.take()).toEqual([
+      ['knolUpdated', { knolID: hex(40), deckID: hex(3) }],
+      ['deckUpdated', { ID: hex(3) }],
+    ]);
+    expect(libraryStore.knols!.has(hex(40))).toBe(true);
+
+    await operate(false, [
+      makeOperation('deck_tag', 'INSERT', { deck_id: DECK, tag_name: 'archive' }),
+    ]);
+    await settle();
+    expect(store.take()).toEqual([
+      ['deckUpdated', { ID: DECK }],
+      ['deckMoved', undefined],
+      ['folderUpdated', undefined],
+    ]);
+    // Archived: its cards leave the cards map, their ids stay in its set.
+    expect(libraryStore.knols!.has(CARD)).toBe(false);
+    expect(libraryStore.deckIDToKnolIDs!.get(DECK)!.has(CARD)).toBe(true);
+
+    await operate(false, [makeOperation('deck', 'DELETE', { id: hex(3) })]);
+    await settle();
+    expect(store.take()).toEqual([['deckUpdated', { ID: hex(3) }]]);
+    expect(libraryStore.decks!.has(hex(3))).toBe(false);
+    expect(libraryStore.knols!.has(hex(40))).toBe(false);
+  });
+
+  it('card and response events', async () => {
+    await operate(false, [
+      makeOperation('knol', 'UPDATE', { knol_id: CARD2, deck_id: DECK, values: { Front: 'x' } }),
+    ]);
+    await settle();
+    expect(store.take()).toEqual([['knolUpdated', { knolID: CARD2, deckID: DECK }]]);
+    expect(libraryStore.knols!.get(CARD2)!.values).toEqual({ Front: 'x' });
+
+    const [row] = await database.db.getAll(STORES.responsesV2);
+    await operate(false, [
+      makeOperation('response', 'DELETE', {
+        knol_id: CARD,
+        deck_id: DECK,
+        created_at: new Date(row.created_at).toISOString(),
+      }),
+    ]);
+    await settle();
+    expect(store.take()).toEqual([
+      ['responsesUpdated', undefined],
+      ['knolUpdated', { knolID: CARD, deckID: DECK }],
+      ['deckUpdated', { ID: DECK }],
+    ]);
+    expect(libraryStore.knols!.get(CARD)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(2);
+
+    await operate(false, [makeOperation('knol', 'DELETE', { knol_id: CARD2, deck_id: DECK })]);
+    await settle();
+    expect(libraryStore.knols!.has(CARD2)).toBe(false);
+    expect(libraryStore.deckIDToKnolIDs!.get(DECK)!.has(CARD2)).toBe(false);
+  });
+
+  it('a response of a card that is not local still enters the responses and is announced', async () => {
+    await operate(false, [
+      makeOperation('response', 'INSERT', {
+        knol_id: hex(21),
+        deck_id: REMOTE,
+        created_at: new Date(T).toISOString(),
+        duration_ms: 1,
+        score: 0,
+      }),
+    ]);
+    await settle();
+    expect(libraryStore.responses!.has(toShortID(hex(21)))).toBe(true);
+    expect(libraryStore.knolIDToDeckID!.get(toShortID(hex(21)))).toBe(toShortID(REMOTE));
+    expect(libraryStore.knols!.has(hex(21))).toBe(false);
+    expect(store.take().map(([n]) => n)).toEqual([
+      'responsesUpdated',
+      'knolUpdated',
+      'deckUpdated',
+    ]);
+  });
+
+  it('folder and saved review events', async () => {
+    await database.db.put(STORES.folders, { name: 'Lang::French' });
+    await database.db.put(STORES.folders, { name: 'LangX' });
+    await eventBus.emit('folderCreated');
+    await operate(false, [
+      makeOperation('deck_tag', 'UPDATE', { tag_name_prev: 'Lang::French', tag_name: 'Lang::Fr' }),
+    ]);
+    await settle();
+    expect(libraryStore.folders!.has('Lang::Fr')).toBe(true);
+    expect(libraryStore.folders!.has('Lang::French')).toBe(false);
+    store.take();
+    await operate(false, [makeOperation('deck_tag', 'DELETE', { tag_name: 'Lang' })]);
+    await settle();
+    expect([...libraryStore.folders!.keys()]).toEqual(['LangX']);
+    expect(store.take()).toEqual([['folderUpdated', { name: 'Lang' }]]);
+
+    await operate(false, [
+      makeOperation('saved_review', 'UPDATE', { id: hex(30), name: 'Renamed' }),
+    ]);
+    await operate(false, [makeOperation('saved_review', 'DELETE', { id: hex(30) })]);
+    await settle();
+    expect(libraryStore.savedReviews!.size).toBe(0);
+    expect(store.take()).toEqual([
+      ['savedReviewsUpdated', undefined],
+      ['savedReviewsUpdated', undefined],
+    ]);
+  });
+
+  it('clear empties the maps, announces it and stays initialized', () => {
+    libraryStore.clear();
+    expect(libraryStore.decks!.size + libraryStore.knols!.size + libraryStore.responses!.size).toBe(
+      0,
+    );
+    expect(store.take()).toEqual([
+      ['folderUpdated', { name: '' }],
+      ['savedReviewsUpdated', undefined],
+    ]);
+    expect(libraryStore.initialized).toBe(true);
+  });
+
+  it('decksInFolder lists the decks filed at or below a folder, archived ones left out', async () => {
+    expect(libraryStore.decksInFolder('Lang')).toEqual(new Set([DECK, REMOTE]));
+    expect(libraryStore.decksInFolder('Lang::French')).toEqual(new Set([DECK]));
+    expect(libraryStore.decksInFolder('La')).toEqual(new Set());
+    await database.db.put(STORES.decks, { id: REMOTE, tags: ['archive::Lang'] });
+    await eventBus.emit('deckUpdated', { ID: REMOTE });
+    expect(libraryStore.decksInFolder('Lang')).toEqual(new Set([DECK]));
+  });
+});
+
+describe('KeyFilteredMap', () => {
+  const map = new Map([
+    ['a', 1],
+    ['b', 2],
+  ]);
+  it.each([
+    ['no key set', new KeyFilteredMap(map), [], 0],
+    ['no map', new KeyFilteredMap<string, number>(undefined, new Set(['a'])), [], 0],
+    [
+      'keys in their own order, missing ones skipped',
+      new KeyFilteredMap(map, new Set(['b', 'x', 'a'])),
+      [
+        ['b', 2],
+        ['a', 1],
+      ],
+      2,
+    ],
+  ] as [string, KeyFilteredMap<string, number>, [string, number][], number][])(
+    'with %s',
+    (_case, view, entries, size) => {
+      expect([...view]).toEqual(entries);
+      expect([...view.values()]).toEqual(entries.map(([, v]) => v));
+      expect(view.size).toBe(size);
+    },
+  );
+
+  it('answers only for keys of its key set', () => {
+    const view = new KeyFilteredMap(map, new Set(['a']));
+    expect(view.get('b')).toBeUndefined();
+    expect(view.has('b')).toBe(false);
+    expect(view.get('a')).toBe(1);
+  });
+});

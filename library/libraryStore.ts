@@ -1,0 +1,628 @@
+// The one in-memory copy of the local library. It never writes the databases: it follows
+// the library data events on the bus, re-reads what changed and republishes on `events`.
+
+import { device } from '../core/device';
+import { eventBus, type EventHandler } from '../core/eventBus';
+import { captureException } from '../core/exceptionTracker';
+import type { FSRSCard } from '../review/fsrs';
+import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
+import type { KnolDeckLink, ResponseRow } from './appliers/response';
+import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
+import { database, DB_TRUE, STORES, type Key } from './database';
+import {
+  fsrsStateFromLayouts,
+  gradesFromResponses,
+  type KnolGrades,
+  type StoredResponse,
+} from './grades';
+import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
+import { migrateLegacyResponsesOrDefer } from './legacyMigration';
+
+export type { StoredResponse } from './grades';
+
+/** A card as the store keeps it: its row with computed grades and FSRS state. */
+export type StoreKnol = KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRSCard, 'id'>>;
+
+export const RESPONSE_BATCH_SIZE = 10_000;
+
+type Listener = (...args: any[]) => void;
+
+/** Calls listeners at once, in subscription order, without waiting for any of them. */
+export class StoreEmitter {
+  private listeners = new Map<string, Listener[]>();
+
+  on(name: string, listener: Listener): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+
+  off(name: string, listener: Listener): void {
+    const list = this.listeners.get(name);
+    if (list)
+      this.listeners.set(
+        name,
+        list.filter((l) => l !== listener),
+      );
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    for (const listener of this.listeners.get(name) ?? []) {
+      try {
+        listener(...args);
+      } catch (error) {
+        captureException(error, { tags: { location: 'libraryStore.events', eventName: name } });
+      }
+    }
+  }
+}
+
+/**
+ * Neighbours the store calls at start: the legacy response migration, run before the
+ * responses are read, and the sign-out that follows a migration that fails. The user
+ * account installs its logout here.
+ */
+export interface LibraryStoreHooks {
+  migrateLegacyResponses: () => Promise<void>;
+  logout: () => Promise<void> | void;
+}
+
+const hooks: LibraryStoreHooks = {
+  migrateLegacyResponses: migrateLegacyResponsesOrDefer,
+  logout: () => {},
+};
+
+export function setLibraryStoreHooks(next: Partial<LibraryStoreHooks>): void {
+  Object.assign(hooks, next);
+}
+
+const ARCHIVE_TAG = 'archive';
+
+// Least forms of the folder rules, for `decksInFolder`: the folder operations give the
+// full ones (study-plan paths of the catalogue included).
+function isArchived(deck: DeckRecord): boolean {
+  const tags = deck.tags ?? [];
+  if (tags.includes(ARCHIVE_TAG)) return true;
+  const underArchive = (t: string) => t === ARCHIVE_TAG || t.startsWith(ARCHIVE_TAG + '::');
+  return tags.some((t) => t.startsWith(ARCHIVE_TAG + '::')) && tags.every(underArchive);
+}
+
+function isDeckInFolder(deck: DeckRecord, folder: string): boolean {
+  return (deck.tags ?? []).some((tag) => tag === folder || tag.startsWith(folder + '::'));
+}
+
+export function savedReviewFromRow(row: SavedReviewRecord): SavedReviewRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    created_at: row.created_at,
+    modified_at: row.modified_at,
+    settings: normalizeReviewSettings(row.settings, row as { decks?: unknown; folders?: unknown }),
+  };
+}
+
+export class KeyFilteredMap<K, V> {
+  _map?: Map<K, V>;
+  _keys?: Set<K>;
+
+  constructor(map?: Map<K, V>, keys?: Set<K>) {
+    if (map) this._map = map;
+    if (keys) this._keys = keys;
+  }
+
+  set map(map: Map<K, V> | undefined) {
+    this._map = map;
+  }
+
+  setKeys(keys: Set<K> | undefined): void {
+    this._keys = keys;
+  }
+
+  keys(): Set<K> {
+    return this._keys ?? new Set<K>();
+  }
+
+  has(key: K): boolean {
+    return this._keys?.has(key) ?? false;
+  }
+
+  get(key: K): V | undefined {
+    return this._keys?.has(key) ? this._map?.get(key) : undefined;
+  }
+
+  get size(): number {
+    if (!this._map || !this._keys) return 0;
+    let n = 0;
+    for (const key of this._keys) if (this._map.has(key)) n++;
+    return n;
+  }
+
+  *[Symbol.iterator](): IterableIterator<[K, V]> {
+    if (!this._map || !this._keys) return;
+    for (const key of this._keys) {
+      if (this._map.has(key)) yield [key, this._map.get(key) as V];
+    }
+  }
+
+  *values(): IterableIterator<V> {
+    for (const [, value] of this) yield value;
+  }
+}
+
+type IDPayload = { ID?: string } | undefined;
+type DeckIDsPayload = { deckIDs?: string[] } | undefined;
+
+export class LibraryStore {
+  events = new StoreEmitter();
+  decks?: Map<string, DeckRecord>;
+  folders?: Map<string, FolderRecord>;
+  knols?: Map<string, StoreKnol>;
+  savedReviews?: Map<string, SavedReviewRecord>;
+  deckIDToKnolIDs?: Map<string, Set<string>>;
+  knolIDToDeckID?: Map<string, string>;
+  responses?: Map<string, Map<string, StoredResponse[]>>;
+  responsesLoaded = false;
+  initialized = false;
+  remoteResponseKnolIDsByDeck?: Map<string, Set<string>>;
+  remoteDerivedVersion = 0;
+  remoteDerivedByDeck = new Map<string, unknown>();
+
+  // Subscriptions survive `clear` and a second `init`; each is made once per page.
+  private libraryHandlersSubscribed = false;
+  private responseHandlersSubscribed = false;
+
+  async init(): Promise<void> {
+    const db = database.db;
+    const deckRows = await db.getAll<DeckRecord>(STORES.decks);
+    this.decks = new Map();
+    this.deckIDToKnolIDs = new Map();
+    for (const deck of deckRows) {
+      this.decks.set(deck.id, deck);
+      this.deckIDToKnolIDs.set(deck.id, new Set());
+    }
+
+    this.folders = new Map();
+    await this.loadFolders();
+
+    this.savedReviews = new Map();
+    await this.loadSavedReviews();
+
+    this.knols = new Map();
+    this.knolIDToDeckID = new Map();
+    await this.loadKnols();
+    await this.loadKnolsDecks();
+
+    if (device.hasToken()) {
+      try {
+        await hooks.migrateLegacyResponses();
+      } catch (error) {
+        captureException(error, { tags: { location: 'libraryStore.migrateLegacyResponses' } });
+        await hooks.logout();
+        return;
+      }
+      this.responses = new Map();
+      await this.loadResponses();
+      this.updateKnolGrades();
+      if (!this.responseHandlersSubscribed) {
+        this.responseHandlersSubscribed = true;
+        eventBus.on('responseInserted', this.responseInsertedHandler);
+        eventBus.on('responseDeleted', this.responseDeletedHandler);
+      }
+      this.events.emit('responsesLoaded');
+    }
+
+    if (!this.libraryHandlersSubscribed) {
+      this.libraryHandlersSubscribed = true;
+      for (const [name, handler] of this.busSubscriptions()) eventBus.on(name, handler);
+      for (const name of ['responsesLoaded', 'responsesUpdated', 'knolUpdated', 'deckUpdated']) {
+        this.events.on(name, this.invalidateRemoteDerived);
+      }
+    }
+
+    this.initialized = true;
+    this.events.emit('initialized');
+    for (const deck of deckRows) this.events.emit('deckUpdated', { ID: deck.id });
+  }
+
+  private busSubscriptions(): [string, EventHandler][] {
+    return [
+      ['deckAdded', this.deckAddedHandler],
+      ['deckUpdated', this.deckUpdatedHandler],
+      ['deckMoved', this.deckMovedHandler],
+      ['deckRemoved', this.decksRemovedHandler],
+      ['deckDeleted', this.decksDeletedHandler],
+      ['deckGradesReset', this.deckGradesResetHandler],
+      ['knolUpdated', this.knolUpdatedHandler],
+      ['folderCreated', this.loadFolders],
+      ['folderUpdated', this.folderUpdateHandler],
+      ['folderDeleted', this.folderUpdateHandler],
+      ['folderRenamed', this.folderRenamedHandler],
+      ['savedReviewAdded', this.savedReviewUpdatedHandler],
+      ['savedReviewUpdated', this.savedReviewUpdatedHandler],
+      ['savedReviewDeleted', this.savedReviewDeletedHandler],
+    ];
+  }
+
+  clear(): void {
+    this.decks?.clear();
+    this.deckIDToKnolIDs?.clear();
+    this.folders?.clear();
+    this.knols?.clear();
+    this.savedReviews?.clear();
+    this.events.emit('folderUpdated', { name: '' });
+    this.events.emit('savedReviewsUpdated');
+    this.responses?.clear();
+    this.knolIDToDeckID?.clear();
+    this.invalidateRemoteDerived();
+  }
+
+  decksInFolder(folder: string): Set<string> | undefined {
+    if (!this.decks) return undefined;
+    const ids = new Set<string>();
+    for (const [id, deck] of this.decks) {
+      if (!isArchived(deck) && isDeckInFolder(deck, folder)) ids.add(id);
+    }
+    return ids;
+  }
+
+  /** Least form until the remote-deck caches are built: drops every derived entry. */
+  invalidateRemoteDerived = (): void => {
+    this.remoteDerivedVersion++;
+    this.remoteDerivedByDeck.clear();
+    this.remoteResponseKnolIDsByDeck = undefined;
+  };
+
+  // ---- Loading -------------------------------------------------------------------------
+
+  loadFolders = async (): Promise<void> => {
+    const rows = await database.db.getAll<FolderRecord>(STORES.folders);
+    if (this.folders) for (const row of rows) this.folders.set(row.name, row);
+    this.events.emit('folderUpdated');
+  };
+
+  loadSavedReviews = async (): Promise<void> => {
+    const rows = await database.db.getAll<SavedReviewRecord>(STORES.savedReviews);
+    if (this.savedReviews) {
+      for (const row of rows) this.savedReviews.set(row.id, savedReviewFromRow(row));
+    }
+    this.events.emit('savedReviewsUpdated');
+  };
+
+  loadKnols = async (deckID?: string): Promise<void> => {
+    // One request for the whole range: the same rows in the same order as a cursor on the
+    // index, without a round trip per card.
+    const rows = await database.db.withTX(STORES.knols, 'readonly', (tx) =>
+      tx
+        .objectStore(STORES.knols)
+        .index('deck_id')
+        .getAll<KnolRecord>(deckID === undefined ? undefined : deckID),
+    );
+    const knols = this.knols;
+    const links = this.knolIDToDeckID;
+    const sets = this.deckIDToKnolIDs;
+    if (!knols || !links) return;
+    let lastDeck: string | undefined;
+    let lastDeckShort = '';
+    for (const row of rows) {
+      knols.set(row.id, row);
+      sets?.get(row.deck_id)?.add(row.id);
+      if (row.deck_id !== lastDeck) {
+        lastDeck = row.deck_id;
+        lastDeckShort = toShortID(row.deck_id);
+      }
+      let shortID = this.shortIDs.get(row.id);
+      if (shortID === undefined) {
+        shortID = toShortID(row.id);
+        this.shortIDs.set(row.id, shortID);
+      }
+      links.set(shortID, lastDeckShort);
+    }
+  };
+
+  loadKnolsDecks = async (): Promise<void> => {
+    const rows = await database.db.getAll<KnolDeckLink>(STORES.knolsDecks);
+    const links = this.knolIDToDeckID;
+    if (links) for (const row of rows) links.set(row.knolID, row.deckID);
+  };
+
+  loadResponses = async (): Promise<void> => {
+    const total = await database.db.count(STORES.responsesV2);
+    void eventBus.emit('responsesBatchLoaded', { numerator: 0, denominator: total });
+    let pending = this.readResponseBatch();
+    let read = 0;
+    for (let first = true; ; first = false) {
+      // Ask for the next batch as soon as this one's keys are known, so that the
+      // database reads it while the page takes in this one.
+      const { count, lastKey } = await pending.keys;
+      const following = count > 0 ? this.readResponseBatch(lastKey) : undefined;
+      const rows = await pending.rows;
+      for (const row of rows) this.loadResponse(row);
+      read += rows.length;
+      if (!first) {
+        void eventBus.emit('responsesBatchLoaded', { numerator: read, denominator: total });
+      }
+      if (!following) break;
+      pending = following;
+    }
+    this.responsesLoaded = true;
+    this.events.emit('responsesUpdated');
+  };
+
+  loadResponseBatch = async (after?: Key): Promise<{ count: number; lastKey?: Key }> => {
+    const batch = this.readResponseBatch(after);
+    const rows = await batch.rows;
+    for (const row of rows) this.loadResponse(row);
+    return { count: rows.length, lastKey: (await batch.keys).lastKey };
+  };
+
+  /** Up to one batch of rows after a key, in key order, in a transaction of its own. */
+  private readResponseBatch(after?: Key): {
+    keys: Promise<{ count: number; lastKey?: Key }>;
+    rows: Promise<ResponseRow[]>;
+  } {
+    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+    let keysKnown!: (keys: { count: number; lastKey?: Key }) => void;
+    let keysFailed!: (error: unknown) => void;
+    const keys = new Promise<{ count: number; lastKey?: Key }>((resolve, reject) => {
+      keysKnown = resolve;
+      keysFailed = reject;
+    });
+    const rows = database.db.withTX(STORES.responsesV2, 'readonly', (tx) => {
+      const store = tx.objectStore(STORES.responsesV2);
+      const keyList = store.getAllKeys(range, RESPONSE_BATCH_SIZE).then((list) => {
+        keysKnown({ count: list.length, lastKey: list[list.length - 1] });
+        return list;
+      });
+      return Promise.all([store.getAll<ResponseRow>(range, RESPONSE_BATCH_SIZE), keyList]).then(
+        ([list]) => list,
+      );
+    });
+    rows.catch(keysFailed);
+    // A batch read ahead is not awaited when an earlier one fails.
+    keys.catch(() => {});
+    rows.catch(() => {});
+    return { keys, rows };
+  }
+
+  loadResponse = (row: ResponseRow): void => {
+    const responses = this.responses;
+    if (!responses) return;
+    let byLayout = responses.get(row.knol_id);
+    if (!byLayout) {
+      byLayout = new Map();
+      responses.set(row.knol_id, byLayout);
+    }
+    const layoutKey = row.layout_id ?? DEFAULT_LAYOUT_SHORT_ID;
+    let list = byLayout.get(layoutKey);
+    if (!list) {
+      list = [];
+      byLayout.set(layoutKey, list);
+    }
+    list.push({ createdAt: row.created_at, durationMillis: row.duration_ms, score: row.score });
+  };
+
+  removeResponse = (row: ResponseRow): void => {
+    const byLayout = this.responses?.get(row.knol_id);
+    const layoutKey = row.layout_id ?? DEFAULT_LAYOUT_SHORT_ID;
+    const list = byLayout?.get(layoutKey);
+    if (!byLayout || !list) return;
+    const at = list.findIndex(
+      (r) =>
+        r.createdAt === row.created_at &&
+        r.durationMillis === row.duration_ms &&
+        r.score === row.score,
+    );
+    if (at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) byLayout.delete(layoutKey);
+    if (byLayout.size === 0) this.responses?.delete(row.knol_id);
+  };
+
+  // ---- Grades --------------------------------------------------------------------------
+
+  updateKnolGrade = (knolID: string): void => {
+    const hexID = knolID.length === 32 ? knolID : toHexID(knolID);
+    const card = this.knols?.get(hexID);
+    if (!card) return;
+    const shortID = this.shortIDs.get(hexID) ?? toShortID(hexID);
+    const deckShort = this.knolIDToDeckID?.get(shortID);
+    const deck = deckShort === undefined ? undefined : this.decks?.get(this.deckHexID(deckShort));
+    if (!deck) return;
+    const resetAt = deck.user_config?.lastResetAt;
+    const reset = resetAt ? new Date(resetAt) : undefined;
+    const byLayout = this.responses?.get(shortID);
+    const grades = gradesFromResponses(byLayout, reset);
+    const { id: _id, ...fsrs } = fsrsStateFromLayouts(hexID, byLayout, reset, deck);
+    this.knols?.set(hexID, { ...card, grades, ...fsrs });
+  };
+
+  // Id conversions cost more than the lookups they feed; at start-up they would be done
+  // for every card several times over.
+  private shortIDs = new Map<string, string>();
+  private deckHexIDs = new Map<string, string>();
+
+  private deckHexID(shortID: string): string {
+    let id = this.deckHexIDs.get(shortID);
+    if (id === undefined) {
+      id = toHexID(shortID);
+      this.deckHexIDs.set(shortID, id);
+    }
+    return id;
+  }
+
+  updateKnolGradesForDeck = (deckID: string): void => {
+    for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) {
+      this.updateKnolGrade(knolID);
+      this.events.emit('knolUpdated', { knolID, deckID });
+    }
+  };
+
+  updateKnolGrades = (): void => {
+    for (const knolID of [...(this.knols?.keys() ?? [])]) this.updateKnolGrade(knolID);
+  };
+
+  // ---- Bus handlers --------------------------------------------------------------------
+
+  private removeDeck(deckID: string): void {
+    for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) this.knols?.delete(knolID);
+    this.deckIDToKnolIDs?.delete(deckID);
+    this.decks?.delete(deckID);
+  }
+
+  private async rereadDeck(deckID: string): Promise<void> {
+    const row = await database.db.get<DeckRecord>(STORES.decks, deckID);
+    if (!this.decks) return;
+    if (!row) {
+      this.removeDeck(deckID);
+      return;
+    }
+    this.decks.set(deckID, row);
+    let set = this.deckIDToKnolIDs?.get(deckID);
+    if (!set && this.deckIDToKnolIDs) {
+      set = new Set();
+      this.deckIDToKnolIDs.set(deckID, set);
+    }
+    if (isArchived(row) && set) for (const knolID of set) this.knols?.delete(knolID);
+  }
+
+  deckAddedHandler = async (payload: IDPayload): Promise<void> => {
+    const deckID = payload?.ID;
+    if (!deckID) return;
+    const row = await database.db.get<DeckRecord>(STORES.decks, deckID);
+    if (!row || !this.decks) return;
+    this.decks.set(deckID, row);
+    this.deckIDToKnolIDs?.set(deckID, new Set());
+    if (row.local === DB_TRUE || row.local === undefined) await this.loadKnols(deckID);
+    this.updateKnolGradesForDeck(deckID);
+    this.events.emit('deckUpdated', { ID: deckID });
+  };
+
+  deckUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+    const deckID = payload?.ID;
+    if (!deckID) return;
+    await this.rereadDeck(deckID);
+    this.events.emit('deckUpdated', { ID: deckID });
+  };
+
+  deckMovedHandler = async (payload: IDPayload): Promise<void> => {
+    const deckID = payload?.ID;
+    if (!deckID) return;
+    await this.rereadDeck(deckID);
+    this.events.emit('deckUpdated', { ID: deckID });
+    this.events.emit('deckMoved');
+  };
+
+  decksRemovedHandler = async (payload: DeckIDsPayload): Promise<void> => {
+    for (const ID of payload?.deckIDs ?? []) await this.deckUpdatedHandler({ ID });
+  };
+
+  decksDeletedHandler = async (payload: DeckIDsPayload): Promise<void> => {
+    for (const ID of payload?.deckIDs ?? []) {
+      this.removeDeck(ID);
+      this.events.emit('deckUpdated', { ID });
+    }
+  };
+
+  deckGradesResetHandler = async (payload: IDPayload): Promise<void> => {
+    const deckID = payload?.ID;
+    if (!deckID) return;
+    await this.loadKnols(deckID);
+    this.updateKnolGradesForDeck(deckID);
+  };
+
+  knolUpdatedHandler = async (payload?: { knolID?: string; deckID?: string }): Promise<void> => {
+    const knolID = payload?.knolID;
+    const deckID = payload?.deckID;
+    if (!knolID) return;
+    if (deckID) this.knolIDToDeckID?.set(toShortID(knolID), toShortID(deckID));
+    if (!deckID || !this.decks?.has(deckID)) return;
+    const row = await database.db.get<KnolRecord>(STORES.knols, knolID);
+    if (row) {
+      this.knols?.set(knolID, row);
+      this.deckIDToKnolIDs?.get(deckID)?.add(knolID);
+      this.updateKnolGrade(knolID);
+    } else {
+      this.knols?.delete(knolID);
+      this.deckIDToKnolIDs?.get(deckID)?.delete(knolID);
+    }
+    this.events.emit('knolUpdated', { knolID, deckID });
+  };
+
+  responseInsertedHandler = async (payload?: {
+    response?: ResponseRow;
+    deckID?: string;
+  }): Promise<void> => {
+    const response = payload?.response;
+    if (!response?.knol_id) return;
+    this.loadResponse(response);
+    if (payload?.deckID) this.knolIDToDeckID?.set(response.knol_id, toShortID(payload.deckID));
+    this.updateKnolGrade(response.knol_id);
+    this.events.emit('responsesUpdated');
+    this.events.emit('knolUpdated', {
+      knolID: toHexID(response.knol_id),
+      deckID: payload?.deckID ? toHexID(payload.deckID) : undefined,
+    });
+  };
+
+  responseDeletedHandler = async (payload?: { response?: ResponseRow }): Promise<void> => {
+    const response = payload?.response;
+    if (!response?.knol_id) return;
+    this.removeResponse(response);
+    this.updateKnolGrade(response.knol_id);
+    this.events.emit('responsesUpdated');
+    const deckShort = this.knolIDToDeckID?.get(response.knol_id);
+    if (deckShort) {
+      this.events.emit('knolUpdated', {
+        knolID: toHexID(response.knol_id),
+        deckID: toHexID(deckShort),
+      });
+    }
+  };
+
+  folderUpdateHandler = async (payload?: { name?: string }): Promise<void> => {
+    const name = payload?.name;
+    if (name === undefined || name === null) return;
+    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    const folders = this.folders;
+    if (folders) {
+      if (row) folders.set(name, row);
+      else {
+        for (const path of [...folders.keys()]) {
+          if (path === name || path.startsWith(name + '::')) folders.delete(path);
+        }
+      }
+    }
+    this.events.emit('folderUpdated', { name });
+  };
+
+  folderRenamedHandler = async (payload?: {
+    tag_name_prev?: string;
+    tag_name?: string;
+  }): Promise<void> => {
+    const prev = payload?.tag_name_prev;
+    const name = payload?.tag_name;
+    if (prev === undefined || name === undefined) return;
+    this.folders?.delete(prev);
+    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    if (row) this.folders?.set(name, row);
+    this.events.emit('folderUpdated', { name });
+  };
+
+  savedReviewUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+    const id = payload?.ID;
+    if (!id) return;
+    const row = await database.db.get<SavedReviewRecord>(STORES.savedReviews, id);
+    if (this.savedReviews) {
+      if (row) this.savedReviews.set(id, savedReviewFromRow(row));
+      else this.savedReviews.delete(id);
+    }
+    this.events.emit('savedReviewsUpdated');
+  };
+
+  savedReviewDeletedHandler = async (payload: IDPayload): Promise<void> => {
+    const id = payload?.ID;
+    if (!id) return;
+    this.savedReviews?.delete(id);
+    this.events.emit('savedReviewsUpdated');
+  };
+}
+
+export const libraryStore = new LibraryStore();

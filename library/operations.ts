@@ -1,0 +1,189 @@
+// Every change of the library is an operation: applied here in one transaction over
+// every store, queued for the sync, and followed after the commit by its applier's step.
+
+import { device } from '../core/device';
+import { captureException } from '../core/exceptionTracker';
+import { Util } from '../core/util';
+import { applyDeckDelete, applyDeckInsert, applyDeckUpdate } from './appliers/deck';
+import { applyDeckTagDelete, applyDeckTagInsert, applyDeckTagUpdate } from './appliers/folder';
+import {
+  applyKnolDelete,
+  applyKnolInsert,
+  applyKnolTagDelete,
+  applyKnolTagInsert,
+  applyKnolUpdate,
+  sanitizeOperation,
+} from './appliers/knol';
+import { applyResponseDelete, applyResponseInsert } from './appliers/response';
+import {
+  applySavedReviewDelete,
+  applySavedReviewInsert,
+  applySavedReviewUpdate,
+} from './appliers/savedReview';
+import { applyUserSettingsDelete, applyUserSettingsUpdate } from './appliers/settings';
+import { applySubscriptionChange } from './appliers/subscription';
+import type {
+  ObjectType,
+  Operation,
+  OperationHandlers,
+  PostCommitStep,
+  StoredOperation,
+} from './appliers/types';
+import { database, STORES, type TransactionWrapper } from './database';
+
+export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
+export { sanitizeOperation };
+
+export const operationHandlers: Record<ObjectType, OperationHandlers> = {
+  deck: { INSERT: applyDeckInsert, UPDATE: applyDeckUpdate, DELETE: applyDeckDelete },
+  deck_share: {},
+  deck_tag: { INSERT: applyDeckTagInsert, UPDATE: applyDeckTagUpdate, DELETE: applyDeckTagDelete },
+  content_report: {},
+  knol: {
+    INSERT: applyKnolInsert,
+    UPDATE: applyKnolUpdate,
+    DELETE: applyKnolDelete,
+    sanitizeOperation,
+  },
+  knol_tag: { INSERT: applyKnolTagInsert, DELETE: applyKnolTagDelete },
+  response: { INSERT: applyResponseInsert, DELETE: applyResponseDelete },
+  saved_review: {
+    INSERT: applySavedReviewInsert,
+    UPDATE: applySavedReviewUpdate,
+    DELETE: applySavedReviewDelete,
+  },
+  subscription: { INSERT: applySubscriptionChange, DELETE: applySubscriptionChange },
+  user_settings: { UPDATE: applyUserSettingsUpdate, DELETE: applyUserSettingsDelete },
+};
+
+// One clock for operate and the sync, for the life of the page.
+let lastHandedOut: number | undefined;
+const completedOperationIDs = new Set<string>();
+
+type SyncScheduler = () => void;
+let syncScheduler: SyncScheduler = () => {};
+
+/**
+ * The sync installs its debounced scheduler here; until then a change is only queued.
+ * Kept as a hook so that this module does not depend on the sync and its network code.
+ */
+export function setSyncScheduler(scheduler: SyncScheduler): void {
+  syncScheduler = scheduler;
+}
+
+export function scheduleSync(): void {
+  syncScheduler();
+}
+
+export function operationDefaults(): Pick<
+  Operation,
+  'id' | 'timestamp' | 'created_at' | 'device_id'
+> {
+  const now = new Date().toISOString();
+  return { id: Util.uuid16(), timestamp: now, created_at: now, device_id: device.getID() };
+}
+
+export function monotonicTimestamp(time: Date | number | string): Date {
+  let ms = new Date(time).getTime();
+  // An unreadable time must not stop the batch it came in; it counts as now.
+  if (Number.isNaN(ms)) ms = Date.now();
+  if (lastHandedOut !== undefined && ms <= lastHandedOut) ms = lastHandedOut + 1;
+  lastHandedOut = ms;
+  return new Date(ms);
+}
+
+export function applyOperation(
+  operation: Operation,
+  tx: TransactionWrapper,
+): ReturnType<NonNullable<OperationHandlers['INSERT']>> {
+  if (!Object.hasOwn(operationHandlers, operation.object_type)) {
+    throw new Error(`Unhandled discriminated union member: ${JSON.stringify(operation)}`);
+  }
+  const handlers = operationHandlers[operation.object_type];
+  const applier = Object.hasOwn(handlers, operation.type) ? handlers[operation.type] : undefined;
+  return applier?.(operation, tx);
+}
+
+export async function stampAndApply(
+  save: boolean,
+  operation: Operation,
+  tx: TransactionWrapper,
+): Promise<PostCommitStep | void | undefined> {
+  operation.timestamp = monotonicTimestamp(operation.timestamp).toISOString();
+  if (operation.object_type === 'knol') operationHandlers.knol.sanitizeOperation?.(operation);
+  if (save) {
+    const queued: StoredOperation = {
+      ...operation,
+      object_parameters: JSON.stringify(operation.object_parameters),
+    };
+    await tx.objectStore(STORES.operations).put(queued);
+  }
+  return applyOperation(operation, tx);
+}
+
+export async function runOperationCallbacks(
+  steps: Map<string, PostCommitStep>,
+  wait: boolean,
+): Promise<void> {
+  for (const [id, step] of steps) {
+    if (completedOperationIDs.has(id)) continue;
+    // Marked before it starts, so a re-application while it runs cannot start it again.
+    completedOperationIDs.add(id);
+    if (wait) {
+      await step();
+      continue;
+    }
+    try {
+      Promise.resolve(step()).catch((error: unknown) =>
+        captureException(error, { tags: { location: 'Operations.postCommitStep' } }),
+      );
+    } catch (error) {
+      captureException(error, { tags: { location: 'Operations.postCommitStep' } });
+    }
+  }
+}
+
+export async function operate(save: boolean, operations: Operation[]): Promise<void> {
+  const db = database.db;
+  const steps = new Map<string, PostCommitStep>();
+  await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+    for (const operation of operations) {
+      const step = await stampAndApply(save, operation, tx);
+      if (step) steps.set(operation.id, step);
+    }
+  });
+  await runOperationCallbacks(steps, false);
+}
+
+export async function operateAndSave(operation: Operation): Promise<void> {
+  await operate(true, [operation]);
+  scheduleSync();
+}
+
+export async function unsynced(): Promise<StoredOperation[]> {
+  try {
+    return await database.db.getAll<StoredOperation>(STORES.operations);
+  } catch {
+    return [];
+  }
+}
+
+export function count(): Promise<number> {
+  return database.db.count(STORES.operations);
+}
+
+export const Operations = {
+  operationHandlers,
+  operationDefaults,
+  operate,
+  operateAndSave,
+  sanitizeOperation,
+  unsynced,
+  count,
+  monotonicTimestamp,
+  stampAndApply,
+  applyOperation,
+  runOperationCallbacks,
+  scheduleSync,
+  setSyncScheduler,
+};

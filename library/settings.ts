@@ -1,0 +1,293 @@
+import { useEffect, useState } from 'react';
+import { eventBus } from '../core/eventBus';
+import { localizer } from '../core/localizer';
+import { getPersistedTheme } from '../core/theme';
+import { operateAndSave, operationDefaults } from './operations';
+
+export const SETTINGS_PREFIX = 'Mosvane.settings.';
+
+export function settingKey(name: string): string {
+  return SETTINGS_PREFIX + name;
+}
+
+export const defaultSettings = {
+  autoplayAudio: true,
+  defaultCardsPerReview: 25,
+  inSessionRepeats: true,
+  hapticsDisabled: false,
+  studyGoal: 10,
+  hintRevealDelayMillis: 250,
+  expandRichEditorToolbar: false,
+  enableAdvancedFontControls: false,
+  alwaysHideCardPreview: false,
+  mobileFullScreenCardEditor: false,
+  deckSortOrder: 'scoreAsc',
+  showTags: true,
+  showDueSavedReviewsBadge: true,
+  responseStyle: 'tap',
+  tapReviewControlsOpacity: 1,
+  isTheaterMode: false,
+  reviewProgressAsCount: false,
+  swipeToRespond: false,
+  preferredTTSGender: '',
+};
+
+export type DefaultSettings = typeof defaultSettings;
+export type SettingName = keyof DefaultSettings;
+export type BoolSettingName = {
+  [K in SettingName]: DefaultSettings[K] extends boolean ? K : never;
+}[SettingName];
+
+export type ResponseStyle = 'tap' | 'thumb' | 'swipe';
+export type TTSGender = '' | 'male' | 'female';
+
+export interface UserSettings {
+  defaultCardsPerReview: number;
+  currentLocale: string;
+  colorScheme: string;
+  autoplayAudio: boolean;
+  inSessionRepeats: boolean;
+  hapticsDisabled: boolean;
+  studyGoal: number;
+  hintRevealDelayMillis: number;
+  expandRichEditorToolbar: boolean;
+  enableAdvancedFontControls: boolean;
+  alwaysHideCardPreview: boolean;
+  mobileFullScreenCardEditor: boolean;
+  deckSortOrder: string;
+  showTags: boolean;
+  showDueSavedReviewsBadge: boolean;
+  responseStyle: ResponseStyle;
+  tapReviewControlsOpacity: number;
+  isTheaterMode: boolean;
+  reviewProgressAsCount: boolean;
+  swipeToRespond: boolean;
+  preferredTTSGender: TTSGender;
+}
+
+export const LOCAL_ONLY_SETTINGS = [
+  'responseStyle',
+  'showDueSavedReviewsBadge',
+  'tapReviewControlsOpacity',
+] as const;
+
+/** The members that a "user_settings" UPDATE carries; the applier writes no other key. */
+export const SYNCED_SETTINGS: readonly string[] = [
+  'defaultCardsPerReview',
+  'currentLocale',
+  'colorScheme',
+  'autoplayAudio',
+  'inSessionRepeats',
+  'hapticsDisabled',
+  'studyGoal',
+  'hintRevealDelayMillis',
+  'expandRichEditorToolbar',
+  'enableAdvancedFontControls',
+  'alwaysHideCardPreview',
+  'mobileFullScreenCardEditor',
+  'deckSortOrder',
+  'showTags',
+  'isTheaterMode',
+  'reviewProgressAsCount',
+  'swipeToRespond',
+  'preferredTTSGender',
+];
+
+export const DEFAULT_CARD_FONT_SIZE = 24;
+export const MIN_CARD_FONT_SIZE = 8;
+export const MAX_CARD_FONT_SIZE = 64;
+export const MIN_CARDS_PER_REVIEW = 1;
+export const DEFAULT_REVIEW_TIMER_MILLIS = 2500;
+export const MIN_REVIEW_TIMER_MILLIS = 250;
+export const MAX_REVIEW_TIMER_MILLIS = 10000;
+export const MIN_HINT_REVEAL_DELAY_MILLIS = 100;
+export const MAX_HINT_REVEAL_DELAY_MILLIS = 1000;
+export const MIN_TAP_CONTROLS_OPACITY = 0.2;
+export const MAX_TAP_CONTROLS_OPACITY = 1;
+
+const SHORTCUT_KEYS = ['Mosvane.settings.keyboardShortcuts', 'Mosvane.settings.gamepadShortcuts'];
+const LEGACY_HAPTICS_KEY = 'Mosvane.settings.reviewHapticsEnabled';
+
+function stored(name: string): string | null {
+  return localStorage.getItem(settingKey(name));
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export function getBoolSetting(name: BoolSettingName | string): boolean {
+  const text = stored(name);
+  if (text === null) return Boolean((defaultSettings as Record<string, unknown>)[name]);
+  return text === 'true';
+}
+
+export const getAutoplayAudio = (): boolean => getBoolSetting('autoplayAudio');
+export const getExpandRichEditorToolbar = (): boolean => getBoolSetting('expandRichEditorToolbar');
+export const getEnableAdvancedFontControls = (): boolean =>
+  getBoolSetting('enableAdvancedFontControls');
+export const getAlwaysHideCardPreview = (): boolean => getBoolSetting('alwaysHideCardPreview');
+export const getMobileFullScreenCardEditor = (): boolean =>
+  getBoolSetting('mobileFullScreenCardEditor');
+
+export function getDefaultCardsPerReview(): number {
+  const value = parseInt(stored('defaultCardsPerReview') ?? '', 10);
+  return Number.isNaN(value) || value < 0 ? defaultSettings.defaultCardsPerReview : value;
+}
+
+export function getDeckSortOrder(): string {
+  return stored('deckSortOrder') ?? defaultSettings.deckSortOrder;
+}
+
+export function getPreferredTTSGender(): TTSGender {
+  const text = stored('preferredTTSGender') ?? '';
+  return text === 'male' || text === 'female' ? text : '';
+}
+
+export function getTTSVoiceGender(): 'male' | 'female' | undefined {
+  return getPreferredTTSGender() || undefined;
+}
+
+export function isResponseStyle(text: unknown): text is ResponseStyle {
+  return text === 'tap' || text === 'thumb' || text === 'swipe';
+}
+
+export function getResponseStyle(): ResponseStyle {
+  const text = stored('responseStyle');
+  return isResponseStyle(text) ? text : 'tap';
+}
+
+export function getTapControlsOpacity(): number {
+  const value = parseFloat(stored('tapReviewControlsOpacity') ?? '');
+  if (Number.isNaN(value)) return defaultSettings.tapReviewControlsOpacity;
+  return clamp(value, MIN_TAP_CONTROLS_OPACITY, MAX_TAP_CONTROLS_OPACITY);
+}
+
+export function getHapticsDisabled(): boolean {
+  const text = stored('hapticsDisabled');
+  if (text !== null) return text === 'true';
+  return localStorage.getItem(LEGACY_HAPTICS_KEY) === 'false';
+}
+
+export function getStudyGoal(): number {
+  const value = parseInt(stored('studyGoal') ?? '', 10);
+  return Number.isNaN(value) || value === 0 ? defaultSettings.studyGoal : value;
+}
+
+export function getHintRevealDelay(): number {
+  const value = parseInt(stored('hintRevealDelayMillis') ?? '', 10);
+  if (Number.isNaN(value)) return defaultSettings.hintRevealDelayMillis;
+  return clamp(value, MIN_HINT_REVEAL_DELAY_MILLIS, MAX_HINT_REVEAL_DELAY_MILLIS);
+}
+
+export function getSettings(): UserSettings {
+  return {
+    defaultCardsPerReview: getDefaultCardsPerReview(),
+    currentLocale: localizer.getCurrentLocale(),
+    colorScheme: getPersistedTheme(),
+    autoplayAudio: getAutoplayAudio(),
+    inSessionRepeats: getBoolSetting('inSessionRepeats'),
+    hapticsDisabled: getHapticsDisabled(),
+    studyGoal: getStudyGoal(),
+    hintRevealDelayMillis: getHintRevealDelay(),
+    expandRichEditorToolbar: getExpandRichEditorToolbar(),
+    enableAdvancedFontControls: getEnableAdvancedFontControls(),
+    alwaysHideCardPreview: getAlwaysHideCardPreview(),
+    mobileFullScreenCardEditor: getMobileFullScreenCardEditor(),
+    deckSortOrder: getDeckSortOrder(),
+    showTags: getBoolSetting('showTags'),
+    showDueSavedReviewsBadge: getBoolSetting('showDueSavedReviewsBadge'),
+    responseStyle: getResponseStyle(),
+    tapReviewControlsOpacity: getTapControlsOpacity(),
+    isTheaterMode: getBoolSetting('isTheaterMode'),
+    reviewProgressAsCount: getBoolSetting('reviewProgressAsCount'),
+    swipeToRespond: getBoolSetting('swipeToRespond'),
+    preferredTTSGender: getPreferredTTSGender(),
+  };
+}
+
+export function writeLocalSetting(name: string, value: unknown): void {
+  if (value === undefined || value === null) localStorage.removeItem(settingKey(name));
+  else localStorage.setItem(settingKey(name), String(value));
+  if (name === 'deckSortOrder') void eventBus.emit('deckSortUpdated', value);
+  void eventBus.emit('settingUpdated', { setting: name });
+}
+
+function isLocalOnly(name: string): boolean {
+  return (LOCAL_ONLY_SETTINGS as readonly string[]).includes(name);
+}
+
+export function syncedSettingsOf(settings: UserSettings): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(settings)) if (!isLocalOnly(name)) data[name] = value;
+  return data;
+}
+
+export async function saveSyncedSettings(settings: Record<string, unknown>): Promise<void> {
+  await operateAndSave({
+    ...operationDefaults(),
+    type: 'UPDATE',
+    object_type: 'user_settings',
+    object_parameters: { data: JSON.stringify(settings) },
+  });
+}
+
+export async function saveSetting<K extends keyof UserSettings>(
+  name: K,
+  value: UserSettings[K],
+): Promise<UserSettings> {
+  const current = getSettings();
+  if (current[name] === value) return current;
+  const next: UserSettings = { ...current, [name]: value };
+  if (isLocalOnly(name)) {
+    writeLocalSetting(name, value);
+    return next;
+  }
+  await saveSyncedSettings(syncedSettingsOf(next));
+  return next;
+}
+
+export function setDeckSortOrder(order: string): Promise<UserSettings> {
+  return saveSetting('deckSortOrder', order);
+}
+
+export async function ensureResponseStyle(): Promise<ResponseStyle> {
+  const text = stored('responseStyle');
+  if (isResponseStyle(text)) return text;
+  writeLocalSetting('responseStyle', 'tap');
+  return 'tap';
+}
+
+export async function resetUserSettings(): Promise<void> {
+  await operateAndSave({
+    ...operationDefaults(),
+    type: 'DELETE',
+    object_type: 'user_settings',
+    object_parameters: { user_id: localStorage.getItem('Mosvane.user.id') ?? undefined },
+  });
+  for (const key of SHORTCUT_KEYS) localStorage.removeItem(key);
+}
+
+function useSettingValue<V>(name: string, read: () => V): V {
+  const [value, setValue] = useState(read);
+  useEffect(() => {
+    const handler = (payload?: { setting?: string }) => {
+      if (payload?.setting === name) setValue(read());
+    };
+    eventBus.on('settingUpdated', handler);
+    // The key may have changed between the first render and this subscription.
+    setValue(read());
+    return () => eventBus.off('settingUpdated', handler);
+    // read is a reader of this one setting; only the name decides what it reads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name]);
+  return value;
+}
+
+export function useSetting(name: BoolSettingName | string): boolean {
+  return useSettingValue(name, () => getBoolSetting(name));
+}
+
+export function useTapControlsOpacity(): number {
+  return useSettingValue('tapReviewControlsOpacity', getTapControlsOpacity);
+}

@@ -1,0 +1,132 @@
+import {
+  fsrs,
+  generatorParameters,
+  Rating,
+  State,
+  type Card,
+  type FSRS,
+  type Grade,
+} from 'ts-fsrs';
+import { deckRequestRetention, type DeckLike } from './reviewSettings';
+
+export type FSRSStateName = 'New' | 'Learning' | 'Review' | 'Relearning';
+export type FSRSRating = 'Again' | 'Hard' | 'Good' | 'Easy';
+
+export interface FSRSCard {
+  id: string;
+  stability: number;
+  difficulty: number;
+  due: number;
+  state: FSRSStateName;
+  lastReview: number;
+  // Kept in memory only: without the step index a learning card rebuilt from the five
+  // stored fields would restart its first step on every answer and never graduate.
+  learningSteps?: number;
+  reps?: number;
+  lapses?: number;
+}
+
+const STATE_NAMES: readonly FSRSStateName[] = ['New', 'Learning', 'Review', 'Relearning'];
+
+const RATINGS: Record<FSRSRating, Grade> = {
+  Again: Rating.Again,
+  Hard: Rating.Hard,
+  Good: Rating.Good,
+  Easy: Rating.Easy,
+};
+
+const schedulers = new Map<number, FSRS>();
+
+function schedulerFor(retention: number | undefined): FSRS {
+  const key = retention ?? -1;
+  let scheduler = schedulers.get(key);
+  if (!scheduler) {
+    scheduler = fsrs(
+      retention === undefined
+        ? generatorParameters()
+        : generatorParameters({ request_retention: retention }),
+    );
+    schedulers.set(key, scheduler);
+  }
+  return scheduler;
+}
+
+/** The scheduler that serves a deck; the library's shared default one without a deck. */
+export function fsrsForDeck(deck?: DeckLike | null): FSRS {
+  return schedulerFor(deck ? deckRequestRetention(deck) : undefined);
+}
+
+export function newFSRSCard(id: string, at: number = Date.now()): FSRSCard {
+  return { id, stability: 0, difficulty: 0, due: at, state: 'New', lastReview: at };
+}
+
+function toSchedulerCard(card: FSRSCard): Card {
+  const state = State[card.state] ?? State.New;
+  return {
+    due: new Date(card.due),
+    stability: card.stability,
+    difficulty: card.difficulty,
+    elapsed_days: 0,
+    scheduled_days: 0,
+    learning_steps: card.learningSteps ?? 0,
+    reps: card.reps ?? (state === State.New ? 0 : 1),
+    lapses: card.lapses ?? 0,
+    state,
+    last_review: state === State.New ? undefined : new Date(card.lastReview),
+  };
+}
+
+export function applyFSRSRating(
+  card: FSRSCard,
+  rating: FSRSRating,
+  at: number,
+  deck?: DeckLike | null,
+): FSRSCard {
+  return applyFSRSRatingWith(fsrsForDeck(deck), card, rating, at);
+}
+
+/** As `applyFSRSRating`, with the deck's scheduler already chosen (replays of many answers). */
+export function applyFSRSRatingWith(
+  scheduler: FSRS,
+  card: FSRSCard,
+  rating: FSRSRating,
+  at: number,
+): FSRSCard {
+  const next = scheduler.next(toSchedulerCard(card), new Date(at), RATINGS[rating]).card;
+  card.stability = next.stability;
+  card.difficulty = next.difficulty;
+  card.due = next.due.getTime();
+  card.state = STATE_NAMES[next.state];
+  card.lastReview = at;
+  card.learningSteps = next.learning_steps;
+  card.reps = next.reps;
+  card.lapses = next.lapses;
+  return card;
+}
+
+function isStateName(value: unknown): value is FSRSStateName {
+  return typeof value === 'string' && (STATE_NAMES as readonly string[]).includes(value);
+}
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
+}
+
+export function fsrsCardOf(
+  card: { id?: string } & Record<string, any>,
+  now: number = Date.now(),
+): FSRSCard | undefined {
+  if (!card || !card.id) return undefined;
+  const out: FSRSCard = {
+    id: card.id,
+    stability: num(card.stability, 0),
+    difficulty: num(card.difficulty, 0),
+    due: num(card.due, now),
+    state: isStateName(card.state) ? card.state : 'New',
+    lastReview: num(card.lastReview, now),
+  };
+  if (typeof card.learningSteps === 'number') out.learningSteps = card.learningSteps;
+  if (typeof card.reps === 'number') out.reps = card.reps;
+  if (typeof card.lapses === 'number') out.lapses = card.lapses;
+  return out;
+}
