@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AppRoot, isLocaleShortcut, nextLocale } from './AppRoot';
 import { localizer } from './localizer';
 import { initLibraryStore } from './startupSteps';
+import { database } from '../library/database';
 
 describe('development locale shortcut', () => {
   it.each([
@@ -29,7 +30,10 @@ describe('AppRoot', () => {
   it('draws the routes once the library is up, and anew after a locale switch', async () => {
     render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
-    await act(() => initLibraryStore());
+    await act(async () => {
+      await database.init();
+      await initLibraryStore();
+    });
     const first = await screen.findByTestId('app-ready');
     expect(window.location.pathname).toBe('/home');
     act(() => {
