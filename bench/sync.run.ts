@@ -18,6 +18,9 @@ const SIZES = [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
 const TARGET = 3;
+const ROUNDS = 3;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -178,16 +181,25 @@ async function main() {
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     let worst = 0;
     for (const size of SIZES) {
-      await post(mixedOperations(size, writer.id));
-      const round = await page.evaluate(() => window.runSyncRound!());
-      if (round.operations !== size) {
-        throw new Error(`expected ${size} remote operations, synced ${round.operations}`);
+      const syncs: number[] = [];
+      const bares: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        await post(mixedOperations(size, writer.id));
+        const result = await page.evaluate(() => window.runSyncRound!());
+        if (result.operations !== size) {
+          throw new Error(`expected ${size} remote operations, synced ${result.operations}`);
+        }
+        syncs.push(result.syncMs);
+        bares.push(result.bareMs);
       }
-      const ratio = round.syncMs / round.bareMs;
+      const syncMs = median(syncs);
+      const bareMs = median(bares);
+      const ratio = syncMs / bareMs;
       worst = Math.max(worst, ratio);
       console.log(
-        `${size} remote operations: sync pass ${ms(round.syncMs)}, bare puts ${ms(round.bareMs)}, ` +
-          `ratio ${ratio.toFixed(2)}`,
+        `${size} remote operations (median of ${ROUNDS}): sync pass ${ms(syncMs)}, ` +
+          `bare puts ${ms(bareMs)}, ratio ${ratio.toFixed(2)}  ` +
+          `[sync ${syncs.map(ms).join(', ')}; bare ${bares.map(ms).join(', ')}]`,
       );
     }
     console.log(`worst ratio ${worst.toFixed(2)} (target ${TARGET} or less)`);

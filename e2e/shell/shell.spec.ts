@@ -1,0 +1,399 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Dialog, type Page } from '@playwright/test';
+import { SHELL_ORIGIN, ShellProcess, TestHome, exitOf, freePort, waitFor } from './shellProcess';
+
+type WindowBounds = { width: number; height: number; windowState: string };
+
+async function windowBounds(page: Page): Promise<WindowBounds> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+  await cdp.detach();
+  return bounds as WindowBounds;
+}
+
+async function setWindowBounds(page: Page, bounds: Partial<WindowBounds>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: bounds as never });
+  await cdp.detach();
+}
+
+/** A stand-in update feed whose answer each test sets. */
+function feedServer() {
+  let answer: { status: number; body: Buffer | string } = { status: 404, body: '' };
+  const server: Server = createServer((req, res) => {
+    if (req.url === '/package/Brellow-99.0.0.tar.gz') {
+      res.end(PACKAGE);
+      return;
+    }
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(answer.body);
+  });
+  return {
+    server,
+    set(status: number, body: unknown) {
+      answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    },
+  };
+}
+const PACKAGE = Buffer.from('pretend package bytes');
+
+test.describe('the shell window', () => {
+  test.describe.configure({ mode: 'serial' });
+  let home: TestHome;
+  let shell: ShellProcess;
+  let page: Page;
+  let answerPath: string;
+  const feed = feedServer();
+  let feedPort: number;
+
+  test.beforeAll(async () => {
+    home = new TestHome();
+    answerPath = join(home.dir, 'exports', 'deck.zip');
+    feedPort = await freePort();
+    await new Promise<void>((r) => feed.server.listen(feedPort, '127.0.0.1', r));
+    feed.set(200, { version: '13.3.2', url: '/package/x', sha256: '0'.repeat(64) });
+    shell = await ShellProcess.start(home, {
+      BRELLOW_SAVE_DIALOG_ANSWER: answerPath,
+      BRELLOW_UPDATE_FEED: `http://127.0.0.1:${feedPort}/feed.json`,
+      BRELLOW_NOTIFIER: home.script('notify.sh', `printf '%s|' "$@" >> '${home.dir}/notified.txt'`),
+    });
+    page = await shell.appPage();
+  });
+
+  test.afterAll(async () => {
+    await shell?.stop();
+    feed.server.close();
+    home?.remove();
+  });
+
+  test('opens at 1100 by 760 with the page, the bridge and the shell token', async () => {
+    await expect(page).toHaveTitle('Brellow');
+    await expect(page.locator('ion-title')).toHaveText('Brellow');
+    expect(await windowBounds(page)).toMatchObject({ width: 1100, height: 760 });
+    const inPage = await page.evaluate(() => ({
+      ua: navigator.userAgent,
+      secure: window.isSecureContext,
+      bridge: [
+        typeof (window as any).shellAPI?.saveFile,
+        typeof (window as any).shellAPI?.checkForUpdates,
+        typeof (window as any).Brellow?.signIn,
+        typeof (window as any).Brellow?.setSocialAuthStrings,
+        typeof (window as any).shellDev?.showTools,
+      ],
+    }));
+    expect(inPage.ua.toLowerCase()).toContain('brellowshell');
+    expect(inPage.secure).toBe(true);
+    expect(inPage.bridge).toEqual(Array(5).fill('function'));
+    const shot = test.info().outputPath('window.png');
+    await page.screenshot({ path: shot });
+    await test.info().attach('window', { path: shot, contentType: 'image/png' });
+    if (process.env.BRELLOW_SHELL_SCREENSHOT)
+      copyFileSync(shot, process.env.BRELLOW_SHELL_SCREENSHOT);
+    expect(shell.pages()).toHaveLength(1);
+  });
+
+  test('a window made smaller than 700 by 600 is enlarged again', async () => {
+    await setWindowBounds(page, { width: 500, height: 400 });
+    await waitFor(async () => {
+      const b = await windowBounds(page);
+      return b.width >= 700 && b.height >= 600;
+    }, 'the minimum size');
+    expect(await windowBounds(page)).toMatchObject({ width: 700, height: 600 });
+    await setWindowBounds(page, { width: 1100, height: 760 });
+  });
+
+  test('serves the index page for in-app routes and refuses traversal', async () => {
+    const index = readFileSync('app/www/index.html', 'utf8');
+    const answers = await page.evaluate(async () => {
+      const paths = [
+        '/decks/local/x',
+        '/home',
+        '/..%2f..%2f..%2fetc%2fpasswd',
+        '/assets/..%2f..%2fpackage.json',
+        '/%2e%2e/%2e%2e/etc/passwd',
+        '/assets/..%5c..%5cpackage.json',
+        '/%00',
+      ];
+      return Promise.all(
+        paths.map(async (path) => {
+          const res = await fetch(path);
+          return {
+            path,
+            status: res.status,
+            type: res.headers.get('content-type'),
+            text: await res.text(),
+          };
+        }),
+      );
+    });
+    const byPath = Object.fromEntries(answers.map((a) => [a.path, a]));
+    for (const route of ['/decks/local/x', '/home']) {
+      expect(byPath[route]).toMatchObject({ status: 200, text: index });
+      expect(byPath[route].type).toContain('text/html');
+    }
+    for (const path of [
+      '/..%2f..%2f..%2fetc%2fpasswd',
+      '/assets/..%2f..%2fpackage.json',
+      '/assets/..%5c..%5cpackage.json',
+      '/%00',
+    ]) {
+      expect(byPath[path].status, path).toBe(403);
+    }
+    // The browser resolves plain dot segments itself: they stay inside the page directory.
+    for (const a of answers) {
+      expect(a.text).not.toContain('root:x:0');
+      expect(a.text).not.toContain('"devDependencies"');
+    }
+    const script = readdirSync('app/www/assets').find((f) => f.endsWith('.js'))!;
+    const type = await page.evaluate(
+      async (p) => (await fetch(p)).headers.get('content-type'),
+      `/assets/${script}`,
+    );
+    expect(type).toContain('text/javascript');
+  });
+
+  test('links and window.open go to the system browser, http(s) and mailto only', async () => {
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.id = 'links';
+      box.style.cssText = 'position:fixed;top:80px;left:10px;z-index:99999;background:#fff';
+      const links: Array<[string, string]> = [
+        ['web', 'https://example.com/a'],
+        ['mail', 'mailto:someone@example.com'],
+        ['ftp', 'ftp://example.com/f'],
+        ['file', 'file:///etc/passwd'],
+        ['script', 'javascript:void(0)'],
+        ['own', '/decks/local/x'],
+      ];
+      for (const [id, href] of links) {
+        const a = document.createElement('a');
+        a.id = id;
+        a.href = href;
+        a.target = '_blank';
+        a.textContent = id + ' ';
+        box.append(a);
+      }
+      const frame = document.createElement('iframe');
+      frame.id = 'frame';
+      frame.srcdoc = '<a id="inner" target="_blank" href="https://example.net/f">inner</a>';
+      box.append(frame);
+      document.body.append(box);
+    });
+    for (const id of ['web', 'mail', 'ftp', 'file', 'script', 'own']) await page.click(`#${id}`);
+    await page.frameLocator('#frame').locator('#inner').click();
+    const opened = await page.evaluate(() => window.open('http://example.org/w'));
+    expect(opened).toBeNull();
+
+    await waitFor(() => home.opened().length >= 4, 'the opener', 10_000);
+    await page.waitForTimeout(1_000);
+    expect(home.opened().sort()).toEqual(
+      [
+        'http://example.org/w',
+        'https://example.com/a',
+        'https://example.net/f',
+        'mailto:someone@example.com',
+      ].sort(),
+    );
+    await waitFor(() => shell.pages().length === 1, 'no second window', 10_000);
+    expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
+    await page.evaluate(() => document.getElementById('links')?.remove());
+  });
+
+  test('saveFile writes the bytes to the answered path, replacing a file, and fails visibly', async () => {
+    const save = (bytes: number[], name: string) =>
+      page.evaluate(
+        ([b, n]) => (window as any).shellAPI.saveFile(new Uint8Array(b as number[]), n as string),
+        [bytes, name] as const,
+      );
+    // The answered directory does not exist yet: the write fails and the page hears of it.
+    await expect(save([1, 2, 3], 'deck.zip')).rejects.toThrow(/ENOENT|no such file/i);
+
+    mkdirSync(join(home.dir, 'exports'));
+    writeFileSync(answerPath, 'an older export that is much longer');
+    const bytes = [80, 75, 3, 4, 0, 255, 128, 7];
+    expect(await save(bytes, 'My deck.zip')).toBe(answerPath);
+    expect([...readFileSync(answerPath)]).toEqual(bytes);
+
+    const fromBlob = await page.evaluate(() =>
+      (window as any).shellAPI.saveFile(new Blob([new Uint8Array([9, 8, 7])]), 'blob.zip'),
+    );
+    expect(fromBlob).toBe(answerPath);
+    expect([...readFileSync(answerPath)]).toEqual([9, 8, 7]);
+  });
+
+  test('checkForUpdates downloads a newer package and notifies; a failure rejects and is logged', async () => {
+    feed.set(500, { error: 'down' });
+    const failure = await page.evaluate(() =>
+      (window as any).shellAPI.checkForUpdates().then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(failure).toContain('500');
+    expect(home.log()).toContain('Update check failed');
+
+    const digest = createHash('sha256').update(PACKAGE).digest('hex');
+    feed.set(200, { version: '99.0.0', url: '/package/Brellow-99.0.0.tar.gz', sha256: digest });
+    await page.evaluate(() => (window as any).shellAPI.checkForUpdates());
+    const downloaded = join(home.dataDir, 'updates', 'Brellow-99.0.0.tar.gz');
+    expect(readFileSync(downloaded)).toEqual(PACKAGE);
+    expect(readFileSync(join(home.dir, 'notified.txt'), 'utf8')).toContain(
+      'Brellow 99.0.0 is ready',
+    );
+  });
+
+  test('an alert stays open for the user', async () => {
+    const seen: Dialog[] = [];
+    // Listening keeps this connection from dismissing the dialog itself.
+    const listener = (dialog: Dialog) => seen.push(dialog);
+    page.on('dialog', listener);
+    await page.evaluate(() => setTimeout(() => alert('Still here?'), 0));
+    await waitFor(() => seen.length === 1, 'the alert');
+    await page.waitForTimeout(1_500);
+    // While the alert is open the page's script cannot run.
+    const blocked = await Promise.race([
+      page.evaluate(() => 'ran'),
+      new Promise((r) => setTimeout(() => r('blocked'), 1_000)),
+    ]);
+    expect(blocked).toBe('blocked');
+    expect(seen.map((d) => d.message())).toEqual(['Still here?']);
+    page.off('dialog', listener);
+    await seen[0].accept();
+    expect(await page.evaluate(() => 'ran')).toBe('ran');
+  });
+
+  test('showTools opens the developer tools of the window', async () => {
+    await page.evaluate(() => (window as any).shellDev.showTools());
+    const session = await shell.browser!.newBrowserCDPSession();
+    await waitFor(async () => {
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.some((t) => t.url.startsWith('devtools://'));
+    }, 'the developer tools');
+    await session.detach();
+  });
+});
+
+test.describe('the profile and the single instance', () => {
+  test.describe.configure({ mode: 'serial' });
+  let home: TestHome;
+  let shell: ShellProcess | null = null;
+  let zenityArgs: string;
+
+  test.beforeAll(() => {
+    home = new TestHome();
+    zenityArgs = join(home.dir, 'zenity-args.txt');
+    const bin = join(home.dir, 'bin');
+    mkdirSync(bin);
+    // A save dialog whose user presses Cancel.
+    writeFileSync(
+      join(bin, 'zenity'),
+      `#!/bin/sh\nprintf '%s\\n' "$@" > '${zenityArgs}'\nexit 1\n`,
+      {
+        mode: 0o755,
+      },
+    );
+  });
+
+  test.afterAll(async () => {
+    await shell?.stop();
+    home?.remove();
+  });
+
+  const start = () =>
+    ShellProcess.start(home, { PATH: `${join(home.dir, 'bin')}:${process.env.PATH}` });
+
+  test('a cancelled save dialog answers null and proposes the given name', async () => {
+    shell = await start();
+    const page = await shell.appPage();
+    const answer = await page.evaluate(() =>
+      (window as any).shellAPI.saveFile(new Uint8Array([1]), 'Spanish verbs.zip'),
+    );
+    expect(answer).toBeNull();
+    const args = readFileSync(zenityArgs, 'utf8').split('\n');
+    expect(args).toContain('--save');
+    expect(args).toContain(`--filename=${join(home.dir, 'Spanish verbs.zip')}`);
+    expect(args).toContain('--file-filter=ZIP files | *.zip');
+  });
+
+  test('local storage, IndexedDB and the identifier cookie survive a restart', async () => {
+    const page = await shell!.appPage();
+    await page.evaluate(async () => {
+      localStorage.setItem('Mosvane.settings.shellTest', 'kept');
+      document.cookie = 'identifier=install-42; max-age=31536000; path=/; secure';
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('shell-test', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put('kept too', 'key');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    });
+    expect(await shell!.stop()).toBe(0);
+
+    shell = await start();
+    const again = await shell.appPage();
+    const kept = await again.evaluate(async () => ({
+      local: localStorage.getItem('Mosvane.settings.shellTest'),
+      cookie: document.cookie,
+      idb: await new Promise((resolve, reject) => {
+        const open = indexedDB.open('shell-test', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('key');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    }));
+    expect(kept).toEqual({
+      local: 'kept',
+      cookie: expect.stringContaining('identifier=install-42'),
+      idb: 'kept too',
+    });
+  });
+
+  for (const [label, args, logged] of [
+    ['with a brellow:// link', ['brellow://auth/done?x=1'], 'A brellow:// link was opened'],
+    ['without arguments', [], 'Another start of the application'],
+  ] as const) {
+    test(`a second launch ${label} brings the first forward and ends`, async () => {
+      const page = await shell!.appPage();
+      await setWindowBounds(page, { windowState: 'minimized' });
+      const before = home.log().length;
+      const second = ShellProcess.spawn([...args], home.env());
+      const code = await Promise.race([
+        exitOf(second),
+        new Promise((r) => setTimeout(() => r('still running'), 15_000)),
+      ]);
+      if (code === 'still running' && second.pid) process.kill(-second.pid, 'SIGKILL');
+      expect(code).toBe(0);
+      await waitFor(() => home.log().slice(before).includes(logged), 'the hand-over');
+      await waitFor(
+        async () => (await windowBounds(page)).windowState === 'normal',
+        'the window to come back',
+      );
+      expect(shell!.pages()).toHaveLength(1);
+      expect(await page.evaluate(() => 1 + 1)).toBe(2);
+      expect(existsSync(join(home.dataDir, 'browser'))).toBe(true);
+    });
+  }
+});

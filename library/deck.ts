@@ -1,0 +1,464 @@
+// Decks: reading rows, what a deck allows, creating and changing decks through operations,
+// the device-only clean-ups, and in which folders a deck is filed.
+
+import { eventBus } from '../core/eventBus';
+import { captureException } from '../core/exceptionTracker';
+import { localize } from '../core/localizer';
+import { isStudyPlanFolder, studyPlanFolderTags } from '../content/studyPlanCatalogue';
+import type { DeckRecord, KnolRecord } from './appliers/common';
+import { resetGrades } from './appliers/deck';
+import { database, DB_FALSE, DB_TRUE, recoverFromIndexedDBLoss, STORES } from './database';
+import { deckReviewCountsByDay, downloadQueuedBlobs as startBlobDownloads } from './fieldStubs';
+import {
+  ARCHIVE_TAG,
+  formatFolderPath,
+  isArchiveFolder,
+  isInFolder,
+  parentFolder,
+  stripFolderPrefix,
+  unarchivedFolderPath,
+} from './folders';
+import { libraryStore } from './libraryStore';
+import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
+import { scheduleSync } from './sync';
+
+export type { DeckRecord };
+export { resetGrades };
+
+export const STATUS_UNKNOWN = 0;
+export const STATUS_PRIVATE = 1;
+export const STATUS_SHARED = 2;
+export const STATUS_PUBLIC = 3;
+export const STATUS_THIRD_PARTY = 4;
+export const STATUS_ANKI_SHARED = 5;
+
+export const USER_ID_KEY = 'Mosvane.user.id';
+
+export const placeholderDeck: DeckRecord = {
+  id: 'BADBADBAD',
+  modified_at: new Date(0),
+  name: '',
+  layout_id: '',
+};
+
+type MaybeDeck = DeckRecord | undefined | null;
+
+/** What `download` hands the work to; the deck download manager installs itself here. */
+export interface DeckDownloader {
+  addDownload(path: string, options?: { deckID?: string }): Promise<unknown>;
+}
+
+let deckDownloads: DeckDownloader = {
+  addDownload: () => Promise.reject(new Error('Deck downloads are not available')),
+};
+
+export function setDeckDownloader(downloader: DeckDownloader): void {
+  deckDownloads = downloader;
+}
+
+function deckOperation(
+  type: Operation['type'],
+  object_type: Operation['object_type'],
+  object_parameters: Record<string, unknown>,
+): Operation {
+  return { ...operationDefaults(), type, object_type, object_parameters };
+}
+
+function readUserID(): string | undefined {
+  try {
+    return localStorage.getItem(USER_ID_KEY) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// ---- Records, statuses, permissions --------------------------------------------------
+
+export function find(deckID: string): Promise<DeckRecord | undefined> {
+  return database.db.get<DeckRecord>(STORES.decks, deckID);
+}
+
+export function needsSubscription(status: number | undefined | null): boolean {
+  return status === STATUS_PUBLIC || status === STATUS_THIRD_PARTY || status === STATUS_ANKI_SHARED;
+}
+
+export const isPublic = needsSubscription;
+
+export function canShare(deck: MaybeDeck): boolean {
+  return (
+    !!deck && deck.status === STATUS_PRIVATE && deck.local !== DB_FALSE && deck.shared !== DB_TRUE
+  );
+}
+
+export function canShareToStudyGroup(deck: MaybeDeck): boolean {
+  if (!deck) return false;
+  return (deck.status === STATUS_PRIVATE && deck.shared !== DB_TRUE) || isPublic(deck.status);
+}
+
+export function canEditCards(deck: MaybeDeck): boolean {
+  return !!deck && (deck.status === STATUS_PRIVATE || deck.can_edit === true);
+}
+
+export function isSampleDeck(deck: MaybeDeck): boolean {
+  return !!deck?.name && deck.name.endsWith(localize((d) => d.onboarding.sampleDeck));
+}
+
+export function lastReviewedAt(deck: MaybeDeck): Date | undefined {
+  if (!deck) return undefined;
+  if (deck.last_reviewed_at) return new Date(deck.last_reviewed_at);
+  const counts = deckReviewCountsByDay(deck.id);
+  if (!counts || counts.size === 0) return undefined;
+  let latest = '';
+  for (const key of counts.keys()) if (key > latest) latest = key;
+  // The keys are local calendar days; read as UTC a day would show as the one before it
+  // west of Greenwich.
+  const [year, month, day] = latest.split('-').map(Number);
+  const date = new Date(year, month - 1, day);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+// ---- Creating and changing decks -----------------------------------------------------
+
+export async function insert(
+  id: string,
+  name: string,
+  description: string,
+  config: any,
+  folder?: string | null,
+  user_config?: any,
+  downloadBlobs = true,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const deckInsert = deckOperation('INSERT', 'deck', {
+    id,
+    status: STATUS_PRIVATE,
+    name,
+    ...(folder ? { tags: [{ name: folder }] } : {}),
+    description,
+    created_at: now,
+    modified_at: now,
+    config,
+    user_config,
+  });
+  const subscription = deckOperation('INSERT', 'subscription', {
+    user_id: readUserID(),
+    deck_id: id,
+    modified_at: now,
+    deck_name: name,
+    deck_description: description,
+  });
+  await operate(true, [deckInsert, subscription]);
+  scheduleSync();
+  if (downloadBlobs) downloadQueuedBlobs(id);
+}
+
+export function insertNewUserDeck(
+  id: string,
+  name: string,
+  description: string,
+  config: any,
+  folder?: string | null,
+): Promise<void> {
+  const withFSRS = {
+    ...config,
+    settings: { ...(config?.settings ?? {}), reviewMode: { name: 'fsrs' } },
+  };
+  return insert(id, name, description, withFSRS, folder);
+}
+
+export async function setSettings(deck: MaybeDeck, settings: Record<string, unknown>) {
+  if (!deck) return;
+  // The store's own record takes the settings at once, before the operation is applied.
+  const userConfig = deck.user_config ?? {};
+  const merged: Record<string, unknown> = { ...(userConfig.settings ?? {}), ...settings };
+  for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
+  userConfig.settings = merged;
+  await operateAndSave(deckOperation('UPDATE', 'deck', { id: deck.id, user_config: userConfig }));
+}
+
+export function setSetting(deck: MaybeDeck, key: string, value: unknown): Promise<void> {
+  return setSettings(deck, { [key]: value });
+}
+
+export function resetSettings(deck: MaybeDeck): void {
+  setSettings(deck, { reviewTags: [], reviewGrades: [], fsrsDueDateFilter: undefined }).catch(
+    (error: unknown) => captureException(error, { tags: { location: 'Deck.resetSettings' } }),
+  );
+}
+
+export async function execResetGradesOperation(deckID: string): Promise<void> {
+  const row = await find(deckID);
+  if (!row) return;
+  const user_config = { ...(row.user_config ?? {}), lastResetAt: new Date().toISOString() };
+  await operateAndSave(deckOperation('UPDATE', 'deck', { id: deckID, user_config }));
+}
+
+export function deleteTag(deckID: string, tag: string): Promise<void> {
+  return operateAndSave(deckOperation('DELETE', 'deck_tag', { deck_id: deckID, tag_name: tag }));
+}
+
+export function PermanentlyDeleteDeck(deckID: string): Promise<void> {
+  return operateAndSave(deckOperation('DELETE', 'deck', { id: deckID }));
+}
+
+export async function deleteBatch(deckIDs: readonly string[]): Promise<void> {
+  if (deckIDs.length === 0) return;
+  await operateAndSave(deckOperation('DELETE', 'deck', { ids: [...deckIDs] }));
+}
+
+async function deleteDeckMedia(deckIDs: readonly string[]): Promise<void> {
+  await database.blobs.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
+    for (const storeName of [STORES.blobs, STORES.queuedBlobs]) {
+      const store = tx.objectStore(storeName);
+      for (const deckID of deckIDs) {
+        for (const key of await store.index('deckID').getAllKeys(deckID)) await store.delete(key);
+      }
+    }
+  });
+}
+
+export async function removeDecksFromLocal(deckIDs: string | readonly string[]): Promise<void> {
+  const ids = typeof deckIDs === 'string' ? [deckIDs] : [...deckIDs];
+  if (ids.length === 0) return;
+  await database.db.withTX([STORES.decks, STORES.knols], 'readwrite', async (tx) => {
+    const decks = tx.objectStore(STORES.decks);
+    const knols = tx.objectStore(STORES.knols);
+    for (const id of ids) {
+      const cardKeys = await knols.index('deck_id').getAllKeys(id);
+      const row = await decks.get<DeckRecord>(id);
+      if (row) {
+        await decks.put({
+          ...row,
+          local: DB_FALSE,
+          num_knols: row.num_knols ?? row.saved_knols ?? cardKeys.length,
+        });
+      }
+      for (const key of cardKeys) await knols.delete(key);
+    }
+  });
+  await deleteDeckMedia(ids);
+  await eventBus.emit('deckRemoved', { deckIDs: ids });
+}
+
+export async function purgeDecksFromLocal(deckIDs: readonly string[]): Promise<void> {
+  if (deckIDs.length === 0) return;
+  const ids = [...deckIDs];
+  await database.db.withTX([STORES.decks, STORES.knols], 'readwrite', async (tx) => {
+    const decks = tx.objectStore(STORES.decks);
+    const knols = tx.objectStore(STORES.knols);
+    for (const id of ids) {
+      for (const key of await knols.index('deck_id').getAllKeys(id)) await knols.delete(key);
+      await decks.delete(id);
+    }
+  });
+  await deleteDeckMedia(ids);
+  await eventBus.emit('deckDeleted', { deckIDs: ids });
+}
+
+async function reportDownloadFailure(error: unknown): Promise<void> {
+  try {
+    if (await recoverFromIndexedDBLoss(error)) return;
+  } catch {
+    // fall through to the report
+  }
+  captureException(error, { tags: { location: 'Deck.downloadQueuedBlobs' } });
+}
+
+/** Started, never awaited: media failures must not reach the caller. */
+export function downloadQueuedBlobs(deckID: string): void {
+  try {
+    startBlobDownloads(deckID).catch(reportDownloadFailure);
+  } catch (error) {
+    void reportDownloadFailure(error);
+  }
+}
+
+export function download(deckID: string): Promise<unknown> {
+  return deckDownloads.addDownload('/decks/' + deckID, { deckID });
+}
+
+export function nameForExport(deck: MaybeDeck): string {
+  if (!deck?.name) return 'deck';
+  return deck.name.replace(/[<>:"/\\|?*]/g, '_');
+}
+
+// ---- Folder members ------------------------------------------------------------------
+
+/** The paths each once, less every path that another path of the list lies below. */
+function deepest(paths: readonly string[]): string[] {
+  const unique = [...new Set(paths)];
+  return unique.filter((path) => !unique.some((other) => other.startsWith(path + '::')));
+}
+
+function ownTags(deck: DeckRecord): string[] {
+  const tags = deck.tags ?? [];
+  return deck.local === DB_FALSE ? tags.filter((tag) => !isStudyPlanFolder(tag)) : [...tags];
+}
+
+function studyPlanTags(deck: DeckRecord): string[] {
+  return [...(deck.tags ?? []).filter(isStudyPlanFolder), ...studyPlanFolderTags(deck.id)];
+}
+
+export function folderTags(deck: MaybeDeck): string[] {
+  if (!deck) return [];
+  return deepest([...deepest(ownTags(deck)), ...studyPlanTags(deck)]);
+}
+
+function shownFolder(paths: readonly string[]): string | undefined {
+  return paths.find((path) => path.includes('::')) ?? paths.find((path) => path !== ARCHIVE_TAG);
+}
+
+export function folderTag(deck: MaybeDeck): string | undefined {
+  if (!deck) return undefined;
+  return shownFolder(deepest(ownTags(deck))) ?? shownFolder(deepest(studyPlanTags(deck)));
+}
+
+export const folder = folderTag;
+
+export function isArchived(deck: MaybeDeck): boolean {
+  const tags = deck?.tags ?? [];
+  if (tags.includes(ARCHIVE_TAG)) return true;
+  return tags.some((tag) => tag.startsWith(ARCHIVE_TAG + '::')) && tags.every(isArchiveFolder);
+}
+
+export function hasArchiveTag(deck: MaybeDeck): boolean {
+  return (deck?.tags ?? []).some(isArchiveFolder);
+}
+
+export function isDeckInFolder(deck: MaybeDeck, folderPath: string): boolean {
+  return folderTags(deck).some((tag) => isInFolder(tag, folderPath));
+}
+
+export interface DecksInFoldersOptions {
+  includeSubFolders?: boolean;
+  includeArchived?: boolean;
+  archiveOnly?: boolean;
+}
+
+export function getAllDecksInFolders(
+  folderPath?: string | null,
+  options: DecksInFoldersOptions = {},
+): DeckRecord[] {
+  const { includeSubFolders = false, includeArchived = false, archiveOnly = false } = options;
+  const result: DeckRecord[] = [];
+  for (const deck of libraryStore.decks?.values() ?? []) {
+    if (folderPath !== undefined && folderPath !== null) {
+      const tags = folderTags(deck);
+      const filed = includeSubFolders
+        ? tags.some((tag) => isInFolder(tag, folderPath))
+        : tags.includes(folderPath);
+      if (!filed) continue;
+    }
+    if (archiveOnly ? !hasArchiveTag(deck) : !includeArchived && isArchived(deck)) continue;
+    result.push(deck);
+  }
+  return result;
+}
+
+export async function moveToFolder(deck: DeckRecord, folderPath: string | null | undefined) {
+  const operations = (deck.tags ?? []).map((tag) =>
+    deckOperation('DELETE', 'deck_tag', { deck_id: deck.id, tag_name: tag }),
+  );
+  // Moving out of every folder files the deck nowhere; an empty tag would be a nameless folder.
+  if (folderPath) {
+    operations.push(
+      deckOperation('INSERT', 'deck_tag', { deck_id: deck.id, tag_name: folderPath }),
+    );
+  }
+  if (operations.length === 0) return;
+  await operate(true, operations);
+  scheduleSync();
+}
+
+export function removeFromFolder(deckID: string, tag: string): Promise<void> {
+  return operateAndSave(deckOperation('DELETE', 'deck_tag', { deck_id: deckID, tag_name: tag }));
+}
+
+export async function archive(deckID: string): Promise<void> {
+  await operateAndSave(
+    deckOperation('INSERT', 'deck_tag', { deck_id: deckID, tag_name: ARCHIVE_TAG }),
+  );
+  await removeDecksFromLocal(deckID);
+}
+
+export async function unarchive(deck: DeckRecord): Promise<void> {
+  const operations = [
+    deckOperation('DELETE', 'deck_tag', { deck_id: deck.id, tag_name: ARCHIVE_TAG }),
+  ];
+  const tags = new Set(deck.tags ?? []);
+  const fromName = parentFolder(deck.name ?? '');
+  if (fromName) tags.add(fromName);
+  tags.delete(ARCHIVE_TAG);
+  for (const tag of tags) {
+    const target = tag.startsWith(ARCHIVE_TAG + '::') ? unarchivedFolderPath(tag) : tag;
+    operations.push(deckOperation('INSERT', 'deck_tag', { deck_id: deck.id, tag_name: target }));
+    if (target !== tag) {
+      operations.push(deckOperation('DELETE', 'deck_tag', { deck_id: deck.id, tag_name: tag }));
+    }
+  }
+  await operate(true, operations);
+  scheduleSync();
+}
+
+export function displayName(deck: MaybeDeck, withFolder = true): string {
+  if (!deck) return '';
+  const folderPath = folderTag(deck);
+  const name = deck.name ?? '';
+  const base = folderPath ? stripFolderPrefix(folderPath, name) : name;
+  const parts = [formatFolderPath(base)];
+  if (withFolder && folderPath && folderPath !== ARCHIVE_TAG) parts.unshift(folderPath);
+  return formatFolderPath(parts.join('::'));
+}
+
+export function folderSeparatorFormattedName(path: string): string {
+  return formatFolderPath(path);
+}
+
+/** Kept for readers of card rows; the cards themselves are the card module's. */
+export type { KnolRecord };
+
+export const Deck = {
+  STATUS_UNKNOWN,
+  STATUS_PRIVATE,
+  STATUS_SHARED,
+  STATUS_PUBLIC,
+  STATUS_THIRD_PARTY,
+  STATUS_ANKI_SHARED,
+  placeholderDeck,
+  find,
+  needsSubscription,
+  isPublic,
+  canShare,
+  canShareToStudyGroup,
+  canEditCards,
+  isSampleDeck,
+  lastReviewedAt,
+  insert,
+  insertNewUserDeck,
+  setSettings,
+  setSetting,
+  resetSettings,
+  execResetGradesOperation,
+  resetGrades,
+  deleteTag,
+  PermanentlyDeleteDeck,
+  deleteBatch,
+  removeDecksFromLocal,
+  purgeDecksFromLocal,
+  downloadQueuedBlobs,
+  download,
+  nameForExport,
+  folderTags,
+  folderTag,
+  folder,
+  isArchived,
+  hasArchiveTag,
+  isDeckInFolder,
+  getAllDecksInFolders,
+  moveToFolder,
+  removeFromFolder,
+  archive,
+  unarchive,
+  displayName,
+  folderSeparatorFormattedName,
+};

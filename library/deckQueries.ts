@@ -1,0 +1,297 @@
+// Questions about a deck's cards answered from the library store: listings with grades,
+// sort orders, grade spread, priorities and today's score, tags, and the field order that
+// tells which value keys a card of the deck carries.
+
+import type { DeckRecord, KnolRecord } from './appliers/common';
+import { instantOf } from './appliers/common';
+import {
+  deckHasDefaultLayoutOnly,
+  FALLBACK_LAYOUT_ID,
+  fieldOrderFromLayouts,
+  japaneseReading,
+  localDateKey,
+  plainText,
+  sourceFieldLang,
+  ttsLoadFML,
+  type FieldWithSource,
+  type LayoutRecord,
+} from './fieldStubs';
+import {
+  GetGrade,
+  getDefaultGradeValues,
+  gradeDifficulty,
+  gradeLetter,
+  invertScore,
+  isGradeInSet,
+} from './grades';
+import { getFirstFieldValue, isIgnored, MARKED_TAG, IGNORE_TAG } from './knol';
+import { libraryStore, type StoreKnol } from './libraryStore';
+
+export { fieldOrderFromLayouts };
+
+type MaybeDeck = DeckRecord | undefined | null;
+type CardValues = Record<string, string>;
+
+export interface GradeHistogram {
+  IGNORED: number;
+  MARKED: number;
+  NEW: number;
+  F: number;
+  E: number;
+  D: number;
+  C: number;
+  B: number;
+  A: number;
+}
+
+export function emptyGradeHistogram(): GradeHistogram {
+  return { IGNORED: 0, MARKED: 0, NEW: 0, F: 0, E: 0, D: 0, C: 0, B: 0, A: 0 };
+}
+
+/** Counts one grade letter: "AA" and "AAA" under `A`, no letter nowhere. */
+export function addGradeLetter(histogram: GradeHistogram, letter: string | undefined): void {
+  if (letter === undefined) return;
+  const member = letter === 'AA' || letter === 'AAA' ? 'A' : letter;
+  if (Object.hasOwn(histogram, member)) histogram[member as keyof GradeHistogram] += 1;
+}
+
+export const CARD_SORT_ORDERS = [
+  'cards.created_at ASC',
+  'cards.created_at DESC',
+  'cards.score_mean ASC',
+  'cards.score_mean DESC',
+  'cards.last_response_at ASC',
+  'cards.last_response_at DESC',
+  'cards.alphabetical ASC',
+  'cards.alphabetical DESC',
+] as const;
+
+export type CardSortOrder = (typeof CARD_SORT_ORDERS)[number];
+
+type Comparator = (a: KnolRecord, b: KnolRecord) => number;
+
+const byCreated: Comparator = (a, b) => instantOf(a.created_at) - instantOf(b.created_at);
+const byMean: Comparator = (a, b) => (GetGrade(a).score_mean ?? 0) - (GetGrade(b).score_mean ?? 0);
+const byLastResponse: Comparator = (a, b) =>
+  instantOf(GetGrade(a).last_response_at) - instantOf(GetGrade(b).last_response_at);
+const byFirstField: Comparator = (a, b) =>
+  (getFirstFieldValue(a) ?? '').localeCompare(getFirstFieldValue(b) ?? '');
+
+const reversed =
+  (compare: Comparator): Comparator =>
+  (a, b) =>
+    compare(b, a);
+
+const COMPARATORS: Record<CardSortOrder, Comparator> = {
+  'cards.created_at ASC': byCreated,
+  'cards.created_at DESC': reversed(byCreated),
+  'cards.score_mean ASC': byMean,
+  'cards.score_mean DESC': reversed(byMean),
+  'cards.last_response_at ASC': byLastResponse,
+  'cards.last_response_at DESC': reversed(byLastResponse),
+  'cards.alphabetical ASC': byFirstField,
+  'cards.alphabetical DESC': reversed(byFirstField),
+};
+
+export function sortKnols(order: string | undefined | null): Comparator {
+  return order && Object.hasOwn(COMPARATORS, order)
+    ? COMPARATORS[order as CardSortOrder]
+    : () => 0;
+}
+
+export function cardsDataSync(decks: readonly MaybeDeck[]): StoreKnol[] {
+  const cards: StoreKnol[] = [];
+  for (const deck of decks) {
+    if (!deck) continue;
+    for (const id of libraryStore.deckIDToKnolIDs?.get(deck.id) ?? []) {
+      const card = libraryStore.knols?.get(id);
+      if (!card || isIgnored(card)) continue;
+      // Screens read the grade of the deck's layout; an empty entry changes no combined grade.
+      if (deck.layout_id) {
+        card.grades ??= {};
+        card.grades[deck.layout_id] ??= getDefaultGradeValues();
+      }
+      cards.push(card);
+    }
+  }
+  return cards;
+}
+
+export async function cardsData(decks: readonly MaybeDeck[]): Promise<StoreKnol[]> {
+  return cardsDataSync(decks);
+}
+
+export function* cardsWithGrade<T extends KnolRecord>(
+  cards: Iterable<T>,
+  letters: readonly string[],
+): Generator<T, void, undefined> {
+  for (const card of cards) if (isGradeInSet(GetGrade(card), letters)) yield card;
+}
+
+export function gradeHistogram(cards: Iterable<KnolRecord>): GradeHistogram {
+  const histogram = emptyGradeHistogram();
+  for (const card of cards) addGradeLetter(histogram, gradeLetter(gradeDifficulty(GetGrade(card))));
+  return histogram;
+}
+
+export function cardsAveragePriority(cards: Iterable<KnolRecord>): number {
+  let sum = 0;
+  let count = 0;
+  for (const card of cards) {
+    const priority = gradeDifficulty(GetGrade(card));
+    if (Number.isNaN(priority)) continue;
+    sum += priority;
+    count++;
+  }
+  return count === 0 ? NaN : sum / count;
+}
+
+export async function averagePriority(deck: MaybeDeck): Promise<number> {
+  return cardsAveragePriority(await cardsData([deck]));
+}
+
+export function deckAverageScore(decks: readonly MaybeDeck[]): number {
+  return invertScore(cardsAveragePriority(cardsDataSync(decks)));
+}
+
+export const DAILY_SCORE_CACHE_PREFIX = 'Mosvane.cache.averageGradePerDay.';
+
+function readDailyScores(key: string): Record<string, number | null> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, number | null>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function gradeAndChangeToday(
+  deck: DeckRecord,
+  callback: (score: number | undefined, change: number) => void,
+): Promise<void> {
+  const priority = await averagePriority(deck);
+  const raw = Math.max(0, 1 - priority);
+  const score = Number.isNaN(raw) ? NaN : Math.round(raw * 1e6) / 1e6;
+
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+  const todayKey = localDateKey(now).replaceAll('-', '');
+  const yesterdayKey = localDateKey(yesterday).replaceAll('-', '');
+
+  const storageKey = DAILY_SCORE_CACHE_PREFIX + deck.id;
+  const cached = readDailyScores(storageKey);
+  let change = 0;
+  let yesterdayScore = cached[yesterdayKey];
+  if (yesterdayScore) {
+    change = score - yesterdayScore;
+    if (Number.isNaN(change)) change = 0;
+  } else {
+    yesterdayScore = Number.isNaN(score) ? 0 : score;
+  }
+  // Only the two days read are kept: an unpruned history grows until local storage is
+  // full and every other write there fails.
+  const kept = { [yesterdayKey]: yesterdayScore, [todayKey]: score };
+  try {
+    localStorage.setItem(storageKey, JSON.stringify(kept));
+  } catch {
+    // the score is still reported; tomorrow's change then starts from 0
+  }
+  callback(Number.isNaN(score) ? undefined : score, change);
+}
+
+export function knolTags(
+  cards: Iterable<KnolRecord> | undefined | null,
+  leaveOut: readonly string[] = [MARKED_TAG, IGNORE_TAG],
+): string[] {
+  const counts = new Map<string, number>();
+  const skip = new Set(leaveOut);
+  for (const card of cards ?? []) {
+    for (const tag of card.tags ?? []) {
+      if (!skip.has(tag)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+    }
+  }
+  // A stable sort keeps ties in the order first met.
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([tag]) => tag);
+}
+
+export function fieldOrderFromFields(fields: readonly { name: string }[] | undefined | null) {
+  return (fields ?? []).map((field) => field.name);
+}
+
+export function fieldOrderFromDeckOrKnolValues(
+  deck: MaybeDeck,
+  fields: readonly { name: string }[] | undefined | null,
+  values: CardValues | undefined | null,
+): string[] {
+  const layouts: LayoutRecord[] = deck?.layouts ?? [];
+  const considered =
+    deck?.layout_id === FALLBACK_LAYOUT_ID
+      ? layouts
+      : layouts.filter((layout) => layout.id === deck?.layout_id).slice(0, 1);
+  const candidate =
+    considered.length > 0 ? fieldOrderFromLayouts(considered) : Object.keys(values ?? {});
+  if (deck && deckHasDefaultLayoutOnly(deck) && fields && fields.length > 0) {
+    return fieldOrderFromFields(fields);
+  }
+  return candidate;
+}
+
+export function expectedFieldKeysForDeck(deck: MaybeDeck, values?: CardValues | null): string[] {
+  if (!deck) return Object.keys(values ?? {});
+  return fieldOrderFromDeckOrKnolValues(deck, deck.config?.fields, values ?? {});
+}
+
+export function canCopyKnolValues(deck: MaybeDeck, values: CardValues | undefined | null) {
+  const expected = new Set(expectedFieldKeysForDeck(deck, values));
+  return Object.keys(values ?? {}).every((key) => expected.has(key));
+}
+
+export function copyKnolValuesForDeck(
+  deck: MaybeDeck,
+  values: CardValues | undefined | null,
+): CardValues {
+  const expected = expectedFieldKeysForDeck(deck, values);
+  if (expected.length === 0) return { ...(values ?? {}) };
+  const copied: CardValues = {};
+  for (const key of expected) {
+    copied[key] = values && Object.hasOwn(values, key) ? values[key] : '';
+  }
+  return copied;
+}
+
+export function fieldsByName<F extends { name: string }>(
+  fields: readonly F[] | undefined | null,
+): Record<string, F> {
+  const byName: Record<string, F> = {};
+  for (const field of fields ?? []) byName[field.name] = field;
+  return byName;
+}
+
+export function ttsFieldLanguage(
+  field: FieldWithSource | undefined | null,
+  byName: Record<string, FieldWithSource>,
+): string | undefined {
+  if (!field) return undefined;
+  return sourceFieldLang(field, byName);
+}
+
+export async function ttsFieldText(
+  field: FieldWithSource | undefined | null,
+  byName: Record<string, FieldWithSource>,
+  values: CardValues | undefined | null,
+): Promise<string | undefined> {
+  if (!field || field.type !== 'tts' || !values) return undefined;
+  const source = field.source;
+  if (source?.type === 'ref' && source.name !== undefined) {
+    const referenced = Object.hasOwn(byName, source.name) ? byName[source.name] : undefined;
+    const value = Object.hasOwn(values, source.name) ? values[source.name] : undefined;
+    if (!referenced || value === undefined) return undefined;
+    const text = plainText(referenced, value);
+    if (!text) return undefined;
+    return referenced.type === 'japanese' ? japaneseReading(text) : text;
+  }
+  const own = Object.hasOwn(values, field.name) ? values[field.name] : undefined;
+  return ttsLoadFML(own)?.text;
+}

@@ -1,0 +1,455 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device } from '../core/device';
+import { eventBus } from '../core/eventBus';
+import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
+import { freshDatabase, hex, recordBus } from './appliers/testSupport';
+import { database, STORES, type TransactionWrapper } from './database';
+import type { Operation, StoredOperation } from './operations';
+import { operate, unsynced } from './operations';
+import {
+  cancelOutstandingSyncRequests,
+  CHECKPOINT_KEY,
+  doSync,
+  getLastSyncStatus,
+  isSyncing,
+  LAST_SYNC_STATUS_KEY,
+  scheduleSync,
+  setSyncHooks,
+  SYNC_DEBOUNCE_MS,
+  syncOverride,
+} from './sync';
+
+const DECK = 'd'.repeat(32);
+const CARD = 'c'.repeat(32);
+
+interface Posted {
+  body: StoredOperation[];
+  headers: Headers;
+}
+
+type Answer = { status: number; body?: unknown; checkpoint?: string } | Error;
+
+let posted: Posted[];
+let answers: (Answer | (() => Promise<Answer>))[];
+
+function toResponse(answer: Answer): Response {
+  if (answer instanceof Error) throw answer;
+  const headers = new Headers();
+  if (answer.checkpoint) headers.set('Brellow-Operations-Checkpoint', answer.checkpoint);
+  if (answer.status === 204) return new Response(null, { status: 204, headers });
+  headers.set('Content-Type', 'application/json');
+  return new Response(JSON.stringify(answer.body ?? {}), { status: answer.status, headers });
+}
+
+const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
+  posted.push({ body: JSON.parse(String(init.body)), headers: new Headers(init.headers) });
+  const next = answers.shift() ?? { status: 200, body: [] };
+  const answer = typeof next === 'function' ? await next() : next;
+  if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+  return toResponse(answer);
+});
+
+function op(
+  object_type: Operation['object_type'],
+  type: Operation['type'],
+  object_parameters: Record<string, unknown>,
+  timestamp: string,
+  device_id = 'device-1',
+): Operation {
+  return {
+    id: hex(Math.floor(Math.random() * 2 ** 48)),
+    timestamp,
+    created_at: timestamp,
+    device_id,
+    type,
+    object_type,
+    object_parameters,
+  };
+}
+
+/** Queued as if made offline, but not applied: whatever is in the store afterwards came from the pass. */
+async function queueUnapplied(...ops: Operation[]): Promise<void> {
+  for (const o of ops) {
+    await database.db.put(STORES.operations, {
+      ...o,
+      object_parameters: JSON.stringify(o.object_parameters),
+    });
+  }
+}
+
+const cardInsert = (id: string, at: string) =>
+  op('knol', 'INSERT', { deck_id: DECK, knol_id: id, values: { Front: id } }, at);
+const cardUpdate = (value: string, at: string, device = 'device-1') =>
+  op('knol', 'UPDATE', { deck_id: DECK, knol_id: CARD, values: { Front: value } }, at, device);
+
+async function storedCard(id = CARD) {
+  return database.db.get(STORES.knols, id);
+}
+
+function promptsShown() {
+  const shown: PromptOptions[] = [];
+  const handler = (options: PromptOptions) => void shown.push(options);
+  eventBus.on(PROMPT_SHOW, handler);
+  return { shown, stop: () => eventBus.off(PROMPT_SHOW, handler) };
+}
+
+beforeEach(async () => {
+  await freshDatabase();
+  localStorage.clear();
+  device.setId('device-1');
+  device.setToken('token-1');
+  await database.db.put(STORES.decks, { id: DECK, name: 'Deck' });
+  posted = [];
+  answers = [];
+  fetchMock.mockClear();
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  cancelOutstandingSyncRequests();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('a sync pass', () => {
+  it('with an empty queue and an answer of [] stores the checkpoint, emits sync and records ok', async () => {
+    const bus = recordBus(['sync_begin', 'sync', 'sync_complete']);
+    answers.push({ status: 200, body: [], checkpoint: '0000000000000003' });
+    await expect(doSync()).resolves.toBe(true);
+    bus.stop();
+
+    expect(posted).toHaveLength(1);
+    expect(posted[0].body).toEqual([]);
+    expect(posted[0].headers.has('Brellow-Operations-Applied-Through')).toBe(false);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000003');
+    expect(bus.names()).toEqual(['sync_begin', 'sync', 'sync_complete']);
+    expect(bus.seen[1][1]).toEqual([]);
+    expect(bus.seen[2][1]).toMatchObject({ statusCode: 200, statusText: 'ok' });
+    expect(getLastSyncStatus()).toMatchObject({ statusCode: 200, statusText: 'ok' });
+    expect(isSyncing()).toBe(false);
+  });
+
+  it('sends the queue as stored, with the stored checkpoint', async () => {
+    localStorage.setItem(CHECKPOINT_KEY, '0000000000000007');
+    const a = cardInsert(hex(1), '2030-01-01T10:00:00.000Z');
+    await queueUnapplied(a);
+    await doSync();
+    expect(posted[0].headers.get('Brellow-Operations-Applied-Through')).toBe('0000000000000007');
+    expect(posted[0].body).toEqual([
+      { ...a, object_parameters: JSON.stringify(a.object_parameters) },
+    ]);
+  });
+
+  it('removes three queued operations on an answer of [] without applying them again', async () => {
+    const ops = [1, 2, 3].map((n) => cardInsert(hex(n), `2030-01-01T10:00:0${n}.000Z`));
+    await queueUnapplied(...ops);
+    await doSync();
+    expect(posted[0].body.map((o) => o.id)).toEqual([...ops].map((o) => o.id).sort());
+    expect(await unsynced()).toEqual([]);
+    expect(await database.db.count(STORES.knols)).toBe(0);
+  });
+
+  it('only removes a local operation older than every remote one and replays the rest by time', async () => {
+    const early = cardInsert(hex(1), '2030-01-01T10:00:00.000Z');
+    const late = cardInsert(hex(3), '2030-01-01T10:00:02.000Z');
+    const remote = cardInsert(hex(2), '2030-01-01T10:00:01.000Z');
+    await queueUnapplied(early, late);
+    answers.push({ status: 200, body: [remote] });
+    const bus = recordBus(['knolUpdated']);
+    await doSync();
+    bus.stop();
+
+    expect(await storedCard(hex(1))).toBeUndefined();
+    expect(bus.seen.map(([, p]) => (p as { knolID: string }).knolID)).toEqual([hex(2), hex(3)]);
+    expect(await unsynced()).toEqual([]);
+  });
+
+  it.each([
+    ['as an object', (o: Operation) => o],
+    [
+      'as JSON text',
+      (o: Operation) => ({ ...o, object_parameters: JSON.stringify(o.object_parameters) }),
+    ],
+  ])(
+    'applies a local operation before a remote one of the same time (parameters %s)',
+    async (_, form) => {
+      const at = '2030-01-01T10:00:00.000Z';
+      await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+      await queueUnapplied(cardUpdate('local', at));
+      answers.push({ status: 200, body: [form(cardUpdate('remote', at, 'device-2'))] });
+      await doSync();
+      expect((await storedCard()).values).toEqual({ Front: 'remote' });
+    },
+  );
+
+  it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
+    const remote = Array.from({ length: 600 }, (_, i) =>
+      op(
+        'subscription',
+        'INSERT',
+        { deck_id: DECK },
+        new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
+      ),
+    );
+    answers.push({ status: 200, body: remote });
+    const sizes: number[] = [];
+    const db = database.db;
+    const original = db.withTX.bind(db);
+    const spy = vi.spyOn(db, 'withTX').mockImplementation(((names: string[], mode, work) => {
+      if (mode !== 'readwrite' || !Array.isArray(names) || names.length < 2) {
+        return original(names, mode, work);
+      }
+      const index = sizes.push(0) - 1;
+      return original(names, mode, (tx: TransactionWrapper) => {
+        const objectStore = tx.objectStore.bind(tx);
+        tx.objectStore = (name: string) => {
+          const store = objectStore(name);
+          if (name === STORES.operations) {
+            const remove = store.delete.bind(store);
+            store.delete = (key) => {
+              sizes[index]++;
+              return remove(key);
+            };
+          }
+          return store;
+        };
+        return work(tx);
+      });
+    }) as typeof db.withTX);
+    await doSync();
+    spy.mockRestore();
+    expect(sizes).toEqual([250, 250, 100]);
+  });
+
+  it.each([
+    [
+      'keeps a larger stored checkpoint',
+      '0000000000000007',
+      '0000000000000005',
+      '0000000000000007',
+    ],
+    [
+      'takes a larger answered checkpoint',
+      '0000000000000007',
+      '0000000000000009',
+      '0000000000000009',
+    ],
+    ['takes the first checkpoint', null, '0000000000000005', '0000000000000005'],
+    ['ignores an absent header', '0000000000000007', undefined, '0000000000000007'],
+  ])('on 204 %s and leaves the queue and status alone', async (_, stored, header, expected) => {
+    if (stored) localStorage.setItem(CHECKPOINT_KEY, stored);
+    const status = JSON.stringify({ statusCode: 0, statusText: 'offline', timestamp: 'before' });
+    localStorage.setItem(LAST_SYNC_STATUS_KEY, status);
+    const queued = cardInsert(hex(1), '2030-01-01T10:00:00.000Z');
+    await queueUnapplied(queued);
+    const bus = recordBus(['sync']);
+    answers.push({ status: 204, checkpoint: header });
+    await expect(doSync()).resolves.toBe(true);
+    bus.stop();
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe(expected);
+    expect((await unsynced()).map((o) => o.id)).toEqual([queued.id]);
+    expect(localStorage.getItem(LAST_SYNC_STATUS_KEY)).toBe(status);
+    expect(bus.seen).toEqual([]);
+  });
+
+  it('re-stamps a remote card update older than the clock and dates the card by it', async () => {
+    await operate(false, [cardInsert(CARD, '2031-01-01T00:00:00.000Z')]);
+    const lastHandedOut = Date.parse('2031-01-01T00:00:00.000Z');
+    answers.push({
+      status: 200,
+      body: [cardUpdate('old', '2030-06-01T00:00:00.000Z', 'device-2')],
+    });
+    await doSync();
+    const card = await storedCard();
+    expect(card.values).toEqual({ Front: 'old' });
+    expect(card.modified_at.getTime()).toBe(lastHandedOut + 1);
+  });
+
+  it('refreshes after applying a response insert', async () => {
+    const refresh = vi.fn();
+    setSyncHooks({ refreshAfterChange: refresh });
+    answers.push({ status: 200, body: [] });
+    await doSync();
+    expect(refresh).not.toHaveBeenCalled();
+    const response = op(
+      'response',
+      'INSERT',
+      {
+        deck_id: DECK,
+        knol_id: CARD,
+        created_at: '2030-01-01T00:00:00.000Z',
+        score: 1,
+        duration_ms: 5,
+      },
+      '2030-01-01T00:00:00.000Z',
+      'device-2',
+    );
+    answers.push({ status: 200, body: [response] });
+    await doSync();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ordering across passes', () => {
+  it('orders an older operation of another device before a newer local one synced earlier', async () => {
+    await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+    await operate(true, [cardUpdate('newer local', '2030-01-01T10:00:02.000Z')]);
+    await doSync();
+    expect(await unsynced()).toEqual([]);
+
+    answers.push({
+      status: 200,
+      body: [cardUpdate('older remote', '2030-01-01T10:00:01.000Z', 'device-2')],
+    });
+    await doSync();
+    expect((await storedCard()).values).toEqual({ Front: 'newer local' });
+  });
+
+  it('replays an operation made while the pass waited in time order and keeps it queued', async () => {
+    await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+    let during: Operation | undefined;
+    answers.push(async () => {
+      during = cardUpdate('made during the pass', '2030-01-01T10:00:05.000Z');
+      await operate(true, [during]);
+      return { status: 200, body: [cardUpdate('remote', '2030-01-01T10:00:01.000Z', 'device-2')] };
+    });
+    await doSync();
+    expect((await storedCard()).values).toEqual({ Front: 'made during the pass' });
+    expect((await unsynced()).map((o) => o.id)).toEqual([during!.id]);
+  });
+});
+
+describe('one sync at a time', () => {
+  it('gives one more pass for any number of calls during a pass, and one result to all', async () => {
+    let release!: () => void;
+    answers.push(() => new Promise<Answer>((r) => (release = () => r({ status: 200, body: [] }))));
+    const first = doSync();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    const others = [doSync(), doSync(), doSync()];
+    expect(isSyncing()).toBe(true);
+    release();
+    const results = await Promise.all([first, ...others]);
+    expect(results).toEqual([true, true, true, true]);
+    expect(posted).toHaveLength(2);
+    expect(isSyncing()).toBe(false);
+  });
+
+  it('does nothing and succeeds while nobody is signed in', async () => {
+    device.setToken(null);
+    await expect(doSync()).resolves.toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('schedules one sync 5,000 ms after the last change; an override runs at once', async () => {
+    // Only the timers: the database schedules its own work on setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    scheduleSync();
+    await vi.advanceTimersByTimeAsync(3_000);
+    scheduleSync();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS - 1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+
+    scheduleSync();
+    await syncOverride();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancelling aborts the waiting request and ends the sync as offline', async () => {
+    answers.push(
+      () => new Promise<Answer>((r) => setTimeout(() => r({ status: 200, body: [] }), 50)),
+    );
+    const sync = doSync();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    cancelOutstandingSyncRequests();
+    expect(isSyncing()).toBe(false);
+    await expect(sync).resolves.toBe(false);
+    expect(getLastSyncStatus()).toMatchObject({ statusCode: 0, statusText: 'offline' });
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'a 503 alerts a temporary error',
+      { status: 503, body: { error: 'down' } },
+      { statusCode: 503, statusText: 'error' },
+      'A temporary error occurred while syncing.',
+    ],
+    [
+      'a 400 alerts and logs out when closed',
+      { status: 400, body: { error: 'bad' } },
+      { statusCode: 400, statusText: '' },
+      'You will be logged out.',
+    ],
+    [
+      'no answer is offline',
+      new TypeError('Failed to fetch'),
+      { statusCode: 0, statusText: 'offline' },
+      null,
+    ],
+    [
+      'another status is offline',
+      { status: 404, body: {} },
+      { statusCode: 0, statusText: 'offline' },
+      null,
+    ],
+    [
+      'an unreadable answer is offline',
+      { status: 200, body: { not: 'a list' } },
+      { statusCode: 0, statusText: 'offline' },
+      null,
+    ],
+  ] as const)('%s', async (_, answer, status, alertText) => {
+    const logout = vi.fn();
+    setSyncHooks({ logout });
+    const queued = cardInsert(hex(1), '2030-01-01T10:00:00.000Z');
+    await queueUnapplied(queued);
+    localStorage.setItem(CHECKPOINT_KEY, '0000000000000001');
+    const prompts = promptsShown();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers.push(answer instanceof Error ? answer : { ...answer, checkpoint: '0000000000000009' });
+    await expect(doSync()).resolves.toBe(false);
+    prompts.stop();
+    vi.mocked(console.error).mockRestore();
+
+    expect(getLastSyncStatus()).toMatchObject(status);
+    expect((await unsynced()).map((o) => o.id)).toEqual([queued.id]);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000001');
+    if (!alertText) {
+      expect(prompts.shown).toEqual([]);
+      return;
+    }
+    expect(prompts.shown).toHaveLength(1);
+    expect(prompts.shown[0]).toMatchObject({ promptType: 'alert', title: 'Attention' });
+    expect(prompts.shown[0].prompt).toContain(alertText);
+    expect(logout).not.toHaveBeenCalled();
+    prompts.shown[0].callback?.(null);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(status.statusCode === 400 ? 1 : 0));
+  });
+
+  it('keeps what committed before a failing batch and asks again from the old checkpoint', async () => {
+    const remote = Array.from({ length: 300 }, (_, i) =>
+      op(
+        'subscription',
+        'INSERT',
+        { deck_id: DECK },
+        new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
+      ),
+    );
+    remote[280] = { ...remote[280], object_type: 'planet' as never };
+    const queued = Array.from({ length: 2 }, (_, i) =>
+      cardInsert(hex(i + 1), `2029-12-31T00:00:0${i}.000Z`),
+    );
+    await queueUnapplied(...queued);
+    answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(doSync()).resolves.toBe(false);
+    vi.mocked(console.error).mockRestore();
+    expect(await unsynced()).toEqual([]);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
+    expect(getLastSyncStatus()).toMatchObject({ statusCode: 0, statusText: 'offline' });
+  });
+});

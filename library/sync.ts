@@ -1,0 +1,622 @@
+// The sync with the server's operation log: the queue goes up, other devices' operations
+// come down, and both are replayed in timestamp order from the earliest remote one on, so
+// that every device ends with the library the whole log describes.
+
+import { Api, NetworkError } from '../core/api';
+import { device } from '../core/device';
+import { eventBus } from '../core/eventBus';
+import { localize } from '../core/localizer';
+import { showPrompt } from '../core/prompts';
+import { refreshAfterChange } from '../core/startupSteps';
+import {
+  database,
+  STORES,
+  type Key,
+  type KeyQuery,
+  type ObjectStoreWrapper,
+  type TransactionWrapper,
+} from './database';
+import { toHexID, toShortID } from './ids';
+import {
+  runOperationCallbacks,
+  setSyncScheduler,
+  stampAndApply,
+  unsynced,
+  type Operation,
+  type PostCommitStep,
+  type StoredOperation,
+} from './operations';
+
+export const SYNC_BATCH_SIZE = 250;
+export const SYNC_DEBOUNCE_MS = 5_000;
+export const CHECKPOINT_KEY = 'Brellow.operations.remoteAppliedThrough';
+export const LAST_SYNC_STATUS_KEY = 'Mosvane.Operations.lastSyncStatus';
+export const SYNCED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
+export const APPLIED_THROUGH_HEADER = 'Brellow-Operations-Applied-Through';
+export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
+
+/**
+ * Bounds of the kept history of this device's synced operations. An operation of another
+ * device older than what was dropped from it can no longer be ordered before it.
+ */
+export const SYNCED_HISTORY_MAX_ENTRIES = 2_000;
+export const SYNCED_HISTORY_MAX_CHARS = 1_500_000;
+export const SYNCED_HISTORY_MAX_AGE_MS = 30 * 86_400_000;
+
+// Kinds with no local effect never need to be replayed.
+const NO_LOCAL_EFFECT = new Set(['content_report', 'subscription', 'deck_share']);
+
+export type SyncStatusText = 'ok' | 'error' | 'offline' | '';
+
+export interface SyncStatus {
+  statusCode: number;
+  statusText: SyncStatusText;
+  timestamp: string;
+}
+
+export interface SyncHooks {
+  /** Ends the session after the client-error alert; the account module installs `logout`. */
+  logout: () => void | Promise<unknown>;
+  /** Uploads the media waiting in the upload queue; the media manager installs it. */
+  uploadLocalBlobs: () => Promise<unknown>;
+  refreshAfterChange: () => void;
+}
+
+const hooks: SyncHooks = {
+  logout: () => device.logout(),
+  uploadLocalBlobs: async () => undefined,
+  refreshAfterChange,
+};
+
+export function setSyncHooks(overrides: Partial<SyncHooks>): void {
+  Object.assign(hooks, overrides);
+}
+
+let syncing = false;
+let running: Promise<boolean> | undefined;
+let rerunRequested = false;
+const runningRequests = new Set<AbortController>();
+let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch (error) {
+    console.error('Failed to store sync state', key, error);
+  }
+}
+
+export function isSyncing(): boolean {
+  return syncing;
+}
+
+export function getLastSyncStatus(): SyncStatus | undefined {
+  const text = readStored(LAST_SYNC_STATUS_KEY);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as SyncStatus;
+  } catch {
+    return undefined;
+  }
+}
+
+export function recordSyncStatus(statusCode: number, statusText: SyncStatusText): void {
+  const status: SyncStatus = { statusCode, statusText, timestamp: new Date().toISOString() };
+  writeStored(LAST_SYNC_STATUS_KEY, JSON.stringify(status));
+}
+
+export function storeSyncCheckpoint(header: string | null | undefined): void {
+  if (!header) return;
+  const stored = readStored(CHECKPOINT_KEY);
+  if (stored !== null && stored !== '' && !(stored < header)) return;
+  writeStored(CHECKPOINT_KEY, header);
+}
+
+function cancelTimer(): void {
+  if (pendingTimer !== undefined) clearTimeout(pendingTimer);
+  pendingTimer = undefined;
+}
+
+export function scheduleSync(): void {
+  cancelTimer();
+  pendingTimer = setTimeout(() => {
+    pendingTimer = undefined;
+    doSync().catch(() => undefined);
+  }, SYNC_DEBOUNCE_MS);
+}
+
+export function syncOverride(): Promise<boolean> {
+  cancelTimer();
+  return doSync();
+}
+
+export function cancelOutstandingSyncRequests(): void {
+  for (const aborter of runningRequests) aborter.abort();
+  runningRequests.clear();
+  cancelTimer();
+  rerunRequested = false;
+  syncing = false;
+}
+
+export function doSync(): Promise<boolean> {
+  if (!device.hasToken()) return Promise.resolve(true);
+  if (running) {
+    rerunRequested = true;
+    return running;
+  }
+  running = runSync();
+  return running;
+}
+
+async function runSync(): Promise<boolean> {
+  syncing = true;
+  let reached = false;
+  try {
+    await eventBus.emit('sync_begin');
+    do {
+      rerunRequested = false;
+      if (await syncPass()) reached = true;
+    } while (rerunRequested && device.hasToken());
+  } finally {
+    rerunRequested = false;
+    syncing = false;
+    running = undefined;
+    await eventBus.emit('sync_complete', getLastSyncStatus());
+  }
+  return reached;
+}
+
+interface ReplayItem {
+  operation: Operation;
+  /** The queued row this pass sent: deleted from the queue and kept in the synced history. */
+  posted?: StoredOperation;
+}
+
+function asOperation(record: StoredOperation | Operation): Operation {
+  const operation = { ...record } as Operation;
+  if (typeof operation.object_parameters === 'string') {
+    operation.object_parameters = JSON.parse(operation.object_parameters);
+  }
+  return operation;
+}
+
+function byTimestamp(a: ReplayItem, b: ReplayItem): number {
+  const x = a.operation.timestamp;
+  const y = b.operation.timestamp;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function readRemote(body: unknown): Operation[] {
+  if (!Array.isArray(body)) throw new Error('The operations answer is not a list');
+  for (const record of body) {
+    if (!record || typeof record !== 'object' || typeof record.id !== 'string') {
+      throw new Error('The operations answer holds an unreadable record');
+    }
+    if (typeof record.timestamp !== 'string') {
+      throw new Error('The operations answer holds a record without a timestamp');
+    }
+  }
+  return body as Operation[];
+}
+
+function readHistory(): StoredOperation[] {
+  const text = readStored(SYNCED_HISTORY_KEY);
+  if (!text) return [];
+  try {
+    const parsed = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeHistory(history: StoredOperation[], added: StoredOperation[]): void {
+  const oldest = new Date(Date.now() - SYNCED_HISTORY_MAX_AGE_MS).toISOString();
+  const known = new Set(history.map((h) => h.id));
+  let kept = history.concat(
+    added.filter((op) => !NO_LOCAL_EFFECT.has(op.object_type) && !known.has(op.id)),
+  );
+  kept = kept.filter((op) => op.timestamp >= oldest);
+  if (kept.length > SYNCED_HISTORY_MAX_ENTRIES) kept = kept.slice(-SYNCED_HISTORY_MAX_ENTRIES);
+  let text = JSON.stringify(kept);
+  while (text.length > SYNCED_HISTORY_MAX_CHARS && kept.length > 0) {
+    kept = kept.slice(Math.ceil(kept.length / 4));
+    text = JSON.stringify(kept);
+  }
+  writeStored(SYNCED_HISTORY_KEY, text);
+}
+
+/**
+ * The device's already synced operations from `earliest` on. They left the queue in an
+ * earlier pass, but an older operation of another device that arrives only now must still
+ * be ordered before them, so they are applied again after it.
+ */
+function historyFrom(history: StoredOperation[], earliest: string, skip: Set<string>) {
+  return history.filter((op) => op.timestamp >= earliest && !skip.has(op.id));
+}
+
+// ---- The batch cache ------------------------------------------------------------------
+// The appliers read and write record by record, each waiting for the database; over
+// thousands of remote operations those waits are most of a pass. Within one batch
+// transaction the records they touch by key are read ahead together, served from memory,
+// and written once, at the end of the batch or just before anything reaches the same store
+// by other means. The database runs a transaction's requests in order, so every read that
+// still goes to it sees the writes before it, and a failed write fails the transaction.
+
+type StoreKey = string | string[];
+const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
+  [STORES.decks]: 'id',
+  [STORES.knols]: 'id',
+  [STORES.knolsDecks]: ['knolID', 'deckID'],
+};
+const RESPONSE_INDEX = 'knol_id_created_at';
+
+function keyText(key: unknown): string | undefined {
+  if (typeof key === 'string' && key) return key;
+  if (Array.isArray(key) && key.every((k) => typeof k === 'string' || Number.isFinite(k))) {
+    return JSON.stringify(key);
+  }
+  return undefined;
+}
+
+function inlineKey(value: any, keyPath: string | string[]): StoreKey {
+  return Array.isArray(keyPath) ? keyPath.map((k) => value?.[k]) : value?.[keyPath];
+}
+
+class BatchCache {
+  private readonly records = new Map<string, Map<string, unknown>>();
+  private readonly unwritten = new Map<string, Map<string, { key: StoreKey; value: unknown }>>();
+  private readonly responseCounts = new Map<string, number>();
+  /** Stores that the current operation reached other than by key: the cache steps aside. */
+  private readonly bypassed = new Set<string>();
+
+  constructor(private readonly tx: TransactionWrapper) {}
+
+  private storeCache(name: string): Map<string, unknown> {
+    let cache = this.records.get(name);
+    if (!cache) this.records.set(name, (cache = new Map()));
+    return cache;
+  }
+
+  async readAhead(operations: Operation[]): Promise<void> {
+    const wanted = new Map<string, Set<string>>([
+      [STORES.decks, new Set()],
+      [STORES.knols, new Set()],
+    ]);
+    const counts = new Map<string, [string, number]>();
+    for (const op of operations) {
+      const p = op.object_parameters ?? {};
+      if (op.object_type === 'knol' || op.object_type === 'knol_tag') {
+        if (typeof p.knol_id === 'string') wanted.get(STORES.knols)!.add(p.knol_id);
+        if (typeof p.deck_id === 'string') wanted.get(STORES.decks)!.add(p.deck_id);
+      } else if (op.object_type === 'deck' && typeof p.id === 'string') {
+        wanted.get(STORES.decks)!.add(p.id);
+      } else if (op.object_type === 'response' && op.type === 'INSERT' && p.deck_id) {
+        wanted.get(STORES.decks)!.add(toHexID(p.deck_id));
+        const at = new Date(p.created_at).getTime();
+        if (p.knol_id && Number.isFinite(at)) {
+          const key: [string, number] = [toShortID(p.knol_id), at];
+          counts.set(JSON.stringify(key), key);
+        }
+      }
+    }
+    const reads: Promise<unknown>[] = [];
+    for (const [name, keys] of wanted) {
+      const store = this.tx.objectStore(name);
+      const cache = this.storeCache(name);
+      for (const key of keys) {
+        if (cache.has(key)) continue;
+        reads.push(store.get(key).then((value) => void cache.set(key, value)));
+      }
+    }
+    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+    for (const [text, key] of counts) {
+      if (this.responseCounts.has(text)) continue;
+      reads.push(index.count(key).then((n) => void this.responseCounts.set(text, n)));
+    }
+    await Promise.all(reads);
+  }
+
+  private unwrittenOf(name: string) {
+    let pending = this.unwritten.get(name);
+    if (!pending) this.unwritten.set(name, (pending = new Map()));
+    return pending;
+  }
+
+  /** Issues the store's held writes, in the order they were made; deletes are undefined. */
+  flush(name?: string): void {
+    for (const [store, pending] of this.unwritten) {
+      if (name !== undefined && store !== name) continue;
+      const target = this.tx.objectStore(store);
+      for (const { key, value } of pending.values()) {
+        if (value === undefined) void target.delete(key);
+        else void target.put(value);
+      }
+      pending.clear();
+    }
+  }
+
+  /** After each operation: what it reached around the cache is read from the database again. */
+  endOperation(): void {
+    for (const name of this.bypassed) {
+      this.records.delete(name);
+      if (name === STORES.responsesV2) this.responseCounts.clear();
+    }
+    this.bypassed.clear();
+  }
+
+  transaction(): TransactionWrapper {
+    const tx = this.tx;
+    return new Proxy(tx, {
+      get: (target, prop) => {
+        if (prop === 'objectStore') return (name: string) => this.store(name);
+        const value = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  private passThrough(name: string, target: object, prop: string | symbol) {
+    const value = Reflect.get(target, prop, target);
+    if (typeof value !== 'function') return value;
+    return (...args: unknown[]) => {
+      this.bypassed.add(name);
+      this.flush(name);
+      return value.apply(target, args);
+    };
+  }
+
+  private store(name: string): ObjectStoreWrapper {
+    const real = this.tx.objectStore(name);
+    const keyPath = INLINE_KEYS[name];
+    if (keyPath === undefined && name !== STORES.responsesV2) return real;
+    return new Proxy(real, {
+      get: (target, prop) => {
+        if (this.bypassed.has(name) || typeof prop !== 'string') {
+          return this.passThrough(name, target, prop);
+        }
+        if (prop === 'name') return target.name;
+        if (name === STORES.responsesV2) return this.responsesMember(target, prop);
+        const cache = this.storeCache(name);
+        if (prop === 'get') {
+          return async (query: KeyQuery) => {
+            const key = keyText(query);
+            if (key === undefined || this.bypassed.has(name)) {
+              this.flush(name);
+              return target.get(query);
+            }
+            if (!cache.has(key)) cache.set(key, await target.get(query));
+            return structuredClone(cache.get(key));
+          };
+        }
+        if (prop === 'put') {
+          return (value: unknown) => {
+            const key = inlineKey(value, keyPath);
+            const text = keyText(key);
+            if (text === undefined) {
+              this.bypassed.add(name);
+              this.flush(name);
+              return target.put(value);
+            }
+            const copy = structuredClone(value);
+            cache.set(text, copy);
+            const pending = this.unwrittenOf(name);
+            // Re-inserted, so that the writes go out in the order of their last change.
+            pending.delete(text);
+            pending.set(text, { key, value: copy });
+            return Promise.resolve(key);
+          };
+        }
+        if (prop === 'delete') {
+          return (query: KeyQuery) => {
+            const text = keyText(query);
+            if (text === undefined) {
+              this.bypassed.add(name);
+              this.flush(name);
+              return target.delete(query);
+            }
+            cache.set(text, undefined);
+            const pending = this.unwrittenOf(name);
+            pending.delete(text);
+            pending.set(text, { key: query as StoreKey, value: undefined });
+            return Promise.resolve();
+          };
+        }
+        return this.passThrough(name, target, prop);
+      },
+    });
+  }
+
+  private responsesMember(target: ObjectStoreWrapper, prop: string) {
+    if (prop === 'put') {
+      return (value: any, key?: Key) => {
+        const text = keyText([value?.knol_id, value?.created_at]);
+        if (text !== undefined && this.responseCounts.has(text)) {
+          this.responseCounts.set(text, this.responseCounts.get(text)! + 1);
+        }
+        // Rows are keyed by the database's counter, and no applier reads the key of a row it
+        // adds: the write is not waited for.
+        void target.put(value, key);
+        return Promise.resolve(undefined as unknown as Key);
+      };
+    }
+    if (prop === 'index') {
+      return (indexName: string) => {
+        const index = target.index(indexName);
+        if (indexName !== RESPONSE_INDEX) {
+          this.bypassed.add(STORES.responsesV2);
+          return index;
+        }
+        return new Proxy(index, {
+          get: (indexTarget, member) => {
+            if (member === 'count' && !this.bypassed.has(STORES.responsesV2)) {
+              return (query: KeyQuery) => {
+                const text = keyText(query);
+                const known = text === undefined ? undefined : this.responseCounts.get(text);
+                return known !== undefined ? Promise.resolve(known) : indexTarget.count(query);
+              };
+            }
+            return this.passThrough(STORES.responsesV2, indexTarget, member);
+          },
+        });
+      };
+    }
+    return this.passThrough(STORES.responsesV2, target, prop);
+  }
+}
+
+async function applyBatch(
+  batch: ReplayItem[],
+  earliest: string | undefined,
+): Promise<{ responseInserted: boolean }> {
+  const db = database.db;
+  const steps = new Map<string, PostCommitStep>();
+  let responseInserted = false;
+  const toApply = (operation: Operation) =>
+    earliest !== undefined && !(operation.timestamp < earliest);
+  await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+    const queue = tx.objectStore(STORES.operations);
+    const cache = new BatchCache(tx);
+    await cache.readAhead(batch.map((item) => item.operation).filter(toApply));
+    const cachedTX = cache.transaction();
+    for (const { operation, posted } of batch) {
+      if (toApply(operation)) {
+        try {
+          const step = await stampAndApply(false, operation, cachedTX);
+          if (step) steps.set(operation.id, step);
+        } finally {
+          cache.endOperation();
+        }
+        if (operation.object_type === 'response' && operation.type === 'INSERT') {
+          responseInserted = true;
+        }
+      }
+      // Remote ids were never queued here. Not awaited: a failed delete fails the
+      // transaction all the same.
+      if (posted) void queue.delete(operation.id);
+    }
+    cache.flush();
+  });
+  await runOperationCallbacks(steps, true);
+  return { responseInserted };
+}
+
+async function syncPass(): Promise<boolean> {
+  const aborter = new AbortController();
+  runningRequests.add(aborter);
+  let reached = false;
+  const history = readHistory();
+  const synced: StoredOperation[] = [];
+  try {
+    const local = await unsynced();
+    const checkpoint = readStored(CHECKPOINT_KEY);
+    const [body, meta] = await Api.fetchWithMetadata<unknown>({
+      action: 'POST',
+      path: '/operations/',
+      data: local,
+      aborter,
+      headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
+    });
+    if (!meta) throw new Error('The operations request was aborted');
+    const answerCheckpoint = meta.headers.get(CHECKPOINT_HEADER);
+    if (meta.status === 204) {
+      storeSyncCheckpoint(answerCheckpoint);
+      return true;
+    }
+
+    const remote = readRemote(body);
+    let earliest: string | undefined;
+    for (const op of remote)
+      if (earliest === undefined || op.timestamp < earliest) earliest = op.timestamp;
+
+    const postedIDs = new Set(local.map((op) => op.id));
+    const items: ReplayItem[] = [];
+    if (earliest !== undefined) {
+      for (const op of historyFrom(history, earliest, postedIDs)) {
+        items.push({ operation: asOperation(op) });
+      }
+    }
+    for (const row of local) items.push({ operation: asOperation(row), posted: row });
+    if (earliest !== undefined) {
+      for (const row of await unsynced()) {
+        if (postedIDs.has(row.id) || row.timestamp < earliest) continue;
+        // Made while the pass waited: replayed in order, but left queued for the next pass.
+        items.push({ operation: asOperation(row) });
+      }
+    }
+    for (const op of remote) items.push({ operation: asOperation(op) });
+    // Stable: equal timestamps keep local operations (in key order) before remote ones.
+    items.sort(byTimestamp);
+
+    let responseInserted = false;
+    for (let start = 0; start < items.length; start += SYNC_BATCH_SIZE) {
+      const batch = items.slice(start, start + SYNC_BATCH_SIZE);
+      const result = await applyBatch(batch, earliest);
+      for (const item of batch) if (item.posted) synced.push(item.posted);
+      if (result.responseInserted) responseInserted = true;
+    }
+
+    storeSyncCheckpoint(answerCheckpoint);
+    await eventBus.emit('sync', remote);
+    recordSyncStatus(200, 'ok');
+    reached = true;
+    if (responseInserted) hooks.refreshAfterChange();
+    await hooks.uploadLocalBlobs();
+    return true;
+  } catch (error) {
+    console.error('Error during operation', error);
+    reportFailure(error);
+    return reached;
+  } finally {
+    runningRequests.delete(aborter);
+    if (synced.length > 0) writeHistory(history, synced);
+  }
+}
+
+function reportFailure(error: unknown): void {
+  const status = error instanceof NetworkError ? error.statusCode : 0;
+  const title = localize((d) => d.general.attention);
+  if (status === 400) {
+    recordSyncStatus(400, '');
+    showPrompt({
+      promptType: 'alert',
+      title,
+      prompt: localize((d) => d.sync.clientError400Logout),
+      callback: () => {
+        Promise.resolve()
+          .then(() => hooks.logout())
+          .catch((failure: unknown) =>
+            console.error('Logout after a sync failure failed', failure),
+          );
+      },
+    });
+  } else if (status >= 500 && status <= 599) {
+    recordSyncStatus(status, 'error');
+    showPrompt({ promptType: 'alert', title, prompt: localize((d) => d.sync.serverError500) });
+  } else {
+    recordSyncStatus(0, 'offline');
+  }
+}
+
+export const Sync = {
+  doSync,
+  scheduleSync,
+  syncOverride,
+  cancelOutstandingSyncRequests,
+  getLastSyncStatus,
+  isSyncing,
+  storeSyncCheckpoint,
+  recordSyncStatus,
+  setSyncHooks,
+  SYNC_BATCH_SIZE,
+};
+
+setSyncScheduler(scheduleSync);
