@@ -144,6 +144,15 @@ describe('new windows', () => {
     expect(send).toHaveBeenCalledWith('window:open', 'https://app.brellow.invalid/help');
   });
 
+  it('window.open into the same window navigates it instead', async () => {
+    const { win, send } = fakeWindow(() => ok(null));
+    win.location = { assign: vi.fn() };
+    expect(win.open('/decks', '_self')).toBe(win);
+    expect(win.location.assign).toHaveBeenCalledWith('https://app.brellow.invalid/decks');
+    await Promise.resolve();
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a link with target _blank', anchor('https://example.com/', '_blank'), {}, true],
     ['a link with a named target', anchor('https://example.com/', 'help'), {}, true],

@@ -72,13 +72,23 @@ export function installBridge(win: any, binding: string): void {
     call('window:open', href).catch(() => undefined);
   };
 
+  const SAME_WINDOW_TARGETS = ['', '_self', '_top', '_parent'];
+
   // The application has exactly one window: new windows go to the system browser instead.
-  win.open = function open(url?: unknown) {
-    if (url !== undefined && url !== '') openOutside(url);
+  win.open = function open(url?: unknown, target?: unknown) {
+    if (url === undefined || url === '') return null;
+    // Only new windows are refused: a same-window target is an ordinary navigation.
+    const name = String(target ?? '')
+      .trim()
+      .toLowerCase();
+    if (name !== '' && SAME_WINDOW_TARGETS.includes(name)) {
+      win.location.assign(new URL(String(url), win.document.baseURI).href);
+      return win;
+    }
+    openOutside(url);
     return null;
   };
 
-  const SAME_WINDOW_TARGETS = ['', '_self', '_top', '_parent'];
   const onLinkClick = (event: MouseEvent) => {
     if (event.defaultPrevented) return;
     const path = typeof event.composedPath === 'function' ? event.composedPath() : [];

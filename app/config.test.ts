@@ -3,10 +3,10 @@ import { readShellConfig } from './config';
 
 describe('readShellConfig', () => {
   it.each([
-    [{ HOME: '/home/u' }, '/home/u/.local/share/Brellow'],
-    [{ HOME: '/home/u', XDG_DATA_HOME: '/data' }, '/data/Brellow'],
+    [{ HOME: '/home/u' }, '/home/u/.local/share/brellow/shell'],
+    [{ HOME: '/home/u', XDG_DATA_HOME: '/data' }, '/data/brellow/shell'],
     // A relative XDG_DATA_HOME is invalid by the base directory rules and ignored.
-    [{ HOME: '/home/u', XDG_DATA_HOME: 'rel' }, '/home/u/.local/share/Brellow'],
+    [{ HOME: '/home/u', XDG_DATA_HOME: 'rel' }, '/home/u/.local/share/brellow/shell'],
     [{ HOME: '/home/u', BRELLOW_SHELL_DATA_DIR: '/tmp/p' }, '/tmp/p'],
   ])('keeps the profile of %j in %s', (env, dataDir) => {
     expect(readShellConfig(env).dataDir).toBe(dataDir);

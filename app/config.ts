@@ -68,7 +68,7 @@ export function readShellConfig(
   findChromium: (env: NodeJS.ProcessEnv) => string | null = () => null,
 ): ShellConfig {
   return {
-    dataDir: resolve(env.BRELLOW_SHELL_DATA_DIR || join(xdgDataHome(env), APP_NAME)),
+    dataDir: resolve(env.BRELLOW_SHELL_DATA_DIR || join(xdgDataHome(env), 'brellow', 'shell')),
     wwwDir: resolve(env.BRELLOW_SHELL_WWW_DIR || join(appDir, 'www')),
     chromiumPath: findChromium(env),
     saveDialogAnswer: env.BRELLOW_SAVE_DIALOG_ANSWER ?? null,

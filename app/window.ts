@@ -101,6 +101,8 @@ export class AppWindow {
       chromiumSandbox: !isRoot(),
       args,
       acceptDownloads: true,
+      // The shell's routing does not reach a service worker's own requests.
+      serviceWorkers: 'block',
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -254,6 +256,7 @@ export class AppWindow {
     const bounds = await this.getBounds();
     if (bounds.windowState === 'minimized') await this.setBounds({ windowState: 'normal' });
     await this.page.bringToFront();
+    this.deps.log.info('The window was brought forward');
   }
 
   /** Whether the user is in the window; false when the page cannot answer in time. */

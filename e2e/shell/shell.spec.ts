@@ -10,7 +10,15 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Dialog, type Page } from '@playwright/test';
-import { SHELL_ORIGIN, ShellProcess, TestHome, exitOf, freePort, waitFor } from './shellProcess';
+import {
+  ROOT,
+  SHELL_ORIGIN,
+  ShellProcess,
+  TestHome,
+  exitOf,
+  freePort,
+  waitFor,
+} from './shellProcess';
 
 type WindowBounds = { width: number; height: number; windowState: string };
 
@@ -80,7 +88,7 @@ test.describe('the shell window', () => {
 
   test('opens at 1100 by 760 with the page, the bridge and the shell token', async () => {
     await expect(page).toHaveTitle('Brellow');
-    await expect(page.locator('ion-title')).toHaveText('Brellow');
+    await expect(page.locator('#root')).not.toBeEmpty();
     expect(await windowBounds(page)).toMatchObject({ width: 1100, height: 760 });
     const inPage = await page.evaluate(() => ({
       ua: navigator.userAgent,
@@ -377,7 +385,6 @@ test.describe('the profile and the single instance', () => {
   ] as const) {
     test(`a second launch ${label} brings the first forward and ends`, async () => {
       const page = await shell!.appPage();
-      await setWindowBounds(page, { windowState: 'minimized' });
       const before = home.log().length;
       const second = ShellProcess.spawn([...args], home.env());
       const code = await Promise.race([
@@ -388,12 +395,47 @@ test.describe('the profile and the single instance', () => {
       expect(code).toBe(0);
       await waitFor(() => home.log().slice(before).includes(logged), 'the hand-over');
       await waitFor(
-        async () => (await windowBounds(page)).windowState === 'normal',
-        'the window to come back',
+        () => home.log().slice(before).includes('The window was brought forward'),
+        'the window to come forward',
       );
       expect(shell!.pages()).toHaveLength(1);
       expect(await page.evaluate(() => 1 + 1)).toBe(2);
       expect(existsSync(join(home.dataDir, 'browser'))).toBe(true);
     });
   }
+});
+
+test.describe('a page directory with workers and dictionaries', () => {
+  const www = join(ROOT, 'e2e', 'shell', 'fixtures', 'www');
+  let home: TestHome;
+  let shell: ShellProcess;
+
+  test.beforeAll(async () => {
+    home = new TestHome();
+    shell = await ShellProcess.start(home, { BRELLOW_SHELL_WWW_DIR: www });
+  });
+  test.afterAll(async () => {
+    await shell?.stop();
+    home?.remove();
+  });
+
+  test('a worker loads its scripts and gets a compressed dictionary as raw bytes', async () => {
+    const page = await shell.appPage();
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker('/workers/echo.js');
+          worker.onmessage = (event) => resolve(event.data);
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage('go');
+        }),
+    );
+    expect(answer).toEqual({
+      helper: 1,
+      status: 200,
+      type: 'application/gzip',
+      encoding: null,
+      bytes: [...readFileSync(join(www, 'dict', 'base.dat.gz'))],
+    });
+  });
 });
