@@ -18,7 +18,7 @@ const SIZES = [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
 const TARGET = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const TYPES: Record<string, string> = {

@@ -13,6 +13,8 @@ import { Navigate, Route } from 'react-router-dom';
 import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
+import { AuthPage } from './auth/AuthPage';
+import { SignInEntry } from './auth/SignInEntry';
 import { PromptHost } from './prompts';
 import {
   isLibraryStoreInitialized,
@@ -45,7 +47,9 @@ function HomePlaceholder() {
           <IonTitle>{localize((d) => d.general.appName)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="app-ready" />
+      <IonContent className="ion-padding" data-testid="app-ready">
+        <SignInEntry />
+      </IonContent>
     </IonPage>
   );
 }
@@ -85,6 +89,7 @@ export function AppRoot() {
         // Keyed by the locale so that every screen is made anew with the new texts.
         <IonReactRouter key={locale}>
           <IonRouterOutlet>
+            <Route path="/auth" element={<AuthPage />} />
             <Route path="/home" element={<HomePlaceholder />} />
             <Route path="/" element={<Navigate to="/home" replace />} />
           </IonRouterOutlet>

@@ -33,8 +33,11 @@ function setOnline(online: boolean) {
   Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 }
 
+/** The texts shown; a plain alert is given its message alone. */
 function shownMessages(): unknown[] {
-  return present.mock.calls.map(([options]) => options.message);
+  return present.mock.calls.map(([options]) =>
+    typeof options === 'string' ? options : options.message,
+  );
 }
 
 /** Closes the alert shown by the n-th present call, as the framework would. */
@@ -75,8 +78,7 @@ describe('coded messages', () => {
     const failure = new NetworkError(500, undefined, [], 'boom');
     report({ code: 'DELETING_DECK' }, failure, { deckID: 'd1' });
 
-    expect(shownMessages()).toEqual([`${DEFAULT} [CODE 5]`]);
-    expect(present.mock.calls[0][0].header).toBeUndefined();
+    expect(present.mock.calls[0]).toEqual([`${DEFAULT} [CODE 5]`]);
     expect(logEvent).toHaveBeenCalledTimes(1);
     const [name, data] = logEvent.mock.calls[0];
     expect(name).toBe('showed_error_message');

@@ -112,9 +112,12 @@ export type ErrorContext = Record<string, unknown>;
 export type ErrorReporter = (error: unknown, context?: ErrorContext) => void;
 
 /** The framework alert's present of `useAlert`. */
-export type PresentAlert = (
-  options: AlertOptions & { onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void },
-) => Promise<void>;
+export interface PresentAlert {
+  (message: string): Promise<void>;
+  (
+    options: AlertOptions & { onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void },
+  ): Promise<void>;
+}
 
 function describeError(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
@@ -146,8 +149,8 @@ function showNetworkAlert(present: PresentAlert): void {
 
 function showPlainAlert(present: PresentAlert, message: string): void {
   try {
-    // Only a message: the framework's own look for a plain alert.
-    Promise.resolve(present({ message })).catch((failure: unknown) =>
+    // Only a message: the framework's own look and dismiss button for a plain alert.
+    Promise.resolve(present(message)).catch((failure: unknown) =>
       console.error('Failed to show an error alert', failure),
     );
   } catch (failure) {

@@ -52,7 +52,14 @@ import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localizer } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
-import { AppStartup, bootstrap, checkResume, installResumeHandlers, VERSION_KEY } from './startup';
+import {
+  AppStartup,
+  bootstrap,
+  checkResume,
+  installResumeHandlers,
+  registerNativeListeners,
+  VERSION_KEY,
+} from './startup';
 
 const DATABASE_ALERT = /database/i;
 
@@ -343,5 +350,17 @@ describe('return to the foreground', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(resumes()).toBe(1);
     hidden.mockRestore();
+  });
+});
+
+describe('phone builds', () => {
+  afterEach(() => document.body.classList.remove('dark'));
+
+  it('re-apply the theme and refresh whenever the app becomes active', () => {
+    registerNativeListeners();
+    localStorage.setItem('Mosvane.settings.colorScheme', 'night');
+    document.dispatchEvent(new Event('resume'));
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(calls).toEqual(['refreshAfterChange']);
   });
 });

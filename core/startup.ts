@@ -41,7 +41,7 @@ import {
   syncDecks,
   updateFlagCache,
 } from './startupSteps';
-import { setTheme } from './theme';
+import { setTheme, theme } from './theme';
 
 export const USER_ID_KEY = 'Mosvane.user.id';
 export const VERSION_KEY = 'Mosvane.version';
@@ -245,7 +245,11 @@ export function installResumeHandlers(): void {
 // --- phone builds ---
 
 export function registerNativeListeners(): void {
-  document.addEventListener('resume', () => setTheme());
+  // The platform's resume is the app becoming active again.
+  document.addEventListener('resume', () => {
+    setTheme();
+    refreshAfterChange();
+  });
   document.addEventListener('deviceready', () => {
     void (async () => {
       await AppStartup.init();
@@ -253,6 +257,7 @@ export function registerNativeListeners(): void {
       window.addEventListener('online', () => resumeDevice(true));
     })();
   });
+  theme.setStatusBar();
 }
 
 // --- page load ---

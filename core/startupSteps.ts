@@ -2,6 +2,8 @@
 // least that lets the page start until its service exists; the comment names the module that
 // will provide it.
 import { device } from './device';
+import { flagCache } from './flagCache';
+import { User } from './user';
 import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
 import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
@@ -91,13 +93,15 @@ export async function ensureResponseStyle(): Promise<void> {
 
 /** `User.isLoggedIn()`: signed in means the device holds a token. */
 export function isLoggedIn(): boolean {
-  return deviceToken() !== '';
+  return User.isLoggedIn();
 }
 
 // --- core/flagCache.ts (`flagCache`) ---
 
 /** `flagCache.updateFlagCache()`. */
-export async function updateFlagCache(): Promise<void> {}
+export async function updateFlagCache(): Promise<void> {
+  await flagCache.updateFlagCache();
+}
 
 // --- library/deckListMerge.ts (`syncDecks`) ---
 

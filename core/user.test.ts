@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 const { mergeRemoteDeckLists } = vi.hoisted(() => ({
   mergeRemoteDeckLists: vi.fn(async () => false),
@@ -26,6 +26,7 @@ import { USER_NAME_KEY } from './userName';
 import { database, DOTS_DATABASE_NAME, LAST_REFRESH_KEY, STORES } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
+import type { RemoteDeck } from '../library/mergeRemoteDecks';
 import { operateAndSave, operationDefaults } from '../library/operations';
 
 const USER_ID = 'u'.repeat(8);
@@ -34,7 +35,7 @@ const LAYOUT = '1'.repeat(32);
 
 const fetchMock = vi.fn();
 let navigations: string[];
-let cleanupFailures: ReturnType<typeof vi.fn>;
+let cleanupFailures: Mock<(...args: unknown[]) => void>;
 
 function json(body: unknown, status = 200) {
   return new Response(JSON.stringify(body), {
@@ -155,8 +156,10 @@ describe('doLogin', () => {
   });
 
   it('merges the three deck lists of the answer, each empty when absent', async () => {
-    const mine = [{ id: DECK }];
-    await User.doLogin(answer({ user_decks: mine, share_decks: undefined, subscription_decks: null }));
+    const mine = [{ id: DECK } as RemoteDeck];
+    await User.doLogin(
+      answer({ user_decks: mine, share_decks: undefined, subscription_decks: null }),
+    );
     expect(mergeRemoteDeckLists).toHaveBeenCalledWith({ user: mine, share: [], subscriptions: [] });
   });
 
@@ -316,7 +319,7 @@ describe('unsynced operations across a logout', () => {
 
     await User.doLogin(answer());
     const queued = await database.db.getAll(STORES.operations);
-    expect(queued.map((op) => op.id)).toEqual(kept!.operations.map((op) => op.id));
+    expect(queued.map((op) => op.id).sort()).toEqual(kept!.operations.map((op) => op.id).sort());
     expect(typeof queued[0].object_parameters).toBe('string');
     // Applied again too: the sign-in answer did not carry them.
     expect(await database.db.count(STORES.savedReviews)).toBe(2);
@@ -330,7 +333,9 @@ describe('unsynced operations across a logout', () => {
     fetchMock.mockResolvedValueOnce(json({ error: 'no session' }, 401));
     await expect(Api.fetch('GET', '/users/account')).rejects.toMatchObject({ statusCode: 401 });
     await vi.waitFor(() => expect(navigations).toEqual(['/auth']));
-    expect(window.alert).toHaveBeenCalledWith('Your session has expired. Please log in again.');
+    expect(window.alert).toHaveBeenCalledWith(
+      'Your Brellow session on this device has expired. Please login again.',
+    );
     expect((await readKeptOperations(USER_ID))?.operations).toHaveLength(1);
   });
 

@@ -25,7 +25,7 @@ import { responseForScore } from '../library/grades';
 import { DEFAULT_LAYOUT_ID, DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { setLibraryStoreHooks, libraryStore } from '../library/libraryStore';
 import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
-import { mergeRemoteDeckLists } from '../library/mergeRemoteDecks';
+import { mergeRemoteDeckLists, type RemoteDeck } from '../library/mergeRemoteDecks';
 import { operate, scheduleSync, type Operation, type StoredOperation } from '../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../library/settings';
 import { cancelOutstandingSyncRequests, setSyncHooks } from '../library/sync';
@@ -86,9 +86,9 @@ export interface LoginResponse {
   device: DeviceRecord;
   user: LoginUser;
   responses?: ServerResponse[] | null;
-  user_decks?: unknown[] | null;
-  share_decks?: unknown[] | null;
-  subscription_decks?: unknown[] | null;
+  user_decks?: RemoteDeck[] | null;
+  share_decks?: RemoteDeck[] | null;
+  subscription_decks?: RemoteDeck[] | null;
   saved_reviews?: ServerSavedReview[] | null;
 }
 
@@ -353,7 +353,7 @@ async function doLogin(answer: LoginResponse): Promise<void> {
     user: answer.user_decks ?? [],
     share: answer.share_decks ?? [],
     subscriptions: answer.subscription_decks ?? [],
-  } as Parameters<typeof mergeRemoteDeckLists>[0]);
+  });
 
   const savedReviews = answer.saved_reviews ?? [];
   await database.db.withTX(STORES.savedReviews, 'readwrite', async (tx) => {

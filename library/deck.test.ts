@@ -25,20 +25,18 @@ import {
 } from './deck';
 import { deckRow, op, seedLibrary, takeRecorded } from './deckTestSupport';
 import { libraryStore } from './libraryStore';
-import { scheduleSync } from './sync';
+import { scheduled } from './operationRecorder';
 import { setStudyPlanTopics } from '../content/studyPlanCatalogue';
 import { toShortID } from './ids';
 
-vi.mock('./sync', () => ({ scheduleSync: vi.fn() }));
 vi.mock('./operations', async (importOriginal) =>
-  (await import('./deckTestSupport')).recordingOperations(await importOriginal()),
+  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
 );
 
 const D1 = hex(0xd1);
 const D2 = hex(0xd2);
 
 beforeEach(async () => {
-  vi.mocked(scheduleSync).mockClear();
   localStorage.setItem('Mosvane.user.id', 'user-7');
   await seedLibrary();
 });
@@ -85,7 +83,7 @@ describe('insert', () => {
         ],
       },
     ]);
-    expect(scheduleSync).toHaveBeenCalledTimes(1);
+    expect(scheduled.count).toBe(1);
     const row = await database.db.get<DeckRecord>(STORES.decks, D1);
     expect(row).toMatchObject({ status: 1, local: DB_TRUE, tags: folder ? [folder] : [] });
     expect(await database.db.count(STORES.operations)).toBe(2);
@@ -224,7 +222,7 @@ describe('moving and unarchiving', () => {
         ],
       },
     ]);
-    expect(scheduleSync).toHaveBeenCalledTimes(1);
+    expect(scheduled.count).toBe(1);
     await settle();
     expect(libraryStore.decks?.get(D1)?.tags).toEqual(['X::Y']);
   });
@@ -246,22 +244,50 @@ describe('moving and unarchiving', () => {
       op('INSERT', 'deck_tag', { deck_id: D1, tag_name: 'Lang' }),
       op('DELETE', 'deck_tag', { deck_id: D1, tag_name: 'archive::Lang' }),
     ]);
-    expect(scheduleSync).toHaveBeenCalledTimes(1);
+    expect(scheduled.count).toBe(1);
   });
 });
 
 describe('folder tags', () => {
   const SP = '__study_plan__::Spanish::A1::Basics';
   it.each<[string, Partial<DeckRecord>, string[], string | undefined]>([
-    ['prefers a nested own tag', { tags: ['Top', 'Lang::French'] }, ['Top', 'Lang::French'], 'Lang::French'],
-    ['keeps only the deepest', { tags: ['Lang', 'Lang::French'] }, ['Lang::French'], 'Lang::French'],
-    ['archived in a folder', { tags: ['archive', 'archive::Lang'] }, ['archive::Lang'], 'archive::Lang'],
+    [
+      'prefers a nested own tag',
+      { tags: ['Top', 'Lang::French'] },
+      ['Top', 'Lang::French'],
+      'Lang::French',
+    ],
+    [
+      'keeps only the deepest',
+      { tags: ['Lang', 'Lang::French'] },
+      ['Lang::French'],
+      'Lang::French',
+    ],
+    [
+      'archived in a folder',
+      { tags: ['archive', 'archive::Lang'] },
+      ['archive::Lang'],
+      'archive::Lang',
+    ],
     ['archive alone', { tags: ['archive'] }, ['archive'], undefined],
-    ['an own tag before a study-plan tag', { tags: ['Mine', SP] }, ['Mine', SP], 'Mine'],
+    [
+      'remote-only: an own tag before its study-plan tag',
+      { tags: ['Mine', SP], local: DB_FALSE },
+      ['Mine', SP],
+      'Mine',
+    ],
+    [
+      'downloaded: its nested study-plan tag is an own tag',
+      { tags: ['Mine', SP] },
+      ['Mine', SP],
+      SP,
+    ],
     ['a remote-only study-plan deck', { tags: [SP], local: DB_FALSE }, [SP], SP],
     ['the catalogue path of an untagged deck', { id: hex(0x5b), tags: [] }, [SP], SP],
   ])('%s', (_, extra, tags, shown) => {
-    setStudyPlanTopics([{ deckID: hex(0x5b), language: 'Spanish', level: 'A1', section: 'Basics' }]);
+    setStudyPlanTopics([
+      { deckID: hex(0x5b), language: 'Spanish', level: 'A1', section: 'Basics' },
+    ]);
     const deck = deckRow(D1, extra);
     expect(folderTags(deck)).toEqual(tags);
     expect(folderTag(deck)).toBe(shown);
@@ -332,7 +358,10 @@ describe('lastReviewedAt', () => {
     libraryStore.knolIDToDeckID?.set(toShortID(card), toShortID(D1));
     const at = (iso: string) => ({ createdAt: Date.parse(iso), durationMillis: 1, score: 1 });
     libraryStore.responses = new Map([
-      [toShortID(card), new Map([['l', [at('2030-03-01T20:00:00-08:00'), at('2030-03-04T09:00:00-08:00')]]])],
+      [
+        toShortID(card),
+        new Map([['l', [at('2030-03-01T20:00:00-08:00'), at('2030-03-04T09:00:00-08:00')]]]),
+      ],
     ]);
     libraryStore.responsesLoaded = true;
     const day = lastReviewedAt(deckRow(D1));

@@ -7,8 +7,28 @@ import { localize } from '../core/localizer';
 import { isStudyPlanFolder, studyPlanFolderTags } from '../content/studyPlanCatalogue';
 import type { DeckRecord, KnolRecord } from './appliers/common';
 import { resetGrades } from './appliers/deck';
-import { database, DB_FALSE, DB_TRUE, recoverFromIndexedDBLoss, STORES } from './database';
-import { deckReviewCountsByDay, downloadQueuedBlobs as startBlobDownloads } from './fieldStubs';
+import { database, DB_FALSE, DB_TRUE, STORES } from './database';
+import { downloadQueuedBlobs } from './deckMediaDownload';
+import {
+  averagePriority,
+  canCopyKnolValues,
+  cardsAveragePriority,
+  cardsData,
+  cardsDataSync,
+  cardsWithGrade,
+  copyKnolValuesForDeck,
+  deckAverageScore,
+  expectedFieldKeysForDeck,
+  fieldOrderFromDeckOrKnolValues,
+  fieldOrderFromFields,
+  fieldOrderFromLayouts,
+  fieldsByName,
+  gradeAndChangeToday,
+  gradeHistogram,
+  knolTags,
+  sortKnols,
+} from './deckQueries';
+import { deckReviewCountsByDay } from './fieldStubs';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
@@ -19,11 +39,16 @@ import {
   unarchivedFolderPath,
 } from './folders';
 import { libraryStore } from './libraryStore';
-import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
-import { scheduleSync } from './sync';
+import {
+  operate,
+  operateAndSave,
+  operationDefaults,
+  scheduleSync,
+  type Operation,
+} from './operations';
 
 export type { DeckRecord };
-export { resetGrades };
+export { resetGrades, downloadQueuedBlobs };
 
 export const STATUS_UNKNOWN = 0;
 export const STATUS_PRIVATE = 1;
@@ -255,24 +280,6 @@ export async function purgeDecksFromLocal(deckIDs: readonly string[]): Promise<v
   await eventBus.emit('deckDeleted', { deckIDs: ids });
 }
 
-async function reportDownloadFailure(error: unknown): Promise<void> {
-  try {
-    if (await recoverFromIndexedDBLoss(error)) return;
-  } catch {
-    // fall through to the report
-  }
-  captureException(error, { tags: { location: 'Deck.downloadQueuedBlobs' } });
-}
-
-/** Started, never awaited: media failures must not reach the caller. */
-export function downloadQueuedBlobs(deckID: string): void {
-  try {
-    startBlobDownloads(deckID).catch(reportDownloadFailure);
-  } catch (error) {
-    void reportDownloadFailure(error);
-  }
-}
-
 export function download(deckID: string): Promise<unknown> {
   return deckDownloads.addDownload('/decks/' + deckID, { deckID });
 }
@@ -461,4 +468,21 @@ export const Deck = {
   unarchive,
   displayName,
   folderSeparatorFormattedName,
+  sortKnols,
+  cardsDataSync,
+  cardsData,
+  cardsWithGrade,
+  gradeHistogram,
+  cardsAveragePriority,
+  averagePriority,
+  deckAverageScore,
+  gradeAndChangeToday,
+  knolTags,
+  fieldOrderFromFields,
+  fieldOrderFromLayouts,
+  fieldOrderFromDeckOrKnolValues,
+  expectedFieldKeysForDeck,
+  canCopyKnolValues,
+  copyKnolValuesForDeck,
+  fieldsByName,
 };

@@ -94,9 +94,7 @@ const COMPARATORS: Record<CardSortOrder, Comparator> = {
 };
 
 export function sortKnols(order: string | undefined | null): Comparator {
-  return order && Object.hasOwn(COMPARATORS, order)
-    ? COMPARATORS[order as CardSortOrder]
-    : () => 0;
+  return order && Object.hasOwn(COMPARATORS, order) ? COMPARATORS[order as CardSortOrder] : () => 0;
 }
 
 export function cardsDataSync(decks: readonly MaybeDeck[]): StoreKnol[] {

@@ -257,16 +257,12 @@ export async function copyBlob(
   deckID: string,
   knolID: string,
 ): Promise<void> {
-  await database.blobs.withTX(
-    [STORES.blobs, STORES.blobUploadQueue],
-    'readwrite',
-    async (tx) => {
-      const source = await tx.objectStore(STORES.blobs).get<{ blob: Blob }>(sourceID);
-      if (!source) return;
-      await tx.objectStore(STORES.blobs).put({ id: destinationID, deckID, blob: source.blob });
-      await tx.objectStore(STORES.blobUploadQueue).put({ blobID: destinationID, knolID });
-    },
-  );
+  await database.blobs.withTX([STORES.blobs, STORES.blobUploadQueue], 'readwrite', async (tx) => {
+    const source = await tx.objectStore(STORES.blobs).get<{ blob: Blob }>(sourceID);
+    if (!source) return;
+    await tx.objectStore(STORES.blobs).put({ id: destinationID, deckID, blob: source.blob });
+    await tx.objectStore(STORES.blobUploadQueue).put({ blobID: destinationID, knolID });
+  });
 }
 
 export function localDateKey(date: Date): string {

@@ -19,8 +19,13 @@ import {
   removeFromFolder,
 } from './deck';
 import { libraryStore } from './libraryStore';
-import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
-import { scheduleSync } from './sync';
+import {
+  operate,
+  operateAndSave,
+  operationDefaults,
+  scheduleSync,
+  type Operation,
+} from './operations';
 
 export { STUDY_PLAN_FOLDER, isStudyPlanFolder };
 

@@ -6,7 +6,7 @@ import { localize } from '../core/localizer';
 import { foldText, Util } from '../core/util';
 import type { DeckRecord, KnolRecord } from './appliers/common';
 import { database, DB_FALSE, STORES } from './database';
-import { downloadQueuedBlobs } from './deck';
+import { downloadQueuedBlobs } from './deckMediaDownload';
 import {
   canCopyKnolValues,
   copyKnolValuesForDeck,
@@ -35,7 +35,8 @@ export const MARKED_TAG = 'marked';
 export const IGNORE_TAG = 'ignored';
 
 type CardValues = Record<string, string>;
-type MaybeCard = Pick<KnolRecord, 'tags' | 'values' | 'deck_id'> | undefined | null;
+type CardLike = Pick<KnolRecord, 'deck_id'> & Partial<KnolRecord>;
+type MaybeCard = CardLike | undefined | null;
 
 function knolOperation(
   type: Operation['type'],
@@ -141,7 +142,7 @@ export async function copyValuesWithCopiedBlobs(
   return result;
 }
 
-export async function Copy(card: MaybeCard & object, targetDeckID: string): Promise<void> {
+export async function Copy(card: CardLike, targetDeckID: string): Promise<void> {
   if (!hasValues(card)) return;
   const id = Util.uuid16();
   const deck =

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setStudyPlanTopics } from '../content/studyPlanCatalogue';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/testSupport';
@@ -314,6 +315,15 @@ describe('following the bus', () => {
     await database.db.put(STORES.decks, { id: REMOTE, tags: ['archive::Lang'] });
     await eventBus.emit('deckUpdated', { ID: REMOTE });
     expect(libraryStore.decksInFolder('Lang')).toEqual(new Set([DECK]));
+  });
+
+  it('decksInFolder files a study-plan deck under its catalogue path even without the tag', () => {
+    setStudyPlanTopics([{ deckID: REMOTE, language: 'French', level: 'A1', section: 'Greetings' }]);
+    try {
+      expect(libraryStore.decksInFolder('__study_plan__::French')).toEqual(new Set([REMOTE]));
+    } finally {
+      setStudyPlanTopics([]);
+    }
   });
 });
 

@@ -9,13 +9,17 @@ import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_TRUE, STORES, type Key } from './database';
+import { isArchived, isDeckInFolder } from './deck';
 import {
   fsrsStateFromLayouts,
   gradesFromResponses,
   type KnolGrades,
   type StoredResponse,
 } from './grades';
+import type { GradeHistogram } from './deckQueries';
 import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
+import * as remoteCache from './remoteDeckCache';
+import type { FilterSettings, RemoteDerivedEntry } from './remoteDeckCache';
 import { migrateLegacyResponsesOrDefer } from './legacyMigration';
 
 export type { StoredResponse } from './grades';
@@ -72,21 +76,6 @@ const hooks: LibraryStoreHooks = {
 
 export function setLibraryStoreHooks(next: Partial<LibraryStoreHooks>): void {
   Object.assign(hooks, next);
-}
-
-const ARCHIVE_TAG = 'archive';
-
-// Least forms of the folder rules, for `decksInFolder`: the folder operations give the
-// full ones (study-plan paths of the catalogue included).
-function isArchived(deck: DeckRecord): boolean {
-  const tags = deck.tags ?? [];
-  if (tags.includes(ARCHIVE_TAG)) return true;
-  const underArchive = (t: string) => t === ARCHIVE_TAG || t.startsWith(ARCHIVE_TAG + '::');
-  return tags.some((t) => t.startsWith(ARCHIVE_TAG + '::')) && tags.every(underArchive);
-}
-
-function isDeckInFolder(deck: DeckRecord, folder: string): boolean {
-  return (deck.tags ?? []).some((tag) => tag === folder || tag.startsWith(folder + '::'));
 }
 
 export function savedReviewFromRow(row: SavedReviewRecord): SavedReviewRecord {
@@ -161,9 +150,9 @@ export class LibraryStore {
   responses?: Map<string, Map<string, StoredResponse[]>>;
   responsesLoaded = false;
   initialized = false;
-  remoteResponseKnolIDsByDeck?: Map<string, Set<string>>;
+  remoteResponseKnolIDsByDeck?: Map<string, string[]>;
   remoteDerivedVersion = 0;
-  remoteDerivedByDeck = new Map<string, unknown>();
+  remoteDerivedByDeck = new Map<string, RemoteDerivedEntry>();
 
   // Subscriptions survive `clear` and a second `init`; each is made once per page.
   private libraryHandlersSubscribed = false;
@@ -263,7 +252,42 @@ export class LibraryStore {
     return ids;
   }
 
-  /** Least form until the remote-deck caches are built: drops every derived entry. */
+  // ---- Remote-deck caches and filtered card ids (computed in remoteDeckCache) ---------
+
+  responseKnolIDsByDeck(): Map<string, string[]> {
+    return remoteCache.responseKnolIDsByDeck(this);
+  }
+
+  remoteDeckSignature(deck?: DeckRecord | null): string {
+    return remoteCache.remoteDeckSignature(deck);
+  }
+
+  remoteDerivedEntry(deckID: string): RemoteDerivedEntry {
+    return remoteCache.remoteDerivedEntry(this, deckID);
+  }
+
+  remoteDeckFSRSCards(deckID: string): FSRSCard[] {
+    return remoteCache.remoteDeckFSRSCards(this, deckID);
+  }
+
+  remoteDeckGradeHistogram(deckID: string): GradeHistogram {
+    return remoteCache.remoteDeckGradeHistogram(this, deckID);
+  }
+
+  remoteDeckGradePriorities(deckID: string): number[] {
+    return remoteCache.remoteDeckGradePriorities(this, deckID);
+  }
+
+  filteredKnolIDsFor(
+    ids: Iterable<string>,
+    settings?: FilterSettings | null,
+    excludeIgnored = true,
+    sorted = false,
+  ): Set<string> {
+    return remoteCache.filteredKnolIDsFor(this, ids, settings, excludeIgnored, sorted);
+  }
+
+  /** Any change of a response, card or deck empties every deck's derived entries. */
   invalidateRemoteDerived = (): void => {
     this.remoteDerivedVersion++;
     this.remoteDerivedByDeck.clear();

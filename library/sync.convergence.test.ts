@@ -73,7 +73,8 @@ async function makeDevice(name: string, email: string): Promise<SimDevice> {
   await database.database.init();
   const operations = await import('./operations');
   const sync = await import('./sync');
-  // The test decides when each device syncs.
+  // The test decides when each device syncs (after the sync has installed its own timer).
+  await new Promise((resolve) => setTimeout(resolve, 0));
   operations.setSyncScheduler(() => {});
   sync.setSyncHooks({ refreshAfterChange: () => {} });
   dev.mods = { database, operations, sync, device, ids: await import('./ids') };
@@ -310,12 +311,18 @@ async function runSeed(seed: number, steps: number) {
 
 describe('two devices against the stand-in server', () => {
   beforeAll(async () => {
+    // The appliers report updates of cards that another device deleted meanwhile.
+    const report = console.error;
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!/not found/.test(String(args[0]))) report(...args);
+    });
     const { testServer } = await import('../server/testkit');
     server = await testServer();
     baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
 
   afterAll(async () => {
+    vi.mocked(console.error).mockRestore();
     await server?.app.close();
   });
 

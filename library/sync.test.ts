@@ -5,7 +5,7 @@ import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
 import { freshDatabase, hex, recordBus } from './appliers/testSupport';
 import { database, STORES, type TransactionWrapper } from './database';
 import type { Operation, StoredOperation } from './operations';
-import { operate, unsynced } from './operations';
+import { operate, operateAndSave, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
   CHECKPOINT_KEY,
@@ -16,6 +16,7 @@ import {
   scheduleSync,
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
+  SYNCED_HISTORY_KEY,
   syncOverride,
 } from './sync';
 
@@ -184,31 +185,26 @@ describe('a sync pass', () => {
 
   it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
     const remote = Array.from({ length: 600 }, (_, i) =>
-      op(
-        'subscription',
-        'INSERT',
-        { deck_id: DECK },
-        new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
-      ),
+      cardInsert(hex(i + 1), new Date(Date.UTC(2030, 0, 1) + i).toISOString()),
     );
     answers.push({ status: 200, body: remote });
-    const sizes: number[] = [];
+    const cardsPerTransaction: number[] = [];
     const db = database.db;
     const original = db.withTX.bind(db);
     const spy = vi.spyOn(db, 'withTX').mockImplementation(((names: string[], mode, work) => {
       if (mode !== 'readwrite' || !Array.isArray(names) || names.length < 2) {
         return original(names, mode, work);
       }
-      const index = sizes.push(0) - 1;
+      const index = cardsPerTransaction.push(0) - 1;
       return original(names, mode, (tx: TransactionWrapper) => {
         const objectStore = tx.objectStore.bind(tx);
         tx.objectStore = (name: string) => {
           const store = objectStore(name);
-          if (name === STORES.operations) {
-            const remove = store.delete.bind(store);
-            store.delete = (key) => {
-              sizes[index]++;
-              return remove(key);
+          if (name === STORES.knols) {
+            const put = store.put.bind(store);
+            store.put = (value, key) => {
+              cardsPerTransaction[index]++;
+              return put(value, key);
             };
           }
           return store;
@@ -218,7 +214,8 @@ describe('a sync pass', () => {
     }) as typeof db.withTX);
     await doSync();
     spy.mockRestore();
-    expect(sizes).toEqual([250, 250, 100]);
+    expect(cardsPerTransaction).toEqual([250, 250, 100]);
+    expect(await database.db.count(STORES.knols)).toBe(600);
   });
 
   it.each([
@@ -290,6 +287,81 @@ describe('a sync pass', () => {
   });
 });
 
+describe('one batch read ahead and written at its end', () => {
+  const at = (s: number) => new Date(Date.UTC(2030, 0, 1, 10, 0, s)).toISOString();
+  const response = (s: number) =>
+    op(
+      'response',
+      'INSERT',
+      { deck_id: DECK, knol_id: CARD, created_at: at(0), score: 1, duration_ms: 5 },
+      at(s),
+      'device-2',
+    );
+  const responseDelete = (s: number) =>
+    op(
+      'response',
+      'DELETE',
+      { deck_id: DECK, knol_id: CARD, created_at: at(0) },
+      at(s),
+      'device-2',
+    );
+
+  async function syncRemote(ops: Operation[]) {
+    await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+    answers.push({ status: 200, body: ops });
+    await doSync();
+  }
+
+  it.each([
+    ['the same answer twice keeps one row', [response(1), response(2)], 1],
+    [
+      'an answer, its deletion and the answer again keep one row',
+      [response(1), responseDelete(2), response(3)],
+      1,
+    ],
+    ['an answer and its deletion keep none', [response(1), responseDelete(2)], 0],
+  ])('%s', async (_, ops, rows) => {
+    await syncRemote(ops);
+    expect(await database.db.count(STORES.responsesV2)).toBe(rows);
+  });
+
+  it('updates, deletes and then skips an update of the deleted card', async () => {
+    await syncRemote([
+      cardUpdate('edited', at(1), 'device-2'),
+      op('knol', 'DELETE', { deck_id: DECK, knol_id: CARD }, at(2), 'device-2'),
+      cardUpdate('too late', at(3), 'device-2'),
+    ]);
+    expect(await storedCard()).toBeUndefined();
+  });
+
+  it('writes a held card before a grade reset walks the deck', async () => {
+    await database.db.put(STORES.knols, { id: CARD, deck_id: DECK, values: {}, grades: { x: 1 } });
+    answers.push({
+      status: 200,
+      body: [
+        cardUpdate('edited', at(1), 'device-2'),
+        op('deck', 'UPDATE', { id: DECK, user_config: { lastResetAt: at(2) } }, at(2), 'device-2'),
+        cardUpdate('after the reset', at(3), 'device-2'),
+      ],
+    });
+    await doSync();
+    const card = await storedCard();
+    expect(card.values).toEqual({ Front: 'after the reset' });
+    expect(card.grades).toBeUndefined();
+  });
+
+  it('commits nothing of a batch whose operation fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers.push({
+      status: 200,
+      body: [cardInsert(hex(7), at(1)), op('planet' as never, 'INSERT', {}, at(2))],
+    });
+    await expect(doSync()).resolves.toBe(false);
+    vi.mocked(console.error).mockRestore();
+    expect(await storedCard(hex(7))).toBeUndefined();
+  });
+});
+
 describe('ordering across passes', () => {
   it('orders an older operation of another device before a newer local one synced earlier', async () => {
     await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
@@ -357,16 +429,48 @@ describe('one sync at a time', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('syncs a saved change 5,000 ms after it was made', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await operateAndSave(cardInsert(hex(1), '2030-01-01T10:00:00.000Z'));
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS - 1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0].body.map((o) => o.object_type)).toEqual(['knol']);
+  });
+
   it('cancelling aborts the waiting request and ends the sync as offline', async () => {
     answers.push(
       () => new Promise<Answer>((r) => setTimeout(() => r({ status: 200, body: [] }), 50)),
     );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const sync = doSync();
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     cancelOutstandingSyncRequests();
     expect(isSyncing()).toBe(false);
     await expect(sync).resolves.toBe(false);
+    vi.mocked(console.error).mockRestore();
     expect(getLastSyncStatus()).toMatchObject({ statusCode: 0, statusText: 'offline' });
+  });
+  it('cancelling while batches apply stops before the next one and keeps no history', async () => {
+    const local = cardUpdate('local', '2030-01-01T09:30:00.000Z');
+    await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+    await operate(true, [local]);
+    const remote = Array.from({ length: 300 }, (_, i) =>
+      cardInsert(hex(i + 1), new Date(Date.UTC(2030, 0, 1, 10) + i).toISOString()),
+    );
+    answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
+    const cancelOnce = () => {
+      eventBus.off('knolUpdated', cancelOnce);
+      cancelOutstandingSyncRequests();
+    };
+    eventBus.on('knolUpdated', cancelOnce);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await doSync();
+    vi.mocked(console.error).mockRestore();
+    expect(await database.db.count(STORES.knols)).toBe(1 + 250);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
+    expect(localStorage.getItem(SYNCED_HISTORY_KEY)).toBeNull();
   });
 });
 

@@ -7,7 +7,6 @@ import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
-import { refreshAfterChange } from '../core/startupSteps';
 import {
   database,
   STORES,
@@ -65,7 +64,13 @@ export interface SyncHooks {
 const hooks: SyncHooks = {
   logout: () => device.logout(),
   uploadLocalBlobs: async () => undefined,
-  refreshAfterChange,
+  // Loaded when first needed: the start-up's modules import this one.
+  refreshAfterChange: () => {
+    import('../core/startupSteps').then(
+      (steps) => steps.refreshAfterChange(),
+      (error: unknown) => console.error('Failed to refresh after a sync', error),
+    );
+  },
 };
 
 export function setSyncHooks(overrides: Partial<SyncHooks>): void {
@@ -77,6 +82,9 @@ let running: Promise<boolean> | undefined;
 let rerunRequested = false;
 const runningRequests = new Set<AbortController>();
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+// Moved on by every cancel (logout): a pass of an earlier generation stops applying and
+// leaves this device's history alone, which may by then belong to the next account.
+let generation = 0;
 
 function readStored(key: string): string | null {
   try {
@@ -139,6 +147,7 @@ export function syncOverride(): Promise<boolean> {
 }
 
 export function cancelOutstandingSyncRequests(): void {
+  generation += 1;
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -292,20 +301,12 @@ class BatchCache {
       [STORES.knols, new Set()],
     ]);
     const counts = new Map<string, [string, number]>();
+    const links = new Map<string, [string, string]>();
     for (const op of operations) {
-      const p = op.object_parameters ?? {};
-      if (op.object_type === 'knol' || op.object_type === 'knol_tag') {
-        if (typeof p.knol_id === 'string') wanted.get(STORES.knols)!.add(p.knol_id);
-        if (typeof p.deck_id === 'string') wanted.get(STORES.decks)!.add(p.deck_id);
-      } else if (op.object_type === 'deck' && typeof p.id === 'string') {
-        wanted.get(STORES.decks)!.add(p.id);
-      } else if (op.object_type === 'response' && op.type === 'INSERT' && p.deck_id) {
-        wanted.get(STORES.decks)!.add(toHexID(p.deck_id));
-        const at = new Date(p.created_at).getTime();
-        if (p.knol_id && Number.isFinite(at)) {
-          const key: [string, number] = [toShortID(p.knol_id), at];
-          counts.set(JSON.stringify(key), key);
-        }
+      try {
+        this.wantedBy(op, wanted, links, counts);
+      } catch {
+        // Reading ahead only saves time: the applier deals with what it cannot use.
       }
     }
     const reads: Promise<unknown>[] = [];
@@ -317,12 +318,44 @@ class BatchCache {
         reads.push(store.get(key).then((value) => void cache.set(key, value)));
       }
     }
+    const linkStore = this.tx.objectStore(STORES.knolsDecks);
+    const linkCache = this.storeCache(STORES.knolsDecks);
+    for (const [text, key] of links) {
+      if (linkCache.has(text)) continue;
+      reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+    }
     const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
       reads.push(index.count(key).then((n) => void this.responseCounts.set(text, n)));
     }
     await Promise.all(reads);
+  }
+
+  private wantedBy(
+    op: Operation,
+    wanted: Map<string, Set<string>>,
+    links: Map<string, [string, string]>,
+    counts: Map<string, [string, number]>,
+  ): void {
+    const p = op.object_parameters ?? {};
+    if (op.object_type === 'knol' || op.object_type === 'knol_tag') {
+      if (typeof p.knol_id === 'string') wanted.get(STORES.knols)!.add(p.knol_id);
+      if (typeof p.deck_id === 'string') wanted.get(STORES.decks)!.add(p.deck_id);
+    } else if (op.object_type === 'deck' && typeof p.id === 'string') {
+      wanted.get(STORES.decks)!.add(p.id);
+    } else if (op.object_type === 'response' && op.type === 'INSERT' && p.deck_id) {
+      wanted.get(STORES.decks)!.add(toHexID(p.deck_id));
+      if (!p.knol_id) return;
+      const knolID = toShortID(p.knol_id);
+      const link: [string, string] = [knolID, toShortID(p.deck_id)];
+      links.set(JSON.stringify(link), link);
+      const at = new Date(p.created_at).getTime();
+      if (Number.isFinite(at)) {
+        const key: [string, number] = [knolID, at];
+        counts.set(JSON.stringify(key), key);
+      }
+    }
   }
 
   private unwrittenOf(name: string) {
@@ -354,15 +387,22 @@ class BatchCache {
   }
 
   transaction(): TransactionWrapper {
-    const tx = this.tx;
-    return new Proxy(tx, {
+    return new Proxy(this.tx, {
       get: (target, prop) => {
-        if (prop === 'objectStore') return (name: string) => this.store(name);
+        if (prop === 'objectStore') return this.objectStore;
         const value = Reflect.get(target, prop, target);
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
   }
+
+  private readonly stores = new Map<string, ObjectStoreWrapper>();
+
+  private readonly objectStore = (name: string): ObjectStoreWrapper => {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = this.makeStore(name)));
+    return store;
+  };
 
   private passThrough(name: string, target: object, prop: string | symbol) {
     const value = Reflect.get(target, prop, target);
@@ -374,102 +414,103 @@ class BatchCache {
     };
   }
 
-  private store(name: string): ObjectStoreWrapper {
-    const real = this.tx.objectStore(name);
-    const keyPath = INLINE_KEYS[name];
-    if (keyPath === undefined && name !== STORES.responsesV2) return real;
+  private proxied(name: string, real: object, members: Record<string, unknown>) {
     return new Proxy(real, {
       get: (target, prop) => {
-        if (this.bypassed.has(name) || typeof prop !== 'string') {
-          return this.passThrough(name, target, prop);
-        }
-        if (prop === 'name') return target.name;
-        if (name === STORES.responsesV2) return this.responsesMember(target, prop);
-        const cache = this.storeCache(name);
-        if (prop === 'get') {
-          return async (query: KeyQuery) => {
-            const key = keyText(query);
-            if (key === undefined || this.bypassed.has(name)) {
-              this.flush(name);
-              return target.get(query);
-            }
-            if (!cache.has(key)) cache.set(key, await target.get(query));
-            return structuredClone(cache.get(key));
-          };
-        }
-        if (prop === 'put') {
-          return (value: unknown) => {
-            const key = inlineKey(value, keyPath);
-            const text = keyText(key);
-            if (text === undefined) {
-              this.bypassed.add(name);
-              this.flush(name);
-              return target.put(value);
-            }
-            const copy = structuredClone(value);
-            cache.set(text, copy);
-            const pending = this.unwrittenOf(name);
-            // Re-inserted, so that the writes go out in the order of their last change.
-            pending.delete(text);
-            pending.set(text, { key, value: copy });
-            return Promise.resolve(key);
-          };
-        }
-        if (prop === 'delete') {
-          return (query: KeyQuery) => {
-            const text = keyText(query);
-            if (text === undefined) {
-              this.bypassed.add(name);
-              this.flush(name);
-              return target.delete(query);
-            }
-            cache.set(text, undefined);
-            const pending = this.unwrittenOf(name);
-            pending.delete(text);
-            pending.set(text, { key: query as StoreKey, value: undefined });
-            return Promise.resolve();
-          };
+        if (typeof prop === 'string' && Object.hasOwn(members, prop) && !this.bypassed.has(name)) {
+          return members[prop];
         }
         return this.passThrough(name, target, prop);
       },
     });
   }
 
-  private responsesMember(target: ObjectStoreWrapper, prop: string) {
-    if (prop === 'put') {
-      return (value: any, key?: Key) => {
+  private makeStore(name: string): ObjectStoreWrapper {
+    const real = this.tx.objectStore(name);
+    if (name === STORES.responsesV2) return this.responsesStore(real);
+    const keyPath = INLINE_KEYS[name];
+    if (keyPath === undefined) return real;
+
+    const aside = () => {
+      this.bypassed.add(name);
+      this.flush(name);
+    };
+    const hold = (text: string, key: StoreKey, value: unknown) => {
+      this.storeCache(name).set(text, value);
+      const pending = this.unwrittenOf(name);
+      // Re-inserted, so that the writes go out in the order of their last change.
+      pending.delete(text);
+      pending.set(text, { key, value });
+    };
+    const members = {
+      name: real.name,
+      get: async (query: KeyQuery) => {
+        const text = keyText(query);
+        if (text === undefined || this.bypassed.has(name)) {
+          aside();
+          return real.get(query);
+        }
+        const cache = this.storeCache(name);
+        if (!cache.has(text)) cache.set(text, await real.get(query));
+        return structuredClone(cache.get(text));
+      },
+      put: (value: unknown) => {
+        const key = inlineKey(value, keyPath);
+        const text = keyText(key);
+        if (text === undefined || this.bypassed.has(name)) {
+          aside();
+          return real.put(value);
+        }
+        // A link between a card and its deck is nothing but its key: once stored, writing
+        // it again changes nothing.
+        if (name === STORES.knolsDecks && this.storeCache(name).get(text) !== undefined) {
+          return Promise.resolve(key);
+        }
+        hold(text, key, structuredClone(value));
+        return Promise.resolve(key);
+      },
+      delete: (query: KeyQuery) => {
+        const text = keyText(query);
+        if (text === undefined || this.bypassed.has(name)) {
+          aside();
+          return real.delete(query);
+        }
+        hold(text, query as StoreKey, undefined);
+        return Promise.resolve();
+      },
+    };
+    return this.proxied(name, real, members) as ObjectStoreWrapper;
+  }
+
+  private responsesStore(real: ObjectStoreWrapper): ObjectStoreWrapper {
+    const name = STORES.responsesV2;
+    const counts = this.responseCounts;
+    const byIndex = (index: ReturnType<ObjectStoreWrapper['index']>) =>
+      this.proxied(name, index, {
+        count: (query: KeyQuery) => {
+          const text = keyText(query);
+          const known = text === undefined ? undefined : counts.get(text);
+          return known !== undefined ? Promise.resolve(known) : index.count(query);
+        },
+      });
+    const members = {
+      name: real.name,
+      put: (value: any, key?: Key) => {
         const text = keyText([value?.knol_id, value?.created_at]);
-        if (text !== undefined && this.responseCounts.has(text)) {
-          this.responseCounts.set(text, this.responseCounts.get(text)! + 1);
-        }
-        // Rows are keyed by the database's counter, and no applier reads the key of a row it
-        // adds: the write is not waited for.
-        void target.put(value, key);
+        if (text !== undefined && counts.has(text)) counts.set(text, counts.get(text)! + 1);
+        // Rows are keyed by the database's counter, and no applier reads the key of a row
+        // it adds: the write is not waited for.
+        void real.put(value, key);
         return Promise.resolve(undefined as unknown as Key);
-      };
-    }
-    if (prop === 'index') {
-      return (indexName: string) => {
-        const index = target.index(indexName);
-        if (indexName !== RESPONSE_INDEX) {
-          this.bypassed.add(STORES.responsesV2);
-          return index;
-        }
-        return new Proxy(index, {
-          get: (indexTarget, member) => {
-            if (member === 'count' && !this.bypassed.has(STORES.responsesV2)) {
-              return (query: KeyQuery) => {
-                const text = keyText(query);
-                const known = text === undefined ? undefined : this.responseCounts.get(text);
-                return known !== undefined ? Promise.resolve(known) : indexTarget.count(query);
-              };
-            }
-            return this.passThrough(STORES.responsesV2, indexTarget, member);
-          },
-        });
-      };
-    }
-    return this.passThrough(STORES.responsesV2, target, prop);
+      },
+      index: (indexName: string) => {
+        const index = real.index(indexName);
+        if (indexName === RESPONSE_INDEX) return byIndex(index);
+        this.bypassed.add(name);
+        return index;
+      },
+    };
+    return this.proxied(name, real, members) as ObjectStoreWrapper;
   }
 }
 
@@ -515,6 +556,8 @@ async function syncPass(): Promise<boolean> {
   let reached = false;
   const history = readHistory();
   const synced: StoredOperation[] = [];
+  const passGeneration = generation;
+  const cancelled = () => passGeneration !== generation;
   try {
     const local = await unsynced();
     const checkpoint = readStored(CHECKPOINT_KEY);
@@ -527,6 +570,7 @@ async function syncPass(): Promise<boolean> {
     });
     if (!meta) throw new Error('The operations request was aborted');
     const answerCheckpoint = meta.headers.get(CHECKPOINT_HEADER);
+    if (cancelled()) throw new Error('The sync was cancelled');
     if (meta.status === 204) {
       storeSyncCheckpoint(answerCheckpoint);
       return true;
@@ -558,12 +602,14 @@ async function syncPass(): Promise<boolean> {
 
     let responseInserted = false;
     for (let start = 0; start < items.length; start += SYNC_BATCH_SIZE) {
+      if (cancelled()) throw new Error('The sync was cancelled');
       const batch = items.slice(start, start + SYNC_BATCH_SIZE);
       const result = await applyBatch(batch, earliest);
       for (const item of batch) if (item.posted) synced.push(item.posted);
       if (result.responseInserted) responseInserted = true;
     }
 
+    if (cancelled()) throw new Error('The sync was cancelled');
     storeSyncCheckpoint(answerCheckpoint);
     await eventBus.emit('sync', remote);
     recordSyncStatus(200, 'ok');
@@ -577,7 +623,7 @@ async function syncPass(): Promise<boolean> {
     return reached;
   } finally {
     runningRequests.delete(aborter);
-    if (synced.length > 0) writeHistory(history, synced);
+    if (synced.length > 0 && !cancelled()) writeHistory(history, synced);
   }
 }
 
@@ -619,4 +665,14 @@ export const Sync = {
   SYNC_BATCH_SIZE,
 };
 
-setSyncScheduler(scheduleSync);
+// This module can be reached while the operations module is still loading (the library
+// modules import each other in a ring); until that one has run, try again a turn later.
+function installScheduler(): void {
+  try {
+    setSyncScheduler(scheduleSync);
+  } catch (error) {
+    if (!(error instanceof ReferenceError)) throw error;
+    setTimeout(installScheduler, 0);
+  }
+}
+installScheduler();

@@ -34,7 +34,6 @@ test.beforeAll(async () => {
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     define: { __BRELLOW_BUILD__: JSON.stringify(settings) },
-    resolve: { alias: [{ find: /^\.\.\/library\/mergeRemoteDecks$/, replacement: process.cwd() + '/e2e/page/account-harness/mergeStub.tmp.ts' }] }, // TMP
     server: { port: HARNESS_PORT, strictPort: true, host: '127.0.0.1', hmr: false },
   });
   await vite.listen();
@@ -223,4 +222,43 @@ test('changes queued when a sync answer 400 forces the logout reach the server a
     .map((op) => JSON.parse(op.object_parameters).id);
   expect(sent.sort()).toEqual(ids);
   expect(await page.evaluate(() => window.harness.counts())).toMatchObject({ operations: 0 });
+});
+
+test.describe('error display', () => {
+  test.beforeEach(async ({ page }) => openHarness(page));
+
+  test('a failed deck deletion shows the default message with its code', async ({ page }) => {
+    await page.evaluate(() => window.harness.failDeletion(500));
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Internal error. Contact support for help. [CODE 5]',
+    );
+    await expect(alert.locator('.alert-head')).not.toContainText(/\S/);
+  });
+
+  test('failures without an answer show one communication alert until the connection returns', async ({
+    page,
+  }) => {
+    const alert = page.locator('ion-alert');
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) window.harness.failDeletion(0);
+    });
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-title')).toHaveText('Attention');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Error communicating with server. Check your network connection and try again.',
+    );
+    await alert.locator('.alert-button').click();
+    await expect(alert).toHaveCount(0);
+
+    await page.evaluate(() => window.harness.failDeletion(0));
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(0);
+
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('online'));
+      window.harness.failDeletion(0);
+    });
+    await expect(alert).toHaveCount(1);
+  });
 });

@@ -94,6 +94,19 @@ describe('deck INSERT', () => {
     bus.stop();
   });
 
+  it('gives a card without a time of its own the time of the deck plus its position', async () => {
+    const own = '2031-02-01T00:00:00.000Z';
+    await operate(false, [
+      deckInsert({ knols: cards(3, (i) => ({ created_at: [own, null, undefined][i] })) }),
+    ]);
+    const stored = await database.db.getAll(STORES.knols);
+    expect(stored.map((c) => c.created_at.toISOString())).toEqual([
+      own,
+      '2031-02-02T12:00:00.001Z',
+      '2031-02-02T12:00:00.002Z',
+    ]);
+  });
+
   it('queues media of template fields, first reference of an id first', async () => {
     const layouts = [{ id: hex(9), templates: ['{{Front}}', '{{FrontSide}} {{Back}}'] }];
     const knols = [

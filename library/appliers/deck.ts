@@ -105,7 +105,7 @@ export async function applyDeckInsert(
       modified_at: asTime(source.modified_at ?? p.modified_at),
       // Cards that share a time keep their list order by creation time.
       created_at: new Date(
-        (source.created_at !== undefined ? instantOf(source.created_at) : deckCreated) + i,
+        (source.created_at != null ? instantOf(source.created_at) : deckCreated) + i,
       ),
     };
     await knols.put(card);

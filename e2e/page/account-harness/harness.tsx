@@ -1,13 +1,16 @@
 // Test-only page for the browser tests of the account: it signs in and out through `User`
 // without the sign-in screen. The dev server serves it from the source tree; nothing builds
 // it into the application.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { device } from '../../../core/device';
+import { useErrorHandler } from '../../../core/errorHandler';
 import { eventBus } from '../../../core/eventBus';
 import { flagCache } from '../../../core/flagCache';
 import { localizer } from '../../../core/localizer';
+import { NetworkError } from '../../../core/networkError';
 import { PromptHost } from '../../../core/prompts';
 import { LOGIN_PROGRESS_EVENT, User, type LoginProgress } from '../../../core/user';
 import { database, STORES } from '../../../library/database';
@@ -45,7 +48,18 @@ const harness = {
   sync: () => syncOverride(),
   flag: (name: string) => flagCache.getFlagAndContext(name),
   logout: () => User.logout(),
+  /** A failed deck deletion; status 0 is a request that got no answer. */
+  failDeletion: (_status: number) => {},
 };
+
+function ErrorProbe() {
+  const [report] = useErrorHandler({ code: 'DELETING_DECK' });
+  useEffect(() => {
+    harness.failDeletion = (status) =>
+      report(new NetworkError(status, undefined, [], status ? 'Server error' : 'Failed to fetch'));
+  }, [report]);
+  return null;
+}
 
 declare global {
   interface Window {
@@ -58,6 +72,7 @@ setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: true });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <PromptHost />
+    <ErrorProbe />
   </IonApp>,
 );
 

@@ -1,3 +1,0 @@
-export async function mergeRemoteDeckLists(_lists: { user: unknown[]; share: unknown[]; subscriptions: unknown[] }): Promise<boolean> {
-  return false;
-}

@@ -1,0 +1,217 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
+
+let serial = 0;
+function newAddress(tag: string): string {
+  serial += 1;
+  return `${tag}-${Date.now()}-${serial}@example.com`;
+}
+
+async function latestCode(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
+  const mails = (await answer.json()) as Array<{ code?: string }>;
+  const code = mails.find((m) => m.code)?.code;
+  if (!code) throw new Error(`No code was mailed to ${email}`);
+  return code;
+}
+
+async function faults(request: APIRequestContext, list: unknown[]): Promise<void> {
+  const answer = await request.post(`${api}/__test/faults`, { data: list });
+  expect(answer.ok()).toBe(true);
+}
+
+const emailField = (page: Page) => page.getByPlaceholder('you@example.com');
+const codeField = (page: Page) => page.getByTestId('code-input');
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/auth');
+  await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
+}
+
+async function requestCode(page: Page, email: string): Promise<void> {
+  await emailField(page).fill(email);
+  await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+}
+
+async function expectAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Attention');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function expectSignedIn(page: Page, email: string): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect(page.getByTestId('sign-in-entry')).toHaveCount(0);
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('Mosvane.device.token_v2'),
+    email: localStorage.getItem('Mosvane.user.email'),
+    authState: sessionStorage.getItem('authState'),
+  }));
+  expect(stored.token).toBeTruthy();
+  expect(stored.email?.toLowerCase()).toBe(email.toLowerCase());
+  expect(stored.authState).toBeNull();
+}
+
+test.describe('the sign-in screen', () => {
+  test.afterEach(async ({ request }) => {
+    await faults(request, []);
+  });
+
+  test('a new address signs up with the mailed code and reaches home', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('sign-in-entry').click();
+    await expect(page).toHaveURL(/\/auth$/);
+    const email = newAddress('new');
+    await requestCode(page, email);
+    await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
+
+    await codeField(page).fill(await latestCode(request, email));
+    await expectSignedIn(page, email);
+
+    // Entering the screen again while signed in keeps the session and the library.
+    await page.goto('/auth');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('Mosvane.device.token_v2'))).toBeTruthy();
+  });
+
+  test('an address ending in ".con" is sent and shown as ".com"', async ({ page, request }) => {
+    const email = newAddress('typo');
+    await openSignIn(page);
+    await requestCode(page, email.replace(/\.com$/, '.con'));
+    await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
+    expect(await latestCode(request, email)).toMatch(/^\d{6}$/);
+  });
+
+  test('a likely misspelt domain is offered and taken with a tap', async ({ page }) => {
+    await openSignIn(page);
+    await emailField(page).fill('ana@gmial.com');
+    const row = page.getByRole('button', { name: 'Did you mean ana@gmail.com?' });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(emailField(page)).toHaveValue('ana@gmail.com');
+    await expect(row).toHaveCount(0);
+  });
+
+  test('refused codes show their alerts, empty the field and brighten "Change Email"', async ({
+    page,
+    request,
+  }) => {
+    const email = newAddress('codes');
+    await openSignIn(page);
+    await requestCode(page, email);
+    const code = await latestCode(request, email);
+    const change = page.locator('ion-button.auth-change-email');
+    await expect(change).toHaveClass(/faint/);
+
+    await codeField(page).fill(code === '000000' ? '111111' : '000000');
+    await expectAlert(page, 'Invalid verification code');
+    await expect(codeField(page)).toHaveValue('');
+    await expect(change).not.toHaveClass(/faint/);
+
+    for (const [status, text] of [
+      [410, 'Verification code expired. Please request a new code.'],
+      [429, 'Too many attempts. Please try again later.'],
+    ] as const) {
+      await faults(request, [
+        { method: 'POST', route: '/users/passwordless/login', status, times: 1 },
+      ]);
+      await codeField(page).fill(code);
+      await expectAlert(page, text);
+      await expect(codeField(page)).toHaveValue('');
+    }
+
+    await codeField(page).fill(code);
+    await expectSignedIn(page, email);
+  });
+
+  test('a reload in the code view comes back to it with the same address', async ({
+    page,
+    request,
+  }) => {
+    const email = newAddress('reload');
+    await openSignIn(page);
+    await requestCode(page, email);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+    await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Change Email' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
+    await expect(emailField(page)).toHaveValue('');
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('authState')!))).toEqual({
+      email: '',
+      screenMode: 'email',
+      showPasswordInput: false,
+    });
+    await requestCode(page, email);
+    await codeField(page).fill(await latestCode(request, email));
+    await expectSignedIn(page, email);
+  });
+
+  test('an account with a password asks for it; wrong passwords alert, forgot password mails a code', async ({
+    page,
+    request,
+  }) => {
+    const email = newAddress('password');
+    const seeded = await request.post(`${api}/__test/seed`, {
+      data: { accounts: [{ email, password: 'correct horse', verified: true }] },
+    });
+    expect(seeded.ok()).toBe(true);
+
+    await openSignIn(page);
+    await emailField(page).fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter password' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue with Google' })).toHaveCount(0);
+    await expect(page.getByText('or', { exact: true })).toHaveCount(0);
+    const password = page.getByPlaceholder('Password');
+    await expect(password).toBeFocused();
+
+    await password.fill('wrong horse');
+    await password.press('Enter');
+    await expectAlert(page, 'Check your email and password, then try again.');
+
+    await faults(request, [{ method: 'POST', route: '/users/login', status: 500, times: 1 }]);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectAlert(page, 'This is likely a temporary issue');
+
+    await password.fill('  correct horse ');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectSignedIn(page, email);
+  });
+
+  test('forgot password sends a code for the existing account', async ({ page, request }) => {
+    const email = newAddress('forgot');
+    await request.post(`${api}/__test/seed`, {
+      data: { accounts: [{ email, password: 'secret words', verified: true }] },
+    });
+    await openSignIn(page);
+    await emailField(page).fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+    await codeField(page).fill(await latestCode(request, email));
+    await expectSignedIn(page, email);
+  });
+
+  test('a failed code request without an answer shows the communication alert', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await page.route(`${api}/users/passwordless/start`, (route) => route.abort('failed'));
+    await emailField(page).fill(newAddress('offline'));
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expectAlert(page, 'Error communicating with server.');
+    await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,213 @@
+// Grades and FSRS states of decks whose cards are not on the device, derived from the
+// responses the store still holds, and the narrowing of card ids by a review's settings.
+// The store calls these through its members of the same names.
+
+import { fsrsCardOf, newFSRSCard, type FSRSCard } from '../review/fsrs';
+import type { ReviewSettings } from '../review/reviewSettings';
+import type { DeckRecord } from './appliers/common';
+import { matchesTagFilter } from './database';
+import { addGradeLetter, emptyGradeHistogram, sortKnols, type GradeHistogram } from './deckQueries';
+import {
+  ComputeFSRSParams,
+  ComputeGradesForAllLayouts,
+  GetGrade,
+  gradeDifficulty,
+  gradeLetter,
+  isGradeInSet,
+} from './grades';
+import { toHexID } from './ids';
+import { IGNORE_TAG } from './knol';
+import type { LibraryStore } from './libraryStore';
+
+export interface RemoteDerivedEntry {
+  version: number;
+  signature: string;
+  fsrsCards?: FSRSCard[];
+  gradeHistogram?: GradeHistogram;
+  gradePriorities?: number[];
+}
+
+export type FilterSettings = Partial<
+  Pick<ReviewSettings, 'reviewGrades' | 'reviewMode' | 'fsrsDueDateFilter' | 'reviewTags'>
+> & { sortOrder?: string };
+
+const DAY_MS = 86_400_000;
+
+export function responseKnolIDsByDeck(store: LibraryStore): Map<string, string[]> {
+  if (store.remoteResponseKnolIDsByDeck) return store.remoteResponseKnolIDsByDeck;
+  const byDeck = new Map<string, string[]>();
+  const links = store.knolIDToDeckID;
+  if (store.responses && links) {
+    // Deck ids repeat across cards; convert each once.
+    const hexIDs = new Map<string, string>();
+    for (const knolID of store.responses.keys()) {
+      const deckShort = links.get(knolID);
+      if (deckShort === undefined) continue;
+      let deckID = hexIDs.get(deckShort);
+      if (deckID === undefined) {
+        deckID = toHexID(deckShort);
+        hexIDs.set(deckShort, deckID);
+      }
+      const list = byDeck.get(deckID);
+      if (list) list.push(knolID);
+      else byDeck.set(deckID, [knolID]);
+    }
+  }
+  store.remoteResponseKnolIDsByDeck = byDeck;
+  return byDeck;
+}
+
+export function remoteDeckSignature(deck: DeckRecord | undefined | null): string {
+  return JSON.stringify({
+    lastResetAt: deck?.user_config?.lastResetAt,
+    reviewMode:
+      deck?.review_mode ??
+      deck?.user_config?.settings?.reviewMode ??
+      deck?.config?.settings?.reviewMode,
+  });
+}
+
+export function remoteDerivedEntry(store: LibraryStore, deckID: string): RemoteDerivedEntry {
+  const signature = remoteDeckSignature(store.decks?.get(deckID));
+  const stored = store.remoteDerivedByDeck.get(deckID);
+  if (stored && stored.version === store.remoteDerivedVersion && stored.signature === signature) {
+    return stored;
+  }
+  const entry: RemoteDerivedEntry = { version: store.remoteDerivedVersion, signature };
+  store.remoteDerivedByDeck.set(deckID, entry);
+  return entry;
+}
+
+export function deckCardCount(deck: DeckRecord | undefined | null): number | undefined {
+  const count = deck?.num_knols ?? deck?.saved_knols;
+  return typeof count === 'number' ? count : undefined;
+}
+
+interface RemoteCards {
+  deck?: DeckRecord;
+  resetAt?: Date;
+  responded: string[];
+  newCount: number;
+}
+
+function remoteCards(store: LibraryStore, deckID: string): RemoteCards {
+  const deck = store.decks?.get(deckID);
+  const reset = deck?.user_config?.lastResetAt;
+  const resetAt = reset ? new Date(reset) : undefined;
+  const localCount = store.deckIDToKnolIDs?.get(deckID)?.size ?? 0;
+  const responded = (responseKnolIDsByDeck(store).get(deckID) ?? []).filter(
+    (knolID) => !store.knols?.has(toHexID(knolID)),
+  );
+  const cardCount = deckCardCount(deck);
+  const newCount =
+    cardCount === undefined ? 0 : Math.max(cardCount - localCount - responded.length, 0);
+  return { deck, resetAt, responded, newCount };
+}
+
+function remoteGradePriority(knolID: string, resetAt: Date | undefined): number {
+  return gradeDifficulty(GetGrade({ grades: ComputeGradesForAllLayouts(knolID, resetAt) }));
+}
+
+export function remoteDeckFSRSCards(store: LibraryStore, deckID: string): FSRSCard[] {
+  const entry = remoteDerivedEntry(store, deckID);
+  if (entry.fsrsCards) return entry.fsrsCards;
+  const { deck, resetAt, responded, newCount } = remoteCards(store, deckID);
+  const cards = responded.map((knolID) => ComputeFSRSParams(knolID, resetAt, deck));
+  const now = Date.now();
+  for (let n = 0; n < newCount; n++) cards.push(newFSRSCard(`${deckID}:remote-new:${n}`, now));
+  entry.fsrsCards = cards;
+  return cards;
+}
+
+export function remoteDeckGradeHistogram(store: LibraryStore, deckID: string): GradeHistogram {
+  const entry = remoteDerivedEntry(store, deckID);
+  if (entry.gradeHistogram) return entry.gradeHistogram;
+  const { resetAt, responded, newCount } = remoteCards(store, deckID);
+  const histogram = emptyGradeHistogram();
+  for (const knolID of responded) {
+    addGradeLetter(histogram, gradeLetter(remoteGradePriority(knolID, resetAt)));
+  }
+  histogram.NEW += newCount;
+  entry.gradeHistogram = histogram;
+  return histogram;
+}
+
+export function remoteDeckGradePriorities(store: LibraryStore, deckID: string): number[] {
+  const entry = remoteDerivedEntry(store, deckID);
+  if (entry.gradePriorities) return entry.gradePriorities;
+  const { resetAt, responded } = remoteCards(store, deckID);
+  const priorities = responded
+    .map((knolID) => remoteGradePriority(knolID, resetAt))
+    .filter((priority) => !Number.isNaN(priority));
+  entry.gradePriorities = priorities;
+  return priorities;
+}
+
+function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator<T> {
+  for (const item of items) if (keep(item)) yield item;
+}
+
+/** Whether an FSRS card falls in one of the due buckets, with local-midnight day bounds. */
+export function inDueBuckets(card: FSRSCard, buckets: ReadonlySet<string>, now: number): boolean {
+  if (card.state === 'New') return buckets.has('new');
+  const due = card.due;
+  if (due <= now) return buckets.has('now');
+  const today = new Date(now);
+  const tomorrowStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const dayAfterStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2);
+  // Tomorrow is the whole calendar day, also the part of it more than 24 hours ahead.
+  if (buckets.has('tomorrow') && due >= tomorrowStart.getTime() && due < dayAfterStart.getTime()) {
+    return true;
+  }
+  if (due <= now + DAY_MS) return buckets.has('within24hr');
+  if (due <= now + 7 * DAY_MS) return buckets.has('within1wk');
+  return buckets.has('future');
+}
+
+export function filteredKnolIDsFor(
+  store: LibraryStore,
+  ids: Iterable<string>,
+  settings?: FilterSettings | null,
+  excludeIgnored = true,
+  sorted = false,
+): Set<string> {
+  const knols = store.knols;
+  const card = (id: string) => knols?.get(id);
+  let passing: Iterable<string> = ids;
+
+  const mode = settings?.reviewMode?.name;
+  const grades = settings?.reviewGrades ?? [];
+  if (grades.length > 0 && mode !== 'fsrs') {
+    passing = filtered(passing, (id) => {
+      const c = card(id);
+      return !!c && isGradeInSet(GetGrade(c), grades);
+    });
+  }
+
+  const buckets = new Set(settings?.fsrsDueDateFilter ?? []);
+  if (mode === 'fsrs' && buckets.size > 0) {
+    const now = Date.now();
+    passing = filtered(passing, (id) => {
+      const c = card(id);
+      const fsrs = c ? fsrsCardOf(c, now) : undefined;
+      return !!fsrs && inDueBuckets(fsrs, buckets, now);
+    });
+  }
+
+  const tags = settings?.reviewTags ?? [];
+  if (tags.length > 0) passing = filtered(passing, (id) => matchesTagFilter(tags, card(id)?.tags));
+
+  if (excludeIgnored) passing = filtered(passing, (id) => !card(id)?.tags?.includes(IGNORE_TAG));
+
+  if (!sorted) return new Set(passing);
+  const list = [...passing];
+  if (settings?.sortOrder) {
+    const compare = sortKnols(settings.sortOrder);
+    list.sort((a, b) => {
+      const x = card(a);
+      const y = card(b);
+      return x && y ? compare(x, y) : 0;
+    });
+  }
+  return new Set(list);
+}
