@@ -9,6 +9,7 @@ vi.mock('../library/mergeRemoteDecks', () => ({ mergeRemoteDeckLists }));
 import { Api } from './api';
 import { device } from './device';
 import { eventBus } from './eventBus';
+import * as tracker from './exceptionTracker';
 import { FLAG_CACHE_KEY } from './flagCache';
 import { localizer } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
@@ -350,6 +351,29 @@ describe('unsynced operations across a logout', () => {
     await User.logout();
     const kept = await readKeptOperations(USER_ID);
     expect(kept?.operations).toHaveLength(2);
+  });
+
+  it('are still queued for the server when they no longer apply locally', async () => {
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    // A change of a kind this version cannot apply.
+    await database.db.put(STORES.operations, {
+      ...operationDefaults(),
+      type: 'UPDATE',
+      object_type: 'retired_kind',
+      object_parameters: '{}',
+    });
+    await User.logout();
+    expect(window.alert).toHaveBeenCalledWith(expect.stringContaining('2 changes'));
+
+    await User.doLogin(answer());
+    const queued = await database.db.getAll(STORES.operations);
+    expect(queued.map((op) => op.object_type).sort()).toEqual(['retired_kind', 'saved_review']);
+    expect(tracker.captureException).toHaveBeenCalledWith(expect.any(Error), {
+      tags: { location: 'restoreKeptOperations' },
+    });
+    expect(await readKeptOperations(USER_ID)).toBeUndefined();
   });
 
   it('are dropped with a deleted account', async () => {

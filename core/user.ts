@@ -223,7 +223,7 @@ async function keepUnsyncedOperations(userID: string | undefined): Promise<numbe
   };
   const dots = await dotsDatabase();
   await dots.put(STORES.dots, record);
-  return queued.length;
+  return operations.length;
 }
 
 function parsedOperation(row: StoredOperation): Operation {

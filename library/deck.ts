@@ -5,7 +5,7 @@ import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
 import { isStudyPlanFolder, studyPlanFolderTags } from '../content/studyPlanCatalogue';
-import type { DeckRecord, KnolRecord } from './appliers/common';
+import type { DeckRecord } from './appliers/common';
 import { resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { downloadQueuedBlobs } from './deckMediaDownload';
@@ -420,9 +420,6 @@ export function displayName(deck: MaybeDeck, withFolder = true): string {
 export function folderSeparatorFormattedName(path: string): string {
   return formatFolderPath(path);
 }
-
-/** Kept for readers of card rows; the cards themselves are the card module's. */
-export type { KnolRecord };
 
 export const Deck = {
   STATUS_UNKNOWN,
