@@ -464,8 +464,10 @@ describe('who is signed in', () => {
     [86_400_000, 1],
     [10.5 * 86_400_000, 10],
   ])('an account made %i ms ago is %i days old', (ago, days) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     localStorage.setItem('Mosvane.user.created_at', new Date(Date.now() - ago).toISOString());
     expect(User.accountAgeDays()).toBe(days);
+    vi.useRealTimers();
   });
 
   it.each([[null], ['not a time']])('has no age for a stored creation time of %s', (text) => {
