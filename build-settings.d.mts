@@ -11,5 +11,6 @@ export interface BuildSettings {
   appleOAuthClientID: string;
   environment: string;
   versionHash: string;
+  staffEmailDomains: string[];
 }
 export function buildSettings(env?: NodeJS.ProcessEnv): BuildSettings;

@@ -18,5 +18,11 @@ export function buildSettings(env = process.env) {
     appleOAuthClientID: env.BRELLOW_APPLE_CLIENT_ID || 'invalid.brellow.signin',
     environment: env.BRELLOW_ENVIRONMENT || 'development',
     versionHash: env.BRELLOW_VERSION_HASH || 'ba59a04',
+    staffEmailDomains: (
+      env.BRELLOW_STAFF_EMAIL_DOMAINS || 'brellow.invalid,staff.brellow.invalid,mosvane.invalid'
+    )
+      .split(',')
+      .map((d) => d.trim().toLowerCase())
+      .filter(Boolean),
   };
 }

@@ -14,6 +14,7 @@ declare const __BRELLOW_BUILD__: {
   appleOAuthClientID: string;
   environment: string;
   versionHash: string;
+  staffEmailDomains: string[];
 };
 
 const DEFAULT_API = 'http://127.0.0.1:8787';
@@ -36,6 +37,7 @@ const build: typeof __BRELLOW_BUILD__ =
         appleOAuthClientID: 'invalid.brellow.signin',
         environment: 'development',
         versionHash: 'ba59a04',
+        staffEmailDomains: ['brellow.invalid', 'staff.brellow.invalid', 'mosvane.invalid'],
       };
 
 export const RESPONSES = {
@@ -102,6 +104,8 @@ export const appConfig = {
   RESPONSE_NAMES,
   emailValidationRegex,
   feedbackPromptReviewThreshold: 250,
+  /** Accounts under these domains get the staff-only options. */
+  staffEmailDomains: build.staffEmailDomains as readonly string[],
 };
 
 export type AppConfig = typeof appConfig;

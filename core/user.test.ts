@@ -448,10 +448,10 @@ describe('account requests', () => {
 
 describe('who is signed in', () => {
   it.each([
-    ['ada@brellow.com', true],
-    ['Ada@Mosvane.COM', true],
-    ['ada@notbrellow.com', false],
-    ['ada@brellow.com.example', false],
+    ['ada@brellow.invalid', true],
+    ['Ada@Mosvane.INVALID', true],
+    ['ada@notbrellow.invalid', false],
+    ['ada@brellow.invalid.example', false],
     [null, false],
   ])('%s is internal: %s', (address, internal) => {
     if (address) localStorage.setItem('Mosvane.user.email', address);

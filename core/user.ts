@@ -46,12 +46,8 @@ const DAY_MS = 86_400_000;
  */
 export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [LOCK_KEY, LAST_REFRESH_KEY];
 
-/** Staff accounts; the configuration may name its own. */
-const DEFAULT_STAFF_EMAIL_DOMAINS = ['brellow.com', 'brellow.app', 'mosvane.com'];
-
 function staffEmailDomains(): readonly string[] {
-  const configured = (appConfig as { staffEmailDomains?: unknown }).staffEmailDomains;
-  return Array.isArray(configured) ? configured : DEFAULT_STAFF_EMAIL_DOMAINS;
+  return appConfig.staffEmailDomains;
 }
 
 export interface LoginUser {
@@ -255,24 +251,8 @@ export async function restoreKeptOperations(userID: string): Promise<number> {
   return kept.operations.length;
 }
 
-const KEPT_TEXT_EN = (count: number) =>
-  `${count === 1 ? 'One change' : `${count} changes`} not yet synced ${
-    count === 1 ? 'was' : 'were'
-  } kept on this device. ${
-    count === 1 ? 'It' : 'They'
-  } will be sent when you sign in again with the same account.`;
-
 function keptChangesText(count: number): string {
-  try {
-    const entry = localize(
-      (d) =>
-        (d.funcs as unknown as Record<string, Record<string, never>>).account?.unsyncedChangesKept,
-    ) as unknown;
-    if (typeof entry === 'function') return String(entry(count));
-  } catch {
-    // no dictionary entry yet
-  }
-  return KEPT_TEXT_EN(count);
+  return localize((d) => d.funcs.account.unsyncedChangesKept)(count);
 }
 
 // --- sign-in ---

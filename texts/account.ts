@@ -202,4 +202,13 @@ export const accountFuncs = {
     en: (word: string) =>
       `Not all data is synced; logout will result in data loss. If you still want to log out, type: ${escapeHTML(word)}`,
   },
+  // Alert message (plain number, no markup needed): told when a sign-out keeps unsynced changes.
+  unsyncedChangesKept: {
+    en: (count: number) =>
+      `${count === 1 ? 'One change' : `${count} changes`} not yet synced ${
+        count === 1 ? 'was' : 'were'
+      } kept on this device. ${
+        count === 1 ? 'It' : 'They'
+      } will be sent when you sign in again with the same account.`,
+  },
 } satisfies Record<string, FuncEntry>;

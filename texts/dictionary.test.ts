@@ -129,7 +129,8 @@ describe('sections and their sizes', () => {
     ['groups', 9],
     ['updates', 1],
     ['review', 2],
-    ['account', 2],
+    // One beyond the original list: the notice that a sign-out kept unsynced changes.
+    ['account', 3],
     ['general', 13],
   ];
 
@@ -139,11 +140,11 @@ describe('sections and their sizes', () => {
     expect(total).toBe(980);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 28 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 29 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(28);
+    expect(total).toBe(29);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

@@ -498,7 +498,6 @@ function SignInScreen() {
         autocapitalize="off"
         autocorrect={false}
         spellcheck={false}
-        fill="outline"
         aria-label={localize((d) => d.auth.enterEmail)}
         disabled={busy.disabled || showPasswordInput}
         onIonInput={(event) => onEmailChange(String(event.detail.value ?? ''))}
@@ -512,7 +511,6 @@ function SignInScreen() {
           value={password}
           placeholder={localize((d) => d.auth.passwordPlaceholder)}
           autocomplete="current-password"
-          fill="outline"
           aria-label={localize((d) => d.auth.passwordPlaceholder)}
           disabled={busy.disabled}
           onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}

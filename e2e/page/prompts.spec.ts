@@ -26,11 +26,11 @@ async function openHarness(page: Page) {
 }
 
 function events(page: Page) {
-  return page.evaluate(() => window.harness.events);
+  return page.evaluate(() => window.promptsHarness.events);
 }
 
 async function show(page: Page, options: Record<string, unknown>) {
-  await page.evaluate((o) => window.harness.show(o), options);
+  await page.evaluate((o) => window.promptsHarness.show(o), options);
 }
 
 function buttonTexts(page: Page) {
@@ -89,8 +89,8 @@ test.describe('confirmations', () => {
 
   test('a new alert replaces one that is still being made', async ({ page }) => {
     await page.evaluate(() => {
-      window.harness.show({ promptType: 'alert', prompt: 'first' });
-      window.harness.show({ promptType: 'alert', prompt: 'second' });
+      window.promptsHarness.show({ promptType: 'alert', prompt: 'first' });
+      window.promptsHarness.show({ promptType: 'alert', prompt: 'second' });
     });
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toHaveCount(1);
@@ -185,7 +185,7 @@ test.describe('input prompts', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await show(page, { promptType: 'input' });
     await expect(page.locator('ion-alert')).toHaveCount(1);
-    await page.evaluate(() => window.harness.hide());
+    await page.evaluate(() => window.promptsHarness.hide());
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.waitForTimeout(100);
     expect(await events(page)).toEqual([['onHide']]);

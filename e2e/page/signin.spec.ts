@@ -21,6 +21,14 @@ async function faults(request: APIRequestContext, list: unknown[]): Promise<void
   expect(answer.ok()).toBe(true);
 }
 
+async function attachScreenshot(page: Page, name: string): Promise<void> {
+  const path = test.info().outputPath(`${name.replace(/\W+/g, '-')}.png`);
+  // After the page transition, so the picture shows the screen itself.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
 const emailField = (page: Page) => page.getByPlaceholder('you@example.com');
 const codeField = (page: Page) => page.getByTestId('code-input');
 
@@ -69,10 +77,13 @@ test.describe('the sign-in screen', () => {
     await page.goto('/');
     await page.getByTestId('sign-in-entry').click();
     await expect(page).toHaveURL(/\/auth$/);
+    await expect(emailField(page)).toBeFocused();
+    await attachScreenshot(page, 'email view');
     const email = newAddress('new');
     await requestCode(page, email);
     await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
     await expect(codeField(page)).toBeFocused();
+    await attachScreenshot(page, 'code view');
 
     await codeField(page).fill(await latestCode(request, email));
     await expectSignedIn(page, email);
@@ -157,7 +168,7 @@ test.describe('the sign-in screen', () => {
     await expectSignedIn(page, email);
   });
 
-  test('an account with a password asks for it; wrong passwords alert, forgot password mails a code', async ({
+  test('an account with a password asks for it, and refused passwords alert', async ({
     page,
     request,
   }) => {

@@ -32,7 +32,7 @@ function Broken(): never {
 
 declare global {
   interface Window {
-    harness: {
+    promptsHarness: {
       events: Logged[];
       show: (options: SerializablePrompt) => void;
       hide: () => void;
@@ -42,7 +42,7 @@ declare global {
 
 const events: Logged[] = [];
 
-window.harness = {
+window.promptsHarness = {
   events,
   show: ({ contentThrows, ...options }) =>
     showPrompt({
