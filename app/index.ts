@@ -124,7 +124,9 @@ async function main(): Promise<void> {
   opened.onClosed(() => {
     appWindow = null;
     log.info('The window was closed');
-    void quit(0);
+    // The browser is still writing the profile out: ending first would lose the page's last
+    // storage writes.
+    void opened.close().finally(() => quit(0));
   });
   applyMenu(menuTemplate(APP_NAME), log);
   log.info(`Window open at ${JSON.stringify(await opened.bounds())}`);

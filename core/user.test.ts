@@ -328,6 +328,27 @@ describe('unsynced operations across a logout', () => {
     expect(cleanupFailures).not.toHaveBeenCalled();
   });
 
+  it('are dated anew at the sign-in, in their kept order, so that they apply after its state', async () => {
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    await queueSavedReview('b'.repeat(32));
+    await User.logout();
+
+    // The sign-in a long while later, in a new page whose clock knows nothing of the old times.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2040-01-01T00:00:00.000Z'));
+    try {
+      await User.doLogin(answer());
+    } finally {
+      vi.useRealTimers();
+    }
+    const queued = await database.db.getAll(STORES.operations);
+    const byName = (o: { object_parameters: string }) => JSON.parse(o.object_parameters).name;
+    const inTime = [...queued].sort((x, y) => (x.timestamp < y.timestamp ? -1 : 1));
+    expect(inTime.map(byName)).toEqual([`Review ${'a'.repeat(32)}`, `Review ${'b'.repeat(32)}`]);
+    for (const op of queued) expect(op.timestamp >= '2040-01-01T00:00:00.000Z').toBe(true);
+  });
+
   it('are kept when a 401 answer ends the session', async () => {
     await User.doLogin(answer());
     await queueSavedReview('a'.repeat(32));

@@ -231,19 +231,30 @@ function parsedOperation(row: StoredOperation): Operation {
 }
 
 /**
+ * Dated anew, in their kept order: the state they now apply to is the sign-in answer's, which
+ * may hold newer changes of other devices. With their old times this device would show them
+ * over those changes while every other device, replaying by time, would not.
+ */
+function redated(operations: readonly StoredOperation[]): StoredOperation[] {
+  const now = Date.now();
+  return operations.map((op, i) => ({ ...op, timestamp: new Date(now + i).toISOString() }));
+}
+
+/**
  * Applies and queues again what an earlier logout of this account kept. When the changes
  * no longer apply to the account's state they are still queued, so the server gets them.
  */
 export async function restoreKeptOperations(userID: string): Promise<number> {
   const kept = await readKeptOperations(userID);
   if (!kept || kept.operations.length === 0) return 0;
+  const operations = redated(kept.operations);
   try {
-    await operate(true, kept.operations.map(parsedOperation));
+    await operate(true, operations.map(parsedOperation));
   } catch (error) {
     captureException(error, { tags: { location: 'restoreKeptOperations' } });
     await database.db.withTX(STORES.operations, 'readwrite', async (tx) => {
       const queue = tx.objectStore(STORES.operations);
-      await Promise.all(kept.operations.map((op) => queue.put(op)));
+      await Promise.all(operations.map((op) => queue.put(op)));
     });
   }
   await forgetKeptOperations(userID);

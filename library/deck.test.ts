@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hex, recordBus, settle } from './appliers/testSupport';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
+  archive,
   canEditCards,
   canShare,
   canShareToStudyGroup,
@@ -234,6 +235,34 @@ describe('moving and unarchiving', () => {
       op('DELETE', 'deck_tag', { deck_id: D1, tag_name: 'A' }),
     ]);
     expect(await database.db.get(STORES.folders, '')).toBeUndefined();
+  });
+
+  it('archives a deck: the archive tag is sent, then its cards and media leave', async () => {
+    await seedLibrary({
+      decks: [deckRow(D1, { tags: ['Lang'] })],
+      knols: [
+        { id: hex(1), deck_id: D1 },
+        { id: hex(2), deck_id: D1 },
+      ],
+    });
+    await database.blobs.put(STORES.blobs, { id: 'b1', deckID: D1, blob: 'x' });
+    const bus = recordBus(['deckRemoved']);
+    await archive(D1);
+    await settle();
+    expect(takeRecorded()).toEqual([
+      {
+        via: 'operateAndSave',
+        saved: true,
+        ops: [op('INSERT', 'deck_tag', { deck_id: D1, tag_name: 'archive' })],
+      },
+    ]);
+    const row = await database.db.get<DeckRecord>(STORES.decks, D1);
+    expect(row).toMatchObject({ tags: ['Lang', 'archive'], local: DB_FALSE, num_knols: 2 });
+    expect(await database.db.count(STORES.knols)).toBe(0);
+    expect(await database.blobs.count(STORES.blobs)).toBe(0);
+    expect(bus.seen).toEqual([['deckRemoved', { deckIDs: [D1] }]]);
+    expect(isArchived(libraryStore.decks?.get(D1))).toBe(true);
+    bus.stop();
   });
 
   it('restores an archived deck into its former folder', async () => {

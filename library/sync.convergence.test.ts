@@ -292,21 +292,120 @@ async function libraryOf(dev: SimDevice) {
   });
 }
 
-async function runSeed(seed: number, steps: number) {
-  const email = `seed-${seed}@example.com`;
-  const a = await makeDevice(`A${seed}`, email);
-  const b = await makeDevice(`B${seed}`, email);
+/** What a device shows of the parts that a fresh sign-in hands over. */
+function signInPartsOf(shown: unknown) {
+  const library = shown as Record<'decks' | 'cards' | 'responses' | 'savedReviews', unknown[]> & {
+    settings: unknown;
+  };
+  const cards = library.cards as {
+    id: string;
+    deck_id: string;
+    values: unknown;
+    tags?: string[];
+  }[];
+  return {
+    decks: (library.decks as { id: string; name: string; tags: string[] }[]).map((d) => ({
+      id: d.id,
+      name: d.name,
+      tags: d.tags,
+      num_knols: cards.filter((c) => c.deck_id === d.id).length,
+    })),
+    cards: byKey(
+      cards.map((c) => ({ id: c.id, values: c.values, tags: [...(c.tags ?? [])].sort() })),
+      (c) => c.id,
+    ),
+    responses: (library.responses as Record<string, unknown>[]).map((r) => ({
+      knol_id: r.knol_id,
+      created_at: r.created_at,
+      duration_ms: r.duration_ms,
+      score: r.score,
+      data: r.data,
+    })),
+    savedReviews: byKey(
+      (library.savedReviews as { id: string; name: string }[]).map(({ id, name }) => ({
+        id,
+        name,
+      })),
+      (r) => r.id,
+    ),
+    settings: library.settings,
+  };
+}
+
+/** The same parts as the server folded them: a new device's sign-in answer and its cards. */
+async function signInPartsOfServer(email: string, ids: Modules['ids']) {
+  const { signInByCode } = await import('../server/testkit');
+  const login = await signInByCode(server.app, email, 'installation-fresh');
+  const decks = login.user_decks as {
+    id: string;
+    name: string;
+    tags: string[];
+    num_knols: number;
+  }[];
+  const cards = decks.flatMap(
+    (d) =>
+      server.app.brellow.db
+        .prepare('SELECT id, values_json, tags FROM cards WHERE deck_id = ?')
+        .all(d.id) as { id: string; values_json: string; tags: string }[],
+  );
+  const settings = login.settings ? (JSON.parse(login.settings) as Record<string, unknown>) : {};
+  return {
+    decks: decks.map((d) => ({
+      id: d.id,
+      name: d.name,
+      tags: [...d.tags].sort(),
+      num_knols: d.num_knols,
+    })),
+    cards: byKey(
+      cards.map((c) => ({
+        id: c.id,
+        values: JSON.parse(c.values_json),
+        tags: (JSON.parse(c.tags) as string[]).sort(),
+      })),
+      (c) => c.id,
+    ),
+    responses: byKey(
+      (login.responses as Record<string, unknown>[]).map((r) => ({
+        knol_id: ids.toShortID(r.knol_id as string),
+        created_at: Date.parse(r.created_at as string),
+        duration_ms: r.duration_ms,
+        score: r.score,
+        data: r.data,
+      })),
+      (r) => `${r.knol_id} ${r.created_at}`,
+    ),
+    savedReviews: byKey(
+      (login.saved_reviews as { id: string; name: string }[]).map(({ id, name }) => ({ id, name })),
+      (r) => r.id,
+    ),
+    settings: Object.entries(settings)
+      .map(([name, value]) => [SETTING_PREFIX + name, String(value)])
+      .sort(([x], [y]) => (x < y ? -1 : 1)),
+  };
+}
+
+async function runSeed(seed: number, steps: number, count = 2) {
+  const email = `seed-${seed}-${count}@example.com`;
+  const devices: SimDevice[] = [];
+  for (const name of ['A', 'B', 'C'].slice(0, count)) {
+    devices.push(await makeDevice(`${name}${seed}`, email));
+  }
+  const [a] = devices;
   // Deck ids are global on the server: one deck per account.
-  const deck = 'a'.repeat(24) + seed.toString(16).padStart(8, '0');
-  const scenario = new Scenario(mulberry32(seed), [a, b], deck);
+  const deck = 'a'.repeat(23) + count.toString(16) + seed.toString(16).padStart(8, '0');
+  const scenario = new Scenario(mulberry32(seed), devices, deck);
   await scenario.createDeck(a);
-  await scenario.sync(a);
-  await scenario.sync(b);
+  for (const dev of devices) await scenario.sync(dev);
   for (let i = 0; i < steps; i++) await scenario.randomStep();
-  await scenario.sync(a);
-  await scenario.sync(b);
-  await scenario.sync(a);
-  return { a: await libraryOf(a), b: await libraryOf(b), log: scenario.log };
+  // Twice round: what the last device sent reaches the first ones in the second round.
+  for (const dev of [...devices, ...devices]) await scenario.sync(dev);
+  const libraries = [];
+  for (const dev of devices) libraries.push(await libraryOf(dev));
+  return {
+    libraries,
+    server: await signInPartsOfServer(email, a.mods.ids),
+    log: scenario.log,
+  };
 }
 
 describe('two devices against the stand-in server', () => {
@@ -331,8 +430,30 @@ describe('two devices against the stand-in server', () => {
   it.each([1, 4, 5, 2, 3, 6, 7, 8])(
     'end with the same library after offline changes and syncs (seed %i)',
     async (seed) => {
-      const { a, b, log } = await runSeed(seed, 80);
+      const {
+        libraries: [a, b],
+        server: folded,
+        log,
+      } = await runSeed(seed, 80);
       expect(a, log.join('\n')).toEqual(b);
+      // A device signing in afterwards must start from that same library.
+      expect(folded, log.join('\n')).toEqual(signInPartsOf(a));
+    },
+    60_000,
+  );
+
+  // An older change of one device can arrive after a newer one of another device that was
+  // received earlier; seed 1 once ended with the older change.
+  it.each([1, 2, 3, 4])(
+    'three devices end with the same library (seed %i)',
+    async (seed) => {
+      const {
+        libraries: [a, ...others],
+        server: folded,
+        log,
+      } = await runSeed(seed, 80, 3);
+      for (const other of others) expect(other, log.join('\n')).toEqual(a);
+      expect(folded, log.join('\n')).toEqual(signInPartsOf(a));
     },
     60_000,
   );

@@ -377,6 +377,21 @@ describe('ordering across passes', () => {
     expect((await storedCard()).values).toEqual({ Front: 'newer local' });
   });
 
+  it('orders an older operation of one device before a newer one of another received earlier', async () => {
+    await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
+    answers.push({
+      status: 200,
+      body: [cardUpdate('newer, third device', '2030-01-01T10:00:02.000Z', 'device-3')],
+    });
+    await doSync();
+    answers.push({
+      status: 200,
+      body: [cardUpdate('older, second device', '2030-01-01T10:00:01.000Z', 'device-2')],
+    });
+    await doSync();
+    expect((await storedCard()).values).toEqual({ Front: 'newer, third device' });
+  });
+
   it('replays an operation made while the pass waited in time order and keeps it queued', async () => {
     await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
     let during: Operation | undefined;

@@ -35,8 +35,9 @@ export const APPLIED_THROUGH_HEADER = 'Brellow-Operations-Applied-Through';
 export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
 
 /**
- * Bounds of the kept history of this device's synced operations. An operation of another
- * device older than what was dropped from it can no longer be ordered before it.
+ * Bounds of the kept history of the operations this device has synced and received. An
+ * operation of another device older than what was dropped from it can no longer be ordered
+ * before it.
  */
 export const SYNCED_HISTORY_MAX_ENTRIES = 2_000;
 export const SYNCED_HISTORY_MAX_CHARS = 1_500_000;
@@ -187,6 +188,16 @@ interface ReplayItem {
   operation: Operation;
   /** The queued row this pass sent: deleted from the queue and kept in the synced history. */
   posted?: StoredOperation;
+  /** A remote operation of this pass, as the history keeps it. */
+  received?: StoredOperation;
+}
+
+function asStored(record: Operation): StoredOperation {
+  const params: unknown = record.object_parameters;
+  return {
+    ...record,
+    object_parameters: typeof params === 'string' ? params : JSON.stringify(params ?? {}),
+  } as StoredOperation;
 }
 
 function asOperation(record: StoredOperation | Operation): Operation {
@@ -244,9 +255,9 @@ function writeHistory(history: StoredOperation[], added: StoredOperation[]): voi
 }
 
 /**
- * The device's already synced operations from `earliest` on. They left the queue in an
- * earlier pass, but an older operation of another device that arrives only now must still
- * be ordered before them, so they are applied again after it.
+ * The operations this device already synced or received, from `earliest` on. They were
+ * applied in an earlier pass, but an older operation of another device that arrives only
+ * now must still be ordered before them, so they are applied again after it.
  */
 function historyFrom(history: StoredOperation[], earliest: string, skip: Set<string>) {
   return history.filter((op) => op.timestamp >= earliest && !skip.has(op.id));
@@ -582,9 +593,12 @@ async function syncPass(): Promise<boolean> {
       if (earliest === undefined || op.timestamp < earliest) earliest = op.timestamp;
 
     const postedIDs = new Set(local.map((op) => op.id));
+    // After a failed pass the server sends the same operations again: they take their place
+    // once, as received.
+    const inAnswer = new Set([...postedIDs, ...remote.map((op) => op.id)]);
     const items: ReplayItem[] = [];
     if (earliest !== undefined) {
-      for (const op of historyFrom(history, earliest, postedIDs)) {
+      for (const op of historyFrom(history, earliest, inAnswer)) {
         items.push({ operation: asOperation(op) });
       }
     }
@@ -596,7 +610,7 @@ async function syncPass(): Promise<boolean> {
         items.push({ operation: asOperation(row) });
       }
     }
-    for (const op of remote) items.push({ operation: asOperation(op) });
+    for (const op of remote) items.push({ operation: asOperation(op), received: asStored(op) });
     // Stable: equal timestamps keep local operations (in key order) before remote ones.
     items.sort(byTimestamp);
 
@@ -605,7 +619,10 @@ async function syncPass(): Promise<boolean> {
       if (cancelled()) throw new Error('The sync was cancelled');
       const batch = items.slice(start, start + SYNC_BATCH_SIZE);
       const result = await applyBatch(batch, earliest);
-      for (const item of batch) if (item.posted) synced.push(item.posted);
+      for (const item of batch) {
+        const kept = item.posted ?? item.received;
+        if (kept) synced.push(kept);
+      }
       if (result.responseInserted) responseInserted = true;
     }
 

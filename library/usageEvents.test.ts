@@ -103,6 +103,15 @@ describe('usage events', () => {
     expect(batch.at(-1).data.i).toBe(total - 1);
   });
 
+  it('sends a long burst while signed in whole', async () => {
+    const total = events.MAX_QUEUED_USAGE_EVENTS + 100;
+    for (let i = 0; i < total; i++) events.logEvent('e', { i });
+    await vi.advanceTimersByTimeAsync(1_000);
+    const [batch] = sentBatches(fetchMock);
+    expect(batch).toHaveLength(total);
+    expect(batch[0].data.i).toBe(0);
+  });
+
   it('logEventNow sends everything queued so far at once, and the timer sends nothing more', async () => {
     events.logEvent('first');
     await events.logEventNow('indexeddb_refresh_required', { reason: 'x' });

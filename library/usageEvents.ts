@@ -60,7 +60,8 @@ export function logEvent(name: string, data: Record<string, unknown> = {}): void
       name,
       data: { ...data, appVersion: appConfig.version },
     });
-    if (queue.length > MAX_QUEUED_USAGE_EVENTS) {
+    // Signed in, the quiet timer sends the queue; a long burst must still go out whole.
+    if (queue.length > MAX_QUEUED_USAGE_EVENTS && !device.hasToken()) {
       queue.splice(0, queue.length - MAX_QUEUED_USAGE_EVENTS);
     }
     if (timer !== undefined) clearTimeout(timer);

@@ -55,7 +55,11 @@ function knolInsert(deckId: string, knolId: string, values: object = { Front: 'b
 }
 
 function sync(token: string, body: unknown, checkpoint?: string) {
-  return server.app.inject({
+  return syncTo(server, token, body, checkpoint);
+}
+
+function syncTo(to: TestServer, token: string, body: unknown, checkpoint?: string) {
+  return to.app.inject({
     method: 'POST',
     url: '/operations/',
     headers: {
@@ -402,5 +406,217 @@ describe('projections', () => {
     for (const table of ['op_log', 'decks', 'deck_user', 'user_settings']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
     }
+  });
+});
+
+type Op = ReturnType<typeof op>;
+
+/** What a device signing in now would start from, and the cards it would download. */
+async function foldedState(from: TestServer, email: string) {
+  const login = await signInByCode(from.app, email, 'newcomer');
+  const { device: _device, user: _user, ...answer } = login;
+  const lists = await from.app.inject({
+    method: 'GET',
+    url: '/decks/',
+    headers: apiHeaders(login.device.token),
+  });
+  const cards = from.app.brellow.db.prepare('SELECT * FROM cards ORDER BY deck_id, id').all() as {
+    id: string;
+    values_json: string;
+    tags: string;
+  }[];
+  return { answer, lists: json(lists), cards };
+}
+
+describe('operations that arrive late', () => {
+  const deckId = hex();
+  const knolId = hex();
+  const response = () =>
+    op('response', 'INSERT', {
+      device_id: 'dev',
+      knol_id: knolId,
+      deck_id: deckId,
+      layout_id: 'f'.repeat(32),
+      duration_ms: 1200,
+      created_at: '2027-01-01T08:00:00.000Z',
+      data: { input: 2 },
+      score: 0.95,
+    });
+  const settings = (studyGoal: string) =>
+    op('user_settings', 'UPDATE', { data: JSON.stringify({ studyGoal }) });
+  const reviewId = hex();
+
+  // Each case lists operations in time order; `late` ones reach the server only after the
+  // later ones of the other device. The state must be the one of the time order.
+  it.each<[string, () => { ops: Op[]; late: Op[] }, (state: any) => void]>([
+    [
+      'an older rename of the deck',
+      () => {
+        const ops = [deckInsert(deckId), op('deck', 'UPDATE', { id: deckId, name: 'Older' })];
+        ops.push(op('deck', 'UPDATE', { id: deckId, name: 'Newer' }));
+        return { ops, late: [ops[1]] };
+      },
+      (state) => expect(state.lists.user[0].name).toBe('Newer'),
+    ],
+    [
+      'an older edit of a card',
+      () => {
+        const ops = [deckInsert(deckId), knolInsert(deckId, knolId)];
+        for (const Front of ['older', 'newer']) {
+          ops.push(op('knol', 'UPDATE', { deck_id: deckId, knol_id: knolId, values: { Front } }));
+        }
+        return { ops, late: [ops[2]] };
+      },
+      (state) => expect(JSON.parse(state.cards[0].values_json)).toEqual({ Front: 'newer' }),
+    ],
+    [
+      'an answer that the other device undid later',
+      () => {
+        const ops = [deckInsert(deckId), response()];
+        ops.push(
+          op('response', 'DELETE', {
+            created_at: '2027-01-01T08:00:00.000Z',
+            deck_id: deckId,
+            knol_id: knolId,
+          }),
+        );
+        return { ops, late: [ops[1]] };
+      },
+      (state) => expect(state.answer.responses).toEqual([]),
+    ],
+    [
+      'a saved review that the other device deleted later',
+      () => {
+        const ops = [
+          op('saved_review', 'INSERT', {
+            id: reviewId,
+            name: 'Evening',
+            settings: { decks: [deckId] },
+            created_at: '2027-01-01T08:00:00.000Z',
+            modified_at: '2027-01-01T08:00:00.000Z',
+          }),
+        ];
+        ops.push(op('saved_review', 'DELETE', { id: reviewId }));
+        return { ops, late: [ops[0]] };
+      },
+      (state) => expect(state.answer.saved_reviews).toEqual([]),
+    ],
+    [
+      'older settings',
+      () => {
+        const ops = [settings('10')];
+        ops.push(settings('20'));
+        return { ops, late: [ops[0]] };
+      },
+      (state) => expect(state.answer.settings).toBe('{"studyGoal":"20"}'),
+    ],
+    [
+      'a move into a folder that the other device renamed later',
+      () => {
+        const ops = [
+          deckInsert(deckId, { tags: [] }),
+          op('deck_tag', 'INSERT', { deck_id: deckId, tag_name: 'Lang::French' }),
+        ];
+        ops.push(op('deck_tag', 'UPDATE', { tag_name_prev: 'Lang', tag_name: 'Languages' }));
+        return { ops, late: [ops[1]] };
+      },
+      (state) => expect(state.lists.user[0].tags).toEqual(['Languages::French']),
+    ],
+    [
+      'a mark that the other device removed later',
+      () => {
+        const ops = [deckInsert(deckId), knolInsert(deckId, knolId)];
+        ops.push(op('knol_tag', 'INSERT', { knol_id: knolId, tag_name: 'marked' }));
+        ops.push(op('knol_tag', 'DELETE', { knol_id: knolId, tag_name: 'marked' }));
+        return { ops, late: [ops[2]] };
+      },
+      (state) => expect(state.cards[0].tags).toBe('[]'),
+    ],
+  ])('end as in time order after %s', async (_name, make, check) => {
+    const { ops, late } = make();
+    const { a, b } = await twoDevices();
+    // The deck and the newer changes first, one post each, as a device syncing often would.
+    for (const o of ops.filter((o) => !late.includes(o))) {
+      expect((await sync(a, [o])).statusCode).toBe(200);
+    }
+    expect((await sync(b, late)).statusCode).toBe(200);
+    const state = await foldedState(server, 'kim@example.com');
+    check(state);
+
+    const inOrder = await testServer();
+    try {
+      const one = await signInByCode(inOrder.app, 'kim@example.com');
+      await syncTo(inOrder, one.device.token, ops);
+      expect(state).toEqual(await foldedState(inOrder, 'kim@example.com'));
+    } finally {
+      await inOrder.app.close();
+    }
+  });
+
+  it('still delivers every record byte for byte in the order it arrived', async () => {
+    const { a, b } = await twoDevices();
+    const older = op('deck', 'UPDATE', { id: deckId, name: 'Older' });
+    const mine = [deckInsert(deckId), op('deck', 'UPDATE', { id: deckId, name: 'Newer' })];
+    await sync(a, mine);
+    const first = await sync(b, [older]);
+    expect(first.body).toBe(JSON.stringify(mine));
+    expect(first.headers['brellow-operations-checkpoint']).toBe('0000000000000003');
+    const theirs = await sync(a, [], '0000000000000002');
+    expect(theirs.body).toBe(JSON.stringify([older]));
+    // Posting it again changes nothing.
+    expect(json(await sync(b, [older], '0000000000000003'))).toEqual([]);
+    expect((await decks(a)).user[0].name).toBe('Newer');
+  });
+
+  it('keeps refusals, reports and what is not the late user’s own as they were', async () => {
+    const kim = await signInByCode(server.app, 'kim@example.com', 'laptop');
+    const lee = await twoDevices('lee@example.com');
+    const leeDeck = hex();
+    await sync(lee.a, [deckInsert(leeDeck, { name: "Lee's" }), knolInsert(leeDeck, knolId)]);
+    const ownCard = hex();
+    const intrusion = knolInsert(leeDeck, hex());
+    const report = op('content_report', 'INSERT', { knol_id: knolId, comment: 'typo' });
+    const older = op('deck', 'UPDATE', { id: deckId, name: 'Older' });
+    const tagging = op('deck', 'UPDATE', { id: leeDeck, tags: [{ name: 'Borrowed' }] });
+    await sync(kim.device.token, [
+      deckInsert(deckId),
+      intrusion,
+      report,
+      tagging,
+      op('deck', 'UPDATE', { id: deckId, name: 'Newer' }),
+    ]);
+    // A deck the server made for the user is not in the log; folding again must not lose it.
+    const db = server.app.brellow.db;
+    const madeDeck = hex();
+    db.prepare(
+      `INSERT INTO decks (id, owner_id, name, created_at, modified_at)
+       VALUES (?, ?, 'Imported', '2027-01-01T07:00:00.000Z', '2027-01-01T07:00:00.000Z')`,
+    ).run(madeDeck, kim.user.id);
+    db.prepare('INSERT INTO cards (deck_id, id) VALUES (?, ?)').run(madeDeck, ownCard);
+
+    const phone = await signInByCode(server.app, 'kim@example.com', 'phone');
+    await sync(phone.device.token, [older]);
+
+    const received = (kind: string, email: string) =>
+      server.app
+        .inject({ method: 'GET', url: `/__test/received?kind=${kind}&user=${email}` })
+        .then(json);
+    expect((await received('refused', 'kim@example.com')).map((r: Op) => r.id)).toEqual([
+      intrusion.id,
+    ]);
+    expect(await received('content_reports', 'kim@example.com')).toHaveLength(1);
+    const lists = await decks(kim.device.token);
+    expect(
+      lists.user.map((d: { name: string; num_knols: number }) => [d.name, d.num_knols]),
+    ).toEqual([
+      ['Imported', 1],
+      ['Newer', 0],
+    ]);
+    // Lee's deck: untouched by the intrusion, and still tagged by Kim in Kim's own view.
+    expect((await decks(lee.a)).user[0]).toMatchObject({ name: "Lee's", num_knols: 1 });
+    const kimsView = db
+      .prepare('SELECT tags FROM deck_user WHERE user_id = ? AND deck_id = ?')
+      .get(kim.user.id, leeDeck);
+    expect(kimsView).toEqual({ tags: '["Borrowed"]' });
   });
 });

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
-import { foldOperation, OBJECT_TYPES, type OpRecord } from './projections';
+import { clearFoldedState, foldOperation, OBJECT_TYPES, type OpRecord } from './projections';
+import { prepared } from './db';
 import { authenticate } from './session';
 import { receivedKinds } from './received';
 
@@ -39,7 +40,13 @@ function readRecord(value: unknown): Incoming | string {
   }
   // Delivered to another device, an unknown kind would fail that device's whole sync.
   if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
-  let params: unknown = r.object_parameters;
+  const params = readParams(r.object_parameters);
+  if (typeof params === 'string') return params;
+  return { record: r as unknown as OpRecord, params };
+}
+
+function readParams(value: unknown): Record<string, unknown> | string {
+  let params = value;
   if (typeof params === 'string') {
     try {
       params = JSON.parse(params);
@@ -50,7 +57,58 @@ function readRecord(value: unknown): Incoming | string {
   if (!params || typeof params !== 'object' || Array.isArray(params)) {
     return 'object_parameters is not an object';
   }
-  return { record: r as unknown as OpRecord, params: params as Record<string, unknown> };
+  return params as Record<string, unknown>;
+}
+
+/** An operation with its place in the log: ties in time keep the order of arrival. */
+interface Sequenced extends Incoming {
+  position: number;
+  fresh: boolean;
+}
+
+// Text order, as the devices sort their replay.
+function inTimeOrder(a: Sequenced, b: Sequenced): number {
+  const x = a.record.timestamp;
+  const y = b.record.timestamp;
+  return x < y ? -1 : x > y ? 1 : a.position - b.position;
+}
+
+function newestFolded(ctx: ServerContext, userId: string): string | null {
+  const row = prepared(
+    ctx.db,
+    'SELECT MAX(timestamp) AS newest FROM op_log WHERE user_id = ? AND refused = 0',
+  ).get(userId) as { newest: string | null };
+  return row.newest;
+}
+
+function insertedDecks(ops: Sequenced[]): Set<string> {
+  const ids = new Set<string>();
+  for (const { record, params } of ops) {
+    if (
+      record.object_type === 'deck' &&
+      record.type === 'INSERT' &&
+      typeof params.id === 'string'
+    ) {
+      ids.add(params.id);
+    }
+  }
+  return ids;
+}
+
+/** The user's folded log as stored, for folding it again from the start. */
+function foldedLog(ctx: ServerContext, userId: string): Sequenced[] {
+  const rows = prepared(
+    ctx.db,
+    'SELECT position, record FROM op_log WHERE user_id = ? AND refused = 0',
+  ).all(userId) as { position: number; record: string }[];
+  const out: Sequenced[] = [];
+  for (const row of rows) {
+    const record = JSON.parse(row.record) as OpRecord;
+    const params = readParams(record.object_parameters);
+    if (typeof params === 'string') continue;
+    out.push({ record, params, position: row.position, fresh: false });
+  }
+  return out;
 }
 
 export interface PostResult {
@@ -95,25 +153,32 @@ export function postOperations(
     }
 
     const refused = new Set<string>();
-    const ordered = fresh
-      .map((op, i) => ({ op, i }))
-      .sort((a, b) =>
-        a.op.record.timestamp < b.op.record.timestamp
-          ? -1
-          : a.op.record.timestamp > b.op.record.timestamp
-            ? 1
-            : a.i - b.i,
-      );
-    for (const { op } of ordered) {
+    const incoming = fresh
+      .map((op, i): Sequenced => ({ ...op, position: head + 1 + i, fresh: true }))
+      .sort(inTimeOrder);
+    // The devices end up with the whole log applied in time order. An operation older than
+    // one already folded (a device that was offline) cannot simply go last: the user's state
+    // is folded again from the start, with it in its place.
+    const newest = newestFolded(ctx, userId);
+    const late = newest !== null && incoming.length > 0 && incoming[0].record.timestamp < newest;
+    let toFold = incoming;
+    if (late) {
+      toFold = [...foldedLog(ctx, userId), ...incoming].sort(inTimeOrder);
+      clearFoldedState(ctx, userId, insertedDecks(toFold));
+    }
+    // A savepoint per operation: one that fails leaves no half-applied state behind.
+    const foldOne = ctx.db.transaction((op: Sequenced) =>
+      foldOperation(ctx, userId, op.record, op.params),
+    );
+    for (const op of toFold) {
+      // Reports are kept as they first arrived; folding them again would only repeat them.
+      if (!op.fresh && op.record.object_type === 'content_report') continue;
       try {
-        // A savepoint per operation: one that fails leaves no half-applied state behind.
-        const outcome = ctx.db.transaction(() =>
-          foldOperation(ctx, userId, op.record, op.params),
-        )();
-        if (outcome === 'refused') refused.add(op.record.id);
+        // An operation stored as applied stays so: it may have been delivered already.
+        if (foldOne(op) === 'refused' && op.fresh) refused.add(op.record.id);
       } catch (error) {
         ctx.log(`operation ${op.record.id} not applied: ${(error as Error).message}`);
-        refused.add(op.record.id);
+        if (op.fresh) refused.add(op.record.id);
       }
     }
 

@@ -644,6 +644,35 @@ export function settingsOf(ctx: ServerContext, userId: string): string | undefin
   return row.data;
 }
 
+/**
+ * Forgets what the user's log has folded into, so that the whole log can be folded again.
+ * Only the user's decks that the log itself makes go with their cards: a deck the server
+ * made for the user has no INSERT to come back from. Other users' own views of this user's
+ * decks stay (they come from their logs), and so do the user's content reports, which are
+ * kept as they first arrived.
+ */
+export function clearFoldedState(
+  ctx: ServerContext,
+  userId: string,
+  loggedDeckIds: Iterable<string>,
+): void {
+  for (const id of loggedDeckIds) {
+    if (deckRow(ctx, id)?.owner_id !== userId) continue;
+    prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(id);
+    prepared(ctx.db, 'DELETE FROM decks WHERE id = ?').run(id);
+  }
+  for (const table of [
+    'deck_user',
+    'card_user_tags',
+    'responses',
+    'saved_reviews',
+    'user_settings',
+    'subscriptions',
+  ]) {
+    prepared(ctx.db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  }
+}
+
 export function deleteUserProjections(ctx: ServerContext, userId: string): void {
   const owned = prepared(ctx.db, 'SELECT id FROM decks WHERE owner_id = ?').all(userId) as {
     id: string;

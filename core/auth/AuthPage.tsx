@@ -29,7 +29,7 @@ import {
   type SocialProvider,
 } from '../socialSignIn';
 import { useIsNarrowLayout } from '../theme';
-import { User, type LoginResponse } from '../user';
+import { LOGIN_PROGRESS_EVENT, User, type LoginResponse } from '../user';
 import { clearAuthState, readAuthState, writeAuthState, type ScreenMode } from './authState';
 import {
   codeFailureText,
@@ -48,7 +48,6 @@ import './AuthPage.css';
 
 export const AUTH_PATH = '/auth';
 export const HOME_PATH = '/home';
-export const LOGIN_PROGRESS_EVENT = 'loginResponsesInsertedBatch';
 const FOCUS_DELAY_MS = 25;
 const SUGGESTION_DELAY_MS = 500;
 

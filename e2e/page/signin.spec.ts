@@ -43,9 +43,9 @@ async function requestCode(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
 }
 
-async function expectAlert(page: Page, text: string): Promise<void> {
+async function expectAlert(page: Page, text: string, header = 'Attention'): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Attention');
+  if (header) await expect(alert).toContainText(header);
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -214,6 +214,17 @@ test.describe('the sign-in screen', () => {
     await expectSignedIn(page, email);
   });
 
+  test('a pending group invitation with a bad token is told, and sending a code dismisses it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => sessionStorage.setItem('group_join_token', 'no-such-token'));
+    await openSignIn(page);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Group join token invalid. Try contacting the group admin.');
+    await requestCode(page, newAddress('invited'));
+    await expect(toast).toHaveCount(0);
+  });
+
   test('a failed code request without an answer shows the communication alert', async ({
     page,
   }) => {
@@ -224,5 +235,111 @@ test.describe('the sign-in screen', () => {
     await expectAlert(page, 'Error communicating with server.');
     await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Send Code' })).toBeEnabled();
+  });
+});
+
+test.describe('social sign-in in a plain browser', () => {
+  const GSI = 'https://accounts.google.com/gsi/client';
+
+  /** Google's script, played by a stub that answers the code request as told. */
+  async function stubGoogle(page: Page, answer: string): Promise<void> {
+    await page.route(GSI, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `window.google = { accounts: { oauth2: { initCodeClient: (config) => ({
+          requestCode: () => setTimeout(() => { window.__codeClient = config; ${answer} }, 50),
+        }) } } };`,
+      }),
+    );
+  }
+
+  test('a closed Google popup shows nothing and leaves the screen usable', async ({ page }) => {
+    await stubGoogle(page, "config.error_callback({ type: 'popup_closed' });");
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect.poll(() => page.evaluate(() => Boolean((window as any).__codeClient))).toBe(true);
+    await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test("Google's code goes to the server, whose refusal shows the configuration text", async ({
+    page,
+  }) => {
+    await stubGoogle(page, "config.callback({ code: 'google-code' });");
+    await openSignIn(page);
+    const sent = page.waitForRequest(
+      (r) => r.url().endsWith('/users/oauth/login') && r.method() === 'POST',
+    );
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const body = (await sent).postDataJSON();
+    expect(body).toMatchObject({
+      provider: 'google',
+      authorization_code: 'google-code',
+      redirect_uri: 'http://127.0.0.1:5173',
+      nonce: '',
+    });
+    expect(body).not.toHaveProperty('id_token');
+    await expectAlert(
+      page,
+      'Social sign-in is not configured correctly for this app build. [CODE 36]',
+      '',
+    );
+  });
+
+  test('Apple sends the page away with a state it keeps for the return', async ({ page }) => {
+    await page.route('https://appleid.apple.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Apple</title>' }),
+    );
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Continue with Apple' }).click();
+    await expect(page).toHaveTitle('Apple');
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('response_mode')).toBe('form_post');
+    expect(query.get('state')).toMatch(/^login\.[0-9a-f]{32}$/);
+    // Kept by the page's own origin, for the page's return.
+    await page.goBack();
+    const kept = await page.evaluate(() => sessionStorage.getItem('auth.appleOAuthPending'));
+    expect(JSON.parse(kept!)).toMatchObject({
+      state: query.get('state'),
+      nonce: query.get('nonce'),
+    });
+  });
+
+  test('an Apple return without its pending state is reported as an expired session', async ({
+    page,
+  }) => {
+    await page.goto('/auth?state=login.0123&id_token=apple-token&code=c');
+    await expectAlert(
+      page,
+      'Brellow could not verify this sign-in. Please try again. [CODE 36]',
+      '',
+    );
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('an Apple return with its pending state posts the token with the kept nonce', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        sessionStorage.setItem(
+          'auth.appleOAuthPending',
+          JSON.stringify({ state: 'login.abc', nonce: 'kept-nonce', createdAt: Date.now() }),
+        );
+      }
+    });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/users/oauth/login'));
+    await page.goto('/auth#id_token=apple-token&code=apple-code&state=login.abc');
+    expect((await sent).postDataJSON()).toMatchObject({
+      provider: 'apple',
+      id_token: 'apple-token',
+      authorization_code: 'apple-code',
+      nonce: 'kept-nonce',
+    });
+    // The stand-in verifies no real provider token.
+    await expectAlert(page, 'Social sign-in is not configured correctly for this app build.', '');
+    expect(await page.evaluate(() => sessionStorage.getItem('auth.appleOAuthPending'))).toBeNull();
   });
 });

@@ -403,6 +403,25 @@ test.describe('the profile and the single instance', () => {
       expect(existsSync(join(home.dataDir, 'browser'))).toBe(true);
     });
   }
+
+  test('closing the window ends the shell and keeps what the page wrote last', async () => {
+    const page = await shell!.appPage();
+    await page.evaluate(() => localStorage.setItem('Mosvane.settings.lastWrite', 'on close'));
+    // As the user's close button does: the window goes, nobody asks the shell to quit.
+    await page.close();
+    const code = await Promise.race([
+      exitOf(shell!.child),
+      new Promise((r) => setTimeout(() => r('still running'), 20_000)),
+    ]);
+    expect(code).toBe(0);
+    expect(home.log()).toContain('The window was closed');
+
+    shell = await start();
+    const again = await shell.appPage();
+    expect(await again.evaluate(() => localStorage.getItem('Mosvane.settings.lastWrite'))).toBe(
+      'on close',
+    );
+  });
 });
 
 test.describe('a page directory with workers and dictionaries', () => {
