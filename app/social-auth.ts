@@ -238,12 +238,16 @@ export function registerSocialAuth(deps: SocialAuthDeps): SocialAuthController {
   const showQuestion = async (auth: PendingAuth) => {
     auth.focusPromptTimeout = null;
     if (pendingAuth !== auth || !auth.waitingForBrowser || auth.focusPromptOpen) return;
+    // Taken at once, so that a poll meanwhile does not schedule a second question.
+    auth.away = false;
     const win = getWindow();
     // Only a user who is in the window now is asked.
-    if (!win || !(await win.isFocused().catch(() => false))) return;
+    if (!win || (await focusState(win)) !== true) {
+      auth.away = true;
+      return;
+    }
     if (pendingAuth !== auth || auth.focusPromptOpen) return;
     auth.focusPromptOpen = true;
-    auth.away = false;
     let answer: QuestionAnswer = 'keepWaiting';
     try {
       const box = ask(win, { ...strings });
@@ -267,14 +271,15 @@ export function registerSocialAuth(deps: SocialAuthDeps): SocialAuthController {
     auth.focusPromptTimeout = setTimeout(() => void showQuestion(auth), PROMPT_AFTER_FOCUS_MS);
   };
 
-  // A window that simply stays focused is not a return: the user must have been away.
+  // A window that simply stays focused is not a return: the user must have been away. A
+  // page too busy to answer in time tells nothing either way.
   const pollFocus = async (auth: PendingAuth) => {
     if (auth.polling || pendingAuth !== auth) return;
     auth.polling = true;
     try {
       const win = getWindow();
-      const focused = win ? await win.isFocused().catch(() => false) : false;
-      if (pendingAuth !== auth || auth.focusPromptOpen) return;
+      const focused = win ? await focusState(win) : false;
+      if (pendingAuth !== auth || auth.focusPromptOpen || focused === null) return;
       if (!focused) auth.away = true;
       else if (auth.away && !auth.focusPromptTimeout) scheduleQuestion(auth);
     } finally {
@@ -408,6 +413,27 @@ export function registerSocialAuth(deps: SocialAuthDeps): SocialAuthController {
   return registered;
 }
 
+const FOCUS_ANSWER_MS = 1_000;
+
+/** Whether the user is in the window; null when the window does not answer in time. */
+async function focusState(win: SignInWindow): Promise<boolean | null> {
+  const answer = win.page
+    ? win.page.evaluate('document.hasFocus()').then(
+        (value) => value === true,
+        () => null,
+      )
+    : win.isFocused().catch(() => null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FOCUS_ANSWER_MS);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** For tests: allows a fresh registration. */
 export function resetSocialAuthRegistration(): void {
   registered = null;
@@ -429,7 +455,7 @@ const QUESTION_SCRIPT = `(texts) => new Promise((resolve) => {
   style.textContent = 'dialog{border:none;border-radius:12px;padding:20px 22px;max-width:340px;' +
     'font:14px system-ui,sans-serif;box-shadow:0 10px 40px rgba(0,0,0,.35)}' +
     'dialog::backdrop{background:rgba(0,0,0,.3)}h2{font-size:16px;margin:0 0 8px}' +
-    'p{margin:0 0 18px;color:#555}.buttons{display:flex;gap:8px;justify-content:flex-end}' +
+    'p{margin:0 0 18px;color:#555}.buttons{display:flex;gap:8px;justify-content:flex-start}' +
     'button{font:inherit;padding:7px 14px;border-radius:7px;border:1px solid #bbb;background:#fff}' +
     'button.default{background:#2f6fde;border-color:#2f6fde;color:#fff}';
   const dialog = document.createElement('dialog');
@@ -451,7 +477,7 @@ const QUESTION_SCRIPT = `(texts) => new Promise((resolve) => {
   keep.type = 'button';
   keep.className = 'default';
   keep.textContent = texts.keepWaiting;
-  buttons.append(cancel, keep);
+  buttons.append(keep, cancel);
   dialog.append(title, detail, buttons);
   root.append(style, dialog);
   let done = false;
