@@ -30,7 +30,9 @@ function json(status: number, body?: unknown): Response {
   });
 }
 
-function harness(options: { focused?: boolean; apiEndpoint?: string } = {}) {
+function harness(
+  options: { focused?: boolean; apiEndpoint?: string; focusAnswerMs?: number[] } = {},
+) {
   const calls: Call[] = [];
   const replies: Reply[] = [];
   const opened: string[] = [];
@@ -39,7 +41,12 @@ function harness(options: { focused?: boolean; apiEndpoint?: string } = {}) {
   const win = {
     focused: options.focused ?? true,
     focusCalls: 0,
-    isFocused: async () => win.focused,
+    isFocused: async () => {
+      // How long each probe takes to answer, in the order they are made.
+      const delay = options.focusAnswerMs?.shift();
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      return win.focused;
+    },
     focus: async () => {
       win.focusCalls += 1;
     },
@@ -356,6 +363,17 @@ describe('the cancel question', () => {
       error: expect.objectContaining({ message: 'Social sign-in timed out.' }),
     });
     expect(h.closedQuestions()).toBe(1);
+  });
+
+  it('asks once when a focus poll answers while the question is being prepared', async () => {
+    // The poll at 1,500 ms answers first, while the scheduled question still waits for its own.
+    const h = harness({ focused: true, focusAnswerMs: [0, 0, 100, 300] });
+    await waitingSignIn(h);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.questions).toHaveLength(1);
+    h.questions[0].answer('keepWaiting');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.questions).toHaveLength(1);
   });
 
   it('is not asked before the provider page was opened, nor after the sign-in ended', async () => {
