@@ -297,6 +297,14 @@ export class AppWindow {
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
+    // Let the page run its unload steps first (it releases its single-tab lock and sends its
+    // report queue); closing the context alone skips them, and the next start would then
+    // find a live-looking lock for ten seconds.
+    if (!this.page.isClosed()) {
+      const closed = new Promise<void>((resolve) => this.page.once('close', () => resolve()));
+      await this.page.close({ runBeforeUnload: true }).catch(() => undefined);
+      await Promise.race([closed, new Promise((r) => setTimeout(r, 3_000))]);
+    }
     await this.context.close().catch(() => undefined);
   }
 }

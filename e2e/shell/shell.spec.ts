@@ -377,6 +377,9 @@ test.describe('the profile and the single instance', () => {
       cookie: expect.stringContaining('identifier=install-42'),
       idb: 'kept too',
     });
+    // A quit releases the single-tab lock, so a start right after it is not turned away.
+    await expect(again.locator('ion-app')).toBeAttached();
+    await expect(again.getByText('App already open in another tab.')).toHaveCount(0);
   });
 
   for (const [label, args, logged] of [
