@@ -15,7 +15,7 @@ import {
   type ObjectStoreWrapper,
   type TransactionWrapper,
 } from './database';
-import { toHexID, toShortID } from './ids';
+import { hexIDOf, shortIDOf } from './appliers/common';
 import {
   runOperationCallbacks,
   setSyncScheduler,
@@ -87,6 +87,13 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 // leaves this device's history alone, which may by then belong to the next account.
 let generation = 0;
 
+/**
+ * The card-deck links that passes of this session found stored or wrote. Nothing removes
+ * a link but the sign-in, which follows a cancel, so they are not read again until then.
+ */
+const knownLinks = new Set<string>();
+const KNOWN_LINKS_MAX = 200_000;
+
 function readStored(key: string): string | null {
   try {
     return localStorage.getItem(key);
@@ -149,6 +156,7 @@ export function syncOverride(): Promise<boolean> {
 
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
+  knownLinks.clear();
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -227,9 +235,14 @@ function readRemote(body: unknown): Operation[] {
   return body as Operation[];
 }
 
+// The history as this page last wrote it: while the stored text is still that, it need not
+// be parsed again. It is only ever read, never changed in place.
+let lastHistory: { text: string; history: StoredOperation[] } | undefined;
+
 function readHistory(): StoredOperation[] {
   const text = readStored(SYNCED_HISTORY_KEY);
   if (!text) return [];
+  if (lastHistory?.text === text) return lastHistory.history;
   try {
     const parsed = JSON.parse(text);
     return Array.isArray(parsed) ? parsed : [];
@@ -252,6 +265,7 @@ function writeHistory(history: StoredOperation[], added: StoredOperation[]): voi
     text = JSON.stringify(kept);
   }
   writeStored(SYNCED_HISTORY_KEY, text);
+  lastHistory = { text, history: kept };
 }
 
 /**
@@ -287,6 +301,44 @@ function keyText(key: unknown): string | undefined {
   return undefined;
 }
 
+const NOT_PLAIN = Symbol('not plain');
+
+function copyPlain(value: unknown, depth: number): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') throw NOT_PLAIN;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > 16) throw NOT_PLAIN;
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) {
+    const copy = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      // A hole stays a hole only in structuredClone's copy.
+      if (!(i in value)) throw NOT_PLAIN;
+      copy[i] = copyPlain(value[i], depth + 1);
+    }
+    return copy;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) throw NOT_PLAIN;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    copy[key] = copyPlain((value as Record<string, unknown>)[key], depth + 1);
+  }
+  return copy;
+}
+
+/**
+ * A copy as the database would hand it back. Records are mostly plain objects, dates and
+ * lists, which copy many times faster by hand; anything else goes to `structuredClone`.
+ */
+function copyRecord<T>(value: T): T {
+  try {
+    return copyPlain(value, 0) as T;
+  } catch (error) {
+    if (error !== NOT_PLAIN) throw error;
+    return structuredClone(value);
+  }
+}
+
 function inlineKey(value: any, keyPath: string | string[]): StoreKey {
   return Array.isArray(keyPath) ? keyPath.map((k) => value?.[k]) : value?.[keyPath];
 }
@@ -297,8 +349,12 @@ class BatchCache {
   private readonly responseCounts = new Map<string, number>();
   /** Stores that the current operation reached other than by key: the cache steps aside. */
   private readonly bypassed = new Set<string>();
+  private linksBypassed = false;
 
-  constructor(private readonly tx: TransactionWrapper) {}
+  constructor(
+    private readonly tx: TransactionWrapper,
+    private readonly knownLinks: Set<string>,
+  ) {}
 
   private storeCache(name: string): Map<string, unknown> {
     let cache = this.records.get(name);
@@ -333,6 +389,10 @@ class BatchCache {
     const linkCache = this.storeCache(STORES.knolsDecks);
     for (const [text, key] of links) {
       if (linkCache.has(text)) continue;
+      if (this.knownLinks.has(text)) {
+        linkCache.set(text, { knolID: key[0], deckID: key[1] });
+        continue;
+      }
       reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
     }
     const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
@@ -356,10 +416,10 @@ class BatchCache {
     } else if (op.object_type === 'deck' && typeof p.id === 'string') {
       wanted.get(STORES.decks)!.add(p.id);
     } else if (op.object_type === 'response' && op.type === 'INSERT' && p.deck_id) {
-      wanted.get(STORES.decks)!.add(toHexID(p.deck_id));
+      wanted.get(STORES.decks)!.add(hexIDOf(p.deck_id));
       if (!p.knol_id) return;
-      const knolID = toShortID(p.knol_id);
-      const link: [string, string] = [knolID, toShortID(p.deck_id)];
+      const knolID = shortIDOf(p.knol_id);
+      const link: [string, string] = [knolID, shortIDOf(p.deck_id)];
       links.set(JSON.stringify(link), link);
       const at = new Date(p.created_at).getTime();
       if (Number.isFinite(at)) {
@@ -388,9 +448,23 @@ class BatchCache {
     }
   }
 
+  /** Once the batch has committed: the links that later batches may take as stored. */
+  rememberLinks(): void {
+    if (this.linksBypassed) {
+      this.knownLinks.clear();
+      return;
+    }
+    for (const [text, value] of this.records.get(STORES.knolsDecks) ?? []) {
+      if (value === undefined) this.knownLinks.delete(text);
+      else this.knownLinks.add(text);
+    }
+    if (this.knownLinks.size > KNOWN_LINKS_MAX) this.knownLinks.clear();
+  }
+
   /** After each operation: what it reached around the cache is read from the database again. */
   endOperation(): void {
     for (const name of this.bypassed) {
+      if (name === STORES.knolsDecks) this.linksBypassed = true;
       this.records.delete(name);
       if (name === STORES.responsesV2) this.responseCounts.clear();
     }
@@ -455,15 +529,18 @@ class BatchCache {
     };
     const members = {
       name: real.name,
-      get: async (query: KeyQuery) => {
+      get: (query: KeyQuery) => {
         const text = keyText(query);
         if (text === undefined || this.bypassed.has(name)) {
           aside();
           return real.get(query);
         }
         const cache = this.storeCache(name);
-        if (!cache.has(text)) cache.set(text, await real.get(query));
-        return structuredClone(cache.get(text));
+        if (cache.has(text)) return Promise.resolve(copyRecord(cache.get(text)));
+        return real.get(query).then((value) => {
+          cache.set(text, value);
+          return copyRecord(value);
+        });
       },
       put: (value: unknown) => {
         const key = inlineKey(value, keyPath);
@@ -477,7 +554,7 @@ class BatchCache {
         if (name === STORES.knolsDecks && this.storeCache(name).get(text) !== undefined) {
           return Promise.resolve(key);
         }
-        hold(text, key, structuredClone(value));
+        hold(text, key, copyRecord(value));
         return Promise.resolve(key);
       },
       delete: (query: KeyQuery) => {
@@ -504,6 +581,7 @@ class BatchCache {
           return known !== undefined ? Promise.resolve(known) : index.count(query);
         },
       });
+    let countingIndex: object | undefined;
     const members = {
       name: real.name,
       put: (value: any, key?: Key) => {
@@ -515,8 +593,9 @@ class BatchCache {
         return Promise.resolve(undefined as unknown as Key);
       },
       index: (indexName: string) => {
+        // Asked for once per answer: the same handle serves the whole batch.
+        if (indexName === RESPONSE_INDEX) return (countingIndex ??= byIndex(real.index(indexName)));
         const index = real.index(indexName);
-        if (indexName === RESPONSE_INDEX) return byIndex(index);
         this.bypassed.add(name);
         return index;
       },
@@ -532,11 +611,13 @@ async function applyBatch(
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
+  const batchGeneration = generation;
   const toApply = (operation: Operation) =>
     earliest !== undefined && !(operation.timestamp < earliest);
+  let cache: BatchCache | undefined;
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
     const queue = tx.objectStore(STORES.operations);
-    const cache = new BatchCache(tx);
+    cache = new BatchCache(tx, knownLinks);
     await cache.readAhead(batch.map((item) => item.operation).filter(toApply));
     const cachedTX = cache.transaction();
     for (const { operation, posted } of batch) {
@@ -557,6 +638,8 @@ async function applyBatch(
     }
     cache.flush();
   });
+  // After a cancel the next account's sign-in may empty the links.
+  if (generation === batchGeneration) cache?.rememberLinks();
   await runOperationCallbacks(steps, true);
   return { responseInserted };
 }

@@ -2,7 +2,7 @@ import { eventBus } from '../../core/eventBus';
 import { STORES, type TransactionWrapper } from '../database';
 import { responseForScore } from '../grades';
 import { DEFAULT_LAYOUT_ID, toHexID, toShortID } from '../ids';
-import { instantOf, type DeckRecord } from './common';
+import { hexIDOf, instantOf, shortIDOf, type DeckRecord } from './common';
 import type { Operation, PostCommitStep } from './types';
 
 /** A row of `responsesV2`. */
@@ -30,11 +30,11 @@ export async function applyResponseInsert(
   // The deck is looked up by this key; without it there is nothing to link or stamp.
   if (!p.deck_id) return undefined;
   const createdAt = new Date(p.created_at).getTime();
-  const deckShortID = toShortID(p.deck_id);
+  const deckShortID = shortIDOf(p.deck_id);
   let row: ResponseRow | undefined;
 
   if (p.knol_id) {
-    const knolShortID = toShortID(p.knol_id);
+    const knolShortID = shortIDOf(p.knol_id);
     const responses = tx.objectStore(STORES.responsesV2);
     const existing = await responses.index(RESPONSE_INDEX).count([knolShortID, createdAt]);
     if (existing > 0) return undefined;
@@ -45,14 +45,14 @@ export async function applyResponseInsert(
       score: p.score,
       data: p.data ?? responseForScore(p.score),
     };
-    if (p.layout_id && p.layout_id !== DEFAULT_LAYOUT_ID) row.layout_id = toShortID(p.layout_id);
+    if (p.layout_id && p.layout_id !== DEFAULT_LAYOUT_ID) row.layout_id = shortIDOf(p.layout_id);
     await responses.put(row);
     await tx
       .objectStore(STORES.knolsDecks)
       .put({ knolID: knolShortID, deckID: deckShortID } satisfies KnolDeckLink);
   }
 
-  const deckID = toHexID(p.deck_id);
+  const deckID = hexIDOf(p.deck_id);
   const decks = tx.objectStore(STORES.decks);
   const deck = await decks.get<DeckRecord>(deckID);
   if (deck) {
