@@ -50,7 +50,7 @@ export interface ShellConfig {
 
 export function xdgDataHome(env: NodeJS.ProcessEnv = process.env): string {
   const value = env.XDG_DATA_HOME;
-  // The base directory spec says relative values are invalid and must be ignored.
+  // The XDG base directory rules say relative values are invalid and must be ignored.
   return value && value.startsWith('/') ? value : join(env.HOME || homedir(), '.local', 'share');
 }
 
