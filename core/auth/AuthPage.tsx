@@ -480,7 +480,12 @@ function SignInScreen() {
           : localize((d) => d.auth.enterEmail)}
       </h1>
       {suggestion && !showPasswordInput && (
-        <button type="button" className="email-suggestion" onClick={takeSuggestion}>
+        <button
+          type="button"
+          className="email-suggestion"
+          disabled={busy.disabled}
+          onClick={takeSuggestion}
+        >
           <IonIcon icon={warning} aria-hidden="true" />
           <span>
             {localize((d) => d.account.emailSuggest)} <u>{suggestion}</u>?

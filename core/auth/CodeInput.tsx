@@ -31,7 +31,8 @@ export const CodeInput = forwardRef<HTMLInputElement, CodeInputProps>(function C
         onChange={(event) => onChange(codeDigits(event.target.value))}
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
+        // No maxLength: the browser would cut a pasted "123 456" to five digits before
+        // codeDigits could drop the space.
         disabled={disabled}
         aria-label={label}
         data-testid="code-input"

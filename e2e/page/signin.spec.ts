@@ -140,7 +140,8 @@ test.describe('the sign-in screen', () => {
       await expect(codeField(page)).toHaveValue('');
     }
 
-    await codeField(page).fill(code);
+    // As a mail client copies it: grouped in threes.
+    await codeField(page).fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     await expectSignedIn(page, email);
   });
 
