@@ -7,6 +7,7 @@ import { User } from './user';
 import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
 import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
+import { syncDecks as syncRemoteDecks } from '../library/mergeRemoteDecks';
 import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
 
 // --- core/device.ts (`device`) ---
@@ -103,10 +104,12 @@ export async function updateFlagCache(): Promise<void> {
   await flagCache.updateFlagCache();
 }
 
-// --- library/deckListMerge.ts (`syncDecks`) ---
+// --- library/mergeRemoteDecks.ts (`syncDecks`) ---
 
 /** `syncDecks()`: merges the server's deck lists into the library. */
-export async function syncDecks(): Promise<void> {}
+export async function syncDecks(): Promise<void> {
+  await syncRemoteDecks();
+}
 
 // --- review (`initReviewHistory`) ---
 
