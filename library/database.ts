@@ -118,38 +118,39 @@ async function* iterateFrom<T>(
   }
 }
 
-export class IndexWrapper {
-  constructor(private readonly index: RawIndex) {}
+// Indexes and stores answer the same reads; only stores take writes and own indexes.
+abstract class ReadableWrapper<Raw extends RawIndex | RawStore> {
+  constructor(protected readonly source: Raw) {}
 
   get name(): string {
-    return this.index.name;
+    return this.source.name;
   }
 
   get<T = any>(query: KeyQuery): Promise<T | undefined> {
-    return quiet(this.index.get(query as never) as Promise<T | undefined>);
+    return quiet(this.source.get(query as never) as Promise<T | undefined>);
   }
 
   getKey(query: KeyQuery): Promise<Key | undefined> {
-    return quiet(this.index.getKey(query as never) as Promise<Key | undefined>);
+    return quiet(this.source.getKey(query as never) as Promise<Key | undefined>);
   }
 
   getAll<T = any>(query?: KeyQuery | null, count?: number): Promise<T[]> {
-    return quiet(this.index.getAll(query as never, count) as Promise<T[]>);
+    return quiet(this.source.getAll(query as never, count) as Promise<T[]>);
   }
 
   getAllKeys(query?: KeyQuery | null, count?: number): Promise<Key[]> {
-    return quiet(this.index.getAllKeys(query as never, count) as Promise<Key[]>);
+    return quiet(this.source.getAllKeys(query as never, count) as Promise<Key[]>);
   }
 
   count(query?: KeyQuery | null): Promise<number> {
-    return quiet(this.index.count(query as never));
+    return quiet(this.source.count(query as never));
   }
 
   async openCursor<T = any>(
     query?: KeyQuery | null,
     direction?: IDBCursorDirection,
   ): Promise<CursorWrapper<T> | undefined> {
-    const cursor = await quiet(this.index.openCursor(query as never, direction));
+    const cursor = await quiet(this.source.openCursor(query as never, direction));
     return cursor ? new CursorWrapper<T>(cursor as unknown as RawCursor) : undefined;
   }
 
@@ -161,55 +162,31 @@ export class IndexWrapper {
   }
 }
 
-export class ObjectStoreWrapper {
-  constructor(private readonly store: RawStore) {}
+export class IndexWrapper extends ReadableWrapper<RawIndex> {}
 
-  get name(): string {
-    return this.store.name;
-  }
-
+export class ObjectStoreWrapper extends ReadableWrapper<RawStore> {
   get indexNames(): DOMStringList {
-    return this.store.indexNames as unknown as DOMStringList;
-  }
-
-  get<T = any>(query: KeyQuery): Promise<T | undefined> {
-    return quiet(this.store.get(query as never) as Promise<T | undefined>);
-  }
-
-  getKey(query: KeyQuery): Promise<Key | undefined> {
-    return quiet(this.store.getKey(query as never) as Promise<Key | undefined>);
-  }
-
-  getAll<T = any>(query?: KeyQuery | null, count?: number): Promise<T[]> {
-    return quiet(this.store.getAll(query as never, count) as Promise<T[]>);
-  }
-
-  getAllKeys(query?: KeyQuery | null, count?: number): Promise<Key[]> {
-    return quiet(this.store.getAllKeys(query as never, count) as Promise<Key[]>);
-  }
-
-  count(query?: KeyQuery | null): Promise<number> {
-    return quiet(this.store.count(query as never));
+    return this.source.indexNames as unknown as DOMStringList;
   }
 
   put(value: unknown, key?: Key): Promise<Key> {
-    return quiet(this.store.put(value, key as never) as Promise<Key>);
+    return quiet(this.source.put(value, key as never) as Promise<Key>);
   }
 
   add(value: unknown, key?: Key): Promise<Key> {
-    return quiet(this.store.add(value, key as never) as Promise<Key>);
+    return quiet(this.source.add(value, key as never) as Promise<Key>);
   }
 
   delete(query: KeyQuery): Promise<void> {
-    return quiet(this.store.delete(query as never));
+    return quiet(this.source.delete(query as never));
   }
 
   clear(): Promise<void> {
-    return quiet(this.store.clear());
+    return quiet(this.source.clear());
   }
 
   index(name: string): IndexWrapper {
-    return new IndexWrapper(this.store.index(name as never) as unknown as RawIndex);
+    return new IndexWrapper(this.source.index(name as never) as unknown as RawIndex);
   }
 
   createIndex(
@@ -218,27 +195,12 @@ export class ObjectStoreWrapper {
     options?: IDBIndexParameters,
   ): IndexWrapper {
     return new IndexWrapper(
-      this.store.createIndex(name as never, keyPath, options) as unknown as RawIndex,
+      this.source.createIndex(name as never, keyPath, options) as unknown as RawIndex,
     );
   }
 
   deleteIndex(name: string): void {
-    this.store.deleteIndex(name);
-  }
-
-  async openCursor<T = any>(
-    query?: KeyQuery | null,
-    direction?: IDBCursorDirection,
-  ): Promise<CursorWrapper<T> | undefined> {
-    const cursor = await quiet(this.store.openCursor(query as never, direction));
-    return cursor ? new CursorWrapper<T>(cursor as unknown as RawCursor) : undefined;
-  }
-
-  iterate<T = any>(
-    query?: KeyQuery | null,
-    direction?: IDBCursorDirection,
-  ): AsyncGenerator<CursorWrapper<T>, void, undefined> {
-    return iterateFrom(this.openCursor<T>(query, direction));
+    this.source.deleteIndex(name);
   }
 }
 
