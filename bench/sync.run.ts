@@ -3,17 +3,9 @@
 // Another device posts 1,000 and then 10,000 operations (card updates and review answers)
 // to the stand-in server; the page in Chromium syncs them, then writes the same records
 // bare, one transaction per 250. Prints both times and their ratio.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium, isRoot } from '../scripts/chromium.mjs';
+import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import { apiHeaders, signInByCode, testServer } from '../server/testkit';
 
-const root = new URL('..', import.meta.url).pathname;
-const outDir = mkdtempSync(join(tmpdir(), 'brellow-sync-bench-'));
 const SIZES = [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
@@ -21,11 +13,6 @@ const TARGET = 3;
 const ROUNDS = 5;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');
 let clock = Date.parse('2031-01-01T00:00:00.000Z');
@@ -115,35 +102,8 @@ function mixedOperations(count: number, deviceID: string) {
 }
 
 async function main() {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'bench/sync.html') },
-    },
-  });
-
-  const pages = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(outDir, path === '/' ? 'bench/sync.html' : path);
-    if (!file.startsWith(outDir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  const address = pages.address();
-  const pageOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const pages = await serveBenchPage('bench/sync.html');
+  const pageOrigin = pages.origin;
 
   const server = await testServer({ settings: { allowedOrigins: [pageOrigin] } });
   const api = await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -160,13 +120,7 @@ async function main() {
     if (res.statusCode !== 200) throw new Error(`post: ${res.statusCode} ${res.body}`);
   };
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: isRoot() ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
@@ -207,12 +161,10 @@ async function main() {
     await browser.close();
     await server.app.close();
     pages.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
 main().catch((error) => {
   console.error(error);
-  rmSync(outDir, { recursive: true, force: true });
   process.exit(1);
 });
