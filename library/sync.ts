@@ -765,14 +765,6 @@ export const Sync = {
   SYNC_BATCH_SIZE,
 };
 
-// This module can be reached while the operations module is still loading (the library
-// modules import each other in a ring); until that one has run, try again a turn later.
-function installScheduler(): void {
-  try {
-    setSyncScheduler(scheduleSync);
-  } catch (error) {
-    if (!(error instanceof ReferenceError)) throw error;
-    setTimeout(installScheduler, 0);
-  }
-}
-installScheduler();
+// The operations module keeps the hook on a hoisted function, so installing it works even
+// while that module is still loading inside the library's import ring.
+setSyncScheduler(scheduleSync);
