@@ -9,6 +9,9 @@ const executablePath = findChromium() ?? undefined;
 // The stand-in server of browser tests: its own port and a fresh data directory per run
 // (kept in the environment so Playwright's workers, which reload this file, share it).
 const serverPort = process.env.BRELLOW_PORT || '8797';
+// The preview server's port; a second checkout running its tests at the same time picks another.
+const previewPort = process.env.BRELLOW_PREVIEW_PORT || '5173';
+const previewOrigin = `http://127.0.0.1:${previewPort}`;
 process.env.BRELLOW_E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'brellow-e2e-'));
 
 export default defineConfig({
@@ -21,7 +24,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:5173',
+    baseURL: previewOrigin,
     headless: true,
     launchOptions: {
       executablePath,
@@ -38,8 +41,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node_modules/.bin/vite preview --logLevel warn',
-      url: 'http://127.0.0.1:5173/',
+      command: `node_modules/.bin/vite preview --logLevel warn --port ${previewPort}`,
+      url: `${previewOrigin}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
@@ -50,6 +53,9 @@ export default defineConfig({
         BRELLOW_PORT: serverPort,
         BRELLOW_TEST_ROUTES: '1',
         BRELLOW_DATA_DIR: process.env.BRELLOW_E2E_DATA_DIR,
+        ...(previewPort === '5173'
+          ? {}
+          : { BRELLOW_ALLOWED_ORIGINS: `${previewOrigin},https://app.brellow.invalid` }),
       },
       reuseExistingServer: false,
       timeout: 60_000,

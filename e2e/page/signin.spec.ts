@@ -277,7 +277,7 @@ test.describe('social sign-in in a plain browser', () => {
     expect(body).toMatchObject({
       provider: 'google',
       authorization_code: 'google-code',
-      redirect_uri: 'http://127.0.0.1:5173',
+      redirect_uri: `http://127.0.0.1:${process.env.BRELLOW_PREVIEW_PORT || '5173'}`,
       nonce: '',
     });
     expect(body).not.toHaveProperty('id_token');
