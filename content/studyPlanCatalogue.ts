@@ -1,37 +1,13 @@
-// The study-plan catalogue as far as the library needs it: which decks belong to a topic
-// and the folder path each is filed under. Least form: the catalogue's topics arrive with
-// the study-plan work; until then no deck belongs to one.
+// The study plan's language courses, fixed at build time. Its topics arrive with the
+// study-plan screens; until then the plan holds no language.
 
-export const STUDY_PLAN_FOLDER = '__study_plan__';
+import type { StudyPlanLanguage } from '../library/studyPlan';
 
-export interface StudyPlanTopic {
-  deckID: string;
-  language: string;
-  level: string;
-  section: string;
-}
+export type {
+  StudyPlanLanguage,
+  StudyPlanLevel,
+  StudyPlanSection,
+  StudyPlanTopic,
+} from '../library/studyPlan';
 
-let topics: readonly StudyPlanTopic[] = [];
-let pathByDeckID: Map<string, string> | undefined;
-
-/** Lets the catalogue (and tests) provide the topics; the path map is rebuilt on next use. */
-export function setStudyPlanTopics(next: readonly StudyPlanTopic[]): void {
-  topics = next;
-  pathByDeckID = undefined;
-}
-
-export function isStudyPlanFolder(path: string | null | undefined): boolean {
-  if (!path) return false;
-  return path === STUDY_PLAN_FOLDER || path.startsWith(STUDY_PLAN_FOLDER + '::');
-}
-
-export function studyPlanFolderTags(deckID: string): string[] {
-  if (!pathByDeckID) {
-    pathByDeckID = new Map();
-    for (const t of topics) {
-      pathByDeckID.set(t.deckID, [STUDY_PLAN_FOLDER, t.language, t.level, t.section].join('::'));
-    }
-  }
-  const path = pathByDeckID.get(deckID);
-  return path === undefined ? [] : [path];
-}
+export const studyPlanCatalogue: readonly StudyPlanLanguage[] = [];

@@ -61,43 +61,44 @@ export function errorMessageWithCode({
 
 // --- the communication alert throttle, for the life of the page ---
 
-let lastNetworkAlertAt = 0;
-let networkAlertShowing = false;
-let offlinePeriodServed = false;
+let lastShownAt = 0;
+let alertOpen = false;
+let shownWhileOffline = false;
 
-function deviceOffline(): boolean {
+/** Only a browser that says it is offline counts as offline; no flag means online. */
+export function isBrowserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 export function shouldShowNetworkError(now: number): boolean {
-  if (networkAlertShowing) return false;
-  if (deviceOffline() && offlinePeriodServed) return false;
-  return now - lastNetworkAlertAt >= NETWORK_ALERT_INTERVAL_MS;
+  if (alertOpen) return false;
+  if (isBrowserOffline() && shownWhileOffline) return false;
+  return now - lastShownAt >= NETWORK_ALERT_INTERVAL_MS;
 }
 
 export function markNetworkErrorShown(now: number): void {
-  lastNetworkAlertAt = now;
-  networkAlertShowing = true;
-  if (deviceOffline()) offlinePeriodServed = true;
+  lastShownAt = now;
+  alertOpen = true;
+  if (isBrowserOffline()) shownWhileOffline = true;
 }
 
-export function clearNetworkErrorShowing(): void {
-  networkAlertShowing = false;
+export function markNetworkErrorClosed(): void {
+  alertOpen = false;
 }
 
 function onOnline(): void {
   // The connection is back: the next failure without an answer is news again.
-  lastNetworkAlertAt = 0;
-  offlinePeriodServed = false;
+  lastShownAt = 0;
+  shownWhileOffline = false;
 }
 
 if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
 
 /** Back to the state of a fresh page; for tests. */
 export function resetNetworkErrorThrottle(): void {
-  lastNetworkAlertAt = 0;
-  networkAlertShowing = false;
-  offlinePeriodServed = false;
+  lastShownAt = 0;
+  alertOpen = false;
+  shownWhileOffline = false;
 }
 
 // --- the reporter ---
@@ -138,13 +139,13 @@ function showNetworkAlert(present: PresentAlert): void {
       header: localize((d) => d.general.attention),
       message: localize((d) => d.error.communication),
       buttons: [localize((d) => d.actions.ok)],
-      onDidDismiss: clearNetworkErrorShowing,
+      onDidDismiss: markNetworkErrorClosed,
     });
   } catch {
-    clearNetworkErrorShowing();
+    markNetworkErrorClosed();
     return;
   }
-  Promise.resolve(opened).catch(clearNetworkErrorShowing);
+  Promise.resolve(opened).catch(markNetworkErrorClosed);
 }
 
 function showPlainAlert(present: PresentAlert, message: string): void {

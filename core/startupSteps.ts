@@ -9,6 +9,10 @@ import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
 import { syncDecks as syncRemoteDecks } from '../library/mergeRemoteDecks';
 import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
+import { setDeckDownloader } from '../library/deck';
+import { deckDownloads } from '../library/deckDownloads';
+import { setStudyPlanCatalogue } from '../library/studyPlan';
+import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
 
 // --- core/device.ts (`device`) ---
 
@@ -49,8 +53,15 @@ export function openExternalLink(url: string): void {
 
 // --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---
 
-/** `database.init()`. */
+/** The library's neighbours that it reaches through seams: deck downloads, the study plan. */
+function installLibraryServices(): void {
+  setDeckDownloader(deckDownloads);
+  setStudyPlanCatalogue(studyPlanCatalogue);
+}
+
+/** `database.init()`, after the library's seams are in place. */
 export async function initDatabase(): Promise<void> {
+  installLibraryServices();
   await database.init();
 }
 

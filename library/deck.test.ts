@@ -27,7 +27,8 @@ import {
 import { deckRow, op, seedLibrary, takeRecorded } from './deckTestSupport';
 import { libraryStore } from './libraryStore';
 import { scheduled } from './operationRecorder';
-import { setStudyPlanTopics } from '../content/studyPlanCatalogue';
+import { setStudyPlanCatalogue } from './studyPlan';
+import { oneSectionCatalogue } from './studyPlanTestSupport';
 import { toShortID } from './ids';
 
 vi.mock('./operations', async (importOriginal) =>
@@ -42,7 +43,7 @@ beforeEach(async () => {
   await seedLibrary();
 });
 
-afterEach(() => setStudyPlanTopics([]));
+afterEach(() => setStudyPlanCatalogue([]));
 
 /** The operations of the recorded calls with the per-call times left out. */
 function timeless(calls = takeRecorded()) {
@@ -314,9 +315,9 @@ describe('folder tags', () => {
     ['a remote-only study-plan deck', { tags: [SP], local: DB_FALSE }, [SP], SP],
     ['the catalogue path of an untagged deck', { id: hex(0x5b), tags: [] }, [SP], SP],
   ])('%s', (_, extra, tags, shown) => {
-    setStudyPlanTopics([
-      { deckID: hex(0x5b), language: 'Spanish', level: 'A1', section: 'Basics' },
-    ]);
+    setStudyPlanCatalogue(
+      oneSectionCatalogue({ language: 'Spanish', level: 'A1', section: 'Basics' }, [hex(0x5b)]),
+    );
     const deck = deckRow(D1, extra);
     expect(folderTags(deck)).toEqual(tags);
     expect(folderTag(deck)).toBe(shown);

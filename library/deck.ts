@@ -4,7 +4,7 @@
 import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
-import { isStudyPlanFolder, studyPlanFolderTags } from '../content/studyPlanCatalogue';
+import { isStudyPlanFolder, studyPlanFolderTags } from './studyPlan';
 import type { DeckRecord } from './appliers/common';
 import { resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';

@@ -2,6 +2,7 @@
 // sort orders, grade spread, priorities and today's score, tags, and the field order that
 // tells which value keys a card of the deck carries.
 
+import { localDateKey } from '../core/localDateKey';
 import type { DeckRecord, KnolRecord } from './appliers/common';
 import { instantOf } from './appliers/common';
 import {
@@ -9,7 +10,6 @@ import {
   FALLBACK_LAYOUT_ID,
   fieldOrderFromLayouts,
   japaneseReading,
-  localDateKey,
   plainText,
   sourceFieldLang,
   ttsLoadFML,

@@ -2,6 +2,7 @@
 // and media work replaces each of these with its full version under the same name.
 
 import { appConfig } from '../core/config';
+import { localDateKey } from '../core/localDateKey';
 import { database, STORES } from './database';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
 import { libraryStore } from './libraryStore';
@@ -263,11 +264,6 @@ export async function copyBlob(
     await tx.objectStore(STORES.blobs).put({ id: destinationID, deckID, blob: source.blob });
     await tx.objectStore(STORES.blobUploadQueue).put({ blobID: destinationID, knolID });
   });
-}
-
-export function localDateKey(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Responses of the deck per local day, or null while the responses are not loaded. */

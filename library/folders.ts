@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
-import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from '../content/studyPlanCatalogue';
+import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from './studyPlan';
 import type { FolderRecord } from './appliers/common';
 import { database, STORES } from './database';
 import {

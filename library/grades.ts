@@ -3,6 +3,7 @@ import {
   applyFSRSRatingWith,
   fsrsForDeck,
   newFSRSCard,
+  ratingForResponse,
   type FSRSCard,
   type FSRSRating,
 } from '../review/fsrs';
@@ -272,16 +273,9 @@ export function GetGrade(
   };
 }
 
-const RATING_FOR_GRADE: Record<ResponseGrade, FSRSRating> = {
-  [-1]: 'Again',
-  0: 'Again',
-  1: 'Hard',
-  2: 'Good',
-  3: 'Easy',
-};
-
-export function ratingForScore(score: number): FSRSRating {
-  return RATING_FOR_GRADE[responseForScore(score).input];
+/** The FSRS rating of a stored score; none for AUTO, which the schedule skips. */
+export function ratingForScore(score: number): FSRSRating | undefined {
+  return ratingForResponse(responseForScore(score).input);
 }
 
 export function fsrsStateFromResponses(
@@ -297,7 +291,9 @@ export function fsrsStateFromResponses(
   const scheduler = fsrsForDeck(deck);
   for (const r of sorted) {
     if (reset !== undefined && r.createdAt <= reset) continue;
-    applyFSRSRatingWith(scheduler, card, ratingForScore(r.score), r.createdAt);
+    // As in a session, where an AUTO answer leaves the card as it was.
+    const rating = ratingForScore(r.score);
+    if (rating !== undefined) applyFSRSRatingWith(scheduler, card, rating, r.createdAt);
   }
   return card;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStudyPlanTopics } from '../content/studyPlanCatalogue';
+import { setStudyPlanCatalogue } from './studyPlan';
+import { oneSectionCatalogue } from './studyPlanTestSupport';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/testSupport';
@@ -318,11 +319,13 @@ describe('following the bus', () => {
   });
 
   it('decksInFolder files a study-plan deck under its catalogue path even without the tag', () => {
-    setStudyPlanTopics([{ deckID: REMOTE, language: 'French', level: 'A1', section: 'Greetings' }]);
+    setStudyPlanCatalogue(
+      oneSectionCatalogue({ language: 'French', level: 'A1', section: 'Greetings' }, [REMOTE]),
+    );
     try {
       expect(libraryStore.decksInFolder('__study_plan__::French')).toEqual(new Set([REMOTE]));
     } finally {
-      setStudyPlanTopics([]);
+      setStudyPlanCatalogue([]);
     }
   });
 });

@@ -6,7 +6,7 @@
 import { Api } from '../core/api';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
-import { isStudyPlanFolder } from '../content/studyPlanCatalogue';
+import { isStudyPlanFolder } from './studyPlan';
 import { asTime, type DeckRecord, type FolderRecord } from './appliers/common';
 import { database, DB_FALSE, DB_TRUE, STORES, type DBFlag } from './database';
 import { isArchived } from './deck';

@@ -10,13 +10,20 @@ export function settingKey(name: string): string {
   return SETTINGS_PREFIX + name;
 }
 
+export const DEFAULT_STUDY_GOAL = 10;
+/** The largest daily goal that the study-goal setting accepts. */
+export const MAX_STUDY_GOAL = 10000;
+export const DEFAULT_HINT_REVEAL_DELAY_MILLIS = 250;
+export const MIN_HINT_REVEAL_DELAY_MILLIS = 100;
+export const MAX_HINT_REVEAL_DELAY_MILLIS = 1000;
+
 export const defaultSettings = {
   autoplayAudio: true,
   defaultCardsPerReview: 25,
   inSessionRepeats: true,
   hapticsDisabled: false,
-  studyGoal: 10,
-  hintRevealDelayMillis: 250,
+  studyGoal: DEFAULT_STUDY_GOAL,
+  hintRevealDelayMillis: DEFAULT_HINT_REVEAL_DELAY_MILLIS,
   expandRichEditorToolbar: false,
   enableAdvancedFontControls: false,
   alwaysHideCardPreview: false,
@@ -100,8 +107,6 @@ export const MIN_CARDS_PER_REVIEW = 1;
 export const DEFAULT_REVIEW_TIMER_MILLIS = 2500;
 export const MIN_REVIEW_TIMER_MILLIS = 250;
 export const MAX_REVIEW_TIMER_MILLIS = 10000;
-export const MIN_HINT_REVEAL_DELAY_MILLIS = 100;
-export const MAX_HINT_REVEAL_DELAY_MILLIS = 1000;
 export const MIN_TAP_CONTROLS_OPACITY = 0.2;
 export const MAX_TAP_CONTROLS_OPACITY = 1;
 

@@ -7,6 +7,7 @@ import {
   type FSRS,
   type Grade,
 } from 'ts-fsrs';
+import { RESPONSES, type ResponseGrade } from '../core/config';
 import { deckRequestRetention, type DeckLike } from './reviewSettings';
 
 export type FSRSStateName = 'New' | 'Learning' | 'Review' | 'Relearning';
@@ -35,25 +36,50 @@ const RATINGS: Record<FSRSRating, Grade> = {
   Easy: Rating.Easy,
 };
 
-const schedulers = new Map<number, FSRS>();
+/** AUTO (the timer answered) has no rating: it leaves the card's schedule alone. */
+const RATING_FOR_RESPONSE: Record<ResponseGrade, FSRSRating | undefined> = {
+  [RESPONSES.AUTO]: undefined,
+  [RESPONSES.FAIL]: 'Again',
+  [RESPONSES.HARD]: 'Hard',
+  [RESPONSES.GOOD]: 'Good',
+  [RESPONSES.EASY]: 'Easy',
+};
 
-function schedulerFor(retention: number | undefined): FSRS {
-  const key = retention ?? -1;
-  let scheduler = schedulers.get(key);
-  if (!scheduler) {
-    scheduler = fsrs(
-      retention === undefined
-        ? generatorParameters()
-        : generatorParameters({ request_retention: retention }),
-    );
-    schedulers.set(key, scheduler);
-  }
-  return scheduler;
+export function ratingForResponse(code: ResponseGrade): FSRSRating | undefined {
+  return RATING_FOR_RESPONSE[code];
 }
 
-/** The scheduler that serves a deck; the library's shared default one without a deck. */
+const DEFAULT_RETENTION = 0.9;
+
+function makeScheduler(retention: number): FSRS {
+  return fsrs(
+    generatorParameters({
+      request_retention: retention,
+      maximum_interval: 36500,
+      enable_fuzz: false,
+      enable_short_term: true,
+      learning_steps: ['1m', '10m'],
+      relearning_steps: ['10m'],
+    }),
+  );
+}
+
+// One scheduler per retention: a replay of a whole library would otherwise build one
+// per card. They hold nothing but their parameters, so sharing them is safe.
+const schedulers = new Map<number, FSRS>();
+const sharedScheduler = makeScheduler(DEFAULT_RETENTION);
+schedulers.set(DEFAULT_RETENTION, sharedScheduler);
+
+/** The scheduler that serves a deck; without a deck, the one shared instance. */
 export function fsrsForDeck(deck?: DeckLike | null): FSRS {
-  return schedulerFor(deck ? deckRequestRetention(deck) : undefined);
+  if (!deck) return sharedScheduler;
+  const retention = deckRequestRetention(deck);
+  let scheduler = schedulers.get(retention);
+  if (!scheduler) {
+    scheduler = makeScheduler(retention);
+    schedulers.set(retention, scheduler);
+  }
+  return scheduler;
 }
 
 export function newFSRSCard(id: string, at: number = Date.now()): FSRSCard {
@@ -112,8 +138,10 @@ function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
 }
 
+type KnolLike = { id?: string } & Record<string, any>;
+
 export function fsrsCardOf(
-  card: { id?: string } & Record<string, any>,
+  card: KnolLike | undefined | null,
   now: number = Date.now(),
 ): FSRSCard | undefined {
   if (!card || !card.id) return undefined;
@@ -129,4 +157,33 @@ export function fsrsCardOf(
   if (typeof card.reps === 'number') out.reps = card.reps;
   if (typeof card.lapses === 'number') out.lapses = card.lapses;
   return out;
+}
+
+export function fsrsCardsOf(
+  cards: readonly (KnolLike | undefined | null)[],
+  now: number,
+): FSRSCard[] {
+  const out: FSRSCard[] = [];
+  for (const card of cards) {
+    const fsrsCard = fsrsCardOf(card, now);
+    if (fsrsCard) out.push(fsrsCard);
+  }
+  return out;
+}
+
+/**
+ * The card as the session sees it after an answer: a new record with the next FSRS state;
+ * the stored card is left alone. AUTO returns the very record it was given.
+ */
+export function applyInSessionResponse<K extends KnolLike>(
+  knol: K,
+  code: ResponseGrade,
+  at: number,
+  deck?: DeckLike | null,
+): K | undefined {
+  const rating = ratingForResponse(code);
+  if (rating === undefined) return knol;
+  const card = fsrsCardOf(knol, at);
+  if (!card) return undefined;
+  return { ...knol, ...applyFSRSRating(card, rating, at, deck) };
 }

@@ -1,5 +1,10 @@
 import { DB_TRUE } from '../library/database';
-import { getBoolSetting, getDefaultCardsPerReview } from '../library/settings';
+import {
+  DEFAULT_CARD_FONT_SIZE,
+  DEFAULT_REVIEW_TIMER_MILLIS,
+  getBoolSetting,
+  getDefaultCardsPerReview,
+} from '../library/settings';
 
 export interface ReviewMode {
   name: 'srs' | 'fsrs' | 'shuffled' | 'in_created_order' | string;
@@ -38,17 +43,25 @@ export interface DeckLike {
   user_config?: { settings?: Partial<ReviewSettings> | null } | null;
 }
 
+export const DEFAULT_CARD_ORIENTATION = 'normal';
+export const DEFAULT_KNOL_SORT_ORDER = 'cards.created_at DESC';
+export const REVIEW_TIMER_MODES = ['off', 'semi-auto', 'full-auto'] as const;
+
+export function defaultReviewTimer(): ReviewTimerSettings {
+  return { mode: 'off', millis: DEFAULT_REVIEW_TIMER_MILLIS };
+}
+
 export function defaultReviewSettings(): ReviewSettings {
   return {
-    cardFontSize: 24,
-    cardOrientation: 'normal',
+    cardFontSize: DEFAULT_CARD_FONT_SIZE,
+    cardOrientation: DEFAULT_CARD_ORIENTATION,
     cardsPerReview: getDefaultCardsPerReview(),
     inSessionRepeats: getBoolSetting('inSessionRepeats'),
     reviewGrades: [],
     reviewMode: { name: 'srs' },
     reviewTags: [],
-    reviewTimer: { mode: 'off', millis: 2500 },
-    sortOrder: 'cards.created_at DESC',
+    reviewTimer: defaultReviewTimer(),
+    sortOrder: DEFAULT_KNOL_SORT_ORDER,
     flipStabilization: 'stabilize',
     background: { genSrcImage: true },
     fsrsDueDateFilter: [],
@@ -88,4 +101,39 @@ export function retentionForPreset(preset: string = 'balanced'): number {
 export function deckRequestRetention(deck?: DeckLike | null): number {
   const mode = reviewModeForDeck(deck);
   return mode.name === 'fsrs' ? retentionForPreset(mode.desiredRetention) : 0.9;
+}
+
+export function isFSRSDeck(deck?: DeckLike | null): boolean {
+  return reviewModeForDeck(deck).name === 'fsrs';
+}
+
+export function deckRetentionPreset(deck?: DeckLike | null): string {
+  const mode = reviewModeForDeck(deck);
+  return mode.name === 'fsrs' ? (mode.desiredRetention ?? 'balanced') : 'balanced';
+}
+
+/** A classic mode becomes FSRS once any deck of the scope is scheduled by FSRS. */
+export function promoteToFSRSMode(mode: ReviewMode, someDeckIsFSRS: boolean): ReviewMode {
+  return someDeckIsFSRS && mode.name === 'srs' ? { name: 'fsrs' } : mode;
+}
+
+export function withFSRSReviewMode(
+  settings: ReviewSettings,
+  someDeckIsFSRS: boolean,
+): ReviewSettings {
+  return { ...settings, reviewMode: promoteToFSRSMode(settings.reviewMode, someDeckIsFSRS) };
+}
+
+/** A new list without the item when it was there, else with it appended; each item once. */
+export function toggleInList<T>(list: readonly T[] | undefined | null, item: T): T[] {
+  const unique = [...new Set(list ?? [])];
+  return unique.includes(item) ? unique.filter((x) => x !== item) : [...unique, item];
+}
+
+export function toggleReviewGrade(settings: Partial<ReviewSettings>, grade: string): string[] {
+  return toggleInList(settings.reviewGrades, grade);
+}
+
+export function toggleDueDateFilter(settings: Partial<ReviewSettings>, bucket: string): string[] {
+  return toggleInList(settings.fsrsDueDateFilter, bucket);
 }

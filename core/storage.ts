@@ -1,0 +1,26 @@
+// Promise-shaped access to local and per-tab session storage, so that callers read the
+// same whether the store underneath is synchronous (the browser's) or not.
+
+export async function localSet(key: string, value: string): Promise<void> {
+  localStorage.setItem(key, value);
+}
+
+export async function localGet(key: string): Promise<string | undefined> {
+  return localStorage.getItem(key) ?? undefined;
+}
+
+export async function localRemove(key: string): Promise<void> {
+  localStorage.removeItem(key);
+}
+
+export async function sessionSet(key: string, value: string): Promise<void> {
+  sessionStorage.setItem(key, value);
+}
+
+export async function sessionGet(key: string): Promise<string | undefined> {
+  return sessionStorage.getItem(key) ?? undefined;
+}
+
+export async function sessionRemove(key: string): Promise<void> {
+  sessionStorage.removeItem(key);
+}

@@ -1,0 +1,310 @@
+// Bringing a server deck onto the device: one shared manager, so that a deck is never
+// fetched twice at once and every screen sees the same state. A cancelled run ends with
+// `DownloadCancelledError` and leaves no error state behind; every other failure, an
+// empty answer from the server among them, is recorded as the deck's error.
+
+import { Api } from '../core/api';
+import { eventBus } from '../core/eventBus';
+import { DB_TRUE } from './database';
+import { needsSubscription, USER_ID_KEY } from './deck';
+import { FALLBACK_LAYOUT_ID } from './fieldStubs';
+import { ARCHIVE_TAG } from './folders';
+import { libraryStore, StoreEmitter } from './libraryStore';
+import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
+import { studyPlanFolderTags } from './studyPlan';
+
+export const DECK_SAVE_WAIT_MS = 30_000;
+export const DECK_SAVE_WAIT_FAILED = 'Deck download saved but local cache did not update.';
+
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super('Deck download cancelled');
+    this.name = 'DownloadCancelledError';
+  }
+}
+
+function isLocalInStore(deckID: string): boolean {
+  return libraryStore.decks?.get(deckID)?.local === DB_TRUE;
+}
+
+export interface SavedDeckWait {
+  promise: Promise<void>;
+  /** Stops the timer and the listening; the promise then never settles. */
+  cancel(): void;
+}
+
+/** Waits for the store to hold the deck as downloaded, for at most `DECK_SAVE_WAIT_MS`. */
+export function waitForLocalDeckInCache(deckID: string): SavedDeckWait {
+  if (!libraryStore.decks || isLocalInStore(deckID)) {
+    return { promise: Promise.resolve(), cancel: () => {} };
+  }
+  let stop = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    const onDeckUpdated = (payload?: { ID?: string }) => {
+      if (payload?.ID !== deckID || !isLocalInStore(deckID)) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      if (isLocalInStore(deckID)) resolve();
+      else reject(new Error(DECK_SAVE_WAIT_FAILED));
+    }, DECK_SAVE_WAIT_MS);
+    stop = () => {
+      clearTimeout(timer);
+      libraryStore.events.off('deckUpdated', onDeckUpdated);
+    };
+    libraryStore.events.on('deckUpdated', onDeckUpdated);
+  });
+  // A timeout that nobody awaits yet (the insert is still being applied) is not unhandled.
+  promise.catch(() => {});
+  return { promise, cancel: () => stop() };
+}
+
+export type DeckDownloadStatus = 'waiting' | 'downloading' | 'complete' | 'error' | 'cancelled';
+export type DeckDownloadStep =
+  'fetching_deck' | 'saving_deck' | 'queueing_media' | 'complete' | 'error';
+
+export interface DeckDownloadState {
+  id: string;
+  runID: number;
+  status: DeckDownloadStatus;
+  step: DeckDownloadStep;
+  name?: string;
+  numKnols?: number;
+  numLayouts?: number;
+  hasDeckConfig?: boolean;
+  progressNumerator?: number;
+  progressDenominator?: number;
+  knolFetchAborter?: AbortController;
+  error?: unknown;
+  promise?: Promise<void>;
+}
+
+interface FetchedDeck {
+  id?: string;
+  name?: string;
+  description?: string;
+  status?: number;
+  created_at?: string;
+  modified_at?: string;
+  tags?: string[];
+  config?: unknown;
+  user_config?: unknown;
+  can_edit?: boolean;
+  layouts?: { id?: string }[];
+  layout_id?: string;
+  knols?: unknown[];
+  num_knols?: number;
+  saved_knols?: number;
+}
+
+function isArchiveTag(tag: string): boolean {
+  return tag === ARCHIVE_TAG || tag.startsWith(ARCHIVE_TAG + '::');
+}
+
+function folderTagsFor(deckID: string, fetched: readonly string[] | undefined): { name: string }[] {
+  const tags = [
+    ...(fetched ?? []).filter((tag) => typeof tag === 'string' && !isArchiveTag(tag)),
+    ...(libraryStore.decks?.get(deckID)?.tags ?? []),
+    ...studyPlanFolderTags(deckID),
+  ];
+  return [...new Set(tags)].map((name) => ({ name }));
+}
+
+function operation(
+  type: Operation['type'],
+  object_type: Operation['object_type'],
+  object_parameters: Record<string, unknown>,
+): Operation {
+  return { ...operationDefaults(), type, object_type, object_parameters };
+}
+
+export class DeckDownloadManager {
+  decks: Record<string, DeckDownloadState> = {};
+  events = new StoreEmitter();
+  cancelledRunIDs = new Set<number>();
+  nextRunID = 1;
+
+  getDownload(deckID: string): DeckDownloadState | undefined {
+    return this.decks[deckID];
+  }
+
+  isDownloading(deckID: string): boolean {
+    const status = this.decks[deckID]?.status;
+    return status === 'waiting' || status === 'downloading';
+  }
+
+  canStopDownload(deckID: string): boolean {
+    return this.isDownloading(deckID) && this.decks[deckID]?.step === 'fetching_deck';
+  }
+
+  addDownload(path: string, options: { deckID?: string } = {}): Promise<void> {
+    const deckID = options.deckID ?? inferredDeckIDFromURI(path);
+    if (!deckID) return this.runDownload(path);
+    const current = this.decks[deckID];
+    if (
+      current?.promise &&
+      (current.status === 'waiting' ||
+        current.status === 'downloading' ||
+        current.status === 'complete')
+    ) {
+      return current.promise;
+    }
+    const runID = this.nextRunID++;
+    this.decks[deckID] = { id: deckID, runID, status: 'waiting', step: 'fetching_deck' };
+    this.emitUpdate(deckID);
+    const promise = this.runDownload(path, deckID, runID);
+    this.decks[deckID] = { ...this.decks[deckID], promise };
+    this.emitUpdate(deckID);
+    return promise;
+  }
+
+  cancelDownload(deckID: string): void {
+    const state = this.decks[deckID];
+    if (!state) return;
+    this.cancelledRunIDs.add(state.runID);
+    if (state.status === 'waiting' || state.status === 'downloading') {
+      this.decks[deckID] = { ...state, status: 'cancelled' };
+      state.knolFetchAborter?.abort();
+      this.emitUpdate(deckID);
+    }
+    delete this.decks[deckID];
+  }
+
+  private emitUpdate(deckID: string): void {
+    const state = this.decks[deckID];
+    this.events.emit('update', state);
+    void eventBus.emit('deckDownloadStatusChange', { deckID });
+  }
+
+  private isRunCancelled(runID: number | undefined): boolean {
+    return runID !== undefined && this.cancelledRunIDs.has(runID);
+  }
+
+  private throwIfCancelled(runID: number | undefined): void {
+    if (this.isRunCancelled(runID)) throw new DownloadCancelledError();
+  }
+
+  private setDownloadState(
+    deckID: string,
+    changes: Partial<DeckDownloadState>,
+    runID?: number,
+  ): void {
+    if (this.isRunCancelled(runID)) return;
+    const state = this.decks[deckID];
+    if (runID !== undefined && state && state.runID !== runID) return;
+    this.decks[deckID] = { ...(state ?? { id: deckID, runID: 0, status: 'waiting' }), ...changes };
+    this.emitUpdate(deckID);
+  }
+
+  /** A cancelled run ends quietly (its states are ignored); anything else is recorded. */
+  private fail(deckID: string | undefined, error: unknown, runID?: number): never {
+    if (deckID) this.setDownloadState(deckID, { error, status: 'error', step: 'error' }, runID);
+    throw error;
+  }
+
+  private async runDownload(path: string, requestedID?: string, runID?: number): Promise<void> {
+    const aborter = new AbortController();
+    if (requestedID) {
+      this.setDownloadState(
+        requestedID,
+        { knolFetchAborter: aborter, status: 'downloading', progressNumerator: 0 },
+        runID,
+      );
+    }
+    let fetched: FetchedDeck | undefined;
+    try {
+      fetched = await Api.fetch<FetchedDeck>('GET', path, undefined, aborter);
+      this.throwIfCancelled(runID);
+      // No deck at all: told apart from a cancel by the run, which was not cancelled.
+      if (!fetched || typeof fetched !== 'object' || !fetched.id)
+        throw new DownloadCancelledError();
+    } catch (error) {
+      return this.fail(requestedID, error, runID);
+    }
+    const deckID = requestedID ?? fetched.id;
+    if (!deckID) return;
+    let wait: SavedDeckWait | undefined;
+    try {
+      const knols = Array.isArray(fetched.knols) ? fetched.knols : [];
+      const count = fetched.num_knols ?? fetched.saved_knols ?? knols.length;
+      const layouts = Array.isArray(fetched.layouts) ? fetched.layouts : [];
+      this.setDownloadState(
+        deckID,
+        {
+          hasDeckConfig: !!fetched.config,
+          name: fetched.name,
+          numKnols: count,
+          numLayouts: layouts.length,
+          progressDenominator: count,
+          progressNumerator: 0,
+          status: 'downloading',
+          step: 'saving_deck',
+        },
+        runID,
+      );
+      const deckInsert = operation('INSERT', 'deck', {
+        created_at: fetched.created_at,
+        description: fetched.description || '',
+        id: deckID,
+        knols,
+        layouts,
+        layout_id: fetched.layout_id || layouts[0]?.id || FALLBACK_LAYOUT_ID,
+        modified_at: fetched.modified_at,
+        name: fetched.name,
+        status: fetched.status,
+        config: fetched.config,
+        user_config: fetched.user_config,
+        can_edit: fetched.can_edit,
+        tags: folderTagsFor(deckID, fetched.tags),
+      });
+      wait = waitForLocalDeckInCache(deckID);
+      this.throwIfCancelled(runID);
+      await operate(false, [deckInsert]);
+      this.throwIfCancelled(runID);
+      if (isLocalInStore(deckID)) wait.cancel();
+      else await wait.promise;
+      this.throwIfCancelled(runID);
+      this.setDownloadState(
+        deckID,
+        { progressNumerator: knols.length, status: 'downloading', step: 'queueing_media' },
+        runID,
+      );
+      if (needsSubscription(fetched.status)) {
+        await operateAndSave(
+          operation('INSERT', 'subscription', {
+            user_id: localStorage.getItem(USER_ID_KEY) ?? undefined,
+            deck_id: deckID,
+            modified_at: fetched.modified_at,
+            deck_name: fetched.name,
+            deck_description: fetched.description,
+          }),
+        );
+      }
+      this.throwIfCancelled(runID);
+      this.setDownloadState(
+        deckID,
+        { progressNumerator: count, status: 'complete', step: 'complete' },
+        runID,
+      );
+      void eventBus.emit('deckDownloadComplete', { deckID });
+    } catch (error) {
+      wait?.cancel();
+      return this.fail(deckID, error, runID);
+    }
+  }
+}
+
+/** The deck id of a server path: the text after the first "/decks/" up to "/" or "?". */
+export function inferredDeckIDFromURI(path: string): string | undefined {
+  const match = /\/decks\/([^/?]+)/.exec(path);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+export const deckDownloads = new DeckDownloadManager();
