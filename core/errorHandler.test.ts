@@ -17,6 +17,9 @@ vi.mock('./prompts', () => ({ useAlert: () => [present, vi.fn()] }));
 
 import {
   errorMessageWithCode,
+  isBrowserOffline,
+  markNetworkErrorClosed,
+  markNetworkErrorShown,
   reportError,
   resetNetworkErrorThrottle,
   shouldShowNetworkError,
@@ -102,6 +105,46 @@ describe('coded messages', () => {
   it('logs a thrown value that is not an error as it is, and the code last', () => {
     report({ code: 'SAVING_DECK' }, 'plain text', { code: 'OTHER' });
     expect(logEvent.mock.calls[0][1]).toEqual({ error: 'plain text', code: 'SAVING_DECK' });
+  });
+});
+
+describe('the communication alert throttle', () => {
+  const steps: Record<string, () => void> = {
+    shown: () => markNetworkErrorShown(Date.now()),
+    closed: () => markNetworkErrorClosed(),
+    offline: () => setOnline(false),
+    online: () => {
+      setOnline(true);
+      window.dispatchEvent(new Event('online'));
+    },
+    '10s': () => vi.advanceTimersByTime(10_000),
+    '300s': () => vi.advanceTimersByTime(300_000),
+  };
+
+  it.each([
+    ['a fresh page', [], true],
+    ['an open alert, however long', ['shown', '300s', '300s'], false],
+    ['a closed alert 10 s ago', ['shown', 'closed', '10s'], false],
+    ['a closed alert 300 s ago', ['shown', 'closed', '300s'], true],
+    ['an alert shown offline, 300 s later', ['offline', 'shown', 'closed', '300s'], false],
+    ['offline without an alert yet', ['offline'], true],
+    ['back online after an offline alert', ['offline', 'shown', 'closed', 'online'], true],
+    ['the online event while the alert is open', ['shown', 'online'], false],
+    [
+      'gone offline after an online alert, 300 s later',
+      ['shown', 'closed', 'offline', '300s'],
+      true,
+    ],
+  ])('%s: shows %s', (_name, sequence, expected) => {
+    for (const step of sequence) steps[step]();
+    expect(shouldShowNetworkError(Date.now())).toBe(expected);
+  });
+
+  it('counts only an explicit offline flag as offline', () => {
+    setOnline(false);
+    expect(isBrowserOffline()).toBe(true);
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => undefined });
+    expect(isBrowserOffline()).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   FlagCache,
   isFlagOn,
   useFlag,
+  useRelease,
   type FlagRecord,
 } from './flagCache';
 import { USER_NAME_KEY } from './userName';
@@ -194,6 +195,36 @@ describe('useFlag', () => {
     await act(() => flagCache.updateFlagCache());
     expect(result.current?.flag).toBe(true);
   });
+
+  it('lets two screens follow one fetch, and keeps the old value after an invalidation', async () => {
+    device.setToken('tok');
+    fetchMock.mockResolvedValue(jsonAnswer(ACCOUNT));
+    const { flagCache } = await import('./flagCache');
+    flagCache.flagCache = undefined;
+    const onboarding = renderHook(() => useFlag('onboarding'));
+    const features = renderHook(() => useFlag('features'));
+    expect(features.result.current).toMatchObject({ fetching: true });
+    await act(settle);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(onboarding.result.current?.flag).toBe(true);
+    expect(features.result.current?.flag).toEqual({ ai_card_create: {} });
+
+    act(() => flagCache.invalidateFlagCache());
+    expect(onboarding.result.current?.flag).toBe(true);
+  });
+});
+
+describe('useRelease', () => {
+  it('starts with the cached release and follows updates', async () => {
+    device.setToken('tok');
+    fetchMock.mockResolvedValue(jsonAnswer(ACCOUNT));
+    const { flagCache } = await import('./flagCache');
+    flagCache.flagCache = { userCreatedAt: 'x', flags: {}, release: { latest_version: '13.0.0' } };
+    const { result } = renderHook(() => useRelease());
+    expect(result.current?.latest_version).toBe('13.0.0');
+    await act(() => flagCache.updateFlagCache());
+    expect(result.current?.latest_version).toBe('13.3.2');
+  });
 });
 
 describe('clientPlatform', () => {
@@ -207,6 +238,8 @@ describe('clientPlatform', () => {
     ['web', '', 'web'],
     ['web', 'mac-app-store-desktop', 'macos'],
     ['web', 'Windows Desktop', 'windows'],
+    ['web', 'MacBook on Win', 'macos'],
+    ['web', 'DARWIN-MAC', 'macos'],
     ['ios', 'mac-catalyst', 'ios'],
     ['android', '', 'android'],
   ] as const)('%s with override %j is %s', (platform, override, expected) => {

@@ -171,8 +171,8 @@ describe('classic grades from responses', () => {
 
 describe('FSRS state from responses', () => {
   const scheduler = fsrs(generatorParameters());
-  const ratingOf: Record<number, Grade> = {
-    [-1]: Rating.Again,
+  const ratingOf: Record<number, Grade | undefined> = {
+    [-1]: undefined,
     0: Rating.Again,
     0.55: Rating.Hard,
     0.8: Rating.Good,
@@ -182,7 +182,8 @@ describe('FSRS state from responses', () => {
   function direct(responses: StoredResponse[]) {
     let card = createEmptyCard(new Date(T0 - MIN));
     for (const resp of responses) {
-      card = scheduler.next(card, new Date(resp.createdAt), ratingOf[resp.score]).card;
+      const rating = ratingOf[resp.score];
+      if (rating !== undefined) card = scheduler.next(card, new Date(resp.createdAt), rating).card;
     }
     return card;
   }
@@ -194,7 +195,7 @@ describe('FSRS state from responses', () => {
       [r(0, 0.8), r(1, 0.55), r(12, 0.8), r(3000, 0), r(3010, 0.8)],
       'Review',
     ],
-    ['AUTO answers as lapses', [r(0, -1), r(1, -1)], 'Learning'],
+    ['AUTO answers skipped between graded ones', [r(0, 0), r(1, -1), r(2, 0.8)], 'Learning'],
     ['an easy first answer', [r(0, 1), r(5000, 0.8)], 'Review'],
   ])('replays %s as ts-fsrs does', (_name, responses, finalState) => {
     const expected = direct(responses);

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../core/api';
+import { eventBus } from '../core/eventBus';
+import { hex } from './appliers/testSupport';
+import { DB_FALSE, DB_TRUE } from './database';
+import {
+  DECK_SAVE_WAIT_MS,
+  DeckDownloadManager,
+  DownloadCancelledError,
+  waitForLocalDeckInCache,
+} from './deckDownloads';
+import { deckRow, deckTags, seedLibrary, takeRecorded } from './deckTestSupport';
+import { libraryStore } from './libraryStore';
+import { setStudyPlanCatalogue } from './studyPlan';
+import { oneSectionCatalogue } from './studyPlanTestSupport';
+
+vi.mock('./operations', async (importOriginal) =>
+  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
+);
+
+const D1 = hex(0xd1);
+
+function serverDeck(extra: Record<string, unknown> = {}) {
+  return {
+    id: D1,
+    name: 'Verbs',
+    description: '',
+    status: 1,
+    created_at: '2030-01-01T00:00:00.000Z',
+    modified_at: '2030-01-02T00:00:00.000Z',
+    tags: ['Lang', 'archive', 'archive::Old'],
+    layouts: [],
+    knols: [{ id: hex(0x1), values: { Front: 'gehen' } }],
+    num_knols: 1,
+    ...extra,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setStudyPlanCatalogue([]);
+});
+
+describe('the wait for the saved deck', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    libraryStore.decks = new Map([[D1, deckRow(D1, { local: DB_FALSE })]]);
+  });
+
+  const becomeLocal = () => {
+    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
+    libraryStore.events.emit('deckUpdated', { ID: D1 });
+  };
+
+  it('passes when the store shows the deck as local after 29 s', async () => {
+    const wait = waitForLocalDeckInCache(D1);
+    const settled = vi.fn();
+    wait.promise.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(settled).not.toHaveBeenCalled();
+    becomeLocal();
+    await expect(wait.promise).resolves.toBeUndefined();
+  });
+
+  it('fails 30 s after it was armed when the deck never shows as local', async () => {
+    const wait = waitForLocalDeckInCache(D1);
+    const failed = vi.fn();
+    wait.promise.catch(failed);
+    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS - 1);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledWith(
+      new Error('Deck download saved but local cache did not update.'),
+    );
+  });
+
+  it('passes at the deadline when the deck became local without an event', async () => {
+    const wait = waitForLocalDeckInCache(D1);
+    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
+    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS);
+    await expect(wait.promise).resolves.toBeUndefined();
+  });
+
+  it('settles at once for a deck already local, and never once cancelled', async () => {
+    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
+    await expect(waitForLocalDeckInCache(D1).promise).resolves.toBeUndefined();
+
+    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_FALSE }));
+    const wait = waitForLocalDeckInCache(D1);
+    const settled = vi.fn();
+    wait.promise.then(settled, settled);
+    wait.cancel();
+    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS * 2);
+    becomeLocal();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('deck downloads', () => {
+  let manager: DeckDownloadManager;
+  let fetchDeck: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    localStorage.setItem('Mosvane.user.id', 'user-7');
+    await seedLibrary({ decks: [deckRow(D1, { local: DB_FALSE, tags: ['Mine'] })] });
+    manager = new DeckDownloadManager();
+    fetchDeck = vi.spyOn(Api, 'fetch');
+  });
+
+  it('saves the deck locally without queueing it, files it, subscribes to a public deck and joins repeats', async () => {
+    setStudyPlanCatalogue(oneSectionCatalogue({ language: 'De', level: 'A1', section: 'S' }, [D1]));
+    fetchDeck.mockResolvedValue(serverDeck({ status: 3 }));
+    const completed = vi.fn();
+    eventBus.on('deckDownloadComplete', completed);
+
+    const first = manager.addDownload('/decks/' + D1, { deckID: D1 });
+    expect(manager.addDownload('/decks/' + D1)).toBe(first);
+    expect(manager.canStopDownload(D1)).toBe(true);
+    await first;
+    eventBus.off('deckDownloadComplete', completed);
+
+    expect(fetchDeck).toHaveBeenCalledTimes(1);
+    expect(manager.getDownload(D1)).toMatchObject({ status: 'complete', step: 'complete' });
+    expect(completed).toHaveBeenCalledWith({ deckID: D1 });
+    expect(libraryStore.decks?.get(D1)?.local).toBe(DB_TRUE);
+    expect(await deckTags(D1)).toEqual(['Lang', 'Mine', '__study_plan__::De::A1::S']);
+    expect(
+      takeRecorded().map((call) => [call.via, call.saved, call.ops[0].split(' {')[0]]),
+    ).toEqual([
+      ['operate', false, 'INSERT deck'],
+      ['operateAndSave', true, 'INSERT subscription'],
+    ]);
+    // A download that completed is not repeated.
+    await manager.addDownload('/decks/' + D1, { deckID: D1 });
+    expect(fetchDeck).toHaveBeenCalledTimes(1);
+  });
+
+  it('records a failed request and an empty answer as the deck error', async () => {
+    fetchDeck.mockRejectedValueOnce(new Error('offline'));
+    await expect(manager.addDownload('/decks/' + D1)).rejects.toThrow('offline');
+    expect(manager.getDownload(D1)).toMatchObject({ status: 'error', step: 'error' });
+
+    fetchDeck.mockResolvedValueOnce(undefined);
+    await expect(manager.addDownload('/decks/' + D1)).rejects.toBeInstanceOf(
+      DownloadCancelledError,
+    );
+    expect(manager.getDownload(D1)).toMatchObject({ status: 'error', step: 'error' });
+    expect(manager.isDownloading(D1)).toBe(false);
+  });
+
+  it('ends a run cancelled while its deck is saved with the cancel error and no error state', async () => {
+    fetchDeck.mockResolvedValue(serverDeck());
+    const states: string[] = [];
+    manager.events.on('update', (state?: { status: string; step: string }) => {
+      if (state) states.push(`${state.status}/${state.step}`);
+    });
+    const cancelOnSave = (progress: { deckID: string }) => {
+      if (progress.deckID === D1) manager.cancelDownload(D1);
+    };
+    eventBus.on('deckInsertProgress', cancelOnSave);
+    const run = manager.addDownload('/decks/' + D1, { deckID: D1 });
+    await expect(run).rejects.toBeInstanceOf(DownloadCancelledError);
+    eventBus.off('deckInsertProgress', cancelOnSave);
+
+    expect(manager.getDownload(D1)).toBeUndefined();
+    expect(states.at(-1)).toBe('cancelled/saving_deck');
+    expect(states).not.toContain('error/error');
+    expect(await run.catch((error: Error) => error.message)).toBe('Deck download cancelled');
+  });
+
+  it('aborts the request of a download cancelled while fetching', async () => {
+    let aborter: AbortController | undefined;
+    fetchDeck.mockImplementation(async (...args: unknown[]) => {
+      aborter = args[3] as AbortController;
+      await new Promise((resolve) => aborter!.signal.addEventListener('abort', resolve));
+      return undefined;
+    });
+    const run = manager.addDownload('/decks/' + D1, { deckID: D1 });
+    await vi.waitFor(() => expect(aborter).toBeDefined());
+    manager.cancelDownload(D1);
+    await expect(run).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(aborter!.signal.aborted).toBe(true);
+    expect(manager.getDownload(D1)).toBeUndefined();
+  });
+});
