@@ -5,31 +5,36 @@ import { device } from '../core/device';
 import { APP_STORE_NAMES, database, DB_TRUE, STORES } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
-
-const DECKS = 50;
-const CARDS = 50_000;
-const RESPONSES = 200_000;
-const LAYOUT_B = 'b'.repeat(32);
-
-const hex = (n: number) => n.toString(16).padStart(32, '0');
+import {
+  benchCardDeckID,
+  benchCardID,
+  benchDeckConfig,
+  benchDeckID,
+  benchResponses,
+  CARDS,
+  DECKS,
+  LAYOUT_B,
+  RESPONSES,
+  SEED_START,
+} from './librarySeed';
 
 async function seed(): Promise<void> {
   const db = database.db;
   await db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
     for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
   });
-  const start = Date.parse('2030-01-01T00:00:00.000Z');
+  const start = SEED_START;
   await db.withTX([STORES.decks, STORES.folders], 'readwrite', async (tx) => {
     for (let d = 0; d < DECKS; d++) {
       const tags = [`Folder ${d % 5}::Deck ${d}`];
       void tx.objectStore(STORES.folders).put({ name: tags[0] });
       void tx.objectStore(STORES.decks).put({
-        id: hex(1 + d),
+        id: benchDeckID(d),
         name: `Deck ${d}`,
         tags,
         local: DB_TRUE,
         layout_id: DEFAULT_LAYOUT_ID,
-        config: { settings: { reviewMode: { name: d % 2 ? 'fsrs' : 'srs' } } },
+        config: benchDeckConfig(d),
         user_config: {},
         created_at: new Date(start),
         modified_at: new Date(start),
@@ -44,8 +49,8 @@ async function seed(): Promise<void> {
       const last = Math.min(CARDS, first + perTx);
       const writes: Promise<unknown>[] = [];
       for (let i = first; i < last; i++) {
-        const id = hex(0x100000 + i);
-        const deckID = hex(1 + (i % DECKS));
+        const id = benchCardID(i);
+        const deckID = benchCardDeckID(i);
         writes.push(
           knols.put({
             id,
@@ -61,24 +66,22 @@ async function seed(): Promise<void> {
       await Promise.all(writes);
     });
   }
-  const perCard = RESPONSES / CARDS;
-  const scores = [0.8, 1, 0.55, 0, 0.76, 0.99];
   for (let first = 0; first < CARDS; first += perTx) {
     await db.withTX(STORES.responsesV2, 'readwrite', async (tx) => {
       const store = tx.objectStore(STORES.responsesV2);
       const writes: Promise<unknown>[] = [];
       for (let i = first; i < Math.min(CARDS, first + perTx); i++) {
-        const knolID = toShortID(hex(0x100000 + i));
-        for (let r = 0; r < perCard; r++) {
-          const score = scores[(i + r) % scores.length];
+        const knolID = toShortID(benchCardID(i));
+        for (const response of benchResponses(i)) {
+          const { score } = response;
           const row: Record<string, unknown> = {
             knol_id: knolID,
-            duration_ms: 1500 + r * 100,
-            created_at: start + 86_400_000 * (1 + r * 3) + i,
+            duration_ms: response.durationMillis,
+            created_at: response.createdAt,
             score,
             data: { input: score < 0.5 ? 0 : score < 0.75 ? 1 : score < 0.9 ? 2 : 3 },
           };
-          if (r === 3 && i % 3 === 0) row.layout_id = toShortID(LAYOUT_B);
+          if (response.layoutB) row.layout_id = toShortID(LAYOUT_B);
           writes.push(store.put(row));
         }
       }
