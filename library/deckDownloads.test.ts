@@ -7,6 +7,7 @@ import {
   DECK_SAVE_WAIT_MS,
   DeckDownloadManager,
   DownloadCancelledError,
+  type DeckDownloadState,
   waitForLocalDeckInCache,
 } from './deckDownloads';
 import { deckRow, deckTags, seedLibrary, takeRecorded } from './deckTestSupport';
@@ -116,6 +117,12 @@ describe('deck downloads', () => {
     const completed = vi.fn();
     eventBus.on('deckDownloadComplete', completed);
 
+    const progress: string[] = [];
+    manager.events.on('update', (state?: DeckDownloadState) => {
+      if (state?.status === 'downloading') {
+        progress.push(`${state.step} ${state.progressNumerator}/${state.progressDenominator}`);
+      }
+    });
     const first = manager.addDownload('/decks/' + D1, { deckID: D1 });
     expect(manager.addDownload('/decks/' + D1)).toBe(first);
     expect(manager.canStopDownload(D1)).toBe(true);
@@ -124,6 +131,7 @@ describe('deck downloads', () => {
 
     expect(fetchDeck).toHaveBeenCalledTimes(1);
     expect(manager.getDownload(D1)).toMatchObject({ status: 'complete', step: 'complete' });
+    expect(progress).toEqual(expect.arrayContaining(['saving_deck 1/1', 'queueing_media 1/1']));
     expect(completed).toHaveBeenCalledWith({ deckID: D1 });
     expect(libraryStore.decks?.get(D1)?.local).toBe(DB_TRUE);
     expect(await deckTags(D1)).toEqual(['Lang', 'Mine', '__study_plan__::De::A1::S']);

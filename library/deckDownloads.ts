@@ -99,6 +99,13 @@ interface FetchedDeck {
   saved_knols?: number;
 }
 
+interface InsertProgress {
+  deckID: string;
+  denominator?: number;
+  numerator?: number;
+  step?: DeckDownloadStep;
+}
+
 function isArchiveTag(tag: string): boolean {
   return tag === ARCHIVE_TAG || tag.startsWith(ARCHIVE_TAG + '::');
 }
@@ -261,10 +268,28 @@ export class DeckDownloadManager {
       });
       wait = waitForLocalDeckInCache(deckID);
       this.throwIfCancelled(runID);
-      await operate(false, [deckInsert]);
-      this.throwIfCancelled(runID);
-      if (isLocalInStore(deckID)) wait.cancel();
-      else await wait.promise;
+      const onProgress = (report?: InsertProgress) => {
+        if (report?.deckID !== deckID) return;
+        this.setDownloadState(
+          deckID,
+          {
+            progressDenominator: report.denominator ?? count,
+            progressNumerator: report.numerator,
+            status: 'downloading',
+            step: report.step,
+          },
+          runID,
+        );
+      };
+      eventBus.on('deckInsertProgress', onProgress);
+      try {
+        await operate(false, [deckInsert]);
+        this.throwIfCancelled(runID);
+        if (isLocalInStore(deckID)) wait.cancel();
+        else await wait.promise;
+      } finally {
+        eventBus.off('deckInsertProgress', onProgress);
+      }
       this.throwIfCancelled(runID);
       this.setDownloadState(
         deckID,

@@ -44,12 +44,12 @@ describe('remote-only decks', () => {
     expect(cards.slice(0, 3).map((c) => [c.id, c.state === 'New'])).toEqual([
       [hex(1), false],
       [hex(2), false],
-      [hex(3), false],
+      [hex(3), true],
     ]);
     expect(cards.slice(3).map((c) => [c.id, c.state])).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((n) => [`${REMOTE}:remote-new:${n}`, 'New']),
     );
-    // The AUTO answer counts for no grade, so that card is NEW as well.
+    // The AUTO answer counts for no grade and no schedule, so that card is NEW as well.
     expect(libraryStore.remoteDeckGradeHistogram(REMOTE)).toMatchObject({
       NEW: 8,
       A: 1,
