@@ -47,9 +47,10 @@ export const DEFAULT_CARD_ORIENTATION = 'normal';
 export const DEFAULT_KNOL_SORT_ORDER = 'cards.created_at DESC';
 export const REVIEW_TIMER_MODES = ['off', 'semi-auto', 'full-auto'] as const;
 
-export function defaultReviewTimer(): ReviewTimerSettings {
-  return { mode: 'off', millis: DEFAULT_REVIEW_TIMER_MILLIS };
-}
+export const DEFAULT_REVIEW_TIMER: Readonly<ReviewTimerSettings> = Object.freeze({
+  mode: 'off',
+  millis: DEFAULT_REVIEW_TIMER_MILLIS,
+});
 
 export function defaultReviewSettings(): ReviewSettings {
   return {
@@ -60,7 +61,7 @@ export function defaultReviewSettings(): ReviewSettings {
     reviewGrades: [],
     reviewMode: { name: 'srs' },
     reviewTags: [],
-    reviewTimer: defaultReviewTimer(),
+    reviewTimer: { ...DEFAULT_REVIEW_TIMER },
     sortOrder: DEFAULT_KNOL_SORT_ORDER,
     flipStabilization: 'stabilize',
     background: { genSrcImage: true },
