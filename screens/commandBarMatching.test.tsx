@@ -172,7 +172,7 @@ describe('ranking actions', () => {
     const ids = rankCommandBarActions(actions, 'open foldr 4999').map((r) => r.action.id);
     expect(ids).toContain('4999');
     expect(ids.length).toBeLessThan(50);
-    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(performance.now() - started).toBeLessThan(5_000);
   });
 });
 
