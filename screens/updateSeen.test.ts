@@ -31,7 +31,7 @@ describe('compareVersions', () => {
   });
 });
 
-function useDot(scope: UpdateScope, latest: string | undefined, outdated?: boolean) {
+function renderDot(scope: UpdateScope, latest: string | undefined, outdated?: boolean) {
   return renderHook(() => useHasUnseenUpdate('web', latest, outdated, scope));
 }
 
@@ -43,7 +43,7 @@ describe('useHasUnseenUpdate', () => {
     ['a downgrade of the published version counts as seen', '13.5.0', '13.4.9', false],
   ])('%s', (_, stored, latest, unseen) => {
     if (stored) localStorage.setItem('Mosvane.updates.lastSeenVersion.web.tab', stored);
-    expect(useDot('tab', latest, true).result.current).toBe(unseen);
+    expect(renderDot('tab', latest, true).result.current).toBe(unseen);
   });
 
   it.each([
@@ -51,13 +51,13 @@ describe('useHasUnseenUpdate', () => {
     ['outdated as a text', '13.4.0', 'true'],
     ['without a latest version', undefined, true],
   ])('never shows %s', (_, latest, outdated) => {
-    expect(useDot('tab', latest, outdated as boolean).result.current).toBe(false);
+    expect(renderDot('tab', latest, outdated as boolean).result.current).toBe(false);
   });
 
   it('clears only the marked scope, at once and for this platform only', async () => {
-    const tab = useDot('tab', '13.4.0', true);
-    const menu = useDot('menu', '13.4.0', true);
-    const banner = useDot('banner', '13.4.0', true);
+    const tab = renderDot('tab', '13.4.0', true);
+    const menu = renderDot('menu', '13.4.0', true);
+    const banner = renderDot('banner', '13.4.0', true);
     const emitted = vi.fn();
     eventBus.on('updatesSeenChanged', emitted);
     await act(async () => markUpdateSeen('web', '13.4.0', 'tab'));
