@@ -2,6 +2,7 @@ import { useState, type MouseEvent, type ReactElement, type ReactNode } from 're
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
 import { clearDot, WhatsNewDot } from '../review/whatsNewDots';
+import { popoverAnchor, type PopoverAnchor } from './widgets/popoverAnchor';
 import './widgets/widgets.css';
 
 export interface PopoverMenuProps {
@@ -23,11 +24,11 @@ export function PopoverMenu({
   onClose,
   icon,
 }: PopoverMenuProps) {
-  const [opening, setOpening] = useState<globalThis.MouseEvent | undefined>(undefined);
+  const [opening, setOpening] = useState<PopoverAnchor | undefined>(undefined);
 
   const open = (event: MouseEvent) => {
     if (dotID) clearDot(dotID).catch(() => undefined);
-    setOpening(event.nativeEvent);
+    setOpening(popoverAnchor(event));
     onOpen?.();
   };
 
@@ -45,8 +46,8 @@ export function PopoverMenu({
       </IonButton>
       <IonPopover
         isOpen={opening !== undefined}
-        event={opening}
-        reference="event"
+        event={opening?.event}
+        reference={opening?.reference}
         translucent
         dismissOnSelect
         onDidDismiss={() => {

@@ -63,11 +63,13 @@ export function insetListStyle(): StyleRecord {
 }
 
 export function listHeaderStyle(): StyleRecord {
-  const { secondaryBg, secondaryBarBg, divider } = theme.colors;
+  const { secondaryBg, secondaryBarBg, divider, primaryFg } = theme.colors;
   const background = isNight() ? withAlpha(secondaryBarBg, 0.72) : withAlpha(secondaryBg, 0.95);
   return {
     '--background': background,
     background,
+    // The framework's own header colour stays dark at night.
+    '--color': primaryFg,
     paddingInlineStart: 16,
     paddingTop: 0,
     paddingBottom: 0,

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The widgets are mounted on a test-only page that the dev server serves from the source
@@ -33,6 +33,15 @@ async function openHarness(page: Page, query = '') {
 
 function events(page: Page) {
   return page.evaluate(() => window.screensHarness.events);
+}
+
+/** Waits until a popover has finished coming in: its backdrop takes clicks from then on. */
+async function presented(popover: Locator) {
+  await expect
+    .poll(() =>
+      popover.evaluate((p) => p.shadowRoot!.querySelector('ion-backdrop')!.style.pointerEvents),
+    )
+    .toBe('');
 }
 
 async function named(page: Page, name: string) {
@@ -208,13 +217,22 @@ test.describe('PopoverMenu', () => {
     await tabToMenuButton(page);
     await page.keyboard.press('Enter');
     await expect(menu(page).locator('.popover-menu-item')).toHaveCount(4);
+    // Opened by keyboard, the menu hangs below its button rather than at the corner.
+    const button = (await menuButton(page).boundingBox())!;
+    const list = (await menu(page).locator('.screen-menu-list').boundingBox())!;
+    expect(list.y).toBeGreaterThanOrEqual(button.y + button.height - 2);
+    expect(list.x + list.width).toBeGreaterThan(button.x);
     const archive = menu(page).locator('#hover-triggerArchive');
     for (let i = 0; i < 6; i++) {
       if (await archive.evaluate((el) => el.matches(':focus-within, .ion-focused'))) break;
       await page.keyboard.press('Tab');
     }
     await expect(archive).toHaveClass(/ion-focused/);
-    expect(await archive.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    expect(
+      await archive.evaluate(
+        (el) => getComputedStyle(el.shadowRoot!.querySelector('[part="native"]')!).outlineStyle,
+      ),
+    ).toBe('solid');
     mkdirSync('/tmp/issue-28-shots', { recursive: true });
     await page.screenshot({ path: '/tmp/issue-28-shots/menu-keyboard-focus.png' });
     await page.keyboard.press('Enter');
@@ -263,12 +281,12 @@ test('screenshots in both themes and widths', async ({ page }) => {
       const shot = `/tmp/issue-28-shots/${themeName}-${width}x${height}`;
       await page.screenshot({ path: `${shot}.png` });
       await page.locator('.popover-menu-button').click();
-      await expect(page.locator('.screen-menu-list .popover-menu-item')).toHaveCount(4);
+      await presented(page.locator('ion-popover:has(.screen-menu-list)'));
       await page.screenshot({ path: `${shot}-menu.png` });
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover:has(.screen-menu-list)')).toBeHidden();
       await page.locator('#sort-face').click();
-      await expect(page.locator('.select-option-popup .select-option')).toHaveCount(3);
+      await presented(page.locator('ion-popover.select-option-popup'));
       await page.screenshot({ path: `${shot}-select.png` });
       await page.keyboard.press('Escape');
       await page.locator('#open-toast').click();

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { popoverAnchor, type PopoverAnchor } from './popoverAnchor';
 import './widgets.css';
 
 export interface SelectPopoverOption<V> {
@@ -37,11 +38,11 @@ export function SelectPopoverButton<V>({
   disabled = false,
   children,
 }: SelectPopoverButtonProps<V>) {
-  const [opening, setOpening] = useState<globalThis.MouseEvent | undefined>(undefined);
+  const [opening, setOpening] = useState<PopoverAnchor | undefined>(undefined);
 
   const open = (event: MouseEvent) => {
     if (disabled) return;
-    setOpening(event.nativeEvent);
+    setOpening(popoverAnchor(event));
   };
 
   const choose = (val: V) => {
@@ -64,8 +65,8 @@ export function SelectPopoverButton<V>({
       </IonButton>
       <IonPopover
         isOpen={opening !== undefined && !disabled}
-        event={opening}
-        reference="event"
+        event={opening?.event}
+        reference={opening?.reference}
         className="select-option-popup"
         onDidDismiss={() => setOpening(undefined)}
       >

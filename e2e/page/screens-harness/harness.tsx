@@ -28,6 +28,7 @@ import { theme } from '../../../core/theme';
 import {
   contentGridStyle,
   formatCompactCount,
+  iconButtonStyle,
   insetListStyle,
   listHeaderLabelStyle,
   listHeaderStyle,
@@ -132,6 +133,7 @@ function Home() {
                   options={SORT_OPTIONS}
                   value={sort}
                   disabled={disabled}
+                  style={{ ...iconButtonStyle(), marginTop: 0, marginBottom: 0 }}
                   onSelect={(val) => {
                     events.push(['onSelect', val]);
                     setSort(val);
