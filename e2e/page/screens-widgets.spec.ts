@@ -289,8 +289,17 @@ test('screenshots in both themes and widths', async ({ page }) => {
       await presented(page.locator('ion-popover.select-option-popup'));
       await page.screenshot({ path: `${shot}-select.png` });
       await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover.select-option-popup')).toBeHidden();
       await page.locator('#open-toast').click();
       await expect(page.locator('ion-toast')).toBeVisible();
+      await expect
+        .poll(() =>
+          page.locator('ion-toast').evaluate((toast) => {
+            const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+            return box.bottom < innerHeight;
+          }),
+        )
+        .toBe(true);
       await page.screenshot({ path: `${shot}-toast.png` });
     }
   }
