@@ -117,7 +117,7 @@ export function PopoverMenuItem({
           {label}
         </IonLabel>
         {toggled ? (
-          <IonIcon slot="end" icon={checkmark} color="primary" aria-label="selected" />
+          <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden />
         ) : dotID ? (
           <WhatsNewDot id={dotID} numBounces={4} slot="end" />
         ) : null}
