@@ -9,6 +9,9 @@ import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
 import { syncDecks as syncRemoteDecks } from '../library/mergeRemoteDecks';
 import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
+import { blobManager } from '../library/blobManager';
+import { setMediaQueue } from '../library/fieldStubs';
+import { setSyncHooks } from '../library/sync';
 
 // --- core/device.ts (`device`) ---
 
@@ -57,6 +60,14 @@ export async function initDatabase(): Promise<void> {
 /** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
 export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
   return recoverFromLoss(failure);
+}
+
+// --- library/blobManager.ts (`blobManager`) ---
+
+/** Hands the appliers' media queue and the sync's uploads to the blob manager. */
+export function installBlobManager(): void {
+  setMediaQueue(blobManager);
+  setSyncHooks({ uploadLocalBlobs: () => blobManager.uploadLocalBlobs() });
 }
 
 // --- library/libraryStore.ts (`libraryStore`) ---
