@@ -75,14 +75,12 @@ async function fetchSpeech(
   return result.blob;
 }
 
-function queueRow(id: string, deckID: string, ttsParams: TTSParams | undefined) {
-  return ttsParams ? { id, deckID, ttsParams } : { id, deckID };
-}
-
 /**
- * Takes the id off the download queue, then gives the stored blob or fetches and stores
- * it. The row comes back when the blob may still come later (no answer, a server failure,
- * a failed write), so one bad moment does not lose the media for good.
+ * Gives the stored blob, or fetches and stores it, and takes the id off the download queue
+ * once the blob is stored or the server said it will not come. No answer, a server failure
+ * or a failed write leave the row for the deck's next run, so one bad moment does not lose
+ * the media for good. The row goes in the same transaction that stores the blob: one
+ * commit per blob, since the local database does the commits of every worker in turn.
  */
 export async function downloadAndSaveBlob(
   db: DatabaseWrapper,
@@ -91,32 +89,32 @@ export async function downloadAndSaveBlob(
   ttsParams: TTSParams | undefined,
   credentials: BlobCredentials,
 ): Promise<Blob | undefined> {
-  await db.delete(STORES.queuedBlobs, id);
   const stored = await db.get<{ blob?: Blob }>(STORES.blobs, id);
-  if (stored?.blob) return stored.blob;
-
-  const requeue = () => db.put(STORES.queuedBlobs, queueRow(id, deckID, ttsParams));
-  let blob: Blob | undefined;
-  try {
-    if (ttsParams) {
-      blob = await fetchSpeech(id, ttsParams, credentials);
-    } else {
-      const answer = await fetchBlob(id, credentials);
-      if (answer.status >= 500) {
-        await requeue();
-        return undefined;
-      }
-      blob = answer.blob;
-    }
-  } catch (error) {
-    await requeue().catch(() => {});
-    throw error;
+  if (stored?.blob) {
+    await db.delete(STORES.queuedBlobs, id);
+    return stored.blob;
   }
-  if (!blob) return undefined;
+
+  let blob: Blob | undefined;
+  if (ttsParams) {
+    blob = await fetchSpeech(id, ttsParams, credentials);
+  } else {
+    const answer = await fetchBlob(id, credentials);
+    if (answer.status >= 500) return undefined;
+    blob = answer.blob;
+  }
+  if (!blob) {
+    await db.delete(STORES.queuedBlobs, id);
+    return undefined;
+  }
   try {
-    await db.put(STORES.blobs, { id, deckID, blob });
+    await db.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
+      await tx.objectStore(STORES.blobs).put({ id, deckID, blob });
+      await tx.objectStore(STORES.queuedBlobs).delete(id);
+    });
   } catch {
-    await requeue();
+    // Also for a blob that the page fetched without a queue row: the next run tries again.
+    await db.put(STORES.queuedBlobs, ttsParams ? { id, deckID, ttsParams } : { id, deckID });
   }
   return blob;
 }

@@ -109,11 +109,11 @@ describe('download worker', () => {
     vi.mocked(fetchTTS).mockResolvedValue({ blob: bytes('mp3', 'audio/mpeg'), id: 'speech1' });
     await database.blobs.put(STORES.queuedBlobs, { id: 'speech1', deckID: DECK, ttsParams });
     const failingPuts = Object.create(database.blobs, {
-      put: {
-        value: (store: string, value: unknown) =>
-          store === STORES.blobs
+      withTX: {
+        value: (stores: string | string[], mode: string, work: never) =>
+          mode === 'readwrite' && stores.includes(STORES.blobs)
             ? Promise.reject(new Error('QuotaExceededError'))
-            : database.blobs.put(store, value),
+            : database.blobs.withTX(stores, mode as 'readonly', work),
       },
     }) as DatabaseWrapper;
     const reply = await handleDownloadRequest(
