@@ -9,6 +9,7 @@ import {
   describeFailure,
   downloadAndSaveBlob,
   fetchBlob,
+  fetchTTSOf,
   isValidBlobID,
   type BlobUploadQueueEntry,
 } from './blobStore';
@@ -26,7 +27,7 @@ import {
   STORES,
   type DBFlag,
 } from './database';
-import { fetchTTS, type TTSParams } from './tts';
+import type { TTSParams } from './tts';
 import { logEvent } from './usageEvents';
 
 export type { BlobUploadQueueEntry } from './blobStore';
@@ -127,13 +128,7 @@ export class BlobManager {
   private async fetchAndStoreSpeech(params: TTSParams, persist: boolean) {
     const token = deviceCredentials().deviceToken;
     if (!token) return undefined;
-    const result = await fetchTTS({
-      text: params.text,
-      lang: params.lang,
-      preferredGender: params.preferredGender,
-      rate: params.rate === 1 ? undefined : params.rate,
-      token,
-    });
+    const result = await fetchTTSOf(params, token);
     if (!result) return undefined;
     if (persist && params.deckID) {
       await this.insertBlob({

@@ -58,19 +58,24 @@ export async function fetchBlob(
   return { status: response.status, blob: blob.size > 0 ? blob : undefined };
 }
 
+/** The speech of the parameters, asked with the device token (a rate of 1 is the default). */
+export function fetchTTSOf(params: TTSParams, token: string) {
+  return fetchTTS({
+    text: params.text,
+    lang: params.lang,
+    preferredGender: params.preferredGender,
+    rate: params.rate === 1 ? undefined : params.rate,
+    token,
+  });
+}
+
 async function fetchSpeech(
   id: string,
   params: TTSParams,
   { deviceToken }: BlobCredentials,
 ): Promise<Blob | undefined> {
   if (!deviceToken) return undefined;
-  const result = await fetchTTS({
-    text: params.text,
-    lang: params.lang,
-    preferredGender: params.preferredGender,
-    rate: params.rate === 1 ? undefined : params.rate,
-    token: deviceToken,
-  });
+  const result = await fetchTTSOf(params, deviceToken);
   if (!result || result.id !== id || result.blob.size === 0) return undefined;
   return result.blob;
 }
