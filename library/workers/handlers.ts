@@ -18,7 +18,7 @@ export type OpenBlobsDatabase = () => Promise<DatabaseWrapper>;
 
 const present = (value: unknown) => typeof value === 'string' && value !== '';
 
-const FAILED = (failure: unknown): BlobWorkerReply => ({
+const failed = (failure: unknown): BlobWorkerReply => ({
   status: 1,
   error: serializeFailure(failure),
 });
@@ -40,10 +40,10 @@ export async function handleDownloadRequest(
       deviceID: deviceID!,
       deviceToken: deviceToken!,
     });
-    if (!blob) return FAILED(new Error('No blob returned'));
+    if (!blob) return failed(new Error('No blob returned'));
     return { status: 0 };
   } catch (error) {
-    return FAILED(error);
+    return failed(error);
   }
 }
 
@@ -63,7 +63,7 @@ export async function handleUploadRequest(
     await uploadAndDequeueBlob(db, entry, { deviceID: deviceID!, deviceToken: deviceToken! });
     return { status: 0 };
   } catch (error) {
-    return FAILED(error);
+    return failed(error);
   }
 }
 
