@@ -13,6 +13,9 @@ import { setDeckDownloader } from '../library/deck';
 import { deckDownloads } from '../library/deckDownloads';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
+import { blobManager } from '../library/blobManager';
+import { setMediaQueue } from '../library/fieldStubs';
+import { setSyncHooks } from '../library/sync';
 
 // --- core/device.ts (`device`) ---
 
@@ -68,6 +71,14 @@ export async function initDatabase(): Promise<void> {
 /** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
 export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
   return recoverFromLoss(failure);
+}
+
+// --- library/blobManager.ts (`blobManager`) ---
+
+/** Hands the appliers' media queue and the sync's uploads to the blob manager. */
+export function installBlobManager(): void {
+  setMediaQueue(blobManager);
+  setSyncHooks({ uploadLocalBlobs: () => blobManager.uploadLocalBlobs() });
 }
 
 // --- library/libraryStore.ts (`libraryStore`) ---
