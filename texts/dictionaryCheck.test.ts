@@ -283,6 +283,11 @@ describe('checkLiterals', () => {
       { en: '<24hr', 'zh-cn': '24小时内' },
       'zh-cn text does not start with "<"',
     ],
+    [
+      'a lost end space',
+      { en: 'You agree to ', fr: 'Vous acceptez' },
+      'fr text lost its end space',
+    ],
   ])('reports %s', (_, entry, problem) => {
     expect(checkLiterals(withFixed({ s: { e: entry } }), {})).toEqual([`s.e: ${problem}`]);
   });
