@@ -46,7 +46,7 @@ export const auth = {
     en: 'Forgot Password?',
     de: 'Passwort vergessen?',
     es: '¿Olvidaste la contraseña?',
-    fr: 'Mot de passe oublié ?',
+    fr: 'Mot de passe oublié\u00a0?',
     ja: 'パスワードをお忘れですか？',
     'pt-br': 'Esqueceu a senha?',
     'zh-cn': '忘记密码？',
@@ -268,7 +268,7 @@ export const auth = {
     en: 'Cancel sign in?',
     de: 'Anmeldung abbrechen?',
     es: '¿Cancelar el inicio de sesión?',
-    fr: 'Annuler la connexion ?',
+    fr: 'Annuler la connexion\u00a0?',
     ja: 'ログインをキャンセルしますか？',
     'pt-br': 'Cancelar o login?',
     'zh-cn': '取消登录？',
@@ -348,7 +348,7 @@ export const auth = {
     en: 'Authentication failed.<br />Make sure your email is valid, then try again.<br /><br />If you have previously signed up for Brellow or already use Brellow on other devices, make sure you select "Log In" and use the correct account credentials.',
     de: 'Anmeldung fehlgeschlagen.<br />Prüfe, ob deine E-Mail-Adresse gültig ist, und versuche es erneut.<br /><br />Wenn du dich schon bei Brellow registriert hast oder Brellow bereits auf anderen Geräten nutzt, wähle "Anmelden" und verwende die richtigen Kontodaten.',
     es: 'Error de autenticación.<br />Comprueba que tu correo sea válido e inténtalo de nuevo.<br /><br />Si ya te registraste en Brellow o ya usas Brellow en otros dispositivos, asegúrate de elegir "Iniciar sesión" y usar los datos correctos de tu cuenta.',
-    fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez « Se connecter » et utilisez les bons identifiants.",
+    fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez «\u00a0Se connecter\u00a0» et utilisez les bons identifiants.",
     ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他の端末ですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
     'pt-br':
       'Falha na autenticação.<br />Verifique se seu e-mail é válido e tente novamente.<br /><br />Se você já se cadastrou no Brellow ou já usa o Brellow em outros dispositivos, escolha "Entrar" e use os dados corretos da conta.',
@@ -371,7 +371,7 @@ export const auth = {
     en: 'No account found with that email address. If this is your first time using Brellow, choose "Sign Up" to create an account.',
     de: 'Zu dieser E-Mail-Adresse wurde kein Konto gefunden. Wenn du Brellow zum ersten Mal nutzt, wähle "Registrieren", um ein Konto zu erstellen.',
     es: 'No hay ninguna cuenta con ese correo. Si es la primera vez que usas Brellow, elige "Registrarse" para crear una cuenta.',
-    fr: "Aucun compte n'est associé à cette adresse e-mail. Si vous utilisez Brellow pour la première fois, choisissez « S'inscrire » pour créer un compte.",
+    fr: "Aucun compte n'est associé à cette adresse e-mail. Si vous utilisez Brellow pour la première fois, choisissez «\u00a0S'inscrire\u00a0» pour créer un compte.",
     ja: 'そのメールアドレスのアカウントは見つかりませんでした。Brellowを初めて使う場合は、「新規登録」を選んでアカウントを作成してください。',
     'pt-br':
       'Nenhuma conta encontrada com esse e-mail. Se é a primeira vez que você usa o Brellow, escolha "Cadastrar-se" para criar uma conta.',
@@ -382,7 +382,7 @@ export const auth = {
     en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
     de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
     es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire ; s'il persiste, veuillez contacter l'assistance.",
+    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
     ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
@@ -393,7 +393,7 @@ export const auth = {
     en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
     de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
     es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire ; s'il persiste, veuillez contacter l'assistance.",
+    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
     ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
@@ -560,7 +560,7 @@ export const account = {
     en: 'WARNING: logout now will cause data loss.',
     de: 'WARNUNG: Wenn du dich jetzt abmeldest, gehen Daten verloren.',
     es: 'AVISO: si cierras sesión ahora, perderás datos.',
-    fr: 'ATTENTION : vous déconnecter maintenant entraînera une perte de données.',
+    fr: 'ATTENTION\u00a0: vous déconnecter maintenant entraînera une perte de données.',
     ja: '警告：今ログアウトするとデータが失われます。',
     'pt-br': 'AVISO: sair agora causará perda de dados.',
     'zh-cn': '警告：现在退出登录会导致数据丢失。',
@@ -580,7 +580,7 @@ export const account = {
     en: 'Are you sure you want to logout?',
     de: 'Möchtest du dich wirklich abmelden?',
     es: '¿Seguro que quieres cerrar sesión?',
-    fr: 'Voulez-vous vraiment vous déconnecter ?',
+    fr: 'Voulez-vous vraiment vous déconnecter\u00a0?',
     ja: 'ログアウトしてもよろしいですか？',
     'pt-br': 'Tem certeza de que quer sair?',
     'zh-cn': '确定要退出登录吗？',
@@ -600,7 +600,7 @@ export const account = {
     en: 'Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. To confirm you wish to continue and DELETE your account, type your password below:',
     de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
     es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
-    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous :',
+    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
     ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
     'pt-br':
       'Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
@@ -744,7 +744,7 @@ export const account = {
     en: 'Disconnect account?',
     de: 'Konto trennen?',
     es: '¿Desvincular la cuenta?',
-    fr: 'Dissocier le compte ?',
+    fr: 'Dissocier le compte\u00a0?',
     ja: 'アカウントの連携を解除しますか？',
     'pt-br': 'Desconectar a conta?',
     'zh-cn': '解除账户关联？',
@@ -754,7 +754,7 @@ export const account = {
     en: 'Move sign-in?',
     de: 'Anmeldung übertragen?',
     es: '¿Mover el inicio de sesión?',
-    fr: 'Déplacer la connexion ?',
+    fr: 'Déplacer la connexion\u00a0?',
     ja: 'ログイン連携を移動しますか？',
     'pt-br': 'Mover o login?',
     'zh-cn': '转移登录方式？',
@@ -764,7 +764,7 @@ export const account = {
     en: 'This sign-in is connected to an empty Brellow account. Delete that account and connect sign-in here?',
     de: 'Diese Anmeldung ist mit einem leeren Brellow-Konto verbunden. Dieses Konto löschen und die Anmeldung hier verbinden?',
     es: 'Este inicio de sesión está vinculado a una cuenta de Brellow vacía. ¿Eliminar esa cuenta y vincular el inicio de sesión aquí?',
-    fr: 'Cette connexion est associée à un compte Brellow vide. Supprimer ce compte et associer la connexion ici ?',
+    fr: 'Cette connexion est associée à un compte Brellow vide. Supprimer ce compte et associer la connexion ici\u00a0?',
     ja: 'このログインは空のBrellowアカウントに連携されています。そのアカウントを削除して、ここに連携しますか？',
     'pt-br':
       'Este login está conectado a uma conta vazia do Brellow. Excluir essa conta e conectar o login aqui?',
@@ -785,7 +785,7 @@ export const account = {
     en: 'Are you sure you want to delete this device? All unsynced data on the selected device will be deleted.',
     de: 'Möchtest du dieses Gerät wirklich löschen? Alle nicht synchronisierten Daten auf dem gewählten Gerät werden gelöscht.',
     es: '¿Seguro que quieres eliminar este dispositivo? Se borrarán todos los datos sin sincronizar del dispositivo seleccionado.',
-    fr: 'Voulez-vous vraiment supprimer cet appareil ? Toutes les données non synchronisées de cet appareil seront supprimées.',
+    fr: 'Voulez-vous vraiment supprimer cet appareil\u00a0? Toutes les données non synchronisées de cet appareil seront supprimées.',
     ja: 'この端末を削除してもよろしいですか？選択した端末の同期されていないデータはすべて削除されます。',
     'pt-br':
       'Tem certeza de que quer excluir este dispositivo? Todos os dados não sincronizados do dispositivo selecionado serão excluídos.',
@@ -845,7 +845,7 @@ export const help = {
     en: 'Please include all relevant details. <br/><br/>If you believe you have found a bug, including the following information will help us to resolve the issue faster:<br/><br/> 1. What steps you take to produce the bug.<br/> 2. What you expect to happen when you take those steps.<br/> 3. What actually happens when you take those steps.',
     de: 'Bitte gib alle wichtigen Details an. <br/><br/>Wenn du glaubst, einen Fehler gefunden zu haben, helfen uns diese Angaben, ihn schneller zu beheben:<br/><br/> 1. Mit welchen Schritten der Fehler auftritt.<br/> 2. Was du bei diesen Schritten erwartest.<br/> 3. Was bei diesen Schritten tatsächlich passiert.',
     es: 'Incluye todos los detalles relevantes. <br/><br/>Si crees que encontraste un error, esta información nos ayudará a resolverlo más rápido:<br/><br/> 1. Qué pasos sigues para que ocurra el error.<br/> 2. Qué esperas que pase al seguir esos pasos.<br/> 3. Qué pasa realmente al seguir esos pasos.',
-    fr: "Veuillez donner tous les détails utiles. <br/><br/>Si vous pensez avoir trouvé un bug, ces informations nous aideront à le résoudre plus vite :<br/><br/> 1. Les étapes qui provoquent le bug.<br/> 2. Ce que vous attendez à l'issue de ces étapes.<br/> 3. Ce qui se passe réellement à l'issue de ces étapes.",
+    fr: "Veuillez donner tous les détails utiles. <br/><br/>Si vous pensez avoir trouvé un bug, ces informations nous aideront à le résoudre plus vite\u00a0:<br/><br/> 1. Les étapes qui provoquent le bug.<br/> 2. Ce que vous attendez à l'issue de ces étapes.<br/> 3. Ce qui se passe réellement à l'issue de ces étapes.",
     ja: '関係する詳細をすべて記入してください。<br/><br/>不具合を見つけた場合は、次の情報があると早く解決できます：<br/><br/> 1. 不具合が起きるまでの手順。<br/> 2. その手順で期待していた動作。<br/> 3. その手順で実際に起きたこと。',
     'pt-br':
       'Inclua todos os detalhes relevantes. <br/><br/>Se você acha que encontrou um bug, estas informações nos ajudam a resolvê-lo mais rápido:<br/><br/> 1. Quais passos você segue para causar o bug.<br/> 2. O que você espera que aconteça ao seguir esses passos.<br/> 3. O que realmente acontece ao seguir esses passos.',
@@ -1209,7 +1209,7 @@ export const accountFuncs = {
     es: (email: string) =>
       `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
     fr: (email: string) =>
-      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous :`,
+      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
     ja: (email: string) =>
       `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
     'pt-br': (email: string) =>
@@ -1228,7 +1228,7 @@ export const accountFuncs = {
     es: (word: string) =>
       `No todos los datos están sincronizados; si cierras sesión, perderás datos. Si aun así quieres cerrar sesión, escribe: ${escapeHTML(word)}`,
     fr: (word: string) =>
-      `Toutes les données ne sont pas synchronisées ; la déconnexion entraînera une perte de données. Si vous voulez tout de même vous déconnecter, tapez : ${escapeHTML(word)}`,
+      `Toutes les données ne sont pas synchronisées\u00a0; la déconnexion entraînera une perte de données. Si vous voulez tout de même vous déconnecter, tapez\u00a0: ${escapeHTML(word)}`,
     ja: (word: string) =>
       `同期されていないデータがあります。ログアウトするとデータが失われます。それでもログアウトする場合は、次のように入力してください：${escapeHTML(word)}`,
     'pt-br': (word: string) =>
