@@ -87,7 +87,7 @@ export const auth = {
     de: 'Indem du fortfährst, akzeptierst du die ',
     es: 'Al continuar, aceptas los ',
     fr: 'En continuant, vous acceptez les ',
-    ja: '続行すると、次に同意したものとみなされます： ',
+    ja: '続行すると、次に同意したことになります： ',
     'pt-br': 'Ao continuar, você concorda com os ',
     'zh-cn': '继续即表示你同意 ',
     'zh-tw': '繼續即表示你同意 ',
@@ -353,9 +353,9 @@ export const auth = {
     'pt-br':
       'Falha na autenticação.<br />Verifique se seu e-mail é válido e tente novamente.<br /><br />Se você já se cadastrou no Brellow ou já usa o Brellow em outros dispositivos, escolha "Entrar" e use os dados corretos da conta.',
     'zh-cn':
-      '验证失败。<br />请确认你的邮箱有效，然后重试。<br /><br />如果你之前注册过Brellow，或已在其他设备上使用Brellow，请选择“登录”并使用正确的账户信息。',
+      '身份验证失败。<br />请确认你的邮箱有效，然后重试。<br /><br />如果你之前注册过Brellow，或已在其他设备上使用Brellow，请选择“登录”并使用正确的账户信息。',
     'zh-tw':
-      '驗證失敗。<br />請確認你的電子郵件有效，然後再試一次。<br /><br />如果你之前註冊過Brellow，或已在其他裝置上使用Brellow，請選擇「登入」並使用正確的帳戶資料。',
+      '身分驗證失敗。<br />請確認你的電子郵件有效，然後再試一次。<br /><br />如果你之前註冊過Brellow，或已在其他裝置上使用Brellow，請選擇「登入」並使用正確的帳戶資料。',
   },
   error401: {
     en: 'Authentication failed.<br />Check your email and password, then try again.',
@@ -364,8 +364,8 @@ export const auth = {
     fr: "Échec de l'authentification.<br />Vérifiez votre e-mail et votre mot de passe, puis réessayez.",
     ja: '認証に失敗しました。<br />メールアドレスとパスワードを確認して、もう一度お試しください。',
     'pt-br': 'Falha na autenticação.<br />Verifique seu e-mail e sua senha e tente novamente.',
-    'zh-cn': '验证失败。<br />请检查你的邮箱和密码，然后重试。',
-    'zh-tw': '驗證失敗。<br />請檢查你的電子郵件和密碼，然後再試一次。',
+    'zh-cn': '身份验证失败。<br />请检查你的邮箱和密码，然后重试。',
+    'zh-tw': '身分驗證失敗。<br />請檢查你的電子郵件和密碼，然後再試一次。',
   },
   error404: {
     en: 'No account found with that email address. If this is your first time using Brellow, choose "Sign Up" to create an account.',
@@ -386,8 +386,8 @@ export const auth = {
     ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
+    'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
+    'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
   },
   error503: {
     en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
@@ -397,8 +397,8 @@ export const auth = {
     ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
+    'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
+    'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
   },
   error: {
     en: 'Unable to authenticate.<br />Check your network connection and try again.<br /><br />This error is most commonly due to a lack of network connectivity, such as a device that is in airplane mode. If you are able to access the internet using other applications or via a web browser, please contact support.',
@@ -409,9 +409,9 @@ export const auth = {
     'pt-br':
       'Não foi possível autenticar.<br />Verifique sua conexão de rede e tente novamente.<br /><br />Este erro geralmente acontece por falta de conexão, como quando o dispositivo está em modo avião. Se você consegue acessar a internet com outros aplicativos ou pelo navegador, entre em contato com o suporte.',
     'zh-cn':
-      '无法验证。<br />请检查网络连接后重试。<br /><br />此错误最常见的原因是没有网络连接，例如设备处于飞行模式。如果你能通过其他应用或浏览器访问互联网，请联系客服。',
+      '无法验证身份。<br />请检查网络连接后重试。<br /><br />此错误最常见的原因是没有网络连接，例如设备处于飞行模式。如果你能通过其他应用或浏览器访问互联网，请联系客服。',
     'zh-tw':
-      '無法驗證。<br />請檢查網路連線後再試一次。<br /><br />此錯誤最常見的原因是沒有網路連線，例如裝置處於飛航模式。如果你能透過其他應用程式或瀏覽器連上網路，請聯絡客服。',
+      '無法驗證身分。<br />請檢查網路連線後再試一次。<br /><br />此錯誤最常見的原因是沒有網路連線，例如裝置處於飛航模式。如果你能透過其他應用程式或瀏覽器連上網路，請聯絡客服。',
   },
 } satisfies Record<string, TextEntry>;
 
@@ -948,7 +948,7 @@ export const updates = {
   },
   latestVersion: {
     en: 'Latest available',
-    de: 'Neueste verfügbare',
+    de: 'Neueste Version',
     es: 'Última disponible',
     fr: 'Dernière disponible',
     ja: '最新のバージョン',
@@ -1040,7 +1040,7 @@ export const updates = {
     en: 'Build hash',
     de: 'Build-Hash',
     es: 'Hash de compilación',
-    fr: 'Empreinte de build',
+    fr: 'Hash du build',
     ja: 'ビルドハッシュ',
     'pt-br': 'Hash da build',
     'zh-cn': '构建哈希',
@@ -1193,7 +1193,7 @@ export const updatesFuncs = {
     es: (version: string) => `Danos tu opinión sobre ${escapeHTML(version)}.`,
     fr: (version: string) => `Donnez-nous votre avis sur ${escapeHTML(version)}.`,
     ja: (version: string) => `${escapeHTML(version)} へのフィードバックをお寄せください。`,
-    'pt-br': (version: string) => `Dê seu feedback sobre a ${escapeHTML(version)}.`,
+    'pt-br': (version: string) => `Dê seu feedback sobre a versão ${escapeHTML(version)}.`,
     'zh-cn': (version: string) => `欢迎对 ${escapeHTML(version)} 提出反馈。`,
     'zh-tw': (version: string) => `歡迎對 ${escapeHTML(version)} 提供意見回饋。`,
   },

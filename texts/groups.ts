@@ -6,7 +6,7 @@ export const sharing = {
     en: 'Enter emails above and click "Add", then click "Share" to share the deck with them. You can add multiple email addresses separated by commas, to quickly share with many people at once.',
     de: 'Gib oben E-Mail-Adressen ein und klicke auf "Hinzufügen", dann auf "Teilen", um den Stapel mit ihnen zu teilen. Du kannst mehrere Adressen durch Kommas getrennt eingeben, um schnell mit vielen Personen auf einmal zu teilen.',
     es: 'Escribe los correos arriba y haz clic en "Añadir"; luego haz clic en "Compartir" para compartir el mazo con ellos. Puedes añadir varias direcciones separadas por comas para compartir rápido con muchas personas a la vez.',
-    fr: 'Saisissez les adresses e-mail ci-dessus et cliquez sur «\u00a0Ajouter\u00a0», puis sur «\u00a0Partager\u00a0» pour leur partager le paquet. Vous pouvez saisir plusieurs adresses séparées par des virgules pour partager rapidement avec beaucoup de personnes à la fois.',
+    fr: 'Saisissez les adresses e-mail ci-dessus et cliquez sur «\u00a0Ajouter\u00a0», puis sur «\u00a0Partager\u00a0» pour partager le paquet avec elles. Vous pouvez saisir plusieurs adresses séparées par des virgules pour partager rapidement avec beaucoup de personnes à la fois.',
     ja: '上にメールアドレスを入力して「追加」をクリックし、「共有」をクリックするとデッキを共有できます。カンマで区切って複数のアドレスを入力すれば、大勢の人とまとめて共有できます。',
     'pt-br':
       'Digite os e-mails acima e clique em "Adicionar", depois clique em "Compartilhar" para compartilhar o baralho com essas pessoas. Você pode adicionar vários endereços separados por vírgulas para compartilhar com muitas pessoas de uma vez.',
@@ -89,10 +89,10 @@ export const sharing = {
   notYourDeckToShare: {
     en: 'Not your deck to share',
     de: 'Diesen Stapel kannst du nicht teilen',
-    es: 'Este mazo no es tuyo para compartirlo',
+    es: 'Este mazo no es tuyo, no puedes compartirlo',
     fr: "Ce paquet n'est pas le vôtre, vous ne pouvez pas le partager",
     ja: 'あなたのデッキではないため共有できません',
-    'pt-br': 'Este baralho não é seu para compartilhar',
+    'pt-br': 'Este baralho não é seu, você não pode compartilhá-lo',
     'zh-cn': '这不是你的卡组，无法分享',
     'zh-tw': '這不是你的卡組，無法分享',
   },
@@ -103,7 +103,7 @@ export const sharing = {
     fr: "Seuls vos paquets et les paquets publics peuvent être partagés avec un groupe d'étude.",
     ja: '学習グループと共有できるのは、自分のデッキと公開デッキだけです。',
     'pt-br':
-      'Só é possível compartilhar com um grupo de estudo os seus baralhos e baralhos públicos.',
+      'Só seus baralhos e baralhos públicos podem ser compartilhados com um grupo de estudo.',
     'zh-cn': '只有你自己的卡组和公开卡组可以分享给学习小组。',
     'zh-tw': '只有你自己的卡組和公開卡組可以分享給學習小組。',
   },
@@ -674,7 +674,7 @@ export const groups = {
   },
   groupMemberActivityDetail: {
     en: 'Member update',
-    de: 'Mitglieder-Änderung',
+    de: 'Mitgliederänderung',
     es: 'Cambio de miembros',
     fr: 'Changement de membres',
     ja: 'メンバーの変更',
@@ -789,7 +789,8 @@ export const groupsFuncs = {
   joinRequestFailed: {
     en: (groupName: string) => `Group join request failed. (${escapeHTML(groupName)})`,
     de: (groupName: string) => `Beitrittsanfrage fehlgeschlagen. (${escapeHTML(groupName)})`,
-    es: (groupName: string) => `No se pudo enviar la solicitud. (${escapeHTML(groupName)})`,
+    es: (groupName: string) =>
+      `Falló la solicitud para unirse al grupo. (${escapeHTML(groupName)})`,
     fr: (groupName: string) => `Échec de la demande d'adhésion. (${escapeHTML(groupName)})`,
     ja: (groupName: string) => `参加リクエストに失敗しました。（${escapeHTML(groupName)}）`,
     'pt-br': (groupName: string) => `Falha no pedido de entrada. (${escapeHTML(groupName)})`,
@@ -864,7 +865,7 @@ export const groupsFuncs = {
     fr: (days: string | number) => `a atteint une série de ${days} jours`,
     ja: (days: string | number) => `が${days}日連続を達成しました`,
     'pt-br': (days: string | number) => `atingiu uma sequência de ${days} dias`,
-    'zh-cn': (days: string | number) => `达成了连续${days}天`,
-    'zh-tw': (days: string | number) => `達成了連續${days}天`,
+    'zh-cn': (days: string | number) => `达成了连续学习${days}天`,
+    'zh-tw': (days: string | number) => `達成了連續學習${days}天`,
   },
 } satisfies Record<string, FuncEntry>;

@@ -92,7 +92,7 @@ export const onboarding = {
     en: 'This looks like your first review!',
     de: 'Das scheint deine erste Wiederholung zu sein!',
     es: '¡Parece que es tu primer repaso!',
-    fr: 'On dirait votre première révision\u00a0!',
+    fr: "On dirait que c'est votre première révision\u00a0!",
     ja: '初めての復習のようです！',
     'pt-br': 'Parece que esta é sua primeira revisão!',
     'zh-cn': '这似乎是你的第一次复习！',
@@ -178,11 +178,11 @@ export const onboarding = {
   introCardWarmupBack: {
     en: "Nice work, you're reviewing! Keep going for about 5 cards to finish this first session. It takes about a minute and lets you feel how responding works.",
     de: 'Gut gemacht, du wiederholst! Mach noch etwa 5 Karten weiter, um diese erste Sitzung abzuschließen. Das dauert etwa eine Minute und zeigt dir, wie das Antworten funktioniert.',
-    es: '¡Buen trabajo, ya estás repasando! Sigue con unas 5 tarjetas para terminar esta primera sesión. Lleva cerca de un minuto y te permite ver cómo funciona responder.',
-    fr: 'Bravo, vous révisez\u00a0! Continuez sur environ 5 cartes pour terminer cette première session. Cela prend environ une minute et vous montre comment fonctionnent les réponses.',
+    es: '¡Buen trabajo, ya estás repasando! Sigue con unas 5 tarjetas para terminar esta primera sesión. Lleva cerca de un minuto y te muestra cómo se responde.',
+    fr: 'Bravo, vous révisez\u00a0! Faites encore environ 5 cartes pour terminer cette première session. Cela prend environ une minute et vous montre comment fonctionnent les réponses.',
     ja: 'いい調子です、復習できています！あと5枚ほど続けると最初のセッションが終わります。1分ほどで、回答のしかたに慣れることができます。',
     'pt-br':
-      'Muito bem, você está revisando! Continue por mais uns 5 cartões para terminar esta primeira sessão. Leva cerca de um minuto e mostra como responder funciona.',
+      'Muito bem, você está revisando! Continue por mais uns 5 cartões para terminar esta primeira sessão. Leva cerca de um minuto e mostra como as respostas funcionam.',
     'zh-cn':
       '做得好，你正在复习！再继续大约5张卡片即可完成第一次学习。这只需约一分钟，让你体验如何作答。',
     'zh-tw':
@@ -200,8 +200,8 @@ export const onboarding = {
   },
   introCardSpacedBack: {
     en: "Brellow schedules each card right before you'd forget it. Short daily reviews beat cramming, and your ratings tell us when to bring a card back.",
-    de: 'Brellow plant jede Karte kurz bevor du sie vergessen würdest. Kurze tägliche Wiederholungen schlagen Pauken, und deine Bewertungen sagen uns, wann eine Karte wiederkommt.',
-    es: 'Brellow programa cada tarjeta justo antes de que la olvides. Los repasos cortos y diarios superan a los atracones de estudio, y tus calificaciones nos dicen cuándo volver a mostrar una tarjeta.',
+    de: 'Brellow zeigt dir jede Karte, kurz bevor du sie vergessen würdest. Kurze tägliche Wiederholungen wirken besser als Pauken, und deine Bewertungen sagen uns, wann eine Karte wiederkommt.',
+    es: 'Brellow programa cada tarjeta justo antes de que la olvides. Los repasos cortos y diarios funcionan mejor que estudiar todo de golpe, y tus calificaciones nos dicen cuándo volver a mostrar una tarjeta.',
     fr: "Brellow planifie chaque carte juste avant que vous ne l'oubliiez. De courtes révisions quotidiennes valent mieux que le bachotage, et vos notes nous indiquent quand faire revenir une carte.",
     ja: 'Brellowは、忘れそうになる直前に各カードを出題します。毎日の短い復習は一夜漬けに勝ります。あなたの評価をもとに、次にカードを出すタイミングを決めます。',
     'pt-br':
@@ -226,9 +226,9 @@ export const onboarding = {
     de: 'Du siehst eine Zusammenfassung: wie du geantwortet hast, was als Nächstes kommt und einen Überblick über deinen Fortschritt. Sie fasst deine Antworten am Ende jeder Sitzung kurz zusammen.<br/><br/>Bereit für den Ernstfall? Als Nächstes kommen deine echten Karten.',
     es: 'Verás un resumen con cómo respondiste, qué viene después y una vista de tu progreso. Es un resumen rápido de tus respuestas al final de cada sesión.<br/><br/>¿Listo para probarlo de verdad? A continuación empiezan tus tarjetas reales.',
     fr: "Vous verrez un récapitulatif\u00a0: vos réponses, la suite, et un aperçu de vos progrès. C'est un court bilan de vos réponses à la fin de chaque session.<br/><br/>Prêt à essayer pour de vrai\u00a0? Vos vraies cartes commencent maintenant.",
-    ja: '回答の結果、次に出るカード、進み具合の概要をまとめて表示します。各セッションの最後に、回答を手早く振り返れます。<br/><br/>本番を始めましょうか？次からはあなたのカードです。',
+    ja: '回答の結果、次に出るカード、進み具合の概要をまとめて表示します。各セッションの最後に、回答を手早く振り返れます。<br/><br/>準備はできましたか？次からはあなたのカードで本番です。',
     'pt-br':
-      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para valer? Seus cartões de verdade começam agora.',
+      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para começar de verdade? Seus cartões de verdade começam agora.',
     'zh-cn':
       '你会看到一份总结，包括你的作答情况、接下来的内容和进度概览。每次学习结束时都会快速回顾你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
     'zh-tw':
@@ -621,7 +621,7 @@ export const onboarding = {
     de: 'Brellow hilft dir, mit Karteikarten effizient zu lernen. Das nennen wir Wiederholen. Wir erstellen dir ein paar Karten zum Ausprobieren.',
     es: 'Brellow te ayuda a aprender de forma eficiente practicando con tarjetas. A esto lo llamamos repasar. Crearemos algunas tarjetas para que pruebes.',
     fr: 'Brellow vous aide à apprendre efficacement en vous entraînant avec des cartes. Nous appelons cela réviser. Nous allons créer quelques cartes pour essayer.',
-    ja: 'Brellowでは、カードで練習しながら効率よく学べます。これを「復習」と呼びます。試しにいくつかカードを作ってみましょう。',
+    ja: 'Brellowでは、カードで練習しながら効率よく学べます。これを「復習」と呼びます。お試し用のカードをいくつか作成します。',
     'pt-br':
       'O Brellow ajuda você a aprender com eficiência praticando com cartões. Chamamos isso de revisar. Vamos criar alguns cartões para você experimentar.',
     'zh-cn': 'Brellow通过练习卡片帮你高效学习，我们称之为“复习”。我们会为你制作一些卡片来试试。',
@@ -993,7 +993,7 @@ export const onboarding = {
     de: 'Was ist dein Ziel? So können wir Brellow an dich anpassen.',
     es: '¿Cuál es tu objetivo? Así podemos adaptar Brellow a ti.',
     fr: 'Quel est votre objectif\u00a0? Cela nous aide à adapter Brellow à vos besoins.',
-    ja: '目標は何ですか？Brellowをあなたに合わせるために使います。',
+    ja: '目標を教えてください。Brellowをあなたに合わせて調整します。',
     'pt-br': 'Qual é o seu objetivo? Isso nos ajuda a adaptar o Brellow para você.',
     'zh-cn': '你的目标是什么？这有助于我们为你定制Brellow。',
     'zh-tw': '你的目標是什麼？這有助於我們為你量身打造Brellow。',
@@ -1219,7 +1219,7 @@ export const feedback = {
     en: 'Please consider recommending Brellow to a friend! This helps drive future development.',
     de: 'Empfiehl Brellow doch einem Freund! Das hilft bei der Weiterentwicklung.',
     es: '¡Recomienda Brellow a un amigo! Así nos ayudas a seguir desarrollándolo.',
-    fr: 'Pensez à recommander Brellow à un ami\u00a0! Cela aide à financer son développement.',
+    fr: 'Pensez à recommander Brellow à un ami\u00a0! Cela nous aide à poursuivre son développement.',
     ja: 'よろしければBrellowを友だちに紹介してください！今後の開発の励みになります。',
     'pt-br': 'Que tal recomendar o Brellow a um amigo? Isso ajuda no desenvolvimento futuro.',
     'zh-cn': '欢迎把Brellow推荐给朋友！这有助于推动未来的开发。',
