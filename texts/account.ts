@@ -1,6 +1,49 @@
 import { escapeHTML } from './escapeHTML';
 import type { FuncEntry, TextEntry } from './types';
 
+// Texts that two entries share, so that their translations cannot drift apart.
+const changeEmail = {
+  en: 'Change Email',
+  de: 'E-Mail ändern',
+  es: 'Cambiar correo',
+  fr: "Modifier l'e-mail",
+  ja: 'メールアドレスを変更',
+  'pt-br': 'Alterar e-mail',
+  'zh-cn': '更换邮箱',
+  'zh-tw': '變更電子郵件',
+} satisfies TextEntry;
+const termsOfService = {
+  en: 'Terms of Service',
+  de: 'Nutzungsbedingungen',
+  es: 'Términos del servicio',
+  fr: "Conditions d'utilisation",
+  ja: '利用規約',
+  'pt-br': 'Termos de Serviço',
+  'zh-cn': '服务条款',
+  'zh-tw': '服務條款',
+} satisfies TextEntry;
+const privacyPolicy = {
+  en: 'Privacy Policy',
+  de: 'Datenschutzerklärung',
+  es: 'Política de privacidad',
+  fr: 'Politique de confidentialité',
+  ja: 'プライバシーポリシー',
+  'pt-br': 'Política de Privacidade',
+  'zh-cn': '隐私政策',
+  'zh-tw': '隱私權政策',
+} satisfies TextEntry;
+const temporaryAuthFailure = {
+  en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
+  de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
+  es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
+  fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
+  ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
+  'pt-br':
+    'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
+  'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
+  'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
+} satisfies TextEntry;
+
 export const auth = {
   enterEmail: {
     en: 'Enter your email',
@@ -72,16 +115,7 @@ export const auth = {
     'zh-cn': '发送验证码',
     'zh-tw': '傳送驗證碼',
   },
-  changeEmail: {
-    en: 'Change Email',
-    de: 'E-Mail ändern',
-    es: 'Cambiar correo',
-    fr: "Modifier l'e-mail",
-    ja: 'メールアドレスを変更',
-    'pt-br': 'Alterar e-mail',
-    'zh-cn': '更换邮箱',
-    'zh-tw': '變更電子郵件',
-  },
+  changeEmail,
   termsAndPrivacy: {
     en: 'By continuing you agree to ',
     de: 'Indem du fortfährst, akzeptierst du die ',
@@ -92,26 +126,8 @@ export const auth = {
     'zh-cn': '继续即表示你同意 ',
     'zh-tw': '繼續即表示你同意 ',
   },
-  termsOfService: {
-    en: 'Terms of Service',
-    de: 'Nutzungsbedingungen',
-    es: 'Términos del servicio',
-    fr: "Conditions d'utilisation",
-    ja: '利用規約',
-    'pt-br': 'Termos de Serviço',
-    'zh-cn': '服务条款',
-    'zh-tw': '服務條款',
-  },
-  privacyPolicy: {
-    en: 'Privacy Policy',
-    de: 'Datenschutzerklärung',
-    es: 'Política de privacidad',
-    fr: 'Politique de confidentialité',
-    ja: 'プライバシーポリシー',
-    'pt-br': 'Política de Privacidade',
-    'zh-cn': '隐私政策',
-    'zh-tw': '隱私權政策',
-  },
+  termsOfService,
+  privacyPolicy,
   continueWithGoogle: {
     en: 'Continue with Google',
     de: 'Weiter mit Google',
@@ -378,28 +394,8 @@ export const auth = {
     'zh-cn': '未找到使用该邮箱的账户。如果你是第一次使用Brellow，请选择“注册”来创建账户。',
     'zh-tw': '找不到使用該電子郵件的帳戶。如果你是第一次使用Brellow，請選擇「註冊」來建立帳戶。',
   },
-  error502: {
-    en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
-    de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
-    es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
-    ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
-    'pt-br':
-      'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
-  },
-  error503: {
-    en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
-    de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
-    es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
-    ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
-    'pt-br':
-      'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
-  },
+  error502: temporaryAuthFailure,
+  error503: temporaryAuthFailure,
   error: {
     en: 'Unable to authenticate.<br />Check your network connection and try again.<br /><br />This error is most commonly due to a lack of network connectivity, such as a device that is in airplane mode. If you are able to access the internet using other applications or via a web browser, please contact support.',
     de: 'Anmeldung nicht möglich.<br />Prüfe deine Netzwerkverbindung und versuche es erneut.<br /><br />Dieser Fehler liegt meist an einer fehlenden Netzwerkverbindung, etwa wenn das Gerät im Flugmodus ist. Wenn du mit anderen Apps oder im Browser ins Internet kommst, wende dich bitte an den Support.',
@@ -436,16 +432,7 @@ export const account = {
     'zh-cn': '确认密码',
     'zh-tw': '確認密碼',
   },
-  changeEmail: {
-    en: 'Change Email',
-    de: 'E-Mail ändern',
-    es: 'Cambiar correo',
-    fr: "Modifier l'e-mail",
-    ja: 'メールアドレスを変更',
-    'pt-br': 'Alterar e-mail',
-    'zh-cn': '更换邮箱',
-    'zh-tw': '變更電子郵件',
-  },
+  changeEmail,
   changeEmailError: {
     en: 'Error changing email. Ensure your current password is correct.',
     de: 'Fehler beim Ändern der E-Mail-Adresse. Prüfe, ob dein aktuelles Passwort stimmt.',
@@ -536,26 +523,8 @@ export const account = {
     'zh-cn': '你是不是要输入',
     'zh-tw': '你是不是要輸入',
   },
-  termsOfService: {
-    en: 'Terms of Service',
-    de: 'Nutzungsbedingungen',
-    es: 'Términos del servicio',
-    fr: "Conditions d'utilisation",
-    ja: '利用規約',
-    'pt-br': 'Termos de Serviço',
-    'zh-cn': '服务条款',
-    'zh-tw': '服務條款',
-  },
-  privacyPolicy: {
-    en: 'Privacy Policy',
-    de: 'Datenschutzerklärung',
-    es: 'Política de privacidad',
-    fr: 'Politique de confidentialité',
-    ja: 'プライバシーポリシー',
-    'pt-br': 'Política de Privacidade',
-    'zh-cn': '隐私政策',
-    'zh-tw': '隱私權政策',
-  },
+  termsOfService,
+  privacyPolicy,
   forceLogout: {
     en: 'WARNING: logout now will cause data loss.',
     de: 'WARNUNG: Wenn du dich jetzt abmeldest, gehen Daten verloren.',

@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { dictionary } from '../../texts/dictionary';
 import type { LocaleCode, LocalizedValue } from '../../texts/types';
+import { latestCode } from './standInServer';
 
-const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
 const LOCALE_KEY = 'Mosvane.settings.selectedLocale';
 const SHOTS = process.env.BRELLOW_LOCALE_SHOTS;
 
@@ -21,14 +21,6 @@ const englishTexts = [...Object.values(dictionary.auth), ...Object.values(dictio
 async function expectNoEnglish(page: Page): Promise<void> {
   const shown = await page.locator('body').innerText();
   expect(englishTexts.filter((en) => shown.includes(en))).toEqual([]);
-}
-
-async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
-  const mails = (await answer.json()) as Array<{ code?: string }>;
-  const code = mails.find((m) => m.code)?.code;
-  if (!code) throw new Error(`No code was mailed to ${email}`);
-  return code;
 }
 
 // Only when asked for: wide and narrow, light and dark, to look at by eye.
@@ -84,7 +76,7 @@ test.describe('the sign-in screen in each locale', () => {
       await expectNoEnglish(page);
       await shoot(page, `${locale}-code`);
 
-      const code = await mailedCode(request, email);
+      const code = await latestCode(request, email);
       await page.getByTestId('code-input').fill(code === '000000' ? '111111' : '000000');
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText(text(auth.invalidVerificationCode, locale));
