@@ -2,6 +2,7 @@
 // least that lets the page start until its service exists; the comment names the module that
 // will provide it.
 import { device } from './device';
+import { eventBus } from './eventBus';
 import { flagCache } from './flagCache';
 import { User } from './user';
 import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
@@ -59,6 +60,9 @@ export function openExternalLink(url: string): void {
 /** The library's neighbours that it reaches through seams: deck downloads, the study plan. */
 function installLibraryServices(): void {
   setDeckDownloader(deckDownloads);
+  // Once only, however often start-up runs.
+  eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
+  eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   setStudyPlanCatalogue(studyPlanCatalogue);
 }
 

@@ -27,7 +27,7 @@ import {
   STORES,
   type DBFlag,
 } from './database';
-import type { TTSParams } from './tts';
+import type { TTSParams, TTSSpeech } from './tts';
 import { logEvent } from './usageEvents';
 
 export type { BlobUploadQueueEntry } from './blobStore';
@@ -111,7 +111,7 @@ export class BlobManager {
     let blob: Blob | undefined;
     if (ttsParams) {
       if (!ttsParams.text) return undefined;
-      blob = await this.fetchAndStoreSpeech(ttsParams, persistDownloadedBlob);
+      blob = await this.fetchAndStoreTTS({ ...ttsParams, persist: persistDownloadedBlob });
     } else {
       const credentials = deviceCredentials();
       // Never ask the media server for what cannot be a blob id, nor without a session.
@@ -125,7 +125,11 @@ export class BlobManager {
     return blob && blob.size > 0 ? blob : undefined;
   }
 
-  private async fetchAndStoreSpeech(params: TTSParams, persist: boolean) {
+  /** Speech fetched with the device token and, when kept, stored under its speech id. */
+  async fetchAndStoreTTS({
+    persist = true,
+    ...params
+  }: TTSSpeech & { deckID?: string; persist?: boolean }): Promise<Blob | undefined> {
     const token = deviceCredentials().deviceToken;
     if (!token) return undefined;
     const result = await fetchTTSOf(params, token);
@@ -381,3 +385,6 @@ export class BlobManager {
 }
 
 export const blobManager = new BlobManager();
+
+export const fetchAndStoreTTS = (args: Parameters<BlobManager['fetchAndStoreTTS']>[0]) =>
+  blobManager.fetchAndStoreTTS(args);

@@ -4,7 +4,7 @@
 
 import { appConfig } from '../core/config';
 import { STORES, type DatabaseWrapper } from './database';
-import { fetchTTS, type TTSParams } from './tts';
+import { fetchTTS, type TTSParams, type TTSSpeech } from './tts';
 
 export interface BlobCredentials {
   deviceID: string;
@@ -59,7 +59,7 @@ export async function fetchBlob(
 }
 
 /** The speech of the parameters, asked with the device token (a rate of 1 is the default). */
-export function fetchTTSOf(params: TTSParams, token: string) {
+export function fetchTTSOf(params: TTSSpeech, token: string) {
   return fetchTTS({
     text: params.text,
     lang: params.lang,

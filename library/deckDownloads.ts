@@ -76,6 +76,12 @@ export interface DeckDownloadState {
   hasDeckConfig?: boolean;
   progressNumerator?: number;
   progressDenominator?: number;
+  blobProgressNumerator?: number;
+  blobProgressDenominator?: number;
+  /** A media progress report came for this run. */
+  blobProgressReady?: boolean;
+  knolsToFetch?: number;
+  user_config?: unknown;
   knolFetchAborter?: AbortController;
   error?: unknown;
   promise?: Promise<void>;
@@ -97,6 +103,18 @@ interface FetchedDeck {
   knols?: unknown[];
   num_knols?: number;
   saved_knols?: number;
+}
+
+export interface BlobDownloadProgress {
+  denominator: number;
+  numerator: number;
+  totalIsKnown: boolean;
+}
+
+interface MediaProgress {
+  deckID: string;
+  denominator: number;
+  numerator: number;
 }
 
 interface InsertProgress {
@@ -146,24 +164,63 @@ export class DeckDownloadManager {
     return this.isDownloading(deckID) && this.decks[deckID]?.step === 'fetching_deck';
   }
 
+  /** The media progress summed over the listed decks that have had a report. */
+  getBlobDownloadProgress(deckIDs: readonly string[]): BlobDownloadProgress {
+    const progress = { denominator: 0, numerator: 0, totalIsKnown: true };
+    for (const deckID of new Set(deckIDs)) {
+      const state = this.decks[deckID];
+      if (!state?.blobProgressReady) {
+        progress.totalIsKnown = false;
+        continue;
+      }
+      progress.denominator += state.blobProgressDenominator ?? 0;
+      progress.numerator += state.blobProgressNumerator ?? 0;
+    }
+    return progress;
+  }
+
+  /** Heard on the bus from the blob manager; installed at start-up. */
+  readonly handleBlobDownloadProgress = (report?: MediaProgress): void => {
+    const state = report && this.decks[report.deckID];
+    if (!state) return;
+    this.setDownloadState(
+      report.deckID,
+      {
+        blobProgressDenominator: report.denominator,
+        blobProgressNumerator: report.numerator,
+        blobProgressReady: true,
+      },
+      state.runID,
+    );
+  };
+
   addDownload(path: string, options: { deckID?: string } = {}): Promise<void> {
     const deckID = options.deckID ?? inferredDeckIDFromURI(path);
     if (!deckID) return this.runDownload(path);
     const current = this.decks[deckID];
-    if (
-      current?.promise &&
-      (current.status === 'waiting' ||
-        current.status === 'downloading' ||
-        current.status === 'complete')
-    ) {
-      return current.promise;
-    }
+    // A completed download counts only while its deck is still on the device: one archived
+    // or removed from local since has no cards here, and opening it downloads it again.
+    const reusable =
+      current?.status === 'waiting' ||
+      current?.status === 'downloading' ||
+      (current?.status === 'complete' && isLocalInStore(deckID));
+    if (current?.promise && reusable) return current.promise;
     const runID = this.nextRunID++;
-    this.decks[deckID] = { id: deckID, runID, status: 'waiting', step: 'fetching_deck' };
+    this.decks[deckID] = {
+      ...current,
+      blobProgressReady: false,
+      id: deckID,
+      runID,
+      status: 'waiting',
+      step: 'fetching_deck',
+    };
     this.emitUpdate(deckID);
     const promise = this.runDownload(path, deckID, runID);
-    this.decks[deckID] = { ...this.decks[deckID], promise };
-    this.emitUpdate(deckID);
+    const state = this.decks[deckID];
+    if (state?.runID === runID) {
+      this.decks[deckID] = { ...state, promise };
+      this.emitUpdate(deckID);
+    }
     return promise;
   }
 
@@ -211,12 +268,28 @@ export class DeckDownloadManager {
     throw error;
   }
 
+  /** The state of a run that asked for one id and got a deck under another: moved to it. */
+  private moveDownloadState(from: string, to: string, runID: number | undefined): void {
+    const state = this.decks[from];
+    if (this.isRunCancelled(runID) || !state || (runID !== undefined && state.runID !== runID)) {
+      return;
+    }
+    delete this.decks[from];
+    this.decks[to] = { ...state, id: to };
+    this.emitUpdate(to);
+  }
+
   private async runDownload(path: string, requestedID?: string, runID?: number): Promise<void> {
     const aborter = new AbortController();
     if (requestedID) {
       this.setDownloadState(
         requestedID,
-        { knolFetchAborter: aborter, status: 'downloading', progressNumerator: 0 },
+        {
+          knolFetchAborter: aborter,
+          status: 'downloading',
+          step: 'fetching_deck',
+          progressNumerator: 0,
+        },
         runID,
       );
     }
@@ -225,15 +298,22 @@ export class DeckDownloadManager {
       fetched = await Api.fetch<FetchedDeck>('GET', path, undefined, aborter);
       this.throwIfCancelled(runID);
       // No deck at all: told apart from a cancel by the run, which was not cancelled.
-      if (!fetched || typeof fetched !== 'object' || !fetched.id)
+      if (
+        !fetched ||
+        typeof fetched !== 'object' ||
+        typeof fetched.id !== 'string' ||
+        !fetched.id
+      ) {
         throw new DownloadCancelledError();
+      }
     } catch (error) {
       return this.fail(requestedID, error, runID);
     }
-    const deckID = requestedID ?? fetched.id;
-    if (!deckID) return;
+    const deckID = fetched.id;
     let wait: SavedDeckWait | undefined;
     try {
+      if (requestedID && requestedID !== deckID) this.moveDownloadState(requestedID, deckID, runID);
+      this.throwIfCancelled(runID);
       const knols = Array.isArray(fetched.knols) ? fetched.knols : [];
       const count = fetched.num_knols ?? fetched.saved_knols ?? knols.length;
       const layouts = Array.isArray(fetched.layouts) ? fetched.layouts : [];
@@ -241,6 +321,8 @@ export class DeckDownloadManager {
         deckID,
         {
           hasDeckConfig: !!fetched.config,
+          knolFetchAborter: aborter,
+          knolsToFetch: knols.length,
           name: fetched.name,
           numKnols: count,
           numLayouts: layouts.length,
@@ -248,6 +330,7 @@ export class DeckDownloadManager {
           progressNumerator: 0,
           status: 'downloading',
           step: 'saving_deck',
+          user_config: fetched.user_config,
         },
         runID,
       );
@@ -266,6 +349,15 @@ export class DeckDownloadManager {
         can_edit: fetched.can_edit,
         tags: folderTagsFor(deckID, fetched.tags),
       });
+      const subscriptionInsert = needsSubscription(fetched.status)
+        ? operation('INSERT', 'subscription', {
+            user_id: localStorage.getItem(USER_ID_KEY) ?? undefined,
+            deck_id: deckID,
+            modified_at: fetched.modified_at,
+            deck_name: fetched.name,
+            deck_description: fetched.description,
+          })
+        : undefined;
       wait = waitForLocalDeckInCache(deckID);
       this.throwIfCancelled(runID);
       const onProgress = (report?: InsertProgress) => {
@@ -293,29 +385,30 @@ export class DeckDownloadManager {
       this.throwIfCancelled(runID);
       this.setDownloadState(
         deckID,
-        { progressNumerator: knols.length, status: 'downloading', step: 'queueing_media' },
+        {
+          progressNumerator: knols.length || count,
+          progressDenominator: count,
+          status: 'downloading',
+          step: 'queueing_media',
+        },
         runID,
       );
-      if (needsSubscription(fetched.status)) {
-        await operateAndSave(
-          operation('INSERT', 'subscription', {
-            user_id: localStorage.getItem(USER_ID_KEY) ?? undefined,
-            deck_id: deckID,
-            modified_at: fetched.modified_at,
-            deck_name: fetched.name,
-            deck_description: fetched.description,
-          }),
-        );
-      }
+      if (subscriptionInsert) await operateAndSave(subscriptionInsert);
       this.throwIfCancelled(runID);
       this.setDownloadState(
         deckID,
-        { progressNumerator: count, status: 'complete', step: 'complete' },
+        {
+          progressNumerator: count,
+          progressDenominator: count,
+          status: 'complete',
+          step: 'complete',
+        },
         runID,
       );
       void eventBus.emit('deckDownloadComplete', { deckID });
     } catch (error) {
       wait?.cancel();
+      if (error instanceof DownloadCancelledError) throw error;
       return this.fail(deckID, error, runID);
     }
   }
