@@ -1,4 +1,8 @@
-// The language tags that fields carry, and those the speech and translation services know.
+// The language tags that fields carry, those the speech and translation services know, and
+// the speech rates. Plain data, shared with the stand-in server.
+
+/** Speech rates, slowest first; an absent rate means 1. */
+export const TTS_RATES: readonly number[] = [0.25, 0.5, 0.75, 0.9, 1, 1.25, 1.5, 2];
 
 /** Every language tag a field can carry. */
 // prettier-ignore

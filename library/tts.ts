@@ -4,11 +4,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { appConfig } from '../core/config';
-import { TTS_LANGUAGES, type TTSGender } from './languages';
+import { TTS_LANGUAGES, TTS_RATES, type TTSGender } from './languages';
 
-export type { TTSGender } from './languages';
-
-export const TTS_RATES: readonly number[] = [0.25, 0.5, 0.75, 0.9, 1, 1.25, 1.5, 2];
+export { TTS_RATES, type TTSGender } from './languages';
 
 export interface TTSParams {
   deckID: string;

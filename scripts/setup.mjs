@@ -51,8 +51,8 @@ if (!existsSync(installed) || mtime(lock) > mtime(installed)) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-// 2. System packages: Chromium (and a virtual display, dialogs, notifications, and the
-// fonts that show Japanese and Chinese texts).
+// 2. System packages: Chromium (and a virtual display, dialogs, notifications, the fonts
+// that show Japanese and Chinese texts, and espeak-ng, the stand-in server's speech).
 const debian = existsSync('/etc/debian_version');
 const wantPackages = [];
 if (!findChromium()) wantPackages.push('chromium');
@@ -61,6 +61,7 @@ const onPath = (name) =>
 if (!onPath('xvfb-run')) wantPackages.push('xvfb');
 if (!onPath('zenity') && !onPath('kdialog')) wantPackages.push('zenity');
 if (!onPath('notify-send')) wantPackages.push('libnotify-bin');
+if (!process.env.BRELLOW_ESPEAK && !onPath('espeak-ng')) wantPackages.push('espeak-ng');
 if (debian && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) {
   wantPackages.push('fonts-noto-cjk');
 }

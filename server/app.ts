@@ -8,12 +8,15 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerBlobRoutes } from './blobs';
 import { openDatabase, type DB } from './db';
+import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { HttpError, JSON_TYPE, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerOperationRoutes } from './operations';
 import { registerReportRoutes } from './reports';
+import { registerSpeechRoutes } from './speech';
+import { registerTranslationRoutes } from './translation';
 import { checkClientVersion } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerTestRoutes } from './testRoutes';
@@ -178,7 +181,10 @@ async function assemble(
   registerReportRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerDeckDownloadRoutes(app);
   registerBlobRoutes(app);
+  registerSpeechRoutes(app);
+  registerTranslationRoutes(app);
 
   return app;
 }

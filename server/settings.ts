@@ -21,6 +21,12 @@ export interface ServerSettings {
   printMail: boolean;
   /** How long a browser sign-in wait is held before answering "still pending". */
   oauthWaitMs: number;
+  /** The espeak-ng binary; none: espeak-ng on PATH. */
+  espeak: string | null;
+  speechTimeoutMs: number;
+  /** Base address of a LibreTranslate server; none: translation is off. */
+  translateUrl: string | null;
+  translateKey: string | null;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -52,6 +58,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     publicOrigin: `http://127.0.0.1:${port}`,
     printMail: true,
     oauthWaitMs: 20_000,
+    espeak: null,
+    speechTimeoutMs: 10_000,
+    translateUrl: null,
+    translateKey: null,
     ...overrides,
   };
 }
@@ -95,5 +105,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     flags: parseFlags(env.BRELLOW_FLAGS),
     fakeOAuth: env.BRELLOW_FAKE_OAUTH === undefined ? true : env.BRELLOW_FAKE_OAUTH === '1',
     publicOrigin: `http://127.0.0.1:${port}`,
+    espeak: env.BRELLOW_ESPEAK || null,
+    translateUrl: env.BRELLOW_TRANSLATE_URL?.trim().replace(/\/+$/, '') || null,
+    translateKey: env.BRELLOW_TRANSLATE_KEY || null,
   });
 }

@@ -6,6 +6,7 @@ import { HttpError, objectBody, sendJson } from './http';
 import { completeFlow } from './oauth';
 import { receivedKinds } from './received';
 import { hashPassword } from './secrets';
+import { seedDecks } from './seedDecks';
 import { createUser, emailKey, findUserByEmail } from './users';
 
 export interface ServerMessage {
@@ -133,7 +134,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       }
       out.push({ email: user.email, id: user.id });
     }
-    return sendJson(reply, 200, { accounts: out });
+    const decks = seedDecks(ctx, body.decks);
+    return sendJson(reply, 200, { accounts: out, ...(body.decks ? { decks } : {}) });
   });
 
   app.get<{ Querystring: { user?: string; kind?: string } }>(

@@ -1,0 +1,193 @@
+// The speech service: espeak-ng turns a card's text into WAV audio. Answers are kept in
+// memory, so a text is synthesized once however many devices ask for it.
+import { execFile } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TTS_LANGUAGES, TTS_RATES } from '../library/languages';
+import { HttpError } from './http';
+import { findSession } from './session';
+
+const SPEECH_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MAX_TEXT_CHARACTERS = 5_000;
+const WORDS_PER_MINUTE = 175;
+const MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
+const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+export const ESPEAK_MISSING = 'Speech synthesis is not available: espeak-ng is not installed';
+
+// espeak-ng's names where they are not the tag's language part.
+const VOICES: Record<string, string> = {
+  'en-GB': 'en-gb',
+  'en-US': 'en-us',
+  'es-US': 'es-419',
+  'fr-FR': 'fr-fr',
+  'pt-BR': 'pt-br',
+  'zh-CN': 'cmn',
+  'zh-HK': 'yue',
+  'zh-TW': 'cmn',
+};
+
+interface SpeechQuery {
+  t?: string;
+  text?: string;
+  rate?: string;
+  lang?: string;
+  preferredGender?: string;
+}
+
+export interface SpeechRequest {
+  text: string;
+  lang?: string;
+  gender?: 'male' | 'female';
+  rate: number;
+}
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The configured binary, else espeak-ng on PATH; nothing when neither can be run. */
+export function findEspeak(
+  configured: string | null,
+  path = process.env.PATH ?? '',
+): string | null {
+  if (configured) return executable(configured) ? configured : null;
+  for (const dir of path.split(delimiter)) {
+    if (dir && executable(join(dir, 'espeak-ng'))) return join(dir, 'espeak-ng');
+  }
+  return null;
+}
+
+/** espeak-ng's arguments; the text comes last, after "--", so it is never read as an option. */
+export function espeakArguments({ text, lang, gender, rate }: SpeechRequest): string[] {
+  const voice = lang ? (VOICES[lang] ?? lang.split('-')[0].toLowerCase()) : 'en';
+  const variant = gender === 'female' ? '+f3' : gender === 'male' ? '+m3' : '';
+  const capped = Array.from(text).slice(0, MAX_TEXT_CHARACTERS).join('');
+  return [
+    '-v',
+    voice + variant,
+    '-s',
+    String(Math.round(WORDS_PER_MINUTE * rate)),
+    '--stdout',
+    '--',
+    capped,
+  ];
+}
+
+/** espeak-ng streams its WAV with placeholder sizes; the real ones let every player seek. */
+function withWavSizes(wav: Buffer): Buffer {
+  if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return wav;
+  if (wav.toString('ascii', 8, 12) !== 'WAVE' || wav.toString('ascii', 36, 40) !== 'data') {
+    return wav;
+  }
+  wav.writeUInt32LE(wav.length - 8, 4);
+  wav.writeUInt32LE(wav.length - 44, 40);
+  return wav;
+}
+
+function speechRequest(query: SpeechQuery): SpeechRequest {
+  const text = typeof query.text === 'string' ? query.text : '';
+  if (!text.trim()) throw new HttpError(400, 'text is required');
+  const lang = query.lang || undefined;
+  if (lang !== undefined && !TTS_LANGUAGES.includes(lang)) {
+    throw new HttpError(400, 'language is not supported');
+  }
+  const rate = query.rate === undefined || query.rate === '' ? 1 : Number(query.rate);
+  if (!TTS_RATES.includes(rate)) throw new HttpError(400, 'rate is not supported');
+  const gender = query.preferredGender || undefined;
+  if (gender !== undefined && gender !== 'male' && gender !== 'female') {
+    throw new HttpError(400, 'preferredGender must be male or female');
+  }
+  return { text, lang, gender, rate };
+}
+
+/** Answers by request, oldest dropped first once they take more than the cap. */
+class SpeechCache {
+  private entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  get(key: string): Buffer | undefined {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, wav: Buffer): void {
+    if (wav.length > CACHE_MAX_BYTES) return;
+    this.entries.set(key, wav);
+    this.bytes += wav.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.bytes <= CACHE_MAX_BYTES) break;
+      this.entries.delete(oldKey);
+      this.bytes -= old.length;
+    }
+  }
+}
+
+export function registerSpeechRoutes(app: FastifyInstance): void {
+  const ctx = app.brellow;
+  const espeak = findEspeak(ctx.settings.espeak);
+  if (!espeak) ctx.log('speech: espeak-ng not found, /tts answers 503');
+  const cache = new SpeechCache();
+  const running = new Map<string, Promise<Buffer>>();
+
+  const synthesize = (binary: string, request: SpeechRequest) =>
+    new Promise<Buffer>((resolve, reject) => {
+      execFile(
+        binary,
+        espeakArguments(request),
+        {
+          encoding: 'buffer',
+          maxBuffer: MAX_OUTPUT_BYTES,
+          timeout: ctx.settings.speechTimeoutMs,
+          killSignal: 'SIGKILL',
+          windowsHide: true,
+        },
+        (error, stdout) => {
+          if (error || stdout.length === 0) {
+            // The text is the user's card content: only the failure kind is logged.
+            ctx.log(`speech: espeak-ng failed (${error?.killed ? 'timed out' : 'no audio'})`);
+            reject(new HttpError(503, 'Speech synthesis failed'));
+          } else resolve(withWavSizes(stdout));
+        },
+      );
+    });
+
+  app.get('/tts/:speechId', { config: { api: false } }, async (req: FastifyRequest, reply) => {
+    const query = req.query as SpeechQuery;
+    const token = typeof query.t === 'string' ? query.t : '';
+    if (!token || !findSession(ctx, req, token)) throw new HttpError(401, 'not signed in');
+    const speechId = (req.params as { speechId: string }).speechId;
+    if (!SPEECH_ID.test(speechId)) throw new HttpError(400, 'invalid speech id');
+    const request = speechRequest(query);
+    if (!espeak) throw new HttpError(503, ESPEAK_MISSING);
+    // The id is the client's name for the speech; keyed with the request itself, a
+    // request cannot plant audio under the id of another text.
+    const key = JSON.stringify([
+      speechId,
+      request.text,
+      request.lang,
+      request.gender,
+      request.rate,
+    ]);
+    let wav = cache.get(key);
+    if (!wav) {
+      let pending = running.get(key);
+      if (!pending) {
+        pending = synthesize(espeak, request).finally(() => running.delete(key));
+        running.set(key, pending);
+      }
+      wav = await pending;
+      cache.set(key, wav);
+    }
+    return reply.code(200).header('content-type', 'audio/wav').send(wav);
+  });
+}
