@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { buildSettings } from '../../build-settings.mjs';
-import { buildServer } from '../../server/app';
+import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
 
 // A public deck opened on a signed-in device, from a test-only page that the dev server
 // serves from the source tree, against a stand-in server of this test's own whose speech
@@ -18,66 +14,18 @@ const FAKE_ESPEAK = fileURLToPath(
   new URL('../../server/fixtures/fake-espeak.mjs', import.meta.url),
 );
 
-let api: FastifyInstance;
-let apiUrl: string;
-let vite: ViteDevServer;
-let harnessOrigin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+let servers: HarnessServers;
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  harnessOrigin = `http://127.0.0.1:${port}`;
-  api = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    settings: { testRoutes: true, allowedOrigins: [harnessOrigin], espeak: FAKE_ESPEAK },
-  });
-  apiUrl = (await api.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const settings = {
-    ...buildSettings(),
-    apiEndpoint: apiUrl,
-    blobsEndpoint: `${apiUrl}/blobs`,
-    ttsEndpoint: `${apiUrl}/tts`,
-    translationEndpoint: apiUrl,
-  };
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    define: { __BRELLOW_BUILD__: JSON.stringify(settings) },
-    server: { port, strictPort: true, host: '127.0.0.1', hmr: false },
-  });
-  await vite.listen();
+  servers = await startHarnessServers({ espeak: FAKE_ESPEAK });
 });
 
 test.afterAll(async () => {
-  await vite?.close();
-  await api?.close();
+  await servers?.close();
 });
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(apiUrl + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      'Brellow-Client-Version': '13.3.2',
-      'Brellow-Client-Id': '$UNSET$',
-      ...(init.token ? { 'Brellow-Client-Token': init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
+const call = (path: string, init?: Parameters<typeof apiCall>[2]) =>
+  apiCall(servers.apiUrl, path, init);
 
 async function signedInHarness(page: Page, email: string) {
   const login = await call('/users/login', {
@@ -94,7 +42,7 @@ async function signedInHarness(page: Page, email: string) {
   });
   expect(login.status).toBe(200);
   page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${harnessOrigin}/e2e/page/downloads-harness/index.html`);
+  await page.goto(`${servers.harnessOrigin}/e2e/page/downloads-harness/index.html`);
   await expect
     .poll(() => page.evaluate(() => window.downloadsHarness?.ready), { timeout: 45_000 })
     .toBe(true);

@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
-import { buildSettings } from '../../build-settings.mjs';
-import { buildServer } from '../../server/app';
+import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
 
 // The blob manager with its real workers, driven from a test-only page that the dev server
 // serves from the source tree, against a stand-in server of this test's own.
@@ -12,65 +8,18 @@ const DECK = 'd'.repeat(32);
 const CARD = 'c'.repeat(32);
 const SHOTS = '/tmp/issue-22-shots';
 
-let api: FastifyInstance;
-let apiUrl: string;
-let vite: ViteDevServer;
-let harnessOrigin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+let servers: HarnessServers;
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  harnessOrigin = `http://127.0.0.1:${port}`;
-  api = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    settings: { testRoutes: true, allowedOrigins: [harnessOrigin] },
-  });
-  apiUrl = (await api.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const settings = {
-    ...buildSettings(),
-    apiEndpoint: apiUrl,
-    blobsEndpoint: `${apiUrl}/blobs`,
-    ttsEndpoint: `${apiUrl}/tts`,
-    translationEndpoint: apiUrl,
-  };
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    define: { __BRELLOW_BUILD__: JSON.stringify(settings) },
-    server: { port, strictPort: true, host: '127.0.0.1', hmr: false },
-  });
-  await vite.listen();
+  servers = await startHarnessServers();
 });
 
 test.afterAll(async () => {
-  await vite?.close();
-  await api?.close();
+  await servers?.close();
 });
 
-async function call(path: string, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(apiUrl + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      'Brellow-Client-Version': '13.3.2',
-      'Brellow-Client-Id': '$UNSET$',
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
+const call = (path: string, init?: Parameters<typeof apiCall>[2]) =>
+  apiCall(servers.apiUrl, path, init);
 
 async function signedInHarness(page: Page, email: string) {
   expect(
@@ -95,7 +44,7 @@ async function signedInHarness(page: Page, email: string) {
   });
   expect(login.status).toBe(200);
   page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${harnessOrigin}/e2e/page/media-harness/index.html`);
+  await page.goto(`${servers.harnessOrigin}/e2e/page/media-harness/index.html`);
   await expect
     .poll(() => page.evaluate(() => window.mediaHarness?.ready), { timeout: 45_000 })
     .toBe(true);
