@@ -79,8 +79,7 @@ export function responseRecord(
     duration_ms: duration,
     created_at: at.toISOString(),
     data: { input: code },
-    score:
-      code === RESPONSES.AUTO ? -1 : scoreForResponse(RESPONSE_BASE_SCORES[code], duration),
+    score: code === RESPONSES.AUTO ? -1 : scoreForResponse(RESPONSE_BASE_SCORES[code], duration),
     score_mean: nonZero(grade.score_mean),
     score_standard_deviation: nonZero(grade.score_standard_deviation),
     last_response_at: grade.last_response_at ? grade.last_response_at.toISOString() : null,
