@@ -226,6 +226,28 @@ describe('buildReviewSession offline', () => {
     const online = await build(input);
     expect(online.knols).toHaveLength(5);
   });
+
+  it('checks a large scope in one pass: only cards whose every image is stored stay', async () => {
+    const list = Array.from({ length: 400 }, (_, i) =>
+      card(CLASSIC, { values: { Front: `{{blob m${i}}} {{blob shared}}` } }),
+    );
+    await database.blobs.withTX(STORES.blobs, 'readwrite', (tx) =>
+      Promise.all(
+        ['shared', 'unrelated', ...list.map((_, i) => `m${i}`).filter((_, i) => i % 3 === 0)].map(
+          (id) => tx.objectStore(STORES.blobs).put({ id, deckID: CLASSIC, blob: 'x' }),
+        ),
+      ),
+    );
+    const session = await build(
+      {
+        decks: decks(classicDeck()),
+        knols: cardMap(list),
+        settings: settings({ reviewMode: { name: 'shuffled' } }),
+      },
+      { isOnline: () => false },
+    );
+    expect(sorted(ids(session.knols))).toEqual(sorted(ids(list.filter((_, i) => i % 3 === 0))));
+  });
 });
 
 describe('buildReviewSession layouts, orientations and tutorial', () => {

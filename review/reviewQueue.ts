@@ -146,18 +146,32 @@ async function showableOffline(
     for (const id of ids) wanted.add(id);
     needs.push([card, ids]);
   }
+  const stored = await storedBlobIDs(wanted);
+  return needs.filter(([, ids]) => ids.every((id) => stored.has(id))).map(([card]) => card);
+}
+
+// One request per id costs about 35 µs in Chromium; past a few hundred ids the keys of the
+// range that spans them all, in one request, are read faster.
+const SINGLE_LOOKUP_LIMIT = 256;
+
+async function storedBlobIDs(wanted: Set<string>): Promise<Set<string>> {
   const stored = new Set<string>();
-  if (wanted.size > 0) {
-    await database.blobs.withTX(STORES.blobs, 'readonly', (tx) => {
-      const blobs = tx.objectStore(STORES.blobs);
-      return Promise.all(
-        [...wanted].map(async (id) => {
+  if (wanted.size === 0) return stored;
+  const ids = [...wanted].sort();
+  await database.blobs.withTX(STORES.blobs, 'readonly', async (tx) => {
+    const blobs = tx.objectStore(STORES.blobs);
+    if (ids.length <= SINGLE_LOOKUP_LIMIT) {
+      await Promise.all(
+        ids.map(async (id) => {
           if ((await blobs.getKey(id)) !== undefined) stored.add(id);
         }),
       );
-    });
-  }
-  return needs.filter(([, ids]) => ids.every((id) => stored.has(id))).map(([card]) => card);
+      return;
+    }
+    const keys = await blobs.getAllKeys(IDBKeyRange.bound(ids[0], ids[ids.length - 1]));
+    for (const key of keys) if (typeof key === 'string' && wanted.has(key)) stored.add(key);
+  });
+  return stored;
 }
 
 function createdAtMs(card: ReviewKnol): number | undefined {
