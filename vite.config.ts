@@ -23,6 +23,11 @@ export default defineConfig({
   define: {
     __BRELLOW_BUILD__: JSON.stringify(settings),
   },
+  // The transfer workers are started from fixed paths beside the page.
+  worker: {
+    format: 'es',
+    rolldownOptions: { output: { entryFileNames: 'workers/[name].js' } },
+  },
   build: {
     outDir: 'app/www',
     emptyOutDir: true,

@@ -1,4 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-export function serveBenchPage(htmlPath: string): Promise<{ origin: string; close(): void }>;
+export function serveBenchPage(
+  htmlPath: string,
+  options?: { define?: Record<string, string> },
+): Promise<{ origin: string; close(): void }>;
 export function launchBenchBrowser(): Promise<Browser>;

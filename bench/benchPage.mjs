@@ -11,8 +11,11 @@ import { findChromium, isRoot } from '../scripts/chromium.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Builds and serves `htmlPath` (relative to the repository); `close` removes the build. */
-export async function serveBenchPage(htmlPath) {
+/**
+ * Builds and serves `htmlPath` (relative to the repository); `close` removes the build.
+ * `define` sets the build's replacements (the configuration the page and workers bundle).
+ */
+export async function serveBenchPage(htmlPath, { define } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'brellow-bench-'));
   const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
   try {
@@ -20,6 +23,8 @@ export async function serveBenchPage(htmlPath) {
       configFile: false,
       root,
       logLevel: 'warn',
+      define,
+      worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, htmlPath) } },
     });
   } catch (error) {

@@ -15,6 +15,7 @@ import './theme';
 import './localizer';
 import { AppRoot } from './AppRoot';
 import { loadPage } from './startup';
+import { installBlobManager } from './startupSteps';
 
 function uiMode(win: Window): 'ios' | 'md' {
   const nav = win.navigator as Navigator & { userAgentData?: { platform?: string } };
@@ -33,4 +34,5 @@ function mountApp(): void {
 }
 
 registerPlatform(window);
+installBlobManager();
 loadPage(mountApp);

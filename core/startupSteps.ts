@@ -14,6 +14,9 @@ import { deckDownloads } from '../library/deckDownloads';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
 import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
+import { blobManager } from '../library/blobManager';
+import { setMediaQueue } from '../library/fieldStubs';
+import { setSyncHooks } from '../library/sync';
 import { setResponseRefresh } from '../review/responses';
 
 // --- core/device.ts (`device`) ---
@@ -74,6 +77,14 @@ export async function initDatabase(): Promise<void> {
 /** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
 export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
   return recoverFromLoss(failure);
+}
+
+// --- library/blobManager.ts (`blobManager`) ---
+
+/** Hands the appliers' media queue and the sync's uploads to the blob manager. */
+export function installBlobManager(): void {
+  setMediaQueue(blobManager);
+  setSyncHooks({ uploadLocalBlobs: () => blobManager.uploadLocalBlobs() });
 }
 
 // --- library/libraryStore.ts (`libraryStore`) ---

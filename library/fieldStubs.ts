@@ -2,7 +2,6 @@
 // and media work replaces each of these with its full version under the same name.
 
 import { appConfig } from '../core/config';
-import { database, STORES } from './database';
 import { DEFAULT_LAYOUT_ID } from './ids';
 
 export interface FieldDefinitionLike {
@@ -144,8 +143,7 @@ export function downloadQueuedBlobs(deckID: string): Promise<void> {
 
 // ---- Added for the deck, folder and card operations ----------------------------------
 // Least forms, each to be replaced by its full version under the same name: the layouts,
-// field languages, readings and image-occlusion codec by the card-field work, `copyBlob`
-// by the media manager.
+// field languages, readings and image-occlusion codec by the card-field work.
 
 /** As a deck's `layout_id` it means every layout of the deck. */
 export const FALLBACK_LAYOUT_ID = 'a'.repeat(32);
@@ -247,19 +245,4 @@ export function replaceImageOcclusionBlobID(
   const next = mapping instanceof Map ? mapping.get(id) : mapping[id];
   if (!next || next === id) return stored;
   return JSON.stringify({ ...value, image: { ...value.image, id: next } });
-}
-
-/** Copies a stored blob under a new id for a card of another deck, queued for upload. */
-export async function copyBlob(
-  sourceID: string,
-  destinationID: string,
-  deckID: string,
-  knolID: string,
-): Promise<void> {
-  await database.blobs.withTX([STORES.blobs, STORES.blobUploadQueue], 'readwrite', async (tx) => {
-    const source = await tx.objectStore(STORES.blobs).get<{ blob: Blob }>(sourceID);
-    if (!source) return;
-    await tx.objectStore(STORES.blobs).put({ id: destinationID, deckID, blob: source.blob });
-    await tx.objectStore(STORES.blobUploadQueue).put({ blobID: destinationID, knolID });
-  });
 }

@@ -5,6 +5,7 @@ import { appConfig } from '../core/config';
 import { localize } from '../core/localizer';
 import { foldText, Util } from '../core/util';
 import type { DeckRecord, KnolRecord } from './appliers/common';
+import { blobManager } from './blobManager';
 import { database, DB_FALSE, STORES } from './database';
 import { downloadQueuedBlobs } from './deckMediaDownload';
 import {
@@ -14,7 +15,6 @@ import {
 } from './deckQueries';
 import {
   blobIdsPresentInString as findBlobIDs,
-  copyBlob,
   imageOcclusionBlobIDs,
   replaceImageOcclusionBlobID,
 } from './fieldStubs';
@@ -119,7 +119,7 @@ export async function copyValuesWithCopiedBlobs(
     let copyID = copies.get(sourceID);
     if (copyID === undefined) {
       copyID = makeID();
-      await copyBlob(sourceID, copyID, deckID, knolID);
+      await blobManager.copyBlob(sourceID, copyID, deckID, knolID);
       copies.set(sourceID, copyID);
     }
     return copyID;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
+import { registerBlobRoutes } from './blobs';
 import { openDatabase, type DB } from './db';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
@@ -177,6 +178,7 @@ async function assemble(
   registerReportRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerBlobRoutes(app);
 
   return app;
 }

@@ -206,6 +206,29 @@ const MIGRATIONS: string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // 3: media blobs (first write wins) and every accepted upload of one
+  `
+  CREATE TABLE media_blobs (
+    id TEXT PRIMARY KEY,
+    bytes BLOB NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE blob_uploads (
+    seq INTEGER PRIMARY KEY,
+    blob_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    knol_id TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX blob_uploads_by_user ON blob_uploads (user_id, seq);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -43,7 +43,8 @@ import {
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 import { useGroupJoinTokenNotice } from './groupJoinTokenNotice';
 import { resetLocalState } from './resetLocalState';
-import { AppLogo, LoadingIndicator, TermsFooter, useHideTabBar } from './screenParts';
+import { AppLogo } from '../../screens/widgets/AppLogo';
+import { LoadingIndicator, TermsFooter, useHideTabBar } from './screenParts';
 import './AuthPage.css';
 
 export const AUTH_PATH = '/auth';

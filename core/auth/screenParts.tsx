@@ -1,28 +1,10 @@
-// Small pieces the sign-in screen stands on: the logo, the loading overlay, the footer with
-// the terms, and hiding the tab bar while the screen shows.
+// Small pieces the sign-in screen stands on: the loading overlay, the footer with the
+// terms, and hiding the tab bar while the screen shows.
 
 import { useEffect, useState } from 'react';
 import { IonLoading, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { eventBus } from '../eventBus';
 import { localize, localizer } from '../localizer';
-
-export function AppLogo() {
-  const [imageMissing, setImageMissing] = useState(false);
-  return (
-    <div className="app-logo">
-      {!imageMissing && (
-        <img
-          src="/logo50-color.png"
-          alt=""
-          width={36}
-          height={36}
-          onError={() => setImageMissing(true)}
-        />
-      )}
-      <span className="app-logo-name">{localize((d) => d.general.appName)}</span>
-    </div>
-  );
-}
 
 export interface LoadingProgress {
   numerator: number;
