@@ -10,6 +10,7 @@ import { flagCache } from './flagCache';
 import { localize, switchLocale } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
+import type { KnolDeckLink } from '../library/appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from '../library/appliers/savedReview';
 import {
   database,
@@ -26,7 +27,6 @@ import { mergeRemoteDeckLists, type RemoteDeck } from '../library/mergeRemoteDec
 import { operate, scheduleSync, type Operation, type StoredOperation } from '../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../library/settings';
 import { cancelOutstandingSyncRequests, setSyncHooks } from '../library/sync';
-import type { KnolDeckLink } from '../library/appliers/response';
 import { localResponseToIDB, type ServerResponse } from '../review/responses';
 
 export const USER_EMAIL_KEY = 'Mosvane.user.email';

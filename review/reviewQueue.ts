@@ -189,15 +189,21 @@ function inCreatedOrder(cards: ReviewKnol[]): ReviewKnol[] {
   });
 }
 
-function layoutsByCard(
-  cardMap: Map<string, ReviewKnol>,
-  decks: Map<string, DeckRecord>,
-  random: Random,
-): Map<string, LayoutRecord> {
+/** Every layout of the scope's decks, by id. */
+function layoutsOf(decks: Map<string, DeckRecord>): Map<string, LayoutRecord> {
   const layouts = new Map<string, LayoutRecord>();
   for (const deck of decks.values()) {
     for (const layout of (deck.layouts ?? []) as LayoutRecord[]) layouts.set(layout.id, layout);
   }
+  return layouts;
+}
+
+function layoutsByCard(
+  cardMap: Map<string, ReviewKnol>,
+  decks: Map<string, DeckRecord>,
+  layouts: Map<string, LayoutRecord>,
+  random: Random,
+): Map<string, LayoutRecord> {
   const chosen = new Map<string, LayoutRecord>();
   for (const card of cardMap.values()) {
     const deck = decks.get(card.deck_id);
@@ -211,6 +217,11 @@ function layoutsByCard(
     }
   }
   return chosen;
+}
+
+function orientationOf(setting: string, random: Random): CardOrientation {
+  if (setting === 'mixed') return random() >= 0.5 ? 'normal' : 'reversed';
+  return setting === 'reversed' ? 'reversed' : 'normal';
 }
 
 export async function buildReviewSession(
@@ -256,22 +267,12 @@ export async function buildReviewSession(
   } else {
     queue = mapBack(sampleClassicQueue(cards, size, random), cardMap);
   }
-  queue = queue.filter((card) => cardMap.has(card.id));
 
-  const knolIDToLayout = layoutsByCard(cardMap, decks, random);
+  const layouts = layoutsOf(decks);
+  const knolIDToLayout = layoutsByCard(cardMap, decks, layouts, random);
   const cardOrientations = new Map<string, CardOrientation>();
   for (const card of queue) {
-    const setting = settings.cardOrientation;
-    cardOrientations.set(
-      card.id,
-      setting === 'mixed'
-        ? random() >= 0.5
-          ? 'normal'
-          : 'reversed'
-        : setting === 'reversed'
-          ? 'reversed'
-          : 'normal',
-    );
+    cardOrientations.set(card.id, orientationOf(settings.cardOrientation, random));
   }
 
   let knolMap = cardMap;
@@ -280,9 +281,7 @@ export async function buildReviewSession(
   if (withTutorial && firstDeck) {
     const tutorial = tutorialCards(firstDeck.id, new Date(now));
     knolMap = new Map(cardMap);
-    const defaultLayout = [...decks.values()]
-      .flatMap((deck) => (deck.layouts ?? []) as LayoutRecord[])
-      .find((layout) => layout.id === DEFAULT_LAYOUT_ID);
+    const defaultLayout = layouts.get(DEFAULT_LAYOUT_ID);
     for (const card of tutorial) {
       knolMap.set(card.id, card);
       cardOrientations.set(card.id, 'normal');
