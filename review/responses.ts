@@ -61,7 +61,7 @@ function nonZero(value: number | undefined): number | null {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : null;
 }
 
-export function responseRecord(
+function responseRecord(
   knol: AnsweredKnol,
   layoutID: string | undefined | null,
   code: ResponseGrade,
