@@ -11,7 +11,7 @@ import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { HttpError, JSON_TYPE, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
-import { registerOperationRoutes } from './operations';
+import { refoldPending, registerOperationRoutes } from './operations';
 import { registerReportRoutes } from './reports';
 import { checkClientVersion } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -91,6 +91,7 @@ async function assemble(
     // Speech and translation texts travel in the query.
     http: { maxHeaderSize: 64 * 1024 },
   });
+  refoldPending(ctx);
   app.decorate('brellow', ctx);
   app.addHook('onClose', async () => {
     db.close();

@@ -532,6 +532,32 @@ describe('operations that arrive late', () => {
       },
       (state) => expect(state.cards[0].tags).toBe('[]'),
     ],
+    [
+      'settings older than a reset',
+      () => {
+        const ops = [settings('10'), op('user_settings', 'DELETE', { user_id: 'me' })];
+        return { ops, late: [ops[0]] };
+      },
+      (state) => expect(state.answer).not.toHaveProperty('settings'),
+    ],
+    [
+      'a rename of a deck that the other device deleted later',
+      () => {
+        const ops = [deckInsert(deckId), op('deck', 'UPDATE', { id: deckId, name: 'Older' })];
+        ops.push(op('deck', 'DELETE', { id: deckId }));
+        return { ops, late: [ops[1]] };
+      },
+      (state) => expect(state.lists.user).toEqual([]),
+    ],
+    [
+      'a card added on a device whose clock is behind the deck',
+      () => {
+        const card = knolInsert(deckId, knolId);
+        const ops = [card, deckInsert(deckId)];
+        return { ops, late: [card] };
+      },
+      (state) => expect(state.lists.user[0].num_knols).toBe(1),
+    ],
   ])('end as in time order after %s', async (_name, make, check) => {
     const { ops, late } = make();
     const { a, b } = await twoDevices();
@@ -551,6 +577,25 @@ describe('operations that arrive late', () => {
     } finally {
       await inOrder.app.close();
     }
+  });
+
+  it('keeps and delivers a card stamped before its deck, in one post or later', async () => {
+    const { a, b } = await twoDevices();
+    const behind = knolInsert(deckId, knolId);
+    clock += 60_000;
+    const deck = deckInsert(deckId);
+    const later = hex();
+    expect((await sync(a, [deck, behind])).statusCode).toBe(200);
+    clock -= 120_000;
+    const further = knolInsert(deckId, later);
+    expect((await sync(b, [further])).body).toBe(JSON.stringify([deck, behind]));
+    expect(json(await sync(a, [], '0000000000000002'))).toEqual([further]);
+    expect((await decks(a)).user[0].num_knols).toBe(2);
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: '/__test/received?kind=refused',
+    });
+    expect(json(refused)).toEqual([]);
   });
 
   it('still delivers every record byte for byte in the order it arrived', async () => {
@@ -619,4 +664,120 @@ describe('operations that arrive late', () => {
       .get(kim.user.id, leeDeck);
     expect(kimsView).toEqual({ tags: '["Borrowed"]' });
   });
+});
+
+describe('last writer wins, whatever the order of arrival', () => {
+  function mulberry32(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  /** A random log of one user: the decks' INSERTs first, then edits of every kind. */
+  function randomLog(random: () => number, steps: number) {
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const decks = [hex(), hex(), hex()];
+    const cards = decks.flatMap((d) => [hex(), hex(), hex()].map((k) => [d, k] as const));
+    const folders = ['A', 'A::x', 'B', 'B::y::z'];
+    const reviews = [hex(), hex()];
+    const createdAt = ['2027-01-01T08:00:00.000Z', '2027-01-01T08:01:00.000Z'];
+    const first = decks.map((id) => deckInsert(id, { tags: [{ name: pick(folders) }] }));
+    const rest: Op[] = [];
+    for (let i = 0; i < steps; i++) {
+      // Now and then the same millisecond twice: the ids decide.
+      if (random() < 0.2) clock--;
+      const deckId = pick(decks);
+      const [cardDeck, knolId] = pick(cards);
+      const made = [
+        () => op('deck', 'UPDATE', { id: deckId, name: `name ${i}` }),
+        () => op('deck', 'UPDATE', { id: deckId, tags: [{ name: pick(folders) }] }),
+        () => op('deck', 'UPDATE', { id: deckId, user_config: { settings: { n: i } } }),
+        () => op('deck', 'DELETE', { id: deckId }),
+        () => deckInsert(deckId, { name: `again ${i}`, tags: [{ name: pick(folders) }] }),
+        () => knolInsert(cardDeck, knolId, { Front: `front ${i}`, Back: `back ${i}` }),
+        () =>
+          op('knol', 'UPDATE', {
+            deck_id: cardDeck,
+            knol_id: knolId,
+            values: { [pick(['Front', 'Back', 'Extra'])]: `v ${i}` },
+          }),
+        () =>
+          op('knol', 'UPDATE', {
+            deck_id: cardDeck,
+            knol_id: knolId,
+            knol_tags: [pick(['marked', 'x', 'y'])],
+          }),
+        () => op('knol', 'DELETE', { deck_id: cardDeck, knol_id: knolId }),
+        () =>
+          op(pick(['knol_tag']), pick(['INSERT', 'DELETE']), {
+            knol_id: knolId,
+            tag_name: pick(['marked', 'x']),
+          }),
+        () => op('deck_tag', 'INSERT', { deck_id: deckId, tag_name: pick(folders) }),
+        () => op('deck_tag', 'DELETE', { deck_id: deckId, tag_name: pick(folders) }),
+        () => op('deck_tag', 'UPDATE', { tag_name_prev: pick(folders), tag_name: pick(folders) }),
+        () =>
+          op('user_settings', 'UPDATE', {
+            data: JSON.stringify({ [pick(['goal', 'theme', 'locale'])]: `s ${i}` }),
+          }),
+        () => op('user_settings', 'DELETE', { user_id: 'me' }),
+        () =>
+          op('response', pick(['INSERT', 'INSERT', 'DELETE']), {
+            device_id: 'dev',
+            knol_id: knolId,
+            deck_id: cardDeck,
+            created_at: pick(createdAt),
+            data: { input: 2 },
+            score: 0.5,
+            duration_ms: i,
+          }),
+        () =>
+          op('saved_review', 'INSERT', {
+            id: pick(reviews),
+            name: `review ${i}`,
+            settings: { decks: [deckId] },
+            created_at: createdAt[0],
+            modified_at: createdAt[0],
+          }),
+        () => op('saved_review', 'UPDATE', { id: pick(reviews), name: `renamed ${i}` }),
+        () => op('saved_review', 'DELETE', { id: pick(reviews) }),
+      ];
+      rest.push(pick(made)());
+    }
+    return { first, rest };
+  }
+
+  async function stateAfter(posts: Op[][]) {
+    const to = await testServer();
+    try {
+      const devices = [
+        (await signInByCode(to.app, 'kim@example.com', 'laptop')).device.token,
+        (await signInByCode(to.app, 'kim@example.com', 'desktop')).device.token,
+      ];
+      for (const [i, post] of posts.entries()) {
+        expect((await syncTo(to, devices[i % 2], post)).statusCode).toBe(200);
+      }
+      return await foldedState(to, 'kim@example.com');
+    } finally {
+      await to.app.close();
+    }
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 97, 134])(
+    'folds a shuffled log as the log in stamp order (seed %i)',
+    async (seed) => {
+      const random = mulberry32(seed);
+      const { first, rest } = randomLog(random, 400);
+      const inOrder = await stateAfter([first, rest]);
+      const shuffled = [...rest].sort(() => random() - 0.5);
+      const posts: Op[][] = [first];
+      while (shuffled.length > 0) posts.push(shuffled.splice(0, 1 + Math.floor(random() * 9)));
+      expect(await stateAfter(posts)).toEqual(inOrder);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
 import { clearFoldedState, foldOperation, OBJECT_TYPES, type OpRecord } from './projections';
-import { prepared } from './db';
+import { stampOf } from './stamps';
 import { authenticate } from './session';
 import { receivedKinds } from './received';
 
@@ -60,28 +60,14 @@ function readParams(value: unknown): Record<string, unknown> | string {
   return params as Record<string, unknown>;
 }
 
-/** An operation with its place in the log: ties in time keep the order of arrival. */
-interface Sequenced extends Incoming {
-  position: number;
-  fresh: boolean;
+/** Stamp order: timestamp, then id, the same rule the devices follow. */
+function inStampOrder(a: Incoming, b: Incoming): number {
+  const x = stampOf(a.record);
+  const y = stampOf(b.record);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
-// Text order, as the devices sort their replay.
-function inTimeOrder(a: Sequenced, b: Sequenced): number {
-  const x = a.record.timestamp;
-  const y = b.record.timestamp;
-  return x < y ? -1 : x > y ? 1 : a.position - b.position;
-}
-
-function newestFolded(ctx: ServerContext, userId: string): string | null {
-  const row = prepared(
-    ctx.db,
-    'SELECT MAX(timestamp) AS newest FROM op_log WHERE user_id = ? AND refused = 0',
-  ).get(userId) as { newest: string | null };
-  return row.newest;
-}
-
-function insertedDecks(ops: Sequenced[]): Set<string> {
+function deckInserts(ops: Incoming[]): Set<string> {
   const ids = new Set<string>();
   for (const { record, params } of ops) {
     if (
@@ -95,20 +81,53 @@ function insertedDecks(ops: Sequenced[]): Set<string> {
   return ids;
 }
 
-/** The user's folded log as stored, for folding it again from the start. */
-function foldedLog(ctx: ServerContext, userId: string): Sequenced[] {
-  const rows = prepared(
-    ctx.db,
-    'SELECT position, record FROM op_log WHERE user_id = ? AND refused = 0',
-  ).all(userId) as { position: number; record: string }[];
-  const out: Sequenced[] = [];
-  for (const row of rows) {
-    const record = JSON.parse(row.record) as OpRecord;
-    const params = readParams(record.object_parameters);
-    if (typeof params === 'string') continue;
-    out.push({ record, params, position: row.position, fresh: false });
+/**
+ * Folds operations into the projections, each in a savepoint of its own: one that fails
+ * leaves no half-applied state behind. Answers the ids refused.
+ */
+function foldAll(ctx: ServerContext, userId: string, ops: Incoming[]): Set<string> {
+  const refused = new Set<string>();
+  const scope = { insertedDecks: deckInserts(ops) };
+  const foldOne = ctx.db.transaction((op: Incoming) =>
+    foldOperation(ctx, userId, op.record, op.params, scope),
+  );
+  for (const op of [...ops].sort(inStampOrder)) {
+    try {
+      if (foldOne(op) === 'refused') refused.add(op.record.id);
+    } catch (error) {
+      ctx.log(`operation ${op.record.id} not applied: ${(error as Error).message}`);
+      refused.add(op.record.id);
+    }
   }
-  return out;
+  return refused;
+}
+
+/**
+ * Logs that were folded before the projections kept their stamps are folded again once,
+ * from the start; what the log refused stays refused.
+ */
+export function refoldPending(ctx: ServerContext): void {
+  const users = ctx.db.prepare('SELECT user_id FROM refold_pending').all() as {
+    user_id: string;
+  }[];
+  for (const { user_id: userId } of users) {
+    ctx.db.transaction(() => {
+      const rows = ctx.db
+        .prepare('SELECT record FROM op_log WHERE user_id = ? AND refused = 0 ORDER BY position')
+        .all(userId) as { record: string }[];
+      const ops: Incoming[] = [];
+      for (const row of rows) {
+        const record = JSON.parse(row.record) as OpRecord;
+        const params = readParams(record.object_parameters);
+        if (typeof params !== 'string' && record.object_type !== 'content_report') {
+          ops.push({ record, params });
+        }
+      }
+      clearFoldedState(ctx, userId, deckInserts(ops));
+      foldAll(ctx, userId, ops);
+      ctx.db.prepare('DELETE FROM refold_pending WHERE user_id = ?').run(userId);
+    })();
+  }
 }
 
 export interface PostResult {
@@ -152,35 +171,8 @@ export function postOperations(
       fresh.push(read);
     }
 
-    const refused = new Set<string>();
-    const incoming = fresh
-      .map((op, i): Sequenced => ({ ...op, position: head + 1 + i, fresh: true }))
-      .sort(inTimeOrder);
-    // The devices end up with the whole log applied in time order. An operation older than
-    // one already folded (a device that was offline) cannot simply go last: the user's state
-    // is folded again from the start, with it in its place.
-    const newest = newestFolded(ctx, userId);
-    const late = newest !== null && incoming.length > 0 && incoming[0].record.timestamp < newest;
-    let toFold = incoming;
-    if (late) {
-      toFold = [...foldedLog(ctx, userId), ...incoming].sort(inTimeOrder);
-      clearFoldedState(ctx, userId, insertedDecks(toFold));
-    }
-    // A savepoint per operation: one that fails leaves no half-applied state behind.
-    const foldOne = ctx.db.transaction((op: Sequenced) =>
-      foldOperation(ctx, userId, op.record, op.params),
-    );
-    for (const op of toFold) {
-      // Reports are kept as they first arrived; folding them again would only repeat them.
-      if (!op.fresh && op.record.object_type === 'content_report') continue;
-      try {
-        // An operation stored as applied stays so: it may have been delivered already.
-        if (foldOne(op) === 'refused' && op.fresh) refused.add(op.record.id);
-      } catch (error) {
-        ctx.log(`operation ${op.record.id} not applied: ${(error as Error).message}`);
-        if (op.fresh) refused.add(op.record.id);
-      }
-    }
+    // Each operation lands where its stamp puts it: a late one costs what an in-order one does.
+    const refused = foldAll(ctx, userId, fresh);
 
     const insert = ctx.db.prepare(
       `INSERT INTO op_log (user_id, position, op_id, device_id, object_type, type, timestamp,
