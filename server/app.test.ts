@@ -131,6 +131,98 @@ describe('conventions', () => {
   });
 });
 
+describe('bodies', () => {
+  const text = { 'content-type': 'text/plain;charset=UTF-8' };
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it.each([
+    ['POST', '/users/passwordless/start', text, '{"email":"ann@example.com","locale":"en"}'],
+    ['POST', '/users/passwordless/start', form, 'email=ann%40example.com&locale=en'],
+    ['POST', '/users/login', text, '{"email":"ann@example.com","password":"guess"}'],
+    ['POST', '/operations/', text, '[]'],
+    ['POST', '/exceptions', text, '{"exceptions":[]}'],
+    ['POST', '/__oauth/google', { 'content-type': 'application/json' }, '{"flow":"x"}'],
+  ])('refuses %s %s with %j before anything happens', async (method, url, type, payload) => {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const res = await server.app.inject({
+      method: method as 'POST',
+      url,
+      headers: { ...apiHeaders(device.token), ...type },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    const mail = await server.app.inject({ method: 'GET', url: '/__test/mail?to=ann@example.com' });
+    expect(json(mail)).toEqual([]);
+  });
+
+  const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+  it.each([
+    ['/exceptions', `{"exceptions":[{"extra":${deep}}]}`],
+    ['/dat', `{"events":[{"name":"x","data":${deep}}]}`],
+    [
+      '/operations/',
+      `[{"id":"${'a'.repeat(32)}","timestamp":"2027-01-01T10:00:00.000Z",` +
+        `"created_at":"2027-01-01T10:00:00.000Z","device_id":"dev","type":"INSERT",` +
+        `"object_type":"deck","object_parameters":{"id":"${'b'.repeat(32)}","config":${deep}}}]`,
+    ],
+  ])('answers 400 to deeply nested JSON on %s', async (url, payload) => {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ error: 'request body is nested too deeply' });
+  });
+
+  /** Sends the headers and a first piece of a body that would be `length` bytes long. */
+  async function startPost(path: string, length: number, headers: Record<string, string>) {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { request } = await import('node:http');
+    return new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      const req = request(`${address}${path}`, {
+        method: 'POST',
+        headers: {
+          ...apiHeaders(headers.token === 'valid' ? device.token : undefined),
+          'content-type': 'application/json',
+          'content-length': String(length),
+        },
+      });
+      let sent = 0;
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, body, sent });
+        });
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      sent += chunk.length;
+      req.write(chunk);
+    });
+  }
+
+  it('refuses a large post without a token before reading its body', async () => {
+    const res = await startPost('/operations/', 200 * 1024 * 1024, {});
+    expect(res.status).toBe(401);
+    expect(res.sent).toBe(64 * 1024);
+  });
+
+  it('refuses a post above the limit with 413 before reading it', async () => {
+    const res = await startPost('/operations/', 300 * 1024 * 1024, { token: 'valid' });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ error: 'request body is too large' });
+  });
+});
+
 describe('client version minimum', () => {
   it.each([
     ['13.3.1', 412],

@@ -242,7 +242,7 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { provider: string } }>(
     '/__oauth/:provider',
-    { config: { api: false } },
+    { config: { api: false, bodyTypes: ['application/x-www-form-urlencoded'] } },
     async (req, reply) => {
       const title = `Sign in with ${providerTitle(req.params.provider)}`;
       const body = objectBody(req);

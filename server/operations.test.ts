@@ -158,19 +158,42 @@ describe('POST /operations/', () => {
     expect([...seen].sort()).toEqual(seen);
   });
 
-  it('drops records that are malformed or of an unknown kind, and answers 200', async () => {
+  it('drops records that other devices could not apply, with one log line per post', async () => {
     const { a, b } = await twoDevices();
     const good = deckInsert(hex());
-    const res = await sync(a, [
+    const inAWeek = new Date(Date.now() + 7 * 86_400_000).toISOString();
+    const bad = [
       { ...deckInsert(hex()), id: 'short' },
+      { ...deckInsert(hex()), id: 'A'.repeat(32) },
       { ...deckInsert(hex()), object_type: 'deck_comment' },
+      { ...deckInsert(hex()), type: 'UPSERT' },
       { ...deckInsert(hex()), object_parameters: '{not json' },
+      { ...deckInsert(hex()), object_parameters: '[1]' },
+      { ...deckInsert(hex()), object_parameters: '['.repeat(500) + ']'.repeat(500) },
       { ...deckInsert(hex()), timestamp: undefined },
+      { ...deckInsert(hex()), timestamp: 'not a date' },
+      { ...deckInsert(hex()), timestamp: '2027-02-30T10:00:00.000Z' },
+      { ...deckInsert(hex()), timestamp: '2027-01-01T10:00:00Z' },
+      { ...deckInsert(hex()), created_at: '2027-01-01 10:00:00.000' },
+      { ...deckInsert(hex()), timestamp: inAWeek },
+      op('knol', 'INSERT', { knol_id: hex() }),
+      op('deck', 'DELETE', { ids: [1] }),
+      op('user_settings', 'UPDATE', { data: 'not json' }),
+      op('user_settings', 'UPDATE', { data: '[]' }),
+      op('user_settings', 'UPDATE', { data: { showTags: true } }),
       42,
-      good,
-    ]);
+    ];
+    server.lines.length = 0;
+    const res = await sync(a, [...bad, good, ...bad]);
     expect(res.statusCode).toBe(200);
     expect(json(await sync(b, []))).toEqual([good]);
+    const logged = server.lines.filter((l) => l.startsWith('operations dropped'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^operations dropped: 38; /);
+    const { n } = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM op_log').get() as {
+      n: number;
+    };
+    expect(n).toBe(1);
   });
 
   it.each([

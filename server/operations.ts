@@ -1,16 +1,16 @@
 // The per-user operation log behind POST /operations/. A device posts its whole queue
 // and gets back what the user's other devices posted since its checkpoint.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
-import { clearFoldedState, foldOperation, OBJECT_TYPES, type OpRecord } from './projections';
+import { droppedSummary, readParams, readRecord, type Incoming } from './operationChecks';
+import { clearFoldedState, foldOperation, type OpRecord } from './projections';
 import { stampOf } from './stamps';
-import { authenticate } from './session';
+import { authenticate, type Session } from './session';
 import { receivedKinds } from './received';
 
 const MiB = 1024 * 1024;
-const OP_ID = /^[0-9a-f]{32}$/;
 const CHECKPOINT = /^\d{1,16}$/;
 
 /** Fixed-width so that the page's text comparison orders checkpoints by number. */
@@ -23,41 +23,6 @@ export function logHead(ctx: ServerContext, userId: string): number {
     .prepare('SELECT MAX(position) AS head FROM op_log WHERE user_id = ?')
     .get(userId) as { head: number | null };
   return row.head ?? 0;
-}
-
-interface Incoming {
-  record: OpRecord;
-  params: Record<string, unknown>;
-}
-
-/** A usable record with its parameters, or the reason it is dropped. */
-function readRecord(value: unknown): Incoming | string {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
-  const r = value as Record<string, unknown>;
-  if (typeof r.id !== 'string' || !OP_ID.test(r.id)) return 'id is not 32 hex digits';
-  for (const key of ['timestamp', 'created_at', 'device_id', 'type', 'object_type'] as const) {
-    if (typeof r[key] !== 'string') return `${key} missing`;
-  }
-  // Delivered to another device, an unknown kind would fail that device's whole sync.
-  if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
-  const params = readParams(r.object_parameters);
-  if (typeof params === 'string') return params;
-  return { record: r as unknown as OpRecord, params };
-}
-
-function readParams(value: unknown): Record<string, unknown> | string {
-  let params = value;
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      return 'object_parameters is not JSON';
-    }
-  }
-  if (!params || typeof params !== 'object' || Array.isArray(params)) {
-    return 'object_parameters is not an object';
-  }
-  return params as Record<string, unknown>;
 }
 
 /** Stamp order: timestamp, then id, the same rule the devices follow. */
@@ -156,13 +121,17 @@ export function postOperations(
     const seen = new Set<string>();
     const known = ctx.db.prepare('SELECT 1 FROM op_log WHERE user_id = ? AND op_id = ?');
     const fresh: Incoming[] = [];
+    const dropped = new Map<string, { count: number; id?: string }>();
     for (const value of posted) {
-      const read = readRecord(value);
+      const read = readRecord(value, ctx.now());
       if (typeof read === 'string') {
         const id = (value as { id?: unknown })?.id;
-        ctx.log(
-          `operation dropped (${read})${typeof id === 'string' ? ` id=${id.slice(0, 40)}` : ''}`,
-        );
+        const tally = dropped.get(read) ?? {
+          count: 0,
+          ...(typeof id === 'string' ? { id: id.slice(0, 40) } : {}),
+        };
+        tally.count += 1;
+        dropped.set(read, tally);
         continue;
       }
       // Re-posting after a failed pass is normal: an id is stored and applied once.
@@ -170,6 +139,7 @@ export function postOperations(
       seen.add(read.record.id);
       fresh.push(read);
     }
+    if (dropped.size > 0) ctx.log(droppedSummary(dropped));
 
     // Each operation lands where its stamp puts it: a late one costs what an in-order one does.
     const refused = foldAll(ctx, userId, fresh);
@@ -216,23 +186,35 @@ export function postOperations(
 export function registerOperationRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
 
-  app.post('/operations/', { bodyLimit: 256 * MiB }, async (req, reply) => {
-    const { user, device } = authenticate(ctx, req);
-    // 400 makes the page log out and lose its queue: only for a body that is no list at all.
-    if (!Array.isArray(req.body)) throw new HttpError(400, 'expected a JSON array of operations');
-    const header = req.headers['brellow-operations-applied-through'];
-    const result = postOperations(
-      ctx,
-      user.id,
-      device.id,
-      device.start_position,
-      Array.isArray(header) ? header[0] : (header ?? null),
-      req.body,
-    );
-    reply.header('Brellow-Operations-Checkpoint', result.checkpoint);
-    if (result.status === 204) return reply.code(204).send();
-    return reply.code(200).header('content-type', 'application/json').send(result.body);
-  });
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  app.post(
+    '/operations/',
+    {
+      bodyLimit: 256 * MiB,
+      // The token is checked before the body is read: reading and parsing a large post
+      // for nobody would hold up every other request.
+      onRequest: async (req) => {
+        sessions.set(req, authenticate(ctx, req));
+      },
+    },
+    async (req, reply) => {
+      const { user, device } = sessions.get(req)!;
+      // 400 makes the page log out and lose its queue: only for a body that is no list at all.
+      if (!Array.isArray(req.body)) throw new HttpError(400, 'expected a JSON array of operations');
+      const header = req.headers['brellow-operations-applied-through'];
+      const result = postOperations(
+        ctx,
+        user.id,
+        device.id,
+        device.start_position,
+        Array.isArray(header) ? header[0] : (header ?? null),
+        req.body,
+      );
+      reply.header('Brellow-Operations-Checkpoint', result.checkpoint);
+      if (result.status === 204) return reply.code(204).send();
+      return reply.code(200).header('content-type', 'application/json').send(result.body);
+    },
+  );
 
   // What the page relies on: the records of a user's log, and the ones refused.
   receivedKinds.set('operations', (c, userId) => logRecords(c, userId, false));
