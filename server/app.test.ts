@@ -291,6 +291,67 @@ describe('data file', () => {
     }
   });
 
+  it('folds the logs of a data file from before the stamps again at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brellow-server-'));
+    try {
+      const options = { dataDir: dir, log: () => {}, settings: { testRoutes: true } };
+      let app = await buildServer(options);
+      const { device } = await signInByCode(app, 'ann@example.com');
+      const deckId = 'd'.repeat(32);
+      const record = (n: number, type: string, params: object) => ({
+        id: n.toString(16).padStart(32, '0'),
+        timestamp: `2027-01-01T10:00:0${n}.000Z`,
+        created_at: `2027-01-01T10:00:0${n}.000Z`,
+        device_id: 'dev',
+        type,
+        object_type: 'deck',
+        object_parameters: JSON.stringify(params),
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+        payload: JSON.stringify([
+          record(1, 'INSERT', { id: deckId, name: 'Old', status: 1 }),
+          record(2, 'UPDATE', { id: deckId, name: 'Kept' }),
+        ]),
+      });
+      await app.close();
+      // As an older server left it: projections without stamps.
+      const db = new Database(join(dir, 'brellow.sqlite'));
+      db.exec(`DELETE FROM lww_state; UPDATE decks SET name = 'Stale';
+        INSERT INTO refold_pending SELECT DISTINCT user_id FROM op_log;`);
+      db.close();
+      app = await buildServer(options);
+      const lists = await app.inject({
+        method: 'GET',
+        url: '/decks/',
+        headers: apiHeaders(device.token),
+      });
+      expect(json(lists).user.map((d: { name: string }) => d.name)).toEqual(['Kept']);
+      const late = record(3, 'UPDATE', { id: deckId, name: 'Late' });
+      late.timestamp = late.created_at = '2027-01-01T09:00:00.000Z';
+      await app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+        payload: JSON.stringify([late]),
+      });
+      const after = await app.inject({
+        method: 'GET',
+        url: '/decks/',
+        headers: apiHeaders(device.token),
+      });
+      expect(json(after).user[0].name).toBe('Kept');
+      expect(app.brellow.db.prepare('SELECT COUNT(*) AS n FROM refold_pending').get()).toEqual({
+        n: 0,
+      });
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a data file from a newer server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brellow-server-'));
     try {

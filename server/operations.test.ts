@@ -621,6 +621,39 @@ describe('operations that arrive late', () => {
     expect(json(refused)).toEqual([]);
   });
 
+  it('folds a late operation at about the cost of an in-order one', async () => {
+    const { a, b } = await twoDevices();
+    const cards = Array.from({ length: 2500 }, () => hex());
+    let early = clock;
+    clock += 60_000;
+    await sync(a, [
+      deckInsert(deckId),
+      ...cards.map((id) => knolInsert(deckId, id)),
+      ...cards.map((id) => op('knol', 'UPDATE', { deck_id: deckId, knol_id: id, values: {} })),
+    ]);
+    const edit = () =>
+      op('knol', 'UPDATE', { deck_id: deckId, knol_id: cards[0], values: { Front: 'x' } });
+    const median = async (make: () => Op) => {
+      const ms: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const one = make();
+        const t0 = performance.now();
+        expect((await sync(b, [one])).statusCode).toBe(200);
+        ms.push(performance.now() - t0);
+      }
+      return ms.sort((x, y) => x - y)[7];
+    };
+    const inOrder = await median(edit);
+    const late = await median(() => {
+      const now = clock;
+      clock = early++;
+      const one = edit();
+      clock = now;
+      return one;
+    });
+    expect(late).toBeLessThan(3 * inOrder + 5);
+  });
+
   it('still delivers every record byte for byte in the order it arrived', async () => {
     const { a, b } = await twoDevices();
     const older = op('deck', 'UPDATE', { id: deckId, name: 'Older' });
