@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHeaders, json, signInByCode, testServer, type TestServer } from './testkit';
+import { apiHeaders, json, mulberry32, signInByCode, testServer, type TestServer } from './testkit';
 
 let server: TestServer;
 let clock: number;
@@ -723,17 +723,6 @@ describe('operations that arrive late', () => {
 });
 
 describe('last writer wins, whatever the order of arrival', () => {
-  function mulberry32(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   /** A random log of one user: the decks' INSERTs first, then edits of every kind. */
   function randomLog(random: () => number, steps: number) {
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
