@@ -181,6 +181,10 @@ describe('POST /operations/', () => {
       op('user_settings', 'UPDATE', { data: 'not json' }),
       op('user_settings', 'UPDATE', { data: '[]' }),
       op('user_settings', 'UPDATE', { data: { showTags: true } }),
+      op('deck', 'UPDATE', { id: hex(), tags: ['Lang'] }),
+      op('deck_tag', 'INSERT', { tag_name: 'Lang' }),
+      op('knol', 'UPDATE', { deck_id: hex(), knol_id: hex(), values: ['Front'] }),
+      op('response', 'DELETE', { knol_id: hex(), deck_id: hex(), created_at: 'yesterday' }),
       42,
     ];
     server.lines.length = 0;
@@ -189,7 +193,7 @@ describe('POST /operations/', () => {
     expect(json(await sync(b, []))).toEqual([good]);
     const logged = server.lines.filter((l) => l.startsWith('operations dropped'));
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^operations dropped: 38; /);
+    expect(logged[0]).toMatch(/^operations dropped: 46; /);
     const { n } = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM op_log').get() as {
       n: number;
     };
