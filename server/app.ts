@@ -57,8 +57,9 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** false for routes not called through the page's API client (no 412 there). */
     api?: boolean;
-    /** Media types a body may have; JSON only (and text on PATCH routes) when not given. */
-    bodyTypes?: readonly string[];
+    /** Media types a body may have; JSON only (and text on PATCH routes) when not given;
+     * "any" for routes that store the bytes as they come (media). */
+    bodyTypes?: readonly string[] | 'any';
   }
 }
 
@@ -177,7 +178,7 @@ async function assemble(
     if (!hasBody) return;
     const allowed =
       req.routeOptions.config?.bodyTypes ?? (req.method === 'PATCH' ? JSON_OR_TEXT : JSON_ONLY);
-    if (!allowed.includes(mediaType(req.headers['content-type']))) {
+    if (allowed !== 'any' && !allowed.includes(mediaType(req.headers['content-type']))) {
       throw new HttpError(415, 'unsupported content type');
     }
   });
