@@ -51,7 +51,8 @@ if (!existsSync(installed) || mtime(lock) > mtime(installed)) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-// 2. System packages: Chromium (and a virtual display, dialogs and notifications).
+// 2. System packages: Chromium (and a virtual display, dialogs, notifications, and the
+// fonts that show Japanese and Chinese texts).
 const debian = existsSync('/etc/debian_version');
 const wantPackages = [];
 if (!findChromium()) wantPackages.push('chromium');
@@ -60,6 +61,9 @@ const onPath = (name) =>
 if (!onPath('xvfb-run')) wantPackages.push('xvfb');
 if (!onPath('zenity') && !onPath('kdialog')) wantPackages.push('zenity');
 if (!onPath('notify-send')) wantPackages.push('libnotify-bin');
+if (debian && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) {
+  wantPackages.push('fonts-noto-cjk');
+}
 if (wantPackages.length > 0) {
   if (isRoot() && debian) {
     log(`installing ${wantPackages.join(', ')} from Debian's packages`);

@@ -5,17 +5,17 @@ import { dictionary, funcsDictionary, stringsDictionary } from './dictionary';
 import {
   checkFuncs,
   checkKeyedSections,
+  checkLiterals,
   checkMarkup,
   checkNames,
   checkTexts,
   GRADE_LETTERS,
-  localesInUse,
+  translatedSections,
   type Sections,
 } from './dictionaryCheck';
 
 const plain: Sections = stringsDictionary;
 const funcs: Sections = funcsDictionary;
-const locales = localesInUse(plain, funcs);
 
 const text = (key: string): unknown => {
   const [section, name] = key.split('.');
@@ -25,15 +25,43 @@ const text = (key: string): unknown => {
 describe('the dictionary keeps its own rules', () => {
   it.each([
     ['names are lower camel case', () => checkNames(plain, funcs)],
-    ['every text is present and non-empty', () => checkTexts(plain, locales)],
+    ['every text is present and non-empty', () => checkTexts(plain)],
     ['markup only where allowed', () => checkMarkup(plain)],
-    ['parametrised entries agree across locales', () => checkFuncs(funcs, locales)],
+    ['parametrised entries agree across locales', () => checkFuncs(funcs)],
+    ['translations keep the names and marks of English', () => checkLiterals(plain, funcs)],
     [
       'grade and response answer every run-time key',
       () => checkKeyedSections(plain, Object.values(RESPONSE_NAMES)),
     ],
   ])('%s', (_, check) => {
     expect(check()).toEqual([]);
+  });
+
+  // Once translated, a section stays so: losing one locale's entry fails the check.
+  it('carries all eight locales in the translated sections', () => {
+    expect(translatedSections(plain)).toEqual(
+      expect.arrayContaining([
+        'browser',
+        'onboarding',
+        'getStarted',
+        'feedback',
+        'pushNotifs',
+        'beta',
+        'auth',
+        'account',
+        'profile',
+        'contact',
+        'help',
+        'sync',
+        'updates',
+        'platform',
+        'sharing',
+        'groups',
+      ]),
+    );
+    expect(translatedSections(funcs)).toEqual(
+      expect.arrayContaining(['auth', 'account', 'updates', 'groups']),
+    );
   });
 
   it('answers the nine grade letters and the five response names through localize', () => {

@@ -2,29 +2,58 @@ import { describe, expect, it } from 'vitest';
 import {
   checkFuncs,
   checkKeyedSections,
+  checkLiterals,
   checkMarkup,
   checkNames,
   checkTexts,
-  localesInUse,
+  FIXED_ENTRIES,
+  sectionLocales,
   tagsOf,
+  translatedSections,
   type Sections,
 } from './dictionaryCheck';
+import { escapeHTML } from './escapeHTML';
+import { LOCALE_CODES } from './types';
+
+// An entry in all eight locales, each text the English one with its code in front.
+const inAll = (en: string) =>
+  Object.fromEntries(LOCALE_CODES.map((c) => [c, c === 'en' ? en : `${c} ${en}`]));
 
 // Small dictionaries, each breaking one rule, to show that the checks see the fault.
 
-describe('localesInUse', () => {
+describe('sectionLocales', () => {
   it('is English alone when only the always-complete entries carry other locales', () => {
-    const plain: Sections = {
-      general: { localeName: { en: 'English', de: 'Deutsch' }, appName: { en: 'B', fr: 'B' } },
-      deck: { singular: { en: 'Deck' } },
-    };
-    expect(localesInUse(plain)).toEqual(['en']);
+    const general = { localeName: { en: 'English', de: 'Deutsch' }, appName: { en: 'B', fr: 'B' } };
+    expect(sectionLocales('general', general)).toEqual(['en']);
   });
 
-  it('takes every locale any other entry carries, plain or parametrised, in locale order', () => {
-    const plain: Sections = { deck: { singular: { en: 'Deck', ja: 'デッキ' } } };
-    const funcs: Sections = { general: { goTo: { en: () => 'x', de: () => 'y' } } };
-    expect(localesInUse(plain, funcs)).toEqual(['de', 'en', 'ja']);
+  it('is all eight once any entry carries another locale, judged section by section', () => {
+    const plain: Sections = {
+      deck: { singular: { en: 'Deck', ja: 'デッキ' }, plural: { en: 'Decks' } },
+      card: { singular: { en: 'Card' } },
+    };
+    expect(sectionLocales('deck', plain.deck)).toEqual(LOCALE_CODES);
+    expect(translatedSections(plain)).toEqual(['deck']);
+    expect(checkTexts(plain)).toEqual([
+      ...['de', 'es', 'fr', 'pt-br', 'zh-cn', 'zh-tw'].map((c) => `deck.singular: no ${c} value`),
+      ...['de', 'es', 'fr', 'ja', 'pt-br', 'zh-cn', 'zh-tw'].map(
+        (c) => `deck.plural: no ${c} value`,
+      ),
+    ]);
+  });
+
+  it('asks a translated parametrised section for every locale in each entry', () => {
+    const funcs: Sections = {
+      auth: {
+        a: { en: (x: string) => `${x}`, de: (x: string) => `${x}` },
+        b: { en: (x: string) => `${x}` },
+      },
+      groups: { c: { en: (x: string) => `${x}` } },
+    };
+    const problems = checkFuncs(funcs);
+    expect(problems).toContain('auth.b: no de value');
+    expect(problems).toContain('auth.a: no fr value');
+    expect(problems.filter((p) => p.startsWith('groups'))).toEqual([]);
   });
 });
 
@@ -36,23 +65,21 @@ describe('checkTexts', () => {
     ['an unknown locale', { s: { e: { en: 'x', it: 'y' } } }, 's.e: unknown locale "it"'],
     ['an empty text in another locale', { s: { e: { en: 'x', fr: '' } } }, 's.e: fr text is empty'],
   ])('reports %s', (_, plain, problem) => {
-    expect(checkTexts(plain, ['en'])).toContain(problem);
+    expect(checkTexts(plain)).toContain(problem);
   });
 
-  it('asks every entry for each locale in use, not only for English', () => {
-    const plain: Sections = {
-      s: { a: { en: 'A', de: 'A' }, b: { en: 'B' }, c: { en: 'C', de: null } },
-    };
-    expect(checkTexts(plain, ['de', 'en'])).toEqual(['s.b: no de value', 's.c: no de value']);
+  it('takes a null as no value', () => {
+    const plain: Sections = { s: { a: inAll('A'), c: { ...inAll('C'), de: null } } };
+    expect(checkTexts(plain)).toEqual(['s.c: no de value']);
   });
 
   it('asks the always-complete entries for all eight locales', () => {
     const plain: Sections = { general: { localeName: { en: 'English', de: 'Deutsch' } } };
-    expect(checkTexts(plain, ['en'])).toHaveLength(6);
+    expect(checkTexts(plain)).toHaveLength(6);
   });
 
   it('accepts a complete English dictionary', () => {
-    expect(checkTexts({ s: { e: { en: ' edge spaces stay ' } } }, ['en'])).toEqual([]);
+    expect(checkTexts({ s: { e: { en: ' edge spaces stay ' } } })).toEqual([]);
   });
 });
 
@@ -105,6 +132,54 @@ describe('checkMarkup', () => {
       'browser.multiTabWarningBody: expected markup in English',
     );
   });
+
+  const card = (de: string): Sections => ({
+    ...listed,
+    onboarding: {
+      introCardWelcomeBack: { en: '<div>a</div><ul><li><b>b</b></li></ul>x<br />y<br/>z', de },
+    },
+  });
+
+  const onboardingProblems = (plain: Sections) =>
+    checkMarkup(plain).filter((p) => p.startsWith('onboarding.introCardWelcomeBack: de'));
+
+  it.each([
+    [
+      'an element English lacks',
+      '<div>a</div><ul><li><b>b</b></li></ul><br />z<br /><br /><b>q</b>',
+      [
+        'onboarding.introCardWelcomeBack: de text holds 2 <b>, en 1',
+        'onboarding.introCardWelcomeBack: de text holds 2 </b>, en 1',
+        'onboarding.introCardWelcomeBack: de text holds 3 <br>, en 2',
+      ],
+    ],
+    [
+      'a new kind of element',
+      '<div>a</div><ul><li><b>b</b></li></ul><br /><p>z</p>',
+      [
+        'onboarding.introCardWelcomeBack: de text holds <p>, which en has not',
+        'onboarding.introCardWelcomeBack: de text holds </p>, which en has not',
+        'onboarding.introCardWelcomeBack: de text holds <p>',
+        'onboarding.introCardWelcomeBack: de text holds </p>',
+      ],
+    ],
+    [
+      'a lost list',
+      '<div>a</div><b>b</b> y',
+      [
+        'onboarding.introCardWelcomeBack: de text holds 0 <ul>, en 1',
+        'onboarding.introCardWelcomeBack: de text holds 0 <li>, en 1',
+        'onboarding.introCardWelcomeBack: de text holds 0 </li>, en 1',
+        'onboarding.introCardWelcomeBack: de text holds 0 </ul>, en 1',
+      ],
+    ],
+  ])('reports a translation with %s', (_, de, problems) => {
+    expect(onboardingProblems(card(de)).sort()).toEqual([...problems].sort());
+  });
+
+  it('lets a translation have fewer line breaks', () => {
+    expect(onboardingProblems(card('<div>a</div><ul><li><b>b</b></li></ul>x y z'))).toEqual([]);
+  });
 });
 
 describe('checkFuncs', () => {
@@ -121,21 +196,122 @@ describe('checkFuncs', () => {
       { s: { e: { en: (a: string) => a, de: (a: string, b: string) => a + b } } },
       's.e: de takes 2 arguments, en takes 1',
     ],
-    ['a locale in use left out', { s: { e: { en: (a: string) => a } } }, 's.e: no de value'],
-  ])('reports %s', (_, funcs: Sections, problem) => {
-    expect(checkFuncs(funcs, ['de', 'en'])).toContain(problem);
-  });
-
-  it('lets a locale leave an argument out of its text', () => {
-    const funcs: Sections = {
-      groups: {
-        joinRequestFailed: {
-          en: (name: string) => `failed (${name})`,
-          'zh-cn': (_name: string) => '失败',
+    [
+      'a locale of a translated section left out',
+      { s: { e: { en: (a: string) => a }, f: { en: (a: string) => a, de: (a: string) => a } } },
+      's.e: no de value',
+    ],
+    [
+      'a locale that leaves an argument out',
+      {
+        s: {
+          e: { en: (a: string, b: string) => `${a}-${b}`, de: (a: string, _b: string) => `${a}` },
         },
       },
+      's.e: de text leaves out argument 2',
+    ],
+    [
+      'a locale that does not escape where English does',
+      { s: { e: { en: (a: string) => `(${escapeHTML(a)})`, de: (a: string) => `(${a})` } } },
+      's.e: de text has argument 1 raw, en escaped',
+    ],
+    [
+      'a locale that escapes where English does not',
+      { s: { e: { en: (a: string) => `"${a}"`, de: (a: string) => `"${escapeHTML(a)}"` } } },
+      's.e: de text has argument 1 escaped, en raw',
+    ],
+  ])('reports %s', (_, funcs: Sections, problem) => {
+    expect(checkFuncs(funcs)).toContain(problem);
+  });
+
+  const joinRequestFailed = (zh: (name: string) => string): Sections => ({
+    groups: {
+      joinRequestFailed: {
+        ...Object.fromEntries(
+          LOCALE_CODES.map((c) => [c, (name: string) => `${c} failed (${escapeHTML(name)})`]),
+        ),
+        'zh-cn': zh,
+      },
+    },
+  });
+
+  it('lets the listed locales leave an argument out of their text, and no other', () => {
+    expect(checkFuncs(joinRequestFailed((_name: string) => '失败'))).toEqual([]);
+    const funcs = joinRequestFailed((name: string) => `失败 (${escapeHTML(name)})`);
+    (funcs.groups.joinRequestFailed as Record<string, unknown>).de = (_name: string) => 'x';
+    expect(checkFuncs(funcs)).toEqual(['groups.joinRequestFailed: de text leaves out argument 1']);
+  });
+});
+
+describe('checkLiterals', () => {
+  const fixed: Sections = {
+    general: {
+      appName: { ...FIXED_ENTRIES['general.appName'] },
+      localeName: { ...FIXED_ENTRIES['general.localeName'] },
+    },
+  };
+  const withFixed = (extra: Sections): Sections => ({ ...fixed, ...extra });
+
+  it.each([
+    [
+      'a translated product name',
+      { en: 'Brellow works', de: 'Brelow geht' },
+      'de text has "Brellow" 0 times, en 1',
+    ],
+    [
+      'a lost algorithm name',
+      { en: 'FSRS Details', ja: 'エフエスアールエス' },
+      'ja text has "FSRS" 0 times, en 1',
+    ],
+    [
+      'a lost blank',
+      { en: 'Paris is ____.', fr: 'Paris est ___.' },
+      'fr text has "____" 0 times, en 1',
+    ],
+    [
+      'lost furigana marks',
+      { en: 'within 「「」」', ja: '「」」の中' },
+      'ja text has "「「" 0 times, en 1',
+    ],
+    [
+      'a translated file extension',
+      { en: 'an .apkg file', es: 'un archivo apkg' },
+      'es text has ".apkg" 0 times, en 1',
+    ],
+    [
+      'a lost leading "<"',
+      { en: '<24hr', 'zh-cn': '24小时内' },
+      'zh-cn text does not start with "<"',
+    ],
+    [
+      'a lost end space',
+      { en: 'You agree to ', fr: 'Vous acceptez' },
+      'fr text lost its end space',
+    ],
+  ])('reports %s', (_, entry, problem) => {
+    expect(checkLiterals(withFixed({ s: { e: entry } }), {})).toEqual([`s.e: ${problem}`]);
+  });
+
+  it('reads parametrised entries by their text', () => {
+    const funcs: Sections = {
+      groups: {
+        subject: { en: (n: string) => `Join Brellow: ${n}`, de: (n: string) => `Tritt bei: ${n}` },
+      },
     };
-    expect(checkFuncs(funcs, ['en', 'zh-cn'])).toEqual([]);
+    expect(checkLiterals(fixed, funcs)).toEqual([
+      'groups.subject: de text has "Brellow" 0 times, en 1',
+    ]);
+  });
+
+  it('holds the application and locale names to their given texts', () => {
+    const plain: Sections = {
+      general: {
+        ...fixed.general,
+        appName: { ...FIXED_ENTRIES['general.appName'], ja: 'ブレロー' },
+      },
+    };
+    expect(checkLiterals(plain, {})).toEqual(['general.appName: ja is not "Brellow"']);
+    expect(checkLiterals(fixed, {})).toEqual([]);
   });
 });
 
