@@ -560,7 +560,7 @@ export const error = {
   temporary: {
     en: 'A temporary error occurred. Please try again.',
     de: 'Ein vorübergehender Fehler ist aufgetreten. Bitte versuche es erneut.',
-    es: 'Se ha producido un error temporal. Inténtalo de nuevo.',
+    es: 'Se produjo un error temporal. Inténtalo de nuevo.',
     fr: "Une erreur temporaire s'est produite. Veuillez réessayer.",
     ja: '一時的なエラーが発生しました。もう一度お試しください。',
     'pt-br': 'Ocorreu um erro temporário. Tente novamente.',
@@ -570,7 +570,7 @@ export const error = {
   translation: {
     en: 'Automatic translation failed.',
     de: 'Automatische Übersetzung fehlgeschlagen.',
-    es: 'La traducción automática ha fallado.',
+    es: 'La traducción automática falló.',
     fr: 'La traduction automatique a échoué.',
     ja: '自動翻訳に失敗しました。',
     'pt-br': 'A tradução automática falhou.',
@@ -602,8 +602,8 @@ export const error = {
   generatingCards: {
     en: 'Unable to generate cards. This is likely a temporary issue with the AI server. Please try again shortly. If the problem continues, contact support.',
     de: 'Karten konnten nicht generiert werden. Das liegt wahrscheinlich an einem vorübergehenden Problem mit dem AI-Server. Bitte versuche es gleich noch einmal. Wenn das Problem weiterhin besteht, wende dich an den Support.',
-    es: 'No se han podido generar las tarjetas. Probablemente sea un problema temporal del servidor de AI. Inténtalo de nuevo en unos momentos. Si el problema continúa, contacta con el soporte.',
-    fr: "Impossible de générer les cartes. Il s'agit probablement d'un problème temporaire du serveur AI. Veuillez réessayer dans un instant. Si le problème persiste, contactez le support.",
+    es: 'No se pudieron generar las tarjetas. Probablemente sea un problema temporal del servidor de AI. Inténtalo de nuevo en unos momentos. Si el problema continúa, contacta con soporte.',
+    fr: "Impossible de générer les cartes. Il s'agit probablement d'un problème temporaire du serveur AI. Veuillez réessayer dans un instant. Si le problème persiste, contactez l'assistance.",
     ja: 'カードを生成できませんでした。AIサーバーの一時的な問題と思われます。しばらくしてからもう一度お試しください。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível gerar os cartões. Provavelmente é um problema temporário no servidor de AI. Tente novamente em instantes. Se o problema continuar, entre em contato com o suporte.',
@@ -615,8 +615,8 @@ export const error = {
   generatingDeckConfig: {
     en: 'Unable to generate a deck type. This is likely a temporary issue with the AI server. Please try again shortly. If the problem continues, contact support.',
     de: 'Stapeltyp konnte nicht generiert werden. Das liegt wahrscheinlich an einem vorübergehenden Problem mit dem AI-Server. Bitte versuche es gleich noch einmal. Wenn das Problem weiterhin besteht, wende dich an den Support.',
-    es: 'No se ha podido generar un tipo de mazo. Probablemente sea un problema temporal del servidor de AI. Inténtalo de nuevo en unos momentos. Si el problema continúa, contacta con el soporte.',
-    fr: "Impossible de générer un type de paquet. Il s'agit probablement d'un problème temporaire du serveur AI. Veuillez réessayer dans un instant. Si le problème persiste, contactez le support.",
+    es: 'No se pudo generar un tipo de mazo. Probablemente sea un problema temporal del servidor de AI. Inténtalo de nuevo en unos momentos. Si el problema continúa, contacta con soporte.',
+    fr: "Impossible de générer un type de paquet. Il s'agit probablement d'un problème temporaire du serveur AI. Veuillez réessayer dans un instant. Si le problème persiste, contactez l'assistance.",
     ja: 'デッキタイプを生成できませんでした。AIサーバーの一時的な問題と思われます。しばらくしてからもう一度お試しください。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível gerar um tipo de baralho. Provavelmente é um problema temporário no servidor de AI. Tente novamente em instantes. Se o problema continuar, entre em contato com o suporte.',
@@ -628,8 +628,8 @@ export const error = {
   internal: {
     en: 'Internal error. Contact support for help.',
     de: 'Interner Fehler. Wende dich an den Support, um Hilfe zu erhalten.',
-    es: 'Error interno. Contacta con el soporte para obtener ayuda.',
-    fr: "Erreur interne. Contactez le support pour obtenir de l'aide.",
+    es: 'Error interno. Contacta con soporte para obtener ayuda.',
+    fr: "Erreur interne. Contactez l'assistance pour obtenir de l'aide.",
     ja: '内部エラーです。サポートにお問い合わせください。',
     'pt-br': 'Erro interno. Entre em contato com o suporte para obter ajuda.',
     'zh-cn': '内部错误。请联系客服寻求帮助。',
@@ -649,7 +649,7 @@ export const error = {
   databaseUnOpenable: {
     en: `Failed to open database. Please reload app and try again. If that doesn't work, contact ${appConfig.supportEmail} for help.`,
     de: `Die Datenbank konnte nicht geöffnet werden. Bitte lade die App neu und versuche es erneut. Wenn das nicht hilft, wende dich an ${appConfig.supportEmail}.`,
-    es: `No se ha podido abrir la base de datos. Vuelve a cargar la app e inténtalo de nuevo. Si no funciona, escribe a ${appConfig.supportEmail} para obtener ayuda.`,
+    es: `No se pudo abrir la base de datos. Vuelve a cargar la app e inténtalo de nuevo. Si no funciona, escribe a ${appConfig.supportEmail} para obtener ayuda.`,
     fr: `Impossible d'ouvrir la base de données. Veuillez recharger l'application et réessayer. Si le problème persiste, contactez ${appConfig.supportEmail} pour obtenir de l'aide.`,
     ja: `データベースを開けませんでした。アプリを再読み込みして、もう一度お試しください。解決しない場合は、${appConfig.supportEmail} までお問い合わせください。`,
     'pt-br': `Não foi possível abrir o banco de dados. Recarregue o app e tente novamente. Se não funcionar, entre em contato com ${appConfig.supportEmail} para obter ajuda.`,
@@ -659,8 +659,8 @@ export const error = {
   downloadingDeck: {
     en: "Error downloading deck. Deck may be incomplete. Please remove deck and try again. If that doesn't work, contact support.",
     de: 'Fehler beim Herunterladen des Stapels. Der Stapel ist möglicherweise unvollständig. Bitte entferne den Stapel und versuche es erneut. Wenn das nicht hilft, wende dich an den Support.',
-    es: 'Error al descargar el mazo. Es posible que el mazo esté incompleto. Quita el mazo e inténtalo de nuevo. Si no funciona, contacta con el soporte.',
-    fr: 'Erreur lors du téléchargement du paquet. Le paquet est peut-être incomplet. Veuillez retirer le paquet et réessayer. Si le problème persiste, contactez le support.',
+    es: 'Error al descargar el mazo. Es posible que el mazo esté incompleto. Quita el mazo e inténtalo de nuevo. Si no funciona, contacta con soporte.',
+    fr: "Erreur lors du téléchargement du paquet. Le paquet est peut-être incomplet. Veuillez retirer le paquet et réessayer. Si le problème persiste, contactez l'assistance.",
     ja: 'デッキのダウンロード中にエラーが発生しました。デッキが不完全な可能性があります。デッキを削除して、もう一度お試しください。解決しない場合は、サポートにお問い合わせください。',
     'pt-br':
       'Erro ao baixar o baralho. O baralho pode estar incompleto. Remova o baralho e tente novamente. Se não funcionar, entre em contato com o suporte.',
@@ -695,7 +695,7 @@ export const errors = {
   failedToParseTeX: {
     en: 'Failed to parse TeX.',
     de: 'TeX konnte nicht verarbeitet werden.',
-    es: 'No se ha podido analizar el TeX.',
+    es: 'No se pudo analizar el TeX.',
     fr: "Impossible d'analyser le TeX.",
     ja: 'TeXを解析できませんでした。',
     'pt-br': 'Não foi possível interpretar o TeX.',
@@ -705,7 +705,7 @@ export const errors = {
   failedToOpenUrl: {
     en: 'Failed to open URL',
     de: 'URL konnte nicht geöffnet werden',
-    es: 'No se ha podido abrir la URL',
+    es: 'No se pudo abrir la URL',
     fr: "Impossible d'ouvrir l'URL",
     ja: 'URLを開けませんでした',
     'pt-br': 'Não foi possível abrir a URL',
@@ -715,7 +715,7 @@ export const errors = {
   failedToLoadImage: {
     en: 'Failed to load image. Card may not save properly.',
     de: 'Bild konnte nicht geladen werden. Die Karte wird möglicherweise nicht richtig gespeichert.',
-    es: 'No se ha podido cargar la imagen. Puede que la tarjeta no se guarde correctamente.',
+    es: 'No se pudo cargar la imagen. Puede que la tarjeta no se guarde correctamente.',
     fr: "Impossible de charger l'image. La carte risque de ne pas être enregistrée correctement.",
     ja: '画像を読み込めませんでした。カードが正しく保存されない可能性があります。',
     'pt-br': 'Não foi possível carregar a imagem. O cartão pode não ser salvo corretamente.',
@@ -725,7 +725,7 @@ export const errors = {
   failedToSaveFile: {
     en: 'Failed to save file.',
     de: 'Datei konnte nicht gespeichert werden.',
-    es: 'No se ha podido guardar el archivo.',
+    es: 'No se pudo guardar el archivo.',
     fr: "Impossible d'enregistrer le fichier.",
     ja: 'ファイルを保存できませんでした。',
     'pt-br': 'Não foi possível salvar o arquivo.',

@@ -491,8 +491,8 @@ export const general = {
     fr: 'Quitter sans enregistrer\u00a0?',
     ja: '保存せずに移動しますか？',
     'pt-br': 'Sair sem salvar?',
-    'zh-cn': '要不保存就离开吗？',
-    'zh-tw': '要不儲存就離開嗎？',
+    'zh-cn': '确定不保存就离开吗？',
+    'zh-tw': '確定不儲存就離開嗎？',
   },
   dataLoadingMessage: {
     en: 'Loading data...',
@@ -612,7 +612,7 @@ export const general = {
     ja: 'ライブラリ',
     'pt-br': 'Biblioteca',
     'zh-cn': '资料库',
-    'zh-tw': '資料庫',
+    'zh-tw': '資源庫',
   },
   decks: {
     en: 'Decks',
@@ -1187,11 +1187,11 @@ export const general = {
   },
   stopRecording: {
     en: 'Push OK to finish recording.',
-    de: 'Tippe auf OK, um die Aufnahme zu beenden.',
+    de: 'Drücke auf OK, um die Aufnahme zu beenden.',
     es: 'Pulsa Aceptar para terminar la grabación.',
     fr: "Appuyez sur OK pour terminer l'enregistrement.",
     ja: 'OKを押すと録音を終了します。',
-    'pt-br': 'Toque em OK para terminar a gravação.',
+    'pt-br': 'Pressione OK para terminar a gravação.',
     'zh-cn': '按“确定”结束录音。',
     'zh-tw': '按「確定」結束錄音。',
   },
@@ -1408,7 +1408,7 @@ export const general = {
   },
   emailMeDownloadLinks: {
     en: 'Email me download links',
-    de: 'Download-Links per E-Mail senden',
+    de: 'Download-Links per E-Mail erhalten',
     es: 'Enviarme los enlaces de descarga por correo',
     fr: "M'envoyer les liens de téléchargement par e-mail",
     ja: 'ダウンロードリンクをメールで受け取る',
@@ -1429,7 +1429,7 @@ export const general = {
   emailSendFailed: {
     en: `Failed to send email. Please try again or contact ${appConfig.supportEmail} for help.`,
     de: `Die E-Mail konnte nicht gesendet werden. Bitte versuche es erneut oder wende dich an ${appConfig.supportEmail}, um Hilfe zu erhalten.`,
-    es: `No se ha podido enviar el correo. Inténtalo de nuevo o escribe a ${appConfig.supportEmail} para obtener ayuda.`,
+    es: `No se pudo enviar el correo. Inténtalo de nuevo o escribe a ${appConfig.supportEmail} para obtener ayuda.`,
     fr: `Impossible d'envoyer l'e-mail. Veuillez réessayer ou contacter ${appConfig.supportEmail} pour obtenir de l'aide.`,
     ja: `メールを送信できませんでした。もう一度お試しいただくか、${appConfig.supportEmail} までお問い合わせください。`,
     'pt-br': `Não foi possível enviar o e-mail. Tente novamente ou entre em contato com ${appConfig.supportEmail} para obter ajuda.`,
