@@ -1,6 +1,49 @@
 import { escapeHTML } from './escapeHTML';
 import type { FuncEntry, TextEntry } from './types';
 
+// Texts that two entries share, so that their translations cannot drift apart.
+const changeEmail = {
+  en: 'Change Email',
+  de: 'E-Mail ändern',
+  es: 'Cambiar correo',
+  fr: "Modifier l'e-mail",
+  ja: 'メールアドレスを変更',
+  'pt-br': 'Alterar e-mail',
+  'zh-cn': '更换邮箱',
+  'zh-tw': '變更電子郵件',
+} satisfies TextEntry;
+const termsOfService = {
+  en: 'Terms of Service',
+  de: 'Nutzungsbedingungen',
+  es: 'Términos del servicio',
+  fr: "Conditions d'utilisation",
+  ja: '利用規約',
+  'pt-br': 'Termos de Serviço',
+  'zh-cn': '服务条款',
+  'zh-tw': '服務條款',
+} satisfies TextEntry;
+const privacyPolicy = {
+  en: 'Privacy Policy',
+  de: 'Datenschutzerklärung',
+  es: 'Política de privacidad',
+  fr: 'Politique de confidentialité',
+  ja: 'プライバシーポリシー',
+  'pt-br': 'Política de Privacidade',
+  'zh-cn': '隐私政策',
+  'zh-tw': '隱私權政策',
+} satisfies TextEntry;
+const temporaryAuthFailure = {
+  en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
+  de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
+  es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
+  fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire\u00a0; s'il persiste, veuillez contacter l'assistance.",
+  ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
+  'pt-br':
+    'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
+  'zh-cn': '无法验证身份。这可能是暂时性问题——如果问题持续存在，请联系客服。',
+  'zh-tw': '無法驗證身分。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
+} satisfies TextEntry;
+
 export const auth = {
   enterEmail: {
     en: 'Enter your email',
@@ -46,7 +89,7 @@ export const auth = {
     en: 'Forgot Password?',
     de: 'Passwort vergessen?',
     es: '¿Olvidaste la contraseña?',
-    fr: 'Mot de passe oublié ?',
+    fr: 'Mot de passe oublié\u00a0?',
     ja: 'パスワードをお忘れですか？',
     'pt-br': 'Esqueceu a senha?',
     'zh-cn': '忘记密码？',
@@ -72,46 +115,19 @@ export const auth = {
     'zh-cn': '发送验证码',
     'zh-tw': '傳送驗證碼',
   },
-  changeEmail: {
-    en: 'Change Email',
-    de: 'E-Mail ändern',
-    es: 'Cambiar correo',
-    fr: "Modifier l'e-mail",
-    ja: 'メールアドレスを変更',
-    'pt-br': 'Alterar e-mail',
-    'zh-cn': '更换邮箱',
-    'zh-tw': '變更電子郵件',
-  },
+  changeEmail,
   termsAndPrivacy: {
     en: 'By continuing you agree to ',
     de: 'Indem du fortfährst, akzeptierst du die ',
     es: 'Al continuar, aceptas los ',
     fr: 'En continuant, vous acceptez les ',
-    ja: '続行すると、次に同意したものとみなされます： ',
+    ja: '続行すると、次に同意したことになります： ',
     'pt-br': 'Ao continuar, você concorda com os ',
     'zh-cn': '继续即表示你同意 ',
     'zh-tw': '繼續即表示你同意 ',
   },
-  termsOfService: {
-    en: 'Terms of Service',
-    de: 'Nutzungsbedingungen',
-    es: 'Términos del servicio',
-    fr: "Conditions d'utilisation",
-    ja: '利用規約',
-    'pt-br': 'Termos de Serviço',
-    'zh-cn': '服务条款',
-    'zh-tw': '服務條款',
-  },
-  privacyPolicy: {
-    en: 'Privacy Policy',
-    de: 'Datenschutzerklärung',
-    es: 'Política de privacidad',
-    fr: 'Politique de confidentialité',
-    ja: 'プライバシーポリシー',
-    'pt-br': 'Política de Privacidade',
-    'zh-cn': '隐私政策',
-    'zh-tw': '隱私權政策',
-  },
+  termsOfService,
+  privacyPolicy,
   continueWithGoogle: {
     en: 'Continue with Google',
     de: 'Weiter mit Google',
@@ -268,7 +284,7 @@ export const auth = {
     en: 'Cancel sign in?',
     de: 'Anmeldung abbrechen?',
     es: '¿Cancelar el inicio de sesión?',
-    fr: 'Annuler la connexion ?',
+    fr: 'Annuler la connexion\u00a0?',
     ja: 'ログインをキャンセルしますか？',
     'pt-br': 'Cancelar o login?',
     'zh-cn': '取消登录？',
@@ -348,14 +364,14 @@ export const auth = {
     en: 'Authentication failed.<br />Make sure your email is valid, then try again.<br /><br />If you have previously signed up for Brellow or already use Brellow on other devices, make sure you select "Log In" and use the correct account credentials.',
     de: 'Anmeldung fehlgeschlagen.<br />Prüfe, ob deine E-Mail-Adresse gültig ist, und versuche es erneut.<br /><br />Wenn du dich schon bei Brellow registriert hast oder Brellow bereits auf anderen Geräten nutzt, wähle "Anmelden" und verwende die richtigen Kontodaten.',
     es: 'Error de autenticación.<br />Comprueba que tu correo sea válido e inténtalo de nuevo.<br /><br />Si ya te registraste en Brellow o ya usas Brellow en otros dispositivos, asegúrate de elegir "Iniciar sesión" y usar los datos correctos de tu cuenta.',
-    fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez « Se connecter » et utilisez les bons identifiants.",
+    fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez «\u00a0Se connecter\u00a0» et utilisez les bons identifiants.",
     ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他の端末ですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
     'pt-br':
       'Falha na autenticação.<br />Verifique se seu e-mail é válido e tente novamente.<br /><br />Se você já se cadastrou no Brellow ou já usa o Brellow em outros dispositivos, escolha "Entrar" e use os dados corretos da conta.',
     'zh-cn':
-      '验证失败。<br />请确认你的邮箱有效，然后重试。<br /><br />如果你之前注册过Brellow，或已在其他设备上使用Brellow，请选择“登录”并使用正确的账户信息。',
+      '身份验证失败。<br />请确认你的邮箱有效，然后重试。<br /><br />如果你之前注册过Brellow，或已在其他设备上使用Brellow，请选择“登录”并使用正确的账户信息。',
     'zh-tw':
-      '驗證失敗。<br />請確認你的電子郵件有效，然後再試一次。<br /><br />如果你之前註冊過Brellow，或已在其他裝置上使用Brellow，請選擇「登入」並使用正確的帳戶資料。',
+      '身分驗證失敗。<br />請確認你的電子郵件有效，然後再試一次。<br /><br />如果你之前註冊過Brellow，或已在其他裝置上使用Brellow，請選擇「登入」並使用正確的帳戶資料。',
   },
   error401: {
     en: 'Authentication failed.<br />Check your email and password, then try again.',
@@ -364,42 +380,22 @@ export const auth = {
     fr: "Échec de l'authentification.<br />Vérifiez votre e-mail et votre mot de passe, puis réessayez.",
     ja: '認証に失敗しました。<br />メールアドレスとパスワードを確認して、もう一度お試しください。',
     'pt-br': 'Falha na autenticação.<br />Verifique seu e-mail e sua senha e tente novamente.',
-    'zh-cn': '验证失败。<br />请检查你的邮箱和密码，然后重试。',
-    'zh-tw': '驗證失敗。<br />請檢查你的電子郵件和密碼，然後再試一次。',
+    'zh-cn': '身份验证失败。<br />请检查你的邮箱和密码，然后重试。',
+    'zh-tw': '身分驗證失敗。<br />請檢查你的電子郵件和密碼，然後再試一次。',
   },
   error404: {
     en: 'No account found with that email address. If this is your first time using Brellow, choose "Sign Up" to create an account.',
     de: 'Zu dieser E-Mail-Adresse wurde kein Konto gefunden. Wenn du Brellow zum ersten Mal nutzt, wähle "Registrieren", um ein Konto zu erstellen.',
     es: 'No hay ninguna cuenta con ese correo. Si es la primera vez que usas Brellow, elige "Registrarse" para crear una cuenta.',
-    fr: "Aucun compte n'est associé à cette adresse e-mail. Si vous utilisez Brellow pour la première fois, choisissez « S'inscrire » pour créer un compte.",
+    fr: "Aucun compte n'est associé à cette adresse e-mail. Si vous utilisez Brellow pour la première fois, choisissez «\u00a0S'inscrire\u00a0» pour créer un compte.",
     ja: 'そのメールアドレスのアカウントは見つかりませんでした。Brellowを初めて使う場合は、「新規登録」を選んでアカウントを作成してください。',
     'pt-br':
       'Nenhuma conta encontrada com esse e-mail. Se é a primeira vez que você usa o Brellow, escolha "Cadastrar-se" para criar uma conta.',
     'zh-cn': '未找到使用该邮箱的账户。如果你是第一次使用Brellow，请选择“注册”来创建账户。',
     'zh-tw': '找不到使用該電子郵件的帳戶。如果你是第一次使用Brellow，請選擇「註冊」來建立帳戶。',
   },
-  error502: {
-    en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
-    de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
-    es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire ; s'il persiste, veuillez contacter l'assistance.",
-    ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
-    'pt-br':
-      'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
-  },
-  error503: {
-    en: 'Unable to authenticate. This is likely a temporary issue——if the problem persists, please contact support.',
-    de: 'Anmeldung nicht möglich. Das ist wahrscheinlich ein vorübergehendes Problem. Wenn es bestehen bleibt, wende dich bitte an den Support.',
-    es: 'No se pudo autenticar. Probablemente sea un problema temporal; si persiste, contacta con soporte.',
-    fr: "Impossible de vous authentifier. Il s'agit probablement d'un problème temporaire ; s'il persiste, veuillez contacter l'assistance.",
-    ja: '認証できませんでした。一時的な問題と思われます。問題が続く場合は、サポートにお問い合わせください。',
-    'pt-br':
-      'Não foi possível autenticar. Provavelmente é um problema temporário; se persistir, entre em contato com o suporte.',
-    'zh-cn': '无法验证。这可能是暂时性问题——如果问题持续存在，请联系客服。',
-    'zh-tw': '無法驗證。這可能是暫時性問題——如果問題持續發生，請聯絡客服。',
-  },
+  error502: temporaryAuthFailure,
+  error503: temporaryAuthFailure,
   error: {
     en: 'Unable to authenticate.<br />Check your network connection and try again.<br /><br />This error is most commonly due to a lack of network connectivity, such as a device that is in airplane mode. If you are able to access the internet using other applications or via a web browser, please contact support.',
     de: 'Anmeldung nicht möglich.<br />Prüfe deine Netzwerkverbindung und versuche es erneut.<br /><br />Dieser Fehler liegt meist an einer fehlenden Netzwerkverbindung, etwa wenn das Gerät im Flugmodus ist. Wenn du mit anderen Apps oder im Browser ins Internet kommst, wende dich bitte an den Support.',
@@ -409,9 +405,9 @@ export const auth = {
     'pt-br':
       'Não foi possível autenticar.<br />Verifique sua conexão de rede e tente novamente.<br /><br />Este erro geralmente acontece por falta de conexão, como quando o dispositivo está em modo avião. Se você consegue acessar a internet com outros aplicativos ou pelo navegador, entre em contato com o suporte.',
     'zh-cn':
-      '无法验证。<br />请检查网络连接后重试。<br /><br />此错误最常见的原因是没有网络连接，例如设备处于飞行模式。如果你能通过其他应用或浏览器访问互联网，请联系客服。',
+      '无法验证身份。<br />请检查网络连接后重试。<br /><br />此错误最常见的原因是没有网络连接，例如设备处于飞行模式。如果你能通过其他应用或浏览器访问互联网，请联系客服。',
     'zh-tw':
-      '無法驗證。<br />請檢查網路連線後再試一次。<br /><br />此錯誤最常見的原因是沒有網路連線，例如裝置處於飛航模式。如果你能透過其他應用程式或瀏覽器連上網路，請聯絡客服。',
+      '無法驗證身分。<br />請檢查網路連線後再試一次。<br /><br />此錯誤最常見的原因是沒有網路連線，例如裝置處於飛航模式。如果你能透過其他應用程式或瀏覽器連上網路，請聯絡客服。',
   },
 } satisfies Record<string, TextEntry>;
 
@@ -436,16 +432,7 @@ export const account = {
     'zh-cn': '确认密码',
     'zh-tw': '確認密碼',
   },
-  changeEmail: {
-    en: 'Change Email',
-    de: 'E-Mail ändern',
-    es: 'Cambiar correo',
-    fr: "Modifier l'e-mail",
-    ja: 'メールアドレスを変更',
-    'pt-br': 'Alterar e-mail',
-    'zh-cn': '更换邮箱',
-    'zh-tw': '變更電子郵件',
-  },
+  changeEmail,
   changeEmailError: {
     en: 'Error changing email. Ensure your current password is correct.',
     de: 'Fehler beim Ändern der E-Mail-Adresse. Prüfe, ob dein aktuelles Passwort stimmt.',
@@ -536,31 +523,13 @@ export const account = {
     'zh-cn': '你是不是要输入',
     'zh-tw': '你是不是要輸入',
   },
-  termsOfService: {
-    en: 'Terms of Service',
-    de: 'Nutzungsbedingungen',
-    es: 'Términos del servicio',
-    fr: "Conditions d'utilisation",
-    ja: '利用規約',
-    'pt-br': 'Termos de Serviço',
-    'zh-cn': '服务条款',
-    'zh-tw': '服務條款',
-  },
-  privacyPolicy: {
-    en: 'Privacy Policy',
-    de: 'Datenschutzerklärung',
-    es: 'Política de privacidad',
-    fr: 'Politique de confidentialité',
-    ja: 'プライバシーポリシー',
-    'pt-br': 'Política de Privacidade',
-    'zh-cn': '隐私政策',
-    'zh-tw': '隱私權政策',
-  },
+  termsOfService,
+  privacyPolicy,
   forceLogout: {
     en: 'WARNING: logout now will cause data loss.',
     de: 'WARNUNG: Wenn du dich jetzt abmeldest, gehen Daten verloren.',
     es: 'AVISO: si cierras sesión ahora, perderás datos.',
-    fr: 'ATTENTION : vous déconnecter maintenant entraînera une perte de données.',
+    fr: 'ATTENTION\u00a0: vous déconnecter maintenant entraînera une perte de données.',
     ja: '警告：今ログアウトするとデータが失われます。',
     'pt-br': 'AVISO: sair agora causará perda de dados.',
     'zh-cn': '警告：现在退出登录会导致数据丢失。',
@@ -580,7 +549,7 @@ export const account = {
     en: 'Are you sure you want to logout?',
     de: 'Möchtest du dich wirklich abmelden?',
     es: '¿Seguro que quieres cerrar sesión?',
-    fr: 'Voulez-vous vraiment vous déconnecter ?',
+    fr: 'Voulez-vous vraiment vous déconnecter\u00a0?',
     ja: 'ログアウトしてもよろしいですか？',
     'pt-br': 'Tem certeza de que quer sair?',
     'zh-cn': '确定要退出登录吗？',
@@ -600,7 +569,7 @@ export const account = {
     en: 'Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. To confirm you wish to continue and DELETE your account, type your password below:',
     de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
     es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
-    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous :',
+    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
     ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
     'pt-br':
       'Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
@@ -744,7 +713,7 @@ export const account = {
     en: 'Disconnect account?',
     de: 'Konto trennen?',
     es: '¿Desvincular la cuenta?',
-    fr: 'Dissocier le compte ?',
+    fr: 'Dissocier le compte\u00a0?',
     ja: 'アカウントの連携を解除しますか？',
     'pt-br': 'Desconectar a conta?',
     'zh-cn': '解除账户关联？',
@@ -754,7 +723,7 @@ export const account = {
     en: 'Move sign-in?',
     de: 'Anmeldung übertragen?',
     es: '¿Mover el inicio de sesión?',
-    fr: 'Déplacer la connexion ?',
+    fr: 'Déplacer la connexion\u00a0?',
     ja: 'ログイン連携を移動しますか？',
     'pt-br': 'Mover o login?',
     'zh-cn': '转移登录方式？',
@@ -764,7 +733,7 @@ export const account = {
     en: 'This sign-in is connected to an empty Brellow account. Delete that account and connect sign-in here?',
     de: 'Diese Anmeldung ist mit einem leeren Brellow-Konto verbunden. Dieses Konto löschen und die Anmeldung hier verbinden?',
     es: 'Este inicio de sesión está vinculado a una cuenta de Brellow vacía. ¿Eliminar esa cuenta y vincular el inicio de sesión aquí?',
-    fr: 'Cette connexion est associée à un compte Brellow vide. Supprimer ce compte et associer la connexion ici ?',
+    fr: 'Cette connexion est associée à un compte Brellow vide. Supprimer ce compte et associer la connexion ici\u00a0?',
     ja: 'このログインは空のBrellowアカウントに連携されています。そのアカウントを削除して、ここに連携しますか？',
     'pt-br':
       'Este login está conectado a uma conta vazia do Brellow. Excluir essa conta e conectar o login aqui?',
@@ -785,7 +754,7 @@ export const account = {
     en: 'Are you sure you want to delete this device? All unsynced data on the selected device will be deleted.',
     de: 'Möchtest du dieses Gerät wirklich löschen? Alle nicht synchronisierten Daten auf dem gewählten Gerät werden gelöscht.',
     es: '¿Seguro que quieres eliminar este dispositivo? Se borrarán todos los datos sin sincronizar del dispositivo seleccionado.',
-    fr: 'Voulez-vous vraiment supprimer cet appareil ? Toutes les données non synchronisées de cet appareil seront supprimées.',
+    fr: 'Voulez-vous vraiment supprimer cet appareil\u00a0? Toutes les données non synchronisées de cet appareil seront supprimées.',
     ja: 'この端末を削除してもよろしいですか？選択した端末の同期されていないデータはすべて削除されます。',
     'pt-br':
       'Tem certeza de que quer excluir este dispositivo? Todos os dados não sincronizados do dispositivo selecionado serão excluídos.',
@@ -845,7 +814,7 @@ export const help = {
     en: 'Please include all relevant details. <br/><br/>If you believe you have found a bug, including the following information will help us to resolve the issue faster:<br/><br/> 1. What steps you take to produce the bug.<br/> 2. What you expect to happen when you take those steps.<br/> 3. What actually happens when you take those steps.',
     de: 'Bitte gib alle wichtigen Details an. <br/><br/>Wenn du glaubst, einen Fehler gefunden zu haben, helfen uns diese Angaben, ihn schneller zu beheben:<br/><br/> 1. Mit welchen Schritten der Fehler auftritt.<br/> 2. Was du bei diesen Schritten erwartest.<br/> 3. Was bei diesen Schritten tatsächlich passiert.',
     es: 'Incluye todos los detalles relevantes. <br/><br/>Si crees que encontraste un error, esta información nos ayudará a resolverlo más rápido:<br/><br/> 1. Qué pasos sigues para que ocurra el error.<br/> 2. Qué esperas que pase al seguir esos pasos.<br/> 3. Qué pasa realmente al seguir esos pasos.',
-    fr: "Veuillez donner tous les détails utiles. <br/><br/>Si vous pensez avoir trouvé un bug, ces informations nous aideront à le résoudre plus vite :<br/><br/> 1. Les étapes qui provoquent le bug.<br/> 2. Ce que vous attendez à l'issue de ces étapes.<br/> 3. Ce qui se passe réellement à l'issue de ces étapes.",
+    fr: "Veuillez donner tous les détails utiles. <br/><br/>Si vous pensez avoir trouvé un bug, ces informations nous aideront à le résoudre plus vite\u00a0:<br/><br/> 1. Les étapes qui provoquent le bug.<br/> 2. Ce que vous attendez à l'issue de ces étapes.<br/> 3. Ce qui se passe réellement à l'issue de ces étapes.",
     ja: '関係する詳細をすべて記入してください。<br/><br/>不具合を見つけた場合は、次の情報があると早く解決できます：<br/><br/> 1. 不具合が起きるまでの手順。<br/> 2. その手順で期待していた動作。<br/> 3. その手順で実際に起きたこと。',
     'pt-br':
       'Inclua todos os detalhes relevantes. <br/><br/>Se você acha que encontrou um bug, estas informações nos ajudam a resolvê-lo mais rápido:<br/><br/> 1. Quais passos você segue para causar o bug.<br/> 2. O que você espera que aconteça ao seguir esses passos.<br/> 3. O que realmente acontece ao seguir esses passos.',
@@ -948,7 +917,7 @@ export const updates = {
   },
   latestVersion: {
     en: 'Latest available',
-    de: 'Neueste verfügbare',
+    de: 'Neueste Version',
     es: 'Última disponible',
     fr: 'Dernière disponible',
     ja: '最新のバージョン',
@@ -1040,7 +1009,7 @@ export const updates = {
     en: 'Build hash',
     de: 'Build-Hash',
     es: 'Hash de compilación',
-    fr: 'Empreinte de build',
+    fr: 'Hash du build',
     ja: 'ビルドハッシュ',
     'pt-br': 'Hash da build',
     'zh-cn': '构建哈希',
@@ -1193,7 +1162,7 @@ export const updatesFuncs = {
     es: (version: string) => `Danos tu opinión sobre ${escapeHTML(version)}.`,
     fr: (version: string) => `Donnez-nous votre avis sur ${escapeHTML(version)}.`,
     ja: (version: string) => `${escapeHTML(version)} へのフィードバックをお寄せください。`,
-    'pt-br': (version: string) => `Dê seu feedback sobre a ${escapeHTML(version)}.`,
+    'pt-br': (version: string) => `Dê seu feedback sobre a versão ${escapeHTML(version)}.`,
     'zh-cn': (version: string) => `欢迎对 ${escapeHTML(version)} 提出反馈。`,
     'zh-tw': (version: string) => `歡迎對 ${escapeHTML(version)} 提供意見回饋。`,
   },
@@ -1209,7 +1178,7 @@ export const accountFuncs = {
     es: (email: string) =>
       `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
     fr: (email: string) =>
-      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous :`,
+      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
     ja: (email: string) =>
       `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
     'pt-br': (email: string) =>
@@ -1228,7 +1197,7 @@ export const accountFuncs = {
     es: (word: string) =>
       `No todos los datos están sincronizados; si cierras sesión, perderás datos. Si aun así quieres cerrar sesión, escribe: ${escapeHTML(word)}`,
     fr: (word: string) =>
-      `Toutes les données ne sont pas synchronisées ; la déconnexion entraînera une perte de données. Si vous voulez tout de même vous déconnecter, tapez : ${escapeHTML(word)}`,
+      `Toutes les données ne sont pas synchronisées\u00a0; la déconnexion entraînera une perte de données. Si vous voulez tout de même vous déconnecter, tapez\u00a0: ${escapeHTML(word)}`,
     ja: (word: string) =>
       `同期されていないデータがあります。ログアウトするとデータが失われます。それでもログアウトする場合は、次のように入力してください：${escapeHTML(word)}`,
     'pt-br': (word: string) =>

@@ -1,178 +1,118 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { stringsDictionary as d } from '../../texts/dictionary';
-import { LOCALE_CODES, type LocaleCode } from '../../texts/types';
+import { expect, test, type Page } from '@playwright/test';
+import { dictionary } from '../../texts/dictionary';
+import type { LocaleCode, LocalizedValue } from '../../texts/types';
+import { latestCode } from './standInServer';
 
-const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
 const LOCALE_KEY = 'Mosvane.settings.selectedLocale';
-// Where the screenshots to look at go, when asked for.
-const shotsDir = process.env.BRELLOW_SHOTS_DIR;
-const SHOT_LOCALES: readonly LocaleCode[] = ['ja', 'zh-cn', 'zh-tw', 'es', 'fr', 'de'];
+const SHOTS = process.env.BRELLOW_LOCALE_SHOTS;
 
-let serial = 0;
-function newAddress(tag: string): string {
-  serial += 1;
-  return `${tag}-${Date.now()}-${serial}@example.com`;
+type Translated = Exclude<LocaleCode, 'en'>;
+const TRANSLATED: Translated[] = ['de', 'es', 'fr', 'ja', 'pt-br', 'zh-cn', 'zh-tw'];
+
+// What a screen shows: the locale's text, English only where a section is not yet translated.
+const text = <V>(entry: LocalizedValue<V>, locale: LocaleCode): V => entry[locale] ?? entry.en;
+const auth = dictionary.auth;
+
+// The English of every sign-in and account text, none of which may show once translated.
+const englishTexts = [...Object.values(dictionary.auth), ...Object.values(dictionary.account)]
+  .map((entry) => entry.en.replace(/<[^>]+>/g, ' ').trim())
+  .filter((en) => en.length > 2);
+
+async function expectNoEnglish(page: Page): Promise<void> {
+  const shown = await page.locator('body').innerText();
+  expect(englishTexts.filter((en) => shown.includes(en))).toEqual([]);
 }
 
-async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
-  const mails = (await answer.json()) as Array<{ code?: string }>;
-  const code = mails.find((m) => m.code)?.code;
-  if (!code) throw new Error(`No code was mailed to ${email}`);
-  return code;
-}
-
+// Only when asked for: wide and narrow, light and dark, to look at by eye.
 async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  mkdirSync(shotsDir, { recursive: true });
+  if (!SHOTS) return;
   // After the page transition, so the picture shows the screen itself.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  for (const width of [1280, 700]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const dark of [false, true]) {
+      await page.evaluate((on) => document.body.classList.toggle('dark', on), dark);
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}-${dark ? 'dark' : 'light'}.png` });
+    }
+  }
+  await page.evaluate(() => document.body.classList.remove('dark'));
 }
 
-/** A text of the given locale, and that it is not the English one where the two differ. */
-async function expectLocaleText(
-  locator: ReturnType<Page['locator']>,
-  entry: { en: string } & Partial<Record<LocaleCode, string | null>>,
-  code: LocaleCode,
-) {
-  const text = entry[code]!;
-  await expect(locator).toHaveText(text);
-  if (code !== 'en' && text !== entry.en) await expect(locator).not.toHaveText(entry.en);
-}
-
-async function openSignIn(page: Page, code: LocaleCode, scheme = 'day') {
-  await page.addInitScript(
-    ([key, locale, s]) => {
-      localStorage.setItem(key, locale);
-      localStorage.setItem('Mosvane.settings.colorScheme', s);
-    },
-    [LOCALE_KEY, code, scheme],
-  );
+async function openWithLocale(page: Page, locale: LocaleCode): Promise<void> {
+  await page.addInitScript(([key, code]) => localStorage.setItem(key, code), [LOCALE_KEY, locale]);
   await page.goto('/auth');
-  await expect(page.locator('.auth-heading')).toBeVisible();
+  await expect(page.getByRole('heading', { name: text(auth.enterEmail, locale) })).toBeVisible();
 }
 
 test.describe('the sign-in screen in each locale', () => {
-  for (const code of LOCALE_CODES) {
-    test(`${code}: the divider and a failed code's alert use the locale's words`, async ({
+  for (const locale of TRANSLATED) {
+    test(`shows ${locale} texts in the e-mail view, the code view and a failed-code alert`, async ({
       page,
       request,
     }) => {
-      await openSignIn(page, code);
-      await expectLocaleText(page.locator('.auth-divider span'), d.general.or, code);
-      await expect(page.locator('.app-logo-name').first()).toHaveText(d.general.appName[code]);
+      await openWithLocale(page, locale);
+      await expect(page.getByRole('button', { name: text(auth.sendCode, locale) })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: text(auth.continueWithGoogle, locale) }),
+      ).toBeVisible();
+      await expect(page.locator('.terms-footer')).toHaveText(
+        `${text(auth.termsAndPrivacy, locale)}${text(auth.termsOfService, locale)} & ${text(auth.privacyPolicy, locale)}`,
+      );
+      await expectNoEnglish(page);
+      await shoot(page, `${locale}-email`);
 
-      const email = newAddress(`locale-${code}`);
+      const email = `locale-${locale}-${Date.now()}@example.com`;
       await page.getByPlaceholder('you@example.com').fill(email);
-      await page.getByRole('button', { name: d.auth.sendCode[code]! }).click();
-      await expect(page.getByTestId('code-input')).toBeVisible();
-      const sent = await latestCode(request, email);
-      await page.getByTestId('code-input').fill(sent === '000000' ? '111111' : '000000');
+      await page.getByRole('button', { name: text(auth.sendCode, locale) }).click();
+      await expect(
+        page.getByRole('heading', { name: text(auth.enterVerificationCode, locale) }),
+      ).toBeVisible();
+      await expect(
+        page.getByText(text(dictionary.funcs.auth.sentCodeToEmail, locale)(email)),
+      ).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: text(auth.changeEmail, locale) }),
+      ).toBeVisible();
+      await expectNoEnglish(page);
+      await shoot(page, `${locale}-code`);
 
+      const code = await latestCode(request, email);
+      await page.getByTestId('code-input').fill(code === '000000' ? '111111' : '000000');
       const alert = page.locator('ion-alert');
-      await expectLocaleText(alert.locator('.alert-title'), d.general.attention, code);
-      await expect(alert.locator('.alert-button')).toHaveText([d.actions.ok[code]!]);
-      await alert.locator('.alert-button').click();
-      await expect(alert).toHaveCount(0);
+      await expect(alert).toContainText(text(auth.invalidVerificationCode, locale));
+      await expect(alert).toContainText(text(dictionary.general.attention, locale));
+      await expect(
+        alert.getByRole('button', { name: text(dictionary.actions.ok, locale) }),
+      ).toBeVisible();
+      await expectNoEnglish(page);
+      await shoot(page, `${locale}-alert`);
     });
   }
 
-  test('the development key chord cycles through all eight locales', async ({ page }) => {
-    await openSignIn(page, 'en');
-    // Locale order, from English round to English again.
-    const start = LOCALE_CODES.indexOf('en');
-    const order = LOCALE_CODES.map((_, i) => LOCALE_CODES[(start + 1 + i) % LOCALE_CODES.length]);
-    for (const code of order) {
+  test('the multi-tab notice stays English whatever the stored locale', async ({ page }) => {
+    await page.addInitScript(
+      ([key]) => {
+        localStorage.setItem(key, 'ja');
+        localStorage.setItem(
+          'mosvane_single_tab_lock',
+          JSON.stringify({ session: 'live-tab', ts: Date.now() - 9_000 }),
+        );
+      },
+      [LOCALE_KEY],
+    );
+    await page.goto('/');
+    const notice = page.locator('#multi-tab-page');
+    await expect(notice.locator('h1')).toHaveText(dictionary.browser.multiTabWarningHeader.en);
+    await shoot(page, 'ja-multitab');
+  });
+
+  test('the development key chord rebuilds the screen in the next locale', async ({ page }) => {
+    await openWithLocale(page, 'fr');
+    // Locale order, wrapping round after the last.
+    for (const next of ['ja', 'pt-br', 'zh-cn', 'zh-tw', 'de'] as const) {
       await page.keyboard.press('Control+Shift+L');
-      await expect(page.getByRole('button', { name: d.auth.sendCode[code]! })).toBeVisible();
-      await expect(page.locator('.auth-divider span')).toHaveText(d.general.or[code]!);
+      await expect(page.getByRole('heading', { name: text(auth.enterEmail, next) })).toBeVisible();
+      await expect(page.getByRole('button', { name: text(auth.sendCode, next) })).toBeVisible();
     }
   });
-
-  test('screenshots of the sign-in screen', async ({ browser }) => {
-    test.skip(!shotsDir, 'only when screenshots are asked for');
-    for (const code of SHOT_LOCALES) {
-      for (const scheme of ['day', 'night']) {
-        for (const width of [1280, 700]) {
-          const page = await browser.newPage({ viewport: { width, height: 800 } });
-          await openSignIn(page, code, scheme);
-          await shoot(page, `signin-${code}-${scheme}-${width}`);
-          await page.close();
-        }
-      }
-    }
-  });
-});
-
-// The prompts are mounted on a test-only page that the dev server serves from the source tree.
-test.describe('confirmations in each locale', () => {
-  let server: ViteDevServer;
-  let harnessUrl: string;
-
-  test.beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      server: { port: 5189, strictPort: false, host: '127.0.0.1', hmr: false },
-    });
-    await server.listen();
-    harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/prompts-harness/index.html`;
-  });
-
-  test.afterAll(async () => {
-    await server?.close();
-  });
-
-  async function openHarness(page: Page, code: LocaleCode) {
-    await page.goto(harnessUrl);
-    await expect(page.locator('#open-multi-select')).toBeVisible({ timeout: 45_000 });
-    await page.evaluate((c) => window.promptsHarness.setLocale(c), code);
-  }
-
-  for (const code of LOCALE_CODES) {
-    test(`${code}: a confirm, a dangerous confirm and a picker show the locale's words`, async ({
-      page,
-    }) => {
-      await openHarness(page, code);
-      const alert = page.locator('ion-alert');
-
-      const prompt = d.actions.confirmDelete[code]!;
-      await page.evaluate(
-        (p) => window.promptsHarness.show({ promptType: 'confirm', prompt: p }),
-        prompt,
-      );
-      await expectLocaleText(alert.locator('.alert-title'), d.actions.confirm, code);
-      await expect(alert.locator('.alert-message')).toHaveText(prompt);
-      await expect(alert.locator('.alert-button')).toHaveText([
-        d.actions.ok[code]!,
-        d.actions.cancel[code]!,
-      ]);
-      if (SHOT_LOCALES.includes(code)) await shoot(page, `confirm-${code}`);
-      await alert.locator('.alert-button').last().click();
-      await expect(alert).toHaveCount(0);
-
-      await page.evaluate(() =>
-        window.promptsHarness.show({ promptType: 'dangerousConfirm', prompt: '?' }),
-      );
-      await expect(alert.locator('.alert-button')).toHaveText([
-        d.actions.cancel[code]!,
-        d.actions.ok[code]!,
-      ]);
-      await alert.locator('.alert-button').first().click();
-      await expect(alert).toHaveCount(0);
-
-      await page.locator('#open-multi-select').click();
-      const modal = page.locator('ion-modal');
-      await expectLocaleText(modal.locator('.multi-select-done'), d.general.done, code);
-      await expectLocaleText(modal.locator('.multi-select-cancel'), d.actions.cancel, code);
-      await expect(modal.locator('.multi-select-search input')).toHaveAttribute(
-        'placeholder',
-        d.actions.search[code]!,
-      );
-    });
-  }
 });

@@ -1,19 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
+import { api, latestCode } from './standInServer';
 
 let serial = 0;
 function newAddress(tag: string): string {
   serial += 1;
   return `${tag}-${Date.now()}-${serial}@example.com`;
-}
-
-async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
-  const mails = (await answer.json()) as Array<{ code?: string }>;
-  const code = mails.find((m) => m.code)?.code;
-  if (!code) throw new Error(`No code was mailed to ${email}`);
-  return code;
 }
 
 async function faults(request: APIRequestContext, list: unknown[]): Promise<void> {
