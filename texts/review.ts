@@ -270,7 +270,7 @@ export const review = {
     en: 'Select tags here to review only cards with those tags, or choose Untagged.',
     de: 'Wähle hier Tags aus, um nur Karten mit diesen Tags zu wiederholen, oder wähle "Ohne Tag".',
     es: 'Selecciona aquí etiquetas para repasar solo las tarjetas que las tengan, o elige "Sin etiqueta".',
-    fr: 'Sélectionnez ici des étiquettes pour ne réviser que les cartes qui les portent, ou choisissez "Sans étiquette".',
+    fr: 'Sélectionnez ici des étiquettes pour ne réviser que les cartes qui les portent, ou choisissez «\u00a0Sans étiquette\u00a0».',
     ja: 'ここでタグを選択すると、そのタグが付いたカードだけを復習します。「タグなし」も選べます。',
     'pt-br':
       'Selecione etiquetas aqui para revisar apenas os cartões com essas etiquetas, ou escolha "Sem etiqueta".',
