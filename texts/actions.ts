@@ -90,8 +90,8 @@ export const actions = {
     fr: 'Ajouter un PDF à la boîte de réception',
     ja: 'PDFを受信箱に追加',
     'pt-br': 'Adicionar PDF à caixa de entrada',
-    'zh-cn': '将 PDF 添加到收件箱',
-    'zh-tw': '將 PDF 加入收件匣',
+    'zh-cn': '将PDF添加到收件箱',
+    'zh-tw': '將PDF加入收件匣',
   },
   generate: {
     en: 'Generate',
@@ -607,10 +607,9 @@ export const error = {
     ja: 'カードを生成できませんでした。AIサーバーの一時的な問題と思われます。しばらくしてからもう一度お試しください。問題が続く場合は、サポートにお問い合わせください。',
     'pt-br':
       'Não foi possível gerar os cartões. Provavelmente é um problema temporário no servidor de AI. Tente novamente em instantes. Se o problema continuar, entre em contato com o suporte.',
-    'zh-cn':
-      '无法生成卡片。这可能是 AI 服务器的临时问题。请稍后重试。如果问题仍然存在，请联系客服。',
+    'zh-cn': '无法生成卡片。这可能是AI服务器的临时问题。请稍后重试。如果问题仍然存在，请联系客服。',
     'zh-tw':
-      '無法產生卡片。這可能是 AI 伺服器的暫時性問題。請稍後再試。如果問題持續發生，請聯絡客服。',
+      '無法產生卡片。這可能是AI伺服器的暫時性問題。請稍後再試。如果問題持續發生，請聯絡客服。',
   },
   generatingDeckConfig: {
     en: 'Unable to generate a deck type. This is likely a temporary issue with the AI server. Please try again shortly. If the problem continues, contact support.',
@@ -621,9 +620,9 @@ export const error = {
     'pt-br':
       'Não foi possível gerar um tipo de baralho. Provavelmente é um problema temporário no servidor de AI. Tente novamente em instantes. Se o problema continuar, entre em contato com o suporte.',
     'zh-cn':
-      '无法生成卡组类型。这可能是 AI 服务器的临时问题。请稍后重试。如果问题仍然存在，请联系客服。',
+      '无法生成卡组类型。这可能是AI服务器的临时问题。请稍后重试。如果问题仍然存在，请联系客服。',
     'zh-tw':
-      '無法產生卡組類型。這可能是 AI 伺服器的暫時性問題。請稍後再試。如果問題持續發生，請聯絡客服。',
+      '無法產生卡組類型。這可能是AI伺服器的暫時性問題。請稍後再試。如果問題持續發生，請聯絡客服。',
   },
   internal: {
     en: 'Internal error. Contact support for help.',
@@ -679,8 +678,8 @@ export const errors = {
     ja: 'アクセスが拒否されました。Brellowに写真やカメラへのアクセスを許可してから、もう一度お試しください。',
     'pt-br':
       'Acesso negado. Permita que o Brellow acesse as fotos e/ou a câmera e tente novamente.',
-    'zh-cn': '访问被拒绝。请允许 Brellow 访问照片和/或相机，然后重试。',
-    'zh-tw': '存取遭拒。請允許 Brellow 存取相片和/或相機，然後再試一次。',
+    'zh-cn': '访问被拒绝。请允许Brellow访问照片和/或相机，然后重试。',
+    'zh-tw': '存取遭拒。請允許Brellow存取相片和/或相機，然後再試一次。',
   },
   recordingResponse: {
     en: 'Error recording response. Developers have been notified.',
@@ -699,8 +698,8 @@ export const errors = {
     fr: "Impossible d'analyser le TeX.",
     ja: 'TeXを解析できませんでした。',
     'pt-br': 'Não foi possível interpretar o TeX.',
-    'zh-cn': '无法解析 TeX。',
-    'zh-tw': '無法解析 TeX。',
+    'zh-cn': '无法解析TeX。',
+    'zh-tw': '無法解析TeX。',
   },
   failedToOpenUrl: {
     en: 'Failed to open URL',

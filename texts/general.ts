@@ -591,8 +591,8 @@ export const general = {
     fr: '7 derniers jours',
     ja: '過去7日間',
     'pt-br': 'Últimos 7 dias',
-    'zh-cn': '最近 7 天',
-    'zh-tw': '最近 7 天',
+    'zh-cn': '最近7天',
+    'zh-tw': '最近7天',
   },
   last30d: {
     en: 'Last 30 days',
@@ -601,8 +601,8 @@ export const general = {
     fr: '30 derniers jours',
     ja: '過去30日間',
     'pt-br': 'Últimos 30 dias',
-    'zh-cn': '最近 30 天',
-    'zh-tw': '最近 30 天',
+    'zh-cn': '最近30天',
+    'zh-tw': '最近30天',
   },
   library: {
     en: 'Library',
@@ -1223,8 +1223,8 @@ export const general = {
     ja: 'アプリが古くなっています。続けるにはアップデートが必要です。詳しくはBrellowのヘルプ・サポートポータルをご覧ください。',
     'pt-br':
       'O app está desatualizado. Você precisa atualizá-lo para continuar. Consulte o portal de ajuda e suporte do Brellow para mais informações.',
-    'zh-cn': '应用版本过旧。你必须更新后才能继续。更多信息请查看 Brellow 帮助与支持门户。',
-    'zh-tw': '應用程式版本過舊。你必須更新後才能繼續。更多資訊請查看 Brellow 說明與支援入口網站。',
+    'zh-cn': '应用版本过旧。你必须更新后才能继续。更多信息请查看Brellow帮助与支持门户。',
+    'zh-tw': '應用程式版本過舊。你必須更新後才能繼續。更多資訊請查看Brellow說明與支援入口網站。',
   },
   appName: {
     en: 'Brellow',
@@ -1403,8 +1403,8 @@ export const general = {
     fr: 'Brellow fonctionne sur tous vos appareils.',
     ja: 'Brellowはすべてのデバイスで使えます。',
     'pt-br': 'O Brellow funciona em todos os seus dispositivos.',
-    'zh-cn': 'Brellow 可在你的所有设备上使用。',
-    'zh-tw': 'Brellow 可在你的所有裝置上使用。',
+    'zh-cn': 'Brellow可在你的所有设备上使用。',
+    'zh-tw': 'Brellow可在你的所有裝置上使用。',
   },
   emailMeDownloadLinks: {
     en: 'Email me download links',

@@ -277,8 +277,8 @@ export const sort = {
     fr: '30 derniers jours',
     ja: '過去30日間',
     'pt-br': 'Últimos 30 dias',
-    'zh-cn': '过去 30 天',
-    'zh-tw': '過去 30 天',
+    'zh-cn': '过去30天',
+    'zh-tw': '過去30天',
   },
   name: {
     en: 'Name (All)',

@@ -1,5 +1,27 @@
 import type { FuncEntry, TextEntry } from './types';
 
+// Texts that two entries share, so that their translations cannot drift apart.
+const reviewNoun = {
+  en: 'Review',
+  de: 'Wiederholung',
+  es: 'Repaso',
+  fr: 'Révision',
+  ja: '復習',
+  'pt-br': 'Revisão',
+  'zh-cn': '复习',
+  'zh-tw': '複習',
+} satisfies TextEntry;
+const newCard = {
+  en: 'New',
+  de: 'Neu',
+  es: 'Nueva',
+  fr: 'Nouvelle',
+  ja: '新規',
+  'pt-br': 'Novo',
+  'zh-cn': '新卡',
+  'zh-tw': '新卡',
+} satisfies TextEntry;
+
 export const review = {
   savedReview: {
     en: 'Saved Review',
@@ -102,8 +124,8 @@ export const review = {
     ja: 'FSRS間隔反復アルゴリズムでカードを賢く選びます。',
     'pt-br':
       'Seleciona os cartões de forma inteligente com o algoritmo de repetição espaçada FSRS.',
-    'zh-cn': '使用 FSRS 间隔重复算法智能选择卡片。',
-    'zh-tw': '使用 FSRS 間隔重複演算法智慧選擇卡片。',
+    'zh-cn': '使用FSRS间隔重复算法智能选择卡片。',
+    'zh-tw': '使用FSRS間隔重複演算法智慧選擇卡片。',
   },
   omni: {
     en: 'OmniReview',
@@ -193,8 +215,8 @@ export const review = {
     fr: '3 derniers mois',
     ja: '過去3か月',
     'pt-br': 'Últimos 3 meses',
-    'zh-cn': '过去 3 个月',
-    'zh-tw': '過去 3 個月',
+    'zh-cn': '过去3个月',
+    'zh-tw': '過去3個月',
   },
   omniReviewRecencyCutoff3moDescription: {
     en: 'Select decks reviewed in past 3 months',
@@ -203,8 +225,8 @@ export const review = {
     fr: 'Sélectionner les paquets révisés au cours des 3 derniers mois',
     ja: '過去3か月に復習したデッキを選択',
     'pt-br': 'Selecionar baralhos revisados nos últimos 3 meses',
-    'zh-cn': '选择过去 3 个月复习过的卡组',
-    'zh-tw': '選擇過去 3 個月複習過的卡組',
+    'zh-cn': '选择过去3个月复习过的卡组',
+    'zh-tw': '選擇過去3個月複習過的卡組',
   },
   omniReviewRecencyCutoffAllDescription: {
     en: 'Select all decks',
@@ -387,8 +409,8 @@ export const review = {
     fr: '(Saisissez 0 pour ne passer aucune carte)',
     ja: '（0を入力するとスキップしません）',
     'pt-br': '(Digite 0 para não pular cartões)',
-    'zh-cn': '（输入 0 则不跳过卡片）',
-    'zh-tw': '（輸入 0 則不略過卡片）',
+    'zh-cn': '（输入0则不跳过卡片）',
+    'zh-tw': '（輸入0則不略過卡片）',
   },
   session: {
     en: 'Session',
@@ -400,16 +422,7 @@ export const review = {
     'zh-cn': '本轮',
     'zh-tw': '本輪',
   },
-  singular: {
-    en: 'Review',
-    de: 'Wiederholung',
-    es: 'Repaso',
-    fr: 'Révision',
-    ja: '復習',
-    'pt-br': 'Revisão',
-    'zh-cn': '复习',
-    'zh-tw': '複習',
-  },
+  singular: reviewNoun,
   returnToDeckOverview: {
     en: 'Return to Deck Overview',
     de: 'Zurück zur Stapelübersicht',
@@ -617,8 +630,8 @@ export const review = {
     fr: 'Jours avec objectif atteint (30 j)',
     ja: '目標達成日数（30日）',
     'pt-br': 'Dias com meta (30 d)',
-    'zh-cn': '达标天数（30 天）',
-    'zh-tw': '達標天數（30 天）',
+    'zh-cn': '达标天数（30天）',
+    'zh-tw': '達標天數（30天）',
   },
   responseQuality: {
     en: 'Response Quality',
@@ -838,16 +851,7 @@ export const grade = {
     'zh-cn': '今日等级变化',
     'zh-tw': '今日等級變化',
   },
-  NEW: {
-    en: 'New',
-    de: 'Neu',
-    es: 'Nueva',
-    fr: 'Nouvelle',
-    ja: '新規',
-    'pt-br': 'Novo',
-    'zh-cn': '新卡',
-    'zh-tw': '新卡',
-  },
+  NEW: newCard,
   F: { en: 'F', de: 'F', es: 'F', fr: 'F', ja: 'F', 'pt-br': 'F', 'zh-cn': 'F', 'zh-tw': 'F' },
   E: { en: 'E', de: 'E', es: 'E', fr: 'E', ja: 'E', 'pt-br': 'E', 'zh-cn': 'E', 'zh-tw': 'E' },
   D: { en: 'D', de: 'D', es: 'D', fr: 'D', ja: 'D', 'pt-br': 'D', 'zh-cn': 'D', 'zh-tw': 'D' },
@@ -884,8 +888,8 @@ export const fsrs = {
     fr: 'Détails FSRS',
     ja: 'FSRSの詳細',
     'pt-br': 'Detalhes do FSRS',
-    'zh-cn': 'FSRS 详情',
-    'zh-tw': 'FSRS 詳細資訊',
+    'zh-cn': 'FSRS详情',
+    'zh-tw': 'FSRS詳細資訊',
   },
   stateTitle: {
     en: 'State',
@@ -907,16 +911,7 @@ export const fsrs = {
     'zh-cn': '当前学习阶段（新卡、学习中、复习、重新学习）',
     'zh-tw': '目前學習階段（新卡、學習中、複習、重新學習）',
   },
-  stateNew: {
-    en: 'New',
-    de: 'Neu',
-    es: 'Nueva',
-    fr: 'Nouvelle',
-    ja: '新規',
-    'pt-br': 'Novo',
-    'zh-cn': '新卡',
-    'zh-tw': '新卡',
-  },
+  stateNew: newCard,
   stateLearning: {
     en: 'Learning',
     de: 'Lernen',
@@ -927,16 +922,7 @@ export const fsrs = {
     'zh-cn': '学习中',
     'zh-tw': '學習中',
   },
-  stateReview: {
-    en: 'Review',
-    de: 'Wiederholung',
-    es: 'Repaso',
-    fr: 'Révision',
-    ja: '復習',
-    'pt-br': 'Revisão',
-    'zh-cn': '复习',
-    'zh-tw': '複習',
-  },
+  stateReview: reviewNoun,
   stateRelearning: {
     en: 'Relearning',
     de: 'Erneut lernen',
@@ -1045,8 +1031,8 @@ export const fsrs = {
     fr: 'Jours avant que la rétention ne tombe à 90\u00a0%',
     ja: '記憶保持率が90%に下がるまでの日数',
     'pt-br': 'Dias até a retenção cair para 90%',
-    'zh-cn': '记忆保持率降至 90% 的天数',
-    'zh-tw': '記憶保持率降至 90% 的天數',
+    'zh-cn': '记忆保持率降至90%的天数',
+    'zh-tw': '記憶保持率降至90%的天數',
   },
   difficultyTitle: {
     en: 'Difficulty',
@@ -1125,8 +1111,8 @@ export const fsrs = {
     fr: 'Rétention FSRS',
     ja: 'FSRSの記憶保持率',
     'pt-br': 'Retenção do FSRS',
-    'zh-cn': 'FSRS 记忆保持率',
-    'zh-tw': 'FSRS 記憶保持率',
+    'zh-cn': 'FSRS记忆保持率',
+    'zh-tw': 'FSRS記憶保持率',
   },
   retentionDescription: {
     en: 'Choose how aggressively you want to retain information. Higher retention means more frequent reviews but better long-term memory.',
@@ -1146,8 +1132,8 @@ export const fsrs = {
     fr: 'Légère (85\u00a0% de rétention)',
     ja: 'ライト（記憶保持率85%）',
     'pt-br': 'Leve (85% de retenção)',
-    'zh-cn': '轻松（85% 保持率）',
-    'zh-tw': '輕鬆（85% 保持率）',
+    'zh-cn': '轻松（85%保持率）',
+    'zh-tw': '輕鬆（85%保持率）',
   },
   retentionLightDescription: {
     en: 'Longer intervals, lighter workload - Better for casual learning',
@@ -1166,8 +1152,8 @@ export const fsrs = {
     fr: 'Équilibrée (90\u00a0% de rétention)',
     ja: 'バランス（記憶保持率90%）',
     'pt-br': 'Equilibrada (90% de retenção)',
-    'zh-cn': '均衡（90% 保持率）',
-    'zh-tw': '均衡（90% 保持率）',
+    'zh-cn': '均衡（90%保持率）',
+    'zh-tw': '均衡（90%保持率）',
   },
   retentionBalancedDescription: {
     en: 'Standard recommended retention - Good balance of retention vs. workload',
@@ -1186,8 +1172,8 @@ export const fsrs = {
     fr: 'Intensive (95\u00a0% de rétention)',
     ja: '集中（記憶保持率95%）',
     'pt-br': 'Intensiva (95% de retenção)',
-    'zh-cn': '强化（95% 保持率）',
-    'zh-tw': '強化（95% 保持率）',
+    'zh-cn': '强化（95%保持率）',
+    'zh-tw': '強化（95%保持率）',
   },
   retentionIntensiveDescription: {
     en: 'Shorter intervals, more reviews - Maximum retention for important material',
