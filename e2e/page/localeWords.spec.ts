@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { stringsDictionary as d } from '../../texts/dictionary';
 import { LOCALE_CODES, type LocaleCode } from '../../texts/types';
+import { serveHarness } from './prompts-harness/serve';
 
 const LOCALE_KEY = 'Mosvane.settings.selectedLocale';
 // Where the screenshots to look at go, when asked for.
@@ -61,28 +61,11 @@ test.describe('general words of the sign-in screen in each locale', () => {
   });
 });
 
-// The prompts are mounted on a test-only page that the dev server serves from the source tree.
 test.describe('confirmations in each locale', () => {
-  let server: ViteDevServer;
-  let harnessUrl: string;
-
-  test.beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      server: { port: 5189, strictPort: false, host: '127.0.0.1', hmr: false },
-    });
-    await server.listen();
-    harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/prompts-harness/index.html`;
-  });
-
-  test.afterAll(async () => {
-    await server?.close();
-  });
+  const open = serveHarness();
 
   async function openHarness(page: Page, code: LocaleCode) {
-    await page.goto(harnessUrl);
-    await expect(page.locator('#open-multi-select')).toBeVisible({ timeout: 45_000 });
+    await open(page);
     await page.evaluate((c) => window.promptsHarness.setLocale(c), code);
   }
 
