@@ -193,7 +193,7 @@ export const actions = {
     'zh-cn': '重命名',
     'zh-tw': '重新命名',
   },
-  // Lower case: it follows the value it changes.
+  // Lower case; a button shows it with a capital first letter.
   change: {
     en: 'change',
     de: 'ändern',

@@ -448,10 +448,10 @@ export const review = {
     de: 'Wiederholungen',
     es: 'Repasos',
     fr: 'Révisions',
-    ja: '復習回数',
+    ja: '復習',
     'pt-br': 'Revisões',
-    'zh-cn': '复习次数',
-    'zh-tw': '複習次數',
+    'zh-cn': '复习',
+    'zh-tw': '複習',
   },
   numToday: {
     en: 'Reviews Today',
