@@ -297,8 +297,9 @@ function literalProblems(key: string, code: string, text: string, en: string): s
     if (got !== want) problems.push(`${key}: ${code} text has "${token}" ${got} times, en ${want}`);
   }
   // A text that English ends with a space is followed by something the screen adds.
-  if (en.endsWith(' ') && !text.endsWith(' '))
+  if (en.endsWith(' ') && !text.endsWith(' ')) {
     problems.push(`${key}: ${code} text lost its end space`);
+  }
   // "<24hr" starts with a literal "<", which the translation keeps in front.
   if (LITERAL_LESS_THAN.test(en) && !text.startsWith('<')) {
     problems.push(`${key}: ${code} text does not start with "<"`);
