@@ -40,7 +40,7 @@ async function openSignIn(page: Page, code: LocaleCode) {
 
 test.describe('general words of the sign-in screen in each locale', () => {
   for (const code of LOCALE_CODES) {
-    // The sign-in texts themselves, and a failed code's alert, are checked with the sign-in screen.
+    // The sign-in texts and a failed code's alert are checked by the sign-in screen's own tests.
     test(`${code}: the divider and the logo use the locale's general words`, async ({ page }) => {
       await openSignIn(page, code);
       await expectLocaleText(page.locator('.auth-divider span'), d.general.or, code);
