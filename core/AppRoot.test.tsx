@@ -42,6 +42,9 @@ describe('AppRoot', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     const second = await screen.findByTestId('app-ready');
     expect(second).not.toBe(first);
-    localizer.switchLocale('en');
+    // Inside act, so that the redraw it starts ends before the test's environment goes.
+    act(() => {
+      localizer.switchLocale('en');
+    });
   });
 });

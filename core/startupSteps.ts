@@ -13,10 +13,12 @@ import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/set
 import { setDeckDownloader } from '../library/deck';
 import { deckDownloads } from '../library/deckDownloads';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
+import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
 import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
 import { blobManager } from '../library/blobManager';
 import { setMediaQueue } from '../library/fieldStubs';
 import { setSyncHooks } from '../library/sync';
+import { setResponseRefresh } from '../review/responses';
 
 // --- core/device.ts (`device`) ---
 
@@ -57,13 +59,17 @@ export function openExternalLink(url: string): void {
 
 // --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---
 
-/** The library's neighbours that it reaches through seams: deck downloads, the study plan. */
+/**
+ * The library's neighbours that it reaches through seams: deck downloads, the study plan,
+ * and the refresh after a recorded or undone answer.
+ */
 function installLibraryServices(): void {
   setDeckDownloader(deckDownloads);
   // Once only, however often start-up runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   setStudyPlanCatalogue(studyPlanCatalogue);
+  setResponseRefresh(refreshAfterChange);
 }
 
 /** `database.init()`, after the library's seams are in place. */
@@ -137,10 +143,12 @@ export async function syncDecks(): Promise<void> {
   await syncRemoteDecks();
 }
 
-// --- review (`initReviewHistory`) ---
+// --- library/reviewHistory.ts (`initReviewHistory`) ---
 
-/** `initReviewHistory()`. */
-export function initReviewHistory(): void {}
+/** `initReviewHistory()`: builds the answer counts once the responses are loaded. */
+export function initReviewHistory(): void {
+  buildReviewHistory();
+}
 
 // --- library/usageEvents.ts (`logEvent`) ---
 

@@ -14,7 +14,6 @@ import { FLAG_CACHE_KEY } from './flagCache';
 import { localizer } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import {
-  localResponseToIDB,
   LOGIN_PROGRESS_EVENT,
   readKeptOperations,
   setLogoutNavigation,
@@ -494,16 +493,5 @@ describe('who is signed in', () => {
   it.each([[null], ['not a time']])('has no age for a stored creation time of %s', (text) => {
     if (text) localStorage.setItem('Mosvane.user.created_at', text);
     expect(User.accountAgeDays()).toBeUndefined();
-  });
-});
-
-describe('localResponseToIDB', () => {
-  it('leaves out both forms of the default layout and derives a missing grade', () => {
-    const row = { ...responses(1)[0], data: null, score: 0.6 };
-    expect(localResponseToIDB(row)?.resp).not.toHaveProperty('layout_id');
-    expect(
-      localResponseToIDB({ ...row, layout_id: toShortID(DEFAULT_LAYOUT_ID) })?.resp,
-    ).not.toHaveProperty('layout_id');
-    expect(localResponseToIDB(row)?.resp.data).toEqual({ input: 1 });
   });
 });

@@ -10,7 +10,7 @@ import { flagCache } from './flagCache';
 import { localize, switchLocale } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
-import type { ResponseRow, KnolDeckLink } from '../library/appliers/response';
+import type { KnolDeckLink } from '../library/appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from '../library/appliers/savedReview';
 import {
   database,
@@ -21,14 +21,13 @@ import {
   STORES,
   type DatabaseWrapper,
 } from '../library/database';
-import { responseForScore } from '../library/grades';
-import { DEFAULT_LAYOUT_ID, DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { setLibraryStoreHooks, libraryStore } from '../library/libraryStore';
 import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
 import { mergeRemoteDeckLists, type RemoteDeck } from '../library/mergeRemoteDecks';
 import { operate, scheduleSync, type Operation, type StoredOperation } from '../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../library/settings';
 import { cancelOutstandingSyncRequests, setSyncHooks } from '../library/sync';
+import { localResponseToIDB, type ServerResponse } from '../review/responses';
 
 export const USER_EMAIL_KEY = 'Mosvane.user.email';
 export const USER_ID_KEY = 'Mosvane.user.id';
@@ -57,15 +56,7 @@ export interface LoginUser {
   name?: string | null;
 }
 
-export interface ServerResponse {
-  knol_id?: string | null;
-  deck_id?: string | null;
-  duration_ms: number;
-  created_at: string | number;
-  score: number;
-  data?: { input: number } | null;
-  layout_id?: string | null;
-}
+export type { ServerResponse };
 
 export interface ServerSavedReview {
   id: string;
@@ -128,29 +119,6 @@ function clearLocalStorage(keep: readonly string[] = []): void {
 }
 
 // --- conversions of the sign-in answer ---
-
-/** A review answer as the server keeps it, in the stored form; nothing without its ids. */
-export function localResponseToIDB(
-  row: ServerResponse,
-): { resp: ResponseRow; kd: KnolDeckLink } | undefined {
-  if (!row.knol_id || !row.deck_id) return undefined;
-  const knolID = toShortID(row.knol_id);
-  const resp: ResponseRow = {
-    knol_id: knolID,
-    duration_ms: row.duration_ms,
-    created_at: new Date(row.created_at).getTime(),
-    score: row.score,
-    data: row.data ?? responseForScore(row.score),
-  };
-  if (
-    row.layout_id &&
-    row.layout_id !== DEFAULT_LAYOUT_ID &&
-    row.layout_id !== DEFAULT_LAYOUT_SHORT_ID
-  ) {
-    resp.layout_id = toShortID(row.layout_id);
-  }
-  return { resp, kd: { knolID, deckID: toShortID(row.deck_id) } };
-}
 
 export function savedReviewFromData(row: ServerSavedReview): SavedReviewRecord {
   return {

@@ -30,6 +30,7 @@ import { scheduled } from './operationRecorder';
 import { setStudyPlanCatalogue } from './studyPlan';
 import { oneSectionCatalogue } from './studyPlanTestSupport';
 import { toShortID } from './ids';
+import { resetReviewHistory } from './reviewHistory';
 
 vi.mock('./operations', async (importOriginal) =>
   (await import('./operationRecorder')).recordingOperations(await importOriginal()),
@@ -374,6 +375,7 @@ describe('lastReviewedAt', () => {
     process.env.TZ = originalTZ;
     libraryStore.responses = undefined;
     libraryStore.responsesLoaded = false;
+    resetReviewHistory();
   });
 
   it('is none without last_reviewed_at and without responses', () => {

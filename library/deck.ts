@@ -28,7 +28,7 @@ import {
   knolTags,
   sortKnols,
 } from './deckQueries';
-import { deckReviewCountsByDay } from './fieldStubs';
+import { deckReviewCountsByDay } from './reviewHistory';
 import {
   ARCHIVE_TAG,
   formatFolderPath,

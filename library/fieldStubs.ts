@@ -2,9 +2,7 @@
 // and media work replaces each of these with its full version under the same name.
 
 import { appConfig } from '../core/config';
-import { localDateKey } from '../core/localDateKey';
-import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
-import { libraryStore } from './libraryStore';
+import { DEFAULT_LAYOUT_ID } from './ids';
 
 export interface FieldDefinitionLike {
   name: string;
@@ -145,8 +143,7 @@ export function downloadQueuedBlobs(deckID: string): Promise<void> {
 
 // ---- Added for the deck, folder and card operations ----------------------------------
 // Least forms, each to be replaced by its full version under the same name: the layouts,
-// field languages, readings and image-occlusion codec by the card-field work, the
-// review-history counts by the review work.
+// field languages, readings and image-occlusion codec by the card-field work.
 
 /** As a deck's `layout_id` it means every layout of the deck. */
 export const FALLBACK_LAYOUT_ID = 'a'.repeat(32);
@@ -248,21 +245,4 @@ export function replaceImageOcclusionBlobID(
   const next = mapping instanceof Map ? mapping.get(id) : mapping[id];
   if (!next || next === id) return stored;
   return JSON.stringify({ ...value, image: { ...value.image, id: next } });
-}
-
-/** Responses of the deck per local day, or null while the responses are not loaded. */
-export function deckReviewCountsByDay(deckID: string): Map<string, number> | null {
-  if (!libraryStore.responsesLoaded || !libraryStore.responses) return null;
-  const deckShort = toShortID(deckID);
-  const counts = new Map<string, number>();
-  for (const [knolID, byLayout] of libraryStore.responses) {
-    if (libraryStore.knolIDToDeckID?.get(knolID) !== deckShort) continue;
-    for (const list of byLayout.values()) {
-      for (const response of list) {
-        const key = localDateKey(new Date(response.createdAt));
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-    }
-  }
-  return counts;
 }

@@ -97,7 +97,7 @@ export function registerBlobRoutes(app: FastifyInstance): void {
     media.put<{ Params: BlobParams; Querystring: BlobQuery }>(
       '/blobs/:id',
       {
-        ...route,
+        config: { api: false, bodyTypes: 'any' },
         bodyLimit: 64 * MiB,
         // Refused before the body is read: the token and the id need no bytes.
         onRequest: async (req) => {

@@ -203,10 +203,11 @@ test('changes queued when a sync answer 400 forces the logout reach the server a
   }, ids);
   void page.evaluate(() => window.harness.sync());
 
+  // The account's synced locale is French, so its texts are.
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('An error occurred while syncing');
+  await expect(alert).toContainText("Une erreur s'est produite pendant la synchronisation");
   await logOutAndWait(page, () => alert.locator('.alert-button').click());
-  expect(dialogs).toEqual([expect.stringContaining('2 changes')]);
+  expect(dialogs).toEqual([expect.stringContaining('2 modifications')]);
 
   await openHarness(page);
   await page.evaluate((e) => window.harness.signIn(e, 'correct horse'), email);

@@ -1,29 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveHarness } from './prompts-harness/serve';
 
-// The widgets are mounted on a test-only page that the dev server serves from the source
-// tree, so nothing of it reaches the application's build.
-let server: ViteDevServer;
-let harnessUrl: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port: 5188, strictPort: false, host: '127.0.0.1', hmr: false },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/prompts-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openHarness(page: Page) {
-  await page.goto(harnessUrl);
-  await expect(page.locator('#open-multi-select')).toBeVisible({ timeout: 45_000 });
-}
+const openHarness = serveHarness();
 
 function events(page: Page) {
   return page.evaluate(() => window.promptsHarness.events);

@@ -15,6 +15,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { switchLocale } from '../../../core/localizer';
 import { hidePrompt, PromptHost, showPrompt, type PromptOptions } from '../../../core/prompts';
 import { MultiSelectModal, useModal, type MultiSelectOption } from '../../../core/widgets';
 
@@ -36,6 +37,7 @@ declare global {
       events: Logged[];
       show: (options: SerializablePrompt) => void;
       hide: () => void;
+      setLocale: (code: string) => void;
     };
   }
 }
@@ -58,6 +60,7 @@ window.promptsHarness = {
       onHide: () => events.push(['onHide']),
     }),
   hide: hidePrompt,
+  setLocale: (code) => void switchLocale(code),
 };
 
 const OPTIONS: MultiSelectOption<{ id: number }>[] = [

@@ -1,0 +1,46 @@
+// The tutorial that a user's first review opens with: which cards are the tutorial's and
+// the built-in deck they show in.
+
+import { FieldNames } from '../editing/fieldNames';
+import type { DeckRecord } from '../library/appliers/common';
+import { DEFAULT_LAYOUT_ID } from '../library/ids';
+import { libraryStore } from '../library/libraryStore';
+
+export const TUTORIAL_CARD_IDS: readonly string[] = Object.freeze([
+  'tutorial-card-welcome',
+  'tutorial-card-warmup',
+  'tutorial-card-spaced',
+  'tutorial-card-recap',
+]);
+
+export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
+
+export function isTutorialCard(cardID: string | undefined | null): boolean {
+  return !!cardID && TUTORIAL_CARD_IDS.includes(cardID);
+}
+
+export function tutorialDeck(): DeckRecord {
+  return {
+    id: 'tutorial-deck-id',
+    name: 'Tutorial Deck',
+    layout_id: DEFAULT_LAYOUT_ID,
+    config: {
+      fields: [
+        { name: FieldNames.Front, type: 'richtext', sides: [true, true] },
+        { name: FieldNames.Back, type: 'richtext', sides: [false, true] },
+      ],
+    },
+  };
+}
+
+function hasAnyResponse(): boolean {
+  return (libraryStore.responses?.size ?? 0) > 0;
+}
+
+export function shouldIncludeTutorial(): boolean {
+  return !hasAnyResponse() && localStorage.getItem(FIRST_REVIEW_INTRO_HANDLED_KEY) !== 'true';
+}
+
+export function markFirstReviewIntroHandled(): void {
+  localStorage.setItem(FIRST_REVIEW_INTRO_HANDLED_KEY, 'true');
+}

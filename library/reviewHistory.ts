@@ -1,0 +1,146 @@
+// The page-wide counts of answers per local day and deck. Built once from the library store
+// when its responses are loaded, then kept up by the response events of the appliers; the
+// library's own deck helpers read it, so it lives here rather than with the review.
+
+import { eventBus } from '../core/eventBus';
+import { localDateKey } from '../core/localDateKey';
+import type { ResponseRow } from './appliers/response';
+import { toShortID } from './ids';
+import { libraryStore } from './libraryStore';
+
+/** Date key → short deck id → number of answers. */
+export type ReviewHistory = Map<string, Map<string, number>>;
+
+export const RESPONSE_HISTORY_UPDATED = 'responseHistoryUpdated';
+
+/** A new history of every response the library store holds, on the decks its index gives. */
+export function AllHistory(): ReviewHistory {
+  const history: ReviewHistory = new Map();
+  const links = libraryStore.knolIDToDeckID;
+  if (!libraryStore.responses || !links) return history;
+  for (const [knolID, byLayout] of libraryStore.responses) {
+    const deckID = links.get(knolID);
+    if (deckID === undefined) continue;
+    for (const list of byLayout.values()) {
+      for (const response of list) add(history, localDateKey(new Date(response.createdAt)), deckID);
+    }
+  }
+  return history;
+}
+
+function add(history: ReviewHistory, day: string, deckID: string): void {
+  let decks = history.get(day);
+  if (!decks) {
+    decks = new Map();
+    history.set(day, decks);
+  }
+  decks.set(deckID, (decks.get(deckID) ?? 0) + 1);
+}
+
+let history: ReviewHistory | null = null;
+let perDay: Map<string, number> | null = null;
+let total = 0;
+
+function recomputeTotals(): void {
+  if (!history) return;
+  perDay = new Map();
+  total = 0;
+  for (const [day, decks] of history) {
+    let sum = 0;
+    for (const count of decks.values()) sum += count;
+    perDay.set(day, sum);
+    total += sum;
+  }
+}
+
+const responseInserted = async (payload?: { response?: ResponseRow; deckID?: string }) => {
+  const response = payload?.response;
+  if (!history || !response || !payload?.deckID) return;
+  add(history, localDateKey(new Date(response.created_at)), toShortID(payload.deckID));
+  recomputeTotals();
+  await eventBus.emit(RESPONSE_HISTORY_UPDATED);
+};
+
+const responseDeleted = async (payload?: { response?: ResponseRow }) => {
+  const response = payload?.response;
+  if (!history || !response) return;
+  const day = localDateKey(new Date(response.created_at));
+  const deckID = libraryStore.knolIDToDeckID?.get(response.knol_id);
+  const decks = history.get(day);
+  if (deckID === undefined || !decks) return;
+  const count = decks.get(deckID) ?? 0;
+  if (count <= 1) decks.delete(deckID);
+  else decks.set(deckID, count - 1);
+  if (decks.size === 0) history.delete(day);
+  recomputeTotals();
+  await eventBus.emit(RESPONSE_HISTORY_UPDATED);
+};
+
+/** Builds the cache once the store has its responses; later calls do nothing. */
+export function initReviewHistory(): void {
+  if (history || !libraryStore.responsesLoaded) return;
+  history = AllHistory();
+  recomputeTotals();
+  eventBus.on('responseInserted', responseInserted);
+  eventBus.on('responseDeleted', responseDeleted);
+}
+
+/** Forgets the cache and its subscriptions, as a new page would start. */
+export function resetReviewHistory(): void {
+  eventBus.off('responseInserted', responseInserted);
+  eventBus.off('responseDeleted', responseDeleted);
+  history = null;
+  perDay = null;
+  total = 0;
+}
+
+export function reviewHistory(): ReviewHistory | null {
+  initReviewHistory();
+  return history;
+}
+
+export function reviewCountsByDay(): Map<string, number> | null {
+  initReviewHistory();
+  return perDay;
+}
+
+function countsOfDeck(built: ReviewHistory, deckID: string): Map<string, number> {
+  const short = toShortID(deckID);
+  const counts = new Map<string, number>();
+  for (const [day, decks] of built) {
+    const count = decks.get(short);
+    if (count !== undefined) counts.set(day, count);
+  }
+  return counts;
+}
+
+/** The deck's answers per day, or null while the cache is not built. */
+export function deckReviewCountsByDay(deckID: string): Map<string, number> | null {
+  initReviewHistory();
+  return history ? countsOfDeck(history, deckID) : null;
+}
+
+export function deckReviewHistory(deckID: string): Map<string, number> {
+  return deckReviewCountsByDay(deckID) ?? new Map();
+}
+
+export function numReviewsTotal(): number {
+  initReviewHistory();
+  return total;
+}
+
+export function numReviewsForDeck(deckID: string): number {
+  let sum = 0;
+  for (const count of deckReviewHistory(deckID).values()) sum += count;
+  return sum;
+}
+
+export function numReviewsToday(now: Date = new Date()): number {
+  initReviewHistory();
+  return perDay?.get(localDateKey(now)) ?? 0;
+}
+
+export function numReviewsTodayForDeck(deckID: string, now: Date = new Date()): number {
+  initReviewHistory();
+  return history?.get(localDateKey(now))?.get(toShortID(deckID)) ?? 0;
+}
