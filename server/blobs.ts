@@ -2,10 +2,10 @@
 // are the transfer workers, which send the token in the query and no client headers.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isoNow, type ServerContext } from './context';
+import { isoNow } from './context';
 import { HttpError, sendJson } from './http';
 import { receivedKinds } from './received';
-import { findSession, type Session } from './session';
+import { authenticateByQuery } from './session';
 
 const MiB = 1024 * 1024;
 const BLOB_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -31,13 +31,6 @@ interface StoredBlob {
 function header(req: FastifyRequest, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
-}
-
-function sessionOf(ctx: ServerContext, req: FastifyRequest): Session {
-  const token = (req.query as BlobQuery).t;
-  const session = typeof token === 'string' && token ? findSession(ctx, req, token) : null;
-  if (!session) throw new HttpError(401, 'not signed in');
-  return session;
 }
 
 function blobID(req: FastifyRequest): string {
@@ -76,7 +69,7 @@ export function registerBlobRoutes(app: FastifyInstance): void {
       '/blobs/:id',
       route,
       async (req, reply) => {
-        sessionOf(ctx, req);
+        authenticateByQuery(ctx, req);
         const id = blobID(req);
         const row = ctx.db
           .prepare('SELECT bytes, content_type FROM media_blobs WHERE id = ?')
@@ -101,12 +94,12 @@ export function registerBlobRoutes(app: FastifyInstance): void {
         bodyLimit: 64 * MiB,
         // Refused before the body is read: the token and the id need no bytes.
         onRequest: async (req) => {
-          sessionOf(ctx, req);
+          authenticateByQuery(ctx, req);
           blobID(req);
         },
       },
       async (req, reply) => {
-        const { user } = sessionOf(ctx, req);
+        const { user } = authenticateByQuery(ctx, req);
         const id = blobID(req);
         const body = req.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw new HttpError(400, 'empty body');

@@ -54,3 +54,11 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): Session {
   if (!session) throw new HttpError(401, 'not signed in');
   return session;
 }
+
+/** The same for the media, speech and translation services, whose token comes in `t`. */
+export function authenticateByQuery(ctx: ServerContext, req: FastifyRequest): Session {
+  const token = (req.query as { t?: unknown } | undefined)?.t;
+  const session = typeof token === 'string' && token ? findSession(ctx, req, token) : null;
+  if (!session) throw new HttpError(401, 'not signed in');
+  return session;
+}

@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TTS_LANGUAGES, TTS_RATES } from '../library/languages';
 import { HttpError } from './http';
-import { findSession } from './session';
+import { authenticateByQuery } from './session';
 
 const SPEECH_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_TEXT_CHARACTERS = 5_000;
@@ -163,8 +163,7 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
 
   app.get('/tts/:speechId', { config: { api: false } }, async (req: FastifyRequest, reply) => {
     const query = req.query as SpeechQuery;
-    const token = typeof query.t === 'string' ? query.t : '';
-    if (!token || !findSession(ctx, req, token)) throw new HttpError(401, 'not signed in');
+    authenticateByQuery(ctx, req);
     const speechId = (req.params as { speechId: string }).speechId;
     if (!SPEECH_ID.test(speechId)) throw new HttpError(400, 'invalid speech id');
     const request = speechRequest(query);

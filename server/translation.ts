@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TRANSLATION_LANGUAGES } from '../library/languages';
 import { HttpError, sendJson } from './http';
-import { findSession } from './session';
+import { authenticateByQuery } from './session';
 
 const UPSTREAM_TIMEOUT_MS = 15_000;
 export const TRANSLATION_OFF = 'Translation is not configured on this server';
@@ -92,8 +92,7 @@ export function registerTranslationRoutes(app: FastifyInstance): void {
 
   app.get('/translate', { config: { api: false } }, async (req: FastifyRequest, reply) => {
     const query = req.query as TranslateQuery;
-    const token = typeof query.t === 'string' ? query.t : '';
-    if (!token || !findSession(ctx, req, token)) throw new HttpError(401, 'not signed in');
+    authenticateByQuery(ctx, req);
     if (typeof query.q !== 'string' || query.q === '') throw new HttpError(400, 'q is required');
     const target = tagParameter(query, 'target');
     if (!target) throw new HttpError(400, 'target is required');
