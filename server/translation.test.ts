@@ -53,7 +53,7 @@ describe('translation', () => {
     expect(given.statusCode).toBe(200);
     expect(given.headers['content-type']).toBe('application/json');
     expect(json(given)).toEqual({
-      translatedText: '[zh-TW] Fish &amp; chips',
+      translatedText: '[zt] Fish &amp; chips',
       destination: 'zh-TW',
       source: 'fr-FR',
     });
@@ -64,7 +64,7 @@ describe('translation', () => {
         path: '/translate',
         q: 'Poisson',
         source: 'fr',
-        target: 'zh-TW',
+        target: 'zt',
         format: 'text',
         api_key: 'key-1',
       },
@@ -110,7 +110,8 @@ describe('translation', () => {
   });
 
   it.each([
-    ['zh-CN', 'zh-CN'],
+    ['zh-CN', 'zh'],
+    ['zh-TW', 'zt'],
     ['iw-IL', 'he'],
     ['jw-ID', 'jv'],
     ['pt-BR', 'pt'],
@@ -120,6 +121,8 @@ describe('translation', () => {
     expect(tagOfCode('fr')).toBe('fr-FR');
     expect(tagOfCode('jv')).toBe('jv-ID');
     expect(tagOfCode('zh-TW')).toBe('zh-TW');
+    expect(tagOfCode('zt')).toBe('zh-TW');
+    expect(tagOfCode('zh')).toBe('zh-CN');
     expect(tagOfCode('xx')).toBeUndefined();
   });
 });

@@ -15,15 +15,25 @@ interface TranslateQuery {
   target?: string;
 }
 
-// The client's legacy tags, named as the service names them.
-const CODES: Record<string, string> = { iw: 'he', jw: 'jv' };
-const KEPT = new Set(['zh-CN', 'zh-TW']);
+// Tags whose service code is not their language part: LibreTranslate names the two
+// Chinese scripts "zh" and "zt", and the client's legacy tags are "he" and "jv" there.
+const CODES: Record<string, string> = {
+  'zh-CN': 'zh',
+  'zh-TW': 'zt',
+  'iw-IL': 'he',
+  'jw-ID': 'jv',
+};
+// Codes a service may detect that name a tag other than the first of their language.
+const DETECTED: Record<string, string> = {
+  zt: 'zh-TW',
+  'zh-hans': 'zh-CN',
+  'zh-hant': 'zh-TW',
+  pb: 'pt-BR',
+};
 
-/** The service's code of a tag: its language part, but for the two Chinese scripts. */
+/** The service's code of a tag: its language part, but for the tags listed above. */
 export function serviceCode(tag: string): string {
-  if (KEPT.has(tag)) return tag;
-  const language = tag.split('-')[0].toLowerCase();
-  return CODES[language] ?? language;
+  return CODES[tag] ?? tag.split('-')[0].toLowerCase();
 }
 
 /** The client's tag of a code the service detected, when it is one of the client's. */
@@ -31,6 +41,7 @@ export function tagOfCode(code: string): string | undefined {
   const wanted = code.toLowerCase();
   const language = wanted.split('-')[0];
   return (
+    DETECTED[wanted] ??
     TRANSLATION_LANGUAGES.find((tag) => tag.toLowerCase() === wanted) ??
     TRANSLATION_LANGUAGES.find((tag) => tag.split('-')[0] === language) ??
     TRANSLATION_LANGUAGES.find((tag) => serviceCode(tag) === language)
