@@ -52,6 +52,7 @@ describe('speech', () => {
     ['no token', { t: '', text: 'hi' }, ID, 401],
     ['an unknown token', { t: 'nope', text: 'hi' }, ID, 401],
     ['an empty text', { text: ' ' }, ID, 400],
+    ['a text with NUL', { text: 'a\0b' }, ID, 400],
     ['a language outside the spoken ones', { text: 'hi', lang: 'cy-GB' }, ID, 400],
     ['a rate outside the rates', { text: 'hi', rate: '3' }, ID, 400],
     ['an unknown gender', { text: 'hi', preferredGender: 'robot' }, ID, 400],

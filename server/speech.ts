@@ -93,6 +93,8 @@ function withWavSizes(wav: Buffer): Buffer {
 function speechRequest(query: SpeechQuery): SpeechRequest {
   const text = typeof query.text === 'string' ? query.text : '';
   if (!text.trim()) throw new HttpError(400, 'text is required');
+  // A program argument cannot hold NUL.
+  if (text.includes('\0')) throw new HttpError(400, 'text must not contain NUL');
   const lang = query.lang || undefined;
   if (lang !== undefined && !TTS_LANGUAGES.includes(lang)) {
     throw new HttpError(400, 'language is not supported');
