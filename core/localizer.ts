@@ -51,6 +51,22 @@ export function localize<V>(selector: Selector<V>): V {
   return localizer.localize(selector);
 }
 
+/** The language tag of each locale, for the platform's formats and for speech. */
+export const APP_LOCALE_TAGS: Readonly<Record<LocaleCode, string>> = {
+  de: 'de-DE',
+  en: 'en-US',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  ja: 'ja-JP',
+  'pt-br': 'pt-BR',
+  'zh-cn': 'zh-CN',
+  'zh-tw': 'zh-TW',
+};
+
+export function appLocaleTag(): string {
+  return APP_LOCALE_TAGS[localizer.getCurrentLocale()];
+}
+
 export function switchLocale(code: string): LocaleCode {
   return localizer.switchLocale(code);
 }

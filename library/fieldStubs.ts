@@ -246,3 +246,71 @@ export function replaceImageOcclusionBlobID(
   if (!next || next === id) return stored;
   return JSON.stringify({ ...value, image: { ...value.image, id: next } });
 }
+
+// ---- Added for the session media ------------------------------------------------------
+// Least forms of the field readers the media lists need; the card-field work replaces each.
+
+export interface MediaTag {
+  id: string;
+  type: string;
+}
+
+function attributeOf(attributes: string, name: string): string | undefined {
+  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`).exec(
+    attributes,
+  );
+  const value = match ? (match[1] ?? match[2] ?? match[3]) : undefined;
+  return value ? value.replace(/&(amp|lt|gt|quot|#39);/g, (_, n: string) => ENTITIES[n]) : undefined;
+}
+
+/** The value of a media field: exactly one element of the tag with non-empty `id` and `type`. */
+function mediaTagOf(tagName: string, stored: string | undefined | null): MediaTag | null {
+  if (typeof stored !== 'string') return null;
+  const element = new RegExp(`^\\s*<${tagName}\\b([^>]*?)\\/?>(?:\\s*<\\/${tagName}>)?\\s*$`, 'i').exec(
+    stored,
+  );
+  if (!element) return null;
+  const id = attributeOf(element[1], 'id');
+  const type = attributeOf(element[1], 'type');
+  return id && type ? { id, type } : null;
+}
+
+export function audioLoadFML(stored: string | undefined | null): MediaTag | null {
+  return mediaTagOf('audio', stored);
+}
+
+export function imageLoadFML(stored: string | undefined | null): MediaTag | null {
+  return mediaTagOf('img', stored);
+}
+
+export function hasCustomTemplates(config: DeckConfigLike | undefined | null): boolean {
+  return (config?.templates ?? []).some((t) => typeof t === 'string' && t.trim() !== '');
+}
+
+/** Least form: the custom templates only; the generated ones need the card-field work. */
+export function templatesForConfig(config: DeckConfigLike | undefined | null): string[] {
+  if (!hasCustomTemplates(config)) return [];
+  return [config?.templates?.[0] ?? '', config?.templates?.[1] ?? ''];
+}
+
+/**
+ * The text a speech field speaks: the referenced field's plain text (its reading for a
+ * Japanese field), else the given text; nothing when a Japanese source is empty.
+ */
+export async function sourceTextForField(
+  text: string | undefined,
+  field: FieldWithSource | undefined | null,
+  fieldsByName: Record<string, FieldWithSource>,
+  values: Record<string, unknown> | undefined | null,
+): Promise<string | undefined> {
+  const source = field?.source;
+  const name = source?.type === 'ref' ? source.name : undefined;
+  const referenced =
+    name !== undefined && Object.hasOwn(fieldsByName, name) ? fieldsByName[name] : undefined;
+  const fallback = referenced?.type === 'japanese' ? undefined : text;
+  const stored = name !== undefined && values && Object.hasOwn(values, name) ? values[name] : undefined;
+  if (!referenced || typeof stored !== 'string') return fallback;
+  const plain = plainText(referenced, stored);
+  if (!plain) return fallback;
+  return referenced.type === 'japanese' ? japaneseReading(plain) : plain;
+}

@@ -240,7 +240,7 @@ describe('buildReviewSession offline', () => {
     );
     const session = await build(
       {
-        decks: decks(classicDeck()),
+        decks: decks(classicDeck({ config: { fields: [{ name: 'Front', type: 'richtext' }] } })),
         knols: cardMap(list),
         settings: settings({ reviewMode: { name: 'shuffled' } }),
       },

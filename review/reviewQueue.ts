@@ -9,16 +9,14 @@ import { FieldNames } from '../editing/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, matchesTagFilter, STORES } from '../library/database';
 import { cardsWithGrade } from '../library/deckQueries';
-import {
-  cardMediaReferences as cardMediaBlobs,
-  FALLBACK_LAYOUT_ID,
-  type LayoutRecord,
-} from '../library/fieldStubs';
+import { cardMediaBlobs } from '../library/cardMedia';
+import { FALLBACK_LAYOUT_ID, type LayoutRecord } from '../library/fieldStubs';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import type { StoreKnol } from '../library/libraryStore';
 import { sampleClassicQueue, shuffleInPlace, type Random } from './classicSampling';
 import { fsrsCardsOf, type FSRSCard } from './fsrs';
 import { isFSRSDeck, type ReviewSettings } from './reviewSettings';
+import { deckTemplates } from './sessionMedia';
 
 export type ReviewKnol = StoreKnol;
 export type CardOrientation = 'normal' | 'reversed';
@@ -141,7 +139,12 @@ async function showableOffline(
   for (const card of cards) {
     const deck = decks.get(card.deck_id);
     if (!card.values || !deck) continue;
-    const { queuedBlobs } = cardMediaBlobs(deck.id, card.values, deck.config?.fields);
+    const { queuedBlobs } = await cardMediaBlobs(
+      deck.id,
+      card.values,
+      deck.config?.fields,
+      deckTemplates(deck),
+    );
     const ids = queuedBlobs.filter((blob) => !blob.ttsParams).map((blob) => blob.id);
     for (const id of ids) wanted.add(id);
     needs.push([card, ids]);
