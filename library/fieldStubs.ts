@@ -260,15 +260,18 @@ function attributeOf(attributes: string, name: string): string | undefined {
     attributes,
   );
   const value = match ? (match[1] ?? match[2] ?? match[3]) : undefined;
-  return value ? value.replace(/&(amp|lt|gt|quot|#39);/g, (_, n: string) => ENTITIES[n]) : undefined;
+  return value
+    ? value.replace(/&(amp|lt|gt|quot|#39);/g, (_, n: string) => ENTITIES[n])
+    : undefined;
 }
 
 /** The value of a media field: exactly one element of the tag with non-empty `id` and `type`. */
 function mediaTagOf(tagName: string, stored: string | undefined | null): MediaTag | null {
   if (typeof stored !== 'string') return null;
-  const element = new RegExp(`^\\s*<${tagName}\\b([^>]*?)\\/?>(?:\\s*<\\/${tagName}>)?\\s*$`, 'i').exec(
-    stored,
-  );
+  const element = new RegExp(
+    `^\\s*<${tagName}\\b([^>]*?)\\/?>(?:\\s*<\\/${tagName}>)?\\s*$`,
+    'i',
+  ).exec(stored);
   if (!element) return null;
   const id = attributeOf(element[1], 'id');
   const type = attributeOf(element[1], 'type');
@@ -308,7 +311,8 @@ export async function sourceTextForField(
   const referenced =
     name !== undefined && Object.hasOwn(fieldsByName, name) ? fieldsByName[name] : undefined;
   const fallback = referenced?.type === 'japanese' ? undefined : text;
-  const stored = name !== undefined && values && Object.hasOwn(values, name) ? values[name] : undefined;
+  const stored =
+    name !== undefined && values && Object.hasOwn(values, name) ? values[name] : undefined;
   if (!referenced || typeof stored !== 'string') return fallback;
   const plain = plainText(referenced, stored);
   if (!plain) return fallback;

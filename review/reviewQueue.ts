@@ -80,8 +80,8 @@ export function filterKnolsForReview<K extends ReviewKnol>(
   return grades.length === 0 ? tagged : [...cardsWithGrade(tagged, grades)];
 }
 
-// 0: due (not New, due by now); 1: New; 2: due later.
-function repeatClass(card: FSRSCard, now: number): number {
+/** 0: due (not New, due by now); 1: New; 2: due later. */
+export function repeatClass(card: FSRSCard, now: number): number {
   if (card.state === 'New') return 1;
   return card.due <= now ? 0 : 2;
 }
