@@ -77,7 +77,7 @@ function run(steps: Step[], start = initialReviewSessionState(T0)) {
   return { state, states, effects, shown: states.map((s) => s.activeCard.knolID) };
 }
 
-const again = (id: string) => ({ ...review(id, MIN), state: 'Learning' });
+const again = (id: string): ReviewKnol => ({ ...review(id, MIN), state: 'Learning' });
 const good = (id: string) => review(id, 3 * DAY);
 
 describe('reviewSessionReducer', () => {

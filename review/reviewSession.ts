@@ -157,7 +157,7 @@ export function pickNextRepeatKnol({
 
 export function firstSessionKnol(
   session: Pick<ReviewSession, 'knols' | 'inSessionRepeatsEnabled'>,
-  { random, now }: ActionStamp = {},
+  { random, now }: { random?: number; now?: number } = {},
 ): string | undefined {
   const first = session.knols[0]?.id;
   if (first === undefined) return undefined;
