@@ -211,4 +211,11 @@ export const accountFuncs = {
         count === 1 ? 'It' : 'They'
       } will be sent when you sign in again with the same account.`,
   },
+  // Alert message (plain number, no markup needed): told when the server refuses kept changes.
+  unsyncedChangesRefused: {
+    en: (count: number) =>
+      `${count === 1 ? 'One change' : `${count} changes`} kept on this device from an earlier session ${
+        count === 1 ? 'was' : 'were'
+      } refused by the server and set aside. The Brellow support team has been notified.`,
+  },
 } satisfies Record<string, FuncEntry>;
