@@ -38,6 +38,7 @@ import { operateAndSave, operationDefaults } from '../library/operations';
 import { readKeptOperations, UNKEPT_QUEUE_KEY } from '../library/keptOperations';
 import { Sync } from '../library/sync';
 import { resetLocalState } from './auth/resetLocalState';
+import { undoUnfinishedSignIn } from './startupSteps';
 
 async function keptOf(userID: string) {
   return (await readKeptOperations(userID)).filter((r) => !r.restoredAs && !r.refused);
@@ -371,7 +372,10 @@ describe('unsynced operations across a logout', () => {
       const byName = (o: { object_parameters: string }) => JSON.parse(o.object_parameters).name;
       const inTime = [...queued].sort((x, y) => (x.timestamp < y.timestamp ? -1 : 1));
       if (restored > 0) {
-        expect(inTime.map(byName)).toEqual([`Review ${'a'.repeat(32)}`, `Review ${'b'.repeat(32)}`]);
+        expect(inTime.map(byName)).toEqual([
+          `Review ${'a'.repeat(32)}`,
+          `Review ${'b'.repeat(32)}`,
+        ]);
       }
       for (const op of queued) expect(op.timestamp >= later.toISOString()).toBe(true);
       expect(await keptOf(USER_ID)).toEqual([]);
@@ -452,6 +456,18 @@ describe('a sign-in that does not finish', () => {
     expect(localStorage.getItem(SIGN_IN_UNFINISHED_KEY)).toBeNull();
     expect(await database.db.count(STORES.savedReviews)).toBe(0);
     expect(await database.db.count(STORES.responsesV2)).toBe(0);
+  });
+
+  it('is undone at the next start when the page ended in the middle of it', async () => {
+    await User.doLogin(answer({ responses: responses(2) }));
+    await undoUnfinishedSignIn();
+    expect(User.isLoggedIn()).toBe(true);
+    // As a page that was closed while it wrote the responses leaves it.
+    localStorage.setItem(SIGN_IN_UNFINISHED_KEY, '1');
+    await undoUnfinishedSignIn();
+    expect(User.isLoggedIn()).toBe(false);
+    expect(await database.db.count(STORES.responsesV2)).toBe(0);
+    expect(localStorage.getItem(SIGN_IN_UNFINISHED_KEY)).toBeNull();
   });
 
   it('switches to the synced locale only once the library is loaded', async () => {

@@ -44,7 +44,11 @@ const DAY_MS = 86_400_000;
  * Survive the clearing at sign-in: the lock is this tab's own (dropping it lets a second
  * tab start beside this one), and the reload throttle must not reset inside a reload loop.
  */
-export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [LOCK_KEY, LAST_REFRESH_KEY, UNKEPT_QUEUE_KEY];
+export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [
+  LOCK_KEY,
+  LAST_REFRESH_KEY,
+  UNKEPT_QUEUE_KEY,
+];
 
 function staffEmailDomains(): readonly string[] {
   return appConfig.staffEmailDomains;

@@ -490,7 +490,11 @@ function upgradeDotsDatabase(db: DatabaseWrapper) {
 
 /** The dots database alone, for code that runs before or after the full set is open. */
 export async function openDotsDatabase(): Promise<DatabaseWrapper> {
-  database.dots ??= await openDatabase(DOTS_DATABASE_NAME, DOTS_DATABASE_VERSION, upgradeDotsDatabase);
+  database.dots ??= await openDatabase(
+    DOTS_DATABASE_NAME,
+    DOTS_DATABASE_VERSION,
+    upgradeDotsDatabase,
+  );
   return database.dots;
 }
 

@@ -135,7 +135,11 @@ export async function restoreKeptOperations(
   );
   const pending = records.filter((r) => !r.refused && !expired.includes(r));
   if (pending.length === 0) {
-    if (expired.length > 0) await writeRecords([], expired.map((r) => r.id));
+    if (expired.length > 0)
+      await writeRecords(
+        [],
+        expired.map((r) => r.id),
+      );
     return { restored: 0 };
   }
   const renewed = pending.map((r, i) => ({
