@@ -439,16 +439,26 @@ function base64OfUTF8(text: string): string {
   return btoa(binary);
 }
 
-async function authorize(kind: string, email: string, password: string): Promise<LoginResponse> {
-  return (await Api.fetch<LoginResponse>('POST', `/users/${kind}`, {
-    device_identifier: device.identifier,
-    device_name: device.name,
-    device_platform: device.platform,
-    device_version: device.version,
-    email: email.replace(/\s/g, '').toLowerCase(),
-    locale: typeof navigator !== 'undefined' ? navigator.language : '',
-    password,
-  })) as LoginResponse;
+async function authorize(
+  kind: string,
+  email: string,
+  password: string,
+  aborter?: AbortController,
+): Promise<LoginResponse | undefined> {
+  return Api.fetch<LoginResponse>(
+    'POST',
+    `/users/${kind}`,
+    {
+      device_identifier: device.identifier,
+      device_name: device.name,
+      device_platform: device.platform,
+      device_version: device.version,
+      email: email.replace(/\s/g, '').toLowerCase(),
+      locale: typeof navigator !== 'undefined' ? navigator.language : '',
+      password,
+    },
+    aborter,
+  );
 }
 
 async function resetPassword(email: string): Promise<unknown> {
