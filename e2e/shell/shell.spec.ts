@@ -112,6 +112,58 @@ test.describe('the shell window', () => {
     expect(shell.pages()).toHaveLength(1);
   });
 
+  test('Back never shows the blank first document, and Chromium runs without test switches', async () => {
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    await page.goBack().catch(() => null);
+    expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
+    await expect(page.locator('#root')).not.toBeEmpty();
+
+    const commandLines = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) => args.includes(`--user-data-dir=${join(home.dataDir, 'browser')}`));
+    expect(commandLines.length).toBeGreaterThan(0);
+    const browser = commandLines[0];
+    for (const testSwitch of [
+      '--disable-background-timer-throttling',
+      '--disable-hang-monitor',
+      '--disable-popup-blocking',
+      '--password-store=basic',
+      '--disable-breakpad',
+      '--enable-automation',
+      '--disable-ipc-flooding-protection',
+    ]) {
+      expect(browser).not.toContain(testSwitch);
+    }
+  });
+
+  test('the page never leaves the application: other sites go to the system browser', async () => {
+    const before = home.opened().length;
+    const policy = await page.evaluate(async () =>
+      (await fetch('/home')).headers.get('content-security-policy'),
+    );
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("form-action 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).toContain('connect-src');
+
+    await page.evaluate(() => window.open('https://example.com/self', '_self'));
+    await page.evaluate(() => window.location.assign('http://example.org/away'));
+    await waitFor(() => home.opened().length >= before + 2, 'the opener', 10_000);
+    expect(home.opened().slice(before).sort()).toEqual([
+      'http://example.org/away',
+      'https://example.com/self',
+    ]);
+    expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
+    await expect(page.locator('#root')).not.toBeEmpty();
+  });
+
   test('a window made smaller than 700 by 600 is enlarged again', async () => {
     await setWindowBounds(page, { width: 500, height: 400 });
     await waitFor(async () => {
@@ -164,6 +216,7 @@ test.describe('the shell window', () => {
       expect(a.text).not.toContain('root:x:0');
       expect(a.text).not.toContain('"devDependencies"');
     }
+    expect(await page.evaluate(async () => (await fetch('/assets/missing.js')).status)).toBe(404);
     const script = readdirSync('app/www/assets').find((f) => f.endsWith('.js'))!;
     const type = await page.evaluate(
       async (p) => (await fetch(p)).headers.get('content-type'),
@@ -424,6 +477,27 @@ test.describe('the profile and the single instance', () => {
     expect(await again.evaluate(() => localStorage.getItem('Mosvane.settings.lastWrite'))).toBe(
       'on close',
     );
+  });
+});
+
+test.describe('quitting', () => {
+  test('Ctrl+Shift+Q ends the shell', async () => {
+    const home = new TestHome();
+    try {
+      const shell = await ShellProcess.start(home);
+      const page = await shell.appPage();
+      await page.locator('#root').click({ position: { x: 5, y: 5 } });
+      await page.keyboard.press('Control+Shift+KeyQ');
+      const code = await Promise.race([
+        exitOf(shell.child),
+        new Promise((r) => setTimeout(() => r('still running'), 20_000)),
+      ]);
+      if (code === 'still running') await shell.stop();
+      expect(code).toBe(0);
+      expect(home.log()).toContain('Quitting (Ctrl+Shift+Q)');
+    } finally {
+      home.remove();
+    }
   });
 });
 
