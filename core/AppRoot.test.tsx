@@ -60,7 +60,7 @@ describe('a start-up that cannot open the database', () => {
       render(<AppRoot />);
       await act(() => AppStartup.init());
       expect(screen.getByRole('alert').textContent).toContain('Failed to open database');
-      fireEvent.click(screen.getByText('Reload'));
+      fireEvent.click(screen.getByText('Retry'));
       expect(reload).toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();

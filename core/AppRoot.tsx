@@ -64,7 +64,7 @@ function StartupFailure() {
         <div className="startup-failure" role="alert">
           <p>{localize((d) => d.error.databaseUnOpenable)}</p>
           <IonButton onClick={() => window.location.reload()}>
-            {localize((d) => d.actions.reload)}
+            {localize((d) => d.actions.retry)}
           </IonButton>
         </div>
       </IonContent>

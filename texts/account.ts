@@ -10,8 +10,6 @@ export const auth = {
   enterVerificationCode: { en: 'Enter verification code' },
   sendCode: { en: 'Send Code' },
   changeEmail: { en: 'Change Email' },
-  sendNewCode: { en: 'Send a New Code' },
-  invalidEmail: { en: 'That is not a valid email address. Check it and try again.' },
   termsAndPrivacy: { en: 'By continuing you agree to ' },
   termsOfService: { en: 'Terms of Service' },
   privacyPolicy: { en: 'Privacy Policy' },

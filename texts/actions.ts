@@ -47,7 +47,6 @@ export const actions = {
   cancel: { en: 'Cancel' },
   confirm: { en: 'Confirm' },
   ok: { en: 'OK' },
-  reload: { en: 'Reload' },
   save: { en: 'Save' },
   flip: { en: 'Flip' },
   pause: { en: 'Pause' },

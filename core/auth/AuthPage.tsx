@@ -392,7 +392,7 @@ function SignInScreen() {
       }
     } catch (error) {
       setBusyState(IDLE);
-      if (statusOf(error) === 400) alertAttention(localize((d) => d.auth.invalidEmail));
+      if (statusOf(error) === 400) alertAttention(localize((d) => d.auth.error400));
       else reportMagic(error);
     }
   };
@@ -690,7 +690,7 @@ function SignInScreen() {
         disabled={busy.disabled}
         onClick={() => void sendCodeForExisting()}
       >
-        {localize((d) => d.auth.sendNewCode)}
+        {localize((d) => d.auth.sendCode)}
       </IonButton>
     </div>
   );

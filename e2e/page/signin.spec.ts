@@ -181,7 +181,7 @@ test.describe('the sign-in screen', () => {
     await expectAlert(page, 'Too many attempts. Please try again later.');
     await expect(page.locator('ion-button.auth-change-email')).toHaveCSS('opacity', '1');
 
-    await page.getByRole('button', { name: 'Send a New Code' }).click();
+    await page.getByRole('button', { name: 'Send Code' }).click();
     await expect(codeField(page)).toBeFocused();
     const second = await latestCode(request, email);
     expect(second).not.toBe(first);
@@ -217,7 +217,7 @@ test.describe('the sign-in screen', () => {
     await openSignIn(page);
     await emailField(page).fill(`${'a'.repeat(400)}@example.com`);
     await page.getByRole('button', { name: 'Send Code' }).click();
-    await expectAlert(page, 'That is not a valid email address.');
+    await expectAlert(page, 'Make sure your email is valid');
     await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
   });
 
