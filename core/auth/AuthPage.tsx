@@ -639,7 +639,6 @@ function SignInScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            color="dark"
             className="auth-provider"
             disabled={busy.disabled}
             onClick={() => void socialSignIn('google')}
@@ -650,7 +649,6 @@ function SignInScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            color="dark"
             className="auth-provider"
             disabled={busy.disabled}
             onClick={() => void socialSignIn('apple')}
