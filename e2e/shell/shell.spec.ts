@@ -477,6 +477,7 @@ test.describe('quitting', () => {
     const shell = await ShellProcess.start(home);
     try {
       const page = await shell.appPage();
+      await expect(page.locator('#root')).not.toBeEmpty();
       await page.mouse.click(20, 20);
       // The window may be gone before the key is let go.
       await page.keyboard.press('Control+Shift+KeyQ').catch(() => undefined);
@@ -484,6 +485,7 @@ test.describe('quitting', () => {
         exitOf(shell.child),
         new Promise((r) => setTimeout(() => r('still running'), 20_000)),
       ]);
+      if (code !== 0) await test.info().attach('shell log', { body: home.log() });
       expect(code).toBe(0);
       expect(home.log()).toContain('Quitting (Ctrl+Shift+Q)');
     } finally {
