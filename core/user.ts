@@ -414,11 +414,11 @@ const KEEP_ATTEMPTS = 3;
 
 /** How many changes are kept, and whether the queue may go. */
 async function keepWithRetries(userID: string | undefined): Promise<[number, boolean]> {
-  if (!database.db) return [0, true];
-  const queued = await database.db.count(STORES.operations).catch(() => 0);
-  if (!userID || queued === 0) return [0, true];
+  if (!database.db || !userID) return [0, true];
   for (let attempt = 1; ; attempt++) {
     try {
+      // A queue that cannot even be counted is not known to be empty.
+      if ((await database.db.count(STORES.operations)) === 0) return [0, true];
       return [await keepQueue(userID), true];
     } catch (error) {
       console.error(`Could not keep the unsynced changes (attempt ${attempt})`, error);
