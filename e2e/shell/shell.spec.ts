@@ -152,6 +152,17 @@ test.describe('the shell window', () => {
     expect(policy).toContain("form-action 'none'");
     expect(policy).toContain("base-uri 'none'");
     expect(policy).toContain('connect-src');
+    // The page itself lives within it.
+    const refused: string[] = [];
+    const onConsole = (message: { text(): string }) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    };
+    page.on('console', onConsole);
+    await page.reload();
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.waitForTimeout(1_000);
+    page.off('console', onConsole);
+    expect(refused).toEqual([]);
 
     await page.evaluate(() => window.open('https://example.com/self', '_self'));
     await page.evaluate(() => window.location.assign('https://example.org/away'));
