@@ -29,13 +29,18 @@ import {
   DOTS_DATABASE_NAME,
   LAST_REFRESH_KEY,
   DatabaseWrapper,
+  openDotsDatabase,
   STORES,
 } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import type { RemoteDeck } from '../library/mergeRemoteDecks';
 import { operateAndSave, operationDefaults } from '../library/operations';
-import { readKeptOperations, UNKEPT_QUEUE_KEY } from '../library/keptOperations';
+import {
+  forgetKeptOperations,
+  readKeptOperations,
+  UNKEPT_QUEUE_KEY,
+} from '../library/keptOperations';
 import { Sync } from '../library/sync';
 import { resetLocalState } from './auth/resetLocalState';
 import { undoUnfinishedSignIn } from './startupSteps';
@@ -381,6 +386,26 @@ describe('unsynced operations across a logout', () => {
       expect(await keptOf(USER_ID)).toEqual([]);
     },
   );
+
+  it('kept by an earlier version among the dot records are restored too, and moved', async () => {
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    const [queued] = await database.db.getAll(STORES.operations);
+    await User.logout();
+    await forgetKeptOperations(USER_ID);
+    const dots = await openDotsDatabase();
+    await dots.put(STORES.dots, {
+      id: `brellow.keptOperations.${USER_ID}`,
+      userID: USER_ID,
+      keptAt: new Date().toISOString(),
+      operations: [queued],
+    });
+
+    await User.doLogin(answer());
+    expect(await database.db.count(STORES.operations)).toBe(1);
+    expect(await database.db.count(STORES.savedReviews)).toBe(1);
+    expect(await dots.get(STORES.dots, `brellow.keptOperations.${USER_ID}`)).toBeUndefined();
+  });
 
   it('are kept when a 401 answer ends the session', async () => {
     await User.doLogin(answer());
