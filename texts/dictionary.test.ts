@@ -157,8 +157,9 @@ describe('sections and their sizes', () => {
     ['groups', 9],
     ['updates', 1],
     ['review', 2],
-    // One beyond the original list: the notice that a sign-out kept unsynced changes.
-    ['account', 3],
+    // Two beyond the original list: the notices that a sign-out kept unsynced changes and
+    // that the server refused kept ones.
+    ['account', 4],
     ['general', 13],
   ];
 
@@ -168,11 +169,11 @@ describe('sections and their sizes', () => {
     expect(total).toBe(980);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 29 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 30 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(29);
+    expect(total).toBe(30);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {
