@@ -566,7 +566,7 @@ export const deck = {
   },
   canUpgradeBody: {
     en: 'Upgrading will let you enable card auto-flip, flip-stabilization, and card generation, which automatically extract content from photos of notes, study materials, signage, menus, etc...',
-    de: 'Nach dem Upgrade kannst du automatisches Umdrehen, die Stabilisierung beim Umdrehen und das Generieren von Karten aktivieren, das Inhalte automatisch aus Fotos von Notizen, Lernmaterialien, Schildern, Speisekarten usw. übernimmt.',
+    de: 'Nach dem Upgrade kannst du automatisches Umdrehen, die Stabilisierung beim Umdrehen und das Generieren von Karten aktivieren, das Inhalte automatisch aus Fotos von Notizen, Lernmaterialien, Schildern, Speisekarten usw. herausliest.',
     es: 'Al actualizar podrás activar el volteo automático de tarjetas, la estabilización al voltear y la generación de tarjetas, que extrae automáticamente contenido de fotos de apuntes, materiales de estudio, carteles, menús, etc.',
     fr: "La mise à niveau vous permet d'activer le retournement automatique des cartes, la stabilisation au retournement et la génération de cartes, qui extrait automatiquement le contenu de photos de notes, de supports de cours, de panneaux, de menus, etc.",
     ja: 'アップグレードすると、カードの自動めくり、めくり時の位置固定、カード生成を有効にできます。カード生成では、ノート、教材、看板、メニューなどの写真から内容を自動で取り出します。',
@@ -623,7 +623,7 @@ export const card = {
   duplicateDetected: {
     en: 'Duplicate detected. One or more fields in this card match an existing card in this deck.',
     de: 'Duplikat erkannt. Mindestens ein Feld dieser Karte stimmt mit einer vorhandenen Karte in diesem Stapel überein.',
-    es: 'Duplicado detectado. Uno o más campos de esta tarjeta coinciden con una tarjeta existente de este mazo.',
+    es: 'Se ha detectado un duplicado. Uno o más campos de esta tarjeta coinciden con una tarjeta existente de este mazo.',
     fr: 'Doublon détecté. Un ou plusieurs champs de cette carte correspondent à une carte existante de ce paquet.',
     ja: '重複があります。このカードの1つ以上のフィールドが、このデッキの既存のカードと一致しています。',
     'pt-br':
@@ -703,7 +703,7 @@ export const card = {
   },
   cardsPerSessionDescription: {
     en: 'Choose the maximum number of cards to show in each review session.',
-    de: 'Wähle, wie viele Karten eine Wiederholungssitzung höchstens zeigt.',
+    de: 'Wähle, wie viele Karten eine Wiederholungssitzung höchstens anzeigt.',
     es: 'Elige el número máximo de tarjetas que se muestran en cada sesión de repaso.',
     fr: 'Choisissez le nombre maximal de cartes à afficher à chaque session de révision.',
     ja: '1回の復習で表示するカードの最大数を選びます。',
@@ -773,7 +773,7 @@ export const card = {
   },
   starred: {
     en: 'Starred',
-    de: 'Markiert',
+    de: 'Mit Stern',
     es: 'Destacadas',
     fr: 'Favorites',
     ja: 'スター付き',
@@ -887,7 +887,7 @@ export const layout = {
   defaultDescription: {
     en: 'Plain text front to back and back to front. Just like a textual flash card.',
     de: 'Einfacher Text von vorne nach hinten und von hinten nach vorne. Wie eine klassische Karteikarte.',
-    es: 'Texto simple del anverso al reverso y del reverso al anverso. Como una tarjeta de papel.',
+    es: 'Texto simple del anverso al reverso y del reverso al anverso. Igual que una tarjeta de estudio con texto.',
     fr: 'Texte brut du recto au verso et du verso au recto. Comme une fiche classique.',
     ja: '表から裏、裏から表へのプレーンテキスト。文字だけの単語カードと同じです。',
     'pt-br':
@@ -1125,7 +1125,7 @@ export const importTexts = {
     en: 'The exported deck package (.apkg) can then be imported for use in Brellow.',
     de: 'Das exportierte Stapelpaket (.apkg) kannst du dann in Brellow importieren und verwenden.',
     es: 'Después, puedes importar el paquete de mazo exportado (.apkg) para usarlo en Brellow.',
-    fr: 'Le fichier de paquet exporté (.apkg) peut ensuite être importé pour être utilisé dans Brellow.',
+    fr: 'Le fichier exporté (.apkg) peut ensuite être importé et utilisé dans Brellow.',
     ja: 'エクスポートしたデッキパッケージ（.apkg）をBrellowにインポートして使えます。',
     'pt-br': 'O pacote de baralho exportado (.apkg) pode então ser importado para uso no Brellow.',
     'zh-cn': '然后即可将导出的卡组包（.apkg）导入Brellow使用。',
@@ -1196,7 +1196,7 @@ export const importTexts = {
   },
   invalidEncodingSpreadsheet: {
     en: 'Spreadsheet file has invalid encoding; please make sure file is UTF-8',
-    de: 'Die Tabellendatei hat eine ungültige Kodierung; achte bitte darauf, dass sie UTF-8 ist',
+    de: 'Die Tabellendatei hat eine ungültige Kodierung; achte bitte darauf, dass sie in UTF-8 kodiert ist',
     es: 'El archivo de hoja de cálculo tiene una codificación no válida; asegúrate de que esté en UTF-8',
     fr: "Le fichier tableur a un encodage non valide\u00a0; vérifiez qu'il est en UTF-8",
     ja: 'スプレッドシートファイルの文字コードが無効です。UTF-8であることを確認してください',
@@ -1285,12 +1285,12 @@ export const importTexts = {
     ja: '列の構成',
     'pt-br': 'Estrutura das colunas',
     'zh-cn': '列结构',
-    'zh-tw': '欄的結構',
+    'zh-tw': '欄結構',
   },
   spreadsheetColumnGeneralInstructions: {
     en: 'The .csv file should have a row for each card in the deck, and up to (but not exceeding) 7 columns of data representing the following:',
-    de: 'Die .csv-Datei sollte für jede Karte des Stapels eine Zeile haben und bis zu (aber nicht mehr als) 7 Datenspalten mit folgendem Inhalt:',
-    es: 'El archivo .csv debe tener una fila por cada tarjeta del mazo y hasta 7 columnas de datos (no más) con lo siguiente:',
+    de: 'Die .csv-Datei sollte für jede Karte des Stapels eine Zeile und bis zu (aber nicht mehr als) 7 Datenspalten mit folgendem Inhalt haben:',
+    es: 'El archivo .csv debe tener una fila por cada tarjeta del mazo y hasta 7 columnas de datos (no más) que representen lo siguiente:',
     fr: "Le fichier .csv doit comporter une ligne par carte du paquet et jusqu'à 7 colonnes de données (pas plus), qui représentent\u00a0:",
     ja: '.csvファイルには、デッキのカードごとに1行と、次の内容を表す最大7列（それ以上は不可）のデータが必要です：',
     'pt-br':
@@ -1417,7 +1417,7 @@ export const create = {
     es: 'Elige el mazo al que añadir la tarjeta nueva.',
     fr: 'Choisissez le paquet auquel ajouter la nouvelle carte.',
     ja: '新しいカードを追加するデッキを選んでください。',
-    'pt-br': 'Escolha o baralho em que adicionar o novo cartão.',
+    'pt-br': 'Escolha o baralho para o novo cartão.',
     'zh-cn': '选择要添加新卡片的卡组。',
     'zh-tw': '選擇要加入新卡片的卡組。',
   },
@@ -1448,7 +1448,7 @@ export const inbox = {
   empty: {
     en: 'Use the Inbox to quickly capture materials you want to make flashcards from. You can generate cards from those pictures at any time.<br /><br />Use it for lecture notes, course materials, signs and menus while traveling, etc...',
     de: 'Im Eingang hältst du schnell Material fest, aus dem du Karteikarten machen möchtest. Aus diesen Bildern kannst du jederzeit Karten generieren.<br /><br />Nutze ihn für Vorlesungsnotizen, Kursunterlagen, Schilder und Speisekarten auf Reisen usw.',
-    es: 'Usa la bandeja de entrada para capturar rápidamente el material con el que quieres crear tarjetas. Puedes generar tarjetas a partir de esas fotos cuando quieras.<br /><br />Úsala para apuntes de clase, materiales del curso, carteles y menús de viaje, etc.',
+    es: 'Usa la bandeja de entrada para capturar rápidamente el material con el que quieres crear tarjetas. Puedes generar tarjetas a partir de esas fotos cuando quieras.<br /><br />Úsala para apuntes de clase, materiales del curso, carteles y menús durante tus viajes, etc.',
     fr: 'Utilisez la boîte de réception pour capturer rapidement les documents dont vous voulez tirer des cartes. Vous pouvez générer des cartes à partir de ces photos à tout moment.<br /><br />Servez-vous-en pour vos notes de cours, vos supports de formation, les panneaux et les menus en voyage, etc.',
     ja: '受信箱を使うと、カードにしたい資料をすばやく取り込めます。取り込んだ写真からいつでもカードを生成できます。<br /><br />講義ノート、教材、旅先の看板やメニューなどに使えます。',
     'pt-br':

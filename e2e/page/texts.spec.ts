@@ -84,6 +84,9 @@ async function shoot(page: Page, locale: LocaleCode): Promise<void> {
     await page.setViewportSize({ width, height: 800 });
     await open(page, locale, theme);
     await page.screenshot({ path: `${SHOTS}/texts-${locale}-${width}-${theme}-top.png` });
+    // A window as tall as the list, so that each section is drawn whole.
+    const height = await page.evaluate(() => document.querySelector('#list')!.scrollHeight);
+    await page.setViewportSize({ width, height });
     for (const section of ['deck', 'import', 'field', 'fillInBlank'] as const) {
       await page
         .locator(`[data-section="${section}"]`)

@@ -60,9 +60,9 @@ function Entry({ section, name }: { section: Section; name: string }) {
   );
   return (
     <IonItem style={listItemStyle()}>
-      <div style={{ display: 'flex', gap: 12, width: '100%', padding: '6px 0' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, width: '100%', padding: '6px 0' }}>
         <code style={{ flex: '0 0 16rem', opacity: 0.6, fontSize: 12 }}>{name}</code>
-        <div data-entry={id} style={{ flex: 1, whiteSpace: 'pre-wrap' }}>
+        <div data-entry={id} style={{ flex: '1 1 14rem', minWidth: 0, whiteSpace: 'pre-wrap' }}>
           {body}
         </div>
       </div>
@@ -76,7 +76,7 @@ function Harness() {
     <IonApp>
       <IonPage>
         <IonContent>
-          <div style={{ ...themedBackgroundStyle(), minHeight: '100%', padding: 16 }}>
+          <div id="list" style={{ ...themedBackgroundStyle(), minHeight: '100%', padding: 16 }}>
             <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
               <select
                 id="locale"
