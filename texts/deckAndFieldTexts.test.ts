@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { appConfig } from '../core/config';
+import { generation, importTexts } from './decks';
 import { stringsDictionary } from './dictionary';
 import { translatedSections } from './dictionaryCheck';
 import { fillInBlank, field, multipleChoice } from './fields';
@@ -9,7 +11,9 @@ const typeNames = Object.entries(field).filter(
   ([key]) => /^type[A-Z]/.test(key) && !key.endsWith('Description'),
 );
 
-describe.each(LOCALE_CODES)('field texts in %s', (locale) => {
+const lineFeeds = (text: string) => text.split('\n').length - 1;
+
+describe.each(LOCALE_CODES)('deck and field texts in %s', (locale) => {
   it('names each field type with a stem a number can follow', () => {
     for (const [key, entry] of typeNames) {
       const name = entry[locale];
@@ -33,6 +37,18 @@ describe.each(LOCALE_CODES)('field texts in %s', (locale) => {
     const { sampleChoiceCorrect, sampleChoiceIncorrect, sampleChoiceIncorrectAlt } = multipleChoice;
     const choices = [sampleChoiceCorrect, sampleChoiceIncorrect, sampleChoiceIncorrectAlt];
     expect(new Set(choices.map((entry) => entry[locale])).size).toBe(3);
+  });
+
+  // The tip keeps its white space, so each suggestion stays on a line of its own.
+  it('keeps the line feeds of the suggested uses', () => {
+    expect(lineFeeds(generation.suggestedUses[locale])).toBe(
+      lineFeeds(generation.suggestedUses.en),
+    );
+  });
+
+  it('names the support address in the import failures', () => {
+    expect(importTexts.errorAPKG[locale]).toContain(appConfig.supportEmail);
+    expect(importTexts.errorSpreadsheet[locale]).toContain(appConfig.supportEmail);
   });
 });
 
