@@ -5,7 +5,7 @@ export const field = {
     en: 'Manual',
     de: 'Manuell',
     es: 'Manual',
-    fr: 'Manuelle',
+    fr: 'Saisie manuelle',
     ja: '手動',
     'pt-br': 'Manual',
     'zh-cn': '手动',
