@@ -37,31 +37,11 @@ describe('the dictionary keeps its own rules', () => {
     expect(check()).toEqual([]);
   });
 
-  // Once translated, a section stays so: losing one locale's entry fails the check.
-  it('carries all eight locales in the translated sections', () => {
-    expect(translatedSections(plain)).toEqual(
-      expect.arrayContaining([
-        'browser',
-        'onboarding',
-        'getStarted',
-        'feedback',
-        'pushNotifs',
-        'beta',
-        'auth',
-        'account',
-        'profile',
-        'contact',
-        'help',
-        'sync',
-        'updates',
-        'platform',
-        'sharing',
-        'groups',
-      ]),
-    );
-    expect(translatedSections(funcs)).toEqual(
-      expect.arrayContaining(['auth', 'account', 'updates', 'groups']),
-    );
+  // The whole dictionary is translated: every section of both halves carries all eight
+  // locales, and losing one locale's entry anywhere fails the check.
+  it('carries all eight locales in every section', () => {
+    expect(translatedSections(plain)).toEqual(Object.keys(plain));
+    expect(translatedSections(funcs)).toEqual(Object.keys(funcs));
   });
 
   it('answers the nine grade letters and the five response names through localize', () => {
