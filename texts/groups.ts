@@ -860,7 +860,7 @@ export const groupsFuncs = {
   // A line of the activity feed, rendered as text.
   studyGroupStreakAchievement: {
     en: (days: string | number) => `hit a ${days}-day streak`,
-    de: (days: string | number) => `erreichte eine Serie von ${days} Tagen`,
+    de: (days: string | number) => `erreichte eine ${days}-Tage-Serie`,
     es: (days: string | number) => `alcanzó una racha de ${days} días`,
     fr: (days: string | number) => `a atteint une série de ${days} jours`,
     ja: (days: string | number) => `が${days}日連続を達成しました`,

@@ -260,7 +260,7 @@ export const review = {
   },
   inSessionRepeats: {
     en: 'In-Session Repeats',
-    de: 'Wiederholen in der Sitzung',
+    de: 'Wiederholungen in der Sitzung',
     es: 'Repeticiones en la sesión',
     fr: 'Répétitions dans la session',
     ja: 'セッション内の繰り返し',

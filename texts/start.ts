@@ -59,7 +59,7 @@ export const onboarding = {
   },
   generateMoreCards: {
     en: 'Generate more cards',
-    de: 'Mehr Karten erzeugen',
+    de: 'Mehr Karten generieren',
     es: 'Generar más tarjetas',
     fr: 'Générer plus de cartes',
     ja: 'カードをさらに生成',
@@ -121,7 +121,7 @@ export const onboarding = {
   },
   firstReviewModalPointBody: {
     en: "We'll show you how to flip, rate answers, and see your recap before you dive into real cards.",
-    de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deine Zusammenfassung siehst, bevor es mit echten Karten losgeht.',
+    de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deinen Rückblick siehst, bevor es mit echten Karten losgeht.',
     es: 'Te mostraremos cómo girar tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
     fr: 'Nous vous montrons comment retourner les cartes, noter vos réponses et voir votre récapitulatif avant de passer aux vraies cartes.',
     ja: '本番のカードに進む前に、カードのめくり方、答えの評価、まとめの見方を紹介します。',
@@ -166,7 +166,7 @@ export const onboarding = {
   },
   introCardWarmupFront: {
     en: "This session is a tiny warm-up.<br/>We'll keep it short so you can get comfortable.",
-    de: 'Diese Sitzung ist ein kleines Aufwärmen.<br/>Wir halten sie kurz, damit du dich eingewöhnen kannst.',
+    de: 'Diese Sitzung ist eine kleine Aufwärmrunde.<br/>Wir halten sie kurz, damit du dich eingewöhnen kannst.',
     es: 'Esta sesión es un pequeño calentamiento.<br/>Será breve para que te familiarices.',
     fr: 'Cette session est un petit échauffement.<br/>Elle reste courte pour que vous preniez vos marques.',
     ja: 'このセッションはちょっとしたウォームアップです。<br/>慣れてもらえるよう、短めにしています。',
@@ -223,7 +223,7 @@ export const onboarding = {
   },
   introCardRecapBack: {
     en: "You'll see a recap with how you answered, what comes next, and a snapshot of your progress. It's a quick summary of your responses at the end of each session.<br/><br/>Ready to try it for real? Your actual cards start next.",
-    de: 'Du siehst eine Zusammenfassung: wie du geantwortet hast, was als Nächstes kommt und einen Überblick über deinen Fortschritt. Sie fasst deine Antworten am Ende jeder Sitzung kurz zusammen.<br/><br/>Bereit für den Ernstfall? Als Nächstes kommen deine echten Karten.',
+    de: 'Du siehst einen Rückblick: wie du geantwortet hast, was als Nächstes kommt und einen Überblick über deinen Fortschritt. Er fasst deine Antworten am Ende jeder Sitzung kurz zusammen.<br/><br/>Bereit für den Ernstfall? Als Nächstes kommen deine echten Karten.',
     es: 'Verás un resumen con cómo respondiste, qué viene después y una vista de tu progreso. Es un resumen rápido de tus respuestas al final de cada sesión.<br/><br/>¿Listo para probarlo de verdad? A continuación empiezan tus tarjetas reales.',
     fr: "Vous verrez un récapitulatif\u00a0: vos réponses, la suite, et un aperçu de vos progrès. C'est un court bilan de vos réponses à la fin de chaque session.<br/><br/>Prêt à essayer pour de vrai\u00a0? Vos vraies cartes commencent maintenant.",
     ja: '回答の結果、次に出るカード、進み具合の概要をまとめて表示します。各セッションの最後に、回答を手早く振り返れます。<br/><br/>準備はできましたか？次からはあなたのカードで本番です。',
@@ -1284,7 +1284,7 @@ export const beta = {
   },
   description: {
     en: 'Enabling beta grants you access to cutting-edge features like Generate Cards (on the Deck screen menu) which lets you create flashcards from image and text prompts using advanced AI.',
-    de: 'Mit der Beta erhältst du Zugang zu neuesten Funktionen wie "Karten erzeugen" (im Menü des Stapel-Bildschirms), mit der du per fortschrittlicher AI Karteikarten aus Bild- und Textvorgaben erstellst.',
+    de: 'Mit der Beta erhältst du Zugang zu neuesten Funktionen wie "Karten generieren" (im Menü des Stapel-Bildschirms), mit der du dank fortschrittlicher AI Karteikarten aus Bild- und Textvorgaben erstellst.',
     es: 'Al activar la beta accedes a funciones de vanguardia como Generar tarjetas (en el menú de la pantalla del mazo), que crea tarjetas a partir de imágenes e instrucciones de texto con AI avanzada.',
     fr: "Activer la bêta vous donne accès à des fonctions de pointe comme Générer des cartes (dans le menu de l'écran du paquet), qui crée des cartes à partir d'images et de consignes textuelles grâce à une AI avancée.",
     ja: 'ベータ版を有効にすると、「カードを生成」（デッキ画面のメニュー）などの最新機能を使えます。高度なAIで、画像やテキストの指示からカードを作成できます。',
