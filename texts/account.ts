@@ -1250,8 +1250,8 @@ export const accountFuncs = {
         : `${count} auf diesem Gerät aus einer früheren Sitzung behaltene Änderungen wurden vom Server abgelehnt und beiseitegelegt. Das Brellow-Supportteam wurde benachrichtigt.`,
     es: (count: number) =>
       count === 1
-        ? 'El servidor rechazó un cambio que se conservó en este dispositivo de una sesión anterior y se apartó. Se ha avisado al equipo de soporte de Brellow.'
-        : `El servidor rechazó ${count} cambios que se conservaron en este dispositivo de una sesión anterior y se apartaron. Se ha avisado al equipo de soporte de Brellow.`,
+        ? 'Un cambio de una sesión anterior conservado en este dispositivo fue rechazado por el servidor y se dejó aparte. Se ha avisado al equipo de soporte de Brellow.'
+        : `${count} cambios de una sesión anterior conservados en este dispositivo fueron rechazados por el servidor y se dejaron aparte. Se ha avisado al equipo de soporte de Brellow.`,
     fr: (count: number) =>
       count === 1
         ? "Une modification conservée sur cet appareil depuis une session précédente a été refusée par le serveur et mise de côté. L'équipe d'assistance de Brellow a été prévenue."

@@ -848,7 +848,7 @@ export const general = {
   frontSide: {
     en: 'Front Side',
     de: 'Vorderseite',
-    es: 'Cara del anverso',
+    es: 'Lado anverso',
     fr: 'Face recto',
     ja: '表側',
     'pt-br': 'Lado da frente',
@@ -858,7 +858,7 @@ export const general = {
   backSide: {
     en: 'Back Side',
     de: 'Rückseite',
-    es: 'Cara del reverso',
+    es: 'Lado reverso',
     fr: 'Face verso',
     ja: '裏側',
     'pt-br': 'Lado do verso',

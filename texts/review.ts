@@ -302,7 +302,7 @@ export const review = {
   timerDescription: {
     en: "Auto-flip will automatically flip from the front to the back of each card. Auto-advance will automatically flip and advance from one card to the next, for a fully-passive review session. Auto-advance mode will count reviews for each card you see, but won't affect your grades.",
     de: '"Automatisch umdrehen" dreht jede Karte von selbst von der Vorder- zur Rückseite. "Automatisch weiter" dreht um und geht von selbst zur nächsten Karte weiter, für eine ganz passive Wiederholung. Im Modus "Automatisch weiter" zählt jede Karte, die du siehst, als Wiederholung, deine Noten ändern sich aber nicht.',
-    es: 'El volteo automático gira cada tarjeta del anverso al reverso. El avance automático la gira y pasa a la siguiente tarjeta, para una sesión de repaso totalmente pasiva. En el modo de avance automático se cuentan los repasos de cada tarjeta que ves, pero no afectan a tus notas.',
+    es: 'El volteo automático voltea cada tarjeta del anverso al reverso. El avance automático la voltea y pasa a la siguiente tarjeta, para una sesión de repaso totalmente pasiva. En el modo de avance automático se cuentan los repasos de cada tarjeta que ves, pero no afectan a tus notas.',
     fr: "Le retournement automatique fait passer chaque carte du recto au verso. L'avance automatique retourne la carte puis passe à la suivante, pour une session de révision entièrement passive. En mode avance automatique, chaque carte vue compte comme une révision, mais vos notes ne changent pas.",
     ja: '「自動でめくる」では、各カードが表面から裏面へ自動でめくられます。「自動で進む」では、自動でめくって次のカードへ進むため、見ているだけで復習できます。「自動で進む」モードでは表示したカードごとに復習回数が記録されますが、評価には影響しません。',
     'pt-br':

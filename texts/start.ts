@@ -122,7 +122,7 @@ export const onboarding = {
   firstReviewModalPointBody: {
     en: "We'll show you how to flip, rate answers, and see your recap before you dive into real cards.",
     de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deinen Rückblick siehst, bevor es mit echten Karten losgeht.',
-    es: 'Te mostraremos cómo girar tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
+    es: 'Te mostraremos cómo voltear tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
     fr: 'Nous vous montrons comment retourner les cartes, noter vos réponses et voir votre récapitulatif avant de passer aux vraies cartes.',
     ja: '本番のカードに進む前に、カードのめくり方、答えの評価、まとめの見方を紹介します。',
     'pt-br':
@@ -143,7 +143,7 @@ export const onboarding = {
   introCardWelcomeFront: {
     en: 'Welcome to your first review.<br/>Flip this card to see how the buttons work.',
     de: 'Willkommen zu deiner ersten Wiederholung.<br/>Dreh diese Karte um, um zu sehen, wie die Schaltflächen funktionieren.',
-    es: 'Te damos la bienvenida a tu primer repaso.<br/>Gira esta tarjeta para ver cómo funcionan los botones.',
+    es: 'Te damos la bienvenida a tu primer repaso.<br/>Voltea esta tarjeta para ver cómo funcionan los botones.',
     fr: 'Bienvenue dans votre première révision.<br/>Retournez cette carte pour voir comment fonctionnent les boutons.',
     ja: '初めての復習へようこそ。<br/>このカードをめくって、ボタンの使い方を確認しましょう。',
     'pt-br':
