@@ -379,7 +379,7 @@ export const deck = {
     en: 'Reset grades? All cards will be marked as NEW. This cannot be undone.',
     de: 'Noten zurücksetzen? Alle Karten werden als "Neu" markiert. Das kann nicht rückgängig gemacht werden.',
     es: '¿Restablecer las notas? Todas las tarjetas se marcarán como "Nueva". Esto no se puede deshacer.',
-    fr: 'Réinitialiser les notes\u00a0? Toutes les cartes seront marquées comme NOUVELLES. Cette action est irréversible.',
+    fr: 'Réinitialiser les notes\u00a0? Toutes les cartes seront marquées comme «\u00a0Nouvelle\u00a0». Cette action est irréversible.',
     ja: '評価をリセットしますか？すべてのカードが「新規」になります。元に戻せません。',
     'pt-br':
       'Redefinir as notas? Todos os cartões serão marcados como NOVOS. Não é possível desfazer.',
@@ -497,7 +497,7 @@ export const deck = {
     en: 'Use the Review button to begin studying.',
     de: 'Klicke auf "Wiederholung", um mit dem Lernen zu beginnen.',
     es: 'Usa el botón "Repaso" para empezar a estudiar.',
-    fr: 'Utilisez le bouton Réviser pour commencer à étudier.',
+    fr: 'Utilisez le bouton «\u00a0Révision\u00a0» pour commencer à étudier.',
     ja: '「復習」ボタンで学習を始めましょう。',
     'pt-br': 'Use o botão Revisar para começar a estudar.',
     'zh-cn': '点击“复习”按钮开始学习。',

@@ -1470,9 +1470,9 @@ const reminders = {
   },
   fr: {
     due: (count: number) =>
-      `Pensez à étudier ! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser.`,
+      `Pensez à étudier\u00a0! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser.`,
     dueWithTime: (count: number, duration: string) =>
-      `Pensez à étudier ! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser (~${duration}).`,
+      `Pensez à étudier\u00a0! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser (~${duration}).`,
   },
   ja: {
     due: (count: number) => `学習を忘れずに！要復習のカードが${count}枚あります。`,

@@ -862,7 +862,8 @@ export const groupsFuncs = {
     en: (days: string | number) => `hit a ${days}-day streak`,
     de: (days: string | number) => `erreichte eine ${days}-Tage-Serie`,
     es: (days: string | number) => `alcanzó una racha de ${days} días`,
-    fr: (days: string | number) => `a atteint une série de ${days} jours`,
+    fr: (days: string | number) =>
+      `a atteint une série de ${days} ${Number(days) === 1 ? 'jour' : 'jours'}`,
     ja: (days: string | number) => `が${days}日連続を達成しました`,
     'pt-br': (days: string | number) => `atingiu uma sequência de ${days} dias`,
     'zh-cn': (days: string | number) => `达成了连续学习${days}天`,
