@@ -861,7 +861,8 @@ export const groupsFuncs = {
   studyGroupStreakAchievement: {
     en: (days: string | number) => `hit a ${days}-day streak`,
     de: (days: string | number) => `erreichte eine ${days}-Tage-Serie`,
-    es: (days: string | number) => `alcanzó una racha de ${days} días`,
+    es: (days: string | number) =>
+      `alcanzó una racha de ${days} ${Number(days) === 1 ? 'día' : 'días'}`,
     fr: (days: string | number) =>
       `a atteint une série de ${days} ${Number(days) === 1 ? 'jour' : 'jours'}`,
     ja: (days: string | number) => `が${days}日連続を達成しました`,
