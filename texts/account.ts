@@ -355,7 +355,7 @@ export const auth = {
     de: 'Deine Brellow-Sitzung auf diesem Gerät ist abgelaufen. Bitte melde dich erneut an.',
     es: 'Tu sesión de Brellow en este dispositivo caducó. Vuelve a iniciar sesión.',
     fr: 'Votre session Brellow sur cet appareil a expiré. Veuillez vous reconnecter.',
-    ja: 'この端末のBrellowセッションの有効期限が切れました。もう一度ログインしてください。',
+    ja: 'このデバイスのBrellowセッションの有効期限が切れました。もう一度ログインしてください。',
     'pt-br': 'Sua sessão do Brellow neste dispositivo expirou. Entre novamente.',
     'zh-cn': '你在此设备上的Brellow会话已过期。请重新登录。',
     'zh-tw': '你在此裝置上的Brellow工作階段已過期。請重新登入。',
@@ -365,7 +365,7 @@ export const auth = {
     de: 'Anmeldung fehlgeschlagen.<br />Prüfe, ob deine E-Mail-Adresse gültig ist, und versuche es erneut.<br /><br />Wenn du dich schon bei Brellow registriert hast oder Brellow bereits auf anderen Geräten nutzt, wähle "Anmelden" und verwende die richtigen Kontodaten.',
     es: 'Error de autenticación.<br />Comprueba que tu correo sea válido e inténtalo de nuevo.<br /><br />Si ya te registraste en Brellow o ya usas Brellow en otros dispositivos, asegúrate de elegir "Iniciar sesión" y usar los datos correctos de tu cuenta.',
     fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez «\u00a0Se connecter\u00a0» et utilisez les bons identifiants.",
-    ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他の端末ですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
+    ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他のデバイスですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
     'pt-br':
       'Falha na autenticação.<br />Verifique se seu e-mail é válido e tente novamente.<br /><br />Se você já se cadastrou no Brellow ou já usa o Brellow em outros dispositivos, escolha "Entrar" e use os dados corretos da conta.',
     'zh-cn':
@@ -755,7 +755,7 @@ export const account = {
     de: 'Möchtest du dieses Gerät wirklich löschen? Alle nicht synchronisierten Daten auf dem gewählten Gerät werden gelöscht.',
     es: '¿Seguro que quieres eliminar este dispositivo? Se borrarán todos los datos sin sincronizar del dispositivo seleccionado.',
     fr: 'Voulez-vous vraiment supprimer cet appareil\u00a0? Toutes les données non synchronisées de cet appareil seront supprimées.',
-    ja: 'この端末を削除してもよろしいですか？選択した端末の同期されていないデータはすべて削除されます。',
+    ja: 'このデバイスを削除してもよろしいですか？選択したデバイスの同期されていないデータはすべて削除されます。',
     'pt-br':
       'Tem certeza de que quer excluir este dispositivo? Todos os dados não sincronizados do dispositivo selecionado serão excluídos.',
     'zh-cn': '确定要删除此设备吗？所选设备上所有未同步的数据都将被删除。',
@@ -1228,7 +1228,7 @@ export const accountFuncs = {
         ? 'Une modification pas encore synchronisée a été conservée sur cet appareil. Elle sera envoyée quand vous vous reconnecterez avec le même compte.'
         : `${count} modifications pas encore synchronisées ont été conservées sur cet appareil. Elles seront envoyées quand vous vous reconnecterez avec le même compte.`,
     ja: (count: number) =>
-      `まだ同期されていない変更${count}件をこの端末に保存しました。同じアカウントで再度ログインすると送信されます。`,
+      `まだ同期されていない変更${count}件をこのデバイスに保存しました。同じアカウントで再度ログインすると送信されます。`,
     'pt-br': (count: number) =>
       count === 1
         ? 'Uma alteração ainda não sincronizada foi mantida neste dispositivo. Ela será enviada quando você entrar novamente com a mesma conta.'
@@ -1257,7 +1257,7 @@ export const accountFuncs = {
         ? "Une modification conservée sur cet appareil depuis une session précédente a été refusée par le serveur et mise de côté. L'équipe d'assistance de Brellow a été prévenue."
         : `${count} modifications conservées sur cet appareil depuis une session précédente ont été refusées par le serveur et mises de côté. L'équipe d'assistance de Brellow a été prévenue.`,
     ja: (count: number) =>
-      `以前のセッションからこの端末に保存していた変更${count}件がサーバーに拒否されたため、別に保管しました。Brellowのサポートチームに通知済みです。`,
+      `以前のセッションからこのデバイスに保存していた変更${count}件がサーバーに拒否されたため、別に保管しました。Brellowのサポートチームに通知済みです。`,
     'pt-br': (count: number) =>
       count === 1
         ? 'Uma alteração mantida neste dispositivo de uma sessão anterior foi recusada pelo servidor e deixada de lado. A equipe de suporte do Brellow foi avisada.'

@@ -865,7 +865,7 @@ export const groupsFuncs = {
       `alcanzó una racha de ${days} ${Number(days) === 1 ? 'día' : 'días'}`,
     fr: (days: string | number) =>
       `a atteint une série de ${days} ${Number(days) === 1 ? 'jour' : 'jours'}`,
-    ja: (days: string | number) => `が${days}日連続を達成しました`,
+    ja: (days: string | number) => `が${days}日連続の学習を達成しました`,
     'pt-br': (days: string | number) => `atingiu uma sequência de ${days} dias`,
     'zh-cn': (days: string | number) => `达成了连续学习${days}天`,
     'zh-tw': (days: string | number) => `達成了連續學習${days}天`,

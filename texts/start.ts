@@ -124,7 +124,7 @@ export const onboarding = {
     de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deinen Rückblick siehst, bevor es mit echten Karten losgeht.',
     es: 'Te mostraremos cómo voltear tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
     fr: 'Nous vous montrons comment retourner les cartes, noter vos réponses et voir votre récapitulatif avant de passer aux vraies cartes.',
-    ja: '本番のカードに進む前に、カードのめくり方、答えの評価、まとめの見方を紹介します。',
+    ja: '本番のカードに進む前に、カードのめくり方、答えの評価、振り返りの見方を紹介します。',
     'pt-br':
       'Vamos mostrar como virar cartões, avaliar respostas e ver seu resumo antes de partir para os cartões de verdade.',
     'zh-cn': '在开始正式卡片之前，我们会向你展示如何翻卡、为答案评分以及查看总结。',
