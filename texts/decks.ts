@@ -382,7 +382,7 @@ export const deck = {
     fr: 'Réinitialiser les notes\u00a0? Toutes les cartes seront marquées comme «\u00a0Nouvelle\u00a0». Cette action est irréversible.',
     ja: '評価をリセットしますか？すべてのカードが「新規」になります。元に戻せません。',
     'pt-br':
-      'Redefinir as notas? Todos os cartões serão marcados como NOVOS. Não é possível desfazer.',
+      'Redefinir as notas? Todos os cartões serão marcados como "Novo". Não é possível desfazer.',
     'zh-cn': '重置等级？所有卡片都将标记为“新”。此操作无法撤销。',
     'zh-tw': '重設等級？所有卡片都將標記為「新」。此操作無法復原。',
   },
@@ -499,7 +499,7 @@ export const deck = {
     es: 'Usa el botón "Repaso" para empezar a estudiar.',
     fr: 'Utilisez le bouton «\u00a0Révision\u00a0» pour commencer à étudier.',
     ja: '「復習」ボタンで学習を始めましょう。',
-    'pt-br': 'Use o botão Revisar para começar a estudar.',
+    'pt-br': 'Use o botão "Revisão" para começar a estudar.',
     'zh-cn': '点击“复习”按钮开始学习。',
     'zh-tw': '點擊「複習」按鈕開始學習。',
   },

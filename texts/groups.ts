@@ -770,7 +770,7 @@ export const groupsFuncs = {
     ja: (groupName: string) =>
       `${escapeHTML(groupName)} への参加をリクエストするには、新規登録またはログインしてください。`,
     'pt-br': (groupName: string) =>
-      `Cadastre-se ou entre para pedir para participar de ${escapeHTML(groupName)}.`,
+      `Cadastre-se ou entre para pedir a entrada em ${escapeHTML(groupName)}.`,
     'zh-cn': (groupName: string) => `注册或登录后即可申请加入 ${escapeHTML(groupName)}。`,
     'zh-tw': (groupName: string) => `註冊或登入後即可申請加入 ${escapeHTML(groupName)}。`,
   },
@@ -866,7 +866,8 @@ export const groupsFuncs = {
     fr: (days: string | number) =>
       `a atteint une série de ${days} ${Number(days) === 1 ? 'jour' : 'jours'}`,
     ja: (days: string | number) => `が${days}日連続の学習を達成しました`,
-    'pt-br': (days: string | number) => `atingiu uma sequência de ${days} dias`,
+    'pt-br': (days: string | number) =>
+      `atingiu uma sequência de ${days} ${Number(days) === 1 ? 'dia' : 'dias'}`,
     'zh-cn': (days: string | number) => `达成了连续学习${days}天`,
     'zh-tw': (days: string | number) => `達成了連續學習${days}天`,
   },

@@ -306,7 +306,7 @@ export const review = {
     fr: "Le retournement automatique fait passer chaque carte du recto au verso. L'avance automatique retourne la carte puis passe à la suivante, pour une session de révision entièrement passive. En mode avance automatique, chaque carte vue compte comme une révision, mais vos notes ne changent pas.",
     ja: '「自動でめくる」では、各カードが表面から裏面へ自動でめくられます。「自動で進む」では、自動でめくって次のカードへ進むため、見ているだけで復習できます。「自動で進む」モードでは表示したカードごとに復習回数が記録されますが、評価には影響しません。',
     'pt-br':
-      'Virar automaticamente vira cada cartão da frente para o verso. Avançar automaticamente vira e passa de um cartão para o próximo, para uma sessão de revisão totalmente passiva. No modo Avançar automaticamente, cada cartão exibido conta como revisão, mas suas notas não são afetadas.',
+      '"Virar automaticamente" vira cada cartão da frente para o verso. "Avançar automaticamente" vira e passa de um cartão para o próximo, para uma sessão de revisão totalmente passiva. No modo "Avançar automaticamente", cada cartão exibido conta como revisão, mas suas notas não são afetadas.',
     'zh-cn':
       '自动翻面会将每张卡片从正面自动翻到背面。自动前进会自动翻面并切换到下一张卡片，让你完全被动地复习。自动前进模式会为你看到的每张卡片计入复习次数，但不会影响你的等级。',
     'zh-tw':

@@ -228,7 +228,7 @@ export const onboarding = {
     fr: "Vous verrez un récapitulatif\u00a0: vos réponses, la suite, et un aperçu de vos progrès. C'est un court bilan de vos réponses à la fin de chaque session.<br/><br/>Prêt à essayer pour de vrai\u00a0? Vos vraies cartes commencent maintenant.",
     ja: '回答の結果、次に出るカード、進み具合の概要をまとめて表示します。各セッションの最後に、回答を手早く振り返れます。<br/><br/>準備はできましたか？次からはあなたのカードで本番です。',
     'pt-br':
-      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para começar de verdade? Seus cartões de verdade começam agora.',
+      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para experimentar para valer? Seus cartões de verdade começam agora.',
     'zh-cn':
       '你会看到一份总结，包括你的作答情况、接下来的内容和进度概览。每次学习结束时都会快速回顾你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
     'zh-tw':
