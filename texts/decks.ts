@@ -221,7 +221,7 @@ export const deck = {
     fr: 'Paquets partagés',
     ja: '共有デッキ',
     'pt-br': 'Baralhos compartilhados',
-    'zh-cn': '共享卡组',
+    'zh-cn': '已分享的卡组',
     'zh-tw': '共享卡組',
   },
   download: {
@@ -383,7 +383,7 @@ export const deck = {
     ja: '評価をリセットしますか？すべてのカードが「新規」になります。元に戻せません。',
     'pt-br':
       'Redefinir as notas? Todos os cartões serão marcados como "Novo". Não é possível desfazer.',
-    'zh-cn': '重置等级？所有卡片都将标记为“新”。此操作无法撤销。',
+    'zh-cn': '重置等级？所有卡片都将标记为“新卡”。此操作无法撤销。',
     'zh-tw': '重設等級？所有卡片都將標記為「新」。此操作無法復原。',
   },
   confirmRemovalDangerous: {

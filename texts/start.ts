@@ -127,7 +127,7 @@ export const onboarding = {
     ja: '本番のカードに進む前に、カードのめくり方、答えの評価、振り返りの見方を紹介します。',
     'pt-br':
       'Vamos mostrar como virar cartões, avaliar respostas e ver seu resumo antes de partir para os cartões de verdade.',
-    'zh-cn': '在开始正式卡片之前，我们会向你展示如何翻卡、为答案评分以及查看总结。',
+    'zh-cn': '在开始学习正式卡片之前，我们会向你展示如何翻面、为答案评分以及查看回顾。',
     'zh-tw': '在開始正式卡片之前，我們會向你示範如何翻卡、為答案評分以及查看總結。',
   },
   firstReviewModalCTA: {
@@ -148,7 +148,7 @@ export const onboarding = {
     ja: '初めての復習へようこそ。<br/>このカードをめくって、ボタンの使い方を確認しましょう。',
     'pt-br':
       'Boas-vindas à sua primeira revisão.<br/>Vire este cartão para ver como os botões funcionam.',
-    'zh-cn': '欢迎来到你的第一次复习。<br/>翻开这张卡片，看看按钮如何使用。',
+    'zh-cn': '欢迎来到你的第一次复习。<br/>把这张卡片翻面，看看按钮如何使用。',
     'zh-tw': '歡迎來到你的第一次複習。<br/>翻開這張卡片，看看按鈕如何使用。',
   },
   introCardWelcomeBack: {
@@ -230,7 +230,7 @@ export const onboarding = {
     'pt-br':
       'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para experimentar para valer? Seus cartões de verdade começam agora.',
     'zh-cn':
-      '你会看到一份总结，包括你的作答情况、接下来的内容和进度概览。每次学习结束时都会快速回顾你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
+      '你会看到一份回顾，包括你的作答情况、接下来的内容和进度概览。它会在每次学习结束时快速总结你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
     'zh-tw':
       '你會看到一份總結，包括你的作答情況、接下來的內容和進度概覽。每次學習結束時都會快速回顧你的作答。<br/><br/>準備好正式開始了嗎？接下來是你真正的卡片。',
   },
