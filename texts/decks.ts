@@ -222,7 +222,7 @@ export const deck = {
     ja: '共有デッキ',
     'pt-br': 'Baralhos compartilhados',
     'zh-cn': '已分享的卡组',
-    'zh-tw': '共享卡組',
+    'zh-tw': '已分享的卡組',
   },
   download: {
     en: 'Download Deck',
@@ -384,7 +384,7 @@ export const deck = {
     'pt-br':
       'Redefinir as notas? Todos os cartões serão marcados como "Novo". Não é possível desfazer.',
     'zh-cn': '重置等级？所有卡片都将标记为“新卡”。此操作无法撤销。',
-    'zh-tw': '重設等級？所有卡片都將標記為「新」。此操作無法復原。',
+    'zh-tw': '重設等級？所有卡片都將標記為「新卡」。此操作無法復原。',
   },
   confirmRemovalDangerous: {
     en: 'Permanently delete this deck?',
@@ -799,7 +799,7 @@ export const card = {
     ja: 'クリックして編集',
     'pt-br': 'Clique para editar',
     'zh-cn': '点击编辑',
-    'zh-tw': '點擊編輯',
+    'zh-tw': '按一下以編輯',
   },
 } satisfies Record<string, TextEntry>;
 

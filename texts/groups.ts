@@ -300,7 +300,7 @@ export const groups = {
     'pt-br':
       'Remover a pasta do grupo de estudo? Os membros do grupo não verão mais esta pasta compartilhada nem seus baralhos.',
     'zh-cn': '要从学习小组中移除此文件夹吗？小组成员将无法再看到这个已分享的文件夹及其中的卡组。',
-    'zh-tw': '要從學習小組中移除此資料夾嗎？小組成員將無法再看到此共享資料夾及其中的卡組。',
+    'zh-tw': '要從學習小組中移除此資料夾嗎？小組成員將無法再看到這個已分享的資料夾及其中的卡組。',
   },
   studyGroup: {
     en: 'Study Group',
@@ -691,7 +691,7 @@ export const groups = {
     'pt-br':
       'A atividade de baralhos compartilhados, membros, revisões e sequências aparecerá aqui.',
     'zh-cn': '已分享卡组、成员、复习和连续天数的动态将显示在这里。',
-    'zh-tw': '共享卡組、成員、複習和連續天數的動態將顯示在這裡。',
+    'zh-tw': '已分享卡組、成員、複習和連續天數的動態將顯示在這裡。',
   },
   studyHeatmap: {
     en: 'Study Heatmap',

@@ -914,7 +914,7 @@ export const settings = {
     ja: 'リッチテキストエディタの拡張ツールバーを常に表示する',
     'pt-br': 'Sempre mostrar a barra de ferramentas expandida do editor de texto formatado',
     'zh-cn': '始终显示富文本编辑器的完整工具栏',
-    'zh-tw': '一律顯示富文字編輯器的完整工具列',
+    'zh-tw': '一律顯示格式化文字編輯器的完整工具列',
   },
   enableAdvancedFontControls: {
     en: 'Enable advanced rich text editor font controls',
@@ -924,6 +924,6 @@ export const settings = {
     ja: 'リッチテキストエディタの詳細なフォント設定を有効にする',
     'pt-br': 'Ativar controles avançados de fonte no editor de texto formatado',
     'zh-cn': '启用富文本编辑器的高级字体控件',
-    'zh-tw': '啟用富文字編輯器的進階字型控制項',
+    'zh-tw': '啟用格式化文字編輯器的進階字型控制項',
   },
 } satisfies Record<string, TextEntry>;

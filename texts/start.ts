@@ -128,7 +128,7 @@ export const onboarding = {
     'pt-br':
       'Vamos mostrar como virar cartões, avaliar respostas e ver seu resumo antes de partir para os cartões de verdade.',
     'zh-cn': '在开始学习正式卡片之前，我们会向你展示如何翻面、为答案评分以及查看回顾。',
-    'zh-tw': '在開始正式卡片之前，我們會向你示範如何翻卡、為答案評分以及查看總結。',
+    'zh-tw': '在開始學習正式卡片之前，我們會向你示範如何翻面、為答案評分以及查看回顧。',
   },
   firstReviewModalCTA: {
     en: "Let's go",
@@ -149,7 +149,7 @@ export const onboarding = {
     'pt-br':
       'Boas-vindas à sua primeira revisão.<br/>Vire este cartão para ver como os botões funcionam.',
     'zh-cn': '欢迎来到你的第一次复习。<br/>把这张卡片翻面，看看按钮如何使用。',
-    'zh-tw': '歡迎來到你的第一次複習。<br/>翻開這張卡片，看看按鈕如何使用。',
+    'zh-tw': '歡迎來到你的第一次複習。<br/>把這張卡片翻面，看看按鈕如何使用。',
   },
   introCardWelcomeBack: {
     en: "<div>Rate how well you knew it:</div><ul><li><b>Again</b>: I didn't know it.</li><li><b>Hard</b>: I barely got it.</li><li><b>Good</b>: I got it with a bit of effort.</li><li><b>Easy</b>: I knew it instantly.</li></ul><div><b>Tap Good</b> now to keep the tour moving.</div>",
@@ -232,7 +232,7 @@ export const onboarding = {
     'zh-cn':
       '你会看到一份回顾，包括你的作答情况、接下来的内容和进度概览。它会在每次学习结束时快速总结你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
     'zh-tw':
-      '你會看到一份總結，包括你的作答情況、接下來的內容和進度概覽。每次學習結束時都會快速回顧你的作答。<br/><br/>準備好正式開始了嗎？接下來是你真正的卡片。',
+      '你會看到一份回顧，包括你的作答情況、接下來的內容和進度概覽。它會在每次學習結束時快速總結你的作答。<br/><br/>準備好正式開始了嗎？接下來是你真正的卡片。',
   },
   genSampleDeckLoadingMessage: {
     en: 'Creating flashcards based on your responses...',
