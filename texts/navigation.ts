@@ -908,7 +908,7 @@ export const settings = {
   },
   expandRichEditorToolbar: {
     en: 'Always show expanded toolbar for the rich text editor',
-    de: 'Erweiterte Symbolleiste des Rich-Text-Editors immer anzeigen',
+    de: 'Erweiterte Symbolleiste des Editors für formatierten Text immer anzeigen',
     es: 'Mostrar siempre la barra de herramientas ampliada del editor de texto enriquecido',
     fr: "Toujours afficher la barre d'outils étendue de l'éditeur de texte enrichi",
     ja: 'リッチテキストエディタの拡張ツールバーを常に表示する',
@@ -918,7 +918,7 @@ export const settings = {
   },
   enableAdvancedFontControls: {
     en: 'Enable advanced rich text editor font controls',
-    de: 'Erweiterte Schriftoptionen im Rich-Text-Editor aktivieren',
+    de: 'Erweiterte Schriftoptionen im Editor für formatierten Text aktivieren',
     es: 'Activar los controles avanzados de fuente del editor de texto enriquecido',
     fr: "Activer les options de police avancées de l'éditeur de texte enrichi",
     ja: 'リッチテキストエディタの詳細なフォント設定を有効にする',
