@@ -567,16 +567,16 @@ export const account = {
   },
   confirmDeleteAccount: {
     en: 'Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. To confirm you wish to continue and DELETE your account, type your password below:',
-    de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
-    es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
-    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
-    ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
+    de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Kontos, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
+    es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu cuenta, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
+    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre compte, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
+    ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのアカウントに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
     'pt-br':
-      'Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
+      'Excluir sua conta é PERMANENTE e apagará todos os dados da sua conta, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
     'zh-cn':
-      '删除账户是永久性的，将清除与你的用户相关的所有数据，包括卡组、卡片和作答记录。如确认继续并删除账户，请在下方输入你的密码：',
+      '删除账户是永久性的，将清除与你的账户相关的所有数据，包括卡组、卡片和作答记录。如确认继续并删除账户，请在下方输入你的密码：',
     'zh-tw':
-      '刪除帳戶是永久性的，將清除與你的使用者相關的所有資料，包括卡組、卡片和作答紀錄。如確認繼續並刪除帳戶，請在下方輸入你的密碼：',
+      '刪除帳戶是永久性的，將清除與你的帳戶相關的所有資料，包括卡組、卡片和作答紀錄。如確認繼續並刪除帳戶，請在下方輸入你的密碼：',
   },
   errorDeletingAccount: {
     en: 'Error deleting account. Verify the password entered is correct and try again.',
@@ -1174,19 +1174,19 @@ export const accountFuncs = {
     en: (email: string) =>
       `Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. We emailed a 6-digit code to ${escapeHTML(email)}. To confirm you wish to continue and DELETE your account, type the code below:`,
     de: (email: string) =>
-      `Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Wir haben einen 6-stelligen Code an ${escapeHTML(email)} gesendet. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten den Code ein:`,
+      `Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Kontos, auch Stapel, Karten und Antworten. Wir haben einen 6-stelligen Code an ${escapeHTML(email)} gesendet. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten den Code ein:`,
     es: (email: string) =>
-      `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
+      `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu cuenta, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
     fr: (email: string) =>
-      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
+      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre compte, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
     ja: (email: string) =>
-      `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
+      `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのアカウントに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
     'pt-br': (email: string) =>
-      `Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Enviamos um código de 6 dígitos para ${escapeHTML(email)}. Para confirmar que deseja continuar e EXCLUIR sua conta, digite o código abaixo:`,
+      `Excluir sua conta é PERMANENTE e apagará todos os dados da sua conta, incluindo baralhos, cartões e respostas. Enviamos um código de 6 dígitos para ${escapeHTML(email)}. Para confirmar que deseja continuar e EXCLUIR sua conta, digite o código abaixo:`,
     'zh-cn': (email: string) =>
-      `删除账户是永久性的，将清除与你的用户相关的所有数据，包括卡组、卡片和作答记录。我们已向 ${escapeHTML(email)} 发送了6位验证码。如确认继续并删除账户，请在下方输入验证码：`,
+      `删除账户是永久性的，将清除与你的账户相关的所有数据，包括卡组、卡片和作答记录。我们已向 ${escapeHTML(email)} 发送了6位验证码。如确认继续并删除账户，请在下方输入验证码：`,
     'zh-tw': (email: string) =>
-      `刪除帳戶是永久性的，將清除與你的使用者相關的所有資料，包括卡組、卡片和作答紀錄。我們已向 ${escapeHTML(email)} 傳送了6位數驗證碼。如確認繼續並刪除帳戶，請在下方輸入驗證碼：`,
+      `刪除帳戶是永久性的，將清除與你的帳戶相關的所有資料，包括卡組、卡片和作答紀錄。我們已向 ${escapeHTML(email)} 傳送了6位數驗證碼。如確認繼續並刪除帳戶，請在下方輸入驗證碼：`,
   },
   // Input prompt message: markup. The word to type stays as given, whatever the locale.
   forceLogoutPrompt: {
