@@ -355,7 +355,7 @@ export const auth = {
     de: 'Deine Brellow-Sitzung auf diesem Gerät ist abgelaufen. Bitte melde dich erneut an.',
     es: 'Tu sesión de Brellow en este dispositivo caducó. Vuelve a iniciar sesión.',
     fr: 'Votre session Brellow sur cet appareil a expiré. Veuillez vous reconnecter.',
-    ja: 'この端末のBrellowセッションの有効期限が切れました。もう一度ログインしてください。',
+    ja: 'このデバイスのBrellowセッションの有効期限が切れました。もう一度ログインしてください。',
     'pt-br': 'Sua sessão do Brellow neste dispositivo expirou. Entre novamente.',
     'zh-cn': '你在此设备上的Brellow会话已过期。请重新登录。',
     'zh-tw': '你在此裝置上的Brellow工作階段已過期。請重新登入。',
@@ -365,7 +365,7 @@ export const auth = {
     de: 'Anmeldung fehlgeschlagen.<br />Prüfe, ob deine E-Mail-Adresse gültig ist, und versuche es erneut.<br /><br />Wenn du dich schon bei Brellow registriert hast oder Brellow bereits auf anderen Geräten nutzt, wähle "Anmelden" und verwende die richtigen Kontodaten.',
     es: 'Error de autenticación.<br />Comprueba que tu correo sea válido e inténtalo de nuevo.<br /><br />Si ya te registraste en Brellow o ya usas Brellow en otros dispositivos, asegúrate de elegir "Iniciar sesión" y usar los datos correctos de tu cuenta.',
     fr: "Échec de l'authentification.<br />Vérifiez que votre e-mail est valide, puis réessayez.<br /><br />Si vous vous êtes déjà inscrit sur Brellow ou utilisez déjà Brellow sur d'autres appareils, choisissez «\u00a0Se connecter\u00a0» et utilisez les bons identifiants.",
-    ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他の端末ですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
+    ja: '認証に失敗しました。<br />メールアドレスが正しいか確認して、もう一度お試しください。<br /><br />以前にBrellowに登録したことがある場合や、他のデバイスですでにBrellowを使っている場合は、「ログイン」を選び、正しいアカウント情報を使ってください。',
     'pt-br':
       'Falha na autenticação.<br />Verifique se seu e-mail é válido e tente novamente.<br /><br />Se você já se cadastrou no Brellow ou já usa o Brellow em outros dispositivos, escolha "Entrar" e use os dados corretos da conta.',
     'zh-cn':
@@ -567,16 +567,16 @@ export const account = {
   },
   confirmDeleteAccount: {
     en: 'Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. To confirm you wish to continue and DELETE your account, type your password below:',
-    de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
-    es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
-    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
-    ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
+    de: 'Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Kontos, auch Stapel, Karten und Antworten. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten dein Passwort ein:',
+    es: 'Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu cuenta, incluidos mazos, tarjetas y respuestas. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe tu contraseña abajo:',
+    fr: 'La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre compte, y compris les paquets, les cartes et les réponses. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez votre mot de passe ci-dessous\u00a0:',
+    ja: 'アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのアカウントに関連するすべてのデータが消去されます。続行してアカウントを削除する場合は、下にパスワードを入力してください：',
     'pt-br':
-      'Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
+      'Excluir sua conta é PERMANENTE e apagará todos os dados da sua conta, incluindo baralhos, cartões e respostas. Para confirmar que deseja continuar e EXCLUIR sua conta, digite sua senha abaixo:',
     'zh-cn':
-      '删除账户是永久性的，将清除与你的用户相关的所有数据，包括卡组、卡片和作答记录。如确认继续并删除账户，请在下方输入你的密码：',
+      '删除账户是永久性的，将清除与你的账户相关的所有数据，包括卡组、卡片和作答记录。如确认继续并删除账户，请在下方输入你的密码：',
     'zh-tw':
-      '刪除帳戶是永久性的，將清除與你的使用者相關的所有資料，包括卡組、卡片和作答紀錄。如確認繼續並刪除帳戶，請在下方輸入你的密碼：',
+      '刪除帳戶是永久性的，將清除與你的帳戶相關的所有資料，包括卡組、卡片和作答紀錄。如確認繼續並刪除帳戶，請在下方輸入你的密碼：',
   },
   errorDeletingAccount: {
     en: 'Error deleting account. Verify the password entered is correct and try again.',
@@ -755,7 +755,7 @@ export const account = {
     de: 'Möchtest du dieses Gerät wirklich löschen? Alle nicht synchronisierten Daten auf dem gewählten Gerät werden gelöscht.',
     es: '¿Seguro que quieres eliminar este dispositivo? Se borrarán todos los datos sin sincronizar del dispositivo seleccionado.',
     fr: 'Voulez-vous vraiment supprimer cet appareil\u00a0? Toutes les données non synchronisées de cet appareil seront supprimées.',
-    ja: 'この端末を削除してもよろしいですか？選択した端末の同期されていないデータはすべて削除されます。',
+    ja: 'このデバイスを削除してもよろしいですか？選択したデバイスの同期されていないデータはすべて削除されます。',
     'pt-br':
       'Tem certeza de que quer excluir este dispositivo? Todos os dados não sincronizados do dispositivo selecionado serão excluídos.',
     'zh-cn': '确定要删除此设备吗？所选设备上所有未同步的数据都将被删除。',
@@ -1174,19 +1174,19 @@ export const accountFuncs = {
     en: (email: string) =>
       `Deleting your account is PERMANENT and will erase all data associated with your user, including decks, cards, and responses. We emailed a 6-digit code to ${escapeHTML(email)}. To confirm you wish to continue and DELETE your account, type the code below:`,
     de: (email: string) =>
-      `Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Benutzers, auch Stapel, Karten und Antworten. Wir haben einen 6-stelligen Code an ${escapeHTML(email)} gesendet. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten den Code ein:`,
+      `Das Löschen deines Kontos ist ENDGÜLTIG und entfernt alle Daten deines Kontos, auch Stapel, Karten und Antworten. Wir haben einen 6-stelligen Code an ${escapeHTML(email)} gesendet. Um zu bestätigen, dass du fortfahren und dein Konto LÖSCHEN möchtest, gib unten den Code ein:`,
     es: (email: string) =>
-      `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu usuario, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
+      `Eliminar tu cuenta es DEFINITIVO y borrará todos los datos de tu cuenta, incluidos mazos, tarjetas y respuestas. Enviamos un código de 6 dígitos a ${escapeHTML(email)}. Para confirmar que quieres continuar y ELIMINAR tu cuenta, escribe el código abajo:`,
     fr: (email: string) =>
-      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre utilisateur, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
+      `La suppression de votre compte est DÉFINITIVE et effacera toutes les données liées à votre compte, y compris les paquets, les cartes et les réponses. Nous avons envoyé un code à 6 chiffres à ${escapeHTML(email)}. Pour confirmer que vous voulez continuer et SUPPRIMER votre compte, saisissez le code ci-dessous\u00a0:`,
     ja: (email: string) =>
-      `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのユーザーに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
+      `アカウントの削除は取り消せません。デッキ、カード、回答を含む、あなたのアカウントに関連するすべてのデータが消去されます。${escapeHTML(email)} に6桁のコードを送信しました。続行してアカウントを削除する場合は、下にコードを入力してください：`,
     'pt-br': (email: string) =>
-      `Excluir sua conta é PERMANENTE e apagará todos os dados do seu usuário, incluindo baralhos, cartões e respostas. Enviamos um código de 6 dígitos para ${escapeHTML(email)}. Para confirmar que deseja continuar e EXCLUIR sua conta, digite o código abaixo:`,
+      `Excluir sua conta é PERMANENTE e apagará todos os dados da sua conta, incluindo baralhos, cartões e respostas. Enviamos um código de 6 dígitos para ${escapeHTML(email)}. Para confirmar que deseja continuar e EXCLUIR sua conta, digite o código abaixo:`,
     'zh-cn': (email: string) =>
-      `删除账户是永久性的，将清除与你的用户相关的所有数据，包括卡组、卡片和作答记录。我们已向 ${escapeHTML(email)} 发送了6位验证码。如确认继续并删除账户，请在下方输入验证码：`,
+      `删除账户是永久性的，将清除与你的账户相关的所有数据，包括卡组、卡片和作答记录。我们已向 ${escapeHTML(email)} 发送了6位验证码。如确认继续并删除账户，请在下方输入验证码：`,
     'zh-tw': (email: string) =>
-      `刪除帳戶是永久性的，將清除與你的使用者相關的所有資料，包括卡組、卡片和作答紀錄。我們已向 ${escapeHTML(email)} 傳送了6位數驗證碼。如確認繼續並刪除帳戶，請在下方輸入驗證碼：`,
+      `刪除帳戶是永久性的，將清除與你的帳戶相關的所有資料，包括卡組、卡片和作答紀錄。我們已向 ${escapeHTML(email)} 傳送了6位數驗證碼。如確認繼續並刪除帳戶，請在下方輸入驗證碼：`,
   },
   // Input prompt message: markup. The word to type stays as given, whatever the locale.
   forceLogoutPrompt: {
@@ -1228,7 +1228,7 @@ export const accountFuncs = {
         ? 'Une modification pas encore synchronisée a été conservée sur cet appareil. Elle sera envoyée quand vous vous reconnecterez avec le même compte.'
         : `${count} modifications pas encore synchronisées ont été conservées sur cet appareil. Elles seront envoyées quand vous vous reconnecterez avec le même compte.`,
     ja: (count: number) =>
-      `まだ同期されていない変更${count}件をこの端末に保存しました。同じアカウントで再度ログインすると送信されます。`,
+      `まだ同期されていない変更${count}件をこのデバイスに保存しました。同じアカウントで再度ログインすると送信されます。`,
     'pt-br': (count: number) =>
       count === 1
         ? 'Uma alteração ainda não sincronizada foi mantida neste dispositivo. Ela será enviada quando você entrar novamente com a mesma conta.'
@@ -1250,14 +1250,14 @@ export const accountFuncs = {
         : `${count} auf diesem Gerät aus einer früheren Sitzung behaltene Änderungen wurden vom Server abgelehnt und beiseitegelegt. Das Brellow-Supportteam wurde benachrichtigt.`,
     es: (count: number) =>
       count === 1
-        ? 'El servidor rechazó un cambio que se conservó en este dispositivo de una sesión anterior y se apartó. Se ha avisado al equipo de soporte de Brellow.'
-        : `El servidor rechazó ${count} cambios que se conservaron en este dispositivo de una sesión anterior y se apartaron. Se ha avisado al equipo de soporte de Brellow.`,
+        ? 'Un cambio de una sesión anterior conservado en este dispositivo fue rechazado por el servidor y se dejó aparte. Se ha avisado al equipo de soporte de Brellow.'
+        : `${count} cambios de una sesión anterior conservados en este dispositivo fueron rechazados por el servidor y se dejaron aparte. Se ha avisado al equipo de soporte de Brellow.`,
     fr: (count: number) =>
       count === 1
         ? "Une modification conservée sur cet appareil depuis une session précédente a été refusée par le serveur et mise de côté. L'équipe d'assistance de Brellow a été prévenue."
         : `${count} modifications conservées sur cet appareil depuis une session précédente ont été refusées par le serveur et mises de côté. L'équipe d'assistance de Brellow a été prévenue.`,
     ja: (count: number) =>
-      `以前のセッションからこの端末に保存していた変更${count}件がサーバーに拒否されたため、別に保管しました。Brellowのサポートチームに通知済みです。`,
+      `以前のセッションからこのデバイスに保存していた変更${count}件がサーバーに拒否されたため、別に保管しました。Brellowのサポートチームに通知済みです。`,
     'pt-br': (count: number) =>
       count === 1
         ? 'Uma alteração mantida neste dispositivo de uma sessão anterior foi recusada pelo servidor e deixada de lado. A equipe de suporte do Brellow foi avisada.'

@@ -221,8 +221,8 @@ export const deck = {
     fr: 'Paquets partagés',
     ja: '共有デッキ',
     'pt-br': 'Baralhos compartilhados',
-    'zh-cn': '共享卡组',
-    'zh-tw': '共享卡組',
+    'zh-cn': '已分享的卡组',
+    'zh-tw': '已分享的卡組',
   },
   download: {
     en: 'Download Deck',
@@ -377,14 +377,14 @@ export const deck = {
   },
   confirmResetGrades: {
     en: 'Reset grades? All cards will be marked as NEW. This cannot be undone.',
-    de: 'Noten zurücksetzen? Alle Karten werden als NEU markiert. Das kann nicht rückgängig gemacht werden.',
-    es: '¿Restablecer las notas? Todas las tarjetas se marcarán como NUEVAS. Esto no se puede deshacer.',
-    fr: 'Réinitialiser les notes\u00a0? Toutes les cartes seront marquées comme NOUVELLES. Cette action est irréversible.',
+    de: 'Noten zurücksetzen? Alle Karten werden als "Neu" markiert. Das kann nicht rückgängig gemacht werden.',
+    es: '¿Restablecer las notas? Todas las tarjetas se marcarán como "Nueva". Esto no se puede deshacer.',
+    fr: 'Réinitialiser les notes\u00a0? Toutes les cartes seront marquées comme «\u00a0Nouvelle\u00a0». Cette action est irréversible.',
     ja: '評価をリセットしますか？すべてのカードが「新規」になります。元に戻せません。',
     'pt-br':
-      'Redefinir as notas? Todos os cartões serão marcados como NOVOS. Não é possível desfazer.',
-    'zh-cn': '重置等级？所有卡片都将标记为“新”。此操作无法撤销。',
-    'zh-tw': '重設等級？所有卡片都將標記為「新」。此操作無法復原。',
+      'Redefinir as notas? Todos os cartões serão marcados como "Novo". Não é possível desfazer.',
+    'zh-cn': '重置等级？所有卡片都将标记为“新卡”。此操作无法撤销。',
+    'zh-tw': '重設等級？所有卡片都將標記為「新卡」。此操作無法復原。',
   },
   confirmRemovalDangerous: {
     en: 'Permanently delete this deck?',
@@ -495,11 +495,11 @@ export const deck = {
   },
   noReviews: {
     en: 'Use the Review button to begin studying.',
-    de: 'Klicke auf "Wiederholen", um mit dem Lernen zu beginnen.',
-    es: 'Usa el botón Repasar para empezar a estudiar.',
-    fr: 'Utilisez le bouton Réviser pour commencer à étudier.',
+    de: 'Klicke auf "Wiederholung", um mit dem Lernen zu beginnen.',
+    es: 'Usa el botón "Repaso" para empezar a estudiar.',
+    fr: 'Utilisez le bouton «\u00a0Révision\u00a0» pour commencer à étudier.',
     ja: '「復習」ボタンで学習を始めましょう。',
-    'pt-br': 'Use o botão Revisar para começar a estudar.',
+    'pt-br': 'Use o botão "Revisão" para começar a estudar.',
     'zh-cn': '点击“复习”按钮开始学习。',
     'zh-tw': '點擊「複習」按鈕開始學習。',
   },
@@ -799,7 +799,7 @@ export const card = {
     ja: 'クリックして編集',
     'pt-br': 'Clique para editar',
     'zh-cn': '点击编辑',
-    'zh-tw': '點擊編輯',
+    'zh-tw': '按一下以編輯',
   },
 } satisfies Record<string, TextEntry>;
 

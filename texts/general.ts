@@ -848,7 +848,7 @@ export const general = {
   frontSide: {
     en: 'Front Side',
     de: 'Vorderseite',
-    es: 'Cara del anverso',
+    es: 'Lado anverso',
     fr: 'Face recto',
     ja: '表側',
     'pt-br': 'Lado da frente',
@@ -858,7 +858,7 @@ export const general = {
   backSide: {
     en: 'Back Side',
     de: 'Rückseite',
-    es: 'Cara del reverso',
+    es: 'Lado reverso',
     fr: 'Face verso',
     ja: '裏側',
     'pt-br': 'Lado do verso',
@@ -1470,9 +1470,9 @@ const reminders = {
   },
   fr: {
     due: (count: number) =>
-      `Pensez à étudier ! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser.`,
+      `Pensez à étudier\u00a0! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser.`,
     dueWithTime: (count: number, duration: string) =>
-      `Pensez à étudier ! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser (~${duration}).`,
+      `Pensez à étudier\u00a0! Vous avez ${count} ${count === 1 ? 'carte' : 'cartes'} à réviser (~${duration}).`,
   },
   ja: {
     due: (count: number) => `学習を忘れずに！要復習のカードが${count}枚あります。`,

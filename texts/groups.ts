@@ -299,8 +299,8 @@ export const groups = {
     ja: 'フォルダを学習グループから外しますか？グループのメンバーには、この共有フォルダとその中のデッキが表示されなくなります。',
     'pt-br':
       'Remover a pasta do grupo de estudo? Os membros do grupo não verão mais esta pasta compartilhada nem seus baralhos.',
-    'zh-cn': '要从学习小组中移除此文件夹吗？小组成员将无法再看到此共享文件夹及其中的卡组。',
-    'zh-tw': '要從學習小組中移除此資料夾嗎？小組成員將無法再看到此共享資料夾及其中的卡組。',
+    'zh-cn': '要从学习小组中移除此文件夹吗？小组成员将无法再看到这个已分享的文件夹及其中的卡组。',
+    'zh-tw': '要從學習小組中移除此資料夾嗎？小組成員將無法再看到這個已分享的資料夾及其中的卡組。',
   },
   studyGroup: {
     en: 'Study Group',
@@ -690,8 +690,8 @@ export const groups = {
     ja: '共有デッキ、メンバー、復習、連続記録のアクティビティがここに表示されます。',
     'pt-br':
       'A atividade de baralhos compartilhados, membros, revisões e sequências aparecerá aqui.',
-    'zh-cn': '共享卡组、成员、复习和连续天数的动态将显示在这里。',
-    'zh-tw': '共享卡組、成員、複習和連續天數的動態將顯示在這裡。',
+    'zh-cn': '已分享卡组、成员、复习和连续天数的动态将显示在这里。',
+    'zh-tw': '已分享卡組、成員、複習和連續天數的動態將顯示在這裡。',
   },
   studyHeatmap: {
     en: 'Study Heatmap',
@@ -770,7 +770,7 @@ export const groupsFuncs = {
     ja: (groupName: string) =>
       `${escapeHTML(groupName)} への参加をリクエストするには、新規登録またはログインしてください。`,
     'pt-br': (groupName: string) =>
-      `Cadastre-se ou entre para pedir para participar de ${escapeHTML(groupName)}.`,
+      `Cadastre-se ou entre para pedir a entrada em ${escapeHTML(groupName)}.`,
     'zh-cn': (groupName: string) => `注册或登录后即可申请加入 ${escapeHTML(groupName)}。`,
     'zh-tw': (groupName: string) => `註冊或登入後即可申請加入 ${escapeHTML(groupName)}。`,
   },
@@ -860,11 +860,14 @@ export const groupsFuncs = {
   // A line of the activity feed, rendered as text.
   studyGroupStreakAchievement: {
     en: (days: string | number) => `hit a ${days}-day streak`,
-    de: (days: string | number) => `erreichte eine Serie von ${days} Tagen`,
-    es: (days: string | number) => `alcanzó una racha de ${days} días`,
-    fr: (days: string | number) => `a atteint une série de ${days} jours`,
-    ja: (days: string | number) => `が${days}日連続を達成しました`,
-    'pt-br': (days: string | number) => `atingiu uma sequência de ${days} dias`,
+    de: (days: string | number) => `erreichte eine ${days}-Tage-Serie`,
+    es: (days: string | number) =>
+      `alcanzó una racha de ${days} ${Number(days) === 1 ? 'día' : 'días'}`,
+    fr: (days: string | number) =>
+      `a atteint une série de ${days} ${Number(days) === 1 ? 'jour' : 'jours'}`,
+    ja: (days: string | number) => `が${days}日連続の学習を達成しました`,
+    'pt-br': (days: string | number) =>
+      `atingiu uma sequência de ${days} ${Number(days) === 1 ? 'dia' : 'dias'}`,
     'zh-cn': (days: string | number) => `达成了连续学习${days}天`,
     'zh-tw': (days: string | number) => `達成了連續學習${days}天`,
   },

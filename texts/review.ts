@@ -260,7 +260,7 @@ export const review = {
   },
   inSessionRepeats: {
     en: 'In-Session Repeats',
-    de: 'Wiederholen in der Sitzung',
+    de: 'Wiederholungen in der Sitzung',
     es: 'Repeticiones en la sesión',
     fr: 'Répétitions dans la session',
     ja: 'セッション内の繰り返し',
@@ -302,11 +302,11 @@ export const review = {
   timerDescription: {
     en: "Auto-flip will automatically flip from the front to the back of each card. Auto-advance will automatically flip and advance from one card to the next, for a fully-passive review session. Auto-advance mode will count reviews for each card you see, but won't affect your grades.",
     de: '"Automatisch umdrehen" dreht jede Karte von selbst von der Vorder- zur Rückseite. "Automatisch weiter" dreht um und geht von selbst zur nächsten Karte weiter, für eine ganz passive Wiederholung. Im Modus "Automatisch weiter" zählt jede Karte, die du siehst, als Wiederholung, deine Noten ändern sich aber nicht.',
-    es: 'El volteo automático gira cada tarjeta del anverso al reverso. El avance automático la gira y pasa a la siguiente tarjeta, para una sesión de repaso totalmente pasiva. En el modo de avance automático se cuentan los repasos de cada tarjeta que ves, pero no afectan a tus notas.',
+    es: 'El volteo automático voltea cada tarjeta del anverso al reverso. El avance automático la voltea y pasa a la siguiente tarjeta, para una sesión de repaso totalmente pasiva. En el modo de avance automático se cuentan los repasos de cada tarjeta que ves, pero no afectan a tus notas.',
     fr: "Le retournement automatique fait passer chaque carte du recto au verso. L'avance automatique retourne la carte puis passe à la suivante, pour une session de révision entièrement passive. En mode avance automatique, chaque carte vue compte comme une révision, mais vos notes ne changent pas.",
     ja: '「自動でめくる」では、各カードが表面から裏面へ自動でめくられます。「自動で進む」では、自動でめくって次のカードへ進むため、見ているだけで復習できます。「自動で進む」モードでは表示したカードごとに復習回数が記録されますが、評価には影響しません。',
     'pt-br':
-      'Virar automaticamente vira cada cartão da frente para o verso. Avançar automaticamente vira e passa de um cartão para o próximo, para uma sessão de revisão totalmente passiva. No modo Avançar automaticamente, cada cartão exibido conta como revisão, mas suas notas não são afetadas.',
+      '"Virar automaticamente" vira cada cartão da frente para o verso. "Avançar automaticamente" vira e passa de um cartão para o próximo, para uma sessão de revisão totalmente passiva. No modo "Avançar automaticamente", cada cartão exibido conta como revisão, mas suas notas não são afetadas.',
     'zh-cn':
       '自动翻面会将每张卡片从正面自动翻到背面。自动前进会自动翻面并切换到下一张卡片，让你完全被动地复习。自动前进模式会为你看到的每张卡片计入复习次数，但不会影响你的等级。',
     'zh-tw':

@@ -59,7 +59,7 @@ export const onboarding = {
   },
   generateMoreCards: {
     en: 'Generate more cards',
-    de: 'Mehr Karten erzeugen',
+    de: 'Mehr Karten generieren',
     es: 'Generar más tarjetas',
     fr: 'Générer plus de cartes',
     ja: 'カードをさらに生成',
@@ -121,14 +121,14 @@ export const onboarding = {
   },
   firstReviewModalPointBody: {
     en: "We'll show you how to flip, rate answers, and see your recap before you dive into real cards.",
-    de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deine Zusammenfassung siehst, bevor es mit echten Karten losgeht.',
-    es: 'Te mostraremos cómo girar tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
+    de: 'Wir zeigen dir, wie du Karten umdrehst, Antworten bewertest und deinen Rückblick siehst, bevor es mit echten Karten losgeht.',
+    es: 'Te mostraremos cómo voltear tarjetas, calificar respuestas y ver tu resumen antes de pasar a tarjetas reales.',
     fr: 'Nous vous montrons comment retourner les cartes, noter vos réponses et voir votre récapitulatif avant de passer aux vraies cartes.',
-    ja: '本番のカードに進む前に、カードのめくり方、答えの評価、まとめの見方を紹介します。',
+    ja: '本番のカードに進む前に、カードのめくり方、答えの評価、振り返りの見方を紹介します。',
     'pt-br':
       'Vamos mostrar como virar cartões, avaliar respostas e ver seu resumo antes de partir para os cartões de verdade.',
-    'zh-cn': '在开始正式卡片之前，我们会向你展示如何翻卡、为答案评分以及查看总结。',
-    'zh-tw': '在開始正式卡片之前，我們會向你示範如何翻卡、為答案評分以及查看總結。',
+    'zh-cn': '在开始学习正式卡片之前，我们会向你展示如何翻面、为答案评分以及查看回顾。',
+    'zh-tw': '在開始學習正式卡片之前，我們會向你示範如何翻面、為答案評分以及查看回顧。',
   },
   firstReviewModalCTA: {
     en: "Let's go",
@@ -143,13 +143,13 @@ export const onboarding = {
   introCardWelcomeFront: {
     en: 'Welcome to your first review.<br/>Flip this card to see how the buttons work.',
     de: 'Willkommen zu deiner ersten Wiederholung.<br/>Dreh diese Karte um, um zu sehen, wie die Schaltflächen funktionieren.',
-    es: 'Te damos la bienvenida a tu primer repaso.<br/>Gira esta tarjeta para ver cómo funcionan los botones.',
+    es: 'Te damos la bienvenida a tu primer repaso.<br/>Voltea esta tarjeta para ver cómo funcionan los botones.',
     fr: 'Bienvenue dans votre première révision.<br/>Retournez cette carte pour voir comment fonctionnent les boutons.',
     ja: '初めての復習へようこそ。<br/>このカードをめくって、ボタンの使い方を確認しましょう。',
     'pt-br':
       'Boas-vindas à sua primeira revisão.<br/>Vire este cartão para ver como os botões funcionam.',
-    'zh-cn': '欢迎来到你的第一次复习。<br/>翻开这张卡片，看看按钮如何使用。',
-    'zh-tw': '歡迎來到你的第一次複習。<br/>翻開這張卡片，看看按鈕如何使用。',
+    'zh-cn': '欢迎来到你的第一次复习。<br/>把这张卡片翻面，看看按钮如何使用。',
+    'zh-tw': '歡迎來到你的第一次複習。<br/>把這張卡片翻面，看看按鈕如何使用。',
   },
   introCardWelcomeBack: {
     en: "<div>Rate how well you knew it:</div><ul><li><b>Again</b>: I didn't know it.</li><li><b>Hard</b>: I barely got it.</li><li><b>Good</b>: I got it with a bit of effort.</li><li><b>Easy</b>: I knew it instantly.</li></ul><div><b>Tap Good</b> now to keep the tour moving.</div>",
@@ -166,7 +166,7 @@ export const onboarding = {
   },
   introCardWarmupFront: {
     en: "This session is a tiny warm-up.<br/>We'll keep it short so you can get comfortable.",
-    de: 'Diese Sitzung ist ein kleines Aufwärmen.<br/>Wir halten sie kurz, damit du dich eingewöhnen kannst.',
+    de: 'Diese Sitzung ist eine kleine Aufwärmrunde.<br/>Wir halten sie kurz, damit du dich eingewöhnen kannst.',
     es: 'Esta sesión es un pequeño calentamiento.<br/>Será breve para que te familiarices.',
     fr: 'Cette session est un petit échauffement.<br/>Elle reste courte pour que vous preniez vos marques.',
     ja: 'このセッションはちょっとしたウォームアップです。<br/>慣れてもらえるよう、短めにしています。',
@@ -223,16 +223,16 @@ export const onboarding = {
   },
   introCardRecapBack: {
     en: "You'll see a recap with how you answered, what comes next, and a snapshot of your progress. It's a quick summary of your responses at the end of each session.<br/><br/>Ready to try it for real? Your actual cards start next.",
-    de: 'Du siehst eine Zusammenfassung: wie du geantwortet hast, was als Nächstes kommt und einen Überblick über deinen Fortschritt. Sie fasst deine Antworten am Ende jeder Sitzung kurz zusammen.<br/><br/>Bereit für den Ernstfall? Als Nächstes kommen deine echten Karten.',
+    de: 'Du siehst einen Rückblick: wie du geantwortet hast, was als Nächstes kommt und einen Überblick über deinen Fortschritt. Er fasst deine Antworten am Ende jeder Sitzung kurz zusammen.<br/><br/>Bereit für den Ernstfall? Als Nächstes kommen deine echten Karten.',
     es: 'Verás un resumen con cómo respondiste, qué viene después y una vista de tu progreso. Es un resumen rápido de tus respuestas al final de cada sesión.<br/><br/>¿Listo para probarlo de verdad? A continuación empiezan tus tarjetas reales.',
     fr: "Vous verrez un récapitulatif\u00a0: vos réponses, la suite, et un aperçu de vos progrès. C'est un court bilan de vos réponses à la fin de chaque session.<br/><br/>Prêt à essayer pour de vrai\u00a0? Vos vraies cartes commencent maintenant.",
     ja: '回答の結果、次に出るカード、進み具合の概要をまとめて表示します。各セッションの最後に、回答を手早く振り返れます。<br/><br/>準備はできましたか？次からはあなたのカードで本番です。',
     'pt-br':
-      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para começar de verdade? Seus cartões de verdade começam agora.',
+      'Você verá um resumo de como respondeu, do que vem a seguir e do seu progresso. É um resumo rápido das suas respostas ao fim de cada sessão.<br/><br/>Pronto para experimentar para valer? Seus cartões de verdade começam agora.',
     'zh-cn':
-      '你会看到一份总结，包括你的作答情况、接下来的内容和进度概览。每次学习结束时都会快速回顾你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
+      '你会看到一份回顾，包括你的作答情况、接下来的内容和进度概览。它会在每次学习结束时快速总结你的作答。<br/><br/>准备好正式开始了吗？接下来是你真正的卡片。',
     'zh-tw':
-      '你會看到一份總結，包括你的作答情況、接下來的內容和進度概覽。每次學習結束時都會快速回顧你的作答。<br/><br/>準備好正式開始了嗎？接下來是你真正的卡片。',
+      '你會看到一份回顧，包括你的作答情況、接下來的內容和進度概覽。它會在每次學習結束時快速總結你的作答。<br/><br/>準備好正式開始了嗎？接下來是你真正的卡片。',
   },
   genSampleDeckLoadingMessage: {
     en: 'Creating flashcards based on your responses...',
@@ -1284,7 +1284,7 @@ export const beta = {
   },
   description: {
     en: 'Enabling beta grants you access to cutting-edge features like Generate Cards (on the Deck screen menu) which lets you create flashcards from image and text prompts using advanced AI.',
-    de: 'Mit der Beta erhältst du Zugang zu neuesten Funktionen wie "Karten erzeugen" (im Menü des Stapel-Bildschirms), mit der du per fortschrittlicher AI Karteikarten aus Bild- und Textvorgaben erstellst.',
+    de: 'Mit der Beta erhältst du Zugang zu neuesten Funktionen wie "Karten generieren" (im Menü des Stapel-Bildschirms), mit der du dank fortschrittlicher AI Karteikarten aus Bild- und Textvorgaben erstellst.',
     es: 'Al activar la beta accedes a funciones de vanguardia como Generar tarjetas (en el menú de la pantalla del mazo), que crea tarjetas a partir de imágenes e instrucciones de texto con AI avanzada.',
     fr: "Activer la bêta vous donne accès à des fonctions de pointe comme Générer des cartes (dans le menu de l'écran du paquet), qui crée des cartes à partir d'images et de consignes textuelles grâce à une AI avancée.",
     ja: 'ベータ版を有効にすると、「カードを生成」（デッキ画面のメニュー）などの最新機能を使えます。高度なAIで、画像やテキストの指示からカードを作成できます。',
