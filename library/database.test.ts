@@ -71,6 +71,8 @@ const EXPECTED_SCHEMA = {
   operations: { keyPath: 'id', autoIncrement: false, indexes: { timestamp: plain('timestamp') } },
   knols: { keyPath: 'id', autoIncrement: false, indexes: { deck_id: plain('deck_id') } },
   inbox: { keyPath: 'sha256', autoIncrement: false, indexes: { created_at: plain('created_at') } },
+  stamps: { keyPath: 'key', autoIncrement: false, indexes: {} },
+  kept: { keyPath: 'id', autoIncrement: false, indexes: { stamp: plain('stamp') } },
 };
 
 const EXPECTED_BLOBS_SCHEMA = {
@@ -88,7 +90,7 @@ describe('DatabaseSet init', () => {
     const set = new DatabaseSet();
     const opened = await set.init();
     expect(opened.decks).toBe(set.db);
-    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 173]);
+    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 174]);
     expect([set.blobs.name, set.blobs.version]).toEqual(['BlobsDatabase', 90]);
     expect([set.dots.name, set.dots.version]).toEqual(['DotsDatabase', 1]);
 

@@ -33,7 +33,7 @@ function quiet<P extends Promise<unknown>>(promise: P): P {
 export const APP_DATABASE_NAME = 'AppDatabase';
 export const BLOBS_DATABASE_NAME = 'BlobsDatabase';
 export const DOTS_DATABASE_NAME = 'DotsDatabase';
-export const APP_DATABASE_VERSION = 173;
+export const APP_DATABASE_VERSION = 174;
 export const BLOBS_DATABASE_VERSION = 90;
 export const DOTS_DATABASE_VERSION = 1;
 
@@ -46,6 +46,10 @@ export const STORES = {
   operations: 'operations',
   knols: 'knols',
   inbox: 'inbox',
+  /** Per record: the stamps of the operations that last wrote its fields, and tombstones. */
+  stamps: 'stamps',
+  /** Operations whose effect spans many records, kept to be applied again in order. */
+  kept: 'kept',
   /** Legacy response store of older databases; never created here. */
   responses: 'responses',
   blobs: 'blobs',
@@ -64,6 +68,8 @@ export const APP_STORE_NAMES: readonly string[] = [
   STORES.operations,
   STORES.knols,
   STORES.inbox,
+  STORES.stamps,
+  STORES.kept,
 ];
 
 export const BLOBS_STORE_NAMES: readonly string[] = [
@@ -459,6 +465,11 @@ function upgradeAppDatabase(
       'created_at',
       'created_at',
     );
+  }
+  // Records stored before these existed count as written before any operation still to come.
+  if (!has(STORES.stamps)) db.createObjectStore(STORES.stamps, { keyPath: 'key' });
+  if (!has(STORES.kept)) {
+    db.createObjectStore(STORES.kept, { keyPath: 'id' }).createIndex('stamp', 'stamp');
   }
 }
 

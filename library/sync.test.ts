@@ -5,7 +5,7 @@ import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
 import { freshDatabase, hex, recordBus } from './appliers/testSupport';
 import { database, STORES, type TransactionWrapper } from './database';
 import type { Operation, StoredOperation } from './operations';
-import { operate, operateAndSave, unsynced } from './operations';
+import { operate, operateAndSave, operationHandlers, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
   CHECKPOINT_KEY,
@@ -16,7 +16,6 @@ import {
   scheduleSync,
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
-  SYNCED_HISTORY_KEY,
   syncOverride,
 } from './sync';
 
@@ -82,6 +81,20 @@ const cardInsert = (id: string, at: string) =>
   op('knol', 'INSERT', { deck_id: DECK, knol_id: id, values: { Front: id } }, at);
 const cardUpdate = (value: string, at: string, device = 'device-1') =>
   op('knol', 'UPDATE', { deck_id: DECK, knol_id: CARD, values: { Front: value } }, at, device);
+
+/** Makes one kind's applier fail for the operations marked by `markedToFail`. */
+function failWhenMarked(objectType: Operation['object_type'], type: Operation['type']) {
+  const handlers = operationHandlers[objectType];
+  const real = handlers[type]!;
+  return vi.spyOn(handlers, type).mockImplementation((operation, tx) => {
+    if (operation.object_parameters.failHere) throw new Error('The applier failed');
+    return real(operation, tx);
+  });
+}
+
+function markedToFail(operation: Operation): Operation {
+  return { ...operation, object_parameters: { ...operation.object_parameters, failHere: true } };
+}
 
 async function storedCard(id = CARD) {
   return database.db.get(STORES.knols, id);
@@ -166,20 +179,25 @@ describe('a sync pass', () => {
   });
 
   it.each([
-    ['as an object', (o: Operation) => o],
+    ['as an object', (o: Operation) => o, 'a', 'b', 'remote'],
     [
       'as JSON text',
       (o: Operation) => ({ ...o, object_parameters: JSON.stringify(o.object_parameters) }),
+      'a',
+      'b',
+      'remote',
     ],
+    ['as an object', (o: Operation) => o, 'b', 'a', 'local'],
   ])(
-    'applies a local operation before a remote one of the same time (parameters %s)',
-    async (_, form) => {
+    'between equal times the greater id wins (parameters %s, local id %s, remote id %s)',
+    async (_, form, localID, remoteID, kept) => {
       const at = '2030-01-01T10:00:00.000Z';
       await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
-      await queueUnapplied(cardUpdate('local', at));
-      answers.push({ status: 200, body: [form(cardUpdate('remote', at, 'device-2'))] });
+      await queueUnapplied({ ...cardUpdate('local', at), id: localID.repeat(32) });
+      const remote = { ...cardUpdate('remote', at, 'device-2'), id: remoteID.repeat(32) };
+      answers.push({ status: 200, body: [form(remote)] });
       await doSync();
-      expect((await storedCard()).values).toEqual({ Front: 'remote' });
+      expect((await storedCard()).values).toEqual({ Front: kept });
     },
   );
 
@@ -352,11 +370,13 @@ describe('one batch read ahead and written at its end', () => {
 
   it('commits nothing of a batch whose operation fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = failWhenMarked('knol', 'INSERT');
     answers.push({
       status: 200,
-      body: [cardInsert(hex(7), at(1)), op('planet' as never, 'INSERT', {}, at(2))],
+      body: [cardInsert(hex(7), at(1)), markedToFail(cardInsert(hex(8), at(2)))],
     });
     await expect(doSync()).resolves.toBe(false);
+    failing.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await storedCard(hex(7))).toBeUndefined();
   });
@@ -467,7 +487,7 @@ describe('one sync at a time', () => {
     vi.mocked(console.error).mockRestore();
     expect(getLastSyncStatus()).toMatchObject({ statusCode: 0, statusText: 'offline' });
   });
-  it('cancelling while batches apply stops before the next one and keeps no history', async () => {
+  it('cancelling while batches apply stops before the next one', async () => {
     const local = cardUpdate('local', '2030-01-01T09:30:00.000Z');
     await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
     await operate(true, [local]);
@@ -485,7 +505,6 @@ describe('one sync at a time', () => {
     vi.mocked(console.error).mockRestore();
     expect(await database.db.count(STORES.knols)).toBe(1 + 250);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
-    expect(localStorage.getItem(SYNCED_HISTORY_KEY)).toBeNull();
   });
 });
 
@@ -558,14 +577,16 @@ describe('failures', () => {
         new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
       ),
     );
-    remote[280] = { ...remote[280], object_type: 'planet' as never };
+    remote[280] = markedToFail(remote[280]);
     const queued = Array.from({ length: 2 }, (_, i) =>
       cardInsert(hex(i + 1), `2029-12-31T00:00:0${i}.000Z`),
     );
     await queueUnapplied(...queued);
     answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = failWhenMarked('subscription', 'INSERT');
     await expect(doSync()).resolves.toBe(false);
+    failing.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await unsynced()).toEqual([]);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();

@@ -3,6 +3,16 @@ import { clearQuickReviewIfID, setQuickReview } from '../../review/quickReview';
 import { defaultReviewSettings, type ReviewSettings } from '../../review/reviewSettings';
 import { database, STORES, type TransactionWrapper } from '../database';
 import { asTime } from './common';
+import {
+  deletes,
+  laterOf,
+  outlivesTombstone,
+  readStamps,
+  stampKeys,
+  stampOf,
+  take,
+  writeStamps,
+} from '../stamps';
 import type { Operation, PostCommitStep } from './types';
 
 export interface SavedReviewRecord {
@@ -32,20 +42,35 @@ export function normalizeReviewSettings(
   return result;
 }
 
+const REVIEW_FIELDS = ['name', 'settings', 'created_at', 'modified_at'] as const;
+
 export async function applySavedReviewInsert(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const store = tx.objectStore(STORES.savedReviews);
   const before = await store.count();
-  const record: SavedReviewRecord = {
+  let record: SavedReviewRecord = {
     id: p.id,
     name: p.name,
     settings: normalizeReviewSettings(p.settings),
     created_at: asTime(p.created_at),
     modified_at: asTime(p.modified_at),
   };
+  const stamp = stampOf(operation);
+  if (stamp !== undefined) {
+    const stored = await store.get<SavedReviewRecord>(p.id);
+    const stamps = await readStamps(tx, stampKeys.savedReview(p.id), stored);
+    if (!outlivesTombstone(stamps, stamp)) return undefined;
+    const written: Record<string, unknown> = { ...record };
+    for (const field of REVIEW_FIELDS) {
+      if (!take(stamps, field, stamp) && stored) written[field] = stored[field];
+    }
+    record = written as unknown as SavedReviewRecord;
+    stamps.created = laterOf(stamps.created, stamp);
+    await writeStamps(tx, stamps);
+  }
   await store.put(record);
   return async () => {
     if (before === 0) setQuickReview(p.id);
@@ -64,11 +89,22 @@ export async function applySavedReviewUpdate(
     console.warn('Skipping update of a saved review that is not stored:', p.id);
     return undefined;
   }
+  const stamp = stampOf(operation);
+  const stamps =
+    stamp === undefined
+      ? undefined
+      : await readStamps(tx, stampKeys.savedReview(p.id), await store.get(p.id));
+  const takes = (field: string) => !stamps || take(stamps, field, stamp!);
   const patch: Partial<SavedReviewRecord> = {};
-  if (p.name !== undefined) patch.name = p.name;
-  if (p.settings !== undefined) patch.settings = normalizeReviewSettings(p.settings);
-  if (p.created_at !== undefined) patch.created_at = asTime(p.created_at);
-  if (p.modified_at !== undefined) patch.modified_at = asTime(p.modified_at);
+  if (p.name !== undefined && takes('name')) patch.name = p.name;
+  if (p.settings !== undefined && takes('settings')) {
+    patch.settings = normalizeReviewSettings(p.settings);
+  }
+  if (p.created_at !== undefined && takes('created_at')) patch.created_at = asTime(p.created_at);
+  if (p.modified_at !== undefined && takes('modified_at')) {
+    patch.modified_at = asTime(p.modified_at);
+  }
+  if (stamps) await writeStamps(tx, stamps);
   await database.update(tx.db, STORES.savedReviews, p.id, patch, tx);
   return async () => {
     await eventBus.emit('savedReviewUpdated', { ID: p.id });
@@ -78,9 +114,20 @@ export async function applySavedReviewUpdate(
 export async function applySavedReviewDelete(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const { id } = operation.object_parameters;
-  await tx.objectStore(STORES.savedReviews).delete(id);
+  const store = tx.objectStore(STORES.savedReviews);
+  const stamp = stampOf(operation);
+  if (stamp !== undefined) {
+    const stored = await store.get(id);
+    const stamps = await readStamps(tx, stampKeys.savedReview(id), stored);
+    const removes = deletes(stamps, stamp);
+    stamps.deleted = laterOf(stamps.deleted, stamp);
+    await writeStamps(tx, stamps);
+    // Made again after this deletion, or never here: nothing to take away.
+    if (!removes || !stored) return undefined;
+  }
+  await store.delete(id);
   return async () => {
     clearQuickReviewIfID(id);
     await eventBus.emit('savedReviewDeleted', { ID: id });
