@@ -27,7 +27,7 @@ import {
   type StampRecord,
 } from '../stamps';
 import { asTime, instantOf, reportMediaFailure, type DeckRecord, type KnolRecord } from './common';
-import { deckTagHistory, ensureFolderAt, foldDeckTags } from './folder';
+import { deckTagHistory, ensureFolderAt, ensureFolderRecord, foldDeckTags } from './folder';
 import type { Operation, PostCommitStep } from './types';
 
 const PROGRESS_EVERY = 25;
@@ -112,7 +112,10 @@ export async function applyDeckInsert(
   const decks = tx.objectStore(STORES.decks);
   let stamps: StampRecord | undefined;
   let stored: DeckRecord | undefined;
+  const tags = tagNames(p.tags);
   if (stamp !== undefined) {
+    // Applied in order it made these records, and deleting the deck leaves them.
+    for (const name of tags) await ensureFolderAt(tx, name, stamp, operation.id);
     stored = await decks.get<DeckRecord>(deckID);
     stamps = await readStamps(tx, stampKeys.deck(deckID), stored);
     // Deleted after this was made: applying both in order leaves no deck.
@@ -151,8 +154,7 @@ export async function applyDeckInsert(
   }
   report('saving_deck', cards.length, true);
 
-  const tags = tagNames(p.tags);
-  for (const name of tags) await ensureFolderAt(tx, name, stamp, operation.id);
+  if (stamp === undefined) for (const name of tags) await ensureFolderRecord(tx, name);
 
   let deck: DeckRecord = {
     id: deckID,
@@ -251,13 +253,25 @@ export async function applyDeckUpdate(
 ): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const deckID: string = p.id;
+  const stamp = stampOf(operation);
+  let folderCreated = false;
+  const ensurePrefixes = async () => {
+    for (const tag of tagNames(p.tags)) {
+      if (!tag.includes('::')) continue;
+      for (const path of folderPrefixes(tag)) {
+        if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
+      }
+    }
+  };
+  // Stamped, the records are made whatever the deck's state when the operation arrives:
+  // that state depends on the order of arrival, and applied in order the records would be.
+  if (stamp !== undefined && p.tags !== undefined) await ensurePrefixes();
   const stored = await tx.objectStore(STORES.decks).get<DeckRecord>(deckID);
   if (!stored) {
     // Failing here would fail every later sync pass on the same operation.
     console.warn('Skipping update of a deck that is not stored:', deckID);
     return undefined;
   }
-  const stamp = stampOf(operation);
   const stamps =
     stamp === undefined ? undefined : await readStamps(tx, stampKeys.deck(deckID), stored);
   // A field goes to this operation unless a newer one wrote it.
@@ -279,7 +293,6 @@ export async function applyDeckUpdate(
   }
 
   let tagsChanged = false;
-  let folderCreated = false;
   if (p.tags !== undefined) {
     let tags: string[] | undefined = tagNames(p.tags);
     if (stamps) {
@@ -292,16 +305,7 @@ export async function applyDeckUpdate(
     if (tags) {
       patch.tags = tags;
       tagsChanged = !sameTagSet(stored.tags ?? [], tags);
-      // Stamped, the records are made whenever the list is written: whether they exist
-      // must not depend on the order in which operations arrived.
-      if (tagsChanged || stamps) {
-        for (const tag of tagNames(p.tags)) {
-          if (!tag.includes('::')) continue;
-          for (const path of folderPrefixes(tag)) {
-            if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
-          }
-        }
-      }
+      if (tagsChanged && !stamps) await ensurePrefixes();
     }
   }
   if (p.config !== undefined && takes('config')) {

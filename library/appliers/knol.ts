@@ -129,6 +129,15 @@ function cardTags(history: TagHistory | undefined, stored: string[] | undefined)
   return foldTags(history);
 }
 
+/**
+ * Whether a card stamped `stamp` may live in the deck. A deleted deck takes all its cards,
+ * also those added meanwhile on another device; made again, it takes the later ones.
+ */
+function deckAlive(deck: StampRecord, stamp: Stamp): boolean {
+  if (deck.deleted === undefined) return true;
+  return stamp > deck.deleted && deck.created !== undefined && deck.created > deck.deleted;
+}
+
 /** The stamp that a write of card field `name` must beat. */
 function valueStamp(stamps: StampRecord, name: string): Stamp | undefined {
   let current = stamps.floor;
@@ -160,7 +169,7 @@ export async function applyKnolInsert(
     // Deleted after this was made, the card or its whole deck: applied in order, none is left.
     if (!outlivesTombstone(stamps, stamp)) return undefined;
     const deckStamps = p.deck_id ? await readStamps(tx, stampKeys.deck(p.deck_id)) : NO_STAMP;
-    if (!outlivesTombstone(deckStamps, stamp)) return undefined;
+    if (!deckAlive(deckStamps, stamp)) return undefined;
     card = mergeInsertedCard(card, stored, stamps, stamp, p.knol_tags);
     await writeStamps(tx, stamps);
   }
