@@ -4,8 +4,8 @@ import { eventBus } from '../core/eventBus';
 import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
 import { freshDatabase, hex, recordBus } from './appliers/testSupport';
 import { database, STORES, type TransactionWrapper } from './database';
-import type { Operation, StoredOperation } from './operations';
-import { operate, operateAndSave, operationHandlers, unsynced } from './operations';
+import type { Operation } from './operations';
+import { operate, operateAndSave, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
   CHECKPOINT_KEY,
@@ -18,87 +18,21 @@ import {
   SYNC_DEBOUNCE_MS,
   syncOverride,
 } from './sync';
-
-const DECK = 'd'.repeat(32);
-const CARD = 'c'.repeat(32);
-
-interface Posted {
-  body: StoredOperation[];
-  headers: Headers;
-}
-
-type Answer = { status: number; body?: unknown; checkpoint?: string } | Error;
-
-let posted: Posted[];
-let answers: (Answer | (() => Promise<Answer>))[];
-
-function toResponse(answer: Answer): Response {
-  if (answer instanceof Error) throw answer;
-  const headers = new Headers();
-  if (answer.checkpoint) headers.set('Brellow-Operations-Checkpoint', answer.checkpoint);
-  if (answer.status === 204) return new Response(null, { status: 204, headers });
-  headers.set('Content-Type', 'application/json');
-  return new Response(JSON.stringify(answer.body ?? {}), { status: answer.status, headers });
-}
-
-const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
-  posted.push({ body: JSON.parse(String(init.body)), headers: new Headers(init.headers) });
-  const next = answers.shift() ?? { status: 200, body: [] };
-  const answer = typeof next === 'function' ? await next() : next;
-  if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
-  return toResponse(answer);
-});
-
-function op(
-  object_type: Operation['object_type'],
-  type: Operation['type'],
-  object_parameters: Record<string, unknown>,
-  timestamp: string,
-  device_id = 'device-1',
-): Operation {
-  return {
-    id: hex(Math.floor(Math.random() * 2 ** 48)),
-    timestamp,
-    created_at: timestamp,
-    device_id,
-    type,
-    object_type,
-    object_parameters,
-  };
-}
-
-/** Queued as if made offline, but not applied: whatever is in the store afterwards came from the pass. */
-async function queueUnapplied(...ops: Operation[]): Promise<void> {
-  for (const o of ops) {
-    await database.db.put(STORES.operations, {
-      ...o,
-      object_parameters: JSON.stringify(o.object_parameters),
-    });
-  }
-}
-
-const cardInsert = (id: string, at: string) =>
-  op('knol', 'INSERT', { deck_id: DECK, knol_id: id, values: { Front: id } }, at);
-const cardUpdate = (value: string, at: string, device = 'device-1') =>
-  op('knol', 'UPDATE', { deck_id: DECK, knol_id: CARD, values: { Front: value } }, at, device);
-
-/** Makes one kind's applier fail for the operations marked by `markedToFail`. */
-function failWhenMarked(objectType: Operation['object_type'], type: Operation['type']) {
-  const handlers = operationHandlers[objectType];
-  const real = handlers[type]!;
-  return vi.spyOn(handlers, type).mockImplementation((operation, tx) => {
-    if (operation.object_parameters.failHere) throw new Error('The applier failed');
-    return real(operation, tx);
-  });
-}
-
-function markedToFail(operation: Operation): Operation {
-  return { ...operation, object_parameters: { ...operation.object_parameters, failHere: true } };
-}
-
-async function storedCard(id = CARD) {
-  return database.db.get(STORES.knols, id);
-}
+import {
+  answers,
+  type Answer,
+  CARD,
+  cardInsert,
+  cardUpdate,
+  DECK,
+  failWhenMarked,
+  fetchMock,
+  markedToFail,
+  op,
+  posted,
+  queueUnapplied,
+  storedCard,
+} from './syncTestSupport';
 
 function promptsShown() {
   const shown: PromptOptions[] = [];
@@ -113,8 +47,8 @@ beforeEach(async () => {
   device.setId('device-1');
   device.setToken('token-1');
   await database.db.put(STORES.decks, { id: DECK, name: 'Deck' });
-  posted = [];
-  answers = [];
+  posted.length = 0;
+  answers.length = 0;
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
 });
