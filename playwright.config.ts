@@ -52,6 +52,7 @@ export default defineConfig({
       env: {
         BRELLOW_PORT: serverPort,
         BRELLOW_TEST_ROUTES: '1',
+        BRELLOW_FAKE_OAUTH: '1',
         BRELLOW_DATA_DIR: process.env.BRELLOW_E2E_DATA_DIR,
         ...(previewPort === '5173'
           ? {}

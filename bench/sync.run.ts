@@ -105,7 +105,11 @@ async function main() {
   const pages = await serveBenchPage('bench/sync.html');
   const pageOrigin = pages.origin;
 
-  const server = await testServer({ settings: { allowedOrigins: [pageOrigin] } });
+  // Operations are dated 2031; the server refuses times a day ahead of its own clock.
+  const server = await testServer({
+    now: () => Date.parse('2040-01-01T00:00:00.000Z'),
+    settings: { allowedOrigins: [pageOrigin] },
+  });
   const api = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const email = 'bench@example.com';
   const writer = (await signInByCode(server.app, email, 'bench-writer')).device;

@@ -572,7 +572,8 @@ describe('devices against the stand-in server', () => {
       if (!/not stored/.test(String(args[0]))) warn(...args);
     });
     const { testServer } = await import('../server/testkit');
-    server = await testServer();
+    // The devices' clocks run in 2031; the server refuses times a day ahead of its own.
+    server = await testServer({ now: () => Date.parse('2040-01-01T00:00:00.000Z') });
     baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
 

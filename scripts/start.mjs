@@ -7,8 +7,12 @@ const root = new URL('..', import.meta.url).pathname;
 const tsx = `${root}node_modules/.bin/tsx`;
 const children = [];
 
+// The local server plays Google and Apple with its own provider page (sign-in as any
+// address); a value already set is kept.
+const env = { ...process.env, BRELLOW_FAKE_OAUTH: process.env.BRELLOW_FAKE_OAUTH ?? '1' };
+
 function start(name, script) {
-  const child = spawn(tsx, [script], { cwd: root, stdio: 'inherit', env: process.env });
+  const child = spawn(tsx, [script], { cwd: root, stdio: 'inherit', env });
   children.push(child);
   child.on('exit', (code, signal) => {
     console.log(`[start] ${name} ended (${signal ?? code})`);

@@ -131,6 +131,98 @@ describe('conventions', () => {
   });
 });
 
+describe('bodies', () => {
+  const text = { 'content-type': 'text/plain;charset=UTF-8' };
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it.each([
+    ['POST', '/users/passwordless/start', text, '{"email":"ann@example.com","locale":"en"}'],
+    ['POST', '/users/passwordless/start', form, 'email=ann%40example.com&locale=en'],
+    ['POST', '/users/login', text, '{"email":"ann@example.com","password":"guess"}'],
+    ['POST', '/operations/', text, '[]'],
+    ['POST', '/exceptions', text, '{"exceptions":[]}'],
+    ['POST', '/__oauth/google', { 'content-type': 'application/json' }, '{"flow":"x"}'],
+  ])('refuses %s %s with %j before anything happens', async (method, url, type, payload) => {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const res = await server.app.inject({
+      method: method as 'POST',
+      url,
+      headers: { ...apiHeaders(device.token), ...type },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    const mail = await server.app.inject({ method: 'GET', url: '/__test/mail?to=ann@example.com' });
+    expect(json(mail)).toEqual([]);
+  });
+
+  const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+  it.each([
+    ['/exceptions', `{"exceptions":[{"extra":${deep}}]}`],
+    ['/dat', `{"events":[{"name":"x","data":${deep}}]}`],
+    [
+      '/operations/',
+      `[{"id":"${'a'.repeat(32)}","timestamp":"2027-01-01T10:00:00.000Z",` +
+        `"created_at":"2027-01-01T10:00:00.000Z","device_id":"dev","type":"INSERT",` +
+        `"object_type":"deck","object_parameters":{"id":"${'b'.repeat(32)}","config":${deep}}}]`,
+    ],
+  ])('answers 400 to deeply nested JSON on %s', async (url, payload) => {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ error: 'request body is nested too deeply' });
+  });
+
+  /** Sends the headers and a first piece of a body that would be `length` bytes long. */
+  async function startPost(path: string, length: number, headers: Record<string, string>) {
+    server = await testServer();
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { request } = await import('node:http');
+    return new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      const req = request(`${address}${path}`, {
+        method: 'POST',
+        headers: {
+          ...apiHeaders(headers.token === 'valid' ? device.token : undefined),
+          'content-type': 'application/json',
+          'content-length': String(length),
+        },
+      });
+      let sent = 0;
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, body, sent });
+        });
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      sent += chunk.length;
+      req.write(chunk);
+    });
+  }
+
+  it('refuses a large post without a token before reading its body', async () => {
+    const res = await startPost('/operations/', 200 * 1024 * 1024, {});
+    expect(res.status).toBe(401);
+    expect(res.sent).toBe(64 * 1024);
+  });
+
+  it('refuses a post above the limit with 413 before reading it', async () => {
+    const res = await startPost('/operations/', 300 * 1024 * 1024, { token: 'valid' });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ error: 'request body is too large' });
+  });
+});
+
 describe('client version minimum', () => {
   it.each([
     ['13.3.1', 412],
@@ -193,6 +285,67 @@ describe('data file', () => {
         n: number;
       };
       expect(count.n).toBe(1);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('folds the logs of a data file from before the stamps again at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brellow-server-'));
+    try {
+      const options = { dataDir: dir, log: () => {}, settings: { testRoutes: true } };
+      let app = await buildServer(options);
+      const { device } = await signInByCode(app, 'ann@example.com');
+      const deckId = 'd'.repeat(32);
+      const record = (n: number, type: string, params: object) => ({
+        id: n.toString(16).padStart(32, '0'),
+        timestamp: `2027-01-01T10:00:0${n}.000Z`,
+        created_at: `2027-01-01T10:00:0${n}.000Z`,
+        device_id: 'dev',
+        type,
+        object_type: 'deck',
+        object_parameters: JSON.stringify(params),
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+        payload: JSON.stringify([
+          record(1, 'INSERT', { id: deckId, name: 'Old', status: 1 }),
+          record(2, 'UPDATE', { id: deckId, name: 'Kept' }),
+        ]),
+      });
+      await app.close();
+      // As an older server left it: projections without stamps.
+      const db = new Database(join(dir, 'brellow.sqlite'));
+      db.exec(`DELETE FROM lww_state; UPDATE decks SET name = 'Stale';
+        INSERT INTO refold_pending SELECT DISTINCT user_id FROM op_log;`);
+      db.close();
+      app = await buildServer(options);
+      const lists = await app.inject({
+        method: 'GET',
+        url: '/decks/',
+        headers: apiHeaders(device.token),
+      });
+      expect(json(lists).user.map((d: { name: string }) => d.name)).toEqual(['Kept']);
+      const late = record(3, 'UPDATE', { id: deckId, name: 'Late' });
+      late.timestamp = late.created_at = '2027-01-01T09:00:00.000Z';
+      await app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: { ...apiHeaders(device.token), 'content-type': 'application/json' },
+        payload: JSON.stringify([late]),
+      });
+      const after = await app.inject({
+        method: 'GET',
+        url: '/decks/',
+        headers: apiHeaders(device.token),
+      });
+      expect(json(after).user[0].name).toBe('Kept');
+      expect(app.brellow.db.prepare('SELECT COUNT(*) AS n FROM refold_pending').get()).toEqual({
+        n: 0,
+      });
       await app.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

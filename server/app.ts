@@ -9,9 +9,9 @@ import { registerAuthRoutes } from './auth';
 import { openDatabase, type DB } from './db';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
-import { HttpError, JSON_TYPE, sendJson } from './http';
+import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
-import { registerOperationRoutes } from './operations';
+import { refoldPending, registerOperationRoutes } from './operations';
 import { registerReportRoutes } from './reports';
 import { checkClientVersion } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -29,6 +29,8 @@ export interface BuildServerOptions {
 }
 
 const MiB = 1024 * 1024;
+const JSON_ONLY = [JSON_TYPE];
+const JSON_OR_TEXT = [JSON_TYPE, 'text/plain'];
 
 export const EXPOSED_HEADERS = [
   'Brellow-Msg',
@@ -54,6 +56,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** false for routes not called through the page's API client (no 412 there). */
     api?: boolean;
+    /** Media types a body may have; JSON only (and text on PATCH routes) when not given. */
+    bodyTypes?: readonly string[];
   }
 }
 
@@ -91,6 +95,7 @@ async function assemble(
     // Speech and translation texts travel in the query.
     http: { maxHeaderSize: 64 * 1024 },
   });
+  refoldPending(ctx);
   app.decorate('brellow', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -133,6 +138,7 @@ async function assemble(
 
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
     if (error instanceof HttpError) {
+      reply.headers(error.headers);
       return sendJson(reply, error.status, { error: error.message, ...error.extra });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -161,6 +167,24 @@ async function assemble(
     { parseAs: 'string' },
     (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
   );
+
+  // Decided from the headers, before a byte of the body is read: a foreign page may post
+  // text or forms without asking first, JSON only after a preflight.
+  app.addHook('onRequest', async (req) => {
+    const length = req.headers['content-length'];
+    const hasBody = req.headers['transfer-encoding'] !== undefined || (length && length !== '0');
+    if (!hasBody) return;
+    const allowed =
+      req.routeOptions.config?.bodyTypes ?? (req.method === 'PATCH' ? JSON_OR_TEXT : JSON_ONLY);
+    if (!allowed.includes(mediaType(req.headers['content-type']))) {
+      throw new HttpError(415, 'unsupported content type');
+    }
+  });
+
+  // A parsed body is walked once here, so that nothing later overflows the stack on it.
+  app.addHook('preValidation', async (req) => {
+    if (nestsDeeper(req.body)) throw new HttpError(400, 'request body is nested too deeply');
+  });
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);

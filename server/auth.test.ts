@@ -114,6 +114,38 @@ describe('password sign-in', () => {
     expect(dump).not.toContain(body.device.token);
   });
 
+  it('limits wrong passwords per account, answering 429 with the time to wait', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await passwordLogin('pat@example.com', `guess ${i}`)).statusCode).toBe(401);
+    }
+    // Even the right password waits now; another account is not held up.
+    const held = await passwordLogin('pat@example.com', 'correct horse');
+    expect(held.statusCode).toBe(429);
+    const wait = Number(held.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    expect(json(held)).toMatchObject({ retry_after: wait });
+    await seed(server.app, [{ email: 'ann@example.com', password: 'hunter2' }]);
+    expect((await passwordLogin('ann@example.com', 'hunter2')).statusCode).toBe(200);
+    server.advance(wait * 1000);
+    expect((await passwordLogin('pat@example.com', 'correct horse')).statusCode).toBe(200);
+    // A right password clears the account's count.
+    for (let i = 0; i < 4; i++) await passwordLogin('pat@example.com', 'wrong');
+    expect((await passwordLogin('pat@example.com', 'correct horse')).statusCode).toBe(200);
+  });
+
+  it('limits wrong passwords per client address across accounts', async () => {
+    const emails = Array.from({ length: 7 }, (_, i) => `user${i}@example.com`);
+    await seed(
+      server.app,
+      emails.map((email) => ({ email, password: 'pw' })),
+    );
+    for (const email of emails.slice(0, 6)) {
+      for (let i = 0; i < 5; i++) await passwordLogin(email, 'wrong');
+    }
+    expect((await passwordLogin(emails[6], 'wrong')).statusCode).toBe(429);
+  });
+
   it('answers HEAD /users/login with 204', async () => {
     const res = await server.app.inject({ method: 'HEAD', url: '/users/login' });
     expect(res.statusCode).toBe(204);
@@ -269,6 +301,37 @@ describe('account deletion', () => {
     expect(json(ok)).toEqual({});
     expect((await account(login.device.token)).statusCode).toBe(401);
     expect((await passwordLogin('pat@example.com', 'pässwörd')).statusCode).toBe(404);
+  });
+
+  it('limits wrong passwords for a deletion like those for a sign-in', async () => {
+    await seed(server.app, [{ email: 'pat@example.com', password: 'pw' }]);
+    const login = json(await passwordLogin('pat@example.com', 'pw'));
+    for (let i = 0; i < 5; i++) {
+      expect((await del(login.user.id, `guess ${i}`, login.device.token)).statusCode).toBe(403);
+    }
+    const held = await del(login.user.id, 'pw', login.device.token);
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await account(login.device.token)).statusCode).toBe(200);
+  });
+
+  it('removes the address from the outbox and the sign-in requests', async () => {
+    const login = await signInByCode(server.app, 'Kim@example.com');
+    const start = await server.app.inject({
+      method: 'POST',
+      url: '/users/oauth/browser/start',
+      headers: { 'content-type': 'application/json' },
+      payload: { provider: 'google', client_id: '', nonce: '' },
+    });
+    const flow = new URL(json(start).auth_url).searchParams.get('flow');
+    await post('/__test/oauth/complete', { flow, action: 'continue', email: 'kim@example.com' });
+    await post('/users/account/email/change/send-current', undefined, login.device.token);
+    const code = await latestCode(server.app, 'kim@example.com');
+    expect((await del(login.user.id, code, login.device.token)).statusCode).toBe(200);
+    const db = server.app.brellow.db;
+    for (const table of ['outbox', 'oauth_flows']) {
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+    }
   });
 
   it('deletes a verified account with the code sent to its address', async () => {

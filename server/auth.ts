@@ -2,6 +2,7 @@
 // account deletion.
 import type { FastifyInstance } from 'fastify';
 import { deleteAccountData } from './accountData';
+import { guessPassword, guesser } from './guesses';
 import { consumeCode, issueCode } from './mail';
 import { deviceFieldsOf, loginResponse } from './login';
 import { HttpError, objectBody, optionalText, requiredText, sendJson } from './http';
@@ -24,9 +25,10 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     if (!user) throw new HttpError(404, 'no account with that e-mail address');
     if (user.disabled) throw new HttpError(403, 'account disabled');
     // Nobody is signed in here, so 401 ends no session.
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw new HttpError(401, 'wrong e-mail or password');
-    }
+    const right = await guessPassword(ctx, guesser(req, user.id), () =>
+      verifyPassword(password, user.password_hash),
+    );
+    if (!right) throw new HttpError(401, 'wrong e-mail or password');
     return sendJson(reply, 200, loginResponse(ctx, user, fields));
   });
 
@@ -84,7 +86,11 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       // Never 401 here: the page would log out and keep the account.
       if (user.email_verified) {
         consumeCode(ctx, user.email, 'current', secret.trim());
-      } else if (!(await verifyPassword(secret, user.password_hash))) {
+      } else if (
+        !(await guessPassword(ctx, guesser(req, user.id), () =>
+          verifyPassword(secret, user.password_hash),
+        ))
+      ) {
         throw new HttpError(403, 'wrong password');
       }
       deleteAccountData(ctx, user.id);

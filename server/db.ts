@@ -206,6 +206,40 @@ const MIGRATIONS: string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // 3: last-writer-wins states behind the projections, folder operations kept for the
+  // decks whose tags are written later, failed password attempts. Logs folded the old
+  // way are folded again at start.
+  `
+  CREATE TABLE lww_state (
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    state TEXT NOT NULL,
+    PRIMARY KEY (user_id, kind, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX lww_state_by_key ON lww_state (kind, key);
+  CREATE TABLE folder_ops (
+    user_id TEXT NOT NULL,
+    stamp TEXT NOT NULL,
+    prev TEXT NOT NULL,
+    next TEXT NOT NULL,
+    PRIMARY KEY (user_id, stamp)
+  ) WITHOUT ROWID;
+  CREATE TABLE card_keys (
+    user_id TEXT NOT NULL,
+    knol_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    PRIMARY KEY (user_id, knol_id, deck_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE refold_pending (user_id TEXT PRIMARY KEY);
+  INSERT INTO refold_pending SELECT DISTINCT user_id FROM op_log;
+  CREATE TABLE guesses (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX guesses_by_key ON guesses (scope, key, at_ms);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHeaders, deviceBody, json, signInByCode, testServer, type TestServer } from './testkit';
+import {
+  apiHeaders,
+  deviceBody,
+  json,
+  seed,
+  signInByCode,
+  testServer,
+  type TestServer,
+} from './testkit';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -203,6 +211,28 @@ describe('social sign-in', () => {
     const res = await oauthLogin('google', await resultToken('g@example.com'), 'n-1');
     expect(res.statusCode).toBe(200);
     expect(json(res).user.id).toBe(existing.user.id);
+  });
+
+  it('never links the identity to an account that a password protects', async () => {
+    await seed(server.app, [{ email: 'g@example.com', password: 'secret' }]);
+    const res = await oauthLogin('google', await resultToken('G@example.com'), 'n-1');
+    expect(res.statusCode).toBe(409);
+    expect(json(res)).toEqual({ error: 'account_conflict' });
+    const links = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM oauth_identities');
+    expect(links.get()).toEqual({ n: 0 });
+  });
+
+  it('mints one result token per finished flow', async () => {
+    const { flow, waitToken } = await startFlow('google', 'n-1');
+    await complete(flow, 'continue', 'g@example.com');
+    const first = await wait(waitToken);
+    expect(first.statusCode).toBe(200);
+    expect((await oauthLogin('google', json(first).oauth_result_token, 'n-1')).statusCode).toBe(
+      200,
+    );
+    const second = await wait(waitToken);
+    expect(second.statusCode).toBe(404);
+    expect(json(second)).not.toHaveProperty('oauth_result_token');
   });
 
   it('uses a result token once, for its provider and nonce only', async () => {

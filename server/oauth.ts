@@ -144,6 +144,14 @@ function usable(user: UserRow): UserRow {
   return user;
 }
 
+/**
+ * The stand-in provider vouches for any address typed into its page, so it may not take
+ * over an account that a password protects.
+ */
+function refuseLinkingPasswordAccount(user: UserRow): void {
+  if (user.password_hash) throw new HttpError(409, 'account_conflict');
+}
+
 export function registerOAuthRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
 
@@ -205,11 +213,15 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
       if (!flow || flow.state === 'pending') return sendJson(reply, 202, {});
     }
     if (flow.state === 'failed') throw new HttpError(400, flow.error ?? 'access_denied');
-    // Minted here so it is never stored in the clear; a repeated wait replaces it.
+    // Minted here so it is never stored in the clear, and only once: a second wait would
+    // otherwise hand out a fresh credential for a sign-in already made.
     const resultToken = newToken();
-    ctx.db
-      .prepare('UPDATE oauth_flows SET result_token_hash = ?, result_used = 0 WHERE id = ?')
+    const minted = ctx.db
+      .prepare(
+        'UPDATE oauth_flows SET result_token_hash = ? WHERE id = ? AND result_token_hash IS NULL',
+      )
       .run(tokenDigest(resultToken), flow.id);
+    if (minted.changes === 0) throw new HttpError(404, 'sign-in request expired');
     return sendJson(reply, 200, { provider: flow.provider, oauth_result_token: resultToken });
   });
 
@@ -242,7 +254,7 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { provider: string } }>(
     '/__oauth/:provider',
-    { config: { api: false } },
+    { config: { api: false, bodyTypes: ['application/x-www-form-urlencoded'] } },
     async (req, reply) => {
       const title = `Sign in with ${providerTitle(req.params.provider)}`;
       const body = objectBody(req);
@@ -295,6 +307,7 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
     const existing = findUserByEmail(ctx, flow.email);
     if (existing) {
       usable(existing);
+      refuseLinkingPasswordAccount(existing);
       link(ctx, flow.provider, flow.subject, existing, flow.email);
       return sendJson(reply, 200, loginResponse(ctx, existing, fields));
     }
@@ -328,10 +341,10 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
     ctx.db
       .prepare('UPDATE oauth_pending SET used = 1 WHERE token_hash = ?')
       .run(tokenDigest(token));
-    const user =
-      linkedUser(ctx, row.provider, row.subject) ??
-      findUserByEmail(ctx, row.email) ??
-      createUser(ctx, { email: row.email, verified: true });
+    const linked = linkedUser(ctx, row.provider, row.subject);
+    const existing = linked ? undefined : findUserByEmail(ctx, row.email);
+    if (existing) refuseLinkingPasswordAccount(existing);
+    const user = linked ?? existing ?? createUser(ctx, { email: row.email, verified: true });
     link(ctx, row.provider, row.subject, usable(user), row.email);
     return sendJson(reply, 200, loginResponse(ctx, user, fields));
   });

@@ -158,19 +158,42 @@ describe('POST /operations/', () => {
     expect([...seen].sort()).toEqual(seen);
   });
 
-  it('drops records that are malformed or of an unknown kind, and answers 200', async () => {
+  it('drops records that other devices could not apply, with one log line per post', async () => {
     const { a, b } = await twoDevices();
     const good = deckInsert(hex());
-    const res = await sync(a, [
+    const inAWeek = new Date(Date.now() + 7 * 86_400_000).toISOString();
+    const bad = [
       { ...deckInsert(hex()), id: 'short' },
+      { ...deckInsert(hex()), id: 'A'.repeat(32) },
       { ...deckInsert(hex()), object_type: 'deck_comment' },
+      { ...deckInsert(hex()), type: 'UPSERT' },
       { ...deckInsert(hex()), object_parameters: '{not json' },
+      { ...deckInsert(hex()), object_parameters: '[1]' },
+      { ...deckInsert(hex()), object_parameters: '['.repeat(500) + ']'.repeat(500) },
       { ...deckInsert(hex()), timestamp: undefined },
+      { ...deckInsert(hex()), timestamp: 'not a date' },
+      { ...deckInsert(hex()), timestamp: '2027-02-30T10:00:00.000Z' },
+      { ...deckInsert(hex()), timestamp: '2027-01-01T10:00:00Z' },
+      { ...deckInsert(hex()), created_at: '2027-01-01 10:00:00.000' },
+      { ...deckInsert(hex()), timestamp: inAWeek },
+      op('knol', 'INSERT', { knol_id: hex() }),
+      op('deck', 'DELETE', { ids: [1] }),
+      op('user_settings', 'UPDATE', { data: 'not json' }),
+      op('user_settings', 'UPDATE', { data: '[]' }),
+      op('user_settings', 'UPDATE', { data: { showTags: true } }),
       42,
-      good,
-    ]);
+    ];
+    server.lines.length = 0;
+    const res = await sync(a, [...bad, good, ...bad]);
     expect(res.statusCode).toBe(200);
     expect(json(await sync(b, []))).toEqual([good]);
+    const logged = server.lines.filter((l) => l.startsWith('operations dropped'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^operations dropped: 38; /);
+    const { n } = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM op_log').get() as {
+      n: number;
+    };
+    expect(n).toBe(1);
   });
 
   it.each([
@@ -532,6 +555,32 @@ describe('operations that arrive late', () => {
       },
       (state) => expect(state.cards[0].tags).toBe('[]'),
     ],
+    [
+      'settings older than a reset',
+      () => {
+        const ops = [settings('10'), op('user_settings', 'DELETE', { user_id: 'me' })];
+        return { ops, late: [ops[0]] };
+      },
+      (state) => expect(state.answer).not.toHaveProperty('settings'),
+    ],
+    [
+      'a rename of a deck that the other device deleted later',
+      () => {
+        const ops = [deckInsert(deckId), op('deck', 'UPDATE', { id: deckId, name: 'Older' })];
+        ops.push(op('deck', 'DELETE', { id: deckId }));
+        return { ops, late: [ops[1]] };
+      },
+      (state) => expect(state.lists.user).toEqual([]),
+    ],
+    [
+      'a card added on a device whose clock is behind the deck',
+      () => {
+        const card = knolInsert(deckId, knolId);
+        const ops = [card, deckInsert(deckId)];
+        return { ops, late: [card] };
+      },
+      (state) => expect(state.lists.user[0].num_knols).toBe(1),
+    ],
   ])('end as in time order after %s', async (_name, make, check) => {
     const { ops, late } = make();
     const { a, b } = await twoDevices();
@@ -551,6 +600,58 @@ describe('operations that arrive late', () => {
     } finally {
       await inOrder.app.close();
     }
+  });
+
+  it('keeps and delivers a card stamped before its deck, in one post or later', async () => {
+    const { a, b } = await twoDevices();
+    const behind = knolInsert(deckId, knolId);
+    clock += 60_000;
+    const deck = deckInsert(deckId);
+    const later = hex();
+    expect((await sync(a, [deck, behind])).statusCode).toBe(200);
+    clock -= 120_000;
+    const further = knolInsert(deckId, later);
+    expect((await sync(b, [further])).body).toBe(JSON.stringify([deck, behind]));
+    expect(json(await sync(a, [], '0000000000000002'))).toEqual([further]);
+    expect((await decks(a)).user[0].num_knols).toBe(2);
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: '/__test/received?kind=refused',
+    });
+    expect(json(refused)).toEqual([]);
+  });
+
+  it('folds a late operation at about the cost of an in-order one', async () => {
+    const { a, b } = await twoDevices();
+    const cards = Array.from({ length: 2500 }, () => hex());
+    let early = clock;
+    clock += 60_000;
+    await sync(a, [
+      deckInsert(deckId),
+      ...cards.map((id) => knolInsert(deckId, id)),
+      ...cards.map((id) => op('knol', 'UPDATE', { deck_id: deckId, knol_id: id, values: {} })),
+    ]);
+    const edit = () =>
+      op('knol', 'UPDATE', { deck_id: deckId, knol_id: cards[0], values: { Front: 'x' } });
+    const median = async (make: () => Op) => {
+      const ms: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const one = make();
+        const t0 = performance.now();
+        expect((await sync(b, [one])).statusCode).toBe(200);
+        ms.push(performance.now() - t0);
+      }
+      return ms.sort((x, y) => x - y)[7];
+    };
+    const inOrder = await median(edit);
+    const late = await median(() => {
+      const now = clock;
+      clock = early++;
+      const one = edit();
+      clock = now;
+      return one;
+    });
+    expect(late).toBeLessThan(3 * inOrder + 5);
   });
 
   it('still delivers every record byte for byte in the order it arrived', async () => {
@@ -619,4 +720,120 @@ describe('operations that arrive late', () => {
       .get(kim.user.id, leeDeck);
     expect(kimsView).toEqual({ tags: '["Borrowed"]' });
   });
+});
+
+describe('last writer wins, whatever the order of arrival', () => {
+  function mulberry32(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  /** A random log of one user: the decks' INSERTs first, then edits of every kind. */
+  function randomLog(random: () => number, steps: number) {
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const decks = [hex(), hex(), hex()];
+    const cards = decks.flatMap((d) => [hex(), hex(), hex()].map((k) => [d, k] as const));
+    const folders = ['A', 'A::x', 'B', 'B::y::z'];
+    const reviews = [hex(), hex()];
+    const createdAt = ['2027-01-01T08:00:00.000Z', '2027-01-01T08:01:00.000Z'];
+    const first = decks.map((id) => deckInsert(id, { tags: [{ name: pick(folders) }] }));
+    const rest: Op[] = [];
+    for (let i = 0; i < steps; i++) {
+      // Now and then the same millisecond twice: the ids decide.
+      if (random() < 0.2) clock--;
+      const deckId = pick(decks);
+      const [cardDeck, knolId] = pick(cards);
+      const made = [
+        () => op('deck', 'UPDATE', { id: deckId, name: `name ${i}` }),
+        () => op('deck', 'UPDATE', { id: deckId, tags: [{ name: pick(folders) }] }),
+        () => op('deck', 'UPDATE', { id: deckId, user_config: { settings: { n: i } } }),
+        () => op('deck', 'DELETE', { id: deckId }),
+        () => deckInsert(deckId, { name: `again ${i}`, tags: [{ name: pick(folders) }] }),
+        () => knolInsert(cardDeck, knolId, { Front: `front ${i}`, Back: `back ${i}` }),
+        () =>
+          op('knol', 'UPDATE', {
+            deck_id: cardDeck,
+            knol_id: knolId,
+            values: { [pick(['Front', 'Back', 'Extra'])]: `v ${i}` },
+          }),
+        () =>
+          op('knol', 'UPDATE', {
+            deck_id: cardDeck,
+            knol_id: knolId,
+            knol_tags: [pick(['marked', 'x', 'y'])],
+          }),
+        () => op('knol', 'DELETE', { deck_id: cardDeck, knol_id: knolId }),
+        () =>
+          op(pick(['knol_tag']), pick(['INSERT', 'DELETE']), {
+            knol_id: knolId,
+            tag_name: pick(['marked', 'x']),
+          }),
+        () => op('deck_tag', 'INSERT', { deck_id: deckId, tag_name: pick(folders) }),
+        () => op('deck_tag', 'DELETE', { deck_id: deckId, tag_name: pick(folders) }),
+        () => op('deck_tag', 'UPDATE', { tag_name_prev: pick(folders), tag_name: pick(folders) }),
+        () =>
+          op('user_settings', 'UPDATE', {
+            data: JSON.stringify({ [pick(['goal', 'theme', 'locale'])]: `s ${i}` }),
+          }),
+        () => op('user_settings', 'DELETE', { user_id: 'me' }),
+        () =>
+          op('response', pick(['INSERT', 'INSERT', 'DELETE']), {
+            device_id: 'dev',
+            knol_id: knolId,
+            deck_id: cardDeck,
+            created_at: pick(createdAt),
+            data: { input: 2 },
+            score: 0.5,
+            duration_ms: i,
+          }),
+        () =>
+          op('saved_review', 'INSERT', {
+            id: pick(reviews),
+            name: `review ${i}`,
+            settings: { decks: [deckId] },
+            created_at: createdAt[0],
+            modified_at: createdAt[0],
+          }),
+        () => op('saved_review', 'UPDATE', { id: pick(reviews), name: `renamed ${i}` }),
+        () => op('saved_review', 'DELETE', { id: pick(reviews) }),
+      ];
+      rest.push(pick(made)());
+    }
+    return { first, rest };
+  }
+
+  async function stateAfter(posts: Op[][]) {
+    const to = await testServer();
+    try {
+      const devices = [
+        (await signInByCode(to.app, 'kim@example.com', 'laptop')).device.token,
+        (await signInByCode(to.app, 'kim@example.com', 'desktop')).device.token,
+      ];
+      for (const [i, post] of posts.entries()) {
+        expect((await syncTo(to, devices[i % 2], post)).statusCode).toBe(200);
+      }
+      return await foldedState(to, 'kim@example.com');
+    } finally {
+      await to.app.close();
+    }
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 97, 134])(
+    'folds a shuffled log as the log in stamp order (seed %i)',
+    async (seed) => {
+      const random = mulberry32(seed);
+      const { first, rest } = randomLog(random, 400);
+      const inOrder = await stateAfter([first, rest]);
+      const shuffled = [...rest].sort(() => random() - 0.5);
+      const posts: Op[][] = [first];
+      while (shuffled.length > 0) posts.push(shuffled.splice(0, 1 + Math.floor(random() * 9)));
+      expect(await stateAfter(posts)).toEqual(inOrder);
+    },
+  );
 });

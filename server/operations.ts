@@ -1,16 +1,16 @@
 // The per-user operation log behind POST /operations/. A device posts its whole queue
 // and gets back what the user's other devices posted since its checkpoint.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
-import { clearFoldedState, foldOperation, OBJECT_TYPES, type OpRecord } from './projections';
-import { prepared } from './db';
-import { authenticate } from './session';
+import { droppedSummary, readParams, readRecord, type Incoming } from './operationChecks';
+import { clearFoldedState, foldOperation, type OpRecord } from './projections';
+import { stampOf } from './stamps';
+import { authenticate, type Session } from './session';
 import { receivedKinds } from './received';
 
 const MiB = 1024 * 1024;
-const OP_ID = /^[0-9a-f]{32}$/;
 const CHECKPOINT = /^\d{1,16}$/;
 
 /** Fixed-width so that the page's text comparison orders checkpoints by number. */
@@ -25,63 +25,14 @@ export function logHead(ctx: ServerContext, userId: string): number {
   return row.head ?? 0;
 }
 
-interface Incoming {
-  record: OpRecord;
-  params: Record<string, unknown>;
+/** Stamp order: timestamp, then id, the same rule the devices follow. */
+function inStampOrder(a: Incoming, b: Incoming): number {
+  const x = stampOf(a.record);
+  const y = stampOf(b.record);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** A usable record with its parameters, or the reason it is dropped. */
-function readRecord(value: unknown): Incoming | string {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
-  const r = value as Record<string, unknown>;
-  if (typeof r.id !== 'string' || !OP_ID.test(r.id)) return 'id is not 32 hex digits';
-  for (const key of ['timestamp', 'created_at', 'device_id', 'type', 'object_type'] as const) {
-    if (typeof r[key] !== 'string') return `${key} missing`;
-  }
-  // Delivered to another device, an unknown kind would fail that device's whole sync.
-  if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
-  const params = readParams(r.object_parameters);
-  if (typeof params === 'string') return params;
-  return { record: r as unknown as OpRecord, params };
-}
-
-function readParams(value: unknown): Record<string, unknown> | string {
-  let params = value;
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      return 'object_parameters is not JSON';
-    }
-  }
-  if (!params || typeof params !== 'object' || Array.isArray(params)) {
-    return 'object_parameters is not an object';
-  }
-  return params as Record<string, unknown>;
-}
-
-/** An operation with its place in the log: ties in time keep the order of arrival. */
-interface Sequenced extends Incoming {
-  position: number;
-  fresh: boolean;
-}
-
-// Text order, as the devices sort their replay.
-function inTimeOrder(a: Sequenced, b: Sequenced): number {
-  const x = a.record.timestamp;
-  const y = b.record.timestamp;
-  return x < y ? -1 : x > y ? 1 : a.position - b.position;
-}
-
-function newestFolded(ctx: ServerContext, userId: string): string | null {
-  const row = prepared(
-    ctx.db,
-    'SELECT MAX(timestamp) AS newest FROM op_log WHERE user_id = ? AND refused = 0',
-  ).get(userId) as { newest: string | null };
-  return row.newest;
-}
-
-function insertedDecks(ops: Sequenced[]): Set<string> {
+function deckInserts(ops: Incoming[]): Set<string> {
   const ids = new Set<string>();
   for (const { record, params } of ops) {
     if (
@@ -95,20 +46,53 @@ function insertedDecks(ops: Sequenced[]): Set<string> {
   return ids;
 }
 
-/** The user's folded log as stored, for folding it again from the start. */
-function foldedLog(ctx: ServerContext, userId: string): Sequenced[] {
-  const rows = prepared(
-    ctx.db,
-    'SELECT position, record FROM op_log WHERE user_id = ? AND refused = 0',
-  ).all(userId) as { position: number; record: string }[];
-  const out: Sequenced[] = [];
-  for (const row of rows) {
-    const record = JSON.parse(row.record) as OpRecord;
-    const params = readParams(record.object_parameters);
-    if (typeof params === 'string') continue;
-    out.push({ record, params, position: row.position, fresh: false });
+/**
+ * Folds operations into the projections, each in a savepoint of its own: one that fails
+ * leaves no half-applied state behind. Answers the ids refused.
+ */
+function foldAll(ctx: ServerContext, userId: string, ops: Incoming[]): Set<string> {
+  const refused = new Set<string>();
+  const scope = { insertedDecks: deckInserts(ops) };
+  const foldOne = ctx.db.transaction((op: Incoming) =>
+    foldOperation(ctx, userId, op.record, op.params, scope),
+  );
+  for (const op of [...ops].sort(inStampOrder)) {
+    try {
+      if (foldOne(op) === 'refused') refused.add(op.record.id);
+    } catch (error) {
+      ctx.log(`operation ${op.record.id} not applied: ${(error as Error).message}`);
+      refused.add(op.record.id);
+    }
   }
-  return out;
+  return refused;
+}
+
+/**
+ * Logs that were folded before the projections kept their stamps are folded again once,
+ * from the start; what the log refused stays refused.
+ */
+export function refoldPending(ctx: ServerContext): void {
+  const users = ctx.db.prepare('SELECT user_id FROM refold_pending').all() as {
+    user_id: string;
+  }[];
+  for (const { user_id: userId } of users) {
+    ctx.db.transaction(() => {
+      const rows = ctx.db
+        .prepare('SELECT record FROM op_log WHERE user_id = ? AND refused = 0 ORDER BY position')
+        .all(userId) as { record: string }[];
+      const ops: Incoming[] = [];
+      for (const row of rows) {
+        const record = JSON.parse(row.record) as OpRecord;
+        const params = readParams(record.object_parameters);
+        if (typeof params !== 'string' && record.object_type !== 'content_report') {
+          ops.push({ record, params });
+        }
+      }
+      clearFoldedState(ctx, userId, deckInserts(ops));
+      foldAll(ctx, userId, ops);
+      ctx.db.prepare('DELETE FROM refold_pending WHERE user_id = ?').run(userId);
+    })();
+  }
 }
 
 export interface PostResult {
@@ -137,13 +121,17 @@ export function postOperations(
     const seen = new Set<string>();
     const known = ctx.db.prepare('SELECT 1 FROM op_log WHERE user_id = ? AND op_id = ?');
     const fresh: Incoming[] = [];
+    const dropped = new Map<string, { count: number; id?: string }>();
     for (const value of posted) {
-      const read = readRecord(value);
+      const read = readRecord(value, ctx.now());
       if (typeof read === 'string') {
         const id = (value as { id?: unknown })?.id;
-        ctx.log(
-          `operation dropped (${read})${typeof id === 'string' ? ` id=${id.slice(0, 40)}` : ''}`,
-        );
+        const tally = dropped.get(read) ?? {
+          count: 0,
+          ...(typeof id === 'string' ? { id: id.slice(0, 40) } : {}),
+        };
+        tally.count += 1;
+        dropped.set(read, tally);
         continue;
       }
       // Re-posting after a failed pass is normal: an id is stored and applied once.
@@ -151,36 +139,10 @@ export function postOperations(
       seen.add(read.record.id);
       fresh.push(read);
     }
+    if (dropped.size > 0) ctx.log(droppedSummary(dropped));
 
-    const refused = new Set<string>();
-    const incoming = fresh
-      .map((op, i): Sequenced => ({ ...op, position: head + 1 + i, fresh: true }))
-      .sort(inTimeOrder);
-    // The devices end up with the whole log applied in time order. An operation older than
-    // one already folded (a device that was offline) cannot simply go last: the user's state
-    // is folded again from the start, with it in its place.
-    const newest = newestFolded(ctx, userId);
-    const late = newest !== null && incoming.length > 0 && incoming[0].record.timestamp < newest;
-    let toFold = incoming;
-    if (late) {
-      toFold = [...foldedLog(ctx, userId), ...incoming].sort(inTimeOrder);
-      clearFoldedState(ctx, userId, insertedDecks(toFold));
-    }
-    // A savepoint per operation: one that fails leaves no half-applied state behind.
-    const foldOne = ctx.db.transaction((op: Sequenced) =>
-      foldOperation(ctx, userId, op.record, op.params),
-    );
-    for (const op of toFold) {
-      // Reports are kept as they first arrived; folding them again would only repeat them.
-      if (!op.fresh && op.record.object_type === 'content_report') continue;
-      try {
-        // An operation stored as applied stays so: it may have been delivered already.
-        if (foldOne(op) === 'refused' && op.fresh) refused.add(op.record.id);
-      } catch (error) {
-        ctx.log(`operation ${op.record.id} not applied: ${(error as Error).message}`);
-        if (op.fresh) refused.add(op.record.id);
-      }
-    }
+    // Each operation lands where its stamp puts it: a late one costs what an in-order one does.
+    const refused = foldAll(ctx, userId, fresh);
 
     const insert = ctx.db.prepare(
       `INSERT INTO op_log (user_id, position, op_id, device_id, object_type, type, timestamp,
@@ -224,23 +186,35 @@ export function postOperations(
 export function registerOperationRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
 
-  app.post('/operations/', { bodyLimit: 256 * MiB }, async (req, reply) => {
-    const { user, device } = authenticate(ctx, req);
-    // 400 makes the page log out and lose its queue: only for a body that is no list at all.
-    if (!Array.isArray(req.body)) throw new HttpError(400, 'expected a JSON array of operations');
-    const header = req.headers['brellow-operations-applied-through'];
-    const result = postOperations(
-      ctx,
-      user.id,
-      device.id,
-      device.start_position,
-      Array.isArray(header) ? header[0] : (header ?? null),
-      req.body,
-    );
-    reply.header('Brellow-Operations-Checkpoint', result.checkpoint);
-    if (result.status === 204) return reply.code(204).send();
-    return reply.code(200).header('content-type', 'application/json').send(result.body);
-  });
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  app.post(
+    '/operations/',
+    {
+      bodyLimit: 256 * MiB,
+      // The token is checked before the body is read: reading and parsing a large post
+      // for nobody would hold up every other request.
+      onRequest: async (req) => {
+        sessions.set(req, authenticate(ctx, req));
+      },
+    },
+    async (req, reply) => {
+      const { user, device } = sessions.get(req)!;
+      // 400 makes the page log out and lose its queue: only for a body that is no list at all.
+      if (!Array.isArray(req.body)) throw new HttpError(400, 'expected a JSON array of operations');
+      const header = req.headers['brellow-operations-applied-through'];
+      const result = postOperations(
+        ctx,
+        user.id,
+        device.id,
+        device.start_position,
+        Array.isArray(header) ? header[0] : (header ?? null),
+        req.body,
+      );
+      reply.header('Brellow-Operations-Checkpoint', result.checkpoint);
+      if (result.status === 204) return reply.code(204).send();
+      return reply.code(200).header('content-type', 'application/json').send(result.body);
+    },
+  );
 
   // What the page relies on: the records of a user's log, and the ones refused.
   receivedKinds.set('operations', (c, userId) => logRecords(c, userId, false));

@@ -3,6 +3,24 @@
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import type { ServerContext } from './context';
 import { prepared } from './db';
+import {
+  alive,
+  emptyMap,
+  later,
+  present,
+  put,
+  saveState,
+  stampOf,
+  statesOf,
+  loadState,
+  valueOf,
+  writeMember,
+  writeWhole,
+  type Fields,
+  type Lifetime,
+  type Stamp,
+  type StampedMap,
+} from './stamps';
 
 export interface OpRecord {
   id: string;
@@ -90,11 +108,6 @@ function deckRow(ctx: ServerContext, id: string): DeckRow | undefined {
   return prepared(ctx.db, 'SELECT * FROM decks WHERE id = ?').get(id) as DeckRow | undefined;
 }
 
-/** Card content of a deck: only its owner (shares with edit rights extend this later). */
-export function canEditCards(ctx: ServerContext, userId: string, deckId: string): boolean {
-  return deckRow(ctx, deckId)?.owner_id === userId;
-}
-
 function deckUser(ctx: ServerContext, userId: string, deckId: string): DeckUserRow | undefined {
   return prepared(ctx.db, 'SELECT * FROM deck_user WHERE user_id = ? AND deck_id = ?').get(
     userId,
@@ -102,123 +115,159 @@ function deckUser(ctx: ServerContext, userId: string, deckId: string): DeckUserR
   ) as DeckUserRow | undefined;
 }
 
-function ensureDeckUser(ctx: ServerContext, userId: string, deckId: string): DeckUserRow {
-  prepared(ctx.db, 'INSERT OR IGNORE INTO deck_user (user_id, deck_id) VALUES (?, ?)').run(
-    userId,
+/** What one post knows beyond the stored state: the decks it makes. */
+export interface PostScope {
+  insertedDecks: Set<string>;
+}
+
+// ---- decks -----------------------------------------------------------------------------
+
+const DECK_FIELDS = [
+  'status',
+  'name',
+  'description',
+  'created_at',
+  'modified_at',
+  'layout_id',
+  'layouts',
+  'config',
+] as const;
+
+// An UPDATE writes these only when it gives them as text.
+const DECK_TEXTS = new Set<string>(['name', 'description', 'created_at', 'modified_at']);
+
+/** The owner's part of a deck; it stays after a DELETE, so that a later INSERT can win. */
+interface DeckState extends Lifetime {
+  f: Fields;
+}
+
+/** Whoever made the deck, also after it was deleted. */
+function deckOwner(ctx: ServerContext, deckId: string): string | undefined {
+  const row = prepared(ctx.db, "SELECT user_id FROM lww_state WHERE kind = 'deck' AND key = ?").get(
     deckId,
-  );
-  return deckUser(ctx, userId, deckId)!;
+  ) as { user_id: string } | undefined;
+  return row?.user_id ?? deckRow(ctx, deckId)?.owner_id;
 }
 
-function setUserTags(ctx: ServerContext, userId: string, deckId: string, tags: string[]) {
-  ensureDeckUser(ctx, userId, deckId);
-  prepared(ctx.db, 'UPDATE deck_user SET tags = ? WHERE user_id = ? AND deck_id = ?').run(
-    JSON.stringify(tags),
-    userId,
-    deckId,
-  );
-}
-
-function stampDeck(ctx: ServerContext, deckId: string, timestamp: string) {
-  prepared(ctx.db, 'UPDATE decks SET modified_at = ? WHERE id = ?').run(timestamp, deckId);
-}
-
-function foldDeck(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
-  if (op.type === 'INSERT') {
-    const id = text(p.id);
-    if (!id) return 'refused';
-    const existing = deckRow(ctx, id);
-    if (existing && existing.owner_id !== userId) return 'refused';
-    prepared(
-      ctx.db,
-      `INSERT INTO decks (id, owner_id, status, name, description, created_at, modified_at,
-           layout_id, layouts, config)
-         VALUES (@id, @owner, @status, @name, @description, @created, @modified, @layoutId,
-           @layouts, @config)
-         ON CONFLICT (id) DO UPDATE SET status = excluded.status, name = excluded.name,
-           description = excluded.description, created_at = excluded.created_at,
-           modified_at = excluded.modified_at, layout_id = excluded.layout_id,
-           layouts = excluded.layouts, config = excluded.config`,
-    ).run({
-      id,
-      owner: userId,
-      status: clientStatus(p.status),
-      name: text(p.name) ?? '',
-      description: text(p.description) ?? '',
-      created: text(p.created_at) ?? op.timestamp,
-      modified: text(p.modified_at) ?? op.timestamp,
-      layoutId: text(p.layout_id) || null,
-      layouts: jsonOrNull(p.layouts),
-      config: jsonOrNull(p.config),
-    });
-    ensureDeckUser(ctx, userId, id);
-    prepared(
-      ctx.db,
-      'UPDATE deck_user SET tags = ?, user_config = ?, hidden = 0 WHERE user_id = ? AND deck_id = ?',
-    ).run(JSON.stringify(tagNames(p.tags)), jsonOrNull(p.user_config), userId, id);
-    return 'applied';
+/** A deck the server made (no operation wrote it) counts as written before any operation. */
+function deckState(ctx: ServerContext, ownerId: string, deckId: string): DeckState | undefined {
+  const state = loadState<DeckState>(ctx, ownerId, 'deck', deckId);
+  if (state) return state;
+  const row = deckRow(ctx, deckId);
+  if (!row || row.owner_id !== ownerId) return undefined;
+  const f: Fields = {};
+  for (const name of DECK_FIELDS) {
+    const value = row[name];
+    f[name] = {
+      v: name === 'layouts' || name === 'config' ? parsed<unknown>(value as string, null) : value,
+      s: '',
+    };
   }
-  if (op.type === 'UPDATE') {
-    const id = text(p.id);
-    if (!id) return 'refused';
-    const deck = deckRow(ctx, id);
-    if (deck && deck.owner_id === userId) {
-      const patch: Record<string, unknown> = {};
-      for (const key of ['created_at', 'modified_at', 'name', 'description'] as const) {
-        if (typeof p[key] === 'string') patch[key] = p[key];
-      }
-      if ('status' in p) patch.status = clientStatus(p.status);
-      if ('layout_id' in p) patch.layout_id = text(p.layout_id) || null;
-      if ('layouts' in p) patch.layouts = jsonOrNull(p.layouts);
-      if ('config' in p) patch.config = jsonOrNull(p.config);
-      const keys = Object.keys(patch);
-      if (keys.length > 0) {
-        prepared(
-          ctx.db,
-          `UPDATE decks SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`,
-        ).run({ ...patch, id });
-      }
-    }
-    // Tags and the user's deck settings are the sender's own, on any deck.
-    if ('tags' in p) setUserTags(ctx, userId, id, tagNames(p.tags));
-    if ('user_config' in p) {
-      ensureDeckUser(ctx, userId, id);
-      prepared(
-        ctx.db,
-        'UPDATE deck_user SET user_config = ? WHERE user_id = ? AND deck_id = ?',
-      ).run(jsonOrNull(p.user_config), userId, id);
-    }
-    return 'applied';
+  return { f, ins: '' };
+}
+
+/**
+ * Card content is for whoever may edit the deck at all: its owner (rights that shares
+ * grant come later), also when the deck's own INSERT is stamped after the card's.
+ */
+export function canEditCards(
+  ctx: ServerContext,
+  userId: string,
+  deckId: string,
+  scope?: PostScope,
+): boolean {
+  const owner = deckOwner(ctx, deckId);
+  return owner === undefined ? (scope?.insertedDecks.has(deckId) ?? false) : owner === userId;
+}
+
+/** `recheckCards`: a DELETE landed, which may hide cards written before it. */
+function materializeDeck(
+  ctx: ServerContext,
+  ownerId: string,
+  deckId: string,
+  st: DeckState,
+  recheckCards = false,
+) {
+  const shown = deckRow(ctx, deckId) !== undefined;
+  if (!alive(st)) {
+    prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(deckId);
+    prepared(ctx.db, 'DELETE FROM decks WHERE id = ?').run(deckId);
+    return;
   }
-  if (op.type === 'DELETE') {
-    const ids = text(p.id) ? [p.id as string] : stringList(p.ids);
-    for (const id of ids) {
-      const deck = deckRow(ctx, id);
-      if (deck && deck.owner_id === userId) {
-        prepared(
-          ctx.db,
-          'DELETE FROM card_user_tags WHERE card_id IN (SELECT id FROM cards WHERE deck_id = ?)',
-        ).run(id);
-        prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(id);
-        prepared(ctx.db, 'DELETE FROM deck_user WHERE deck_id = ?').run(id);
-        prepared(ctx.db, 'DELETE FROM subscriptions WHERE deck_id = ?').run(id);
-        prepared(ctx.db, 'DELETE FROM decks WHERE id = ?').run(id);
-      } else if (deck) {
-        // Someone else's deck: it leaves this user's lists only.
-        ensureDeckUser(ctx, userId, id);
-        prepared(ctx.db, 'UPDATE deck_user SET hidden = 1 WHERE user_id = ? AND deck_id = ?').run(
+  const f = st.f;
+  prepared(
+    ctx.db,
+    `INSERT INTO decks (id, owner_id, status, name, description, created_at, modified_at,
+         layout_id, layouts, config)
+       VALUES (@id, @owner, @status, @name, @description, @created, @modified, @layoutId,
+         @layouts, @config)
+       ON CONFLICT (id) DO UPDATE SET status = excluded.status, name = excluded.name,
+         description = excluded.description, created_at = excluded.created_at,
+         modified_at = excluded.modified_at, layout_id = excluded.layout_id,
+         layouts = excluded.layouts, config = excluded.config`,
+  ).run({
+    id: deckId,
+    owner: ownerId,
+    status: clientStatus(valueOf(f, 'status')),
+    name: text(valueOf(f, 'name')) ?? '',
+    description: text(valueOf(f, 'description')) ?? '',
+    created: text(valueOf(f, 'created_at')) ?? '',
+    modified: text(valueOf(f, 'modified_at')) ?? '',
+    layoutId: text(valueOf(f, 'layout_id')) || null,
+    layouts: jsonOrNull(valueOf(f, 'layouts')),
+    config: jsonOrNull(valueOf(f, 'config')),
+  });
+  // Back from a DELETE, the cards written after it come back with it; an older DELETE
+  // that lands late takes the cards written before it.
+  if (!shown || recheckCards) {
+    for (const { key, state } of statesOf<CardState>(ctx, ownerId, 'card', `${deckId}/`)) {
+      materializeCard(ctx, ownerId, deckId, key.slice(deckId.length + 1), state, st);
+    }
+  }
+}
+
+function saveDeck(
+  ctx: ServerContext,
+  ownerId: string,
+  deckId: string,
+  st: DeckState,
+  recheckCards = false,
+) {
+  saveState(ctx, ownerId, 'deck', deckId, st);
+  materializeDeck(ctx, ownerId, deckId, st, recheckCards);
+}
+
+// ---- the user's own view of a deck: folders (tags), deck settings, hidden ---------------
+
+type TagStep = [Stamp, 'add' | 'del', string];
+
+interface DeckUserState {
+  f: Fields;
+  /** The last whole write of the tags, and the single-tag steps after it. */
+  tags: { base: string[]; b: Stamp; steps: TagStep[] };
+}
+
+function deckUserState(ctx: ServerContext, userId: string, deckId: string): DeckUserState {
+  const state = loadState<DeckUserState>(ctx, userId, 'du', deckId);
+  if (state) return state;
+  const row = deckUser(ctx, userId, deckId);
+  // A view that no operation wrote already holds the renames made so far.
+  const renamedThrough = row
+    ? ((
+        prepared(ctx.db, 'SELECT MAX(stamp) AS s FROM folder_ops WHERE user_id = ?').get(
           userId,
-          id,
-        );
-        prepared(ctx.db, 'DELETE FROM subscriptions WHERE user_id = ? AND deck_id = ?').run(
-          userId,
-          id,
-        );
-      }
-    }
-    return 'applied';
-  }
-  return 'applied';
+        ) as { s: string | null }
+      ).s ?? '')
+    : '';
+  return {
+    f: row
+      ? {
+          user_config: { v: parsed<unknown>(row.user_config, null), s: '' },
+          hidden: { v: row.hidden, s: '' },
+        }
+      : {},
+    tags: { base: row ? parsed<string[]>(row.tags, []) : [], b: renamedThrough, steps: [] },
+  };
 }
 
 function renamed(tag: string, prev: string, next: string): string {
@@ -227,35 +276,188 @@ function renamed(tag: string, prev: string, next: string): string {
   return tag;
 }
 
-function foldDeckTag(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
-  const tag = text(p.tag_name);
-  const deckId = text(p.deck_id);
-  if (op.type === 'INSERT' && tag && deckId) {
-    const tags = parsed<string[]>(ensureDeckUser(ctx, userId, deckId).tags, []);
-    if (!tags.includes(tag)) setUserTags(ctx, userId, deckId, [...tags, tag]);
-  } else if (op.type === 'UPDATE' && tag && text(p.tag_name_prev)) {
-    const prev = p.tag_name_prev as string;
-    const rows = prepared(ctx.db, 'SELECT deck_id, tags FROM deck_user WHERE user_id = ?').all(
-      userId,
-    ) as { deck_id: string; tags: string }[];
-    for (const row of rows) {
-      const tags = parsed<string[]>(row.tags, []);
-      const next = tags.map((t) => renamed(t, prev, tag));
-      if (next.some((t, i) => t !== tags[i])) setUserTags(ctx, userId, row.deck_id, next);
+/**
+ * The tags as applying every operation in stamp order gives them: the last whole write,
+ * then the deck's own steps and the user's folder renames stamped after it. A rename maps
+ * each tag once, so a rename into its own subtree ends.
+ */
+function effectiveTags(ctx: ServerContext, userId: string, st: DeckUserState): string[] {
+  const renames = prepared(
+    ctx.db,
+    'SELECT stamp, prev, next FROM folder_ops WHERE user_id = ? AND stamp > ? ORDER BY stamp',
+  ).all(userId, st.tags.b) as { stamp: string; prev: string; next: string }[];
+  type Step = { s: Stamp; apply: (tags: string[]) => string[] };
+  const steps: Step[] = [
+    ...st.tags.steps.map(([stamp, kind, tag]) => ({
+      s: stamp,
+      apply: (tags: string[]) =>
+        kind === 'add'
+          ? tags.includes(tag)
+            ? tags
+            : [...tags, tag]
+          : tags.filter((t) => t !== tag),
+    })),
+    ...renames.map((r) => ({
+      s: r.stamp,
+      apply: (tags: string[]) => tags.map((t) => renamed(t, r.prev, r.next)),
+    })),
+  ].sort((x, y) => (x.s < y.s ? -1 : x.s > y.s ? 1 : 0));
+  return steps.reduce((tags, step) => step.apply(tags), [...st.tags.base]);
+}
+
+function saveDeckUser(ctx: ServerContext, userId: string, deckId: string, st: DeckUserState) {
+  saveState(ctx, userId, 'du', deckId, st);
+  prepared(
+    ctx.db,
+    `INSERT INTO deck_user (user_id, deck_id, tags, user_config, hidden) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, deck_id) DO UPDATE SET tags = excluded.tags,
+         user_config = excluded.user_config, hidden = excluded.hidden`,
+  ).run(
+    userId,
+    deckId,
+    JSON.stringify(effectiveTags(ctx, userId, st)),
+    jsonOrNull(valueOf(st.f, 'user_config')),
+    valueOf(st.f, 'hidden') === 1 ? 1 : 0,
+  );
+}
+
+function writeTags(st: DeckUserState, tags: string[], s: Stamp) {
+  if (s <= st.tags.b) return;
+  st.tags = { base: tags, b: s, steps: st.tags.steps.filter((step) => step[0] > s) };
+}
+
+function tagStep(st: DeckUserState, step: TagStep) {
+  if (step[0] > st.tags.b && !st.tags.steps.some((x) => x[0] === step[0])) {
+    st.tags.steps.push(step);
+  }
+}
+
+function deckValue(name: (typeof DECK_FIELDS)[number], p: Params, op: OpRecord): unknown {
+  switch (name) {
+    case 'status':
+      return clientStatus(p.status);
+    case 'name':
+      return text(p.name) ?? '';
+    case 'description':
+      return text(p.description) ?? '';
+    case 'created_at':
+    case 'modified_at':
+      return text(p[name]) ?? op.timestamp;
+    case 'layout_id':
+      return text(p.layout_id) || null;
+    default:
+      return p[name] ?? null;
+  }
+}
+
+function foldDeck(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
+  if (op.type === 'INSERT') {
+    const id = text(p.id);
+    if (!id) return 'refused';
+    const owner = deckOwner(ctx, id);
+    if (owner !== undefined && owner !== userId) return 'refused';
+    const st = deckState(ctx, userId, id) ?? { f: {} };
+    st.ins = later(st.ins, s);
+    for (const name of DECK_FIELDS) put(st.f, name, deckValue(name, p, op), s);
+    saveDeck(ctx, userId, id, st);
+    const du = deckUserState(ctx, userId, id);
+    writeTags(du, tagNames(p.tags), s);
+    put(du.f, 'user_config', p.user_config ?? null, s);
+    put(du.f, 'hidden', 0, s);
+    saveDeckUser(ctx, userId, id, du);
+    return 'applied';
+  }
+  if (op.type === 'UPDATE') {
+    const id = text(p.id);
+    if (!id) return 'refused';
+    if (deckOwner(ctx, id) === userId) {
+      const st = deckState(ctx, userId, id);
+      if (st) {
+        for (const name of DECK_FIELDS) {
+          const given = DECK_TEXTS.has(name) ? typeof p[name] === 'string' : name in p;
+          if (given) put(st.f, name, deckValue(name, p, op), s);
+        }
+        saveDeck(ctx, userId, id, st);
+      }
     }
-  } else if (op.type === 'DELETE' && tag && deckId) {
-    // Without a deck id only folder records go; decks keep their tags.
-    const row = deckUser(ctx, userId, deckId);
-    if (row) {
-      setUserTags(
-        ctx,
-        userId,
-        deckId,
-        parsed<string[]>(row.tags, []).filter((t) => t !== tag),
-      );
+    // Tags and the user's deck settings are the sender's own, on any deck.
+    if ('tags' in p || 'user_config' in p) {
+      const du = deckUserState(ctx, userId, id);
+      if ('tags' in p) writeTags(du, tagNames(p.tags), s);
+      if ('user_config' in p) put(du.f, 'user_config', p.user_config ?? null, s);
+      saveDeckUser(ctx, userId, id, du);
+    }
+    return 'applied';
+  }
+  if (op.type === 'DELETE') {
+    const ids = text(p.id) ? [p.id as string] : stringList(p.ids);
+    for (const id of ids) {
+      const owner = deckOwner(ctx, id);
+      if (owner === userId) {
+        const st = deckState(ctx, userId, id);
+        if (!st) continue;
+        st.del = later(st.del, s);
+        saveDeck(ctx, userId, id, st, true);
+      } else if (owner !== undefined) {
+        // Someone else's deck: it leaves this user's lists only.
+        const du = deckUserState(ctx, userId, id);
+        put(du.f, 'hidden', 1, s);
+        saveDeckUser(ctx, userId, id, du);
+        endSubscription(ctx, userId, id, s);
+      }
     }
   }
   return 'applied';
+}
+
+function foldDeckTag(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
+  const tag = text(p.tag_name);
+  const deckId = text(p.deck_id);
+  if (op.type === 'UPDATE' && tag && text(p.tag_name_prev)) {
+    // Views that no operation wrote yet get their state first, as of before this rename.
+    const unwritten = prepared(
+      ctx.db,
+      `SELECT deck_id FROM deck_user du WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM
+         lww_state WHERE user_id = du.user_id AND kind = 'du' AND key = du.deck_id)`,
+    ).all(userId) as { deck_id: string }[];
+    for (const { deck_id } of unwritten) {
+      saveState(ctx, userId, 'du', deck_id, deckUserState(ctx, userId, deck_id));
+    }
+    // Kept: a deck whose tags are written later, stamped before it, is renamed then.
+    prepared(
+      ctx.db,
+      'INSERT OR IGNORE INTO folder_ops (user_id, stamp, prev, next) VALUES (?, ?, ?, ?)',
+    ).run(userId, s, p.tag_name_prev, tag);
+    for (const { key, state } of statesOf<DeckUserState>(ctx, userId, 'du')) {
+      if (state.tags.b < s) saveDeckUser(ctx, userId, key, state);
+    }
+  } else if ((op.type === 'INSERT' || op.type === 'DELETE') && tag && deckId) {
+    // Without a deck id a DELETE removes only folder records; decks keep their tags.
+    const du = deckUserState(ctx, userId, deckId);
+    tagStep(du, [s, op.type === 'INSERT' ? 'add' : 'del', tag]);
+    saveDeckUser(ctx, userId, deckId, du);
+  }
+  return 'applied';
+}
+
+// ---- cards -------------------------------------------------------------------------------
+
+interface CardState extends Lifetime {
+  f: Fields;
+  values: StampedMap;
+  tags: StampedMap;
 }
 
 interface CardRow {
@@ -269,6 +471,111 @@ interface CardRow {
   response_type_id: string | null;
 }
 
+function cardRow(ctx: ServerContext, deckId: string, knolId: string): CardRow | undefined {
+  return prepared(ctx.db, 'SELECT * FROM cards WHERE deck_id = ? AND id = ?').get(
+    deckId,
+    knolId,
+  ) as CardRow | undefined;
+}
+
+function cardState(
+  ctx: ServerContext,
+  ownerId: string,
+  deckId: string,
+  knolId: string,
+): CardState | undefined {
+  const state = loadState<CardState>(ctx, ownerId, 'card', `${deckId}/${knolId}`);
+  if (state) return state;
+  const row = cardRow(ctx, deckId, knolId);
+  if (!row) return undefined;
+  // Written before any operation: every stamp is below the first real one.
+  const values: StampedMap = {
+    b: '',
+    e: Object.entries(parsed<Record<string, unknown>>(row.values_json, {})).map(([n, v]) => [
+      n,
+      { v, s: '' },
+    ]),
+  };
+  const tags: StampedMap = {
+    b: '',
+    e: stringList(parsed<unknown>(row.tags, [])).map((t) => [t, { v: true, s: '' }]),
+  };
+  return {
+    f: {
+      created_at: { v: row.created_at, s: '' },
+      modified_at: { v: row.modified_at, s: '' },
+      response_type_id: { v: row.response_type_id, s: '' },
+      ink_notes: { v: parsed<unknown>(row.ink_notes, null), s: '' },
+    },
+    values,
+    tags,
+    ins: '',
+  };
+}
+
+function saveCard(
+  ctx: ServerContext,
+  ownerId: string,
+  deckId: string,
+  knolId: string,
+  st: CardState,
+) {
+  saveState(ctx, ownerId, 'card', `${deckId}/${knolId}`, st);
+  // Marks name the card only: where its state is, also while it is not shown.
+  prepared(
+    ctx.db,
+    'INSERT OR IGNORE INTO card_keys (user_id, knol_id, deck_id) VALUES (?, ?, ?)',
+  ).run(ownerId, knolId, deckId);
+}
+
+/** The card's tags with the marks set after their last whole write. */
+function cardTags(ctx: ServerContext, ownerId: string, knolId: string, st: CardState): string[] {
+  return withMarks(st.tags, loadState<StampedMap>(ctx, ownerId, 'marks', knolId));
+}
+
+function withMarks(tags: StampedMap, marks: StampedMap | undefined): string[] {
+  const map: StampedMap = { b: tags.b, e: [...tags.e] };
+  for (const [name, entry] of marks?.e ?? []) writeMember(map, name, entry.v, entry.s);
+  return present(map).map(([t]) => t);
+}
+
+/**
+ * Shown while the card lives, its deck lives, and the card was written after the deck's
+ * last DELETE (which removed every card it held).
+ */
+function materializeCard(
+  ctx: ServerContext,
+  ownerId: string,
+  deckId: string,
+  knolId: string,
+  st: CardState,
+  deck = deckState(ctx, ownerId, deckId),
+) {
+  const shown =
+    alive(st) &&
+    deck !== undefined &&
+    alive(deck) &&
+    (deck.del === undefined || (st.ins as string) > deck.del);
+  if (!shown) {
+    prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ? AND id = ?').run(deckId, knolId);
+    return;
+  }
+  prepared(
+    ctx.db,
+    `INSERT OR REPLACE INTO cards (deck_id, id, values_json, tags, ink_notes, created_at,
+         modified_at, response_type_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    deckId,
+    knolId,
+    JSON.stringify(Object.fromEntries(present(st.values))),
+    JSON.stringify(cardTags(ctx, ownerId, knolId, st)),
+    jsonOrNull(valueOf(st.f, 'ink_notes')),
+    text(valueOf(st.f, 'created_at')) ?? null,
+    text(valueOf(st.f, 'modified_at')) ?? null,
+    text(valueOf(st.f, 'response_type_id')) ?? null,
+  );
+}
+
 function keyValues(value: unknown): [string, unknown][] {
   if (!Array.isArray(value)) return [];
   return value
@@ -276,123 +583,176 @@ function keyValues(value: unknown): [string, unknown][] {
     .map((e) => [e.key as string, e.value]);
 }
 
-function objectOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? { ...(value as Record<string, unknown>) }
-    : {};
+/** `knol_values` first, `values` over them: the same field named twice takes `values`. */
+function cardValues(p: Params): [string, unknown][] {
+  const merged = new Map<string, unknown>(keyValues(p.knol_values));
+  const values = p.values;
+  if (values && typeof values === 'object' && !Array.isArray(values)) {
+    for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
+      merged.set(key, value);
+    }
+  }
+  return [...merged];
 }
 
-function foldKnol(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
+function foldKnol(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+  scope: PostScope,
+): FoldOutcome {
   const deckId = text(p.deck_id);
   const knolId = text(p.knol_id);
   if (!deckId || !knolId) return 'refused';
-  if (!canEditCards(ctx, userId, deckId)) return 'refused';
+  if (!canEditCards(ctx, userId, deckId, scope)) return 'refused';
+  const st = cardState(ctx, userId, deckId, knolId) ?? {
+    f: {},
+    values: emptyMap(),
+    tags: emptyMap(),
+  };
   if (op.type === 'INSERT') {
-    const values = objectOf(p.values);
-    for (const [key, value] of keyValues(p.knol_values)) values[key] = value;
-    prepared(
-      ctx.db,
-      `INSERT OR REPLACE INTO cards (deck_id, id, values_json, tags, ink_notes, created_at,
-           modified_at, response_type_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      deckId,
-      knolId,
-      JSON.stringify(values),
-      JSON.stringify(stringList(p.knol_tags)),
-      jsonOrNull(p.ink_notes),
-      text(p.created_at) ?? null,
-      text(p.modified_at) ?? null,
-      text(p.response_type_id) ?? null,
+    st.ins = later(st.ins, s);
+    put(st.f, 'created_at', text(p.created_at) ?? null, s);
+    put(st.f, 'modified_at', text(p.modified_at) ?? null, s);
+    put(st.f, 'response_type_id', text(p.response_type_id) ?? null, s);
+    put(st.f, 'ink_notes', p.ink_notes ?? null, s);
+    writeWhole(st.values, cardValues(p), s);
+    writeWhole(
+      st.tags,
+      stringList(p.knol_tags).map((t) => [t, true]),
+      s,
     );
-    stampDeck(ctx, deckId, op.timestamp);
   } else if (op.type === 'UPDATE') {
-    const card = prepared(ctx.db, 'SELECT * FROM cards WHERE deck_id = ? AND id = ?').get(
-      deckId,
-      knolId,
-    ) as CardRow | undefined;
-    if (!card) return 'applied';
-    const values = parsed<Record<string, unknown>>(card.values_json, {});
-    for (const [key, value] of keyValues(p.knol_values)) values[key] = value;
-    Object.assign(values, objectOf(p.values));
-    prepared(
-      ctx.db,
-      `UPDATE cards SET values_json = ?, tags = ?, ink_notes = ?, modified_at = ?
-         WHERE deck_id = ? AND id = ?`,
-    ).run(
-      JSON.stringify(values),
-      'knol_tags' in p ? JSON.stringify(stringList(p.knol_tags)) : card.tags,
-      'ink_notes' in p ? jsonOrNull(p.ink_notes) : card.ink_notes,
-      op.timestamp,
-      deckId,
-      knolId,
-    );
+    for (const [name, value] of cardValues(p)) writeMember(st.values, name, value, s);
+    if ('knol_tags' in p) {
+      writeWhole(
+        st.tags,
+        stringList(p.knol_tags).map((t) => [t, true]),
+        s,
+      );
+    }
+    if ('ink_notes' in p) put(st.f, 'ink_notes', p.ink_notes ?? null, s);
+    put(st.f, 'modified_at', op.timestamp, s);
   } else if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ? AND id = ?').run(deckId, knolId);
+    st.del = later(st.del, s);
+  } else {
+    return 'applied';
+  }
+  saveCard(ctx, userId, deckId, knolId, st);
+  const deck = deckState(ctx, userId, deckId);
+  // A card added or removed moves its deck's `modified_at`, as on the devices.
+  if (deck && op.type !== 'UPDATE') {
+    put(deck.f, 'modified_at', op.timestamp, s);
+    saveDeck(ctx, userId, deckId, deck);
+  }
+  materializeCard(ctx, userId, deckId, knolId, st, deck);
+  if (op.type === 'DELETE') {
     prepared(ctx.db, 'DELETE FROM card_user_tags WHERE card_id = ?').run(knolId);
-    stampDeck(ctx, deckId, op.timestamp);
   }
   return 'applied';
 }
 
-function foldKnolTag(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
+/**
+ * Marks and tags set one at a time are kept apart from the card, by card id: they may land
+ * before the card's own INSERT, and a whole write of the tags stamped after them wins.
+ */
+function foldKnolTag(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
   const knolId = text(p.knol_id);
   const tag = text(p.tag_name);
   if (!knolId || !tag || (op.type !== 'INSERT' && op.type !== 'DELETE')) return 'applied';
+  const marks = loadState<StampedMap>(ctx, userId, 'marks', knolId) ?? emptyMap();
+  writeMember(marks, tag, op.type === 'INSERT' ? true : undefined, s);
+  saveState(ctx, userId, 'marks', knolId, marks);
+  const own = prepared(
+    ctx.db,
+    'SELECT deck_id FROM card_keys WHERE user_id = ? AND knol_id = ?',
+  ).all(userId, knolId) as { deck_id: string }[];
   const cards = prepared(
     ctx.db,
     'SELECT c.deck_id, c.tags, d.owner_id FROM cards c JOIN decks d ON d.id = c.deck_id WHERE c.id = ?',
   ).all(knolId) as { deck_id: string; tags: string; owner_id: string }[];
-  const change = (tags: string[]) =>
-    op.type === 'INSERT'
-      ? tags.includes(tag)
-        ? tags
-        : [...tags, tag]
-      : tags.filter((t) => t !== tag);
-  const own = cards.find((c) => c.owner_id === userId);
-  if (own) {
-    prepared(ctx.db, 'UPDATE cards SET tags = ? WHERE deck_id = ? AND id = ?').run(
-      JSON.stringify(change(parsed<string[]>(own.tags, []))),
-      own.deck_id,
-      knolId,
-    );
-  } else if (cards.length > 0) {
-    // Marks and tags on someone else's card are this user's own view of it.
-    const overlay = prepared(
-      ctx.db,
-      'SELECT tags FROM card_user_tags WHERE user_id = ? AND card_id = ?',
-    ).get(userId, knolId) as { tags: string } | undefined;
-    const base = parsed<string[]>(overlay?.tags ?? cards[0].tags, []);
+  // A card the server made gets its state from its row.
+  const made = own.length === 0 ? cards.find((c) => c.owner_id === userId) : undefined;
+  for (const deckId of made ? [made.deck_id] : own.map((o) => o.deck_id)) {
+    const st = cardState(ctx, userId, deckId, knolId)!;
+    if (made) saveCard(ctx, userId, deckId, knolId, st);
+    materializeCard(ctx, userId, deckId, knolId, st);
+  }
+  if (own.length === 0 && !made && cards.length > 0) {
+    // On someone else's card they are this user's own view of it.
     prepared(
       ctx.db,
       'INSERT OR REPLACE INTO card_user_tags (user_id, card_id, tags) VALUES (?, ?, ?)',
-    ).run(userId, knolId, JSON.stringify(change(base)));
+    ).run(
+      userId,
+      knolId,
+      JSON.stringify(
+        withMarks(
+          { b: '', e: parsed<string[]>(cards[0].tags, []).map((t) => [t, { v: true, s: '' }]) },
+          marks,
+        ),
+      ),
+    );
   }
   return 'applied';
 }
 
-function foldResponse(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
+// ---- responses, saved reviews, subscriptions, settings, reports -------------------------
+
+interface ResponseState extends Lifetime {
+  /** The response as its first INSERT recorded it: a response never changes. */
+  first?: Stamp;
+  row?: (string | number | null)[];
+}
+
+function foldResponse(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
   const knolId = text(p.knol_id);
   const createdAt = text(p.created_at);
   if (!knolId || !createdAt) return 'applied';
+  const key = `${knolId}/${createdAt}`;
+  const st = loadState<ResponseState>(ctx, userId, 'response', key) ?? {};
   if (op.type === 'INSERT') {
     const deckId = text(p.deck_id);
     if (!deckId) return 'applied';
+    st.ins = later(st.ins, s);
+    if (st.first === undefined || s < st.first) {
+      st.first = s;
+      st.row = [
+        deckId,
+        text(p.layout_id) ?? null,
+        typeof p.duration_ms === 'number' ? p.duration_ms : null,
+        typeof p.score === 'number' ? p.score : null,
+        jsonOrNull(p.data),
+        text(p.device_id) ?? op.device_id,
+      ];
+    }
+  } else if (op.type === 'DELETE') {
+    st.del = later(st.del, s);
+  } else {
+    return 'applied';
+  }
+  saveState(ctx, userId, 'response', key, st);
+  if (alive(st) && st.row) {
     prepared(
       ctx.db,
-      `INSERT OR IGNORE INTO responses (user_id, knol_id, created_at, deck_id, layout_id,
+      `INSERT OR REPLACE INTO responses (user_id, knol_id, created_at, deck_id, layout_id,
            duration_ms, score, data, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      knolId,
-      createdAt,
-      deckId,
-      text(p.layout_id) ?? null,
-      typeof p.duration_ms === 'number' ? p.duration_ms : null,
-      typeof p.score === 'number' ? p.score : null,
-      jsonOrNull(p.data),
-      text(p.device_id) ?? op.device_id,
-    );
-  } else if (op.type === 'DELETE') {
+    ).run(userId, knolId, createdAt, ...st.row);
+  } else {
     prepared(
       ctx.db,
       'DELETE FROM responses WHERE user_id = ? AND knol_id = ? AND created_at = ?',
@@ -401,29 +761,70 @@ function foldResponse(ctx: ServerContext, userId: string, op: OpRecord, p: Param
   return 'applied';
 }
 
-const SAVED_REVIEW_FIELDS = ['id', 'name', 'settings', 'created_at', 'modified_at'] as const;
+const SAVED_REVIEW_FIELDS = ['name', 'settings', 'created_at', 'modified_at'] as const;
 
-function foldSavedReview(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
+interface RecordState extends Lifetime {
+  f: Fields;
+}
+
+function foldSavedReview(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
   const id = text(p.id);
   if (!id) return 'applied';
-  if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM saved_reviews WHERE user_id = ? AND id = ?').run(userId, id);
+  const st = loadState<RecordState>(ctx, userId, 'saved_review', id) ?? { f: {} };
+  if (op.type === 'INSERT') {
+    st.ins = later(st.ins, s);
+    for (const name of SAVED_REVIEW_FIELDS) put(st.f, name, p[name], s);
+  } else if (op.type === 'UPDATE') {
+    for (const name of SAVED_REVIEW_FIELDS) if (name in p) put(st.f, name, p[name], s);
+  } else if (op.type === 'DELETE') {
+    st.del = later(st.del, s);
+  } else {
     return 'applied';
   }
-  const stored = prepared(
-    ctx.db,
-    'SELECT record FROM saved_reviews WHERE user_id = ? AND id = ?',
-  ).get(userId, id) as { record: string } | undefined;
-  if (op.type === 'UPDATE' && !stored) return 'applied';
-  const record: Record<string, unknown> =
-    op.type === 'UPDATE' ? parsed<Record<string, unknown>>(stored!.record, {}) : {};
-  for (const key of SAVED_REVIEW_FIELDS) if (key in p) record[key] = p[key];
-  record.id = id;
-  prepared(
-    ctx.db,
-    'INSERT OR REPLACE INTO saved_reviews (user_id, id, record) VALUES (?, ?, ?)',
-  ).run(userId, id, JSON.stringify(record));
+  saveState(ctx, userId, 'saved_review', id, st);
+  if (alive(st)) {
+    const record: Record<string, unknown> = { id };
+    for (const name of SAVED_REVIEW_FIELDS) {
+      if (st.f[name] && 'v' in st.f[name]) record[name] = st.f[name].v;
+    }
+    prepared(
+      ctx.db,
+      'INSERT OR REPLACE INTO saved_reviews (user_id, id, record) VALUES (?, ?, ?)',
+    ).run(userId, id, JSON.stringify(record));
+  } else {
+    prepared(ctx.db, 'DELETE FROM saved_reviews WHERE user_id = ? AND id = ?').run(userId, id);
+  }
   return 'applied';
+}
+
+const SUBSCRIPTION_FIELDS = ['modified_at', 'deck_name', 'deck_description'] as const;
+
+function saveSubscription(ctx: ServerContext, userId: string, deckId: string, st: RecordState) {
+  saveState(ctx, userId, 'subscription', deckId, st);
+  if (alive(st)) {
+    prepared(
+      ctx.db,
+      `INSERT OR REPLACE INTO subscriptions (user_id, deck_id, modified_at, deck_name,
+           deck_description) VALUES (?, ?, ?, ?, ?)`,
+    ).run(userId, deckId, ...SUBSCRIPTION_FIELDS.map((n) => text(valueOf(st.f, n)) ?? null));
+  } else {
+    prepared(ctx.db, 'DELETE FROM subscriptions WHERE user_id = ? AND deck_id = ?').run(
+      userId,
+      deckId,
+    );
+  }
+}
+
+function endSubscription(ctx: ServerContext, userId: string, deckId: string, s: Stamp) {
+  const st = loadState<RecordState>(ctx, userId, 'subscription', deckId) ?? { f: {} };
+  st.del = later(st.del, s);
+  saveSubscription(ctx, userId, deckId, st);
 }
 
 function foldSubscription(
@@ -431,39 +832,77 @@ function foldSubscription(
   userId: string,
   op: OpRecord,
   p: Params,
+  s: Stamp,
 ): FoldOutcome {
   const deckId = text(p.deck_id);
   if (!deckId) return 'applied';
   if (op.type === 'INSERT') {
-    prepared(
-      ctx.db,
-      `INSERT OR REPLACE INTO subscriptions (user_id, deck_id, modified_at, deck_name,
-           deck_description) VALUES (?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      deckId,
-      text(p.modified_at) ?? null,
-      text(p.deck_name) ?? null,
-      text(p.deck_description) ?? null,
-    );
+    const st = loadState<RecordState>(ctx, userId, 'subscription', deckId) ?? { f: {} };
+    st.ins = later(st.ins, s);
+    for (const name of SUBSCRIPTION_FIELDS) put(st.f, name, p[name], s);
+    saveSubscription(ctx, userId, deckId, st);
   } else if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM subscriptions WHERE user_id = ? AND deck_id = ?').run(
-      userId,
-      deckId,
-    );
+    endSubscription(ctx, userId, deckId, s);
   }
   return 'applied';
 }
 
-function foldSettings(ctx: ServerContext, userId: string, op: OpRecord, p: Params): FoldOutcome {
+interface SettingsState {
+  names: StampedMap;
+  /** The newest UPDATE's text, given back as it came while nothing else differs. */
+  last?: [string, Stamp];
+}
+
+/** Key order aside, the same JSON value. */
+function sameJson(a: unknown, b: unknown): boolean {
+  const canonical = (v: unknown): unknown =>
+    v && typeof v === 'object'
+      ? Array.isArray(v)
+        ? v.map(canonical)
+        : Object.fromEntries(
+            Object.entries(v as Record<string, unknown>)
+              .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))
+              .map(([k, x]) => [k, canonical(x)]),
+          )
+      : v;
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+/**
+ * Per setting name. A reset (DELETE) is a whole write of nothing: every setting written
+ * before it goes back to its default, which the server leaves out.
+ */
+function foldSettings(
+  ctx: ServerContext,
+  userId: string,
+  op: OpRecord,
+  p: Params,
+  s: Stamp,
+): FoldOutcome {
+  const st = loadState<SettingsState>(ctx, userId, 'settings', '') ?? { names: emptyMap() };
   if (op.type === 'UPDATE' && typeof p.data === 'string') {
-    prepared(ctx.db, 'INSERT OR REPLACE INTO user_settings (user_id, data) VALUES (?, ?)').run(
-      userId,
-      p.data,
-    );
+    const data = parsed<unknown>(p.data, null);
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return 'applied';
+    for (const [name, value] of Object.entries(data)) writeMember(st.names, name, value, s);
+    if (!st.last || s > st.last[1]) st.last = [p.data, s];
   } else if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM user_settings WHERE user_id = ?').run(userId);
+    writeWhole(st.names, [], s);
+  } else {
+    return 'applied';
   }
+  saveState(ctx, userId, 'settings', '', st);
+  if (!st.last || st.last[1] < st.names.b) {
+    prepared(ctx.db, 'DELETE FROM user_settings WHERE user_id = ?').run(userId);
+    return 'applied';
+  }
+  const merged = Object.fromEntries(present(st.names));
+  const data = sameJson(parsed<unknown>(st.last[0], null), merged)
+    ? st.last[0]
+    : JSON.stringify(merged);
+  prepared(ctx.db, 'INSERT OR REPLACE INTO user_settings (user_id, data) VALUES (?, ?)').run(
+    userId,
+    data,
+  );
   return 'applied';
 }
 
@@ -491,30 +930,35 @@ function foldContentReport(
   return 'applied';
 }
 
-/** Folds one operation of the user into the projections. */
+/**
+ * Folds one operation of the user into the projections. The result is the one of
+ * applying the user's whole log in stamp order, whatever order it arrives in.
+ */
 export function foldOperation(
   ctx: ServerContext,
   userId: string,
   op: OpRecord,
   params: Params,
+  scope: PostScope = { insertedDecks: new Set() },
 ): FoldOutcome {
+  const s = stampOf(op);
   switch (op.object_type) {
     case 'deck':
-      return foldDeck(ctx, userId, op, params);
+      return foldDeck(ctx, userId, op, params, s);
     case 'deck_tag':
-      return foldDeckTag(ctx, userId, op, params);
+      return foldDeckTag(ctx, userId, op, params, s);
     case 'knol':
-      return foldKnol(ctx, userId, op, params);
+      return foldKnol(ctx, userId, op, params, s, scope);
     case 'knol_tag':
-      return foldKnolTag(ctx, userId, op, params);
+      return foldKnolTag(ctx, userId, op, params, s);
     case 'response':
-      return foldResponse(ctx, userId, op, params);
+      return foldResponse(ctx, userId, op, params, s);
     case 'saved_review':
-      return foldSavedReview(ctx, userId, op, params);
+      return foldSavedReview(ctx, userId, op, params, s);
     case 'subscription':
-      return foldSubscription(ctx, userId, op, params);
+      return foldSubscription(ctx, userId, op, params, s);
     case 'user_settings':
-      return foldSettings(ctx, userId, op, params);
+      return foldSettings(ctx, userId, op, params, s);
     case 'content_report':
       return foldContentReport(ctx, userId, op, params);
     default:
@@ -613,10 +1057,12 @@ export function responsesOf(ctx: ServerContext, userId: string) {
   }));
 }
 
+/** Oldest first; the same whatever order the operations arrived in. */
 export function savedReviewsOf(ctx: ServerContext, userId: string): unknown[] {
   const rows = prepared(
     ctx.db,
-    'SELECT record FROM saved_reviews WHERE user_id = ? ORDER BY rowid',
+    `SELECT record FROM saved_reviews WHERE user_id = ?
+       ORDER BY json_extract(record, '$.created_at'), id`,
   ).all(userId) as { record: string }[];
   return rows.map((r) => parsed<unknown>(r.record, {}));
 }
@@ -661,17 +1107,22 @@ export function clearFoldedState(
     prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(id);
     prepared(ctx.db, 'DELETE FROM decks WHERE id = ?').run(id);
   }
-  for (const table of [
-    'deck_user',
-    'card_user_tags',
-    'responses',
-    'saved_reviews',
-    'user_settings',
-    'subscriptions',
-  ]) {
+  for (const table of PER_USER_TABLES) {
     prepared(ctx.db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
   }
 }
+
+const PER_USER_TABLES = [
+  'deck_user',
+  'card_user_tags',
+  'responses',
+  'saved_reviews',
+  'user_settings',
+  'subscriptions',
+  'lww_state',
+  'folder_ops',
+  'card_keys',
+];
 
 export function deleteUserProjections(ctx: ServerContext, userId: string): void {
   const owned = prepared(ctx.db, 'SELECT id FROM decks WHERE owner_id = ?').all(userId) as {
@@ -687,16 +1138,7 @@ export function deleteUserProjections(ctx: ServerContext, userId: string): void 
     prepared(ctx.db, 'DELETE FROM subscriptions WHERE deck_id = ?').run(id);
   }
   prepared(ctx.db, 'DELETE FROM decks WHERE owner_id = ?').run(userId);
-  for (const table of [
-    'op_log',
-    'deck_user',
-    'card_user_tags',
-    'responses',
-    'saved_reviews',
-    'user_settings',
-    'subscriptions',
-    'content_reports',
-  ]) {
+  for (const table of [...PER_USER_TABLES, 'op_log', 'content_reports', 'refold_pending']) {
     prepared(ctx.db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
   }
 }

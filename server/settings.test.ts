@@ -10,7 +10,8 @@ describe('settings from the environment', () => {
       testRoutes: false,
       minClientVersion: null,
       flags: null,
-      fakeOAuth: true,
+      // The stand-in provider signs anyone in as any address: off unless asked for.
+      fakeOAuth: false,
       publicOrigin: 'http://127.0.0.1:8787',
     });
     expect(s.dataDir).toMatch(/brellow\/server$/);
@@ -24,7 +25,7 @@ describe('settings from the environment', () => {
       BRELLOW_TEST_ROUTES: '1',
       BRELLOW_MIN_CLIENT_VERSION: ' 13.0.0 ',
       BRELLOW_FLAGS: '{"onboarding":false}',
-      BRELLOW_FAKE_OAUTH: '0',
+      BRELLOW_FAKE_OAUTH: '1',
     });
     expect(s).toMatchObject({
       port: 8797,
@@ -33,7 +34,7 @@ describe('settings from the environment', () => {
       testRoutes: true,
       minClientVersion: '13.0.0',
       flags: { onboarding: false },
-      fakeOAuth: false,
+      fakeOAuth: true,
       publicOrigin: 'http://127.0.0.1:8797',
     });
   });

@@ -48,7 +48,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     minClientVersion: null,
     releasesFile: null,
     flags: null,
-    fakeOAuth: true,
+    // It signs anyone in as any address: only where someone asks for it.
+    fakeOAuth: false,
     publicOrigin: `http://127.0.0.1:${port}`,
     printMail: true,
     oauthWaitMs: 20_000,
@@ -93,7 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     minClientVersion: minVersion ? minVersion : null,
     releasesFile: env.BRELLOW_RELEASES_FILE || null,
     flags: parseFlags(env.BRELLOW_FLAGS),
-    fakeOAuth: env.BRELLOW_FAKE_OAUTH === undefined ? true : env.BRELLOW_FAKE_OAUTH === '1',
+    fakeOAuth: env.BRELLOW_FAKE_OAUTH === '1',
     publicOrigin: `http://127.0.0.1:${port}`,
   });
 }

@@ -19,7 +19,7 @@ export async function testServer(options: BuildServerOptions = {}): Promise<Test
     now: () => Date.now() + offset,
     log: (line) => lines.push(line),
     ...options,
-    settings: { testRoutes: true, oauthWaitMs: 200, ...options.settings },
+    settings: { testRoutes: true, fakeOAuth: true, oauthWaitMs: 200, ...options.settings },
   });
   return { app, lines, advance: (ms) => void (offset += ms) };
 }

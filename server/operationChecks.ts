@@ -1,0 +1,118 @@
+// What a posted operation must be before it is stored: a record that other devices can
+// apply. One that is not is dropped whole, never stored or delivered.
+import { nestsDeeper } from './http';
+import { OBJECT_TYPES, type OpRecord } from './projections';
+
+const OP_ID = /^[0-9a-f]{32}$/;
+// The page's own form: ISO UTC with milliseconds, 24 characters.
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
+
+export interface Incoming {
+  record: OpRecord;
+  params: Record<string, unknown>;
+}
+
+function isTime(value: unknown): value is string {
+  if (typeof value !== 'string' || !ISO_UTC.test(value)) return false;
+  const ms = Date.parse(value);
+  // Rejects days that do not exist, such as February 30th.
+  return Number.isFinite(ms) && new Date(ms).toISOString() === value;
+}
+
+export function readParams(value: unknown): Record<string, unknown> | string {
+  let params = value;
+  if (typeof params === 'string') {
+    try {
+      params = JSON.parse(params);
+    } catch {
+      return 'object_parameters is not JSON';
+    }
+  }
+  if (!params || typeof params !== 'object' || Array.isArray(params)) {
+    return 'object_parameters is not an object';
+  }
+  if (nestsDeeper(params)) return 'object_parameters is nested too deeply';
+  return params as Record<string, unknown>;
+}
+
+const isText = (value: unknown) => typeof value === 'string';
+
+/** The members an applier cannot do without, per kind; null when the shape is sound. */
+function shapeFault(objectType: string, type: string, p: Record<string, unknown>): string | null {
+  const need = (...names: string[]) => {
+    const missing = names.find((n) => !isText(p[n]));
+    return missing ? `${objectType} ${type} without ${missing}` : null;
+  };
+  switch (objectType) {
+    case 'deck':
+      if (type === 'DELETE' && !isText(p.id)) {
+        return Array.isArray(p.ids) && p.ids.every(isText) ? null : 'deck DELETE without id';
+      }
+      return need('id');
+    case 'deck_tag':
+      return type === 'UPDATE' ? need('tag_name_prev', 'tag_name') : need('tag_name');
+    case 'knol':
+      return need('deck_id', 'knol_id');
+    case 'knol_tag':
+      return need('knol_id', 'tag_name');
+    case 'response':
+      return type === 'INSERT'
+        ? need('knol_id', 'created_at', 'deck_id')
+        : need('knol_id', 'created_at');
+    case 'saved_review':
+      return need('id');
+    case 'subscription':
+      return need('deck_id');
+    case 'user_settings': {
+      if (type !== 'UPDATE') return null;
+      const fault = 'user_settings UPDATE whose data is not JSON text of an object';
+      if (!isText(p.data)) return fault;
+      try {
+        const data: unknown = JSON.parse(p.data as string);
+        return data && typeof data === 'object' && !Array.isArray(data) && !nestsDeeper(data)
+          ? null
+          : fault;
+      } catch {
+        return fault;
+      }
+    }
+    default:
+      return null;
+  }
+}
+
+/** A usable record with its parameters, or the reason it is dropped. */
+export function readRecord(value: unknown, nowMs: number): Incoming | string {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
+  const r = value as Record<string, unknown>;
+  if (typeof r.id !== 'string' || !OP_ID.test(r.id)) return 'id is not 32 hex digits';
+  for (const key of ['device_id', 'type', 'object_type'] as const) {
+    if (typeof r[key] !== 'string') return `${key} missing`;
+  }
+  for (const key of ['timestamp', 'created_at'] as const) {
+    if (!isTime(r[key])) return `${key} is not an ISO UTC time`;
+  }
+  // Stamps decide which write wins for good: one far ahead would win over every later edit.
+  if (Date.parse(r.timestamp as string) > nowMs + DAY_MS) return 'timestamp is in the future';
+  if (!TYPES.has(r.type as string)) return 'unknown type';
+  // Delivered to another device, an unknown kind would fail that device's whole sync.
+  if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
+  const params = readParams(r.object_parameters);
+  if (typeof params === 'string') return params;
+  const fault = shapeFault(r.object_type as string, r.type as string, params);
+  if (fault) return fault;
+  return { record: r as unknown as OpRecord, params };
+}
+
+/** One line for a whole post, however many records it drops. */
+export function droppedSummary(reasons: Map<string, { count: number; id?: string }>): string {
+  let total = 0;
+  const parts: string[] = [];
+  for (const [reason, { count, id }] of reasons) {
+    total += count;
+    parts.push(`${reason}: ${count}${id ? ` (first id=${id})` : ''}`);
+  }
+  return `operations dropped: ${total}; ${parts.join('; ')}`;
+}
