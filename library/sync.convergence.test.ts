@@ -198,8 +198,6 @@ class Scenario {
         user_config: {},
       });
     }
-    // Later changes, even on a device whose clock is behind, come after the decks.
-    this.clock += 3_600_000;
   }
 
   async randomStep(): Promise<void> {
