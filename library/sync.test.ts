@@ -16,6 +16,7 @@ import {
   scheduleSync,
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
+  syncLimits,
   syncOverride,
 } from './sync';
 import {
@@ -134,6 +135,33 @@ describe('a sync pass', () => {
       expect((await storedCard()).values).toEqual({ Front: kept });
     },
   );
+
+  it('sends a queue longer than one post in several, each after the answer to the one before', async () => {
+    const limit = syncLimits.postChars;
+    const queued = [1, 2, 3, 4, 5].map((n) => cardInsert(hex(n), `2030-01-01T10:00:0${n}.000Z`));
+    await queueUnapplied(...queued);
+    // Room for two of these rows in each post.
+    syncLimits.postChars = 2 + 2 * (JSON.stringify((await unsynced())[0]).length + 1) + 5;
+    const received = cardInsert(hex(9), '2030-01-01T11:00:00.000Z');
+    answers.push({ status: 200, body: [received], checkpoint: '0000000000000004' });
+    answers.push({ status: 200, body: [], checkpoint: '0000000000000006' });
+    answers.push({ status: 200, body: [], checkpoint: '0000000000000007' });
+    try {
+      await expect(doSync()).resolves.toBe(true);
+    } finally {
+      syncLimits.postChars = limit;
+    }
+    expect(posted.map((p) => p.body.length)).toEqual([2, 2, 1]);
+    expect(posted.flatMap((p) => p.body.map((o) => o.id))).toEqual(queued.map((o) => o.id).sort());
+    expect(posted.map((p) => p.headers.get('Brellow-Operations-Applied-Through'))).toEqual([
+      null,
+      '0000000000000004',
+      '0000000000000006',
+    ]);
+    expect(await storedCard(hex(9))).toBeDefined();
+    expect(await unsynced()).toEqual([]);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000007');
+  });
 
   it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
     const remote = Array.from({ length: 600 }, (_, i) =>
