@@ -239,6 +239,40 @@ function abortedFailure(txError: DOMException | null, callerStack: Error): Error
 
 export type TXWork<T> = (tx: TransactionWrapper) => Promise<T> | T;
 
+/**
+ * Records of "AppDatabase" as a sync batch has just committed them, by store and key, for
+ * the readers in the batch's post-commit steps (the library store re-reads every card and
+ * deck an event names). Any later write of those stores forgets them.
+ */
+export class CommittedRecords {
+  private readonly byStore = new Map<string, Map<string, unknown>>();
+  private copy: <T>(value: T) => T = structuredClone;
+
+  /** `copy` gives each reader its own copy, as the database would. */
+  keep(
+    storeName: string,
+    records: ReadonlyMap<string, unknown>,
+    copy: <T>(value: T) => T = structuredClone,
+  ): void {
+    this.byStore.set(storeName, new Map(records));
+    this.copy = copy;
+  }
+
+  /** The committed record (undefined when it is known to be absent), or none when unknown. */
+  get<T>(storeName: string, key: string): { value: T | undefined } | undefined {
+    const records = this.byStore.get(storeName);
+    if (!records?.has(key)) return undefined;
+    return { value: this.copy(records.get(key)) as T | undefined };
+  }
+
+  forget(storeNames?: readonly string[]): void {
+    if (storeNames === undefined) this.byStore.clear();
+    else for (const name of storeNames) this.byStore.delete(name);
+  }
+}
+
+export const committedRecords = new CommittedRecords();
+
 export class DatabaseWrapper {
   constructor(readonly raw: RawDB) {}
 
@@ -270,6 +304,9 @@ export class DatabaseWrapper {
    */
   withTX<T>(storeNames: string | readonly string[], mode: TxMode, work: TXWork<T>): Promise<T> {
     const callerStack = new Error('withTX');
+    if (mode === 'readwrite' && this.name === APP_DATABASE_NAME) {
+      committedRecords.forget(typeof storeNames === 'string' ? [storeNames] : storeNames);
+    }
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const settle = (fn: () => void) => {
@@ -552,6 +589,12 @@ async function mergeInto<T extends object>(
 }
 
 export const database = new DatabaseSet();
+
+/** One record by key: as a sync batch has just committed it when known, else as stored. */
+export async function readRecord<T>(storeName: string, key: string): Promise<T | undefined> {
+  const known = committedRecords.get<T>(storeName, key);
+  return known ? known.value : database.db.get<T>(storeName, key);
+}
 
 // ---- Recovery from a lost connection -------------------------------------------------
 

@@ -9,6 +9,7 @@ import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import {
+  committedRecords,
   database,
   STORES,
   type Key,
@@ -19,7 +20,7 @@ import {
 import { captureException } from '../core/exceptionTracker';
 import { hexIDOf, shortIDOf } from './appliers/common';
 import { checkRemoteOperation, type CheckedOperation } from './operationChecks';
-import { stampKeys } from './stamps';
+import { stampKeys, type StampRecord } from './stamps';
 import {
   runOperationCallbacks,
   setSyncScheduler,
@@ -268,6 +269,7 @@ const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
+const RESPONSE_STAMPS = stampKeys.response('', 0).split(':')[0] + ':';
 
 function keyText(key: unknown): string | undefined {
   if (typeof key === 'string' && key) return key;
@@ -358,7 +360,7 @@ class BatchCache {
       const store = this.tx.objectStore(name);
       const cache = this.storeCache(name);
       for (const key of keys) {
-        if (cache.has(key)) continue;
+        if (cache.has(key) || key.startsWith(RESPONSE_STAMPS)) continue;
         reads.push(store.get(key).then((value) => void cache.set(key, value)));
       }
     }
@@ -371,6 +373,25 @@ class BatchCache {
         continue;
       }
       reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+    }
+    // Only undone answers have stamps: one read of them all is cheaper than one per answer.
+    const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
+      key.startsWith(RESPONSE_STAMPS),
+    );
+    if (responseStamps.length > 0) {
+      const stampCache = this.storeCache(STORES.stamps);
+      const range = IDBKeyRange.bound(RESPONSE_STAMPS, RESPONSE_STAMPS + '\uffff');
+      reads.push(
+        this.tx
+          .objectStore(STORES.stamps)
+          .getAll<StampRecord>(range)
+          .then((rows) => {
+            const byKey = new Map(rows.map((row) => [row.key, row]));
+            for (const key of responseStamps) {
+              if (!stampCache.has(key)) stampCache.set(key, byKey.get(key));
+            }
+          }),
+      );
     }
     const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
     for (const [text, key] of counts) {
@@ -395,7 +416,8 @@ class BatchCache {
       }
       if (typeof p.deck_id === 'string') {
         wanted.get(STORES.decks)!.add(p.deck_id);
-        stamps.add(stampKeys.deck(p.deck_id));
+        // A card INSERT looks for the deck's tombstone.
+        if (op.type === 'INSERT') stamps.add(stampKeys.deck(p.deck_id));
       }
     } else if (op.object_type === 'deck' && typeof p.id === 'string') {
       wanted.get(STORES.decks)!.add(p.id);
@@ -431,6 +453,14 @@ class BatchCache {
         else void target.put(value);
       }
       pending.clear();
+    }
+  }
+
+  /** Once the batch has committed: the cards and decks as it left them, for its steps. */
+  keepCommitted(): void {
+    for (const name of [STORES.decks, STORES.knols]) {
+      const records = this.records.get(name);
+      if (records) committedRecords.keep(name, records, copyRecord);
     }
   }
 
@@ -622,7 +652,12 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
   });
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
-  await runOperationCallbacks(steps, true);
+  cache?.keepCommitted();
+  try {
+    await runOperationCallbacks(steps, true);
+  } finally {
+    committedRecords.forget();
+  }
   return { responseInserted };
 }
 
