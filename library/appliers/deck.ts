@@ -245,7 +245,7 @@ export async function resetGrades(deckID: string, tx: TransactionWrapper): Promi
   }
 }
 
-const UPDATE_FIELDS = ['status', 'name', 'description', 'layout_id', 'layouts'] as const;
+const UPDATE_FIELDS = ['status', 'name', 'description', 'layout_id'] as const;
 
 export async function applyDeckUpdate(
   operation: Operation,
@@ -308,10 +308,12 @@ export async function applyDeckUpdate(
       if (tagsChanged && !stamps) await ensurePrefixes();
     }
   }
-  if (p.config !== undefined && takes('config')) {
-    patch.config = p.config;
-    if (takes('layouts')) patch.layouts = [defaultLayoutForConfig(p.config)];
+  // Layouts come from the config when it is given, else as sent.
+  if ((p.layouts !== undefined || p.config !== undefined) && takes('layouts')) {
+    if (p.layouts !== undefined) patch.layouts = p.layouts;
+    if (p.config !== undefined) patch.layouts = [defaultLayoutForConfig(p.config)];
   }
+  if (p.config !== undefined && takes('config')) patch.config = p.config;
   if (p.user_config !== undefined && takes('user_config')) patch.user_config = p.user_config;
   else mustReset = false;
   if (p.can_edit !== undefined && takes('can_edit')) patch.can_edit = p.can_edit;
