@@ -135,7 +135,15 @@ describe('DatabaseSet init', () => {
     expect(await set.db.getAll('responses')).toEqual([{ legacy: true }]);
     expect(await set.db.get('decks', 'd1')).toEqual({ id: 'd1', name: 'Old deck' });
     // The decks store existed without indexes; the step leaves existing stores alone.
-    for (const name of ['folders', 'knols', 'operations', 'inbox', 'knols_decks']) {
+    for (const name of [
+      'folders',
+      'knols',
+      'operations',
+      'inbox',
+      'knols_decks',
+      'stamps',
+      'kept',
+    ]) {
       expect(set.db.objectStoreNames.contains(name), name).toBe(true);
     }
   });

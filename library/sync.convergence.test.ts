@@ -603,6 +603,8 @@ describe('devices against the stand-in server', () => {
     120_000,
   );
 
+  // Seeds 2, 3 and 6 once failed: a deck deleted on one device kept the cards that another
+  // device added to it meanwhile.
   it.each([1, 2, 3, 4, 5, 6])(
     'three devices with skewed clocks end with the same library (seed %i)',
     async (seed) => {
