@@ -159,31 +159,33 @@ describe('no bound on what can still be ordered', () => {
   );
 });
 
+const POISONED: [string, (at: string) => Operation][] = [
+  [
+    'a response whose time is not a date',
+    (at: string) =>
+      op(
+        'response',
+        'INSERT',
+        { deck_id: DECK, knol_id: CARD, created_at: 'not a date', score: 1 },
+        at,
+        'device-2',
+      ),
+  ],
+  [
+    'settings whose data is not JSON',
+    (at: string) => op('user_settings', 'UPDATE', { data: '{"studyGoal":' }, at, 'device-2'),
+  ],
+  [
+    'parameters that are not JSON',
+    (at: string) => ({
+      ...cardInsert(hex(9), at),
+      object_parameters: '{"knol_id": ' as unknown as object,
+    }),
+  ],
+];
+
 describe('a remote operation that cannot be applied', () => {
-  it.each([
-    [
-      'a response whose time is not a date',
-      (at: string) =>
-        op(
-          'response',
-          'INSERT',
-          { deck_id: DECK, knol_id: CARD, created_at: 'not a date', score: 1 },
-          at,
-          'device-2',
-        ),
-    ],
-    [
-      'settings whose data is not JSON',
-      (at: string) => op('user_settings', 'UPDATE', { data: '{"studyGoal":' }, at, 'device-2'),
-    ],
-    [
-      'parameters that are not JSON',
-      (at: string) => ({
-        ...cardInsert(hex(9), at),
-        object_parameters: '{"knol_id": ' as unknown as object,
-      }),
-    ],
-  ])('is skipped and reported once: %s', async (_, poisoned) => {
+  it.each(POISONED)('is skipped and reported once: %s', async (_, poisoned) => {
     const [made, first, bad, last] = times(4);
     const reports = vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -205,6 +207,39 @@ describe('a remote operation that cannot be applied', () => {
     answers.push({ status: 200, body: [poison], checkpoint: '0000000000000006' });
     await expect(doSync()).resolves.toBe(true);
     expect(reports).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken from no device by the stand-in server, which delivers the rest', async () => {
+    const { apiHeaders, json, signInByCode, testServer } = await import('../server/testkit');
+    // These operations are dated in 2032; the server refuses times a day ahead of its clock.
+    const server = await testServer({ now: () => Date.parse('2040-01-01T00:00:00.000Z') });
+    try {
+      const email = 'poisoned@example.com';
+      const sender = (await signInByCode(server.app, email, 'poisoned-sender')).device;
+      const other = (await signInByCode(server.app, email, 'poisoned-other')).device;
+      const post = (dev: { id: string; token: string }, body: unknown[]) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/operations/',
+          headers: apiHeaders(dev.token, { 'brellow-client-id': dev.id }),
+          payload: body as object[],
+        });
+      const [at] = times(1);
+      const wire = (o: Operation) => ({
+        ...o,
+        object_parameters:
+          typeof o.object_parameters === 'string'
+            ? o.object_parameters
+            : JSON.stringify(o.object_parameters),
+      });
+      const good = settingsUpdate({ studyGoal: '15' }, at);
+      const sent = await post(sender, [...POISONED.map(([, make]) => wire(make(at))), wire(good)]);
+      expect(sent.statusCode).toBe(200);
+      const received = json(await post(other, [])) as { id: string }[];
+      expect(received.map((o) => o.id)).toEqual([good.id]);
+    } finally {
+      await server.app.close();
+    }
   });
 });
 
