@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultSettings } from './settings';
 import {
   apiHeaders,
   deviceBody,
@@ -89,7 +90,13 @@ describe('browser sign-in start and wait', () => {
 
   it.each([
     ['facebook', {}, 400, 'unsupported social auth provider'],
-    ['google', { fakeOAuth: false }, 503, 'social auth provider is not configured'],
+    // Off unless a setting turns it on.
+    [
+      'google',
+      { fakeOAuth: defaultSettings().fakeOAuth },
+      503,
+      'social auth provider is not configured',
+    ],
   ])('start for %s with %j answers %i', async (provider, settings, status, error) => {
     await server.app.close();
     server = await testServer({ settings });

@@ -38,31 +38,67 @@ export function readParams(value: unknown): Record<string, unknown> | string {
 }
 
 const isText = (value: unknown) => typeof value === 'string';
+const isId = (value: unknown) => typeof value === 'string' && value !== '';
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextList = (value: unknown) => Array.isArray(value) && value.every(isText);
+/** Absent, or of the shape. */
+const optional = (value: unknown, check: (value: unknown) => boolean) =>
+  value === undefined || value === null || check(value);
 
-/** The members an applier cannot do without, per kind; null when the shape is sound. */
+/**
+ * The members an applier cannot do without, per kind, and the shapes of those it reads;
+ * null when the record is sound. Whatever the devices would skip is refused here, so that
+ * the server never holds what they do not.
+ */
 function shapeFault(objectType: string, type: string, p: Record<string, unknown>): string | null {
   const need = (...names: string[]) => {
-    const missing = names.find((n) => !isText(p[n]));
+    const missing = names.find((n) => !isId(p[n]));
     return missing ? `${objectType} ${type} without ${missing}` : null;
   };
+  const shape = (ok: boolean, what: string) => (ok ? null : `${objectType} ${type} with ${what}`);
   switch (objectType) {
     case 'deck':
-      if (type === 'DELETE' && !isText(p.id)) {
-        return Array.isArray(p.ids) && p.ids.every(isText) ? null : 'deck DELETE without id';
+      if (type === 'DELETE' && !isId(p.id)) {
+        return Array.isArray(p.ids) && p.ids.every(isId) ? null : 'deck DELETE without id';
       }
-      return need('id');
+      return (
+        need('id') ??
+        shape(
+          optional(
+            p.tags,
+            (t) => Array.isArray(t) && t.every((e) => isObject(e) && isText(e.name)),
+          ),
+          'malformed tags',
+        ) ??
+        shape(optional(p.knols, Array.isArray), 'malformed cards')
+      );
     case 'deck_tag':
-      return type === 'UPDATE' ? need('tag_name_prev', 'tag_name') : need('tag_name');
+      if (type === 'UPDATE') return need('tag_name_prev', 'tag_name');
+      return type === 'INSERT' ? need('tag_name', 'deck_id') : need('tag_name');
     case 'knol':
-      return need('deck_id', 'knol_id');
+      return (
+        need('deck_id', 'knol_id') ??
+        shape(
+          optional(p.values, isObject) &&
+            optional(
+              p.knol_values,
+              (list) => Array.isArray(list) && list.every((e) => isObject(e) && isText(e.key)),
+            ) &&
+            optional(p.knol_tags, isTextList) &&
+            optional(p.ink_notes, Array.isArray),
+          'malformed fields',
+        )
+      );
     case 'knol_tag':
-      return need('knol_id', 'tag_name');
+      return need('knol_id') ?? shape(isText(p.tag_name), 'no tag');
     case 'response':
-      return type === 'INSERT'
-        ? need('knol_id', 'created_at', 'deck_id')
-        : need('knol_id', 'created_at');
+      return (
+        need('knol_id', 'created_at', 'deck_id') ??
+        shape(Number.isFinite(Date.parse(p.created_at as string)), 'an unreadable time')
+      );
     case 'saved_review':
-      return need('id');
+      return need('id') ?? shape(optional(p.settings, isObject), 'malformed settings');
     case 'subscription':
       return need('deck_id');
     case 'user_settings': {
@@ -71,9 +107,7 @@ function shapeFault(objectType: string, type: string, p: Record<string, unknown>
       if (!isText(p.data)) return fault;
       try {
         const data: unknown = JSON.parse(p.data as string);
-        return data && typeof data === 'object' && !Array.isArray(data) && !nestsDeeper(data)
-          ? null
-          : fault;
+        return isObject(data) && !nestsDeeper(data) ? null : fault;
       } catch {
         return fault;
       }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHeaders, json, signInByCode, testServer, type TestServer } from './testkit';
+import { apiHeaders, json, mulberry32, signInByCode, testServer, type TestServer } from './testkit';
 
 let server: TestServer;
 let clock: number;
@@ -181,6 +181,10 @@ describe('POST /operations/', () => {
       op('user_settings', 'UPDATE', { data: 'not json' }),
       op('user_settings', 'UPDATE', { data: '[]' }),
       op('user_settings', 'UPDATE', { data: { showTags: true } }),
+      op('deck', 'UPDATE', { id: hex(), tags: ['Lang'] }),
+      op('deck_tag', 'INSERT', { tag_name: 'Lang' }),
+      op('knol', 'UPDATE', { deck_id: hex(), knol_id: hex(), values: ['Front'] }),
+      op('response', 'DELETE', { knol_id: hex(), deck_id: hex(), created_at: 'yesterday' }),
       42,
     ];
     server.lines.length = 0;
@@ -189,7 +193,7 @@ describe('POST /operations/', () => {
     expect(json(await sync(b, []))).toEqual([good]);
     const logged = server.lines.filter((l) => l.startsWith('operations dropped'));
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^operations dropped: 38; /);
+    expect(logged[0]).toMatch(/^operations dropped: 46; /);
     const { n } = server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM op_log').get() as {
       n: number;
     };
@@ -723,17 +727,6 @@ describe('operations that arrive late', () => {
 });
 
 describe('last writer wins, whatever the order of arrival', () => {
-  function mulberry32(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   /** A random log of one user: the decks' INSERTs first, then edits of every kind. */
   function randomLog(random: () => number, steps: number) {
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];

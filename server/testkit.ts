@@ -90,3 +90,15 @@ export async function seed(
   if (res.statusCode !== 200) throw new Error(`seed: ${res.statusCode} ${res.body}`);
   return json(res).accounts as { email: string; id: string }[];
 }
+
+/** A small seeded random source, so that a failing seed fails again. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
