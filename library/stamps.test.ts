@@ -79,8 +79,7 @@ const deckInsert = (second: number, tags: string[]) =>
     tags: tags.map((name) => ({ name })),
   });
 
-// The first operation of each log made the record; the others come in any order. (An
-// edit made after a record was made again reaches every device after that INSERT.)
+// The first operation of each log made the record; the others come in any order.
 const LOGS: [string, Operation, Operation[]][] = [
   [
     'card fields and tags',
@@ -101,6 +100,17 @@ const LOGS: [string, Operation, Operation[]][] = [
       cardEdit(2, { Front: 'edit 2' }),
       remote(3, 'knol', 'DELETE', { deck_id: DECK, knol_id: CARD }),
       cardInsert(4, { Back: 'again' }),
+      cardEdit(5, { Front: 'edit 5' }),
+    ],
+  ],
+  [
+    'a deck deleted and made again',
+    deckInsert(1, ['A']),
+    [
+      remote(2, 'deck', 'UPDATE', { id: DECK, name: 'two' }),
+      remote(3, 'deck', 'DELETE', { id: DECK }),
+      deckInsert(4, ['B']),
+      remote(5, 'deck', 'UPDATE', { id: DECK, description: 'five' }),
     ],
   ],
   [
@@ -141,6 +151,7 @@ const LOGS: [string, Operation, Operation[]][] = [
       remote(2, 'saved_review', 'UPDATE', { id: REVIEW, name: 'renamed' }),
       remote(3, 'saved_review', 'DELETE', { id: REVIEW }),
       remote(4, 'saved_review', 'INSERT', { id: REVIEW, name: 'again', settings: {} }),
+      remote(5, 'saved_review', 'UPDATE', { id: REVIEW, name: 'last' }),
     ],
   ],
 ];

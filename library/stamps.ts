@@ -74,6 +74,11 @@ export interface StampRecord {
   valuesBase?: Stamp;
   values?: Record<string, Stamp>;
   tags?: TagHistory;
+  /**
+   * While the record is deleted: what writes newer than the deletion gave its fields (card
+   * fields under `values`). An INSERT older than them may still make the record again.
+   */
+  pending?: Record<string, unknown>;
 }
 
 export const stampKeys = {
@@ -115,6 +120,52 @@ export function deletes(record: StampRecord, stamp: Stamp): boolean {
 /** Whether an INSERT stamped `stamp` comes after the record's latest deletion. */
 export function outlivesTombstone(record: StampRecord, stamp: Stamp): boolean {
   return wins(stamp, record.deleted);
+}
+
+/** Before a deletion: keeps what writes newer than it gave the record's fields. */
+export function keepNewerWrites(
+  record: StampRecord,
+  stored: Record<string, unknown>,
+  fields: readonly string[],
+  stamp: Stamp,
+): void {
+  for (const field of fields) {
+    const own = record.fields[field];
+    if (own !== undefined && own > stamp && stored[field] !== undefined) {
+      (record.pending ??= {})[field] = stored[field];
+    }
+  }
+}
+
+/** A write to a deleted record: kept for an INSERT older than it that may still come. */
+export async function keepWhileDeleted(
+  tx: TransactionWrapper,
+  key: string,
+  stamp: Stamp,
+  values: Record<string, unknown>,
+): Promise<void> {
+  const record = await tx.objectStore(STORES.stamps).get<StampRecord>(key);
+  if (record?.deleted === undefined) return;
+  let kept = false;
+  for (const [field, value] of Object.entries(values)) {
+    if (value === undefined || !take(record, field, stamp)) continue;
+    (record.pending ??= {})[field] = value;
+    kept = true;
+  }
+  if (kept) await writeStamps(tx, record);
+}
+
+/** A field of a record made again: the INSERT's value, unless a newer write kept one. */
+export function insertedField(
+  record: StampRecord,
+  field: string,
+  stamp: Stamp,
+  inserted: unknown,
+  stored: Record<string, unknown> | undefined,
+): unknown {
+  if (take(record, field, stamp)) return inserted;
+  if (stored) return stored[field];
+  return record.pending && field in record.pending ? record.pending[field] : inserted;
 }
 
 // ---- Tag lists ------------------------------------------------------------------------

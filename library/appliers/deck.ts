@@ -16,6 +16,9 @@ import { DEFAULT_LAYOUT_ID } from '../ids';
 import {
   deletes,
   historyOf,
+  insertedField,
+  keepNewerWrites,
+  keepWhileDeleted,
   laterOf,
   outlivesTombstone,
   readStamps,
@@ -176,9 +179,9 @@ export async function applyDeckInsert(
     // An INSERT older than the one that made the stored deck only fills in what it still owns.
     const written = stored && !deletes(stamps, stamp) ? { ...stored } : deck;
     for (const field of SYNCED_DECK_FIELDS) {
-      if (take(stamps, field, stamp)) written[field] = deck[field];
-      else if (stored) written[field] = stored[field];
+      written[field] = insertedField(stamps, field, stamp, deck[field], stored);
     }
+    delete stamps.pending;
     const history = withBase(historyOf(stamps, stored?.tags), tags, stamp);
     if (history) stamps.tags = history;
     written.tags = await foldDeckTags(tx, stamps.tags ?? historyOf(stamps, stored?.tags));
@@ -268,6 +271,17 @@ export async function applyDeckUpdate(
   if (stamp !== undefined && p.tags !== undefined) await ensurePrefixes();
   const stored = await tx.objectStore(STORES.decks).get<DeckRecord>(deckID);
   if (!stored) {
+    if (stamp !== undefined) {
+      await keepWhileDeleted(tx, stampKeys.deck(deckID), stamp, {
+        ...Object.fromEntries(UPDATE_FIELDS.map((field) => [field, p[field]])),
+        created_at: asTime(p.created_at),
+        modified_at: asTime(p.modified_at),
+        config: p.config,
+        layouts: p.config !== undefined ? [defaultLayoutForConfig(p.config)] : p.layouts,
+        user_config: p.user_config,
+        can_edit: p.can_edit,
+      });
+    }
     // Failing here would fail every later sync pass on the same operation.
     console.warn('Skipping update of a deck that is not stored:', deckID);
     return undefined;
@@ -355,11 +369,13 @@ export async function applyDeckDelete(
     if (stamp !== undefined) {
       const stored = await decks.get<DeckRecord>(deckID);
       const stamps = await readStamps(tx, stampKeys.deck(deckID), stored);
+      const removes = !!stored && deletes(stamps, stamp);
+      if (removes) keepNewerWrites(stamps, stored, SYNCED_DECK_FIELDS, stamp);
       // A tombstone also for a deck not stored: an older INSERT arriving later stays out.
       stamps.deleted = laterOf(stamps.deleted, stamp);
       await writeStamps(tx, stamps);
       // Made again after this deletion: the newer INSERT holds.
-      if (!stored || !deletes(stamps, stamp)) continue;
+      if (!removes) continue;
     }
     await decks.delete(deckID);
     const cardKeys = await knols.index('deck_id').getAllKeys(deckID);

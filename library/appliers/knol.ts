@@ -17,6 +17,8 @@ import {
   deletes,
   foldTags,
   historyOf,
+  insertedField,
+  keepNewerWrites,
   laterOf,
   outlivesTombstone,
   readStamps,
@@ -138,6 +140,40 @@ function deckAlive(deck: StampRecord, stamp: Stamp): boolean {
   return stamp > deck.deleted && deck.created !== undefined && deck.created > deck.deleted;
 }
 
+const CARD_FIELDS = ['deck_id', 'ink_notes', 'created_at', 'modified_at'] as const;
+
+/** Before a card goes: what writes newer than the deletion gave it, field by field. */
+function keepNewerCardWrites(stamps: StampRecord, stored: KnolRecord, stamp: Stamp): void {
+  keepNewerWrites(stamps, stored, CARD_FIELDS, stamp);
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(stored.values ?? {})) {
+    const own = stamps.values?.[name];
+    if (own !== undefined && own > stamp) values[name] = value;
+  }
+  if (Object.keys(values).length > 0) (stamps.pending ??= {}).values = values;
+}
+
+/** An edit of a deleted card, kept for an INSERT older than it that may make it again. */
+async function keepEditOfDeletedCard(tx: TransactionWrapper, p: any, stamp: Stamp): Promise<void> {
+  const stamps = await tx.objectStore(STORES.stamps).get<StampRecord>(stampKeys.knol(p.knol_id));
+  if (stamps?.deleted === undefined) return;
+  const values = { ...((stamps.pending?.values as Record<string, string>) ?? {}) };
+  for (const [name, value] of Object.entries(mergedValues(undefined, p, true))) {
+    if (!wins(stamp, valueStamp(stamps, name))) continue;
+    values[name] = value;
+    (stamps.values ??= {})[name] = stamp;
+  }
+  (stamps.pending ??= {}).values = values;
+  if (p.ink_notes !== undefined && take(stamps, 'ink_notes', stamp)) {
+    stamps.pending.ink_notes = p.ink_notes;
+  }
+  if (p.knol_tags !== undefined) {
+    const history = withBase(historyOf(stamps, undefined), p.knol_tags, stamp);
+    if (history) stamps.tags = history;
+  }
+  await writeStamps(tx, stamps);
+}
+
 /** The stamp that a write of card field `name` must beat. */
 function valueStamp(stamps: StampRecord, name: string): Stamp | undefined {
   let current = stamps.floor;
@@ -189,15 +225,16 @@ function mergeInsertedCard(
   const whole = !stored || deletes(stamps, stamp);
   const card: KnolRecord = whole ? { ...inserted } : { ...stored };
   const fields = card as Record<string, unknown>;
-  for (const field of ['deck_id', 'ink_notes', 'created_at', 'modified_at'] as const) {
-    if (take(stamps, field, stamp)) fields[field] = inserted[field];
-    else if (stored) fields[field] = stored[field];
+  for (const field of CARD_FIELDS) {
+    fields[field] = insertedField(stamps, field, stamp, inserted[field], stored);
   }
   if (wins(stamp, stamps.valuesBase ?? stamps.floor)) {
     // Written whole: fields it leaves out are gone, unless a newer write gave them.
     const values: Record<string, string> = {};
     const fieldStamps: Record<string, Stamp> = {};
-    for (const [name, value] of Object.entries(stored?.values ?? {})) {
+    // Writes newer than this INSERT: on the stored card, or kept while it was deleted.
+    const newer = stored?.values ?? (stamps.pending?.values as Record<string, string>) ?? {};
+    for (const [name, value] of Object.entries(newer)) {
       const own = stamps.values?.[name];
       if (own !== undefined && own > stamp) {
         values[name] = value;
@@ -217,6 +254,7 @@ function mergeInsertedCard(
   if (history) stamps.tags = history;
   card.tags = cardTags(stamps.tags, whole ? knolTags : stored?.tags);
   stamps.created = laterOf(stamps.created, stamp);
+  delete stamps.pending;
   return withoutUndefined(card);
 }
 
@@ -227,11 +265,12 @@ export async function applyKnolUpdate(
   const p = operation.object_parameters;
   const knols = tx.objectStore(STORES.knols);
   const stored = await knols.get<KnolRecord>(p.knol_id);
+  const stamp = stampOf(operation);
   if (!stored) {
+    if (stamp !== undefined) await keepEditOfDeletedCard(tx, p, stamp);
     console.error('Knol not found with the id ', p.knol_id);
     return undefined;
   }
-  const stamp = stampOf(operation);
   let card: KnolRecord;
   if (stamp === undefined) {
     card = { ...stored, values: mergedValues(stored.values, p, true) };
@@ -278,7 +317,8 @@ export async function applyKnolDelete(
     const stored = await knols.get<KnolRecord>(knolID);
     const stamps = await readStamps(tx, stampKeys.knol(knolID), stored);
     // Made again after this deletion: the newer INSERT holds.
-    remove = deletes(stamps, stamp);
+    remove = !!stored && deletes(stamps, stamp);
+    if (stored && remove) keepNewerCardWrites(stamps, stored, stamp);
     stamps.deleted = laterOf(stamps.deleted, stamp);
     await writeStamps(tx, stamps);
   }

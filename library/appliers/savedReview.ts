@@ -5,6 +5,9 @@ import { database, STORES, type TransactionWrapper } from '../database';
 import { asTime } from './common';
 import {
   deletes,
+  insertedField,
+  keepNewerWrites,
+  keepWhileDeleted,
   laterOf,
   outlivesTombstone,
   readStamps,
@@ -60,15 +63,16 @@ export async function applySavedReviewInsert(
   };
   const stamp = stampOf(operation);
   if (stamp !== undefined) {
-    const stored = await store.get<SavedReviewRecord>(p.id);
+    const stored = await store.get<Record<string, unknown>>(p.id);
     const stamps = await readStamps(tx, stampKeys.savedReview(p.id), stored);
     if (!outlivesTombstone(stamps, stamp)) return undefined;
     const written: Record<string, unknown> = { ...record };
     for (const field of REVIEW_FIELDS) {
-      if (!take(stamps, field, stamp) && stored) written[field] = stored[field];
+      written[field] = insertedField(stamps, field, stamp, written[field], stored);
     }
     record = written as unknown as SavedReviewRecord;
     stamps.created = laterOf(stamps.created, stamp);
+    delete stamps.pending;
     await writeStamps(tx, stamps);
   }
   await store.put(record);
@@ -84,12 +88,20 @@ export async function applySavedReviewUpdate(
 ): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const store = tx.objectStore(STORES.savedReviews);
+  const stamp = stampOf(operation);
   if ((await store.getKey(p.id)) === undefined) {
+    if (stamp !== undefined) {
+      await keepWhileDeleted(tx, stampKeys.savedReview(p.id), stamp, {
+        name: p.name,
+        settings: p.settings === undefined ? undefined : normalizeReviewSettings(p.settings),
+        created_at: asTime(p.created_at),
+        modified_at: asTime(p.modified_at),
+      });
+    }
     // Failing here would fail every later sync pass on the same operation.
     console.warn('Skipping update of a saved review that is not stored:', p.id);
     return undefined;
   }
-  const stamp = stampOf(operation);
   const stamps =
     stamp === undefined
       ? undefined
@@ -121,11 +133,12 @@ export async function applySavedReviewDelete(
   if (stamp !== undefined) {
     const stored = await store.get(id);
     const stamps = await readStamps(tx, stampKeys.savedReview(id), stored);
-    const removes = deletes(stamps, stamp);
+    const removes = !!stored && deletes(stamps, stamp);
+    if (removes) keepNewerWrites(stamps, stored, REVIEW_FIELDS, stamp);
     stamps.deleted = laterOf(stamps.deleted, stamp);
     await writeStamps(tx, stamps);
     // Made again after this deletion, or never here: nothing to take away.
-    if (!removes || !stored) return undefined;
+    if (!removes) return undefined;
   }
   await store.delete(id);
   return async () => {
