@@ -81,11 +81,15 @@ export interface StampRecord {
   pending?: Record<string, unknown>;
 }
 
+/** Every undone answer's stamp row begins with this. */
+export const RESPONSE_STAMP_PREFIX = 'response:';
+
 export const stampKeys = {
   deck: (id: string) => `deck:${id}`,
   knol: (id: string) => `knol:${id}`,
   savedReview: (id: string) => `saved_review:${id}`,
-  response: (knolShortID: string, createdAt: number) => `response:${knolShortID}:${createdAt}`,
+  response: (knolShortID: string, createdAt: number) =>
+    `${RESPONSE_STAMP_PREFIX}${knolShortID}:${createdAt}`,
   settings: 'settings',
 };
 
@@ -309,7 +313,7 @@ export async function keepFolderEvent(
  * The folder records after an event that arrived late: the records that the kept events
  * give with it and without it differ only where it matters, and only there are records
  * added or removed. Records that no kept event explains (made on this device, or from the
- * server's deck lists) stay. Tells whether a record was added.
+ * server's deck lists) stay. Tells which records it added and removed.
  */
 export async function applyLateFolderEvent(
   tx: TransactionWrapper,

@@ -20,7 +20,7 @@ import {
 import { captureException } from '../core/exceptionTracker';
 import { hexIDOf, shortIDOf } from './appliers/common';
 import { checkRemoteOperation, type CheckedOperation } from './operationChecks';
-import { stampKeys, type StampRecord } from './stamps';
+import { RESPONSE_STAMP_PREFIX, stampKeys, type StampRecord } from './stamps';
 import {
   runOperationCallbacks,
   setSyncScheduler,
@@ -269,7 +269,6 @@ const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
-const RESPONSE_STAMPS = stampKeys.response('', 0).split(':')[0] + ':';
 
 function keyText(key: unknown): string | undefined {
   if (typeof key === 'string' && key) return key;
@@ -360,7 +359,7 @@ class BatchCache {
       const store = this.tx.objectStore(name);
       const cache = this.storeCache(name);
       for (const key of keys) {
-        if (cache.has(key) || key.startsWith(RESPONSE_STAMPS)) continue;
+        if (cache.has(key) || key.startsWith(RESPONSE_STAMP_PREFIX)) continue;
         reads.push(store.get(key).then((value) => void cache.set(key, value)));
       }
     }
@@ -376,11 +375,11 @@ class BatchCache {
     }
     // Only undone answers have stamps: one read of them all is cheaper than one per answer.
     const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
-      key.startsWith(RESPONSE_STAMPS),
+      key.startsWith(RESPONSE_STAMP_PREFIX),
     );
     if (responseStamps.length > 0) {
       const stampCache = this.storeCache(STORES.stamps);
-      const range = IDBKeyRange.bound(RESPONSE_STAMPS, RESPONSE_STAMPS + '\uffff');
+      const range = IDBKeyRange.bound(RESPONSE_STAMP_PREFIX, RESPONSE_STAMP_PREFIX + '\uffff');
       reads.push(
         this.tx
           .objectStore(STORES.stamps)

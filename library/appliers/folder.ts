@@ -36,8 +36,9 @@ export async function ensureFolderRecord(tx: TransactionWrapper, name: string): 
 }
 
 /**
- * The folder record {name} as an operation stamped `stamp` leaves it: kept as an event, so
- * that a rename or deletion older or newer than it treats it as applying them in order gives.
+ * Makes the folder record {name} for an operation stamped `stamp`, kept as an event: the
+ * renames and deletions older and newer than it then leave the records that applying all
+ * of them in order leaves. Tells whether a record was made.
  */
 export async function ensureFolderAt(
   tx: TransactionWrapper,
