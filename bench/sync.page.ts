@@ -1,5 +1,6 @@
-// Runs in Chromium: a signed-in page syncs the operations another device posted, then the
-// same resulting records are written bare, one transaction per 250. Driven by sync.run.ts.
+// Runs in Chromium: a signed-in page, its library store started as at start-up, syncs the
+// operations another device posted; then the same resulting records are written bare, one
+// transaction per 250. Driven by sync.run.ts.
 
 import { Api } from '../core/api';
 import { appConfig } from '../core/config';
@@ -7,6 +8,7 @@ import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
+import { libraryStore } from '../library/libraryStore';
 import type { Operation } from '../library/operations';
 import { doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
 
@@ -73,6 +75,8 @@ export async function setUpSyncBench(api: string, id: string, token: string): Pr
   eventBus.on('sync', (remote: Operation[]) => {
     lastRemote = remote;
   });
+  // As the start-up does for a signed-in user: the store follows every library event.
+  await libraryStore.init();
   // The deck and its cards, as the other device made them.
   if (!(await doSync())) throw new Error('The first sync did not reach the server');
 }

@@ -2,15 +2,20 @@
 //   npx tsx bench/sync.run.ts
 // Another device posts 1,000 and then 10,000 operations (card updates and review answers)
 // to the stand-in server; the page in Chromium syncs them, then writes the same records
-// bare, one transaction per 250. Prints both times and their ratio.
+// bare, one transaction per 250. Prints both times and their ratio. Then late arrivals:
+// 10,000 operations of which 10 are older than the 5,000 before them, against the same
+// batch all in order.
 import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import { apiHeaders, signInByCode, testServer } from '../server/testkit';
 
-const SIZES = [1_000, 10_000];
+// BENCH_SIZES (comma-separated) and BENCH_ROUNDS shorten a run while trying things out.
+const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
-const TARGET = 3;
-const ROUNDS = 5;
+const TARGET = 2.5;
+const LATE_TARGET = 1.5;
+const LATE = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -18,10 +23,14 @@ const hex = (n: number) => n.toString(16).padStart(32, '0');
 let clock = Date.parse('2031-01-01T00:00:00.000Z');
 let serial = 0;
 
-function operation(type: string, objectType: string, params: object, deviceID: string) {
-  clock += 1_000;
+function operation(
+  type: string,
+  objectType: string,
+  params: object,
+  deviceID: string,
+  at = new Date((clock += 1_000)).toISOString(),
+) {
   serial += 1;
-  const at = new Date(clock).toISOString();
   return {
     id: hex(0x7000_0000 + serial),
     timestamp: at,
@@ -64,18 +73,24 @@ function setupOperations(deviceID: string) {
   return ops;
 }
 
-/** Half card updates, half review answers, interleaved. */
-function mixedOperations(count: number, deviceID: string) {
+/**
+ * Half card updates, half review answers, interleaved. With `lateFrom`, the last edits are
+ * dated from then on: older than the operations already applied since.
+ */
+function mixedOperations(count: number, deviceID: string, lateFrom?: number) {
   const ops = [];
   for (let i = 0; i < count; i++) {
     const card = hex((i % CARDS) + 1);
     if (i % 2 === 0) {
+      const late = lateFrom !== undefined && i >= count - 2 * LATE;
+      const at = late ? new Date(lateFrom + i).toISOString() : undefined;
       ops.push(
         operation(
           'UPDATE',
           'knol',
           { deck_id: DECK, knol_id: card, values: { Back: `edit ${serial}` } },
           deviceID,
+          at,
         ),
       );
     } else {
@@ -161,6 +176,26 @@ async function main() {
       );
     }
     console.log(`worst ratio ${worst.toFixed(2)} (target ${TARGET} or less)`);
+
+    // Each late round follows an in-order one of the same size; its late edits are dated
+    // in the middle of that round, so 5,000 applied operations are newer than them.
+    const size = SIZES[SIZES.length - 1];
+    const inOrder: number[] = [];
+    const withLate: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const middle = clock + (size / 2) * 1_000;
+      await post(mixedOperations(size, writer.id));
+      inOrder.push((await page.evaluate(() => window.runSyncRound!())).syncMs);
+      await post(mixedOperations(size, writer.id, middle));
+      withLate.push((await page.evaluate(() => window.runSyncRound!())).syncMs);
+    }
+    const lateRatio = median(withLate) / median(inOrder);
+    console.log(
+      `${size} remote operations with ${LATE} late ones (median of ${ROUNDS}): ` +
+        `${ms(median(withLate))} against ${ms(median(inOrder))} in order, ` +
+        `ratio ${lateRatio.toFixed(2)} (target ${LATE_TARGET} or less)  ` +
+        `[late ${withLate.map(ms).join(', ')}; in order ${inOrder.map(ms).join(', ')}]`,
+    );
   } finally {
     await browser.close();
     await server.app.close();

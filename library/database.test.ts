@@ -71,6 +71,8 @@ const EXPECTED_SCHEMA = {
   operations: { keyPath: 'id', autoIncrement: false, indexes: { timestamp: plain('timestamp') } },
   knols: { keyPath: 'id', autoIncrement: false, indexes: { deck_id: plain('deck_id') } },
   inbox: { keyPath: 'sha256', autoIncrement: false, indexes: { created_at: plain('created_at') } },
+  stamps: { keyPath: 'key', autoIncrement: false, indexes: {} },
+  kept: { keyPath: 'id', autoIncrement: false, indexes: { stamp: plain('stamp') } },
 };
 
 const EXPECTED_BLOBS_SCHEMA = {
@@ -88,7 +90,7 @@ describe('DatabaseSet init', () => {
     const set = new DatabaseSet();
     const opened = await set.init();
     expect(opened.decks).toBe(set.db);
-    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 173]);
+    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 174]);
     expect([set.blobs.name, set.blobs.version]).toEqual(['BlobsDatabase', 90]);
     expect([set.dots.name, set.dots.version]).toEqual(['DotsDatabase', 2]);
 
@@ -138,7 +140,15 @@ describe('DatabaseSet init', () => {
     expect(await set.db.getAll('responses')).toEqual([{ legacy: true }]);
     expect(await set.db.get('decks', 'd1')).toEqual({ id: 'd1', name: 'Old deck' });
     // The decks store existed without indexes; the step leaves existing stores alone.
-    for (const name of ['folders', 'knols', 'operations', 'inbox', 'knols_decks']) {
+    for (const name of [
+      'folders',
+      'knols',
+      'operations',
+      'inbox',
+      'knols_decks',
+      'stamps',
+      'kept',
+    ]) {
       expect(set.db.objectStoreNames.contains(name), name).toBe(true);
     }
   });

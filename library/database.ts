@@ -33,7 +33,7 @@ function quiet<P extends Promise<unknown>>(promise: P): P {
 export const APP_DATABASE_NAME = 'AppDatabase';
 export const BLOBS_DATABASE_NAME = 'BlobsDatabase';
 export const DOTS_DATABASE_NAME = 'DotsDatabase';
-export const APP_DATABASE_VERSION = 173;
+export const APP_DATABASE_VERSION = 174;
 export const BLOBS_DATABASE_VERSION = 90;
 export const DOTS_DATABASE_VERSION = 2;
 
@@ -46,6 +46,10 @@ export const STORES = {
   operations: 'operations',
   knols: 'knols',
   inbox: 'inbox',
+  /** Per record: the stamps of the operations that last wrote its fields, and tombstones. */
+  stamps: 'stamps',
+  /** Operations whose effect spans many records, kept to be applied again in order. */
+  kept: 'kept',
   /** Legacy response store of older databases; never created here. */
   responses: 'responses',
   blobs: 'blobs',
@@ -65,6 +69,8 @@ export const APP_STORE_NAMES: readonly string[] = [
   STORES.operations,
   STORES.knols,
   STORES.inbox,
+  STORES.stamps,
+  STORES.kept,
 ];
 
 export const BLOBS_STORE_NAMES: readonly string[] = [
@@ -234,6 +240,40 @@ function abortedFailure(txError: DOMException | null, callerStack: Error): Error
 
 export type TXWork<T> = (tx: TransactionWrapper) => Promise<T> | T;
 
+/**
+ * Records of "AppDatabase" as a sync batch has just committed them, by store and key, for
+ * the readers in the batch's post-commit steps (the library store re-reads every card and
+ * deck an event names). Any later write of those stores forgets them.
+ */
+export class CommittedRecords {
+  private readonly byStore = new Map<string, Map<string, unknown>>();
+  private copy: <T>(value: T) => T = structuredClone;
+
+  /** `copy` gives each reader its own copy, as the database would. */
+  keep(
+    storeName: string,
+    records: ReadonlyMap<string, unknown>,
+    copy: <T>(value: T) => T = structuredClone,
+  ): void {
+    this.byStore.set(storeName, new Map(records));
+    this.copy = copy;
+  }
+
+  /** The committed record (undefined when it is known to be absent), or none when unknown. */
+  get<T>(storeName: string, key: string): { value: T | undefined } | undefined {
+    const records = this.byStore.get(storeName);
+    if (!records?.has(key)) return undefined;
+    return { value: this.copy(records.get(key)) as T | undefined };
+  }
+
+  forget(storeNames?: readonly string[]): void {
+    if (storeNames === undefined) this.byStore.clear();
+    else for (const name of storeNames) this.byStore.delete(name);
+  }
+}
+
+export const committedRecords = new CommittedRecords();
+
 export class DatabaseWrapper {
   constructor(readonly raw: RawDB) {}
 
@@ -265,6 +305,9 @@ export class DatabaseWrapper {
    */
   withTX<T>(storeNames: string | readonly string[], mode: TxMode, work: TXWork<T>): Promise<T> {
     const callerStack = new Error('withTX');
+    if (mode === 'readwrite' && this.name === APP_DATABASE_NAME) {
+      committedRecords.forget(typeof storeNames === 'string' ? [storeNames] : storeNames);
+    }
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const settle = (fn: () => void) => {
@@ -461,6 +504,11 @@ function upgradeAppDatabase(
       'created_at',
     );
   }
+  // Records stored before these existed count as written before any operation still to come.
+  if (!has(STORES.stamps)) db.createObjectStore(STORES.stamps, { keyPath: 'key' });
+  if (!has(STORES.kept)) {
+    db.createObjectStore(STORES.kept, { keyPath: 'id' }).createIndex('stamp', 'stamp');
+  }
 }
 
 function upgradeBlobsDatabase(db: DatabaseWrapper) {
@@ -556,6 +604,12 @@ async function mergeInto<T extends object>(
 }
 
 export const database = new DatabaseSet();
+
+/** One record by key: as a sync batch has just committed it when known, else as stored. */
+export async function readRecord<T>(storeName: string, key: string): Promise<T | undefined> {
+  const known = committedRecords.get<T>(storeName, key);
+  return known ? known.value : database.db.get<T>(storeName, key);
+}
 
 // ---- Recovery from a lost connection -------------------------------------------------
 

@@ -8,7 +8,7 @@ import type { FSRSCard } from '../review/fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
-import { database, DB_TRUE, STORES, type Key } from './database';
+import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deck';
 import {
   fsrsStateFromLayouts,
@@ -492,7 +492,7 @@ export class LibraryStore {
   }
 
   private async rereadDeck(deckID: string): Promise<void> {
-    const row = await database.db.get<DeckRecord>(STORES.decks, deckID);
+    const row = await readRecord<DeckRecord>(STORES.decks, deckID);
     if (!this.decks) return;
     if (!row) {
       this.removeDeck(deckID);
@@ -558,7 +558,7 @@ export class LibraryStore {
     if (!knolID) return;
     if (deckID) this.knolIDToDeckID?.set(toShortID(knolID), toShortID(deckID));
     if (!deckID || !this.decks?.has(deckID)) return;
-    const row = await database.db.get<KnolRecord>(STORES.knols, knolID);
+    const row = await readRecord<KnolRecord>(STORES.knols, knolID);
     if (row) {
       this.knols?.set(knolID, row);
       this.deckIDToKnolIDs?.get(deckID)?.add(knolID);

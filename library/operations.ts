@@ -30,6 +30,7 @@ import type {
   StoredOperation,
 } from './appliers/types';
 import { database, STORES, type TransactionWrapper } from './database';
+import { setOperationStamp, stampText } from './stamps';
 
 export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
 export { sanitizeOperation };
@@ -112,12 +113,28 @@ export function applyOperation(
   return applier?.(operation, tx);
 }
 
+/**
+ * Applies one operation. `synced` marks one that the server's log holds: a remote one, or
+ * one of this device's applied again; it writes with the stamp of its time as sent.
+ * Operations that are saved write with the time handed out here, which is what gets sent;
+ * the others (never sent) write without a stamp, as if stored before any.
+ */
 export async function stampAndApply(
   save: boolean,
   operation: Operation,
   tx: TransactionWrapper,
+  synced = false,
 ): Promise<PostCommitStep | void | undefined> {
+  const sent = operation.timestamp;
   operation.timestamp = monotonicTimestamp(operation.timestamp).toISOString();
+  setOperationStamp(
+    operation,
+    synced
+      ? stampText(sent, operation.id)
+      : save
+        ? stampText(operation.timestamp, operation.id)
+        : undefined,
+  );
   if (operation.object_type === 'knol') operationHandlers.knol.sanitizeOperation?.(operation);
   if (save) {
     const queued: StoredOperation = {

@@ -12,6 +12,7 @@ type Modules = {
   sync: typeof import('./sync');
   device: typeof import('../core/device');
   ids: typeof import('./ids');
+  eventBus: typeof import('../core/eventBus');
 };
 
 interface SimDevice {
@@ -19,10 +20,12 @@ interface SimDevice {
   factory: IDBFactory;
   storage: Record<string, string>;
   mods: Modules;
+  /** How far this device's clock is off. */
+  skew: number;
+  online: boolean;
 }
 
 const SETTING_PREFIX = 'Mosvane.settings.';
-const FOLDERS = ['Languages', 'Languages::French', 'Science'];
 
 let server: TestServer;
 let baseUrl: string;
@@ -61,7 +64,14 @@ function activate(dev: SimDevice): void {
 async function makeDevice(name: string, email: string): Promise<SimDevice> {
   const { signInByCode } = await import('../server/testkit');
   const login = await signInByCode(server.app, email, `installation-${name}`);
-  const dev = { name, factory: new IDBFactory(), storage: {}, mods: {} } as SimDevice;
+  const dev = {
+    name,
+    factory: new IDBFactory(),
+    storage: {},
+    mods: {},
+    skew: 0,
+    online: true,
+  } as SimDevice;
   activate(dev);
   vi.resetModules();
   (await import('../core/config')).appConfig.apiEndpoint = baseUrl;
@@ -77,10 +87,25 @@ async function makeDevice(name: string, email: string): Promise<SimDevice> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   operations.setSyncScheduler(() => {});
   sync.setSyncHooks({ refreshAfterChange: () => {} });
-  dev.mods = { database, operations, sync, device, ids: await import('./ids') };
+  dev.mods = {
+    database,
+    operations,
+    sync,
+    device,
+    ids: await import('./ids'),
+    eventBus: await import('../core/eventBus'),
+  };
   return dev;
 }
 
+const FOLDER_NAMES = ['Lang', 'French', 'Sci', 'Bio', 'Old'];
+const DAY_MS = 86_400_000;
+
+/**
+ * A seeded run of devices of one account. Each device has its own clock, off by up to five
+ * minutes, goes offline now and then (the scenario's clock sometimes jumps a month ahead
+ * meanwhile), and sometimes changes something while its sync applies what it received.
+ */
 class Scenario {
   private clock = Date.parse('2031-03-01T08:00:00.000Z');
   private counter = 0;
@@ -89,8 +114,10 @@ class Scenario {
   constructor(
     private readonly rng: () => number,
     private readonly devices: SimDevice[],
-    private readonly deck: string,
-  ) {}
+    private readonly deckIDs: string[],
+  ) {
+    for (const dev of devices) dev.skew = Math.round((rng() * 2 - 1) * 5 * 60_000);
+  }
 
   private pick<T>(list: readonly T[]): T {
     return list[Math.floor(this.rng() * list.length)];
@@ -104,15 +131,20 @@ class Scenario {
       .concat(this.counter.toString(16).padStart(16, '0'));
   }
 
-  /** Devices' changes are seconds apart, as people make them. */
-  private tick(): string {
+  /** Changes are seconds apart, as people make them; now and then a month passes. */
+  private tick(): void {
     this.clock += 1_000 + Math.floor(this.rng() * 20_000);
-    return new Date(this.clock).toISOString();
+    if (this.rng() < 0.004) this.clock += 31 * DAY_MS + Math.floor(this.rng() * 10 * DAY_MS);
   }
 
-  private async change(dev: SimDevice, type: string, objectType: string, params: object) {
-    const at = this.tick();
-    const operation = {
+  private now(dev: SimDevice): string {
+    return new Date(this.clock + dev.skew).toISOString();
+  }
+
+  private operation(dev: SimDevice, type: string, objectType: string, params: object) {
+    const at = this.now(dev);
+    this.log.push(`${dev.name} ${objectType} ${type} ${JSON.stringify(params)}`);
+    return {
       id: this.hexID(),
       timestamp: at,
       created_at: at,
@@ -121,50 +153,102 @@ class Scenario {
       object_type: objectType,
       object_parameters: params,
     } as Parameters<Modules['operations']['operate']>[1][number];
-    this.log.push(`${dev.name} ${objectType} ${type} ${JSON.stringify(params)}`);
-    await dev.mods.operations.operate(true, [operation]);
   }
 
-  async sync(dev: SimDevice): Promise<void> {
-    activate(dev);
-    this.log.push(`${dev.name} sync`);
-    const reached = await dev.mods.sync.doSync();
-    if (!reached) throw new Error(`${dev.name}: the sync did not reach the server`);
+  private async change(dev: SimDevice, type: string, objectType: string, params: object) {
+    await dev.mods.operations.operate(true, [this.operation(dev, type, objectType, params)]);
   }
 
-  async createDeck(dev: SimDevice): Promise<void> {
+  async sync(dev: SimDevice, editDuringPass = false): Promise<void> {
     activate(dev);
-    await this.change(dev, 'INSERT', 'deck', {
-      id: this.deck,
-      status: 1,
-      name: 'Deck',
-      tags: [],
-      description: '',
-      created_at: new Date(this.clock).toISOString(),
-      modified_at: new Date(this.clock).toISOString(),
-      user_config: {},
-    });
+    this.log.push(`${dev.name} sync${editDuringPass ? ' (with an edit during it)' : ''}`);
+    const bus = dev.mods.eventBus.eventBus;
+    const edit = async () => {
+      bus.off('knolUpdated', edit);
+      bus.off('deckUpdated', edit);
+      this.log.push(`${dev.name} edits during the pass:`);
+      this.tick();
+      await this.randomChange(dev);
+    };
+    if (editDuringPass) {
+      bus.on('knolUpdated', edit);
+      bus.on('deckUpdated', edit);
+    }
+    try {
+      const reached = await dev.mods.sync.doSync();
+      if (!reached) throw new Error(`${dev.name}: the sync did not reach the server`);
+    } finally {
+      bus.off('knolUpdated', edit);
+      bus.off('deckUpdated', edit);
+    }
+  }
+
+  async createDecks(dev: SimDevice): Promise<void> {
+    activate(dev);
+    for (const [i, id] of this.deckIDs.entries()) {
+      const at = this.now(dev);
+      await this.change(dev, 'INSERT', 'deck', {
+        id,
+        status: 1,
+        name: `Deck ${i}`,
+        tags: i === 0 ? [] : [{ name: i === 1 ? 'Lang::French' : 'Sci' }],
+        description: '',
+        created_at: at,
+        modified_at: at,
+        user_config: {},
+      });
+    }
   }
 
   async randomStep(): Promise<void> {
     const dev = this.pick(this.devices);
     activate(dev);
-    if (this.rng() < 0.2) return this.sync(dev);
+    this.tick();
+    const roll = this.rng();
+    if (roll < 0.03) {
+      dev.online = !dev.online;
+      this.log.push(`${dev.name} ${dev.online ? 'online' : 'offline'}`);
+      return;
+    }
+    if (roll < 0.15) {
+      if (dev.online) await this.sync(dev, this.rng() < 0.3);
+      return;
+    }
+    await this.randomChange(dev);
+  }
 
+  private async folderPaths(dev: SimDevice): Promise<string[]> {
     const db = dev.mods.database.database.db;
     const { STORES } = dev.mods.database;
-    const cards: { id: string; tags?: string[] }[] = await db.getAll(STORES.knols);
+    const decks: { tags?: string[] }[] = await db.getAll(STORES.decks);
+    const folders: { name: string }[] = await db.getAll(STORES.folders);
+    const paths = new Set(folders.map((f) => f.name));
+    for (const deck of decks) for (const tag of deck.tags ?? []) paths.add(tag);
+    return [...paths].sort();
+  }
+
+  private newPath(): string {
+    const levels = 1 + Math.floor(this.rng() * 2);
+    return Array.from({ length: levels }, () => this.pick(FOLDER_NAMES)).join('::');
+  }
+
+  async randomChange(dev: SimDevice): Promise<void> {
+    const db = dev.mods.database.database.db;
+    const { STORES } = dev.mods.database;
+    const decks: { id: string; tags?: string[] }[] = await db.getAll(STORES.decks);
+    const cards: { id: string; deck_id: string; tags?: string[] }[] = await db.getAll(STORES.knols);
     const responses: { knol_id: string; created_at: number }[] = await db.getAll(
       STORES.responsesV2,
     );
     const reviews: { id: string }[] = await db.getAll(STORES.savedReviews);
-    const roll = this.rng();
+    const deck = decks.length > 0 ? this.pick(decks) : undefined;
     const card = cards.length > 0 ? this.pick(cards) : undefined;
+    const roll = this.rng();
+    const at = this.now(dev);
 
-    if (!card || roll < 0.15) {
-      const at = new Date(this.clock).toISOString();
+    if (deck && (!card || roll < 0.12)) {
       return this.change(dev, 'INSERT', 'knol', {
-        deck_id: this.deck,
+        deck_id: deck.id,
         knol_id: this.hexID(),
         created_at: at,
         modified_at: at,
@@ -174,28 +258,28 @@ class Scenario {
         response_type_id: '5b4f816026f511e2aac3001e52fffe46',
       });
     }
-    if (roll < 0.4) {
+    if (card && roll < 0.3) {
       return this.change(dev, 'UPDATE', 'knol', {
-        deck_id: this.deck,
+        deck_id: card.deck_id,
         knol_id: card.id,
         values: { [this.pick(['Front', 'Back'])]: `${dev.name} edit ${this.counter++}` },
       });
     }
-    if (roll < 0.45)
-      return this.change(dev, 'DELETE', 'knol', { deck_id: this.deck, knol_id: card.id });
-    if (roll < 0.55) {
+    if (card && roll < 0.33) {
+      return this.change(dev, 'DELETE', 'knol', { deck_id: card.deck_id, knol_id: card.id });
+    }
+    if (card && roll < 0.4) {
       const marked = card.tags?.includes('marked');
       return this.change(dev, marked ? 'DELETE' : 'INSERT', 'knol_tag', {
         knol_id: card.id,
         tag_name: 'marked',
       });
     }
-    if (roll < 0.7) {
-      const at = new Date(this.clock + 1).toISOString();
+    if (card && roll < 0.5) {
       return this.change(dev, 'INSERT', 'response', {
         device_id: dev.mods.device.device.getID(),
         knol_id: card.id,
-        deck_id: this.deck,
+        deck_id: card.deck_id,
         layout_id: dev.mods.ids.DEFAULT_LAYOUT_ID,
         duration_ms: 1_000 + Math.floor(this.rng() * 5_000),
         created_at: at,
@@ -206,22 +290,22 @@ class Scenario {
         last_response_at: at,
       });
     }
-    if (roll < 0.74 && responses.length > 0) {
+    if (roll < 0.53 && responses.length > 0) {
       const response = this.pick(responses);
+      const cardOf = cards.find((c) => dev.mods.ids.toShortID(c.id) === response.knol_id);
       return this.change(dev, 'DELETE', 'response', {
         created_at: new Date(response.created_at).toISOString(),
-        deck_id: this.deck,
+        deck_id: cardOf?.deck_id ?? this.deckIDs[0],
         knol_id: dev.mods.ids.toHexID(response.knol_id),
       });
     }
-    if (roll < 0.8) {
+    if (roll < 0.59) {
       const review = reviews.length > 0 && this.rng() < 0.6 ? this.pick(reviews) : undefined;
-      const at = new Date(this.clock).toISOString();
       if (!review) {
         return this.change(dev, 'INSERT', 'saved_review', {
           id: this.hexID(),
           name: `review ${this.counter}`,
-          settings: { decks: [this.deck], folders: [] },
+          settings: { decks: [this.pick(this.deckIDs)], folders: [] },
           created_at: at,
           modified_at: at,
         });
@@ -233,7 +317,7 @@ class Scenario {
         modified_at: at,
       });
     }
-    if (roll < 0.87) {
+    if (roll < 0.64) {
       return this.change(dev, 'UPDATE', 'user_settings', {
         data: JSON.stringify({
           studyGoal: String(5 + Math.floor(this.rng() * 50)),
@@ -241,16 +325,73 @@ class Scenario {
         }),
       });
     }
-    if (roll < 0.94) {
+    if (roll < 0.65) return this.change(dev, 'DELETE', 'user_settings', { user_id: 'u' });
+    if (!deck) return;
+    if (roll < 0.7) {
       return this.change(dev, 'UPDATE', 'deck', {
-        id: this.deck,
+        id: deck.id,
         name: `${dev.name} deck ${this.counter++}`,
       });
     }
-    return this.change(dev, 'INSERT', 'deck_tag', {
-      deck_id: this.deck,
-      tag_name: this.pick(FOLDERS),
-    });
+    if (roll < 0.73) {
+      const tags = Array.from({ length: Math.floor(this.rng() * 3) }, () => this.newPath());
+      return this.change(dev, 'UPDATE', 'deck', {
+        id: deck.id,
+        tags: [...new Set(tags)].map((name) => ({ name })),
+      });
+    }
+    if (roll < 0.79) {
+      return this.change(dev, 'INSERT', 'deck_tag', { deck_id: deck.id, tag_name: this.newPath() });
+    }
+    if (roll < 0.82 && deck.tags?.length) {
+      return this.change(dev, 'DELETE', 'deck_tag', {
+        deck_id: deck.id,
+        tag_name: this.pick(deck.tags),
+      });
+    }
+    const paths = await this.folderPaths(dev);
+    if (roll < 0.9 && paths.length > 0) {
+      // Renamed in place, moved into another folder, out to the top, or below itself.
+      const from = this.pick(paths);
+      const last = from.split('::').pop()!;
+      const other = this.pick(paths);
+      const to = this.pick([
+        from.replace(/[^:]+$/, this.pick(FOLDER_NAMES)),
+        `${other}::${last}`,
+        last,
+        `${from}::${this.pick(FOLDER_NAMES)}`,
+      ]);
+      if (to !== from) {
+        return this.change(dev, 'UPDATE', 'deck_tag', { tag_name_prev: from, tag_name: to });
+      }
+      return;
+    }
+    if (roll < 0.92 && paths.length > 0) {
+      return this.change(dev, 'DELETE', 'deck_tag', { tag_name: this.pick(paths) });
+    }
+    if (roll < 0.95) {
+      return this.change(dev, 'INSERT', 'deck_tag', { deck_id: deck.id, tag_name: 'archive' });
+    }
+    if (roll < 0.97 && paths.length > 0) {
+      // A folder archived: one rename, then the archive tag on each of its decks.
+      const path = this.pick(paths.filter((p) => !p.startsWith('archive')).concat(['Lang']));
+      const inside = decks.filter((d) =>
+        (d.tags ?? []).some((t) => t === path || t.startsWith(path + '::')),
+      );
+      await dev.mods.operations.operate(true, [
+        this.operation(dev, 'UPDATE', 'deck_tag', {
+          tag_name_prev: path,
+          tag_name: `archive::${path}`,
+        }),
+        ...inside.map((d) =>
+          this.operation(dev, 'INSERT', 'deck_tag', { deck_id: d.id, tag_name: 'archive' }),
+        ),
+      ]);
+      return;
+    }
+    if (roll < 0.975 && decks.length > 1) {
+      return this.change(dev, 'DELETE', 'deck', { id: deck.id });
+    }
   }
 }
 
@@ -384,19 +525,23 @@ async function signInPartsOfServer(email: string, ids: Modules['ids']) {
   };
 }
 
-async function runSeed(seed: number, steps: number, count = 2) {
-  const email = `seed-${seed}-${count}@example.com`;
+async function runSeed(seed: number, steps: number, count = 3) {
+  const email = `seed-${seed}-${count}-${steps}@example.com`;
   const devices: SimDevice[] = [];
   for (const name of ['A', 'B', 'C'].slice(0, count)) {
     devices.push(await makeDevice(`${name}${seed}`, email));
   }
   const [a] = devices;
-  // Deck ids are global on the server: one deck per account.
-  const deck = 'a'.repeat(23) + count.toString(16) + seed.toString(16).padStart(8, '0');
-  const scenario = new Scenario(mulberry32(seed), devices, deck);
-  await scenario.createDeck(a);
+  // Deck ids are global on the server: each run has its own.
+  const run = `${count.toString(16)}${seed.toString(16).padStart(8, '0')}${(steps % 4096)
+    .toString(16)
+    .padStart(3, '0')}`;
+  const deckIDs = [0, 1, 2].map((i) => `${'a'.repeat(19)}${run}${i}`);
+  const scenario = new Scenario(mulberry32(seed), devices, deckIDs);
+  await scenario.createDecks(a);
   for (const dev of devices) await scenario.sync(dev);
   for (let i = 0; i < steps; i++) await scenario.randomStep();
+  for (const dev of devices) dev.online = true;
   // Twice round: what the last device sent reaches the first ones in the second round.
   for (const dev of [...devices, ...devices]) await scenario.sync(dev);
   const libraries = [];
@@ -408,12 +553,21 @@ async function runSeed(seed: number, steps: number, count = 2) {
   };
 }
 
-describe('two devices against the stand-in server', () => {
+// The long run (bench/sync-simulation.mjs) sets these; the test suite runs the seeds below.
+const EXTRA_SEEDS = Number(process.env.BRELLOW_SIM_SEEDS ?? 0);
+const LONG_STEPS = Number(process.env.BRELLOW_SIM_STEPS ?? 0);
+const FIRST_SEED = Number(process.env.BRELLOW_SIM_FIRST_SEED ?? 1000);
+
+describe('devices against the stand-in server', () => {
   beforeAll(async () => {
     // The appliers report updates of cards that another device deleted meanwhile.
     const report = console.error;
+    const warn = console.warn;
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       if (!/not found/.test(String(args[0]))) report(...args);
+    });
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!/not stored/.test(String(args[0]))) warn(...args);
     });
     const { testServer } = await import('../server/testkit');
     // The devices' clocks run in 2031; the server refuses times a day ahead of its own.
@@ -423,39 +577,47 @@ describe('two devices against the stand-in server', () => {
 
   afterAll(async () => {
     vi.mocked(console.error).mockRestore();
+    vi.mocked(console.warn).mockRestore();
     await server?.app.close();
   });
 
-  // Seeds 1, 4 and 5 once failed: an older edit of one device reached the other only after
-  // that device had synced a newer edit of the same card or deck, and the older one won.
-  it.each([1, 4, 5, 2, 3, 6, 7, 8])(
-    'end with the same library after offline changes and syncs (seed %i)',
+  async function expectConverged(seed: number, steps: number, count: number) {
+    const {
+      libraries: [a, ...others],
+      server: folded,
+      log,
+    } = await runSeed(seed, steps, count);
+    const story = `seed ${seed}, ${steps} steps:\n${log.slice(-400).join('\n')}`;
+    for (const other of others) expect(other, story).toEqual(a);
+    // A device signing in afterwards must start from that same library.
+    expect(folded, story).toEqual(signInPartsOf(a));
+  }
+
+  // Seeds 1, 4 and 5 once failed with two devices: an older edit of one device reached the
+  // other only after that device had synced a newer edit of the same card or deck.
+  it.each([1, 4, 5, 2])(
+    'two devices end with the same library (seed %i)',
     async (seed) => {
-      const {
-        libraries: [a, b],
-        server: folded,
-        log,
-      } = await runSeed(seed, 80);
-      expect(a, log.join('\n')).toEqual(b);
-      // A device signing in afterwards must start from that same library.
-      expect(folded, log.join('\n')).toEqual(signInPartsOf(a));
+      await expectConverged(seed, 120, 2);
     },
-    60_000,
+    120_000,
   );
 
-  // An older change of one device can arrive after a newer one of another device that was
-  // received earlier; seed 1 once ended with the older change.
-  it.each([1, 2, 3, 4])(
-    'three devices end with the same library (seed %i)',
+  // Seeds 2, 3 and 6 once failed: a deck deleted on one device kept the cards that another
+  // device added to it meanwhile.
+  it.each([1, 2, 3, 4, 5, 6])(
+    'three devices with skewed clocks end with the same library (seed %i)',
     async (seed) => {
-      const {
-        libraries: [a, ...others],
-        server: folded,
-        log,
-      } = await runSeed(seed, 80, 3);
-      for (const other of others) expect(other, log.join('\n')).toEqual(a);
-      expect(folded, log.join('\n')).toEqual(signInPartsOf(a));
+      await expectConverged(seed, 300, 3);
     },
-    60_000,
+    240_000,
+  );
+
+  it.runIf(EXTRA_SEEDS > 0).each(Array.from({ length: EXTRA_SEEDS }, (_, i) => FIRST_SEED + i))(
+    'long run: seed %i',
+    async (seed) => {
+      await expectConverged(seed, LONG_STEPS || 2_000, 3);
+    },
+    3_600_000,
   );
 });

@@ -4,7 +4,7 @@ import { eventBus } from '../core/eventBus';
 import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
 import { freshDatabase, hex, recordBus } from './appliers/testSupport';
 import { database, STORES, type TransactionWrapper } from './database';
-import type { Operation, StoredOperation } from './operations';
+import type { Operation } from './operations';
 import { operate, operateAndSave, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
@@ -16,76 +16,24 @@ import {
   scheduleSync,
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
-  SYNCED_HISTORY_KEY,
+  syncLimits,
   syncOverride,
 } from './sync';
-
-const DECK = 'd'.repeat(32);
-const CARD = 'c'.repeat(32);
-
-interface Posted {
-  body: StoredOperation[];
-  headers: Headers;
-}
-
-type Answer = { status: number; body?: unknown; checkpoint?: string } | Error;
-
-let posted: Posted[];
-let answers: (Answer | (() => Promise<Answer>))[];
-
-function toResponse(answer: Answer): Response {
-  if (answer instanceof Error) throw answer;
-  const headers = new Headers();
-  if (answer.checkpoint) headers.set('Brellow-Operations-Checkpoint', answer.checkpoint);
-  if (answer.status === 204) return new Response(null, { status: 204, headers });
-  headers.set('Content-Type', 'application/json');
-  return new Response(JSON.stringify(answer.body ?? {}), { status: answer.status, headers });
-}
-
-const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
-  posted.push({ body: JSON.parse(String(init.body)), headers: new Headers(init.headers) });
-  const next = answers.shift() ?? { status: 200, body: [] };
-  const answer = typeof next === 'function' ? await next() : next;
-  if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
-  return toResponse(answer);
-});
-
-function op(
-  object_type: Operation['object_type'],
-  type: Operation['type'],
-  object_parameters: Record<string, unknown>,
-  timestamp: string,
-  device_id = 'device-1',
-): Operation {
-  return {
-    id: hex(Math.floor(Math.random() * 2 ** 48)),
-    timestamp,
-    created_at: timestamp,
-    device_id,
-    type,
-    object_type,
-    object_parameters,
-  };
-}
-
-/** Queued as if made offline, but not applied: whatever is in the store afterwards came from the pass. */
-async function queueUnapplied(...ops: Operation[]): Promise<void> {
-  for (const o of ops) {
-    await database.db.put(STORES.operations, {
-      ...o,
-      object_parameters: JSON.stringify(o.object_parameters),
-    });
-  }
-}
-
-const cardInsert = (id: string, at: string) =>
-  op('knol', 'INSERT', { deck_id: DECK, knol_id: id, values: { Front: id } }, at);
-const cardUpdate = (value: string, at: string, device = 'device-1') =>
-  op('knol', 'UPDATE', { deck_id: DECK, knol_id: CARD, values: { Front: value } }, at, device);
-
-async function storedCard(id = CARD) {
-  return database.db.get(STORES.knols, id);
-}
+import {
+  answers,
+  type Answer,
+  CARD,
+  cardInsert,
+  cardUpdate,
+  DECK,
+  failWhenMarked,
+  fetchMock,
+  markedToFail,
+  op,
+  posted,
+  queueUnapplied,
+  storedCard,
+} from './syncTestSupport';
 
 function promptsShown() {
   const shown: PromptOptions[] = [];
@@ -100,8 +48,8 @@ beforeEach(async () => {
   device.setId('device-1');
   device.setToken('token-1');
   await database.db.put(STORES.decks, { id: DECK, name: 'Deck' });
-  posted = [];
-  answers = [];
+  posted.length = 0;
+  answers.length = 0;
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -166,22 +114,54 @@ describe('a sync pass', () => {
   });
 
   it.each([
-    ['as an object', (o: Operation) => o],
+    ['as an object', (o: Operation) => o, 'a', 'b', 'remote'],
     [
       'as JSON text',
       (o: Operation) => ({ ...o, object_parameters: JSON.stringify(o.object_parameters) }),
+      'a',
+      'b',
+      'remote',
     ],
+    ['as an object', (o: Operation) => o, 'b', 'a', 'local'],
   ])(
-    'applies a local operation before a remote one of the same time (parameters %s)',
-    async (_, form) => {
+    'between equal times the greater id wins (parameters %s, local id %s, remote id %s)',
+    async (_, form, localID, remoteID, kept) => {
       const at = '2030-01-01T10:00:00.000Z';
       await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
-      await queueUnapplied(cardUpdate('local', at));
-      answers.push({ status: 200, body: [form(cardUpdate('remote', at, 'device-2'))] });
+      await queueUnapplied({ ...cardUpdate('local', at), id: localID.repeat(32) });
+      const remote = { ...cardUpdate('remote', at, 'device-2'), id: remoteID.repeat(32) };
+      answers.push({ status: 200, body: [form(remote)] });
       await doSync();
-      expect((await storedCard()).values).toEqual({ Front: 'remote' });
+      expect((await storedCard()).values).toEqual({ Front: kept });
     },
   );
+
+  it('sends a queue longer than one post in several, each after the answer to the one before', async () => {
+    const limit = syncLimits.postChars;
+    const queued = [1, 2, 3, 4, 5].map((n) => cardInsert(hex(n), `2030-01-01T10:00:0${n}.000Z`));
+    await queueUnapplied(...queued);
+    // Room for two of these rows in each post.
+    syncLimits.postChars = 2 + 2 * (JSON.stringify((await unsynced())[0]).length + 1) + 5;
+    const received = cardInsert(hex(9), '2030-01-01T11:00:00.000Z');
+    answers.push({ status: 200, body: [received], checkpoint: '0000000000000004' });
+    answers.push({ status: 200, body: [], checkpoint: '0000000000000006' });
+    answers.push({ status: 200, body: [], checkpoint: '0000000000000007' });
+    try {
+      await expect(doSync()).resolves.toBe(true);
+    } finally {
+      syncLimits.postChars = limit;
+    }
+    expect(posted.map((p) => p.body.length)).toEqual([2, 2, 1]);
+    expect(posted.flatMap((p) => p.body.map((o) => o.id))).toEqual(queued.map((o) => o.id).sort());
+    expect(posted.map((p) => p.headers.get('Brellow-Operations-Applied-Through'))).toEqual([
+      null,
+      '0000000000000004',
+      '0000000000000006',
+    ]);
+    expect(await storedCard(hex(9))).toBeDefined();
+    expect(await unsynced()).toEqual([]);
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000007');
+  });
 
   it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
     const remote = Array.from({ length: 600 }, (_, i) =>
@@ -352,11 +332,13 @@ describe('one batch read ahead and written at its end', () => {
 
   it('commits nothing of a batch whose operation fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = failWhenMarked('knol', 'INSERT');
     answers.push({
       status: 200,
-      body: [cardInsert(hex(7), at(1)), op('planet' as never, 'INSERT', {}, at(2))],
+      body: [cardInsert(hex(7), at(1)), markedToFail(cardInsert(hex(8), at(2)))],
     });
     await expect(doSync()).resolves.toBe(false);
+    failing.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await storedCard(hex(7))).toBeUndefined();
   });
@@ -467,7 +449,7 @@ describe('one sync at a time', () => {
     vi.mocked(console.error).mockRestore();
     expect(getLastSyncStatus()).toMatchObject({ statusCode: 0, statusText: 'offline' });
   });
-  it('cancelling while batches apply stops before the next one and keeps no history', async () => {
+  it('cancelling while batches apply stops before the next one', async () => {
     const local = cardUpdate('local', '2030-01-01T09:30:00.000Z');
     await operate(false, [cardInsert(CARD, '2030-01-01T09:00:00.000Z')]);
     await operate(true, [local]);
@@ -485,7 +467,6 @@ describe('one sync at a time', () => {
     vi.mocked(console.error).mockRestore();
     expect(await database.db.count(STORES.knols)).toBe(1 + 250);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
-    expect(localStorage.getItem(SYNCED_HISTORY_KEY)).toBeNull();
   });
 });
 
@@ -558,14 +539,16 @@ describe('failures', () => {
         new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
       ),
     );
-    remote[280] = { ...remote[280], object_type: 'planet' as never };
+    remote[280] = markedToFail(remote[280]);
     const queued = Array.from({ length: 2 }, (_, i) =>
       cardInsert(hex(i + 1), `2029-12-31T00:00:0${i}.000Z`),
     );
     await queueUnapplied(...queued);
     answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = failWhenMarked('subscription', 'INSERT');
     await expect(doSync()).resolves.toBe(false);
+    failing.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await unsynced()).toEqual([]);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();

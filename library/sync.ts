@@ -1,6 +1,7 @@
 // The sync with the server's operation log: the queue goes up, other devices' operations
-// come down, and both are replayed in timestamp order from the earliest remote one on, so
-// that every device ends with the library the whole log describes.
+// come down and are applied. Every write carries the stamp of its operation and loses to a
+// newer one (stamps.ts), so every device ends with the library the whole log describes,
+// whatever order the operations arrive in. See SYNC.md.
 
 import { Api, NetworkError } from '../core/api';
 import { device } from '../core/device';
@@ -8,6 +9,7 @@ import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import {
+  committedRecords,
   database,
   STORES,
   type Key,
@@ -15,7 +17,10 @@ import {
   type ObjectStoreWrapper,
   type TransactionWrapper,
 } from './database';
+import { captureException } from '../core/exceptionTracker';
 import { hexIDOf, shortIDOf } from './appliers/common';
+import { checkRemoteOperation, type CheckedOperation } from './operationChecks';
+import { RESPONSE_STAMP_PREFIX, stampKeys, type StampRecord } from './stamps';
 import {
   runOperationCallbacks,
   setSyncScheduler,
@@ -30,21 +35,17 @@ export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
 export const CHECKPOINT_KEY = 'Brellow.operations.remoteAppliedThrough';
 export const LAST_SYNC_STATUS_KEY = 'Mosvane.Operations.lastSyncStatus';
-export const SYNCED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
 export const APPLIED_THROUGH_HEADER = 'Brellow-Operations-Applied-Through';
 export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
 
-/**
- * Bounds of the kept history of the operations this device has synced and received. An
- * operation of another device older than what was dropped from it can no longer be ordered
- * before it.
- */
-export const SYNCED_HISTORY_MAX_ENTRIES = 2_000;
-export const SYNCED_HISTORY_MAX_CHARS = 1_500_000;
-export const SYNCED_HISTORY_MAX_AGE_MS = 30 * 86_400_000;
+// Left by earlier versions, which replayed a bounded history of synced operations.
+const RETIRED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
 
-// Kinds with no local effect never need to be replayed.
-const NO_LOCAL_EFFECT = new Set(['content_report', 'subscription', 'deck_share']);
+/**
+ * Characters of queued operations per post. The server refuses a post above 256 MiB, and a
+ * character takes at most three bytes; a longer queue goes in several posts.
+ */
+export const syncLimits = { postChars: 64 * 1024 * 1024 };
 
 export type SyncStatusText = 'ok' | 'error' | 'offline' | '';
 
@@ -86,8 +87,8 @@ let running: Promise<boolean> | undefined;
 let rerunRequested = false;
 const runningRequests = new Set<AbortController>();
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
-// Moved on by every cancel (logout): a pass of an earlier generation stops applying and
-// leaves this device's history alone, which may by then belong to the next account.
+// Moved on by every cancel (logout): a pass of an earlier generation stops applying, and
+// what it learnt may by then belong to the next account.
 let generation = 0;
 
 /**
@@ -195,89 +196,64 @@ async function runSync(): Promise<boolean> {
   return reached;
 }
 
-interface ReplayItem {
-  operation: Operation;
-  /** The queued row this pass sent: deleted from the queue and kept in the synced history. */
-  posted?: StoredOperation;
-  /** A remote operation of this pass, as the history keeps it. */
-  received?: StoredOperation;
+interface BatchItem {
+  timestamp: string;
+  id: string;
+  /** Applied: a remote operation, or one of this device's at or after the earliest of them. */
+  operation?: Operation;
+  /** A queued row this pass sent: leaves the queue. */
+  posted?: boolean;
 }
 
-function asStored(record: Operation): StoredOperation {
-  const params: unknown = record.object_parameters;
-  return {
-    ...record,
-    object_parameters: typeof params === 'string' ? params : JSON.stringify(params ?? {}),
-  } as StoredOperation;
-}
-
-function asOperation(record: StoredOperation | Operation): Operation {
-  const operation = { ...record } as Operation;
-  if (typeof operation.object_parameters === 'string') {
-    operation.object_parameters = JSON.parse(operation.object_parameters);
-  }
-  return operation;
-}
-
-function byTimestamp(a: ReplayItem, b: ReplayItem): number {
-  const x = a.operation.timestamp;
-  const y = b.operation.timestamp;
+// Stable: equal times keep local operations before remote ones. The order only decides
+// the order of the events; what is stored follows the stamps.
+function byTimestamp(a: BatchItem, b: BatchItem): number {
+  const x = a.timestamp;
+  const y = b.timestamp;
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-function readRemote(body: unknown): Operation[] {
+function readRemote(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw new Error('The operations answer is not a list');
-  for (const record of body) {
-    if (!record || typeof record !== 'object' || typeof record.id !== 'string') {
-      throw new Error('The operations answer holds an unreadable record');
+  return body;
+}
+
+// Skipped operations come again after a failed pass; each is reported once per page.
+const reportedSkips = new Set<string>();
+
+function reportSkipped(check: CheckedOperation): void {
+  const key = check.id ?? `unnamed: ${check.fault}`;
+  if (reportedSkips.has(key)) return;
+  reportedSkips.add(key);
+  console.error('Skipping a remote operation that cannot be applied', check.id, check.fault);
+  captureException(new Error(`Skipped a remote operation: ${check.fault}`), {
+    tags: { location: 'syncPass' },
+    extra: { operationID: check.id ?? null },
+  });
+}
+
+/** The queue cut into posts that each stay under the size the server takes, in key order. */
+function postsOf(rows: StoredOperation[]): StoredOperation[][] {
+  const posts: StoredOperation[][] = [[]];
+  let chars = 2;
+  for (const row of rows) {
+    const size = JSON.stringify(row).length + 1;
+    if (chars + size > syncLimits.postChars && posts[posts.length - 1].length > 0) {
+      posts.push([]);
+      chars = 2;
     }
-    if (typeof record.timestamp !== 'string') {
-      throw new Error('The operations answer holds a record without a timestamp');
-    }
+    posts[posts.length - 1].push(row);
+    chars += size;
   }
-  return body as Operation[];
+  return posts;
 }
 
-// The history as this page last wrote it: while the stored text is still that, it need not
-// be parsed again. It is only ever read, never changed in place.
-let lastHistory: { text: string; history: StoredOperation[] } | undefined;
-
-function readHistory(): StoredOperation[] {
-  const text = readStored(SYNCED_HISTORY_KEY);
-  if (!text) return [];
-  if (lastHistory?.text === text) return lastHistory.history;
-  try {
-    const parsed = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
+function asOperation(record: StoredOperation): Operation {
+  const operation = { ...record } as unknown as Operation;
+  if (typeof record.object_parameters === 'string') {
+    operation.object_parameters = JSON.parse(record.object_parameters);
   }
-}
-
-function writeHistory(history: StoredOperation[], added: StoredOperation[]): void {
-  const oldest = new Date(Date.now() - SYNCED_HISTORY_MAX_AGE_MS).toISOString();
-  const known = new Set(history.map((h) => h.id));
-  let kept = history.concat(
-    added.filter((op) => !NO_LOCAL_EFFECT.has(op.object_type) && !known.has(op.id)),
-  );
-  kept = kept.filter((op) => op.timestamp >= oldest);
-  if (kept.length > SYNCED_HISTORY_MAX_ENTRIES) kept = kept.slice(-SYNCED_HISTORY_MAX_ENTRIES);
-  let text = JSON.stringify(kept);
-  while (text.length > SYNCED_HISTORY_MAX_CHARS && kept.length > 0) {
-    kept = kept.slice(Math.ceil(kept.length / 4));
-    text = JSON.stringify(kept);
-  }
-  writeStored(SYNCED_HISTORY_KEY, text);
-  lastHistory = { text, history: kept };
-}
-
-/**
- * The operations this device already synced or received, from `earliest` on. They were
- * applied in an earlier pass, but an older operation of another device that arrives only
- * now must still be ordered before them, so they are applied again after it.
- */
-function historyFrom(history: StoredOperation[], earliest: string, skip: Set<string>) {
-  return history.filter((op) => op.timestamp >= earliest && !skip.has(op.id));
+  return operation;
 }
 
 // ---- The batch cache ------------------------------------------------------------------
@@ -292,6 +268,7 @@ type StoreKey = string | string[];
 const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.decks]: 'id',
   [STORES.knols]: 'id',
+  [STORES.stamps]: 'key',
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
@@ -369,6 +346,7 @@ class BatchCache {
     const wanted = new Map<string, Set<string>>([
       [STORES.decks, new Set()],
       [STORES.knols, new Set()],
+      [STORES.stamps, new Set()],
     ]);
     const counts = new Map<string, [string, number]>();
     const links = new Map<string, [string, string]>();
@@ -384,7 +362,7 @@ class BatchCache {
       const store = this.tx.objectStore(name);
       const cache = this.storeCache(name);
       for (const key of keys) {
-        if (cache.has(key)) continue;
+        if (cache.has(key) || key.startsWith(RESPONSE_STAMP_PREFIX)) continue;
         reads.push(store.get(key).then((value) => void cache.set(key, value)));
       }
     }
@@ -397,6 +375,25 @@ class BatchCache {
         continue;
       }
       reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+    }
+    // Only undone answers have stamps: one read of them all is cheaper than one per answer.
+    const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
+      key.startsWith(RESPONSE_STAMP_PREFIX),
+    );
+    if (responseStamps.length > 0) {
+      const stampCache = this.storeCache(STORES.stamps);
+      const range = IDBKeyRange.bound(RESPONSE_STAMP_PREFIX, RESPONSE_STAMP_PREFIX + '\uffff');
+      reads.push(
+        this.tx
+          .objectStore(STORES.stamps)
+          .getAll<StampRecord>(range)
+          .then((rows) => {
+            const byKey = new Map(rows.map((row) => [row.key, row]));
+            for (const key of responseStamps) {
+              if (!stampCache.has(key)) stampCache.set(key, byKey.get(key));
+            }
+          }),
+      );
     }
     const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
     for (const [text, key] of counts) {
@@ -413,11 +410,20 @@ class BatchCache {
     counts: Map<string, [string, number]>,
   ): void {
     const p = op.object_parameters ?? {};
+    const stamps = wanted.get(STORES.stamps)!;
     if (op.object_type === 'knol' || op.object_type === 'knol_tag') {
-      if (typeof p.knol_id === 'string') wanted.get(STORES.knols)!.add(p.knol_id);
-      if (typeof p.deck_id === 'string') wanted.get(STORES.decks)!.add(p.deck_id);
+      if (typeof p.knol_id === 'string') {
+        wanted.get(STORES.knols)!.add(p.knol_id);
+        stamps.add(stampKeys.knol(p.knol_id));
+      }
+      if (typeof p.deck_id === 'string') {
+        wanted.get(STORES.decks)!.add(p.deck_id);
+        // A card INSERT looks for the deck's tombstone.
+        if (op.type === 'INSERT') stamps.add(stampKeys.deck(p.deck_id));
+      }
     } else if (op.object_type === 'deck' && typeof p.id === 'string') {
       wanted.get(STORES.decks)!.add(p.id);
+      stamps.add(stampKeys.deck(p.id));
     } else if (op.object_type === 'response' && op.type === 'INSERT' && p.deck_id) {
       wanted.get(STORES.decks)!.add(hexIDOf(p.deck_id));
       if (!p.knol_id) return;
@@ -428,6 +434,7 @@ class BatchCache {
       if (Number.isFinite(at)) {
         const key: [string, number] = [knolID, at];
         counts.set(JSON.stringify(key), key);
+        stamps.add(stampKeys.response(knolID, at));
       }
     }
   }
@@ -448,6 +455,14 @@ class BatchCache {
         else void target.put(value);
       }
       pending.clear();
+    }
+  }
+
+  /** Once the batch has committed: the cards and decks as it left them, for its steps. */
+  keepCommitted(): void {
+    for (const name of [STORES.decks, STORES.knols]) {
+      const records = this.records.get(name);
+      if (records) committedRecords.keep(name, records, copyRecord);
     }
   }
 
@@ -607,26 +622,22 @@ class BatchCache {
   }
 }
 
-async function applyBatch(
-  batch: ReplayItem[],
-  earliest: string | undefined,
-): Promise<{ responseInserted: boolean }> {
+async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boolean }> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
   const batchGeneration = generation;
-  const toApply = (operation: Operation) =>
-    earliest !== undefined && !(operation.timestamp < earliest);
   let cache: BatchCache | undefined;
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
     const queue = tx.objectStore(STORES.operations);
     cache = new BatchCache(tx, knownLinks);
-    await cache.readAhead(batch.map((item) => item.operation).filter(toApply));
+    const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
+    await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
-    for (const { operation, posted } of batch) {
-      if (toApply(operation)) {
+    for (const { operation, posted, id } of batch) {
+      if (operation) {
         try {
-          const step = await stampAndApply(false, operation, cachedTX);
+          const step = await stampAndApply(false, operation, cachedTX, true);
           if (step) steps.set(operation.id, step);
         } finally {
           cache.endOperation();
@@ -635,88 +646,133 @@ async function applyBatch(
           responseInserted = true;
         }
       }
-      // Remote ids were never queued here. Not awaited: a failed delete fails the
-      // transaction all the same.
-      if (posted) void queue.delete(operation.id);
+      // Remote ids were never queued here, and operations made during the pass stay queued
+      // for the next one. Not awaited: a failed delete fails the transaction all the same.
+      if (posted) void queue.delete(id);
     }
     cache.flush();
   });
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
-  await runOperationCallbacks(steps, true);
+  cache?.keepCommitted();
+  try {
+    await runOperationCallbacks(steps, true);
+  } finally {
+    committedRecords.forget();
+  }
   return { responseInserted };
+}
+
+/**
+ * Queued operations that this pass has not seen yet: made while it ran. They were applied
+ * when they were made; applied again among the remote ones, they keep their place.
+ */
+async function madeDuringPass(seen: Set<string>, earliest: string | undefined) {
+  const items: BatchItem[] = [];
+  if (earliest === undefined) return items;
+  for (const row of await unsynced()) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    if (row.timestamp < earliest) continue;
+    items.push({ timestamp: row.timestamp, id: row.id, operation: asOperation(row) });
+  }
+  return items;
+}
+
+/** Applies one answer and takes the posted operations out of the queue. */
+async function applyAnswer(
+  posted: StoredOperation[],
+  remote: unknown[],
+  seen: Set<string>,
+  cancelled: () => boolean,
+) {
+  const applied: Operation[] = [];
+  let earliest: string | undefined;
+  for (const record of remote) {
+    const check = checkRemoteOperation(record);
+    if (!check.operation) {
+      reportSkipped(check);
+      continue;
+    }
+    applied.push(check.operation);
+    const at = check.operation.timestamp;
+    if (earliest === undefined || at < earliest) earliest = at;
+  }
+  // Posted operations at or after the earliest remote one are applied again in their place.
+  // Their writes already carry their stamps, so this changes nothing that a newer write holds.
+  const pending: BatchItem[] = posted.map((row) => ({
+    timestamp: row.timestamp,
+    id: row.id,
+    posted: true,
+    operation: earliest !== undefined && !(row.timestamp < earliest) ? asOperation(row) : undefined,
+  }));
+  for (const operation of applied) {
+    pending.push({ timestamp: operation.timestamp, id: operation.id, operation });
+  }
+  pending.sort(byTimestamp);
+
+  let responseInserted = false;
+  const run = async (batch: BatchItem[]) => {
+    if (cancelled()) throw new Error('The sync was cancelled');
+    if ((await applyBatch(batch)).responseInserted) responseInserted = true;
+  };
+  while (pending.length > 0) {
+    const during = await madeDuringPass(seen, earliest);
+    if (during.length > 0) {
+      pending.push(...during);
+      pending.sort(byTimestamp);
+    }
+    await run(pending.splice(0, SYNC_BATCH_SIZE));
+  }
+  const last = await madeDuringPass(seen, earliest);
+  for (let start = 0; start < last.length; start += SYNC_BATCH_SIZE) {
+    await run(last.slice(start, start + SYNC_BATCH_SIZE));
+  }
+  return { applied, responseInserted };
 }
 
 async function syncPass(): Promise<boolean> {
   const aborter = new AbortController();
   runningRequests.add(aborter);
   let reached = false;
-  const history = readHistory();
-  const synced: StoredOperation[] = [];
   const passGeneration = generation;
   const cancelled = () => passGeneration !== generation;
   try {
-    const local = await unsynced();
-    const checkpoint = readStored(CHECKPOINT_KEY);
-    const [body, meta] = await Api.fetchWithMetadata<unknown>({
-      action: 'POST',
-      path: '/operations/',
-      data: local,
-      aborter,
-      headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
-    });
-    if (!meta) throw new Error('The operations request was aborted');
-    const answerCheckpoint = meta.headers.get(CHECKPOINT_HEADER);
-    if (cancelled()) throw new Error('The sync was cancelled');
-    if (meta.status === 204) {
-      storeSyncCheckpoint(answerCheckpoint);
-      return true;
-    }
-
-    const remote = readRemote(body);
-    let earliest: string | undefined;
-    for (const op of remote)
-      if (earliest === undefined || op.timestamp < earliest) earliest = op.timestamp;
-
-    const postedIDs = new Set(local.map((op) => op.id));
-    // After a failed pass the server sends the same operations again: they take their place
-    // once, as received.
-    const inAnswer = new Set([...postedIDs, ...remote.map((op) => op.id)]);
-    const items: ReplayItem[] = [];
-    if (earliest !== undefined) {
-      for (const op of historyFrom(history, earliest, inAnswer)) {
-        items.push({ operation: asOperation(op) });
-      }
-    }
-    for (const row of local) items.push({ operation: asOperation(row), posted: row });
-    if (earliest !== undefined) {
-      for (const row of await unsynced()) {
-        if (postedIDs.has(row.id) || row.timestamp < earliest) continue;
-        // Made while the pass waited: replayed in order, but left queued for the next pass.
-        items.push({ operation: asOperation(row) });
-      }
-    }
-    for (const op of remote) items.push({ operation: asOperation(op), received: asStored(op) });
-    // Stable: equal timestamps keep local operations (in key order) before remote ones.
-    items.sort(byTimestamp);
-
+    if (readStored(RETIRED_HISTORY_KEY) !== null) localStorage.removeItem(RETIRED_HISTORY_KEY);
+    const queued = await unsynced();
+    const seen = new Set(queued.map((row) => row.id));
+    const remoteApplied: Operation[] = [];
+    let answered = false;
     let responseInserted = false;
-    for (let start = 0; start < items.length; start += SYNC_BATCH_SIZE) {
+    for (const local of postsOf(queued)) {
+      const checkpoint = readStored(CHECKPOINT_KEY);
+      const [body, meta] = await Api.fetchWithMetadata<unknown>({
+        action: 'POST',
+        path: '/operations/',
+        data: local,
+        aborter,
+        headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
+      });
+      if (!meta) throw new Error('The operations request was aborted');
+      const answerCheckpoint = meta.headers.get(CHECKPOINT_HEADER);
       if (cancelled()) throw new Error('The sync was cancelled');
-      const batch = items.slice(start, start + SYNC_BATCH_SIZE);
-      const result = await applyBatch(batch, earliest);
-      for (const item of batch) {
-        const kept = item.posted ?? item.received;
-        if (kept) synced.push(kept);
+      if (meta.status === 204) {
+        storeSyncCheckpoint(answerCheckpoint);
+        reached = true;
+        continue;
       }
+      const result = await applyAnswer(local, readRemote(body), seen, cancelled);
+      if (cancelled()) throw new Error('The sync was cancelled');
+      storeSyncCheckpoint(answerCheckpoint);
+      reached = true;
+      answered = true;
+      remoteApplied.push(...result.applied);
       if (result.responseInserted) responseInserted = true;
     }
+    if (!answered) return true;
 
-    if (cancelled()) throw new Error('The sync was cancelled');
-    storeSyncCheckpoint(answerCheckpoint);
-    await eventBus.emit('sync', remote);
+    await eventBus.emit('sync', remoteApplied);
     recordSyncStatus(200, 'ok');
-    reached = true;
     if (responseInserted) hooks.refreshAfterChange();
     await hooks.uploadLocalBlobs();
     return true;
@@ -726,7 +782,6 @@ async function syncPass(): Promise<boolean> {
     return reached;
   } finally {
     runningRequests.delete(aborter);
-    if (synced.length > 0 && !cancelled()) writeHistory(history, synced);
   }
 }
 

@@ -13,8 +13,24 @@ import {
   type MediaReference,
 } from '../fieldStubs';
 import { DEFAULT_LAYOUT_ID } from '../ids';
+import {
+  deletes,
+  historyOf,
+  insertedField,
+  keepNewerWrites,
+  keepWhileDeleted,
+  laterOf,
+  outlivesTombstone,
+  readStamps,
+  stampKeys,
+  stampOf,
+  take,
+  withBase,
+  writeStamps,
+  type StampRecord,
+} from '../stamps';
 import { asTime, instantOf, reportMediaFailure, type DeckRecord, type KnolRecord } from './common';
-import { ensureFolderRecord } from './folder';
+import { deckTagHistory, ensureFolderAt, ensureFolderRecord, foldDeckTags } from './folder';
 import type { Operation, PostCommitStep } from './types';
 
 const PROGRESS_EVERY = 25;
@@ -75,12 +91,39 @@ function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// The members of a deck that operations write; the rest only this device derives.
+const SYNCED_DECK_FIELDS = [
+  'created_at',
+  'modified_at',
+  'layouts',
+  'status',
+  'name',
+  'description',
+  'layout_id',
+  'config',
+  'user_config',
+  'can_edit',
+] as const;
+
 export async function applyDeckInsert(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const deckID: string = p.id;
+  const stamp = stampOf(operation);
+  const decks = tx.objectStore(STORES.decks);
+  let stamps: StampRecord | undefined;
+  let stored: DeckRecord | undefined;
+  const tags = tagNames(p.tags);
+  if (stamp !== undefined) {
+    // Applied in order it made these records, and deleting the deck leaves them.
+    for (const name of tags) await ensureFolderAt(tx, name, stamp, operation.id);
+    stored = await decks.get<DeckRecord>(deckID);
+    stamps = await readStamps(tx, stampKeys.deck(deckID), stored);
+    // Deleted after this was made: applying both in order leaves no deck.
+    if (!outlivesTombstone(stamps, stamp)) return undefined;
+  }
   const config = p.config;
   const layouts: LayoutRecord[] = config
     ? [defaultLayoutForConfig(config)]
@@ -114,10 +157,9 @@ export async function applyDeckInsert(
   }
   report('saving_deck', cards.length, true);
 
-  const tags = tagNames(p.tags);
-  for (const name of tags) await ensureFolderRecord(tx, name);
+  if (stamp === undefined) for (const name of tags) await ensureFolderRecord(tx, name);
 
-  const deck: DeckRecord = {
+  let deck: DeckRecord = {
     id: deckID,
     created_at: asTime(p.created_at),
     modified_at: asTime(p.modified_at),
@@ -133,7 +175,21 @@ export async function applyDeckInsert(
     user_config: p.user_config,
     can_edit: p.can_edit,
   };
-  await tx.objectStore(STORES.decks).put(deck);
+  if (stamps && stamp !== undefined) {
+    // An INSERT older than the one that made the stored deck only fills in what it still owns.
+    const written = stored && !deletes(stamps, stamp) ? { ...stored } : deck;
+    for (const field of SYNCED_DECK_FIELDS) {
+      written[field] = insertedField(stamps, field, stamp, deck[field], stored);
+    }
+    delete stamps.pending;
+    const history = withBase(historyOf(stamps, stored?.tags), tags, stamp);
+    if (history) stamps.tags = history;
+    written.tags = await foldDeckTags(tx, stamps.tags ?? historyOf(stamps, stored?.tags));
+    stamps.created = laterOf(stamps.created, stamp);
+    deck = written;
+    await writeStamps(tx, stamps);
+  }
+  await decks.put(deck);
 
   return async () => {
     try {
@@ -192,7 +248,7 @@ export async function resetGrades(deckID: string, tx: TransactionWrapper): Promi
   }
 }
 
-const UPDATE_FIELDS = ['status', 'name', 'description', 'layout_id', 'layouts'] as const;
+const UPDATE_FIELDS = ['status', 'name', 'description', 'layout_id'] as const;
 
 export async function applyDeckUpdate(
   operation: Operation,
@@ -200,46 +256,83 @@ export async function applyDeckUpdate(
 ): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const deckID: string = p.id;
+  const stamp = stampOf(operation);
+  let folderCreated = false;
+  const ensurePrefixes = async () => {
+    for (const tag of tagNames(p.tags)) {
+      if (!tag.includes('::')) continue;
+      for (const path of folderPrefixes(tag)) {
+        if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
+      }
+    }
+  };
+  // Stamped, the records are made whatever the deck's state when the operation arrives:
+  // that state depends on the order of arrival, and applied in order the records would be.
+  if (stamp !== undefined && p.tags !== undefined) await ensurePrefixes();
   const stored = await tx.objectStore(STORES.decks).get<DeckRecord>(deckID);
   if (!stored) {
+    if (stamp !== undefined) {
+      await keepWhileDeleted(tx, stampKeys.deck(deckID), stamp, {
+        ...Object.fromEntries(UPDATE_FIELDS.map((field) => [field, p[field]])),
+        created_at: asTime(p.created_at),
+        modified_at: asTime(p.modified_at),
+        config: p.config,
+        layouts: p.config !== undefined ? [defaultLayoutForConfig(p.config)] : p.layouts,
+        user_config: p.user_config,
+        can_edit: p.can_edit,
+      });
+    }
     // Failing here would fail every later sync pass on the same operation.
     console.warn('Skipping update of a deck that is not stored:', deckID);
     return undefined;
   }
+  const stamps =
+    stamp === undefined ? undefined : await readStamps(tx, stampKeys.deck(deckID), stored);
+  // A field goes to this operation unless a newer one wrote it.
+  const takes = (field: string) => !stamps || take(stamps, field, stamp!);
 
   const resetAt = p.user_config?.lastResetAt;
-  const mustReset =
+  let mustReset =
     resetAt !== undefined &&
     resetAt !== null &&
     instantOf(resetAt) > instantOf(stored.user_config?.lastResetAt);
 
   const patch: Partial<DeckRecord> = {};
-  if (p.created_at !== undefined) patch.created_at = asTime(p.created_at);
-  if (p.modified_at !== undefined) patch.modified_at = asTime(p.modified_at);
-  for (const field of UPDATE_FIELDS) if (p[field] !== undefined) patch[field] = p[field];
+  if (p.created_at !== undefined && takes('created_at')) patch.created_at = asTime(p.created_at);
+  if (p.modified_at !== undefined && takes('modified_at')) {
+    patch.modified_at = asTime(p.modified_at);
+  }
+  for (const field of UPDATE_FIELDS) {
+    if (p[field] !== undefined && takes(field)) patch[field] = p[field];
+  }
 
   let tagsChanged = false;
-  let folderCreated = false;
   if (p.tags !== undefined) {
-    const tags = tagNames(p.tags);
-    patch.tags = tags;
-    tagsChanged = !sameTagSet(stored.tags ?? [], tags);
-    if (tagsChanged) {
-      for (const tag of tags) {
-        if (!tag.includes('::')) continue;
-        for (const path of folderPrefixes(tag)) {
-          if (await ensureFolderRecord(tx, path)) folderCreated = true;
-        }
-      }
+    let tags: string[] | undefined = tagNames(p.tags);
+    if (stamps) {
+      const history = withBase(await deckTagHistory(tx, stamps, stored), tags, stamp!);
+      if (history) {
+        stamps.tags = history;
+        tags = await foldDeckTags(tx, history);
+      } else tags = undefined;
+    }
+    if (tags) {
+      patch.tags = tags;
+      tagsChanged = !sameTagSet(stored.tags ?? [], tags);
+      if (tagsChanged && !stamps) await ensurePrefixes();
     }
   }
-  if (p.config !== undefined) {
-    patch.config = p.config;
-    patch.layouts = [defaultLayoutForConfig(p.config)];
+  // Layouts come from the config when it is given, else as sent.
+  if ((p.layouts !== undefined || p.config !== undefined) && takes('layouts')) {
+    if (p.layouts !== undefined) patch.layouts = p.layouts;
+    if (p.config !== undefined) patch.layouts = [defaultLayoutForConfig(p.config)];
   }
-  if (p.user_config !== undefined) patch.user_config = p.user_config;
-  if (p.can_edit !== undefined) patch.can_edit = p.can_edit;
+  if (p.config !== undefined && takes('config')) patch.config = p.config;
+  if (p.user_config !== undefined && takes('user_config')) patch.user_config = p.user_config;
+  else mustReset = false;
+  if (p.can_edit !== undefined && takes('can_edit')) patch.can_edit = p.can_edit;
 
+  if (stamps) await writeStamps(tx, stamps);
   await database.update(tx.db, STORES.decks, deckID, patch, tx);
   if (mustReset) await resetGrades(deckID, tx);
 
@@ -265,23 +358,38 @@ async function deleteDeckMedia(deckIDs: readonly string[]): Promise<void> {
 export async function applyDeckDelete(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const deckIDs: string[] = p.id ? [p.id] : Array.isArray(p.ids) ? p.ids : [];
+  const stamp = stampOf(operation);
   const decks = tx.objectStore(STORES.decks);
   const knols = tx.objectStore(STORES.knols);
+  const deleted: string[] = [];
   for (const deckID of deckIDs) {
+    if (stamp !== undefined) {
+      const stored = await decks.get<DeckRecord>(deckID);
+      const stamps = await readStamps(tx, stampKeys.deck(deckID), stored);
+      const removes = !!stored && deletes(stamps, stamp);
+      if (removes) keepNewerWrites(stamps, stored, SYNCED_DECK_FIELDS, stamp);
+      // A tombstone also for a deck not stored: an older INSERT arriving later stays out.
+      stamps.deleted = laterOf(stamps.deleted, stamp);
+      await writeStamps(tx, stamps);
+      // Made again after this deletion: the newer INSERT holds.
+      if (!removes) continue;
+    }
     await decks.delete(deckID);
     const cardKeys = await knols.index('deck_id').getAllKeys(deckID);
     for (const key of cardKeys) await knols.delete(key);
+    deleted.push(deckID);
   }
+  if (deleted.length === 0) return undefined;
   // The media live in another database, which cannot share the library transaction.
   return async () => {
     try {
-      await deleteDeckMedia(deckIDs);
+      await deleteDeckMedia(deleted);
     } catch (error) {
       await reportMediaFailure(error, { operationName: 'deck', operationType: 'DELETE' });
     }
-    await eventBus.emit('deckDeleted', { deckIDs });
+    await eventBus.emit('deckDeleted', { deckIDs: deleted });
   };
 }

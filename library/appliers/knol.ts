@@ -13,6 +13,27 @@ import {
   type DeckRecord,
   type KnolRecord,
 } from './common';
+import {
+  deletes,
+  foldTags,
+  historyOf,
+  insertedField,
+  keepNewerWrites,
+  laterOf,
+  outlivesTombstone,
+  readStamps,
+  sameTags,
+  stampKeys,
+  stampOf,
+  take,
+  wins,
+  withBase,
+  withEvent,
+  writeStamps,
+  type Stamp,
+  type StampRecord,
+  type TagHistory,
+} from '../stamps';
 import type { Operation, PostCommitStep } from './types';
 
 const NUL = /\u0000/g;
@@ -99,12 +120,75 @@ function mediaQueueing(
   };
 }
 
+const NO_STAMP: StampRecord = { key: '', fields: {} };
+
+/** A card's tags from its history, left absent where nothing ever gave it a list. */
+function cardTags(history: TagHistory | undefined, stored: string[] | undefined) {
+  if (!history) return stored;
+  if (history.base.length === 0 && history.events.length === 0 && stored === undefined) {
+    return undefined;
+  }
+  return foldTags(history);
+}
+
+/**
+ * Whether a card stamped `stamp` may live in the deck. A deleted deck takes all its cards,
+ * also those added meanwhile on another device; made again, it takes the later ones.
+ */
+function deckAlive(deck: StampRecord, stamp: Stamp): boolean {
+  if (deck.deleted === undefined) return true;
+  return stamp > deck.deleted && deck.created !== undefined && deck.created > deck.deleted;
+}
+
+const CARD_FIELDS = ['deck_id', 'ink_notes', 'created_at', 'modified_at'] as const;
+
+/** Before a card goes: what writes newer than the deletion gave it, field by field. */
+function keepNewerCardWrites(stamps: StampRecord, stored: KnolRecord, stamp: Stamp): void {
+  keepNewerWrites(stamps, stored, CARD_FIELDS, stamp);
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(stored.values ?? {})) {
+    const own = stamps.values?.[name];
+    if (own !== undefined && own > stamp) values[name] = value;
+  }
+  if (Object.keys(values).length > 0) (stamps.pending ??= {}).values = values;
+}
+
+/** An edit of a deleted card, kept for an INSERT older than it that may make it again. */
+async function keepEditOfDeletedCard(tx: TransactionWrapper, p: any, stamp: Stamp): Promise<void> {
+  const stamps = await tx.objectStore(STORES.stamps).get<StampRecord>(stampKeys.knol(p.knol_id));
+  if (stamps?.deleted === undefined) return;
+  const values = { ...((stamps.pending?.values as Record<string, string>) ?? {}) };
+  for (const [name, value] of Object.entries(mergedValues(undefined, p, true))) {
+    if (!wins(stamp, valueStamp(stamps, name))) continue;
+    values[name] = value;
+    (stamps.values ??= {})[name] = stamp;
+  }
+  (stamps.pending ??= {}).values = values;
+  if (p.ink_notes !== undefined && take(stamps, 'ink_notes', stamp)) {
+    stamps.pending.ink_notes = p.ink_notes;
+  }
+  if (p.knol_tags !== undefined) {
+    const history = withBase(historyOf(stamps, undefined), p.knol_tags, stamp);
+    if (history) stamps.tags = history;
+  }
+  await writeStamps(tx, stamps);
+}
+
+/** The stamp that a write of card field `name` must beat. */
+function valueStamp(stamps: StampRecord, name: string): Stamp | undefined {
+  let current = stamps.floor;
+  for (const other of [stamps.valuesBase, stamps.values?.[name]]) {
+    if (other !== undefined && (current === undefined || other > current)) current = other;
+  }
+  return current;
+}
+
 export async function applyKnolInsert(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
-  const card: KnolRecord = withoutUndefined({
+  let card: KnolRecord = withoutUndefined({
     id: p.knol_id,
     deck_id: p.deck_id,
     values: mergedValues(undefined, p, false),
@@ -113,9 +197,65 @@ export async function applyKnolInsert(
     created_at: asTime(p.created_at),
     modified_at: asTime(p.modified_at),
   });
-  await tx.objectStore(STORES.knols).put(card);
+  const stamp = stampOf(operation);
+  const knols = tx.objectStore(STORES.knols);
+  if (stamp !== undefined) {
+    const stored = await knols.get<KnolRecord>(p.knol_id);
+    const stamps = await readStamps(tx, stampKeys.knol(p.knol_id), stored);
+    // Deleted after this was made, the card or its whole deck: applied in order, none is left.
+    if (!outlivesTombstone(stamps, stamp)) return undefined;
+    const deckStamps = p.deck_id ? await readStamps(tx, stampKeys.deck(p.deck_id)) : NO_STAMP;
+    if (!deckAlive(deckStamps, stamp)) return undefined;
+    card = mergeInsertedCard(card, stored, stamps, stamp, p.knol_tags);
+    await writeStamps(tx, stamps);
+  }
+  await knols.put(card);
   const deck = await stampDeck(operation, tx);
   return mediaQueueing(operation, card, deck);
+}
+
+/** The card that an INSERT stamped `stamp` leaves, field by field against newer writes. */
+function mergeInsertedCard(
+  inserted: KnolRecord,
+  stored: KnolRecord | undefined,
+  stamps: StampRecord,
+  stamp: Stamp,
+  knolTags: string[] | undefined,
+): KnolRecord {
+  const whole = !stored || deletes(stamps, stamp);
+  const card: KnolRecord = whole ? { ...inserted } : { ...stored };
+  const fields = card as Record<string, unknown>;
+  for (const field of CARD_FIELDS) {
+    fields[field] = insertedField(stamps, field, stamp, inserted[field], stored);
+  }
+  if (wins(stamp, stamps.valuesBase ?? stamps.floor)) {
+    // Written whole: fields it leaves out are gone, unless a newer write gave them.
+    const values: Record<string, string> = {};
+    const fieldStamps: Record<string, Stamp> = {};
+    // Writes newer than this INSERT: on the stored card, or kept while it was deleted.
+    const newer = stored?.values ?? (stamps.pending?.values as Record<string, string>) ?? {};
+    for (const [name, value] of Object.entries(newer)) {
+      const own = stamps.values?.[name];
+      if (own !== undefined && own > stamp) {
+        values[name] = value;
+        fieldStamps[name] = own;
+      }
+    }
+    for (const [name, value] of Object.entries(inserted.values ?? {})) {
+      if (name in fieldStamps) continue;
+      values[name] = value;
+      fieldStamps[name] = stamp;
+    }
+    card.values = values;
+    stamps.values = fieldStamps;
+    stamps.valuesBase = stamp;
+  } else if (stored) card.values = stored.values;
+  const history = withBase(historyOf(stamps, stored?.tags), knolTags ?? [], stamp);
+  if (history) stamps.tags = history;
+  card.tags = cardTags(stamps.tags, whole ? knolTags : stored?.tags);
+  stamps.created = laterOf(stamps.created, stamp);
+  delete stamps.pending;
+  return withoutUndefined(card);
 }
 
 export async function applyKnolUpdate(
@@ -125,14 +265,40 @@ export async function applyKnolUpdate(
   const p = operation.object_parameters;
   const knols = tx.objectStore(STORES.knols);
   const stored = await knols.get<KnolRecord>(p.knol_id);
+  const stamp = stampOf(operation);
   if (!stored) {
+    if (stamp !== undefined) await keepEditOfDeletedCard(tx, p, stamp);
     console.error('Knol not found with the id ', p.knol_id);
     return undefined;
   }
-  const card: KnolRecord = { ...stored, values: mergedValues(stored.values, p, true) };
-  if (p.knol_tags !== undefined) card.tags = p.knol_tags;
-  if (p.ink_notes !== undefined) card.ink_notes = p.ink_notes;
-  card.modified_at = new Date(operation.timestamp);
+  let card: KnolRecord;
+  if (stamp === undefined) {
+    card = { ...stored, values: mergedValues(stored.values, p, true) };
+    if (p.knol_tags !== undefined) card.tags = p.knol_tags;
+    if (p.ink_notes !== undefined) card.ink_notes = p.ink_notes;
+    card.modified_at = new Date(operation.timestamp);
+  } else {
+    const stamps = await readStamps(tx, stampKeys.knol(p.knol_id), stored);
+    const values = { ...(stored.values ?? {}) };
+    for (const [name, value] of Object.entries(mergedValues(undefined, p, true))) {
+      if (!wins(stamp, valueStamp(stamps, name))) continue;
+      values[name] = value;
+      (stamps.values ??= {})[name] = stamp;
+    }
+    card = { ...stored, values };
+    if (p.knol_tags !== undefined) {
+      const history = withBase(historyOf(stamps, stored.tags), p.knol_tags, stamp);
+      if (history) {
+        stamps.tags = history;
+        card.tags = foldTags(history);
+      }
+    }
+    if (p.ink_notes !== undefined && take(stamps, 'ink_notes', stamp)) {
+      card.ink_notes = p.ink_notes;
+    }
+    if (take(stamps, 'modified_at', stamp)) card.modified_at = new Date(operation.timestamp);
+    await writeStamps(tx, stamps);
+  }
   await knols.put(card);
   const deckID = p.deck_id ?? stored.deck_id;
   const deck = deckID ? await tx.objectStore(STORES.decks).get<DeckRecord>(deckID) : undefined;
@@ -144,26 +310,58 @@ export async function applyKnolDelete(
   tx: TransactionWrapper,
 ): Promise<PostCommitStep> {
   const { knol_id: knolID, deck_id: deckID } = operation.object_parameters;
-  await tx.objectStore(STORES.knols).delete(knolID);
+  const stamp = stampOf(operation);
+  const knols = tx.objectStore(STORES.knols);
+  let remove = true;
+  if (stamp !== undefined) {
+    const stored = await knols.get<KnolRecord>(knolID);
+    const stamps = await readStamps(tx, stampKeys.knol(knolID), stored);
+    // Made again after this deletion: the newer INSERT holds.
+    remove = !!stored && deletes(stamps, stamp);
+    if (stored && remove) keepNewerCardWrites(stamps, stored, stamp);
+    stamps.deleted = laterOf(stamps.deleted, stamp);
+    await writeStamps(tx, stamps);
+  }
+  if (remove) await knols.delete(knolID);
   await stampDeck(operation, tx);
   return async () => {
     await eventBus.emit('knolUpdated', { knolID, deckID });
   };
 }
 
+/** One tag added to or removed from a stored card, in stamp order with the card's lists. */
+async function changeCardTag(
+  operation: Operation,
+  tx: TransactionWrapper,
+  card: KnolRecord,
+  add: boolean,
+): Promise<void> {
+  const tagName: string = operation.object_parameters.tag_name;
+  const stamp = stampOf(operation);
+  const knols = tx.objectStore(STORES.knols);
+  if (stamp === undefined) {
+    const tags = card.tags ?? [];
+    if (add && !tags.includes(tagName)) await knols.put({ ...card, tags: [...tags, tagName] });
+    if (!add) await knols.put({ ...card, tags: tags.filter((tag) => tag !== tagName) });
+    return;
+  }
+  const stamps = await readStamps(tx, stampKeys.knol(card.id), card);
+  const history = withEvent(historyOf(stamps, card.tags), { stamp, tag: tagName, add }, true);
+  if (!history) return;
+  stamps.tags = history;
+  await writeStamps(tx, stamps);
+  const tags = foldTags(history);
+  if (!sameTags(card.tags, tags)) await knols.put({ ...card, tags });
+}
+
 export async function applyKnolTagInsert(
   operation: Operation,
   tx: TransactionWrapper,
 ): Promise<PostCommitStep | undefined> {
-  const { knol_id: knolID, tag_name: tagName } = operation.object_parameters;
-  const knols = tx.objectStore(STORES.knols);
-  const card = await knols.get<KnolRecord>(knolID);
+  const { knol_id: knolID } = operation.object_parameters;
+  const card = await tx.objectStore(STORES.knols).get<KnolRecord>(knolID);
   if (!card) return undefined;
-  const tags = card.tags ?? [];
-  if (!tags.includes(tagName)) {
-    card.tags = [...tags, tagName];
-    await knols.put(card);
-  }
+  await changeCardTag(operation, tx, card, true);
   return async () => {
     await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id });
   };
@@ -173,12 +371,10 @@ export async function applyKnolTagDelete(
   operation: Operation,
   tx: TransactionWrapper,
 ): Promise<PostCommitStep | undefined> {
-  const { knol_id: knolID, tag_name: tagName } = operation.object_parameters;
-  const knols = tx.objectStore(STORES.knols);
-  const card = await knols.get<KnolRecord>(knolID);
+  const { knol_id: knolID } = operation.object_parameters;
+  const card = await tx.objectStore(STORES.knols).get<KnolRecord>(knolID);
   if (!card || !Array.isArray(card.tags)) return undefined;
-  card.tags = card.tags.filter((tag) => tag !== tagName);
-  await knols.put(card);
+  await changeCardTag(operation, tx, card, false);
   return async () => {
     await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id });
   };

@@ -3,6 +3,15 @@ import { STORES, type TransactionWrapper } from '../database';
 import { responseForScore } from '../grades';
 import { DEFAULT_LAYOUT_ID, toHexID, toShortID } from '../ids';
 import { hexIDOf, instantOf, shortIDOf, type DeckRecord } from './common';
+import {
+  deletes,
+  laterOf,
+  outlivesTombstone,
+  readStamps,
+  stampKeys,
+  stampOf,
+  writeStamps,
+} from '../stamps';
 import type { Operation, PostCommitStep } from './types';
 
 /** A row of `responsesV2`. */
@@ -33,11 +42,21 @@ export async function applyResponseInsert(
   const deckShortID = shortIDOf(p.deck_id);
   let row: ResponseRow | undefined;
 
+  const stamp = stampOf(operation);
   if (p.knol_id) {
     const knolShortID = shortIDOf(p.knol_id);
     const responses = tx.objectStore(STORES.responsesV2);
     const existing = await responses.index(RESPONSE_INDEX).count([knolShortID, createdAt]);
     if (existing > 0) return undefined;
+    if (stamp !== undefined) {
+      // Only an undone answer has stamps: undone after this was made, it stays out.
+      const stamps = await readStamps(tx, stampKeys.response(knolShortID, createdAt));
+      if (!outlivesTombstone(stamps, stamp)) return undefined;
+      if (stamps.deleted !== undefined) {
+        stamps.created = laterOf(stamps.created, stamp);
+        await writeStamps(tx, stamps);
+      }
+    }
     row = {
       knol_id: knolShortID,
       duration_ms: p.duration_ms,
@@ -74,9 +93,18 @@ export async function applyResponseDelete(
   tx: TransactionWrapper,
 ): Promise<PostCommitStep> {
   const p = operation.object_parameters;
-  const key = [toShortID(p.knol_id), new Date(p.created_at).getTime()];
+  const key: [string, number] = [toShortID(p.knol_id), new Date(p.created_at).getTime()];
+  const stamp = stampOf(operation);
+  let removes = true;
+  if (stamp !== undefined) {
+    const stamps = await readStamps(tx, stampKeys.response(...key));
+    // Recorded again after this undo: the newer answer holds.
+    removes = deletes(stamps, stamp);
+    stamps.deleted = laterOf(stamps.deleted, stamp);
+    await writeStamps(tx, stamps);
+  }
   const index = tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
-  const cursor = await index.openCursor<ResponseRow>(key);
+  const cursor = removes ? await index.openCursor<ResponseRow>(key) : undefined;
   let deleted: ResponseRow | undefined;
   if (cursor) {
     deleted = cursor.value;

@@ -3,6 +3,19 @@ import { clearQuickReviewIfID, setQuickReview } from '../../review/quickReview';
 import { defaultReviewSettings, type ReviewSettings } from '../../review/reviewSettings';
 import { database, STORES, type TransactionWrapper } from '../database';
 import { asTime } from './common';
+import {
+  deletes,
+  insertedField,
+  keepNewerWrites,
+  keepWhileDeleted,
+  laterOf,
+  outlivesTombstone,
+  readStamps,
+  stampKeys,
+  stampOf,
+  take,
+  writeStamps,
+} from '../stamps';
 import type { Operation, PostCommitStep } from './types';
 
 export interface SavedReviewRecord {
@@ -32,20 +45,36 @@ export function normalizeReviewSettings(
   return result;
 }
 
+const REVIEW_FIELDS = ['name', 'settings', 'created_at', 'modified_at'] as const;
+
 export async function applySavedReviewInsert(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const store = tx.objectStore(STORES.savedReviews);
   const before = await store.count();
-  const record: SavedReviewRecord = {
+  let record: SavedReviewRecord = {
     id: p.id,
     name: p.name,
     settings: normalizeReviewSettings(p.settings),
     created_at: asTime(p.created_at),
     modified_at: asTime(p.modified_at),
   };
+  const stamp = stampOf(operation);
+  if (stamp !== undefined) {
+    const stored = await store.get<Record<string, unknown>>(p.id);
+    const stamps = await readStamps(tx, stampKeys.savedReview(p.id), stored);
+    if (!outlivesTombstone(stamps, stamp)) return undefined;
+    const written: Record<string, unknown> = { ...record };
+    for (const field of REVIEW_FIELDS) {
+      written[field] = insertedField(stamps, field, stamp, written[field], stored);
+    }
+    record = written as unknown as SavedReviewRecord;
+    stamps.created = laterOf(stamps.created, stamp);
+    delete stamps.pending;
+    await writeStamps(tx, stamps);
+  }
   await store.put(record);
   return async () => {
     if (before === 0) setQuickReview(p.id);
@@ -59,16 +88,35 @@ export async function applySavedReviewUpdate(
 ): Promise<PostCommitStep | undefined> {
   const p = operation.object_parameters;
   const store = tx.objectStore(STORES.savedReviews);
+  const stamp = stampOf(operation);
   if ((await store.getKey(p.id)) === undefined) {
+    if (stamp !== undefined) {
+      await keepWhileDeleted(tx, stampKeys.savedReview(p.id), stamp, {
+        name: p.name,
+        settings: p.settings === undefined ? undefined : normalizeReviewSettings(p.settings),
+        created_at: asTime(p.created_at),
+        modified_at: asTime(p.modified_at),
+      });
+    }
     // Failing here would fail every later sync pass on the same operation.
     console.warn('Skipping update of a saved review that is not stored:', p.id);
     return undefined;
   }
+  const stamps =
+    stamp === undefined
+      ? undefined
+      : await readStamps(tx, stampKeys.savedReview(p.id), await store.get(p.id));
+  const takes = (field: string) => !stamps || take(stamps, field, stamp!);
   const patch: Partial<SavedReviewRecord> = {};
-  if (p.name !== undefined) patch.name = p.name;
-  if (p.settings !== undefined) patch.settings = normalizeReviewSettings(p.settings);
-  if (p.created_at !== undefined) patch.created_at = asTime(p.created_at);
-  if (p.modified_at !== undefined) patch.modified_at = asTime(p.modified_at);
+  if (p.name !== undefined && takes('name')) patch.name = p.name;
+  if (p.settings !== undefined && takes('settings')) {
+    patch.settings = normalizeReviewSettings(p.settings);
+  }
+  if (p.created_at !== undefined && takes('created_at')) patch.created_at = asTime(p.created_at);
+  if (p.modified_at !== undefined && takes('modified_at')) {
+    patch.modified_at = asTime(p.modified_at);
+  }
+  if (stamps) await writeStamps(tx, stamps);
   await database.update(tx.db, STORES.savedReviews, p.id, patch, tx);
   return async () => {
     await eventBus.emit('savedReviewUpdated', { ID: p.id });
@@ -78,9 +126,21 @@ export async function applySavedReviewUpdate(
 export async function applySavedReviewDelete(
   operation: Operation,
   tx: TransactionWrapper,
-): Promise<PostCommitStep> {
+): Promise<PostCommitStep | undefined> {
   const { id } = operation.object_parameters;
-  await tx.objectStore(STORES.savedReviews).delete(id);
+  const store = tx.objectStore(STORES.savedReviews);
+  const stamp = stampOf(operation);
+  if (stamp !== undefined) {
+    const stored = await store.get(id);
+    const stamps = await readStamps(tx, stampKeys.savedReview(id), stored);
+    const removes = !!stored && deletes(stamps, stamp);
+    if (removes) keepNewerWrites(stamps, stored, REVIEW_FIELDS, stamp);
+    stamps.deleted = laterOf(stamps.deleted, stamp);
+    await writeStamps(tx, stamps);
+    // Made again after this deletion, or never here: nothing to take away.
+    if (!removes) return undefined;
+  }
+  await store.delete(id);
   return async () => {
     clearQuickReviewIfID(id);
     await eventBus.emit('savedReviewDeleted', { ID: id });
