@@ -87,8 +87,19 @@ function templateMediaKeys(layouts: readonly LayoutRecord[]): Set<string> {
   return keys;
 }
 
+// A message round trip rather than a zero timer: browsers stretch chained timers to 4 ms,
+// which on a deck of thousands of cards added up to most of a download's time.
 function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel === 'undefined')
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 // The members of a deck that operations write; the rest only this device derives.
