@@ -5,7 +5,7 @@
 
 import { Api } from '../core/api';
 import { device } from '../core/device';
-import { initDatabase } from '../core/startupSteps';
+import { initDatabase } from '../core/application/startupSteps';
 import { blobManager } from '../library/blobManager';
 import { DB_TRUE } from '../library/database';
 import { DeckDownloadManager } from '../library/deckDownloads';

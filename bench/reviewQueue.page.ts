@@ -4,7 +4,7 @@
 import { BLOBS_STORE_NAMES, database, STORES } from '../library/database';
 import type { DeckRecord } from '../library/appliers/common';
 import { buildReviewSession, type ReviewKnol } from '../review/reviewQueue';
-import { defaultReviewSettings } from '../review/reviewSettings';
+import { defaultReviewSettings } from '../library/reviewSettings';
 
 const CARDS = 10_000;
 const DECK = 'd'.repeat(32);

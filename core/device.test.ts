@@ -4,6 +4,7 @@ import {
   DEVICE_CREATED_AT_KEY,
   DEVICE_ID_KEY,
   DEVICE_LAST_SYNCED_KEY,
+  DEVICE_RESUMED_EVENT,
   DEVICE_TOKEN_KEY,
   Device,
   deviceCredentials,
@@ -13,18 +14,11 @@ import {
 import { eventBus } from './eventBus';
 import { Util } from './util';
 
-const { scheduleSync, checkIndexedDBHealth, pushInit } = vi.hoisted(() => ({
-  scheduleSync: vi.fn(),
-  checkIndexedDBHealth: vi.fn(async () => {}),
+const { pushInit } = vi.hoisted(() => ({
   pushInit: vi.fn(async (_prompt?: boolean) => {}),
 }));
 
-vi.mock('../library/operations', () => ({ scheduleSync }));
-vi.mock('../library/database', async (original) => ({
-  ...(await original<typeof import('../library/database')>()),
-  checkIndexedDBHealth,
-}));
-vi.mock('../groups/pushNotifications', () => ({ pushNotificationService: { init: pushInit } }));
+vi.mock('./pushNotifications', () => ({ pushNotificationService: { init: pushInit } }));
 
 function clearCookies() {
   for (const part of document.cookie.split(';')) {
@@ -38,8 +32,6 @@ let device: Device;
 beforeEach(() => {
   localStorage.clear();
   clearCookies();
-  scheduleSync.mockClear();
-  checkIndexedDBHealth.mockClear();
   pushInit.mockClear();
   device = new Device();
 });
@@ -181,25 +173,18 @@ describe('last sync time', () => {
 
 describe('onResume', () => {
   it.each([
-    [false, true, 1],
-    [true, true, 0],
-    [false, false, 1],
-  ])('silent=%s signed in=%s: emits resume %i times', async (silent, signedIn, resumes) => {
-    vi.useFakeTimers();
-    if (signedIn) device.setToken('tok');
+    [false, 1],
+    [true, 0],
+  ])('silent=%s: emits resume %i times, and the device resume always', (silent, resumes) => {
     const onResumeEvent = vi.fn();
+    const onDeviceResumed = vi.fn();
     eventBus.on('resume', onResumeEvent);
+    eventBus.on(DEVICE_RESUMED_EVENT, onDeviceResumed);
     device.onResume(silent);
     expect(onResumeEvent).toHaveBeenCalledTimes(resumes);
-    expect(checkIndexedDBHealth).toHaveBeenCalledTimes(1);
-
-    vi.advanceTimersByTime(999);
-    await vi.dynamicImportSettled();
-    expect(scheduleSync).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    await vi.dynamicImportSettled();
-    await vi.waitFor(() => expect(scheduleSync).toHaveBeenCalledTimes(signedIn ? 1 : 0));
+    expect(onDeviceResumed).toHaveBeenCalledTimes(1);
     eventBus.off('resume', onResumeEvent);
+    eventBus.off(DEVICE_RESUMED_EVENT, onDeviceResumed);
   });
 });
 

@@ -5,8 +5,7 @@ import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize } from './localizer';
 import { Util } from './util';
-import { checkIndexedDBHealth } from '../library/database';
-import { pushNotificationService } from '../groups/pushNotifications';
+import { pushNotificationService } from './pushNotifications';
 
 export const DEVICE_ID_KEY = 'Mosvane.device.id';
 export const DEVICE_TOKEN_KEY = 'Mosvane.device.token_v2';
@@ -15,7 +14,8 @@ export const DEVICE_CREATED_AT_KEY = 'Mosvane.device.created_at';
 export const IDENTIFIER_COOKIE = 'identifier';
 export const UNSET_DEVICE_ID = '$UNSET$';
 const WEB_DEVICE_NAME = 'Mosvane Web Client';
-const RESUME_SYNC_DELAY_MS = 1_000;
+/** Emitted on every resume, silent or not; the library checks its database and syncs. */
+export const DEVICE_RESUMED_EVENT = 'deviceResumed';
 
 // Only these schemes may leave the app through a link; anything else (javascript:, file:,
 // custom schemes) could run or open something the user never meant to.
@@ -178,16 +178,7 @@ export class Device {
 
   onResume(silent = false): void {
     if (!silent) void eventBus.emit('resume');
-    // Tested now, not when the timer fires; the sync checks the signed-in state itself.
-    if (this.hasToken()) {
-      setTimeout(() => {
-        void import('../library/operations').then(
-          (operations) => operations.scheduleSync(),
-          (error: unknown) => console.error('Failed to schedule sync on resume', error),
-        );
-      }, RESUME_SYNC_DELAY_MS);
-    }
-    void checkIndexedDBHealth();
+    void eventBus.emit(DEVICE_RESUMED_EVENT);
   }
 
   openExternalLink(url: string): void {

@@ -16,7 +16,7 @@ import {
   type ExceptionTrackerConfig,
   type QueuedReport,
 } from './exceptionTracker';
-import { setIndexedDBRecoveryHooks } from '../library/database';
+import { setIndexedDBRecoveryHooks } from './indexedDBLoss';
 
 const DAY = 86_400_000;
 

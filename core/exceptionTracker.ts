@@ -5,7 +5,7 @@ import {
   isIndexedDBFailureMessage,
   isIndexedDBLostError,
   refreshAfterIndexedDBLoss,
-} from '../library/database';
+} from './indexedDBLoss';
 
 export type CaptureLevel = 'debug' | 'info' | 'log' | 'warning' | 'error' | 'fatal';
 

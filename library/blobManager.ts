@@ -19,14 +19,8 @@ import {
   uploadBlobsWithWorkers,
   type DownloadItem,
 } from './blobWorkers';
-import {
-  database,
-  DB_TRUE,
-  isIndexedDBLostError,
-  refreshAfterIndexedDBLoss,
-  STORES,
-  type DBFlag,
-} from './database';
+import { database, DB_TRUE, STORES, type DBFlag } from './database';
+import { isIndexedDBLostError, refreshAfterIndexedDBLoss } from '../core/indexedDBLoss';
 import type { TTSParams, TTSSpeech } from './tts';
 import { logEvent } from './usageEvents';
 

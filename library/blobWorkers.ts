@@ -10,7 +10,7 @@ import {
   type BlobUploadRequest,
   type BlobWorkerReply,
 } from './blobStore';
-import { recoverFromIndexedDBLoss } from './database';
+import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
 import type { TTSParams } from './tts';
 import { logEvent } from './usageEvents';
 

@@ -6,23 +6,25 @@ import {
   DB_FALSE,
   DB_TRUE,
   DatabaseSet,
-  INDEXEDDB_FAILURE_TEXTS,
-  LAST_REFRESH_KEY,
   STORES,
   UNTAGGED_TAG,
   checkIndexedDBHealth,
   database,
   deleteDatabase,
   hasUntaggedFilter,
-  isIndexedDBFailureMessage,
-  isIndexedDBLostError,
   matchesTagFilter,
   normalizeTagFilter,
   openDatabase,
-  recoverFromIndexedDBLoss,
-  setIndexedDBRecoveryHooks,
   type DatabaseWrapper,
 } from './database';
+import {
+  INDEXEDDB_FAILURE_TEXTS,
+  LAST_REFRESH_KEY,
+  isIndexedDBFailureMessage,
+  isIndexedDBLostError,
+  recoverFromIndexedDBLoss,
+  setIndexedDBRecoveryHooks,
+} from '../core/indexedDBLoss';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

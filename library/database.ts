@@ -1,6 +1,7 @@
 // The three local databases, a thin promise layer over them, and recovery from a lost
 // connection. Every read and write of persistent library state goes through here.
 
+import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
 import {
   deleteDB as idbDeleteDB,
   openDB,
@@ -612,97 +613,6 @@ export async function readRecord<T>(storeName: string, key: string): Promise<T |
 }
 
 // ---- Recovery from a lost connection -------------------------------------------------
-
-export const INDEXEDDB_FAILURE_TEXTS: readonly string[] = [
-  'Connection to Indexed Database server lost. Refresh the page to try again',
-  'An internal error was encountered in the Indexed Database server',
-  "Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing.",
-  'Attempt to get a record from database without an in-progress transaction',
-  'Attempt to get records from database without an in-progress transaction',
-  "Attempt to iterate a cursor that doesn't exist",
-  'Attempt to open a cursor in database without an in-progress transaction',
-  'Attempt to get all index records from database without an in-progress transaction',
-  'Attempt to delete range from database without an in-progress transaction',
-];
-
-export const LAST_REFRESH_KEY = 'indexedDBRefreshRequiredLastRefreshAt';
-export const REFRESH_MIN_INTERVAL_MS = 10_000;
-
-export type LogEventNow = (name: string, data: Record<string, unknown>) => Promise<unknown>;
-
-interface RecoveryHooks {
-  logEventNow: LogEventNow;
-  reload: () => void;
-}
-
-const recoveryHooks: RecoveryHooks = {
-  logEventNow: async () => undefined,
-  // Workers share this module; their location cannot reload, and the page recovers itself.
-  reload: () => (globalThis.location as Location | undefined)?.reload?.(),
-};
-
-/**
- * Installs the usage-event sender (the usage-events module installs `logEventNow` when it
- * loads) and, for tests, the page reload.
- */
-export function setIndexedDBRecoveryHooks(hooks: Partial<RecoveryHooks>): void {
-  Object.assign(recoveryHooks, hooks);
-}
-
-export function isIndexedDBFailureMessage(text: string): boolean {
-  return INDEXEDDB_FAILURE_TEXTS.some((t) => text.includes(t));
-}
-
-export function isIndexedDBLostError(failure: unknown): boolean {
-  try {
-    const seen = new Set<unknown>();
-    let current: unknown = failure;
-    while (current !== null && typeof current === 'object' && !seen.has(current)) {
-      seen.add(current);
-      const message = (current as { message?: unknown }).message;
-      if (typeof message === 'string' && isIndexedDBFailureMessage(message)) return true;
-      current = (current as { cause?: unknown }).cause;
-    }
-    return false;
-  } catch {
-    return false;
-  }
-}
-
-function readLastRefresh(): string | null {
-  try {
-    return localStorage.getItem(LAST_REFRESH_KEY);
-  } catch {
-    return null;
-  }
-}
-
-export async function refreshAfterIndexedDBLoss(failure: unknown): Promise<void> {
-  const lastRefreshAt = readLastRefresh();
-  const lastTime = lastRefreshAt === null ? NaN : Date.parse(lastRefreshAt);
-  const refreshing = Number.isNaN(lastTime) || Date.now() - lastTime >= REFRESH_MIN_INTERVAL_MS;
-  const data: Record<string, unknown> = { refreshing, lastRefreshAt };
-  const message = (failure as { message?: unknown } | null)?.message;
-  if (typeof message === 'string') data.errorMsg = message;
-  try {
-    await recoveryHooks.logEventNow('indexeddb_refresh_required', data);
-  } catch {
-    // the reload matters more than the record of it
-  }
-  if (!refreshing) return;
-  try {
-    localStorage.setItem(LAST_REFRESH_KEY, new Date().toISOString());
-  } catch {
-    // without the mark the next loss may reload again; still better than a dead page
-  }
-  recoveryHooks.reload();
-}
-
-export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
-  if (!isIndexedDBLostError(failure)) return false;
-  await refreshAfterIndexedDBLoss(failure);
-  return true;
-}
 
 export async function checkIndexedDBHealth(): Promise<void> {
   try {

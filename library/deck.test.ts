@@ -9,11 +9,8 @@ import {
   deleteBatch,
   displayName,
   execResetGradesOperation,
-  folderTag,
-  folderTags,
   insert,
   insertNewUserDeck,
-  isArchived,
   lastReviewedAt,
   moveToFolder,
   nameForExport,
@@ -24,6 +21,7 @@ import {
   unarchive,
   type DeckRecord,
 } from './deck';
+import { folderTag, folderTags, isArchived } from './deckFolders';
 import { deckRow, op, seedLibrary, takeRecorded } from './deckTestSupport';
 import { libraryStore } from './libraryStore';
 import { scheduled } from './operationRecorder';

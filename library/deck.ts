@@ -4,7 +4,6 @@
 import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
-import { isStudyPlanFolder, studyPlanFolderTags } from './studyPlan';
 import type { DeckRecord } from './appliers/common';
 import { resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
@@ -32,12 +31,11 @@ import { deckReviewCountsByDay } from './reviewHistory';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
-  isArchiveFolder,
   isInFolder,
   parentFolder,
   stripFolderPrefix,
   unarchivedFolderPath,
-} from './folders';
+} from './folderPaths';
 import { libraryStore } from './libraryStore';
 import {
   operate,
@@ -46,6 +44,14 @@ import {
   scheduleSync,
   type Operation,
 } from './operations';
+import {
+  folderTags,
+  folderTag,
+  folder,
+  isArchived,
+  hasArchiveTag,
+  isDeckInFolder,
+} from './deckFolders';
 
 export type { DeckRecord };
 export { resetGrades, downloadQueuedBlobs };
@@ -287,53 +293,6 @@ export function download(deckID: string): Promise<unknown> {
 export function nameForExport(deck: MaybeDeck): string {
   if (!deck?.name) return 'deck';
   return deck.name.replace(/[<>:"/\\|?*]/g, '_');
-}
-
-// ---- Folder members ------------------------------------------------------------------
-
-/** The paths each once, less every path that another path of the list lies below. */
-function deepest(paths: readonly string[]): string[] {
-  const unique = [...new Set(paths)];
-  return unique.filter((path) => !unique.some((other) => other.startsWith(path + '::')));
-}
-
-function ownTags(deck: DeckRecord): string[] {
-  const tags = deck.tags ?? [];
-  return deck.local === DB_FALSE ? tags.filter((tag) => !isStudyPlanFolder(tag)) : [...tags];
-}
-
-function studyPlanTags(deck: DeckRecord): string[] {
-  return [...(deck.tags ?? []).filter(isStudyPlanFolder), ...studyPlanFolderTags(deck.id)];
-}
-
-export function folderTags(deck: MaybeDeck): string[] {
-  if (!deck) return [];
-  return deepest([...deepest(ownTags(deck)), ...studyPlanTags(deck)]);
-}
-
-function shownFolder(paths: readonly string[]): string | undefined {
-  return paths.find((path) => path.includes('::')) ?? paths.find((path) => path !== ARCHIVE_TAG);
-}
-
-export function folderTag(deck: MaybeDeck): string | undefined {
-  if (!deck) return undefined;
-  return shownFolder(deepest(ownTags(deck))) ?? shownFolder(deepest(studyPlanTags(deck)));
-}
-
-export const folder = folderTag;
-
-export function isArchived(deck: MaybeDeck): boolean {
-  const tags = deck?.tags ?? [];
-  if (tags.includes(ARCHIVE_TAG)) return true;
-  return tags.some((tag) => tag.startsWith(ARCHIVE_TAG + '::')) && tags.every(isArchiveFolder);
-}
-
-export function hasArchiveTag(deck: MaybeDeck): boolean {
-  return (deck?.tags ?? []).some(isArchiveFolder);
-}
-
-export function isDeckInFolder(deck: MaybeDeck, folderPath: string): boolean {
-  return folderTags(deck).some((tag) => isInFolder(tag, folderPath));
 }
 
 export interface DecksInFoldersOptions {

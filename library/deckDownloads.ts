@@ -8,7 +8,7 @@ import { eventBus } from '../core/eventBus';
 import { DB_TRUE } from './database';
 import { needsSubscription, USER_ID_KEY } from './deck';
 import { FALLBACK_LAYOUT_ID } from './fieldStubs';
-import { ARCHIVE_TAG } from './folders';
+import { ARCHIVE_TAG } from './folderPaths';
 import { libraryStore, StoreEmitter } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
 import { studyPlanFolderTags } from './studyPlan';

@@ -2,7 +2,7 @@
 // module and the store's derivations can use it without the sync and its screens.
 
 import { captureException } from '../core/exceptionTracker';
-import { recoverFromIndexedDBLoss } from './database';
+import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
 import { downloadQueuedBlobs as startBlobDownloads } from './fieldStubs';
 
 async function reportDownloadFailure(error: unknown): Promise<void> {

@@ -24,7 +24,9 @@ import {
   invertScore,
   isGradeInSet,
 } from './grades';
-import { getFirstFieldValue, isIgnored, MARKED_TAG, IGNORE_TAG } from './knol';
+
+import { DB_FALSE } from './database';
+import { hasValues, isIgnored, MARKED_TAG, IGNORE_TAG, type MaybeCard } from './knolRecords';
 import { libraryStore, type StoreKnol } from './libraryStore';
 
 export { fieldOrderFromLayouts };
@@ -292,4 +294,12 @@ export async function ttsFieldText(
   }
   const own = Object.hasOwn(values, field.name) ? values[field.name] : undefined;
   return ttsLoadFML(own)?.text;
+}
+
+export function getFirstFieldValue(card: MaybeCard): string | undefined {
+  if (!card || !hasValues(card)) return undefined;
+  const deck = libraryStore.decks?.get(card.deck_id);
+  if (!deck || deck.local === DB_FALSE) return undefined;
+  const [first] = fieldOrderFromDeckOrKnolValues(deck, deck.config?.fields, card.values);
+  return first === undefined ? undefined : card.values[first];
 }

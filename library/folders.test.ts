@@ -4,10 +4,16 @@ import { database, DB_FALSE, STORES } from './database';
 import { deckRow, deckTags, op, seedLibrary, takeRecorded } from './deckTestSupport';
 import {
   archiveFolder,
-  childFolderPath,
   createFolder,
   deleteArchivedFolder,
   deleteFolder,
+  listFolders,
+  removeStudyPlanFolder,
+  renameFolder,
+  unarchiveFolder,
+} from './folders';
+import {
+  childFolderPath,
   firstLevelBelow,
   folderPrefixes,
   folderTree,
@@ -15,16 +21,12 @@ import {
   groupFolderPath,
   isGroupFolder,
   isOtherArchivedFolder,
-  listFolders,
   parentFolder,
   parseGroupFolderName,
-  removeStudyPlanFolder,
-  renameFolder,
   siblingFolderPath,
   stripFolderPrefix,
   topLevelFolderNames,
-  unarchiveFolder,
-} from './folders';
+} from './folderPaths';
 import { libraryStore } from './libraryStore';
 import { scheduled } from './operationRecorder';
 

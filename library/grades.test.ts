@@ -1,8 +1,6 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Grade } from 'ts-fsrs';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  ComputeFSRSParams,
-  ComputeGradesForAllLayouts,
   fsrsStateFromResponses,
   GetGrade,
   gradeDifficulty,
@@ -14,6 +12,7 @@ import {
   type KnolGrade,
   type StoredResponse,
 } from './grades';
+import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
 import { libraryStore } from './libraryStore';
 

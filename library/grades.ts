@@ -6,10 +6,9 @@ import {
   ratingForResponse,
   type FSRSCard,
   type FSRSRating,
-} from '../review/fsrs';
-import type { DeckLike } from '../review/reviewSettings';
-import { toHexID, toShortID } from './ids';
-import { libraryStore } from './libraryStore';
+} from './fsrs';
+import type { DeckLike } from './reviewSettings';
+import { toHexID } from './ids';
 
 /** One response as the library store keeps it. */
 export interface StoredResponse {
@@ -226,13 +225,6 @@ export function gradesFromResponses(
   return grades;
 }
 
-export function ComputeGradesForAllLayouts(
-  knolID: string,
-  resetMoment?: Date | number | string | null,
-): KnolGrades {
-  return gradesFromResponses(libraryStore.responses?.get(toShortID(knolID)), resetMoment);
-}
-
 export function GetGrade(
   knol: { grades?: KnolGrades | null } | undefined | null,
   layoutID?: string,
@@ -308,13 +300,4 @@ export function fsrsStateFromLayouts(
   const all: StoredResponse[] = [];
   if (byLayout) for (const list of byLayout.values()) all.push(...list);
   return fsrsStateFromResponses(hexID, all, resetMoment, deck);
-}
-
-export function ComputeFSRSParams(
-  knolID: string,
-  resetMoment?: Date | number | string | null,
-  deck?: DeckLike | null,
-): FSRSCard {
-  const byLayout = libraryStore.responses?.get(toShortID(knolID));
-  return fsrsStateFromLayouts(toHexID(knolID), byLayout, resetMoment, deck);
 }

@@ -7,10 +7,10 @@ import {
   Copy,
   copyValuesWithCopiedBlobs,
   Create,
-  getFirstFieldValue,
   matchesQuery,
   WithGrade,
 } from './knol';
+import { getFirstFieldValue } from './deckQueries';
 import { libraryStore } from './libraryStore';
 
 vi.mock('./operations', async (importOriginal) =>

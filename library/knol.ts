@@ -6,37 +6,29 @@ import { localize } from '../core/localizer';
 import { foldText, Util } from '../core/util';
 import type { DeckRecord, KnolRecord } from './appliers/common';
 import { blobManager } from './blobManager';
-import { database, DB_FALSE, STORES } from './database';
+import { database, STORES } from './database';
 import { downloadQueuedBlobs } from './deckMediaDownload';
-import {
-  canCopyKnolValues,
-  copyKnolValuesForDeck,
-  fieldOrderFromDeckOrKnolValues,
-} from './deckQueries';
+import { canCopyKnolValues, copyKnolValuesForDeck, getFirstFieldValue } from './deckQueries';
 import {
   blobIdsPresentInString as findBlobIDs,
   imageOcclusionBlobIDs,
   replaceImageOcclusionBlobID,
 } from './fieldStubs';
-import {
-  ComputeFSRSParams,
-  ComputeGradesForAllLayouts,
-  GetGrade,
-  getDefaultGradeValues,
-  isGradeInSet,
-  type KnolGrade,
-} from './grades';
+import { GetGrade, getDefaultGradeValues, isGradeInSet, type KnolGrade } from './grades';
+import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
 import { libraryStore } from './libraryStore';
+import {
+  hasValues,
+  IGNORE_TAG,
+  isIgnored,
+  MARKED_TAG,
+  type CardLike,
+  type CardValues,
+  type MaybeCard,
+} from './knolRecords';
 import { operateAndSave, operationDefaults, type Operation } from './operations';
 
 export type { KnolRecord };
-
-export const MARKED_TAG = 'marked';
-export const IGNORE_TAG = 'ignored';
-
-type CardValues = Record<string, string>;
-type CardLike = Pick<KnolRecord, 'deck_id'> & Partial<KnolRecord>;
-type MaybeCard = CardLike | undefined | null;
 
 function knolOperation(
   type: Operation['type'],
@@ -46,28 +38,10 @@ function knolOperation(
   return { ...operationDefaults(), type, object_type, object_parameters };
 }
 
-function hasValues(card: MaybeCard): card is Pick<KnolRecord, 'tags' | 'deck_id'> & {
-  values: CardValues;
-} {
-  return !!card?.values && Object.keys(card.values).length > 0;
-}
-
 function isoTime(value: Date | string | number | undefined): string {
   if (value === undefined || value === null) return new Date().toISOString();
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? new Date().toISOString() : date.toISOString();
-}
-
-export function isIgnored(card: MaybeCard): boolean {
-  return !!card?.tags?.includes(IGNORE_TAG);
-}
-
-export function getFirstFieldValue(card: MaybeCard): string | undefined {
-  if (!card || !hasValues(card)) return undefined;
-  const deck = libraryStore.decks?.get(card.deck_id);
-  if (!deck || deck.local === DB_FALSE) return undefined;
-  const [first] = fieldOrderFromDeckOrKnolValues(deck, deck.config?.fields, card.values);
-  return first === undefined ? undefined : card.values[first];
 }
 
 export function AddTag(knolID: string, tag: string): Promise<void> {

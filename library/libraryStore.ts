@@ -4,22 +4,20 @@
 import { device } from '../core/device';
 import { eventBus, type EventHandler } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
-import type { FSRSCard } from '../review/fsrs';
+import type { FSRSCard } from './fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
-import { isArchived, isDeckInFolder } from './deck';
+import { isArchived, isDeckInFolder } from './deckFolders';
 import {
   fsrsStateFromLayouts,
   gradesFromResponses,
   type KnolGrades,
   type StoredResponse,
 } from './grades';
-import type { GradeHistogram } from './deckQueries';
 import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
-import * as remoteCache from './remoteDeckCache';
-import type { FilterSettings, RemoteDerivedEntry } from './remoteDeckCache';
+import type { RemoteDerivedEntry } from './remoteDeckCache';
 import { migrateLegacyResponsesOrDefer } from './legacyMigration';
 
 export type { StoredResponse } from './grades';
@@ -250,41 +248,6 @@ export class LibraryStore {
       if (!isArchived(deck) && isDeckInFolder(deck, folder)) ids.add(id);
     }
     return ids;
-  }
-
-  // ---- Remote-deck caches and filtered card ids (computed in remoteDeckCache) ---------
-
-  responseKnolIDsByDeck(): Map<string, string[]> {
-    return remoteCache.responseKnolIDsByDeck(this);
-  }
-
-  remoteDeckSignature(deck?: DeckRecord | null): string {
-    return remoteCache.remoteDeckSignature(deck);
-  }
-
-  remoteDerivedEntry(deckID: string): RemoteDerivedEntry {
-    return remoteCache.remoteDerivedEntry(this, deckID);
-  }
-
-  remoteDeckFSRSCards(deckID: string): FSRSCard[] {
-    return remoteCache.remoteDeckFSRSCards(this, deckID);
-  }
-
-  remoteDeckGradeHistogram(deckID: string): GradeHistogram {
-    return remoteCache.remoteDeckGradeHistogram(this, deckID);
-  }
-
-  remoteDeckGradePriorities(deckID: string): number[] {
-    return remoteCache.remoteDeckGradePriorities(this, deckID);
-  }
-
-  filteredKnolIDsFor(
-    ids: Iterable<string>,
-    settings?: FilterSettings | null,
-    excludeIgnored = true,
-    sorted = false,
-  ): Set<string> {
-    return remoteCache.filteredKnolIDsFor(this, ids, settings, excludeIgnored, sorted);
   }
 
   /** Any change of a response, card or deck empties every deck's derived entries. */

@@ -63,25 +63,18 @@ const completedOperationIDs = new Set<string>();
 
 type SyncScheduler = () => void;
 
-// Kept on a hoisted function rather than a module variable: the sync installs itself while
-// this module may still be evaluating inside an import cycle, where a `let` is not yet usable.
-function schedulerSlot(): { current: SyncScheduler | null } {
-  const holder = schedulerSlot as typeof schedulerSlot & {
-    slot?: { current: SyncScheduler | null };
-  };
-  return (holder.slot ??= { current: null });
-}
+let syncScheduler: SyncScheduler | null = null;
 
 /**
  * The sync installs its debounced scheduler here; until then a change is only queued.
  * Kept as a hook so that this module does not depend on the sync and its network code.
  */
 export function setSyncScheduler(scheduler: SyncScheduler): void {
-  schedulerSlot().current = scheduler;
+  syncScheduler = scheduler;
 }
 
 export function scheduleSync(): void {
-  schedulerSlot().current?.();
+  syncScheduler?.();
 }
 
 export function operationDefaults(): Pick<

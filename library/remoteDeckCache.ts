@@ -2,21 +2,15 @@
 // responses the store still holds, and the narrowing of card ids by a review's settings.
 // The store calls these through its members of the same names.
 
-import { fsrsCardOf, newFSRSCard, type FSRSCard } from '../review/fsrs';
-import type { ReviewSettings } from '../review/reviewSettings';
+import { fsrsCardOf, newFSRSCard, type FSRSCard } from './fsrs';
+import type { ReviewSettings } from './reviewSettings';
 import type { DeckRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
 import { addGradeLetter, emptyGradeHistogram, sortKnols, type GradeHistogram } from './deckQueries';
-import {
-  ComputeFSRSParams,
-  ComputeGradesForAllLayouts,
-  GetGrade,
-  gradeDifficulty,
-  gradeLetter,
-  isGradeInSet,
-} from './grades';
+import { GetGrade, gradeDifficulty, gradeLetter, isGradeInSet } from './grades';
+import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
 import { toHexID } from './ids';
-import { IGNORE_TAG } from './knol';
+import { IGNORE_TAG } from './knolRecords';
 import type { LibraryStore } from './libraryStore';
 
 export interface RemoteDerivedEntry {

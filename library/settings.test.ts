@@ -15,13 +15,11 @@ import {
   getStudyGoal,
   getTapControlsOpacity,
   getTTSVoiceGender,
-  resetUserSettings,
-  saveSetting,
   settingKey,
-  useSetting,
-  useTapControlsOpacity,
   writeLocalSetting,
 } from './settings';
+import { useSetting, useTapControlsOpacity } from './settingHooks';
+import { resetUserSettings, saveSetting } from './settingSaves';
 
 beforeEach(() => localStorage.clear());
 

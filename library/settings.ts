@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+// The settings as this device stores them: names, defaults, and typed readers and writers
+// of local storage. Saves that sync go through settingSaves.ts.
 import { eventBus } from '../core/eventBus';
 import { localizer } from '../core/localizer';
 import { getPersistedTheme } from '../core/theme';
-import { operateAndSave, operationDefaults } from './operations';
 
 export const SETTINGS_PREFIX = 'Mosvane.settings.';
 
@@ -110,7 +110,10 @@ export const MAX_REVIEW_TIMER_MILLIS = 10000;
 export const MIN_TAP_CONTROLS_OPACITY = 0.2;
 export const MAX_TAP_CONTROLS_OPACITY = 1;
 
-const SHORTCUT_KEYS = ['Mosvane.settings.keyboardShortcuts', 'Mosvane.settings.gamepadShortcuts'];
+export const SHORTCUT_KEYS = [
+  'Mosvane.settings.keyboardShortcuts',
+  'Mosvane.settings.gamepadShortcuts',
+];
 const LEGACY_HAPTICS_KEY = 'Mosvane.settings.reviewHapticsEnabled';
 
 function stored(name: string): string | null {
@@ -218,7 +221,7 @@ export function writeLocalSetting(name: string, value: unknown): void {
   void eventBus.emit('settingUpdated', { setting: name });
 }
 
-function isLocalOnly(name: string): boolean {
+export function isLocalOnly(name: string): boolean {
   return (LOCAL_ONLY_SETTINGS as readonly string[]).includes(name);
 }
 
@@ -228,71 +231,9 @@ export function syncedSettingsOf(settings: UserSettings): Record<string, unknown
   return data;
 }
 
-export async function saveSyncedSettings(settings: Record<string, unknown>): Promise<void> {
-  await operateAndSave({
-    ...operationDefaults(),
-    type: 'UPDATE',
-    object_type: 'user_settings',
-    object_parameters: { data: JSON.stringify(settings) },
-  });
-}
-
-export async function saveSetting<K extends keyof UserSettings>(
-  name: K,
-  value: UserSettings[K],
-): Promise<UserSettings> {
-  const current = getSettings();
-  if (current[name] === value) return current;
-  const next: UserSettings = { ...current, [name]: value };
-  if (isLocalOnly(name)) {
-    writeLocalSetting(name, value);
-    return next;
-  }
-  await saveSyncedSettings(syncedSettingsOf(next));
-  return next;
-}
-
-export function setDeckSortOrder(order: string): Promise<UserSettings> {
-  return saveSetting('deckSortOrder', order);
-}
-
 export async function ensureResponseStyle(): Promise<ResponseStyle> {
   const text = stored('responseStyle');
   if (isResponseStyle(text)) return text;
   writeLocalSetting('responseStyle', 'tap');
   return 'tap';
-}
-
-export async function resetUserSettings(): Promise<void> {
-  await operateAndSave({
-    ...operationDefaults(),
-    type: 'DELETE',
-    object_type: 'user_settings',
-    object_parameters: { user_id: localStorage.getItem('Mosvane.user.id') ?? undefined },
-  });
-  for (const key of SHORTCUT_KEYS) localStorage.removeItem(key);
-}
-
-function useSettingValue<V>(name: string, read: () => V): V {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    const handler = (payload?: { setting?: string }) => {
-      if (payload?.setting === name) setValue(read());
-    };
-    eventBus.on('settingUpdated', handler);
-    // The key may have changed between the first render and this subscription.
-    setValue(read());
-    return () => eventBus.off('settingUpdated', handler);
-    // read is a reader of this one setting; only the name decides what it reads
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name]);
-  return value;
-}
-
-export function useSetting(name: BoolSettingName | string): boolean {
-  return useSettingValue(name, () => getBoolSetting(name));
-}
-
-export function useTapControlsOpacity(): number {
-  return useSettingValue('tapReviewControlsOpacity', getTapControlsOpacity);
 }

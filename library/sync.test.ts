@@ -5,7 +5,7 @@ import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
 import { freshDatabase, hex, recordBus } from './appliers/testSupport';
 import { database, STORES, type TransactionWrapper } from './database';
 import type { Operation } from './operations';
-import { operate, operateAndSave, unsynced } from './operations';
+import { operate, operateAndSave, setSyncScheduler, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
   CHECKPOINT_KEY,
@@ -17,6 +17,7 @@ import {
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
   syncLimits,
+  syncAfterResume,
   syncOverride,
 } from './sync';
 import {
@@ -43,6 +44,8 @@ function promptsShown() {
 }
 
 beforeEach(async () => {
+  // The start-up wires the scheduler; here the sync under test is the one scheduled.
+  setSyncScheduler(scheduleSync);
   await freshDatabase();
   localStorage.clear();
   device.setId('device-1');
@@ -424,6 +427,15 @@ describe('one sync at a time', () => {
     await syncOverride();
     await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('syncs a second after a resume, through the debounce', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    syncAfterResume();
+    await vi.advanceTimersByTimeAsync(999 + SYNC_DEBOUNCE_MS);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
   });
 
   it('syncs a saved change 5,000 ms after it was made', async () => {

@@ -9,6 +9,7 @@ import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import {
+  checkIndexedDBHealth,
   committedRecords,
   database,
   STORES,
@@ -23,7 +24,6 @@ import { checkRemoteOperation, type CheckedOperation } from './operationChecks';
 import { RESPONSE_STAMP_PREFIX, stampKeys, type StampRecord } from './stamps';
 import {
   runOperationCallbacks,
-  setSyncScheduler,
   stampAndApply,
   unsynced,
   type Operation,
@@ -69,13 +69,7 @@ const hooks: SyncHooks = {
   logout: () => device.logout(),
   uploadLocalBlobs: async () => undefined,
   setAsideRefused: async () => 0,
-  // Loaded when first needed: the start-up's modules import this one.
-  refreshAfterChange: () => {
-    import('../core/startupSteps').then(
-      (steps) => steps.refreshAfterChange(),
-      (error: unknown) => console.error('Failed to refresh after a sync', error),
-    );
-  },
+  refreshAfterChange: () => {},
 };
 
 export function setSyncHooks(overrides: Partial<SyncHooks>): void {
@@ -143,6 +137,15 @@ export function storeSyncCheckpoint(header: string | null | undefined): void {
 function cancelTimer(): void {
   if (pendingTimer !== undefined) clearTimeout(pendingTimer);
   pendingTimer = undefined;
+}
+
+const RESUME_SYNC_DELAY_MS = 1_000;
+
+/** What the library does when the device resumes: a health check now, a pass soon after. */
+export function syncAfterResume(): void {
+  // Tested now, not when the timer fires; the sync checks the signed-in state itself.
+  if (device.hasToken()) setTimeout(() => scheduleSync(), RESUME_SYNC_DELAY_MS);
+  void checkIndexedDBHealth();
 }
 
 export function scheduleSync(): void {
@@ -830,7 +833,3 @@ export const Sync = {
   setSyncHooks,
   SYNC_BATCH_SIZE,
 };
-
-// The operations module keeps the hook on a hoisted function, so installing it works even
-// while that module is still loading inside the library's import ring.
-setSyncScheduler(scheduleSync);

@@ -3,7 +3,6 @@
 
 import { appConfig } from '../core/config';
 import { device } from '../core/device';
-import { setIndexedDBRecoveryHooks } from './database';
 
 export interface UsageEvent {
   ts: string;
@@ -78,5 +77,3 @@ export async function logEventNow(name: string, data: Record<string, unknown> = 
   logEvent(name, data);
   await flushUsageEvents();
 }
-
-setIndexedDBRecoveryHooks({ logEventNow });

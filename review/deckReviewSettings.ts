@@ -11,7 +11,7 @@ import {
   reviewModeForDeck,
   reviewSettingsForDeck,
   type ReviewSettings,
-} from './reviewSettings';
+} from '../library/reviewSettings';
 
 type MaybeDeck = DeckRecord | undefined | null;
 

@@ -2,7 +2,8 @@
 // fire, and the review screen's tag toggle, which saves as a synced setting.
 
 import { useCallback, useRef, useState } from 'react';
-import { getBoolSetting, getHapticsDisabled, saveSetting } from '../library/settings';
+import { getBoolSetting, getHapticsDisabled } from '../library/settings';
+import { saveSetting } from '../library/settingSaves';
 import { hapticsAdapter } from './hapticsAdapter';
 
 export function hapticsAvailable(): boolean {

@@ -18,7 +18,7 @@ import {
   type ReviewQueueEnvironment,
   type ReviewSessionInput,
 } from './reviewQueue';
-import { defaultReviewSettings, type ReviewSettings } from './reviewSettings';
+import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
 import { seeded } from './reviewTestSupport';
 
 const NOW = Date.parse('2031-03-01T12:00:00.000Z');

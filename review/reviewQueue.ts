@@ -14,8 +14,8 @@ import { FALLBACK_LAYOUT_ID, type LayoutRecord } from '../library/fieldStubs';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import type { StoreKnol } from '../library/libraryStore';
 import { sampleClassicQueue, shuffleInPlace, type Random } from './classicSampling';
-import { fsrsCardsOf, type FSRSCard } from './fsrs';
-import { isFSRSDeck, type ReviewSettings } from './reviewSettings';
+import { fsrsCardsOf, type FSRSCard } from '../library/fsrs';
+import { isFSRSDeck, type ReviewSettings } from '../library/reviewSettings';
 import { deckTemplates } from './sessionMedia';
 
 export type ReviewKnol = StoreKnol;

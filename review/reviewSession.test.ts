@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
 import type { ReviewKnol, ReviewSession } from './reviewQueue';
-import { defaultReviewSettings } from './reviewSettings';
+import { defaultReviewSettings } from '../library/reviewSettings';
 import {
   BACK_SIDE,
   fireReviewSessionEffects,

@@ -6,7 +6,7 @@ import { isTutorialCard } from '../account/tutorial';
 import { eventBus } from '../core/eventBus';
 import type { DeckRecord } from '../library/appliers/common';
 import type { LayoutRecord } from '../library/fieldStubs';
-import { fsrsCardOf, type FSRSCard } from './fsrs';
+import { fsrsCardOf, type FSRSCard } from '../library/fsrs';
 import { lightTapHaptic, notificationHaptic } from './haptics';
 import {
   repeatClass,
@@ -14,7 +14,7 @@ import {
   type ReviewKnol,
   type ReviewSession,
 } from './reviewQueue';
-import { defaultReviewSettings, type ReviewSettings } from './reviewSettings';
+import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
 
 export const FRONT_SIDE = 0;
 export const BACK_SIDE = 1;

@@ -22,7 +22,7 @@ import {
   toggleReviewGrade,
   withFSRSReviewMode,
   type ReviewSettings,
-} from './reviewSettings';
+} from '../library/reviewSettings';
 
 vi.mock('../library/operations', async (importOriginal) =>
   (await import('../library/operationRecorder')).recordingOperations(await importOriginal()),

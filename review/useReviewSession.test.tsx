@@ -11,7 +11,7 @@ import type { StoredOperation } from '../library/operations';
 import { resetReviewHistory } from '../library/reviewHistory';
 import { Responses } from './responses';
 import type { ReviewKnol } from './reviewQueue';
-import { defaultReviewSettings, type ReviewSettings } from './reviewSettings';
+import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
 import { revokeSessionBlobURLs } from './sessionMedia';
 import {
   useActiveCardPresentation,

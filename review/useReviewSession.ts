@@ -5,18 +5,18 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { isTutorialCard, tutorialDeck } from '../account/tutorial';
 import { RESPONSE_NAMES, type ResponseGrade } from '../core/config';
-import { useErrorHandler } from '../core/errorHandler';
+import { useErrorHandler } from '../library/errorHandler';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import type { DeckRecord } from '../library/appliers/common';
 import type { TypedBlobURL } from '../library/blobManager';
-import { recoverFromIndexedDBLoss } from '../library/database';
+import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
 import type { FieldDefinitionLike, LayoutRecord } from '../library/fieldStubs';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { getAutoplayAudio } from '../library/settings';
 import { logEvent } from '../library/usageEvents';
-import { applyInSessionResponse } from './fsrs';
+import { applyInSessionResponse } from '../library/fsrs';
 import { lightTapHaptic } from './haptics';
 import { Responses, type RecordedResponse } from './responses';
 import { buildReviewSession, type CardOrientation, type ReviewKnol } from './reviewQueue';
@@ -28,7 +28,7 @@ import {
   type ReviewSessionState,
   type ReviewUndoEntry,
 } from './reviewSession';
-import { reviewSettingsForDeck, type ReviewSettings } from './reviewSettings';
+import { reviewSettingsForDeck, type ReviewSettings } from '../library/reviewSettings';
 import {
   emptyPresentationData,
   loadSessionMedia,

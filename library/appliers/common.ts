@@ -1,5 +1,5 @@
 import { captureException } from '../../core/exceptionTracker';
-import { recoverFromIndexedDBLoss } from '../database';
+import { recoverFromIndexedDBLoss } from '../../core/indexedDBLoss';
 import type { KnolGrade } from '../grades';
 import { toHexID, toShortID } from '../ids';
 

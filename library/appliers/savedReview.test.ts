@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getQuickReviewID } from '../../review/quickReview';
+import { getQuickReviewID } from '../quickReview';
 import { database, STORES } from '../database';
 import { operate } from '../operations';
 import { normalizeReviewSettings } from './savedReview';

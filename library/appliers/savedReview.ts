@@ -1,6 +1,6 @@
 import { eventBus } from '../../core/eventBus';
-import { clearQuickReviewIfID, setQuickReview } from '../../review/quickReview';
-import { defaultReviewSettings, type ReviewSettings } from '../../review/reviewSettings';
+import { clearQuickReviewIfID, setQuickReview } from '../quickReview';
+import { defaultReviewSettings, type ReviewSettings } from '../reviewSettings';
 import { database, STORES, type TransactionWrapper } from '../database';
 import { asTime } from './common';
 import {

@@ -2,12 +2,8 @@
 // and its workers wired as start-up wires them, and a deck opened through `download`.
 // The dev server serves it from the source tree; nothing builds it into the application.
 import { device } from '../../../core/device';
-import {
-  initDatabase,
-  initDevice,
-  initLibraryStore,
-  installBlobManager,
-} from '../../../core/startupSteps';
+import { initDatabase, initDevice, initLibraryStore } from '../../../core/application/startupSteps';
+import { wireServices } from '../../../core/application/wiring';
 import { blobManager } from '../../../library/blobManager';
 import { database, STORES } from '../../../library/database';
 import { download, USER_ID_KEY } from '../../../library/deck';
@@ -81,7 +77,7 @@ window.downloadsHarness = harness;
 
 void (async () => {
   await initDevice();
-  installBlobManager();
+  wireServices();
   await initDatabase();
   await initLibraryStore();
   harness.ready = true;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot, isLocaleShortcut, nextLocale } from './AppRoot';
-import { localizer } from './localizer';
+import { localizer } from '../localizer';
 import { AppStartup } from './startup';
 import { initLibraryStore } from './startupSteps';
-import { database } from '../library/database';
-import { libraryStore } from '../library/libraryStore';
+import { database } from '../../library/database';
+import { libraryStore } from '../../library/libraryStore';
 
 describe('development locale shortcut', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { NetworkError } from './networkError';
+import { NetworkError } from '../core/networkError';
 
 const { logEvent, recover, present } = vi.hoisted(() => ({
   logEvent: vi.fn(),
@@ -8,12 +8,12 @@ const { logEvent, recover, present } = vi.hoisted(() => ({
   present: vi.fn(),
 }));
 
-vi.mock('../library/usageEvents', () => ({ logEvent }));
-vi.mock('../library/database', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../library/database')>()),
+vi.mock('./usageEvents', () => ({ logEvent }));
+vi.mock('../core/indexedDBLoss', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/indexedDBLoss')>()),
   recoverFromIndexedDBLoss: recover,
 }));
-vi.mock('./prompts', () => ({ useAlert: () => [present, vi.fn()] }));
+vi.mock('../core/prompts', () => ({ useAlert: () => [present, vi.fn()] }));
 
 import {
   errorMessageWithCode,

@@ -3,9 +3,9 @@
 
 import { useCallback, useEffect, useRef } from 'react';
 import { useIonToast } from '@ionic/react';
-import { Api } from '../api';
-import { localize } from '../localizer';
-import { logEvent } from '../../library/usageEvents';
+import { Api } from '../../api';
+import { localize } from '../../localizer';
+import { logEvent } from '../../../library/usageEvents';
 
 export const GROUP_JOIN_TOKEN_KEY = 'group_join_token';
 

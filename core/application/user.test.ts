@@ -1,18 +1,18 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 const { mergeRemoteDeckLists } = vi.hoisted(() => ({
   mergeRemoteDeckLists: vi.fn(async () => false),
 }));
-vi.mock('../library/mergeRemoteDecks', () => ({ mergeRemoteDeckLists }));
+vi.mock('../../library/mergeRemoteDecks', () => ({ mergeRemoteDeckLists }));
 
-import { Api } from './api';
-import { device } from './device';
-import { eventBus } from './eventBus';
-import * as tracker from './exceptionTracker';
-import { FLAG_CACHE_KEY } from './flagCache';
-import { localizer } from './localizer';
-import { LOCK_KEY } from './singleTabLock';
+import { Api } from '../api';
+import { device } from '../device';
+import { eventBus } from '../eventBus';
+import * as tracker from '../exceptionTracker';
+import { FLAG_CACHE_KEY } from '../flagCache';
+import { localizer } from '../localizer';
+import { LOCK_KEY } from '../singleTabLock';
 import {
   LOGIN_PROGRESS_EVENT,
   setLogoutNavigation,
@@ -22,27 +22,28 @@ import {
   type LoginResponse,
   type ServerResponse,
 } from './user';
-import { USER_NAME_KEY } from './userName';
+import { USER_NAME_KEY } from '../userName';
 import {
   database,
   DOTS_DATABASE_NAME,
-  LAST_REFRESH_KEY,
   DatabaseWrapper,
   openDotsDatabase,
   STORES,
-} from '../library/database';
-import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
-import { libraryStore } from '../library/libraryStore';
-import type { RemoteDeck } from '../library/mergeRemoteDecks';
-import { operateAndSave, operationDefaults } from '../library/operations';
+} from '../../library/database';
+import { LAST_REFRESH_KEY } from '../indexedDBLoss';
+import { DEFAULT_LAYOUT_ID, toShortID } from '../../library/ids';
+import { libraryStore } from '../../library/libraryStore';
+import type { RemoteDeck } from '../../library/mergeRemoteDecks';
+import { operateAndSave, operationDefaults } from '../../library/operations';
 import {
   forgetKeptOperations,
   readKeptOperations,
   UNKEPT_QUEUE_KEY,
-} from '../library/keptOperations';
-import { Sync } from '../library/sync';
+} from '../../library/keptOperations';
+import { Sync } from '../../library/sync';
 import { resetLocalState } from './auth/resetLocalState';
 import { undoUnfinishedSignIn } from './startupSteps';
+import { wireServices } from './wiring';
 
 async function keptOf(userID: string) {
   return (await readKeptOperations(userID)).filter((r) => !r.restoredAs && !r.refused);
@@ -104,6 +105,9 @@ async function queueSavedReview(id: string) {
     object_parameters: { id, name: `Review ${id}`, settings: {} },
   });
 }
+
+// The session's end and the refused changes reach the account through the start-up's seams.
+beforeAll(() => wireServices());
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from './config';
-import { NetworkError } from './networkError';
+import { appConfig } from '../config';
+import { NetworkError } from '../networkError';
 import {
   SocialAuthError,
   appleSignInWeb,

@@ -2,10 +2,10 @@
 // way that can fail into one of a few kinds with a text the user can act on.
 
 import { useCallback } from 'react';
-import { appConfig, isMacAppStoreDesktop } from './config';
-import { useErrorHandler } from './errorHandler';
-import { localize } from './localizer';
-import { NetworkError } from './networkError';
+import { appConfig, isMacAppStoreDesktop } from '../config';
+import { useErrorHandler } from '../../library/errorHandler';
+import { localize } from '../localizer';
+import { NetworkError } from '../networkError';
 
 export type SocialProvider = 'google' | 'apple';
 

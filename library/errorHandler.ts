@@ -3,11 +3,11 @@
 
 import { useCallback } from 'react';
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
-import { localize } from './localizer';
-import { NetworkError } from './networkError';
-import { useAlert } from './prompts';
-import { isIndexedDBLostError, recoverFromIndexedDBLoss } from '../library/database';
-import { logEvent } from '../library/usageEvents';
+import { localize } from '../core/localizer';
+import { NetworkError } from '../core/networkError';
+import { useAlert } from '../core/prompts';
+import { isIndexedDBLostError, recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
+import { logEvent } from './usageEvents';
 
 /** The numbers are what users quote to support: never renumber, never reuse 7 to 11. */
 export const errorCodes = {

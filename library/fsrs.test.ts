@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card } from 'ts-fsrs';
 import { RESPONSES, type ResponseGrade } from '../core/config';
-import { fsrsStateFromResponses, type StoredResponse } from '../library/grades';
+import { fsrsStateFromResponses, type StoredResponse } from './grades';
 import {
   applyFSRSRating,
   applyInSessionResponse,

@@ -1,6 +1,6 @@
 // The page's entry sequence: the single-tab lock, then the services in their fixed order.
-import { appConfig } from './config';
-import { eventBus } from './eventBus';
+import { appConfig } from '../config';
+import { eventBus } from '../eventBus';
 import {
   captureException,
   initExceptionTracker,
@@ -8,15 +8,15 @@ import {
   reportFilter,
   setTag,
   setUser,
-} from './exceptionTracker';
-import { localize, localizer, preferredLocale } from './localizer';
-import { showMultiTabPage } from './multiTabPage';
+} from '../exceptionTracker';
+import { localize, localizer, preferredLocale } from '../localizer';
+import { showMultiTabPage } from '../multiTabPage';
 import {
   initTabSessionId,
   installSingleTabLock,
   isLockedByOtherTab,
   takeSingleTabLock,
-} from './singleTabLock';
+} from '../singleTabLock';
 import {
   deviceID,
   deviceName,
@@ -42,7 +42,7 @@ import {
   undoUnfinishedSignIn,
   updateFlagCache,
 } from './startupSteps';
-import { setTheme, theme } from './theme';
+import { setTheme, theme } from '../theme';
 
 export const USER_ID_KEY = 'Mosvane.user.id';
 export const STARTUP_FAILED_EVENT = 'startupFailed';

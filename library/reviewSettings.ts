@@ -1,10 +1,10 @@
-import { DB_TRUE } from '../library/database';
+import { DB_TRUE } from './database';
 import {
   DEFAULT_CARD_FONT_SIZE,
   DEFAULT_REVIEW_TIMER_MILLIS,
   getBoolSetting,
   getDefaultCardsPerReview,
-} from '../library/settings';
+} from './settings';
 
 export interface ReviewMode {
   name: 'srs' | 'fsrs' | 'shuffled' | 'in_created_order' | string;

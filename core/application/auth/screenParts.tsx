@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { IonLoading, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { eventBus } from '../eventBus';
-import { localize, localizer } from '../localizer';
+import { eventBus } from '../../eventBus';
+import { localize, localizer } from '../../localizer';
 
 export interface LoadingProgress {
   numerator: number;

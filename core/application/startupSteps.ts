@@ -1,24 +1,16 @@
 // The services that the start-up brings up, each behind one function. Each body below is the
 // least that lets the page start until its service exists; the comment names the module that
 // will provide it.
-import { device } from './device';
-import { eventBus } from './eventBus';
-import { flagCache } from './flagCache';
+import { device } from '../device';
+import { flagCache } from '../flagCache';
 import { SIGN_IN_UNFINISHED_KEY, undoUnfinishedSignIn as undoSignIn, User } from './user';
-import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
-import { logEvent as logUsageEvent } from '../library/usageEvents';
-import { libraryStore } from '../library/libraryStore';
-import { syncDecks as syncRemoteDecks } from '../library/mergeRemoteDecks';
-import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
-import { setDeckDownloader } from '../library/deck';
-import { deckDownloads } from '../library/deckDownloads';
-import { setStudyPlanCatalogue } from '../library/studyPlan';
-import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
-import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
-import { blobManager } from '../library/blobManager';
-import { setMediaQueue } from '../library/fieldStubs';
-import { setSyncHooks } from '../library/sync';
-import { setResponseRefresh } from '../review/responses';
+import { database } from '../../library/database';
+import { recoverFromIndexedDBLoss as recoverFromLoss } from '../indexedDBLoss';
+import { logEvent as logUsageEvent } from '../../library/usageEvents';
+import { libraryStore } from '../../library/libraryStore';
+import { syncDecks as syncRemoteDecks } from '../../library/mergeRemoteDecks';
+import { ensureResponseStyle as ensureStoredResponseStyle } from '../../library/settings';
+import { initReviewHistory as buildReviewHistory } from '../../library/reviewHistory';
 
 // --- core/device.ts (`device`) ---
 
@@ -59,36 +51,14 @@ export function openExternalLink(url: string): void {
 
 // --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---
 
-/**
- * The library's neighbours that it reaches through seams: deck downloads, the study plan,
- * and the refresh after a recorded or undone answer.
- */
-function installLibraryServices(): void {
-  setDeckDownloader(deckDownloads);
-  // Once only, however often start-up runs.
-  eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
-  eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
-  setStudyPlanCatalogue(studyPlanCatalogue);
-  setResponseRefresh(refreshAfterChange);
-}
-
-/** `database.init()`, after the library's seams are in place. */
+/** `database.init()`. */
 export async function initDatabase(): Promise<void> {
-  installLibraryServices();
   await database.init();
 }
 
 /** `recoverFromIndexedDBLoss(failure)`: true when it took the failure over. */
 export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {
   return recoverFromLoss(failure);
-}
-
-// --- library/blobManager.ts (`blobManager`) ---
-
-/** Hands the appliers' media queue and the sync's uploads to the blob manager. */
-export function installBlobManager(): void {
-  setMediaQueue(blobManager);
-  setSyncHooks({ uploadLocalBlobs: () => blobManager.uploadLocalBlobs() });
 }
 
 // --- library/libraryStore.ts (`libraryStore`) ---

@@ -1,9 +1,9 @@
 // The sign-in screen's rules that do not depend on the screen: what may be sent, how a typed
 // address is mended, and which text answers which refusal.
 
-import { appConfig } from '../config';
-import { device } from '../device';
-import { localize } from '../localizer';
+import { appConfig } from '../../config';
+import { device } from '../../device';
+import { localize } from '../../localizer';
 import { run as suggestEmailDomain } from '@zootools/email-spell-checker';
 
 export function isValidEmail(email: string): boolean {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../config';
-import { DEVICE_ID_KEY, DEVICE_TOKEN_KEY, device } from '../device';
-import { LOCK_KEY } from '../singleTabLock';
-import { database, LAST_REFRESH_KEY, STORES } from '../../library/database';
-import { libraryStore } from '../../library/libraryStore';
+import { appConfig } from '../../config';
+import { DEVICE_ID_KEY, DEVICE_TOKEN_KEY, device } from '../../device';
+import { LOCK_KEY } from '../../singleTabLock';
+import { database, STORES } from '../../../library/database';
+import { LAST_REFRESH_KEY } from '../../indexedDBLoss';
+import { libraryStore } from '../../../library/libraryStore';
 import { readAuthState, writeAuthState, AUTH_STATE_KEY } from './authState';
 import { REGISTRATION_VERSION_KEY, resetLocalState } from './resetLocalState';
 

@@ -1,33 +1,36 @@
 // The signed-in account: who it is, how a sign-in answer becomes the page's whole local
 // state, and how that state is torn down again.
 
-import { Api, setSessionEndedHandler } from './api';
-import { appConfig } from './config';
-import { device, type DeviceRecord } from './device';
-import { eventBus } from './eventBus';
-import { captureException, setUser } from './exceptionTracker';
-import { flagCache } from './flagCache';
-import { localize, switchLocale } from './localizer';
-import { LOCK_KEY } from './singleTabLock';
-import { setUserName } from './userName';
+import { Api } from '../api';
+import { appConfig } from '../config';
+import { device, type DeviceRecord } from '../device';
+import { eventBus } from '../eventBus';
+import { captureException, setUser } from '../exceptionTracker';
+import { flagCache } from '../flagCache';
+import { localize, switchLocale } from '../localizer';
+import { LOCK_KEY } from '../singleTabLock';
+import { setUserName } from '../userName';
 import { resetLocalDatabases } from './auth/resetLocalState';
-import type { KnolDeckLink } from '../library/appliers/response';
-import { normalizeReviewSettings, type SavedReviewRecord } from '../library/appliers/savedReview';
-import { database, LAST_REFRESH_KEY, STORES } from '../library/database';
-import { setLibraryStoreHooks, libraryStore } from '../library/libraryStore';
-import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
-import { mergeRemoteDeckLists, type RemoteDeck } from '../library/mergeRemoteDecks';
+import type { KnolDeckLink } from '../../library/appliers/response';
+import {
+  normalizeReviewSettings,
+  type SavedReviewRecord,
+} from '../../library/appliers/savedReview';
+import { database, STORES } from '../../library/database';
+import { LAST_REFRESH_KEY } from '../indexedDBLoss';
+import { libraryStore } from '../../library/libraryStore';
+import { mergeRemoteDeckLists, type RemoteDeck } from '../../library/mergeRemoteDecks';
 import {
   forgetKeptOperations,
   keepQueue,
   restoreKeptOperations,
   setAsideRestoredOperations,
   UNKEPT_QUEUE_KEY,
-} from '../library/keptOperations';
-import { scheduleSync } from '../library/operations';
-import { ensureResponseStyle, writeLocalSetting } from '../library/settings';
-import { cancelOutstandingSyncRequests, setSyncHooks } from '../library/sync';
-import { localResponseToIDB, type ServerResponse } from '../review/responses';
+} from '../../library/keptOperations';
+import { scheduleSync } from '../../library/operations';
+import { ensureResponseStyle, writeLocalSetting } from '../../library/settings';
+import { cancelOutstandingSyncRequests } from '../../library/sync';
+import { localResponseToIDB, type ServerResponse } from '../../review/responses';
 
 export const USER_EMAIL_KEY = 'Mosvane.user.email';
 export const USER_ID_KEY = 'Mosvane.user.id';
@@ -154,7 +157,7 @@ async function restoreKept(userID: string): Promise<void> {
 }
 
 /** The sync's answer to a refused pass: restored changes come out of the queue, once. */
-async function setAsideRefusedChanges(): Promise<number> {
+export async function setAsideRefusedChanges(): Promise<number> {
   const userID = readStored(USER_ID_KEY);
   if (!userID) return 0;
   const count = await setAsideRestoredOperations(userID);
@@ -488,11 +491,5 @@ export const User = {
   logout,
 };
 
-// Every path that ends a session ends it here, so that the queue is kept aside first.
-const forcedLogout = () => logout();
-setSessionEndedHandler(forcedLogout);
-setSyncHooks({ logout: forcedLogout, setAsideRefused: setAsideRefusedChanges });
-setLibraryStoreHooks({
-  migrateLegacyResponses: migrateLegacyResponsesOrDefer,
-  logout: forcedLogout,
-});
+/** Every path that ends a session ends it here, so that the queue is kept aside first. */
+export const forcedLogout = (): Promise<void> => logout();

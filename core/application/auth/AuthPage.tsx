@@ -5,12 +5,12 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
 import { logoApple, logoGoogle, warning } from 'ionicons/icons';
 import { Navigate, useNavigate } from 'react-router-dom';
-import { Api } from '../api';
-import { appConfig } from '../config';
-import { useErrorHandler } from '../errorHandler';
-import { localize } from '../localizer';
-import { NetworkError } from '../networkError';
-import { showPrompt } from '../prompts';
+import { Api } from '../../api';
+import { appConfig } from '../../config';
+import { useErrorHandler } from '../../../library/errorHandler';
+import { localize } from '../../localizer';
+import { NetworkError } from '../../networkError';
+import { showPrompt } from '../../prompts';
 import {
   LOGIN_PENDING_KEY,
   SocialAuthError,
@@ -28,7 +28,7 @@ import {
   type SocialCredential,
   type SocialProvider,
 } from '../socialSignIn';
-import { useIsNarrowLayout } from '../theme';
+import { useIsNarrowLayout } from '../../theme';
 import { LOGIN_PROGRESS_EVENT, User, type LoginResponse } from '../user';
 import { clearAuthState, readAuthState, writeAuthState, type ScreenMode } from './authState';
 import {
@@ -43,7 +43,7 @@ import {
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 import { useGroupJoinTokenNotice } from './groupJoinTokenNotice';
 import { resetLocalState } from './resetLocalState';
-import { AppLogo } from '../../screens/widgets/AppLogo';
+import { AppLogo } from '../../../screens/widgets/AppLogo';
 import { LoadingIndicator, TermsFooter, useHideTabBar } from './screenParts';
 import './AuthPage.css';
 

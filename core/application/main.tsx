@@ -7,15 +7,15 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import './theme.css';
-import { appConfig } from './config';
-import './eventBus';
-import './exceptionTracker';
-import './theme';
-import './localizer';
+import '../theme.css';
+import { appConfig } from '../config';
+import '../eventBus';
+import '../exceptionTracker';
+import '../theme';
+import '../localizer';
 import { AppRoot } from './AppRoot';
 import { loadPage } from './startup';
-import { installBlobManager } from './startupSteps';
+import { wireServices } from './wiring';
 
 function uiMode(win: Window): 'ios' | 'md' {
   const nav = win.navigator as Navigator & { userAgentData?: { platform?: string } };
@@ -34,5 +34,5 @@ function mountApp(): void {
 }
 
 registerPlatform(window);
-installBlobManager();
+wireServices();
 loadPage(mountApp);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, useIonViewWillEnter } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { localize } from '../localizer';
+import { localize } from '../../localizer';
 import { offLibraryStoreEvent, onLibraryStoreEvent } from '../startupSteps';
 import { User } from '../user';
 

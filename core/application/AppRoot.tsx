@@ -11,12 +11,12 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { appConfig } from './config';
-import { eventBus } from './eventBus';
-import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
+import { appConfig } from '../config';
+import { eventBus } from '../eventBus';
+import { localize, localizer, SUPPORTED_LOCALES } from '../localizer';
 import { AuthPage } from './auth/AuthPage';
 import { SignInEntry } from './auth/SignInEntry';
-import { PromptHost } from './prompts';
+import { PromptHost } from '../prompts';
 import { STARTUP_FAILED_EVENT, startupFailed } from './startup';
 import {
   isLibraryStoreInitialized,

@@ -1,13 +1,14 @@
 // Every sign-in starts from nothing: entering the sign-in screen signed out forgets the
 // device session and the local library of whoever used the page before.
 
-import { Api } from '../api';
-import { appConfig } from '../config';
-import { device } from '../device';
-import { LOCK_KEY } from '../singleTabLock';
-import { database, LAST_REFRESH_KEY, STORES, type DatabaseWrapper } from '../../library/database';
-import { keepUnkeptQueue, UNKEPT_QUEUE_KEY } from '../../library/keptOperations';
-import { libraryStore } from '../../library/libraryStore';
+import { Api } from '../../api';
+import { appConfig } from '../../config';
+import { device } from '../../device';
+import { LOCK_KEY } from '../../singleTabLock';
+import { database, STORES, type DatabaseWrapper } from '../../../library/database';
+import { LAST_REFRESH_KEY } from '../../indexedDBLoss';
+import { keepUnkeptQueue, UNKEPT_QUEUE_KEY } from '../../../library/keptOperations';
+import { libraryStore } from '../../../library/libraryStore';
 
 export const REGISTRATION_VERSION_KEY = 'Mosvane.user.registrationVersion';
 export const VERSION_KEY = 'Mosvane.version';

@@ -36,7 +36,7 @@ vi.mock('./startupSteps', () => {
   };
 });
 
-vi.mock('./exceptionTracker', () => ({
+vi.mock('../exceptionTracker', () => ({
   initExceptionTracker: vi.fn(() => calls.push('initExceptionTracker')),
   setTag: vi.fn((name: string, value: string) => calls.push(`setTag(${name}=${value})`)),
   setUser: vi.fn((user: { id: string }) => calls.push(`setUser(${user.id})`)),
@@ -48,11 +48,11 @@ vi.mock('./exceptionTracker', () => ({
 }));
 
 import * as steps from './startupSteps';
-import { captureException, initExceptionTracker } from './exceptionTracker';
-import { appConfig } from './config';
-import { eventBus } from './eventBus';
-import { localizer } from './localizer';
-import { LOCK_KEY } from './singleTabLock';
+import { captureException, initExceptionTracker } from '../exceptionTracker';
+import { appConfig } from '../config';
+import { eventBus } from '../eventBus';
+import { localizer } from '../localizer';
+import { LOCK_KEY } from '../singleTabLock';
 import {
   AppStartup,
   bootstrap,

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// Each seam's setter is wrapped so that the test sees it called; the modules stay real.
+function spied<M extends Record<string, unknown>>(module: M, ...names: (keyof M)[]): M {
+  const out = { ...module };
+  for (const name of names)
+    out[name] = vi.fn(module[name] as (...a: unknown[]) => unknown) as M[keyof M];
+  return out;
+}
+vi.mock('../api', async (original) => spied(await original(), 'setSessionEndedHandler'));
+vi.mock('../indexedDBLoss', async (original) =>
+  spied(await original(), 'setIndexedDBRecoveryHooks'),
+);
+vi.mock('../../library/operations', async (original) =>
+  spied(await original(), 'setSyncScheduler'),
+);
+vi.mock('../../library/sync', async (original) =>
+  spied(await original(), 'setSyncHooks', 'syncAfterResume'),
+);
+vi.mock('../../library/libraryStore', async (original) =>
+  spied(await original(), 'setLibraryStoreHooks'),
+);
+vi.mock('../../library/fieldStubs', async (original) => spied(await original(), 'setMediaQueue'));
+vi.mock('../../library/deck', async (original) => spied(await original(), 'setDeckDownloader'));
+vi.mock('../../library/studyPlan', async (original) =>
+  spied(await original(), 'setStudyPlanCatalogue'),
+);
+vi.mock('../../review/responses', async (original) =>
+  spied(await original(), 'setResponseRefresh'),
+);
+
+const api = await import('../api');
+const indexedDBLoss = await import('../indexedDBLoss');
+const operations = await import('../../library/operations');
+const sync = await import('../../library/sync');
+const libraryStore = await import('../../library/libraryStore');
+const fieldStubs = await import('../../library/fieldStubs');
+const deck = await import('../../library/deck');
+const studyPlan = await import('../../library/studyPlan');
+const responses = await import('../../review/responses');
+const { DEVICE_RESUMED_EVENT } = await import('../device');
+const { eventBus } = await import('../eventBus');
+const { wireServices } = await import('./wiring');
+
+describe('the composition root', () => {
+  it('sets every seam, in full', () => {
+    wireServices();
+    const setters = [
+      api.setSessionEndedHandler,
+      indexedDBLoss.setIndexedDBRecoveryHooks,
+      operations.setSyncScheduler,
+      libraryStore.setLibraryStoreHooks,
+      fieldStubs.setMediaQueue,
+      deck.setDeckDownloader,
+      studyPlan.setStudyPlanCatalogue,
+      responses.setResponseRefresh,
+    ];
+    for (const setter of setters) expect(setter).toHaveBeenCalledOnce();
+    expect(vi.mocked(sync.setSyncHooks).mock.calls[0][0]).toEqual({
+      logout: expect.any(Function),
+      setAsideRefused: expect.any(Function),
+      uploadLocalBlobs: expect.any(Function),
+      refreshAfterChange: expect.any(Function),
+    });
+    expect(vi.mocked(libraryStore.setLibraryStoreHooks).mock.calls[0][0]).toEqual({
+      migrateLegacyResponses: expect.any(Function),
+      logout: expect.any(Function),
+    });
+  });
+
+  it('has the sync follow the device resuming, once however often it runs', async () => {
+    wireServices();
+    wireServices();
+    vi.mocked(sync.syncAfterResume).mockImplementation(() => {});
+    await eventBus.emit(DEVICE_RESUMED_EVENT);
+    expect(sync.syncAfterResume).toHaveBeenCalledOnce();
+  });
+});
