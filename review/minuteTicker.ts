@@ -15,7 +15,9 @@ let lastRun = 0;
 
 function runSubscribers(): void {
   const now = Date.now();
-  if (lastRun !== 0 && now - lastRun < MIN_RUN_SPACING_MS) return;
+  const since = now - lastRun;
+  // A clock set back would otherwise hold every run until it caught up again.
+  if (since >= 0 && since < MIN_RUN_SPACING_MS) return;
   lastRun = now;
   for (const subscriber of [...subscribers]) subscriber();
 }
