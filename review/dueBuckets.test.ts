@@ -7,6 +7,7 @@ import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import { appBadgeCount, setAppBadgeAdapter, updateAppBadge } from './appBadge';
 import {
+  allDeckDueBuckets,
   deckDueBuckets,
   dueNowCount,
   fsrsDueBuckets,
@@ -34,10 +35,9 @@ const card = (id: string, due: number, state: FSRSStateName = 'Review'): FSRSCar
 });
 
 const knol = (id: string, deck_id: string, due?: number, tags: string[] = []): StoreKnol => ({
-  id,
+  ...(due === undefined ? { id, state: 'New' as const } : card(id, due)),
   deck_id,
   tags,
-  ...(due === undefined ? { state: 'New' as const } : card(id, due)),
 });
 
 function library(decks: DeckRecord[], knols: StoreKnol[]) {
@@ -114,8 +114,13 @@ describe('due buckets', () => {
         ),
         at,
       );
-    for (const at of [T, T + 2 * HOUR, T + 3 * DAY])
+    for (const at of [T, T + 2 * HOUR, T + 3 * DAY]) {
       expect(deckDueBuckets('f', at)).toEqual(full('f', at));
+      expect([...allDeckDueBuckets(at)]).toEqual([
+        ['f', full('f', at)],
+        ['g', full('g', at)],
+      ]);
+    }
     expect(deckDueBuckets('c', T)).toBeNull();
     expect(deckDueBuckets('missing', T)).toBeNull();
 
@@ -130,7 +135,12 @@ describe('due buckets', () => {
     libraryStore.deckIDToKnolIDs!.get('f')!.delete('n1');
     libraryStore.deckIDToKnolIDs!.get('g')!.add('n1');
     libraryStore.events.emit('knolUpdated', { knolID: 'n1', deckID: 'g' });
-    for (const deckID of ['f', 'g']) expect(deckDueBuckets(deckID, T)).toEqual(full(deckID, T));
+    for (const deckID of ['f', 'g']) {
+      expect(deckDueBuckets(deckID, T)).toEqual(full(deckID, T));
+      expect(allDeckDueBuckets(T).get(deckID)).toEqual(full(deckID, T));
+    }
+    // The clock alone moves cards between buckets.
+    expect(allDeckDueBuckets(T + 4 * HOUR).get('f')).toEqual(full('f', T + 4 * HOUR));
     expect(deckDueBuckets('f', T)).toMatchObject({ now: 0, new: 1 });
   });
 

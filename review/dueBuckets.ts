@@ -63,6 +63,8 @@ interface DeckDueEntry {
   /** Each card's due time as counted in `times`, or null for a New card. */
   cardDue: Map<string, number | null>;
   newCount: number;
+  /** The last answer, kept until a card changes or the clock crosses a due time or midnight. */
+  cached?: { buckets: FSRSDueBuckets; from: number; until: number; tomorrowStart: number };
 }
 
 /** The first index whose time is above `t`: how many times are at or before it. */
@@ -107,13 +109,26 @@ class DeckDueIndex {
   private knolsSeen?: Map<string, StoreKnol>;
   private subscribed = false;
 
+  // Every FSRS deck's buckets at once, kept between reads: only decks that changed are
+  // counted again until the clock passes the earliest moment one of the answers changes.
+  private all?: {
+    buckets: Map<string, FSRSDueBuckets>;
+    dirty: Set<string>;
+    from: number;
+    until: number;
+    tomorrowStart: number;
+  };
+
   private reset = (): void => {
     this.entries.clear();
     this.deckOfCard.clear();
+    this.all = undefined;
   };
 
   private deckChanged = (payload?: { ID?: string }): void => {
-    if (payload?.ID) this.drop(payload.ID);
+    if (!payload?.ID) return;
+    this.drop(payload.ID);
+    this.all?.dirty.add(payload.ID);
   };
 
   private knolChanged = (payload?: { knolID?: string; deckID?: string }): void => {
@@ -125,6 +140,8 @@ class DeckDueIndex {
       this.deckOfCard.delete(knolID);
     }
     const deckID = payload?.deckID;
+    if (previousDeck !== undefined) this.all?.dirty.add(previousDeck);
+    if (deckID) this.all?.dirty.add(deckID);
     const entry = deckID ? this.entries.get(deckID) : undefined;
     if (!entry || !deckID) return;
     this.removeCard(entry, knolID);
@@ -159,6 +176,7 @@ class DeckDueIndex {
   }
 
   private addCard(entry: DeckDueEntry, knolID: string, card: StoreKnol): void {
+    entry.cached = undefined;
     const due = dueOf(card);
     entry.cardDue.set(knolID, due);
     if (due === null) entry.newCount++;
@@ -167,6 +185,7 @@ class DeckDueIndex {
 
   private removeCard(entry: DeckDueEntry | undefined, knolID: string): void {
     if (!entry || !entry.cardDue.has(knolID)) return;
+    entry.cached = undefined;
     const due = entry.cardDue.get(knolID)!;
     entry.cardDue.delete(knolID);
     if (due === null) {
@@ -200,22 +219,72 @@ class DeckDueIndex {
     return entry;
   }
 
+  /** The buckets of every FSRS deck of the store; the same map, changed in place. */
+  allBuckets(bounds: DueBoundaries): ReadonlyMap<string, FSRSDueBuckets> {
+    this.ensureCurrent();
+    let all = this.all;
+    const stale =
+      !all ||
+      bounds.now < all.from ||
+      bounds.now >= all.until ||
+      bounds.tomorrowStart !== all.tomorrowStart;
+    if (!all || stale) {
+      all = {
+        buckets: new Map(),
+        dirty: new Set(libraryStore.decks?.keys() ?? []),
+        from: bounds.now,
+        until: bounds.tomorrowStart,
+        tomorrowStart: bounds.tomorrowStart,
+      };
+      this.all = all;
+    }
+    for (const deckID of all.dirty) {
+      const deck = libraryStore.decks?.get(deckID);
+      if (!deck || !isFSRSRecord(deck)) {
+        all.buckets.delete(deckID);
+        continue;
+      }
+      all.buckets.set(deckID, this.buckets(deckID, bounds));
+      all.until = Math.min(all.until, this.entries.get(deckID)?.cached?.until ?? bounds.now);
+    }
+    all.dirty.clear();
+    return all.buckets;
+  }
+
   buckets(deckID: string, bounds: DueBoundaries): FSRSDueBuckets {
-    const { times, newCount } = this.entry(deckID);
+    const entry = this.entry(deckID);
+    const cached = entry.cached;
+    if (
+      cached &&
+      bounds.now >= cached.from &&
+      bounds.now < cached.until &&
+      bounds.tomorrowStart === cached.tomorrowStart
+    ) {
+      return cached.buckets;
+    }
+    const { times, newCount } = entry;
     const now = countAtOrBefore(times, bounds.now);
     const inADay = countAtOrBefore(times, bounds.inADay);
     const inAWeek = countAtOrBefore(times, bounds.inAWeek);
     const tomorrowFrom = Math.max(now, countBefore(times, bounds.tomorrowStart));
     const tomorrowTo = Math.min(inADay, countBefore(times, bounds.dayAfterStart));
     const tomorrow = Math.max(0, tomorrowTo - tomorrowFrom);
-    return {
+    const buckets: FSRSDueBuckets = Object.freeze({
       new: newCount,
       now,
       within24hr: inADay - now - tomorrow,
       tomorrow,
       within1wk: inAWeek - inADay,
       future: times.length - inAWeek,
-    };
+    });
+    // The counts hold until the next due time passes one of the moving boundaries, or the
+    // calendar day (and with it tomorrow) changes.
+    let until = bounds.tomorrowStart;
+    if (now < times.length) until = Math.min(until, times[now]);
+    if (inADay < times.length) until = Math.min(until, times[inADay] - DAY_MS);
+    if (inAWeek < times.length) until = Math.min(until, times[inAWeek] - 7 * DAY_MS);
+    entry.cached = { buckets, from: bounds.now, until, tomorrowStart: bounds.tomorrowStart };
+    return buckets;
   }
 }
 
@@ -223,11 +292,45 @@ const deckDueIndex = new DeckDueIndex();
 
 // ---- Decks, cards and scopes -------------------------------------------------------------
 
+// The store replaces a deck's record whenever the deck changes, so a record's mode stays.
+const fsrsByRecord = new WeakMap<DeckRecord, boolean>();
+
+function isFSRSRecord(deck: DeckRecord): boolean {
+  let fsrs = fsrsByRecord.get(deck);
+  if (fsrs === undefined) {
+    fsrs = isFSRSDeck(deck);
+    fsrsByRecord.set(deck, fsrs);
+  }
+  return fsrs;
+}
+
 /** Null for a deck the store lacks or that is not scheduled by FSRS. */
 export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDueBuckets | null {
   const deck = libraryStore.decks?.get(deckID);
-  if (!deck || !isFSRSDeck(deck)) return null;
+  if (!deck || !isFSRSRecord(deck)) return null;
   return deckDueIndex.buckets(deckID, dueBoundaries(at));
+}
+
+/**
+ * The buckets of every FSRS deck in the library at one moment, as the deck lists show
+ * them. The map is the index's own, changed in place on later calls; read, do not keep.
+ */
+export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, FSRSDueBuckets> {
+  return deckDueIndex.allBuckets(dueBoundaries(at));
+}
+
+/** `deckDueBuckets` of many decks at one moment. */
+export function decksDueBuckets(
+  deckIDs: Iterable<string>,
+  at: number = Date.now(),
+): Map<string, FSRSDueBuckets | null> {
+  const bounds = dueBoundaries(at);
+  const result = new Map<string, FSRSDueBuckets | null>();
+  for (const deckID of deckIDs) {
+    const deck = libraryStore.decks?.get(deckID);
+    result.set(deckID, deck && isFSRSRecord(deck) ? deckDueIndex.buckets(deckID, bounds) : null);
+  }
+  return result;
 }
 
 export function knolsDueBuckets(
