@@ -25,7 +25,7 @@ function library(decks: DeckRecord[], knols: StoreKnol[]) {
 /** A stand-in for the page lifecycle that the test drives. */
 function fakeLifecycle() {
   const screens = new Set<{ enter: () => void; leave: () => void }>();
-  const hook: ScreenLifecycle = (enter, leave) => {
+  const useFakeLifecycle: ScreenLifecycle = (enter, leave) => {
     useEffect(() => {
       const screen = { enter, leave };
       screens.add(screen);
@@ -36,7 +36,9 @@ function fakeLifecycle() {
   };
   return {
     wrapper: ({ children }: { children: ReactNode }) => (
-      <ScreenLifecycleContext.Provider value={hook}>{children}</ScreenLifecycleContext.Provider>
+      <ScreenLifecycleContext.Provider value={useFakeLifecycle}>
+        {children}
+      </ScreenLifecycleContext.Provider>
     ),
     enter: () => act(() => screens.forEach((s) => s.enter())),
     leave: () => act(() => screens.forEach((s) => s.leave())),
