@@ -11,10 +11,7 @@ import { localize, switchLocale } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
 import type { KnolDeckLink } from '../library/appliers/response';
-import {
-  savedReviewFromData,
-  type ServerSavedReview,
-} from '../library/appliers/savedReview';
+import { savedReviewFromData, type ServerSavedReview } from '../library/appliers/savedReview';
 
 export type { ServerSavedReview };
 import {
