@@ -12,8 +12,6 @@ import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
 import type { KnolDeckLink } from '../library/appliers/response';
 import { savedReviewFromData, type ServerSavedReview } from '../library/appliers/savedReview';
-
-export type { ServerSavedReview };
 import {
   database,
   DOTS_DATABASE_NAME,
@@ -113,6 +111,7 @@ function clearLocalStorage(keep: readonly string[] = []): void {
 // --- conversions of the sign-in answer ---
 
 export { savedReviewFromData };
+export type { ServerSavedReview };
 
 // --- unsynced operations kept across a logout ---
 //

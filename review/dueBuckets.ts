@@ -304,7 +304,7 @@ function isFSRSRecord(deck: DeckRecord): boolean {
   return fsrs;
 }
 
-/** Null for a deck the store lacks or that is not scheduled by FSRS. */
+/** Null for a deck the store lacks or that is not scheduled by FSRS; the counts are frozen. */
 export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDueBuckets | null {
   const deck = libraryStore.decks?.get(deckID);
   if (!deck || !isFSRSRecord(deck)) return null;

@@ -151,8 +151,9 @@ describe('Responses.record and undo', () => {
     const bus = recordBus(['responseDeleted']);
     await Responses.undo(theirs);
     await settle();
+    // The queue is keyed by random operation ids, so its order says nothing.
     const ops = await queued();
-    expect(ops[1]).toMatchObject({
+    expect(ops.find((op) => op.type === 'DELETE')).toMatchObject({
       type: 'DELETE',
       object_type: 'response',
       device_id: 'device-there',
