@@ -1,3 +1,4 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
 import type { DeckRecord } from '../library/appliers/common';
@@ -15,6 +16,7 @@ import {
   isSavedReviewSpec,
   setOmniReviewSetting,
   type ReviewSpec,
+  useReviewSpec,
 } from './reviewSpec';
 
 const originalTZ = process.env.TZ;
@@ -36,6 +38,20 @@ describe('spec kinds', () => {
     ['no spec', undefined, [false, false, false, false, false]],
   ])('%s', (_name, spec, expected) => {
     expect(tests.map((test) => test(spec))).toEqual(expected);
+  });
+
+  it('keeps one spec object for as long as the route parameters stay the same', () => {
+    const { result, rerender } = renderHook((params) => useReviewSpec(params), {
+      initialProps: { folder: 'A::B' } as Parameters<typeof useReviewSpec>[0],
+    });
+    const first = result.current;
+    rerender({ folder: 'A::B' });
+    expect(result.current).toBe(first);
+    expect(first).toEqual({ folder: 'A::B' });
+    rerender({ savedReviewID: 'r' });
+    expect(result.current).toEqual({ savedReviewID: 'r' });
+    rerender({});
+    expect(result.current).toBe('omni');
   });
 });
 

@@ -171,6 +171,10 @@ describe('useReviewScope', () => {
     const { eventBus } = await import('../core/eventBus');
     await act(() => eventBus.emit('omniReviewRecencyChanged'));
     expect(ids(scope().decks)).toEqual(['d1']);
+    expect(ids(scope().filteredKnols)).toEqual(['k1']);
+    localStorage.setItem('omniReviewSettings', JSON.stringify({ reviewTags: ['x'] }));
+    await act(() => eventBus.emit('omniReviewSettingsChanged'));
+    expect(ids(scope().filteredKnols)).toEqual([]);
     localStorage.clear();
   });
 });
