@@ -319,20 +319,6 @@ export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, 
   return deckDueIndex.allBuckets(dueBoundaries(at));
 }
 
-/** `deckDueBuckets` of many decks at one moment. */
-export function decksDueBuckets(
-  deckIDs: Iterable<string>,
-  at: number = Date.now(),
-): Map<string, FSRSDueBuckets | null> {
-  const bounds = dueBoundaries(at);
-  const result = new Map<string, FSRSDueBuckets | null>();
-  for (const deckID of deckIDs) {
-    const deck = libraryStore.decks?.get(deckID);
-    result.set(deckID, deck && isFSRSRecord(deck) ? deckDueIndex.buckets(deckID, bounds) : null);
-  }
-  return result;
-}
-
 export function knolsDueBuckets(
   knols: readonly StoreKnol[],
   isFSRS: boolean,
