@@ -19,6 +19,7 @@ import { blobManager } from '../library/blobManager';
 import { setMediaQueue } from '../library/fieldStubs';
 import { setSyncHooks } from '../library/sync';
 import { setResponseRefresh } from '../review/responses';
+import { updateAppBadge } from '../review/appBadge';
 
 // --- core/device.ts (`device`) ---
 
@@ -199,8 +200,17 @@ export function startupExtras(): void {}
 
 // --- screens ---
 
+const BADGE_REFRESH_DELAY_MS = 250;
+let badgeRefresh: ReturnType<typeof setTimeout> | undefined;
+
 /**
  * Runs after every library change and return to the foreground, without arguments and
- * without being awaited. Nothing is derived from the library outside its store yet.
+ * without being awaited. A burst of changes (a sync, a review) updates the badge once.
  */
-export function refreshAfterChange(): void {}
+export function refreshAfterChange(): void {
+  clearTimeout(badgeRefresh);
+  badgeRefresh = setTimeout(() => {
+    badgeRefresh = undefined;
+    void updateAppBadge();
+  }, BADGE_REFRESH_DELAY_MS);
+}
