@@ -144,6 +144,33 @@ describe('new windows', () => {
     expect(send).toHaveBeenCalledWith('window:open', 'https://app.brellow.invalid/help');
   });
 
+  it('window.open without a recent user input opens nothing', async () => {
+    const { win, send } = fakeWindow(() => ok(null));
+    win.navigator = { userActivation: { isActive: false } };
+    expect(win.open('https://example.com/', '_blank')).toBeNull();
+    win.navigator.userActivation.isActive = true;
+    win.open('https://example.com/asked', '_blank');
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send).toHaveBeenCalledWith('window:open', 'https://example.com/asked');
+  });
+
+  it('Ctrl+Shift+Q asks the shell to quit; a scripted one does not', async () => {
+    const { send, dispatch } = fakeWindow(() => ok(null));
+    const key = (isTrusted: boolean) => ({
+      isTrusted,
+      key: 'Q',
+      ctrlKey: true,
+      shiftKey: true,
+      altKey: false,
+      preventDefault: vi.fn(),
+    });
+    dispatch('keydown', key(false));
+    dispatch('keydown', { ...key(true), shiftKey: false });
+    expect(send).not.toHaveBeenCalled();
+    dispatch('keydown', key(true));
+    expect(send).toHaveBeenCalledWith('app:quit');
+  });
+
   it('window.open into the same window navigates it instead', async () => {
     const { win, send } = fakeWindow(() => ok(null));
     win.location = { assign: vi.fn() };

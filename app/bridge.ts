@@ -63,6 +63,9 @@ export function installBridge(win: any, binding: string): void {
   });
 
   const openOutside = (url: unknown) => {
+    // Only what the user asked for just now: a script alone opens nothing.
+    const activation = win.navigator?.userActivation;
+    if (activation && !activation.isActive) return;
     let href = '';
     try {
       href = new URL(String(url ?? ''), win.document.baseURI).href;
@@ -107,6 +110,18 @@ export function installBridge(win: any, binding: string): void {
   win.addEventListener('auxclick', (event: MouseEvent) => {
     if (event.button === 1) onLinkClick(event);
   });
+
+  // The quit shortcut goes through the shell, which writes the profile out and ends cleanly.
+  win.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (!event.isTrusted || !event.ctrlKey || !event.shiftKey || event.altKey) return;
+      if (String(event.key).toLowerCase() !== 'q') return;
+      event.preventDefault();
+      call('app:quit').catch(() => undefined);
+    },
+    true,
+  );
 
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   win.addEventListener('resize', () => {

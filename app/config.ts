@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettings } from '../build-settings.mjs';
+import type { PageEndpoints } from './csp';
 
 export const APP_NAME = 'Brellow';
 export const DEEP_LINK_SCHEME = 'brellow';
@@ -46,6 +48,22 @@ export interface ShellConfig {
   /** Test-only: a loopback DevTools port so that browser tests can look into the window. */
   debugPort: number | null;
   registerScheme: boolean;
+  /** The endpoints the page was built with: the shell talks to the same servers. */
+  pageSettings: PageEndpoints;
+}
+
+/** The build settings stored beside the built page; the environment's for a page not yet built. */
+export function readPageSettings(wwwDir: string, env: NodeJS.ProcessEnv): PageEndpoints {
+  try {
+    const stored = JSON.parse(readFileSync(join(wwwDir, 'build-settings.json'), 'utf8')) as
+      Partial<PageEndpoints> | undefined;
+    if (stored && typeof stored.apiEndpoint === 'string' && stored.apiEndpoint) {
+      return stored as PageEndpoints;
+    }
+  } catch {
+    // not built yet, or by hand
+  }
+  return buildSettings(env);
 }
 
 export function xdgDataHome(env: NodeJS.ProcessEnv = process.env): string {
@@ -67,9 +85,11 @@ export function readShellConfig(
   env: NodeJS.ProcessEnv = process.env,
   findChromium: (env: NodeJS.ProcessEnv) => string | null = () => null,
 ): ShellConfig {
+  const wwwDir = resolve(env.BRELLOW_SHELL_WWW_DIR || join(appDir, 'www'));
   return {
     dataDir: resolve(env.BRELLOW_SHELL_DATA_DIR || join(xdgDataHome(env), 'brellow', 'shell')),
-    wwwDir: resolve(env.BRELLOW_SHELL_WWW_DIR || join(appDir, 'www')),
+    wwwDir,
+    pageSettings: readPageSettings(wwwDir, env),
     chromiumPath: findChromium(env),
     saveDialogAnswer: env.BRELLOW_SAVE_DIALOG_ANSWER ?? null,
     openerCommand: env.BRELLOW_OPENER || 'xdg-open',

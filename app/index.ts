@@ -8,7 +8,8 @@ import { applyMenu, menuTemplate } from './menu';
 import { RequestRegistry } from './requests';
 import { askSavePath, createSaveFileHandler } from './saveFile';
 import { createFileServer } from './serve';
-import { registerSocialAuth, shellApiEndpoint, type SocialAuthController } from './social-auth';
+import { registerSocialAuth, type SocialAuthController } from './social-auth';
+import { pageDirectives, policyText } from './csp';
 import { claimSingleInstance, type InstanceMessage } from './singleInstance';
 import { checkForUpdatesLogged } from './updates';
 import { AppWindow } from './window';
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
   const socialAuth: { current?: SocialAuthController } = {};
 
   // 1. The file server of the page directory.
-  const fileServer = createFileServer(config.wwwDir);
+  const fileServer = createFileServer(config.wwwDir, {
+    contentSecurityPolicy: policyText(pageDirectives(config.pageSettings)),
+  });
 
   // 2. The link scheme and the single-instance lock; a second process ends here.
   if (config.registerScheme) {
@@ -70,7 +73,10 @@ async function main(): Promise<void> {
   const registry = new RequestRegistry(log);
   const openExternal = createOpener(config.openerCommand, log);
   const shell: ShellContext = { getWindow: () => appWindow, log, registry, openExternal };
-  socialAuth.current = registerSocialAuth({ ...shell, apiEndpoint: shellApiEndpoint() });
+  socialAuth.current = registerSocialAuth({
+    ...shell,
+    apiEndpoint: config.pageSettings.apiEndpoint,
+  });
 
   // 3. The context menu is the window's own (cut, copy, paste, spelling and the like).
 
@@ -103,6 +109,11 @@ async function main(): Promise<void> {
       void quit(0);
     });
   }
+
+  registry.handle('app:quit', () => {
+    log.info('Quitting (Ctrl+Shift+Q)');
+    void quit(0);
+  });
 
   // 6. The window, then an update check nobody waits for.
   try {

@@ -68,8 +68,8 @@ describe('the file server', () => {
     expect(answer.body.equals(dictBytes)).toBe(true);
   });
 
-  it.each(['/', '/home', '/decks/local/abc/review', '/assets', '/assets/missing.js'])(
-    'answers %s, which names no file, with the index page',
+  it.each(['/', '/home', '/decks/local/abc/review'])(
+    'answers the route %s with the index page',
     async (path) => {
       const answer = await get(path);
       expect(answer.status).toBe(200);
@@ -77,6 +77,21 @@ describe('the file server', () => {
       expect(answer.body.toString()).toContain('<title>Brellow</title>');
     },
   );
+
+  it.each(['/assets', '/assets/missing.js', '/dict/missing.dat.gz'])(
+    'answers %s, a missing file of a page directory, with 404',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('gives pages, and only pages, the content security policy', async () => {
+    const server = createFileServer(www, { contentSecurityPolicy: "script-src 'self'" });
+    const page = await server.respond('GET', ORIGIN + '/home');
+    const script = await server.respond('GET', ORIGIN + '/assets/app.js');
+    expect(page.headers['Content-Security-Policy']).toBe("script-src 'self'");
+    expect(script.headers).not.toHaveProperty('Content-Security-Policy');
+  });
 
   it.each(['/..%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/%00'])(
     'refuses %s with 403',
@@ -89,8 +104,8 @@ describe('the file server', () => {
 
   it('does not follow a link that leads out of the directory', async () => {
     const answer = await get('/assets/leak.txt');
+    expect(answer.status).toBe(404);
     expect(answer.body.toString()).not.toContain('outside');
-    expect(answer.body.toString()).toContain('<title>Brellow</title>');
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {

@@ -90,6 +90,11 @@ export interface FileServer {
   respond(method: string, url: string): Promise<FileResponse>;
 }
 
+export interface FileServerOptions {
+  /** The Content-Security-Policy of the pages served. */
+  contentSecurityPolicy?: string;
+}
+
 function textResponse(status: number, text: string): FileResponse {
   return {
     status,
@@ -106,7 +111,15 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export function createFileServer(root: string): FileServer {
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function createFileServer(root: string, options: FileServerOptions = {}): FileServer {
   const base = resolve(root);
   let realBase: string | null = null;
   const realRoot = () => (realBase ??= realpathSync(base));
@@ -123,14 +136,19 @@ export function createFileServer(root: string): FileServer {
 
   const fileResponse = async (path: string, method: string): Promise<FileResponse> => {
     const body = await readFile(path);
+    const type = mimeTypeOf(path);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (options.contentSecurityPolicy && type.startsWith('text/html')) {
+      headers['Content-Security-Policy'] = options.contentSecurityPolicy;
+    }
     return {
       status: 200,
-      headers: {
-        'Content-Type': mimeTypeOf(path),
-        'Content-Length': String(body.length),
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      },
+      headers,
       body: method === 'HEAD' ? Buffer.alloc(0) : body,
     };
   };
@@ -150,7 +168,12 @@ export function createFileServer(root: string): FileServer {
       if ((await isFile(resolved.path)) && insideRoot(resolved.path)) {
         return fileResponse(resolved.path, method);
       }
-      // The page's own routes (/home, /decks/local/…) name no file: they get the index page.
+      // A missing file of a directory of the page (a script, a worker, a dictionary) is
+      // missing; only the page's own routes (/home, /decks/local/…) get the index page.
+      const first = pathname.split('/')[1] ?? '';
+      if (first && (await isDirectory(join(base, decodeURIComponent(first))))) {
+        return textResponse(404, 'Not Found');
+      }
       const index = join(base, 'index.html');
       if (!(await isFile(index))) return textResponse(404, 'Not Found');
       return fileResponse(index, method);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,23 @@ afterEach(() => {
 });
 
 const message = (argv: string[]): InstanceMessage => ({ argv, cwd: '/somewhere' });
+
+describe('socketPathFor', () => {
+  it('uses the runtime directory only when it is private to the user', () => {
+    const runtime = join(dir, 'run');
+    mkdirSync(runtime, { mode: 0o700 });
+    chmodSync(runtime, 0o700);
+    const profile = join(dir, 'profile');
+    const path = socketPathFor(profile, { XDG_RUNTIME_DIR: runtime });
+    expect(path.startsWith(runtime + '/')).toBe(true);
+    expect(socketPathFor(join(dir, 'other'), { XDG_RUNTIME_DIR: runtime })).not.toBe(path);
+    chmodSync(runtime, 0o755);
+    expect(socketPathFor(profile, { XDG_RUNTIME_DIR: runtime })).toBe(
+      join(profile, 'instance.sock'),
+    );
+    expect(socketPathFor(profile, {})).toBe(join(profile, 'instance.sock'));
+  });
+});
 
 describe('claimSingleInstance', () => {
   it('lets the first process run and hands a later one over to it', async () => {

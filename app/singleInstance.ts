@@ -1,7 +1,7 @@
 // One running shell per profile: the first process listens on a socket in the profile, a
 // later one hands its command line over and quits.
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +13,41 @@ export interface InstanceMessage {
 
 export type SingleInstance = { primary: true; close(): void } | { primary: false };
 
-// Socket paths are limited to about 108 bytes; a long profile path uses a hashed name instead.
-export function socketPathFor(dataDir: string): string {
+const uid = () => (typeof process.getuid === 'function' ? process.getuid() : -1);
+
+/** A directory of this user that nobody else can enter. */
+function isPrivateDirectory(path: string): boolean {
+  try {
+    const info = statSync(path);
+    return info.isDirectory() && info.uid === uid() && (info.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The user's runtime directory when it is set and private, else the profile. Socket paths are
+ * limited to about 108 bytes; a long profile path uses a hashed name instead.
+ */
+export function socketPathFor(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  const hash = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && runtime.startsWith('/') && isPrivateDirectory(runtime)) {
+    const path = join(runtime, `brellow-${hash}.sock`);
+    if (Buffer.byteLength(path) < 100) return path;
+  }
   const direct = join(dataDir, 'instance.sock');
   if (Buffer.byteLength(direct) < 100) return direct;
-  const hash = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
-  const uid = typeof process.getuid === 'function' ? process.getuid() : 'user';
-  return join(tmpdir(), `brellow-${uid}-${hash}.sock`);
+  return join(tmpdir(), `brellow-${uid() < 0 ? 'user' : uid()}-${hash}.sock`);
+}
+
+/** A socket another user made is neither talked to nor replaced. */
+function ownedByAnotherUser(path: string): boolean {
+  try {
+    return lstatSync(path).uid !== uid();
+  } catch {
+    return false;
+  }
 }
 
 const MAX_MESSAGE_BYTES = 256 * 1024;
@@ -77,10 +105,10 @@ export async function claimSingleInstance(
   dataDir: string,
   message: InstanceMessage,
   onSecondInstance: (message: InstanceMessage) => void,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; env?: NodeJS.ProcessEnv } = {},
 ): Promise<SingleInstance> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const path = socketPathFor(dataDir);
+  const path = socketPathFor(dataDir, options.env);
   const timeoutMs = options.timeoutMs ?? 5_000;
 
   const server = createServer((socket: Socket) => {
@@ -111,6 +139,9 @@ export async function claimSingleInstance(
       return { primary: true, close };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+    if (ownedByAnotherUser(path)) {
+      throw new Error(`The single-instance socket ${path} belongs to another user`);
     }
     const outcome = await handOver(path, message, timeoutMs);
     if (outcome === 'handed') return { primary: false };

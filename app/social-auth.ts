@@ -2,7 +2,6 @@
 // browser: the API server starts a browser flow, the provider's page opens outside, and the
 // shell long-polls the server until it has the result. A user who comes back to the window
 // while it waits is offered to cancel.
-import { buildSettings } from '../build-settings.mjs';
 import type { Logger } from './log';
 import type { RequestRegistry } from './requests';
 
@@ -81,10 +80,6 @@ function abortError(): Error {
 }
 
 /** The API server's address as the shell was built for it. */
-export function shellApiEndpoint(env: NodeJS.ProcessEnv = process.env): string {
-  return buildSettings(env).apiEndpoint;
-}
-
 export function normalizeEndpoint(value: unknown): string {
   return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
 }

@@ -7,6 +7,7 @@ import type { Logger } from './log';
 import {
   checkForUpdates,
   checkForUpdatesLogged,
+  checkedUpdateURL,
   compareVersions,
   packageFileName,
   parseFeed,
@@ -111,7 +112,8 @@ describe('parseFeed', () => {
     [{ ...good, url: '' }, 'no url'],
     [{ ...good, sha256: undefined }, 'sha256'],
     [{ ...good, sha256: 'abc' }, 'sha256'],
-    [{ ...good, url: 'file:///etc/passwd' }, 'unsupported address'],
+    [{ ...good, url: 'file:///etc/passwd' }, 'only fetched over https'],
+    [{ ...good, url: 'http://updates.example/pkg.tar.gz' }, 'only fetched over https'],
   ])('refuses %j', (feed, message) => {
     expect(() => parseFeed(feed, FEED)).toThrow(message);
   });
@@ -122,6 +124,21 @@ describe('parseFeed', () => {
     ['https://u.example/', 'Brellow-14.0.0.update'],
   ])('stores %s as %s', (url, name) => {
     expect(packageFileName({ version: '14.0.0', url, sha256: DIGEST })).toBe(name);
+  });
+});
+
+describe('checkedUpdateURL', () => {
+  it.each([
+    ['https://updates.example/feed.json', true],
+    ['http://127.0.0.1:8000/feed.json', true],
+    ['http://localhost/feed.json', true],
+    ['http://[::1]:80/feed.json', true],
+    ['http://updates.example/feed.json', false],
+    ['http://127.0.0.1.example/feed.json', false],
+    ['ftp://updates.example/feed.json', false],
+  ])('%s is allowed: %s', (url, allowed) => {
+    if (allowed) expect(checkedUpdateURL(url).href).toBe(new URL(url).href);
+    else expect(() => checkedUpdateURL(url)).toThrow('only fetched over https');
   });
 });
 

@@ -46,6 +46,18 @@ export function compareVersions(a: string, b: string): number {
   return x.pre < y.pre ? -1 : 1;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/** Only https carries updates, so that nobody on the way can hold a newer version back. */
+export function checkedUpdateURL(value: string, base?: string): URL {
+  const url = new URL(value, base);
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !loopback) {
+    throw new Error(`Updates are only fetched over https, not from ${url.origin || url.protocol}`);
+  }
+  return url;
+}
+
 export function parseFeed(value: unknown, feedUrl: string): UpdateFeed {
   if (!value || typeof value !== 'object') throw new Error('The update feed is not a JSON object.');
   const feed = value as Record<string, unknown>;
@@ -57,10 +69,7 @@ export function parseFeed(value: unknown, feedUrl: string): UpdateFeed {
   if (typeof feed.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(feed.sha256)) {
     throw new Error('The update feed has no sha256 digest of the package.');
   }
-  const url = new URL(feed.url, feedUrl);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`The update package has an unsupported address: ${url.href}`);
-  }
+  const url = checkedUpdateURL(feed.url, feedUrl);
   return {
     version: feed.version,
     url: url.href,
@@ -92,6 +101,7 @@ export async function checkForUpdates(options: UpdateOptions): Promise<UpdateOut
     return { kind: 'skipped' };
   }
   const doFetch = options.fetch ?? fetch;
+  checkedUpdateURL(options.feedUrl);
   log.info(`Checking for updates at ${options.feedUrl}`);
   const feedResponse = await fetchOk(doFetch, options.feedUrl, options.feedTimeoutMs ?? 30_000);
   const feed = parseFeed(await feedResponse.json(), options.feedUrl);

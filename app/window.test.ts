@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enlargedBounds, userAgentFor } from './window';
+import { chromiumArguments, enlargedBounds, leavesApplication, userAgentFor } from './window';
 
 describe('enlargedBounds', () => {
   it.each([
@@ -28,5 +28,37 @@ describe('userAgentFor', () => {
     const ua = userAgentFor('Chromium 156.0.8078.159 built on Debian GNU/Linux 12 (bookworm)\n');
     expect(ua).toContain('Chrome/156.0.0.0');
     expect(ua.toLowerCase()).toMatch(/brellowshell\/\d+\.\d+\.\d+$/);
+  });
+});
+
+describe('chromiumArguments', () => {
+  const base = { profileDir: '/p/browser', userAgent: 'UA', debugPort: null };
+
+  it('are an ordinary browser window: the profile, the app window, no test switches', () => {
+    const args = chromiumArguments({ ...base, sandbox: true });
+    expect(args).toContain('--user-data-dir=/p/browser');
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args).toContain('--app=data:text/html,');
+    expect(args.filter((a) => a.startsWith('--disable-'))).toEqual([]);
+    expect(args).not.toContain('--no-sandbox');
+    expect(args).not.toContain('--password-store=basic');
+  });
+
+  it('run without the sandbox only when they must, and without its warning bar', () => {
+    const args = chromiumArguments({ ...base, sandbox: false, debugPort: 9222 });
+    expect(args).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    expect(args).toContain('--remote-debugging-address=127.0.0.1');
+  });
+});
+
+describe('leavesApplication', () => {
+  it.each([
+    ['https://example.com/', true, true],
+    ['http://127.0.0.1:8787/users/login', true, true],
+    ['https://app.brellow.invalid/home', true, false],
+    ['https://example.com/', false, false],
+    ['not a url', true, true],
+  ])('%s as a main-frame navigation %s: %s', (url, mainFrame, leaves) => {
+    expect(leavesApplication(url, mainFrame)).toBe(leaves);
   });
 });

@@ -49,6 +49,53 @@ export function userAgentFor(chromiumVersionOutput: string): string {
   );
 }
 
+/**
+ * Chromium's command line: Playwright's own switches are left out (they turn off timer
+ * throttling, the hang monitor and popup blocking, store passwords in plain text and the like,
+ * which suits tests, not a user's browser), so the window runs as an ordinary Chromium does.
+ */
+export function chromiumArguments(options: {
+  profileDir: string;
+  userAgent: string;
+  sandbox: boolean;
+  debugPort: number | null;
+}): string[] {
+  const args = [
+    `--user-data-dir=${options.profileDir}`,
+    // Playwright's connection to the browser.
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    // The page is loaded once the routing is in place; the first document is blank.
+    '--app=data:text/html,',
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    `--user-agent=${options.userAgent}`,
+    '--class=Brellow',
+  ];
+  if (!options.sandbox) {
+    // Chromium refuses to start as root with its sandbox; the test-type switch is the one that
+    // keeps the "unsupported command-line flag" bar out of the window then.
+    args.push('--no-sandbox', '--test-type');
+  }
+  if (options.debugPort !== null) {
+    args.push(
+      `--remote-debugging-port=${options.debugPort}`,
+      '--remote-debugging-address=127.0.0.1',
+    );
+  }
+  return args;
+}
+
+/** Whether a request is the window's own document leaving the application's origin. */
+export function leavesApplication(url: string, isMainFrameNavigation: boolean): boolean {
+  if (!isMainFrameNavigation) return false;
+  try {
+    return new URL(url).origin !== SHELL_ORIGIN;
+  } catch {
+    return true;
+  }
+}
+
 /** The window size that respects the minimum, or null when the window is large enough. */
 export function enlargedBounds(bounds: Bounds): Bounds | null {
   if (bounds.windowState && bounds.windowState !== 'normal') return null;
@@ -79,26 +126,19 @@ export class AppWindow {
     }
     const version =
       spawnSync(config.chromiumPath, ['--version'], { encoding: 'utf8' }).stdout ?? '';
-    const args = [
-      // The page is loaded once the routing is in place; the first document is blank.
-      '--app=data:text/html,',
-      `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
-      `--user-agent=${userAgentFor(version)}`,
-      '--class=Brellow',
-    ];
-    if (config.debugPort !== null) {
-      args.push(
-        `--remote-debugging-port=${config.debugPort}`,
-        '--remote-debugging-address=127.0.0.1',
-      );
-    }
-    const context = await chromium.launchPersistentContext(join(config.dataDir, 'browser'), {
+    const profileDir = join(config.dataDir, 'browser');
+    const args = chromiumArguments({
+      profileDir,
+      userAgent: userAgentFor(version),
+      sandbox: !isRoot(),
+      debugPort: config.debugPort,
+    });
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: config.chromiumPath,
       headless: false,
       viewport: null,
-      // No "controlled by automated software" banner; the sandbox stays on unless root.
-      ignoreDefaultArgs: ['--enable-automation'],
-      chromiumSandbox: !isRoot(),
+      // Only the switches above: no automation banner, none of Playwright's test switches.
+      ignoreDefaultArgs: true,
       args,
       acceptDownloads: true,
       // The shell's routing does not reach a service worker's own requests.
@@ -165,6 +205,29 @@ export class AppWindow {
       },
     );
 
+    // The window never shows another site: a document of another origin goes to the system
+    // browser instead (the opener takes http, https and mailto only).
+    await context.route(
+      (url) => url.origin !== SHELL_ORIGIN,
+      async (route) => {
+        const request = route.request();
+        let mainFrame = false;
+        try {
+          mainFrame = request.isNavigationRequest() && request.frame() === page.mainFrame();
+        } catch {
+          mainFrame = false;
+        }
+        if (!leavesApplication(request.url(), mainFrame)) {
+          await route.continue().catch(() => undefined);
+          return;
+        }
+        // Aborted rather than failed: the window keeps the page it shows.
+        await route.abort('aborted').catch(() => undefined);
+        log.info(`Refused to leave the application for ${request.url()}`);
+        await deps.openExternal(request.url());
+      },
+    );
+
     context.on('request', (request) => {
       try {
         const frame = request.frame();
@@ -197,6 +260,10 @@ export class AppWindow {
     await this.setBounds({ windowState: 'normal' });
     await this.setBounds({ width: WINDOW_SIZE.width, height: WINDOW_SIZE.height });
     await page.goto(`${SHELL_ORIGIN}/`, { waitUntil: 'load', timeout: 60_000 });
+    // Back must not lead to the blank first document.
+    await this.cdp
+      .send('Page.resetNavigationHistory')
+      .catch((error) => log.warn('Could not reset the window history:', error));
   }
 
   /** Every other window is closed at once; its address goes to the system browser. */

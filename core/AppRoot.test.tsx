@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot, isLocaleShortcut, nextLocale } from './AppRoot';
 import { localizer } from './localizer';
+import { AppStartup } from './startup';
 import { initLibraryStore } from './startupSteps';
 import { database } from '../library/database';
+import { libraryStore } from '../library/libraryStore';
 
 describe('development locale shortcut', () => {
   it.each([
@@ -46,5 +48,26 @@ describe('AppRoot', () => {
     act(() => {
       localizer.switchLocale('en');
     });
+  });
+});
+
+describe('a start-up that cannot open the database', () => {
+  it('shows the failure with a reload button instead of an empty window', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(database, 'init').mockRejectedValueOnce(new Error('blocked'));
+    // As in a new page: the first test brought the library up.
+    libraryStore.initialized = false;
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    try {
+      render(<AppRoot />);
+      await act(() => AppStartup.init());
+      expect(screen.getByRole('alert').textContent).toContain('Failed to open database');
+      fireEvent.click(screen.getByText('Retry'));
+      expect(reload).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   IonApp,
+  IonButton,
   IonContent,
   IonHeader,
   IonPage,
@@ -16,6 +17,7 @@ import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
 import { AuthPage } from './auth/AuthPage';
 import { SignInEntry } from './auth/SignInEntry';
 import { PromptHost } from './prompts';
+import { STARTUP_FAILED_EVENT, startupFailed } from './startup';
 import {
   isLibraryStoreInitialized,
   offLibraryStoreEvent,
@@ -54,20 +56,41 @@ function HomePlaceholder() {
   );
 }
 
+/** In place of the screens when the start-up could not bring the library up. */
+function StartupFailure() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="startup-failure" role="alert">
+          <p>{localize((d) => d.error.databaseUnOpenable)}</p>
+          <IonButton onClick={() => window.location.reload()}>
+            {localize((d) => d.actions.retry)}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export function AppRoot() {
   const [locale, setLocale] = useState(() => localizer.getCurrentLocale());
   const [libraryReady, setLibraryReady] = useState(isLibraryStoreInitialized);
+  const [failed, setFailed] = useState(startupFailed);
 
   useEffect(() => {
     const onLocale = () => setLocale(localizer.getCurrentLocale());
     const onInitialized = () => setLibraryReady(true);
+    const onFailed = () => setFailed(true);
     eventBus.on('localeUpdated', onLocale);
+    eventBus.on(STARTUP_FAILED_EVENT, onFailed);
     onLibraryStoreEvent('initialized', onInitialized);
-    // Either may have happened between the first render and this effect.
+    // Any may have happened between the first render and this effect.
     onLocale();
     if (isLibraryStoreInitialized()) onInitialized();
+    if (startupFailed()) onFailed();
     return () => {
       eventBus.off('localeUpdated', onLocale);
+      eventBus.off(STARTUP_FAILED_EVENT, onFailed);
       offLibraryStoreEvent('initialized', onInitialized);
     };
   }, []);
@@ -85,6 +108,7 @@ export function AppRoot() {
 
   return (
     <IonApp>
+      {failed && !libraryReady && <StartupFailure />}
       {libraryReady && (
         // Keyed by the locale so that every screen is made anew with the new texts.
         <IonReactRouter key={locale}>

@@ -32,6 +32,7 @@ vi.mock('./startupSteps', () => {
     showKeyboardAccessoryBar: vi.fn(step('showKeyboardAccessoryBar')),
     startupExtras: vi.fn(step('startupExtras')),
     refreshAfterChange: vi.fn(step('refreshAfterChange')),
+    undoUnfinishedSignIn: vi.fn(async () => undefined),
   };
 });
 

@@ -39,11 +39,25 @@ import {
   showKeyboardAccessoryBar,
   startupExtras,
   syncDecks,
+  undoUnfinishedSignIn,
   updateFlagCache,
 } from './startupSteps';
 import { setTheme, theme } from './theme';
 
 export const USER_ID_KEY = 'Mosvane.user.id';
+export const STARTUP_FAILED_EVENT = 'startupFailed';
+
+let failed = false;
+
+/** Whether the start-up could not bring the library up; the root then offers a reload. */
+export function startupFailed(): boolean {
+  return failed;
+}
+
+function markStartupFailed(): void {
+  failed = true;
+  void eventBus.emit(STARTUP_FAILED_EVENT);
+}
 export const VERSION_KEY = 'Mosvane.version';
 export const RESUME_MIN_INTERVAL_MS = 1_000;
 
@@ -128,8 +142,10 @@ export class AppStartup {
       await initDatabase();
     } catch {
       systemAlert(localize((d) => d.error.databaseUnOpenable));
+      markStartupFailed();
       return;
     }
+    await undoUnfinishedSignIn();
 
     registerLocalNotificationListener();
     await hideSplashScreen();
@@ -149,6 +165,7 @@ export class AppStartup {
       if (await recoverFromIndexedDBLoss(error)) return;
       captureException(error, { tags: { location: 'appInit' } });
       systemAlert(localize((d) => d.error.databaseUnOpenable));
+      markStartupFailed();
     }
 
     showKeyboardAccessoryBar();

@@ -4,7 +4,7 @@
 import { device } from './device';
 import { eventBus } from './eventBus';
 import { flagCache } from './flagCache';
-import { User } from './user';
+import { SIGN_IN_UNFINISHED_KEY, undoUnfinishedSignIn as undoSignIn, User } from './user';
 import { database, recoverFromIndexedDBLoss as recoverFromLoss } from '../library/database';
 import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
@@ -133,6 +133,17 @@ export async function ensureResponseStyle(): Promise<void> {
 /** `User.isLoggedIn()`: signed in means the device holds a token. */
 export function isLoggedIn(): boolean {
   return User.isLoggedIn();
+}
+
+/** A sign-in that the page did not live to finish leaves the device signed out again. */
+export async function undoUnfinishedSignIn(): Promise<void> {
+  try {
+    if (!localStorage.getItem(SIGN_IN_UNFINISHED_KEY)) return;
+    console.warn('The last sign-in did not finish; signing out');
+    await undoSignIn();
+  } catch (error) {
+    console.error('An unfinished sign-in was not undone', error);
+  }
 }
 
 // --- core/flagCache.ts (`flagCache`) ---

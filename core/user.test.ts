@@ -15,19 +15,38 @@ import { localizer } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import {
   LOGIN_PROGRESS_EVENT,
-  readKeptOperations,
   setLogoutNavigation,
+  SIGN_IN_UNFINISHED_KEY,
   User,
   type LoginProgress,
   type LoginResponse,
   type ServerResponse,
 } from './user';
 import { USER_NAME_KEY } from './userName';
-import { database, DOTS_DATABASE_NAME, LAST_REFRESH_KEY, STORES } from '../library/database';
+import {
+  database,
+  DOTS_DATABASE_NAME,
+  LAST_REFRESH_KEY,
+  DatabaseWrapper,
+  openDotsDatabase,
+  STORES,
+} from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import type { RemoteDeck } from '../library/mergeRemoteDecks';
 import { operateAndSave, operationDefaults } from '../library/operations';
+import {
+  forgetKeptOperations,
+  readKeptOperations,
+  UNKEPT_QUEUE_KEY,
+} from '../library/keptOperations';
+import { Sync } from '../library/sync';
+import { resetLocalState } from './auth/resetLocalState';
+import { undoUnfinishedSignIn } from './startupSteps';
+
+async function keptOf(userID: string) {
+  return (await readKeptOperations(userID)).filter((r) => !r.restoredAs && !r.refused);
+}
 
 const USER_ID = 'u'.repeat(8);
 const DECK = 'd'.repeat(32);
@@ -309,8 +328,8 @@ describe('unsynced operations across a logout', () => {
 
     expect(window.alert).toHaveBeenCalledWith(expect.stringContaining('2 changes'));
     expect(await databaseNames()).toContain(DOTS_DATABASE_NAME);
-    const kept = await readKeptOperations(USER_ID);
-    expect(kept?.operations.map((op) => op.object_type)).toEqual(['saved_review', 'saved_review']);
+    const kept = await keptOf(USER_ID);
+    expect(kept.map((r) => r.operation.object_type)).toEqual(['saved_review', 'saved_review']);
 
     // Another account on this device does not get them.
     await User.doLogin(answer({ user: { ...answer().user, id: 'someone-else' } }));
@@ -319,33 +338,72 @@ describe('unsynced operations across a logout', () => {
 
     await User.doLogin(answer());
     const queued = await database.db.getAll(STORES.operations);
-    expect(queued.map((op) => op.id).sort()).toEqual(kept!.operations.map((op) => op.id).sort());
+    expect(queued.map((op) => op.object_parameters).sort()).toEqual(
+      kept.map((r) => r.operation.object_parameters).sort(),
+    );
+    // New ids: the server may know the old ones from a pass whose answer never arrived.
+    const oldIDs = new Set(kept.map((r) => r.id));
+    for (const op of queued) expect(oldIDs.has(op.id)).toBe(false);
     expect(typeof queued[0].object_parameters).toBe('string');
     // Applied again too: the sign-in answer did not carry them.
     expect(await database.db.count(STORES.savedReviews)).toBe(2);
-    expect(await readKeptOperations(USER_ID)).toBeUndefined();
+    expect(await keptOf(USER_ID)).toEqual([]);
     expect(cleanupFailures).not.toHaveBeenCalled();
   });
 
-  it('are dated anew at the sign-in, in their kept order, so that they apply after its state', async () => {
+  it.each([
+    ['20 days', 20, 2],
+    ['31 days', 31, 0],
+  ])(
+    'are dated anew in their kept order at a sign-in %s later, or dropped when too old',
+    async (_label, days, restored) => {
+      await User.doLogin(answer());
+      await queueSavedReview('a'.repeat(32));
+      await queueSavedReview('b'.repeat(32));
+      await User.logout();
+
+      // A new page whose clock knows nothing of the old times.
+      const later = new Date(Date.now() + days * 86_400_000);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(later);
+      try {
+        await User.doLogin(answer());
+      } finally {
+        vi.useRealTimers();
+      }
+      const queued = await database.db.getAll(STORES.operations);
+      expect(queued).toHaveLength(restored);
+      const byName = (o: { object_parameters: string }) => JSON.parse(o.object_parameters).name;
+      const inTime = [...queued].sort((x, y) => (x.timestamp < y.timestamp ? -1 : 1));
+      if (restored > 0) {
+        expect(inTime.map(byName)).toEqual([
+          `Review ${'a'.repeat(32)}`,
+          `Review ${'b'.repeat(32)}`,
+        ]);
+      }
+      for (const op of queued) expect(op.timestamp >= later.toISOString()).toBe(true);
+      expect(await keptOf(USER_ID)).toEqual([]);
+    },
+  );
+
+  it('kept by an earlier version among the dot records are restored too, and moved', async () => {
     await User.doLogin(answer());
     await queueSavedReview('a'.repeat(32));
-    await queueSavedReview('b'.repeat(32));
+    const [queued] = await database.db.getAll(STORES.operations);
     await User.logout();
+    await forgetKeptOperations(USER_ID);
+    const dots = await openDotsDatabase();
+    await dots.put(STORES.dots, {
+      id: `brellow.keptOperations.${USER_ID}`,
+      userID: USER_ID,
+      keptAt: new Date().toISOString(),
+      operations: [queued],
+    });
 
-    // The sign-in a long while later, in a new page whose clock knows nothing of the old times.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2040-01-01T00:00:00.000Z'));
-    try {
-      await User.doLogin(answer());
-    } finally {
-      vi.useRealTimers();
-    }
-    const queued = await database.db.getAll(STORES.operations);
-    const byName = (o: { object_parameters: string }) => JSON.parse(o.object_parameters).name;
-    const inTime = [...queued].sort((x, y) => (x.timestamp < y.timestamp ? -1 : 1));
-    expect(inTime.map(byName)).toEqual([`Review ${'a'.repeat(32)}`, `Review ${'b'.repeat(32)}`]);
-    for (const op of queued) expect(op.timestamp >= '2040-01-01T00:00:00.000Z').toBe(true);
+    await User.doLogin(answer());
+    expect(await database.db.count(STORES.operations)).toBe(1);
+    expect(await database.db.count(STORES.savedReviews)).toBe(1);
+    expect(await dots.get(STORES.dots, `brellow.keptOperations.${USER_ID}`)).toBeUndefined();
   });
 
   it('are kept when a 401 answer ends the session', async () => {
@@ -357,7 +415,7 @@ describe('unsynced operations across a logout', () => {
     expect(window.alert).toHaveBeenCalledWith(
       'Your Brellow session on this device has expired. Please login again.',
     );
-    expect((await readKeptOperations(USER_ID))?.operations).toHaveLength(1);
+    expect(await keptOf(USER_ID)).toHaveLength(1);
   });
 
   it('adds to what an earlier logout kept when the account had no sign-in between', async () => {
@@ -369,8 +427,7 @@ describe('unsynced operations across a logout', () => {
     await queueSavedReview('b'.repeat(32));
     localStorage.setItem('Mosvane.user.id', USER_ID);
     await User.logout();
-    const kept = await readKeptOperations(USER_ID);
-    expect(kept?.operations).toHaveLength(2);
+    expect(await keptOf(USER_ID)).toHaveLength(2);
   });
 
   it('are still queued for the server when they no longer apply locally', async () => {
@@ -393,16 +450,148 @@ describe('unsynced operations across a logout', () => {
     expect(tracker.captureException).toHaveBeenCalledWith(expect.any(Error), {
       tags: { location: 'restoreKeptOperations' },
     });
-    expect(await readKeptOperations(USER_ID)).toBeUndefined();
+    expect(await keptOf(USER_ID)).toEqual([]);
   });
 
   it('are dropped with a deleted account', async () => {
     await User.doLogin(answer());
     await queueSavedReview('a'.repeat(32));
     await User.deleteAccount('secret');
-    expect(await readKeptOperations(USER_ID)).toBeUndefined();
+    expect(await readKeptOperations(USER_ID)).toEqual([]);
     expect(window.alert).not.toHaveBeenCalled();
     expect(navigations).toEqual(['/auth']);
+  });
+});
+
+describe('a sign-in that does not finish', () => {
+  it('leaves the device signed out with nothing of the answer written', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bad = { ...responses(1)[0], duration_ms: (() => 1) as unknown as number };
+    await expect(
+      User.doLogin(
+        answer({
+          responses: [...responses(3), bad],
+          saved_reviews: [{ id: 'r'.repeat(32), name: 'Evening' }],
+        }),
+      ),
+    ).rejects.toThrow();
+    expect(User.isLoggedIn()).toBe(false);
+    expect(User.id()).toBeUndefined();
+    expect(localStorage.getItem(SIGN_IN_UNFINISHED_KEY)).toBeNull();
+    expect(await database.db.count(STORES.savedReviews)).toBe(0);
+    expect(await database.db.count(STORES.responsesV2)).toBe(0);
+  });
+
+  it('is undone at the next start when the page ended in the middle of it', async () => {
+    await User.doLogin(answer({ responses: responses(2) }));
+    await undoUnfinishedSignIn();
+    expect(User.isLoggedIn()).toBe(true);
+    // As a page that was closed while it wrote the responses leaves it.
+    localStorage.setItem(SIGN_IN_UNFINISHED_KEY, '1');
+    await undoUnfinishedSignIn();
+    expect(User.isLoggedIn()).toBe(false);
+    expect(await database.db.count(STORES.responsesV2)).toBe(0);
+    expect(localStorage.getItem(SIGN_IN_UNFINISHED_KEY)).toBeNull();
+  });
+
+  it('switches to the synced locale only once the library is loaded', async () => {
+    const seen: Array<[string, boolean]> = [];
+    const onLocale = () => void seen.push([localizer.getCurrentLocale(), libraryStore.initialized]);
+    eventBus.on('localeUpdated', onLocale);
+    await User.doLogin(
+      answer({ settings: JSON.stringify({ selectedLocale: 'fr' }), responses: responses(3) }),
+    );
+    eventBus.off('localeUpdated', onLocale);
+    expect(seen).toEqual([['fr', true]]);
+  });
+});
+
+describe('a logout that cannot keep the queue', () => {
+  async function failKeeping() {
+    const withTX = DatabaseWrapper.prototype.withTX;
+    return vi.spyOn(DatabaseWrapper.prototype, 'withTX').mockImplementation(function (
+      this: DatabaseWrapper,
+      names,
+      mode,
+      work,
+    ) {
+      return names === STORES.keptOperations && mode === 'readwrite'
+        ? Promise.reject(new Error('QuotaExceededError'))
+        : withTX.call(this, names, mode, work);
+    } as typeof withTX);
+  }
+
+  it('leaves the queue in place through the sign-in screen, and keeps it once it can', async () => {
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    const failing = await failKeeping();
+
+    await User.logout();
+    expect(navigations).toEqual(['/auth']);
+    expect(User.isLoggedIn()).toBe(false);
+    expect(localStorage.getItem(UNKEPT_QUEUE_KEY)).toBe(USER_ID);
+    // The sign-in screen's reset tries again, and still may not clear the queue.
+    await resetLocalState();
+    expect(await database.db.count(STORES.operations)).toBe(1);
+    expect(await database.db.count(STORES.savedReviews)).toBe(0);
+
+    failing.mockRestore();
+    await resetLocalState();
+    expect(await database.db.count(STORES.operations)).toBe(0);
+    expect(localStorage.getItem(UNKEPT_QUEUE_KEY)).toBeNull();
+    expect(await keptOf(USER_ID)).toHaveLength(1);
+  });
+
+  it('keeps it aside before another account signs in, or refuses that sign-in', async () => {
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    const failing = await failKeeping();
+    await User.logout();
+    await resetLocalState();
+
+    const other = answer({ user: { ...answer().user, id: 'someone-else' } });
+    await expect(User.doLogin(other)).rejects.toThrow('QuotaExceededError');
+    expect(User.isLoggedIn()).toBe(false);
+    expect(await database.db.count(STORES.operations)).toBe(1);
+
+    failing.mockRestore();
+    await User.doLogin(other);
+    expect(await database.db.count(STORES.operations)).toBe(0);
+    expect(await keptOf(USER_ID)).toHaveLength(1);
+  });
+});
+
+describe('kept changes the server refuses', () => {
+  it('are set aside once, reported and told, instead of ending every session', async () => {
+    const capture = vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await User.doLogin(answer());
+    await queueSavedReview('a'.repeat(32));
+    await User.logout();
+    await User.doLogin(answer());
+    expect(await database.db.count(STORES.operations)).toBe(1);
+
+    fetchMock.mockImplementation(async () => json({ error: 'bad operation' }, 400));
+    await Sync.doSync();
+    await vi.waitFor(() =>
+      expect(window.alert).toHaveBeenCalledWith(expect.stringContaining('refused by the server')),
+    );
+    expect(await database.db.count(STORES.operations)).toBe(0);
+    expect(capture).toHaveBeenCalledWith(expect.any(Error), {
+      tags: { location: 'restoreKeptOperations' },
+    });
+    expect(navigations).toEqual(['/auth']);
+    const [record] = await readKeptOperations(USER_ID);
+    expect(record.refused).toBe(true);
+
+    // Never queued again.
+    await User.logout();
+    await User.doLogin(answer());
+    expect(await database.db.count(STORES.operations)).toBe(0);
   });
 });
 

@@ -10,21 +10,21 @@ import { flagCache } from './flagCache';
 import { localize, switchLocale } from './localizer';
 import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
+import { resetLocalDatabases } from './auth/resetLocalState';
 import type { KnolDeckLink } from '../library/appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from '../library/appliers/savedReview';
-import {
-  database,
-  DOTS_DATABASE_NAME,
-  DOTS_DATABASE_VERSION,
-  LAST_REFRESH_KEY,
-  openDatabase,
-  STORES,
-  type DatabaseWrapper,
-} from '../library/database';
+import { database, LAST_REFRESH_KEY, STORES } from '../library/database';
 import { setLibraryStoreHooks, libraryStore } from '../library/libraryStore';
 import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
 import { mergeRemoteDeckLists, type RemoteDeck } from '../library/mergeRemoteDecks';
-import { operate, scheduleSync, type Operation, type StoredOperation } from '../library/operations';
+import {
+  forgetKeptOperations,
+  keepQueue,
+  restoreKeptOperations,
+  setAsideRestoredOperations,
+  UNKEPT_QUEUE_KEY,
+} from '../library/keptOperations';
+import { scheduleSync } from '../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../library/settings';
 import { cancelOutstandingSyncRequests, setSyncHooks } from '../library/sync';
 import { localResponseToIDB, type ServerResponse } from '../review/responses';
@@ -43,7 +43,11 @@ const DAY_MS = 86_400_000;
  * Survive the clearing at sign-in: the lock is this tab's own (dropping it lets a second
  * tab start beside this one), and the reload throttle must not reset inside a reload loop.
  */
-export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [LOCK_KEY, LAST_REFRESH_KEY];
+export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [
+  LOCK_KEY,
+  LAST_REFRESH_KEY,
+  UNKEPT_QUEUE_KEY,
+];
 
 function staffEmailDomains(): readonly string[] {
   return appConfig.staffEmailDomains;
@@ -131,107 +135,36 @@ export function savedReviewFromData(row: ServerSavedReview): SavedReviewRecord {
 }
 
 // --- unsynced operations kept across a logout ---
-//
-// A logout deletes the library database and with it the queue. What was not yet sent is
-// kept in the dots database, which a logout leaves alone, under the account's id, and is
-// applied and queued again when that account next signs in on this device.
-
-const KEPT_PREFIX = 'brellow.keptOperations.';
-
-export interface KeptOperations {
-  id: string;
-  userID: string;
-  keptAt: string;
-  operations: StoredOperation[];
-}
-
-function keptID(userID: string): string {
-  return KEPT_PREFIX + userID;
-}
-
-async function dotsDatabase(): Promise<DatabaseWrapper> {
-  if (database.dots) return database.dots;
-  database.dots = await openDatabase(DOTS_DATABASE_NAME, DOTS_DATABASE_VERSION, (db) => {
-    if (!db.objectStoreNames.contains(STORES.dots)) {
-      db.createObjectStore(STORES.dots, { keyPath: 'id' });
-    }
-  });
-  return database.dots;
-}
-
-export async function readKeptOperations(userID: string): Promise<KeptOperations | undefined> {
-  const dots = await dotsDatabase();
-  return dots.get<KeptOperations>(STORES.dots, keptID(userID));
-}
-
-async function forgetKeptOperations(userID: string): Promise<void> {
-  const dots = await dotsDatabase();
-  await dots.delete(STORES.dots, keptID(userID));
-}
-
-/** Moves the queue aside for this account; resolves with how many operations are kept. */
-async function keepUnsyncedOperations(userID: string | undefined): Promise<number> {
-  if (!userID || !database.db) return 0;
-  const queued = await database.db.getAll<StoredOperation>(STORES.operations);
-  if (queued.length === 0) return 0;
-  const earlier = (await readKeptOperations(userID))?.operations ?? [];
-  const ids = new Set(queued.map((op) => op.id));
-  const operations = [...earlier.filter((op) => !ids.has(op.id)), ...queued].sort((a, b) =>
-    a.timestamp < b.timestamp ? -1 : a.timestamp > b.timestamp ? 1 : 0,
-  );
-  const record: KeptOperations = {
-    id: keptID(userID),
-    userID,
-    keptAt: new Date().toISOString(),
-    operations,
-  };
-  const dots = await dotsDatabase();
-  await dots.put(STORES.dots, record);
-  return operations.length;
-}
-
-function parsedOperation(row: StoredOperation): Operation {
-  const operation = { ...row } as unknown as Operation;
-  if (typeof row.object_parameters === 'string') {
-    operation.object_parameters = JSON.parse(row.object_parameters);
-  }
-  return operation;
-}
-
-/**
- * Dated anew, in their kept order: the state they now apply to is the sign-in answer's, which
- * may hold newer changes of other devices. With their old times this device would show them
- * over those changes while every other device, replaying by time, would not.
- */
-function redated(operations: readonly StoredOperation[]): StoredOperation[] {
-  const now = Date.now();
-  return operations.map((op, i) => ({ ...op, timestamp: new Date(now + i).toISOString() }));
-}
-
-/**
- * Applies and queues again what an earlier logout of this account kept. When the changes
- * no longer apply to the account's state they are still queued, so the server gets them.
- */
-export async function restoreKeptOperations(userID: string): Promise<number> {
-  const kept = await readKeptOperations(userID);
-  if (!kept || kept.operations.length === 0) return 0;
-  const operations = redated(kept.operations);
-  try {
-    await operate(true, operations.map(parsedOperation));
-  } catch (error) {
-    captureException(error, { tags: { location: 'restoreKeptOperations' } });
-    await database.db.withTX(STORES.operations, 'readwrite', async (tx) => {
-      const queue = tx.objectStore(STORES.operations);
-      await Promise.all(operations.map((op) => queue.put(op)));
-    });
-  }
-  await forgetKeptOperations(userID);
-  scheduleSync();
-  return kept.operations.length;
-}
 
 function keptChangesText(count: number): string {
   return localize((d) => d.funcs.account.unsyncedChangesKept)(count);
+}
+
+async function restoreKept(userID: string): Promise<void> {
+  try {
+    const { restored, applyError } = await restoreKeptOperations(userID);
+    if (applyError) {
+      captureException(applyError, { tags: { location: 'restoreKeptOperations' } });
+    }
+    if (restored > 0) scheduleSync();
+  } catch (error) {
+    // What could not be restored stays kept for the next sign-in.
+    captureException(error, { tags: { location: 'restoreKeptOperations' } });
+  }
+}
+
+/** The sync's answer to a refused pass: restored changes come out of the queue, once. */
+async function setAsideRefusedChanges(): Promise<number> {
+  const userID = readStored(USER_ID_KEY);
+  if (!userID) return 0;
+  const count = await setAsideRestoredOperations(userID);
+  if (count > 0) {
+    captureException(new Error(`The server refused ${count} restored unsynced changes`), {
+      tags: { location: 'restoreKeptOperations' },
+    });
+    systemAlert(localize((d) => d.funcs.account.unsyncedChangesRefused)(count));
+  }
+  return count;
 }
 
 // --- sign-in ---
@@ -281,17 +214,59 @@ async function storeLoginResponses(responses: readonly ServerResponse[]): Promis
   });
 }
 
-async function doLogin(answer: LoginResponse): Promise<void> {
+/**
+ * Set while a sign-in writes the local state: a page that ends before it is removed (a crash,
+ * a closed window) left a half-built library, which the next start throws away.
+ */
+export const SIGN_IN_UNFINISHED_KEY = 'brellow.signInUnfinished';
+
+/** Signed out again with nothing of a sign-in that did not finish. */
+export async function undoUnfinishedSignIn(): Promise<void> {
+  device.logout();
   clearLocalStorage(KEYS_KEPT_AT_SIGN_IN);
   localStorage.setItem(VERSION_KEY, appConfig.version);
   localStorage.setItem(SCHEMA_KEY, String(appConfig.dbSchemaVersion));
+  await resetLocalDatabases();
+}
 
+/**
+ * A queue that an earlier logout could not keep stays for its own account; another
+ * account's sign-in keeps it aside first, or does not happen.
+ */
+async function settleUnkeptQueue(userID: string): Promise<void> {
+  const owner = readStored(UNKEPT_QUEUE_KEY);
+  if (!owner) return;
+  // The account's own queue: the marker goes once the sign-in has finished.
+  if (owner === userID) return;
+  await keepQueue(owner);
+  await database.db.clear(STORES.operations);
+  localStorage.removeItem(UNKEPT_QUEUE_KEY);
+}
+
+/** Either the whole local state of the answer, or signed out with nothing of it. */
+async function doLogin(answer: LoginResponse): Promise<void> {
+  try {
+    await buildLocalState(answer);
+  } catch (error) {
+    await undoUnfinishedSignIn().catch((failure: unknown) =>
+      console.error('An unfinished sign-in was not fully undone', failure),
+    );
+    throw error;
+  }
+}
+
+async function buildLocalState(answer: LoginResponse): Promise<void> {
+  clearLocalStorage(KEYS_KEPT_AT_SIGN_IN);
+  localStorage.setItem(SIGN_IN_UNFINISHED_KEY, '1');
+  localStorage.setItem(VERSION_KEY, appConfig.version);
+  localStorage.setItem(SCHEMA_KEY, String(appConfig.dbSchemaVersion));
+
+  let locale: unknown;
   if (answer.settings) {
     const settings = JSON.parse(answer.settings) as Record<string, unknown>;
     for (const [name, value] of Object.entries(settings)) writeLocalSetting(name, value);
     // The synced snapshot names the locale `currentLocale`; older answers `selectedLocale`.
-    const locale = settings.selectedLocale ?? settings.currentLocale;
-    if (typeof locale === 'string' && locale) switchLocale(locale);
+    locale = settings.selectedLocale ?? settings.currentLocale;
   }
 
   device.update(answer.device);
@@ -308,6 +283,7 @@ async function doLogin(answer: LoginResponse): Promise<void> {
   );
   await flagCache.updateFlagCache();
   await database.init();
+  await settleUnkeptQueue(user.id);
   await mergeRemoteDeckLists({
     user: answer.user_decks ?? [],
     share: answer.share_decks ?? [],
@@ -322,20 +298,20 @@ async function doLogin(answer: LoginResponse): Promise<void> {
 
   await storeLoginResponses(answer.responses ?? []);
 
+  let loaded = true;
   try {
     await libraryStore.init();
   } catch (error) {
+    loaded = false;
     captureException(error, { tags: { location: 'loggingIn' } });
     systemAlert(localize((d) => d.error.databaseUnOpenable));
-    return;
   }
-
-  try {
-    await restoreKeptOperations(user.id);
-  } catch (error) {
-    // What could not be restored stays kept for the next sign-in.
-    captureException(error, { tags: { location: 'restoreKeptOperations' } });
-  }
+  if (loaded) await restoreKept(user.id);
+  localStorage.removeItem(UNKEPT_QUEUE_KEY);
+  localStorage.removeItem(SIGN_IN_UNFINISHED_KEY);
+  // Last: a new locale builds every screen anew, the sign-in screen among them, which must
+  // still be there to finish or to show a failure.
+  if (typeof locale === 'string' && locale) switchLocale(locale);
 }
 
 // --- logout ---
@@ -364,17 +340,20 @@ async function logout(options: LogoutOptions = {}): Promise<void> {
   let kept = 0;
   try {
     device.logout();
+    let queueKept = true;
     if (options.discardUnsynced) {
       if (userID) await forgetKeptOperations(userID);
     } else {
-      kept = await keepUnsyncedOperations(userID);
+      [kept, queueKept] = await keepWithRetries(userID);
     }
-    clearLocalStorage();
+    clearLocalStorage(queueKept ? [] : [UNKEPT_QUEUE_KEY]);
     try {
       sessionStorage.removeItem(AUTH_STATE_KEY);
     } catch {
       // per-tab state is gone with the tab anyway
     }
+    // The queue stays where it is; the sign-in screen tries to keep it again.
+    if (!queueKept) return;
     const db = database.db;
     const appStores = [
       STORES.decks,
@@ -393,10 +372,30 @@ async function logout(options: LogoutOptions = {}): Promise<void> {
     libraryStore.clear();
   } catch (error) {
     console.error('Logout did not finish cleaning up', error);
+  } finally {
+    if (kept > 0) systemAlert(keptChangesText(kept));
+    reloadPage('/auth');
   }
+}
 
-  if (kept > 0) systemAlert(keptChangesText(kept));
-  reloadPage('/auth');
+const KEEP_ATTEMPTS = 3;
+
+/** How many changes are kept, and whether the queue may go. */
+async function keepWithRetries(userID: string | undefined): Promise<[number, boolean]> {
+  if (!database.db || !userID) return [0, true];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // A queue that cannot even be counted is not known to be empty.
+      if ((await database.db.count(STORES.operations)) === 0) return [0, true];
+      return [await keepQueue(userID), true];
+    } catch (error) {
+      console.error(`Could not keep the unsynced changes (attempt ${attempt})`, error);
+      if (attempt < KEEP_ATTEMPTS) continue;
+      captureException(error, { tags: { location: 'keepUnsyncedOperations' } });
+      localStorage.setItem(UNKEPT_QUEUE_KEY, userID);
+      return [0, false];
+    }
+  }
 }
 
 // --- account requests ---
@@ -408,16 +407,26 @@ function base64OfUTF8(text: string): string {
   return btoa(binary);
 }
 
-async function authorize(kind: string, email: string, password: string): Promise<LoginResponse> {
-  return (await Api.fetch<LoginResponse>('POST', `/users/${kind}`, {
-    device_identifier: device.identifier,
-    device_name: device.name,
-    device_platform: device.platform,
-    device_version: device.version,
-    email: email.replace(/\s/g, '').toLowerCase(),
-    locale: typeof navigator !== 'undefined' ? navigator.language : '',
-    password,
-  })) as LoginResponse;
+async function authorize(
+  kind: string,
+  email: string,
+  password: string,
+  aborter?: AbortController,
+): Promise<LoginResponse | undefined> {
+  return Api.fetch<LoginResponse>(
+    'POST',
+    `/users/${kind}`,
+    {
+      device_identifier: device.identifier,
+      device_name: device.name,
+      device_platform: device.platform,
+      device_version: device.version,
+      email: email.replace(/\s/g, '').toLowerCase(),
+      locale: typeof navigator !== 'undefined' ? navigator.language : '',
+      password,
+    },
+    aborter,
+  );
 }
 
 async function resetPassword(email: string): Promise<unknown> {
@@ -477,13 +486,12 @@ export const User = {
   deleteAccount,
   doLogin,
   logout,
-  restoreKeptOperations,
 };
 
 // Every path that ends a session ends it here, so that the queue is kept aside first.
 const forcedLogout = () => logout();
 setSessionEndedHandler(forcedLogout);
-setSyncHooks({ logout: forcedLogout });
+setSyncHooks({ logout: forcedLogout, setAsideRefused: setAsideRefusedChanges });
 setLibraryStoreHooks({
   migrateLegacyResponses: migrateLegacyResponsesOrDefer,
   logout: forcedLogout,

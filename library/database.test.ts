@@ -90,7 +90,7 @@ describe('DatabaseSet init', () => {
     expect(opened.decks).toBe(set.db);
     expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 173]);
     expect([set.blobs.name, set.blobs.version]).toEqual(['BlobsDatabase', 90]);
-    expect([set.dots.name, set.dots.version]).toEqual(['DotsDatabase', 1]);
+    expect([set.dots.name, set.dots.version]).toEqual(['DotsDatabase', 2]);
 
     expect([...set.db.objectStoreNames].sort()).toEqual(Object.keys(EXPECTED_SCHEMA).sort());
     for (const [name, shape] of Object.entries(EXPECTED_SCHEMA)) {
@@ -104,6 +104,11 @@ describe('DatabaseSet init', () => {
       autoIncrement: false,
       indexes: {},
     });
+    expect(storeShape(set.dots, 'keptOperations')).toMatchObject({
+      keyPath: 'id',
+      autoIncrement: false,
+    });
+    expect(Object.keys(storeShape(set.dots, 'keptOperations').indexes)).toEqual(['userID']);
   });
 
   it('upgrades an older library database: drops the old index, keeps rows and the legacy store', async () => {

@@ -35,7 +35,7 @@ export const BLOBS_DATABASE_NAME = 'BlobsDatabase';
 export const DOTS_DATABASE_NAME = 'DotsDatabase';
 export const APP_DATABASE_VERSION = 173;
 export const BLOBS_DATABASE_VERSION = 90;
-export const DOTS_DATABASE_VERSION = 1;
+export const DOTS_DATABASE_VERSION = 2;
 
 export const STORES = {
   decks: 'decks',
@@ -52,6 +52,7 @@ export const STORES = {
   blobUploadQueue: 'blobUploadQueue',
   queuedBlobs: 'queuedBlobs',
   dots: 'dots',
+  keptOperations: 'keptOperations',
 } as const;
 
 /** Every store that the current "AppDatabase" schema guarantees (the legacy store excluded). */
@@ -481,6 +482,20 @@ function upgradeDotsDatabase(db: DatabaseWrapper) {
   if (!db.objectStoreNames.contains(STORES.dots)) {
     db.createObjectStore(STORES.dots, { keyPath: 'id' });
   }
+  // Unsynced operations of signed-out accounts (a logout leaves this database alone).
+  if (!db.objectStoreNames.contains(STORES.keptOperations)) {
+    db.createObjectStore(STORES.keptOperations, { keyPath: 'id' }).createIndex('userID', 'userID');
+  }
+}
+
+/** The dots database alone, for code that runs before or after the full set is open. */
+export async function openDotsDatabase(): Promise<DatabaseWrapper> {
+  database.dots ??= await openDatabase(
+    DOTS_DATABASE_NAME,
+    DOTS_DATABASE_VERSION,
+    upgradeDotsDatabase,
+  );
+  return database.dots;
 }
 
 export interface OpenedDatabases {

@@ -60,11 +60,14 @@ export interface SyncHooks {
   /** Uploads the media waiting in the upload queue; the media manager installs it. */
   uploadLocalBlobs: () => Promise<unknown>;
   refreshAfterChange: () => void;
+  /** After a refused pass: takes the changes out of the queue that may be the cause; how many. */
+  setAsideRefused: () => Promise<number>;
 }
 
 const hooks: SyncHooks = {
   logout: () => device.logout(),
   uploadLocalBlobs: async () => undefined,
+  setAsideRefused: async () => 0,
   // Loaded when first needed: the start-up's modules import this one.
   refreshAfterChange: () => {
     import('../core/startupSteps').then(
@@ -732,24 +735,32 @@ function reportFailure(error: unknown): void {
   const title = localize((d) => d.general.attention);
   if (status === 400) {
     recordSyncStatus(400, '');
-    showPrompt({
-      promptType: 'alert',
-      title,
-      prompt: localize((d) => d.sync.clientError400Logout),
-      callback: () => {
-        Promise.resolve()
-          .then(() => hooks.logout())
-          .catch((failure: unknown) =>
-            console.error('Logout after a sync failure failed', failure),
-          );
-      },
-    });
+    void hooks
+      .setAsideRefused()
+      .catch((failure: unknown) => {
+        console.error('Could not set the refused changes aside', failure);
+        return 0;
+      })
+      .then((setAside) => (setAside > 0 ? scheduleSync() : logoutAfterRefusal(title)));
   } else if (status >= 500 && status <= 599) {
     recordSyncStatus(status, 'error');
     showPrompt({ promptType: 'alert', title, prompt: localize((d) => d.sync.serverError500) });
   } else {
     recordSyncStatus(0, 'offline');
   }
+}
+
+function logoutAfterRefusal(title: string): void {
+  showPrompt({
+    promptType: 'alert',
+    title,
+    prompt: localize((d) => d.sync.clientError400Logout),
+    callback: () => {
+      Promise.resolve()
+        .then(() => hooks.logout())
+        .catch((failure: unknown) => console.error('Logout after a sync failure failed', failure));
+    },
+  });
 }
 
 export const Sync = {

@@ -47,7 +47,8 @@ function newestIn(dir, skip = new Set()) {
 const lock = join(root, 'package-lock.json');
 const installed = join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installed) || mtime(lock) > mtime(installed)) {
-  log('installing dependencies (npm ci)');
+  log('installing dependencies (npm ci); the first time this compiles the SQLite binding,');
+  log('which takes about 1-2 minutes with no output');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
@@ -67,7 +68,7 @@ if (debian && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.tt
 }
 if (wantPackages.length > 0) {
   if (isRoot() && debian) {
-    log(`installing ${wantPackages.join(', ')} from Debian's packages`);
+    log(`installing ${wantPackages.join(', ')} from Debian's packages (a minute or two)`);
     run('apt-get', ['update', '-qq']);
     run(
       'apt-get',
@@ -126,7 +127,7 @@ if (!stale && buildSettings) {
   }
 }
 if (stale) {
-  log('building the page');
+  log('building the page (about half a minute)');
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     cwd: root,

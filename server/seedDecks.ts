@@ -51,6 +51,8 @@ function seedMedia(ctx: ServerContext, ownerId: string, raw: unknown): string {
       ? Buffer.from(raw.base64, 'base64')
       : Buffer.from(text(raw, 'text'), 'utf8');
   if (bytes.length === 0) throw new HttpError(400, 'media must not be empty');
+  const type = text(raw, 'type', 'application/octet-stream');
+  if (!/^[\w.+-]+\/[\w.+-]+$/.test(type)) throw new HttpError(400, 'invalid media type');
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const mediaId = id(raw, 'id', () => sha256);
   ctx.db
@@ -58,15 +60,7 @@ function seedMedia(ctx: ServerContext, ownerId: string, raw: unknown): string {
       `INSERT OR IGNORE INTO media_blobs (id, bytes, content_type, size, sha256, user_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      mediaId,
-      bytes,
-      text(raw, 'type', 'application/octet-stream'),
-      bytes.length,
-      sha256,
-      ownerId,
-      isoNow(ctx),
-    );
+    .run(mediaId, bytes, type, bytes.length, sha256, ownerId, isoNow(ctx));
   return mediaId;
 }
 

@@ -1238,4 +1238,33 @@ export const accountFuncs = {
     'zh-tw': (count: number) =>
       `有${count}項尚未同步的變更已保留在此裝置上。使用同一帳戶重新登入後將會傳送。`,
   },
+  // Alert message (plain number, no markup needed): told when the server refuses kept changes.
+  unsyncedChangesRefused: {
+    en: (count: number) =>
+      `${count === 1 ? 'One change' : `${count} changes`} kept on this device from an earlier session ${
+        count === 1 ? 'was' : 'were'
+      } refused by the server and set aside. The Brellow support team has been notified.`,
+    de: (count: number) =>
+      count === 1
+        ? 'Eine auf diesem Gerät aus einer früheren Sitzung behaltene Änderung wurde vom Server abgelehnt und beiseitegelegt. Das Brellow-Supportteam wurde benachrichtigt.'
+        : `${count} auf diesem Gerät aus einer früheren Sitzung behaltene Änderungen wurden vom Server abgelehnt und beiseitegelegt. Das Brellow-Supportteam wurde benachrichtigt.`,
+    es: (count: number) =>
+      count === 1
+        ? 'El servidor rechazó un cambio que se conservó en este dispositivo de una sesión anterior y se apartó. Se ha avisado al equipo de soporte de Brellow.'
+        : `El servidor rechazó ${count} cambios que se conservaron en este dispositivo de una sesión anterior y se apartaron. Se ha avisado al equipo de soporte de Brellow.`,
+    fr: (count: number) =>
+      count === 1
+        ? "Une modification conservée sur cet appareil depuis une session précédente a été refusée par le serveur et mise de côté. L'équipe d'assistance de Brellow a été prévenue."
+        : `${count} modifications conservées sur cet appareil depuis une session précédente ont été refusées par le serveur et mises de côté. L'équipe d'assistance de Brellow a été prévenue.`,
+    ja: (count: number) =>
+      `以前のセッションからこの端末に保存していた変更${count}件がサーバーに拒否されたため、別に保管しました。Brellowのサポートチームに通知済みです。`,
+    'pt-br': (count: number) =>
+      count === 1
+        ? 'Uma alteração mantida neste dispositivo de uma sessão anterior foi recusada pelo servidor e deixada de lado. A equipe de suporte do Brellow foi avisada.'
+        : `${count} alterações mantidas neste dispositivo de uma sessão anterior foram recusadas pelo servidor e deixadas de lado. A equipe de suporte do Brellow foi avisada.`,
+    'zh-cn': (count: number) =>
+      `此设备上保留的 ${count} 项来自之前会话的更改被服务器拒绝，已单独存放。已通知Brellow支持团队。`,
+    'zh-tw': (count: number) =>
+      `此裝置上保留的 ${count} 項來自先前工作階段的變更遭伺服器拒絕，已另行存放。已通知Brellow支援團隊。`,
+  },
 } satisfies Record<string, FuncEntry>;

@@ -37,31 +37,11 @@ describe('the dictionary keeps its own rules', () => {
     expect(check()).toEqual([]);
   });
 
-  // Once translated, a section stays so: losing one locale's entry fails the check.
-  it('carries all eight locales in the translated sections', () => {
-    expect(translatedSections(plain)).toEqual(
-      expect.arrayContaining([
-        'browser',
-        'onboarding',
-        'getStarted',
-        'feedback',
-        'pushNotifs',
-        'beta',
-        'auth',
-        'account',
-        'profile',
-        'contact',
-        'help',
-        'sync',
-        'updates',
-        'platform',
-        'sharing',
-        'groups',
-      ]),
-    );
-    expect(translatedSections(funcs)).toEqual(
-      expect.arrayContaining(['auth', 'account', 'updates', 'groups']),
-    );
+  // The whole dictionary is translated: every section of both halves carries all eight
+  // locales, and losing one locale's entry anywhere fails the check.
+  it('carries all eight locales in every section', () => {
+    expect(translatedSections(plain)).toEqual(Object.keys(plain));
+    expect(translatedSections(funcs)).toEqual(Object.keys(funcs));
   });
 
   it('answers the nine grade letters and the five response names through localize', () => {
@@ -157,8 +137,9 @@ describe('sections and their sizes', () => {
     ['groups', 9],
     ['updates', 1],
     ['review', 2],
-    // One beyond the original list: the notice that a sign-out kept unsynced changes.
-    ['account', 3],
+    // Two beyond the original list: the notices that a sign-out kept unsynced changes and
+    // that the server refused kept ones.
+    ['account', 4],
     ['general', 13],
   ];
 
@@ -168,11 +149,11 @@ describe('sections and their sizes', () => {
     expect(total).toBe(980);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 29 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 30 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(29);
+    expect(total).toBe(30);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

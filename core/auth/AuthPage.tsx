@@ -51,6 +51,8 @@ export const AUTH_PATH = '/auth';
 export const HOME_PATH = '/home';
 const FOCUS_DELAY_MS = 25;
 const SUGGESTION_DELAY_MS = 500;
+/** A sign-in request without an answer by then counts as one that got none. */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
 
 interface Busy {
   loading: boolean;
@@ -76,9 +78,22 @@ function withoutUndefined<T extends object>(record: T): Partial<T> {
   ) as Partial<T>;
 }
 
-function alertAttention(text: string): void {
-  showPrompt({ promptType: 'alert', title: localize((d) => d.general.attention), prompt: text });
+function alertAttention(text: string, then?: () => void): void {
+  showPrompt({
+    promptType: 'alert',
+    title: localize((d) => d.general.attention),
+    prompt: text,
+    callback: then,
+  });
 }
+
+/** What the field holds now: typed keys may not have reached the screen's state yet. */
+function fieldValue(field: HTMLIonInputElement | null, fallback: string): string {
+  const input = field?.querySelector('input') ?? field?.shadowRoot?.querySelector('input');
+  return input ? input.value : fallback;
+}
+
+const CANCELLED = Symbol('cancelled');
 
 /** The screen, or straight on to the library for a user who is signed in already. */
 export function AuthPage() {
@@ -103,6 +118,7 @@ function SignInScreen() {
   const [busy, setBusy] = useState<Busy>(IDLE);
 
   const verifyingRef = useRef(false);
+  const requestRef = useRef<AbortController | undefined>(undefined);
   const busyRef = useRef<Busy>(IDLE);
   const pendingReset = useRef(deferred());
   const entered = useRef(false);
@@ -123,6 +139,51 @@ function SignInScreen() {
   }, []);
 
   const goHome = useCallback(() => navigate(HOME_PATH, { replace: true }), [navigate]);
+
+  /**
+   * A request of the sign-in: one that gets no answer in time fails as one without an
+   * answer, and Escape (or leaving the screen) cancels it.
+   */
+  const signInRequest = useCallback(
+    async <T,>(
+      issue: (aborter: AbortController) => Promise<T | undefined>,
+    ): Promise<T | typeof CANCELLED> => {
+      const aborter = new AbortController();
+      requestRef.current = aborter;
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        aborter.abort();
+      }, SIGN_IN_TIMEOUT_MS);
+      try {
+        const answer = await issue(aborter);
+        if (timedOut) throw new NetworkError(0, undefined, [], 'The request timed out');
+        if (aborter.signal.aborted || answer === undefined) return CANCELLED;
+        return answer;
+      } finally {
+        clearTimeout(timer);
+        if (requestRef.current === aborter) requestRef.current = undefined;
+      }
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'Escape') requestRef.current?.abort();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      requestRef.current?.abort();
+    };
+  }, []);
+
+  const post = useCallback(
+    <T,>(path: string, body: object) =>
+      signInRequest<T>((aborter) => Api.fetch<T>('POST', path, body, aborter)),
+    [signInRequest],
+  );
 
   const completeLogin = useCallback(async (answer: LoginResponse) => {
     await pendingReset.current.promise;
@@ -160,8 +221,7 @@ function SignInScreen() {
         );
       }
       const sentNonce = 'nonce' in credential ? credential.nonce : nonce;
-      const answer = await Api.fetch<LoginResponse & { oauth_pending_token?: string }>(
-        'POST',
+      const answer = await post<LoginResponse & { oauth_pending_token?: string }>(
         '/users/oauth/login',
         withoutUndefined({
           provider: credential.provider || provider,
@@ -176,17 +236,17 @@ function SignInScreen() {
           locale: systemLocale(),
         }),
       );
-      if (!answer) return;
+      if (answer === CANCELLED) return;
       if (isOAuthPending(answer)) {
         setBusyState(IDLE);
         if (!(await askCreateAccount())) return;
         setBusyState(WORKING);
-        const created = await Api.fetch<LoginResponse>('POST', '/users/oauth/login/confirm', {
+        const created = await post<LoginResponse>('/users/oauth/login/confirm', {
           pending_token: answer.oauth_pending_token,
           ...deviceFields(),
           locale: systemLocale(),
         });
-        if (!created) return;
+        if (created === CANCELLED) return;
         await completeLogin(created);
         goHome();
         return;
@@ -194,7 +254,7 @@ function SignInScreen() {
       await completeLogin(answer);
       goHome();
     },
-    [askCreateAccount, completeLogin, goHome, setBusyState],
+    [askCreateAccount, completeLogin, goHome, post, setBusyState],
   );
 
   // --- entry ---
@@ -311,18 +371,20 @@ function SignInScreen() {
   };
 
   const sendCode = async () => {
-    if (!canSendCode || busyRef.current.disabled) return;
+    const typed = fieldValue(emailRef.current, email);
+    if (showPasswordInput || !isValidEmail(typed) || busyRef.current.disabled) return;
     dismissInvitation();
     setBusyState(WORKING);
-    const address = correctedEmail(email);
-    if (address !== email.trim()) setEmail(address);
+    const address = correctedEmail(typed);
+    if (address !== email) setEmail(address);
     try {
-      const answer = await Api.fetch<{ exists?: boolean }>('POST', '/users/passwordless/start', {
+      const answer = await post<{ exists?: boolean }>('/users/passwordless/start', {
         email: address,
         locale: systemLocale(),
       });
       setBusyState(IDLE);
-      if (answer?.exists) {
+      if (answer === CANCELLED) return;
+      if (answer.exists) {
         setShowPasswordInput(true);
       } else {
         setCode('');
@@ -331,7 +393,8 @@ function SignInScreen() {
       }
     } catch (error) {
       setBusyState(IDLE);
-      reportMagic(error);
+      if (statusOf(error) === 400) alertAttention(localize((d) => d.auth.error400));
+      else reportMagic(error);
     }
   };
 
@@ -344,9 +407,10 @@ function SignInScreen() {
       setVerifying(false);
       setBusyState(IDLE);
     };
-    let answer: LoginResponse | undefined;
+    let answer: LoginResponse | typeof CANCELLED;
+    const focusCode = () => codeRef.current?.focus();
     try {
-      answer = await Api.fetch<LoginResponse>('POST', '/users/passwordless/login', {
+      answer = await post<LoginResponse>('/users/passwordless/login', {
         email: email.trim(),
         code: value,
         ...deviceFields(),
@@ -358,14 +422,20 @@ function SignInScreen() {
       setCode('');
       const status = statusOf(error);
       const text = codeFailureText(status);
-      if (text) alertAttention(text);
+      if (text) alertAttention(text, focusCode);
       else reportMagic(error, { flow: 'passwordless_login', phase: 'request', statusCode: status });
       return;
     }
-    try {
-      if (answer) await completeLogin(answer);
+    if (answer === CANCELLED) {
       done();
-      if (answer) goHome();
+      setCode('');
+      setTimeout(focusCode, FOCUS_DELAY_MS);
+      return;
+    }
+    try {
+      await completeLogin(answer);
+      done();
+      goHome();
     } catch (error) {
       done();
       reportMagic(error, { flow: 'passwordless_login', phase: 'hydrate' });
@@ -385,21 +455,26 @@ function SignInScreen() {
   };
 
   const logIn = async () => {
-    if (!canLogIn || busyRef.current.disabled) return;
+    const typed = fieldValue(passwordRef.current, password).trim();
+    if (!showPasswordInput || !typed || busyRef.current.disabled) return;
     dismissInvitation();
     setBusyState(WORKING);
-    let answer: LoginResponse | undefined;
+    let answer: LoginResponse | typeof CANCELLED;
     try {
-      answer = await User.authorize('login', email, password.trim());
+      answer = await signInRequest((aborter) => User.authorize('login', email, typed, aborter));
     } catch (error) {
       alertAttention(passwordFailureText(statusOf(error)));
       setBusyState(IDLE);
       return;
     }
-    try {
-      if (answer) await completeLogin(answer);
+    if (answer === CANCELLED) {
       setBusyState(IDLE);
-      if (answer) goHome();
+      return;
+    }
+    try {
+      await completeLogin(answer);
+      setBusyState(IDLE);
+      goHome();
     } catch (error) {
       console.error('Signing in did not finish', error);
       alertAttention(localize((d) => d.error.internal));
@@ -407,18 +482,21 @@ function SignInScreen() {
     }
   };
 
-  const forgotPassword = async () => {
+  /** A code for an existing account too: forgotten passwords, and a new code after refusals. */
+  const sendCodeForExisting = async () => {
     if (!email || busyRef.current.disabled) return;
     setBusyState(WORKING);
     try {
-      await Api.fetch('POST', '/users/passwordless/start', {
+      const answer = await post('/users/passwordless/start', {
         email: email.trim(),
         locale: systemLocale(),
         send_for_existing: true,
       });
+      if (answer === CANCELLED) return;
       setCode('');
       setCodeFailed(false);
       setScreenMode('verify');
+      setTimeout(() => codeRef.current?.focus(), FOCUS_DELAY_MS);
     } catch (error) {
       reportMagic(error);
     } finally {
@@ -537,7 +615,7 @@ function SignInScreen() {
             size="small"
             className="auth-forgot"
             disabled={busy.disabled || !email}
-            onClick={() => void forgotPassword()}
+            onClick={() => void sendCodeForExisting()}
           >
             {localize((d) => d.auth.forgotPassword)}
           </IonButton>
@@ -562,7 +640,6 @@ function SignInScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            color="dark"
             className="auth-provider"
             disabled={busy.disabled}
             onClick={() => void socialSignIn('google')}
@@ -573,7 +650,6 @@ function SignInScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            color="dark"
             className="auth-provider"
             disabled={busy.disabled}
             onClick={() => void socialSignIn('apple')}
@@ -605,6 +681,15 @@ function SignInScreen() {
         onClick={changeEmail}
       >
         {localize((d) => d.auth.changeEmail)}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        size="small"
+        className="auth-new-code"
+        disabled={busy.disabled}
+        onClick={() => void sendCodeForExisting()}
+      >
+        {localize((d) => d.auth.sendCode)}
       </IonButton>
     </div>
   );

@@ -5,7 +5,8 @@ import { Api } from '../api';
 import { appConfig } from '../config';
 import { device } from '../device';
 import { LOCK_KEY } from '../singleTabLock';
-import { database, LAST_REFRESH_KEY, type DatabaseWrapper } from '../../library/database';
+import { database, LAST_REFRESH_KEY, STORES, type DatabaseWrapper } from '../../library/database';
+import { keepUnkeptQueue, UNKEPT_QUEUE_KEY } from '../../library/keptOperations';
 import { libraryStore } from '../../library/libraryStore';
 
 export const REGISTRATION_VERSION_KEY = 'Mosvane.user.registrationVersion';
@@ -21,6 +22,7 @@ export const KEYS_KEPT_AT_RESET: readonly string[] = [
   REGISTRATION_VERSION_KEY,
   LAST_REFRESH_KEY,
   LOCK_KEY,
+  UNKEPT_QUEUE_KEY,
 ];
 
 export function resetLocalStorage(): void {
@@ -35,15 +37,19 @@ export function resetLocalStorage(): void {
   for (const [key, value] of kept) localStorage.setItem(key, value);
 }
 
-async function clearStores(db: DatabaseWrapper | undefined): Promise<void> {
+async function clearStores(db: DatabaseWrapper | undefined, keep?: string): Promise<void> {
   if (!db) return;
-  for (const name of Array.from(db.objectStoreNames)) await db.clear(name);
+  for (const name of Array.from(db.objectStoreNames)) if (name !== keep) await db.clear(name);
 }
 
-/** Empties the library and media databases and the in-memory library; never fails. */
+/**
+ * Empties the library and media databases and the in-memory library; never fails. A queue
+ * that a logout could not keep is kept now, and stays where it is while that fails again.
+ */
 export async function resetLocalDatabases(): Promise<void> {
   try {
-    await clearStores(database.db);
+    const queueKept = await keepUnkeptQueue();
+    await clearStores(database.db, queueKept ? undefined : STORES.operations);
     await clearStores(database.blobs);
     libraryStore.clear();
   } catch (error) {

@@ -136,6 +136,82 @@ test.describe('the sign-in screen', () => {
     await expectSignedIn(page, email);
   });
 
+  test('the address the field holds when Enter is pressed is the one sent', async ({
+    page,
+    request,
+  }) => {
+    const email = newAddress('race');
+    await openSignIn(page);
+    await emailField(page).pressSequentially(email.slice(0, -4), { delay: 20 });
+    // The last keys and Enter in one go, as a fast typist or a paste followed by Enter gives
+    // them: the screen has not drawn the last change yet.
+    await emailField(page).evaluate((input: HTMLInputElement, rest) => {
+      input.value += rest;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: rest }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, email.slice(-4));
+    await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
+    expect(await latestCode(request, email)).toMatch(/^\d{6}$/);
+  });
+
+  test('after too many wrong codes a new code can be sent, and the code field keeps the focus', async ({
+    page,
+    request,
+  }) => {
+    const email = newAddress('locked');
+    await openSignIn(page);
+    await requestCode(page, email);
+    const first = await latestCode(request, email);
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      await codeField(page).fill(wrong);
+      await expectAlert(page, 'Invalid verification code');
+      await expect(codeField(page)).toBeFocused();
+    }
+    await codeField(page).fill(first);
+    await expectAlert(page, 'Too many attempts. Please try again later.');
+    await expect(page.locator('ion-button.auth-change-email')).toHaveCSS('opacity', '1');
+
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect(codeField(page)).toBeFocused();
+    const second = await latestCode(request, email);
+    expect(second).not.toBe(first);
+    await codeField(page).fill(second);
+    await expectSignedIn(page, email);
+  });
+
+  test('a request the server never answers times out with the network alert, or Escape cancels it', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openSignIn(page);
+    await page.route(`${api}/users/passwordless/start`, () => {
+      // hung: never answered
+    });
+    const send = page.getByRole('button', { name: 'Send Code' });
+    await emailField(page).fill(newAddress('hung'));
+    await send.click();
+    await expect(page.getByText('Loading data...')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Loading data...')).toHaveCount(0);
+    await expect(send).toBeEnabled();
+
+    await send.click();
+    await expect(page.getByText('Loading data...')).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await expectAlert(page, 'Error communicating with server.');
+    await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
+    await expect(send).toBeEnabled();
+  });
+
+  test('an address the server refuses as invalid says so', async ({ page }) => {
+    await openSignIn(page);
+    await emailField(page).fill(`${'a'.repeat(400)}@example.com`);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expectAlert(page, 'Make sure your email is valid');
+    await expect(page.getByRole('heading', { name: 'Enter your email' })).toBeVisible();
+  });
+
   test('a reload in the code view comes back to it with the same address', async ({
     page,
     request,

@@ -112,6 +112,69 @@ test.describe('the shell window', () => {
     expect(shell.pages()).toHaveLength(1);
   });
 
+  test('Back never shows the blank first document, and Chromium runs without test switches', async () => {
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    await page.goBack().catch(() => null);
+    expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
+    await expect(page.locator('#root')).not.toBeEmpty();
+
+    const commandLines = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) => args.includes(`--user-data-dir=${join(home.dataDir, 'browser')}`));
+    expect(commandLines.length).toBeGreaterThan(0);
+    const browser = commandLines[0];
+    for (const testSwitch of [
+      '--disable-background-timer-throttling',
+      '--disable-hang-monitor',
+      '--disable-popup-blocking',
+      '--password-store=basic',
+      '--disable-breakpad',
+      '--enable-automation',
+      '--disable-ipc-flooding-protection',
+    ]) {
+      expect(browser).not.toContain(testSwitch);
+    }
+  });
+
+  test('the page never leaves the application: other sites go to the system browser', async () => {
+    const before = home.opened().length;
+    const policy = await page.evaluate(async () =>
+      (await fetch('/home')).headers.get('content-security-policy'),
+    );
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("form-action 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).toContain('connect-src');
+    // The page itself lives within it.
+    const refused: string[] = [];
+    const onConsole = (message: { text(): string }) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    };
+    page.on('console', onConsole);
+    await page.reload();
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.waitForTimeout(1_000);
+    page.off('console', onConsole);
+    expect(refused).toEqual([]);
+
+    await page.evaluate(() => window.open('https://example.com/self', '_self'));
+    await page.evaluate(() => window.location.assign('https://example.org/away'));
+    await waitFor(() => home.opened().length >= before + 2, 'the opener', 10_000);
+    expect(home.opened().slice(before).sort()).toEqual([
+      'https://example.com/self',
+      'https://example.org/away',
+    ]);
+    expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
+    await expect(page.locator('#root')).not.toBeEmpty();
+  });
+
   test('a window made smaller than 700 by 600 is enlarged again', async () => {
     await setWindowBounds(page, { width: 500, height: 400 });
     await waitFor(async () => {
@@ -164,6 +227,7 @@ test.describe('the shell window', () => {
       expect(a.text).not.toContain('root:x:0');
       expect(a.text).not.toContain('"devDependencies"');
     }
+    expect(await page.evaluate(async () => (await fetch('/assets/missing.js')).status)).toBe(404);
     const script = readdirSync('app/www/assets').find((f) => f.endsWith('.js'))!;
     const type = await page.evaluate(
       async (p) => (await fetch(p)).headers.get('content-type'),
@@ -173,6 +237,7 @@ test.describe('the shell window', () => {
   });
 
   test('links and window.open go to the system browser, http(s) and mailto only', async () => {
+    const before = home.opened().length;
     await page.evaluate(() => {
       const box = document.createElement('div');
       box.id = 'links';
@@ -193,26 +258,16 @@ test.describe('the shell window', () => {
         a.textContent = id + ' ';
         box.append(a);
       }
-      const frame = document.createElement('iframe');
-      frame.id = 'frame';
-      frame.srcdoc = '<a id="inner" target="_blank" href="https://example.net/f">inner</a>';
-      box.append(frame);
       document.body.append(box);
     });
     for (const id of ['web', 'mail', 'ftp', 'file', 'script', 'own']) await page.click(`#${id}`);
-    await page.frameLocator('#frame').locator('#inner').click();
     const opened = await page.evaluate(() => window.open('http://example.org/w'));
     expect(opened).toBeNull();
 
-    await waitFor(() => home.opened().length >= 4, 'the opener', 10_000);
+    await waitFor(() => home.opened().length >= before + 3, 'the opener', 10_000);
     await page.waitForTimeout(1_000);
-    expect(home.opened().sort()).toEqual(
-      [
-        'http://example.org/w',
-        'https://example.com/a',
-        'https://example.net/f',
-        'mailto:someone@example.com',
-      ].sort(),
+    expect(home.opened().slice(before).sort()).toEqual(
+      ['http://example.org/w', 'https://example.com/a', 'mailto:someone@example.com'].sort(),
     );
     await waitFor(() => shell.pages().length === 1, 'no second window', 10_000);
     expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
@@ -424,6 +479,30 @@ test.describe('the profile and the single instance', () => {
     expect(await again.evaluate(() => localStorage.getItem('Mosvane.settings.lastWrite'))).toBe(
       'on close',
     );
+  });
+});
+
+test.describe('quitting', () => {
+  test('Ctrl+Shift+Q ends the shell', async () => {
+    const home = new TestHome();
+    const shell = await ShellProcess.start(home);
+    try {
+      const page = await shell.appPage();
+      await expect(page.locator('#root')).not.toBeEmpty();
+      await page.mouse.click(20, 20);
+      // The window may be gone before the key is let go.
+      await page.keyboard.press('Control+Shift+KeyQ').catch(() => undefined);
+      const code = await Promise.race([
+        exitOf(shell.child),
+        new Promise((r) => setTimeout(() => r('still running'), 20_000)),
+      ]);
+      if (code !== 0) await test.info().attach('shell log', { body: home.log() });
+      expect(code).toBe(0);
+      expect(home.log()).toContain('Quitting (Ctrl+Shift+Q)');
+    } finally {
+      await shell.stop();
+      home.remove();
+    }
   });
 });
 

@@ -28,7 +28,7 @@ const harness = {
   ready: false,
   progress,
   async signIn(email: string, password: string) {
-    await User.doLogin(await User.authorize('login', email, password));
+    await User.doLogin((await User.authorize('login', email, password))!);
   },
   locale: () => localizer.getCurrentLocale(),
   counts: async () => ({

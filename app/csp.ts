@@ -1,0 +1,57 @@
+// The Content-Security-Policy of the packaged page: the one policy of the shell's origin.
+// Whatever the page comes to need (media sources among them) is added here, not beside it.
+
+export type Directives = Record<string, string[]>;
+
+/** The page's endpoints, as its build settings name them. */
+export interface PageEndpoints {
+  apiEndpoint: string;
+  blobsEndpoint?: string;
+  ttsEndpoint?: string;
+  translationEndpoint?: string;
+  contactEndpoint?: string;
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Scripts only from the shell's origin, no plug-ins or frames, connections to the endpoints. */
+export function pageDirectives(endpoints: PageEndpoints): Directives {
+  const servers = [
+    endpoints.apiEndpoint,
+    endpoints.blobsEndpoint,
+    endpoints.ttsEndpoint,
+    endpoints.translationEndpoint,
+    endpoints.contactEndpoint,
+  ]
+    .map(originOf)
+    .filter((origin): origin is string => origin !== null);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // The UI framework sets style attributes and builds style sheets at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:', 'data:'],
+    'worker-src': ["'self'"],
+    'connect-src': ["'self'", ...new Set(servers)],
+    'object-src': ["'none'"],
+    'frame-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+}
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
