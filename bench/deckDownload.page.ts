@@ -6,6 +6,7 @@
 import { Api } from '../core/api';
 import { device } from '../core/device';
 import { initDatabase } from '../core/application/startupSteps';
+import { wireServices } from '../core/application/wiring';
 import { blobManager } from '../library/blobManager';
 import { DB_TRUE } from '../library/database';
 import { DeckDownloadManager } from '../library/deckDownloads';
@@ -17,6 +18,7 @@ export async function setUpDeckBench(id: string, token: string): Promise<void> {
   localStorage.clear();
   device.setId(id);
   device.setToken(token);
+  wireServices();
   await initDatabase();
   setMediaQueue({
     enqueueBlobsForDownload: (deckID, refs) => blobManager.enqueueBlobsForDownload(deckID, refs),

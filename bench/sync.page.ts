@@ -11,6 +11,7 @@ import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import type { Operation } from '../library/operations';
 import { doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
+import { wireServices } from '../core/application/wiring';
 
 let lastRemote: Operation[] = [];
 
@@ -67,6 +68,7 @@ export async function setUpSyncBench(api: string, id: string, token: string): Pr
   Api.endpoint = api;
   device.setId(id);
   device.setToken(token);
+  wireServices();
   setSyncHooks({ refreshAfterChange: () => {} });
   await database.init();
   await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {

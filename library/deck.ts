@@ -18,8 +18,6 @@ import {
   copyKnolValuesForDeck,
   deckAverageScore,
   expectedFieldKeysForDeck,
-  fieldOrderFromDeckOrKnolValues,
-  fieldOrderFromFields,
   fieldOrderFromLayouts,
   fieldsByName,
   gradeAndChangeToday,
@@ -27,6 +25,7 @@ import {
   knolTags,
   sortKnols,
 } from './deckQueries';
+import { fieldOrderFromDeckOrKnolValues, fieldOrderFromFields } from './cardOrder';
 import { deckReviewCountsByDay } from './reviewHistory';
 import {
   ARCHIVE_TAG,

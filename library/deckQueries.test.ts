@@ -6,11 +6,10 @@ import {
   canCopyKnolValues,
   cardsAveragePriority,
   cardsDataSync,
-  CARD_SORT_ORDERS,
   copyKnolValuesForDeck,
   DAILY_SCORE_CACHE_PREFIX,
   deckAverageScore,
-  fieldOrderFromDeckOrKnolValues,
+  fieldsByName,
   gradeAndChangeToday,
   gradeHistogram,
   knolTags,
@@ -18,6 +17,7 @@ import {
   ttsFieldLanguage,
   ttsFieldText,
 } from './deckQueries';
+import { CARD_SORT_ORDERS, fieldOrderFromDeckOrKnolValues } from './cardOrder';
 import type { KnolGrade } from './grades';
 import { DEFAULT_LAYOUT_ID } from './ids';
 import { libraryStore } from './libraryStore';
@@ -215,7 +215,8 @@ describe('text-to-speech fields', () => {
     ['Own', { Own: 'a &amp; b' }, 'a & b', 'fr-FR'],
     ['Word', { Word: 'Hund' }, undefined, 'de-DE'],
   ])('%s speaks %j as %j in %s', async (name, values, text, lang) => {
-    expect(await ttsFieldText(fields[name], fields, values)).toBe(text);
-    expect(ttsFieldLanguage(fields[name], fields)).toBe(lang);
+    const byName = fieldsByName(Object.values(fields));
+    expect(await ttsFieldText(fields[name], byName, values)).toBe(text);
+    expect(ttsFieldLanguage(fields[name], byName)).toBe(lang);
   });
 });

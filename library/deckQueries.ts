@@ -4,17 +4,23 @@
 
 import { localDateKey } from '../core/localDateKey';
 import type { DeckRecord, KnolRecord } from './appliers/common';
-import { instantOf } from './appliers/common';
 import {
-  deckHasDefaultLayoutOnly,
-  FALLBACK_LAYOUT_ID,
+  addGradeLetter,
+  cardComparator,
+  emptyGradeHistogram,
+  fieldOrderFromDeckOrKnolValues,
+  firstFieldValueIn,
+  type Comparator,
+  type GradeHistogram,
+} from './cardOrder';
+import {
   fieldOrderFromLayouts,
   japaneseReading,
   plainText,
   sourceFieldLang,
   ttsLoadFML,
+  type FieldLookup,
   type FieldWithSource,
-  type LayoutRecord,
 } from './fieldStubs';
 import {
   GetGrade,
@@ -24,9 +30,7 @@ import {
   invertScore,
   isGradeInSet,
 } from './grades';
-
-import { DB_FALSE } from './database';
-import { hasValues, isIgnored, MARKED_TAG, IGNORE_TAG, type MaybeCard } from './knolRecords';
+import { isIgnored, MARKED_TAG, IGNORE_TAG, type MaybeCard } from './knolRecords';
 import { libraryStore, type StoreKnol } from './libraryStore';
 
 export { fieldOrderFromLayouts };
@@ -34,69 +38,8 @@ export { fieldOrderFromLayouts };
 type MaybeDeck = DeckRecord | undefined | null;
 type CardValues = Record<string, string>;
 
-export interface GradeHistogram {
-  IGNORED: number;
-  MARKED: number;
-  NEW: number;
-  F: number;
-  E: number;
-  D: number;
-  C: number;
-  B: number;
-  A: number;
-}
-
-export function emptyGradeHistogram(): GradeHistogram {
-  return { IGNORED: 0, MARKED: 0, NEW: 0, F: 0, E: 0, D: 0, C: 0, B: 0, A: 0 };
-}
-
-/** Counts one grade letter: "AA" and "AAA" under `A`, no letter nowhere. */
-export function addGradeLetter(histogram: GradeHistogram, letter: string | undefined): void {
-  if (letter === undefined) return;
-  const member = letter === 'AA' || letter === 'AAA' ? 'A' : letter;
-  if (Object.hasOwn(histogram, member)) histogram[member as keyof GradeHistogram] += 1;
-}
-
-export const CARD_SORT_ORDERS = [
-  'cards.created_at ASC',
-  'cards.created_at DESC',
-  'cards.score_mean ASC',
-  'cards.score_mean DESC',
-  'cards.last_response_at ASC',
-  'cards.last_response_at DESC',
-  'cards.alphabetical ASC',
-  'cards.alphabetical DESC',
-] as const;
-
-export type CardSortOrder = (typeof CARD_SORT_ORDERS)[number];
-
-type Comparator = (a: KnolRecord, b: KnolRecord) => number;
-
-const byCreated: Comparator = (a, b) => instantOf(a.created_at) - instantOf(b.created_at);
-const byMean: Comparator = (a, b) => (GetGrade(a).score_mean ?? 0) - (GetGrade(b).score_mean ?? 0);
-const byLastResponse: Comparator = (a, b) =>
-  instantOf(GetGrade(a).last_response_at) - instantOf(GetGrade(b).last_response_at);
-const byFirstField: Comparator = (a, b) =>
-  (getFirstFieldValue(a) ?? '').localeCompare(getFirstFieldValue(b) ?? '');
-
-const reversed =
-  (compare: Comparator): Comparator =>
-  (a, b) =>
-    compare(b, a);
-
-const COMPARATORS: Record<CardSortOrder, Comparator> = {
-  'cards.created_at ASC': byCreated,
-  'cards.created_at DESC': reversed(byCreated),
-  'cards.score_mean ASC': byMean,
-  'cards.score_mean DESC': reversed(byMean),
-  'cards.last_response_at ASC': byLastResponse,
-  'cards.last_response_at DESC': reversed(byLastResponse),
-  'cards.alphabetical ASC': byFirstField,
-  'cards.alphabetical DESC': reversed(byFirstField),
-};
-
 export function sortKnols(order: string | undefined | null): Comparator {
-  return order && Object.hasOwn(COMPARATORS, order) ? COMPARATORS[order as CardSortOrder] : () => 0;
+  return cardComparator(order, () => libraryStore.decks);
 }
 
 export function cardsDataSync(decks: readonly MaybeDeck[]): StoreKnol[] {
@@ -216,28 +159,6 @@ export function knolTags(
   return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([tag]) => tag);
 }
 
-export function fieldOrderFromFields(fields: readonly { name: string }[] | undefined | null) {
-  return (fields ?? []).map((field) => field.name);
-}
-
-export function fieldOrderFromDeckOrKnolValues(
-  deck: MaybeDeck,
-  fields: readonly { name: string }[] | undefined | null,
-  values: CardValues | undefined | null,
-): string[] {
-  const layouts: LayoutRecord[] = deck?.layouts ?? [];
-  const considered =
-    deck?.layout_id === FALLBACK_LAYOUT_ID
-      ? layouts
-      : layouts.filter((layout) => layout.id === deck?.layout_id).slice(0, 1);
-  const candidate =
-    considered.length > 0 ? fieldOrderFromLayouts(considered) : Object.keys(values ?? {});
-  if (deck && deckHasDefaultLayoutOnly(deck) && fields && fields.length > 0) {
-    return fieldOrderFromFields(fields);
-  }
-  return candidate;
-}
-
 export function expectedFieldKeysForDeck(deck: MaybeDeck, values?: CardValues | null): string[] {
   if (!deck) return Object.keys(values ?? {});
   return fieldOrderFromDeckOrKnolValues(deck, deck.config?.fields, values ?? {});
@@ -261,17 +182,16 @@ export function copyKnolValuesForDeck(
   return copied;
 }
 
+/** Definitions by name; a Map, so that names like "__proto__" are fields like any other. */
 export function fieldsByName<F extends { name: string }>(
   fields: readonly F[] | undefined | null,
-): Record<string, F> {
-  const byName: Record<string, F> = {};
-  for (const field of fields ?? []) byName[field.name] = field;
-  return byName;
+): Map<string, F> {
+  return new Map((fields ?? []).map((field) => [field.name, field]));
 }
 
 export function ttsFieldLanguage(
   field: FieldWithSource | undefined | null,
-  byName: Record<string, FieldWithSource>,
+  byName: FieldLookup,
 ): string | undefined {
   if (!field) return undefined;
   return sourceFieldLang(field, byName);
@@ -279,13 +199,13 @@ export function ttsFieldLanguage(
 
 export async function ttsFieldText(
   field: FieldWithSource | undefined | null,
-  byName: Record<string, FieldWithSource>,
+  byName: FieldLookup,
   values: CardValues | undefined | null,
 ): Promise<string | undefined> {
   if (!field || field.type !== 'tts' || !values) return undefined;
   const source = field.source;
   if (source?.type === 'ref' && source.name !== undefined) {
-    const referenced = Object.hasOwn(byName, source.name) ? byName[source.name] : undefined;
+    const referenced = byName.get(source.name);
     const value = Object.hasOwn(values, source.name) ? values[source.name] : undefined;
     if (!referenced || value === undefined) return undefined;
     const text = plainText(referenced, value);
@@ -297,9 +217,5 @@ export async function ttsFieldText(
 }
 
 export function getFirstFieldValue(card: MaybeCard): string | undefined {
-  if (!card || !hasValues(card)) return undefined;
-  const deck = libraryStore.decks?.get(card.deck_id);
-  if (!deck || deck.local === DB_FALSE) return undefined;
-  const [first] = fieldOrderFromDeckOrKnolValues(deck, deck.config?.fields, card.values);
-  return first === undefined ? undefined : card.values[first];
+  return firstFieldValueIn(libraryStore.decks, card);
 }

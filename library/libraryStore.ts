@@ -17,7 +17,9 @@ import {
   type StoredResponse,
 } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
-import type { RemoteDerivedEntry } from './remoteDeckCache';
+import type { GradeHistogram } from './cardOrder';
+import * as remoteCache from './remoteDeckCache';
+import type { FilterSettings, RemoteDerivedEntry } from './remoteDeckCache';
 import { migrateLegacyResponsesOrDefer } from './legacyMigration';
 
 export type { StoredResponse } from './grades';
@@ -248,6 +250,41 @@ export class LibraryStore {
       if (!isArchived(deck) && isDeckInFolder(deck, folder)) ids.add(id);
     }
     return ids;
+  }
+
+  // ---- Remote-deck caches and filtered card ids (computed in remoteDeckCache) ---------
+
+  responseKnolIDsByDeck(): Map<string, string[]> {
+    return remoteCache.responseKnolIDsByDeck(this);
+  }
+
+  remoteDeckSignature(deck?: DeckRecord | null): string {
+    return remoteCache.remoteDeckSignature(deck);
+  }
+
+  remoteDerivedEntry(deckID: string): RemoteDerivedEntry {
+    return remoteCache.remoteDerivedEntry(this, deckID);
+  }
+
+  remoteDeckFSRSCards(deckID: string): FSRSCard[] {
+    return remoteCache.remoteDeckFSRSCards(this, deckID);
+  }
+
+  remoteDeckGradeHistogram(deckID: string): GradeHistogram {
+    return remoteCache.remoteDeckGradeHistogram(this, deckID);
+  }
+
+  remoteDeckGradePriorities(deckID: string): number[] {
+    return remoteCache.remoteDeckGradePriorities(this, deckID);
+  }
+
+  filteredKnolIDsFor(
+    ids: Iterable<string>,
+    settings?: FilterSettings | null,
+    excludeIgnored = true,
+    sorted = false,
+  ): Set<string> {
+    return remoteCache.filteredKnolIDsFor(this, ids, settings, excludeIgnored, sorted);
   }
 
   /** Any change of a response, card or deck empties every deck's derived entries. */

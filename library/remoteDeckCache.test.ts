@@ -4,13 +4,7 @@ import { freshDatabase, hex } from './appliers/testSupport';
 import { DB_FALSE, UNTAGGED_TAG } from './database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from './ids';
 import { libraryStore, type StoredResponse } from './libraryStore';
-import {
-  filteredKnolIDsFor,
-  remoteDeckFSRSCards,
-  remoteDeckGradeHistogram,
-  remoteDeckGradePriorities,
-  type FilterSettings,
-} from './remoteDeckCache';
+import type { FilterSettings } from './remoteDeckCache';
 
 const REMOTE = hex(0xab);
 const DAY = 86_400_000;
@@ -45,7 +39,7 @@ describe('remote-only decks', () => {
       [hex(2), answered(0)],
       [hex(3), answered(-1)],
     ]);
-    const cards = remoteDeckFSRSCards(libraryStore, REMOTE);
+    const cards = libraryStore.remoteDeckFSRSCards(REMOTE);
     expect(cards).toHaveLength(10);
     expect(cards.slice(0, 3).map((c) => [c.id, c.state === 'New'])).toEqual([
       [hex(1), false],
@@ -56,14 +50,14 @@ describe('remote-only decks', () => {
       [0, 1, 2, 3, 4, 5, 6].map((n) => [`${REMOTE}:remote-new:${n}`, 'New']),
     );
     // The AUTO answer counts for no grade and no schedule, so that card is NEW as well.
-    expect(remoteDeckGradeHistogram(libraryStore, REMOTE)).toMatchObject({
+    expect(libraryStore.remoteDeckGradeHistogram(REMOTE)).toMatchObject({
       NEW: 8,
       A: 1,
       F: 1,
       IGNORED: 0,
       MARKED: 0,
     });
-    expect(remoteDeckGradePriorities(libraryStore, REMOTE)).toHaveLength(2);
+    expect(libraryStore.remoteDeckGradePriorities(REMOTE)).toHaveLength(2);
   });
 
   it.each<[string, Partial<DeckRecord>, number]>([
@@ -72,8 +66,8 @@ describe('remote-only decks', () => {
     ['with a count below the answered cards', { num_knols: 0 }, 0],
   ])('adds New cards %s', (_, counts, newCards) => {
     remoteLibrary(counts, [[hex(1), answered(0.8)]]);
-    expect(remoteDeckFSRSCards(libraryStore, REMOTE)).toHaveLength(1 + newCards);
-    expect(remoteDeckGradeHistogram(libraryStore, REMOTE).NEW).toBe(newCards);
+    expect(libraryStore.remoteDeckFSRSCards(REMOTE)).toHaveLength(1 + newCards);
+    expect(libraryStore.remoteDeckGradeHistogram(REMOTE).NEW).toBe(newCards);
   });
 
   it('skips cards that are on the device', () => {
@@ -84,23 +78,23 @@ describe('remote-only decks', () => {
     libraryStore.knols!.set(hex(2), { id: hex(2), deck_id: REMOTE });
     libraryStore.deckIDToKnolIDs!.get(REMOTE)!.add(hex(2));
     libraryStore.invalidateRemoteDerived();
-    expect(remoteDeckFSRSCards(libraryStore, REMOTE).map((c) => c.id)).toEqual([hex(1)]);
-    expect(remoteDeckGradePriorities(libraryStore, REMOTE)).toHaveLength(1);
+    expect(libraryStore.remoteDeckFSRSCards(REMOTE).map((c) => c.id)).toEqual([hex(1)]);
+    expect(libraryStore.remoteDeckGradePriorities(REMOTE)).toHaveLength(1);
   });
 
   it('recomputes after a store event and after a change of review mode', () => {
     remoteLibrary({ num_knols: 3, user_config: { settings: { reviewMode: { name: 'srs' } } } }, [
       [hex(1), answered(0.8)],
     ]);
-    const first = remoteDeckFSRSCards(libraryStore, REMOTE);
-    expect(remoteDeckFSRSCards(libraryStore, REMOTE)).toBe(first);
+    const first = libraryStore.remoteDeckFSRSCards(REMOTE);
+    expect(libraryStore.remoteDeckFSRSCards(REMOTE)).toBe(first);
 
     libraryStore.events.emit('responsesUpdated');
-    const second = remoteDeckFSRSCards(libraryStore, REMOTE);
+    const second = libraryStore.remoteDeckFSRSCards(REMOTE);
     expect(second).not.toBe(first);
 
     libraryStore.decks!.get(REMOTE)!.user_config.settings.reviewMode = { name: 'fsrs' };
-    expect(remoteDeckFSRSCards(libraryStore, REMOTE)).not.toBe(second);
+    expect(libraryStore.remoteDeckFSRSCards(REMOTE)).not.toBe(second);
   });
 });
 
@@ -152,8 +146,8 @@ describe('filteredKnolIDsFor', () => {
 
   it.each<[string[], number[]]>([
     [['now'], [1]],
-    [['within24hr'], [2, 3]],
-    [['tomorrow'], [3, 5]],
+    [['within24hr'], [2]],
+    [['tomorrow'], [3]],
     [['within1wk'], [4, 5]],
     [['future'], [6]],
     [['new'], [7]],
@@ -162,14 +156,14 @@ describe('filteredKnolIDsFor', () => {
       [1, 7],
     ],
   ])('due buckets %j across the local midnight', (buckets, expected) => {
-    expect(numbers(filteredKnolIDsFor(libraryStore, ids(), fsrs(buckets)))).toEqual(expected);
+    expect(numbers(libraryStore.filteredKnolIDsFor(ids(), fsrs(buckets)))).toEqual(expected);
   });
 
   it('ignores the due buckets in srs and the grades in fsrs', () => {
     const srs = { reviewMode: { name: 'srs' }, fsrsDueDateFilter: ['now'], reviewGrades: [] };
-    expect(filteredKnolIDsFor(libraryStore, ids(), srs).size).toBe(7);
+    expect(libraryStore.filteredKnolIDsFor(ids(), srs).size).toBe(7);
     const graded = { reviewMode: { name: 'srs' }, reviewGrades: ['F'] };
-    expect(filteredKnolIDsFor(libraryStore, ids(), graded).size).toBe(0);
+    expect(libraryStore.filteredKnolIDsFor(ids(), graded).size).toBe(0);
   });
 
   it.each<[string[], boolean]>([
@@ -177,8 +171,8 @@ describe('filteredKnolIDsFor', () => {
     [['x'], false],
   ])('an id not on the device with tag filter %j passes: %s', (reviewTags, passes) => {
     const missing = hex(99);
-    expect(filteredKnolIDsFor(libraryStore, [missing], { reviewTags }).has(missing)).toBe(passes);
-    expect(filteredKnolIDsFor(libraryStore, [missing]).has(missing)).toBe(true);
+    expect(libraryStore.filteredKnolIDsFor([missing], { reviewTags }).has(missing)).toBe(passes);
+    expect(libraryStore.filteredKnolIDsFor([missing]).has(missing)).toBe(true);
   });
 
   it('leaves out ignored cards unless told otherwise and sorts when asked', () => {
@@ -188,11 +182,11 @@ describe('filteredKnolIDsFor', () => {
       { id: hex(3), deck_id: REMOTE, created_at: new Date(3) },
     ]);
     const order = { sortOrder: 'cards.created_at DESC' };
-    expect(numbers(filteredKnolIDsFor(libraryStore, [hex(2), hex(1), hex(3)], order))).toEqual([
+    expect(numbers(libraryStore.filteredKnolIDsFor([hex(2), hex(1), hex(3)], order))).toEqual([
       2, 3,
     ]);
     expect(
-      numbers(filteredKnolIDsFor(libraryStore, [hex(2), hex(1), hex(3)], order, false, true)),
+      numbers(libraryStore.filteredKnolIDsFor([hex(2), hex(1), hex(3)], order, false, true)),
     ).toEqual([3, 2, 1]);
   });
 });

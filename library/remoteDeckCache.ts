@@ -2,14 +2,25 @@
 // responses the store still holds, and the narrowing of card ids by a review's settings.
 // The store calls these through its members of the same names.
 
-import { fsrsCardOf, newFSRSCard, type FSRSCard } from './fsrs';
+import { dueBoundaries, fsrsCardOf, fsrsDueBucket, newFSRSCard, type FSRSCard } from './fsrs';
 import type { ReviewSettings } from './reviewSettings';
 import type { DeckRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
-import { addGradeLetter, emptyGradeHistogram, sortKnols, type GradeHistogram } from './deckQueries';
-import { GetGrade, gradeDifficulty, gradeLetter, isGradeInSet } from './grades';
-import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
-import { toHexID } from './ids';
+import {
+  addGradeLetter,
+  cardComparator,
+  emptyGradeHistogram,
+  type GradeHistogram,
+} from './cardOrder';
+import {
+  fsrsStateFromLayouts,
+  GetGrade,
+  gradeDifficulty,
+  gradeLetter,
+  gradesFromResponses,
+  isGradeInSet,
+} from './grades';
+import { toHexID, toShortID } from './ids';
 import { IGNORE_TAG } from './knolRecords';
 import type { LibraryStore } from './libraryStore';
 
@@ -24,8 +35,6 @@ export interface RemoteDerivedEntry {
 export type FilterSettings = Partial<
   Pick<ReviewSettings, 'reviewGrades' | 'reviewMode' | 'fsrsDueDateFilter' | 'reviewTags'>
 > & { sortOrder?: string };
-
-const DAY_MS = 86_400_000;
 
 export function responseKnolIDsByDeck(store: LibraryStore): Map<string, string[]> {
   if (store.remoteResponseKnolIDsByDeck) return store.remoteResponseKnolIDsByDeck;
@@ -98,15 +107,22 @@ function remoteCards(store: LibraryStore, deckID: string): RemoteCards {
   return { deck, resetAt, responded, newCount };
 }
 
-function remoteGradePriority(knolID: string, resetAt: Date | undefined): number {
-  return gradeDifficulty(GetGrade({ grades: ComputeGradesForAllLayouts(knolID, resetAt) }));
+function remoteGradePriority(
+  store: LibraryStore,
+  knolID: string,
+  resetAt: Date | undefined,
+): number {
+  const grades = gradesFromResponses(store.responses?.get(toShortID(knolID)), resetAt);
+  return gradeDifficulty(GetGrade({ grades }));
 }
 
 export function remoteDeckFSRSCards(store: LibraryStore, deckID: string): FSRSCard[] {
   const entry = remoteDerivedEntry(store, deckID);
   if (entry.fsrsCards) return entry.fsrsCards;
   const { deck, resetAt, responded, newCount } = remoteCards(store, deckID);
-  const cards = responded.map((knolID) => ComputeFSRSParams(knolID, resetAt, deck));
+  const cards = responded.map((knolID) =>
+    fsrsStateFromLayouts(toHexID(knolID), store.responses?.get(toShortID(knolID)), resetAt, deck),
+  );
   const now = Date.now();
   for (let n = 0; n < newCount; n++) cards.push(newFSRSCard(`${deckID}:remote-new:${n}`, now));
   entry.fsrsCards = cards;
@@ -119,7 +135,7 @@ export function remoteDeckGradeHistogram(store: LibraryStore, deckID: string): G
   const { resetAt, responded, newCount } = remoteCards(store, deckID);
   const histogram = emptyGradeHistogram();
   for (const knolID of responded) {
-    addGradeLetter(histogram, gradeLetter(remoteGradePriority(knolID, resetAt)));
+    addGradeLetter(histogram, gradeLetter(remoteGradePriority(store, knolID, resetAt)));
   }
   histogram.NEW += newCount;
   entry.gradeHistogram = histogram;
@@ -131,7 +147,7 @@ export function remoteDeckGradePriorities(store: LibraryStore, deckID: string): 
   if (entry.gradePriorities) return entry.gradePriorities;
   const { resetAt, responded } = remoteCards(store, deckID);
   const priorities = responded
-    .map((knolID) => remoteGradePriority(knolID, resetAt))
+    .map((knolID) => remoteGradePriority(store, knolID, resetAt))
     .filter((priority) => !Number.isNaN(priority));
   entry.gradePriorities = priorities;
   return priorities;
@@ -141,21 +157,9 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
-/** Whether an FSRS card falls in one of the due buckets, with local-midnight day bounds. */
+/** Whether an FSRS card falls in one of the due buckets, as the due counts sort it. */
 export function inDueBuckets(card: FSRSCard, buckets: ReadonlySet<string>, now: number): boolean {
-  if (card.state === 'New') return buckets.has('new');
-  const due = card.due;
-  if (due <= now) return buckets.has('now');
-  const today = new Date(now);
-  const tomorrowStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const dayAfterStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2);
-  // Tomorrow is the whole calendar day, also the part of it more than 24 hours ahead.
-  if (buckets.has('tomorrow') && due >= tomorrowStart.getTime() && due < dayAfterStart.getTime()) {
-    return true;
-  }
-  if (due <= now + DAY_MS) return buckets.has('within24hr');
-  if (due <= now + 7 * DAY_MS) return buckets.has('within1wk');
-  return buckets.has('future');
+  return buckets.has(fsrsDueBucket(card, dueBoundaries(now)));
 }
 
 export function filteredKnolIDsFor(
@@ -181,10 +185,11 @@ export function filteredKnolIDsFor(
   const buckets = new Set(settings?.fsrsDueDateFilter ?? []);
   if (mode === 'fsrs' && buckets.size > 0) {
     const now = Date.now();
+    const bounds = dueBoundaries(now);
     passing = filtered(passing, (id) => {
       const c = card(id);
       const fsrs = c ? fsrsCardOf(c, now) : undefined;
-      return !!fsrs && inDueBuckets(fsrs, buckets, now);
+      return !!fsrs && buckets.has(fsrsDueBucket(fsrs, bounds));
     });
   }
 
@@ -196,7 +201,7 @@ export function filteredKnolIDsFor(
   if (!sorted) return new Set(passing);
   const list = [...passing];
   if (settings?.sortOrder) {
-    const compare = sortKnols(settings.sortOrder);
+    const compare = cardComparator(settings.sortOrder, () => store.decks);
     list.sort((a, b) => {
       const x = card(a);
       const y = card(b);

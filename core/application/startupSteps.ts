@@ -11,6 +11,7 @@ import { libraryStore } from '../../library/libraryStore';
 import { syncDecks as syncRemoteDecks } from '../../library/mergeRemoteDecks';
 import { ensureResponseStyle as ensureStoredResponseStyle } from '../../library/settings';
 import { initReviewHistory as buildReviewHistory } from '../../library/reviewHistory';
+import { updateAppBadge } from '../../review/appBadge';
 
 // --- core/device.ts (`device`) ---
 
@@ -169,8 +170,17 @@ export function startupExtras(): void {}
 
 // --- screens ---
 
+const BADGE_REFRESH_DELAY_MS = 250;
+let badgeRefresh: ReturnType<typeof setTimeout> | undefined;
+
 /**
  * Runs after every library change and return to the foreground, without arguments and
- * without being awaited. Nothing is derived from the library outside its store yet.
+ * without being awaited. A burst of changes (a sync, a review) updates the badge once.
  */
-export function refreshAfterChange(): void {}
+export function refreshAfterChange(): void {
+  clearTimeout(badgeRefresh);
+  badgeRefresh = setTimeout(() => {
+    badgeRefresh = undefined;
+    void updateAppBadge();
+  }, BADGE_REFRESH_DELAY_MS);
+}

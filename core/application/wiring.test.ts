@@ -20,7 +20,9 @@ vi.mock('../../library/sync', async (original) =>
 vi.mock('../../library/libraryStore', async (original) =>
   spied(await original(), 'setLibraryStoreHooks'),
 );
-vi.mock('../../library/fieldStubs', async (original) => spied(await original(), 'setMediaQueue'));
+vi.mock('../../library/fieldStubs', async (original) =>
+  spied(await original(), 'setMediaQueue', 'setCardFields'),
+);
 vi.mock('../../library/deck', async (original) => spied(await original(), 'setDeckDownloader'));
 vi.mock('../../library/studyPlan', async (original) =>
   spied(await original(), 'setStudyPlanCatalogue'),
@@ -51,6 +53,7 @@ describe('the composition root', () => {
       operations.setSyncScheduler,
       libraryStore.setLibraryStoreHooks,
       fieldStubs.setMediaQueue,
+      fieldStubs.setCardFields,
       deck.setDeckDownloader,
       studyPlan.setStudyPlanCatalogue,
       responses.setResponseRefresh,

@@ -11,7 +11,8 @@ import { blobManager } from '../../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../indexedDBLoss';
 import { setDeckDownloader } from '../../library/deck';
 import { deckDownloads } from '../../library/deckDownloads';
-import { setMediaQueue } from '../../library/fieldStubs';
+import { cardFieldsForLibrary } from '../../fields/install';
+import { setCardFields, setMediaQueue } from '../../library/fieldStubs';
 import { migrateLegacyResponsesOrDefer } from '../../library/legacyMigration';
 import { setLibraryStoreHooks } from '../../library/libraryStore';
 import { setSyncScheduler } from '../../library/operations';
@@ -35,6 +36,7 @@ export function wireServices(): void {
     migrateLegacyResponses: migrateLegacyResponsesOrDefer,
     logout: forcedLogout,
   });
+  setCardFields(cardFieldsForLibrary);
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
