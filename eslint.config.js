@@ -55,6 +55,30 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers are named test-support.ts or *.test-support.ts; only tests and other helpers load them.
+    files: ['**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.test-support.{ts,tsx}',
+      'e2e/**',
+      'bench/**',
+      'test-setup/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*.test-support', '**/test-support'],
+              message: 'test helpers are for tests',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -8,7 +8,7 @@ import {
   freshBlobStores,
   signIn,
   useFakeWorkers,
-} from './blobTestSupport';
+} from './blob.test-support';
 import { setBlobWorkerFactory } from './blobWorkers';
 import { database, DB_TRUE, STORES } from './database';
 import { logEvent } from './usageEvents';

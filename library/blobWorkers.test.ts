@@ -5,7 +5,7 @@ import {
   freshBlobStores,
   useFakeWorkers,
   bytes,
-} from './blobTestSupport';
+} from './blob.test-support';
 import {
   downloadBlobsWithWorkers,
   setBlobWorkerFactory,

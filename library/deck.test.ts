@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex, recordBus, settle } from './appliers/testSupport';
+import { hex, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
   archive,
@@ -22,16 +22,16 @@ import {
   type DeckRecord,
 } from './deck';
 import { folderTag, folderTags, isArchived } from './deckFolders';
-import { deckRow, op, seedLibrary, takeRecorded } from './deckTestSupport';
+import { deckRow, op, seedLibrary, takeRecorded } from './deck.test-support';
 import { libraryStore } from './libraryStore';
-import { scheduled } from './operationRecorder';
+import { scheduled } from './operations.test-support';
 import { setStudyPlanCatalogue } from './studyPlan';
-import { oneSectionCatalogue } from './studyPlanTestSupport';
+import { oneSectionCatalogue } from './studyPlan.test-support';
 import { toShortID } from './ids';
 import { resetReviewHistory } from './reviewHistory';
 
 vi.mock('./operations', async (importOriginal) =>
-  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
+  (await import('./operations.test-support')).recordingOperations(await importOriginal()),
 );
 
 const D1 = hex(0xd1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api';
 import { eventBus } from '../core/eventBus';
-import { hex } from './appliers/testSupport';
+import { hex } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
   DECK_SAVE_WAIT_MS,
@@ -11,14 +11,14 @@ import {
   waitForLocalDeckInCache,
 } from './deckDownloads';
 import { removeDecksFromLocal } from './deck';
-import { deckRow, deckTags, seedLibrary, takeRecorded, type RecordedCall } from './deckTestSupport';
+import { deckRow, deckTags, seedLibrary, takeRecorded, type RecordedCall } from './deck.test-support';
 import { FALLBACK_LAYOUT_ID } from './fieldStubs';
 import { libraryStore } from './libraryStore';
 import { setStudyPlanCatalogue } from './studyPlan';
-import { oneSectionCatalogue } from './studyPlanTestSupport';
+import { oneSectionCatalogue } from './studyPlan.test-support';
 
 vi.mock('./operations', async (importOriginal) =>
-  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
+  (await import('./operations.test-support')).recordingOperations(await importOriginal()),
 );
 
 const D1 = hex(0xd1);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord, KnolRecord } from './appliers/common';
-import { hex } from './appliers/testSupport';
+import { hex } from './appliers/test-support';
 import { DB_FALSE } from './database';
 import {
   canCopyKnolValues,

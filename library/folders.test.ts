@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex, recordBus, settle } from './appliers/testSupport';
+import { hex, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, STORES } from './database';
-import { deckRow, deckTags, op, seedLibrary, takeRecorded } from './deckTestSupport';
+import { deckRow, deckTags, op, seedLibrary, takeRecorded } from './deck.test-support';
 import {
   archiveFolder,
   createFolder,
@@ -28,10 +28,10 @@ import {
   topLevelFolderNames,
 } from './folderPaths';
 import { libraryStore } from './libraryStore';
-import { scheduled } from './operationRecorder';
+import { scheduled } from './operations.test-support';
 
 vi.mock('./operations', async (importOriginal) =>
-  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
+  (await import('./operations.test-support')).recordingOperations(await importOriginal()),
 );
 
 const [D1, D2, D3] = [hex(0xd1), hex(0xd2), hex(0xd3)];

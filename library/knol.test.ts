@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex, settle } from './appliers/testSupport';
+import { hex, settle } from './appliers/test-support';
 import { database, DB_FALSE, STORES } from './database';
-import { deckRow, seedLibrary, takeRecorded } from './deckTestSupport';
+import { deckRow, seedLibrary, takeRecorded } from './deck.test-support';
 import {
   blobIdsPresentInString,
   Copy,
@@ -14,7 +14,7 @@ import { getFirstFieldValue } from './deckQueries';
 import { libraryStore } from './libraryStore';
 
 vi.mock('./operations', async (importOriginal) =>
-  (await import('./operationRecorder')).recordingOperations(await importOriginal()),
+  (await import('./operations.test-support')).recordingOperations(await importOriginal()),
 );
 
 const [SOURCE, TARGET] = [hex(0x51), hex(0x7a)];

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStudyPlanCatalogue } from './studyPlan';
-import { oneSectionCatalogue } from './studyPlanTestSupport';
+import { oneSectionCatalogue } from './studyPlan.test-support';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
 import { KeyFilteredMap, libraryStore, setLibraryStoreHooks } from './libraryStore';

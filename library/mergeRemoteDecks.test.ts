@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api';
 import { device } from '../core/device';
 import type { DeckRecord } from './appliers/common';
-import { freshDatabase, hex, makeOperation, recordBus } from './appliers/testSupport';
+import { freshDatabase, hex, makeOperation, recordBus } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
   mergeRemoteDeck,

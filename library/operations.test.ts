@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, makeOperation, recordBus, settle } from './appliers/testSupport';
+import { freshDatabase, makeOperation, recordBus, settle } from './appliers/test-support';
 import { database, STORES } from './database';
 import {
   count,

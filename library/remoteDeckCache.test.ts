@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord, KnolRecord } from './appliers/common';
-import { freshDatabase, hex } from './appliers/testSupport';
+import { freshDatabase, hex } from './appliers/test-support';
 import { DB_FALSE, UNTAGGED_TAG } from './database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from './ids';
 import { libraryStore, type StoredResponse } from './libraryStore';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase, recordBus } from './appliers/testSupport';
+import { freshDatabase, recordBus } from './appliers/test-support';
 import { unsynced } from './operations';
 import {
   defaultSettings,

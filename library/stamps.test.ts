@@ -2,7 +2,7 @@
 // order leaves it.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, hex } from './appliers/testSupport';
+import { freshDatabase, hex } from './appliers/test-support';
 import { database, STORES } from './database';
 import { stampAndApply, type Operation } from './operations';
 import { SETTINGS_PREFIX } from './settings';

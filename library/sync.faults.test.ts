@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import * as tracker from '../core/exceptionTracker';
-import { freshDatabase, hex } from './appliers/testSupport';
+import { freshDatabase, hex } from './appliers/test-support';
 import { database, DB_FALSE, STORES } from './database';
 import { removeDecksFromLocal } from './deck';
 import { operate, unsynced, type Operation } from './operations';
@@ -21,7 +21,7 @@ import {
   op,
   posted,
   storedCard,
-} from './syncTestSupport';
+} from './sync.test-support';
 
 // Every case gets later times than the one before: the page's clock only moves forward.
 let clock = Date.parse('2032-01-01T00:00:00.000Z');

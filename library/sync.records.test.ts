@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
-import { freshDatabase, hex } from './appliers/testSupport';
+import { freshDatabase, hex } from './appliers/test-support';
 import { database, STORES } from './database';
 import type { Operation } from './operations';
 import { cancelOutstandingSyncRequests, doSync } from './sync';

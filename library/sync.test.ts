@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
-import { freshDatabase, hex, recordBus } from './appliers/testSupport';
+import { freshDatabase, hex, recordBus } from './appliers/test-support';
 import { database, STORES, type TransactionWrapper } from './database';
 import type { Operation } from './operations';
 import { operate, operateAndSave, setSyncScheduler, unsynced } from './operations';
@@ -34,7 +34,7 @@ import {
   posted,
   queueUnapplied,
   storedCard,
-} from './syncTestSupport';
+} from './sync.test-support';
 
 function promptsShown() {
   const shown: PromptOptions[] = [];

@@ -7,7 +7,7 @@ import {
   sampleClassicQueue,
   type SampledCard,
 } from './classicSampling';
-import { seeded } from './reviewTestSupport';
+import { seeded } from './review.test-support';
 
 let serial = 0;
 /** A card whose grade value (difficulty) is 1 - mean; without a mean it is New. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESPONSES } from '../core/config';
 import { device } from '../core/device';
-import { freshDatabase, hex, recordBus, settle } from '../library/appliers/testSupport';
+import { freshDatabase, hex, recordBus, settle } from '../library/appliers/test-support';
 import { database, STORES } from '../library/database';
 import { scoreForResponse } from '../library/grades';
 import { DEFAULT_LAYOUT_ID, DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';

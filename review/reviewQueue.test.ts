@@ -4,7 +4,7 @@ import {
   markFirstReviewIntroHandled,
   TUTORIAL_CARD_IDS,
 } from '../account/tutorial';
-import { freshDatabase, hex } from '../library/appliers/testSupport';
+import { freshDatabase, hex } from '../library/appliers/test-support';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, STORES, UNTAGGED_TAG } from '../library/database';
 import { FALLBACK_LAYOUT_ID } from '../library/fieldStubs';
@@ -19,7 +19,7 @@ import {
   type ReviewSessionInput,
 } from './reviewQueue';
 import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
-import { seeded } from './reviewTestSupport';
+import { seeded } from './review.test-support';
 
 const NOW = Date.parse('2031-03-01T12:00:00.000Z');
 const HOUR = 3_600_000;

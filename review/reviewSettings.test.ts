@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex } from '../library/appliers/testSupport';
+import { hex } from '../library/appliers/test-support';
 import type { DeckRecord } from '../library/deck';
-import { deckRow, op, seedLibrary, takeRecorded } from '../library/deckTestSupport';
+import { deckRow, op, seedLibrary, takeRecorded } from '../library/deck.test-support';
 import { getHintRevealDelay, getSettings, getStudyGoal, settingKey } from '../library/settings';
 import {
   setDeckRetentionPreset,
@@ -25,7 +25,7 @@ import {
 } from '../library/reviewSettings';
 
 vi.mock('../library/operations', async (importOriginal) =>
-  (await import('../library/operationRecorder')).recordingOperations(await importOriginal()),
+  (await import('../library/operations.test-support')).recordingOperations(await importOriginal()),
 );
 
 const D1 = hex(0xd1);

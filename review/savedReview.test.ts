@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
-import { freshDatabase } from '../library/appliers/testSupport';
+import { freshDatabase } from '../library/appliers/test-support';
 import { database, STORES } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
 import { getQuickReviewID } from '../library/quickReview';

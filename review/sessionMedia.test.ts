@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
-import { freshDatabase, hex, recordBus } from '../library/appliers/testSupport';
+import { freshDatabase, hex, recordBus } from '../library/appliers/test-support';
 import { blobManager } from '../library/blobManager';
-import { bytes } from '../library/blobTestSupport';
+import { bytes } from '../library/blob.test-support';
 import { cardMediaReferences as cardMediaBlobs } from '../fields/cardMedia';
 import { database, STORES } from '../library/database';
 import { FALLBACK_LAYOUT_ID } from '../library/fieldStubs';

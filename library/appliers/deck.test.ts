@@ -3,7 +3,7 @@ import { database, DB_TRUE, STORES } from '../database';
 import { setMediaQueue, type MediaReference } from '../fieldStubs';
 import { DEFAULT_LAYOUT_ID } from '../ids';
 import { operate } from '../operations';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const DECK = hex(1);
 const AT = '2031-02-02T12:00:00.000Z';

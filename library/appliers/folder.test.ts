@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { database, STORES } from '../database';
 import { operate } from '../operations';
 import { renamedPath } from './folder';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const FOLDER_EVENTS = [
   'folderRenamed',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, STORES } from '../database';
 import { setMediaQueue, type MediaReference } from '../fieldStubs';
 import { operate } from '../operations';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const DECK = hex(1);
 const CARD = hex(2);

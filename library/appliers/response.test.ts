@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { database, STORES } from '../database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../ids';
 import { operate } from '../operations';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const DECK = hex(1);
 const CARD = hex(2);

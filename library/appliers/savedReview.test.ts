@@ -3,7 +3,7 @@ import { getQuickReviewID } from '../quickReview';
 import { database, STORES } from '../database';
 import { operate } from '../operations';
 import { normalizeReviewSettings } from './savedReview';
-import { freshDatabase, hex, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 beforeEach(async () => {
   await freshDatabase();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { operate } from '../operations';
 import { settingKey } from '../settings';
-import { freshDatabase, makeOperation, recordBus, settle } from './testSupport';
+import { freshDatabase, makeOperation, recordBus, settle } from './test-support';
 
 beforeEach(async () => {
   await freshDatabase();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blobSHA256, blobURL, isValidBlobID } from '../blobStore';
-import { bytes, fakeMediaServer, freshBlobStores, type MediaAnswer } from '../blobTestSupport';
+import { bytes, fakeMediaServer, freshBlobStores, type MediaAnswer } from '../blob.test-support';
 import { database, STORES, type DatabaseWrapper } from '../database';
 import { fetchTTS } from '../tts';
 import { handleDownloadRequest, handleUploadRequest } from './handlers';

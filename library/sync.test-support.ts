@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { database, STORES } from './database';
 import type { Operation, StoredOperation } from './operations';
 import { operationHandlers } from './operations';
-import { hex } from './appliers/testSupport';
+import { hex } from './appliers/test-support';
 
 export const DECK = 'd'.repeat(32);
 export const CARD = 'c'.repeat(32);

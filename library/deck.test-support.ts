@@ -2,12 +2,12 @@
 // `operate` and `operateAndSave`, and a library seeded straight into the databases.
 
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
-import { freshDatabase } from './appliers/testSupport';
+import { freshDatabase } from './appliers/test-support';
 import { database, STORES } from './database';
 import { libraryStore } from './libraryStore';
-import { recorded, scheduled } from './operationRecorder';
+import { recorded, scheduled } from './operations.test-support';
 
-export { op, recorded, takeRecorded, type RecordedCall } from './operationRecorder';
+export { op, recorded, takeRecorded, type RecordedCall } from './operations.test-support';
 
 export interface LibrarySeed {
   decks?: DeckRecord[];
