@@ -51,6 +51,15 @@ export function localize<V>(selector: Selector<V>): V {
   return localizer.localize(selector);
 }
 
+/** "Today" for 0, else the short weekday name of the day `n` days back, in the current locale. */
+export function dayName(n: number): string {
+  if (n === 0) return localize((d) => d.general.today);
+  const date = new Date();
+  date.setHours(12, 0, 0, 0);
+  date.setDate(date.getDate() - n);
+  return date.toLocaleDateString(localizer.getCurrentLocale(), { weekday: 'short' });
+}
+
 /** The language tag of each locale, for the platform's formats and for speech. */
 export const APP_LOCALE_TAGS: Readonly<Record<LocaleCode, string>> = {
   de: 'de-DE',

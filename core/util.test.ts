@@ -8,6 +8,7 @@ import {
   stripNulls,
   deepClone,
 } from './util';
+import { dayName } from './localizer';
 
 function clearCookies() {
   for (const part of document.cookie.split(';')) {
@@ -181,8 +182,8 @@ describe('small helpers', () => {
   it('names days back in the current locale', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2027, 0, 4, 9)); // a Monday
-    expect(Util.dayName(0)).toBe('Today');
-    expect(Util.dayName(1)).toBe('Sun');
+    expect(dayName(0)).toBe('Today');
+    expect(dayName(1)).toBe('Sun');
     vi.useRealTimers();
   });
 });

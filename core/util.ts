@@ -1,5 +1,5 @@
-import { localize, localizer } from './localizer';
-
+// Small helpers that import nothing: ids, cookies, text folding and sorting, cloning. The
+// media workers load this module too.
 const COOKIE_SUFFIX = '; expires=Fri, 31 Dec 2030 23:59:59 GMT; Path=/; SameSite=Lax;';
 const COOKIE_REMOVE_SUFFIX = '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; SameSite=Lax;';
 
@@ -53,14 +53,6 @@ export class Util {
 
   static getRandomInt(min: number, max: number): number {
     return Math.floor(Math.random() * (max - min + 1)) + min;
-  }
-
-  static dayName(n: number): string {
-    if (n === 0) return localize((d) => d.general.today);
-    const date = new Date();
-    date.setHours(12, 0, 0, 0);
-    date.setDate(date.getDate() - n);
-    return date.toLocaleDateString(localizer.getCurrentLocale(), { weekday: 'short' });
   }
 
   static setCookie(name: string, value: string): void {
