@@ -10,7 +10,8 @@ import { wireServices } from '../core/application/wiring';
 import { blobManager } from '../library/blobManager';
 import { DB_TRUE } from '../library/database';
 import { DeckDownloadManager } from '../library/deckDownloads';
-import { FALLBACK_LAYOUT_ID, setMediaQueue } from '../library/fieldStubs';
+import { FALLBACK_LAYOUT_ID } from '../library/cardFields';
+import { setMediaQueue } from '../library/mediaQueue';
 import { libraryStore } from '../library/libraryStore';
 import { operate, operationDefaults } from '../library/operations';
 

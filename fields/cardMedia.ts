@@ -1,6 +1,6 @@
 // The media a card's values reference, and the sides that show them.
 
-import { blobIdsPresentInString, imageOcclusionBlobIDs } from '../library/fieldStubs';
+import { blobIdsPresentInString, imageOcclusionBlobIDs } from '../library/cardFields';
 import { TTS_LANGUAGES } from '../library/languages';
 import { getTTSVoiceGender } from '../library/settings';
 import { ttsRequestHash, type TTSParams } from '../library/tts';

@@ -1,6 +1,6 @@
 // The card-field functions the library reaches through its seam.
 
-import type { CardFields } from '../library/fieldStubs';
+import type { CardFields } from '../library/cardFields';
 import { cardMediaReferences } from './cardMedia';
 import type { FieldDefinition, FieldMap } from './fieldModel';
 import { plainText, sourceFieldLang } from './languages';

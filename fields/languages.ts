@@ -2,7 +2,7 @@
 // another field of the card, directly or through machine translation.
 
 import { appLocaleTag } from '../core/localizer';
-import { japaneseReading } from '../library/fieldStubs';
+import { japaneseReading } from '../library/cardFields';
 import { FIELD_LANGUAGES, TRANSLATION_LANGUAGES, TTS_LANGUAGES } from '../library/languages';
 import { translate } from '../library/translation';
 import type { FieldDefinition, FieldMap, FieldSource, StoredValues } from './fieldModel';

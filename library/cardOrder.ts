@@ -8,7 +8,7 @@ import {
   FALLBACK_LAYOUT_ID,
   fieldOrderFromLayouts,
   type LayoutRecord,
-} from './fieldStubs';
+} from './cardFields';
 import { GetGrade } from './grades';
 import { hasValues, type CardValues, type MaybeCard } from './knolRecords';
 
@@ -97,14 +97,14 @@ const reversed =
 
 function comparators(byFirstField: Comparator): Record<CardSortOrder, Comparator> {
   return {
-  'cards.created_at ASC': byCreated,
-  'cards.created_at DESC': reversed(byCreated),
-  'cards.score_mean ASC': byMean,
-  'cards.score_mean DESC': reversed(byMean),
-  'cards.last_response_at ASC': byLastResponse,
-  'cards.last_response_at DESC': reversed(byLastResponse),
-  'cards.alphabetical ASC': byFirstField,
-  'cards.alphabetical DESC': reversed(byFirstField),
+    'cards.created_at ASC': byCreated,
+    'cards.created_at DESC': reversed(byCreated),
+    'cards.score_mean ASC': byMean,
+    'cards.score_mean DESC': reversed(byMean),
+    'cards.last_response_at ASC': byLastResponse,
+    'cards.last_response_at DESC': reversed(byLastResponse),
+    'cards.alphabetical ASC': byFirstField,
+    'cards.alphabetical DESC': reversed(byFirstField),
   };
 }
 
@@ -118,4 +118,3 @@ export function cardComparator(
     (firstFieldValueIn(decks(), a) ?? '').localeCompare(firstFieldValueIn(decks(), b) ?? '');
   return comparators(byFirstField)[order as CardSortOrder];
 }
-

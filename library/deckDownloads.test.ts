@@ -11,8 +11,14 @@ import {
   waitForLocalDeckInCache,
 } from './deckDownloads';
 import { removeDecksFromLocal } from './deck';
-import { deckRow, deckTags, seedLibrary, takeRecorded, type RecordedCall } from './deck.test-support';
-import { FALLBACK_LAYOUT_ID } from './fieldStubs';
+import {
+  deckRow,
+  deckTags,
+  seedLibrary,
+  takeRecorded,
+  type RecordedCall,
+} from './deck.test-support';
+import { FALLBACK_LAYOUT_ID } from './cardFields';
 import { libraryStore } from './libraryStore';
 import { setStudyPlanCatalogue } from './studyPlan';
 import { oneSectionCatalogue } from './studyPlan.test-support';

@@ -7,7 +7,7 @@ import { Api } from '../core/api';
 import { eventBus } from '../core/eventBus';
 import { DB_TRUE } from './database';
 import { needsSubscription, USER_ID_KEY } from './deck';
-import { FALLBACK_LAYOUT_ID } from './fieldStubs';
+import { FALLBACK_LAYOUT_ID } from './cardFields';
 import { ARCHIVE_TAG } from './folderPaths';
 import { libraryStore, StoreEmitter } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';

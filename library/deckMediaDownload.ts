@@ -3,7 +3,7 @@
 
 import { captureException } from '../core/exceptionTracker';
 import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
-import { downloadQueuedBlobs as startBlobDownloads } from './fieldStubs';
+import { downloadQueuedBlobs as startBlobDownloads } from './mediaQueue';
 
 async function reportDownloadFailure(error: unknown): Promise<void> {
   try {

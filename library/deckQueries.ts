@@ -21,7 +21,7 @@ import {
   ttsLoadFML,
   type FieldLookup,
   type FieldWithSource,
-} from './fieldStubs';
+} from './cardFields';
 import {
   GetGrade,
   getDefaultGradeValues,

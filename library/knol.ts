@@ -13,7 +13,7 @@ import {
   blobIdsPresentInString as findBlobIDs,
   imageOcclusionBlobIDs,
   replaceImageOcclusionBlobID,
-} from './fieldStubs';
+} from './cardFields';
 import { GetGrade, getDefaultGradeValues, isGradeInSet, type KnolGrade } from './grades';
 import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
 import { libraryStore } from './libraryStore';

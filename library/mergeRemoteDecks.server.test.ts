@@ -25,7 +25,7 @@ async function signedInPage(email: string, installation: string) {
   operations.setSyncScheduler(() => {});
   const sync = await import('./sync');
   sync.setSyncHooks({ refreshAfterChange: () => {} });
-  const { setCardFields } = await import('./fieldStubs');
+  const { setCardFields } = await import('./cardFields');
   // The real card fields, as the start-up wires them (the page tests' setup does the same).
   // eslint-disable-next-line import-x/no-restricted-paths
   setCardFields((await import('../fields/install')).cardFieldsForLibrary);

@@ -7,7 +7,7 @@ import {
 import { freshDatabase, hex } from '../library/appliers/test-support';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, STORES, UNTAGGED_TAG } from '../library/database';
-import { FALLBACK_LAYOUT_ID } from '../library/fieldStubs';
+import { FALLBACK_LAYOUT_ID } from '../library/cardFields';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import {

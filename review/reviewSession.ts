@@ -5,7 +5,7 @@
 import { isTutorialCard } from '../account/tutorial';
 import { eventBus } from '../core/eventBus';
 import type { DeckRecord } from '../library/appliers/common';
-import type { LayoutRecord } from '../library/fieldStubs';
+import type { LayoutRecord } from '../library/cardFields';
 import { fsrsCardOf, type FSRSCard } from '../library/fsrs';
 import { lightTapHaptic, notificationHaptic } from './haptics';
 import {

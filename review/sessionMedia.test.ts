@@ -6,7 +6,7 @@ import { blobManager } from '../library/blobManager';
 import { bytes } from '../library/blob.test-support';
 import { cardMediaReferences as cardMediaBlobs } from '../fields/cardMedia';
 import { database, STORES } from '../library/database';
-import { FALLBACK_LAYOUT_ID } from '../library/fieldStubs';
+import { FALLBACK_LAYOUT_ID } from '../library/cardFields';
 import type { StoreKnol } from '../library/libraryStore';
 import {
   deckTemplates,

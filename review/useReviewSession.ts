@@ -12,7 +12,7 @@ import { showPrompt } from '../core/prompts';
 import type { DeckRecord } from '../library/appliers/common';
 import type { TypedBlobURL } from '../library/blobManager';
 import { recoverFromIndexedDBLoss } from '../core/indexedDBLoss';
-import type { FieldDefinitionLike, LayoutRecord } from '../library/fieldStubs';
+import type { FieldDefinitionLike, LayoutRecord } from '../library/cardFields';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { getAutoplayAudio } from '../library/settings';
 import { logEvent } from '../library/usageEvents';

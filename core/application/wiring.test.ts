@@ -20,9 +20,8 @@ vi.mock('../../library/sync', async (original) =>
 vi.mock('../../library/libraryStore', async (original) =>
   spied(await original(), 'setLibraryStoreHooks'),
 );
-vi.mock('../../library/fieldStubs', async (original) =>
-  spied(await original(), 'setMediaQueue', 'setCardFields'),
-);
+vi.mock('../../library/cardFields', async (original) => spied(await original(), 'setCardFields'));
+vi.mock('../../library/mediaQueue', async (original) => spied(await original(), 'setMediaQueue'));
 vi.mock('../../library/deck', async (original) => spied(await original(), 'setDeckDownloader'));
 vi.mock('../../library/studyPlan', async (original) =>
   spied(await original(), 'setStudyPlanCatalogue'),
@@ -36,7 +35,8 @@ const indexedDBLoss = await import('../indexedDBLoss');
 const operations = await import('../../library/operations');
 const sync = await import('../../library/sync');
 const libraryStore = await import('../../library/libraryStore');
-const fieldStubs = await import('../../library/fieldStubs');
+const cardFields = await import('../../library/cardFields');
+const mediaQueue = await import('../../library/mediaQueue');
 const deck = await import('../../library/deck');
 const studyPlan = await import('../../library/studyPlan');
 const responses = await import('../../review/responses');
@@ -52,8 +52,8 @@ describe('the composition root', () => {
       indexedDBLoss.setIndexedDBRecoveryHooks,
       operations.setSyncScheduler,
       libraryStore.setLibraryStoreHooks,
-      fieldStubs.setMediaQueue,
-      fieldStubs.setCardFields,
+      mediaQueue.setMediaQueue,
+      cardFields.setCardFields,
       deck.setDeckDownloader,
       studyPlan.setStudyPlanCatalogue,
       responses.setResponseRefresh,

@@ -4,14 +4,13 @@ import {
   blobIdsPresentInString,
   cardMediaReferences,
   defaultLayoutForConfig,
-  downloadQueuedBlobs,
-  enqueueBlobsForDownload,
   fieldOrderFromLayouts,
   inkNoteBlobRefs,
   templateFieldNames,
   type LayoutRecord,
   type MediaReference,
-} from '../fieldStubs';
+} from '../cardFields';
+import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
 import { DEFAULT_LAYOUT_ID } from '../ids';
 import {
   deletes,

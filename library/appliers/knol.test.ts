@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, STORES } from '../database';
-import { setMediaQueue, type MediaReference } from '../fieldStubs';
+import { type MediaReference } from '../cardFields';
+import { setMediaQueue } from '../mediaQueue';
 import { operate } from '../operations';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 

@@ -1,11 +1,7 @@
 import { eventBus } from '../../core/eventBus';
 import { STORES, type TransactionWrapper } from '../database';
-import {
-  cardMediaReferences,
-  downloadQueuedBlobs,
-  enqueueBlobsForDownload,
-  inkNoteBlobRefs,
-} from '../fieldStubs';
+import { cardMediaReferences, inkNoteBlobRefs } from '../cardFields';
+import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
 import {
   asTime,
   reportMediaFailure,

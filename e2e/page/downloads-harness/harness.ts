@@ -8,7 +8,7 @@ import { blobManager } from '../../../library/blobManager';
 import { database, STORES } from '../../../library/database';
 import { download, USER_ID_KEY } from '../../../library/deck';
 import { deckDownloads } from '../../../library/deckDownloads';
-import { ttsLoadFML, type DeckConfigLike } from '../../../library/fieldStubs';
+import { ttsLoadFML, type DeckConfigLike } from '../../../library/cardFields';
 import { libraryStore } from '../../../library/libraryStore';
 import { ttsRequestHash, type TTSParams } from '../../../library/tts';
 import '../../../library/sync';

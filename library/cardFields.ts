@@ -1,5 +1,4 @@
-// What the library needs of the card fields and the media queue, behind seams that the
-// start-up fills. The Japanese reading and the image-occlusion codec are still least forms,
+// What the library needs of the card fields, behind a seam that the start-up fills. The Japanese reading and the image-occlusion codec are still least forms,
 // each replaced by its field type's work under the same name.
 
 export { FALLBACK_LAYOUT_ID } from './ids';
@@ -144,30 +143,6 @@ export function inkNoteBlobRefs(
   inkNotes: readonly { blob_id: string }[] | undefined | null,
 ): MediaReference[] {
   return (inkNotes ?? []).map((note) => ({ id: note.blob_id }));
-}
-
-/** The media queue that the appliers hand a card's references to after the commit. */
-export interface MediaQueue {
-  enqueueBlobsForDownload(deckID: string, refs: MediaReference[]): Promise<void>;
-  downloadQueuedBlobs(deckID: string): Promise<void>;
-}
-
-let mediaQueue: MediaQueue = {
-  enqueueBlobsForDownload: async () => {},
-  downloadQueuedBlobs: async () => {},
-};
-
-/** The blob manager installs itself here; until then nothing is queued or downloaded. */
-export function setMediaQueue(queue: MediaQueue): void {
-  mediaQueue = queue;
-}
-
-export function enqueueBlobsForDownload(deckID: string, refs: MediaReference[]): Promise<void> {
-  return mediaQueue.enqueueBlobsForDownload(deckID, refs);
-}
-
-export function downloadQueuedBlobs(deckID: string): Promise<void> {
-  return mediaQueue.downloadQueuedBlobs(deckID);
 }
 
 /** Least form: the text itself; the kana reading needs the Japanese tokenizer. */

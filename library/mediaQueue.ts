@@ -1,0 +1,27 @@
+// The media queue that the appliers hand a card's media references to, behind a seam that
+// the start-up fills with the blob manager.
+import type { MediaReference } from './cardFields';
+
+/** The media queue that the appliers hand a card's references to after the commit. */
+export interface MediaQueue {
+  enqueueBlobsForDownload(deckID: string, refs: MediaReference[]): Promise<void>;
+  downloadQueuedBlobs(deckID: string): Promise<void>;
+}
+
+let mediaQueue: MediaQueue = {
+  enqueueBlobsForDownload: async () => {},
+  downloadQueuedBlobs: async () => {},
+};
+
+/** The blob manager installs itself here; until then nothing is queued or downloaded. */
+export function setMediaQueue(queue: MediaQueue): void {
+  mediaQueue = queue;
+}
+
+export function enqueueBlobsForDownload(deckID: string, refs: MediaReference[]): Promise<void> {
+  return mediaQueue.enqueueBlobsForDownload(deckID, refs);
+}
+
+export function downloadQueuedBlobs(deckID: string): Promise<void> {
+  return mediaQueue.downloadQueuedBlobs(deckID);
+}
