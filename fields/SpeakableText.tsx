@@ -106,9 +106,7 @@ export function SpeakableText({
   const active = starting || speaking;
   const style: CSSProperties = {
     ...(otherProps?.style as CSSProperties | undefined),
-    ...(disableClick
-      ? {}
-      : { border: '1px dotted var(--app-actionable-fg)', cursor: 'pointer' }),
+    ...(disableClick ? {} : { border: '1px dotted var(--app-actionable-fg)', cursor: 'pointer' }),
     ...(active ? { background: 'var(--app-tts-bg)' } : {}),
   };
   return (

@@ -20,6 +20,8 @@ export type ElementAttributes = Record<string, unknown>;
 export interface BodyRule {
   /** The literal text every match begins with; the scanner only tries the rule there. */
   lead: string;
+  /** A text every match ends with: past its last occurrence the rule is not tried. */
+  requires?: string;
   /** A sticky expression, matched at the scan position. */
   regex: RegExp;
   compile(
@@ -176,7 +178,8 @@ export function isPermittedURL(value: string, tag: string, attribute = 'src'): b
 
 const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))/gi;
 // Functions that load a resource from a plain string, without url().
-const CSS_STRING_LOADERS = /(?:^|[^a-z0-9_-])(?:-webkit-)?(?:image-set|image|src|element|cross-fade)\s*\(/i;
+const CSS_STRING_LOADERS =
+  /(?:^|[^a-z0-9_-])(?:-webkit-)?(?:image-set|image|src|element|cross-fade)\s*\(/i;
 
 function isSafeStyleValue(value: string): boolean {
   // Escapes could spell a function name the checks below do not see.
@@ -238,6 +241,7 @@ export function sanitizeAttribute(
   tag: string,
   rawName: string,
   rawValue: string,
+  decode = true,
 ): [string, unknown] | undefined {
   const name = rawName.toLowerCase();
   if (name.startsWith('on')) return undefined;
@@ -249,7 +253,7 @@ export function sanitizeAttribute(
   ) {
     return undefined;
   }
-  const value = decodeCharacterReferences(rawValue);
+  const value = decode ? decodeCharacterReferences(rawValue) : rawValue;
   if (name === 'style') return ['style', parseStyle(value)];
   if (URL_ATTRIBUTES.has(name) && !isPermittedURL(value, lowerTag, name)) return undefined;
   if (BOOLEAN_ATTRIBUTES.has(name)) return [name, true];
@@ -457,7 +461,12 @@ export class HtmlCompiler {
   private readonly blacklist: Set<string>;
   private readonly leads: string;
 
-  constructor({ body = [], node = [], whitelist, blacklist = ['script'] }: HtmlCompilerOptions = {}) {
+  constructor({
+    body = [],
+    node = [],
+    whitelist,
+    blacklist = ['script'],
+  }: HtmlCompilerOptions = {}) {
     this.bodyCompilers = body;
     this.nodeCompilers = [fontRule(() => this.nextKey()), ...node];
     this.tagWhitelist = whitelist;
@@ -490,6 +499,10 @@ export class HtmlCompiler {
     const failedTags = new Set<number>();
     const stops = new RegExp(`[<${this.leads.replace(/[\\\]^-]/g, '\\$&')}]`, 'g');
     let commentEnd = -2;
+    // A lazy body that never finds its end would scan to the end from every opening.
+    const lastEnds = this.bodyCompilers.map((rule) =>
+      rule.requires ? html.lastIndexOf(rule.requires) : html.length,
+    );
     const root: Frame = {
       tag: null,
       attributes: {},
@@ -540,8 +553,9 @@ export class HtmlCompiler {
       let matched = true;
       while (matched && position < html.length) {
         matched = false;
-        for (const rule of this.bodyCompilers) {
-          if (!html.startsWith(rule.lead, position)) continue;
+        for (let r = 0; r < this.bodyCompilers.length; r++) {
+          const rule = this.bodyCompilers[r];
+          if (lastEnds[r] < position || !html.startsWith(rule.lead, position)) continue;
           const match = matchAt(rule.regex, html, position);
           if (!match) continue;
           flush();
