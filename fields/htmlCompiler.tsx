@@ -47,6 +47,8 @@ export interface HtmlCompilerOptions {
   node?: NodeRule[];
   whitelist?: string[];
   blacklist?: string[];
+  /** Text is kept exactly, blanks included (highlighted code). */
+  keepWhitespace?: boolean;
 }
 
 export const VOID_ELEMENTS: ReadonlySet<string> = new Set([
@@ -460,13 +462,16 @@ export class HtmlCompiler {
   private readonly whitelist: Set<string> | undefined;
   private readonly blacklist: Set<string>;
   private readonly leads: string;
+  private readonly keepWhitespace: boolean;
 
   constructor({
     body = [],
     node = [],
     whitelist,
     blacklist = ['script'],
+    keepWhitespace = false,
   }: HtmlCompilerOptions = {}) {
+    this.keepWhitespace = keepWhitespace;
     this.bodyCompilers = body;
     this.nodeCompilers = [fontRule(() => this.nextKey()), ...node];
     this.tagWhitelist = whitelist;
@@ -488,7 +493,7 @@ export class HtmlCompiler {
 
   compile(html: unknown): Renderer {
     if (typeof html !== 'string') return () => null;
-    const text = html.trim();
+    const text = this.keepWhitespace ? html : html.trim();
     if (!text) return () => null;
     return this.scan(text);
   }
@@ -517,7 +522,10 @@ export class HtmlCompiler {
     const flush = () => {
       if (frame.pendingStart < position) {
         const pending = html.slice(frame.pendingStart, position);
-        if (NON_BLANK.test(pending)) frame.children.push(textRenderer(pending));
+        if (this.keepWhitespace) {
+          const text = htmlTextContent(pending);
+          frame.children.push(() => text);
+        } else if (NON_BLANK.test(pending)) frame.children.push(textRenderer(pending));
       }
       frame.pendingStart = position;
     };

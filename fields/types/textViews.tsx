@@ -70,6 +70,7 @@ export function loadHighlighter(): Promise<HLJSApi> {
 const highlightCompiler = () =>
   new HtmlCompiler({
     whitelist: ['span'],
+    keepWhitespace: true,
     node: [
       {
         match: (tag) => tag.toLowerCase() === 'span',
@@ -87,16 +88,7 @@ export async function highlightCode(code: string, lang: string): Promise<ReactNo
   const hljs = await loadHighlighter();
   if (!hljs.getLanguage(lang)) return null;
   const { value } = hljs.highlight(code, { language: lang, ignoreIllegals: true });
-  // The compiler trims its input; the code keeps its leading and trailing blanks.
-  const leading = /^\s*/.exec(code)![0];
-  const trailing = code.length > leading.length ? /\s*$/.exec(code)![0] : '';
-  return (
-    <>
-      {leading}
-      {highlightCompiler().compile(value)({})}
-      {trailing}
-    </>
-  );
+  return highlightCompiler().compile(value)({});
 }
 
 function sourceText(element: HTMLElement | null): string {
