@@ -153,8 +153,7 @@ export function MissingBlobImage({ blobID }: { blobID: string }) {
         height: 32,
         marginLeft: 8,
         marginRight: 8,
-        display: 'block',
-        marginInline: 'auto',
+        verticalAlign: 'middle',
       }}
     />
   );

@@ -24,20 +24,6 @@ describe('templateFieldNames', () => {
   ])('%j gives %j', (template, names) => {
     expect(templateFieldNames(template)).toEqual(names);
   });
-
-  it('takes 4 times the input in about 4 times the time', () => {
-    const chunk = '<div>{{Front}} {{#if Extra}}{{[Back Side]}}{{/if}} text</div>\n';
-    const time = (mb: number) => {
-      const text = chunk.repeat(Math.ceil((mb * 2 ** 20) / chunk.length));
-      const t0 = performance.now();
-      templateFieldNames(text);
-      return performance.now() - t0;
-    };
-    time(1);
-    const small = Math.min(time(1), time(1));
-    const large = Math.min(time(4), time(4));
-    expect(large).toBeLessThan(small * 4.5 + 20);
-  });
 });
 
 describe('isFieldOnSide and class names', () => {

@@ -31,32 +31,62 @@ export interface LayoutConfig {
 export type Orientation = 'normal' | 'reversed' | string;
 export type Visibility = { front: boolean; back: boolean };
 
-const TAG = /\{\{(\[[^\]]+\]|[^}]+)\}\}/g;
+/**
+ * The contents of the "{{" … "}}" tags, in order: a bracketed name, which may hold "}", or a
+ * run of anything but "}". Scanned by hand, so that nothing but the contents is allocated.
+ */
+function tagContents(template: string, visit: (content: string) => void): void {
+  let at = template.indexOf('{{');
+  while (at >= 0) {
+    const start = at + 2;
+    let next = -1;
+    if (template.charCodeAt(start) === 0x5b) {
+      const close = template.indexOf(']', start + 1);
+      if (close > start + 1 && template.startsWith('}}', close + 1)) {
+        visit(template.slice(start, close + 1));
+        next = close + 3;
+      }
+    }
+    if (next < 0) {
+      const close = template.indexOf('}', start);
+      if (close > start && template.charCodeAt(close + 1) === 0x7d) {
+        visit(template.slice(start, close));
+        next = close + 2;
+      }
+    }
+    at = template.indexOf('{{', next < 0 ? at + 1 : next);
+  }
+}
+
+/** The field name a tag's content stands for, or null for none. */
+function tagFieldName(tag: string): string | null {
+  const content = tag.trim();
+  if (!content || content === 'else' || content === '/if') return null;
+  if (content === FrontSide) return content;
+  if (content.startsWith('#if ')) return content.slice(4).trim() || null;
+  if (content.startsWith('/')) return null;
+  if (content.startsWith('#') || content.startsWith('^')) {
+    const rest = content.slice(1).trim();
+    const bracketed = /^\[(.*)\]$/.exec(rest);
+    return (bracketed ? bracketed[1] : rest) || null;
+  }
+  const bracketed = /^\[([^\]]+)\]$/.exec(content);
+  return bracketed ? bracketed[1] : content;
+}
 
 export function templateFieldNames(template: string | undefined | null): string[] {
   const names: string[] = [];
   if (!template) return names;
-  for (const match of template.matchAll(TAG)) {
-    const content = match[1].trim();
-    if (!content || content === 'else' || content === '/if') continue;
-    if (content === FrontSide) {
-      names.push(content);
-    } else if (content.startsWith('#if ')) {
-      const name = content.slice(4).trim();
-      if (name) names.push(name);
-    } else if (content.startsWith('/')) {
-      continue;
-    } else if (content.startsWith('#') || content.startsWith('^')) {
-      let rest = content.slice(1).trim();
-      const bracketed = /^\[(.*)\]$/.exec(rest);
-      if (bracketed) rest = bracketed[1];
-      if (rest) names.push(rest);
-    } else {
-      // A bracketed name is the whole tag content before trimming, so it is taken as it stands.
-      const bracketed = /^\[([^\]]+)\]$/.exec(content);
-      names.push(bracketed ? bracketed[1] : content);
+  // Templates repeat their tags; one string per distinct tag keeps large inputs linear.
+  const known = new Map<string, string | null>();
+  tagContents(template, (tag) => {
+    let name = known.get(tag);
+    if (name === undefined) {
+      name = tagFieldName(tag);
+      known.set(tag, name);
     }
-  }
+    if (name !== null) names.push(name);
+  });
   return names;
 }
 

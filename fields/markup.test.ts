@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { escape, readFMLTag, unescape, writeFMLTag } from './markup';
+import { escape, readFMLTag, readParsedFMLTag, unescape, writeFMLTag } from './markup';
 import { mediaCodec, ttsCodec } from './textCodecs';
 import { SAMPLE_BLOB_ID } from './fieldModel';
-
-// What the parser itself makes of a stored text: the fast path must agree with it.
-function parsedByDOM(fml: string) {
-  return new DOMParser().parseFromString(fml, 'text/html').body.textContent;
-}
 
 describe('reading plain stored texts', () => {
   it.each([
@@ -24,7 +19,38 @@ describe('reading plain stored texts', () => {
     ['  \u3000ideographic', '\u3000ideographic'],
   ])('%j reads as %j, as the parser gives', (fml, body) => {
     expect(readFMLTag({ tagName: 'tts', fml })).toEqual({ attrs: {}, body });
-    expect(parsedByDOM(fml)).toBe(body);
+    expect(readParsedFMLTag({ tagName: 'tts', fml })).toEqual({ attrs: {}, body });
+    expect(readFMLTag({ tagName: 'tts', fml, requireTag: true })).toBeNull();
+    expect(readParsedFMLTag({ tagName: 'tts', fml, requireTag: true })).toBeNull();
+  });
+});
+
+describe('reading the forms the writer produces, as the parser does', () => {
+  it.each([
+    ['a &amp; b &lt;c&gt; &quot;d&quot; &#39;e&#39;', 'a & b <c> "d" \'e\''],
+    ['  &amp;lead\r\n', '&lead\n'],
+    ['&nbsp;x', '\u00a0x'],
+    ['&copy; &#65; &unknown', '© A &unknown'],
+    ['<tts>  kept &amp; inside\r\n</tts>', '  kept & inside\n'],
+    ['<tts></tts>', ''],
+    ['<tts>a\0b</tts>', 'ab'],
+    ['<tts>&copy;</tts>', '©'],
+    ['<tts>x</tts> ', null],
+    ['<tts>x</tts><tts>y</tts>', null],
+    ['<TTS>upper</TTS>', 'upper'],
+    ['<span>span</span>', 'span'],
+  ])('%j reads as %j', (fml, body) => {
+    const expected = body === null ? null : { attrs: {}, body };
+    expect(readFMLTag({ tagName: 'tts', fml })).toEqual(expected);
+    expect(readParsedFMLTag({ tagName: 'tts', fml })).toEqual(expected);
+  });
+
+  it('reads a bare element of a known tag through the parser', () => {
+    expect(readFMLTag({ tagName: 'pre', fml: '<pre>\nx</pre>' })).toEqual({ attrs: {}, body: 'x' });
+    expect(readFMLTag({ tagName: 'tts', fml: '<tts>x</tts>', requireTag: true })).toEqual({
+      attrs: {},
+      body: 'x',
+    });
   });
 });
 

@@ -46,9 +46,64 @@ export function readFMLTag({
   fml: string;
   requireTag?: boolean;
 }): FMLTag | null {
-  if (!fml.includes('<') && !fml.includes('&')) {
-    return requireTag ? null : { attrs: {}, body: parsedPlainText(fml) };
+  if (!fml.includes('<')) {
+    if (requireTag) return null;
+    if (!fml.includes('&')) return { attrs: {}, body: parsedPlainText(fml) };
+    if (onlyKnownReferences(fml)) return { attrs: {}, body: unescape(parsedPlainText(fml)) };
+  } else {
+    const inner = !requireTag || attrList.length === 0 ? wrappedText(tagName, fml) : null;
+    if (inner !== null) return { attrs: {}, body: inner };
   }
+  return readParsedFMLTag({ tagName, attrList, fml, requireTag });
+}
+
+// The fast paths below give what the parser gives, for the forms the writer produces: a text
+// whose only references are those `unescape` knows, alone or wrapped in one bare element.
+// Anything else goes through the parser.
+
+function onlyKnownReferences(text: string): boolean {
+  return text.replace(/&(amp|lt|gt|quot|nbsp|#39);/g, '').indexOf('&') < 0;
+}
+
+const plainElement = new Map<string, boolean>();
+
+/** Whether the parser treats the tag as an ordinary element that any content may fill. */
+function isPlainElement(tagName: string): boolean {
+  let plain = plainElement.get(tagName);
+  if (plain === undefined) {
+    plain =
+      /^[a-z][a-z0-9]*$/.test(tagName) &&
+      document.createElement(tagName) instanceof HTMLUnknownElement;
+    plainElement.set(tagName, plain);
+  }
+  return plain;
+}
+
+function wrappedText(tagName: string, fml: string): string | null {
+  const open = `<${tagName}>`;
+  const close = `</${tagName}>`;
+  if (!fml.startsWith(open) || !fml.endsWith(close) || fml.length < open.length + close.length) {
+    return null;
+  }
+  const inner = fml.slice(open.length, fml.length - close.length);
+  if (inner.includes('<') || (inner.includes('&') && !onlyKnownReferences(inner))) return null;
+  if (!isPlainElement(tagName)) return null;
+  // Inside the element white space is kept; line ends and NUL are treated as in any text.
+  return unescape(inner.replace(/\r\n?/g, '\n').replace(/\0/g, ''));
+}
+
+/** `readFMLTag` through the HTML parser alone, whatever the text holds. */
+export function readParsedFMLTag({
+  tagName,
+  attrList = [],
+  fml,
+  requireTag = false,
+}: {
+  tagName: string;
+  attrList?: readonly string[];
+  fml: string;
+  requireTag?: boolean;
+}): FMLTag | null {
   const body = new DOMParser().parseFromString(fml, 'text/html').body;
   const nodes = body.childNodes;
   if (nodes.length > 1) return null;
