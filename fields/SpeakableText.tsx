@@ -106,6 +106,9 @@ export function SpeakableText({
   const active = starting || speaking;
   const style: CSSProperties = {
     ...(otherProps?.style as CSSProperties | undefined),
+    // Field views inside are blocks: the container holds them beside the icon.
+    display: 'inline-flex',
+    alignItems: 'center',
     ...(disableClick ? {} : { border: '1px dotted var(--app-actionable-fg)', cursor: 'pointer' }),
     ...(active ? { background: 'var(--app-tts-bg)' } : {}),
   };
