@@ -1,6 +1,7 @@
 // Runs in Chromium: compiles imported card HTML of a given size through the template
 // compiler, and renders the compiled template. Driven by cardMarkup.run.ts.
 
+import type { ReactNode } from 'react';
 import type { TemplateRenderContext } from '../fields/fieldModel';
 import { compileCardTemplate } from '../fields/templateCompiler';
 
@@ -22,7 +23,7 @@ function importedHtml(megabytes: number): string {
 const ctx: TemplateRenderContext = {
   sideNum: 1,
   __rawValues: { Front: 'Hund', Back: 'dog', Extra: '' },
-  fieldRenderers: new Map([
+  fieldRenderers: new Map<string, () => ReactNode>([
     ['Front', () => 'Hund'],
     ['Back', () => 'dog'],
     ['Extra', () => null],
