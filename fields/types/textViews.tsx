@@ -12,16 +12,13 @@ import {
 } from 'react';
 import type { HLJSApi } from 'highlight.js';
 import { localize } from '../../core/localizer';
+import { escapeRegExp } from '../../core/util';
 import { FIELD_CLASS, type FieldValueProps } from '../fieldModel';
 import { HtmlCompiler } from '../htmlCompiler';
 import 'katex/dist/katex.min.css';
 import './codeHighlight.css';
 
 const LINE_BREAK = /\r?\n/;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /** A line with every occurrence of the query (letter case ignored, taken literally) marked. */
 function markedLine(line: string, query: RegExp | null): ReactNode {
