@@ -2,22 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { escape, readFMLTag, readParsedFMLTag, unescape, writeFMLTag } from './markup';
 import { mediaCodec, ttsCodec } from './textCodecs';
 import { SAMPLE_BLOB_ID } from './fieldModel';
+import { PLAIN_STORED_TEXTS, STORED_TEXT_FORMS } from './markupFixtures';
 
 describe('reading plain stored texts', () => {
-  it.each([
-    ['', ''],
-    ['plain', 'plain'],
-    ['  leading blanks', 'leading blanks'],
-    ['\n\t\f\r\n lines', 'lines'],
-    ['trailing  \n', 'trailing  \n'],
-    ['a\r\nb\rc\nd', 'a\nb\nc\nd'],
-    ['nul\0 inside', 'nul inside'],
-    ['\0  after nul', '  after nul'],
-    ['  \0x', 'x'],
-    ['non\u00a0breaking', 'non\u00a0breaking'],
-    ['日本語 «»', '日本語 «»'],
-    ['  \u3000ideographic', '\u3000ideographic'],
-  ])('%j reads as %j, as the parser gives', (fml, body) => {
+  it.each(PLAIN_STORED_TEXTS)('%j reads as %j, as the parser gives', (fml, body) => {
     expect(readFMLTag({ tagName: 'tts', fml })).toEqual({ attrs: {}, body });
     expect(readParsedFMLTag({ tagName: 'tts', fml })).toEqual({ attrs: {}, body });
     expect(readFMLTag({ tagName: 'tts', fml, requireTag: true })).toBeNull();
@@ -26,20 +14,7 @@ describe('reading plain stored texts', () => {
 });
 
 describe('reading the forms the writer produces, as the parser does', () => {
-  it.each([
-    ['a &amp; b &lt;c&gt; &quot;d&quot; &#39;e&#39;', 'a & b <c> "d" \'e\''],
-    ['  &amp;lead\r\n', '&lead\n'],
-    ['&nbsp;x', '\u00a0x'],
-    ['&copy; &#65; &unknown', '© A &unknown'],
-    ['<tts>  kept &amp; inside\r\n</tts>', '  kept & inside\n'],
-    ['<tts></tts>', ''],
-    ['<tts>a\0b</tts>', 'ab'],
-    ['<tts>&copy;</tts>', '©'],
-    ['<tts>x</tts> ', null],
-    ['<tts>x</tts><tts>y</tts>', null],
-    ['<TTS>upper</TTS>', 'upper'],
-    ['<span>span</span>', 'span'],
-  ])('%j reads as %j', (fml, body) => {
+  it.each(STORED_TEXT_FORMS)('%j reads as %j', (fml, body) => {
     const expected = body === null ? null : { attrs: {}, body };
     expect(readFMLTag({ tagName: 'tts', fml })).toEqual(expected);
     expect(readParsedFMLTag({ tagName: 'tts', fml })).toEqual(expected);
