@@ -89,7 +89,13 @@ test('code is highlighted with its indentation and the formula is typeset', asyn
   // The TeX element itself gives way to the formula.
   await expect(page.locator('#card .katex')).toHaveCount(2);
   await expect(page.locator('[data-part="inline-tex"]')).toHaveCount(0);
-  expect(await page.evaluate(() => document.fonts.check('16px KaTeX_Main'))).toBe(true);
+  const katexFonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((font) => font.family.includes('KaTeX') && font.status === 'loaded')
+      .map((font) => font.family);
+  });
+  expect(katexFonts).toContain('KaTeX_Main');
 });
 
 test('card markup runs nothing and links open only through the device', async ({ page }) => {
