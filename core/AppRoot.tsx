@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { appConfig } from './config';
@@ -16,6 +8,7 @@ import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
 import { AuthPage } from './auth/AuthPage';
 import { SignInEntry } from './auth/SignInEntry';
 import { PromptHost } from './prompts';
+import { ScreenLayout } from '../screens/ScreenLayout';
 import {
   isLibraryStoreInitialized,
   offLibraryStoreEvent,
@@ -41,16 +34,16 @@ export function isLocaleShortcut(event: KeyboardEvent): boolean {
 
 function HomePlaceholder() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{localize((d) => d.general.appName)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="app-ready">
-        <SignInEntry />
-      </IonContent>
-    </IonPage>
+    <ScreenLayout
+      slug="home"
+      title={localize((d) => d.general.appName)}
+      noBackButton
+      content={
+        <div className="ion-padding" data-testid="home-placeholder">
+          <SignInEntry />
+        </div>
+      }
+    />
   );
 }
 
@@ -85,6 +78,7 @@ export function AppRoot() {
 
   return (
     <IonApp>
+      {libraryReady && <div data-testid="app-ready" hidden />}
       {libraryReady && (
         // Keyed by the locale so that every screen is made anew with the new texts.
         <IonReactRouter key={locale}>
