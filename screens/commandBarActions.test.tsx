@@ -24,17 +24,17 @@ afterEach(() => {
 });
 
 function savedReview(id: string, name: string, modified: string): SavedReviewRecord {
-  return { id, name, settings: defaultReviewSettings, modified_at: new Date(modified) };
+  return { id, name, settings: defaultReviewSettings(), modified_at: new Date(modified) };
 }
 
-function fakeHistory(): ScreenHistory & { push: ReturnType<typeof vi.fn> } {
+function fakeHistory() {
   return {
-    push: vi.fn(),
-    replace: vi.fn(),
-    goBack: vi.fn(),
+    push: vi.fn<(path: string) => void>(),
+    replace: vi.fn<(path: string) => void>(),
+    goBack: vi.fn<() => void>(),
     canGoBack: () => false,
     location: { pathname: '/home', search: '' },
-  };
+  } satisfies ScreenHistory;
 }
 
 const summary = (actions: CommandBarAction[]) =>
