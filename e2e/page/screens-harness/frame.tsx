@@ -31,7 +31,13 @@ document.addEventListener('ionLoadingWillPresent', () => (record.presented += 1)
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
-initExceptionTracker({ apiUrl: appConfig.apiEndpoint, flushDelay: 50, appVersion: '13.3.2' });
+// The stand-in server keeps reports of an unknown token without a user.
+initExceptionTracker({
+  apiUrl: appConfig.apiEndpoint,
+  flushDelay: 50,
+  appVersion: '13.3.2',
+  getAuthToken: () => 'frame-harness',
+});
 setupFramework();
 
 function Broken(): never {
@@ -61,20 +67,25 @@ function TaskScreen() {
   const [running, setRunning] = useState(false);
   const run = (ms: number) => {
     setRunning(true);
-    void eventBus.emit('harnessProgress', {
-      numerator: 0,
-      message: 'Downloading <decks> & media',
-      tracks: [
-        { id: 'cards', label: 'Cards', numerator: 120, denominator: 400 },
-        {
-          id: 'media',
-          label: 'Media & <audio>',
-          numerator: 3,
-          denominator: 10,
-          denominatorIsFinal: false,
-        },
-      ],
-    });
+    // After the indicator has subscribed.
+    setTimeout(
+      () =>
+        void eventBus.emit('harnessProgress', {
+          numerator: 0,
+          message: 'Downloading <decks> & media',
+          tracks: [
+            { id: 'cards', label: 'Cards', numerator: 120, denominator: 400 },
+            {
+              id: 'media',
+              label: 'Media & <audio>',
+              numerator: 3,
+              denominator: 10,
+              denominatorIsFinal: false,
+            },
+          ],
+        }),
+      50,
+    );
     setTimeout(() => setRunning(false), ms);
   };
   return (
