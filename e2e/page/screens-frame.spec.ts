@@ -271,4 +271,48 @@ test.describe('the screen frame on its test page', () => {
     await page.screenshot({ path: `${shots}/loading-tracks-1280.png` });
     await expect(overlay).toHaveCount(0, { timeout: 5_000 });
   });
+
+  test('a screen with only a search shows a header holding just the field', async ({ page }) => {
+    await page.goto('/e2e/page/screens-harness/frame.html?screen=/search');
+    const screen = page.locator('[data-cy="search-screen"]');
+    const field = screen.locator('[data-cy="screen-searchbar"] input');
+    await expect(field).toBeVisible({ timeout: 45_000 });
+    await expect(screen.locator('ion-header ion-title')).toHaveCount(0);
+    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    await field.fill('spanish');
+    await field.press('Enter');
+    await field.fill('');
+    // Without a live search, emptying the field searches for "" at once.
+    await expect
+      .poll(() => page.evaluate(() => window.frameHarness.searches))
+      .toEqual(['spanish', '']);
+    await expect(page).toHaveURL(/screen=\/search$/);
+  });
+
+  test('a disabled screen blocks its content but not its header', async ({ page }) => {
+    for (const [width, theme] of [
+      [1280, 'day'],
+      [800, 'night'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(`/e2e/page/screens-harness/frame.html?screen=/busy&theme=${theme}`);
+      const screen = page.locator('[data-cy="busy-screen"]');
+      await expect(screen.locator('[data-cy="inline-loading-spinner"]')).toBeVisible({
+        timeout: 45_000,
+      });
+      await page.screenshot({ path: `${shots}/disabled-${width}-${theme}.png` });
+    }
+    await page.locator('#busy-content-action').click({ force: true });
+    await page.locator('#busy-header-action').click();
+    expect(await page.evaluate(() => window.frameHarness.taps)).toEqual(['header']);
+
+    // The title opens its popover with the whole text.
+    await page
+      .locator('[data-cy="busy-screen"] ion-header:not(.header-collapse-condense) ion-title')
+      .click();
+    const popover = page.locator('ion-popover.screen-title-popover');
+    await expect(popover.locator('.screen-title-popover-content')).toHaveText(
+      'A very long deck name that the header cuts short on narrow windows',
+    );
+  });
 });
