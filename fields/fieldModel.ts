@@ -90,6 +90,13 @@ export interface TemplateRenderContext {
   __rawValues?: StoredValues;
   autoplayAudio?: boolean;
   refreshCounter?: number;
+  key?: string;
+  /** The field renderers by name, apart from the context's own members. */
+  fieldRenderers?: ReadonlyMap<string, (ctx: TemplateRenderContext) => ReactNode>;
+  /** The plain text of each stored value (its type's text), for attribute placeholders. */
+  fieldTexts?: ReadonlyMap<string, string>;
+  /** Set while the front is drawn inside the back. */
+  insideFrontSide?: boolean;
 }
 
 export type FieldRenderOptions = Record<string, unknown>;

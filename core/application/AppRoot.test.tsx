@@ -30,24 +30,28 @@ describe('development locale shortcut', () => {
 
 describe('AppRoot', () => {
   it('draws the routes once the library is up, and anew after a locale switch', async () => {
+    // Home is drawn for a device with a session; without one it sends the user to sign-in.
+    localStorage.setItem('Mosvane.device.token_v2', 'session');
     render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
     await act(async () => {
       await database.init();
       await initLibraryStore();
     });
-    const first = await screen.findByTestId('app-ready');
+    await screen.findByTestId('app-ready');
+    const first = await screen.findByTestId('home-placeholder');
     expect(window.location.pathname).toBe('/home');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('app-ready');
+    const second = await screen.findByTestId('home-placeholder');
     expect(second).not.toBe(first);
     // Inside act, so that the redraw it starts ends before the test's environment goes.
     act(() => {
       localizer.switchLocale('en');
     });
+    localStorage.removeItem('Mosvane.device.token_v2');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   withoutAttributes,
   withParsedAttributes,
 } from './common';
+import { CodeValueView, TexValueView, TextValueView } from './textViews';
 
 export const textType: FieldTypeDescriptor<string> = {
   name: () => localize((d) => d.field.typeText),
@@ -36,6 +37,7 @@ export const textType: FieldTypeDescriptor<string> = {
   },
   ...identity,
   ...pending,
+  valueComponent: TextValueView,
   convert: convertToTextLike('text'),
   string: (value) => value,
   valid: hasValidTranslationLanguage,
@@ -52,6 +54,7 @@ export const codeType: FieldTypeDescriptor<string> = {
     withParsedAttributes(baseField('code', attrs, sources), { lang: attrs.lang || undefined }),
   ...identity,
   ...pending,
+  valueComponent: CodeValueView,
   convert: (field) => withoutAttributes(field, 'code'),
   valid: (field) => !!field.attributes?.lang,
 };
@@ -66,6 +69,7 @@ export const texType: FieldTypeDescriptor<string> = {
   parseField: (attrs, sources) => baseField('tex', attrs, sources),
   ...identity,
   ...pending,
+  valueComponent: TexValueView,
   convert: (field) => withoutAttributes(field, 'tex'),
 };
 
