@@ -5,6 +5,7 @@ import { FieldNames } from '../editing/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
+import { FIRST_REVIEW_INTRO_HANDLED_KEY } from '../core/storageKeys';
 
 export const TUTORIAL_CARD_IDS: readonly string[] = Object.freeze([
   'tutorial-card-welcome',
@@ -12,8 +13,6 @@ export const TUTORIAL_CARD_IDS: readonly string[] = Object.freeze([
   'tutorial-card-spaced',
   'tutorial-card-recap',
 ]);
-
-export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 
 export function isTutorialCard(cardID: string | undefined | null): boolean {
   return !!cardID && TUTORIAL_CARD_IDS.includes(cardID);

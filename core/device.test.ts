@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from './config';
 import {
-  DEVICE_CREATED_AT_KEY,
-  DEVICE_ID_KEY,
-  DEVICE_LAST_SYNCED_KEY,
   DEVICE_RESUMED_EVENT,
-  DEVICE_TOKEN_KEY,
   Device,
   deviceCredentials,
   device as sharedDevice,
   setNativeDevicePlugins,
 } from './device';
+import {
+  DEVICE_CREATED_AT_KEY,
+  DEVICE_ID_KEY,
+  DEVICE_LAST_SYNCED_KEY,
+  DEVICE_TOKEN_KEY,
+} from './storageKeys';
 import { eventBus } from './eventBus';
 import { Util } from './util';
 

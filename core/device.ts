@@ -6,11 +6,13 @@ import { eventBus } from './eventBus';
 import { localize } from './localizer';
 import { Util } from './util';
 import { pushNotificationService } from './pushNotifications';
+import {
+  DEVICE_CREATED_AT_KEY,
+  DEVICE_ID_KEY,
+  DEVICE_LAST_SYNCED_KEY,
+  DEVICE_TOKEN_KEY,
+} from './storageKeys';
 
-export const DEVICE_ID_KEY = 'Mosvane.device.id';
-export const DEVICE_TOKEN_KEY = 'Mosvane.device.token_v2';
-export const DEVICE_LAST_SYNCED_KEY = 'Mosvane.device.last_synced_at';
-export const DEVICE_CREATED_AT_KEY = 'Mosvane.device.created_at';
 export const IDENTIFIER_COOKIE = 'identifier';
 export const UNSET_DEVICE_ID = '$UNSET$';
 const WEB_DEVICE_NAME = 'Mosvane Web Client';

@@ -7,15 +7,14 @@ import {
   getExceptionTracker,
   initExceptionTracker,
   installGlobalErrorHandlers,
-  QUEUE_KEY,
   reportFilter,
   setTag,
   setUser,
-  TAGS_KEY,
   type ExceptionReport,
   type ExceptionTrackerConfig,
   type QueuedReport,
 } from './exceptionTracker';
+import { QUEUE_KEY, TAGS_KEY } from './storageKeys';
 import { setIndexedDBRecoveryHooks } from './indexedDBLoss';
 
 const DAY = 86_400_000;

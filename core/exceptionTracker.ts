@@ -6,6 +6,7 @@ import {
   isIndexedDBLostError,
   refreshAfterIndexedDBLoss,
 } from './indexedDBLoss';
+import { QUEUE_KEY, TAGS_KEY, USER_ID_KEY } from './storageKeys';
 
 export type CaptureLevel = 'debug' | 'info' | 'log' | 'warning' | 'error' | 'fatal';
 
@@ -79,9 +80,6 @@ export const DEFAULT_TRACKER_CONFIG = {
   enableConsoleLog: false,
 } as const;
 
-export const QUEUE_KEY = 'Brellow.exceptionQueue';
-export const TAGS_KEY = 'Brellow.exceptionTags';
-export const USER_ID_KEY = 'Mosvane.user.id';
 export const QUEUE_MAX_AGE_MS = 86_400_000;
 
 const TRACKER_PREFIX = '[Brellow Exception Tracker]';

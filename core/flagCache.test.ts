@@ -5,14 +5,13 @@ import { device } from './device';
 import { eventBus } from './eventBus';
 import {
   clientPlatform,
-  FLAG_CACHE_KEY,
   FlagCache,
   isFlagOn,
   useFlag,
   useRelease,
   type FlagRecord,
 } from './flagCache';
-import { USER_NAME_KEY } from './userName';
+import { FLAG_CACHE_KEY, USER_NAME_KEY } from './storageKeys';
 
 const fetchMock = vi.fn();
 

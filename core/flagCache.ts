@@ -7,8 +7,7 @@ import { appConfig } from './config';
 import { device } from './device';
 import { eventBus } from './eventBus';
 import { setUserName } from './userName';
-
-export const FLAG_CACHE_KEY = 'flagCache';
+import { FLAG_CACHE_KEY } from './storageKeys';
 
 export interface ReleaseRecord {
   latest_version?: string;

@@ -1,6 +1,7 @@
 // A lost IndexedDB connection: how to recognise one, and the reload (at most one every ten
 // seconds) that is the only way back. Imports nothing, so the exception tracker and the
 // media workers can use it without the database layer.
+import { LAST_REFRESH_KEY } from './storageKeys';
 
 export const INDEXEDDB_FAILURE_TEXTS: readonly string[] = [
   'Connection to Indexed Database server lost. Refresh the page to try again',
@@ -14,7 +15,6 @@ export const INDEXEDDB_FAILURE_TEXTS: readonly string[] = [
   'Attempt to delete range from database without an in-progress transaction',
 ];
 
-export const LAST_REFRESH_KEY = 'indexedDBRefreshRequiredLastRefreshAt';
 export const REFRESH_MIN_INTERVAL_MS = 10_000;
 
 export type LogEventNow = (name: string, data: Record<string, unknown>) => Promise<unknown>;

@@ -1,10 +1,9 @@
 import { eventBus } from './eventBus';
 import { dictionary, type Dictionary } from '../texts/dictionary';
 import { LOCALE_CODES, type LocaleCode, type LocalizedValue } from '../texts/types';
+import { SELECTED_LOCALE_KEY } from './storageKeys';
 
 export const SUPPORTED_LOCALES: readonly LocaleCode[] = LOCALE_CODES;
-
-const SELECTED_LOCALE_KEY = 'Mosvane.settings.selectedLocale';
 
 export type Selector<V> = (d: Dictionary) => LocalizedValue<V>;
 

@@ -5,11 +5,10 @@ import {
   initTabSessionId,
   installSingleTabLock,
   isLockedByOtherTab,
-  LOCK_KEY,
   releaseSingleTabLock,
-  SESSION_KEY,
   takeSingleTabLock,
 } from './singleTabLock';
+import { LOCK_KEY, SESSION_KEY } from './storageKeys';
 
 const NOW = 1_700_000_000_000;
 

@@ -1,8 +1,7 @@
 // Only one tab of the application may run at a time: two tabs would apply and sync the same
 // operations twice. The tabs of an origin share local storage and hear each other's writes.
+import { LOCK_KEY, SESSION_KEY } from './storageKeys';
 
-export const LOCK_KEY = 'mosvane_single_tab_lock';
-export const SESSION_KEY = 'mosvane_single_tab_session';
 export const HEARTBEAT_MS = 5_000;
 export const STALE_AFTER_MS = 10_000;
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localGet, localRemove, localSet, sessionGet, sessionRemove, sessionSet } from './storage';
-import { getUserName, setUserName, USER_NAME_KEY } from './userName';
+import { getUserName, setUserName } from './userName';
+import { USER_NAME_KEY } from './storageKeys';
 
 beforeEach(() => {
   localStorage.clear();

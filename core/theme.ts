@@ -2,11 +2,10 @@ import { createContext, createElement, useEffect, useState } from 'react';
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { appConfig } from './config';
 import { eventBus } from './eventBus';
+import { COLOR_SCHEME_KEY } from './storageKeys';
 
 export type ThemeName = 'day' | 'night';
 export type ColorScheme = ThemeName | 'automatic';
-
-export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
 
 const DARK_CLASS = 'dark';
 

@@ -2,8 +2,7 @@
 // flags can store it without depending on the whole sign-in machinery.
 
 import { localGet, localRemove, localSet } from './storage';
-
-export const USER_NAME_KEY = 'Mosvane.user.name';
+import { USER_NAME_KEY } from './storageKeys';
 
 export async function getUserName(): Promise<string | undefined> {
   try {

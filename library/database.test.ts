@@ -19,12 +19,12 @@ import {
 } from './database';
 import {
   INDEXEDDB_FAILURE_TEXTS,
-  LAST_REFRESH_KEY,
   isIndexedDBFailureMessage,
   isIndexedDBLostError,
   recoverFromIndexedDBLoss,
   setIndexedDBRecoveryHooks,
 } from '../core/indexedDBLoss';
+import { LAST_REFRESH_KEY } from '../core/storageKeys';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -51,6 +51,7 @@ import {
   hasArchiveTag,
   isDeckInFolder,
 } from './deckFolders';
+import { USER_ID_KEY } from '../core/storageKeys';
 
 export type { DeckRecord };
 export { resetGrades, downloadQueuedBlobs };
@@ -61,8 +62,6 @@ export const STATUS_SHARED = 2;
 export const STATUS_PUBLIC = 3;
 export const STATUS_THIRD_PARTY = 4;
 export const STATUS_ANKI_SHARED = 5;
-
-export const USER_ID_KEY = 'Mosvane.user.id';
 
 export const placeholderDeck: DeckRecord = {
   id: 'BADBADBAD',

@@ -6,7 +6,8 @@
 import { Api } from '../core/api';
 import { eventBus } from '../core/eventBus';
 import { DB_TRUE } from './database';
-import { needsSubscription, USER_ID_KEY } from './deck';
+import { needsSubscription } from './deck';
+import { USER_ID_KEY } from '../core/storageKeys';
 import { FALLBACK_LAYOUT_ID } from './cardFields';
 import { ARCHIVE_TAG } from './folderPaths';
 import { libraryStore, StoreEmitter } from './libraryStore';

@@ -7,7 +7,6 @@ import {
   cardsAveragePriority,
   cardsDataSync,
   copyKnolValuesForDeck,
-  DAILY_SCORE_CACHE_PREFIX,
   deckAverageScore,
   fieldsByName,
   gradeAndChangeToday,
@@ -17,6 +16,7 @@ import {
   ttsFieldLanguage,
   ttsFieldText,
 } from './deckQueries';
+import { DAILY_SCORE_CACHE_PREFIX } from '../core/storageKeys';
 import { CARD_SORT_ORDERS, fieldOrderFromDeckOrKnolValues } from './cardOrder';
 import type { KnolGrade } from './grades';
 import { DEFAULT_LAYOUT_ID } from './ids';

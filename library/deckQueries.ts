@@ -32,6 +32,7 @@ import {
 } from './grades';
 import { isIgnored, MARKED_TAG, IGNORE_TAG, type MaybeCard } from './knolRecords';
 import { libraryStore, type StoreKnol } from './libraryStore';
+import { DAILY_SCORE_CACHE_PREFIX } from '../core/storageKeys';
 
 export { fieldOrderFromLayouts };
 
@@ -96,8 +97,6 @@ export async function averagePriority(deck: MaybeDeck): Promise<number> {
 export function deckAverageScore(decks: readonly MaybeDeck[]): number {
   return invertScore(cardsAveragePriority(cardsDataSync(decks)));
 }
-
-export const DAILY_SCORE_CACHE_PREFIX = 'Mosvane.cache.averageGradePerDay.';
 
 function readDailyScores(key: string): Record<string, number | null> {
   try {

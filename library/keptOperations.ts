@@ -6,6 +6,7 @@
 import { Util } from '../core/util';
 import { database, openDotsDatabase, STORES } from './database';
 import { operate, type Operation, type StoredOperation } from './operations';
+import { UNKEPT_QUEUE_KEY } from '../core/storageKeys';
 
 /** Older kept changes are dropped: whatever they changed has most likely changed since. */
 export const KEPT_OPERATIONS_MAX_AGE_MS = 30 * 86_400_000;
@@ -14,7 +15,6 @@ export const KEPT_OPERATIONS_MAX_AGE_MS = 30 * 86_400_000;
  * Local-storage key naming the account whose queue a logout could not keep. Until it is
  * kept, the queue is never cleared.
  */
-export const UNKEPT_QUEUE_KEY = 'brellow.unkeptQueueOwner';
 
 // Where an earlier version kept them, one record per account among the UI's dot records.
 const LEGACY_PREFIX = 'brellow.keptOperations.';

@@ -1,6 +1,5 @@
 import { eventBus } from '../core/eventBus';
-
-const QUICK_REVIEW_KEY = 'Mosvane.quickReviewID';
+import { QUICK_REVIEW_KEY } from '../core/storageKeys';
 
 export function getQuickReviewID(): string | undefined {
   return localStorage.getItem(QUICK_REVIEW_KEY) ?? undefined;

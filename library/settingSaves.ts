@@ -1,5 +1,6 @@
 // Saving settings: a synced setting is saved as a user_settings operation, a local-only one
 // straight to local storage.
+import { USER_ID_KEY } from '../core/storageKeys';
 import { operateAndSave, operationDefaults } from './operations';
 import {
   getSettings,
@@ -43,7 +44,7 @@ export async function resetUserSettings(): Promise<void> {
     ...operationDefaults(),
     type: 'DELETE',
     object_type: 'user_settings',
-    object_parameters: { user_id: localStorage.getItem('Mosvane.user.id') ?? undefined },
+    object_parameters: { user_id: localStorage.getItem(USER_ID_KEY) ?? undefined },
   });
   for (const key of SHORTCUT_KEYS) localStorage.removeItem(key);
 }

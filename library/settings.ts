@@ -3,8 +3,7 @@
 import { eventBus } from '../core/eventBus';
 import { localizer } from '../core/localizer';
 import { getPersistedTheme } from '../core/theme';
-
-export const SETTINGS_PREFIX = 'Mosvane.settings.';
+import { LEGACY_HAPTICS_KEY, SETTINGS_PREFIX } from '../core/storageKeys';
 
 export function settingKey(name: string): string {
   return SETTINGS_PREFIX + name;
@@ -114,7 +113,6 @@ export const SHORTCUT_KEYS = [
   'Mosvane.settings.keyboardShortcuts',
   'Mosvane.settings.gamepadShortcuts',
 ];
-const LEGACY_HAPTICS_KEY = 'Mosvane.settings.reviewHapticsEnabled';
 
 function stored(name: string): string | null {
   return localStorage.getItem(settingKey(name));

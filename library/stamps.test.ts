@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, hex } from './appliers/test-support';
 import { database, STORES } from './database';
 import { stampAndApply, type Operation } from './operations';
-import { SETTINGS_PREFIX } from './settings';
+import { SETTINGS_PREFIX } from '../core/storageKeys';
 import { foldFolders, foldTags } from './stamps';
 
 const DECK = 'd'.repeat(32);

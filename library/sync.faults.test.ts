@@ -10,7 +10,8 @@ import { database, DB_FALSE, STORES } from './database';
 import { removeDecksFromLocal } from './deck';
 import { operate, unsynced, type Operation } from './operations';
 import { settingKey, writeLocalSetting } from './settings';
-import { cancelOutstandingSyncRequests, CHECKPOINT_KEY, doSync, getLastSyncStatus } from './sync';
+import { cancelOutstandingSyncRequests, doSync, getLastSyncStatus } from './sync';
+import { CHECKPOINT_KEY } from '../core/storageKeys';
 import {
   answers,
   CARD,

@@ -8,11 +8,9 @@ import type { Operation } from './operations';
 import { operate, operateAndSave, setSyncScheduler, unsynced } from './operations';
 import {
   cancelOutstandingSyncRequests,
-  CHECKPOINT_KEY,
   doSync,
   getLastSyncStatus,
   isSyncing,
-  LAST_SYNC_STATUS_KEY,
   scheduleSync,
   setSyncHooks,
   SYNC_DEBOUNCE_MS,
@@ -20,6 +18,7 @@ import {
   syncAfterResume,
   syncOverride,
 } from './sync';
+import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY } from '../core/storageKeys';
 import {
   answers,
   type Answer,

@@ -30,16 +30,14 @@ import {
   type PostCommitStep,
   type StoredOperation,
 } from './operations';
+import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
-export const CHECKPOINT_KEY = 'Brellow.operations.remoteAppliedThrough';
-export const LAST_SYNC_STATUS_KEY = 'Mosvane.Operations.lastSyncStatus';
 export const APPLIED_THROUGH_HEADER = 'Brellow-Operations-Applied-Through';
 export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
 
 // Left by earlier versions, which replayed a bounded history of synced operations.
-const RETIRED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
 
 /**
  * Characters of queued operations per post. The server refuses a post above 256 MiB, and a

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../core/config';
-import { DEVICE_TOKEN_KEY } from '../core/device';
+import { DEVICE_TOKEN_KEY } from '../core/storageKeys';
 import { decodeHTMLEntities, translate, TranslationError } from './translation';
 
 const answer = (body: unknown, status = 200) =>

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../server/testkit';
 import { appConfig } from '../core/config';
-import { DEVICE_ID_KEY, DEVICE_TOKEN_KEY } from '../core/device';
+import { DEVICE_ID_KEY, DEVICE_TOKEN_KEY } from '../core/storageKeys';
 
 type UsageEvents = typeof import('./usageEvents');
 

@@ -6,6 +6,11 @@ import { localSet } from '../core/storage';
 import { getAllDecksInFolders, lastReviewedAt } from '../library/deck';
 import type { DeckRecord } from '../library/appliers/common';
 import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
+import {
+  OMNI_REVIEW_BLACKLIST_KEY,
+  OMNI_REVIEW_RECENCY_KEY,
+  OMNI_REVIEW_SETTINGS_KEY,
+} from '../core/storageKeys';
 
 export type OmniSpec = 'omni';
 export interface DeckSpec {
@@ -70,9 +75,6 @@ export function useReviewSpec(params: {
 
 // ---- Omni review storage --------------------------------------------------------------
 
-export const OMNI_REVIEW_SETTINGS_KEY = 'omniReviewSettings';
-export const OMNI_REVIEW_RECENCY_KEY = 'omniReviewRecencyFilter';
-export const OMNI_REVIEW_BLACKLIST_KEY = 'omniReviewDeckIDBlacklist';
 export const OMNI_REVIEW_SETTINGS_CHANGED = 'omniReviewSettingsChanged';
 export const OMNI_REVIEW_RECENCY_CHANGED = 'omniReviewRecencyChanged';
 

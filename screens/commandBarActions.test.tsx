@@ -7,13 +7,13 @@ import { libraryStore } from '../library/libraryStore';
 import { setQuickReview } from '../library/quickReview';
 import { defaultReviewSettings } from '../library/reviewSettings';
 import {
-  ACTIVE_DECK_SCREEN_SECTION_KEY,
   goToHomeDecks,
   navigateTo,
   unionByID,
   useGlobalCommandActions,
   type CommandBarAction,
 } from './commandBarActions';
+import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../core/storageKeys';
 import type { ScreenHistory } from './screenHistory';
 
 afterEach(() => {

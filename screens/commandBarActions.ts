@@ -5,6 +5,7 @@ import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { savedReviewReviewPath, useQuickReview, useSavedReviews } from '../review/savedReviews';
 import { useRoutePathname, useScreenHistory, type ScreenHistory } from './screenHistory';
+import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../core/storageKeys';
 
 export interface CommandBarAction {
   id: string;
@@ -20,8 +21,6 @@ export interface CommandBarAction {
   detail?: boolean;
   onSelect: () => unknown;
 }
-
-export const ACTIVE_DECK_SCREEN_SECTION_KEY = 'activeDeckScreenSection';
 
 /** The first list, then the members of the second whose id the first does not have. */
 export function unionByID<A extends { id: string }>(

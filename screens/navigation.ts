@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { localize } from '../core/localizer';
 import { Util } from '../core/util';
 import { appLocaleTag } from '../fields/languages';
-import { USER_ID_KEY } from '../core/exceptionTracker';
+import { USER_ID_KEY } from '../core/storageKeys';
 import { logEvent } from '../library/usageEvents';
 
 // The router decodes a segment once before the screen decodes it again, so a literal "%"

@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
 export type UpdateScope = 'tab' | 'menu' | 'banner';
 
@@ -12,8 +13,6 @@ export interface UpdateSeenChange {
   latestVersion: string;
   scope: UpdateScope;
 }
-
-const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 
 function seenKey(platform: string, scope: UpdateScope): string {
   return `${SEEN_KEY_PREFIX}.${platform}.${scope}`;

@@ -6,6 +6,7 @@ import { appConfig, isMacAppStoreDesktop } from '../config';
 import { useErrorHandler } from '../../library/errorHandler';
 import { localize } from '../localizer';
 import { NetworkError } from '../networkError';
+import { LOGIN_PENDING_KEY } from '../storageKeys';
 
 export type SocialProvider = 'google' | 'apple';
 
@@ -84,7 +85,6 @@ export type SocialAuthStrings = {
 };
 
 export const OAUTH_STATE_MAX_AGE_MS = 600_000;
-export const LOGIN_PENDING_KEY = 'auth.appleOAuthPending';
 
 const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
 const GOOGLE_REVERSED_PREFIX = 'com.googleusercontent.apps.';

@@ -52,14 +52,13 @@ import { captureException, initExceptionTracker } from '../exceptionTracker';
 import { appConfig } from '../config';
 import { eventBus } from '../eventBus';
 import { localizer } from '../localizer';
-import { LOCK_KEY } from '../singleTabLock';
+import { LOCK_KEY, VERSION_KEY } from '../storageKeys';
 import {
   AppStartup,
   bootstrap,
   checkResume,
   installResumeHandlers,
   registerNativeListeners,
-  VERSION_KEY,
 } from './startup';
 
 const DATABASE_ALERT = /database/i;

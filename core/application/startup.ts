@@ -43,8 +43,8 @@ import {
   updateFlagCache,
 } from './startupSteps';
 import { setTheme, theme } from '../theme';
+import { USER_ID_KEY, VERSION_KEY } from '../storageKeys';
 
-export const USER_ID_KEY = 'Mosvane.user.id';
 export const STARTUP_FAILED_EVENT = 'startupFailed';
 
 let failed = false;
@@ -58,7 +58,6 @@ function markStartupFailed(): void {
   failed = true;
   void eventBus.emit(STARTUP_FAILED_EVENT);
 }
-export const VERSION_KEY = 'Mosvane.version';
 export const RESUME_MIN_INTERVAL_MS = 1_000;
 
 const STORE_REFRESH_EVENTS = [

@@ -10,19 +10,23 @@ import { Api } from '../api';
 import { device } from '../device';
 import { eventBus } from '../eventBus';
 import * as tracker from '../exceptionTracker';
-import { FLAG_CACHE_KEY } from '../flagCache';
+import {
+  FLAG_CACHE_KEY,
+  LAST_REFRESH_KEY,
+  LOCK_KEY,
+  SIGN_IN_UNFINISHED_KEY,
+  UNKEPT_QUEUE_KEY,
+  USER_NAME_KEY,
+} from '../storageKeys';
 import { localizer } from '../localizer';
-import { LOCK_KEY } from '../singleTabLock';
 import {
   LOGIN_PROGRESS_EVENT,
   setLogoutNavigation,
-  SIGN_IN_UNFINISHED_KEY,
   User,
   type LoginProgress,
   type LoginResponse,
   type ServerResponse,
 } from './user';
-import { USER_NAME_KEY } from '../userName';
 import {
   database,
   DOTS_DATABASE_NAME,
@@ -30,16 +34,11 @@ import {
   openDotsDatabase,
   STORES,
 } from '../../library/database';
-import { LAST_REFRESH_KEY } from '../indexedDBLoss';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../../library/ids';
 import { libraryStore } from '../../library/libraryStore';
 import type { RemoteDeck } from '../../library/mergeRemoteDecks';
 import { operateAndSave, operationDefaults } from '../../library/operations';
-import {
-  forgetKeptOperations,
-  readKeptOperations,
-  UNKEPT_QUEUE_KEY,
-} from '../../library/keptOperations';
+import { forgetKeptOperations, readKeptOperations } from '../../library/keptOperations';
 import { Sync } from '../../library/sync';
 import { resetLocalState } from './auth/resetLocalState';
 import { undoUnfinishedSignIn } from './startupSteps';

@@ -8,13 +8,23 @@ import { eventBus } from '../eventBus';
 import { captureException, setUser } from '../exceptionTracker';
 import { flagCache } from '../flagCache';
 import { localize, switchLocale } from '../localizer';
-import { LOCK_KEY } from '../singleTabLock';
+import {
+  AUTH_STATE_KEY,
+  LAST_REFRESH_KEY,
+  LOCK_KEY,
+  SCHEMA_KEY,
+  SIGN_IN_UNFINISHED_KEY,
+  UNKEPT_QUEUE_KEY,
+  USER_CREATED_AT_KEY,
+  USER_EMAIL_KEY,
+  USER_ID_KEY,
+  VERSION_KEY,
+} from '../storageKeys';
 import { setUserName } from '../userName';
 import { resetLocalDatabases } from './auth/resetLocalState';
 import type { KnolDeckLink } from '../../library/appliers/response';
 import { savedReviewFromData, type ServerSavedReview } from '../../library/appliers/savedReview';
 import { database, STORES } from '../../library/database';
-import { LAST_REFRESH_KEY } from '../indexedDBLoss';
 import { libraryStore } from '../../library/libraryStore';
 import { mergeRemoteDeckLists, type RemoteDeck } from '../../library/mergeRemoteDecks';
 import {
@@ -22,19 +32,12 @@ import {
   keepQueue,
   restoreKeptOperations,
   setAsideRestoredOperations,
-  UNKEPT_QUEUE_KEY,
 } from '../../library/keptOperations';
 import { scheduleSync } from '../../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../../library/settings';
 import { cancelOutstandingSyncRequests } from '../../library/sync';
 import { localResponseToIDB, type ServerResponse } from '../../review/responses';
 
-export const USER_EMAIL_KEY = 'Mosvane.user.email';
-export const USER_ID_KEY = 'Mosvane.user.id';
-export const USER_CREATED_AT_KEY = 'Mosvane.user.created_at';
-export const VERSION_KEY = 'Mosvane.version';
-export const SCHEMA_KEY = 'Mosvane.database.schema';
-export const AUTH_STATE_KEY = 'authState';
 export const LOGIN_BATCH_SIZE = 1_000;
 export const LOGIN_PROGRESS_EVENT = 'loginResponsesInsertedBatch';
 const DAY_MS = 86_400_000;
@@ -201,7 +204,6 @@ async function storeLoginResponses(responses: readonly ServerResponse[]): Promis
  * Set while a sign-in writes the local state: a page that ends before it is removed (a crash,
  * a closed window) left a half-built library, which the next start throws away.
  */
-export const SIGN_IN_UNFINISHED_KEY = 'brellow.signInUnfinished';
 
 /** Signed out again with nothing of a sign-in that did not finish. */
 export async function undoUnfinishedSignIn(): Promise<void> {

@@ -1,6 +1,7 @@
 import { eventBus } from '../../core/eventBus';
 import type { TransactionWrapper } from '../database';
-import { SETTINGS_PREFIX, SYNCED_SETTINGS, writeLocalSetting } from '../settings';
+import { SYNCED_SETTINGS, writeLocalSetting } from '../settings';
+import { SETTINGS_PREFIX } from '../../core/storageKeys';
 import { readStamps, stampKeys, stampOf, take, writeStamps } from '../stamps';
 import type { Operation, PostCommitStep } from './types';
 

@@ -12,7 +12,6 @@ import { localize } from '../../localizer';
 import { NetworkError } from '../../networkError';
 import { showPrompt } from '../../prompts';
 import {
-  LOGIN_PENDING_KEY,
   SocialAuthError,
   clearURLParams,
   isDesktop,
@@ -28,6 +27,7 @@ import {
   type SocialCredential,
   type SocialProvider,
 } from '../socialSignIn';
+import { LOGIN_PENDING_KEY } from '../../storageKeys';
 import { useIsNarrowLayout } from '../../theme';
 import { LOGIN_PROGRESS_EVENT, User, type LoginResponse } from '../user';
 import { clearAuthState, readAuthState, writeAuthState, type ScreenMode } from './authState';

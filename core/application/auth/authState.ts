@@ -1,7 +1,6 @@
 // The sign-in progress of this tab, so that a reload or a trip to the mail app comes back to
 // the same view with the same address.
-
-export const AUTH_STATE_KEY = 'authState';
+import { AUTH_STATE_KEY } from '../../storageKeys';
 
 export type ScreenMode = 'email' | 'verify';
 

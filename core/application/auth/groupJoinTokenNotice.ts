@@ -6,8 +6,7 @@ import { useIonToast } from '@ionic/react';
 import { Api } from '../../api';
 import { localize } from '../../localizer';
 import { logEvent } from '../../../library/usageEvents';
-
-export const GROUP_JOIN_TOKEN_KEY = 'group_join_token';
+import { GROUP_JOIN_TOKEN_KEY } from '../../storageKeys';
 
 function pendingToken(): string | null {
   try {

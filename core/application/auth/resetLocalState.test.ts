@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../config';
-import { DEVICE_ID_KEY, DEVICE_TOKEN_KEY, device } from '../../device';
-import { LOCK_KEY } from '../../singleTabLock';
+import { device } from '../../device';
+import {
+  AUTH_STATE_KEY,
+  DEVICE_ID_KEY,
+  DEVICE_TOKEN_KEY,
+  LAST_REFRESH_KEY,
+  LOCK_KEY,
+  REGISTRATION_VERSION_KEY,
+} from '../../storageKeys';
 import { database, STORES } from '../../../library/database';
-import { LAST_REFRESH_KEY } from '../../indexedDBLoss';
 import { libraryStore } from '../../../library/libraryStore';
-import { readAuthState, writeAuthState, AUTH_STATE_KEY } from './authState';
-import { REGISTRATION_VERSION_KEY, resetLocalState } from './resetLocalState';
+import { readAuthState, writeAuthState } from './authState';
+import { resetLocalState } from './resetLocalState';
 
 describe('the reset on entering the sign-in screen', () => {
   beforeEach(async () => {

@@ -4,15 +4,17 @@
 import { Api } from '../../api';
 import { appConfig } from '../../config';
 import { device } from '../../device';
-import { LOCK_KEY } from '../../singleTabLock';
+import {
+  LAST_REFRESH_KEY,
+  LOCK_KEY,
+  REGISTRATION_VERSION_KEY,
+  SCHEMA_KEY,
+  UNKEPT_QUEUE_KEY,
+  VERSION_KEY,
+} from '../../storageKeys';
 import { database, STORES, type DatabaseWrapper } from '../../../library/database';
-import { LAST_REFRESH_KEY } from '../../indexedDBLoss';
-import { keepUnkeptQueue, UNKEPT_QUEUE_KEY } from '../../../library/keptOperations';
+import { keepUnkeptQueue } from '../../../library/keptOperations';
 import { libraryStore } from '../../../library/libraryStore';
-
-export const REGISTRATION_VERSION_KEY = 'Mosvane.user.registrationVersion';
-export const VERSION_KEY = 'Mosvane.version';
-export const SCHEMA_KEY = 'Mosvane.database.schema';
 
 /**
  * Kept through the clearing: the registration version and the reload throttle as the

@@ -6,7 +6,8 @@ import { initDatabase, initDevice, initLibraryStore } from '../../../core/applic
 import { wireServices } from '../../../core/application/wiring';
 import { blobManager } from '../../../library/blobManager';
 import { database, STORES } from '../../../library/database';
-import { download, USER_ID_KEY } from '../../../library/deck';
+import { download } from '../../../library/deck';
+import { USER_ID_KEY } from '../../../core/storageKeys';
 import { deckDownloads } from '../../../library/deckDownloads';
 import { ttsLoadFML, type DeckConfigLike } from '../../../library/cardFields';
 import { libraryStore } from '../../../library/libraryStore';

@@ -1,0 +1,84 @@
+// Every key this page keeps in local storage. Persisted: these texts are read back by
+// later versions and by earlier sessions' data. DO NOT CHANGE ONE without a migration
+// that moves the stored value, and its test.
+
+// theme
+export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
+
+// userName
+export const USER_NAME_KEY = 'Mosvane.user.name';
+
+// exceptionTracker
+export const QUEUE_KEY = 'Brellow.exceptionQueue';
+export const TAGS_KEY = 'Brellow.exceptionTags';
+export const USER_ID_KEY = 'Mosvane.user.id';
+
+// indexedDBLoss
+export const LAST_REFRESH_KEY = 'indexedDBRefreshRequiredLastRefreshAt';
+
+// localizer
+export const SELECTED_LOCALE_KEY = 'Mosvane.settings.selectedLocale';
+
+// groupJoinTokenNotice
+export const GROUP_JOIN_TOKEN_KEY = 'group_join_token';
+
+// resetLocalState
+export const REGISTRATION_VERSION_KEY = 'Mosvane.user.registrationVersion';
+export const VERSION_KEY = 'Mosvane.version';
+export const SCHEMA_KEY = 'Mosvane.database.schema';
+
+// authState
+export const AUTH_STATE_KEY = 'authState';
+
+// socialSignIn
+export const LOGIN_PENDING_KEY = 'auth.appleOAuthPending';
+
+// user
+export const USER_EMAIL_KEY = 'Mosvane.user.email';
+export const USER_CREATED_AT_KEY = 'Mosvane.user.created_at';
+export const SIGN_IN_UNFINISHED_KEY = 'brellow.signInUnfinished';
+
+// singleTabLock
+export const LOCK_KEY = 'mosvane_single_tab_lock';
+export const SESSION_KEY = 'mosvane_single_tab_session';
+
+// device
+export const DEVICE_ID_KEY = 'Mosvane.device.id';
+export const DEVICE_TOKEN_KEY = 'Mosvane.device.token_v2';
+export const DEVICE_LAST_SYNCED_KEY = 'Mosvane.device.last_synced_at';
+export const DEVICE_CREATED_AT_KEY = 'Mosvane.device.created_at';
+
+// flagCache
+export const FLAG_CACHE_KEY = 'flagCache';
+
+// settings
+export const SETTINGS_PREFIX = 'Mosvane.settings.';
+export const LEGACY_HAPTICS_KEY = 'Mosvane.settings.reviewHapticsEnabled';
+
+// sync
+export const CHECKPOINT_KEY = 'Brellow.operations.remoteAppliedThrough';
+export const LAST_SYNC_STATUS_KEY = 'Mosvane.Operations.lastSyncStatus';
+export const RETIRED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
+
+// keptOperations
+export const UNKEPT_QUEUE_KEY = 'brellow.unkeptQueueOwner';
+
+// deckQueries
+export const DAILY_SCORE_CACHE_PREFIX = 'Mosvane.cache.averageGradePerDay.';
+
+// quickReview
+export const QUICK_REVIEW_KEY = 'Mosvane.quickReviewID';
+
+// reviewSpec
+export const OMNI_REVIEW_SETTINGS_KEY = 'omniReviewSettings';
+export const OMNI_REVIEW_RECENCY_KEY = 'omniReviewRecencyFilter';
+export const OMNI_REVIEW_BLACKLIST_KEY = 'omniReviewDeckIDBlacklist';
+
+// commandBarActions
+export const ACTIVE_DECK_SCREEN_SECTION_KEY = 'activeDeckScreenSection';
+
+// updateSeen
+export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
+
+// tutorial
+export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
