@@ -594,3 +594,13 @@ export function useAppModal<P extends object>(
 
   return [present, dismiss];
 }
+
+/** The browser's own alert, for when the page's prompts cannot show (start-up, sign-in). */
+export function systemAlert(message: string): void {
+  try {
+    window.alert(message);
+  } catch {
+    // a page without dialogs still has the console
+    console.error(message);
+  }
+}

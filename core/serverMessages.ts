@@ -5,6 +5,7 @@ import { appConfig } from './config';
 import { localize } from './localizer';
 import { showPrompt } from './prompts';
 import { Util } from './util';
+import { escapeHTML } from '../texts/escapeHTML';
 
 export const SERVER_MESSAGE_HEADER = 'Brellow-Msg';
 
@@ -23,19 +24,6 @@ export function decodeServerMessages(headerValue: string | null | undefined): Se
   } catch {
     return [];
   }
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Prompt texts are markup; the server's texts must show as typed. */
-export function escapeHTML(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 function hasId(message: ServerMessage): message is ServerMessage & { id: string } {

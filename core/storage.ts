@@ -24,3 +24,12 @@ export async function sessionGet(key: string): Promise<string | undefined> {
 export async function sessionRemove(key: string): Promise<void> {
   sessionStorage.removeItem(key);
 }
+
+/** A local storage value, or null where there is none or storage cannot be read. */
+export function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

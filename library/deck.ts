@@ -5,7 +5,7 @@ import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
 import type { DeckRecord } from './appliers/common';
-import { resetGrades } from './appliers/deck';
+import { deleteDeckMedia, resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { downloadQueuedBlobs } from './deckMediaDownload';
 import {
@@ -233,17 +233,6 @@ export function PermanentlyDeleteDeck(deckID: string): Promise<void> {
 export async function deleteBatch(deckIDs: readonly string[]): Promise<void> {
   if (deckIDs.length === 0) return;
   await operateAndSave(deckOperation('DELETE', 'deck', { ids: [...deckIDs] }));
-}
-
-async function deleteDeckMedia(deckIDs: readonly string[]): Promise<void> {
-  await database.blobs.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
-    for (const storeName of [STORES.blobs, STORES.queuedBlobs]) {
-      const store = tx.objectStore(storeName);
-      for (const deckID of deckIDs) {
-        for (const key of await store.index('deckID').getAllKeys(deckID)) await store.delete(key);
-      }
-    }
-  });
 }
 
 export async function removeDecksFromLocal(deckIDs: string | readonly string[]): Promise<void> {

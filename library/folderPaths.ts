@@ -51,6 +51,13 @@ export function isInFolder(path: string, folder: string): boolean {
   return path === folder || path.startsWith(folder + FOLDER_SEPARATOR);
 }
 
+/** Whether two tag lists hold the same tags, in any order. */
+export function sameTagSet(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((tag) => set.has(tag)) && new Set(b).size === set.size;
+}
+
 export function folderPrefixes(paths: Iterable<string>): string[] {
   const seen = new Set<string>();
   for (const path of paths) {

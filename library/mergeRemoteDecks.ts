@@ -10,7 +10,7 @@ import { isStudyPlanFolder } from './studyPlan';
 import { asTime, type DeckRecord, type FolderRecord } from './appliers/common';
 import { database, DB_FALSE, DB_TRUE, STORES, type DBFlag } from './database';
 import { isArchived } from './deckFolders';
-import { folderPrefixes } from './folderPaths';
+import { folderPrefixes, sameTagSet } from './folderPaths';
 import { count, type StoredOperation } from './operations';
 import { doSync } from './sync';
 import { logEvent } from './usageEvents';
@@ -107,12 +107,6 @@ export function mergeUserConfig(local: any, server: any): any {
     merged.settings = { ...(local?.settings ?? {}), ...(server.settings ?? {}) };
   }
   return merged;
-}
-
-function sameTagSet(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  const set = new Set(a);
-  return b.every((tag) => set.has(tag)) && new Set(b).size === set.size;
 }
 
 const REMOTE_ONLY_FIELDS = [

@@ -31,6 +31,7 @@ import {
   type StoredOperation,
 } from './operations';
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
+import { readStored } from '../core/storage';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
@@ -89,14 +90,6 @@ let generation = 0;
  */
 const knownLinks = new Set<string>();
 const KNOWN_LINKS_MAX = 200_000;
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 function writeStored(key: string, value: string): void {
   try {

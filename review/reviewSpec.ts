@@ -2,7 +2,7 @@
 
 import { useMemo } from 'react';
 import { eventBus } from '../core/eventBus';
-import { localSet } from '../core/storage';
+import { localSet, readStored } from '../core/storage';
 import { getAllDecksInFolders, lastReviewedAt } from '../library/deck';
 import type { DeckRecord } from '../library/appliers/common';
 import { defaultReviewSettings, type ReviewSettings } from '../library/reviewSettings';
@@ -80,14 +80,6 @@ export const OMNI_REVIEW_RECENCY_CHANGED = 'omniReviewRecencyChanged';
 
 export const RECENCY_FILTERS = ['1wk', '1mo', '3mo', 'all'] as const;
 export type RecencyFilter = (typeof RECENCY_FILTERS)[number];
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 function parseStored(key: string): unknown {
   const text = readStored(key);

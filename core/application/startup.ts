@@ -44,6 +44,8 @@ import {
 } from './startupSteps';
 import { setTheme, theme } from '../theme';
 import { USER_ID_KEY, VERSION_KEY } from '../storageKeys';
+import { readStored } from '../storage';
+import { systemAlert } from '../prompts';
 
 export const STARTUP_FAILED_EVENT = 'startupFailed';
 
@@ -76,23 +78,6 @@ const BUS_REFRESH_EVENTS = [
   'omniReviewRecencyChanged',
   'quickReviewUpdated',
 ] as const;
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function systemAlert(message: string): void {
-  try {
-    window.alert(message);
-  } catch {
-    // a page without dialogs still has the console
-    console.error(message);
-  }
-}
 
 // Handlers get event payloads; the refresh takes none.
 const refreshHandler = () => refreshAfterChange();

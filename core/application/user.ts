@@ -37,6 +37,8 @@ import { scheduleSync } from '../../library/operations';
 import { ensureResponseStyle, writeLocalSetting } from '../../library/settings';
 import { cancelOutstandingSyncRequests } from '../../library/sync';
 import { localResponseToIDB, type ServerResponse } from '../../review/responses';
+import { readStored } from '../storage';
+import { systemAlert } from '../prompts';
 
 export const LOGIN_BATCH_SIZE = 1_000;
 export const LOGIN_PROGRESS_EVENT = 'loginResponsesInsertedBatch';
@@ -79,22 +81,6 @@ export interface LoginResponse {
 export interface LoginProgress {
   numerator: number;
   denominator: number;
-}
-
-function readStored(key: string): string | undefined {
-  try {
-    return localStorage.getItem(key) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function systemAlert(text: string): void {
-  try {
-    window.alert(text);
-  } catch {
-    console.error(text);
-  }
 }
 
 /** A request that may also throw at once (an uncloneable value) as a rejected promise. */
@@ -366,7 +352,7 @@ async function logout(options: LogoutOptions = {}): Promise<void> {
 const KEEP_ATTEMPTS = 3;
 
 /** How many changes are kept, and whether the queue may go. */
-async function keepWithRetries(userID: string | undefined): Promise<[number, boolean]> {
+async function keepWithRetries(userID: string | null): Promise<[number, boolean]> {
   if (!database.db || !userID) return [0, true];
   for (let attempt = 1; ; attempt++) {
     try {

@@ -11,6 +11,7 @@ import {
   type MediaReference,
 } from '../cardFields';
 import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
+import { sameTagSet } from '../folderPaths';
 import { DEFAULT_LAYOUT_ID } from '../ids';
 import {
   deletes,
@@ -236,12 +237,6 @@ export async function applyDeckInsert(
   };
 }
 
-function sameTagSet(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  const set = new Set(a);
-  return b.every((t) => set.has(t)) && new Set(b).size === set.size;
-}
-
 /** Every prefix path of a folder path: A, A::B, A::B::C. */
 function folderPrefixes(path: string): string[] {
   const levels = path.split('::');
@@ -353,7 +348,8 @@ export async function applyDeckUpdate(
   };
 }
 
-async function deleteDeckMedia(deckIDs: readonly string[]): Promise<void> {
+/** Drops the stored and the queued media of the decks. */
+export async function deleteDeckMedia(deckIDs: readonly string[]): Promise<void> {
   await database.blobs.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
     for (const storeName of [STORES.blobs, STORES.queuedBlobs]) {
       const store = tx.objectStore(storeName);

@@ -13,6 +13,7 @@ import { localizer } from '../../../core/localizer';
 import { NetworkError } from '../../../core/networkError';
 import { PromptHost } from '../../../core/prompts';
 import { LOGIN_PROGRESS_EVENT, User, type LoginProgress } from '../../../core/application/user';
+import { wireServices } from '../../../core/application/wiring';
 import { database, STORES } from '../../../library/database';
 import { operateAndSave, operationDefaults } from '../../../library/operations';
 import { syncOverride } from '../../../library/sync';
@@ -68,6 +69,8 @@ declare global {
 }
 window.harness = harness;
 
+// The account's seams (the session's end, the sync's logout) as the start-up sets them.
+wireServices();
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: true });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
