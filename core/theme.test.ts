@@ -126,6 +126,26 @@ describe('setTheme', () => {
   });
 });
 
+describe('the palettes as CSS variables', () => {
+  it('are written once, each role of each palette under its --app- name', async () => {
+    document.getElementById('app-palettes')?.remove();
+    const { mod } = await loadTheme();
+    mod.setTheme('night');
+    mod.setTheme('day');
+    const styles = document.querySelectorAll('style#app-palettes');
+    expect(styles).toHaveLength(1);
+    const [dayBlock, nightBlock] = styles[0].textContent!.split('body.dark');
+    for (const [block, palette] of [
+      [dayBlock, mod.themes.day],
+      [nightBlock, mod.themes.night],
+    ] as const) {
+      expect(block).toContain(`--app-primary-bg: ${palette.primaryBg};`);
+      expect(block).toContain(`--app-actionable-muted-fg: ${palette.actionableMutedFg};`);
+      expect(block).toContain(`--app-tts-bg: ${palette.ttsBg};`);
+    }
+  });
+});
+
 describe('layout metrics', () => {
   afterEach(() => {
     document.documentElement.style.removeProperty('--desktop-shell-min-width');

@@ -137,6 +137,57 @@ const night: ThemePalette = {
 
 export const themes: Readonly<Record<ThemeName, ThemePalette>> = { day, night };
 
+// The roles the application's own styles read as --app-* variables; theme.css has none of
+// its own, so a colour is changed here once for the components and the styles alike.
+const CSS_ROLES = [
+  'actionableFg',
+  'actionableMutedFg',
+  'actionableBg',
+  'touchBg',
+  'invalidFg',
+  'dangerousFg',
+  'primaryFg',
+  'secondaryFg',
+  'mutedFg',
+  'disabledFg',
+  'primaryBg',
+  'secondaryBg',
+  'headerBg',
+  'subheaderBg',
+  'headerFg',
+  'primaryBarBg',
+  'secondaryBarBg',
+  'divider',
+  'itemMutedBg',
+  'backgroundColor',
+  'boxShadow',
+  'dialogShadeColor',
+  'ttsBg',
+] as const satisfies readonly (keyof ThemePalette)[];
+
+const PALETTE_STYLE_ID = 'app-palettes';
+
+function paletteDeclarations(palette: ThemePalette): string {
+  return CSS_ROLES.map(
+    (role) => `  --app-${role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}: ${palette[role]};`,
+  ).join('\n');
+}
+
+/** The --app-* variables of both palettes: the day one by default, the night one under .dark. */
+export function paletteCSS(): string {
+  return `:root,\nbody {\n${paletteDeclarations(day)}\n}\n\nbody.${DARK_CLASS} {\n${paletteDeclarations(night)}\n}\n`;
+}
+
+function installPaletteStyle(): void {
+  if (typeof document === 'undefined' || !document.head) return;
+  if (document.getElementById(PALETTE_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = PALETTE_STYLE_ID;
+  style.textContent = paletteCSS();
+  // First in the head, so that theme.css and the screens' styles may still override a role.
+  document.head.prepend(style);
+}
+
 function colorSchemeQuery(scheme: 'dark' | 'light'): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
   return window.matchMedia(`(prefers-color-scheme: ${scheme})`);
@@ -192,6 +243,8 @@ export class Theme {
     this.currentTheme = initialTheme();
     this.colors = themes[this.currentTheme];
     this.defaultTheme = this.currentTheme;
+    // Like a style sheet import: the palettes' variables are there before anything renders.
+    installPaletteStyle();
   }
 
   setTheme(name?: string): void {
@@ -201,6 +254,7 @@ export class Theme {
     const previous = this.currentTheme;
     this.currentTheme = resolved;
     this.colors = themes[resolved];
+    installPaletteStyle();
     if (typeof document !== 'undefined' && document.body) {
       document.body.classList.toggle(DARK_CLASS, resolved === 'night');
     }
