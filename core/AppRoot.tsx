@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { appConfig } from './config';
@@ -18,6 +9,7 @@ import { AuthPage } from './auth/AuthPage';
 import { SignInEntry } from './auth/SignInEntry';
 import { PromptHost } from './prompts';
 import { STARTUP_FAILED_EVENT, startupFailed } from './startup';
+import { ScreenLayout } from '../screens/ScreenLayout';
 import {
   isLibraryStoreInitialized,
   offLibraryStoreEvent,
@@ -43,16 +35,16 @@ export function isLocaleShortcut(event: KeyboardEvent): boolean {
 
 function HomePlaceholder() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{localize((d) => d.general.appName)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="app-ready">
-        <SignInEntry />
-      </IonContent>
-    </IonPage>
+    <ScreenLayout
+      slug="home"
+      title={localize((d) => d.general.appName)}
+      noBackButton
+      content={
+        <div className="ion-padding" data-testid="home-placeholder">
+          <SignInEntry />
+        </div>
+      }
+    />
   );
 }
 
@@ -109,6 +101,7 @@ export function AppRoot() {
   return (
     <IonApp>
       {failed && !libraryReady && <StartupFailure />}
+      {libraryReady && <div data-testid="app-ready" hidden />}
       {libraryReady && (
         // Keyed by the locale so that every screen is made anew with the new texts.
         <IonReactRouter key={locale}>
