@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonLoading, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonicSafeString, IonLoading, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import {
@@ -48,7 +48,9 @@ export function LoadingIndicator({ eventName, message, delayMillis = 250 }: Load
   return (
     <IonLoading
       isOpen={delayOver && active}
-      message={view.message}
+      // Built from escaped texts only; the framework's sanitizer would strip the bars'
+      // roles, widths and track ids.
+      message={new IonicSafeString(view.message)}
       cssClass={view.structured ? STRUCTURED_PROGRESS_CLASS : undefined}
     />
   );

@@ -138,8 +138,10 @@ export function ScreenHeader({
   const popoverAllowed = isTheaterMode || titlePopoverContent !== undefined;
   const colors = theme.colors;
   const stage: CSSProperties = isTheaterMode ? { opacity: 0.6 } : {};
+  // A colour name of the content colours the toolbar too; else the theme's header colour.
+  const toolbarColor = isTheaterMode ? undefined : color;
   const toolbarStyle = {
-    '--background': isTheaterMode ? colors.primaryBg : (color ?? colors.headerBg),
+    ...(toolbarColor ? {} : { '--background': isTheaterMode ? colors.primaryBg : colors.headerBg }),
     '--border-color': colors.divider,
     ...(isTheaterMode ? { '--border-width': '0' } : {}),
   } as CSSProperties;
@@ -156,6 +158,14 @@ export function ScreenHeader({
     ));
 
   const searchShown = (onSearch || onLiveSearch) && collapse !== false;
+  // A screen that gives only a search gets a header of the search field alone.
+  const topRow = condensing
+    ? title !== undefined
+    : title !== undefined ||
+      rightButton !== undefined ||
+      leftButton !== undefined ||
+      backIsCancel ||
+      !searchShown;
 
   return (
     <IonHeader
@@ -165,8 +175,8 @@ export function ScreenHeader({
       style={{ colorScheme: theme.currentTheme === 'night' ? 'dark' : 'light' }}
     >
       {!condensing && banner !== undefined && <HeaderBanner>{banner}</HeaderBanner>}
-      {(title !== undefined || !condensing) && (
-        <IonToolbar style={toolbarStyle}>
+      {topRow && (
+        <IonToolbar color={toolbarColor} style={toolbarStyle}>
           {!condensing && start && (
             <IonButtons slot="start" style={stage}>
               {start}
@@ -190,7 +200,7 @@ export function ScreenHeader({
         </IonToolbar>
       )}
       {searchShown && (
-        <IonToolbar style={toolbarStyle}>
+        <IonToolbar color={toolbarColor} style={toolbarStyle}>
           <ScreenSearchRow
             searchQuery={searchQuery}
             searchPlaceholder={searchPlaceholder}

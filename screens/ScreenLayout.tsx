@@ -244,7 +244,7 @@ function ScreenFrame({
     searchDebounceMs,
     searchRightButton,
     isTheaterMode,
-    color: stageColor ?? contentColor,
+    color: contentColor,
   };
 
   const frame = (

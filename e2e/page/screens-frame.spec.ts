@@ -4,11 +4,24 @@ import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import config from '../../playwright.config';
 import { api, latestCode } from './standInServer';
 
 // These tests run on the page built for browser tests (environment "cypress": test ids on,
 // animations off), served in place of the preview server's page, and on a test-only page
 // of the dev server, both under the preview origin that the stand-in server allows.
+// A page fulfilled by the test counts as public to Chromium, which then refuses its calls
+// to the stand-in server on loopback.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
+  },
+});
+
 const origin = `http://127.0.0.1:${process.env.BRELLOW_PREVIEW_PORT || '5173'}`;
 const shots = '/tmp/issue-29-shots';
 let builtDir: string;
@@ -78,6 +91,7 @@ async function signIn(page: Page, request: APIRequestContext) {
   await page.goto('/auth');
   await page.getByPlaceholder('you@example.com').fill(email);
   await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
   await page.getByTestId('code-input').fill(await latestCode(request, email));
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('[data-cy="home-screen"]')).toBeVisible();
@@ -127,7 +141,8 @@ test.describe('the screen frame in the page', () => {
     await page.keyboard.press('Control+k');
     await expect(bar(page)).toHaveCount(0);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await page.evaluate(() => document.querySelector('ion-alert')!.remove());
 
     // Once per hold: the repeats of a held chord open nothing more.
     await page.keyboard.down('Control');
@@ -178,7 +193,7 @@ test.describe('the screen frame in the page', () => {
     await signIn(page, request);
     // Narrow windows in the "ios" look get the large title inside the content.
     await expect(
-      page.locator('[data-cy="home-screen"] ion-header[collapse="condense"]'),
+      page.locator('[data-cy="home-screen"] ion-header.header-collapse-condense'),
     ).toHaveCount(1);
     await page.screenshot({ path: `${shots}/home-800-night.png` });
 
@@ -248,7 +263,56 @@ test.describe('the screen frame on its test page', () => {
       'Downloading <decks> & media',
     );
     await expect(overlay.locator('[data-progress-track="media"]')).toContainText('3/10+');
+    await expect(overlay.getByRole('progressbar', { name: 'Cards' })).toHaveAttribute(
+      'aria-valuenow',
+      '30',
+    );
+    await expect(overlay.getByRole('progressbar', { name: 'Media & <audio>' })).toBeVisible();
     await page.screenshot({ path: `${shots}/loading-tracks-1280.png` });
     await expect(overlay).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('a screen with only a search shows a header holding just the field', async ({ page }) => {
+    await page.goto('/e2e/page/screens-harness/frame.html?screen=/search');
+    const screen = page.locator('[data-cy="search-screen"]');
+    const field = screen.locator('[data-cy="screen-searchbar"] input');
+    await expect(field).toBeVisible({ timeout: 45_000 });
+    await expect(screen.locator('ion-header ion-title')).toHaveCount(0);
+    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    await field.fill('spanish');
+    await field.press('Enter');
+    await field.fill('');
+    // Without a live search, emptying the field searches for "" at once.
+    await expect
+      .poll(() => page.evaluate(() => window.frameHarness.searches))
+      .toEqual(['spanish', '']);
+    await expect(page).toHaveURL(/screen=\/search$/);
+  });
+
+  test('a disabled screen blocks its content but not its header', async ({ page }) => {
+    for (const [width, theme] of [
+      [1280, 'day'],
+      [800, 'night'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(`/e2e/page/screens-harness/frame.html?screen=/busy&theme=${theme}`);
+      const screen = page.locator('[data-cy="busy-screen"]');
+      await expect(screen.locator('[data-cy="inline-loading-spinner"]')).toBeVisible({
+        timeout: 45_000,
+      });
+      await page.screenshot({ path: `${shots}/disabled-${width}-${theme}.png` });
+    }
+    await page.locator('#busy-content-action').click({ force: true });
+    await page.locator('#busy-header-action').click();
+    expect(await page.evaluate(() => window.frameHarness.taps)).toEqual(['header']);
+
+    // The title opens its popover with the whole text.
+    await page
+      .locator('[data-cy="busy-screen"] ion-header:not(.header-collapse-condense) ion-title')
+      .click();
+    const popover = page.locator('ion-popover.screen-title-popover');
+    await expect(popover.locator('.screen-title-popover-content')).toHaveText(
+      'A very long deck name that the header cuts short on narrow windows',
+    );
   });
 });

@@ -21,17 +21,23 @@ import { setupFramework } from '../../../screens/uiMode';
 
 declare global {
   interface Window {
-    frameHarness: { presented: number; taps: string[] };
+    frameHarness: { presented: number; taps: string[]; searches: string[] };
   }
 }
 
-const record = { presented: 0, taps: [] as string[] };
+const record = { presented: 0, taps: [] as string[], searches: [] as string[] };
 window.frameHarness = record;
 document.addEventListener('ionLoadingWillPresent', () => (record.presented += 1));
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
-initExceptionTracker({ apiUrl: appConfig.apiEndpoint, flushDelay: 50, appVersion: '13.3.2' });
+// The stand-in server keeps reports of an unknown token without a user.
+initExceptionTracker({
+  apiUrl: appConfig.apiEndpoint,
+  flushDelay: 50,
+  appVersion: '13.3.2',
+  getAuthToken: () => 'frame-harness',
+});
 setupFramework();
 
 function Broken(): never {
@@ -61,20 +67,25 @@ function TaskScreen() {
   const [running, setRunning] = useState(false);
   const run = (ms: number) => {
     setRunning(true);
-    void eventBus.emit('harnessProgress', {
-      numerator: 0,
-      message: 'Downloading <decks> & media',
-      tracks: [
-        { id: 'cards', label: 'Cards', numerator: 120, denominator: 400 },
-        {
-          id: 'media',
-          label: 'Media & <audio>',
-          numerator: 3,
-          denominator: 10,
-          denominatorIsFinal: false,
-        },
-      ],
-    });
+    // After the indicator has subscribed.
+    setTimeout(
+      () =>
+        void eventBus.emit('harnessProgress', {
+          numerator: 0,
+          message: 'Downloading <decks> & media',
+          tracks: [
+            { id: 'cards', label: 'Cards', numerator: 120, denominator: 400 },
+            {
+              id: 'media',
+              label: 'Media & <audio>',
+              numerator: 3,
+              denominator: 10,
+              denominatorIsFinal: false,
+            },
+          ],
+        }),
+      50,
+    );
     setTimeout(() => setRunning(false), ms);
   };
   return (
@@ -98,12 +109,51 @@ function TaskScreen() {
   );
 }
 
+function SearchScreen() {
+  return (
+    <ScreenLayout
+      slug="search"
+      authRequired={false}
+      searchPlaceholder="Search decks"
+      onSearch={(text) => record.searches.push(text)}
+      content={<div className="ion-padding">Results</div>}
+    />
+  );
+}
+
+function BusyScreen() {
+  return (
+    <ScreenLayout
+      slug="busy"
+      title="A very long deck name that the header cuts short on narrow windows"
+      titlePopoverContent="A very long deck name that the header cuts short on narrow windows"
+      authRequired={false}
+      noBackButton
+      disabled
+      rightButton={
+        <IonButton id="busy-header-action" onClick={() => record.taps.push('header')}>
+          Done
+        </IonButton>
+      }
+      content={
+        <div className="ion-padding">
+          <IonButton id="busy-content-action" onClick={() => record.taps.push('content')}>
+            Content
+          </IonButton>
+        </div>
+      }
+    />
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonReactMemoryRouter initialEntries={[params.get('screen') ?? '/broken']}>
       <IonRouterOutlet>
         <Route path="/broken" element={<FailingScreen />} />
         <Route path="/tasks" element={<TaskScreen />} />
+        <Route path="/search" element={<SearchScreen />} />
+        <Route path="/busy" element={<BusyScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   </IonApp>,
