@@ -1,28 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('../screens/ScreenLayout', () => ({
-  ScreenLayout: (props: { rightButton?: ReactNode; content?: ReactNode }) => (
-    <div>
-      {props.rightButton}
-      {props.content}
-    </div>
-  ),
+vi.mock('../screens/ScreenLayout', async () => ({
+  ScreenLayout: (await import('../test-setup/ionicStandIns')).StandInScreenLayout,
 }));
 
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => (
-    <button onClick={onClick}>{children}</button>
-  ),
-  IonInput: ({ onIonInput }: { onIonInput?: (e: { detail: { value: string } }) => void }) => (
-    <input
-      aria-label="name"
-      onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })}
-    />
-  ),
-}));
+vi.mock('@ionic/react', async (original) => {
+  const { StandInButton, StandInInput } = await import('../test-setup/ionicStandIns');
+  return {
+    ...(await original<typeof import('@ionic/react')>()),
+    IonButton: StandInButton,
+    IonInput: StandInInput,
+  };
+});
 
 const inserted: unknown[][] = [];
 vi.mock('../library/deck', () => ({
@@ -47,7 +37,7 @@ describe('NewDeckModalRoot', () => {
     for (const name of [' Nouns ', 'Verbs']) {
       const dismiss = vi.fn(async () => {});
       render(<NewDeckModalRoot history={history} dismiss={dismiss} />);
-      fireEvent.change(screen.getByLabelText('name'), { target: { value: name } });
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value: name } });
       await act(async () => void fireEvent.click(screen.getByText('OK')));
       expect(dismiss).toHaveBeenCalledTimes(1);
       cleanup();

@@ -1,35 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  IonButton: ({
-    children,
-    onClick,
-    disabled,
-  }: {
-    children?: ReactNode;
-    onClick?: () => void;
-    disabled?: boolean;
-  }) => (
-    <button disabled={disabled} onClick={onClick}>
-      {children}
-    </button>
-  ),
-  IonInput: ({
-    label,
-    onIonInput,
-  }: {
-    label?: string;
-    onIonInput?: (e: { detail: { value: string } }) => void;
-  }) => (
-    <input
-      aria-label={label}
-      onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })}
-    />
-  ),
-}));
+vi.mock('@ionic/react', async (original) => {
+  const { StandInButton, StandInInput } = await import('../test-setup/ionicStandIns');
+  return {
+    ...(await original<typeof import('@ionic/react')>()),
+    IonButton: StandInButton,
+    IonInput: StandInInput,
+  };
+});
 
 const created: unknown[][] = [];
 vi.mock('../library/knol', () => ({
