@@ -9,6 +9,7 @@ import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
 import type { Operation } from '../library/operations';
 import { doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
+import { installCardFields } from '../core/startupSteps';
 
 let lastRemote: Operation[] = [];
 
@@ -66,6 +67,7 @@ export async function setUpSyncBench(api: string, id: string, token: string): Pr
   device.setId(id);
   device.setToken(token);
   setSyncHooks({ refreshAfterChange: () => {} });
+  installCardFields();
   await database.init();
   await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
     for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();

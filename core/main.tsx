@@ -15,7 +15,7 @@ import './theme';
 import './localizer';
 import { AppRoot } from './AppRoot';
 import { loadPage } from './startup';
-import { installBlobManager } from './startupSteps';
+import { installBlobManager, installCardFields } from './startupSteps';
 
 function uiMode(win: Window): 'ios' | 'md' {
   const nav = win.navigator as Navigator & { userAgentData?: { platform?: string } };
@@ -35,4 +35,5 @@ function mountApp(): void {
 
 registerPlatform(window);
 installBlobManager();
+installCardFields();
 loadPage(mountApp);

@@ -16,7 +16,8 @@ import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
 import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
 import { blobManager } from '../library/blobManager';
-import { setMediaQueue } from '../library/fieldStubs';
+import { setCardFields, setMediaQueue } from '../library/fieldStubs';
+import { cardFieldsForLibrary } from '../fields/install';
 import { setSyncHooks } from '../library/sync';
 import { setResponseRefresh } from '../review/responses';
 
@@ -84,6 +85,11 @@ export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolea
 }
 
 // --- library/blobManager.ts (`blobManager`) ---
+
+/** Gives the library the card fields it builds layouts and media lists with. */
+export function installCardFields(): void {
+  setCardFields(cardFieldsForLibrary);
+}
 
 /** Hands the appliers' media queue and the sync's uploads to the blob manager. */
 export function installBlobManager(): void {

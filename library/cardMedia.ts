@@ -48,7 +48,7 @@ function gender(value: unknown): TTSGender | undefined {
 async function speechBlob(
   deckID: string,
   field: CardFieldDefinition,
-  byName: Record<string, CardFieldDefinition>,
+  byName: ReadonlyMap<string, CardFieldDefinition>,
   values: CardValues,
   stored: unknown,
 ): Promise<CardMediaBlob | undefined> {
@@ -69,7 +69,7 @@ async function speechBlob(
 async function fieldBlobs(
   deckID: string,
   field: CardFieldDefinition,
-  byName: Record<string, CardFieldDefinition>,
+  byName: ReadonlyMap<string, CardFieldDefinition>,
   values: CardValues,
 ): Promise<CardMediaBlob[]> {
   const stored = Object.hasOwn(values, field.name) ? values[field.name] : undefined;
