@@ -8,10 +8,11 @@ import type { AtRule, ChildNode, Container, Declaration, Root, Rule } from 'post
 import safeParse from 'postcss-safe-parser';
 import selectorParser from 'postcss-selector-parser';
 import { Util } from '../core/util';
+import { HINT_CLASS } from './card/hintPress';
+import { INVISIBLE_CLASS } from './layout';
 
-export const HINT_CLASS = 'hint';
+export { HINT_CLASS, INVISIBLE_CLASS };
 export const BACK_ONLY_CLASS = 'back-only';
-export const INVISIBLE_CLASS = 'invisible';
 export const REVIEW_CARD_CLASS = 'reviewCard';
 
 /** Layouts whose templates put the text in nested blocks that carry sizes of their own. */
