@@ -55,7 +55,7 @@ export interface CardSideViewProps {
   onFieldBlur?: (name: string) => void;
   refreshCounter?: number;
   autoplayAudio?: boolean;
-  overflow?: string;
+  overflow?: string | null;
   rubberbandScroll?: boolean;
   layoutName?: string;
   persistDownloadedBlobs?: boolean;
@@ -444,7 +444,7 @@ export interface CardSideContainerProps {
   sideNum: number;
   sideRenderers: readonly FieldRenderer[];
   compiledRendererProps: TemplateRenderContext;
-  overflow?: string;
+  overflow?: string | null;
   rubberbandScroll?: boolean;
   refreshCounter?: number;
 }
