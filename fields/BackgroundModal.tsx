@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
 import { IonButton, IonItem, IonLabel, IonRange, IonToggle } from '@ionic/react';
 import { localize } from '../core/localizer';
 import { User } from '../core/user';
 import { SectionLabel, SettingModal } from '../core/widgets';
+import type { DeckRecord, KnolRecord } from '../library/appliers/common';
+import { CardSideView } from './card/CardSideView';
+import type { FieldDefinition } from './fieldModel';
+import { DEFAULT_LAYOUT_ID, Layout } from './layout';
 import {
   BACKGROUND_SWATCH_COLORS,
+  deckBackground,
   DEFAULT_BACKGROUND,
   backgroundPatterns,
   backgroundStyle,
@@ -106,8 +110,33 @@ export interface BackgroundModalProps {
   background?: CardBackground;
   dismiss?: () => unknown;
   onChange: (background: CardBackground) => void;
-  /** The card preview of the deck's first card, drawn with the deck's stored background. */
-  preview?: ReactNode;
+  deck?: DeckRecord;
+  knols?: readonly Pick<KnolRecord, 'values'>[];
+}
+
+/** The back of the deck's first card with the background the deck has stored. */
+function BackgroundPreview({ deck, knol }: { deck: DeckRecord; knol: Pick<KnolRecord, 'values'> }) {
+  const config = deck.config ?? {};
+  const fields = (config.fields ?? []) as FieldDefinition[];
+  return (
+    <div
+      className="background-preview"
+      style={{ margin: '8px 18px', minHeight: 120, display: 'flex' }}
+    >
+      <CardSideView
+        layoutID={DEFAULT_LAYOUT_ID}
+        templates={Layout.templatesForConfig(config)}
+        style={Layout.cssForConfig(config)}
+        values={knol.values ?? {}}
+        fields={fields}
+        visibleSide={1}
+        deckID={deck.id}
+        background={deckBackground(deck)}
+        disableAudioControlsRendering
+        overflow={null}
+      />
+    </div>
+  );
 }
 
 function withField<K extends keyof CardBackground>(
@@ -125,7 +154,8 @@ export function BackgroundModal({
   background = {},
   dismiss,
   onChange,
-  preview,
+  deck,
+  knols,
 }: BackgroundModalProps) {
   const set = <K extends keyof CardBackground>(key: K, value: CardBackground[K] | undefined) =>
     onChange(withField(background, key, value));
@@ -184,10 +214,10 @@ export function BackgroundModal({
           onIonInput={(event) => set('blurPx', Number(event.detail.value))}
         />
       </IonItem>
-      {preview && (
+      {deck && knols?.[0] && (
         <>
           <SectionLabel>{localize((d) => d.general.preview)}</SectionLabel>
-          {preview}
+          <BackgroundPreview deck={deck} knol={knols[0]} />
         </>
       )}
       {User.isInternal() && (

@@ -135,6 +135,32 @@ describe('BackgroundModal', () => {
     expect(onChange).toHaveBeenCalledWith({});
   });
 
+  it('previews the back of the first card with the background the deck has stored', () => {
+    const deck = {
+      id: 'd1',
+      config: {
+        fields: [
+          { name: 'Front', type: 'text', sides: [1, 0] },
+          { name: 'Back', type: 'text', sides: [0, 1] },
+        ],
+        settings: { background: { backgroundColor: 'rgb(1, 2, 3)' } },
+      },
+      user_config: { settings: { background: { backgroundColor: 'rgb(4, 5, 6)' } } },
+    };
+    const { container } = render(
+      <BackgroundModal
+        background={{ backgroundColor: 'rgb(7, 8, 9)' }}
+        onChange={() => {}}
+        deck={deck}
+        knols={[{ values: { Front: 'Hund', Back: 'dog' } }]}
+      />,
+    );
+    const preview = container.querySelector('.background-preview')!;
+    expect(preview.querySelector('.side-1')!.textContent).toContain('dog');
+    const layer = preview.querySelector<HTMLElement>('.card-background-layer')!;
+    expect(layer.style.backgroundColor).toBe('rgb(4, 5, 6)');
+  });
+
   it('clears a colour with the no-colour swatch', () => {
     const onChange = vi.fn();
     const { container } = render(

@@ -231,3 +231,17 @@ export function layerOpacity(background: CardBackground, showsSourceImage: boole
     ? background.opacity
     : DEFAULT_BACKGROUND.opacity;
 }
+
+interface DeckSettingsLike {
+  config?: { settings?: { background?: unknown } } | null;
+  user_config?: { settings?: { background?: unknown } } | null;
+}
+
+/** The deck's stored background: the last of defaults, shared and own settings that has one. */
+export function deckBackground(deck: DeckSettingsLike | null | undefined): CardBackground {
+  let background: unknown = { genSrcImage: true };
+  for (const layer of [deck?.config?.settings, deck?.user_config?.settings]) {
+    if (layer?.background && typeof layer.background === 'object') background = layer.background;
+  }
+  return background as CardBackground;
+}
