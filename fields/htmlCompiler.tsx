@@ -22,8 +22,12 @@ export interface BodyRule {
   lead: string;
   /** A text every match ends with: past its last occurrence the rule is not tried. */
   requires?: string;
-  /** A sticky expression, matched at the scan position. */
-  regex: RegExp;
+  /**
+   * A sticky expression matched at the scan position, or a matcher of the same answer that
+   * may keep what it learns of the text in `memo` (one per scanned text).
+   */
+  regex:
+    RegExp | ((text: string, index: number, memo: Map<unknown, unknown>) => RegExpExecArray | null);
   compile(
     match: RegExpExecArray,
     compileText: (text: string) => Renderer,
@@ -143,6 +147,10 @@ export const htmlAttrToElementAttr: Readonly<Record<string, string>> = {
   spellcheck: 'spellCheck',
   srcdoc: 'srcDoc',
   srcset: 'srcSet',
+  // React's own names of allowed attributes.
+  colspan: 'colSpan',
+  rowspan: 'rowSpan',
+  datetime: 'dateTime',
 };
 
 const URL_BASE = 'https://app.brellow.invalid/';
@@ -502,6 +510,7 @@ export class HtmlCompiler {
     const compileText = (text: string) => this.compile(text);
     const nextKey = () => this.nextKey();
     const failedTags = new Set<number>();
+    const memo = new Map<unknown, unknown>();
     const stops = new RegExp(`[<${this.leads.replace(/[\\\]^-]/g, '\\$&')}]`, 'g');
     let commentEnd = -2;
     // A lazy body that never finds its end would scan to the end from every opening.
@@ -564,7 +573,10 @@ export class HtmlCompiler {
         for (let r = 0; r < this.bodyCompilers.length; r++) {
           const rule = this.bodyCompilers[r];
           if (lastEnds[r] < position || !html.startsWith(rule.lead, position)) continue;
-          const match = matchAt(rule.regex, html, position);
+          const match =
+            typeof rule.regex === 'function'
+              ? rule.regex(html, position, memo)
+              : matchAt(rule.regex, html, position);
           if (!match) continue;
           flush();
           position += match[0].length;

@@ -70,6 +70,16 @@ describe('template rules', () => {
     expect(html(template, ctx())).toBe(expected);
   });
 
+  it('compiles unclosed tags in linear time', () => {
+    const n = 20000;
+    const start = performance.now();
+    compileCardTemplate(`${'{{x '.repeat(n)}} {{y}}`);
+    compileCardTemplate(`${'{{[x '.repeat(n)}] {{y}}`);
+    compileCardTemplate(`${'{{#if x}}'.repeat(n)}`);
+    expect(performance.now() - start).toBeLessThan(2000);
+    expect(html('{{a}b}} {{[c]d]}}', ctx())).toBe('{{a}b}} ');
+  });
+
   it('a declared field without a value counts as non-empty', () => {
     const withDeclared = context({ Front: 'cat' });
     (withDeclared.fieldRenderers as Map<string, unknown>).set('Extra', () => 'extra');

@@ -63,6 +63,28 @@ export function fieldPlainText(ctx: TemplateRenderContext, name: string): string
   return htmlTextContent(storedValue(ctx.__rawValues, name) ?? '');
 }
 
+/**
+ * A matcher of `open` name `close`, where the name is one or more characters other than the
+ * first character of `close`. Every opening before the next such character ends there, so
+ * the position of that character is kept: a text full of unclosed tags stays linear.
+ */
+function delimitedTag(open: string, close: string) {
+  const stop = close[0];
+  return (text: string, index: number, memo: Map<unknown, unknown>) => {
+    if (!text.startsWith(open, index)) return null;
+    const start = index + open.length;
+    let next = memo.get(close) as { from: number; found: number } | undefined;
+    if (!next || start < next.from || (next.found !== -1 && start > next.found)) {
+      next = { from: start, found: text.indexOf(stop, start) };
+      memo.set(close, next);
+    }
+    const end = next.found;
+    if (end <= start || !text.startsWith(close, end)) return null;
+    const match = [text.slice(index, end + close.length), text.slice(start, end)];
+    return Object.assign(match, { index, input: text }) as RegExpExecArray;
+  };
+}
+
 const bodyRules: BodyRule[] = [
   {
     lead: '{{#if ',
@@ -118,7 +140,7 @@ const bodyRules: BodyRule[] = [
   },
   {
     lead: '{{[',
-    regex: /\{\{\[([^\]]+)\]\}\}/y,
+    regex: delimitedTag('{{[', ']}}'),
     compile: (match) => {
       const name = match[1];
       return (ctx) =>
@@ -129,7 +151,7 @@ const bodyRules: BodyRule[] = [
   },
   {
     lead: '{{',
-    regex: /\{\{([^}]+)\}\}/y,
+    regex: delimitedTag('{{', '}}'),
     compile: (match) => {
       const name = match[1];
       return (ctx) => renderField(ctx, name);
