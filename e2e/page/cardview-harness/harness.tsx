@@ -92,7 +92,11 @@ function Backgrounds() {
       </section>
       <div id="background-cards" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {backgroundPatterns.map((entry, index) => (
-          <section key={index} className="harness-card" style={{ width: 180, height: 110 }}>
+          <section
+            key={index}
+            className="harness-card"
+            style={{ width: 180, height: 110, display: 'flex' }}
+          >
             <CardSideView
               layoutID="harnessbg"
               templates={['{{Front}}', '{{Back}}']}
