@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutStyleText, scopeLayoutCSS } from './layoutStyle';
+import { layoutClassName, layoutStyleText, scopeLayoutCSS } from './layoutStyle';
 
 const L = 'layout_abc';
 
@@ -115,6 +115,12 @@ describe('scopeLayoutCSS', () => {
 });
 
 describe('layoutStyleText', () => {
+  it('keeps a layout id that tries to close the selector out of the rules', () => {
+    const layoutClass = layoutClassName('x{} body{display:none} .y');
+    expect(layoutClass).toBe('layout_x___body_display_none___y');
+    expect(layoutStyleText({ layoutID: 'x', layoutClass })).not.toMatch(/body|[{}] *\./);
+  });
+
   it('puts the visibility rules, the font rule and the list rules before the deck CSS', () => {
     const text = layoutStyleText({
       css: 'p{margin:0}',

@@ -39,8 +39,9 @@ const VISIBILITY_RULES = [
   `.${INVISIBLE_CLASS} { opacity: 0 }`,
 ];
 
+/** Layout ids come with decks: only name characters reach the class and its selectors. */
 export function layoutClassName(layoutID: string, suffix = ''): string {
-  return `layout_${layoutID}${suffix}`;
+  return `layout_${layoutID.replace(/[^A-Za-z0-9_-]/g, '_')}${suffix}`;
 }
 
 function fontRule(layoutID: string, fontSize: number | undefined, scope: string): string[] {
