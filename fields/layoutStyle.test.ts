@@ -118,7 +118,7 @@ describe('layoutStyleText', () => {
   it('keeps a layout id that tries to close the selector out of the rules', () => {
     const layoutClass = layoutClassName('x{} body{display:none} .y');
     expect(layoutClass).toBe('layout_x___body_display_none___y');
-    expect(layoutStyleText({ layoutID: 'x', layoutClass })).not.toMatch(/body|[{}] *\./);
+    expect(layoutStyleText({ layoutID: 'x', layoutClass })).not.toMatch(/[{}]\s*body|display:none/);
   });
 
   it('puts the visibility rules, the font rule and the list rules before the deck CSS', () => {
