@@ -21,12 +21,12 @@ export interface CommandBarProps {
 }
 
 /** Delays of the focus attempts: the modal's field is not always ready on the first. */
-export const FOCUS_ATTEMPT_DELAYS = [0, 16, 64, 160, 320] as const;
+const FOCUS_ATTEMPT_DELAYS = [0, 16, 64, 160, 320] as const;
 
 const ROW_HEIGHT = 48;
 
-/** The selected row after the result count changed from `before` to `after`. */
-export function clampSelection(selected: number | undefined, after: number): number | undefined {
+/** The selected row kept when the number of results changes to `after`. */
+function clampSelection(selected: number | undefined, after: number): number | undefined {
   if (after === 0) return undefined;
   if (selected === undefined) return 0;
   return Math.min(selected, after - 1);

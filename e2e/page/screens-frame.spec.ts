@@ -111,6 +111,13 @@ test.describe('the screen frame in the page', () => {
     await page.goto('/home');
     await expect(page).toHaveURL(/\/auth$/);
     await expect(page.getByPlaceholder('you@example.com')).toBeVisible();
+    // The test build turns the framework's animations off.
+    const animated = await page.evaluate(() =>
+      (
+        window as unknown as { Ionic?: { config?: { get(key: string): unknown } } }
+      ).Ionic?.config?.get('animated'),
+    );
+    expect(animated).toBe(false);
   });
 
   test('Ctrl+K opens the command bar, whose keys select, clear and close', async ({
@@ -119,6 +126,7 @@ test.describe('the screen frame in the page', () => {
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, request);
+    await expect(page.locator('.header-collapse-condense')).toHaveCount(0);
 
     // Not from a text field.
     await page.evaluate(() => {
@@ -205,6 +213,28 @@ test.describe('the screen frame in the page', () => {
     await expect(page).toHaveURL(/\/stats$/);
     await expect(bar(page)).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
+
+test.describe('the screen frame in the page on Windows', () => {
+  test.beforeEach(async ({ page }) => {
+    await serveBuiltPage(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'Win32' });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', {
+        get: () => ({ platform: 'Windows' }),
+      });
+    });
+  });
+
+  test('a narrow window keeps the small title in the "md" look', async ({ page, request }) => {
+    await page.setViewportSize({ width: 800, height: 800 });
+    await signIn(page, request);
+    await expect(page.locator('html')).toHaveAttribute('mode', 'md');
+    await expect(page.locator('.header-collapse-condense')).toHaveCount(0);
+    await expect(page.locator('[data-cy="home-screen"] ion-header ion-title')).toHaveText(
+      'Brellow',
+    );
   });
 });
 
