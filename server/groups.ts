@@ -10,7 +10,6 @@ import { authenticate } from './session';
 import { findUserByEmail } from './users';
 
 const MAX_NAME_LENGTH = 100;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Trimmed, 1 to 100 characters, no control characters; else 400. */
