@@ -5,7 +5,7 @@ const captureException = vi.hoisted(() => vi.fn());
 vi.mock('../core/exceptionTracker', () => ({ captureException }));
 
 import { ErrorBoundary, ScreenNameContext } from './frameParts';
-import { usesBigTitle } from './ScreenLayout';
+import { isPageVisible, screenName, usesBigTitle } from './ScreenLayout';
 import { uiModeFor } from './uiMode';
 
 afterEach(cleanup);
@@ -53,5 +53,28 @@ describe('the look of the frame', () => {
     [{ headerShown: true, narrow: true, mode: 'ios', noBigTitle: true }, false],
   ] as const)('large title for %j: %s', (frame, big) => {
     expect(usesBigTitle(frame)).toBe(big);
+  });
+});
+
+describe('the screen that may open the command bar', () => {
+  it.each([
+    ['a page in view', '<div class="ion-page" id="p"></div>', true],
+    ['a page the stack hid', '<div class="ion-page ion-page-hidden" id="p"></div>', false],
+    ['a page hidden from assistive technology', '<div aria-hidden="true" id="p"></div>', false],
+    ['a page in a shown modal', '<ion-modal><div id="p"></div></ion-modal>', true],
+    [
+      'a page in a closed modal',
+      '<ion-modal class="overlay-hidden"><div id="p"></div></ion-modal>',
+      false,
+    ],
+  ])('%s: %s', (_case, markup, visible) => {
+    document.body.innerHTML = markup;
+    expect(isPageVisible(document.getElementById('p'))).toBe(visible);
+    document.body.innerHTML = '';
+  });
+
+  it('is named by its slug, else its text title', () => {
+    expect(screenName({ slug: 'deck', title: 'Spanish' })).toBe('deck-screen');
+    expect(screenName({ title: 'Stats' })).toBe('Stats-screen');
   });
 });
