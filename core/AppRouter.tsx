@@ -62,7 +62,7 @@ function ImportModal({ history }: PageModalProps) {
   return <ImportScreen history={history} />;
 }
 
-/** In the order of the Part's table; the router ranks them, the order decides nothing. */
+/** The router ranks the paths by how specific they are; their order here decides nothing. */
 export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/', render: () => <Navigate to="/home" replace /> },
   {
@@ -188,7 +188,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '*', render: () => <Navigate to="/home" replace /> },
 ];
 
-function RouteScreen({ route, context }: { route: AppRoute; context: RouteContext }) {
+/** Draws a route's screen with the parameters of the path it matched. */
+export function RouteScreen({ route, context }: { route: AppRoute; context: RouteContext }) {
   return route.render(useParams(), context);
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { AlertOptions } from '@ionic/react';
 import { deckRow, seedLibrary } from '../library/deckTestSupport';
@@ -10,6 +9,7 @@ const editorOpened: string[] = [];
 
 vi.mock('@ionic/react', async (original) => {
   const actual = await original<typeof import('@ionic/react')>();
+  const { StandInButton, StandInInput } = await import('../test-setup/ionicStandIns');
   return {
     ...actual,
     useIonAlert: () => [
@@ -18,52 +18,13 @@ vi.mock('@ionic/react', async (original) => {
       },
       () => {},
     ],
-    IonButton: ({
-      children,
-      onClick,
-      disabled,
-    }: {
-      children?: ReactNode;
-      onClick?: () => void;
-      disabled?: boolean;
-    }) => (
-      <button disabled={disabled} onClick={onClick}>
-        {children}
-      </button>
-    ),
-    IonInput: ({
-      placeholder,
-      value,
-      onIonInput,
-      onKeyDown,
-    }: {
-      placeholder?: string;
-      value?: string;
-      onIonInput?: (e: { detail: { value: string } }) => void;
-      onKeyDown?: (e: React.KeyboardEvent) => void;
-    }) => (
-      <input
-        placeholder={placeholder}
-        value={value}
-        onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })}
-        onKeyDown={onKeyDown}
-      />
-    ),
+    IonButton: StandInButton,
+    IonInput: StandInInput,
   };
 });
 
-vi.mock('./ScreenLayout', () => ({
-  ScreenLayout: (props: {
-    leftButton?: ReactNode;
-    rightButton?: ReactNode;
-    content?: ReactNode;
-  }) => (
-    <div>
-      {props.leftButton}
-      {props.rightButton}
-      {props.content}
-    </div>
-  ),
+vi.mock('./ScreenLayout', async () => ({
+  ScreenLayout: (await import('../test-setup/ionicStandIns')).StandInScreenLayout,
 }));
 
 vi.mock('../core/widgets/useModal', () => ({

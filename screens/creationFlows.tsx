@@ -22,6 +22,7 @@ import { useCardEditorModal } from '../fields/cardEditorModal';
 import { encodeFolderPath } from './navigation';
 import type { ScreenHistory } from './screenHistory';
 import { ScreenLayout } from './ScreenLayout';
+import './creationFlows.css';
 
 export const NEW_FOLDER_MODAL_CLASS = 'new-folder-modal';
 const FOCUS_DELAY_MS = 50;
@@ -131,16 +132,32 @@ export function folderNameToSave(text: string): string | undefined {
   return name.split('::').some((level) => level.trim() === '') ? undefined : name;
 }
 
-export interface NewFolderModalProps {
-  dismiss: () => unknown;
+export interface NameModalProps {
+  slug: string;
+  title: string;
+  /** The field's label; without one its placeholder is the title. */
+  label?: string;
+  autocapitalize?: string;
+  /** The name to save for the text typed, or nothing while it names nothing. */
+  nameOf: (text: string) => string | undefined;
   onSave: (name: string) => Promise<void> | void;
+  dismiss: () => unknown;
 }
 
-export function NewFolderModal({ dismiss, onSave }: NewFolderModalProps) {
+/** A modal page that asks for one name: OK or Enter saves it, then the modal closes. */
+export function NameModal({
+  slug,
+  title,
+  label,
+  autocapitalize = 'off',
+  nameOf,
+  onSave,
+  dismiss,
+}: NameModalProps) {
   const [text, setText] = useState('');
   const input = useRef<HTMLIonInputElement>(null);
   const saving = useRef(false);
-  const name = folderNameToSave(text);
+  const name = nameOf(text);
 
   useEffect(() => {
     const timer = setTimeout(() => void input.current?.setFocus(), FOCUS_DELAY_MS);
@@ -158,10 +175,9 @@ export function NewFolderModal({ dismiss, onSave }: NewFolderModalProps) {
     }
   };
 
-  const title = localize((d) => d.folder.singular);
   return (
     <ScreenLayout
-      slug="new-folder"
+      slug={slug}
       title={title}
       noBigTitle
       leftButton={
@@ -176,12 +192,13 @@ export function NewFolderModal({ dismiss, onSave }: NewFolderModalProps) {
         <div className="ion-padding">
           <IonInput
             ref={input}
-            aria-label={title}
-            placeholder={title}
+            className="creation-modal-field"
+            {...(label ? { label, labelPlacement: 'stacked' as const } : { 'aria-label': title })}
+            placeholder={label ? undefined : title}
             value={text}
             autocomplete="off"
             autocorrect={false}
-            autocapitalize="words"
+            autocapitalize={autocapitalize}
             onIonInput={(event) => setText(String(event.detail.value ?? ''))}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
@@ -191,6 +208,24 @@ export function NewFolderModal({ dismiss, onSave }: NewFolderModalProps) {
           />
         </div>
       }
+    />
+  );
+}
+
+export interface NewFolderModalProps {
+  dismiss: () => unknown;
+  onSave: (name: string) => Promise<void> | void;
+}
+
+export function NewFolderModal({ dismiss, onSave }: NewFolderModalProps) {
+  return (
+    <NameModal
+      slug="new-folder"
+      title={localize((d) => d.folder.singular)}
+      autocapitalize="words"
+      nameOf={folderNameToSave}
+      onSave={onSave}
+      dismiss={dismiss}
     />
   );
 }

@@ -48,20 +48,23 @@ async function startSignedIn(page: Page, session: Session): Promise<void> {
 
 const builtCall = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
 
+const SCHEMES = ['light', 'dark'] as const;
+
+/** Both widths in the current colour scheme, which the page had from its start. */
 async function shoot(page: Page, name: string): Promise<void> {
+  const scheme = await page.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
   for (const [label, size] of [
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 420, height: 800 }],
   ] as const) {
     await page.setViewportSize(size);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `${shots}/${name}-${label}-${scheme}.png` });
-    }
+    // Past the frame's own transitions, so the picture shows the settled screen.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/${name}-${label}-${scheme}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test.describe('the built page', () => {
@@ -123,7 +126,12 @@ test.describe('the built page', () => {
       await expect(screen.locator('ion-header ion-title').first()).toHaveText(title);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     }
-    await shoot(page, 'groups-placeholder');
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await expect(page.getByTestId('study-groups-placeholder')).toBeAttached();
+      await shoot(page, 'groups-placeholder');
+    }
     await page.goto('/stats/x');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-placeholder')).toBeAttached();
@@ -147,72 +155,73 @@ test.describe('the creation modals', () => {
   async function openHarness(page: Page): Promise<void> {
     await startSignedIn(page, await seededSession(harnessCall, newAddress('modals')));
     await page.goto(`${servers.harnessOrigin}/e2e/page/routes-harness/index.html`);
-    await page.evaluate(() => history.replaceState(null, '', '/harness'));
-    await page.reload();
     await expect(page.getByRole('button', { name: 'Open new folder' })).toBeVisible({
       timeout: 45_000,
     });
   }
 
   async function expectFocusRing(page: Page): Promise<void> {
-    const outline = await page.evaluate(() => {
-      const active = document.activeElement as HTMLElement | null;
-      const shown = active?.closest('ion-input, ion-button') ?? active;
-      const style = shown ? getComputedStyle(shown) : undefined;
-      return style ? `${style.outlineStyle} ${style.boxShadow}` : '';
+    const ring = await page.evaluate(() => {
+      const field = document.activeElement?.closest('ion-input');
+      return field ? getComputedStyle(field).outlineStyle : 'no field focused';
     });
-    expect(outline).not.toBe('none none');
+    expect(ring).toBe('solid');
   }
 
-  test('a new folder is made by keyboard and its screen opens', async ({ page }) => {
-    await openHarness(page);
-    await page.getByRole('button', { name: 'Open new folder' }).focus();
-    await page.keyboard.press('Enter');
-    const modal = page.locator('ion-modal.new-folder-modal');
-    await expect(modal).toBeVisible();
-    const field = modal.locator('ion-input input');
-    await expect(field).toBeFocused();
-    const ok = modal.getByRole('button', { name: 'OK' });
-    await page.keyboard.type('Lang::');
-    await expect(ok).toBeDisabled();
-    await page.keyboard.press('Enter');
-    await expect(modal).toBeVisible();
-    await page.keyboard.type('German');
-    await expect(ok).toBeEnabled();
-    await shoot(page, 'new-folder-modal');
-    await page.keyboard.press('Enter');
-    await expect(modal).toHaveCount(0);
-    await expect(page).toHaveURL(/\/folders\/Lang%3A%3AGerman$/);
-    await expect(page.getByTestId('folder-placeholder')).toBeAttached();
-  });
-
-  test('a new deck is made by keyboard and opens', async ({ page }) => {
-    await openHarness(page);
-    await page.getByRole('button', { name: 'Open new deck' }).focus();
-    await page.keyboard.press('Enter');
-    const field = page.locator('ion-modal ion-input input');
-    await expect(field).toBeFocused();
-    await expectFocusRing(page);
-    await page.keyboard.type('  Spanish verbs ');
-    await shoot(page, 'new-deck-modal');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-    await expect(page.getByTestId('deck-placeholder')).toBeAttached();
-    const names = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open('AppDatabase');
-        open.onsuccess = () => resolve(open.result);
-      });
-      const rows = await new Promise<{ name: string; local: number; status: number }[]>(
-        (resolve) => {
-          const get = db.transaction('decks').objectStore('decks').getAll();
-          get.onsuccess = () => resolve(get.result);
-        },
-      );
-      db.close();
-      return rows.map((row) => [row.name, row.local, row.status]);
+  for (const scheme of SCHEMES) {
+    test(`a new folder is made by keyboard and its screen opens (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openHarness(page);
+      await page.getByRole('button', { name: 'Open new folder' }).focus();
+      await page.keyboard.press('Enter');
+      const modal = page.locator('ion-modal.new-folder-modal');
+      await expect(modal).toBeVisible();
+      const field = modal.locator('ion-input input');
+      await expect(field).toBeFocused();
+      await expectFocusRing(page);
+      const ok = modal.getByRole('button', { name: 'OK' });
+      await page.keyboard.type('Lang::');
+      await expect(ok).toBeDisabled();
+      await page.keyboard.press('Enter');
+      await expect(modal).toBeVisible();
+      await page.keyboard.type('German');
+      await expect(ok).toBeEnabled();
+      await shoot(page, 'new-folder-modal');
+      await page.keyboard.press('Enter');
+      await expect(modal).toHaveCount(0);
+      await expect(page.getByTestId('router-path')).toHaveText('/folders/Lang%3A%3AGerman');
+      await expect(page.getByTestId('folder-placeholder')).toBeAttached();
     });
-    expect(names).toEqual([['Spanish verbs', 1, 1]]);
-  });
+
+    test(`a new deck is made by keyboard and opens (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openHarness(page);
+      await page.getByRole('button', { name: 'Open new deck' }).focus();
+      await page.keyboard.press('Enter');
+      const field = page.locator('ion-modal ion-input input');
+      await expect(field).toBeFocused();
+      await expectFocusRing(page);
+      await page.keyboard.type('  Spanish verbs ');
+      await shoot(page, 'new-deck-modal');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByTestId('router-path')).toHaveText(/^\/decks\/local\/[0-9a-f]{32}$/);
+      await expect(page.getByTestId('deck-placeholder')).toBeAttached();
+      const names = await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const open = indexedDB.open('AppDatabase');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const rows = await new Promise<{ name: string; local: number; status: number }[]>(
+          (resolve) => {
+            const get = db.transaction('decks').objectStore('decks').getAll();
+            get.onsuccess = () => resolve(get.result);
+          },
+        );
+        db.close();
+        return rows.map((row) => [row.name, row.local, row.status]);
+      });
+      expect(names).toEqual([['Spanish verbs', 1, 1]]);
+    });
+  }
 });

@@ -4,8 +4,8 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route, useParams } from 'react-router-dom';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route, useLocation } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,7 +16,7 @@ import '../../../core/eventBus';
 import '../../../core/exceptionTracker';
 import '../../../core/theme';
 import '../../../core/localizer';
-import { APP_ROUTES, type AppRoute, type RouteContext } from '../../../core/AppRouter';
+import { APP_ROUTES, RouteScreen, type RouteContext } from '../../../core/AppRouter';
 import { PromptHost } from '../../../core/prompts';
 import { loadPage } from '../../../core/startup';
 import { installBlobManager } from '../../../core/startupSteps';
@@ -26,8 +26,13 @@ import { useScreenHistory } from '../../../screens/screenHistory';
 import { ScreenLayout } from '../../../screens/ScreenLayout';
 import { setupFramework } from '../../../screens/uiMode';
 
-function RouteScreen({ route, context }: { route: AppRoute; context: RouteContext }) {
-  return route.render(useParams(), context);
+/** The memory router's path, for the test to read. */
+function RouterPath() {
+  return (
+    <output data-testid="router-path" hidden>
+      {useLocation().pathname}
+    </output>
+  );
 }
 
 function Harness() {
@@ -76,9 +81,10 @@ installBlobManager();
 loadPage(() => {
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <IonReactRouter>
+      <IonReactMemoryRouter initialEntries={['/harness']}>
         <Harness />
-      </IonReactRouter>
+        <RouterPath />
+      </IonReactMemoryRouter>
       <PromptHost />
     </IonApp>,
   );
