@@ -60,6 +60,60 @@ const sidebar = (page: Page) => page.locator('.app-sidebar');
 const item = (page: Page, id: string) => page.locator(`.app-sidebar__item[data-item="${id}"]`);
 const tray = (page: Page) => page.locator('.desktop-review-tray__button');
 
+const shortID = (hex: string) => Buffer.from(hex, 'hex').toString('base64').slice(0, -2);
+
+/** A downloaded FSRS deck "Verbs" in Spanish whose five cards were answered long ago. */
+async function storeDueDeck(page: Page): Promise<string> {
+  const deckID = newDeckID();
+  const cards = Array.from({ length: 5 }, () => newDeckID());
+  await page.evaluate(
+    async ({ deckID, cards, shortCards, shortDeck }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('AppDatabase');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction(['decks', 'knols', 'responsesV2'], 'readwrite');
+      const now = new Date();
+      tx.objectStore('decks').put({
+        id: deckID,
+        name: 'Verbs',
+        tags: ['Spanish'],
+        local: 1,
+        status: 0,
+        created_at: now,
+        modified_at: now,
+        config: { settings: { reviewMode: { name: 'fsrs' } } },
+      });
+      const answeredAt = Date.now() - 60 * 86_400_000;
+      cards.forEach((id, i) => {
+        tx.objectStore('knols').put({
+          id,
+          deck_id: deckID,
+          values: { Front: `verb ${i}` },
+          tags: [],
+          created_at: now,
+          modified_at: now,
+        });
+        tx.objectStore('responsesV2').add({
+          knol_id: shortCards[i],
+          deck_id: shortDeck,
+          created_at: answeredAt,
+          score: 0.8,
+          duration_ms: 4000,
+        });
+      });
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { deckID, cards, shortCards: cards.map(shortID), shortDeck: shortID(deckID) },
+  );
+  return deckID;
+}
+
 test.describe('the app chrome', () => {
   test('976 px is wide, 975 px narrow; the collapsed sidebar survives a reload', async ({
     page,
@@ -82,6 +136,18 @@ test.describe('the app chrome', () => {
     ]);
     await expect(sidebar(page)).toHaveCount(0);
 
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const width of [976, 975]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.reload();
+        await expect(width === 976 ? sidebar(page) : page.locator('ion-tab-bar')).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/home-${width}-${scheme}.png` });
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('button', { name: 'Collapse sidebar' }).click();
     await expect(page.locator('.desktop-app-shell__sidebar--collapsed')).toBeVisible();
@@ -91,6 +157,7 @@ test.describe('the app chrome', () => {
     await expect(item(page, 'decks')).toHaveAttribute('title', 'Decks');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/collapsed-1280-${scheme}.png` });
     }
@@ -148,11 +215,6 @@ test.describe('the app chrome', () => {
     await page.goto(`/decks/local/${VERBS}`);
     await expect(tray(page)).toContainText('Review');
     await expect(tray(page)).toBeEnabled();
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/deck-tray-1280-${scheme}.png` });
-    }
 
     // Every draw that hides or shows the chrome carries the suppression.
     await page.evaluate(() => {
@@ -193,6 +255,26 @@ test.describe('the app chrome', () => {
     await expect(tray(page)).toContainText('Review');
     await tray(page).click();
     await expect(page).toHaveURL(/\/folders\/Spanish\/review$/);
+  });
+
+  test('on Verbs the tray reads Review with its due count and estimated time', async ({ page }) => {
+    await signedIn(page, 'due');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/home');
+    await expect(sidebar(page)).toBeVisible();
+    const verbs = await storeDueDeck(page);
+    await page.goto(`/decks/local/${verbs}`);
+    await expect(tray(page)).toContainText('Review');
+    await expect(tray(page).locator('.desktop-review-tray__badge')).toHaveText('5');
+    await expect(tray(page).locator('.desktop-review-tray__meta')).toHaveText(
+      /^Estimated time \d+m$/,
+    );
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await expect(tray(page).locator('.desktop-review-tray__badge')).toHaveText('5');
+      await page.screenshot({ path: `${shots}/verbs-tray-1280-${scheme}.png` });
+    }
   });
 
   test('a published update marks Updates and the Account tab; Account clears only its own', async ({
