@@ -6,6 +6,7 @@ import { matchPath } from 'react-router-dom';
 import { albums, albumsOutline, flash, folderOpen, layers } from 'ionicons/icons';
 import { localize } from '../core/localizer';
 import { DB_FALSE } from '../library/database';
+import { libraryStore } from '../library/libraryStore';
 import { allDecksDueCount, dueNowCount, savedReviewDueCount } from '../review/dueBuckets';
 import { useMinuteTicker } from '../review/minuteTicker';
 import { estimatedSessionMinutes } from '../review/reviewEstimates';
@@ -159,6 +160,16 @@ function useScopeCounts(
 ): Counts {
   const [tick, setTick] = useState(0);
   useMinuteTicker(() => setTick((t) => t + 1));
+  useEffect(() => {
+    // Answers move cards between the due buckets without changing the scope's cards.
+    const renew = () => setTick((t) => t + 1);
+    libraryStore.events.on('responsesLoaded', renew);
+    libraryStore.events.on('responsesUpdated', renew);
+    return () => {
+      libraryStore.events.off('responsesLoaded', renew);
+      libraryStore.events.off('responsesUpdated', renew);
+    };
+  }, []);
   const [counts, setCounts] = useState<Counts>({ enabled: false });
   useEffect(() => {
     const next = count(scope, Date.now());
