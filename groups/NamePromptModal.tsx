@@ -38,7 +38,11 @@ export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModal
       await dismiss(trimmed, 'confirm');
     } catch {
       setSaving(false);
-      showPrompt({ promptType: 'alert', title: '>_<', prompt: localize((d) => d.error.communication) });
+      showPrompt({
+        promptType: 'alert',
+        title: '>_<',
+        prompt: localize((d) => d.error.communication),
+      });
     }
   };
 
