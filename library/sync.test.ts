@@ -186,6 +186,11 @@ describe('a sync pass', () => {
               cardsPerTransaction[index]++;
               return put(value, key);
             };
+            const putUnwatched = store.putUnwatched.bind(store);
+            store.putUnwatched = (value, key) => {
+              cardsPerTransaction[index]++;
+              putUnwatched(value, key);
+            };
           }
           return store;
         };

@@ -161,6 +161,7 @@ export function syncOverride(): Promise<boolean> {
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
   knownLinks.clear();
+  committedRecords.forget();
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -272,6 +273,10 @@ const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
+// The records one batch leaves serve the next batches, also of later passes, unless a write
+// of their store began in between; a pass over many more records reads them again.
+const CARRIED_STORES = [STORES.decks, STORES.knols, STORES.stamps];
+const CARRIED_MAX = 20_000;
 
 function keyText(key: unknown): string | undefined {
   if (typeof key === 'string' && key) return key;
@@ -334,7 +339,10 @@ class BatchCache {
   constructor(
     private readonly tx: TransactionWrapper,
     private readonly knownLinks: Set<string>,
-  ) {}
+    carried: ReadonlyMap<string, Map<string, unknown>>,
+  ) {
+    for (const [name, records] of carried) this.records.set(name, records);
+  }
 
   private storeCache(name: string): Map<string, unknown> {
     let cache = this.records.get(name);
@@ -358,24 +366,37 @@ class BatchCache {
       }
     }
     const reads: Promise<unknown>[] = [];
-    for (const [name, keys] of wanted) {
-      const store = this.tx.objectStore(name);
+    const readInto = (name: string, texts: string[], keys: KeyQuery[]) => {
       const cache = this.storeCache(name);
-      for (const key of keys) {
-        if (cache.has(key) || key.startsWith(RESPONSE_STAMP_PREFIX)) continue;
-        reads.push(store.get(key).then((value) => void cache.set(key, value)));
-      }
+      reads.push(
+        this.tx
+          .objectStore(name)
+          .getMany(keys)
+          .then((values) => {
+            for (let i = 0; i < texts.length; i++) cache.set(texts[i], values[i]);
+          }),
+      );
+    };
+    for (const [name, keys] of wanted) {
+      const cache = this.storeCache(name);
+      const missing = [...keys].filter(
+        (key) => !cache.has(key) && !key.startsWith(RESPONSE_STAMP_PREFIX),
+      );
+      readInto(name, missing, missing);
     }
-    const linkStore = this.tx.objectStore(STORES.knolsDecks);
     const linkCache = this.storeCache(STORES.knolsDecks);
+    const linkTexts: string[] = [];
+    const linkKeys: KeyQuery[] = [];
     for (const [text, key] of links) {
       if (linkCache.has(text)) continue;
       if (this.knownLinks.has(text)) {
         linkCache.set(text, { knolID: key[0], deckID: key[1] });
         continue;
       }
-      reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+      linkTexts.push(text);
+      linkKeys.push(key);
     }
+    readInto(STORES.knolsDecks, linkTexts, linkKeys);
     // Only undone answers have stamps: one read of them all is cheaper than one per answer.
     const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
       key.startsWith(RESPONSE_STAMP_PREFIX),
@@ -395,11 +416,23 @@ class BatchCache {
           }),
       );
     }
-    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+    const countTexts: string[] = [];
+    const countKeys: KeyQuery[] = [];
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
-      reads.push(index.count(key).then((n) => void this.responseCounts.set(text, n)));
+      countTexts.push(text);
+      countKeys.push(key);
     }
+    reads.push(
+      this.tx
+        .objectStore(STORES.responsesV2)
+        .index(RESPONSE_INDEX)
+        .countMany(countKeys)
+        .then((found) => {
+          for (let i = 0; i < countTexts.length; i++)
+            this.responseCounts.set(countTexts[i], found[i]);
+        }),
+    );
     await Promise.all(reads);
   }
 
@@ -451,18 +484,23 @@ class BatchCache {
       if (name !== undefined && store !== name) continue;
       const target = this.tx.objectStore(store);
       for (const { key, value } of pending.values()) {
-        if (value === undefined) void target.delete(key);
-        else void target.put(value);
+        if (value === undefined) target.deleteUnwatched(key);
+        else target.putUnwatched(value);
       }
       pending.clear();
     }
   }
 
-  /** Once the batch has committed: the cards and decks as it left them, for its steps. */
-  keepCommitted(): void {
-    for (const name of [STORES.decks, STORES.knols]) {
+  /**
+   * Once the batch has committed: the records as it left them, for its steps and the next
+   * batch; not those of a store that another write began on since the batch did.
+   */
+  keepCommitted(begun: ReadonlyMap<string, string>): void {
+    for (const [name, writes] of begun) {
       const records = this.records.get(name);
-      if (records) committedRecords.keep(name, records, copyRecord);
+      if (records && committedRecords.writesBegun(name) === writes) {
+        committedRecords.keep(name, records, copyRecord);
+      }
     }
   }
 
@@ -607,7 +645,7 @@ class BatchCache {
         if (text !== undefined && counts.has(text)) counts.set(text, counts.get(text)! + 1);
         // Rows are keyed by the database's counter, and no applier reads the key of a row
         // it adds: the write is not waited for.
-        void real.put(value, key);
+        real.putUnwatched(value, key);
         return Promise.resolve(undefined as unknown as Key);
       },
       index: (indexName: string) => {
@@ -628,9 +666,17 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
   let responseInserted = false;
   const batchGeneration = generation;
   let cache: BatchCache | undefined;
+  const carried = new Map<string, Map<string, unknown>>();
+  for (const name of CARRIED_STORES) {
+    const records = committedRecords.take(name);
+    if (records && records.size <= CARRIED_MAX) carried.set(name, records);
+  }
+  const begun = new Map<string, string>();
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+    // Counted once this transaction has begun its writes: any later one is another's.
+    for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
     const queue = tx.objectStore(STORES.operations);
-    cache = new BatchCache(tx, knownLinks);
+    cache = new BatchCache(tx, knownLinks, carried);
     const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
     await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
@@ -648,18 +694,14 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
       }
       // Remote ids were never queued here, and operations made during the pass stay queued
       // for the next one. Not awaited: a failed delete fails the transaction all the same.
-      if (posted) void queue.delete(id);
+      if (posted) queue.deleteUnwatched(id);
     }
     cache.flush();
   });
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
-  cache?.keepCommitted();
-  try {
-    await runOperationCallbacks(steps, true);
-  } finally {
-    committedRecords.forget();
-  }
+  cache?.keepCommitted(begun);
+  await runOperationCallbacks(steps, true);
   return { responseInserted };
 }
 
