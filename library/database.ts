@@ -159,6 +159,10 @@ abstract class ReadableWrapper<Raw extends RawIndex | RawStore> {
     return this.many(queries, (source, query) => source.get(query));
   }
 
+  getKeyMany(queries: readonly KeyQuery[]): Promise<(Key | undefined)[]> {
+    return this.many(queries, (source, query) => source.getKey(query));
+  }
+
   countMany(queries: readonly KeyQuery[]): Promise<number[]> {
     return this.many(queries, (source, query) => source.count(query));
   }
