@@ -285,6 +285,8 @@ export class BlobManager {
     items: readonly { id: string; ttsParams?: TTSParams | Record<string, unknown> }[],
   ): Promise<void> {
     const valid = items.filter(({ id }) => isValidBlobID(id));
+    // Every card edit asks, mostly with nothing to queue.
+    if (valid.length === 0) return;
     await this.db.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
       const queue = tx.objectStore(STORES.queuedBlobs);
       // A deck brings a thousand at once: one read of them all, and writes that the commit
@@ -299,6 +301,7 @@ export class BlobManager {
 
   async enqueueBlobsForDownloadWithDeckIDs(items: readonly DownloadItem[]): Promise<void> {
     const valid = items.filter((item) => isValidBlobID(item.id) && item.deckID);
+    if (valid.length === 0) return;
     await this.db.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
       const queue = tx.objectStore(STORES.queuedBlobs);
       const stored = await tx.objectStore(STORES.blobs).getKeyMany(valid.map((item) => item.id));

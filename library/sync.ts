@@ -91,6 +91,9 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 // what it learnt may by then belong to the next account.
 let generation = 0;
 
+/** What the batches learnt of the stored answers, while no other write of them began. */
+let latestAnswers: { writes: string; byCard: Map<string, number> } | undefined;
+
 /**
  * The card-deck links that passes of this session found stored or wrote. Nothing removes
  * a link but the sign-in, which follows a cancel, so they are not read again until then.
@@ -162,6 +165,7 @@ export function cancelOutstandingSyncRequests(): void {
   generation += 1;
   knownLinks.clear();
   committedRecords.forget();
+  latestAnswers = undefined;
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -340,6 +344,8 @@ class BatchCache {
     private readonly tx: TransactionWrapper,
     private readonly knownLinks: Set<string>,
     carried: ReadonlyMap<string, Map<string, unknown>>,
+    /** By short card id: no stored answer of the card is later than this. */
+    readonly latestAnswers: Map<string, number>,
   ) {
     for (const [name, records] of carried) this.records.set(name, records);
   }
@@ -416,22 +422,38 @@ class BatchCache {
           }),
       );
     }
+    // An answer later than every stored one of its card is new without a look; the latest
+    // of a card is read once and followed from then on.
     const countTexts: string[] = [];
     const countKeys: KeyQuery[] = [];
+    const unknownCards = new Set<string>();
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
+      const latest = this.latestAnswers.get(key[0]);
+      if (latest !== undefined && key[1] > latest) {
+        this.responseCounts.set(text, 0);
+        continue;
+      }
+      if (latest === undefined) unknownCards.add(key[0]);
       countTexts.push(text);
       countKeys.push(key);
     }
+    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
     reads.push(
-      this.tx
-        .objectStore(STORES.responsesV2)
-        .index(RESPONSE_INDEX)
-        .countMany(countKeys)
-        .then((found) => {
-          for (let i = 0; i < countTexts.length; i++)
-            this.responseCounts.set(countTexts[i], found[i]);
-        }),
+      index.getKeyMany(countKeys).then((found) => {
+        for (let i = 0; i < countTexts.length; i++) {
+          this.responseCounts.set(countTexts[i], found[i] === undefined ? 0 : 1);
+        }
+      }),
+    );
+    const cards = [...unknownCards];
+    reads.push(
+      index.lastKeyMany(cards.map((card) => IDBKeyRange.bound([card], [card, []]))).then((keys) => {
+        cards.forEach((card, i) => {
+          const key = keys[i] as [string, number] | undefined;
+          this.latestAnswers.set(card, key ? key[1] : -Infinity);
+        });
+      }),
     );
     await Promise.all(reads);
   }
@@ -522,7 +544,10 @@ class BatchCache {
     for (const name of this.bypassed) {
       if (name === STORES.knolsDecks) this.linksBypassed = true;
       this.records.delete(name);
-      if (name === STORES.responsesV2) this.responseCounts.clear();
+      if (name === STORES.responsesV2) {
+        this.responseCounts.clear();
+        this.latestAnswers.clear();
+      }
     }
     this.bypassed.clear();
   }
@@ -643,6 +668,12 @@ class BatchCache {
       put: (value: any, key?: Key) => {
         const text = keyText([value?.knol_id, value?.created_at]);
         if (text !== undefined && counts.has(text)) counts.set(text, counts.get(text)! + 1);
+        const latest = this.latestAnswers.get(value?.knol_id);
+        if (latest !== undefined) {
+          const at = value?.created_at;
+          if (typeof at === 'number' && at > latest) this.latestAnswers.set(value.knol_id, at);
+          else if (typeof at !== 'number') this.latestAnswers.delete(value.knol_id);
+        }
         // Rows are keyed by the database's counter, and no applier reads the key of a row
         // it adds: the write is not waited for.
         real.putUnwatched(value, key);
@@ -660,7 +691,10 @@ class BatchCache {
   }
 }
 
-async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boolean }> {
+/** A batch, or how to choose one once its transaction has read the queue. */
+type BatchChoice = BatchItem[] | ((queued: StoredOperation[]) => BatchItem[]);
+
+async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: boolean }> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
@@ -671,12 +705,21 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
     const records = committedRecords.take(name);
     if (records && records.size <= CARRIED_MAX) carried.set(name, records);
   }
+  const known = latestAnswers;
+  latestAnswers = undefined;
+  const latest =
+    known && known.writes === committedRecords.writesBegun(STORES.responsesV2)
+      ? known.byCard
+      : new Map<string, number>();
   const begun = new Map<string, string>();
+  let answersBegun = '';
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
     // Counted once this transaction has begun its writes: any later one is another's.
     for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
+    answersBegun = committedRecords.writesBegun(STORES.responsesV2);
     const queue = tx.objectStore(STORES.operations);
-    cache = new BatchCache(tx, knownLinks, carried);
+    const batch = Array.isArray(choice) ? choice : choice(await queue.getAll<StoredOperation>());
+    cache = new BatchCache(tx, knownLinks, carried, latest);
     const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
     await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
@@ -701,6 +744,12 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
   cache?.keepCommitted(begun);
+  if (
+    committedRecords.writesBegun(STORES.responsesV2) === answersBegun &&
+    latest.size <= CARRIED_MAX
+  ) {
+    latestAnswers = { writes: answersBegun, byCard: latest };
+  }
   await runOperationCallbacks(steps, true);
   return { responseInserted };
 }
@@ -709,10 +758,14 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
  * Queued operations that this pass has not seen yet: made while it ran. They were applied
  * when they were made; applied again among the remote ones, they keep their place.
  */
-async function madeDuringPass(seen: Set<string>, earliest: string | undefined) {
+function madeDuringPass(
+  queued: StoredOperation[],
+  seen: Set<string>,
+  earliest: string | undefined,
+): BatchItem[] {
   const items: BatchItem[] = [];
   if (earliest === undefined) return items;
-  for (const row of await unsynced()) {
+  for (const row of queued) {
     if (seen.has(row.id)) continue;
     seen.add(row.id);
     if (row.timestamp < earliest) continue;
@@ -754,19 +807,27 @@ async function applyAnswer(
   pending.sort(byTimestamp);
 
   let responseInserted = false;
-  const run = async (batch: BatchItem[]) => {
+  const run = async (choice: BatchChoice) => {
     if (cancelled()) throw new Error('The sync was cancelled');
-    if ((await applyBatch(batch)).responseInserted) responseInserted = true;
+    if ((await applyBatch(choice)).responseInserted) responseInserted = true;
   };
   while (pending.length > 0) {
-    const during = await madeDuringPass(seen, earliest);
-    if (during.length > 0) {
-      pending.push(...during);
-      pending.sort(byTimestamp);
+    if (earliest === undefined) {
+      await run(pending.splice(0, SYNC_BATCH_SIZE));
+      continue;
     }
-    await run(pending.splice(0, SYNC_BATCH_SIZE));
+    // The queue is read again in the batch's own transaction, which sees every change
+    // committed before it: those made meanwhile take their place in the batch.
+    await run((queued) => {
+      const during = madeDuringPass(queued, seen, earliest);
+      if (during.length > 0) {
+        pending.push(...during);
+        pending.sort(byTimestamp);
+      }
+      return pending.splice(0, SYNC_BATCH_SIZE);
+    });
   }
-  const last = await madeDuringPass(seen, earliest);
+  const last = madeDuringPass(earliest === undefined ? [] : await unsynced(), seen, earliest);
   for (let start = 0; start < last.length; start += SYNC_BATCH_SIZE) {
     await run(last.slice(start, start + SYNC_BATCH_SIZE));
   }
