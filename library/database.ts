@@ -163,11 +163,11 @@ abstract class ReadableWrapper<Raw extends RawIndex | RawStore> {
     return this.many(queries, (source, query) => source.getKey(query));
   }
 
-  /** The last key in each range, or undefined for an empty range. */
-  lastKeyMany(ranges: readonly IDBKeyRange[]): Promise<(Key | undefined)[]> {
-    return this.many<IDBCursor | null>(ranges, (source, range) =>
-      source.openKeyCursor(range, 'prev'),
-    ).then((cursors) => cursors.map((cursor) => cursor?.key));
+  /** The first key in each range, or undefined for an empty range. */
+  firstKeyMany(ranges: readonly IDBKeyRange[]): Promise<(Key | undefined)[]> {
+    return this.many<IDBCursor | null>(ranges, (source, range) => source.openKeyCursor(range)).then(
+      (cursors) => cursors.map((cursor) => cursor?.key),
+    );
   }
 
   // Requests of a transaction end in the order they were made, so the end of the last one

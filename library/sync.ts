@@ -422,11 +422,11 @@ class BatchCache {
           }),
       );
     }
-    // An answer later than every stored one of its card is new without a look; the latest
-    // of a card is read once and followed from then on.
+    // An answer later than every stored one of its card is new without a look. The look
+    // finds the first stored answer of the card from the answer's time on: none, and the
+    // card's latest is known from then on.
     const countTexts: string[] = [];
-    const countKeys: KeyQuery[] = [];
-    const unknownCards = new Set<string>();
+    const countKeys: [string, number][] = [];
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
       const latest = this.latestAnswers.get(key[0]);
@@ -434,26 +434,22 @@ class BatchCache {
         this.responseCounts.set(text, 0);
         continue;
       }
-      if (latest === undefined) unknownCards.add(key[0]);
       countTexts.push(text);
       countKeys.push(key);
     }
-    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
     reads.push(
-      index.getKeyMany(countKeys).then((found) => {
-        for (let i = 0; i < countTexts.length; i++) {
-          this.responseCounts.set(countTexts[i], found[i] === undefined ? 0 : 1);
-        }
-      }),
-    );
-    const cards = [...unknownCards];
-    reads.push(
-      index.lastKeyMany(cards.map((card) => IDBKeyRange.bound([card], [card, []]))).then((keys) => {
-        cards.forEach((card, i) => {
-          const key = keys[i] as [string, number] | undefined;
-          this.latestAnswers.set(card, key ? key[1] : -Infinity);
-        });
-      }),
+      this.tx
+        .objectStore(STORES.responsesV2)
+        .index(RESPONSE_INDEX)
+        .firstKeyMany(countKeys.map(([card, at]) => IDBKeyRange.bound([card, at], [card, []])))
+        .then((firsts) => {
+          countKeys.forEach(([card, at], i) => {
+            const first = firsts[i] as [string, number] | undefined;
+            this.responseCounts.set(countTexts[i], first?.[1] === at ? 1 : 0);
+            const latest = this.latestAnswers.get(card);
+            if (!first && (latest === undefined || at < latest)) this.latestAnswers.set(card, at);
+          });
+        }),
     );
     await Promise.all(reads);
   }
