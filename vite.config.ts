@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildSettings } from './build-settings.mjs';
 
 const settings = buildSettings();
@@ -10,15 +11,22 @@ export default defineConfig({
   publicDir: 'app/public',
   plugins: [
     react(),
-    {
-      // Record what the page was built with, so set-up can tell a stale build.
-      name: 'brellow-build-stamp',
-      apply: 'build',
-      closeBundle() {
-        mkdirSync('app/www', { recursive: true });
-        writeFileSync('app/www/build-settings.json', JSON.stringify(settings, null, 2));
-      },
-    },
+    (() => {
+      // Record what the page was built with, so set-up can tell a stale build; a build
+      // into another directory (the browser tests' own) leaves the page's record alone.
+      let outDir = 'app/www';
+      return {
+        name: 'brellow-build-stamp',
+        apply: 'build' as const,
+        configResolved(config: { build: { outDir: string } }) {
+          outDir = config.build.outDir;
+        },
+        closeBundle() {
+          mkdirSync(outDir, { recursive: true });
+          writeFileSync(join(outDir, 'build-settings.json'), JSON.stringify(settings, null, 2));
+        },
+      };
+    })(),
   ],
   define: {
     __BRELLOW_BUILD__: JSON.stringify(settings),

@@ -5,7 +5,7 @@
 
 import { Api } from '../core/api';
 import { device } from '../core/device';
-import { initDatabase } from '../core/startupSteps';
+import { initDatabase, installCardFields } from '../core/startupSteps';
 import { blobManager } from '../library/blobManager';
 import { DB_TRUE } from '../library/database';
 import { DeckDownloadManager } from '../library/deckDownloads';
@@ -18,6 +18,7 @@ export async function setUpDeckBench(id: string, token: string): Promise<void> {
   device.setId(id);
   device.setToken(token);
   await initDatabase();
+  installCardFields();
   setMediaQueue({
     enqueueBlobsForDownload: (deckID, refs) => blobManager.enqueueBlobsForDownload(deckID, refs),
     downloadQueuedBlobs: async () => {},

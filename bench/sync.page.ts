@@ -11,6 +11,7 @@ import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import type { Operation } from '../library/operations';
 import { doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
+import { installCardFields } from '../core/startupSteps';
 
 let lastRemote: Operation[] = [];
 
@@ -68,6 +69,7 @@ export async function setUpSyncBench(api: string, id: string, token: string): Pr
   device.setId(id);
   device.setToken(token);
   setSyncHooks({ refreshAfterChange: () => {} });
+  installCardFields();
   await database.init();
   await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
     for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();

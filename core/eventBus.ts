@@ -1,5 +1,8 @@
 import { captureException } from './exceptionTracker';
 
+/** Emitted (without payload) before the review turns a card or records an answer. */
+export const STOP_AUDIO_EVENT = 'stopAudio';
+
 export type EventHandler = (...args: any[]) => void | Promise<void>;
 
 export class EventBus {

@@ -16,9 +16,11 @@ import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
 import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
 import { blobManager } from '../library/blobManager';
-import { setMediaQueue } from '../library/fieldStubs';
+import { setCardFields, setMediaQueue } from '../library/fieldStubs';
+import { cardFieldsForLibrary } from '../fields/install';
 import { setSyncHooks } from '../library/sync';
 import { setResponseRefresh } from '../review/responses';
+import { updateAppBadge } from '../review/appBadge';
 
 // --- core/device.ts (`device`) ---
 
@@ -84,6 +86,11 @@ export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolea
 }
 
 // --- library/blobManager.ts (`blobManager`) ---
+
+/** Gives the library the card fields it builds layouts and media lists with. */
+export function installCardFields(): void {
+  setCardFields(cardFieldsForLibrary);
+}
 
 /** Hands the appliers' media queue and the sync's uploads to the blob manager. */
 export function installBlobManager(): void {
@@ -199,8 +206,17 @@ export function startupExtras(): void {}
 
 // --- screens ---
 
+const BADGE_REFRESH_DELAY_MS = 250;
+let badgeRefresh: ReturnType<typeof setTimeout> | undefined;
+
 /**
  * Runs after every library change and return to the foreground, without arguments and
- * without being awaited. Nothing is derived from the library outside its store yet.
+ * without being awaited. A burst of changes (a sync, a review) updates the badge once.
  */
-export function refreshAfterChange(): void {}
+export function refreshAfterChange(): void {
+  clearTimeout(badgeRefresh);
+  badgeRefresh = setTimeout(() => {
+    badgeRefresh = undefined;
+    void updateAppBadge();
+  }, BADGE_REFRESH_DELAY_MS);
+}

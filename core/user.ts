@@ -12,7 +12,7 @@ import { LOCK_KEY } from './singleTabLock';
 import { setUserName } from './userName';
 import { resetLocalDatabases } from './auth/resetLocalState';
 import type { KnolDeckLink } from '../library/appliers/response';
-import { normalizeReviewSettings, type SavedReviewRecord } from '../library/appliers/savedReview';
+import { savedReviewFromData, type ServerSavedReview } from '../library/appliers/savedReview';
 import { database, LAST_REFRESH_KEY, STORES } from '../library/database';
 import { setLibraryStoreHooks, libraryStore } from '../library/libraryStore';
 import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
@@ -61,16 +61,6 @@ export interface LoginUser {
 }
 
 export type { ServerResponse };
-
-export interface ServerSavedReview {
-  id: string;
-  name: string;
-  settings?: Record<string, unknown> | null;
-  created_at?: string;
-  modified_at?: string;
-  decks?: unknown;
-  folders?: unknown;
-}
 
 export interface LoginResponse {
   settings?: string | null;
@@ -124,15 +114,8 @@ function clearLocalStorage(keep: readonly string[] = []): void {
 
 // --- conversions of the sign-in answer ---
 
-export function savedReviewFromData(row: ServerSavedReview): SavedReviewRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    settings: normalizeReviewSettings(row.settings, row),
-    created_at: row.created_at ? new Date(row.created_at) : new Date(),
-    modified_at: row.modified_at ? new Date(row.modified_at) : new Date(),
-  };
-}
+export { savedReviewFromData };
+export type { ServerSavedReview };
 
 // --- unsynced operations kept across a logout ---
 

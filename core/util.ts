@@ -27,7 +27,7 @@ export function cookieUnescape(text: string): string {
   );
 }
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

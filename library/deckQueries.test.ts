@@ -11,6 +11,7 @@ import {
   DAILY_SCORE_CACHE_PREFIX,
   deckAverageScore,
   fieldOrderFromDeckOrKnolValues,
+  fieldsByName,
   gradeAndChangeToday,
   gradeHistogram,
   knolTags,
@@ -215,7 +216,8 @@ describe('text-to-speech fields', () => {
     ['Own', { Own: 'a &amp; b' }, 'a & b', 'fr-FR'],
     ['Word', { Word: 'Hund' }, undefined, 'de-DE'],
   ])('%s speaks %j as %j in %s', async (name, values, text, lang) => {
-    expect(await ttsFieldText(fields[name], fields, values)).toBe(text);
-    expect(ttsFieldLanguage(fields[name], fields)).toBe(lang);
+    const byName = fieldsByName(Object.values(fields));
+    expect(await ttsFieldText(fields[name], byName, values)).toBe(text);
+    expect(ttsFieldLanguage(fields[name], byName)).toBe(lang);
   });
 });

@@ -13,6 +13,7 @@ import {
   plainText,
   sourceFieldLang,
   ttsLoadFML,
+  type FieldLookup,
   type FieldWithSource,
   type LayoutRecord,
 } from './fieldStubs';
@@ -259,17 +260,16 @@ export function copyKnolValuesForDeck(
   return copied;
 }
 
+/** Definitions by name; a Map, so that names like "__proto__" are fields like any other. */
 export function fieldsByName<F extends { name: string }>(
   fields: readonly F[] | undefined | null,
-): Record<string, F> {
-  const byName: Record<string, F> = {};
-  for (const field of fields ?? []) byName[field.name] = field;
-  return byName;
+): Map<string, F> {
+  return new Map((fields ?? []).map((field) => [field.name, field]));
 }
 
 export function ttsFieldLanguage(
   field: FieldWithSource | undefined | null,
-  byName: Record<string, FieldWithSource>,
+  byName: FieldLookup,
 ): string | undefined {
   if (!field) return undefined;
   return sourceFieldLang(field, byName);
@@ -277,13 +277,13 @@ export function ttsFieldLanguage(
 
 export async function ttsFieldText(
   field: FieldWithSource | undefined | null,
-  byName: Record<string, FieldWithSource>,
+  byName: FieldLookup,
   values: CardValues | undefined | null,
 ): Promise<string | undefined> {
   if (!field || field.type !== 'tts' || !values) return undefined;
   const source = field.source;
   if (source?.type === 'ref' && source.name !== undefined) {
-    const referenced = Object.hasOwn(byName, source.name) ? byName[source.name] : undefined;
+    const referenced = byName.get(source.name);
     const value = Object.hasOwn(values, source.name) ? values[source.name] : undefined;
     if (!referenced || value === undefined) return undefined;
     const text = plainText(referenced, value);

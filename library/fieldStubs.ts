@@ -1,8 +1,8 @@
-// Least forms of card-field and media functions that the appliers call. The card-field
-// and media work replaces each of these with its full version under the same name.
+// What the library needs of the card fields and the media queue, behind seams that the
+// start-up fills. The Japanese reading and the image-occlusion codec are still least forms,
+// each replaced by its field type's work under the same name.
 
-import { appConfig } from '../core/config';
-import { DEFAULT_LAYOUT_ID } from './ids';
+export { FALLBACK_LAYOUT_ID } from './ids';
 
 export interface FieldDefinitionLike {
   name: string;
@@ -34,47 +34,67 @@ export interface MediaReference {
   ttsParams?: Record<string, unknown>;
 }
 
-const STATUS_PRIVATE = 1;
+export interface FieldWithSource extends FieldDefinitionLike {
+  source?: { type?: string; name?: string; source?: unknown } | null;
+  attributes?: { lang?: string; [key: string]: unknown } | null;
+}
 
-/** Field names used by a template's tags, in order of appearance, repeats kept. */
+/** Field definitions by name; a Map, so that names like "__proto__" are fields like any other. */
+export type FieldLookup = ReadonlyMap<string, FieldWithSource>;
+
+export interface CardMediaLike {
+  /** Per side number, the distinct blob ids shown there. */
+  sideMap: string[][];
+  queuedBlobs: MediaReference[];
+}
+
+/**
+ * What the library uses of the card fields. The fields build on the library, so their
+ * functions reach it through this seam, installed at start-up (and by the test set-up).
+ */
+export interface CardFields {
+  templateFieldNames(template: string | undefined | null): string[];
+  defaultLayoutForConfig(config: DeckConfigLike): LayoutRecord;
+  hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean;
+  cardMediaReferences(
+    deckID: string,
+    values: Record<string, unknown> | undefined | null,
+    fields?: readonly FieldDefinitionLike[] | null,
+    templates?: readonly (string | undefined | null)[] | null,
+  ): Promise<CardMediaLike>;
+  sourceFieldLang(
+    field: FieldWithSource | undefined | null,
+    fields: FieldLookup,
+  ): string | undefined;
+  plainText(field: FieldWithSource | undefined | null, stored: unknown): string | undefined;
+  ttsLoadFML(stored: unknown): { text: string } | null;
+}
+
+let cardFields: CardFields | null = null;
+
+export function setCardFields(fields: CardFields): void {
+  cardFields = fields;
+}
+
+function installed(): CardFields {
+  if (!cardFields) throw new Error('The card fields are not installed');
+  return cardFields;
+}
+
 export function templateFieldNames(template: string | undefined | null): string[] {
-  const names: string[] = [];
-  if (!template) return names;
-  const tag = /\{\{(\[[^\]]+\]|[^}]+)\}\}/g;
-  for (const match of template.matchAll(tag)) {
-    const content = match[1].trim();
-    if (!content || content === 'else' || content === '/if') continue;
-    if (content === 'FrontSide') {
-      names.push(content);
-    } else if (content.startsWith('#if ')) {
-      const name = content.slice(4).trim();
-      if (name) names.push(name);
-    } else if (content.startsWith('/')) {
-      continue;
-    } else if (content.startsWith('#') || content.startsWith('^')) {
-      let rest = content.slice(1).trim();
-      const bracketed = /^\[(.*)\]$/.exec(rest);
-      if (bracketed) rest = bracketed[1];
-      if (rest) names.push(rest);
-    } else {
-      const bracketed = /^\[(.+)\]$/.exec(content);
-      names.push(bracketed ? bracketed[1] : content);
-    }
-  }
-  return names;
+  return installed().templateFieldNames(template);
 }
 
 export function defaultLayoutForConfig(config: DeckConfigLike): LayoutRecord {
-  const custom = Array.isArray(config.templates) && config.templates.length > 0;
-  return {
-    id: DEFAULT_LAYOUT_ID,
-    name: '',
-    response_type_id: appConfig.basicResponseType.id,
-    status: STATUS_PRIVATE,
-    style: config.css ?? '',
-    templates: custom ? [config.templates?.[0] ?? '', config.templates?.[1] ?? ''] : [],
-    knol_keys: (config.fields ?? []).map((f) => f.name),
-  };
+  return installed().defaultLayoutForConfig(config);
+}
+
+export function hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean {
+  return installed().hasCustomLayouts(layouts);
+}
+
+export function deckHasDefaultLayoutOnly(deck: { layouts?: LayoutRecord[] } | undefined | null) {
+  return !hasCustomLayouts(deck?.layouts);
 }
 
 /** The field names the layouts' templates use, each once, in the order first met. */
@@ -93,22 +113,31 @@ export function blobIdsPresentInString(text: string | undefined | null): string[
   return [...text.matchAll(/\{\{blob ([\s\S]*?)\}\}/g)].map((m) => m[1]);
 }
 
-/**
- * Least form: only the "{{blob …}}" tokens of the values. The full version also knows
- * audio, image, image-occlusion and text-to-speech values by their field types.
- */
 export function cardMediaReferences(
-  _deckID: string,
+  deckID: string,
   values: Record<string, unknown> | undefined | null,
-  _fields?: FieldDefinitionLike[] | null,
-): { sideMap: Record<string, string[]>; queuedBlobs: MediaReference[] } {
-  const queuedBlobs: MediaReference[] = [];
-  for (const value of Object.values(values ?? {})) {
-    for (const id of blobIdsPresentInString(typeof value === 'string' ? value : null)) {
-      queuedBlobs.push({ id });
-    }
-  }
-  return { sideMap: {}, queuedBlobs };
+  fields?: readonly FieldDefinitionLike[] | null,
+  templates?: readonly (string | undefined | null)[] | null,
+): Promise<CardMediaLike> {
+  return installed().cardMediaReferences(deckID, values, fields, templates);
+}
+
+export function sourceFieldLang(
+  field: FieldWithSource | undefined | null,
+  fields: FieldLookup,
+): string | undefined {
+  return installed().sourceFieldLang(field, fields);
+}
+
+export function plainText(
+  field: FieldWithSource | undefined | null,
+  stored: unknown,
+): string | undefined {
+  return installed().plainText(field, stored);
+}
+
+export function ttsLoadFML(stored: unknown): { text: string } | null {
+  return installed().ttsLoadFML(stored);
 }
 
 export function inkNoteBlobRefs(
@@ -141,79 +170,12 @@ export function downloadQueuedBlobs(deckID: string): Promise<void> {
   return mediaQueue.downloadQueuedBlobs(deckID);
 }
 
-// ---- Added for the deck, folder and card operations ----------------------------------
-// Least forms, each to be replaced by its full version under the same name: the layouts,
-// field languages, readings and image-occlusion codec by the card-field work.
-
-/** As a deck's `layout_id` it means every layout of the deck. */
-export const FALLBACK_LAYOUT_ID = 'a'.repeat(32);
-
-export function hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean {
-  if (!layouts || layouts.length === 0) return false;
-  return !(layouts.length === 1 && layouts[0].id === DEFAULT_LAYOUT_ID);
-}
-
-export function deckHasDefaultLayoutOnly(deck: { layouts?: LayoutRecord[] } | undefined | null) {
-  return !hasCustomLayouts(deck?.layouts);
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-
-/** Least form of reading an escaped text value (tts, chinese, japanese). */
-function unescapeStored(stored: string): string {
-  const inner = /^\s*<(tts|chinese|japanese|span)\b[^>]*>([\s\S]*)<\/\1>\s*$/.exec(stored);
-  const text = inner ? inner[2] : stored;
-  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name]).trimStart();
-}
-
-export interface FieldWithSource extends FieldDefinitionLike {
-  source?: { type?: string; name?: string; source?: unknown } | null;
-  attributes?: { lang?: string; [key: string]: unknown } | null;
-}
-
-export function fieldLang(field: FieldWithSource | undefined | null): string | undefined {
-  if (!field) return undefined;
-  if (field.type === 'japanese') return 'ja-JP';
-  if (field.type === 'chinese' || field.type === 'text' || field.type === 'tts') {
-    return field.attributes?.lang || undefined;
-  }
-  return undefined;
-}
-
-export function sourceFieldLang(
-  field: FieldWithSource | undefined | null,
-  fieldsByName: Record<string, FieldWithSource>,
-): string | undefined {
-  const source = field?.source;
-  if (source?.type === 'ref' && source.name !== undefined) {
-    const referenced = Object.hasOwn(fieldsByName, source.name)
-      ? fieldsByName[source.name]
-      : undefined;
-    return fieldLang(referenced) ?? fieldLang(field);
-  }
-  return fieldLang(field);
-}
-
-export function plainText(
-  field: FieldWithSource | undefined | null,
-  stored: string | undefined | null,
-): string | undefined {
-  if (!field || typeof stored !== 'string') return undefined;
-  if (field.type === 'text') return stored;
-  if (field.type === 'japanese' || field.type === 'chinese') return unescapeStored(stored);
-  return undefined;
-}
-
 /** Least form: the text itself; the kana reading needs the Japanese tokenizer. */
 export async function japaneseReading(text: string): Promise<string> {
   return text;
 }
 
-export function ttsLoadFML(stored: string | undefined | null): { text: string } | null {
-  if (typeof stored !== 'string') return null;
-  return { text: unescapeStored(stored) };
-}
-
+// The image-occlusion codec's least form, until that field type lands.
 interface OcclusionValue {
   v?: number;
   image?: { id?: unknown; [key: string]: unknown };
@@ -245,76 +207,4 @@ export function replaceImageOcclusionBlobID(
   const next = mapping instanceof Map ? mapping.get(id) : mapping[id];
   if (!next || next === id) return stored;
   return JSON.stringify({ ...value, image: { ...value.image, id: next } });
-}
-
-// ---- Added for the session media ------------------------------------------------------
-// Least forms of the field readers the media lists need; the card-field work replaces each.
-
-export interface MediaTag {
-  id: string;
-  type: string;
-}
-
-function attributeOf(attributes: string, name: string): string | undefined {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`).exec(
-    attributes,
-  );
-  const value = match ? (match[1] ?? match[2] ?? match[3]) : undefined;
-  return value
-    ? value.replace(/&(amp|lt|gt|quot|#39);/g, (_, n: string) => ENTITIES[n])
-    : undefined;
-}
-
-/** The value of a media field: exactly one element of the tag with non-empty `id` and `type`. */
-function mediaTagOf(tagName: string, stored: string | undefined | null): MediaTag | null {
-  if (typeof stored !== 'string') return null;
-  const element = new RegExp(
-    `^\\s*<${tagName}\\b([^>]*?)\\/?>(?:\\s*<\\/${tagName}>)?\\s*$`,
-    'i',
-  ).exec(stored);
-  if (!element) return null;
-  const id = attributeOf(element[1], 'id');
-  const type = attributeOf(element[1], 'type');
-  return id && type ? { id, type } : null;
-}
-
-export function audioLoadFML(stored: string | undefined | null): MediaTag | null {
-  return mediaTagOf('audio', stored);
-}
-
-export function imageLoadFML(stored: string | undefined | null): MediaTag | null {
-  return mediaTagOf('img', stored);
-}
-
-export function hasCustomTemplates(config: DeckConfigLike | undefined | null): boolean {
-  return (config?.templates ?? []).some((t) => typeof t === 'string' && t.trim() !== '');
-}
-
-/** Least form: the custom templates only; the generated ones need the card-field work. */
-export function templatesForConfig(config: DeckConfigLike | undefined | null): string[] {
-  if (!hasCustomTemplates(config)) return [];
-  return [config?.templates?.[0] ?? '', config?.templates?.[1] ?? ''];
-}
-
-/**
- * The text a speech field speaks: the referenced field's plain text (its reading for a
- * Japanese field), else the given text; nothing when a Japanese source is empty.
- */
-export async function sourceTextForField(
-  text: string | undefined,
-  field: FieldWithSource | undefined | null,
-  fieldsByName: Record<string, FieldWithSource>,
-  values: Record<string, unknown> | undefined | null,
-): Promise<string | undefined> {
-  const source = field?.source;
-  const name = source?.type === 'ref' ? source.name : undefined;
-  const referenced =
-    name !== undefined && Object.hasOwn(fieldsByName, name) ? fieldsByName[name] : undefined;
-  const fallback = referenced?.type === 'japanese' ? undefined : text;
-  const stored =
-    name !== undefined && values && Object.hasOwn(values, name) ? values[name] : undefined;
-  if (!referenced || typeof stored !== 'string') return fallback;
-  const plain = plainText(referenced, stored);
-  if (!plain) return fallback;
-  return referenced.type === 'japanese' ? japaneseReading(plain) : plain;
 }

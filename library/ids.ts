@@ -1,6 +1,9 @@
 export const DEFAULT_LAYOUT_ID = 'f'.repeat(32);
 export const DEFAULT_LAYOUT_SHORT_ID = '/'.repeat(21) + 'w';
 
+/** As a deck's `layout_id` it means every layout of the deck. */
+export const FALLBACK_LAYOUT_ID = 'a'.repeat(32);
+
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);

@@ -25,6 +25,8 @@ async function signedInPage(email: string, installation: string) {
   operations.setSyncScheduler(() => {});
   const sync = await import('./sync');
   sync.setSyncHooks({ refreshAfterChange: () => {} });
+  const { setCardFields } = await import('./fieldStubs');
+  setCardFields((await import('../fields/install')).cardFieldsForLibrary);
   return {
     database,
     sync,

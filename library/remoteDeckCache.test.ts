@@ -146,8 +146,8 @@ describe('filteredKnolIDsFor', () => {
 
   it.each<[string[], number[]]>([
     [['now'], [1]],
-    [['within24hr'], [2, 3]],
-    [['tomorrow'], [3, 5]],
+    [['within24hr'], [2]],
+    [['tomorrow'], [3]],
     [['within1wk'], [4, 5]],
     [['future'], [6]],
     [['new'], [7]],

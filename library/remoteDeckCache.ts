@@ -2,7 +2,13 @@
 // responses the store still holds, and the narrowing of card ids by a review's settings.
 // The store calls these through its members of the same names.
 
-import { fsrsCardOf, newFSRSCard, type FSRSCard } from '../review/fsrs';
+import {
+  dueBoundaries,
+  fsrsCardOf,
+  fsrsDueBucket,
+  newFSRSCard,
+  type FSRSCard,
+} from '../review/fsrs';
 import type { ReviewSettings } from '../review/reviewSettings';
 import type { DeckRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
@@ -30,8 +36,6 @@ export interface RemoteDerivedEntry {
 export type FilterSettings = Partial<
   Pick<ReviewSettings, 'reviewGrades' | 'reviewMode' | 'fsrsDueDateFilter' | 'reviewTags'>
 > & { sortOrder?: string };
-
-const DAY_MS = 86_400_000;
 
 export function responseKnolIDsByDeck(store: LibraryStore): Map<string, string[]> {
   if (store.remoteResponseKnolIDsByDeck) return store.remoteResponseKnolIDsByDeck;
@@ -147,21 +151,9 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
-/** Whether an FSRS card falls in one of the due buckets, with local-midnight day bounds. */
+/** Whether an FSRS card falls in one of the due buckets, as the due counts sort it. */
 export function inDueBuckets(card: FSRSCard, buckets: ReadonlySet<string>, now: number): boolean {
-  if (card.state === 'New') return buckets.has('new');
-  const due = card.due;
-  if (due <= now) return buckets.has('now');
-  const today = new Date(now);
-  const tomorrowStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const dayAfterStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2);
-  // Tomorrow is the whole calendar day, also the part of it more than 24 hours ahead.
-  if (buckets.has('tomorrow') && due >= tomorrowStart.getTime() && due < dayAfterStart.getTime()) {
-    return true;
-  }
-  if (due <= now + DAY_MS) return buckets.has('within24hr');
-  if (due <= now + 7 * DAY_MS) return buckets.has('within1wk');
-  return buckets.has('future');
+  return buckets.has(fsrsDueBucket(card, dueBoundaries(now)));
 }
 
 export function filteredKnolIDsFor(
@@ -187,10 +179,11 @@ export function filteredKnolIDsFor(
   const buckets = new Set(settings?.fsrsDueDateFilter ?? []);
   if (mode === 'fsrs' && buckets.size > 0) {
     const now = Date.now();
+    const bounds = dueBoundaries(now);
     passing = filtered(passing, (id) => {
       const c = card(id);
       const fsrs = c ? fsrsCardOf(c, now) : undefined;
-      return !!fsrs && inDueBuckets(fsrs, buckets, now);
+      return !!fsrs && buckets.has(fsrsDueBucket(fsrs, bounds));
     });
   }
 

@@ -187,3 +187,55 @@ export function applyInSessionResponse<K extends KnolLike>(
   if (!card) return undefined;
   return { ...knol, ...applyFSRSRating(card, rating, at, deck) };
 }
+
+// ---- Due buckets --------------------------------------------------------------------------
+
+export const FSRS_DUE_BUCKETS = [
+  'new',
+  'now',
+  'within24hr',
+  'tomorrow',
+  'within1wk',
+  'future',
+] as const;
+export type FSRSDueBucket = (typeof FSRS_DUE_BUCKETS)[number];
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface DueBoundaries {
+  now: number;
+  inADay: number;
+  tomorrowStart: number;
+  dayAfterStart: number;
+  inAWeek: number;
+}
+
+/** The bucket boundaries at T; calendar days in the local time zone. */
+export function dueBoundaries(now: number): DueBoundaries {
+  const today = new Date(now);
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const d = today.getDate();
+  return {
+    now,
+    inADay: now + DAY_MS,
+    tomorrowStart: new Date(y, m, d + 1).getTime(),
+    dayAfterStart: new Date(y, m, d + 2).getTime(),
+    inAWeek: now + 7 * DAY_MS,
+  };
+}
+
+/** `tomorrow` is only the part of tomorrow within the next 24 hours; the rest is `within1wk`. */
+export function fsrsDueBucket(
+  card: Pick<FSRSCard, 'state' | 'due'>,
+  bounds: DueBoundaries,
+): FSRSDueBucket {
+  if (card.state === 'New') return 'new';
+  const due = card.due;
+  if (due <= bounds.now) return 'now';
+  if (due <= bounds.inADay) {
+    return due >= bounds.tomorrowStart && due < bounds.dayAfterStart ? 'tomorrow' : 'within24hr';
+  }
+  if (due <= bounds.inAWeek) return 'within1wk';
+  return 'future';
+}

@@ -228,6 +228,7 @@ describe('buildReviewSession offline', () => {
   });
 
   it('checks a large scope in one pass: only cards whose every image is stored stay', async () => {
+    const Front = { name: 'Front', type: 'richtext', sides: [1, 1] };
     const list = Array.from({ length: 400 }, (_, i) =>
       card(CLASSIC, { values: { Front: `{{blob m${i}}} {{blob shared}}` } }),
     );
@@ -240,7 +241,7 @@ describe('buildReviewSession offline', () => {
     );
     const session = await build(
       {
-        decks: decks(classicDeck({ config: { fields: [{ name: 'Front', type: 'richtext' }] } })),
+        decks: decks(classicDeck({ config: { fields: [Front] } })),
         knols: cardMap(list),
         settings: settings({ reviewMode: { name: 'shuffled' } }),
       },

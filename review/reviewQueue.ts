@@ -9,8 +9,9 @@ import { FieldNames } from '../editing/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, matchesTagFilter, STORES } from '../library/database';
 import { cardsWithGrade } from '../library/deckQueries';
-import { cardMediaBlobs } from '../library/cardMedia';
-import { FALLBACK_LAYOUT_ID, type LayoutRecord } from '../library/fieldStubs';
+import { cardMediaReferences as cardMediaBlobs } from '../fields/cardMedia';
+import type { FieldDefinition } from '../fields/fieldModel';
+import { FALLBACK_LAYOUT_ID, type LayoutRecord } from '../fields/layout';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import type { StoreKnol } from '../library/libraryStore';
 import { sampleClassicQueue, shuffleInPlace, type Random } from './classicSampling';
@@ -139,12 +140,8 @@ async function showableOffline(
   for (const card of cards) {
     const deck = decks.get(card.deck_id);
     if (!card.values || !deck) continue;
-    const { queuedBlobs } = await cardMediaBlobs(
-      deck.id,
-      card.values,
-      deck.config?.fields,
-      deckTemplates(deck),
-    );
+    const fields = deck.config?.fields as FieldDefinition[] | undefined;
+    const { queuedBlobs } = await cardMediaBlobs(deck.id, card.values, fields, deckTemplates(deck));
     const ids = queuedBlobs.filter((blob) => !blob.ttsParams).map((blob) => blob.id);
     for (const id of ids) wanted.add(id);
     needs.push([card, ids]);

@@ -4,7 +4,7 @@ import type { DeckRecord } from '../library/appliers/common';
 import { freshDatabase, hex, recordBus } from '../library/appliers/testSupport';
 import { blobManager } from '../library/blobManager';
 import { bytes } from '../library/blobTestSupport';
-import { cardMediaBlobs } from '../library/cardMedia';
+import { cardMediaReferences as cardMediaBlobs } from '../fields/cardMedia';
 import { database, STORES } from '../library/database';
 import { FALLBACK_LAYOUT_ID } from '../library/fieldStubs';
 import type { StoreKnol } from '../library/libraryStore';
@@ -17,9 +17,9 @@ import {
   type ProgressEventPayload,
 } from './sessionMedia';
 
-vi.mock('../library/cardMedia', async (original) => {
-  const real = await original<typeof import('../library/cardMedia')>();
-  return { ...real, cardMediaBlobs: vi.fn(real.cardMediaBlobs) };
+vi.mock('../fields/cardMedia', async (original) => {
+  const real = await original<typeof import('../fields/cardMedia')>();
+  return { ...real, cardMediaReferences: vi.fn(real.cardMediaReferences) };
 });
 
 const DECK = hex(1);

@@ -8,14 +8,15 @@ import { localize } from '../core/localizer';
 import type { DeckRecord } from '../library/appliers/common';
 import { blobManager, type TypedBlobURL } from '../library/blobManager';
 import { blobPoolSize, downloadBlobsWithWorkers, type DownloadItem } from '../library/blobWorkers';
-import { cardMediaBlobs } from '../library/cardMedia';
+import { cardMediaReferences as cardMediaBlobs } from '../fields/cardMedia';
 import { database, STORES } from '../library/database';
 import {
   FALLBACK_LAYOUT_ID,
   hasCustomTemplates,
   templatesForConfig,
+  type LayoutConfig,
   type LayoutRecord,
-} from '../library/fieldStubs';
+} from '../fields/layout';
 import type { StoreKnol } from '../library/libraryStore';
 import type { TTSParams } from '../library/tts';
 
@@ -66,7 +67,8 @@ export function emptyPresentationData(): ReviewPresentationData {
 /** The templates a deck's cards are drawn with, side by side; nothing for generated ones. */
 export function deckTemplates(deck: DeckRecord | undefined | null): string[] | undefined {
   if (!deck) return undefined;
-  if (hasCustomTemplates(deck.config)) return templatesForConfig(deck.config);
+  const config = (deck.config ?? {}) as LayoutConfig;
+  if (hasCustomTemplates(config)) return templatesForConfig(config);
   const layouts = (deck.layouts ?? []) as LayoutRecord[];
   if (deck.layout_id === FALLBACK_LAYOUT_ID) {
     return layouts.flatMap((layout) => layout.templates ?? []);
@@ -184,7 +186,7 @@ export async function loadSessionMedia(
     const card = cards[i];
     const deck = session.decks.get(card.deck_id);
     const { sideMap, queuedBlobs } = await cardMediaBlobs(
-      deck?.id,
+      deck?.id ?? '',
       card.values ?? {},
       deck?.config?.fields,
       deckTemplates(deck),

@@ -82,6 +82,8 @@ describe('one edit', () => {
       [m(0, 2), x(2, 4), m(4, 6)],
     ],
     ['no window within one edit', 'Settings', 'xyz', []],
+    ['a typo in the first half', 'Statistics', 'xtatis', [x(0, 1), m(1, 6)]],
+    ['an extra letter in the second half', 'abcdef', 'abcdxef', [m(0, 6)]],
   ])('approximate: %s', (_, text, query, ranges) => {
     expect(approximateMatchRanges(text, query)).toEqual(ranges);
   });

@@ -146,6 +146,11 @@ export function approximateMatchRanges(text: string | NormalizedText, query: str
   const folded = foldText(query);
   if (folded.length < 3) return [];
   const t = prepared(text);
+  // One edit leaves one half of the query whole, so a text without either half cannot match.
+  const half = folded.length >> 1;
+  if (!t.normalized.includes(folded.slice(0, half)) && !t.normalized.includes(folded.slice(half))) {
+    return [];
+  }
   const n = t.normalized.length;
   const shortest = Math.max(1, folded.length - 1);
   const longest = folded.length + 1;

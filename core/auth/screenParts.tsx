@@ -1,55 +1,10 @@
 // Small pieces the sign-in screen stands on: the loading overlay, the footer with the
 // terms, and hiding the tab bar while the screen shows.
 
-import { useEffect, useState } from 'react';
-import { IonLoading, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { eventBus } from '../eventBus';
-import { localize, localizer } from '../localizer';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { localize } from '../localizer';
 
-export interface LoadingProgress {
-  numerator: number;
-  denominator: number;
-}
-
-export function progressMessage(message: string, progress: LoadingProgress | null): string {
-  if (!progress) return message;
-  const format = (n: number) => n.toLocaleString(localizer.getCurrentLocale());
-  const of = progress.denominator > 0 ? `/${format(progress.denominator)}` : '';
-  return `${message} (${format(progress.numerator)}${of})`;
-}
-
-export function LoadingIndicator({
-  eventName,
-  message,
-  delayMillis = 250,
-}: {
-  eventName?: string;
-  message?: string;
-  delayMillis?: number;
-}) {
-  const [open, setOpen] = useState(false);
-  const [progress, setProgress] = useState<LoadingProgress | null>(null);
-  const text = message ?? localize((d) => d.general.dataLoadingMessage);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setOpen(true), delayMillis);
-    return () => clearTimeout(timer);
-  }, [delayMillis]);
-
-  useEffect(() => {
-    if (!eventName) return;
-    const onProgress = (value: unknown) => {
-      const next = value as Partial<LoadingProgress> | null;
-      if (next && typeof next.numerator === 'number') {
-        setProgress({ numerator: next.numerator, denominator: Number(next.denominator) || 0 });
-      }
-    };
-    eventBus.on(eventName, onProgress);
-    return () => eventBus.off(eventName, onProgress);
-  }, [eventName]);
-
-  return <IonLoading isOpen={open} message={progressMessage(text, progress)} />;
-}
+export { LoadingIndicator } from '../../screens/LoadingIndicator';
 
 function setTabBarDisplay(display: string): void {
   const bar = document.querySelector<HTMLElement>('ion-tab-bar');

@@ -78,11 +78,19 @@ test('a public deck with pictures and speech downloads onto the device', async (
           cards: [
             {
               id: CARDS[0],
-              values: { City: 'Paris', Picture: `{{blob ${PICTURES[0]}}}`, Say: 'Bonjour Paris' },
+              values: {
+                City: 'Paris',
+                Picture: `<img id="${PICTURES[0]}" type="image/png" />`,
+                Say: 'Bonjour Paris',
+              },
             },
             {
               id: CARDS[1],
-              values: { City: 'Rome', Picture: `{{blob ${PICTURES[1]}}}`, Say: 'Ciao Roma' },
+              values: {
+                City: 'Rome',
+                Picture: `<img id="${PICTURES[1]}" type="image/png" />`,
+                Say: 'Ciao Roma',
+              },
             },
           ],
           media: PICTURES.map((id) => ({ id, type: 'image/png', base64: PNG })),
@@ -108,7 +116,8 @@ test('a public deck with pictures and speech downloads onto the device', async (
     .toEqual(['image/png', 'image/png']);
   await expect
     .poll(() => page.evaluate((deck) => window.downloadsHarness.mediaProgress(deck), DECK))
-    .toEqual({ denominator: 2, numerator: 2, totalIsKnown: true });
+    // Both pictures and both cards' speech.
+    .toEqual({ denominator: 4, numerator: 4, totalIsKnown: true });
 
   // The subscription goes out with the next sync.
   await expect
@@ -132,7 +141,8 @@ test('a public deck with pictures and speech downloads onto the device', async (
     [DECK, CARDS[0]],
   );
   expect(again).toEqual(first);
-  expect(await requestsTo('/tts/:speechId', since)).toEqual([200]);
+  // The speech came with the deck's media, one request per card, and is read from the store.
+  expect(await requestsTo('/tts/:speechId', since)).toEqual([200, 200]);
   expect(await page.evaluate((id) => window.downloadsHarness.storedTypes([id]), first.id)).toEqual([
     'audio/wav',
   ]);

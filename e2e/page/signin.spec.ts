@@ -44,7 +44,7 @@ async function expectAlert(page: Page, text: string, header = 'Attention'): Prom
 
 async function expectSignedIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect(page.getByTestId('home-placeholder')).toBeVisible();
   await expect(page.getByTestId('sign-in-entry')).toHaveCount(0);
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('Mosvane.device.token_v2'),
@@ -65,8 +65,8 @@ test.describe('the sign-in screen', () => {
     page,
     request,
   }) => {
+    // Signed out, home sends the user to sign-in.
     await page.goto('/');
-    await page.getByTestId('sign-in-entry').click();
     await expect(page).toHaveURL(/\/auth$/);
     await expect(emailField(page)).toBeFocused();
     await attachScreenshot(page, 'email view');

@@ -30,7 +30,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expectStarted(page);
     await expect(page).toHaveTitle('Brellow');
-    await expect(page).toHaveURL(/\/home$/);
+    // Signed out, home sends the user to sign-in.
+    await expect(page).toHaveURL(/\/auth$/);
     expect(await page.evaluate(() => localStorage.getItem('Mosvane.version'))).toMatch(/^\d+\./);
   });
 
@@ -164,6 +165,6 @@ test.describe('external links', () => {
     });
     expect(seen.opened).toEqual([['https://example.com/help', '_blank', 'location=yes']]);
     expect(seen.reached).toEqual(['mail', 'internal']);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/auth$/);
   });
 });

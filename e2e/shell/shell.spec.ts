@@ -392,8 +392,10 @@ test.describe('the profile and the single instance', () => {
 
   test('local storage, IndexedDB and the identifier cookie survive a restart', async () => {
     const page = await shell!.appPage();
+    // Signed out, every start lands on sign-in, which clears local storage but for the
+    // few keys it keeps; one of those shows that the profile kept the store.
     await page.evaluate(async () => {
-      localStorage.setItem('Mosvane.settings.shellTest', 'kept');
+      localStorage.setItem('Mosvane.user.registrationVersion', 'kept');
       document.cookie = 'identifier=install-42; max-age=31536000; path=/; secure';
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('shell-test', 1);
@@ -415,7 +417,7 @@ test.describe('the profile and the single instance', () => {
     shell = await start();
     const again = await shell.appPage();
     const kept = await again.evaluate(async () => ({
-      local: localStorage.getItem('Mosvane.settings.shellTest'),
+      local: localStorage.getItem('Mosvane.user.registrationVersion'),
       cookie: document.cookie,
       idb: await new Promise((resolve, reject) => {
         const open = indexedDB.open('shell-test', 1);

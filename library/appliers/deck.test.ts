@@ -121,7 +121,7 @@ describe('deck INSERT', () => {
     const [deck] = await database.db.getAll(STORES.decks);
     expect(deck.layouts[0].knol_keys).toEqual(['Front', 'Back']);
     expect(enqueued).toHaveLength(1);
-    expect(enqueued[0][1].map((r) => r.id)).toEqual(['img1', 'img2', 'x', 'ink1']);
+    expect(enqueued[0][1].map((r) => r.id)).toEqual(['img1', 'img2', 'ink1']);
   });
 });
 

@@ -211,7 +211,7 @@ export async function applyDeckInsert(
       };
       for (let i = 0; i < cards.length; i++) {
         const card = cards[i];
-        cardMediaReferences(deckID, card.values, config?.fields).queuedBlobs.forEach(add);
+        (await cardMediaReferences(deckID, card.values, config?.fields)).queuedBlobs.forEach(add);
         if (!config) {
           for (const key of mediaKeys) {
             for (const id of blobIdsPresentInString(card.values?.[key])) add({ id });

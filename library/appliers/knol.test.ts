@@ -32,7 +32,8 @@ const insert = (params: object = {}) =>
 
 describe('card INSERT', () => {
   it('puts the card, stamps its deck, queues its media and announces it', async () => {
-    await database.db.put(STORES.decks, { id: DECK, config: { fields: [] } });
+    const Front = { name: 'Front', type: 'richtext', sides: [1, 1] };
+    await database.db.put(STORES.decks, { id: DECK, config: { fields: [Front] } });
     const bus = recordBus(['knolUpdated']);
     const op = insert({ knol_values: [{ key: 'Back', value: 'a' }] });
     await operate(false, [op]);

@@ -104,7 +104,7 @@ function mediaQueueing(
     try {
       const refs = deck
         ? [
-            ...cardMediaReferences(deckID, card.values, deck.config?.fields).queuedBlobs,
+            ...(await cardMediaReferences(deckID, card.values, deck.config?.fields)).queuedBlobs,
             ...inkNoteBlobRefs(card.ink_notes),
           ]
         : [];

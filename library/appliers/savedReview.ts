@@ -47,6 +47,27 @@ export function normalizeReviewSettings(
 
 const REVIEW_FIELDS = ['name', 'settings', 'created_at', 'modified_at'] as const;
 
+export interface ServerSavedReview {
+  id: string;
+  name: string;
+  settings?: Record<string, unknown> | null;
+  created_at?: string;
+  modified_at?: string;
+  decks?: unknown;
+  folders?: unknown;
+}
+
+/** A saved review of the sign-in answer as the database keeps it. */
+export function savedReviewFromData(row: ServerSavedReview): SavedReviewRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    settings: normalizeReviewSettings(row.settings as Partial<ReviewSettings> | null, row),
+    created_at: row.created_at ? new Date(row.created_at) : new Date(),
+    modified_at: row.modified_at ? new Date(row.modified_at) : new Date(),
+  };
+}
+
 export async function applySavedReviewInsert(
   operation: Operation,
   tx: TransactionWrapper,

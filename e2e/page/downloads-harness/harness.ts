@@ -7,6 +7,7 @@ import {
   initDevice,
   initLibraryStore,
   installBlobManager,
+  installCardFields,
 } from '../../../core/startupSteps';
 import { blobManager } from '../../../library/blobManager';
 import { database, STORES } from '../../../library/database';
@@ -82,6 +83,7 @@ window.downloadsHarness = harness;
 void (async () => {
   await initDevice();
   installBlobManager();
+  installCardFields();
   await initDatabase();
   await initLibraryStore();
   harness.ready = true;

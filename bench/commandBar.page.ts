@@ -1,0 +1,103 @@
+// Runs in Chromium: the command bar over the actions that home makes for 2,000 decks in
+// 200 folders. Each key press is timed to the frame painted after it. Driven by
+// commandBar.run.ts.
+
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { CommandBar } from '../screens/CommandBar';
+import { globalCommandActions, type CommandBarAction } from '../screens/commandBarActions';
+
+const FOLDERS = 200;
+const DECKS = 2_000;
+const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
+
+function homeActions(): CommandBarAction[] {
+  const actions: CommandBarAction[] = [];
+  const noop = () => undefined;
+  for (let f = 0; f < FOLDERS; f++) {
+    const folder = `${WORDS[f % WORDS.length]} folder ${f}`;
+    actions.push({
+      id: `open-folder-${f}`,
+      label: 'Open Folder',
+      subject: folder,
+      goto: true,
+      onSelect: noop,
+    });
+    actions.push({
+      id: `review-folder-${f}`,
+      label: 'Review Folder',
+      subject: folder,
+      onSelect: noop,
+    });
+  }
+  for (let d = 0; d < DECKS; d++) {
+    const deck = `${WORDS[d % WORDS.length]} vocabulary ${d} (${WORDS[(d >> 3) % WORDS.length]})`;
+    actions.push({
+      id: `open-deck-${d}`,
+      label: 'Open Deck',
+      subject: deck,
+      goto: true,
+      onSelect: noop,
+    });
+    actions.push({ id: `review-deck-${d}`, label: 'Review Deck', subject: deck, onSelect: noop });
+  }
+  return [
+    ...actions,
+    ...globalCommandActions({ history: undefined, quickReviewID: undefined, savedReviews: [] }),
+  ];
+}
+
+const latencies: number[] = [];
+const frames: number[] = [];
+
+// A key press counts until the frame after it has been painted: the next animation frame,
+// then a task queued from it (which runs once that frame is on screen).
+window.addEventListener(
+  'keydown',
+  () => {
+    const start = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => latencies.push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  },
+  true,
+);
+
+function sampleFrames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let last = 0;
+    const tick = (now: number) => {
+      if (last) frames.push(now - last);
+      last = now;
+      if (frames.length >= count) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+declare global {
+  interface Window {
+    commandBarBench: {
+      actionCount: number;
+      sampleFrames(count: number): Promise<void>;
+      results(): { latencies: number[]; frames: number[] };
+    };
+  }
+}
+
+setupIonicReact({ mode: 'ios', animated: false });
+const actions = homeActions();
+window.commandBarBench = {
+  actionCount: actions.length,
+  sampleFrames,
+  results: () => ({ latencies: [...latencies], frames: [...frames] }),
+};
+createRoot(document.getElementById('root')!).render(
+  createElement(IonApp, null, createElement(CommandBar, { actions, dismiss: () => undefined })),
+);

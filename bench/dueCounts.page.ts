@@ -1,0 +1,127 @@
+// Runs in Chromium: 500 FSRS decks of 100 cards with 200,000 responses. Times how long
+// every deck's due counts take to be current after one recorded answer, against a full
+// recount of all decks from the store. Driven by dueCounts.run.ts.
+
+import { RESPONSES } from '../core/config';
+import { device } from '../core/device';
+import { APP_STORE_NAMES, database, STORES } from '../library/database';
+import { toShortID } from '../library/ids';
+import { libraryStore } from '../library/libraryStore';
+import { allDeckDueBuckets, fsrsDueBuckets } from '../review/dueBuckets';
+import { fsrsCardsOf } from '../review/fsrs';
+import { Responses } from '../review/responses';
+
+const DECKS = 500;
+const CARDS_PER_DECK = 100;
+const RESPONSES_PER_CARD = 4;
+const DAY = 86_400_000;
+const START = Date.parse('2030-01-01T00:00:00.000Z');
+const hex = (n: number) => n.toString(16).padStart(32, '0');
+const deckID = (d: number) => hex(0x1000 + d);
+const cardID = (d: number, c: number) => hex(0x100000 + d * CARDS_PER_DECK + c);
+const FSRS = { settings: { reviewMode: { name: 'fsrs' } } };
+
+async function putAll(store: string, rows: unknown[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += 10_000) {
+    const batch = rows.slice(start, start + 10_000);
+    await database.db.withTX(store, 'readwrite', async (tx) => {
+      const s = tx.objectStore(store);
+      await Promise.all(batch.map((row) => s.put(row)));
+    });
+  }
+}
+
+export async function setUpDueCountsBench(): Promise<void> {
+  localStorage.clear();
+  device.setToken('bench-token');
+  await database.init();
+  await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
+    for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
+  });
+  const decks = [];
+  const knols = [];
+  const responses = [];
+  const links = [];
+  for (let d = 0; d < DECKS; d++) {
+    decks.push({ id: deckID(d), name: `Deck ${d}`, local: 1, config: FSRS, tags: [] });
+    for (let c = 0; c < CARDS_PER_DECK; c++) {
+      const id = cardID(d, c);
+      knols.push({ id, deck_id: deckID(d), values: { Front: `${d}/${c}` }, tags: [] });
+      links.push({ knolID: toShortID(id), deckID: toShortID(deckID(d)) });
+      for (let r = 0; r < RESPONSES_PER_CARD; r++) {
+        responses.push({
+          knol_id: toShortID(id),
+          duration_ms: 2000,
+          created_at: START + (r * 5 + ((d + c) % 7)) * DAY + c,
+          score: (d + c + r) % 5 === 0 ? 0 : 0.9,
+          data: { input: RESPONSES.GOOD },
+        });
+      }
+    }
+  }
+  await putAll(STORES.decks, decks);
+  await putAll(STORES.knols, knols);
+  await putAll(STORES.knolsDecks, links);
+  await putAll(STORES.responsesV2, responses);
+  await libraryStore.init();
+}
+
+const allDeckIDs: string[] = Array.from({ length: DECKS }, (_, d) => deckID(d));
+
+/** Every deck's buckets from the store's cards, without the index. */
+function fullRecount(): number {
+  const now = Date.now();
+  let total = 0;
+  for (const id of allDeckIDs) {
+    const cards = [...(libraryStore.deckIDToKnolIDs?.get(id) ?? [])].map((k) =>
+      libraryStore.knols?.get(k),
+    );
+    total += fsrsDueBuckets(fsrsCardsOf(cards, now), now).now;
+  }
+  return total;
+}
+
+export async function runDueCountsBench(
+  rounds: number,
+): Promise<{ update: number[]; recount: number[] }> {
+  const update: number[] = [];
+  const recount: number[] = [];
+  let changedAt = 0;
+  let current: (() => void) | undefined;
+  // Heard before the counts' own listener, and the second one after it: the span between
+  // them is the index's update plus a read of every deck's counts.
+  const before = () => {
+    changedAt = performance.now();
+  };
+  libraryStore.events.on('knolUpdated', before);
+  allDeckDueBuckets();
+  const after = () => {
+    allDeckDueBuckets();
+    update.push(performance.now() - changedAt);
+    current?.();
+  };
+  libraryStore.events.on('knolUpdated', after);
+
+  for (let round = 0; round < rounds; round++) {
+    const d = (round * 37) % DECKS;
+    const knol = libraryStore.knols!.get(cardID(d, round % CARDS_PER_DECK))!;
+    const done = new Promise<void>((resolve) => (current = resolve));
+    await Responses.record(knol, null, RESPONSES.GOOD, 3000);
+    await done;
+    const t0 = performance.now();
+    fullRecount();
+    recount.push(performance.now() - t0);
+  }
+  libraryStore.events.off('knolUpdated', before);
+  libraryStore.events.off('knolUpdated', after);
+  return { update, recount };
+}
+
+declare global {
+  interface Window {
+    setUpDueCountsBench?: typeof setUpDueCountsBench;
+    runDueCountsBench?: typeof runDueCountsBench;
+  }
+}
+window.setUpDueCountsBench = setUpDueCountsBench;
+window.runDueCountsBench = runDueCountsBench;

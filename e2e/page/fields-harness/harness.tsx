@@ -1,0 +1,63 @@
+// Test-only page for the browser tests of the field type list rows and the missing-media
+// placeholder. The dev server serves it straight from the source tree.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../../core/theme.css';
+import { theme } from '../../../core/theme';
+import { fieldTypeOrder } from '../../../fields/fieldTypes';
+import { FieldTypeItem, MissingBlobImage } from '../../../fields/FieldViews';
+
+const params = new URLSearchParams(location.search);
+theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
+
+function Home() {
+  const [selected, setSelected] = useState('richtext');
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Field types</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList id="field-types">
+          {fieldTypeOrder.map((type) => (
+            <FieldTypeItem
+              key={type}
+              type={type}
+              selected={type === selected}
+              onClick={() => setSelected(type)}
+              note={type === 'multiplechoice' ? 'one per deck' : undefined}
+              disabled={type === 'tex'}
+            />
+          ))}
+        </IonList>
+        <div id="missing-blob">
+          <MissingBlobImage blobID="lost-blob" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+setupIonicReact({ mode: 'ios' });
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <Home />
+  </IonApp>,
+);

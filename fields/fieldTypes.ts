@@ -1,0 +1,116 @@
+// The registry of the thirteen field types and the operations that dispatch on a field's type.
+
+import { localize } from '../core/localizer';
+import { type FieldDefinition, type FieldTypeDescriptor, Sides } from './fieldModel';
+import { codeType, richTextType, textType, texType } from './types/text';
+import { chineseType, japaneseType, ttsType } from './types/spoken';
+import { audioType, imageType } from './types/media';
+import {
+  drawingType,
+  fillBlankType,
+  imageOcclusionType,
+  multipleChoiceType,
+} from './types/structured';
+
+// Descriptors are typed by their own values; callers of the registry work with stored strings.
+type AnyDescriptor = FieldTypeDescriptor<any>;
+
+export const fieldTypeOrder = [
+  'text',
+  'richtext',
+  'fillblank',
+  'multiplechoice',
+  'tts',
+  'audio',
+  'image',
+  'drawing',
+  'imageocclusion',
+  'chinese',
+  'japanese',
+  'code',
+  'tex',
+] as const;
+
+export type FieldType = (typeof fieldTypeOrder)[number];
+
+export const fieldTypes: Readonly<Record<FieldType, AnyDescriptor>> = Object.freeze({
+  text: textType,
+  richtext: richTextType,
+  fillblank: fillBlankType,
+  multiplechoice: multipleChoiceType,
+  tts: ttsType,
+  audio: audioType,
+  image: imageType,
+  drawing: drawingType,
+  imageocclusion: imageOcclusionType,
+  chinese: chineseType,
+  japanese: japaneseType,
+  code: codeType,
+  tex: texType,
+});
+
+export const NEW_FIELD_TYPE: FieldType = 'text';
+export const DEFAULT_FIELD_TYPE: FieldType = 'richtext';
+
+export function isFieldType(type: unknown): type is FieldType {
+  return typeof type === 'string' && (fieldTypeOrder as readonly string[]).includes(type);
+}
+
+/** The type's descriptor, or nothing for a type that is not in the registry. */
+export function fieldTypeOf(type: unknown): AnyDescriptor | undefined {
+  return isFieldType(type) ? fieldTypes[type] : undefined;
+}
+
+export function isValidField(field: FieldDefinition | undefined | null): boolean {
+  if (!field) return false;
+  const descriptor = fieldTypeOf(field.type);
+  if (!descriptor) return false;
+  if (field.type === 'multiplechoice' && !(field.sides?.[0] === 1 && field.sides?.[1] === 1)) {
+    return false;
+  }
+  return descriptor.valid?.(field) !== false;
+}
+
+export function areValidFields(fields: readonly FieldDefinition[]): boolean {
+  return (
+    fields.every(isValidField) && fields.filter((f) => f.type === 'multiplechoice').length <= 1
+  );
+}
+
+export function fieldValueToString(type: string, stored: string): string | undefined {
+  const descriptor = fieldTypeOf(type);
+  if (!descriptor) return undefined;
+  const value = descriptor.loadFML(stored);
+  if (value === null || value === '' || !descriptor.string) return undefined;
+  return descriptor.string(value);
+}
+
+export function defaultFields(): FieldDefinition[] {
+  return [
+    { name: localize((d) => d.general.front), type: DEFAULT_FIELD_TYPE, sides: [...Sides.BOTH] },
+    { name: localize((d) => d.general.back), type: DEFAULT_FIELD_TYPE, sides: [...Sides.BACK] },
+  ];
+}
+
+export function uniqueFieldName(type: FieldType, fields: readonly FieldDefinition[]): string {
+  const stem = fieldTypes[type].name();
+  if (!fields.some((field) => field.name === stem)) return stem;
+  const used = new Set<number>();
+  for (const { name } of fields) {
+    if (!name.startsWith(stem)) continue;
+    const n = parseInt(name.slice(stem.length), 10);
+    if (!Number.isNaN(n)) used.add(n);
+  }
+  let suffix = 2;
+  while (used.has(suffix)) suffix++;
+  return `${stem}${suffix}`;
+}
+
+export function isDefaultFieldName(name: string, type: FieldType): boolean {
+  const stem = fieldTypes[type].name();
+  return name.startsWith(stem) && /^[0-9]*$/.test(name.slice(stem.length));
+}
+
+export function padWith(text: string, char: string, n = 3): string {
+  return text + char.repeat(n);
+}

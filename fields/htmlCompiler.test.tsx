@@ -1,0 +1,210 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { device } from '../core/device';
+import {
+  HtmlCompiler,
+  isPermittedURL,
+  parseStyle,
+  readStartTag,
+  renderLinkText,
+} from './htmlCompiler';
+
+function markup(html: string, compiler = new HtmlCompiler()): string {
+  const { container, unmount } = render(<>{compiler.compile(html)({})}</>);
+  const out = container.innerHTML;
+  unmount();
+  return out;
+}
+
+describe('HtmlCompiler scan', () => {
+  it.each([
+    ['   \n ', ''],
+    ['<b>x</b>   <i>y</i>', '<b>x</b><i>y</i>'],
+    ['<b>x</b> a', '<b>x</b> a'],
+    ['<b>x</b>\n   a', '<b>x</b>a'],
+    ['a &amp; b &lt;c&gt;', 'a &amp; b &lt;c&gt;'],
+    ['<b>bold</b><SCRIPT>alert(1)</SCRIPT>after', '<b>bold</b>after'],
+    ['<script>alert(1)</script>after', 'after'],
+    ['text</b> more', '<b>text</b> more'],
+    ['line</br>next', 'line<br>next'],
+    ['<div>never closed <i>x', '<div>never closed <i>x</i></div>'],
+    ['a<!-- <b>hidden</b>\n -->b', 'ab'],
+    ['x <!-- unclosed', 'x '],
+    ['1 < 2', '1 &lt; 2'],
+    ['<span title=“quoted”>q</span>', '<span title="quoted">q</span>'],
+    ['<span CLASS="c" class=d>q</span>', '<span class="d">q</span>'],
+    ['<b/>x', '<b></b>x'],
+  ])('%j', (html, expected) => {
+    expect(markup(html)).toBe(expected);
+  });
+
+  it('a valueless attribute is present and empty', () => {
+    expect(markup('<audio controls src="/a.mp3"></audio>')).toBe(
+      '<audio controls="" src="/a.mp3"></audio>',
+    );
+    expect(markup('<table><tbody><tr><td nowrap>x</td></tr></tbody></table>')).toContain(
+      '<td nowrap="">x</td>',
+    );
+  });
+
+  it('font becomes a styled span', () => {
+    expect(markup('<font size="5" color="red" face="serif">x</font>')).toBe(
+      '<span style="color: red; font-size: 150%; font-family: serif;">x</span>',
+    );
+    expect(markup('<font size="+1" style="font-size: 10px">x</font>')).toBe(
+      '<span style="font-size: 10px;">x</span>',
+    );
+  });
+
+  it('an allow list drops other elements with their text', () => {
+    const compiler = new HtmlCompiler({ whitelist: ['a'] });
+    expect(markup('see <b>bold</b> and <a href="https://x.org">x</a>', compiler)).toBe(
+      'see  and <span style="color: var(--app-actionable-fg); cursor: pointer;">x</span>',
+    );
+  });
+
+  it('elements keep their keys across renders', () => {
+    const renderer = new HtmlCompiler().compile('<b>x</b><i>y</i>');
+    const keys = (out: any) => out.map((e: any) => e.key);
+    expect(keys(renderer({}))).toEqual(keys(renderer({})));
+  });
+});
+
+describe('hostile markup', () => {
+  const hostile = [
+    '<SCRIPT>alert(1)</SCRIPT>',
+    '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
+    '<a HREF=javascript:alert(1)>x</a>',
+    '<img src="jav&#x61;script:alert(1)">',
+    '<img src="  JavaScript:alert(1)">',
+    '<img src="java\tscript:alert(1)">',
+    '<form><button formaction="javascript:alert(1)">x</button></form>',
+    '<base href="https://evil.example/">',
+    '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
+    '<svg><animate onbegin="alert(1)" attributeName="href" to="javascript:alert(1)"/></svg>',
+    '<div style="background-image: url(javascript:alert(1))">x</div>',
+    '<div style="background: url(&quot;file:///etc/passwd&quot;)">x</div>',
+    '<div style="background: image-set(&quot;x.png&quot; 1x)">x</div>',
+    '<div style="b\\61ckground: u\\72l(x)">x</div>',
+    '<img src=x ONLOAD=alert(1) onerror="alert(1)">',
+    '<span id="app" name="n">x</span>',
+    '<div dangerouslySetInnerHTML="{__html:1}" key="k" ref="r">x</div>',
+    '<object data="x.swf"></object><embed src="x.swf"><link rel="stylesheet" href="x.css">',
+    '<style>body{display:none}</style>',
+    '<audio autoplay src="data:text/html,x"></audio>',
+    '<input autofocus onfocus="alert(1)">',
+    '<a href="data:text/html,<script>alert(1)</script>">x</a>',
+    '<img xlink:href="javascript:alert(1)">',
+  ];
+
+  it.each(hostile)('%s', (html) => {
+    const out = markup(html).toLowerCase();
+    for (const word of [
+      'script',
+      'javascript',
+      'iframe',
+      'srcdoc',
+      'formaction',
+      '<base',
+      '<meta',
+      '<svg',
+      '<animate',
+      'url(',
+      'image-set',
+      'onload',
+      'onerror',
+      'id=',
+      'name=',
+      'dangerously',
+      'key=',
+      'ref=',
+      '<object',
+      '<embed',
+      '<link',
+      '<style',
+      'autoplay',
+      'autofocus',
+      'data:text',
+      'href=',
+      'xlink',
+      '<form',
+      '<button',
+      '<input',
+      '\\',
+    ]) {
+      expect(out).not.toContain(word);
+    }
+  });
+
+  it('keeps the URLs an element may use', () => {
+    expect(markup('<img src="/media/a.png">')).toBe('<img src="/media/a.png">');
+    expect(markup('<img src="data:image/png;base64,AAAA">')).toContain('src="data:image/png');
+    expect(markup('<audio src="data:audio/mp3;base64,AA"></audio>')).toContain('data:audio');
+    expect(markup('<img src="data:audio/mp3;base64,AA">')).toBe('<img>');
+    expect(markup('<div style="background: url(/bg.png) no-repeat">x</div>')).toContain(
+      'background: url(&quot;/bg.png&quot;) no-repeat',
+    );
+  });
+
+  it.each([
+    ['https://x.org/a.png', 'img', true],
+    ['HTTP://x.org', 'img', true],
+    ['blob:https://app/1', 'img', true],
+    ['relative/a.png', 'img', true],
+    ['mailto:a@b.c', 'a', true],
+    ['mailto:a@b.c', 'img', false],
+    ['file:///etc/passwd', 'img', false],
+    ['brellow://x', 'a', false],
+    ['data:image/svg+xml,<svg/>', 'img', true],
+    ['data:text/html,x', 'img', false],
+    ['vbscript:x', 'a', false],
+  ] as const)('URL %s on %s: %s', (url, tag, ok) => {
+    expect(isPermittedURL(url, tag, tag === 'a' ? 'href' : 'src')).toBe(ok);
+  });
+
+  it('style keeps the text before a further colon and takes a bare property', () => {
+    expect(parseStyle('color: red ; background-color:blue;; foo')).toEqual({
+      color: 'red',
+      backgroundColor: 'blue',
+      foo: undefined,
+    });
+    expect(parseStyle('background: url(https://x.org/a.png)')).toEqual({
+      background: 'url(https',
+    });
+  });
+
+  it('scans unclosed tags in linear time', () => {
+    const n = 20000;
+    const hostileTags = "<a b='".repeat(n) + ' =>';
+    const start = performance.now();
+    new HtmlCompiler().compile(hostileTags);
+    new HtmlCompiler().compile('<!--'.repeat(n));
+    new HtmlCompiler().compile(`<a b="${'<x '.repeat(n)}`);
+    expect(performance.now() - start).toBeLessThan(2000);
+  });
+
+  it('reads a tag whose quoted value is followed by text as one unquoted value', () => {
+    const tag = readStartTag('<a b="x"y c>', 0)!;
+    expect(tag.attributes).toEqual([
+      ['b', '"x"y'],
+      ['c', ''],
+    ]);
+  });
+});
+
+describe('links', () => {
+  it('open through the device, and do nothing when disabled', () => {
+    const open = vi.spyOn(device, 'openExternalLink').mockImplementation(() => {});
+    const { getByText, rerender } = render(
+      <>{renderLinkText('Visit <a href="https://x.org/">our site</a>, or <b>not</b>')}</>,
+    );
+    expect(document.body.textContent).toBe('Visit our site, or ');
+    fireEvent.click(getByText('our site'));
+    expect(open).toHaveBeenCalledWith('https://x.org/');
+    open.mockClear();
+    rerender(<>{renderLinkText('<a href="https://x.org/">our site</a>', true)}</>);
+    fireEvent.click(getByText('our site'));
+    expect(open).not.toHaveBeenCalled();
+    expect(document.querySelector('a')).toBeNull();
+  });
+});

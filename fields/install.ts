@@ -1,0 +1,26 @@
+// The card-field functions the library reaches through its seam.
+
+import type { CardFields } from '../library/fieldStubs';
+import { cardMediaReferences } from './cardMedia';
+import type { FieldDefinition, FieldMap } from './fieldModel';
+import { plainText, sourceFieldLang } from './languages';
+import { defaultLayoutForConfig, hasCustomLayouts, templateFieldNames } from './layout';
+import { ttsCodec } from './textCodecs';
+
+// The library holds definitions as loosely typed records; these are the same records.
+type Loose<T> = T extends (...args: infer _A) => infer _R ? (...args: any[]) => _R : never;
+
+export const cardFieldsForLibrary: CardFields = {
+  templateFieldNames,
+  defaultLayoutForConfig: defaultLayoutForConfig as Loose<CardFields['defaultLayoutForConfig']>,
+  hasCustomLayouts,
+  cardMediaReferences: cardMediaReferences as Loose<CardFields['cardMediaReferences']>,
+  sourceFieldLang: (field, fields) =>
+    sourceFieldLang(field as FieldDefinition | null | undefined, fields as unknown as FieldMap),
+  plainText: (field, stored) =>
+    plainText(
+      field as FieldDefinition | null | undefined,
+      typeof stored === 'string' ? stored : null,
+    ),
+  ttsLoadFML: (stored) => (typeof stored === 'string' ? ttsCodec.load(stored) : null),
+};

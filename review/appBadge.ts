@@ -1,0 +1,73 @@
+// The number on the application icon: cards due now in the quick review or the review of
+// all decks, or what is left of today's study goal before the library is loaded.
+
+import { appConfig } from '../core/config';
+import { device } from '../core/device';
+import { numReviewsToday } from '../library/reviewHistory';
+import { getStudyGoal } from '../library/settings';
+import { libraryStore } from '../library/libraryStore';
+import { allDecksDueCount, savedReviewDueCount } from './dueBuckets';
+import { getQuickReviewID } from './quickReview';
+
+export { getStudyGoal };
+
+/** The platform's badge: the Badging API of the web view, or the phone's native bridge. */
+export interface AppBadgeAdapter {
+  set?(count: number): Promise<void> | void;
+  clear?(): Promise<void> | void;
+  /** The iOS notifications bridge. */
+  setNative?(count: number, studyGoal: number): Promise<void> | void;
+}
+
+type BadgingNavigator = Navigator & {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+};
+
+export function webBadgeAdapter(): AppBadgeAdapter {
+  const nav = (typeof navigator === 'undefined' ? undefined : navigator) as
+    BadgingNavigator | undefined;
+  return {
+    set: nav?.setAppBadge ? (count) => nav.setAppBadge!(count) : undefined,
+    clear: nav?.clearAppBadge ? () => nav.clearAppBadge!() : undefined,
+  };
+}
+
+let adapter: AppBadgeAdapter | undefined;
+
+export function setAppBadgeAdapter(next: AppBadgeAdapter | undefined): void {
+  adapter = next;
+}
+
+export function remainingStudyGoal(now: Date = new Date()): number {
+  return Math.max(0, getStudyGoal() - numReviewsToday(now));
+}
+
+export function appBadgeCount(at: number = Date.now()): number {
+  if (!libraryStore.initialized) return remainingStudyGoal(new Date(at));
+  if (!libraryStore.decks || !libraryStore.knols) return 0;
+  const quickReviewID = getQuickReviewID();
+  if (quickReviewID && libraryStore.savedReviews?.has(quickReviewID)) {
+    return savedReviewDueCount(quickReviewID, at) ?? 0;
+  }
+  return allDecksDueCount(at) ?? 0;
+}
+
+export async function updateAppBadge(): Promise<void> {
+  const platform = appConfig.platform;
+  if (platform !== 'ios' && platform !== 'web') return;
+  try {
+    const badge = adapter ?? webBadgeAdapter();
+    const count = device.hasToken() ? appBadgeCount() : 0;
+    if (platform === 'ios') {
+      await badge.setNative?.(count, getStudyGoal());
+    } else if (count === 0) {
+      if (badge.clear) await badge.clear();
+      else await badge.set?.(0);
+    } else {
+      await badge.set?.(count);
+    }
+  } catch {
+    // A badge that cannot be shown is no reason to disturb the user.
+  }
+}

@@ -1,0 +1,464 @@
+// How many FSRS cards are due, by bucket, for a deck, a scope or the whole library, and
+// the hooks that keep such counts current.
+
+import { useEffect, useMemo, useState } from 'react';
+import type { DeckRecord } from '../library/appliers/common';
+import { DB_TRUE } from '../library/database';
+import { IGNORE_TAG } from '../library/knol';
+import { libraryStore, type StoreKnol } from '../library/libraryStore';
+import {
+  dueBoundaries,
+  fsrsCardOf,
+  fsrsCardsOf,
+  fsrsDueBucket,
+  DAY_MS,
+  type DueBoundaries,
+  type FSRSCard,
+  type FSRSDueBucket,
+} from './fsrs';
+import { useMinuteTicker } from './minuteTicker';
+import { isFSRSDeck } from './reviewSettings';
+import { getOmniReviewSettings, omniReviewDecks, type ReviewSpec } from './reviewSpec';
+import { savedReviewDeckIDs, savedReviewReviewSettings } from './savedReview';
+import { useReviewScope } from './useReviewScope';
+
+export type FSRSDueBuckets = Record<FSRSDueBucket, number>;
+
+export interface FSRSDueSummary {
+  today: number;
+  tomorrow: number;
+  next7d: number;
+}
+
+type KnolMap = { values(): Iterable<StoreKnol>; readonly size: number };
+type DeckMap = { values(): Iterable<DeckRecord> };
+
+export function emptyDueBuckets(): FSRSDueBuckets {
+  return { new: 0, now: 0, within24hr: 0, tomorrow: 0, within1wk: 0, future: 0 };
+}
+
+export function fsrsDueBuckets(cards: Iterable<FSRSCard>, at: number = Date.now()): FSRSDueBuckets {
+  const buckets = emptyDueBuckets();
+  const bounds = dueBoundaries(at);
+  for (const card of cards) buckets[fsrsDueBucket(card, bounds)]++;
+  return buckets;
+}
+
+export function fsrsDueSummary(cards: Iterable<FSRSCard>, at: number = Date.now()): FSRSDueSummary {
+  const summary: FSRSDueSummary = { today: 0, tomorrow: 0, next7d: 0 };
+  for (const card of cards) {
+    if (card.state === 'New') continue;
+    if (card.due <= at) summary.today++;
+    else if (card.due <= at + DAY_MS) summary.tomorrow++;
+    else if (card.due <= at + 7 * DAY_MS) summary.next7d++;
+  }
+  return summary;
+}
+
+// ---- Per-deck index of due times ---------------------------------------------------------
+
+interface DeckDueEntry {
+  /** Due times of the deck's cards that are not New, ascending. */
+  times: number[];
+  /** Each card's due time as counted in `times`, or null for a New card. */
+  cardDue: Map<string, number | null>;
+  newCount: number;
+  /** The last answer, kept until a card changes or the clock crosses a due time or midnight. */
+  cached?: { buckets: FSRSDueBuckets; from: number; until: number; tomorrowStart: number };
+}
+
+/** The first index whose time is above `t`: how many times are at or before it. */
+function countAtOrBefore(times: number[], t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function countBefore(times: number[], t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function dueOf(card: StoreKnol): number | null {
+  if (card.state !== 'Learning' && card.state !== 'Review' && card.state !== 'Relearning') {
+    return null;
+  }
+  // Without a stored due time the card counts as due at whatever moment is asked.
+  return typeof card.due === 'number' && !Number.isNaN(card.due) ? card.due : -Infinity;
+}
+
+/**
+ * The due times of every deck's cards, kept sorted and changed card by card as the store
+ * announces them, so that a deck's buckets are a few binary searches and an answer
+ * touches only its own deck.
+ */
+class DeckDueIndex {
+  private entries = new Map<string, DeckDueEntry>();
+  private deckOfCard = new Map<string, string>();
+  private knolsSeen?: Map<string, StoreKnol>;
+  private subscribed = false;
+
+  // Every FSRS deck's buckets at once, kept between reads: only decks that changed are
+  // counted again until the clock passes the earliest moment one of the answers changes.
+  private all?: {
+    buckets: Map<string, FSRSDueBuckets>;
+    dirty: Set<string>;
+    from: number;
+    until: number;
+    tomorrowStart: number;
+  };
+
+  private reset = (): void => {
+    this.entries.clear();
+    this.deckOfCard.clear();
+    this.all = undefined;
+  };
+
+  private deckChanged = (payload?: { ID?: string }): void => {
+    if (!payload?.ID) return;
+    this.drop(payload.ID);
+    this.all?.dirty.add(payload.ID);
+  };
+
+  private knolChanged = (payload?: { knolID?: string; deckID?: string }): void => {
+    const knolID = payload?.knolID;
+    if (!knolID) return;
+    const previousDeck = this.deckOfCard.get(knolID);
+    if (previousDeck !== undefined && previousDeck !== payload?.deckID) {
+      this.removeCard(this.entries.get(previousDeck), knolID);
+      this.deckOfCard.delete(knolID);
+    }
+    const deckID = payload?.deckID;
+    if (previousDeck !== undefined) this.all?.dirty.add(previousDeck);
+    if (deckID) this.all?.dirty.add(deckID);
+    const entry = deckID ? this.entries.get(deckID) : undefined;
+    if (!entry || !deckID) return;
+    this.removeCard(entry, knolID);
+    const card = libraryStore.knols?.get(knolID);
+    if (card && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
+      this.addCard(entry, knolID, card);
+      this.deckOfCard.set(knolID, deckID);
+    } else {
+      this.deckOfCard.delete(knolID);
+    }
+  };
+
+  private ensureCurrent(): void {
+    if (!this.subscribed) {
+      this.subscribed = true;
+      libraryStore.events.on('initialized', this.reset);
+      libraryStore.events.on('deckUpdated', this.deckChanged);
+      libraryStore.events.on('knolUpdated', this.knolChanged);
+    }
+    // A store whose maps were replaced wholesale holds other cards.
+    if (this.knolsSeen !== libraryStore.knols) {
+      this.knolsSeen = libraryStore.knols;
+      this.reset();
+    }
+  }
+
+  private drop(deckID: string): void {
+    const entry = this.entries.get(deckID);
+    if (!entry) return;
+    for (const knolID of entry.cardDue.keys()) this.deckOfCard.delete(knolID);
+    this.entries.delete(deckID);
+  }
+
+  private addCard(entry: DeckDueEntry, knolID: string, card: StoreKnol): void {
+    entry.cached = undefined;
+    const due = dueOf(card);
+    entry.cardDue.set(knolID, due);
+    if (due === null) entry.newCount++;
+    else entry.times.splice(countAtOrBefore(entry.times, due), 0, due);
+  }
+
+  private removeCard(entry: DeckDueEntry | undefined, knolID: string): void {
+    if (!entry || !entry.cardDue.has(knolID)) return;
+    entry.cached = undefined;
+    const due = entry.cardDue.get(knolID)!;
+    entry.cardDue.delete(knolID);
+    if (due === null) {
+      entry.newCount--;
+      return;
+    }
+    const at = countBefore(entry.times, due);
+    if (entry.times[at] === due) entry.times.splice(at, 1);
+  }
+
+  private entry(deckID: string): DeckDueEntry {
+    this.ensureCurrent();
+    let entry = this.entries.get(deckID);
+    if (entry) return entry;
+    const times: number[] = [];
+    const cardDue = new Map<string, number | null>();
+    let newCount = 0;
+    const knols = libraryStore.knols;
+    for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) {
+      const card = knols?.get(knolID);
+      if (!card) continue;
+      const due = dueOf(card);
+      cardDue.set(knolID, due);
+      this.deckOfCard.set(knolID, deckID);
+      if (due === null) newCount++;
+      else times.push(due);
+    }
+    times.sort((a, b) => a - b);
+    entry = { times, cardDue, newCount };
+    this.entries.set(deckID, entry);
+    return entry;
+  }
+
+  /** The buckets of every FSRS deck of the store; the same map, changed in place. */
+  allBuckets(bounds: DueBoundaries): ReadonlyMap<string, FSRSDueBuckets> {
+    this.ensureCurrent();
+    let all = this.all;
+    const stale =
+      !all ||
+      bounds.now < all.from ||
+      bounds.now >= all.until ||
+      bounds.tomorrowStart !== all.tomorrowStart;
+    if (!all || stale) {
+      all = {
+        buckets: new Map(),
+        dirty: new Set(libraryStore.decks?.keys() ?? []),
+        from: bounds.now,
+        until: bounds.tomorrowStart,
+        tomorrowStart: bounds.tomorrowStart,
+      };
+      this.all = all;
+    }
+    for (const deckID of all.dirty) {
+      const deck = libraryStore.decks?.get(deckID);
+      if (!deck || !isFSRSRecord(deck)) {
+        all.buckets.delete(deckID);
+        continue;
+      }
+      all.buckets.set(deckID, this.buckets(deckID, bounds));
+      all.until = Math.min(all.until, this.entries.get(deckID)?.cached?.until ?? bounds.now);
+    }
+    all.dirty.clear();
+    return all.buckets;
+  }
+
+  buckets(deckID: string, bounds: DueBoundaries): FSRSDueBuckets {
+    const entry = this.entry(deckID);
+    const cached = entry.cached;
+    if (
+      cached &&
+      bounds.now >= cached.from &&
+      bounds.now < cached.until &&
+      bounds.tomorrowStart === cached.tomorrowStart
+    ) {
+      return cached.buckets;
+    }
+    const { times, newCount } = entry;
+    const now = countAtOrBefore(times, bounds.now);
+    const inADay = countAtOrBefore(times, bounds.inADay);
+    const inAWeek = countAtOrBefore(times, bounds.inAWeek);
+    const tomorrowFrom = Math.max(now, countBefore(times, bounds.tomorrowStart));
+    const tomorrowTo = Math.min(inADay, countBefore(times, bounds.dayAfterStart));
+    const tomorrow = Math.max(0, tomorrowTo - tomorrowFrom);
+    const buckets: FSRSDueBuckets = Object.freeze({
+      new: newCount,
+      now,
+      within24hr: inADay - now - tomorrow,
+      tomorrow,
+      within1wk: inAWeek - inADay,
+      future: times.length - inAWeek,
+    });
+    // The counts hold until the next due time passes one of the moving boundaries, or the
+    // calendar day (and with it tomorrow) changes.
+    let until = bounds.tomorrowStart;
+    if (now < times.length) until = Math.min(until, times[now]);
+    if (inADay < times.length) until = Math.min(until, times[inADay] - DAY_MS);
+    if (inAWeek < times.length) until = Math.min(until, times[inAWeek] - 7 * DAY_MS);
+    entry.cached = { buckets, from: bounds.now, until, tomorrowStart: bounds.tomorrowStart };
+    return buckets;
+  }
+}
+
+const deckDueIndex = new DeckDueIndex();
+
+// ---- Decks, cards and scopes -------------------------------------------------------------
+
+// The store replaces a deck's record whenever the deck changes, so a record's mode stays.
+const fsrsByRecord = new WeakMap<DeckRecord, boolean>();
+
+function isFSRSRecord(deck: DeckRecord): boolean {
+  let fsrs = fsrsByRecord.get(deck);
+  if (fsrs === undefined) {
+    fsrs = isFSRSDeck(deck);
+    fsrsByRecord.set(deck, fsrs);
+  }
+  return fsrs;
+}
+
+/** Null for a deck the store lacks or that is not scheduled by FSRS; the counts are frozen. */
+export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDueBuckets | null {
+  const deck = libraryStore.decks?.get(deckID);
+  if (!deck || !isFSRSRecord(deck)) return null;
+  return deckDueIndex.buckets(deckID, dueBoundaries(at));
+}
+
+/**
+ * The buckets of every FSRS deck in the library at one moment, as the deck lists show
+ * them. The map is the index's own, changed in place on later calls; read, do not keep.
+ */
+export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, FSRSDueBuckets> {
+  return deckDueIndex.allBuckets(dueBoundaries(at));
+}
+
+export function knolsDueBuckets(
+  knols: readonly StoreKnol[],
+  isFSRS: boolean,
+  at: number = Date.now(),
+): FSRSDueBuckets | null {
+  return isFSRS ? fsrsDueBuckets(fsrsCardsOf(knols, at), at) : null;
+}
+
+export function knolsDueSummary(
+  knols: readonly StoreKnol[],
+  isFSRS: boolean,
+  at: number = Date.now(),
+): FSRSDueSummary | null {
+  return isFSRS ? fsrsDueSummary(fsrsCardsOf(knols, at), at) : null;
+}
+
+function isDownloaded(deck: DeckRecord): boolean {
+  return deck.local === DB_TRUE;
+}
+
+export function scopeDueBuckets(
+  decks: DeckMap,
+  knols: KnolMap,
+  at: number = Date.now(),
+): FSRSDueBuckets | undefined {
+  const fsrsDecks = new Map<string, DeckRecord>();
+  for (const deck of decks.values()) if (isFSRSDeck(deck)) fsrsDecks.set(deck.id, deck);
+  if (fsrsDecks.size === 0) return undefined;
+  const buckets = emptyDueBuckets();
+  const bounds = dueBoundaries(at);
+  for (const knol of knols.values()) {
+    if (!fsrsDecks.has(knol.deck_id)) continue;
+    const card = fsrsCardOf(knol, at);
+    if (card) buckets[fsrsDueBucket(card, bounds)]++;
+  }
+  for (const deck of fsrsDecks.values()) {
+    if (isDownloaded(deck)) continue;
+    for (const card of libraryStore.remoteDeckFSRSCards(deck.id)) {
+      buckets[fsrsDueBucket(card, bounds)]++;
+    }
+  }
+  return buckets;
+}
+
+/** Due now when above 0; 0 when nothing is due or new; nothing when only New cards wait. */
+export function dueCountOf(buckets: FSRSDueBuckets | null | undefined): number | undefined {
+  if (!buckets) return undefined;
+  if (buckets.now > 0) return buckets.now;
+  return buckets.new === 0 ? 0 : undefined;
+}
+
+export function dueNowCount(
+  decks: DeckMap,
+  knols: KnolMap,
+  at: number = Date.now(),
+): number | undefined {
+  if (knols.size === 0) return undefined;
+  return dueCountOf(scopeDueBuckets(decks, knols, at));
+}
+
+/** A map view over the store's records of the given ids, without copying them. */
+function storeView<V>(map: Map<string, V> | undefined, ids: Iterable<string>) {
+  const present: V[] = [];
+  for (const id of ids) {
+    const value = map?.get(id);
+    if (value !== undefined) present.push(value);
+  }
+  return { values: () => present, size: present.length };
+}
+
+function dueCountOver(
+  deckIDs: Iterable<string>,
+  settings: Parameters<typeof libraryStore.filteredKnolIDsFor>[1],
+  at: number,
+): number | undefined {
+  const ids = [...deckIDs];
+  const cardIDs: string[] = [];
+  for (const deckID of ids) {
+    for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) cardIDs.push(knolID);
+  }
+  const kept = libraryStore.filteredKnolIDsFor(cardIDs, settings);
+  return dueNowCount(storeView(libraryStore.decks, ids), storeView(libraryStore.knols, kept), at);
+}
+
+function storeLoaded(): boolean {
+  return !!libraryStore.decks && !!libraryStore.knols;
+}
+
+export function savedReviewDueCount(id: string, at: number = Date.now()): number | undefined {
+  if (!libraryStore.savedReviews?.has(id) || !storeLoaded()) return undefined;
+  return dueCountOver(savedReviewDeckIDs(id), savedReviewReviewSettings(id), at);
+}
+
+export function allDecksDueCount(at: number = Date.now()): number | undefined {
+  if (!storeLoaded()) return undefined;
+  const { decks } = omniReviewDecks();
+  return dueCountOver(
+    decks.map((deck) => deck.id),
+    getOmniReviewSettings(),
+    at,
+  );
+}
+
+// ---- Hooks -----------------------------------------------------------------------------
+
+/** The scope's cards that are not tagged "ignored". */
+export function nonIgnoredKnolIDs(knols: KnolMap & { keys(): Set<string> }): Set<string> {
+  const ids = new Set<string>();
+  for (const knol of knols.values()) if (!knol.tags?.includes(IGNORE_TAG)) ids.add(knol.id);
+  return ids;
+}
+
+/** A time stamp renewed every minute, on return to the foreground and on response changes. */
+function useDueTimeStamp(): number {
+  const [at, setAt] = useState(() => Date.now());
+  useMinuteTicker(() => setAt(Date.now()));
+  useEffect(() => {
+    const renew = () => setAt(Date.now());
+    libraryStore.events.on('responsesLoaded', renew);
+    libraryStore.events.on('responsesUpdated', renew);
+    return () => {
+      libraryStore.events.off('responsesLoaded', renew);
+      libraryStore.events.off('responsesUpdated', renew);
+    };
+  }, []);
+  return at;
+}
+
+export function useFSRSDueCounts(spec: ReviewSpec | null | undefined): FSRSDueBuckets | undefined {
+  const scope = useReviewScope(spec, { listenWhenOffscreen: true });
+  const at = useDueTimeStamp();
+  const { decks, knols, decksUpdatedAt, knolsUpdatedAt, settingsUpdatedAt } = scope;
+  return useMemo(() => {
+    const kept = nonIgnoredKnolIDs(knols);
+    return scopeDueBuckets(decks, storeView(libraryStore.knols, kept), at);
+    // The views keep their identity; the stamps say when their contents changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [decks, knols, decksUpdatedAt, knolsUpdatedAt, settingsUpdatedAt, at]);
+}
+
+export function useDueNowCount(spec: ReviewSpec | null | undefined): number | undefined {
+  return useFSRSDueCounts(spec)?.now;
+}
