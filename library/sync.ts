@@ -21,7 +21,7 @@ import {
 } from './operations';
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
-import { BatchCache } from './syncBatchCache';
+import { CARRIED_STORES, CARRIED_MAX, BatchCache } from './syncBatchCache';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
@@ -73,6 +73,9 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 // Moved on by every cancel (logout): a pass of an earlier generation stops applying, and
 // what it learnt may by then belong to the next account.
 let generation = 0;
+
+/** What the batches learnt of the stored answers, while no other write of them began. */
+let latestAnswers: { writes: string; byCard: Map<string, number> } | undefined;
 
 /**
  * The card-deck links that passes of this session found stored or wrote. Nothing removes
@@ -144,6 +147,8 @@ export function syncOverride(): Promise<boolean> {
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
   knownLinks.clear();
+  committedRecords.forget();
+  latestAnswers = undefined;
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -239,15 +244,35 @@ function asOperation(record: StoredOperation): Operation {
   return operation;
 }
 
-async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boolean }> {
+/** A batch, or how to choose one once its transaction has read the queue. */
+type BatchChoice = BatchItem[] | ((queued: StoredOperation[]) => BatchItem[]);
+
+async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: boolean }> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
   const batchGeneration = generation;
   let cache: BatchCache | undefined;
+  const carried = new Map<string, Map<string, unknown>>();
+  for (const name of CARRIED_STORES) {
+    const records = committedRecords.take(name);
+    if (records && records.size <= CARRIED_MAX) carried.set(name, records);
+  }
+  const known = latestAnswers;
+  latestAnswers = undefined;
+  const latest =
+    known && known.writes === committedRecords.writesBegun(STORES.responsesV2)
+      ? known.byCard
+      : new Map<string, number>();
+  const begun = new Map<string, string>();
+  let answersBegun = '';
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+    // Counted once this transaction has begun its writes: any later one is another's.
+    for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
+    answersBegun = committedRecords.writesBegun(STORES.responsesV2);
     const queue = tx.objectStore(STORES.operations);
-    cache = new BatchCache(tx, knownLinks);
+    const batch = Array.isArray(choice) ? choice : choice(await queue.getAll<StoredOperation>());
+    cache = new BatchCache(tx, knownLinks, carried, latest);
     const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
     await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
@@ -265,18 +290,20 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
       }
       // Remote ids were never queued here, and operations made during the pass stay queued
       // for the next one. Not awaited: a failed delete fails the transaction all the same.
-      if (posted) void queue.delete(id);
+      if (posted) queue.deleteUnwatched(id);
     }
     cache.flush();
   });
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
-  cache?.keepCommitted();
-  try {
-    await runOperationCallbacks(steps, true);
-  } finally {
-    committedRecords.forget();
+  cache?.keepCommitted(begun);
+  if (
+    committedRecords.writesBegun(STORES.responsesV2) === answersBegun &&
+    latest.size <= CARRIED_MAX
+  ) {
+    latestAnswers = { writes: answersBegun, byCard: latest };
   }
+  await runOperationCallbacks(steps, true);
   return { responseInserted };
 }
 
@@ -284,10 +311,14 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
  * Queued operations that this pass has not seen yet: made while it ran. They were applied
  * when they were made; applied again among the remote ones, they keep their place.
  */
-async function madeDuringPass(seen: Set<string>, earliest: string | undefined) {
+function madeDuringPass(
+  queued: StoredOperation[],
+  seen: Set<string>,
+  earliest: string | undefined,
+): BatchItem[] {
   const items: BatchItem[] = [];
   if (earliest === undefined) return items;
-  for (const row of await unsynced()) {
+  for (const row of queued) {
     if (seen.has(row.id)) continue;
     seen.add(row.id);
     if (row.timestamp < earliest) continue;
@@ -329,19 +360,27 @@ async function applyAnswer(
   pending.sort(byTimestamp);
 
   let responseInserted = false;
-  const run = async (batch: BatchItem[]) => {
+  const run = async (choice: BatchChoice) => {
     if (cancelled()) throw new Error('The sync was cancelled');
-    if ((await applyBatch(batch)).responseInserted) responseInserted = true;
+    if ((await applyBatch(choice)).responseInserted) responseInserted = true;
   };
   while (pending.length > 0) {
-    const during = await madeDuringPass(seen, earliest);
-    if (during.length > 0) {
-      pending.push(...during);
-      pending.sort(byTimestamp);
+    if (earliest === undefined) {
+      await run(pending.splice(0, SYNC_BATCH_SIZE));
+      continue;
     }
-    await run(pending.splice(0, SYNC_BATCH_SIZE));
+    // The queue is read again in the batch's own transaction, which sees every change
+    // committed before it: those made meanwhile take their place in the batch.
+    await run((queued) => {
+      const during = madeDuringPass(queued, seen, earliest);
+      if (during.length > 0) {
+        pending.push(...during);
+        pending.sort(byTimestamp);
+      }
+      return pending.splice(0, SYNC_BATCH_SIZE);
+    });
   }
-  const last = await madeDuringPass(seen, earliest);
+  const last = madeDuringPass(earliest === undefined ? [] : await unsynced(), seen, earliest);
   for (let start = 0; start < last.length; start += SYNC_BATCH_SIZE) {
     await run(last.slice(start, start + SYNC_BATCH_SIZE));
   }

@@ -30,6 +30,10 @@ const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
+// The records one batch leaves serve the next batches, also of later passes, unless a write
+// of their store began in between; a pass over many more records reads them again.
+export const CARRIED_STORES = [STORES.decks, STORES.knols, STORES.stamps];
+export const CARRIED_MAX = 20_000;
 
 function keyText(key: unknown): string | undefined {
   if (typeof key === 'string' && key) return key;
@@ -92,7 +96,12 @@ export class BatchCache {
   constructor(
     private readonly tx: TransactionWrapper,
     private readonly knownLinks: Set<string>,
-  ) {}
+    carried: ReadonlyMap<string, Map<string, unknown>>,
+    /** By short card id: no stored answer of the card is later than this. */
+    readonly latestAnswers: Map<string, number>,
+  ) {
+    for (const [name, records] of carried) this.records.set(name, records);
+  }
 
   private storeCache(name: string): Map<string, unknown> {
     let cache = this.records.get(name);
@@ -116,24 +125,37 @@ export class BatchCache {
       }
     }
     const reads: Promise<unknown>[] = [];
-    for (const [name, keys] of wanted) {
-      const store = this.tx.objectStore(name);
+    const readInto = (name: string, texts: string[], keys: KeyQuery[]) => {
       const cache = this.storeCache(name);
-      for (const key of keys) {
-        if (cache.has(key) || key.startsWith(RESPONSE_STAMP_PREFIX)) continue;
-        reads.push(store.get(key).then((value) => void cache.set(key, value)));
-      }
+      reads.push(
+        this.tx
+          .objectStore(name)
+          .getMany(keys)
+          .then((values) => {
+            for (let i = 0; i < texts.length; i++) cache.set(texts[i], values[i]);
+          }),
+      );
+    };
+    for (const [name, keys] of wanted) {
+      const cache = this.storeCache(name);
+      const missing = [...keys].filter(
+        (key) => !cache.has(key) && !key.startsWith(RESPONSE_STAMP_PREFIX),
+      );
+      readInto(name, missing, missing);
     }
-    const linkStore = this.tx.objectStore(STORES.knolsDecks);
     const linkCache = this.storeCache(STORES.knolsDecks);
+    const linkTexts: string[] = [];
+    const linkKeys: KeyQuery[] = [];
     for (const [text, key] of links) {
       if (linkCache.has(text)) continue;
       if (this.knownLinks.has(text)) {
         linkCache.set(text, { knolID: key[0], deckID: key[1] });
         continue;
       }
-      reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+      linkTexts.push(text);
+      linkKeys.push(key);
     }
+    readInto(STORES.knolsDecks, linkTexts, linkKeys);
     // Only undone answers have stamps: one read of them all is cheaper than one per answer.
     const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
       key.startsWith(RESPONSE_STAMP_PREFIX),
@@ -153,11 +175,35 @@ export class BatchCache {
           }),
       );
     }
-    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+    // An answer later than every stored one of its card is new without a look. The look
+    // finds the first stored answer of the card from the answer's time on: none, and the
+    // card's latest is known from then on.
+    const countTexts: string[] = [];
+    const countKeys: [string, number][] = [];
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
-      reads.push(index.count(key).then((n) => void this.responseCounts.set(text, n)));
+      const latest = this.latestAnswers.get(key[0]);
+      if (latest !== undefined && key[1] > latest) {
+        this.responseCounts.set(text, 0);
+        continue;
+      }
+      countTexts.push(text);
+      countKeys.push(key);
     }
+    reads.push(
+      this.tx
+        .objectStore(STORES.responsesV2)
+        .index(RESPONSE_INDEX)
+        .firstKeyMany(countKeys.map(([card, at]) => IDBKeyRange.bound([card, at], [card, []])))
+        .then((firsts) => {
+          countKeys.forEach(([card, at], i) => {
+            const first = firsts[i] as [string, number] | undefined;
+            this.responseCounts.set(countTexts[i], first?.[1] === at ? 1 : 0);
+            const latest = this.latestAnswers.get(card);
+            if (!first && (latest === undefined || at < latest)) this.latestAnswers.set(card, at);
+          });
+        }),
+    );
     await Promise.all(reads);
   }
 
@@ -209,18 +255,23 @@ export class BatchCache {
       if (name !== undefined && store !== name) continue;
       const target = this.tx.objectStore(store);
       for (const { key, value } of pending.values()) {
-        if (value === undefined) void target.delete(key);
-        else void target.put(value);
+        if (value === undefined) target.deleteUnwatched(key);
+        else target.putUnwatched(value);
       }
       pending.clear();
     }
   }
 
-  /** Once the batch has committed: the cards and decks as it left them, for its steps. */
-  keepCommitted(): void {
-    for (const name of [STORES.decks, STORES.knols]) {
+  /**
+   * Once the batch has committed: the records as it left them, for its steps and the next
+   * batch; not those of a store that another write began on since the batch did.
+   */
+  keepCommitted(begun: ReadonlyMap<string, string>): void {
+    for (const [name, writes] of begun) {
       const records = this.records.get(name);
-      if (records) committedRecords.keep(name, records, copyRecord);
+      if (records && committedRecords.writesBegun(name) === writes) {
+        committedRecords.keep(name, records, copyRecord);
+      }
     }
   }
 
@@ -242,7 +293,10 @@ export class BatchCache {
     for (const name of this.bypassed) {
       if (name === STORES.knolsDecks) this.linksBypassed = true;
       this.records.delete(name);
-      if (name === STORES.responsesV2) this.responseCounts.clear();
+      if (name === STORES.responsesV2) {
+        this.responseCounts.clear();
+        this.latestAnswers.clear();
+      }
     }
     this.bypassed.clear();
   }
@@ -363,9 +417,15 @@ export class BatchCache {
       put: (value: any, key?: Key) => {
         const text = keyText([value?.knol_id, value?.created_at]);
         if (text !== undefined && counts.has(text)) counts.set(text, counts.get(text)! + 1);
+        const latest = this.latestAnswers.get(value?.knol_id);
+        if (latest !== undefined) {
+          const at = value?.created_at;
+          if (typeof at === 'number' && at > latest) this.latestAnswers.set(value.knol_id, at);
+          else if (typeof at !== 'number') this.latestAnswers.delete(value.knol_id);
+        }
         // Rows are keyed by the database's counter, and no applier reads the key of a row
         // it adds: the write is not waited for.
-        void real.put(value, key);
+        real.putUnwatched(value, key);
         return Promise.resolve(undefined as unknown as Key);
       },
       index: (indexName: string) => {

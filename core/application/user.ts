@@ -38,6 +38,7 @@ import { ensureResponseStyle, writeLocalSetting } from '../../library/settings';
 import { cancelOutstandingSyncRequests } from '../../library/sync';
 import { localResponseToIDB, type ServerResponse } from '../../review/responses';
 import { readStored } from '../storage';
+import { email, id, isInternal } from '../signedInUser';
 import { systemAlert } from '../prompts';
 
 export const LOGIN_BATCH_SIZE = 1_000;
@@ -53,10 +54,6 @@ export const KEYS_KEPT_AT_SIGN_IN: readonly string[] = [
   LAST_REFRESH_KEY,
   UNKEPT_QUEUE_KEY,
 ];
-
-function staffEmailDomains(): readonly string[] {
-  return appConfig.staffEmailDomains;
-}
 
 export interface LoginUser {
   email: string;
@@ -417,20 +414,6 @@ async function deleteAccount(password: string): Promise<void> {
 
 function isLoggedIn(): boolean {
   return device.hasToken();
-}
-
-function email(): string | undefined {
-  return readStored(USER_EMAIL_KEY) || undefined;
-}
-
-function id(): string | undefined {
-  return readStored(USER_ID_KEY) || undefined;
-}
-
-function isInternal(): boolean {
-  const address = email()?.toLowerCase();
-  if (!address) return false;
-  return staffEmailDomains().some((domain) => address.endsWith('@' + domain.toLowerCase()));
 }
 
 function accountAgeDays(): number | undefined {
