@@ -1,7 +1,7 @@
 import type { DeckRecord } from '../../library/appliers/common';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 
-export const FSRS_SETTINGS = { settings: { reviewMode: { name: 'fsrs' } } };
+export const FSRS_SETTINGS = { config: { settings: { reviewMode: { name: 'fsrs' } } } };
 
 export function deck(id: string, extra: Partial<DeckRecord> = {}): DeckRecord {
   return { id, name: id, local: 1, tags: [], ...extra };
