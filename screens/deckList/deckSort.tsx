@@ -18,6 +18,7 @@ import { invertScore } from '../../library/grades';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { knolsDueSummary } from '../../review/dueBuckets';
 import { isFSRSDeck } from '../../review/reviewSettings';
+import type { StyleRecord } from '../libraryStyles';
 import type { DeckListEntry } from './deckEntries';
 
 export const DECK_SORT_ORDERS = [
@@ -200,7 +201,10 @@ export function DeckSortModal({ sortOrder, handleSort, dismiss }: DeckSortModalP
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent color="light" style={{ '--padding-bottom': 'env(safe-area-inset-bottom)' }}>
+      <IonContent
+        color="light"
+        style={{ '--padding-bottom': 'env(safe-area-inset-bottom)' } as StyleRecord}
+      >
         <IonList inset>
           {deckSortOptions().map(({ key, val }) => (
             <IonItem
