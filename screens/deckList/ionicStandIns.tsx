@@ -7,7 +7,9 @@ function passThrough(tag: string, name: string) {
   return function StandIn({ children, ...props }: Props) {
     const kept: Record<string, unknown> = { 'data-ion': name };
     for (const [key, value] of Object.entries(props)) {
-      if (/^(on[A-Z]|aria-|data-|className$|style$|disabled$|role$|tabIndex$|color$|title$)/.test(key)) {
+      if (
+        /^(on[A-Z]|aria-|data-|className$|style$|disabled$|role$|tabIndex$|color$|title$|value$|type$)/.test(key)
+      ) {
         kept[key] = value;
       }
     }
