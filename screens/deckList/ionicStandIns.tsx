@@ -1,5 +1,5 @@
 // Plain stand-ins for the framework's controls, so the lists' own logic runs under jsdom.
-import { createElement, type ReactNode } from 'react';
+import { createContext, createElement, type ReactNode } from 'react';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
 
@@ -8,7 +8,9 @@ function passThrough(tag: string, name: string) {
     const kept: Record<string, unknown> = { 'data-ion': name };
     for (const [key, value] of Object.entries(props)) {
       if (
-        /^(on[A-Z]|aria-|data-|className$|style$|disabled$|role$|tabIndex$|color$|title$|value$|type$)/.test(key)
+        /^(on[A-Z]|aria-|data-|className$|style$|disabled$|role$|tabIndex$|color$|title$|value$|type$)/.test(
+          key,
+        )
       ) {
         kept[key] = value;
       }
@@ -41,6 +43,9 @@ export const ionicStandIns: Record<string, unknown> = {
   ...Object.fromEntries(
     names.map((name) => [name, passThrough(name === 'IonButton' ? 'button' : 'div', name)]),
   ),
+  IonRouterContext: createContext<{ routeInfo?: unknown }>({}),
+  useIonModal: () => [() => {}, () => {}],
+  useIonAlert: () => [() => {}, () => {}],
   useIonViewWillEnter: () => {},
   useIonViewDidEnter: () => {},
   useIonViewDidLeave: () => {},
