@@ -47,7 +47,8 @@ interface Score {
   value: number;
 }
 
-function heldCards(deck: DeckRecord): StoreKnol[] {
+/** The deck's cards held in memory, ignored ones included. */
+export function heldCards(deck: DeckRecord): StoreKnol[] {
   const cards: StoreKnol[] = [];
   for (const id of libraryStore.deckIDToKnolIDs?.get(deck.id) ?? []) {
     const card = libraryStore.knols?.get(id);
