@@ -70,6 +70,7 @@ for (const width of [1280, 800]) {
     await expect(list.locator('.deck-list-item-title', { hasText: 'Chem' })).toBeVisible({
       timeout: 30_000,
     });
+    await expect(list.locator('.deck-list-item', { hasText: 'Lang' })).toContainText('2');
     const shown = await titles(page);
     for (const name of ['Lang', 'Spanish', 'Biology', 'Chem']) {
       expect(shown.some((t) => t.includes(name))).toBe(true);
@@ -84,11 +85,15 @@ for (const width of [1280, 800]) {
     await expect(sort).toHaveText('▲ Due');
     await expect(list.locator('.deck-section-heading').last()).toHaveText('New');
     for (const scheme of ['light', 'dark'] as const) {
+      // Drawn afresh in the scheme, as a start in it would draw the page.
       await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await expect(list.locator('.deck-list-item-title', { hasText: 'Chem' })).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/home-${width}-${scheme}.png` });
     }
     await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
 
     await sort.click();
     const modal = page.locator('ion-modal.deck-sort-modal');

@@ -97,6 +97,7 @@ describe('deck list hooks', () => {
     const names = result.current.rows.map((r) => `${r.type}:${r.name}`);
     expect(names).toContain('deck:loose');
     expect(names).toContain('folder:Lang');
+    expect(result.current.rows.find((r) => r.name === 'Lang')?.count).toBe(1);
     expect(names).not.toContain('deck:filed');
     expect(names).not.toContain('deck:plan');
     expect(names.filter((n) => /^deck:old$|archive/.test(n))).toEqual([]);

@@ -187,6 +187,11 @@ export function useDeckRows(options: DecksInFolderOptions = {}): DeckRows<DeckEn
 export function useHomeDeckRows(folder?: string | null, includeSubfolders = false): DeckRows {
   const decks = useDecksInFolder({ inFolder: folder, includeSubfolders });
   const paths = useFolderPaths(folder);
-  const listed = folder === ROOT_FOLDER ? decks.filter((d) => folderTags(d).length === 0) : decks;
-  return { rows: buildDeckRows(listed, paths), refetch };
+  const rows = buildDeckRows(decks, paths);
+  // The folder entries count every deck; only the deck entries of filed decks leave the root.
+  if (folder !== ROOT_FOLDER) return { rows, refetch };
+  return {
+    rows: rows.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0),
+    refetch,
+  };
 }
