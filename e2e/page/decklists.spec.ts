@@ -14,7 +14,7 @@ const cards = (n: number, word = 'card') =>
 let serial = 0;
 
 /** An account whose decks are on the server; the page lists them from there. */
-async function seededLibrary(page: Page): Promise<void> {
+async function seededLibrary(page: Page): Promise<Record<string, string>> {
   serial += 1;
   const email = `decklists-${Date.now()}-${serial}@example.com`;
   const owner = (name: string, tags: string[], n: number) => ({
@@ -36,6 +36,10 @@ async function seededLibrary(page: Page): Promise<void> {
     ],
   });
   expect(seeded.status).toBe(200);
+  const names = ['Verbs', 'Biology', 'Vocab', 'Verbes', 'Chem', 'Old', 'Paris'];
+  const ids = Object.fromEntries(
+    (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
+  );
   const login = await call('/users/login', {
     device_identifier: `decklists-${serial}`,
     device_name: 'Deck lists test',
@@ -56,6 +60,7 @@ async function seededLibrary(page: Page): Promise<void> {
     localStorage.setItem('Mosvane.device.token_v2', s.token);
     localStorage.setItem('Mosvane.user.id', s.userID);
   }, session);
+  return ids;
 }
 
 const titles = (page: Page) =>
@@ -123,4 +128,38 @@ test('the archive swipe removes a row without a dialog', async ({ page }) => {
   await row.locator('ion-item-option').click();
   await expect(list.locator('.deck-list-item-title', { hasText: 'Biology' })).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a remote deck downloads in a modal: stop while fetching, progress, hide, failure', async ({
+  page,
+}) => {
+  const ids = await seededLibrary(page);
+  const chemPath = `/decks/${ids.Chem}`;
+  await call('/__test/faults', [{ method: 'GET', route: chemPath, delayMs: 2500, times: 1 }]);
+  await page.goto('/home');
+  const list = page.getByTestId('home-deck-list');
+  const chem = list.locator('.deck-list-item', { hasText: 'Chem' });
+  await expect(chem).toBeVisible({ timeout: 30_000 });
+  await chem.click();
+  const modal = page.locator('ion-modal.deck-download-progress-modal');
+  await expect(modal.locator('.deck-download-status')).toHaveText('Fetching deck');
+  await expect(modal.getByText('Stop Download')).toBeVisible();
+  await page.screenshot({ path: `${shots}/download-fetching.png` });
+  // Hidden, the download runs on and the row shows it until the deck lands.
+  await modal.locator('.deck-download-hide').click();
+  await expect(modal).toHaveCount(0);
+  await expect(chem.locator('.deck-status-spinner')).toBeVisible();
+  await expect(chem.locator('.deck-status-spinner')).toHaveCount(0, { timeout: 20_000 });
+  await expect(chem.locator('.deck-list-item-cloud')).toHaveCount(0);
+
+  await call('/__test/faults', [{ method: 'GET', route: `/decks/${ids.Biology}`, status: 500 }]);
+  await list.locator('.deck-list-item', { hasText: 'Biology' }).click();
+  const failing = page.locator('ion-modal.deck-download-progress-modal');
+  await expect(failing.locator('.deck-download-status')).toHaveText(/^Error downloading deck/, {
+    timeout: 20_000,
+  });
+  await expect(failing.locator('.deck-download-hide')).toHaveText('Close');
+  await expect(failing.getByText('Stop Download')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/download-failed.png` });
+  await call('/__test/faults', []);
 });
