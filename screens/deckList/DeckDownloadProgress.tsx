@@ -211,7 +211,8 @@ export function DeckDownloadProgress(props: DeckDownloadProgressProps) {
           if (now.dismissOnComplete ?? true) now.dismiss?.();
         },
         () => {
-          if (shown.current) setState({ ...deckDownloads.getDownload(deckID)! });
+          const failed = deckDownloads.getDownload(deckID);
+          if (shown.current) setState(failed && { ...failed });
         },
       );
     }
