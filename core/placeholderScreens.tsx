@@ -3,6 +3,7 @@
 
 import type { ScreenHistory } from '../screens/screenHistory';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { HomeDeckList } from '../screens/deckList/HomeDeckList';
 import { localize, type Selector } from './localizer';
 
 type Title = Selector<string>;
@@ -27,8 +28,9 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
+// Until home has its sections, it is the top-level deck list.
 export function HomeScreen(_props: WithHistory & CreationActions) {
-  return placeholder('home', (d) => d.general.home);
+  return <HomeDeckList />;
 }
 
 export function ArchiveScreen() {

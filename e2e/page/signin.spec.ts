@@ -44,7 +44,7 @@ async function expectAlert(page: Page, text: string, header = 'Attention'): Prom
 
 async function expectSignedIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-deck-list')).toBeVisible();
   await expect(page.getByTestId('sign-in-entry')).toHaveCount(0);
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('Mosvane.device.token_v2'),
