@@ -12,5 +12,6 @@ export interface BuildSettings {
   environment: string;
   versionHash: string;
   staffEmailDomains: string[];
+  webHosts: string[];
 }
 export function buildSettings(env?: NodeJS.ProcessEnv): BuildSettings;

@@ -24,5 +24,9 @@ export function buildSettings(env = process.env) {
       .split(',')
       .map((d) => d.trim().toLowerCase())
       .filter(Boolean),
+    webHosts: (env.BRELLOW_WEB_HOSTS || 'brellow.invalid,www.brellow.invalid')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
   };
 }

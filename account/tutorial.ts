@@ -1,7 +1,7 @@
 // The tutorial that a user's first review opens with: which cards are the tutorial's and
 // the built-in deck they show in.
 
-import { FieldNames } from '../editing/fieldNames';
+import { defaultDeckFields } from '../editing/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
@@ -25,10 +25,7 @@ export function tutorialDeck(): DeckRecord {
     name: 'Tutorial Deck',
     layout_id: DEFAULT_LAYOUT_ID,
     config: {
-      fields: [
-        { name: FieldNames.Front, type: 'richtext', sides: [true, true] },
-        { name: FieldNames.Back, type: 'richtext', sides: [false, true] },
-      ],
+      fields: defaultDeckFields(),
     },
   };
 }

@@ -1,11 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { encodeFolderPath } from '../screens/navigation';
+import { stringsDictionary } from '../texts/dictionary';
+import { device } from './device';
 import { AppRoot, isLocaleShortcut, nextLocale } from './AppRoot';
 import { localizer } from './localizer';
 import { AppStartup } from './startup';
 import { initLibraryStore } from './startupSteps';
 import { database } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
+
+let promptHostMounts = 0;
+vi.mock('./prompts', async (original) => {
+  const actual = await original<typeof import('./prompts')>();
+  function CountedPromptHost() {
+    useEffect(() => {
+      promptHostMounts += 1;
+    }, []);
+    return <actual.PromptHost />;
+  }
+  return { ...actual, PromptHost: CountedPromptHost };
+});
 
 describe('development locale shortcut', () => {
   it.each([
@@ -17,41 +33,53 @@ describe('development locale shortcut', () => {
   });
 
   it.each([
-    ['Shift+Ctrl+L', { key: 'L', shiftKey: true, ctrlKey: true }, true],
-    ['Shift+Cmd+L', { key: 'L', shiftKey: true, metaKey: true }, true],
-    ['Ctrl+L without Shift', { key: 'l', ctrlKey: true }, false],
-    ['Shift+L without Ctrl or Cmd', { key: 'L', shiftKey: true }, false],
-    ['with Alt', { key: 'L', shiftKey: true, ctrlKey: true, altKey: true }, false],
-    ['a held key', { key: 'L', shiftKey: true, ctrlKey: true, repeat: true }, false],
+    ['Shift+Ctrl+L', { code: 'KeyL', key: 'L', shiftKey: true, ctrlKey: true }, true],
+    ['Shift+Cmd+L', { code: 'KeyL', key: 'L', shiftKey: true, metaKey: true }, true],
+    [
+      'the L key of another layout',
+      { code: 'KeyL', key: 'ł', shiftKey: true, ctrlKey: true },
+      true,
+    ],
+    ['an L elsewhere', { code: 'KeyP', key: 'L', shiftKey: true, ctrlKey: true }, false],
+    ['Ctrl+L without Shift', { code: 'KeyL', key: 'l', ctrlKey: true }, false],
+    ['Shift+L without Ctrl or Cmd', { code: 'KeyL', key: 'L', shiftKey: true }, false],
+    ['with Alt', { code: 'KeyL', key: 'L', shiftKey: true, ctrlKey: true, altKey: true }, false],
+    ['a held key', { code: 'KeyL', key: 'L', shiftKey: true, ctrlKey: true, repeat: true }, false],
   ])('%s: %s', (_name, init, expected) => {
     expect(isLocaleShortcut(new KeyboardEvent('keydown', init))).toBe(expected);
   });
 });
 
 describe('AppRoot', () => {
-  it('draws the routes once the library is up, and anew after a locale switch', async () => {
-    // Home is drawn for a device with a session; without one it sends the user to sign-in.
-    localStorage.setItem('Mosvane.device.token_v2', 'session');
-    render(<AppRoot />);
+  it('draws the routes once the library is up, and the same path anew after a locale switch', async () => {
+    device.setToken('t');
+    window.history.pushState({}, '', `/folders/${encodeFolderPath('Lang::German')}`);
+    const { unmount } = render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
     await act(async () => {
       await database.init();
       await initLibraryStore();
     });
-    await screen.findByTestId('app-ready');
-    const first = await screen.findByTestId('home-placeholder');
-    expect(window.location.pathname).toBe('/home');
+    const first = await screen.findByTestId('folder-placeholder');
+    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Folder');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('home-placeholder');
+    const second = await screen.findByTestId('folder-placeholder');
     expect(second).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(window.location.pathname).toBe('/folders/Lang%3A%3AGerman');
+    expect(second.closest('ion-page, .ion-page')?.textContent).toContain(
+      stringsDictionary.folder.singular.de,
+    );
+    expect(promptHostMounts).toBe(1);
     // Inside act, so that the redraw it starts ends before the test's environment goes.
     act(() => {
       localizer.switchLocale('en');
     });
-    localStorage.removeItem('Mosvane.device.token_v2');
+    unmount();
+    device.setToken(null);
   });
 });
 
@@ -66,7 +94,9 @@ describe('a start-up that cannot open the database', () => {
     try {
       render(<AppRoot />);
       await act(() => AppStartup.init());
-      expect(screen.getByRole('alert').textContent).toContain('Failed to open database');
+      expect(document.querySelector('.startup-failure')?.textContent).toContain(
+        'Failed to open database',
+      );
       fireEvent.click(screen.getByText('Retry'));
       expect(reload).toHaveBeenCalled();
     } finally {

@@ -1,50 +1,38 @@
-import { useEffect, useState } from 'react';
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import { useEffect } from 'react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { LoadingIndicator } from '../screens/LoadingIndicator';
+import { useForceUpdate } from '../screens/navigation';
+import { AppRouter } from './AppRouter';
 import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize, localizer, SUPPORTED_LOCALES } from './localizer';
-import { AuthPage } from './auth/AuthPage';
-import { SignInEntry } from './auth/SignInEntry';
 import { PromptHost } from './prompts';
 import { STARTUP_FAILED_EVENT, startupFailed } from './startup';
-import { ScreenLayout } from '../screens/ScreenLayout';
 import {
   isLibraryStoreInitialized,
   offLibraryStoreEvent,
   onLibraryStoreEvent,
 } from './startupSteps';
 
-const DEV_ENVIRONMENTS = new Set(['development', 'dev']);
+export function isDevelopmentEnvironment(environment = appConfig.environment): boolean {
+  const name = environment.toLowerCase();
+  return name === 'development' || name === 'dev';
+}
 
+/** The locale after the current one, round the list; one not in the list gives the first. */
 export function nextLocale(current: string): string {
   const index = SUPPORTED_LOCALES.indexOf(current as (typeof SUPPORTED_LOCALES)[number]);
   return SUPPORTED_LOCALES[(index + 1) % SUPPORTED_LOCALES.length];
 }
 
+/** By the key's position, so that it is the same key on every keyboard layout. */
 export function isLocaleShortcut(event: KeyboardEvent): boolean {
   return (
-    event.key.toLowerCase() === 'l' &&
+    event.code === 'KeyL' &&
     event.shiftKey &&
     (event.ctrlKey || event.metaKey) &&
     !event.altKey &&
     !event.repeat
-  );
-}
-
-function HomePlaceholder() {
-  return (
-    <ScreenLayout
-      slug="home"
-      title={localize((d) => d.general.appName)}
-      noBackButton
-      content={
-        <div className="ion-padding" data-testid="home-placeholder">
-          <SignInEntry />
-        </div>
-      }
-    />
   );
 }
 
@@ -65,52 +53,47 @@ function StartupFailure() {
 }
 
 export function AppRoot() {
-  const [locale, setLocale] = useState(() => localizer.getCurrentLocale());
-  const [libraryReady, setLibraryReady] = useState(isLibraryStoreInitialized);
-  const [failed, setFailed] = useState(startupFailed);
+  const [, redraw] = useForceUpdate();
 
   useEffect(() => {
-    const onLocale = () => setLocale(localizer.getCurrentLocale());
-    const onInitialized = () => setLibraryReady(true);
-    const onFailed = () => setFailed(true);
-    eventBus.on('localeUpdated', onLocale);
-    eventBus.on(STARTUP_FAILED_EVENT, onFailed);
-    onLibraryStoreEvent('initialized', onInitialized);
-    // Any may have happened between the first render and this effect.
-    onLocale();
-    if (isLibraryStoreInitialized()) onInitialized();
-    if (startupFailed()) onFailed();
+    eventBus.on('localeUpdated', redraw);
+    eventBus.on(STARTUP_FAILED_EVENT, redraw);
+    onLibraryStoreEvent('initialized', redraw);
+    // Any may have happened between the first draw and this effect.
+    redraw();
     return () => {
-      eventBus.off('localeUpdated', onLocale);
-      eventBus.off(STARTUP_FAILED_EVENT, onFailed);
-      offLibraryStoreEvent('initialized', onInitialized);
+      eventBus.off('localeUpdated', redraw);
+      eventBus.off(STARTUP_FAILED_EVENT, redraw);
+      offLibraryStoreEvent('initialized', redraw);
     };
-  }, []);
+  }, [redraw]);
 
   useEffect(() => {
-    if (!DEV_ENVIRONMENTS.has(appConfig.environment)) return;
+    if (!isDevelopmentEnvironment()) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isLocaleShortcut(event)) return;
       event.preventDefault();
-      localizer.switchLocale(nextLocale(localizer.getCurrentLocale()));
+      const code = nextLocale(localizer.getCurrentLocale());
+      localizer.switchLocale(code);
+      console.log(`[dev] Locale switched to ${code}`);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
+  const ready = isLibraryStoreInitialized();
   return (
     <IonApp>
-      {failed && !libraryReady && <StartupFailure />}
-      {libraryReady && <div data-testid="app-ready" hidden />}
-      {libraryReady && (
-        // Keyed by the locale so that every screen is made anew with the new texts.
-        <IonReactRouter key={locale}>
-          <IonRouterOutlet>
-            <Route path="/auth" element={<AuthPage />} />
-            <Route path="/home" element={<HomePlaceholder />} />
-            <Route path="/" element={<Navigate to="/home" replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+      {ready ? (
+        <>
+          <div data-testid="app-ready" hidden />
+          {/* Keyed by the locale: a switch makes every screen anew with the new texts. */}
+          <AppRouter key={`router-${localizer.getCurrentLocale()}`} />
+        </>
+      ) : startupFailed() ? (
+        <StartupFailure />
+      ) : (
+        <LoadingIndicator eventName="responsesBatchLoaded" />
       )}
       <PromptHost />
     </IonApp>

@@ -15,6 +15,7 @@ declare const __BRELLOW_BUILD__: {
   environment: string;
   versionHash: string;
   staffEmailDomains: string[];
+  webHosts: string[];
 };
 
 const DEFAULT_API = 'http://127.0.0.1:8787';
@@ -38,6 +39,7 @@ const build: typeof __BRELLOW_BUILD__ =
         environment: 'development',
         versionHash: 'ba59a04',
         staffEmailDomains: ['brellow.invalid', 'staff.brellow.invalid', 'mosvane.invalid'],
+        webHosts: ['brellow.invalid', 'www.brellow.invalid'],
       };
 
 export const RESPONSES = {
@@ -106,6 +108,8 @@ export const appConfig = {
   feedbackPromptReviewThreshold: 250,
   /** Accounts under these domains get the staff-only options. */
   staffEmailDomains: build.staffEmailDomains as readonly string[],
+  /** Host names of the web site whose links open in the app. */
+  webHosts: build.webHosts as readonly string[],
 };
 
 export type AppConfig = typeof appConfig;

@@ -6,11 +6,16 @@ import {
   appleSignInWeb,
   classifySocialAuthError,
   googleRedirectURI,
+  googlePopupErrorKind,
   googleSignInWeb,
+  isPendingRedirect,
   loadScriptOnce,
+  parseURLParams,
   readOAuthRedirectResult,
   resetLoadedScripts,
+  responseErrorText,
   saveOAuthState,
+  sendSocialAuthStrings,
   setPageNavigation,
   socialSignInErrorMessage,
   socialSignInOptions,
@@ -129,23 +134,91 @@ describe('readOAuthRedirectResult', () => {
 });
 
 describe('the pending Apple state', () => {
-  it('is taken once, and refused when old, unreadable or for another state', () => {
+  it('is taken once, and only for the state the provider sent back', () => {
     saveOAuthState('k', 'login.1', 'n');
-    expect(takeOAuthState('k', 'login.1')).toMatchObject({ state: 'login.1', nonce: 'n' });
-    expect(takeOAuthState('k', 'login.1')).toBeUndefined();
+    expect(takeOAuthState('k', 'login.1')).toEqual({
+      state: 'login.1',
+      nonce: 'n',
+      createdAt: expect.any(Number),
+    });
+    expect(takeOAuthState('k', 'login.1')).toBeNull();
 
-    saveOAuthState('k', 'login.1', 'n');
-    expect(takeOAuthState('k', 'login.2')).toBeUndefined();
-    expect(sessionStorage.getItem('k')).toBeNull();
+    for (const expected of ['login.2', undefined]) {
+      saveOAuthState('k', 'login.1', 'n');
+      expect(takeOAuthState('k', expected)).toBeNull();
+      expect(sessionStorage.getItem('k')).toBeNull();
+    }
 
     sessionStorage.setItem('k', '{not json');
-    expect(takeOAuthState('k')).toBeUndefined();
+    expect(takeOAuthState('k', 'login.1')).toBeNull();
     expect(sessionStorage.getItem('k')).toBeNull();
+  });
 
+  it('is void after 600 s', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     saveOAuthState('k', 'login.1', 'n');
-    vi.setSystemTime(1_000_000 + 600_001);
-    expect(takeOAuthState('k', 'login.1')).toBeUndefined();
+    vi.setSystemTime(1_000_000 + 600_000);
+    expect(takeOAuthState('k', 'login.1')).not.toBeNull();
+    saveOAuthState('k', 'login.1', 'n');
+    vi.setSystemTime(1_000_000 + 600_000 + 601_000);
+    expect(takeOAuthState('k', 'login.1')).toBeNull();
+    expect(sessionStorage.getItem('k')).toBeNull();
+  });
+});
+
+describe('small sign-in helpers', () => {
+  it.each([
+    ['a fragment holding a path and a query', '#/auth?code=c&state=s', { code: 'c', state: 's' }],
+    ['a plain query', '?code=c%20d&state=login.1', { code: 'c d', state: 'login.1' }],
+    ['a bare fragment', '#id_token=t', { id_token: 't' }],
+    ['a path without a query', '/auth', { '/auth': '' }],
+  ])('parseURLParams of %s', (_label, text, expected) => {
+    expect(Object.fromEntries(parseURLParams(text))).toEqual(expected);
+  });
+
+  it.each([
+    [{ pending_redirect: true }, true],
+    [{ pending_redirect: 'true' }, false],
+    [{ pending_redirect: 1 }, false],
+    [null, false],
+  ])('isPendingRedirect of %j is %s', (value, expected) => {
+    expect(isPendingRedirect(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ error: 'Account_Conflict' }, 'account_conflict'],
+    [{ blank_account_conflict: true }, 'blank_account_conflict'],
+    [{ error: 3, blank_account_conflict: true }, 'blank_account_conflict'],
+    [['error'], undefined],
+    ['text', undefined],
+  ])('responseErrorText of %j', (data, expected) => {
+    expect(responseErrorText(new NetworkError(409, undefined, [], 'x', data))).toBe(expected);
+  });
+
+  it.each([
+    [{ message: 'Popup_Closed by user' }, 'cancelled'],
+    [{ type: 'popup_failed_to_open' }, 'provider_unavailable'],
+    [{ name: 'idpiframe_initialization_failed' }, 'provider_unavailable'],
+    ['Popup window closed', 'cancelled'],
+    [undefined, 'provider_rejected'],
+  ])('googlePopupErrorKind of %j is %s', (error, kind) => {
+    expect(googlePopupErrorKind(error)).toBe(kind);
+  });
+
+  it('sendSocialAuthStrings waits for the shell and ignores its failure or absence', async () => {
+    const texts = { message: 'm', detail: 'd', keepWaiting: 'k', cancelSignIn: 'c' };
+    await expect(sendSocialAuthStrings(texts)).resolves.toBeUndefined();
+    let done = false;
+    win.Brellow = {
+      setSocialAuthStrings: vi.fn(async () => {
+        await Promise.resolve();
+        done = true;
+      }),
+    };
+    await sendSocialAuthStrings(texts);
+    expect(done).toBe(true);
+    win.Brellow = { setSocialAuthStrings: vi.fn(async () => Promise.reject(new Error('old'))) };
+    await expect(sendSocialAuthStrings(texts)).resolves.toBeUndefined();
   });
 });
 

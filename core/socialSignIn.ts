@@ -109,20 +109,25 @@ export function saveOAuthState(key: string, state: string, nonce: string): void 
   sessionStorage.setItem(key, JSON.stringify(record));
 }
 
-export function takeOAuthState(key: string, expectedState?: string): OAuthState | undefined {
+/**
+ * The pending record, taken once. Only a record for the state the provider sent back counts:
+ * without that state there is nothing to tie the answer to the sign-in this tab began.
+ */
+export function takeOAuthState(key: string, expectedState?: string): OAuthState | null {
   const text = sessionStorage.getItem(key);
-  if (text === null) return undefined;
   sessionStorage.removeItem(key);
+  if (text === null) return null;
   let record: OAuthState;
   try {
     record = JSON.parse(text) as OAuthState;
   } catch {
-    return undefined;
+    sessionStorage.removeItem(key);
+    return null;
   }
-  if (!record || typeof record !== 'object') return undefined;
-  if (!(Date.now() - Number(record.createdAt) <= OAUTH_STATE_MAX_AGE_MS)) return undefined;
-  if (expectedState !== undefined && record.state !== expectedState) return undefined;
-  return record;
+  if (!record || typeof record !== 'object') return null;
+  if (!(Date.now() - Number(record.createdAt) <= OAUTH_STATE_MAX_AGE_MS)) return null;
+  if (expectedState === undefined || record.state !== expectedState) return null;
+  return { state: record.state, nonce: record.nonce, createdAt: record.createdAt };
 }
 
 export function isPendingRedirect(result: unknown): result is PendingRedirect {
@@ -134,7 +139,7 @@ export function isOAuthPending(answer: unknown): boolean {
 }
 
 /** The server's error word of a failed sign-in request. */
-export function socialAuthServerError(error: NetworkError): string | undefined {
+export function responseErrorText(error: NetworkError): string | undefined {
   const data = error.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
   const record = data as { error?: unknown; blank_account_conflict?: unknown };
@@ -143,7 +148,7 @@ export function socialAuthServerError(error: NetworkError): string | undefined {
   return undefined;
 }
 
-export function socialAuthErrorText(value: unknown): string {
+export function errorKindText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') {
     const record = value as { message?: unknown; type?: unknown; name?: unknown };
@@ -156,8 +161,8 @@ export function socialAuthErrorText(value: unknown): string {
   return String(value).toLowerCase();
 }
 
-export function googleSignInErrorKind(error: unknown): SocialAuthErrorKind {
-  const text = socialAuthErrorText(error);
+export function googlePopupErrorKind(error: unknown): SocialAuthErrorKind {
+  const text = errorKindText(error);
   if (text.includes('popup_closed') || text.includes('popup window closed')) return 'cancelled';
   if (text.includes('popup_failed_to_open') || text.includes('idpiframe_initialization_failed')) {
     return 'provider_unavailable';
@@ -188,7 +193,7 @@ export function clearURLParams(): void {
   window.history.replaceState(window.history.state, document.title, window.location.pathname);
 }
 
-export function redirectParams(text: string): URLSearchParams {
+export function parseURLParams(text: string): URLSearchParams {
   let rest = text.startsWith('#') || text.startsWith('?') ? text.slice(1) : text;
   if (rest.startsWith('/') && rest.includes('?')) rest = rest.slice(rest.indexOf('?') + 1);
   return new URLSearchParams(rest);
@@ -217,11 +222,11 @@ function nativePlugin(): NativeSignInPlugin | undefined {
   return plugin && typeof plugin.signIn === 'function' ? plugin : undefined;
 }
 
-export function sendSocialAuthStrings(texts: SocialAuthStrings): void {
+export async function sendSocialAuthStrings(texts: SocialAuthStrings): Promise<void> {
   const bridge = (window as unknown as { Brellow?: SignInBridge }).Brellow;
   if (!bridge || typeof bridge.setSocialAuthStrings !== 'function') return;
   try {
-    Promise.resolve(bridge.setSocialAuthStrings(texts)).catch(() => undefined);
+    await bridge.setSocialAuthStrings(texts);
   } catch {
     // an older shell without the texts keeps its English ones
   }
@@ -400,7 +405,7 @@ export async function googleSignInWeb(): Promise<SocialCredential> {
         once(() =>
           reject(
             new SocialAuthError(
-              googleSignInErrorKind(error),
+              googlePopupErrorKind(error),
               error?.message || error?.type || 'Google sign-in did not complete.',
               error?.type,
             ),
@@ -446,7 +451,7 @@ export function readOAuthRedirectResult(
   const values = new Map<string, string>();
   for (const part of [location.search, location.hash]) {
     if (!part) continue;
-    for (const [name, value] of redirectParams(part)) if (value) values.set(name, value);
+    for (const [name, value] of parseURLParams(part)) if (value) values.set(name, value);
   }
   const idToken = values.get('id_token');
   const code = values.get('code');
@@ -498,10 +503,10 @@ export function classifySocialAuthError(value: unknown): SocialAuthErrorKind {
   if (value instanceof SocialAuthError) return value.kind;
   if (value instanceof NetworkError) {
     if (value.statusCode === 0) return 'network';
-    const word = socialAuthServerError(value);
+    const word = responseErrorText(value);
     return (word && SERVER_WORD_KINDS[word]) || 'unavailable';
   }
-  const text = socialAuthErrorText(value);
+  const text = errorKindText(value);
   for (const [phrases, kind] of TEXT_KINDS) {
     if (phrases.some((phrase) => text.includes(phrase))) return kind;
   }

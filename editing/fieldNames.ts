@@ -9,3 +9,11 @@ export const FieldNames = {
     return localize((d) => d.general.back);
   },
 };
+
+/** The fields of a new deck: a front shown on both sides and a back shown on the back. */
+export function defaultDeckFields() {
+  return [
+    { name: FieldNames.Front, type: 'richtext', sides: [true, true] },
+    { name: FieldNames.Back, type: 'richtext', sides: [false, true] },
+  ];
+}

@@ -4,3 +4,8 @@
 export const pushNotificationService = {
   async init(_promptForPermission = false): Promise<void> {},
 };
+
+/** Hands the router to the push service; without one there is nothing to hand. */
+export function PushNotificationHistoryBinder(): null {
+  return null;
+}

@@ -265,7 +265,7 @@ function SignInScreen() {
 
     if (appConfig.platform === 'web' && !isDesktop()) void handleRedirectReturn();
 
-    sendSocialAuthStrings({
+    void sendSocialAuthStrings({
       message: localize((d) => d.auth.socialSignInCancelTitle),
       detail: localize((d) => d.auth.socialSignInCancelDetail),
       keepWaiting: localize((d) => d.auth.socialSignInKeepWaiting),
