@@ -10,7 +10,6 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { useLocation } from 'react-router-dom';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -23,6 +22,7 @@ import { logEvent } from '../../library/usageEvents';
 import { isTutorialCard } from '../../account/tutorial';
 import { LoadingIndicator } from '../../screens/LoadingIndicator';
 import { parentPath } from '../../screens/navigation';
+import { useRoutePathname } from '../../screens/screenHistory';
 import { ScreenLayout } from '../../screens/ScreenLayout';
 import { lightTapHaptic } from '../haptics';
 import { useShowTagsToggle } from '../preferences';
@@ -102,8 +102,8 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     isRepeatedCard,
     reloadSession,
   } = props;
-  const location = useLocation();
-  const backPath = props.backPath ?? parentPath(location.pathname);
+  const pathname = useRoutePathname();
+  const backPath = props.backPath ?? parentPath(pathname ?? '/');
   const [isTheaterMode] = useState(() => getBoolSetting('isTheaterMode'));
   const [responseStyle] = useState(getResponseStyle);
   const [showTags] = useShowTagsToggle();
