@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettings } from './build-settings.mjs';
+import { pageDirectives, policyMetaElement } from './app/csp';
 
 const settings = buildSettings();
 
@@ -11,6 +12,20 @@ export default defineConfig({
   publicDir: 'app/public',
   plugins: [
     react(),
+    {
+      // The built page carries the shell's policy itself; the development server's preamble
+      // is an inline script, so it goes without.
+      name: 'brellow-content-security-policy',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) =>
+          html.replace(
+            '<meta charset="utf-8" />',
+            `<meta charset="utf-8" />\n    ${policyMetaElement(pageDirectives(settings))}`,
+          ),
+      },
+    },
     (() => {
       // Record what the page was built with, so set-up can tell a stale build; a build
       // into another directory (the browser tests' own) leaves the page's record alone.

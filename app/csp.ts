@@ -38,9 +38,10 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
     'script-src': ["'self'"],
     // The UI framework sets style attributes and builds style sheets at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    // Card fields may show pictures and sounds from the web; they cannot run or frame anything.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:', 'data:'],
+    'media-src': ["'self'", 'data:', 'blob:', 'https:'],
     'worker-src': ["'self'"],
     'connect-src': ["'self'", ...new Set(servers)],
     'object-src': ["'none'"],
@@ -54,4 +55,10 @@ export function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
+}
+
+/** The policy as a meta element of the built page, for hosts that send no header. */
+export function policyMetaElement(directives: Directives): string {
+  const content = policyText(directives).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
 }

@@ -1,7 +1,7 @@
 // The router with the whole route table, the deep-link handler and the creation actions.
 // It is made anew for every locale, so every screen is drawn again in the new language.
 
-import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
@@ -15,6 +15,7 @@ import {
   usePageModal,
   type PageModalProps,
 } from '../screens/creationFlows';
+import { AppChrome } from '../screens/AppChrome';
 import { DeeplinkHandler } from '../screens/DeeplinkHandler';
 import { decodeFolderPath } from '../screens/navigation';
 import { useScreenHistory, type ScreenHistory } from '../screens/screenHistory';
@@ -191,11 +192,6 @@ export const APP_ROUTES: readonly AppRoute[] = [
 /** Draws a route's screen with the parameters of the path it matched. */
 export function RouteScreen({ route, context }: { route: AppRoute; context: RouteContext }) {
   return route.render(useParams(), context);
-}
-
-/** The desktop shell and tab bar go around the outlet here. */
-function AppChrome({ children }: { isPhone: boolean; children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function RoutedApp() {

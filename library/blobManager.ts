@@ -284,25 +284,30 @@ export class BlobManager {
     deckID: string,
     items: readonly { id: string; ttsParams?: TTSParams | Record<string, unknown> }[],
   ): Promise<void> {
+    const valid = items.filter(({ id }) => isValidBlobID(id));
+    // Every card edit asks, mostly with nothing to queue.
+    if (valid.length === 0) return;
     await this.db.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
-      const blobs = tx.objectStore(STORES.blobs);
       const queue = tx.objectStore(STORES.queuedBlobs);
-      for (const { id, ttsParams } of items) {
-        if (!isValidBlobID(id)) continue;
-        if ((await blobs.getKey(id)) !== undefined) await queue.delete(id);
-        else await queue.put(ttsParams ? { id, deckID, ttsParams } : { id, deckID });
-      }
+      // A deck brings a thousand at once: one read of them all, and writes that the commit
+      // answers for, rather than two round trips for each.
+      const stored = await tx.objectStore(STORES.blobs).getKeyMany(valid.map(({ id }) => id));
+      valid.forEach(({ id, ttsParams }, i) => {
+        if (stored[i] !== undefined) queue.deleteUnwatched(id);
+        else queue.putUnwatched(ttsParams ? { id, deckID, ttsParams } : { id, deckID });
+      });
     });
   }
 
   async enqueueBlobsForDownloadWithDeckIDs(items: readonly DownloadItem[]): Promise<void> {
+    const valid = items.filter((item) => isValidBlobID(item.id) && item.deckID);
+    if (valid.length === 0) return;
     await this.db.withTX([STORES.blobs, STORES.queuedBlobs], 'readwrite', async (tx) => {
-      const blobs = tx.objectStore(STORES.blobs);
       const queue = tx.objectStore(STORES.queuedBlobs);
-      for (const item of items) {
-        if (!isValidBlobID(item.id) || !item.deckID) continue;
-        if ((await blobs.getKey(item.id)) === undefined) await queue.put(item);
-      }
+      const stored = await tx.objectStore(STORES.blobs).getKeyMany(valid.map((item) => item.id));
+      valid.forEach((item, i) => {
+        if (stored[i] === undefined) queue.putUnwatched(item);
+      });
     });
   }
 

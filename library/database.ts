@@ -4,6 +4,7 @@
 import {
   deleteDB as idbDeleteDB,
   openDB,
+  unwrap,
   type IDBPCursorWithValue,
   type IDBPDatabase,
   type IDBPIndex,
@@ -153,6 +154,40 @@ abstract class ReadableWrapper<Raw extends RawIndex | RawStore> {
     return quiet(this.source.count(query as never));
   }
 
+  /** Reads of many keys at once, answered together in the order asked. */
+  getMany<T = any>(queries: readonly KeyQuery[]): Promise<(T | undefined)[]> {
+    return this.many(queries, (source, query) => source.get(query));
+  }
+
+  getKeyMany(queries: readonly KeyQuery[]): Promise<(Key | undefined)[]> {
+    return this.many(queries, (source, query) => source.getKey(query));
+  }
+
+  /** The first key in each range, or undefined for an empty range. */
+  firstKeyMany(ranges: readonly IDBKeyRange[]): Promise<(Key | undefined)[]> {
+    return this.many<IDBCursor | null>(ranges, (source, range) => source.openKeyCursor(range)).then(
+      (cursors) => cursors.map((cursor) => cursor?.key),
+    );
+  }
+
+  // Requests of a transaction end in the order they were made, so the end of the last one
+  // is the end of all: one listener instead of a promise and two listeners per request.
+  private many<T>(
+    queries: readonly KeyQuery[],
+    ask: (source: IDBObjectStore | IDBIndex, query: KeyQuery) => IDBRequest,
+  ): Promise<T[]> {
+    if (queries.length === 0) return Promise.resolve([]);
+    const source = unwrap(this.source as never) as unknown as IDBObjectStore | IDBIndex;
+    const requests = queries.map((query) => ask(source, query));
+    const last = requests[requests.length - 1];
+    return quiet(
+      new Promise<T[]>((resolve, reject) => {
+        last.addEventListener('success', () => resolve(requests.map((r) => r.result as T)));
+        last.addEventListener('error', () => reject(last.error));
+      }),
+    );
+  }
+
   async openCursor<T = any>(
     query?: KeyQuery | null,
     direction?: IDBCursorDirection,
@@ -178,6 +213,18 @@ export class ObjectStoreWrapper extends ReadableWrapper<RawStore> {
 
   put(value: unknown, key?: Key): Promise<Key> {
     return quiet(this.source.put(value, key as never) as Promise<Key>);
+  }
+
+  /**
+   * A write whose failure only its transaction reports (it fails the transaction): no
+   * promise and no listeners, for the many writes of a sync batch.
+   */
+  putUnwatched(value: unknown, key?: Key): void {
+    (unwrap(this.source as never) as unknown as IDBObjectStore).put(value, key);
+  }
+
+  deleteUnwatched(query: KeyQuery): void {
+    (unwrap(this.source as never) as unknown as IDBObjectStore).delete(query);
   }
 
   add(value: unknown, key?: Key): Promise<Key> {
@@ -243,11 +290,14 @@ export type TXWork<T> = (tx: TransactionWrapper) => Promise<T> | T;
 /**
  * Records of "AppDatabase" as a sync batch has just committed them, by store and key, for
  * the readers in the batch's post-commit steps (the library store re-reads every card and
- * deck an event names). Any later write of those stores forgets them.
+ * deck an event names) and for the next batch of the pass. Any later write of those stores
+ * forgets them.
  */
 export class CommittedRecords {
   private readonly byStore = new Map<string, Map<string, unknown>>();
   private copy: <T>(value: T) => T = structuredClone;
+  private readonly forgotten = new Map<string, number>();
+  private allForgotten = 0;
 
   /** `copy` gives each reader its own copy, as the database would. */
   keep(
@@ -266,9 +316,31 @@ export class CommittedRecords {
     return { value: this.copy(records.get(key)) as T | undefined };
   }
 
+  /** The kept records of a store, handed over whole: the caller owns them from now on. */
+  take(storeName: string): Map<string, unknown> | undefined {
+    const records = this.byStore.get(storeName);
+    this.byStore.delete(storeName);
+    return records;
+  }
+
+  /**
+   * Moves on whenever the store's records are forgotten, that is when a write of it begins:
+   * records read before a write that began since must not be kept.
+   */
+  writesBegun(storeName: string): string {
+    return `${this.allForgotten}:${this.forgotten.get(storeName) ?? 0}`;
+  }
+
   forget(storeNames?: readonly string[]): void {
-    if (storeNames === undefined) this.byStore.clear();
-    else for (const name of storeNames) this.byStore.delete(name);
+    if (storeNames === undefined) {
+      this.byStore.clear();
+      this.allForgotten += 1;
+      return;
+    }
+    for (const name of storeNames) {
+      this.byStore.delete(name);
+      this.forgotten.set(name, (this.forgotten.get(name) ?? 0) + 1);
+    }
   }
 }
 

@@ -1,9 +1,12 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Grade } from 'ts-fsrs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ComputeFSRSParams,
   ComputeGradesForAllLayouts,
+  foldGrades,
+  fsrsStateFromLayouts,
   fsrsStateFromResponses,
+  gradesFromResponses,
   GetGrade,
   gradeDifficulty,
   gradeLetter,
@@ -11,6 +14,7 @@ import {
   isGradeInSet,
   responseForScore,
   scoreForResponse,
+  type GradeFold,
   type KnolGrade,
   type StoredResponse,
 } from './grades';
@@ -225,5 +229,75 @@ describe('FSRS state from responses', () => {
     const strict = fsrsStateFromResponses(KNOL, responses, undefined, deck);
     const loose = fsrsStateFromResponses(KNOL, responses, undefined, null);
     expect(strict.due).toBeLessThan(loose.due);
+  });
+});
+
+describe('foldGrades', () => {
+  const L = toShortID('b'.repeat(32));
+  const M = toShortID('c'.repeat(32));
+  const at = (minutes: number) => Date.UTC(2030, 0, 1) + minutes * 60_000;
+  const answer = (minutes: number, score: number): StoredResponse => ({
+    createdAt: at(minutes),
+    durationMillis: 2_000,
+    score,
+  });
+  const whole = (byLayout: Map<string, StoredResponse[]>, reset?: number) => ({
+    grades: gradesFromResponses(byLayout, reset),
+    fsrs: fsrsStateFromLayouts('a'.repeat(32), byLayout, reset),
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  // Each step appends answers to a layout (or removes one, which starts the fold again).
+  it.each<[string, [layout: string, minutes: number, score: number][][], number | undefined]>([
+    ['later answers, one layout', [[[L, 1, 0.95]], [[L, 5, 0.5]], [[L, 30, 0.8]]], undefined],
+    [
+      'a second layout joins',
+      [
+        [[L, 1, 0.95]],
+        [[M, 3, 0.2]],
+        [
+          [L, 9, -1],
+          [M, 9, 0.9],
+        ],
+      ],
+      undefined,
+    ],
+    ['an older answer arrives late', [[[L, 10, 0.95]], [[L, 2, 0.4]], [[L, 20, 0.7]]], undefined],
+    [
+      'answers before a reset',
+      [
+        [
+          [L, 1, 0.95],
+          [L, 2, 0.3],
+        ],
+        [[L, 8, 0.9]],
+      ],
+      at(5),
+    ],
+    ['only automatic answers first', [[[L, 1, -1]], [[L, 4, 0.95]]], undefined],
+  ])('gives what the whole lists give: %s', (_name, steps, reset) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(60));
+    const byLayout = new Map<string, StoredResponse[]>();
+    let fold: GradeFold | undefined;
+    for (const step of steps) {
+      for (const [layout, minutes, score] of step) {
+        if (!byLayout.has(layout)) byLayout.set(layout, []);
+        byLayout.get(layout)!.push(answer(minutes, score));
+      }
+      const folded = foldGrades('a'.repeat(32), byLayout, reset, undefined, fold);
+      expect({ grades: folded.grades, fsrs: folded.fsrs }).toEqual(whole(byLayout, reset));
+      fold = folded.fold;
+    }
+  });
+
+  it('starts again when a list was replaced', () => {
+    const byLayout = new Map([[L, [answer(1, 0.95), answer(2, 0.2)]]]);
+    const { fold } = foldGrades('a'.repeat(32), byLayout, undefined, undefined);
+    byLayout.set(L, [answer(1, 0.95), answer(3, 0.9)]);
+    const folded = foldGrades('a'.repeat(32), byLayout, undefined, undefined, fold);
+    expect(folded.grades).toEqual(whole(byLayout).grades);
+    expect(folded.fsrs.stability).toBe(whole(byLayout).fsrs.stability);
   });
 });

@@ -318,3 +318,110 @@ export function ComputeFSRSParams(
   const byLayout = libraryStore.responses?.get(toShortID(knolID));
   return fsrsStateFromLayouts(toHexID(knolID), byLayout, resetMoment, deck);
 }
+
+interface LayoutFold {
+  list: readonly StoredResponse[];
+  /** How many of the list's responses are folded in. */
+  length: number;
+  grade: KnolGrade;
+  counted: number;
+}
+
+/**
+ * A card's grades and FSRS state with the responses they were folded from, so that answers
+ * added later than all of them are folded in on top instead of from the first one. Gives
+ * what `gradesFromResponses` and `fsrsStateFromLayouts` give.
+ */
+export interface GradeFold {
+  byLayout: ResponsesByLayout;
+  layouts: Map<string, LayoutFold>;
+  reset: number | undefined;
+  scheduler: ReturnType<typeof fsrsForDeck>;
+  latest: number;
+  /** Absent while no answer rated the card: it is new as of each reading. */
+  card?: FSRSCard;
+}
+
+function continues(
+  fold: GradeFold | undefined,
+  byLayout: ResponsesByLayout,
+  reset: number | undefined,
+  scheduler: GradeFold['scheduler'],
+): fold is GradeFold {
+  if (!fold || fold.byLayout !== byLayout || fold.reset !== reset) return false;
+  if (fold.scheduler !== scheduler) return false;
+  for (const [key, layout] of fold.layouts) {
+    if (byLayout.get(key) !== layout.list || layout.list.length < layout.length) return false;
+  }
+  for (const [key, list] of byLayout) {
+    for (let i = fold.layouts.get(key)?.length ?? 0; i < list.length; i++) {
+      if (!(list[i].createdAt > fold.latest)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The card's grades and FSRS state, continuing `previous` when the responses changed only
+ * by answers later than all it folded. A removed answer needs a fold from the start.
+ */
+export function foldGrades(
+  hexID: string,
+  byLayout: ResponsesByLayout | undefined,
+  resetMoment: Date | number | string | null | undefined,
+  deck: DeckLike | null | undefined,
+  previous?: GradeFold,
+): { grades: KnolGrades; fsrs: FSRSCard; fold: GradeFold | undefined } {
+  if (!byLayout) {
+    return {
+      grades: {},
+      fsrs: fsrsStateFromResponses(hexID, [], resetMoment, deck),
+      fold: undefined,
+    };
+  }
+  const reset = resetMillis(resetMoment);
+  const scheduler = fsrsForDeck(deck);
+  const fold: GradeFold = continues(previous, byLayout, reset, scheduler)
+    ? {
+        ...previous,
+        layouts: new Map(previous.layouts),
+        card: previous.card && { ...previous.card },
+      }
+    : { byLayout, layouts: new Map(), reset, scheduler, latest: -Infinity };
+  // The new answers of every layout in one stable sort, as the whole lists would be.
+  const added: { layout: string; response: StoredResponse }[] = [];
+  for (const [key, list] of byLayout) {
+    const before = fold.layouts.get(key);
+    for (let i = before?.length ?? 0; i < list.length; i++)
+      added.push({ layout: key, response: list[i] });
+    fold.layouts.set(key, {
+      list,
+      length: list.length,
+      grade: before?.grade ?? getDefaultGradeValues(),
+      counted: before?.counted ?? 0,
+    });
+  }
+  added.sort((a, b) => a.response.createdAt - b.response.createdAt);
+  for (const { layout: key, response } of added) {
+    fold.latest = Math.max(fold.latest, response.createdAt);
+    if (reset !== undefined && response.createdAt <= reset) continue;
+    const layout = fold.layouts.get(key)!;
+    if (response.score !== -1) {
+      layout.grade = updateGradeStatistics(
+        layout.grade,
+        response.score,
+        layout.counted,
+        response.createdAt,
+      );
+      layout.counted++;
+    }
+    const rating = ratingForScore(response.score);
+    if (rating === undefined) continue;
+    fold.card ??= newFSRSCard(hexID, Date.now());
+    applyFSRSRatingWith(scheduler, fold.card, rating, response.createdAt);
+  }
+  const grades: KnolGrades = {};
+  for (const [key, layout] of fold.layouts) grades[layoutHexID(key)] = { ...layout.grade };
+  const fsrs = fold.card ? { ...fold.card } : newFSRSCard(hexID, Date.now());
+  return { grades, fsrs, fold };
+}

@@ -10,12 +10,7 @@ import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deck';
-import {
-  fsrsStateFromLayouts,
-  gradesFromResponses,
-  type KnolGrades,
-  type StoredResponse,
-} from './grades';
+import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import type { GradeHistogram } from './deckQueries';
 import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
 import * as remoteCache from './remoteDeckCache';
@@ -28,6 +23,7 @@ export type { StoredResponse } from './grades';
 export type StoreKnol = KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRSCard, 'id'>>;
 
 export const RESPONSE_BATCH_SIZE = 10_000;
+const GRADE_FOLDS_MAX = 20_000;
 
 type Listener = (...args: any[]) => void;
 
@@ -188,6 +184,7 @@ export class LibraryStore {
         return;
       }
       this.responses = new Map();
+      this.gradeFolds.clear();
       await this.loadResponses();
       this.updateKnolGrades();
       if (!this.responseHandlersSubscribed) {
@@ -239,6 +236,7 @@ export class LibraryStore {
     this.events.emit('folderUpdated', { name: '' });
     this.events.emit('savedReviewsUpdated');
     this.responses?.clear();
+    this.gradeFolds.clear();
     this.knolIDToDeckID?.clear();
     this.invalidateRemoteDerived();
   }
@@ -424,6 +422,7 @@ export class LibraryStore {
   };
 
   removeResponse = (row: ResponseRow): void => {
+    this.gradeFolds.delete(row.knol_id);
     const byLayout = this.responses?.get(row.knol_id);
     const layoutKey = row.layout_id ?? DEFAULT_LAYOUT_SHORT_ID;
     const list = byLayout?.get(layoutKey);
@@ -442,7 +441,11 @@ export class LibraryStore {
 
   // ---- Grades --------------------------------------------------------------------------
 
-  updateKnolGrade = (knolID: string): void => {
+  /**
+   * `remember` keeps what the responses gave, so that the next change of the card folds in
+   * only its new answers (a sync brings thousands, each a change of its own).
+   */
+  updateKnolGrade = (knolID: string, remember = false): void => {
     const hexID = knolID.length === 32 ? knolID : toHexID(knolID);
     const card = this.knols?.get(hexID);
     if (!card) return;
@@ -453,10 +456,17 @@ export class LibraryStore {
     const resetAt = deck.user_config?.lastResetAt;
     const reset = resetAt ? new Date(resetAt) : undefined;
     const byLayout = this.responses?.get(shortID);
-    const grades = gradesFromResponses(byLayout, reset);
-    const { id: _id, ...fsrs } = fsrsStateFromLayouts(hexID, byLayout, reset, deck);
-    this.knols?.set(hexID, { ...card, grades, ...fsrs });
+    const folded = foldGrades(hexID, byLayout, reset, deck, this.gradeFolds.get(shortID));
+    if (remember && folded.fold) {
+      if (this.gradeFolds.size >= GRADE_FOLDS_MAX) this.gradeFolds.clear();
+      this.gradeFolds.set(shortID, folded.fold);
+    }
+    const { id: _id, ...fsrs } = folded.fsrs;
+    this.knols?.set(hexID, { ...card, grades: folded.grades, ...fsrs });
   };
+
+  /** By short card id; only for cards changed since the start, and dropped on a removal. */
+  private gradeFolds = new Map<string, GradeFold>();
 
   // Id conversions cost more than the lookups they feed; at start-up they would be done
   // for every card several times over.
@@ -562,7 +572,7 @@ export class LibraryStore {
     if (row) {
       this.knols?.set(knolID, row);
       this.deckIDToKnolIDs?.get(deckID)?.add(knolID);
-      this.updateKnolGrade(knolID);
+      this.updateKnolGrade(knolID, true);
     } else {
       this.knols?.delete(knolID);
       this.deckIDToKnolIDs?.get(deckID)?.delete(knolID);
@@ -578,7 +588,7 @@ export class LibraryStore {
     if (!response?.knol_id) return;
     this.loadResponse(response);
     if (payload?.deckID) this.knolIDToDeckID?.set(response.knol_id, toShortID(payload.deckID));
-    this.updateKnolGrade(response.knol_id);
+    this.updateKnolGrade(response.knol_id, true);
     this.events.emit('responsesUpdated');
     this.events.emit('knolUpdated', {
       knolID: toHexID(response.knol_id),

@@ -186,6 +186,11 @@ describe('a sync pass', () => {
               cardsPerTransaction[index]++;
               return put(value, key);
             };
+            const putUnwatched = store.putUnwatched.bind(store);
+            store.putUnwatched = (value, key) => {
+              cardsPerTransaction[index]++;
+              putUnwatched(value, key);
+            };
           }
           return store;
         };
@@ -303,6 +308,30 @@ describe('one batch read ahead and written at its end', () => {
   ])('%s', async (_, ops, rows) => {
     await syncRemote(ops);
     expect(await database.db.count(STORES.responsesV2)).toBe(rows);
+  });
+
+  it('tells answers of later passes apart: one seen before stays one row, an older one is added', async () => {
+    const answeredAt = (created: number, s: number) =>
+      op(
+        'response',
+        'INSERT',
+        { deck_id: DECK, knol_id: CARD, created_at: at(created), score: 1, duration_ms: 5 },
+        at(s),
+        'device-2',
+      );
+    await syncRemote([answeredAt(5, 1)]);
+    for (const ops of [
+      [answeredAt(5, 2)],
+      [answeredAt(3, 3)],
+      [answeredAt(3, 4), answeredAt(9, 5)],
+    ]) {
+      answers.push({ status: 200, body: ops });
+      await doSync();
+    }
+    const rows = await database.db.getAll<{ created_at: number }>(STORES.responsesV2);
+    expect(rows.map((row) => row.created_at).sort()).toEqual(
+      [3, 5, 9].map((s) => Date.parse(at(s))),
+    );
   });
 
   it('updates, deletes and then skips an update of the deleted card', async () => {

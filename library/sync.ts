@@ -91,6 +91,9 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 // what it learnt may by then belong to the next account.
 let generation = 0;
 
+/** What the batches learnt of the stored answers, while no other write of them began. */
+let latestAnswers: { writes: string; byCard: Map<string, number> } | undefined;
+
 /**
  * The card-deck links that passes of this session found stored or wrote. Nothing removes
  * a link but the sign-in, which follows a cancel, so they are not read again until then.
@@ -161,6 +164,8 @@ export function syncOverride(): Promise<boolean> {
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
   knownLinks.clear();
+  committedRecords.forget();
+  latestAnswers = undefined;
   for (const aborter of runningRequests) aborter.abort();
   runningRequests.clear();
   cancelTimer();
@@ -272,6 +277,10 @@ const INLINE_KEYS: Readonly<Record<string, string | string[]>> = {
   [STORES.knolsDecks]: ['knolID', 'deckID'],
 };
 const RESPONSE_INDEX = 'knol_id_created_at';
+// The records one batch leaves serve the next batches, also of later passes, unless a write
+// of their store began in between; a pass over many more records reads them again.
+const CARRIED_STORES = [STORES.decks, STORES.knols, STORES.stamps];
+const CARRIED_MAX = 20_000;
 
 function keyText(key: unknown): string | undefined {
   if (typeof key === 'string' && key) return key;
@@ -334,7 +343,12 @@ class BatchCache {
   constructor(
     private readonly tx: TransactionWrapper,
     private readonly knownLinks: Set<string>,
-  ) {}
+    carried: ReadonlyMap<string, Map<string, unknown>>,
+    /** By short card id: no stored answer of the card is later than this. */
+    readonly latestAnswers: Map<string, number>,
+  ) {
+    for (const [name, records] of carried) this.records.set(name, records);
+  }
 
   private storeCache(name: string): Map<string, unknown> {
     let cache = this.records.get(name);
@@ -358,24 +372,37 @@ class BatchCache {
       }
     }
     const reads: Promise<unknown>[] = [];
-    for (const [name, keys] of wanted) {
-      const store = this.tx.objectStore(name);
+    const readInto = (name: string, texts: string[], keys: KeyQuery[]) => {
       const cache = this.storeCache(name);
-      for (const key of keys) {
-        if (cache.has(key) || key.startsWith(RESPONSE_STAMP_PREFIX)) continue;
-        reads.push(store.get(key).then((value) => void cache.set(key, value)));
-      }
+      reads.push(
+        this.tx
+          .objectStore(name)
+          .getMany(keys)
+          .then((values) => {
+            for (let i = 0; i < texts.length; i++) cache.set(texts[i], values[i]);
+          }),
+      );
+    };
+    for (const [name, keys] of wanted) {
+      const cache = this.storeCache(name);
+      const missing = [...keys].filter(
+        (key) => !cache.has(key) && !key.startsWith(RESPONSE_STAMP_PREFIX),
+      );
+      readInto(name, missing, missing);
     }
-    const linkStore = this.tx.objectStore(STORES.knolsDecks);
     const linkCache = this.storeCache(STORES.knolsDecks);
+    const linkTexts: string[] = [];
+    const linkKeys: KeyQuery[] = [];
     for (const [text, key] of links) {
       if (linkCache.has(text)) continue;
       if (this.knownLinks.has(text)) {
         linkCache.set(text, { knolID: key[0], deckID: key[1] });
         continue;
       }
-      reads.push(linkStore.get(key).then((value) => void linkCache.set(text, value)));
+      linkTexts.push(text);
+      linkKeys.push(key);
     }
+    readInto(STORES.knolsDecks, linkTexts, linkKeys);
     // Only undone answers have stamps: one read of them all is cheaper than one per answer.
     const responseStamps = [...wanted.get(STORES.stamps)!].filter((key) =>
       key.startsWith(RESPONSE_STAMP_PREFIX),
@@ -395,11 +422,35 @@ class BatchCache {
           }),
       );
     }
-    const index = this.tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+    // An answer later than every stored one of its card is new without a look. The look
+    // finds the first stored answer of the card from the answer's time on: none, and the
+    // card's latest is known from then on.
+    const countTexts: string[] = [];
+    const countKeys: [string, number][] = [];
     for (const [text, key] of counts) {
       if (this.responseCounts.has(text)) continue;
-      reads.push(index.count(key).then((n) => void this.responseCounts.set(text, n)));
+      const latest = this.latestAnswers.get(key[0]);
+      if (latest !== undefined && key[1] > latest) {
+        this.responseCounts.set(text, 0);
+        continue;
+      }
+      countTexts.push(text);
+      countKeys.push(key);
     }
+    reads.push(
+      this.tx
+        .objectStore(STORES.responsesV2)
+        .index(RESPONSE_INDEX)
+        .firstKeyMany(countKeys.map(([card, at]) => IDBKeyRange.bound([card, at], [card, []])))
+        .then((firsts) => {
+          countKeys.forEach(([card, at], i) => {
+            const first = firsts[i] as [string, number] | undefined;
+            this.responseCounts.set(countTexts[i], first?.[1] === at ? 1 : 0);
+            const latest = this.latestAnswers.get(card);
+            if (!first && (latest === undefined || at < latest)) this.latestAnswers.set(card, at);
+          });
+        }),
+    );
     await Promise.all(reads);
   }
 
@@ -451,18 +502,23 @@ class BatchCache {
       if (name !== undefined && store !== name) continue;
       const target = this.tx.objectStore(store);
       for (const { key, value } of pending.values()) {
-        if (value === undefined) void target.delete(key);
-        else void target.put(value);
+        if (value === undefined) target.deleteUnwatched(key);
+        else target.putUnwatched(value);
       }
       pending.clear();
     }
   }
 
-  /** Once the batch has committed: the cards and decks as it left them, for its steps. */
-  keepCommitted(): void {
-    for (const name of [STORES.decks, STORES.knols]) {
+  /**
+   * Once the batch has committed: the records as it left them, for its steps and the next
+   * batch; not those of a store that another write began on since the batch did.
+   */
+  keepCommitted(begun: ReadonlyMap<string, string>): void {
+    for (const [name, writes] of begun) {
       const records = this.records.get(name);
-      if (records) committedRecords.keep(name, records, copyRecord);
+      if (records && committedRecords.writesBegun(name) === writes) {
+        committedRecords.keep(name, records, copyRecord);
+      }
     }
   }
 
@@ -484,7 +540,10 @@ class BatchCache {
     for (const name of this.bypassed) {
       if (name === STORES.knolsDecks) this.linksBypassed = true;
       this.records.delete(name);
-      if (name === STORES.responsesV2) this.responseCounts.clear();
+      if (name === STORES.responsesV2) {
+        this.responseCounts.clear();
+        this.latestAnswers.clear();
+      }
     }
     this.bypassed.clear();
   }
@@ -605,9 +664,15 @@ class BatchCache {
       put: (value: any, key?: Key) => {
         const text = keyText([value?.knol_id, value?.created_at]);
         if (text !== undefined && counts.has(text)) counts.set(text, counts.get(text)! + 1);
+        const latest = this.latestAnswers.get(value?.knol_id);
+        if (latest !== undefined) {
+          const at = value?.created_at;
+          if (typeof at === 'number' && at > latest) this.latestAnswers.set(value.knol_id, at);
+          else if (typeof at !== 'number') this.latestAnswers.delete(value.knol_id);
+        }
         // Rows are keyed by the database's counter, and no applier reads the key of a row
         // it adds: the write is not waited for.
-        void real.put(value, key);
+        real.putUnwatched(value, key);
         return Promise.resolve(undefined as unknown as Key);
       },
       index: (indexName: string) => {
@@ -622,15 +687,35 @@ class BatchCache {
   }
 }
 
-async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boolean }> {
+/** A batch, or how to choose one once its transaction has read the queue. */
+type BatchChoice = BatchItem[] | ((queued: StoredOperation[]) => BatchItem[]);
+
+async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: boolean }> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
   const batchGeneration = generation;
   let cache: BatchCache | undefined;
+  const carried = new Map<string, Map<string, unknown>>();
+  for (const name of CARRIED_STORES) {
+    const records = committedRecords.take(name);
+    if (records && records.size <= CARRIED_MAX) carried.set(name, records);
+  }
+  const known = latestAnswers;
+  latestAnswers = undefined;
+  const latest =
+    known && known.writes === committedRecords.writesBegun(STORES.responsesV2)
+      ? known.byCard
+      : new Map<string, number>();
+  const begun = new Map<string, string>();
+  let answersBegun = '';
   await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+    // Counted once this transaction has begun its writes: any later one is another's.
+    for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
+    answersBegun = committedRecords.writesBegun(STORES.responsesV2);
     const queue = tx.objectStore(STORES.operations);
-    cache = new BatchCache(tx, knownLinks);
+    const batch = Array.isArray(choice) ? choice : choice(await queue.getAll<StoredOperation>());
+    cache = new BatchCache(tx, knownLinks, carried, latest);
     const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
     await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
@@ -648,18 +733,20 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
       }
       // Remote ids were never queued here, and operations made during the pass stay queued
       // for the next one. Not awaited: a failed delete fails the transaction all the same.
-      if (posted) void queue.delete(id);
+      if (posted) queue.deleteUnwatched(id);
     }
     cache.flush();
   });
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
-  cache?.keepCommitted();
-  try {
-    await runOperationCallbacks(steps, true);
-  } finally {
-    committedRecords.forget();
+  cache?.keepCommitted(begun);
+  if (
+    committedRecords.writesBegun(STORES.responsesV2) === answersBegun &&
+    latest.size <= CARRIED_MAX
+  ) {
+    latestAnswers = { writes: answersBegun, byCard: latest };
   }
+  await runOperationCallbacks(steps, true);
   return { responseInserted };
 }
 
@@ -667,10 +754,14 @@ async function applyBatch(batch: BatchItem[]): Promise<{ responseInserted: boole
  * Queued operations that this pass has not seen yet: made while it ran. They were applied
  * when they were made; applied again among the remote ones, they keep their place.
  */
-async function madeDuringPass(seen: Set<string>, earliest: string | undefined) {
+function madeDuringPass(
+  queued: StoredOperation[],
+  seen: Set<string>,
+  earliest: string | undefined,
+): BatchItem[] {
   const items: BatchItem[] = [];
   if (earliest === undefined) return items;
-  for (const row of await unsynced()) {
+  for (const row of queued) {
     if (seen.has(row.id)) continue;
     seen.add(row.id);
     if (row.timestamp < earliest) continue;
@@ -712,19 +803,27 @@ async function applyAnswer(
   pending.sort(byTimestamp);
 
   let responseInserted = false;
-  const run = async (batch: BatchItem[]) => {
+  const run = async (choice: BatchChoice) => {
     if (cancelled()) throw new Error('The sync was cancelled');
-    if ((await applyBatch(batch)).responseInserted) responseInserted = true;
+    if ((await applyBatch(choice)).responseInserted) responseInserted = true;
   };
   while (pending.length > 0) {
-    const during = await madeDuringPass(seen, earliest);
-    if (during.length > 0) {
-      pending.push(...during);
-      pending.sort(byTimestamp);
+    if (earliest === undefined) {
+      await run(pending.splice(0, SYNC_BATCH_SIZE));
+      continue;
     }
-    await run(pending.splice(0, SYNC_BATCH_SIZE));
+    // The queue is read again in the batch's own transaction, which sees every change
+    // committed before it: those made meanwhile take their place in the batch.
+    await run((queued) => {
+      const during = madeDuringPass(queued, seen, earliest);
+      if (during.length > 0) {
+        pending.push(...during);
+        pending.sort(byTimestamp);
+      }
+      return pending.splice(0, SYNC_BATCH_SIZE);
+    });
   }
-  const last = await madeDuringPass(seen, earliest);
+  const last = madeDuringPass(earliest === undefined ? [] : await unsynced(), seen, earliest);
   for (let start = 0; start < last.length; start += SYNC_BATCH_SIZE) {
     await run(last.slice(start, start + SYNC_BATCH_SIZE));
   }

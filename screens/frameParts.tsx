@@ -1,54 +1,14 @@
 // The smaller pieces of the screen frame: footer, header banner, loading layers, the
 // render-failure boundary and the contexts of the screen's name and theme.
 
-import {
-  Component,
-  createContext,
-  useEffect,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonFooter, IonSpinner, IonToolbar } from '@ionic/react';
 import { eventBus } from '../core/eventBus';
-import { captureException } from '../core/exceptionTracker';
 import { testAttributes } from '../core/testAttributes';
 import { theme, ThemeContext } from '../core/theme';
 import './ScreenLayout.css';
 
-/** The name of the screen drawn around a component, for analytics and reports. */
-export const ScreenNameContext = createContext<string | undefined>(undefined);
-
-export const ERROR_BOUNDARY_TEXT = '>_<!';
-
-interface ErrorBoundaryState {
-  failed: boolean;
-}
-
-/** Shows ">_<!" in place of children whose drawing failed, until mounted again. */
-export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoundaryState> {
-  static override contextType = ScreenNameContext;
-  declare context: string | undefined;
-  override state: ErrorBoundaryState = { failed: false };
-
-  static getDerivedStateFromError(): ErrorBoundaryState {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    captureException(error, {
-      tags: { location: this.context ?? 'screen' },
-      extra: { componentStack: info.componentStack ?? '' },
-    });
-  }
-
-  override render() {
-    if (this.state.failed) return <div className="error-boundary-text">{ERROR_BOUNDARY_TEXT}</div>;
-    return this.props.children;
-  }
-}
+export { ERROR_BOUNDARY_TEXT, ErrorBoundary, ScreenNameContext } from '../core/widgets';
 
 /** Provides the theme to the content, anew on each theme change. */
 export function ThemedScreen({ children }: { children?: ReactNode }) {

@@ -54,6 +54,16 @@ export function loadReleases(file: string | null): Release[] {
   return sortNewestFirst(list);
 }
 
+const replacedFeeds = new WeakMap<ServerContext, Release[]>();
+
+/** Tests publish releases without restarting the server. */
+export function replaceReleases(ctx: ServerContext, list: unknown): void {
+  if (!Array.isArray(list) || !list.every(isRelease)) {
+    throw new HttpError(400, 'expected a list of releases {platform, version, created_at}');
+  }
+  replacedFeeds.set(ctx, sortNewestFirst(list));
+}
+
 function sortNewestFirst(list: Release[]): Release[] {
   return [...list].sort((a, b) => {
     const va = parseVersion(a.version);
@@ -109,7 +119,8 @@ export function flagsFor(ctx: ServerContext, user: UserRow): Record<string, unkn
 
 export function registerAccountRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
-  const releases = loadReleases(ctx.settings.releasesFile);
+  const loaded = loadReleases(ctx.settings.releasesFile);
+  const feed = () => replacedFeeds.get(ctx) ?? loaded;
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/users/account',
@@ -125,7 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
         is_email_verified: user.email_verified === 1,
         auth_providers: authProviders(ctx, user.id),
         flags: flagsFor(ctx, user),
-        release: releaseSummary(releases, platform, clientHeaders(req).version),
+        release: releaseSummary(feed(), platform, clientHeaders(req).version),
       });
     },
   );
@@ -135,6 +146,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     async (req, reply) => {
       authenticate(ctx, req);
       const platform = req.query.platform || 'web';
+      const releases = feed();
       const summary = releaseSummary(releases, platform, clientHeaders(req).version);
       return sendJson(reply, 200, {
         ...(summary.latest_version ? { latest_version: summary.latest_version } : {}),

@@ -11,6 +11,7 @@ import { openDatabase, type DB } from './db';
 import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
+import { registerGroupRoutes } from './groups';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { refoldPending, registerOperationRoutes } from './operations';
@@ -202,6 +203,7 @@ async function assemble(
   registerAuthRoutes(app);
   registerOAuthRoutes(app);
   registerAccountRoutes(app);
+  registerGroupRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
   registerOperationRoutes(app);

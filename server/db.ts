@@ -263,6 +263,32 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX blob_uploads_by_user ON blob_uploads (user_id, seq);
   `,
+  // study groups: membership, pending join requests, newest activity
+  `
+  CREATE TABLE study_groups (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    creator_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    share_token TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    latest_activity_at TEXT
+  );
+  CREATE TABLE study_group_members (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX study_group_members_by_user ON study_group_members (user_id);
+  CREATE TABLE study_group_join_requests (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX study_group_join_requests_by_user ON study_group_join_requests (user_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { HttpError, objectBody, sendJson } from './http';
+import { replaceReleases } from './account';
+import { seedGroups, setGroupActivity } from './groups';
 import { completeFlow } from './oauth';
 import { receivedKinds } from './received';
 import { hashPassword } from './secrets';
@@ -135,7 +137,12 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
       out.push({ email: user.email, id: user.id });
     }
     const decks = seedDecks(ctx, body.decks);
-    return sendJson(reply, 200, { accounts: out, ...(body.decks ? { decks } : {}) });
+    const groups = seedGroups(ctx, body.groups);
+    return sendJson(reply, 200, {
+      accounts: out,
+      ...(body.decks ? { decks } : {}),
+      ...(body.groups ? { groups } : {}),
+    });
   });
 
   app.get<{ Querystring: { user?: string; kind?: string } }>(
@@ -211,6 +218,20 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     ctx.db
       .prepare('UPDATE users SET flag_overrides = ? WHERE id = ?')
       .run(flags === null ? null : JSON.stringify(flags), user.id);
+    return sendJson(reply, 200, {});
+  });
+
+  app.post('/__test/releases', test, async (req, reply) => {
+    replaceReleases(ctx, req.body);
+    return sendJson(reply, 200, {});
+  });
+
+  app.post<{ Params: { id: string } }>('/__test/groups/:id/activity', test, async (req, reply) => {
+    const at = objectBody(req).at;
+    if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) {
+      throw new HttpError(400, 'at must be an ISO time');
+    }
+    if (!setGroupActivity(ctx, req.params.id, at)) throw new HttpError(404, 'no such group');
     return sendJson(reply, 200, {});
   });
 

@@ -4,6 +4,7 @@ import { type FieldTypeDescriptor, SAMPLE_AUDIO_TYPE, SAMPLE_BLOB_ID } from '../
 import { mediaCodec, type MediaValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, pending, withoutAttributes } from './common';
+import { ImageValueView } from './imageView';
 
 const audio = mediaCodec('audio');
 const image = mediaCodec('img');
@@ -35,5 +36,6 @@ export const imageType: FieldTypeDescriptor<MediaValue> = {
   dumpFML: image.dump,
   updateValue: async (_field, value) => image.dump(value),
   ...pending,
+  valueComponent: ImageValueView,
   convert: (field) => withoutAttributes(field, 'image'),
 };

@@ -19,7 +19,7 @@ import '../../../core/localizer';
 import { APP_ROUTES, RouteScreen, type RouteContext } from '../../../core/AppRouter';
 import { PromptHost } from '../../../core/prompts';
 import { loadPage } from '../../../core/startup';
-import { installBlobManager } from '../../../core/startupSteps';
+import { installBlobManager, installCardFields } from '../../../core/startupSteps';
 import { NewDeckModalRoot } from '../../../editing/NewDeckModal';
 import { useNewFolderFlow, usePageModal } from '../../../screens/creationFlows';
 import { useScreenHistory } from '../../../screens/screenHistory';
@@ -78,6 +78,7 @@ function Harness() {
 
 setupFramework();
 installBlobManager();
+installCardFields();
 loadPage(() => {
   createRoot(document.getElementById('root')!).render(
     <IonApp>

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { pageDirectives, policyMetaElement, policyText } from './csp';
+
+describe('page policy', () => {
+  const directives = pageDirectives({
+    apiEndpoint: 'http://127.0.0.1:8787',
+    blobsEndpoint: 'http://127.0.0.1:8787/blobs',
+    ttsEndpoint: 'https://tts.example.test/speak',
+    translationEndpoint: 'not a url',
+  });
+
+  it('allows web pictures and sounds but no plug-ins, frames, base or forms', () => {
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(directives['media-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    for (const name of ['object-src', 'frame-src', 'base-uri', 'form-action']) {
+      expect(directives[name]).toEqual(["'none'"]);
+    }
+    expect(directives['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8787',
+      'https://tts.example.test',
+    ]);
+  });
+
+  it('writes the same policy into the meta element', () => {
+    const meta = policyMetaElement(directives);
+    expect(meta).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="${policyText(directives)}" />`,
+    );
+    expect(meta).not.toContain('"\'');
+  });
+});

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+
+test('the built page carries its policy, and a script added at run time does not run', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Brellow');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+
+  const ran = await page.evaluate(async () => {
+    const flags = window as unknown as { inlineRan?: boolean; handlerRan?: boolean };
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.body.append(script);
+    const image = document.createElement('img');
+    image.setAttribute('onerror', 'window.handlerRan = true');
+    image.src = 'data:,broken';
+    document.body.append(image);
+    await new Promise((resolve) => image.addEventListener('error', resolve, { once: true }));
+    return { inline: flags.inlineRan === true, handler: flags.handlerRan === true };
+  });
+  expect(ran).toEqual({ inline: false, handler: false });
+  expect(violations.length).toBeGreaterThan(0);
+});
