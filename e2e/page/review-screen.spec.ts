@@ -33,11 +33,14 @@ const footerButtons = (page: Page) => page.locator('.tap-response-bar button');
 test('tap footer: Flip, then the four grades, answered in order', async ({ page }) => {
   await open(page);
   await expect(footerButtons(page)).toHaveText(['Flip']);
+  await expect(page.locator('.reviewCard')).toContainText('hablar');
+  await expect(page.locator('.reviewCard').getByText('to speak')).toBeHidden();
   await expect(page.locator('.review-context-title__parent-name')).toHaveText('Spanish');
   await expect(page.locator('.review-context-title__name')).toHaveText('Irregular Verbs');
   await shoot(page, 'front');
   await page.getByRole('button', { name: 'Flip' }).click();
   await expect(footerButtons(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
+  await expect(page.locator('.reviewCard').getByText('to speak')).toBeVisible();
   await shoot(page, 'back');
   await page.getByRole('button', { name: 'Good' }).click();
   await expect(footerButtons(page)).toHaveText(['Flip']);
@@ -61,7 +64,7 @@ test('FSRS: Again and the status badge with the repeat mark', async ({ page }) =
 
 test('theater mode slims the HUD', async ({ page }) => {
   await open(page, 'theater');
-  await expect(page.locator('.review-hud--theater')).toBeVisible();
+  await expect(page.locator('.review-hud--theater .review-subtitle-bar')).toBeVisible();
   await expect(page.locator('.review-hud-titlebar')).toHaveCount(0);
   await shoot(page, 'theater');
 });

@@ -1,9 +1,13 @@
 // The card area of the review screen. The area is a stacking context of its own, so a
 // card's styles can never lay anything over the HUD, the footer or the floating controls.
 
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ResponseGrade } from '../../core/config';
-import { theme } from '../../core/theme';
+import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
+import { CardSideView } from '../../fields/card/CardSideView';
+import type { CardBackground } from '../../fields/cardBackground';
+import type { FieldDefinition } from '../../fields/fieldModel';
+import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
 import type { ActiveCardPresentation } from '../useReviewSession';
 
 export interface ReviewCardViewProps {
@@ -19,7 +23,28 @@ export interface ReviewCardViewProps {
   onInteractiveFieldSubmit?: (grade?: ResponseGrade) => void;
   onInteractiveFieldSuggestedResponseChange?: (grade: ResponseGrade | undefined) => void;
   interactiveFieldChoiceOrderSeed?: string;
-  children?: ReactNode;
+}
+
+/** The deck's own templates draw cards of the default layout; other layouts bring theirs. */
+export function cardTemplatesOf(content: ActiveCardPresentation): {
+  layoutID: string | undefined;
+  templates: string[];
+  css: string;
+} {
+  const { layout, deck, orientation } = content;
+  const config = deck?.config as LayoutConfig | undefined;
+  if (layout?.id === DEFAULT_LAYOUT_ID && config) {
+    return {
+      layoutID: DEFAULT_LAYOUT_ID,
+      templates: Layout.templatesForConfig(config, orientation),
+      css: Layout.cssForConfig(config),
+    };
+  }
+  return {
+    layoutID: layout?.id,
+    templates: ((layout?.templates ?? []) as (string | null | undefined)[]).map((t) => t ?? ''),
+    css: (layout?.style as string | undefined) ?? '',
+  };
 }
 
 /**
@@ -48,9 +73,13 @@ function ReviewCardViewImpl({
   onOrchestrationComplete,
   onContentTouchStart,
   onContentTouchEnd,
-  children,
+  onInteractiveFieldSubmit,
+  onInteractiveFieldSuggestedResponseChange,
+  interactiveFieldChoiceOrderSeed,
 }: ReviewCardViewProps) {
   useSideCompletion(content, onOrchestrationComplete);
+  const narrow = useIsNarrowLayoutEffect();
+  const { layoutID, templates, css } = cardTemplatesOf(content);
   const less = [
     theme.headerHeight,
     hasFooter ? footerHeight : '0px',
@@ -74,7 +103,31 @@ function ReviewCardViewImpl({
       onTouchEnd={onContentTouchEnd}
       onMouseUp={onContentTouchEnd}
     >
-      {children}
+      <CardSideView
+        deckID={content.knol?.deck_id}
+        editable={false}
+        visibleSide={content.activeSideNum}
+        autoplayAudio={content.autoplayAudio}
+        allowSystemTTSFallback
+        fontSize={content.fontSizePx}
+        flipStabilization={content.flipStabilization}
+        templates={templates}
+        style={css}
+        layoutID={layoutID}
+        values={(content.knol?.values as Record<string, never> | undefined) ?? {}}
+        fields={content.fields as unknown as FieldDefinition[]}
+        orientation={content.orientation}
+        overflow={null}
+        blobIDToURL={content.blobIDToURL as never}
+        background={content.background as CardBackground | undefined}
+        autoFocusInteractiveField={!narrow}
+        interactiveFieldInputMode={narrow ? 'prompt' : 'inline'}
+        onInteractiveFieldSubmit={() => onInteractiveFieldSubmit?.(undefined)}
+        onInteractiveFieldSuggestedResponseChange={(grade) =>
+          onInteractiveFieldSuggestedResponseChange?.(grade as ResponseGrade | undefined)
+        }
+        interactiveFieldChoiceOrderSeed={interactiveFieldChoiceOrderSeed}
+      />
     </div>
   );
 }

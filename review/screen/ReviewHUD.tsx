@@ -132,7 +132,7 @@ export function TimerBars({ isTheaterMode }: { isTheaterMode: boolean }) {
       className="review-timer-bars"
       data-lit={lit}
       style={{
-        position: 'fixed',
+        position: 'absolute',
         left: 4,
         top: isTheaterMode ? 4 : 36,
         opacity: 0.5,
@@ -190,7 +190,7 @@ export function ReviewTagChips({
     <div
       className={'review-tag-chips' + (isTheaterMode ? ' review-tag-chips--theater' : '')}
       style={{
-        position: 'fixed',
+        position: 'absolute',
         right: 0,
         display: 'flex',
         flexWrap: 'wrap',
@@ -339,7 +339,15 @@ export function ReviewHUD({
   return (
     <div
       className={'review-hud' + (isTheaterMode ? ' review-hud--theater' : '')}
-      style={{ position: 'fixed', top: 0, left: 0, right: 0, opacity: 0.9, zIndex: 2 }}
+      // Sticky and without height: it stays over the top of the card as the card scrolls.
+      style={{
+        position: 'sticky',
+        top: 0,
+        height: 0,
+        overflow: 'visible',
+        opacity: 0.9,
+        zIndex: 2,
+      }}
     >
       {isTheaterMode ? (
         <div style={{ position: 'relative' }}>
@@ -357,7 +365,7 @@ export function ReviewHUD({
             {progress}
           </div>
           {badgeBlock ? (
-            <div style={{ position: 'fixed', left: 16, top: 8 }}>{badgeBlock}</div>
+            <div style={{ position: 'absolute', left: 16, top: 8 }}>{badgeBlock}</div>
           ) : null}
         </div>
       ) : (

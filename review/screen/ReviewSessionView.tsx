@@ -16,6 +16,7 @@ import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { TextButton } from '../../core/widgets/TextButton';
+import { useHintPressHandlers } from '../../fields/card/hintPress';
 import { formatFolderPath, folderBaseName } from '../../library/folders';
 import { getBoolSetting, getResponseStyle, useTapControlsOpacity } from '../../library/settings';
 import { logEvent } from '../../library/usageEvents';
@@ -108,6 +109,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
   const [responseStyle] = useState(getResponseStyle);
   const [showTags] = useShowTagsToggle();
   const opacity = useTapControlsOpacity();
+  const hintPressHandlers = useHintPressHandlers();
   const [activatedAction, setActivatedAction] = useState<ReviewAction | undefined>();
   const [automaticResponse, setAutomaticResponse] = useState<ResponseGrade | undefined>();
   const pausedForAutoplay = useRef(false);
@@ -308,6 +310,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
         opacity={opacity}
         isFSRS={deckUsesFSRS}
         automaticResponse={automaticShown ? automaticResponse : undefined}
+        hintPressHandlers={hintPressHandlers}
       />
     </div>
   ) : undefined;

@@ -1,7 +1,8 @@
 // The footer bars of the review: Flip, the four grades or one Continue in the tap style, and
 // Pause or Resume in the full-auto timer mode.
 
-import type { CSSProperties, MouseEvent, SyntheticEvent } from 'react';
+import type { CSSProperties, MouseEvent, SyntheticEvent, TouchEvent } from 'react';
+import type { HintPressHandlers } from '../../fields/card/hintPress';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
@@ -74,31 +75,28 @@ export const containedPressHandlers = {
   onMouseUp: stop,
 };
 
-export interface HintPressHandlers {
-  onTouchStart?: (event: SyntheticEvent) => void;
-  onTouchEnd?: (event: SyntheticEvent) => void;
-  onTouchMove?: (event: SyntheticEvent) => void;
-  onMouseDown?: (event: SyntheticEvent) => void;
-  onMouseUp?: (event: SyntheticEvent) => void;
-  onMouseLeave?: (event: SyntheticEvent) => void;
-}
-
 function withContainment(hint: HintPressHandlers | undefined) {
   if (!hint) return containedPressHandlers;
-  const wrap =
-    (handler?: (event: SyntheticEvent) => void) =>
-    (event: SyntheticEvent): void => {
-      event.stopPropagation();
-      handler?.(event);
-    };
   return {
     ...containedPressHandlers,
-    onTouchStart: wrap(hint.onTouchStart),
-    onTouchEnd: wrap(hint.onTouchEnd),
-    onMouseDown: wrap(hint.onMouseDown),
-    onMouseUp: wrap(hint.onMouseUp),
+    onTouchStart: (event: TouchEvent) => {
+      event.stopPropagation();
+      hint.onTouchStart(event);
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      event.stopPropagation();
+      hint.onTouchEnd(event);
+    },
+    onMouseDown: (event: MouseEvent) => {
+      event.stopPropagation();
+      hint.onMouseDown(event);
+    },
+    onMouseUp: (event: MouseEvent) => {
+      event.stopPropagation();
+      hint.onMouseUp(event);
+    },
     onTouchMove: hint.onTouchMove,
-    onMouseLeave: hint.onMouseLeave,
+    onMouseLeave: hint.onMouseOut,
   };
 }
 

@@ -34,6 +34,20 @@ writeLocalSetting('reviewProgressAsCount', params.has('count'));
 writeLocalSetting('showTags', true);
 
 const CARDS = ['a', 'b', 'c'];
+const WORDS: Record<string, [string, string]> = {
+  a: ['hablar', 'to speak'],
+  b: ['comer', 'to eat'],
+  c: ['vivir', 'to live'],
+};
+const FIELDS = [
+  { name: 'Front', type: 'text', sides: [1, 0] },
+  { name: 'Back', type: 'text', sides: [0, 1] },
+];
+const LAYOUT = {
+  id: 'harness-layout',
+  templates: ['{{Front}}', '{{FrontSide}}<hr id="answer">{{Back}}'],
+  style: '',
+};
 
 function card(index: number, side: number, paused: boolean): ActiveCardPresentation {
   const id = CARDS[index];
@@ -44,6 +58,7 @@ function card(index: number, side: number, paused: boolean): ActiveCardPresentat
       id,
       deck_id: 'd1',
       tags: ['grammar', 'verbs'],
+      values: { Front: WORDS[id][0], Back: WORDS[id][1] },
       ...(fsrs ? { state: 'Review', due: Date.now() - 60_000, stability: 2, difficulty: 5 } : {}),
     } as never,
     deck: {
@@ -53,11 +68,11 @@ function card(index: number, side: number, paused: boolean): ActiveCardPresentat
     } as never,
     settingsDeck: undefined,
     settingsTarget: { kind: 'deck' },
-    fields: [],
+    fields: FIELDS as never,
     blobIDToURL: new Map(),
     sideBlobIDs: [],
     orientation: 'normal',
-    layout: undefined,
+    layout: LAYOUT as never,
     fontSizePx: 16,
     flipStabilization: 'none',
     background: undefined,
