@@ -95,7 +95,8 @@ function ReviewCardViewImpl({
         position: 'relative',
         zIndex: 0,
         minHeight: `calc(100vh - ${less})`,
-        paddingTop: isTheaterMode ? 0 : showTags ? 76 : 30,
+        // Theater mode keeps room for the tag chips too, which would otherwise cover the card.
+        paddingTop: isTheaterMode ? (showTags ? 40 : 0) : showTags ? 76 : 30,
         boxSizing: 'border-box',
       }}
       onTouchStart={onContentTouchStart}
