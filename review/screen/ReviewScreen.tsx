@@ -93,6 +93,9 @@ export function ReviewScreen({
     .join(',');
   const decksRef = useRef(deckList);
   decksRef.current = deckList;
+  // Only a change of the deck set or of the loading restarts the downloads.
+  const reportRef = useRef(reportDownloadError);
+  reportRef.current = reportDownloadError;
 
   useEffect(() => {
     if (scope.loading) {
@@ -113,14 +116,14 @@ export function ReviewScreen({
       .then((complete) => {
         if (complete && !cancelled) setReady(true);
       })
-      .catch((error: unknown) => reportDownloadError(error))
+      .catch((error: unknown) => reportRef.current(error))
       .finally(() => {
         if (!cancelled) setDownloading(false);
       });
     return () => {
       cancelled = true;
     };
-  }, [deckKey, scope.loading, reportDownloadError]);
+  }, [deckKey, scope.loading]);
 
   useEffect(() => {
     if (!ready) return;
