@@ -2,7 +2,7 @@
 // card's styles can never lay anything over the HUD, the footer or the floating controls.
 
 import { memo, useEffect, useRef } from 'react';
-import type { ResponseGrade } from '../../core/config';
+import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
@@ -23,6 +23,13 @@ export interface ReviewCardViewProps {
   onInteractiveFieldSubmit?: (grade?: ResponseGrade) => void;
   onInteractiveFieldSuggestedResponseChange?: (grade: ResponseGrade | undefined) => void;
   interactiveFieldChoiceOrderSeed?: string;
+}
+
+const GRADES: readonly unknown[] = Object.values(RESPONSES);
+
+/** Only a grade the session knows counts as a suggestion. */
+function asGrade(value: unknown): ResponseGrade | undefined {
+  return GRADES.includes(value) ? (value as ResponseGrade) : undefined;
 }
 
 /** The deck's own templates draw cards of the default layout; other layouts bring theirs. */
@@ -125,7 +132,7 @@ function ReviewCardViewImpl({
         interactiveFieldInputMode={narrow ? 'prompt' : 'inline'}
         onInteractiveFieldSubmit={() => onInteractiveFieldSubmit?.(undefined)}
         onInteractiveFieldSuggestedResponseChange={(grade) =>
-          onInteractiveFieldSuggestedResponseChange?.(grade as ResponseGrade | undefined)
+          onInteractiveFieldSuggestedResponseChange?.(asGrade(grade))
         }
         interactiveFieldChoiceOrderSeed={interactiveFieldChoiceOrderSeed}
       />
