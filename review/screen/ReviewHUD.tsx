@@ -185,6 +185,11 @@ export function ReviewTagChips({
     fontSize: '0.8rem',
     color: theme.colors.secondaryFg,
     margin: 0,
+    // Low chips stay within the room the card keeps free above it.
+    height: 24,
+    minHeight: 24,
+    paddingTop: 0,
+    paddingBottom: 0,
   };
   return (
     <div
