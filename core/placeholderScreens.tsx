@@ -12,13 +12,6 @@ function placeholder(slug: string, title: Title) {
   return <PlaceholderScreen slug={slug} title={localize(title)} />;
 }
 
-export type ReviewSpec =
-  | 'omni'
-  | { deckID: string }
-  | { deckIDs: string[]; label: string }
-  | { folder: string }
-  | { savedReviewID: string };
-
 export interface CreationActions {
   onNewDeck: () => void;
   onImportDeck: () => void;
@@ -47,10 +40,6 @@ export function DeckRoute(_props: WithHistory & { deckID: string }) {
 
 export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {
   return placeholder('folder', (d) => d.folder.singular);
-}
-
-export function ReviewScreen(_props: { spec: ReviewSpec }) {
-  return placeholder('review', (d) => d.review.singular);
 }
 
 export function SavedReviewsScreen() {
