@@ -8,6 +8,7 @@ import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../../editing/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../pushNotifications';
 import { getQuickReviewID } from '../../library/quickReview';
+import { ReviewScreen } from '../../review/screen/ReviewScreen';
 import {
   useNewCardFlow,
   useNewFolderFlow,
@@ -31,7 +32,6 @@ import {
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
-  ReviewScreen,
   SavedReviewScreen,
   SavedReviewsScreen,
   SearchScreen,

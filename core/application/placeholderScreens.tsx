@@ -3,6 +3,7 @@
 
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { HomeDeckList } from '../../screens/deckList/HomeDeckList';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -10,13 +11,6 @@ type Title = Selector<string>;
 function placeholder(slug: string, title: Title) {
   return <PlaceholderScreen slug={slug} title={localize(title)} />;
 }
-
-export type ReviewSpec =
-  | 'omni'
-  | { deckID: string }
-  | { deckIDs: string[]; label: string }
-  | { folder: string }
-  | { savedReviewID: string };
 
 export interface CreationActions {
   onNewDeck: () => void;
@@ -27,8 +21,9 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
+// Until home has its sections, it is the top-level deck list.
 export function HomeScreen(_props: WithHistory & CreationActions) {
-  return placeholder('home', (d) => d.general.home);
+  return <HomeDeckList />;
 }
 
 export function ArchiveScreen() {
@@ -45,10 +40,6 @@ export function DeckRoute(_props: WithHistory & { deckID: string }) {
 
 export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {
   return placeholder('folder', (d) => d.folder.singular);
-}
-
-export function ReviewScreen(_props: { spec: ReviewSpec }) {
-  return placeholder('review', (d) => d.review.singular);
 }
 
 export function SavedReviewsScreen() {

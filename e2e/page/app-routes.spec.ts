@@ -71,7 +71,7 @@ test.describe('the built page', () => {
   test('start-up shows the response count in the overlay, then home', async ({ page }) => {
     await startSignedIn(page, await seededSession(builtCall, newAddress('overlay')));
     await page.goto('/home');
-    await expect(page.getByTestId('home-placeholder')).toBeAttached();
+    await expect(page.getByTestId('home-deck-list')).toBeAttached();
     // Enough answers on the device that reading them outlasts the overlay's delay.
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -104,7 +104,7 @@ test.describe('the built page', () => {
     await expect(overlay).toContainText(/\(\d[\d,]*\/60,000\)/, { timeout: 30_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     await page.screenshot({ path: `${shots}/startup-overlay.png` });
-    await expect(page.getByTestId('home-placeholder')).toBeAttached({ timeout: 30_000 });
+    await expect(page.getByTestId('home-deck-list')).toBeAttached({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(page).toHaveURL(/\/home$/);
     await expect(overlay).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('the built page', () => {
     }
     await page.goto('/stats/x');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('home-placeholder')).toBeAttached();
+    await expect(page.getByTestId('home-deck-list')).toBeAttached();
     await page.goto('/no/such/screen');
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -44,7 +44,7 @@ async function expectAlert(page: Page, text: string, header = 'Attention'): Prom
 
 async function expectSignedIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-deck-list')).toBeVisible();
   await expect(page.getByTestId('sign-in-entry')).toHaveCount(0);
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('Mosvane.device.token_v2'),
@@ -307,6 +307,10 @@ test.describe('the sign-in screen', () => {
 });
 
 test.describe('social sign-in in a plain browser', () => {
+  // The built page's policy lets only its own scripts run, as in the desktop window, where
+  // sign-in goes through the shell; this path is the page loading the provider's script
+  // outside the window, so the test page goes without the policy.
+  test.use({ bypassCSP: true });
   const GSI = 'https://accounts.google.com/gsi/client';
 
   /** Google's script, played by a stub that answers the code request as told. */

@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startHarnessServers, type HarnessServers } from './harnessServers';
+
+const shots = '/tmp/issue-35-shots';
+mkdirSync(shots, { recursive: true });
+
+let servers: HarnessServers;
+test.beforeAll(async () => {
+  servers = await startHarnessServers();
+});
+test.afterAll(async () => {
+  await servers?.close();
+});
+
+async function open(page: Page, query = ''): Promise<void> {
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  await page.goto(`${servers.harnessOrigin}/e2e/page/review-harness/index.html?${query}`);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [label, size] of [
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 420, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${shots}/${name}-${label}.png` });
+  }
+}
+
+const footerButtons = (page: Page) => page.locator('.tap-response-bar button');
+
+test('tap footer: Flip, then the four grades, answered in order', async ({ page }) => {
+  await open(page);
+  await expect(footerButtons(page)).toHaveText(['Flip']);
+  await expect(page.locator('.reviewCard')).toContainText('hablar');
+  await expect(page.locator('.reviewCard').getByText('to speak')).toBeHidden();
+  await expect(page.locator('.review-context-title__parent-name')).toHaveText('Spanish');
+  await expect(page.locator('.review-context-title__name')).toHaveText('Irregular Verbs');
+  await shoot(page, 'front');
+  await page.getByRole('button', { name: 'Flip' }).click();
+  await expect(footerButtons(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
+  await expect(page.locator('.reviewCard').getByText('to speak')).toBeVisible();
+  await shoot(page, 'back');
+  await page.getByRole('button', { name: 'Good' }).click();
+  await expect(footerButtons(page)).toHaveText(['Flip']);
+  await expect(page.getByTestId('log')).toHaveText('answer a 2');
+});
+
+test('FSRS: Again and the status badge with the repeat mark', async ({ page }) => {
+  await open(page, 'fsrs&count');
+  await expect(page.locator('.review-hud-status-badge')).toHaveText('NOW');
+  await expect(page.locator('.review-progress-count')).toHaveText('1/3');
+  await page.getByRole('button', { name: 'Flip' }).click();
+  await expect(footerButtons(page)).toHaveText(['Again', 'Hard', 'Good', 'Easy']);
+  await page.getByRole('button', { name: 'Again' }).click();
+  await expect(page.locator('.review-hud-repeat-icon')).toBeVisible();
+  await expect(page.locator('.review-progress-count')).toHaveText('2/3');
+  await shoot(page, 'fsrs');
+  await open(page, 'fsrs&count&dark');
+  await expect(page.locator('.review-hud-status-badge')).toHaveText('NOW');
+  await shoot(page, 'fsrs-dark');
+});
+
+test('theater mode slims the HUD', async ({ page }) => {
+  await open(page, 'theater');
+  await expect(page.locator('.review-hud--theater .review-subtitle-bar')).toBeVisible();
+  await expect(page.locator('.review-hud-titlebar')).toHaveCount(0);
+  await shoot(page, 'theater');
+});
+
+test('full-auto: Pause in the footer, the back and an AUTO answer on the timer', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await open(page, 'timer=full-auto');
+  const side = page.locator('.review-card-area');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.locator('.review-timer-bars')).toBeVisible();
+  await expect(side).toHaveAttribute('data-side', '0');
+  await page.clock.runFor(2600);
+  await expect(side).toHaveAttribute('data-side', '1');
+  await page.clock.runFor(2600);
+  await expect(page.getByTestId('log')).toHaveText('answer a -1');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(side).toHaveAttribute('data-side', '0');
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await page.clock.runFor(2600);
+  await expect(side).toHaveAttribute('data-side', '1');
+});

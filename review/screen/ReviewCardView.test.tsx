@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LAYOUT_ID, Layout } from '../../fields/layout';
+import type { ActiveCardPresentation } from '../useReviewSession';
+import { cardTemplatesOf } from './ReviewCardView';
+
+const config = {
+  fields: [
+    { name: 'Front', type: 'text', sides: [1, 0] },
+    { name: 'Back', type: 'text', sides: [0, 1] },
+  ],
+};
+
+function content(layout: unknown, orientation = 'normal', deck: unknown = { id: 'd1', config }) {
+  return { layout, orientation, deck } as unknown as ActiveCardPresentation;
+}
+
+describe('cardTemplatesOf', () => {
+  it.each(['normal', 'reversed'])(
+    'draws a default-layout card from the deck config, %s',
+    (orientation) => {
+      const stored = { id: DEFAULT_LAYOUT_ID, templates: ['stale', 'stale'], style: 'stale' };
+      expect(cardTemplatesOf(content(stored, orientation))).toEqual({
+        layoutID: DEFAULT_LAYOUT_ID,
+        templates: Layout.templatesForConfig(config as never, orientation),
+        css: Layout.cssForConfig(config as never),
+      });
+    },
+  );
+
+  it('takes any other layout as stored, with empty parts for missing ones', () => {
+    expect(
+      cardTemplatesOf(content({ id: 'l1', templates: ['{{A}}', null], style: '.x{}' })),
+    ).toEqual({ layoutID: 'l1', templates: ['{{A}}', ''], css: '.x{}' });
+    expect(cardTemplatesOf(content({ id: 'l2' }))).toEqual({
+      layoutID: 'l2',
+      templates: [],
+      css: '',
+    });
+  });
+
+  it('falls back to the layout record when the deck has no config', () => {
+    const stored = { id: DEFAULT_LAYOUT_ID, templates: ['{{F}}', '{{B}}'], style: '' };
+    expect(cardTemplatesOf(content(stored, 'normal', { id: 'd1' })).templates).toEqual([
+      '{{F}}',
+      '{{B}}',
+    ]);
+  });
+});

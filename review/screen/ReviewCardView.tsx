@@ -1,0 +1,143 @@
+// The card area of the review screen. The area is a stacking context of its own, so a
+// card's styles can never lay anything over the HUD, the footer or the floating controls.
+
+import { memo, useEffect, useRef } from 'react';
+import { RESPONSES, type ResponseGrade } from '../../core/config';
+import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
+import { CardSideView } from '../../fields/card/CardSideView';
+import type { CardBackground } from '../../fields/cardBackground';
+import type { FieldDefinition } from '../../fields/fieldModel';
+import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
+import type { ActiveCardPresentation } from '../useReviewSession';
+
+export interface ReviewCardViewProps {
+  content: ActiveCardPresentation;
+  hasFooter?: boolean;
+  footerHeight?: string;
+  showTags?: boolean;
+  isTheaterMode: boolean;
+  onOrchestrationComplete?: (side: number) => void;
+  onAutoplayBlocked?: () => void;
+  onContentTouchStart?: () => void;
+  onContentTouchEnd?: () => void;
+  onInteractiveFieldSubmit?: (grade?: ResponseGrade) => void;
+  onInteractiveFieldSuggestedResponseChange?: (grade: ResponseGrade | undefined) => void;
+  interactiveFieldChoiceOrderSeed?: string;
+}
+
+const GRADES: readonly unknown[] = Object.values(RESPONSES);
+
+/** Only a grade the session knows counts as a suggestion. */
+function asGrade(value: unknown): ResponseGrade | undefined {
+  return GRADES.includes(value) ? (value as ResponseGrade) : undefined;
+}
+
+/** The deck's own templates draw cards of the default layout; other layouts bring theirs. */
+export function cardTemplatesOf(content: ActiveCardPresentation): {
+  layoutID: string | undefined;
+  templates: string[];
+  css: string;
+} {
+  const { layout, deck, orientation } = content;
+  const config = deck?.config as LayoutConfig | undefined;
+  if (layout?.id === DEFAULT_LAYOUT_ID && config) {
+    return {
+      layoutID: DEFAULT_LAYOUT_ID,
+      templates: Layout.templatesForConfig(config, orientation),
+      css: Layout.cssForConfig(config),
+    };
+  }
+  return {
+    layoutID: layout?.id,
+    templates: ((layout?.templates ?? []) as (string | null | undefined)[]).map((t) => t ?? ''),
+    css: (layout?.style as string | undefined) ?? '',
+  };
+}
+
+/**
+ * Until side audio is played here, each shown side counts as complete at once, and only
+ * while autoplay is on; a resume completes the side again so its timer starts afresh.
+ */
+function useSideCompletion(content: ActiveCardPresentation, onComplete?: (side: number) => void) {
+  const latest = useRef(onComplete);
+  useEffect(() => {
+    latest.current = onComplete;
+  });
+  const { autoplayAudio, paused, activeSideNum } = content;
+  const knolID = content.knol?.id;
+  useEffect(() => {
+    if (!autoplayAudio || paused || knolID === undefined) return;
+    latest.current?.(activeSideNum);
+  }, [autoplayAudio, paused, activeSideNum, knolID]);
+}
+
+function ReviewCardViewImpl({
+  content,
+  hasFooter = true,
+  footerHeight = theme.footerHeight,
+  showTags = false,
+  isTheaterMode,
+  onOrchestrationComplete,
+  onContentTouchStart,
+  onContentTouchEnd,
+  onInteractiveFieldSubmit,
+  onInteractiveFieldSuggestedResponseChange,
+  interactiveFieldChoiceOrderSeed,
+}: ReviewCardViewProps) {
+  useSideCompletion(content, onOrchestrationComplete);
+  const narrow = useIsNarrowLayoutEffect();
+  const { layoutID, templates, css } = cardTemplatesOf(content);
+  const less = [
+    theme.headerHeight,
+    hasFooter ? footerHeight : '0px',
+    'env(safe-area-inset-top, 0px)',
+    'env(safe-area-inset-bottom, 0px)',
+  ].join(' - ');
+  return (
+    <div
+      className="review-card-area"
+      data-side={content.activeSideNum}
+      style={{
+        isolation: 'isolate',
+        position: 'relative',
+        zIndex: 0,
+        minHeight: `calc(100vh - ${less})`,
+        // Theater mode keeps room for the tag chips too, which would otherwise cover the card.
+        paddingTop: isTheaterMode ? (showTags ? 40 : 0) : showTags ? 76 : 30,
+        boxSizing: 'border-box',
+      }}
+      onTouchStart={onContentTouchStart}
+      onMouseDown={onContentTouchStart}
+      onTouchEnd={onContentTouchEnd}
+      onMouseUp={onContentTouchEnd}
+    >
+      <CardSideView
+        deckID={content.knol?.deck_id}
+        editable={false}
+        visibleSide={content.activeSideNum}
+        autoplayAudio={content.autoplayAudio}
+        allowSystemTTSFallback
+        fontSize={content.fontSizePx}
+        flipStabilization={content.flipStabilization}
+        templates={templates}
+        style={css}
+        layoutID={layoutID}
+        values={(content.knol?.values as Record<string, never> | undefined) ?? {}}
+        fields={content.fields as unknown as FieldDefinition[]}
+        orientation={content.orientation}
+        overflow={null}
+        blobIDToURL={content.blobIDToURL as never}
+        background={content.background as CardBackground | undefined}
+        autoFocusInteractiveField={!narrow}
+        interactiveFieldInputMode={narrow ? 'prompt' : 'inline'}
+        onInteractiveFieldSubmit={() => onInteractiveFieldSubmit?.(undefined)}
+        onInteractiveFieldSuggestedResponseChange={(grade) =>
+          onInteractiveFieldSuggestedResponseChange?.(asGrade(grade))
+        }
+        interactiveFieldChoiceOrderSeed={interactiveFieldChoiceOrderSeed}
+      />
+    </div>
+  );
+}
+
+export const ReviewCardView = memo(ReviewCardViewImpl);

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+const reported = vi.hoisted(() => ({ errors: [] as unknown[], code: '' }));
+const scopeState = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
+const sessionState = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
+
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  useIonViewWillLeave: () => undefined,
+}));
+vi.mock('../../library/errorHandler', () => ({
+  useErrorHandler: ({ code }: { code: string }) => {
+    reported.code = code;
+    return [(error: unknown) => reported.errors.push(error)];
+  },
+}));
+vi.mock('../../screens/ScreenLayout', () => ({
+  ScreenLayout: ({ title, content }: { title: ReactNode; content: ReactNode }) => (
+    <div>
+      <h1>{title}</h1>
+      {content}
+    </div>
+  ),
+}));
+vi.mock('../../screens/LoadingIndicator', () => ({
+  LoadingIndicator: ({ eventName }: { eventName: string }) => <div>loading {eventName}</div>,
+}));
+vi.mock('./ReviewSessionView', () => ({
+  REVIEW_SCREEN_ID: 'review-screen',
+  ReviewSessionView: ({ numCards }: { numCards: number }) => <div>session of {numCards}</div>,
+}));
+vi.mock('../useReviewScope', () => ({ useReviewScope: () => scopeState.value }));
+vi.mock('../useReviewSession', () => ({
+  useReviewSession: () => sessionState.value,
+  useActiveCardPresentation: () => ({}),
+}));
+
+import { deckDownloads } from '../../library/deckDownloads';
+import { initialReviewSessionState } from '../reviewSession';
+import { ReviewScreen } from './ReviewScreen';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  reported.errors = [];
+});
+
+function scope(decks: { id: string; name: string; local?: number }[], cards = new Map()) {
+  scopeState.value = {
+    loading: false,
+    settings: { current: {} },
+    decks: new Map(decks.map((d) => [d.id, d])),
+    knols: cards,
+    filteredKnols: cards,
+  };
+}
+
+function session(over: Record<string, unknown> = {}) {
+  const state = { ...initialReviewSessionState(), loading: false, ...over };
+  sessionState.value = {
+    state,
+    beginReviewSession: vi.fn(async () => {}),
+    skip: vi.fn(),
+    cleanup: vi.fn(),
+    presentationData: { current: { knolIDToMissingBlobs: new Map() } },
+    flip: vi.fn(),
+    inputResponse: vi.fn(),
+    setPaused: vi.fn(),
+    skipToRecap: vi.fn(),
+    undoLastResponse: vi.fn(),
+    reloadPresentationData: vi.fn(),
+    canUndoLastResponse: false,
+  };
+  return sessionState.value as {
+    beginReviewSession: ReturnType<typeof vi.fn>;
+    skip: ReturnType<typeof vi.fn>;
+  };
+}
+
+describe('ReviewScreen', () => {
+  it('starts the session at once when every deck is local', async () => {
+    scope([{ id: 'd1', name: 'Verbs', local: 1 }]);
+    const s = session({ knols: [{ id: 'k1' }, { id: 'k2' }] });
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    expect(await screen.findByText('session of 2')).toBeTruthy();
+    expect(s.beginReviewSession).toHaveBeenCalled();
+  });
+
+  it('downloads a remote deck first, showing the progress', async () => {
+    scope([{ id: 'd1', name: 'Verbs', local: 0 }]);
+    session();
+    let finish!: () => void;
+    const spy = vi
+      .spyOn(deckDownloads, 'addDownload')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    expect(screen.getByText('loading omniReviewDeckDownloaded')).toBeTruthy();
+    expect(spy).toHaveBeenCalledWith('/decks/d1', { deckID: 'd1' });
+    await act(async () => finish());
+    expect(await screen.findByText('session of 0')).toBeTruthy();
+  });
+
+  it('reports a failed download as DOWNLOADING_DECK and stays on the progress', async () => {
+    scope([{ id: 'd1', name: 'Verbs', local: 0 }]);
+    const s = session();
+    vi.spyOn(deckDownloads, 'addDownload').mockRejectedValue(new Error('500'));
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    await act(async () => {});
+    expect(reported.code).toBe('DOWNLOADING_DECK');
+    expect(reported.errors).toHaveLength(1);
+    expect(screen.getByText('loading omniReviewDeckDownloaded')).toBeTruthy();
+    expect(s.beginReviewSession).not.toHaveBeenCalled();
+  });
+
+  it('skips a shown card that is ignored', async () => {
+    scope(
+      [{ id: 'd1', name: 'Verbs', local: 1 }],
+      new Map([['k1', { id: 'k1', tags: ['ignored'] }]]),
+    );
+    const s = session({
+      knols: [{ id: 'k1' }],
+      activeCard: { index: 0, knolID: 'k1', side: 0, startTimeMs: 0 },
+    });
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    await act(async () => {});
+    expect(s.skip).toHaveBeenCalled();
+  });
+
+  it('shows the recap with its title after the last card', async () => {
+    scope([{ id: 'd1', name: 'Verbs', local: 1 }]);
+    session({ screenMode: 'recap' });
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    expect(await screen.findByText('Recap')).toBeTruthy();
+    expect(screen.getByText('Verbs')).toBeTruthy();
+    expect(screen.getByText('Continue')).toBeTruthy();
+  });
+});

@@ -1,0 +1,242 @@
+// The screen every review runs on: scope, deck downloads, the session, the answering screen
+// and the recap, and a new session when the user continues.
+
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIonViewWillLeave } from '@ionic/react';
+import { shouldIncludeTutorial } from '../../account/tutorial';
+import { useErrorHandler } from '../../library/errorHandler';
+import { eventBus, STOP_AUDIO_EVENT } from '../../core/eventBus';
+import { localize } from '../../core/localizer';
+import { Util } from '../../core/util';
+import { TextButton } from '../../core/widgets/TextButton';
+import { libraryStore } from '../../library/libraryStore';
+import { Knol } from '../../library/knol';
+import { IGNORE_TAG } from '../../library/knolRecords';
+import { LoadingIndicator } from '../../screens/LoadingIndicator';
+import { ScreenLayout } from '../../screens/ScreenLayout';
+import { useScreenHistory } from '../../screens/screenHistory';
+import type { DeckRecord } from '../../library/appliers/common';
+import { isFSRSDeck } from '../../library/reviewSettings';
+import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../reviewSpec';
+import type { ReviewKnol } from '../reviewQueue';
+import { useReviewScope } from '../useReviewScope';
+import { useActiveCardPresentation, useReviewSession } from '../useReviewSession';
+import {
+  downloadDecksInOrder,
+  OMNI_REVIEW_DECK_DOWNLOADED,
+  remoteDecksOf,
+} from './deckDownloadProgress';
+import { REVIEW_SCREEN_ID, ReviewSessionView } from './ReviewSessionView';
+import type { ReviewTimerMode } from './ReviewHUD';
+
+export interface ReviewScreenProps {
+  spec?: ReviewSpec;
+  backPath?: string;
+  reviewLoadingFallback?: ReactNode;
+}
+
+export const newSessionID = (): string => Util.uuid16();
+
+function ReviewScreenFrame({ name, children }: { name: string; children: ReactNode }) {
+  return <ScreenLayout id={REVIEW_SCREEN_ID} title={name} noBigTitle content={children} />;
+}
+
+/** The review's title: the list's label, the saved review, the folder or the first deck. */
+export function reviewTitleOf(
+  spec: ReviewSpec,
+  firstDeckName: string | undefined,
+  savedReviewName: string | undefined,
+): string {
+  if (isDeckListSpec(spec)) return spec.label ?? '';
+  return savedReviewName || (isFolderSpec(spec) ? spec.folder : undefined) || firstDeckName || '';
+}
+
+export function ReviewScreen({
+  spec = 'omni',
+  backPath,
+  reviewLoadingFallback,
+}: ReviewScreenProps) {
+  const history = useScreenHistory();
+  const [sessionID, setSessionID] = useState(newSessionID);
+  const scope = useReviewScope(spec, {
+    skipRefilterKnolsOnUpdate: true,
+    sessionID,
+    listenWhenOffscreen: isDeckListSpec(spec),
+  });
+  const [ready, setReady] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const [includeTutorial, setIncludeTutorial] = useState(shouldIncludeTutorial);
+  const [firstSession, setFirstSession] = useState(() => !hasAnyResponse());
+  const [reportDownloadError] = useErrorHandler({ code: 'DOWNLOADING_DECK' });
+
+  const cards = scope.loading
+    ? undefined
+    : (scope.filteredKnols as unknown as Map<string, ReviewKnol>);
+  const session = useReviewSession(
+    scope.loading ? undefined : (scope.decks as unknown as Map<string, DeckRecord>),
+    cards,
+    scope.settings,
+  );
+  const { state, beginReviewSession, cleanup, skip } = session;
+  const content = useActiveCardPresentation(
+    session,
+    spec as never,
+    scope.settings,
+    scope.knolsUpdatedAt,
+    scope.decksUpdatedAt,
+    scope.settingsUpdatedAt,
+  );
+
+  const deckList = [...(scope.decks?.values() ?? [])];
+  const deckKey = deckList
+    .map((d) => d.id)
+    .sort()
+    .join(',');
+  const decksRef = useRef(deckList);
+  decksRef.current = deckList;
+  // Only a change of the deck set or of the loading restarts the downloads.
+  const reportRef = useRef(reportDownloadError);
+  reportRef.current = reportDownloadError;
+
+  useEffect(() => {
+    if (scope.loading) {
+      setReady(false);
+      setDownloading(false);
+      return;
+    }
+    const remote = remoteDecksOf(decksRef.current);
+    if (remote.length === 0) {
+      setReady(true);
+      setDownloading(false);
+      return;
+    }
+    let cancelled = false;
+    setReady(false);
+    setDownloading(true);
+    downloadDecksInOrder(remote, () => cancelled)
+      .then((complete) => {
+        if (complete && !cancelled) setReady(true);
+      })
+      .catch((error: unknown) => reportRef.current(error))
+      .finally(() => {
+        if (!cancelled) setDownloading(false);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [deckKey, scope.loading]);
+
+  useEffect(() => {
+    if (!ready) return;
+    void beginReviewSession(undefined, { includeTutorial });
+  }, [ready, includeTutorial, beginReviewSession, sessionID]);
+
+  // Skip a shown card that was ignored, deleted or lacks its media.
+  const activeID = state.activeCard.knolID;
+  const liveActive = activeID === undefined ? undefined : scope.knols?.get(activeID);
+  const ignored = !!liveActive?.tags?.includes(IGNORE_TAG);
+  const missingMedia =
+    activeID !== undefined &&
+    !!session.presentationData.current.knolIDToMissingBlobs?.get(activeID);
+  useEffect(() => {
+    if (state.screenMode === 'review' && (ignored || missingMedia)) skip();
+  }, [ignored, missingMedia, activeID, skip, state.screenMode]);
+  useEffect(() => {
+    const onUpdated = (payload?: { knolID?: string }) => {
+      const id = payload?.knolID;
+      if (!id || id !== activeID) return;
+      void Knol.Get(id).then((record) => {
+        if (!record) skip();
+      });
+    };
+    eventBus.on('knolUpdated', onUpdated);
+    return () => eventBus.off('knolUpdated', onUpdated);
+  }, [activeID, skip]);
+
+  useIonViewWillLeave(() => {
+    void eventBus.emit(STOP_AUDIO_EVENT);
+    cleanup();
+  });
+  const cleanupRef = useRef(cleanup);
+  cleanupRef.current = cleanup;
+  useEffect(() => () => cleanupRef.current(), []);
+
+  const isFSRS = deckList.some((d) => isFSRSDeck(d));
+  const savedReviewName =
+    typeof spec === 'object' && 'savedReviewID' in spec
+      ? libraryStore.savedReviews?.get(spec.savedReviewID)?.name
+      : undefined;
+  const title = reviewTitleOf(spec, deckList[0]?.name, savedReviewName);
+
+  const continueReview = useCallback(() => {
+    setFirstSession(false);
+    setIncludeTutorial(false);
+    setSessionID(newSessionID());
+  }, []);
+  const reloadSession = useCallback(
+    () => void beginReviewSession(undefined, { includeTutorial }),
+    [beginReviewSession, includeTutorial],
+  );
+
+  const appearances = activeID === undefined ? 0 : (state.cardAppearances[activeID] ?? 0);
+  const timer = state.settings.reviewTimer;
+  const view = useMemo(() => ({ firstSession }), [firstSession]);
+
+  const reviewName = localize((d) => d.review.singular);
+  if (!ready || downloading) {
+    return (
+      <ReviewScreenFrame name={reviewName}>
+        <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
+      </ReviewScreenFrame>
+    );
+  }
+  if (state.screenMode === 'recap') {
+    return (
+      <ReviewScreenFrame name={localize((d) => d.general.recap)}>
+        <div className="review-recap" data-first-session={view.firstSession}>
+          <h2>{title}</h2>
+          <TextButton text={localize((d) => d.actions.continue)} onClick={continueReview} />
+          <TextButton
+            text={localize((d) => d.review.returnToDeckOverview)}
+            onClick={() => (history ? history.push(backPath ?? '/') : undefined)}
+          />
+        </div>
+      </ReviewScreenFrame>
+    );
+  }
+  if (state.loading && reviewLoadingFallback) {
+    return <ReviewScreenFrame name={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
+  }
+  return (
+    <ReviewSessionView
+      content={content}
+      cardIndex={state.activeCard.index}
+      numCards={state.knols.length}
+      reviewTimerMode={(timer?.mode ?? 'off') as ReviewTimerMode}
+      timerMillis={timer?.millis}
+      handleFlip={session.flip}
+      handleResponse={session.inputResponse}
+      undoLastResponse={() => void session.undoLastResponse()}
+      canUndoLastResponse={session.canUndoLastResponse}
+      skipToRecap={session.skipToRecap}
+      reloadSession={reloadSession}
+      reloadPresentationData={() => void session.reloadPresentationData()}
+      setPaused={session.setPaused}
+      paused={state.paused}
+      loading={state.loading}
+      error={state.error}
+      deckName={title}
+      deckTagName={isFolderSpec(spec) ? spec.folder : undefined}
+      isFSRS={isFSRS}
+      isRepeatedCard={appearances > 1}
+      backPath={backPath}
+    />
+  );
+}
+
+function hasAnyResponse(): boolean {
+  for (const byDeck of libraryStore.responses?.values() ?? []) {
+    for (const list of byDeck.values()) if (list.length > 0) return true;
+  }
+  return false;
+}

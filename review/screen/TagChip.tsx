@@ -1,0 +1,94 @@
+// One tag shown as a chip, or plainly as an icon and a name.
+
+import { IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { closeCircle, folderOutline, pricetagOutline } from 'ionicons/icons';
+import type { CSSProperties, MouseEvent } from 'react';
+import { IgnoredTagIcon, MarkedTagIcon, MarkedTagIconAlt, theme } from '../../core/theme';
+import { FolderName } from '../../library/folders';
+import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
+
+export interface TagChipProps {
+  name: string;
+  onDelete?: () => void;
+  onClick?: () => void;
+  disabled?: boolean;
+  folder?: boolean;
+  style?: CSSProperties;
+  noChip?: boolean;
+  noIcon?: boolean;
+  color?: string;
+}
+
+export function TagChip({
+  name,
+  onDelete,
+  onClick,
+  disabled,
+  folder,
+  style,
+  noChip,
+  noIcon,
+  color,
+}: TagChipProps) {
+  const deletable = onDelete !== undefined;
+  const interactive = deletable || onClick !== undefined;
+  const chipColor = color ?? (deletable ? 'primary' : undefined);
+  const special = name === MARKED_TAG || name === IGNORE_TAG;
+
+  let content;
+  if (name === MARKED_TAG) {
+    content = !interactive || chipColor === 'primary' ? <MarkedTagIcon /> : <MarkedTagIconAlt />;
+  } else if (name === IGNORE_TAG) {
+    content = <IgnoredTagIcon />;
+  } else {
+    content = folder ? <FolderName folder={name} /> : name;
+  }
+
+  const icon =
+    noIcon || special ? null : (
+      <IonIcon
+        icon={folder ? folderOutline : pricetagOutline}
+        aria-hidden="true"
+        style={{ color: theme.colors.secondaryFg, flexShrink: 0 }}
+      />
+    );
+
+  if (noChip) {
+    return (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, ...style }}>
+        {icon}
+        {content}
+      </span>
+    );
+  }
+
+  const tap = (event: MouseEvent) => {
+    if (disabled) return;
+    event.stopPropagation();
+    if (onDelete) onDelete();
+    else onClick?.();
+  };
+  return (
+    <IonChip
+      className="tag-chip"
+      color={chipColor}
+      outline={interactive}
+      disabled={disabled}
+      onClick={interactive ? tap : undefined}
+      style={{
+        flexShrink: 0,
+        flexGrow: 0,
+        cursor: deletable ? 'pointer' : undefined,
+        pointerEvents: disabled ? 'none' : undefined,
+        maxWidth: '100%',
+        ...style,
+      }}
+    >
+      {icon}
+      <IonLabel style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {content}
+      </IonLabel>
+      {deletable ? <IonIcon icon={closeCircle} aria-hidden="true" /> : null}
+    </IonChip>
+  );
+}

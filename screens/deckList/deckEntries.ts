@@ -1,0 +1,194 @@
+import { useEffect, useState } from 'react';
+import { eventBus } from '../../core/eventBus';
+import { localize } from '../../core/localizer';
+import { DB_TRUE } from '../../library/database';
+import { getAllDecksInFolders, lastReviewedAt, type DeckRecord } from '../../library/deck';
+import { folderTags } from '../../library/deckFolders';
+import { listFolders } from '../../library/folders';
+import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder } from '../../library/folderPaths';
+import { libraryStore } from '../../library/libraryStore';
+import { syncDecks } from '../../library/mergeRemoteDecks';
+import { debounce } from '../navigation';
+
+export interface DeckEntry {
+  type: 'deck';
+  deck: DeckRecord;
+  name: string;
+  count: number;
+  timestamp?: Date;
+  modified_at?: Date;
+}
+
+export interface FolderEntry {
+  type: 'folder';
+  name: string;
+  folderPath: string;
+  count: number;
+  timestamp?: Date;
+  modified_at?: Date;
+  decks: DeckRecord[];
+}
+
+export type DeckListEntry = DeckEntry | FolderEntry;
+
+/** The root of home: top-level folders beside the decks filed nowhere. */
+export const ROOT_FOLDER = null;
+
+export function deckCardCount(deck: DeckRecord): number {
+  if (deck.local === DB_TRUE) return libraryStore.deckIDToKnolIDs?.get(deck.id)?.size ?? 0;
+  return deck.num_knols ?? deck.saved_knols ?? 0;
+}
+
+function dateOf(value: Date | string | number | undefined | null): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function latest(dates: (Date | undefined)[]): Date | undefined {
+  let best: Date | undefined;
+  for (const date of dates) if (date && (!best || date > best)) best = date;
+  return best;
+}
+
+export function deckEntry(deck: DeckRecord): DeckEntry {
+  return {
+    type: 'deck',
+    deck,
+    name: deck.name || localize((d) => d.general.none),
+    count: deckCardCount(deck),
+    timestamp: lastReviewedAt(deck),
+    modified_at: deck.modified_at,
+  };
+}
+
+export function folderEntry(path: string, decks: readonly DeckRecord[]): FolderEntry {
+  const inside = decks.filter((deck) => folderTags(deck).some((tag) => isInFolder(tag, path)));
+  return {
+    type: 'folder',
+    name: path,
+    folderPath: path,
+    count: inside.length,
+    timestamp: latest(inside.map(lastReviewedAt)),
+    modified_at: latest(inside.map((deck) => dateOf(deck.modified_at))),
+    decks: inside,
+  };
+}
+
+export function buildDeckRows(
+  decks: readonly DeckRecord[],
+  folderPaths: readonly string[],
+): DeckListEntry[] {
+  const rows: DeckListEntry[] = [
+    ...decks.map(deckEntry),
+    ...folderPaths.map((path) => folderEntry(path, decks)),
+  ];
+  // The archive is a folder of its own screen; a user's deck of that name stays listed.
+  return rows.filter((row) => !(row.type === 'folder' && row.name === ARCHIVE_TAG));
+}
+
+export function rowMatchesQuery(entry: DeckListEntry, query?: string | null): boolean {
+  if (!entry.name) return false;
+  if (!query) return true;
+  const needle = query.toLowerCase();
+  if (entry.type === 'folder') return entry.name.toLowerCase().includes(needle);
+  const levels = entry.name.split(FOLDER_SEPARATOR);
+  return levels[levels.length - 1].toLowerCase().includes(needle);
+}
+
+function isArchivePath(path: string): boolean {
+  return path === ARCHIVE_TAG || path.startsWith(ARCHIVE_TAG + FOLDER_SEPARATOR);
+}
+
+/** `null` is the root (top-level names), `undefined` every known path. */
+export function folderPathsUnder(parent?: string | null): string[] {
+  return listFolders(parent).filter((path) => !isArchivePath(path));
+}
+
+export interface DecksInFolderOptions {
+  inFolder?: string | null;
+  includeSubfolders?: boolean;
+  includeArchived?: boolean;
+  archiveOnly?: boolean;
+}
+
+export const DECK_LIST_RECOMPUTE_MS = 100;
+const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'];
+const DECK_STORE_EVENTS = ['deckUpdated', 'deckMoved', 'folderUpdated'];
+
+export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
+  const { inFolder, includeSubfolders = false, includeArchived = false } = options;
+  const { archiveOnly = false } = options;
+  return getAllDecksInFolders(inFolder ?? undefined, {
+    includeSubFolders: includeSubfolders,
+    includeArchived,
+    archiveOnly,
+  });
+}
+
+export function useDecksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
+  const { inFolder, includeSubfolders = false, includeArchived = false } = options;
+  const { archiveOnly = false } = options;
+  const [decks, setDecks] = useState(() => decksInFolder(options));
+  useEffect(() => {
+    const compute = () =>
+      setDecks(decksInFolder({ inFolder, includeSubfolders, includeArchived, archiveOnly }));
+    compute();
+    const [schedule, cancel] = debounce(compute, DECK_LIST_RECOMPUTE_MS);
+    const onEvent = () => schedule();
+    for (const name of DECK_BUS_EVENTS) eventBus.on(name, onEvent);
+    for (const name of DECK_STORE_EVENTS) libraryStore.events.on(name, onEvent);
+    return () => {
+      cancel();
+      for (const name of DECK_BUS_EVENTS) eventBus.off(name, onEvent);
+      for (const name of DECK_STORE_EVENTS) libraryStore.events.off(name, onEvent);
+    };
+  }, [inFolder, includeSubfolders, includeArchived, archiveOnly]);
+  return decks;
+}
+
+const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigrated'];
+const FOLDER_STORE_EVENTS = ['folderUpdated', 'deckMoved', 'deckUpdated'];
+
+export function useFolderPaths(parent?: string | null): string[] {
+  const [paths, setPaths] = useState(() => folderPathsUnder(parent));
+  useEffect(() => {
+    const compute = () => setPaths(folderPathsUnder(parent));
+    compute();
+    for (const name of FOLDER_BUS_EVENTS) eventBus.on(name, compute);
+    for (const name of FOLDER_STORE_EVENTS) libraryStore.events.on(name, compute);
+    return () => {
+      for (const name of FOLDER_BUS_EVENTS) eventBus.off(name, compute);
+      for (const name of FOLDER_STORE_EVENTS) libraryStore.events.off(name, compute);
+    };
+  }, [parent]);
+  return paths;
+}
+
+export interface DeckRows<E extends DeckListEntry = DeckListEntry> {
+  rows: E[];
+  refetch: () => Promise<unknown>;
+}
+
+const refetch = () => syncDecks();
+
+export function useDeckRows(options: DecksInFolderOptions = {}): DeckRows<DeckEntry> {
+  const decks = useDecksInFolder(options);
+  return { rows: decks.map(deckEntry), refetch };
+}
+
+/**
+ * `ROOT_FOLDER` lists unfiled decks beside the top-level folders; no folder at all lists
+ * every unarchived deck and every path, as a typed search wants.
+ */
+export function useHomeDeckRows(folder?: string | null, includeSubfolders = false): DeckRows {
+  const decks = useDecksInFolder({ inFolder: folder, includeSubfolders });
+  const paths = useFolderPaths(folder);
+  const rows = buildDeckRows(decks, paths);
+  // The folder entries count every deck; only the deck entries of filed decks leave the root.
+  if (folder !== ROOT_FOLDER) return { rows, refetch };
+  return {
+    rows: rows.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0),
+    refetch,
+  };
+}

@@ -1,0 +1,229 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { localize } from '../../core/localizer';
+import { getAllDecksInFolders, type DeckRecord } from '../../library/deck';
+import { cardsAveragePriority, cardsDataSync } from '../../library/deckQueries';
+import { invertScore } from '../../library/grades';
+import { libraryStore, type StoreKnol } from '../../library/libraryStore';
+import { knolsDueSummary } from '../../review/dueBuckets';
+import { isFSRSDeck } from '../../library/reviewSettings';
+import type { StyleRecord } from '../libraryStyles';
+import type { DeckListEntry } from './deckEntries';
+
+export const DECK_SORT_ORDERS = [
+  'alphaAsc',
+  'alphaDesc',
+  'scoreAsc',
+  'scoreDesc',
+  'modifiedAtAsc',
+  'modifiedAtDesc',
+  'lastSeenAsc',
+  'lastSeenDesc',
+  'foldersFirstAsc',
+  'foldersFirstDesc',
+  'decksFirstAsc',
+  'decksFirstDesc',
+] as const;
+export type DeckSortOrder = (typeof DECK_SORT_ORDERS)[number];
+export const defaultDeckSortOrder: DeckSortOrder = 'scoreAsc';
+
+export function isDeckSortOrder(value: unknown): value is DeckSortOrder {
+  return typeof value === 'string' && (DECK_SORT_ORDERS as readonly string[]).includes(value);
+}
+
+interface Score {
+  fsrs: boolean;
+  value: number;
+}
+
+/** The deck's cards held in memory, ignored ones included. */
+export function heldCards(deck: DeckRecord): StoreKnol[] {
+  const cards: StoreKnol[] = [];
+  for (const id of libraryStore.deckIDToKnolIDs?.get(deck.id) ?? []) {
+    const card = libraryStore.knols?.get(id);
+    if (card) cards.push(card);
+  }
+  return cards;
+}
+
+function dueNow(deck: DeckRecord, now: number): number {
+  return knolsDueSummary(heldCards(deck), true, now)?.today ?? 0;
+}
+
+function gradePercent(decks: readonly DeckRecord[]): number {
+  return invertScore(cardsAveragePriority(cardsDataSync(decks)));
+}
+
+export function entryScore(entry: DeckListEntry, now: number = Date.now()): Score | undefined {
+  if (entry.type === 'deck') {
+    if (isFSRSDeck(entry.deck)) return { fsrs: true, value: dueNow(entry.deck, now) };
+    return { fsrs: false, value: gradePercent([entry.deck]) };
+  }
+  const path = entry.folderPath ?? entry.name;
+  const decks =
+    entry.decks ?? (path ? getAllDecksInFolders(path, { includeSubFolders: true }) : undefined);
+  if (!decks) return undefined;
+  const fsrsDecks = decks.filter((deck) => isFSRSDeck(deck));
+  if (fsrsDecks.length > 0) {
+    return { fsrs: true, value: fsrsDecks.reduce((sum, deck) => sum + dueNow(deck, now), 0) };
+  }
+  return { fsrs: false, value: gradePercent(decks) };
+}
+
+let collators: [Intl.Collator, Intl.Collator] | undefined;
+
+function compareNames(a: DeckListEntry, b: DeckListEntry): number {
+  collators ??= [
+    new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }),
+    new Intl.Collator(undefined, { numeric: false, sensitivity: 'variant' }),
+  ];
+  const [loose, strict] = collators;
+  return loose.compare(a.name, b.name) || strict.compare(a.name, b.name);
+}
+
+function timeOf(date: Date | string | number | undefined | null): number | undefined {
+  if (date === undefined || date === null) return undefined;
+  const time = new Date(date).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+function compareDates(a: Date | undefined, b: Date | undefined, newestFirst: boolean): number {
+  const x = timeOf(a);
+  const y = timeOf(b);
+  if (x === undefined && y === undefined) return 0;
+  if (x === undefined) return newestFirst ? 1 : -1;
+  if (y === undefined) return newestFirst ? -1 : 1;
+  return newestFirst ? y - x : x - y;
+}
+
+function hasValue(value: number | undefined): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+function compareValues(a: number | undefined, b: number | undefined, ascending: boolean): number {
+  if (!hasValue(a) && !hasValue(b)) return 0;
+  if (!hasValue(a)) return 1;
+  if (!hasValue(b)) return -1;
+  return ascending ? a - b : b - a;
+}
+
+function compareScores(a: Score | undefined, b: Score | undefined, ascending: boolean): number {
+  if (a && b && a.fsrs !== b.fsrs) return a.fsrs ? -1 : 1;
+  // Most due first when ascending: the cards most in need of a review lead.
+  if (a?.fsrs && b?.fsrs) return compareValues(a.value, b.value, !ascending);
+  return compareValues(a?.value, b?.value, ascending);
+}
+
+const folderRank = (entry: DeckListEntry) => (entry.type === 'folder' ? 0 : 1);
+
+type Comparator = (a: DeckListEntry, b: DeckListEntry) => number;
+
+function comparatorFor(order: DeckSortOrder, scoreOf: (e: DeckListEntry) => Score | undefined) {
+  const asc: Comparator = compareNames;
+  const desc: Comparator = (a, b) => -compareNames(a, b);
+  const table: Record<DeckSortOrder, Comparator> = {
+    alphaAsc: asc,
+    alphaDesc: desc,
+    scoreAsc: (a, b) => compareScores(scoreOf(a), scoreOf(b), true) || asc(a, b),
+    scoreDesc: (a, b) => compareScores(scoreOf(a), scoreOf(b), false) || desc(a, b),
+    modifiedAtAsc: (a, b) => compareDates(a.modified_at, b.modified_at, true) || desc(a, b),
+    modifiedAtDesc: (a, b) => compareDates(a.modified_at, b.modified_at, false) || asc(a, b),
+    lastSeenAsc: (a, b) => compareDates(a.timestamp, b.timestamp, true),
+    lastSeenDesc: (a, b) => compareDates(a.timestamp, b.timestamp, false),
+    foldersFirstAsc: (a, b) => folderRank(a) - folderRank(b) || asc(a, b),
+    foldersFirstDesc: (a, b) => folderRank(a) - folderRank(b) || desc(a, b),
+    // Ties of the decks-first orders run against their arrow, as users have known them.
+    decksFirstAsc: (a, b) => folderRank(b) - folderRank(a) || desc(a, b),
+    decksFirstDesc: (a, b) => folderRank(b) - folderRank(a) || asc(a, b),
+  };
+  return table[order];
+}
+
+/** Sorts in place, stably; an unknown order leaves the list as it came. */
+export function sortDeckRows<E extends DeckListEntry>(order: string, entries: E[]): E[] {
+  if (!isDeckSortOrder(order)) return entries;
+  const now = Date.now();
+  const scores = new Map<DeckListEntry, Score | undefined>();
+  if (order === 'scoreAsc' || order === 'scoreDesc') {
+    for (const entry of entries) scores.set(entry, entryScore(entry, now));
+  }
+  entries.sort(comparatorFor(order, (entry) => scores.get(entry)));
+  return entries;
+}
+
+export function deckSortLabel(order: string): string {
+  if (!isDeckSortOrder(order)) return '';
+  const arrow = order.endsWith('Asc') ? '▲ ' : '▼ ';
+  const base = order.replace(/(Asc|Desc)$/, '');
+  const names: Record<string, () => string> = {
+    alpha: () => localize((d) => d.sort.name),
+    score: () => localize((d) => d.sort.due),
+    modifiedAt: () => localize((d) => d.sort.modifiedAt),
+    lastSeen: () => localize((d) => d.sort.lastSeen),
+    foldersFirst: () => localize((d) => d.sort.nameFoldersFirst),
+    decksFirst: () => localize((d) => d.sort.nameDecksFirst),
+  };
+  return arrow + names[base]();
+}
+
+export function deckSortOptions(): { key: string; val: DeckSortOrder }[] {
+  return DECK_SORT_ORDERS.map((order) => ({ key: deckSortLabel(order), val: order }));
+}
+
+export interface DeckSortModalProps {
+  sortOrder?: string;
+  handleSort: (order: DeckSortOrder) => void | Promise<void>;
+  dismiss: () => void | Promise<void>;
+}
+
+export function DeckSortModal({ sortOrder, handleSort, dismiss }: DeckSortModalProps) {
+  const choose = async (order: DeckSortOrder) => {
+    await handleSort(order);
+    await dismiss();
+  };
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{localize((d) => d.sort.sortList)}</IonTitle>
+          <IonButtons slot="primary">
+            <IonButton onClick={() => void dismiss()}>{localize((d) => d.general.done)}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        color="light"
+        style={{ '--padding-bottom': 'env(safe-area-inset-bottom)' } as StyleRecord}
+      >
+        <IonList inset>
+          {deckSortOptions().map(({ key, val }) => (
+            <IonItem
+              key={val}
+              button
+              detail={false}
+              onClick={() => void choose(val)}
+              aria-current={val === sortOrder ? 'true' : undefined}
+              data-sort-order={val}
+            >
+              <IonLabel>{key}</IonLabel>
+              {val === sortOrder && (
+                <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
+              )}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
