@@ -1,4 +1,4 @@
-// Every key this page keeps in local storage. Persisted: these texts are read back by
+// Every key this page keeps in local or session storage. Persisted: these texts are read back by
 // later versions and by earlier sessions' data. DO NOT CHANGE ONE without a migration
 // that moves the stored value, and its test.
 

@@ -9,11 +9,11 @@ import { USER_ID_KEY } from '../core/storageKeys';
 import { sessionGet } from '../core/storage';
 import { setUserName } from '../core/userName';
 import { useMinuteTicker } from '../review/minuteTicker';
+import { GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 
 export const GROUP_ACTIVITY_DAYS = 90;
 export const GROUP_ACTIVITY_LIMIT = 30;
 export const STUDY_GROUP_REFRESH_MS = 60_000;
-export const GROUP_JOIN_TOKEN_KEY = 'group_join_token';
 export const GROUP_LINK_JOIN_EVENT = 'group_link_join';
 export const GROUP_JOIN_TOKEN_SET = 'groupJoinTokenSet';
 const SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSeen';
