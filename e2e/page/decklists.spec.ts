@@ -142,7 +142,7 @@ test('a remote deck downloads in a modal: stop while fetching, progress, hide, f
   await expect(chem).toBeVisible({ timeout: 30_000 });
   await chem.click();
   const modal = page.locator('ion-modal.deck-download-progress-modal');
-  await expect(modal.locator('.deck-download-status')).toHaveText('Fetching deck');
+  await expect(modal.locator('.deck-download-status')).toHaveText('Fetching deck (0 / 30)');
   await expect(modal.getByText('Stop Download')).toBeVisible();
   await page.screenshot({ path: `${shots}/download-fetching.png` });
   // Hidden, the download runs on and the row shows it until the deck lands.
