@@ -4,6 +4,7 @@ import { type FieldTypeDescriptor, SAMPLE_AUDIO_TYPE, SAMPLE_BLOB_ID } from '../
 import { mediaCodec, type MediaValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, pending, withoutAttributes } from './common';
+import { ImageValueEditor } from './imageEditor';
 import { ImageValueView } from './imageView';
 
 const audio = mediaCodec('audio');
@@ -37,5 +38,6 @@ export const imageType: FieldTypeDescriptor<MediaValue> = {
   updateValue: async (_field, value) => image.dump(value),
   ...pending,
   valueComponent: ImageValueView,
+  valueEditorComponent: ImageValueEditor,
   convert: (field) => withoutAttributes(field, 'image'),
 };
