@@ -4,6 +4,7 @@ import { type FieldTypeDescriptor, SAMPLE_AUDIO_TYPE, SAMPLE_BLOB_ID } from '../
 import { mediaCodec, type MediaValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, pending, withoutAttributes } from './common';
+import { AudioValueEditor, AudioValueView } from './audioEditor';
 import { ImageValueEditor } from './imageEditor';
 import { ImageValueView } from './imageView';
 
@@ -22,6 +23,8 @@ export const audioType: FieldTypeDescriptor<MediaValue> = {
   dumpFML: audio.dump,
   updateValue: async (_field, value) => audio.dump(value),
   ...pending,
+  valueComponent: AudioValueView,
+  valueEditorComponent: AudioValueEditor,
   convert: (field) => withoutAttributes(field, 'audio'),
 };
 
