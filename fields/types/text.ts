@@ -17,6 +17,7 @@ import {
   withoutAttributes,
   withParsedAttributes,
 } from './common';
+import { CodeValueEditor, TextValueEditor } from './textEditors';
 import { CodeValueView, TexValueView, TextValueView } from './textViews';
 
 export const textType: FieldTypeDescriptor<string> = {
@@ -38,6 +39,7 @@ export const textType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: TextValueView,
+  valueEditorComponent: TextValueEditor,
   convert: convertToTextLike('text'),
   string: (value) => value,
   valid: hasValidTranslationLanguage,
@@ -55,6 +57,7 @@ export const codeType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: CodeValueView,
+  valueEditorComponent: CodeValueEditor,
   convert: (field) => withoutAttributes(field, 'code'),
   valid: (field) => !!field.attributes?.lang,
 };
@@ -70,6 +73,7 @@ export const texType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: TexValueView,
+  valueEditorComponent: CodeValueEditor,
   convert: (field) => withoutAttributes(field, 'tex'),
 };
 
