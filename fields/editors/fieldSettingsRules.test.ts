@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDefinition } from '../fieldModel';
+import { isTypeSwitchBlocked, switchFieldType } from '../fieldTypes';
 import {
-  isTypeSwitchBlocked,
   MAX_SOURCE_CHAIN,
   refFieldCandidates,
   sourceChain,
   sourceChainLines,
-  switchFieldType,
 } from './fieldSettingsRules';
 
 const f = (name: string, type = 'text', extra: Partial<FieldDefinition> = {}): FieldDefinition => ({

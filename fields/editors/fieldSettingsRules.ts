@@ -1,54 +1,9 @@
-// What the field settings pages allow: type switches, renames on a switch, source candidates.
+// Which fields may feed a field's source, and how a source chain reads.
 
-import {
-  type FieldType,
-  fieldTypes,
-  isDefaultFieldName,
-  isFieldType,
-  uniqueFieldName,
-} from '../fieldTypes';
 import { type FieldDefinition, type FieldSource, fieldMapOf } from '../fieldModel';
 import { fieldLang, sourceReferences } from '../languages';
 
-export const FIXED_FIELD_TYPES: readonly string[] = [
-  'audio',
-  'fillblank',
-  'multiplechoice',
-  'drawing',
-  'image',
-  'imageocclusion',
-];
-
 export const MAX_SOURCE_CHAIN = 100;
-
-export function isTypeSwitchBlocked(
-  current: string,
-  target: string,
-  creatingConfig: boolean,
-  otherFields: readonly FieldDefinition[],
-): boolean {
-  if (target === current) return false;
-  if (
-    !creatingConfig &&
-    (FIXED_FIELD_TYPES.includes(current) || FIXED_FIELD_TYPES.includes(target))
-  )
-    return true;
-  return target === 'multiplechoice' && otherFields.some((f) => f.type === 'multiplechoice');
-}
-
-/** The field after a switch to `type`; while creating, a default name follows the new type. */
-export function switchFieldType(
-  field: FieldDefinition,
-  type: FieldType,
-  creatingConfig: boolean,
-  otherFields: readonly FieldDefinition[],
-): FieldDefinition {
-  const converted = fieldTypes[type].convert(field);
-  if (creatingConfig && isFieldType(field.type) && isDefaultFieldName(field.name, field.type)) {
-    return { ...converted, name: uniqueFieldName(type, otherFields) };
-  }
-  return converted;
-}
 
 /** Fields that may feed `name`: never itself, nor one whose sources already reach it. */
 export function refFieldCandidates(
