@@ -12,6 +12,7 @@ import {
   IonList,
   IonNavLink,
   IonNote,
+  IonPage,
   IonRange,
   IonSearchbar,
   IonSelect,
@@ -58,7 +59,7 @@ export function SubPage({
   color,
 }: SubPageProps) {
   return (
-    <>
+    <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -80,7 +81,7 @@ export function SubPage({
       </IonHeader>
       <IonContent color={color}>{children}</IonContent>
       {footer && <IonFooter>{footer}</IonFooter>}
-    </>
+    </IonPage>
   );
 }
 
