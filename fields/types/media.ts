@@ -4,6 +4,7 @@ import { type FieldTypeDescriptor, SAMPLE_AUDIO_TYPE, SAMPLE_BLOB_ID } from '../
 import { mediaCodec, type MediaValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, pending, withoutAttributes } from './common';
+import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { AudioValueEditor, AudioValueView } from './audioEditor';
 import { ImageValueEditor } from './imageEditor';
 import { ImageValueView } from './imageView';
@@ -25,6 +26,7 @@ export const audioType: FieldTypeDescriptor<MediaValue> = {
   ...pending,
   valueComponent: AudioValueView,
   valueEditorComponent: AudioValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'audio'),
 };
 
@@ -42,5 +44,6 @@ export const imageType: FieldTypeDescriptor<MediaValue> = {
   ...pending,
   valueComponent: ImageValueView,
   valueEditorComponent: ImageValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'image'),
 };

@@ -20,6 +20,7 @@ import {
 } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { TtsValueEditor, TtsValueView } from './ttsViews';
+import { TtsFieldSettings } from './typeSettings';
 import {
   baseField,
   fieldLanguageAttribute,
@@ -52,6 +53,7 @@ export const ttsType: FieldTypeDescriptor<TtsValue> = {
   ...pending,
   valueComponent: TtsValueView,
   valueEditorComponent: TtsValueEditor,
+  editorComponent: TtsFieldSettings,
   convert: (field) => {
     const kept = TEXT_LIKE_TYPES.includes(field.type) ? field.attributes : undefined;
     return withAttributes(field, 'tts', {

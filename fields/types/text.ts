@@ -17,7 +17,9 @@ import {
   withoutAttributes,
   withParsedAttributes,
 } from './common';
+import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { CodeValueEditor, TextValueEditor } from './textEditors';
+import { CodeFieldSettings, TextFieldSettings } from './typeSettings';
 import { CodeValueView, TexValueView, TextValueView } from './textViews';
 
 export const textType: FieldTypeDescriptor<string> = {
@@ -40,6 +42,7 @@ export const textType: FieldTypeDescriptor<string> = {
   ...pending,
   valueComponent: TextValueView,
   valueEditorComponent: TextValueEditor,
+  editorComponent: TextFieldSettings,
   convert: convertToTextLike('text'),
   string: (value) => value,
   valid: hasValidTranslationLanguage,
@@ -58,6 +61,7 @@ export const codeType: FieldTypeDescriptor<string> = {
   ...pending,
   valueComponent: CodeValueView,
   valueEditorComponent: CodeValueEditor,
+  editorComponent: CodeFieldSettings,
   convert: (field) => withoutAttributes(field, 'code'),
   valid: (field) => !!field.attributes?.lang,
 };
@@ -74,6 +78,7 @@ export const texType: FieldTypeDescriptor<string> = {
   ...pending,
   valueComponent: TexValueView,
   valueEditorComponent: CodeValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'tex'),
 };
 
