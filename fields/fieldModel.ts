@@ -123,7 +123,7 @@ export interface FieldValueEditorProps {
   name: string;
   value: string;
   onChange: (name: string, stored: string) => void;
-  registerBlob: (id: string, blob: Blob) => void;
+  registerBlob: (id: string, blob: Blob) => void | Promise<void>;
   processing: boolean;
   editorRef?: Ref<unknown>;
   onFocus: (name: string) => void;

@@ -114,3 +114,41 @@ export function isDefaultFieldName(name: string, type: FieldType): boolean {
 export function padWith(text: string, char: string, n = 3): string {
   return text + char.repeat(n);
 }
+
+export const FIXED_FIELD_TYPES: readonly string[] = [
+  'audio',
+  'fillblank',
+  'multiplechoice',
+  'drawing',
+  'image',
+  'imageocclusion',
+];
+
+export function isTypeSwitchBlocked(
+  current: string,
+  target: string,
+  creatingConfig: boolean,
+  otherFields: readonly FieldDefinition[],
+): boolean {
+  if (target === current) return false;
+  if (
+    !creatingConfig &&
+    (FIXED_FIELD_TYPES.includes(current) || FIXED_FIELD_TYPES.includes(target))
+  )
+    return true;
+  return target === 'multiplechoice' && otherFields.some((f) => f.type === 'multiplechoice');
+}
+
+/** The field after a switch to `type`; while creating, a default name follows the new type. */
+export function switchFieldType(
+  field: FieldDefinition,
+  type: FieldType,
+  creatingConfig: boolean,
+  otherFields: readonly FieldDefinition[],
+): FieldDefinition {
+  const converted = fieldTypes[type].convert(field);
+  if (creatingConfig && isFieldType(field.type) && isDefaultFieldName(field.name, field.type)) {
+    return { ...converted, name: uniqueFieldName(type, otherFields) };
+  }
+  return converted;
+}

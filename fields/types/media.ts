@@ -4,6 +4,9 @@ import { type FieldTypeDescriptor, SAMPLE_AUDIO_TYPE, SAMPLE_BLOB_ID } from '../
 import { mediaCodec, type MediaValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, pending, withoutAttributes } from './common';
+import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
+import { AudioValueEditor, AudioValueView } from './audioEditor';
+import { ImageValueEditor } from './imageEditor';
 import { ImageValueView } from './imageView';
 
 const audio = mediaCodec('audio');
@@ -21,6 +24,9 @@ export const audioType: FieldTypeDescriptor<MediaValue> = {
   dumpFML: audio.dump,
   updateValue: async (_field, value) => audio.dump(value),
   ...pending,
+  valueComponent: AudioValueView,
+  valueEditorComponent: AudioValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'audio'),
 };
 
@@ -37,5 +43,7 @@ export const imageType: FieldTypeDescriptor<MediaValue> = {
   updateValue: async (_field, value) => image.dump(value),
   ...pending,
   valueComponent: ImageValueView,
+  valueEditorComponent: ImageValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'image'),
 };

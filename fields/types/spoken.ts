@@ -19,6 +19,8 @@ import {
   type TtsValue,
 } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
+import { TtsValueEditor, TtsValueView } from './ttsViews';
+import { TtsFieldSettings } from './typeSettings';
 import {
   baseField,
   fieldLanguageAttribute,
@@ -49,6 +51,9 @@ export const ttsType: FieldTypeDescriptor<TtsValue> = {
   dumpFML: ttsCodec.dump,
   updateValue: async (_field, value) => ttsCodec.dump(value),
   ...pending,
+  valueComponent: TtsValueView,
+  valueEditorComponent: TtsValueEditor,
+  editorComponent: TtsFieldSettings,
   convert: (field) => {
     const kept = TEXT_LIKE_TYPES.includes(field.type) ? field.attributes : undefined;
     return withAttributes(field, 'tts', {

@@ -17,6 +17,9 @@ import {
   withoutAttributes,
   withParsedAttributes,
 } from './common';
+import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
+import { CodeValueEditor, TextValueEditor } from './textEditors';
+import { CodeFieldSettings, TextFieldSettings } from './typeSettings';
 import { CodeValueView, TexValueView, TextValueView } from './textViews';
 
 export const textType: FieldTypeDescriptor<string> = {
@@ -38,6 +41,8 @@ export const textType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: TextValueView,
+  valueEditorComponent: TextValueEditor,
+  editorComponent: TextFieldSettings,
   convert: convertToTextLike('text'),
   string: (value) => value,
   valid: hasValidTranslationLanguage,
@@ -55,6 +60,8 @@ export const codeType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: CodeValueView,
+  valueEditorComponent: CodeValueEditor,
+  editorComponent: CodeFieldSettings,
   convert: (field) => withoutAttributes(field, 'code'),
   valid: (field) => !!field.attributes?.lang,
 };
@@ -70,6 +77,8 @@ export const texType: FieldTypeDescriptor<string> = {
   ...identity,
   ...pending,
   valueComponent: TexValueView,
+  valueEditorComponent: CodeValueEditor,
+  editorComponent: FieldSettingsEditor,
   convert: (field) => withoutAttributes(field, 'tex'),
 };
 

@@ -1,0 +1,112 @@
+// Value editors of the plain-text types: text, and code (also used by TeX).
+
+import { IonTextarea } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { localize } from '../../core/localizer';
+import {
+  FOCUS_DELAY_MS,
+  FieldValueEditorItem,
+  useDelayedFocus,
+  useInputLanguage,
+} from '../editors/valueEditorFrame';
+import type { FieldValueEditorProps } from '../fieldModel';
+
+export function TextValueEditor({
+  field,
+  name,
+  value,
+  onChange,
+  onFocus,
+  processing,
+  autoFocus,
+  editable,
+  mobileFullScreen,
+}: FieldValueEditorProps) {
+  const input = useRef<HTMLIonTextareaElement>(null);
+  useDelayedFocus(autoFocus, input);
+  useInputLanguage(field?.attributes?.lang ?? '', input);
+  return (
+    <FieldValueEditorItem
+      field={field}
+      name={name}
+      processing={processing}
+      mobileFullScreen={mobileFullScreen}
+      onTextPaste={editable ? (text) => onChange(name, text) : undefined}
+    >
+      <IonTextarea
+        ref={input}
+        rows={mobileFullScreen ? 5 : 1}
+        autoGrow
+        spellcheck
+        aria-label={name}
+        value={value}
+        readonly={!editable}
+        disabled={!editable}
+        placeholder={localize((d) => d.general.clickToEdit)}
+        onIonInput={(event) => onChange(name, event.detail.value ?? '')}
+        onIonFocus={() => onFocus(name)}
+      />
+    </FieldValueEditorItem>
+  );
+}
+
+export function CodeValueEditor({
+  field,
+  name,
+  value,
+  onChange,
+  onFocus,
+  processing,
+  autoFocus,
+  editable,
+  mobileFullScreen,
+}: FieldValueEditorProps) {
+  const input = useRef<HTMLIonTextareaElement>(null);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useDelayedFocus(autoFocus && !mobileFullScreen, input);
+  useEffect(() => {
+    if (!autoFocus || !mobileFullScreen) return;
+    const timer = setTimeout(() => area.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [autoFocus, mobileFullScreen]);
+  const change = (text: string | null | undefined) => {
+    if (editable && typeof text === 'string') onChange(name, text);
+  };
+  const placeholder = localize((d) => d.general.clickToEdit);
+  return (
+    <FieldValueEditorItem
+      field={field}
+      name={name}
+      processing={processing}
+      mobileFullScreen={mobileFullScreen}
+      lines="none"
+    >
+      {mobileFullScreen ? (
+        <textarea
+          ref={area}
+          className="mobile-card-editor__code-textarea"
+          spellCheck
+          aria-label={name}
+          value={value}
+          readOnly={!editable}
+          placeholder={placeholder}
+          onChange={(event) => change(event.target.value)}
+          onFocus={() => onFocus(name)}
+        />
+      ) : (
+        <IonTextarea
+          ref={input}
+          rows={1}
+          autoGrow
+          aria-label={name}
+          value={value}
+          readonly={!editable}
+          placeholder={placeholder}
+          style={{ fontFamily: 'monospace' }}
+          onIonInput={(event) => change(event.detail.value)}
+          onIonFocus={() => onFocus(name)}
+        />
+      )}
+    </FieldValueEditorItem>
+  );
+}
