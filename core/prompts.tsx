@@ -195,11 +195,9 @@ export function PromptHost() {
         options.callback?.(null);
         return;
       }
-      void alert.onDidDismiss().then(({ role }) => {
+      void alert.onDidDismiss().then(() => {
         if (lastAlertRef.current === record) lastAlertRef.current = null;
-        // An alert that cares how it went away hears of a dismissal without its button.
-        if (role === 'backdrop' && options.cancelCallback) options.cancelCallback();
-        else options.callback?.(null);
+        options.callback?.(null);
       });
       await alert.present();
       if (record.superseded) void alert.dismiss().catch(() => undefined);

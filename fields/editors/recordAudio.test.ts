@@ -68,11 +68,4 @@ describe('recordAudio', () => {
       mimeType: type,
     });
   });
-
-  it('drops the recording and releases the microphone when the prompt is dismissed', async () => {
-    const { onRecording, prompt } = await record();
-    prompt.cancelCallback?.();
-    expect(onRecording).not.toHaveBeenCalled();
-    expect(track.stop).toHaveBeenCalled();
-  });
 });

@@ -43,14 +43,12 @@ export async function recordAudio(onRecording: (blob: Blob) => void): Promise<vo
     const asked = recorderMimeType();
     const recorder = new MediaRecorder(stream, asked ? { mimeType: asked } : undefined);
     const chunks: Blob[] = [];
-    let keep = true;
     const microphone = stream;
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) chunks.push(event.data);
     });
     recorder.addEventListener('stop', () => {
       microphone.getTracks().forEach((track) => track.stop());
-      if (!keep) return;
       const mimeType = asked ?? (recorder.mimeType || chunks[0]?.type || RECORDING_TYPE);
       const blob = new Blob(chunks, { type: mimeType });
       onRecording(blob);
@@ -65,11 +63,6 @@ export async function recordAudio(onRecording: (blob: Blob) => void): Promise<vo
       title: localize((d) => d.general.recording),
       prompt: localize((d) => d.general.stopRecording),
       callback: stop,
-      cancelCallback: () => {
-        // Dismissed without OK: the microphone is released and the recording dropped.
-        keep = false;
-        stop();
-      },
     });
   } catch (error) {
     stream?.getTracks().forEach((track) => track.stop());

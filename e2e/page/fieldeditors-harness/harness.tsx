@@ -1,7 +1,5 @@
 // Test-only page of the field editors: the image and audio value editors, and the settings
 // modal of a field of an existing deck config.
-// The review settings first: the library's settings and the review's reach each other at load.
-import '../../../review/reviewSettings';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonList, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
