@@ -71,10 +71,7 @@ async function library(page: Page, words: string[], deck: Record<string, unknown
   return { email, deckID: (seeded.body.decks as { id: string }[])[0].id } satisfies Library;
 }
 
-type Row = { type?: string; table?: string; data?: Record<string, unknown> } & Record<
-  string,
-  unknown
->;
+type Row = Record<string, unknown>;
 
 async function received(lib: Library): Promise<Row[]> {
   const answer = await fetch(
@@ -83,8 +80,11 @@ async function received(lib: Library): Promise<Row[]> {
   return (await answer.json()) as Row[];
 }
 
+/** The response INSERTs the server took from the page's sync. */
 const responseRows = async (lib: Library) =>
-  (await received(lib)).filter((r) => JSON.stringify(r).includes('"responses"'));
+  (await received(lib))
+    .filter((r) => r.type === 'INSERT' && r.object_type === 'response')
+    .map((r) => JSON.parse(r.object_parameters as string) as Record<string, unknown>);
 
 const footer = (page: Page) => page.locator('.tap-response-bar button');
 const card = (page: Page) => page.locator('.review-card-area');
@@ -120,13 +120,18 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
     )
     .toBeGreaterThan(0);
   const [row] = await responseRows(lib);
-  console.log('response row', JSON.stringify(row));
-  const text = JSON.stringify(row);
-  expect(text).toContain(lib.deckID);
-  expect(text).toMatch(/"score":0\.8/);
+  expect(row).toMatchObject({ deck_id: lib.deckID, layout_id: DEFAULT_LAYOUT, score: 0.8 });
+  expect(row.duration_ms).toBeGreaterThanOrEqual(2000);
+  expect(row.duration_ms).toBeLessThan(10_000);
 
-  await page.getByRole('button', { name: 'Flip' }).click();
-  await page.getByRole('button', { name: 'Easy' }).click();
+  // Answer on until the session ends; the recap follows the last answer.
+  const recap = page.locator('.review-recap');
+  for (let answered = 1; answered < 6 && (await recap.count()) === 0; answered += 1) {
+    await page.getByRole('button', { name: 'Flip' }).click();
+    await page.getByRole('button', { name: 'Easy' }).click();
+    await page.clock.runFor(1000);
+  }
+  await page.screenshot({ path: `${shots}/page-recap.png` });
   await expect(page.locator('.review-recap')).toContainText('Verbs', { timeout: 10_000 });
   await expect(page.getByText('Continue')).toBeVisible();
 });
