@@ -135,3 +135,18 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
   await expect(page.locator('.review-recap')).toContainText('Verbs', { timeout: 10_000 });
   await expect(page.getByText('Continue')).toBeVisible();
 });
+
+test.describe('a listed deck not on the device', () => {
+  test.afterEach(async () => {
+    await call('/__test/faults', []);
+  });
+
+  test('a 500 answer shows the error code and no card', async ({ page }) => {
+    const lib = await library(page, ['hablar']);
+    await call('/__test/faults', [{ method: 'GET', route: `/decks/${lib.deckID}`, status: 500 }]);
+    await page.goto(`/decks/local/${lib.deckID}/review`);
+    await expect(page.getByText('[CODE 19]')).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/page-download-500.png` });
+    await expect(card(page)).toHaveCount(0);
+  });
+});
