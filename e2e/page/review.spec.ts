@@ -150,3 +150,41 @@ test.describe('a listed deck not on the device', () => {
     await expect(card(page)).toHaveCount(0);
   });
 });
+
+test('full-auto: the back and an AUTO answer on the timer; Pause holds, Resume restarts', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lib = await library(page, ['uno', 'dos', 'tres'], {
+    config: {
+      ...deckShape.config,
+      settings: { reviewTimer: { mode: 'full-auto', millis: 2500 } },
+    },
+  });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const side = card(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 30_000 });
+  await expect(side).toHaveAttribute('data-side', '0');
+  await page.clock.runFor(2600);
+  await expect(side).toHaveAttribute('data-side', '1');
+  await page.clock.runFor(2600);
+  await expect(side).toHaveAttribute('data-side', '0');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+  const held = await side.getAttribute('data-side');
+  await page.clock.runFor(10_000);
+  await expect(side).toHaveAttribute('data-side', held ?? '0');
+  await page.screenshot({ path: `${shots}/page-full-auto-paused.png` });
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await page.clock.runFor(2600);
+  await expect(side).not.toHaveAttribute('data-side', held ?? '0');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return (await responseRows(lib)).map((r) => r.score);
+      },
+      { timeout: 30_000 },
+    )
+    .toContain(-1);
+});
