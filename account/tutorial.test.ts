@@ -20,8 +20,8 @@ describe('tutorial', () => {
       layout_id: DEFAULT_LAYOUT_ID,
       config: {
         fields: [
-          { name: 'Front', type: 'richtext', sides: [true, true] },
-          { name: 'Back', type: 'richtext', sides: [false, true] },
+          { name: 'Front', type: 'richtext', sides: [1, 1] },
+          { name: 'Back', type: 'richtext', sides: [0, 1] },
         ],
       },
     });

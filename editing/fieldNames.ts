@@ -1,4 +1,5 @@
 import { localize } from '../core/localizer';
+import { Sides } from '../fields/fieldModel';
 
 /** The default names of a card's fields, in the current locale. */
 export const FieldNames = {
@@ -13,7 +14,8 @@ export const FieldNames = {
 /** The fields of a new deck: a front shown on both sides and a back shown on the back. */
 export function defaultDeckFields() {
   return [
-    { name: FieldNames.Front, type: 'richtext', sides: [true, true] },
-    { name: FieldNames.Back, type: 'richtext', sides: [false, true] },
+    // Side flags are numbers: the templates treat anything but 1 as hidden.
+    { name: FieldNames.Front, type: 'richtext', sides: [...Sides.BOTH] },
+    { name: FieldNames.Back, type: 'richtext', sides: [...Sides.BACK] },
   ];
 }
