@@ -104,7 +104,8 @@ function Editors() {
   );
 }
 
-setupIonicReact({ mode: 'md' });
+// Without transitions, so screenshots show pages at rest.
+setupIonicReact({ mode: 'md', animated: false });
 void (async () => {
   await initDevice();
   wireServices();
