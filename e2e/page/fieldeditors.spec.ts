@@ -185,6 +185,7 @@ test('a speech field plays the stand-in speech once, and the system speech offli
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken))
     .toEqual([{ text: 'Au revoir', lang: 'fr-FR' }]);
+  expect(await speechRequests(since)).toEqual([200]);
   await context.setOffline(false);
 });
 
