@@ -1,5 +1,6 @@
-// Test-only page of the field editors: the image and audio value editors, and the settings
-// modal of a field of an existing deck config.
+// Test-only page of the field editors: the image, audio and speech value editors, and the
+// settings modal of a field of an existing deck config. The blob manager is wired as start-up
+// wires it, so a signed-in page fetches speech from the stand-in server.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonList, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,7 +9,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../core/theme.css';
 import { useState } from 'react';
+import { initDatabase, initDevice } from '../../../core/application/startupSteps';
+import { wireServices } from '../../../core/application/wiring';
+import { device } from '../../../core/device';
 import { PromptHost } from '../../../core/prompts';
+import { USER_ID_KEY } from '../../../core/storageKeys';
 import { theme } from '../../../core/theme';
 import { useFieldModal } from '../../../fields/editors/fieldModal';
 import type { FieldDefinition } from '../../../fields/fieldModel';
@@ -22,6 +27,7 @@ const fields: FieldDefinition[] = [
   { name: 'Meaning', type: 'text', sides: [0, 1] },
   { name: 'Picture', type: 'image', sides: [0, 1] },
   { name: 'Sound', type: 'audio', sides: [0, 1] },
+  { name: 'Say', type: 'tts', sides: [0, 1], attributes: { lang: 'fr-FR' } },
 ];
 
 declare global {
@@ -29,10 +35,19 @@ declare global {
     fieldHarness: {
       blobs: Record<string, { type: string; size: number }>;
       saved: FieldDefinition[];
+      signIn(id: string, token: string, userID: string): void;
     };
   }
 }
-window.fieldHarness = { blobs: {}, saved: [] };
+window.fieldHarness = {
+  blobs: {},
+  saved: [],
+  signIn(id, token, userID) {
+    device.setId(id);
+    device.setToken(token);
+    localStorage.setItem(USER_ID_KEY, userID);
+  },
+};
 const urls = new Map<string, { url: string; type: string }>();
 
 function Editors() {
@@ -89,17 +104,23 @@ function Editors() {
   );
 }
 
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonPage>
-      <IonContent className="ion-padding">
-        <main style={{ maxWidth: 720, margin: '0 auto' }}>
-          <Editors />
-        </main>
-        <PromptHost />
-        <div id="ready" />
-      </IonContent>
-    </IonPage>
-  </IonApp>,
-);
+// Without transitions, so screenshots show pages at rest.
+setupIonicReact({ mode: 'md', animated: false });
+void (async () => {
+  await initDevice();
+  wireServices();
+  await initDatabase();
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <IonPage>
+        <IonContent className="ion-padding">
+          <main style={{ maxWidth: 720, margin: '0 auto' }}>
+            <Editors />
+          </main>
+          <PromptHost />
+          <div id="ready" />
+        </IonContent>
+      </IonPage>
+    </IonApp>,
+  );
+})();
