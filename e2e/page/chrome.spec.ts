@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { apiCall } from './harnessServers';
+import { apiCall, startSignedIn } from './harnessServers';
 import { api } from './standInServer';
 
 const shots = '/tmp/issue-34-shots';
@@ -33,26 +33,11 @@ async function signedIn(page: Page, tag: string): Promise<string> {
     ],
   });
   expect(seeded.status).toBe(200);
-  const login = await post('/users/login', {
-    device_identifier: `chrome-${email}`,
-    device_name: 'Chrome test',
-    device_platform: 'web',
-    device_version: '1',
+  await startSignedIn(page, api, {
     email,
-    locale: 'en-US',
-    password: 'pw',
+    deviceIdentifier: `chrome-${email}`,
+    deviceName: 'Chrome test',
   });
-  expect(login.status).toBe(200);
-  const session = {
-    id: login.body.device.id as string,
-    token: login.body.device.token as string,
-    userID: (login.body.user?.id ?? login.body.id) as string,
-  };
-  await page.addInitScript((s) => {
-    localStorage.setItem('Mosvane.device.id', s.id);
-    localStorage.setItem('Mosvane.device.token_v2', s.token);
-    localStorage.setItem('Mosvane.user.id', s.userID);
-  }, session);
   return VERBS;
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { apiCall } from './harnessServers';
+import { apiCall, startSignedIn } from './harnessServers';
 import { api } from './standInServer';
 
 const shots = '/tmp/issue-39-shots';
@@ -40,26 +40,11 @@ async function seededLibrary(page: Page): Promise<Record<string, string>> {
   const ids = Object.fromEntries(
     (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
   );
-  const login = await call('/users/login', {
-    device_identifier: `decklists-${serial}`,
-    device_name: 'Deck lists test',
-    device_platform: 'web',
-    device_version: '1',
+  await startSignedIn(page, api, {
     email,
-    locale: 'en-US',
-    password: 'pw',
+    deviceIdentifier: `decklists-${serial}`,
+    deviceName: 'Deck lists test',
   });
-  expect(login.status).toBe(200);
-  const session = {
-    id: login.body.device.id as string,
-    token: login.body.device.token as string,
-    userID: (login.body.user?.id ?? login.body.id) as string,
-  };
-  await page.addInitScript((s) => {
-    localStorage.setItem('Mosvane.device.id', s.id);
-    localStorage.setItem('Mosvane.device.token_v2', s.token);
-    localStorage.setItem('Mosvane.user.id', s.userID);
-  }, session);
   return ids;
 }
 

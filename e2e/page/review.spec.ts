@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { apiCall } from './harnessServers';
+import { apiCall, startSignedIn } from './harnessServers';
 import { api } from './standInServer';
 
 const shots = '/tmp/issue-35-shots';
@@ -45,28 +45,13 @@ async function library(page: Page, words: string[], deck: Record<string, unknown
     ],
   });
   expect(seeded.status).toBe(200);
-  const login = await call('/users/login', {
-    device_identifier: `review-${serial}`,
-    device_name: 'Review test',
-    device_platform: 'web',
-    device_version: '1',
-    email,
-    locale: 'en-US',
-    password: 'pw',
-  });
-  expect(login.status).toBe(200);
-  const session = {
-    id: login.body.device.id as string,
-    token: login.body.device.token as string,
-    userID: (login.body.user?.id ?? login.body.id) as string,
-  };
-  await page.addInitScript((s) => {
-    localStorage.setItem('Mosvane.device.id', s.id);
-    localStorage.setItem('Mosvane.device.token_v2', s.token);
-    localStorage.setItem('Mosvane.user.id', s.userID);
+  await startSignedIn(
+    page,
+    api,
+    { email, deviceIdentifier: `review-${serial}`, deviceName: 'Review test' },
     // The first review's tutorial is another flow; these start past it.
-    localStorage.setItem('Mosvane.firstReviewIntroHandled', 'true');
-  }, session);
+    { 'Mosvane.firstReviewIntroHandled': 'true' },
+  );
   page.on('pageerror', (error) => console.log('page error:', error.message));
   return { email, deckID: (seeded.body.decks as { id: string }[])[0].id } satisfies Library;
 }
