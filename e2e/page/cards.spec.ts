@@ -1,29 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveHarnessPage } from './harnessDevServer';
 
 // Card templates are drawn on a test-only page that the dev server serves from the source tree.
-let server: ViteDevServer;
-let harnessUrl: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: {
-      port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1200,
-      strictPort: false,
-      host: '127.0.0.1',
-      hmr: false,
-    },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/cards-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('e2e/page/cards-harness/index.html', 1200);
 
 // The platform's speech synthesis, stubbed: it records what it is asked and speaks at once.
 async function stubSpeech(page: Page) {
@@ -64,7 +44,7 @@ async function stubSpeech(page: Page) {
 
 async function openHarness(page: Page, query = '') {
   await stubSpeech(page);
-  await page.goto(`${harnessUrl}${query}`);
+  await page.goto(`${harnessUrl()}${query}`);
   await expect(page.locator('[data-part="code"] .hljs-keyword').first()).toBeVisible({
     timeout: 45_000,
   });

@@ -1,32 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveHarnessPage } from './harnessDevServer';
 
 // The rows are mounted on a test-only page that the dev server serves from the source tree.
-let server: ViteDevServer;
-let harnessUrl: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: {
-      port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1100,
-      strictPort: false,
-      host: '127.0.0.1',
-      hmr: false,
-    },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/fields-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('e2e/page/fields-harness/index.html', 1100);
 
 async function openHarness(page: Page, query = '') {
-  await page.goto(`${harnessUrl}${query}`);
+  await page.goto(`${harnessUrl()}${query}`);
   await expect(page.locator('#field-types ion-item')).toHaveCount(13, { timeout: 45_000 });
 }
 

@@ -1,33 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveHarnessPage } from './harnessDevServer';
 
 // The widgets are mounted on a test-only page that the dev server serves from the source
 // tree, so nothing of it reaches the application's build.
-let server: ViteDevServer;
-let harnessUrl: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: {
-      port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1000,
-      strictPort: false,
-      host: '127.0.0.1',
-      hmr: false,
-    },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/screens-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('e2e/page/screens-harness/index.html', 1000);
 
 async function openHarness(page: Page, query = '') {
-  await page.goto(`${harnessUrl}${query}`);
+  await page.goto(`${harnessUrl()}${query}`);
   await expect(page.locator('#sort-face')).toBeVisible({ timeout: 45_000 });
 }
 
