@@ -6,7 +6,7 @@ import { buildServer } from '../../server/app';
 
 // `User` is driven from a test-only page that the dev server serves from the source tree,
 // against a stand-in server of this test's own that admits that page's origin.
-const HARNESS_PORT = 5191;
+const HARNESS_PORT = Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 18;
 const HARNESS_ORIGIN = `http://127.0.0.1:${HARNESS_PORT}`;
 const HARNESS_URL = `${HARNESS_ORIGIN}/e2e/page/account-harness/index.html`;
 const DECK = 'd'.repeat(32);
