@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-vi.mock('../review/whatsNewDots', () => ({ clearDot: vi.fn(), WhatsNewDot: () => null }));
+vi.mock('../library/whatsNewDots', () => ({ clearDot: vi.fn(), WhatsNewDot: () => null }));
 
 // Plain stand-ins for the framework's controls, so the menu's own logic runs under jsdom.
 vi.mock('@ionic/react', () => ({

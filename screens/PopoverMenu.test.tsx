@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
 const clearDot = vi.hoisted(() => vi.fn());
-vi.mock('../review/whatsNewDots', () => ({ clearDot, WhatsNewDot: () => null }));
+vi.mock('../library/whatsNewDots', () => ({ clearDot, WhatsNewDot: () => null }));
 
 // Plain stand-ins for the framework's controls, so the menu's own logic runs under jsdom.
 vi.mock('@ionic/react', () => ({

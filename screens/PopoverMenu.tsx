@@ -1,7 +1,7 @@
 import { useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
-import { clearDot, WhatsNewDot } from '../review/whatsNewDots';
+import { clearDot, WhatsNewDot } from '../library/whatsNewDots';
 import { popoverAnchor, type PopoverAnchor } from './widgets/popoverAnchor';
 import './widgets/widgets.css';
 
