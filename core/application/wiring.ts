@@ -8,6 +8,7 @@ import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
 import { studyPlanCatalogue } from '../../content/studyPlanCatalogue';
+import { registerAppliers } from '../../library/appliers/register';
 import { blobManager } from '../../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../indexedDBLoss';
 import { setDeckDownloader } from '../../library/deck';
@@ -25,6 +26,7 @@ import { setResponseRefresh } from '../../review/responses';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
+  registerAppliers();
   setSessionEndedHandler(forcedLogout);
   setIndexedDBRecoveryHooks({ logEventNow });
   setSyncScheduler(scheduleSync);
