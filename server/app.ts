@@ -15,6 +15,7 @@ import { registerGroupRoutes } from './groups';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { refoldPending, registerOperationRoutes } from './operations';
+import { registerFeedbackRoutes } from './feedback';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
 import { registerTranslationRoutes } from './translation';
@@ -206,6 +207,7 @@ async function assemble(
   registerGroupRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
+  registerFeedbackRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
   registerDeckDownloadRoutes(app);
