@@ -3,7 +3,8 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewWillLeave } from '@ionic/react';
-import { shouldIncludeTutorial } from '../../account/tutorial';
+import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../../account/tutorial';
+import { FirstReviewIntroModal } from '../intro/FirstReviewIntroModal';
 import { useErrorHandler } from '../../library/errorHandler';
 import { eventBus, STOP_AUDIO_EVENT } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -65,7 +66,11 @@ export function ReviewScreen({
   });
   const [ready, setReady] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const [includeTutorial, setIncludeTutorial] = useState(shouldIncludeTutorial);
+  // A first-time user is asked about the tutorial before the session starts.
+  const [introOpen, setIntroOpen] = useState(shouldIncludeTutorial);
+  const [tutorialChoice, setTutorialChoice] = useState<boolean | 'pending'>(() =>
+    introOpen ? 'pending' : false,
+  );
   const [firstSession, setFirstSession] = useState(() => !hasAnyResponse());
   const [reportDownloadError] = useErrorHandler({ code: 'DOWNLOADING_DECK' });
 
@@ -127,9 +132,9 @@ export function ReviewScreen({
   }, [deckKey, scope.loading]);
 
   useEffect(() => {
-    if (!ready) return;
-    void beginReviewSession(undefined, { includeTutorial });
-  }, [ready, includeTutorial, beginReviewSession, sessionID]);
+    if (!ready || tutorialChoice === 'pending') return;
+    void beginReviewSession(undefined, { includeTutorial: tutorialChoice });
+  }, [ready, tutorialChoice, beginReviewSession, sessionID]);
 
   // Skip a shown card that was ignored, deleted or lacks its media.
   const activeID = state.activeCard.knolID;
@@ -170,12 +175,28 @@ export function ReviewScreen({
 
   const continueReview = useCallback(() => {
     setFirstSession(false);
-    setIncludeTutorial(false);
+    setIntroOpen(false);
+    setTutorialChoice(false);
     setSessionID(newSessionID());
   }, []);
   const reloadSession = useCallback(
-    () => void beginReviewSession(undefined, { includeTutorial }),
-    [beginReviewSession, includeTutorial],
+    () =>
+      void beginReviewSession(undefined, {
+        includeTutorial: tutorialChoice === 'pending' ? shouldIncludeTutorial() : tutorialChoice,
+      }),
+    [beginReviewSession, tutorialChoice],
+  );
+  const settleIntro = useCallback((withTutorial: boolean) => {
+    markFirstReviewIntroHandled();
+    setTutorialChoice(withTutorial);
+    setIntroOpen(false);
+  }, []);
+  const introModal = (
+    <FirstReviewIntroModal
+      isOpen={introOpen}
+      onStartTutorial={() => settleIntro(true)}
+      onSkipTutorial={() => settleIntro(false)}
+    />
   );
 
   const appearances = activeID === undefined ? 0 : (state.cardAppearances[activeID] ?? 0);
@@ -204,33 +225,39 @@ export function ReviewScreen({
       </ReviewScreenFrame>
     );
   }
+  if (tutorialChoice === 'pending') {
+    return <ReviewScreenFrame name={reviewName}>{introModal}</ReviewScreenFrame>;
+  }
   if (state.loading && reviewLoadingFallback) {
     return <ReviewScreenFrame name={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
   }
   return (
-    <ReviewSessionView
-      content={content}
-      cardIndex={state.activeCard.index}
-      numCards={state.knols.length}
-      reviewTimerMode={(timer?.mode ?? 'off') as ReviewTimerMode}
-      timerMillis={timer?.millis}
-      handleFlip={session.flip}
-      handleResponse={session.inputResponse}
-      undoLastResponse={() => void session.undoLastResponse()}
-      canUndoLastResponse={session.canUndoLastResponse}
-      skipToRecap={session.skipToRecap}
-      reloadSession={reloadSession}
-      reloadPresentationData={() => void session.reloadPresentationData()}
-      setPaused={session.setPaused}
-      paused={state.paused}
-      loading={state.loading}
-      error={state.error}
-      deckName={title}
-      deckTagName={isFolderSpec(spec) ? spec.folder : undefined}
-      isFSRS={isFSRS}
-      isRepeatedCard={appearances > 1}
-      backPath={backPath}
-    />
+    <>
+      {introModal}
+      <ReviewSessionView
+        content={content}
+        cardIndex={state.activeCard.index}
+        numCards={state.knols.length}
+        reviewTimerMode={(timer?.mode ?? 'off') as ReviewTimerMode}
+        timerMillis={timer?.millis}
+        handleFlip={session.flip}
+        handleResponse={session.inputResponse}
+        undoLastResponse={() => void session.undoLastResponse()}
+        canUndoLastResponse={session.canUndoLastResponse}
+        skipToRecap={session.skipToRecap}
+        reloadSession={reloadSession}
+        reloadPresentationData={() => void session.reloadPresentationData()}
+        setPaused={session.setPaused}
+        paused={state.paused}
+        loading={state.loading}
+        error={state.error}
+        deckName={title}
+        deckTagName={isFolderSpec(spec) ? spec.folder : undefined}
+        isFSRS={isFSRS}
+        isRepeatedCard={appearances > 1}
+        backPath={backPath}
+      />
+    </>
   );
 }
 
