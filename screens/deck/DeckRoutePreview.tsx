@@ -1,0 +1,127 @@
+// What the deck route shows until the deck screen has its summary: the deck's seven-day
+// history and its card strip, kept fresh against the server copy. A deck not on this device
+// yet is downloaded first, with its progress in its place.
+
+import { useEffect, useMemo, useState } from 'react';
+import { localize } from '../../core/localizer';
+import { desktopContentMinWidth, useIsNarrowLayout } from '../../core/theme';
+import { DB_TRUE } from '../../library/database';
+import { displayName } from '../../library/deck';
+import { libraryStore } from '../../library/libraryStore';
+import { useReviewScope } from '../../review/useReviewScope';
+import { DeckDownloadProgress } from '../deckList/DeckDownloadProgress';
+import { useForceUpdate } from '../navigation';
+import { ScreenLayout } from '../ScreenLayout';
+import type { ScreenHistory } from '../screenHistory';
+import {
+  MetricFigure,
+  MetricPanelContent,
+  SummaryCard,
+  useWindowWidth,
+} from '../summary/summaryCard';
+import { DeckCardsStrip } from './DeckCardsStrip';
+import { useDeckFreshnessCheck } from './deckFreshness';
+import { DeckHistoryChart, DeckStatsColumn, useDeckReviewCounts } from './deckStats';
+import { NumberText } from '../../review/statisticsWidgets';
+import './DeckRoutePreview.css';
+
+function useIsDeckLocal(deckID: string): boolean {
+  const read = () => libraryStore.decks?.get(deckID)?.local === DB_TRUE;
+  const [local, setLocal] = useState(read);
+  useEffect(() => {
+    const update = () => setLocal(libraryStore.decks?.get(deckID)?.local === DB_TRUE);
+    update();
+    const events = ['deckUpdated', 'initialized'];
+    for (const name of events) libraryStore.events.on(name, update);
+    return () => {
+      for (const name of events) libraryStore.events.off(name, update);
+    };
+  }, [deckID]);
+  return local;
+}
+
+function LocalDeckPreview({ deckID }: { deckID: string }) {
+  const spec = useMemo(() => ({ deckID }), [deckID]);
+  const scope = useReviewScope(spec);
+  const deck = scope.decks.get(deckID);
+  const [refreshCount, bump] = useForceUpdate();
+  useDeckFreshnessCheck(deck, scope.loading ? undefined : scope.knols, refreshCount);
+  const narrow = useIsNarrowLayout();
+  const windowWidth = useWindowWidth();
+  const wide = !narrow && windowWidth >= desktopContentMinWidth();
+  const counts = useDeckReviewCounts({ deck, knolsLastUpdated: scope.knolsUpdatedAt });
+  const title = deck ? displayName(deck) : '';
+
+  const history = wide ? (
+    <SummaryCard
+      wide
+      deckScreen
+      metric={
+        <MetricPanelContent
+          title={localize((d) => d.review.numToday)}
+          subtitle={localize((d) => d.review.numPerDay)}
+        >
+          <MetricFigure label={localize((d) => d.general.today)}>
+            <NumberText num={counts.numTotalReviewsToday ?? NaN} />
+          </MetricFigure>
+          <MetricFigure label={localize((d) => d.review.total)}>
+            <NumberText num={counts.numTotalReviews ?? NaN} />
+          </MetricFigure>
+        </MetricPanelContent>
+      }
+      chart={<DeckHistoryChart deckID={deckID} widescreenChartHeight="100%" />}
+    />
+  ) : (
+    <DeckStatsColumn deck={deck} knolsLastUpdated={scope.knolsUpdatedAt} />
+  );
+
+  return (
+    <ScreenLayout
+      slug="deck"
+      defaultBackLink="/"
+      backText={localize((d) => d.deck.plural)}
+      title={title || localize((d) => d.deck.singular)}
+      content={
+        <div className="deck-route-preview" data-testid="deck-preview">
+          <div className="deck-route-preview-history">{history}</div>
+          <DeckCardsStrip
+            deck={deck}
+            knols={scope.loading ? undefined : scope.knols}
+            filteredKnols={scope.loading ? undefined : scope.filteredKnols}
+            loading={scope.loading}
+            isDownloading={false}
+            handleDismissCardCreateModal={bump}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export function DeckRoutePreview({
+  deckID,
+  history,
+}: {
+  deckID: string;
+  history: ScreenHistory | undefined;
+}) {
+  const local = useIsDeckLocal(deckID);
+  if (local) return <LocalDeckPreview deckID={deckID} />;
+  return (
+    <ScreenLayout
+      slug="deck"
+      defaultBackLink="/"
+      backText={localize((d) => d.deck.plural)}
+      title={localize((d) => d.deck.singular)}
+      content={
+        <DeckDownloadProgress
+          deckID={deckID}
+          history={history}
+          dismissOnComplete={false}
+          navigateOnComplete={false}
+          dismiss={() => history?.goBack()}
+        />
+      }
+    />
+  );
+}
