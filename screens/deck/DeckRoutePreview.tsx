@@ -21,7 +21,7 @@ import {
 } from '../summary/summaryCard';
 import { DeckCardsStrip } from './DeckCardsStrip';
 import { useDeckFreshnessCheck } from './deckFreshness';
-import { DeckHistoryChart, DeckStatsColumn, useDeckReviewCounts } from './deckStats';
+import { DeckHistoryChart, useDeckReviewCounts } from './deckStats';
 import { NumberText } from '../../review/statisticsWidgets';
 import './DeckRoutePreview.css';
 
@@ -45,34 +45,51 @@ function LocalDeckPreview({ deckID }: { deckID: string }) {
   const scope = useReviewScope(spec);
   const deck = scope.decks.get(deckID);
   const [refreshCount, bump] = useForceUpdate();
-  useDeckFreshnessCheck(deck, scope.loading ? undefined : scope.knols, refreshCount);
+  // Only the gathered cards: an empty map before that would look like a deck without cards.
+  const gathered = !scope.loading && scope.knolsUpdatedAt !== undefined;
+  useDeckFreshnessCheck(deck, gathered ? scope.knols : undefined, refreshCount);
   const narrow = useIsNarrowLayout();
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
   const counts = useDeckReviewCounts({ deck, knolsLastUpdated: scope.knolsUpdatedAt });
   const title = deck ? displayName(deck) : '';
 
+  const [stacked, setStacked] = useState(false);
+  const figure = (value: number | undefined) =>
+    value === undefined ? '...' : <NumberText num={value} />;
+
+  // The progress card of the deck summary on wide windows, the bar chart alone on narrow ones.
   const history = wide ? (
     <SummaryCard
       wide
       deckScreen
+      onStackChange={setStacked}
       metric={
         <MetricPanelContent
-          title={localize((d) => d.review.numToday)}
-          subtitle={localize((d) => d.review.numPerDay)}
+          title={localize((d) => d.review.dailyProgress)}
+          subtitle={localize((d) => d.general.history)}
         >
-          <MetricFigure label={localize((d) => d.general.today)}>
-            <NumberText num={counts.numTotalReviewsToday ?? NaN} />
+          <MetricFigure label={localize((d) => d.review.numToday)}>
+            {figure(counts.numTotalReviewsToday)}
+          </MetricFigure>
+          <MetricFigure label={localize((d) => d.review.numPerDay)}>
+            {figure(counts.numAverageReviewsPerDay)}
           </MetricFigure>
           <MetricFigure label={localize((d) => d.review.total)}>
-            <NumberText num={counts.numTotalReviews ?? NaN} />
+            {figure(counts.numTotalReviews)}
           </MetricFigure>
         </MetricPanelContent>
       }
-      chart={<DeckHistoryChart deckID={deckID} widescreenChartHeight="100%" />}
+      chart={
+        <DeckHistoryChart
+          chartStyle="line"
+          deckID={deckID}
+          widescreenChartHeight={stacked ? '7.5rem' : '100%'}
+        />
+      }
     />
   ) : (
-    <DeckStatsColumn deck={deck} knolsLastUpdated={scope.knolsUpdatedAt} />
+    <DeckHistoryChart deckID={deckID} widescreenChartHeight="7.6rem" />
   );
 
   return (
@@ -91,6 +108,7 @@ function LocalDeckPreview({ deckID }: { deckID: string }) {
             loading={scope.loading}
             isDownloading={false}
             handleDismissCardCreateModal={bump}
+            knolsLastUpdated={scope.knolsUpdatedAt}
           />
         </div>
       }
