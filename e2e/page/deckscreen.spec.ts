@@ -55,7 +55,13 @@ async function seededLibrary(page: Page) {
     (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
   );
   const deviceIdentifier = `deckscreen-${serial}`;
-  await startSignedIn(page, api, { email, deviceIdentifier, deviceName: 'Deck screen test' });
+  await startSignedIn(
+    page,
+    api,
+    { email, deviceIdentifier, deviceName: 'Deck screen test' },
+    // The first review's tutorial is another flow; these start past it.
+    { 'Mosvane.firstReviewIntroHandled': 'true' },
+  );
   page.on('pageerror', (error) => console.log('page error:', error.message));
   return { email, ids };
 }
@@ -116,6 +122,21 @@ test('a deck shows its cards header, count, ten tiles and the more button', asyn
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/deck-1280-focus.png` });
 
+  // Past the tenth tile, Tab reaches the more button, also with its ring.
+  for (let i = 2; i < 10; i += 1) await page.keyboard.press('Tab');
+  await expect(tiles.nth(9)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(more).toBeFocused();
+  expect(await more.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  // The strip scrolls smoothly to the focused button, which then shows whole.
+  await expect
+    .poll(async () => {
+      const box = await more.boundingBox();
+      return box ? box.x + box.width : Infinity;
+    })
+    .toBeLessThanOrEqual(1268);
+  await page.screenshot({ path: `${shots}/deck-1280-more-focus.png` });
+
   await more.click();
   await expect(page).toHaveURL(new RegExp(`/decks/local/${ids.Verbs}/cards$`));
 });
@@ -167,4 +188,38 @@ test('a newer server copy of the deck comes in on the next visit, sending nothin
     (operationsBefore.body as unknown[]).length,
   );
   expect(fresh.filter((op) => /^(knol|deck)/.test(op.object_type ?? ''))).toEqual([]);
+});
+
+test('the history chart after two reviews, wide and narrow, light and dark', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await openDownloaded(page, ids.Verbs);
+  await expect(screen(page).getByText('Use the Review button to begin studying.')).toBeVisible();
+  await page.goto(`/decks/local/${ids.Verbs}/review`);
+  for (let i = 0; i < 2; i += 1) {
+    await page.getByRole('button', { name: 'Flip' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Good' }).click();
+  }
+  await page.goto(`/decks/local/${ids.Verbs}`);
+  const card = screen(page).locator('.summary-card');
+  // Today's figure and the line of the week, today's point at 2.
+  await expect(card.locator('.metric-figure').first()).toHaveText('2');
+  await expect(card.locator('.deck-history-chart svg')).toBeVisible();
+  await expect(screen(page).getByText('Use the Review button to begin studying.')).toHaveCount(0);
+  for (const [width, name] of [
+    [1280, 'wide'],
+    [390, 'narrow'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      // A line on wide windows, bars on narrow ones.
+      const chart = name === 'wide' ? 'svg' : '.bar-histogram';
+      await expect(screen(page).locator(`.deck-history-chart ${chart}`)).toBeVisible();
+      await expect(screen(page).locator('.card-preview').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/deck-${name}-${scheme}-history.png` });
+    }
+  }
 });
