@@ -139,6 +139,10 @@ test('a deck shows its cards header, count, ten tiles and the more button', asyn
 
   await more.click();
   await expect(page).toHaveURL(new RegExp(`/decks/local/${ids.Verbs}/cards$`));
+  // Back on the deck, its cards are there again.
+  await page.goBack();
+  await expect(screen(page).locator('.deck-cards-count-text')).toHaveText('12/12');
+  await expect(screen(page).locator('.card-preview')).toHaveCount(10);
 });
 
 test('a newer server copy of the deck comes in on the next visit, sending nothing', async ({

@@ -5,10 +5,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { desktopContentMinWidth, useIsNarrowLayout } from '../../core/theme';
+import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName } from '../../library/deck';
 import { libraryStore } from '../../library/libraryStore';
-import { useReviewScope } from '../../review/useReviewScope';
+import {
+  ScreenLifecycleContext,
+  useIonicScreenLifecycle,
+  useReviewScope,
+  type ScreenLifecycle,
+} from '../../review/useReviewScope';
 import { DeckDownloadProgress } from '../deckList/DeckDownloadProgress';
 import { useForceUpdate } from '../navigation';
 import { ScreenLayout } from '../ScreenLayout';
@@ -25,11 +31,11 @@ import { DeckHistoryChart, useDeckReviewCounts } from './deckStats';
 import { NumberText } from '../../review/statisticsWidgets';
 import './DeckRoutePreview.css';
 
-function useIsDeckLocal(deckID: string): boolean {
-  const read = () => libraryStore.decks?.get(deckID)?.local === DB_TRUE;
-  const [local, setLocal] = useState(read);
+/** The store's record of the deck, followed on its updates. */
+function useStoreDeck(deckID: string): DeckRecord | undefined {
+  const [deck, setDeck] = useState(() => libraryStore.decks?.get(deckID));
   useEffect(() => {
-    const update = () => setLocal(libraryStore.decks?.get(deckID)?.local === DB_TRUE);
+    const update = () => setDeck(libraryStore.decks?.get(deckID));
     update();
     const events = ['deckUpdated', 'initialized'];
     for (const name of events) libraryStore.events.on(name, update);
@@ -37,10 +43,27 @@ function useIsDeckLocal(deckID: string): boolean {
       for (const name of events) libraryStore.events.off(name, update);
     };
   }, [deckID]);
-  return local;
+  return deck;
 }
 
+/**
+ * The page's enter and leave, and an enter when drawn: the preview takes the place of the
+ * download progress on a page that is already shown, whose enter came before it.
+ */
+const useShownOnMount: ScreenLifecycle = (onEnter, onLeave) => {
+  useIonicScreenLifecycle(onEnter, onLeave);
+  useEffect(() => onEnter(), [onEnter]);
+};
+
 function LocalDeckPreview({ deckID }: { deckID: string }) {
+  return (
+    <ScreenLifecycleContext.Provider value={useShownOnMount}>
+      <LocalDeckBody deckID={deckID} />
+    </ScreenLifecycleContext.Provider>
+  );
+}
+
+function LocalDeckBody({ deckID }: { deckID: string }) {
   const spec = useMemo(() => ({ deckID }), [deckID]);
   const scope = useReviewScope(spec);
   const deck = scope.decks.get(deckID);
@@ -52,7 +75,6 @@ function LocalDeckPreview({ deckID }: { deckID: string }) {
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
   const counts = useDeckReviewCounts({ deck, knolsLastUpdated: scope.knolsUpdatedAt });
-  const title = deck ? displayName(deck) : '';
 
   const [stacked, setStacked] = useState(false);
   const figure = (value: number | undefined) =>
@@ -93,26 +115,18 @@ function LocalDeckPreview({ deckID }: { deckID: string }) {
   );
 
   return (
-    <ScreenLayout
-      slug="deck"
-      defaultBackLink="/"
-      backText={localize((d) => d.deck.plural)}
-      title={title || localize((d) => d.deck.singular)}
-      content={
-        <div className="deck-route-preview" data-testid="deck-preview">
-          <div className="deck-route-preview-history">{history}</div>
-          <DeckCardsStrip
-            deck={deck}
-            knols={scope.loading ? undefined : scope.knols}
-            filteredKnols={scope.loading ? undefined : scope.filteredKnols}
-            loading={scope.loading}
-            isDownloading={false}
-            handleDismissCardCreateModal={bump}
-            knolsLastUpdated={scope.knolsUpdatedAt}
-          />
-        </div>
-      }
-    />
+    <div className="deck-route-preview" data-testid="deck-preview">
+      <div className="deck-route-preview-history">{history}</div>
+      <DeckCardsStrip
+        deck={deck}
+        knols={scope.loading ? undefined : scope.knols}
+        filteredKnols={scope.loading ? undefined : scope.filteredKnols}
+        loading={scope.loading}
+        isDownloading={false}
+        handleDismissCardCreateModal={bump}
+        knolsLastUpdated={scope.knolsUpdatedAt}
+      />
+    </div>
   );
 }
 
@@ -123,8 +137,18 @@ export function DeckRoutePreview({
   deckID: string;
   history: ScreenHistory | undefined;
 }) {
-  const local = useIsDeckLocal(deckID);
-  if (local) return <LocalDeckPreview deckID={deckID} />;
+  const deck = useStoreDeck(deckID);
+  if (deck?.local === DB_TRUE) {
+    return (
+      <ScreenLayout
+        slug="deck"
+        defaultBackLink="/"
+        backText={localize((d) => d.deck.plural)}
+        title={displayName(deck) || localize((d) => d.deck.singular)}
+        content={<LocalDeckPreview deckID={deckID} />}
+      />
+    );
+  }
   return (
     <ScreenLayout
       slug="deck"
