@@ -209,6 +209,7 @@ test.describe('the creation modals', () => {
       // The new deck's screen: no cards yet, so the strip offers the first one.
       const deckScreen = page.getByTestId('deck-preview');
       await expect(deckScreen.locator('.new-card-button')).toBeVisible();
+      await shoot(page, 'new-deck-screen');
       const names = await page.evaluate(async () => {
         const db = await new Promise<IDBDatabase>((resolve) => {
           const open = indexedDB.open('AppDatabase');
