@@ -153,8 +153,14 @@ test('a newer server copy of the deck comes in on the next visit, sending nothin
   await openDownloaded(page, ids.Verbs);
   const tiles = screen(page).locator('.card-preview');
   await expect(tiles).toHaveCount(10);
-  // A tile keeps its size while its card draws (800 px: 255 by 306).
-  expect(await tiles.first().boundingBox()).toMatchObject({ width: 255, height: 306 });
+  // A tile has its size from the start and keeps it once its card has drawn (800 px: 255 by 306).
+  await page.reload();
+  await tiles.first().waitFor({ state: 'attached' });
+  const first = await tiles.first().boundingBox();
+  await expect(tiles.first()).toContainText(/Verbs \d+/);
+  for (const box of [first, await tiles.first().boundingBox()]) {
+    expect(box).toMatchObject({ width: 255, height: 306 });
+  }
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/deck-800-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });

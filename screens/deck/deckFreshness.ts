@@ -94,7 +94,7 @@ function newState(latest: () => FreshnessInput): DeckCheckState {
   return state;
 }
 
-/** Forgets every deck's check state; for tests and logout. */
+/** Forgets every deck's check state; for tests (a logout reloads the page). */
 export function resetDeckFreshness(): void {
   for (const state of states.values()) clearTimeout(state.timer);
   states.clear();
