@@ -1,0 +1,41 @@
+// The editor's document as XHTML text: empty elements self-closed, and of the characters only
+// those that XML needs encoded (the rest stay as they are).
+
+import { DOMSerializer, type Fragment, type Schema } from '@tiptap/pm/model';
+import { VOID_ELEMENTS } from '../htmlCompiler';
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function escapeAttribute(text: string): string {
+  return escapeText(text).replace(/"/g, '&quot;');
+}
+
+export function nodeToXHTML(node: Node): string {
+  if (node.nodeType === 3) return escapeText(node.nodeValue ?? '');
+  if (node.nodeType !== 1 && node.nodeType !== 11) return '';
+  const children = [...node.childNodes].map(nodeToXHTML).join('');
+  if (node.nodeType === 11) return children;
+  const element = node as Element;
+  const tag = element.tagName.toLowerCase();
+  const attributes = [...element.attributes]
+    .map(({ name, value }) => ` ${name}="${escapeAttribute(value)}"`)
+    .join('');
+  if (VOID_ELEMENTS.has(tag)) return `<${tag}${attributes} />`;
+  return `<${tag}${attributes}>${children}</${tag}>`;
+}
+
+/** A document of one empty paragraph is no content at all. */
+export function fragmentToXHTML(content: Fragment, schema: Schema): string {
+  if (
+    content.childCount === 1 &&
+    content.firstChild!.type.name === 'paragraph' &&
+    content.firstChild!.childCount === 0 &&
+    Object.values(content.firstChild!.attrs).every((value) => value === null)
+  ) {
+    return '';
+  }
+  const dom = DOMSerializer.fromSchema(schema).serializeFragment(content, { document });
+  return nodeToXHTML(dom);
+}
