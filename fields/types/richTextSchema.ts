@@ -10,7 +10,11 @@ import {
   mergeAttributes,
   Node,
 } from '@tiptap/core';
+import Bold from '@tiptap/extension-bold';
 import Image from '@tiptap/extension-image';
+import Italic from '@tiptap/extension-italic';
+import Strike from '@tiptap/extension-strike';
+import Underline from '@tiptap/extension-underline';
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import TextAlign from '@tiptap/extension-text-align';
 import {
@@ -165,7 +169,7 @@ const KeptAttributes = Extension.create({
       {
         types: ['tableCell', 'tableHeader'],
         attributes: {
-          ...commonAttributes(),
+          ...commonAttributes({ dropStyle: ALIGNED_PROPERTIES }),
           ...namedAttributes(['align', 'valign', 'width', 'height', 'nowrap', 'bgcolor']),
         },
       },
@@ -447,6 +451,25 @@ export const BlobImage = Image.extend({
   },
 }).configure({ inline: true, allowBase64: true });
 
+// Marks read from their elements only: a span's own style stays in the span, not doubled by
+// a mark made from it.
+const ELEMENT_MARKS = [
+  Bold.extend({
+    parseHTML: () => [
+      { tag: 'strong' },
+      { tag: 'b', getAttrs: (node) => (node as HTMLElement).style.fontWeight !== 'normal' && null },
+    ],
+  }),
+  Italic.extend({
+    parseHTML: () => [
+      { tag: 'em' },
+      { tag: 'i', getAttrs: (node) => (node as HTMLElement).style.fontStyle !== 'normal' && null },
+    ],
+  }),
+  Underline.extend({ parseHTML: () => [{ tag: 'u' }] }),
+  Strike.extend({ parseHTML: () => [{ tag: 's' }, { tag: 'del' }, { tag: 'strike' }] }),
+];
+
 /** A table written back as the value had it: rows in a body, no column sizes of the editor's. */
 const PlainTable = Table.extend({
   renderHTML({ HTMLAttributes }) {
@@ -476,7 +499,12 @@ export function richTextExtensions({
     StarterKit.configure({
       link: { openOnClick: false, autolink: false, linkOnPaste: false },
       trailingNode: false,
+      bold: false,
+      italic: false,
+      underline: false,
+      strike: false,
     }),
+    ...ELEMENT_MARKS,
     KeptTextStyle,
     Color,
     BackgroundColor,

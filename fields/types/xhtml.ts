@@ -12,10 +12,29 @@ function escapeAttribute(text: string): string {
   return escapeText(text).replace(/"/g, '&quot;');
 }
 
+// The editor holds the text of a cell or list item in a paragraph; a lone plain one is written
+// as the bare text it was read from.
+const UNWRAPPED_PARENTS = new Set(['td', 'th', 'li']);
+
+function contentOf(node: Node): Node[] {
+  const children = [...node.childNodes];
+  if (
+    node.nodeType === 1 &&
+    UNWRAPPED_PARENTS.has((node as Element).tagName.toLowerCase()) &&
+    children.length === 1 &&
+    children[0].nodeType === 1 &&
+    (children[0] as Element).tagName === 'P' &&
+    (children[0] as Element).attributes.length === 0
+  ) {
+    return [...children[0].childNodes];
+  }
+  return children;
+}
+
 export function nodeToXHTML(node: Node): string {
   if (node.nodeType === 3) return escapeText(node.nodeValue ?? '');
   if (node.nodeType !== 1 && node.nodeType !== 11) return '';
-  const children = [...node.childNodes].map(nodeToXHTML).join('');
+  const children = contentOf(node).map(nodeToXHTML).join('');
   if (node.nodeType === 11) return children;
   const element = node as Element;
   const tag = element.tagName.toLowerCase();
