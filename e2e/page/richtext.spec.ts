@@ -197,6 +197,9 @@ for (const theme of ['day', 'night']) {
       await open(page, `value=imported&theme=${theme}`, width);
       await body(page).click();
       await page.screenshot({ path: `${shots}/editor-${theme}-${width}.png` });
+      await page.getByRole('button', { name: 'More tools' }).click();
+      await page.keyboard.press('Tab');
+      await page.screenshot({ path: `${shots}/editor-${theme}-${width}-open.png` });
     });
   }
 }

@@ -10,11 +10,11 @@ import {
   chevronDownOutline,
   chevronUpOutline,
   colorFillOutline,
-  documentAttachOutline,
   gridOutline,
   imageOutline,
   listOutline,
   micOutline,
+  musicalNotesOutline,
 } from 'ionicons/icons';
 import {
   type ChangeEvent,
@@ -868,7 +868,7 @@ function RichTextToolbar({
       case 'audioFile':
         return (
           <ToolButton key={index} label="Insert audio file" onClick={actions.audioFile}>
-            <IonIcon icon={documentAttachOutline} aria-hidden="true" />
+            <IonIcon icon={musicalNotesOutline} aria-hidden="true" />
           </ToolButton>
         );
       case 'table':

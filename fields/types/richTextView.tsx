@@ -2,7 +2,7 @@
 // players and pictures, a search query is marked, TeX is typeset, and cloze spans hide or show.
 
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { blobManager, type TypedBlobURL } from '../../library/blobManager';
 import { isValidBlobID } from '../../library/blobStore';
 import { MediaBlobElement, MissingBlobImage, ZoomableBlobImage } from '../card/media';
@@ -101,11 +101,16 @@ function EditorMedia({ id, url, type }: { id: string; url: string; type: string 
   return <img src={url} data-blob-id={id} alt="" style={{ maxWidth: '100%' }} />;
 }
 
-const TOKEN = /\{\{blob ([\s\S]+?)\}\}/y;
+// Blanks after a match go with it: the compiler drops a text of blanks alone, which would
+// glue the words on either side of a highlight or a medium together.
+const TOKEN = /\{\{blob ([\s\S]+?)\}\}([^\S\r\n]*)/y;
+
+function withBlank(node: ReactNode, blank: string | undefined, key: string | number): ReactNode {
+  return blank ? <Fragment key={key}>{node} </Fragment> : node;
+}
 
 function mediaTokenRule(options: FieldRenderOptions, prefetched: BlobURLMap): BodyRule {
   const occurrences = new Map<string, number>();
-  const disableTouchEvents = options.disableTouchEvents === true;
   return {
     lead: BLOB_TOKEN_START,
     requires: '}}',
@@ -115,40 +120,52 @@ function mediaTokenRule(options: FieldRenderOptions, prefetched: BlobURLMap): Bo
       const n = occurrences.get(id) ?? 0;
       occurrences.set(id, n + 1);
       const key = `${id}-${n}`;
-      const entry = prefetched.get(id);
-      // An id that cannot be a blob's is never asked for; the placeholder keeps its token.
-      if (!isValidBlobID(id) || entry?.type === BLOB_ERROR_TYPE) {
-        return () => <MissingBlobImage key={key} blobID={id} />;
-      }
-      if (entry) {
-        if (options.editorMedia === true) {
-          return () => <EditorMedia key={key} id={id} url={entry.url} type={entry.type} />;
-        }
-        return () => (
-          <MediaBlobElement
-            key={key}
-            id={id}
-            type={entry.type}
-            url={entry.url}
-            disableAudioPlayback={options.disableAudioPlayback === true}
-            disableImageZoom={disableTouchEvents}
-            preventAudioOrchestration={options.preventAudioOrchestration === true}
-          />
-        );
-      }
-      return () => (
-        <BlobLoader
-          key={key}
-          id={id}
-          disableAudioPlayback={options.disableAudioPlayback === true}
-          disableImageZoom={disableTouchEvents}
-          persistDownloadedBlobs={options.persistDownloadedBlobs !== false}
-          deckID={typeof options.deckID === 'string' ? options.deckID : undefined}
-          preventAudioOrchestration={options.preventAudioOrchestration === true}
-        />
-      );
+      const blank = match[2];
+      const element = compileToken(id, key, prefetched, options);
+      return () => withBlank(element(), blank, key);
     },
   };
+}
+
+function compileToken(
+  id: string,
+  key: string,
+  prefetched: BlobURLMap,
+  options: FieldRenderOptions,
+): () => ReactNode {
+  const disableTouchEvents = options.disableTouchEvents === true;
+  const entry = prefetched.get(id);
+  // An id that cannot be a blob's is never asked for; the placeholder keeps its token.
+  if (!isValidBlobID(id) || entry?.type === BLOB_ERROR_TYPE) {
+    return () => <MissingBlobImage key={key} blobID={id} />;
+  }
+  if (entry) {
+    if (options.editorMedia === true) {
+      return () => <EditorMedia key={key} id={id} url={entry.url} type={entry.type} />;
+    }
+    return () => (
+      <MediaBlobElement
+        key={key}
+        id={id}
+        type={entry.type}
+        url={entry.url}
+        disableAudioPlayback={options.disableAudioPlayback === true}
+        disableImageZoom={disableTouchEvents}
+        preventAudioOrchestration={options.preventAudioOrchestration === true}
+      />
+    );
+  }
+  return () => (
+    <BlobLoader
+      key={key}
+      id={id}
+      disableAudioPlayback={options.disableAudioPlayback === true}
+      disableImageZoom={disableTouchEvents}
+      persistDownloadedBlobs={options.persistDownloadedBlobs !== false}
+      deckID={typeof options.deckID === 'string' ? options.deckID : undefined}
+      preventAudioOrchestration={options.preventAudioOrchestration === true}
+    />
+  );
 }
 
 // Markup holds "&", "<" and ">" as references; a query is looked for in that form.
@@ -158,7 +175,7 @@ function encodedQuery(query: string): string {
 
 function queryRules(query: string): BodyRule[] {
   const encoded = encodedQuery(query);
-  const regex = new RegExp(regexEscape(encoded), 'iy');
+  const regex = new RegExp(`${regexEscape(encoded)}([^\\S\\r\\n]*)`, 'iy');
   const first = encoded[0];
   // The scanner tries a rule only where its lead stands; both letter cases of it can begin a match.
   const leads = [...new Set([first.toLowerCase()[0], first.toUpperCase()[0], first])];
@@ -166,13 +183,14 @@ function queryRules(query: string): BodyRule[] {
     lead,
     regex,
     compile: (match, _compileText, nextKey) => {
-      const text = htmlTextContent(match[0]);
+      const text = htmlTextContent(match[0].slice(0, match[0].length - match[1].length));
       const key = nextKey();
-      return () => (
+      const marked = (
         <span key={key} className={MATCH_CLASS}>
           {text}
         </span>
       );
+      return () => withBlank(marked, match[1], key);
     },
   }));
 }
