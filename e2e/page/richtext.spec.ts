@@ -192,17 +192,37 @@ test('the front hides the cloze and the back shows it underlined', async ({ page
 });
 
 for (const theme of ['day', 'night']) {
-  for (const width of [1280, 600]) {
+  for (const width of [1280, 390]) {
     test(`screenshot of the editor, ${theme}, ${width} px`, async ({ page }) => {
       await open(page, `value=imported&theme=${theme}`, width);
       await body(page).click();
       await page.screenshot({ path: `${shots}/editor-${theme}-${width}.png` });
       await page.getByRole('button', { name: 'More tools' }).click();
-      await page.keyboard.press('Tab');
+      // From the text, the keyboard reaches the toolbar backwards.
+      await selectText(page, 'word');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByRole('button', { name: 'Insert table' })).toBeFocused();
       await page.screenshot({ path: `${shots}/editor-${theme}-${width}-open.png` });
     });
   }
 }
+
+test('on the narrow layout the toolbar goes to the place the card editor gives it', async ({
+  page,
+}) => {
+  await open(page, 'slot=true', 390);
+  const toolbar = page.locator('#toolbar-slot .rich-text-toolbar');
+  await expect(toolbar).toBeVisible();
+  await expect(page.locator('.rich-text-editor .rich-text-toolbar')).toHaveCount(0);
+  // The phone order puts the tools used most first, and there is no status bar.
+  await expect(toolbar.getByRole('button').first()).toHaveAccessibleName('Bold');
+  await expect(page.locator('.rich-text-statusbar')).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.locator('.rich-text-editor .rich-text-toolbar')).toBeVisible();
+  await expect(page.locator('#toolbar-slot .rich-text-toolbar')).toHaveCount(0);
+  await expect(page.locator('.rich-text-statusbar')).toBeVisible();
+});
 
 test('without editing there is no toolbar and the text cannot be changed', async ({ page }) => {
   await open(page, 'editable=false');

@@ -49,6 +49,8 @@ const urls = new Map<string, { url: string; type: string }>();
 function Harness() {
   const [value, setValue] = useState(presets[params.get('value') ?? 'plain'] ?? '');
   const [saveVersion, setSaveVersion] = useState(1);
+  // The card editor's own place for the toolbar on the narrow layout.
+  const [toolbarSlot, setToolbarSlot] = useState<HTMLDivElement | null>(null);
   const onChange = useCallback((_name: string, html: string) => {
     window.richHarness.changes.push(html);
     setValue(html);
@@ -66,6 +68,7 @@ function Harness() {
   const fieldMap = new Map([[answer.name, answer]]);
   return (
     <>
+      {params.get('slot') === 'true' && <div id="toolbar-slot" ref={setToolbarSlot} />}
       <FieldValueEditor
         field={field}
         name={field.name}
@@ -77,6 +80,7 @@ function Harness() {
         onSave={onSave}
         autoFocus={false}
         editable={params.get('editable') !== 'false'}
+        richTextToolbarContainer={toolbarSlot}
       />
       <IonButton id="next-save" onClick={() => setSaveVersion((v) => v + 1)}>
         new save handler
