@@ -34,6 +34,12 @@ export const CLOZE_MARK = 'cloze';
 
 const DATA_ATTRIBUTE = /^data-[a-z0-9_-]+$/;
 
+/**
+ * Marks a table row of a head or foot group in the editor's markup. It is not an attribute the
+ * card view keeps, so no value brings one of its own; the XHTML writer turns it back into groups.
+ */
+export const ROW_SECTION = 'row-section';
+
 /** The declarations of a style that the card view keeps, apart from those named in `drop`. */
 export function safeStyleText(text: string | null, drop: readonly string[] = []): string | null {
   if (!text) return null;
@@ -160,11 +166,33 @@ const KeptAttributes = Extension.create({
         attributes: {
           ...commonAttributes(),
           ...namedAttributes(['align', 'width', 'border', 'cellpadding', 'cellspacing', 'bgcolor']),
+          // Kept as text: the rows are the table's only editable content.
+          caption: {
+            default: null,
+            parseHTML: (element: HTMLElement) =>
+              element.querySelector(':scope > caption')?.textContent ?? null,
+            renderHTML: () => ({}),
+          },
         },
       },
       {
         types: ['tableRow'],
-        attributes: { ...commonAttributes(), ...namedAttributes(['align', 'valign', 'bgcolor']) },
+        attributes: {
+          ...commonAttributes(),
+          ...namedAttributes(['align', 'valign', 'bgcolor']),
+          // The row group a row was read from; the writer puts head and foot rows back in theirs.
+          [ROW_SECTION]: {
+            default: null,
+            parseHTML: (element: HTMLElement) => {
+              const group = element.parentElement?.tagName.toLowerCase();
+              return group === 'thead' || group === 'tfoot' ? group : null;
+            },
+            renderHTML: (attributes: Record<string, unknown>) =>
+              typeof attributes[ROW_SECTION] === 'string'
+                ? { [ROW_SECTION]: attributes[ROW_SECTION] }
+                : {},
+          },
+        },
       },
       {
         types: ['tableCell', 'tableHeader'],
@@ -414,6 +442,7 @@ export const Audio = Node.create({
   addAttributes() {
     return {
       src: { default: null, parseHTML: permittedSource('audio') },
+      ...namedAttributes(['loop', 'muted', 'preload']),
       blobId: {
         default: null,
         parseHTML: (element) => element.getAttribute('data-blob-id'),
@@ -472,10 +501,36 @@ const ELEMENT_MARKS = [
 
 /** A table written back as the value had it: rows in a body, no column sizes of the editor's. */
 const PlainTable = Table.extend({
-  renderHTML({ HTMLAttributes }) {
-    return ['table', HTMLAttributes, ['tbody', 0]];
+  parseHTML() {
+    // A caption is read into the table's attributes, not made a row of its own.
+    return [{ tag: 'table' }, { tag: 'caption', ignore: true }];
+  },
+  renderHTML({ node, HTMLAttributes }) {
+    const caption = node.attrs.caption as string | null;
+    return caption
+      ? ['table', HTMLAttributes, ['caption', caption], ['tbody', 0]]
+      : ['table', HTMLAttributes, ['tbody', 0]];
   },
 }).configure({ resizable: false });
+
+// Column widths come from the value's own attributes; the editor adds none of its own.
+const noColumnWidth = {
+  colwidth: {
+    default: null,
+    parseHTML: () => null,
+    renderHTML: () => ({}),
+  },
+};
+const PlainTableCell = TableCell.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...noColumnWidth };
+  },
+});
+const PlainTableHeader = TableHeader.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...noColumnWidth };
+  },
+});
 
 export function richTextExtensions({
   placeholder,
@@ -497,7 +552,13 @@ export function richTextExtensions({
   });
   return [
     StarterKit.configure({
-      link: { openOnClick: false, autolink: false, linkOnPaste: false },
+      // A link is written as the value had it, without a target or rel of the editor's.
+      link: {
+        openOnClick: false,
+        autolink: false,
+        linkOnPaste: false,
+        HTMLAttributes: { target: null, rel: null },
+      },
       trailingNode: false,
       bold: false,
       italic: false,
@@ -513,8 +574,8 @@ export function richTextExtensions({
     TextAlign.configure({ types: ['heading', 'paragraph'] }),
     PlainTable,
     TableRow,
-    TableHeader,
-    TableCell,
+    PlainTableHeader,
+    PlainTableCell,
     BlobImage,
     Audio,
     Cloze,

@@ -3,6 +3,7 @@
 
 import { DOMSerializer, type Fragment, type Schema } from '@tiptap/pm/model';
 import { VOID_ELEMENTS } from '../htmlCompiler';
+import { ROW_SECTION } from './richTextSchema';
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -31,9 +32,39 @@ function contentOf(node: Node): Node[] {
   return children;
 }
 
+function rowSection(node: Node): string {
+  return node.nodeType === 1 ? ((node as Element).getAttribute(ROW_SECTION) ?? 'tbody') : '';
+}
+
+/** The rows of a body, grouped again into the head, body and foot groups they came from. */
+function rowGroupsToXHTML(tbody: Element): string {
+  let out = '';
+  let run: Node[] = [];
+  let section = '';
+  const flush = () => {
+    if (run.length > 0) out += `<${section}>${run.map(nodeToXHTML).join('')}</${section}>`;
+    run = [];
+  };
+  for (const row of contentOf(tbody)) {
+    const next = rowSection(row) || section || 'tbody';
+    if (next !== section) flush();
+    section = next;
+    if (row.nodeType === 1) (row as Element).removeAttribute(ROW_SECTION);
+    run.push(row);
+  }
+  flush();
+  return out;
+}
+
 export function nodeToXHTML(node: Node): string {
   if (node.nodeType === 3) return escapeText(node.nodeValue ?? '');
   if (node.nodeType !== 1 && node.nodeType !== 11) return '';
+  if (
+    (node as Element).tagName === 'TBODY' &&
+    [...node.childNodes].some((row) => rowSection(row) !== 'tbody' && rowSection(row) !== '')
+  ) {
+    return rowGroupsToXHTML(node as Element);
+  }
   const children = contentOf(node).map(nodeToXHTML).join('');
   if (node.nodeType === 11) return children;
   const element = node as Element;
