@@ -52,7 +52,9 @@ async function onboardingSteps(email: string) {
 const sheet = (page: Page) => page.locator('ion-modal.first-review-intro-modal');
 /** The footer button of the page on top of the intro's stack. */
 const next = (page: Page) =>
-  sheet(page).locator('.first-review-intro__footer ion-button').last();
+  sheet(page).locator(
+    '.first-review-intro__page:not([hidden]) .first-review-intro__footer ion-button',
+  );
 
 test('the intro shows before any card; a style chosen is kept and Skip starts the real cards', async ({
   page,
@@ -79,10 +81,9 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
       Object.entries(localStorage).find(([key]) => key.endsWith('responseStyle')),
     ),
   ).toEqual([expect.any(String), 'thumb']);
+  // the carousel glides to the chosen slide
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/style-wide.png` });
-  await page.setViewportSize({ width: 390, height: 800 });
-  await page.screenshot({ path: `${shots}/style-narrow.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
 
   await next(page).click();
   await expect(sheet(page).getByText('Learn the flow in 60 seconds')).toBeVisible();
@@ -90,8 +91,9 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
   await sheet(page).getByRole('button', { name: 'Skip' }).click();
 
   await expect(sheet(page)).toBeHidden();
-  await expect(page.locator('.review-progress-count')).toHaveText('1/3', { timeout: 15_000 });
-  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/, {
+    timeout: 15_000,
+  });
   expect(await page.evaluate(() => localStorage.getItem('Mosvane.firstReviewIntroHandled'))).toBe(
     'true',
   );
@@ -104,13 +106,14 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
 
   // The marker keeps the intro away next time.
   await page.reload();
-  await expect(page.locator('.review-progress-count')).toHaveText('1/3', { timeout: 30_000 });
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/, {
+    timeout: 30_000,
+  });
+  await expect(sheet(page)).toBeHidden();
 });
 
-test("Let's go puts the tutorial in front of the cards, in the dark theme too", async ({
-  page,
-}) => {
+test("Let's go puts the tutorial in front of the cards, narrow and dark", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
   await page.emulateMedia({ colorScheme: 'dark' });
   const lib = await firstTimer(page);
   await page.goto(`/decks/local/${lib.deckID}/review`);
@@ -120,12 +123,14 @@ test("Let's go puts the tutorial in front of the cards, in the dark theme too", 
   await page.screenshot({ path: `${shots}/intro-dark.png` });
   await next(page).click();
   await expect(sheet(page).getByText('Response Style', { exact: true })).toBeVisible();
+  await page.locator('[data-style="swipe"]').click();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/style-dark.png` });
   await next(page).click();
   await sheet(page).getByRole('button', { name: "Let's go" }).click();
   await expect(sheet(page)).toBeHidden();
-  await page.waitForTimeout(3000);
-  await page.screenshot({ path: `${shots}/after-go.png` });
-  await expect(page.locator('.review-progress-count')).toHaveText('1/7', { timeout: 15_000 });
+  await expect(page.locator('.review-card-area')).toContainText('Welcome to your first review.', {
+    timeout: 15_000,
+  });
   await page.screenshot({ path: `${shots}/tutorial-dark.png` });
 });

@@ -7,11 +7,9 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonNav,
-  IonNavLink,
   IonToolbar,
 } from '@ionic/react';
-import { schoolOutline, sparklesOutline } from 'ionicons/icons';
+import { chevronBack, schoolOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { getResponseStyle, type ResponseStyle } from '../../library/settings';
@@ -27,6 +25,12 @@ interface IntroActions {
   skip: () => void;
 }
 
+/** The modal's own page stack: the window's router knows nothing of these pages. */
+interface IntroStack {
+  push: (page: ReactNode) => void;
+  pop: () => void;
+}
+
 function IntroColumn({ children, footer }: { children: ReactNode; footer: ReactNode }) {
   return (
     <div className="first-review-intro__column">
@@ -36,20 +40,32 @@ function IntroColumn({ children, footer }: { children: ReactNode; footer: ReactN
   );
 }
 
-export function FirstReviewIntroPage({ actions }: { actions: IntroActions }) {
+export function FirstReviewIntroPage({
+  actions,
+  stack,
+}: {
+  actions: IntroActions;
+  stack: IntroStack;
+}) {
   return (
     <>
       <IonContent className="first-review-intro">
         <IntroColumn
           footer={
-            <IonNavLink
-              routerDirection="forward"
-              component={() => (
-                <ResponseStylePage initialStyle={getResponseStyle()} actions={actions} />
-              )}
+            <IonButton
+              expand="block"
+              onClick={() =>
+                stack.push(
+                  <ResponseStylePage
+                    initialStyle={getResponseStyle()}
+                    actions={actions}
+                    stack={stack}
+                  />,
+                )
+              }
             >
-              <IonButton expand="block">{localize((d) => d.general.next)}</IonButton>
-            </IonNavLink>
+              {localize((d) => d.general.next)}
+            </IonButton>
           }
         >
           <div className="first-review-intro__banner">
@@ -73,9 +89,11 @@ export function FirstReviewIntroPage({ actions }: { actions: IntroActions }) {
 export function ResponseStylePage({
   initialStyle,
   actions,
+  stack,
 }: {
   initialStyle: ResponseStyle;
   actions: IntroActions;
+  stack: IntroStack;
 }) {
   const [selected, setSelected] = useState(initialStyle);
   const choose = (style: ResponseStyle) => {
@@ -88,19 +106,19 @@ export function ResponseStylePage({
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <StackBackButton />
+            <StackBackButton stack={stack} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="first-review-intro">
         <IntroColumn
           footer={
-            <IonNavLink
-              routerDirection="forward"
-              component={() => <TutorialChoicePage actions={actions} />}
+            <IonButton
+              expand="block"
+              onClick={() => stack.push(<TutorialChoicePage actions={actions} stack={stack} />)}
             >
-              <IonButton expand="block">{localize((d) => d.general.next)}</IonButton>
-            </IonNavLink>
+              {localize((d) => d.general.next)}
+            </IonButton>
           }
         >
           <h1 className="first-review-intro__title">{localize((d) => d.settings.responseStyle)}</h1>
@@ -114,27 +132,28 @@ export function ResponseStylePage({
   );
 }
 
-/** The stack's own back button: Ionic's back button pops the nav it sits in. */
-function StackBackButton() {
+function StackBackButton({ stack }: { stack: IntroStack }) {
   return (
-    <IonButton
-      onClick={(event) => {
-        const nav = (event.currentTarget as HTMLElement).closest('ion-nav');
-        void (nav as HTMLIonNavElement | null)?.pop();
-      }}
-    >
+    <IonButton onClick={stack.pop}>
+      <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
       {localize((d) => d.general.back)}
     </IonButton>
   );
 }
 
-export function TutorialChoicePage({ actions }: { actions: IntroActions }) {
+export function TutorialChoicePage({
+  actions,
+  stack,
+}: {
+  actions: IntroActions;
+  stack: IntroStack;
+}) {
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <StackBackButton />
+            <StackBackButton stack={stack} />
           </IonButtons>
           <IonButtons slot="primary">
             <IonButton onClick={actions.skip}>{localize((d) => d.actions.skip)}</IonButton>
@@ -178,11 +197,15 @@ export function FirstReviewIntroModal({
   const logStep = useStepLogger(ONBOARDING_EVENT);
   const latest = useRef({ onStartTutorial, onSkipTutorial, isOpen });
   latest.current = { onStartTutorial, onSkipTutorial, isOpen };
-  // A fresh stack for every opening, so a second opening starts on the first page.
-  const [opening, setOpening] = useState(0);
+  const [pages, setPages] = useState<ReactNode[]>([]);
+  const [stack] = useState<IntroStack>(() => ({
+    push: (page) => setPages((current) => [...current, page]),
+    pop: () => setPages((current) => (current.length > 0 ? current.slice(0, -1) : current)),
+  }));
 
+  // A fresh stack for every opening, so a second opening starts on the first page.
   useEffect(() => {
-    setOpening((n) => n + 1);
+    setPages([]);
     if (isOpen) logStep('first_review_showed_modal');
   }, [isOpen, logStep]);
 
@@ -209,7 +232,19 @@ export function FirstReviewIntroModal({
       // Escape and the backdrop must not close it; the route's own closing must.
       canDismiss={async () => !latest.current.isOpen}
     >
-      <IonNav key={opening} root={() => <FirstReviewIntroPage actions={actions} />} />
+      {/* Pages under the top stay mounted, as in a navigation stack, so going back keeps them. */}
+      {[<FirstReviewIntroPage key="intro" actions={actions} stack={stack} />, ...pages].map(
+        (page, at) => (
+          <div
+            key={at}
+            className="ion-page first-review-intro__page"
+            hidden={at !== pages.length}
+            aria-hidden={at !== pages.length}
+          >
+            {page}
+          </div>
+        ),
+      )}
     </IonModal>
   );
 }

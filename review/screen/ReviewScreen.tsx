@@ -205,10 +205,14 @@ export function ReviewScreen({
 
   const reviewName = localize((d) => d.review.singular);
   if (!ready || downloading) {
+    // The intro may open while the decks download: it stays one mount until it is answered.
     return (
-      <ReviewScreenFrame name={reviewName}>
-        <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
-      </ReviewScreenFrame>
+      <>
+        <ReviewScreenFrame name={reviewName}>
+          <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
+        </ReviewScreenFrame>
+        {introModal}
+      </>
     );
   }
   if (state.screenMode === 'recap') {
@@ -226,7 +230,13 @@ export function ReviewScreen({
     );
   }
   if (tutorialChoice === 'pending') {
-    return <ReviewScreenFrame name={reviewName}>{introModal}</ReviewScreenFrame>;
+    // Beside the frame, not in it: the frame rebuilds its content when the window narrows.
+    return (
+      <>
+        <ReviewScreenFrame name={reviewName}>{null}</ReviewScreenFrame>
+        {introModal}
+      </>
+    );
   }
   if (state.loading && reviewLoadingFallback) {
     return <ReviewScreenFrame name={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
