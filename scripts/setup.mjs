@@ -109,6 +109,7 @@ const sources = [
   'app/public',
   'index.html',
   'vite.config.ts',
+  'scripts/dictionaryFiles.ts',
   'build-settings.mjs',
   'package-lock.json',
 ];

@@ -1,0 +1,327 @@
+// Chinese words and their pinyin: the CC-CEDICT dictionary in two prefix trees (one keyed by
+// the simplified, one by the traditional headword) and a longest-match word tokenizer.
+
+export const CEDICT_URL = '/cedict_ts.u8.txt';
+
+export interface CedictEntry {
+  traditional: string;
+  simplified: string;
+  /** As written in the dictionary, with tone numbers. */
+  pinyin: string;
+  /** With tone marks. */
+  pinyinPretty: string;
+  english: string;
+}
+
+export interface ChineseMatch {
+  traditional: string;
+  simplified: string;
+  pinyin: string;
+  pinyinPretty: string;
+  english: string;
+}
+
+export interface ChineseToken {
+  text: string;
+  /** Offset in UTF-16 code units; line and column from 1, the column in code points. */
+  position: { offset: number; line: number; column: number };
+  matches: ChineseMatch[];
+}
+
+export const TONE_MARKS: Readonly<Record<string, readonly string[]>> = {
+  a: ['ā', 'á', 'ǎ', 'à'],
+  e: ['ē', 'é', 'ě', 'è'],
+  i: ['ī', 'í', 'ǐ', 'ì'],
+  o: ['ō', 'ó', 'ǒ', 'ò'],
+  u: ['ū', 'ú', 'ǔ', 'ù'],
+  ü: ['ǖ', 'ǘ', 'ǚ', 'ǜ'],
+};
+
+// These vowels hand the mark on to a marked vowel right after them (liú, guì).
+const PASSING_VOWELS = new Set(['i', 'u', 'ü']);
+
+export const CHINESE_PUNCTUATION: ReadonlySet<string> = new Set([
+  ...'·×—‘’“”…、。《》『』【】！（），：；？',
+]);
+
+function markSyllable(syllable: string): string {
+  const last = syllable[syllable.length - 1];
+  if (last === undefined || last < '0' || last > '9') return syllable;
+  const tone = Number(last);
+  if (tone === 0 || tone > 5) {
+    console.error('invalid tone number:', last, syllable);
+    return syllable;
+  }
+  const body = syllable.slice(0, -1);
+  if (tone === 5) return body;
+  const chars = [...body];
+  const first = chars.findIndex((c) => c in TONE_MARKS);
+  if (first < 0) return syllable;
+  const next = chars[first + 1];
+  const vowel =
+    next !== undefined && next in TONE_MARKS && PASSING_VOWELS.has(chars[first])
+      ? next
+      : chars[first];
+  return body.replace(vowel, TONE_MARKS[vowel][tone - 1]);
+}
+
+/** Numbered pinyin ("xue2 sheng5") as tone-marked pinyin ("xué sheng"). */
+export function pinyinToneMarks(pinyin: string): string {
+  return pinyin.replace(/v/g, 'ü').split(' ').map(markSyllable).join(' ');
+}
+
+const CEDICT_LINE = /^(\S+)\s(\S+)\s\[([^\]]*)\]\s\/(.*)\/\s*$/;
+
+/** One entry line of CC-CEDICT, or null for anything else. */
+export function parseCedictLine(line: string): CedictEntry | null {
+  const m = CEDICT_LINE.exec(line);
+  if (!m) return null;
+  const [, traditional, simplified, pinyin, english] = m;
+  return {
+    traditional,
+    simplified,
+    pinyin,
+    pinyinPretty: pinyinToneMarks(pinyin.replace(/u:/g, 'ü')),
+    english,
+  };
+}
+
+interface TrieNode<V> {
+  values: V[];
+  children?: Map<string, TrieNode<V>>;
+}
+
+/** A tree of single characters (code points); the empty key is the root. */
+export class Trie<V> {
+  private readonly root: TrieNode<V> = { values: [] };
+
+  getKeyObject(key: string, create = false): TrieNode<V> {
+    let node = this.root;
+    for (const ch of key) {
+      let child = node.children?.get(ch);
+      if (!child) {
+        if (!create) return { values: [] };
+        child = { values: [] };
+        (node.children ??= new Map()).set(ch, child);
+      }
+      node = child;
+    }
+    return node;
+  }
+
+  get(key: string): V[] {
+    return this.getKeyObject(key).values;
+  }
+
+  /** The values of the prefix's node, then those of all its descendants, depth first. */
+  getPrefix(prefix: string): V[] {
+    const out: V[] = [];
+    const walk = (node: TrieNode<V>) => {
+      out.push(...node.values);
+      node.children?.forEach(walk);
+    };
+    walk(this.getKeyObject(prefix));
+    return out;
+  }
+
+  push(key: string, value: V): void {
+    const node = this.getKeyObject(key, true);
+    if (!node.values.includes(value)) node.values.push(value);
+  }
+}
+
+const LOAD_CHUNK_LINES = 4000;
+
+export class Cedict {
+  simplifiedTrie = new Trie<CedictEntry>();
+  traditionalTrie = new Trie<CedictEntry>();
+
+  private reset(): void {
+    this.simplifiedTrie = new Trie();
+    this.traditionalTrie = new Trie();
+  }
+
+  private addLine(line: string): void {
+    const trimmed = line.trim();
+    if (!trimmed || line.startsWith('#')) return;
+    const entry = parseCedictLine(line);
+    if (!entry) return;
+    this.simplifiedTrie.push(entry.simplified, entry);
+    this.traditionalTrie.push(entry.traditional, entry);
+  }
+
+  load(text: string): void {
+    this.reset();
+    for (const line of text.split('\n')) this.addLine(line);
+  }
+
+  /** The same as `load`, handing the thread back between chunks so the page stays responsive. */
+  async loadYielding(text: string, pause: () => Promise<void> = nextTask): Promise<void> {
+    this.reset();
+    const lines = text.split('\n');
+    for (let start = 0; start < lines.length; start += LOAD_CHUNK_LINES) {
+      const end = Math.min(lines.length, start + LOAD_CHUNK_LINES);
+      for (let i = start; i < end; i++) this.addLine(lines[i]);
+      if (end < lines.length) await pause();
+    }
+  }
+
+  get(word: string, traditional = false): CedictEntry[] {
+    return (traditional ? this.traditionalTrie : this.simplifiedTrie).get(word);
+  }
+
+  getPrefix(prefix: string, traditional = false): CedictEntry[] {
+    return (traditional ? this.traditionalTrie : this.simplifiedTrie).getPrefix(prefix);
+  }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const WHITE_SPACE = /^\s$/u;
+
+function startsWithAt(chars: readonly string[], at: number, word: readonly string[]): boolean {
+  if (at + word.length > chars.length) return false;
+  for (let k = 0; k < word.length; k++) if (chars[at + k] !== word[k]) return false;
+  return true;
+}
+
+let instance: ChineseTokenizer | undefined;
+
+/** The one tokenizer of the page; constructing it again gives the same instance. */
+export class ChineseTokenizer {
+  dictionary!: Cedict;
+  isLoaded!: boolean;
+  private loading: Promise<void> | undefined;
+
+  constructor() {
+    if (instance) return instance;
+    this.dictionary = new Cedict();
+    this.isLoaded = false;
+    // The first construction is the page's one instance.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  private ensureLoaded(): Promise<void> {
+    this.loading ??= (async () => {
+      const response = await fetch(CEDICT_URL);
+      if (!response.ok) throw new Error(`dictionary answered ${response.status}`);
+      const text = await response.text();
+      if (this.isLoaded) return;
+      await this.dictionary.loadYielding(text);
+      this.isLoaded = true;
+    })().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  async Tokenize(input: string): Promise<ChineseToken[]> {
+    if (!this.isLoaded) {
+      try {
+        await this.ensureLoaded();
+      } catch {
+        return [{ text: input, matches: [], position: { offset: 0, line: 0, column: 0 } }];
+      }
+    }
+    return this.tokenizeLoaded(input);
+  }
+
+  /** The walk over a text once the dictionary is in memory. */
+  tokenizeLoaded(input: string): ChineseToken[] {
+    const dict = this.dictionary;
+    const chars = [...input.replace(/\r/g, '')];
+    const tokens: ChineseToken[] = [];
+    let offset = 0;
+    let line = 1;
+    let column = 1;
+    let simplifiedLeaning = 0;
+    let traditionalLeaning = 0;
+
+    const isHeadword = (c: string) => dict.get(c).length > 0 || dict.get(c, true).length > 0;
+
+    const emit = (parts: string[]) => {
+      const text = parts.join('');
+      const s = dict.get(text);
+      const t = dict.get(text, true);
+      let chosen: CedictEntry[];
+      if (s.length === 0) chosen = t;
+      else if (t.length === 0) chosen = s;
+      else if (simplifiedLeaning < traditionalLeaning) chosen = t;
+      else if (simplifiedLeaning > traditionalLeaning) chosen = s;
+      else chosen = [...s, ...t];
+      if (s.length > 0 && t.length === 0) simplifiedLeaning++;
+      else if (t.length > 0 && s.length === 0) traditionalLeaning++;
+      const head = chosen[0];
+      tokens.push({
+        text,
+        position: { offset, line, column },
+        matches: chosen.map((entry) => ({
+          traditional: head?.traditional ?? text,
+          simplified: head?.simplified ?? text,
+          pinyin: entry.pinyin,
+          pinyinPretty: entry.pinyinPretty,
+          english: entry.english,
+        })),
+      });
+      offset += text.length;
+      const lastBreak = parts.lastIndexOf('\n');
+      if (lastBreak >= 0) {
+        line += parts.filter((c) => c === '\n').length;
+        column = parts.length - lastBreak;
+      } else {
+        column += parts.length;
+      }
+    };
+
+    let i = 0;
+    while (i < chars.length) {
+      if (i < chars.length - 1) {
+        const prefix = chars[i] + chars[i + 1];
+        let best: string[] | undefined;
+        let bestTraditional = false;
+        for (const traditional of [true, false]) {
+          for (const entry of dict.getPrefix(prefix, traditional)) {
+            const word = [...(traditional ? entry.traditional : entry.simplified)];
+            if ((!best || word.length > best.length) && startsWithAt(chars, i, word)) {
+              best = word;
+              bestTraditional = traditional;
+            }
+          }
+        }
+        if (best) {
+          emit(best);
+          if (bestTraditional) traditionalLeaning++;
+          else simplifiedLeaning++;
+          i += best.length;
+          continue;
+        }
+      }
+      const c = chars[i];
+      if (CHINESE_PUNCTUATION.has(c) || WHITE_SPACE.test(c) || isHeadword(c)) {
+        emit([c]);
+        i += 1;
+        continue;
+      }
+      let j = i + 1;
+      while (
+        j < chars.length &&
+        !WHITE_SPACE.test(chars[j]) &&
+        !CHINESE_PUNCTUATION.has(chars[j]) &&
+        !isHeadword(chars[j])
+      ) {
+        j++;
+      }
+      emit(chars.slice(i, j));
+      i = j;
+    }
+    return tokens;
+  }
+}
+
+export function tokenizeChinese(text: string): Promise<ChineseToken[]> {
+  return new ChineseTokenizer().Tokenize(text);
+}
