@@ -181,10 +181,13 @@ function nextTask(): Promise<void> {
 
 const WHITE_SPACE = /^\s$/u;
 
-function startsWithAt(chars: readonly string[], at: number, word: readonly string[]): boolean {
-  if (at + word.length > chars.length) return false;
-  for (let k = 0; k < word.length; k++) if (chars[at + k] !== word[k]) return false;
-  return true;
+function codePointLength(text: string): number {
+  let n = 0;
+  for (let k = 0; k < text.length; k++) {
+    const unit = text.charCodeAt(k);
+    if (unit < 0xdc00 || unit > 0xdfff) n++;
+  }
+  return n;
 }
 
 let instance: ChineseTokenizer | undefined;
@@ -233,7 +236,8 @@ export class ChineseTokenizer {
   /** The walk over a text once the dictionary is in memory. */
   tokenizeLoaded(input: string): ChineseToken[] {
     const dict = this.dictionary;
-    const chars = [...input.replace(/\r/g, '')];
+    const clean = input.replace(/\r/g, '');
+    const chars = [...clean];
     const tokens: ChineseToken[] = [];
     let offset = 0;
     let line = 1;
@@ -281,22 +285,27 @@ export class ChineseTokenizer {
     while (i < chars.length) {
       if (i < chars.length - 1) {
         const prefix = chars[i] + chars[i + 1];
-        let best: string[] | undefined;
+        let best: string | undefined;
+        let bestLength = 0;
         let bestTraditional = false;
         for (const traditional of [true, false]) {
           for (const entry of dict.getPrefix(prefix, traditional)) {
-            const word = [...(traditional ? entry.traditional : entry.simplified)];
-            if ((!best || word.length > best.length) && startsWithAt(chars, i, word)) {
+            const word = traditional ? entry.traditional : entry.simplified;
+            // `offset` is where chars[i] starts in the text, in UTF-16 units.
+            if (word.length <= bestLength || !clean.startsWith(word, offset)) continue;
+            const length = codePointLength(word);
+            if (length > bestLength) {
               best = word;
+              bestLength = length;
               bestTraditional = traditional;
             }
           }
         }
         if (best) {
-          emit(best);
+          emit([...best]);
           if (bestTraditional) traditionalLeaning++;
           else simplifiedLeaning++;
-          i += best.length;
+          i += bestLength;
           continue;
         }
       }

@@ -86,7 +86,7 @@ export function ChineseValueView({ value, field }: FieldValueProps) {
   return (
     <div className="chinese-value" lang={field.attributes?.lang ?? 'zh'} style={style}>
       {tokens?.map((token, index) => (
-        <ruby key={index} style={{ rubyPosition: 'under' }}>
+        <ruby key={index}>
           {token.text}
           {token.matches.length > 0 && (
             <rt className={cls} style={{ wordSpacing: '-4px' }}>

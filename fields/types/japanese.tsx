@@ -150,8 +150,18 @@ function FuriganaToolbar({
   // Pressing a bracket button keeps the focus (and the selection) in the text area.
   const keepFocus = (event: { preventDefault: () => void }) => event.preventDefault();
   return (
-    <div className="furigana-toolbar" role="toolbar" aria-label={localize((d) => d.field.furigana)}>
-      <IonLabel className="furigana-toolbar__label">{localize((d) => d.field.furigana)}</IonLabel>
+    <div
+      className="furigana-toolbar"
+      role="toolbar"
+      aria-label={localize((d) => d.field.furigana)}
+      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, paddingTop: 4 }}
+    >
+      <IonLabel
+        className="furigana-toolbar__label"
+        style={{ fontVariant: 'small-caps', marginInlineEnd: 8, flex: '0 0 auto' }}
+      >
+        {localize((d) => d.field.furigana)}
+      </IonLabel>
       {BRACKET_BUTTONS.map(({ kind, label }) => (
         <IonButton
           key={kind}
@@ -159,6 +169,8 @@ function FuriganaToolbar({
           fill="outline"
           className={`furigana-toolbar__bracket furigana-toolbar__bracket--${kind}`}
           disabled={disabled}
+          lang="ja"
+          style={{ textTransform: 'none', fontSize: 15 }}
           onMouseDown={keepFocus}
           onPointerDown={keepFocus}
           onClick={() => onBracket(kind)}
