@@ -88,20 +88,25 @@ export function parseCedictLine(line: string): CedictEntry | null {
 
 interface TrieNode<V> {
   values: V[];
-  children?: Map<string, TrieNode<V>>;
+  children?: Map<number, TrieNode<V>>;
 }
+
+// Most nodes hold no value of their own; they share this (frozen) list until their first push.
+const NO_VALUES = Object.freeze([]) as never[];
 
 /** A tree of single characters (code points); the empty key is the root. */
 export class Trie<V> {
-  private readonly root: TrieNode<V> = { values: [] };
+  private readonly root: TrieNode<V> = { values: NO_VALUES };
 
   getKeyObject(key: string, create = false): TrieNode<V> {
     let node = this.root;
-    for (const ch of key) {
+    for (let k = 0; k < key.length; k++) {
+      const ch = key.codePointAt(k)!;
+      if (ch > 0xffff) k++;
       let child = node.children?.get(ch);
       if (!child) {
-        if (!create) return { values: [] };
-        child = { values: [] };
+        if (!create) return { values: NO_VALUES };
+        child = { values: NO_VALUES };
         (node.children ??= new Map()).set(ch, child);
       }
       node = child;
@@ -117,7 +122,7 @@ export class Trie<V> {
   getPrefix(prefix: string): V[] {
     const out: V[] = [];
     const walk = (node: TrieNode<V>) => {
-      out.push(...node.values);
+      for (const value of node.values) out.push(value);
       node.children?.forEach(walk);
     };
     walk(this.getKeyObject(prefix));
@@ -126,7 +131,8 @@ export class Trie<V> {
 
   push(key: string, value: V): void {
     const node = this.getKeyObject(key, true);
-    if (!node.values.includes(value)) node.values.push(value);
+    if (node.values === NO_VALUES) node.values = [value];
+    else if (!node.values.includes(value)) node.values.push(value);
   }
 }
 
