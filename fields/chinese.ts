@@ -129,6 +129,30 @@ export class Trie<V> {
     return out;
   }
 
+  /**
+   * The length, in code points, of the longest key of `minLength` to `maxLength` that holds values
+   * and that `points` (code points) continue with from `start`; 0 when there is none. This is
+   * the longest of the prefix's keys that the text continues with, found along the text's own
+   * path instead of by listing every key under the prefix.
+   */
+  longestKeyAt(
+    points: readonly number[],
+    start: number,
+    minLength: number,
+    maxLength = Infinity,
+  ): number {
+    let node: TrieNode<V> | undefined = this.root;
+    let longest = 0;
+    const end = Math.min(points.length, start + maxLength);
+    for (let k = start; k < end; k++) {
+      node = node.children?.get(points[k]);
+      if (!node) break;
+      const length = k - start + 1;
+      if (length >= minLength && node.values.length > 0) longest = length;
+    }
+    return longest;
+  }
+
   push(key: string, value: V): void {
     const node = this.getKeyObject(key, true);
     if (node.values === NO_VALUES) node.values = [value];
@@ -185,15 +209,30 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const WHITE_SPACE = /^\s$/u;
+const LINE_FEED = 0x0a;
+// Which entries of a word a token takes: the simplified tree's, the traditional tree's, or both.
+const SIMPLIFIED = 0;
+const TRADITIONAL = 1;
+const BOTH = 2;
+const CHINESE_PUNCTUATION_POINTS: ReadonlySet<number> = new Set(
+  [...CHINESE_PUNCTUATION].map((c) => c.codePointAt(0)!),
+);
 
-function codePointLength(text: string): number {
-  let n = 0;
-  for (let k = 0; k < text.length; k++) {
-    const unit = text.charCodeAt(k);
-    if (unit < 0xdc00 || unit > 0xdfff) n++;
-  }
-  return n;
+/** Whether a code point is white space as `\s` reads it. */
+function isWhiteSpace(point: number): boolean {
+  return (
+    (point >= 0x09 && point <= 0x0d) ||
+    point === 0x20 ||
+    point === 0xa0 ||
+    point === 0x1680 ||
+    (point >= 0x2000 && point <= 0x200a) ||
+    point === 0x2028 ||
+    point === 0x2029 ||
+    point === 0x202f ||
+    point === 0x205f ||
+    point === 0x3000 ||
+    point === 0xfeff
+  );
 }
 
 let instance: ChineseTokenizer | undefined;
@@ -243,94 +282,93 @@ export class ChineseTokenizer {
   tokenizeLoaded(input: string): ChineseToken[] {
     const dict = this.dictionary;
     const clean = input.replace(/\r/g, '');
-    const chars = [...clean];
+    // The walk goes by code points; `starts[i]` is where code point i begins in `clean`.
+    const points: number[] = [];
+    const starts: number[] = [];
+    for (let k = 0; k < clean.length; k++) {
+      const point = clean.codePointAt(k)!;
+      starts.push(k);
+      points.push(point);
+      if (point > 0xffff) k++;
+    }
+    starts.push(clean.length);
+    const count = points.length;
     const tokens: ChineseToken[] = [];
-    let offset = 0;
+    const matchLists = [0, 1, 2].map(() => new Map<readonly CedictEntry[], ChineseMatch[]>());
     let line = 1;
     let column = 1;
     let simplifiedLeaning = 0;
     let traditionalLeaning = 0;
 
-    const isHeadword = (c: string) => dict.get(c).length > 0 || dict.get(c, true).length > 0;
+    const isHeadword = (i: number) =>
+      dict.simplifiedTrie.longestKeyAt(points, i, 1, 1) > 0 ||
+      dict.traditionalTrie.longestKeyAt(points, i, 1, 1) > 0;
+    const standsAlone = (i: number) =>
+      CHINESE_PUNCTUATION_POINTS.has(points[i]) || isWhiteSpace(points[i]) || isHeadword(i);
 
-    const emit = (parts: string[]) => {
-      const text = parts.join('');
+    // Emits code points `from` to `to` (exclusive) as one token.
+    const emit = (from: number, to: number) => {
+      const offset = starts[from];
+      const text = clean.slice(offset, starts[to]);
       const s = dict.get(text);
       const t = dict.get(text, true);
-      let chosen: CedictEntry[];
-      if (s.length === 0) chosen = t;
-      else if (t.length === 0) chosen = s;
-      else if (simplifiedLeaning < traditionalLeaning) chosen = t;
-      else if (simplifiedLeaning > traditionalLeaning) chosen = s;
-      else chosen = [...s, ...t];
+      let choice: 0 | 1 | 2;
+      if (s.length === 0) choice = TRADITIONAL;
+      else if (t.length === 0) choice = SIMPLIFIED;
+      else if (simplifiedLeaning < traditionalLeaning) choice = TRADITIONAL;
+      else if (simplifiedLeaning > traditionalLeaning) choice = SIMPLIFIED;
+      else choice = BOTH;
       if (s.length > 0 && t.length === 0) simplifiedLeaning++;
       else if (t.length > 0 && s.length === 0) traditionalLeaning++;
-      const head = chosen[0];
-      tokens.push({
-        text,
-        position: { offset, line, column },
-        matches: chosen.map((entry) => ({
-          traditional: head?.traditional ?? text,
-          simplified: head?.simplified ?? text,
+      // Words recur: the tokens of one word and choice share its match list, found by the
+      // tree's own list of the word's entries.
+      const entries = choice === TRADITIONAL ? t : s;
+      let matches = matchLists[choice].get(entries);
+      if (!matches) {
+        const chosen = choice === BOTH ? [...s, ...t] : entries;
+        const head = chosen[0];
+        matches = chosen.map((entry) => ({
+          traditional: head.traditional,
+          simplified: head.simplified,
           pinyin: entry.pinyin,
           pinyinPretty: entry.pinyinPretty,
           english: entry.english,
-        })),
-      });
-      offset += text.length;
-      const lastBreak = parts.lastIndexOf('\n');
-      if (lastBreak >= 0) {
-        line += parts.filter((c) => c === '\n').length;
-        column = parts.length - lastBreak;
-      } else {
-        column += parts.length;
+        }));
+        matchLists[choice].set(entries, matches);
       }
+      tokens.push({ text, position: { offset, line, column }, matches });
+      let lastBreak = -1;
+      for (let k = from; k < to; k++) {
+        if (points[k] === LINE_FEED) {
+          line++;
+          lastBreak = k;
+        }
+      }
+      column = lastBreak >= 0 ? to - lastBreak : column + (to - from);
     };
 
     let i = 0;
-    while (i < chars.length) {
-      if (i < chars.length - 1) {
-        const prefix = chars[i] + chars[i + 1];
-        let best: string | undefined;
-        let bestLength = 0;
-        let bestTraditional = false;
-        for (const traditional of [true, false]) {
-          for (const entry of dict.getPrefix(prefix, traditional)) {
-            const word = traditional ? entry.traditional : entry.simplified;
-            // `offset` is where chars[i] starts in the text, in UTF-16 units.
-            if (word.length <= bestLength || !clean.startsWith(word, offset)) continue;
-            const length = codePointLength(word);
-            if (length > bestLength) {
-              best = word;
-              bestLength = length;
-              bestTraditional = traditional;
-            }
-          }
-        }
-        if (best) {
-          emit([...best]);
-          if (bestTraditional) traditionalLeaning++;
-          else simplifiedLeaning++;
-          i += bestLength;
-          continue;
-        }
+    while (i < count) {
+      // Every candidate word begins with the two characters here (so the last character is
+      // only ever matched alone); the traditional tree goes first and wins a tie.
+      const traditionalLength = dict.traditionalTrie.longestKeyAt(points, i, 2);
+      const simplifiedLength = dict.simplifiedTrie.longestKeyAt(points, i, 2);
+      const length = Math.max(traditionalLength, simplifiedLength);
+      if (length > 0) {
+        emit(i, i + length);
+        if (traditionalLength >= simplifiedLength) traditionalLeaning++;
+        else simplifiedLeaning++;
+        i += length;
+        continue;
       }
-      const c = chars[i];
-      if (CHINESE_PUNCTUATION.has(c) || WHITE_SPACE.test(c) || isHeadword(c)) {
-        emit([c]);
+      if (standsAlone(i)) {
+        emit(i, i + 1);
         i += 1;
         continue;
       }
       let j = i + 1;
-      while (
-        j < chars.length &&
-        !WHITE_SPACE.test(chars[j]) &&
-        !CHINESE_PUNCTUATION.has(chars[j]) &&
-        !isHeadword(chars[j])
-      ) {
-        j++;
-      }
-      emit(chars.slice(i, j));
+      while (j < count && !standsAlone(j)) j++;
+      emit(i, j);
       i = j;
     }
     return tokens;
