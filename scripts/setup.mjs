@@ -110,6 +110,7 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'scripts/dictionaryFiles.ts',
+  'scripts/cedict.LICENSE.txt',
   'build-settings.mjs',
   'package-lock.json',
 ];

@@ -32,6 +32,14 @@ test('the tokenizer dictionaries arrive as raw gzip bytes from the preview serve
   const cedict = await request.get('/cedict_ts.u8.txt');
   expect(cedict.headers()['content-encoding']).toBeUndefined();
   expect(await cedict.text()).toContain('你好 你好 [ni3 hao3]');
+  // Each dictionary has its licence beside it.
+  for (const [path, words] of [
+    ['/cedict_ts.u8.LICENSE.txt', 'Attribution-ShareAlike 4.0'],
+    ['/dict/LICENSE-2.0.txt', 'Apache License'],
+    ['/dict/NOTICE.md', 'Nara Institute of Science'],
+  ]) {
+    expect(await (await request.get(path)).text()).toContain(words);
+  }
 
   const shell = await createFileServer(join(ROOT, 'app', 'www')).respond(
     'GET',
