@@ -152,12 +152,40 @@ test('the full-screen Japanese editor puts the caret between the brackets and ke
   await expect(area).toBeFocused();
   await page.screenshot({ path: `${shots}/editor-fullscreen.png` });
 
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await page.locator('.furigana-toolbar__tip').click();
+  await presented;
   const tip = page.locator('ion-popover.furigana-tip-popover');
   await expect(tip).toContainText('To edit the furigana');
   await page.screenshot({ path: `${shots}/editor-tip.png` });
   await page.keyboard.press('Escape');
   await expect(tip).toBeHidden();
+});
+
+test('the furigana toolbar by keyboard, in the dark theme and at a narrow width', async ({
+  page,
+}) => {
+  await open(page, '?view=editors&fullscreen=1&theme=night', 390);
+  const area = page.locator('.field-value-editor-item--japanese textarea');
+  await area.click();
+  await area.pressSequentially('日');
+  // The toolbar's buttons stand before the text area: tip, then 」」, 「「 and 「「」」.
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.locator('.furigana-toolbar__tip')).toBeFocused();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+  await expect(page.locator('.furigana-toolbar__bracket--pair')).toBeFocused();
+  await page.screenshot({ path: `${shots}/editor-fullscreen-night-390.png` });
+  // Without a selection in the text area the brackets go at the end, and the caret into them.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#stored-Japanese')).toHaveText('日「「」」');
+  await expect(area).toBeFocused();
+  await page.keyboard.type('ひ');
+  await expect(page.locator('#stored-Japanese')).toHaveText('日「「ひ」」');
 });
 
 test('the Chinese editor stores its text after the pause, and the settings pick the reading mode', async ({

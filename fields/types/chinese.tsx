@@ -75,16 +75,17 @@ export function ChineseValueView({ value, field }: FieldValueProps) {
     ...(fontSize !== undefined ? { fontSize: `${fontSize}px` } : {}),
     whiteSpace: 'pre-wrap' as const,
   };
+  const lang = field.attributes?.lang ?? 'zh';
   if (mode === 'off') {
     return (
-      <div className="chinese-value" style={style}>
+      <div className="chinese-value" lang={lang} style={style}>
         {text}
       </div>
     );
   }
   const cls = readingClass(mode);
   return (
-    <div className="chinese-value" lang={field.attributes?.lang ?? 'zh'} style={style}>
+    <div className="chinese-value" lang={lang} style={style}>
       {tokens?.map((token, index) => (
         <ruby key={index}>
           {token.text}

@@ -33,6 +33,7 @@ import {
   tokenizeJapanese,
 } from '../japanese';
 import { japaneseCodec, type JapaneseValue } from '../textCodecs';
+import './furiganaToolbar.css';
 import { typeIcon } from '../typeIcon';
 import { annotationModeOf, readingClass } from './chinese';
 import { baseField, withoutAttributes, withParsedAttributes } from './common';
@@ -194,6 +195,7 @@ function FuriganaToolbar({
       <IonPopover
         isOpen={!!tipEvent}
         event={tipEvent?.nativeEvent}
+        reference="event"
         translucent
         className="furigana-tip-popover"
         onDidDismiss={() => setTipEvent(undefined)}
