@@ -2,7 +2,9 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createFileServer } from '../../app/serve';
+import { apiCall, startSignedIn } from './harnessServers';
 import { serveHarnessPage } from './harnessDevServer';
+import { api } from './standInServer';
 
 // The Chinese and Japanese fields on a test-only page served by the dev server.
 const harnessUrl = serveHarnessPage('e2e/page/cjk-harness/index.html', 1460);
@@ -225,4 +227,66 @@ test('the Chinese editor stores its text after the pause, and the settings pick 
     { lang: 'zh-CN', pinyinMode: 'back' },
     { furiganaMode: 'back' },
   ]);
+});
+
+test('a review of the built page, under its content policy, shows both readings', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  const email = `cjk-${Date.now()}@example.com`;
+  const layout = 'f'.repeat(32);
+  const seeded = await apiCall(api, '/__test/seed', {
+    method: 'POST',
+    body: {
+      accounts: [{ email, password: 'pw' }],
+      decks: [
+        {
+          owner: email,
+          name: 'Readings',
+          layout_id: layout,
+          layouts: [{ id: layout, name: '', templates: [], knol_keys: ['Chinese', 'Japanese'] }],
+          config: {
+            fields: [
+              {
+                name: 'Chinese',
+                type: 'chinese',
+                sides: [1, 1],
+                attributes: { lang: 'zh-CN', pinyinMode: 'always' },
+              },
+              {
+                name: 'Japanese',
+                type: 'japanese',
+                sides: [1, 1],
+                attributes: { furiganaMode: 'always' },
+              },
+            ],
+          },
+          cards: [{ values: { Chinese: '你好，世界！', Japanese: '花より団子' } }],
+        },
+      ],
+    },
+  });
+  expect(seeded.status).toBe(200);
+  const deckID = (seeded.body.decks as { id: string }[])[0].id;
+  await startSignedIn(
+    page,
+    api,
+    { email, deviceIdentifier: 'cjk-review', deviceName: 'Readings test' },
+    { 'Mosvane.firstReviewIntroHandled': 'true' },
+  );
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`/decks/local/${deckID}/review`);
+  const card = page.locator('.review-card-area');
+  await expect(card.locator('.chinese-value rt').first()).toHaveText('nǐ hǎo', {
+    timeout: 30_000,
+  });
+  await expect(card.locator('.japanese-value rt')).toHaveText(['はな', '\u00a0', 'だんご'], {
+    timeout: 30_000,
+  });
+  await page.screenshot({ path: `${shots}/review-built-page.png` });
+  expect(problems.filter((text) => /Content Security Policy|dictionary/i.test(text))).toEqual([]);
 });
