@@ -85,6 +85,22 @@ describe('Trie and Cedict', () => {
     expect(dict.get('學生')).toEqual([]);
     expect(dict.getPrefix('中国').map((e) => e.english)).toEqual(['China', 'Chinese person']);
   });
+
+  it('loads a large dictionary in chunks, handing the thread back between them', async () => {
+    const lines = Array.from({ length: 10_001 }, (_, i) => {
+      const word = String.fromCodePoint(0x4e00 + (i % 20_000), 0x4e00 + Math.floor(i / 100));
+      return `${word} ${word} [zi4 zi4] /entry ${i}/`;
+    });
+    const text = ['# header', ...lines].join('\n');
+    const whole = new Cedict();
+    whole.load(text);
+    const chunked = new Cedict();
+    const pause = vi.fn(() => Promise.resolve());
+    await chunked.loadYielding(text, pause);
+    expect(pause).toHaveBeenCalledTimes(2);
+    expect(chunked.getPrefix('')).toEqual(whole.getPrefix(''));
+    expect(chunked.get(lines[10_000].split(' ')[0])[0].english).toBe('entry 10000');
+  });
 });
 
 describe('the tokenizer', () => {
