@@ -41,6 +41,8 @@ describe('parseCedictLine', () => {
 
 describe('pinyinToneMarks', () => {
   it.each([
+    // parseCedictLine has turned "u:" into "ü" by then.
+    ['nü3 er2', 'nǚ ér'],
     ['xue2 sheng5', 'xué sheng'],
     ['gui4', 'guì'],
     ['liu2', 'liú'],
