@@ -18,8 +18,7 @@ import {
 } from './whatsNewDots';
 
 const DAY = 86_400_000;
-const record = async (id: string) =>
-  (await openDotsDatabase()).get<DotRecord>(STORES.dots, id);
+const record = async (id: string) => (await openDotsDatabase()).get<DotRecord>(STORES.dots, id);
 
 beforeEach(async () => {
   await (await openDotsDatabase()).clear(STORES.dots);

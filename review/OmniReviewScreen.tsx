@@ -150,9 +150,7 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
           icon={layersOutline}
           label={localize((d) => d.deck.plural)}
           value={
-            noDecksAtAll
-              ? localize((d) => d.general.none)
-              : `${decks.length}/${unfiltered.length}`
+            noDecksAtAll ? localize((d) => d.general.none) : `${decks.length}/${unfiltered.length}`
           }
           disabled={noDecksAtAll}
           onOpen={() => (noDecksAtAll ? undefined : presentDecks())}

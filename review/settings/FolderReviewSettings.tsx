@@ -106,10 +106,7 @@ export function FolderReviewSettings({
                 orientation={settings.cardOrientation}
                 onChange={setOrientation}
               />
-              <FlipStabilizationSetting
-                setting={settings.flipStabilization}
-                onChange={setFlip}
-              />
+              <FlipStabilizationSetting setting={settings.flipStabilization} onChange={setFlip} />
             </>
           )}
         </>

@@ -65,7 +65,8 @@ export function toggleTagOption(options: TagOption[], val: string, checked: bool
   });
 }
 
-export const checkedVals = (options: TagOption[]) => options.filter((o) => o.checked).map((o) => o.val);
+export const checkedVals = (options: TagOption[]) =>
+  options.filter((o) => o.checked).map((o) => o.val);
 
 export interface ReviewTagsModalProps {
   options: TagOption[];
@@ -106,16 +107,13 @@ export function ReviewTagsModal({
   };
   const realTags = options.filter((o) => o.val !== UNTAGGED_TAG);
   const allChecked =
-    realTags.every((o) => o.checked) &&
-    !options.some((o) => o.val === UNTAGGED_TAG && o.checked);
+    realTags.every((o) => o.checked) && !options.some((o) => o.val === UNTAGGED_TAG && o.checked);
   const setAll = (checked: boolean) =>
     update(options.map((o) => ({ ...o, checked: o.val === UNTAGGED_TAG ? false : checked })));
   const leftButton =
     realTags.length > 0 ? (
       <IonButton className="review-tags-all" onClick={() => setAll(!allChecked)}>
-        {allChecked
-          ? localize((d) => d.actions.clearAll)
-          : localize((d) => d.actions.selectAll)}
+        {allChecked ? localize((d) => d.actions.clearAll) : localize((d) => d.actions.selectAll)}
       </IonButton>
     ) : undefined;
 

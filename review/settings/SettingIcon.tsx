@@ -9,7 +9,12 @@ export function SettingIcon({ icon }: { icon: string }) {
     <div
       slot="start"
       className="setting-icon"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginInlineEnd: 12 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginInlineEnd: 12,
+      }}
     >
       <IonIcon
         icon={icon}

@@ -28,7 +28,8 @@ export const clampFontSize = (px: number) =>
 export const timerSeconds = (millis: number) => `${millis / 1000}s`;
 
 export function timerValueText({ mode, millis }: ReviewTimerSettings): string {
-  if (mode === 'semi-auto') return `${localize((d) => d.review.autoFlip)} (${timerSeconds(millis)})`;
+  if (mode === 'semi-auto')
+    return `${localize((d) => d.review.autoFlip)} (${timerSeconds(millis)})`;
   if (mode === 'full-auto') {
     return `${localize((d) => d.review.autoAdvance)} (${timerSeconds(millis)})`;
   }
