@@ -38,7 +38,12 @@ export const ionicStandIns = {
   IonItem: ({ children, className, onClick, disabled, ...rest }: Props) =>
     createElement(
       'div',
-      { className, onClick: disabled ? undefined : onClick, 'data-val': rest['data-val'] },
+      {
+        className,
+        onClick: disabled ? undefined : onClick,
+        'data-val': rest['data-val'],
+        'data-key': rest['data-key'],
+      },
       children,
     ),
   IonButton: ({ children, className, onClick, disabled }: Props) =>
