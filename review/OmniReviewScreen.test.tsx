@@ -35,7 +35,7 @@ import { omniReviewButtonState, OmniReviewScreen } from './OmniReviewScreen';
 import { closeModals, ModalHost } from './settings/settings.test-support';
 
 const DAY = 86_400_000;
-const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+const ago = (days: number) => new Date(Date.now() - days * DAY);
 
 function library(decks: Partial<DeckRecord>[], cardsPerDeck: Record<string, StoreKnol['tags'][]>) {
   libraryStore.decks = new Map(
