@@ -115,9 +115,9 @@ test.describe('the omni review setup', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/home');
     await openSetup(page);
-    await expect(page.locator('ion-modal .recency-filter-setting .review-setting-value')).toHaveText(
-      'Past week',
-    );
+    await expect(
+      page.locator('ion-modal .recency-filter-setting .review-setting-value'),
+    ).toHaveText('Past week');
     await expect(valueOf(decksRow(page))).toHaveText('None');
     await decksRow(page).click({ force: true });
     await expect(page.locator('.multi-select-row')).toHaveCount(0);
