@@ -141,7 +141,7 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
     <div className="omni-review-setup" style={{ paddingBottom: FLOATING_ROOM_PX }}>
       {downloading && <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} delayMillis={0} />}
       <IonList inset className="omni-review-decks">
-        <IonListHeader>
+        <IonListHeader className="review-settings-header">
           <IonLabel>{localize((d) => d.deck.plural)}</IonLabel>
         </IonListHeader>
         <RecencyFilterOptions value={recency} onChange={chooseRecency} />
@@ -157,7 +157,7 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
         />
       </IonList>
       <IonList inset className="omni-review-settings">
-        <IonListHeader>
+        <IonListHeader className="review-settings-header">
           <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
         </IonListHeader>
         <ReviewTagsSetting

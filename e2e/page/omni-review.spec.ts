@@ -96,6 +96,9 @@ async function reviewOneCard(page: Page, deckID: string, answer: boolean) {
   await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.locator('.tap-response-bar button')).toHaveText(['Flip'], { timeout: 30_000 });
   if (!answer) return;
+  // As long as a card never answered counts, so that the estimates do not hang on which
+  // cards come first.
+  await page.waitForTimeout(5_200);
   await page.getByRole('button', { name: 'Flip' }).click();
   await page.getByRole('button', { name: 'Good' }).click();
   await expect(page.locator('.tap-response-bar button')).toHaveText(['Flip']);
@@ -172,6 +175,7 @@ test.describe('the omni review setup', () => {
     await expect(setup(page)).toHaveCount(0);
     const card = page.locator('.review-card-area');
     await expect(card).toContainText(/hablar|casa/, { timeout: 30_000 });
+    await page.waitForTimeout(800);
     await page.screenshot({ path: `${shots}/review-after-setup-1280-light.png` });
   });
 

@@ -82,7 +82,10 @@ export function FolderReviewSettings({
       style={compact ? ({ '--min-height': '38px' } as never) : undefined}
     >
       {showHeader && (
-        <IonListHeader style={compact ? { fontSize: '0.85em', minHeight: 28 } : undefined}>
+        <IonListHeader
+          className="review-settings-header"
+          style={compact ? { fontSize: '0.85em', minHeight: 28 } : undefined}
+        >
           <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
         </IonListHeader>
       )}

@@ -5,6 +5,7 @@ import { IonItem, IonLabel, IonNote } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { clearDot, WhatsNewDot } from '../../library/whatsNewDots';
 import { SettingIcon } from './SettingIcon';
+import './settingRows.css';
 
 export interface SettingRowProps {
   dotID?: string;
@@ -54,8 +55,9 @@ export function SettingRow({
       {dotID && <WhatsNewDot id={dotID} />}
       {icon && <SettingIcon icon={icon} />}
       <IonLabel
-        className="review-setting-label"
-        style={keepLabel ? { flex: '0 0 auto', marginInlineEnd: 12 } : undefined}
+        className={
+          keepLabel ? 'review-setting-label review-setting-label--kept' : 'review-setting-label'
+        }
       >
         {label}
         {description && <p>{description}</p>}
