@@ -154,6 +154,11 @@ test.describe('the omni review setup', () => {
     ]);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/home');
+    // Both decks have come with the sync.
+    await expect(page.getByText('Nouns', { exact: true }).filter({ visible: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText('Verbs', { exact: true }).filter({ visible: true })).toBeVisible();
     await openSetup(page);
     await expect(valueOf(decksRow(page))).toHaveText('2/2');
     await expect(startButton(page)).toBeEnabled();
@@ -175,7 +180,9 @@ test.describe('the omni review setup', () => {
     await expect(setup(page)).toHaveCount(0);
     const card = page.locator('.review-card-area');
     await expect(card).toContainText(/hablar|casa/, { timeout: 30_000 });
-    await page.waitForTimeout(800);
+    // Shown, not only drawn: the review's page must not stay invisible after the push.
+    await expect(page.locator('#review-screen')).not.toHaveClass(/ion-page-invisible/);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/review-after-setup-1280-light.png` });
   });
 
