@@ -63,6 +63,8 @@ async function openSetup(page: Page) {
 async function shoot(page: Page, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    // The bars fade to the new palette.
+    await page.waitForTimeout(700);
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 800 });
       await page.waitForTimeout(300);
@@ -263,5 +265,19 @@ test.describe('the omni review setup', () => {
     await expect(page.locator('ion-modal .cards-per-session-setting .whats-new-dot')).toHaveCount(
       0,
     );
+
+    // By keyboard alone: the rows, then the review button, which starts the review.
+    const focusedIsStart = () =>
+      page.evaluate(() => document.activeElement?.classList.contains('omni-review-start'));
+    for (let i = 0; i < 30 && !(await focusedIsStart()); i += 1) await page.keyboard.press('Tab');
+    expect(await focusedIsStart()).toBe(true);
+    expect(await startButton(page).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
+      'solid',
+    );
+    await page.screenshot({ path: `${shots}/start-focused-1280-light.png` });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/review$/, { timeout: 30_000 });
+    await expect(page.locator('#review-screen')).not.toHaveClass(/ion-page-invisible/);
+    await expect(page.locator('.review-card-area')).toContainText(/alpha/);
   });
 });
