@@ -280,4 +280,75 @@ test.describe('the omni review setup', () => {
     await expect(page.locator('#review-screen')).not.toHaveClass(/ion-page-invisible/);
     await expect(page.locator('.review-card-area')).toContainText(/alpha/);
   });
+
+  test('the setting modals: tags, timer, font size and mode, by pointer and keyboard', async ({
+    page,
+  }) => {
+    const [deck] = await library(page, [
+      {
+        name: 'Tagged',
+        cards: [
+          { values: { Front: 'one', Back: '1' }, tags: ['Biology', 'marked'] },
+          { values: { Front: 'two', Back: '2' }, tags: ['biology'] },
+          { values: { Front: 'three', Back: '3' } },
+        ],
+      },
+    ]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await reviewOneCard(page, deck, false);
+    await page.goto('/home');
+    await openSetup(page);
+
+    const tagsRow = page.locator('ion-modal .review-setting-row', { hasText: 'Tags' });
+    await tagsRow.click();
+    const tags = topModal(page);
+    await expect(tags.getByText('3 / 3 Cards')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shoot(page, 'tags-modal');
+    await tags.getByRole('checkbox', { name: 'Biology', exact: true }).click();
+    await expect(tags.getByText('1 / 3 Cards')).toBeVisible();
+    await tags.locator('.setting-modal-done').click();
+    await expect(valueOf(tagsRow)).toHaveText('Biology');
+    await expect(status(page)).toHaveText('1');
+
+    await page.locator('ion-modal .review-timer-setting').click();
+    const timer = topModal(page);
+    await expect(timer.locator('ion-range')).toHaveClass(/range-disabled/);
+    await timer.locator('ion-radio', { hasText: 'Auto-advance' }).click();
+    await expect(timer.locator('ion-range')).not.toHaveClass(/range-disabled/);
+    await page.waitForTimeout(400);
+    await shoot(page, 'timer-modal');
+    await timer.locator('.setting-modal-done').click();
+    await expect(valueOf(page.locator('ion-modal .review-timer-setting'))).toHaveText(
+      /^Auto-advance \(\d+(\.\d+)?s\)$/,
+    );
+
+    await page.locator('ion-modal .font-size-setting').click();
+    const fontSize = topModal(page);
+    await expect(fontSize.getByText('Example Text')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shoot(page, 'font-size-modal');
+    // The slider by keyboard: one step up is 2 px more.
+    await fontSize.locator('ion-range').locator('.range-knob-handle').focus();
+    await page.keyboard.press('ArrowRight');
+    await fontSize.locator('.setting-modal-done').click();
+    await expect(valueOf(page.locator('ion-modal .font-size-setting'))).toHaveText('26px');
+
+    await page.locator('ion-modal .review-mode-setting').click();
+    const mode = topModal(page);
+    await expect(mode.locator('ion-radio')).toHaveCount(4);
+    await page.waitForTimeout(400);
+    await shoot(page, 'mode-modal');
+    await mode.locator('ion-radio', { hasText: 'In Created Order' }).click();
+    const prompt = page.locator('ion-alert, .app-prompt').last();
+    await expect(prompt).toContainText('Number of cards to skip');
+    await page.screenshot({ path: `${shots}/mode-skip-prompt-1280-light.png` });
+    await prompt.locator('input').fill('12');
+    await prompt.getByRole('button', { name: /OK|Done|Save/ }).click();
+    await mode.locator('.setting-modal-done').click();
+    const modeRow = page.locator('ion-modal .review-mode-setting');
+    await expect(modeRow).toContainText('In Created Order');
+    await expect(modeRow).toContainText('Skipping 12 cards');
+    await shoot(page, 'after-settings');
+  });
 });
