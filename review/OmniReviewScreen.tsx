@@ -138,7 +138,10 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
 
   const mode = anyFSRS && s.reviewMode.name === 'srs' ? { name: 'fsrs' } : s.reviewMode;
   const content = (
-    <div className="omni-review-setup" style={{ paddingBottom: FLOATING_ROOM_PX }}>
+    <div
+      className="omni-review-setup"
+      style={{ paddingBottom: `calc(${FLOATING_ROOM_PX}px + env(safe-area-inset-bottom))` }}
+    >
       {downloading && <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} delayMillis={0} />}
       <IonList inset className="omni-review-decks">
         <IonListHeader className="review-settings-header">
