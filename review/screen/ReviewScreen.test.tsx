@@ -17,10 +17,19 @@ vi.mock('../../library/errorHandler', () => ({
   },
 }));
 vi.mock('../../screens/ScreenLayout', () => ({
-  ScreenLayout: ({ title, content }: { title: ReactNode; content: ReactNode }) => (
+  ScreenLayout: ({
+    title,
+    content,
+    floating,
+  }: {
+    title: ReactNode;
+    content: ReactNode;
+    floating?: ReactNode;
+  }) => (
     <div>
       <h1>{title}</h1>
       {content}
+      {floating}
     </div>
   ),
 }));
@@ -90,6 +99,7 @@ function session(over: Record<string, unknown> = {}) {
     undoLastResponse: vi.fn(),
     reloadPresentationData: vi.fn(),
     canUndoLastResponse: false,
+    responses: { current: [] },
   };
   return sessionState.value as {
     beginReviewSession: ReturnType<typeof vi.fn>;
@@ -170,6 +180,7 @@ describe('ReviewScreen', () => {
     render(<ReviewScreen spec={{ deckID: 'd1' }} />);
     expect(await screen.findByText('Recap')).toBeTruthy();
     expect(screen.getByText('Verbs')).toBeTruthy();
-    expect(screen.getByText('Continue')).toBeTruthy();
+    // Nothing answered is left: the deck has no cards.
+    expect(screen.getByText('No Cards')).toBeTruthy();
   });
 });

@@ -5,17 +5,16 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useIonViewWillLeave } from '@ionic/react';
 import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../../account/tutorial';
 import { FirstReviewIntroModal } from '../intro/FirstReviewIntroModal';
+import { cardsLeftForRecap, RecapScreen } from '../RecapScreen';
 import { useErrorHandler } from '../../library/errorHandler';
 import { eventBus, STOP_AUDIO_EVENT } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { Util } from '../../core/util';
-import { TextButton } from '../../core/widgets/TextButton';
 import { libraryStore } from '../../library/libraryStore';
 import { Knol } from '../../library/knol';
 import { IGNORE_TAG } from '../../library/knolRecords';
 import { LoadingIndicator } from '../../screens/LoadingIndicator';
 import { ScreenLayout } from '../../screens/ScreenLayout';
-import { useScreenHistory } from '../../screens/screenHistory';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../reviewSpec';
@@ -58,7 +57,6 @@ export function ReviewScreen({
   backPath,
   reviewLoadingFallback,
 }: ReviewScreenProps) {
-  const history = useScreenHistory();
   const [sessionID, setSessionID] = useState(newSessionID);
   const scope = useReviewScope(spec, {
     skipRefilterKnolsOnUpdate: true,
@@ -204,6 +202,30 @@ export function ReviewScreen({
   const timer = state.settings.reviewTimer;
   const view = useMemo(() => ({ firstSession }), [firstSession]);
 
+  // What the recap shows: the session's answers as they stand when it ends, the scope's decks
+  // and the cards a new session would take now.
+  const recapShown = state.screenMode === 'recap';
+  const recapResponses = useMemo(
+    () => (recapShown ? [...session.responses.current] : []),
+    // A new session empties the list; the recap takes it once per session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [recapShown, sessionID],
+  );
+  const recapDecks = useMemo(
+    () => new Map(scope.loading ? [] : [...scope.decks]),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scope.decksUpdatedAt, scope.loading, recapShown],
+  );
+  const cardsLeft = useMemo(
+    () =>
+      recapShown && !scope.loading
+        ? cardsLeftForRecap(scope.knols.keys(), scope.settings.current, isFSRS)
+        : new Set<string>(),
+    // The stamps stand for changes inside the scope's maps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [recapShown, scope.knolsUpdatedAt, scope.settingsUpdatedAt, scope.loading, isFSRS],
+  );
+
   const reviewName = localize((d) => d.review.singular);
   const shownState =
     !ready || downloading
@@ -227,16 +249,18 @@ export function ReviewScreen({
   }
   if (state.screenMode === 'recap') {
     return (
-      <ReviewScreenFrame name={localize((d) => d.general.recap)}>
-        <div className="review-recap" data-first-session={view.firstSession}>
-          <h2>{title}</h2>
-          <TextButton text={localize((d) => d.actions.continue)} onClick={continueReview} />
-          <TextButton
-            text={localize((d) => d.review.returnToDeckOverview)}
-            onClick={() => (history ? history.push(backPath ?? '/') : undefined)}
-          />
-        </div>
-      </ReviewScreenFrame>
+      <RecapScreen
+        decks={recapDecks}
+        knols={scope.knols}
+        filteredKnols={cardsLeft}
+        responses={recapResponses}
+        folder={isFolderSpec(spec) ? spec.folder : undefined}
+        deckName={title}
+        knolIDToLayout={state.knolIDToLayout as Map<string, { id?: string; style?: string }>}
+        backPath={backPath}
+        isFirstSession={view.firstSession}
+        onContinue={continueReview}
+      />
     );
   }
   if (tutorialChoice === 'pending') {
