@@ -214,6 +214,23 @@ export function useRecapContinueInput(onContinue: () => void): void {
   }, []);
 }
 
+/**
+ * The satisfaction question, once the user has answered more cards than the threshold and
+ * no answer to it is known; `stillShown` tells whether the recap is still up. Never throws.
+ */
+export async function askForRatingWhenDue(stillShown: () => boolean = () => true): Promise<void> {
+  try {
+    if (ratingPromptOpen) return;
+    const count = await Responses.totalCount();
+    if (!stillShown()) return;
+    if (count > appConfig.feedbackPromptReviewThreshold && !ratingPrompt.alreadyPromptedEver()) {
+      await ratingPrompt.prompt();
+    }
+  } catch {
+    // the question waits for a later recap
+  }
+}
+
 function averagePerDay(counts: Map<string, number> | null): number {
   if (!counts || counts.size === 0) return 0;
   let sum = 0;
@@ -381,21 +398,7 @@ function RecapScreenView({
     eventBus.on(RESPONSE_HISTORY_UPDATED, onEvent);
 
     void donateReviewShortcut(folder, titleName, singleDeckID);
-    void (async () => {
-      try {
-        if (ratingPromptOpen) return;
-        const count = await Responses.totalCount();
-        if (!live) return;
-        if (
-          count > appConfig.feedbackPromptReviewThreshold &&
-          !ratingPrompt.alreadyPromptedEver()
-        ) {
-          await ratingPrompt.prompt();
-        }
-      } catch {
-        // the question waits for a later recap
-      }
-    })();
+    void askForRatingWhenDue(() => live);
     return () => {
       live = false;
       libraryStore.events.off('responsesUpdated', onEvent);
