@@ -119,7 +119,7 @@ describe('the Continue key', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
-  it('ignores repeats, modifiers, typing, other keys and the open rating question', () => {
+  it('ignores repeats, modifiers, typing, other keys, open dialogs and the rating question', () => {
     const onContinue = vi.fn();
     renderHook(() => useRecapContinueInput(onContinue));
     press({ key: ' ', repeat: true });
@@ -130,6 +130,9 @@ describe('the Continue key', () => {
     const input = document.body.appendChild(document.createElement('input'));
     press({ key: ' ' }, input);
     input.remove();
+    const dialog = document.body.appendChild(document.createElement('ion-alert'));
+    press({ key: ' ' });
+    dialog.remove();
     rating.open = true;
     press({ key: ' ' });
     expect(onContinue).not.toHaveBeenCalled();

@@ -142,12 +142,18 @@ function isEditable(target: EventTarget | null): boolean {
   const tag = target.tagName;
   return (
     target.isContentEditable ||
+    target.getAttribute('contenteditable') === 'true' ||
     tag === 'INPUT' ||
     tag === 'TEXTAREA' ||
     tag === 'SELECT' ||
     tag === 'ION-SEARCHBAR'
   );
 }
+
+// A dialog over the recap (the rating question's follow-ups, an undo failure, the next steps)
+// takes the keys for itself.
+const OPEN_OVERLAY =
+  'ion-alert:not(.overlay-hidden), ion-modal.show-modal, ion-action-sheet:not(.overlay-hidden)';
 
 function heldGamepadInputs(): Set<string> {
   const held = new Set<string>();
@@ -165,9 +171,10 @@ export function useRecapContinueInput(onContinue: () => void): void {
   callback.current = onContinue;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (ratingPromptOpen || event.repeat) return;
+      if (ratingPromptOpen || event.repeat || event.defaultPrevented) return;
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      if (isEditable(event.target)) return;
+      if (event.composedPath().some(isEditable)) return;
+      if (document.querySelector(OPEN_OVERLAY)) return;
       const name = normalizeKeyName(event.key);
       if (!name || name !== keyboardShortcuts().continue) return;
       event.preventDefault();

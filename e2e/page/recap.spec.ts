@@ -35,6 +35,7 @@ async function library(
   words: string[],
   deck: Record<string, unknown> = {},
   permission: 'granted' | 'denied' = 'granted',
+  stored: Record<string, string> = {},
 ): Promise<Library> {
   serial += 1;
   const email = `recap-${Date.now()}-${serial}@example.com`;
@@ -58,7 +59,7 @@ async function library(
     page,
     api,
     { email, deviceIdentifier: `recap-${serial}`, deviceName: 'Recap test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
+    { 'Mosvane.firstReviewIntroHandled': 'true', ...stored },
   );
   await page.addInitScript((granted) => {
     const log = {
@@ -249,7 +250,10 @@ for (const [mode, config] of [
     await page.setViewportSize(NARROW);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.clock.install();
-    const lib = await library(page, ['hablar', 'comer', 'vivir'], { config });
+    // A goal of 3: this session reaches it.
+    const lib = await library(page, ['hablar', 'comer', 'vivir'], { config }, 'granted', {
+      'Mosvane.settings.studyGoal': '3',
+    });
     await page.goto(`/decks/local/${lib.deckID}/review`);
     await answer(page, 'Good', 3);
     await answer(page, 'Good', 3);
@@ -258,6 +262,10 @@ for (const [mode, config] of [
     // Narrow: one column of panels, the history in one sideways strip, Return as an icon.
     await expect(page.locator('.split-view')).toHaveCount(0);
     await expect(page.locator('.recap-return-button--icon')).toBeVisible();
+    const toast = page.locator('ion-toast.recap-study-goal-toast');
+    await expect(toast).toContainText('🎉 You hit your study goal! 🎉');
+    await shoot(page, `${mode}-narrow-dark-goal`);
+    await expect(toast).toBeHidden({ timeout: 5000 });
     await shoot(page, `${mode}-narrow-dark`);
     await page
       .locator('.recap-panel--history')
