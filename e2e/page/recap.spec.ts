@@ -90,6 +90,15 @@ async function library(
   return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
 }
 
+/** The usage events the server took from the page. */
+async function usageEvents(lib: Library, name: string) {
+  const answer = await fetch(
+    `${api}/__test/received?kind=dat&user=${encodeURIComponent(lib.email)}`,
+  );
+  const events = (await answer.json()) as { name: string; data: Record<string, unknown> }[];
+  return events.filter((e) => e.name === name).map((e) => e.data);
+}
+
 type Reminder = { id: number; title: string; body: string; at: number };
 const reminders = (page: Page) =>
   page.evaluate(
@@ -178,6 +187,27 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
   expect(hours[2]).toBeGreaterThan(167);
 
   await shoot(page, 'classic-wide');
+  await expect
+    .poll(
+      async () => {
+        // The usage events leave after a quiet second of the page's clock.
+        await page.clock.runFor(1500);
+        return usageEvents(lib, 'review_session_completed');
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([
+      expect.objectContaining({
+        totalReviews: 3,
+        responseCounts: { good: 2, fail: 1 },
+        isFSRS: false,
+        responseStyle: 'tap',
+        isTheaterMode: false,
+      }),
+    ]);
+  const [report] = await usageEvents(lib, 'review_session_completed');
+  expect(report.totalMillis).toBeGreaterThanOrEqual(9000);
+  expect(report.totalMillis).toBeLessThan(12_000);
 
   // Undo the failed answer from the recap.
   await expect.poll(() => storedResponses(page), { timeout: 15_000 }).toBe(3);
@@ -393,4 +423,10 @@ test("a sample deck's first session shows Next Steps on Return and schedules no 
   await shoot(page, 'next-steps-wide');
   await steps.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(new RegExp(`/decks/local/${lib.deckID}$`));
+  await expect
+    .poll(() => usageEvents(lib, 'first_recap_next_step'), { timeout: 20_000 })
+    .toEqual([
+      expect.objectContaining({ step: 'showed_alert' }),
+      expect.objectContaining({ step: 'picked_option', option: 'cancel' }),
+    ]);
 });
