@@ -1,7 +1,7 @@
 // The card area of the review screen. The area is a stacking context of its own, so a
 // card's styles can never lay anything over the HUD, the footer or the floating controls.
 
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
@@ -32,7 +32,10 @@ function asGrade(value: unknown): ResponseGrade | undefined {
   return GRADES.includes(value) ? (value as ResponseGrade) : undefined;
 }
 
-/** The deck's own templates draw cards of the default layout; other layouts bring theirs. */
+/**
+ * The deck's own templates draw cards of the default layout, and cards with no layout at all
+ * (a deck without layouts, drawn on the fallback layout); other layouts bring theirs.
+ */
 export function cardTemplatesOf(content: ActiveCardPresentation): {
   layoutID: string | undefined;
   templates: string[];
@@ -40,11 +43,22 @@ export function cardTemplatesOf(content: ActiveCardPresentation): {
 } {
   const { layout, deck, orientation } = content;
   const config = deck?.config as LayoutConfig | undefined;
-  if (layout?.id === DEFAULT_LAYOUT_ID && config) {
+  if (config && (layout === undefined || layout.id === DEFAULT_LAYOUT_ID)) {
+    if ((config.fields ?? []).length > 0 || Layout.hasCustomTemplates(config)) {
+      return {
+        layoutID: DEFAULT_LAYOUT_ID,
+        templates: Layout.templatesForConfig(config, orientation),
+        css: Layout.cssForConfig(config),
+      };
+    }
+  }
+  if (layout === undefined) {
+    // Nothing says how to draw the card: its own values, the first on the front.
+    const names = cardFieldsOf(content).map((field) => field.name);
     return {
       layoutID: DEFAULT_LAYOUT_ID,
-      templates: Layout.templatesForConfig(config, orientation),
-      css: Layout.cssForConfig(config),
+      templates: Layout.defaultTemplates(names),
+      css: Layout.defaultCss(names),
     };
   }
   return {
@@ -71,6 +85,22 @@ function useSideCompletion(content: ActiveCardPresentation, onComplete?: (side: 
   }, [autoplayAudio, paused, activeSideNum, knolID]);
 }
 
+/**
+ * The deck's field definitions; a deck that has none (one seeded or imported bare) still
+ * shows its cards: each stored value as text, in the layout's field order, the first one
+ * on the front.
+ */
+export function cardFieldsOf(content: ActiveCardPresentation): FieldDefinition[] {
+  const defined = (content.fields ?? []) as unknown as FieldDefinition[];
+  if (defined.length > 0) return defined;
+  const keys = ((content.layout?.knol_keys as string[] | undefined) ?? []).filter(
+    (key) => typeof key === 'string',
+  );
+  const values = Object.keys((content.knol?.values as Record<string, unknown>) ?? {});
+  const names = [...new Set([...keys, ...values])];
+  return names.map((name, i) => ({ name, type: 'text', sides: i === 0 ? [1, 1] : [0, 1] }));
+}
+
 function ReviewCardViewImpl({
   content,
   hasFooter = true,
@@ -87,6 +117,7 @@ function ReviewCardViewImpl({
   useSideCompletion(content, onOrchestrationComplete);
   const narrow = useIsNarrowLayoutEffect();
   const { layoutID, templates, css } = cardTemplatesOf(content);
+  const fields = useMemo(() => cardFieldsOf(content), [content]);
   const less = [
     theme.headerHeight,
     hasFooter ? footerHeight : '0px',
@@ -123,7 +154,7 @@ function ReviewCardViewImpl({
         style={css}
         layoutID={layoutID}
         values={(content.knol?.values as Record<string, never> | undefined) ?? {}}
-        fields={content.fields as unknown as FieldDefinition[]}
+        fields={fields}
         orientation={content.orientation}
         overflow={null}
         blobIDToURL={content.blobIDToURL as never}
