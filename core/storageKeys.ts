@@ -82,3 +82,7 @@ export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
+
+// shortcutBindings
+export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';
+export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
