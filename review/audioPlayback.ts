@@ -297,7 +297,6 @@ function isQuietFailure(error: unknown): boolean {
 
 export interface TypedMediaEntry {
   type?: string;
-  [member: string]: unknown;
 }
 export type AudioBlobMap = ReadonlyMap<string, TypedMediaEntry>;
 

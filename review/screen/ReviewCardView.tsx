@@ -1,13 +1,14 @@
 // The card area of the review screen. The area is a stacking context of its own, so a
 // card's styles can never lay anything over the HUD, the footer or the floating controls.
 
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
+import { useAudioOrchestration } from '../useAudioOrchestration';
 import type { ActiveCardPresentation } from '../useReviewSession';
 
 export interface ReviewCardViewProps {
@@ -69,23 +70,6 @@ export function cardTemplatesOf(content: ActiveCardPresentation): {
 }
 
 /**
- * Until side audio is played here, each shown side counts as complete at once, and only
- * while autoplay is on; a resume completes the side again so its timer starts afresh.
- */
-function useSideCompletion(content: ActiveCardPresentation, onComplete?: (side: number) => void) {
-  const latest = useRef(onComplete);
-  useEffect(() => {
-    latest.current = onComplete;
-  });
-  const { autoplayAudio, paused, activeSideNum } = content;
-  const knolID = content.knol?.id;
-  useEffect(() => {
-    if (!autoplayAudio || paused || knolID === undefined) return;
-    latest.current?.(activeSideNum);
-  }, [autoplayAudio, paused, activeSideNum, knolID]);
-}
-
-/**
  * The deck's field definitions; a deck that has none (one seeded or imported bare) still
  * shows its cards: each stored value as text, in the layout's field order, the first one
  * on the front.
@@ -108,13 +92,26 @@ function ReviewCardViewImpl({
   showTags = false,
   isTheaterMode,
   onOrchestrationComplete,
+  onAutoplayBlocked,
   onContentTouchStart,
   onContentTouchEnd,
   onInteractiveFieldSubmit,
   onInteractiveFieldSuggestedResponseChange,
   interactiveFieldChoiceOrderSeed,
 }: ReviewCardViewProps) {
-  useSideCompletion(content, onOrchestrationComplete);
+  const [cardArea, setCardArea] = useState<HTMLDivElement | null>(null);
+  useAudioOrchestration({
+    paused: !!content.paused,
+    onAutoplayBlocked,
+    autoplay: !!content.autoplayAudio,
+    side: content.activeSideNum,
+    orientation: content.orientation,
+    sideBlobIDs: content.sideBlobIDs,
+    blobMap: content.blobIDToURL,
+    container: cardArea,
+    onOrchestrationComplete,
+    cardKey: content.knol?.id,
+  });
   const narrow = useIsNarrowLayoutEffect();
   const { layoutID, templates, css } = cardTemplatesOf(content);
   const fields = useMemo(() => cardFieldsOf(content), [content]);
@@ -126,6 +123,7 @@ function ReviewCardViewImpl({
   ].join(' - ');
   return (
     <div
+      ref={setCardArea}
       className="review-card-area"
       data-side={content.activeSideNum}
       style={{
