@@ -410,3 +410,143 @@ test('offline: three answers are stored and queued; back online, the sync delive
   const rows = await responseRows(lib);
   expect(rows.map((r) => r.created_at).sort()).toEqual([...queued].sort());
 });
+
+test.describe('keys and gamepads', () => {
+  const lit = (page: Page) => page.locator('.tap-response-bar button[data-activated="true"]');
+  const answers = async (page: Page) => (await stored(page, 'responsesV2')).length;
+
+  test('keys act on release: Space flips, "3" answers on the back only, Ctrl+3 and a dropped key do nothing', async ({
+    page,
+  }) => {
+    const lib = await library(page, ['uno', 'dos', 'tres']);
+    await page.goto(`/decks/local/${lib.deckID}/review`);
+    await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
+
+    await page.keyboard.down('3');
+    await page.keyboard.up('3');
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+    await page.keyboard.down(' ');
+    await expect(lit(page)).toHaveText('Flip');
+    await page.screenshot({ path: `${shots}/keys-space-held.png` });
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+    await page.keyboard.up(' ');
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    await expect(lit(page)).toHaveCount(0);
+
+    await page.keyboard.press('Control+3');
+    await page.keyboard.down('3');
+    await expect(lit(page)).toHaveText('Good');
+    await page.screenshot({ path: `${shots}/keys-good-held.png` });
+    expect(await answers(page)).toBe(0);
+    // A second key replaces the held one: releasing the first does nothing.
+    await page.keyboard.down('4');
+    await expect(lit(page)).toHaveText('Easy');
+    await page.keyboard.up('3');
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    // Leaving the window clears the held key.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect(lit(page)).toHaveCount(0);
+    await page.keyboard.up('4');
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    expect(await answers(page)).toBe(0);
+
+    await page.keyboard.down('3');
+    await page.keyboard.up('3');
+    await expect.poll(() => answers(page)).toBe(1);
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+    const [response] = await stored(page, 'responsesV2');
+    expect(response.score).toBeGreaterThan(0.5);
+  });
+
+  test('a side change during a hold drops the held key', async ({ page }) => {
+    await page.clock.install();
+    const lib = await library(page, ['uno', 'dos'], {
+      config: {
+        ...deckShape.config,
+        settings: { reviewTimer: { mode: 'semi-auto', millis: 2500 } },
+      },
+    });
+    await page.goto(`/decks/local/${lib.deckID}/review`);
+    await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
+    await page.keyboard.down(' ');
+    await expect(lit(page)).toHaveText('Flip');
+    // With autoplay off the semi-auto timer still flips.
+    await page.clock.runFor(2600);
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    // The release is left alone: no flip is performed for it.
+    await page.evaluate(() => {
+      window.addEventListener('keyup', (event) => {
+        (window as unknown as { releaseTaken: boolean }).releaseTaken = event.defaultPrevented;
+      });
+    });
+    await page.keyboard.up(' ');
+    expect(
+      await page.evaluate(() => (window as unknown as { releaseTaken: boolean }).releaseTaken),
+    ).toBe(false);
+    await page.keyboard.down('3');
+    await page.keyboard.up('3');
+    await expect.poll(() => answers(page)).toBe(1);
+  });
+
+  test('gamepad: A flips and answers Good on release, a button held at connect waits, the stick undoes', async ({
+    page,
+  }) => {
+    // A fake gamepad the test holds through window.pad, there before the page loads.
+    await page.addInitScript(() => {
+      const pad = {
+        id: 'fake',
+        index: 0,
+        connected: false,
+        mapping: 'standard',
+        timestamp: 0,
+        axes: [0, 0, 0, 0],
+        buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+      };
+      (window as unknown as { pad: typeof pad }).pad = pad;
+      navigator.getGamepads = () => (pad.connected ? [pad as unknown as Gamepad] : []);
+    });
+    const lib = await library(page, ['uno', 'dos', 'tres']);
+    await page.goto(`/decks/local/${lib.deckID}/review`);
+    await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
+    const pad = (change: string) =>
+      page.evaluate((code) => {
+        const w = window as unknown as {
+          pad: {
+            connected: boolean;
+            axes: number[];
+            buttons: { pressed: boolean; value: number }[];
+          };
+        };
+        new Function('pad', code)(w.pad);
+        if (code.includes('connected = true')) window.dispatchEvent(new Event('gamepadconnected'));
+      }, change);
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+
+    // A held when the gamepad connects is no press.
+    await pad('pad.buttons[0] = { pressed: true, value: 1 }; pad.connected = true;');
+    await frames();
+    await pad('pad.buttons[0] = { pressed: false, value: 0 };');
+    await frames();
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+
+    await pad('pad.buttons[0] = { pressed: true, value: 1 };');
+    await expect(lit(page)).toHaveText('Flip');
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+    await pad('pad.buttons[0] = { pressed: false, value: 0 };');
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    await pad('pad.buttons[0] = { pressed: true, value: 1 };');
+    await expect(lit(page)).toHaveText('Good');
+    expect(await answers(page)).toBe(0);
+    await pad('pad.buttons[0] = { pressed: false, value: 0 };');
+    await expect.poll(() => answers(page)).toBe(1);
+    await expect(card(page)).toHaveAttribute('data-side', '0');
+
+    // The left stick fully left undoes at once, before it is let go.
+    await pad('pad.axes[0] = -1;');
+    await expect(card(page)).toHaveAttribute('data-side', '1');
+    await expect(footer(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
+  });
+});
