@@ -6,6 +6,7 @@ import type { FieldDefinition, FieldMap } from './fieldModel';
 import { plainText, sourceFieldLang } from './languages';
 import { defaultLayoutForConfig, hasCustomLayouts, templateFieldNames } from './layout';
 import { ttsCodec } from './textCodecs';
+import { imageOcclusionBlobIDs, replaceImageOcclusionBlobID } from './types/imageOcclusion';
 
 // The library holds definitions as loosely typed records; these are the same records.
 type Loose<T> = T extends (...args: infer _A) => infer _R ? (...args: any[]) => _R : never;
@@ -23,4 +24,6 @@ export const cardFieldsForLibrary: CardFields = {
       typeof stored === 'string' ? stored : null,
     ),
   ttsLoadFML: (stored) => (typeof stored === 'string' ? ttsCodec.load(stored) : null),
+  imageOcclusionBlobIDs,
+  replaceImageOcclusionBlobID,
 };

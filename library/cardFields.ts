@@ -1,5 +1,5 @@
-// What the library needs of the card fields, behind a seam that the start-up fills. The Japanese reading and the image-occlusion codec are still least forms,
-// each replaced by its field type's work under the same name.
+// What the library needs of the card fields, behind a seam that the start-up fills. The Japanese reading is still a least form,
+// replaced by its field type's work under the same name.
 
 export { FALLBACK_LAYOUT_ID } from './ids';
 
@@ -67,6 +67,11 @@ export interface CardFields {
   ): string | undefined;
   plainText(field: FieldWithSource | undefined | null, stored: unknown): string | undefined;
   ttsLoadFML(stored: unknown): { text: string } | null;
+  imageOcclusionBlobIDs(stored: unknown): string[];
+  replaceImageOcclusionBlobID(
+    stored: string,
+    mapping: Record<string, string> | ReadonlyMap<string, string>,
+  ): string;
 }
 
 let cardFields: CardFields | null = null;
@@ -150,36 +155,15 @@ export async function japaneseReading(text: string): Promise<string> {
   return text;
 }
 
-// The image-occlusion codec's least form, until that field type lands.
-interface OcclusionValue {
-  v?: number;
-  image?: { id?: unknown; [key: string]: unknown };
-  [key: string]: unknown;
-}
-
-function readOcclusion(stored: unknown): OcclusionValue | undefined {
-  if (typeof stored !== 'string' || !stored.trimStart().startsWith('{')) return undefined;
-  try {
-    const value = JSON.parse(stored) as OcclusionValue;
-    return value && typeof value === 'object' && value.v === 1 ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
+/** The picture's blob id of an image-occlusion value; none for any other value. */
 export function imageOcclusionBlobIDs(stored: unknown): string[] {
-  const id = readOcclusion(stored)?.image?.id;
-  return typeof id === 'string' && id ? [id] : [];
+  return installed().imageOcclusionBlobIDs(stored);
 }
 
+/** The image-occlusion value with its picture's id mapped, as a copied card needs. */
 export function replaceImageOcclusionBlobID(
   stored: string,
-  mapping: Record<string, string> | Map<string, string>,
+  mapping: Record<string, string> | ReadonlyMap<string, string>,
 ): string {
-  const value = readOcclusion(stored);
-  const id = value?.image?.id;
-  if (!value || typeof id !== 'string') return stored;
-  const next = mapping instanceof Map ? mapping.get(id) : mapping[id];
-  if (!next || next === id) return stored;
-  return JSON.stringify({ ...value, image: { ...value.image, id: next } });
+  return installed().replaceImageOcclusionBlobID(stored, mapping);
 }

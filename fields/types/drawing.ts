@@ -1,0 +1,170 @@
+// The drawing value (an ink document), its codec that never fails, and the canvas helpers of
+// its editor.
+
+import {
+  drawInkStroke,
+  emptyInkDocument,
+  INK_DOCUMENT_VERSION,
+  type InkDocument,
+  type Stroke,
+  type StrokePoint,
+} from '../ink';
+import { isPlainObject, parseVersioned } from './fillBlank';
+
+export type DrawingValue = InkDocument;
+
+export const DRAWING_COLORS = ['#1f2937', '#dc2626', '#2563eb', '#16a34a', '#ca8a04'] as const;
+export const DEFAULT_DRAWING_COLOR = DRAWING_COLORS[0];
+export const PEN_WIDTH = 2.5;
+export const ERASER_WIDTH = 18;
+
+const finite = (value: unknown): number | undefined => {
+  const n = Number(value);
+  return typeof value !== 'symbol' && value !== null && value !== '' && Number.isFinite(n)
+    ? n
+    : undefined;
+};
+
+const positiveSize = (value: unknown): number => {
+  const n = finite(value);
+  return n !== undefined && n > 0 ? n : 1;
+};
+
+function normalizePoint(raw: unknown, now: number): StrokePoint | null {
+  if (!isPlainObject(raw)) return null;
+  const x = finite(raw.x);
+  const y = finite(raw.y);
+  if (x === undefined || y === undefined) return null;
+  const point: StrokePoint = { x, y, t: 0 };
+  const pressure = finite(raw.pressure);
+  if (pressure !== undefined) point.pressure = pressure;
+  point.t = finite(raw.t) ?? now;
+  return point;
+}
+
+export function normalizeStroke(raw: unknown, now = Date.now()): Stroke | null {
+  if (!isPlainObject(raw)) return null;
+  const points = Array.isArray(raw.points)
+    ? raw.points.map((p) => normalizePoint(p, now)).filter((p): p is StrokePoint => p !== null)
+    : [];
+  const id = raw.id === undefined || raw.id === null ? '' : String(raw.id);
+  if (id === '' || points.length === 0) return null;
+  const tool = raw.tool === 'eraser' ? 'eraser' : 'pen';
+  const color = typeof raw.color === 'string' && raw.color !== '' ? raw.color : DEFAULT_DRAWING_COLOR;
+  const width = finite(raw.width);
+  return {
+    id,
+    tool,
+    color,
+    width: width !== undefined && width > 0 ? width : tool === 'eraser' ? ERASER_WIDTH : PEN_WIDTH,
+    points,
+  };
+}
+
+function normalizeDrawing(object: Record<string, unknown>): DrawingValue {
+  const space = isPlainObject(object.coordinateSpace) ? object.coordinateSpace : {};
+  const now = Date.now();
+  return {
+    version: INK_DOCUMENT_VERSION,
+    coordinateSpace: { width: positiveSize(space.width), height: positiveSize(space.height) },
+    strokes: Array.isArray(object.strokes)
+      ? object.strokes.map((s) => normalizeStroke(s, now)).filter((s): s is Stroke => s !== null)
+      : [],
+  };
+}
+
+export function parseDrawing(stored: string | undefined | null): DrawingValue {
+  const object = stored ? parseVersioned(stored, 'version') : null;
+  return object ? normalizeDrawing(object) : emptyInkDocument();
+}
+
+export function serializeDrawing(value: DrawingValue): string {
+  return JSON.stringify(normalizeDrawing(value as unknown as Record<string, unknown>));
+}
+
+export function rescaleDrawing(drawing: DrawingValue, width: number, height: number): DrawingValue {
+  const { width: oldWidth, height: oldHeight } = drawing.coordinateSpace;
+  if (oldWidth === width && oldHeight === height) return drawing;
+  const sx = width / oldWidth;
+  const sy = height / oldHeight;
+  const widthFactor = Math.max(sx, sy);
+  return {
+    ...drawing,
+    coordinateSpace: { width, height },
+    strokes: drawing.strokes.map((stroke) => ({
+      ...stroke,
+      width: stroke.width * widthFactor,
+      points: stroke.points.map((p) => ({ ...p, x: p.x * sx, y: p.y * sy })),
+    })),
+  };
+}
+
+export function strokePathData(stroke: Pick<Stroke, 'points'>): string {
+  const [first, ...rest] = stroke.points;
+  if (!first) return '';
+  let path = `M ${first.x} ${first.y}`;
+  for (const p of rest) path += ` L ${p.x} ${p.y}`;
+  return path;
+}
+
+/** Sizes the canvas's pixel buffer to its box at the device pixel ratio; answers the box. */
+export function fitCanvasToBox(canvas: HTMLCanvasElement): { width: number; height: number } {
+  const box = canvas.getBoundingClientRect();
+  const ratio = window.devicePixelRatio || 1;
+  const pixelWidth = Math.max(1, Math.floor(box.width * ratio));
+  const pixelHeight = Math.max(1, Math.floor(box.height * ratio));
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  canvas.getContext('2d')?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return { width: box.width || 1, height: box.height || 1 };
+}
+
+export function paintDrawing(canvas: HTMLCanvasElement, drawing: DrawingValue): void {
+  const { width, height } = fitCanvasToBox(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.clearRect(0, 0, width, height);
+  for (const stroke of drawing.strokes) drawInkStroke(ctx, stroke, drawing, width, height);
+}
+
+export interface DrawingRun {
+  /** The pen strokes of the run, in drawing order, with their indices in the drawing. */
+  pens: { stroke: Stroke; index: number }[];
+  /** The eraser strokes that follow the run, before the next pen. */
+  erasers: Stroke[];
+  /** Whether any eraser follows the run (its own or a later run's), so that it is cut. */
+  cut: boolean;
+}
+
+/**
+ * The strokes as runs of pens, each followed by the erasers that come before the next pen. An
+ * eraser cuts every pen before it, so one run is cut by its own erasers and by every later
+ * run's: the pens of one run share one mask, and each run's cut is its erasers plus the next
+ * run's cut, so the picture grows with pens plus erasers.
+ */
+export function drawingRuns(strokes: readonly Stroke[]): DrawingRun[] {
+  const runs: DrawingRun[] = [];
+  let current: DrawingRun = { pens: [], erasers: [], cut: false };
+  strokes.forEach((stroke, index) => {
+    if (stroke.tool === 'eraser') {
+      current.erasers.push(stroke);
+      return;
+    }
+    if (current.erasers.length > 0) {
+      runs.push(current);
+      current = { pens: [], erasers: [], cut: false };
+    }
+    current.pens.push({ stroke, index });
+  });
+  if (current.pens.length > 0 || current.erasers.length > 0) runs.push(current);
+  let later = false;
+  for (let i = runs.length - 1; i >= 0; i--) {
+    later ||= runs[i].erasers.length > 0;
+    runs[i].cut = later;
+  }
+  return runs;
+}
+
+export function drawingString(value: DrawingValue, name: string): string {
+  return value.strokes.length > 0 ? name : '';
+}
