@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Stroke } from '../ink';
 import { drawInkStroke, emptyInkDocument } from '../ink';
-import { drawingRuns, parseDrawing, rescaleDrawing, serializeDrawing, strokePathData } from './drawing';
+import {
+  drawingRuns,
+  parseDrawing,
+  rescaleDrawing,
+  serializeDrawing,
+  strokePathData,
+} from './drawing';
 
 const pen = (id: string, points = [{ x: 1, y: 2, t: 3 }]): Stroke => ({
   id,
@@ -40,7 +46,13 @@ describe('parseDrawing', () => {
       version: 1,
       coordinateSpace: { width: 1, height: 1 },
       strokes: [
-        { id: 'p', tool: 'pen', color: '#1f2937', width: 2.5, points: [{ x: 3, y: 4, pressure: 0.5, t: 5 }] },
+        {
+          id: 'p',
+          tool: 'pen',
+          color: '#1f2937',
+          width: 2.5,
+          points: [{ x: 3, y: 4, pressure: 0.5, t: 5 }],
+        },
         { id: 'e', tool: 'eraser', color: '#1f2937', width: 18, points: [{ x: 0, y: 0, t: 1 }] },
       ],
     });
@@ -57,10 +69,20 @@ describe('parseDrawing', () => {
 
 describe('rescaleDrawing', () => {
   it('doubles points and widths from 400 × 225 to 800 × 450', () => {
-    const drawing = parseDrawing(stored([pen('p', [{ x: 10, y: 20, t: 0 }, { x: 30, y: 40, t: 1 }])]));
+    const drawing = parseDrawing(
+      stored([
+        pen('p', [
+          { x: 10, y: 20, t: 0 },
+          { x: 30, y: 40, t: 1 },
+        ]),
+      ]),
+    );
     const larger = rescaleDrawing(drawing, 800, 450);
     expect(larger.coordinateSpace).toEqual({ width: 800, height: 450 });
-    expect(larger.strokes[0].points.map((p) => [p.x, p.y])).toEqual([[20, 40], [60, 80]]);
+    expect(larger.strokes[0].points.map((p) => [p.x, p.y])).toEqual([
+      [20, 40],
+      [60, 80],
+    ]);
     expect(larger.strokes[0].width).toBe(4);
     expect(rescaleDrawing(drawing, 400, 225)).toBe(drawing);
   });
@@ -73,7 +95,15 @@ describe('rescaleDrawing', () => {
 
 describe('drawingRuns', () => {
   it('cuts a pen only by the erasers after it, sharing one cut per run of pens', () => {
-    const runs = drawingRuns([pen('p0'), pen('p1'), eraser('e0'), pen('p2'), eraser('e1'), eraser('e2'), pen('p3')]);
+    const runs = drawingRuns([
+      pen('p0'),
+      pen('p1'),
+      eraser('e0'),
+      pen('p2'),
+      eraser('e1'),
+      eraser('e2'),
+      pen('p3'),
+    ]);
     expect(
       runs.map((run) => [run.pens.map((p) => p.stroke.id), run.erasers.map((e) => e.id), run.cut]),
     ).toEqual([
@@ -89,29 +119,32 @@ describe('drawingRuns', () => {
 
 describe('strokePathData', () => {
   it('writes numbers in their shortest form', () => {
-    expect(strokePathData(pen('p', [{ x: 1.5, y: 2, t: 0 }, { x: 0.1 + 0.2, y: -3, t: 0 }]))).toBe(
-      'M 1.5 2 L 0.30000000000000004 -3',
-    );
+    expect(
+      strokePathData(
+        pen('p', [
+          { x: 1.5, y: 2, t: 0 },
+          { x: 0.1 + 0.2, y: -3, t: 0 },
+        ]),
+      ),
+    ).toBe('M 1.5 2 L 0.30000000000000004 -3');
   });
 });
 
 describe('drawInkStroke', () => {
   function context() {
     const calls: string[] = [];
-    const ctx = new Proxy(
-      {} as Record<string, unknown>,
-      {
-        get: (target, key: string) =>
-          key in target
-            ? target[key]
-            : (...args: unknown[]) => calls.push(`${key}(${args.map((a) => Number(a).toFixed(1)).join(',')})`),
-        set: (target, key: string, value) => {
-          target[key] = value;
-          calls.push(`${key}=${String(value)}`);
-          return true;
-        },
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (target, key: string) =>
+        key in target
+          ? target[key]
+          : (...args: unknown[]) =>
+              calls.push(`${key}(${args.map((a) => Number(a).toFixed(1)).join(',')})`),
+      set: (target, key: string, value) => {
+        target[key] = value;
+        calls.push(`${key}=${String(value)}`);
+        return true;
       },
-    );
+    });
     return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
   }
   const doc = { ...emptyInkDocument(100, 50) };
@@ -127,8 +160,25 @@ describe('drawInkStroke', () => {
 
   it('paints a polyline through the scaled points and nothing for no points', () => {
     const { ctx, calls } = context();
-    drawInkStroke(ctx, pen('p', [{ x: 1, y: 1, t: 0 }, { x: 2, y: 3, t: 0 }]), doc, 100, 100);
-    expect(calls).toEqual(expect.arrayContaining(['globalCompositeOperation=source-over', 'lineCap=round', 'moveTo(1.0,2.0)', 'lineTo(2.0,6.0)', 'stroke()']));
+    drawInkStroke(
+      ctx,
+      pen('p', [
+        { x: 1, y: 1, t: 0 },
+        { x: 2, y: 3, t: 0 },
+      ]),
+      doc,
+      100,
+      100,
+    );
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'globalCompositeOperation=source-over',
+        'lineCap=round',
+        'moveTo(1.0,2.0)',
+        'lineTo(2.0,6.0)',
+        'stroke()',
+      ]),
+    );
     const empty = context();
     drawInkStroke(empty.ctx, pen('p', []), doc, 100, 100);
     expect(empty.calls).toEqual([]);

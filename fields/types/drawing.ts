@@ -50,7 +50,8 @@ export function normalizeStroke(raw: unknown, now = Date.now()): Stroke | null {
   const id = raw.id === undefined || raw.id === null ? '' : String(raw.id);
   if (id === '' || points.length === 0) return null;
   const tool = raw.tool === 'eraser' ? 'eraser' : 'pen';
-  const color = typeof raw.color === 'string' && raw.color !== '' ? raw.color : DEFAULT_DRAWING_COLOR;
+  const color =
+    typeof raw.color === 'string' && raw.color !== '' ? raw.color : DEFAULT_DRAWING_COLOR;
   const width = finite(raw.width);
   return {
     id,

@@ -40,22 +40,43 @@ describe('parseLegacyFillBlank', () => {
 describe('parseFillBlank and serializeFillBlank', () => {
   it.each([
     ['an empty string', '', { v: 1, prompt: '', answer: '' }],
-    ['JSON of another version', '{"v":2,"prompt":"p"}', { v: 1, prompt: '{"v":2,"prompt":"p"}', answer: '' }],
+    [
+      'JSON of another version',
+      '{"v":2,"prompt":"p"}',
+      { v: 1, prompt: '{"v":2,"prompt":"p"}', answer: '' },
+    ],
     [
       'JSON with damaged members',
-      JSON.stringify({ v: 1, prompt: 7, acceptableAnswers: [' colour ', '', null, 3], caseSensitive: 'yes' }),
+      JSON.stringify({
+        v: 1,
+        prompt: 7,
+        acceptableAnswers: [' colour ', '', null, 3],
+        caseSensitive: 'yes',
+      }),
       { v: 1, prompt: '7', answer: '', acceptableAnswers: ['colour', '3'] },
     ],
-    ['acceptable answers that are all blank', JSON.stringify({ v: 1, prompt: ' p ', answer: 'a', acceptableAnswers: [' '] }), { v: 1, prompt: ' p ', answer: 'a' }],
+    [
+      'acceptable answers that are all blank',
+      JSON.stringify({ v: 1, prompt: ' p ', answer: 'a', acceptableAnswers: [' '] }),
+      { v: 1, prompt: ' p ', answer: 'a' },
+    ],
   ])('loads %s', (_case, stored, value) => {
     expect(parseFillBlank(stored)).toEqual(value);
   });
 
   it('stores members in their order and keeps caseSensitive only when true', () => {
     const stored = serializeFillBlank(
-      normalizeFillBlank({ caseSensitive: true, answer: 'A', acceptableAnswers: ['b'], prompt: 'p', v: 1 }),
+      normalizeFillBlank({
+        caseSensitive: true,
+        answer: 'A',
+        acceptableAnswers: ['b'],
+        prompt: 'p',
+        v: 1,
+      }),
     );
-    expect(stored).toBe('{"v":1,"prompt":"p","answer":"A","acceptableAnswers":["b"],"caseSensitive":true}');
+    expect(stored).toBe(
+      '{"v":1,"prompt":"p","answer":"A","acceptableAnswers":["b"],"caseSensitive":true}',
+    );
   });
 });
 

@@ -11,9 +11,19 @@ import {
   sortedMasks,
 } from './imageOcclusion';
 
-const mask = (over: Record<string, unknown> = {}) => ({ id: 'm', shape: 'rect', x: 0.1, y: 0.1, w: 0.2, h: 0.2, order: 0, ...over });
-const near = (value: Record<string, unknown>, expected: Record<string, number>) => {
-  for (const [key, n] of Object.entries(expected)) expect(value[key], key).toBeCloseTo(n, 10);
+const mask = (over: Record<string, unknown> = {}) => ({
+  id: 'm',
+  shape: 'rect',
+  x: 0.1,
+  y: 0.1,
+  w: 0.2,
+  h: 0.2,
+  order: 0,
+  ...over,
+});
+const near = (value: object, expected: Record<string, number>) => {
+  for (const [key, n] of Object.entries(expected))
+    expect((value as Record<string, unknown>)[key], key).toBeCloseTo(n, 10);
 };
 
 describe('parseOcclusionMask', () => {
@@ -47,9 +57,17 @@ describe('parseImageOcclusion', () => {
       JSON.stringify({
         v: 1,
         image: { id: 'pic', type: 'image/png', width: '640', height: -1 },
-        masks: [mask({ id: 'b', order: 2 }), 'x', mask({ id: 'a', order: 0 }), mask({ id: 'c', order: 1 })],
+        masks: [
+          mask({ id: 'b', order: 2 }),
+          'x',
+          mask({ id: 'a', order: 0 }),
+          mask({ id: 'c', order: 1 }),
+        ],
         reviewMode: 'one',
-        reviewTargets: [{ id: 't', maskIDs: ['a', '', 3], order: 'x' }, { id: 'u', maskIDs: [''] }],
+        reviewTargets: [
+          { id: 't', maskIDs: ['a', '', 3], order: 'x' },
+          { id: 'u', maskIDs: [''] },
+        ],
       }),
     );
     expect(value.image).toEqual({ id: 'pic', type: 'image/png', width: 640 });
@@ -65,7 +83,12 @@ describe('parseImageOcclusion', () => {
 });
 
 describe('blob ids', () => {
-  const stored = JSON.stringify({ v: 1, image: { id: 'old', type: 'image/png' }, masks: [mask()], reviewMode: 'all' });
+  const stored = JSON.stringify({
+    v: 1,
+    image: { id: 'old', type: 'image/png' },
+    masks: [mask()],
+    reviewMode: 'all',
+  });
   it('lists the picture of an occlusion value and nothing else', () => {
     expect(imageOcclusionBlobIDs(stored)).toEqual(['old']);
     expect(imageOcclusionBlobIDs('{"v":1,"masks":[]}')).toEqual([]);
@@ -74,10 +97,14 @@ describe('blob ids', () => {
   });
   it('maps the picture id, leaving the value alone when the mapping gives nothing new', () => {
     expect(JSON.parse(replaceImageOcclusionBlobID(stored, { old: 'new' })).image.id).toBe('new');
-    expect(JSON.parse(replaceImageOcclusionBlobID(stored, new Map([['old', 'n2']]))).image.id).toBe('n2');
+    expect(JSON.parse(replaceImageOcclusionBlobID(stored, new Map([['old', 'n2']]))).image.id).toBe(
+      'n2',
+    );
     expect(replaceImageOcclusionBlobID(stored, { old: 'old' })).toBe(stored);
     expect(replaceImageOcclusionBlobID(stored, { other: 'x' })).toBe(stored);
-    expect(replaceImageOcclusionBlobID(stored, { toString: 'x' } as Record<string, string>)).toBe(stored);
+    expect(replaceImageOcclusionBlobID(stored, { toString: 'x' } as Record<string, string>)).toBe(
+      stored,
+    );
     expect(replaceImageOcclusionBlobID('plain', { plain: 'x' })).toBe('plain');
   });
 });

@@ -87,7 +87,15 @@ export function parseOcclusionMask(raw: unknown): OcclusionMask | null {
   const [x, y, w, h] = [raw.x, raw.y, raw.w, raw.h].map((n) => clamp01(numberForm(n)));
   const id = nonEmptyText(raw.id);
   if (!id || w <= 0 || h <= 0) return null;
-  return { id, shape, x, y, w: Math.min(w, 1 - x), h: Math.min(h, 1 - y), order: finiteOrder(raw.order) };
+  return {
+    id,
+    shape,
+    x,
+    y,
+    w: Math.min(w, 1 - x),
+    h: Math.min(h, 1 - y),
+    order: finiteOrder(raw.order),
+  };
 }
 
 export function normalizeOcclusionTarget(raw: unknown): OcclusionTarget | null {
@@ -99,7 +107,7 @@ export function normalizeOcclusionTarget(raw: unknown): OcclusionTarget | null {
   return { id, maskIDs, order: finiteOrder(raw.order) };
 }
 
-const present = <T,>(items: (T | null)[]): T[] => items.filter((item): item is T => item !== null);
+const present = <T>(items: (T | null)[]): T[] => items.filter((item): item is T => item !== null);
 
 export function parseImageOcclusion(stored: string | undefined | null): ImageOcclusionValue {
   const object = stored ? parseVersioned(stored, 'v') : null;
@@ -141,7 +149,11 @@ export function replaceImageOcclusionBlobID(
   const id = value.image?.id;
   if (!value.image || !id) return stored;
   const next =
-    mapping instanceof Map ? mapping.get(id) : Object.hasOwn(mapping, id) ? (mapping as Record<string, string>)[id] : undefined;
+    mapping instanceof Map
+      ? mapping.get(id)
+      : Object.hasOwn(mapping, id)
+        ? (mapping as Record<string, string>)[id]
+        : undefined;
   if (!next || next === id) return stored;
   return serializeImageOcclusion({ ...value, image: { ...value.image, id: next } });
 }

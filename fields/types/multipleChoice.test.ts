@@ -20,7 +20,10 @@ describe('normalizeMultipleChoice', () => {
     ['no list: the first choice', 'b', ['a']],
     ['sorted by code units', ['b', 'a'], ['a', 'b']],
   ])('correct ids: %s', (_case, correctChoiceIds, result) => {
-    const value = normalizeMultipleChoice({ choices: [choice('a'), choice('b')], correctChoiceIds });
+    const value = normalizeMultipleChoice({
+      choices: [choice('a'), choice('b')],
+      correctChoiceIds,
+    });
     expect(value.correctChoiceIds).toEqual(result);
   });
 
@@ -43,7 +46,9 @@ describe('normalizeMultipleChoice', () => {
 
   it('keeps gradingMode only as "auto" and shuffleChoices only as false', () => {
     const base = { choices: [choice('a'), choice('b')] };
-    expect(normalizeMultipleChoice({ ...base, gradingMode: 'manual', shuffleChoices: true })).toEqual({
+    expect(
+      normalizeMultipleChoice({ ...base, gradingMode: 'manual', shuffleChoices: true }),
+    ).toEqual({
       v: 1,
       prompt: '',
       choices: base.choices,
@@ -80,7 +85,9 @@ describe('parseMultipleChoice and its plain-text form', () => {
   });
 
   it('keeps at most eight lines and falls back to two empty choices for fewer than two', () => {
-    const many = parseMultipleChoiceText(['Q', ...Array.from({ length: 9 }, (_, i) => `x${i}`)].join('\r\n'));
+    const many = parseMultipleChoiceText(
+      ['Q', ...Array.from({ length: 9 }, (_, i) => `x${i}`)].join('\r\n'),
+    );
     expect(ids(many).join('')).toBe('abcdefgh');
     expect(parseMultipleChoiceText('Q\n* only\n\n')).toEqual({
       v: 1,
@@ -101,7 +108,10 @@ describe('parseMultipleChoice and its plain-text form', () => {
 });
 
 describe('isCorrectSelection', () => {
-  const value = normalizeMultipleChoice({ choices: [choice('a'), choice('b'), choice('c')], correctChoiceIds: ['c', 'a'] });
+  const value = normalizeMultipleChoice({
+    choices: [choice('a'), choice('b'), choice('c')],
+    correctChoiceIds: ['c', 'a'],
+  });
   it.each([
     [['a', 'c'], true],
     [['c', 'a', 'a'], true],
