@@ -94,26 +94,44 @@ describe('rescaleDrawing', () => {
 });
 
 describe('drawingRuns', () => {
-  it('cuts a pen only by the erasers after it, sharing one cut per run of pens', () => {
-    const runs = drawingRuns([
-      pen('p0'),
-      pen('p1'),
-      eraser('e0'),
-      pen('p2'),
-      eraser('e1'),
-      eraser('e2'),
-      pen('p3'),
+  const at = (stroke: Stroke, x: number, y: number) => ({ ...stroke, points: [{ x, y, t: 0 }] });
+  const shape = (strokes: Stroke[]) =>
+    drawingRuns(strokes).map((run) => [
+      run.pens.map((p) => p.stroke.id),
+      run.erasers.map((e) => e.id),
     ]);
-    expect(
-      runs.map((run) => [run.pens.map((p) => p.stroke.id), run.erasers.map((e) => e.id), run.cut]),
-    ).toEqual([
-      [['p0', 'p1'], ['e0'], true],
-      [['p2'], ['e1', 'e2'], true],
-      [['p3'], [], false],
-    ]);
-  });
-  it('leaves a drawing without erasers uncut', () => {
-    expect(drawingRuns([pen('a'), pen('b')]).map((r) => r.cut)).toEqual([false]);
+
+  it.each([
+    [
+      'a pen that an earlier eraser could touch starts a new run',
+      [pen('p0'), pen('p1'), eraser('e0'), pen('p2'), eraser('e1'), eraser('e2'), pen('p3')],
+      [
+        [['p0', 'p1'], ['e0']],
+        [['p2'], ['e1', 'e2']],
+        [['p3'], []],
+      ],
+    ],
+    [
+      "a pen clear of the run's erasers joins the run",
+      [pen('p0'), eraser('e0'), at(pen('p1'), 200, 200), pen('p2')],
+      [
+        [['p0', 'p1'], ['e0']],
+        [['p2'], []],
+      ],
+    ],
+    [
+      "a pen just beyond an eraser's reach joins, one within reach does not",
+      // the eraser reaches 9 units beyond its point, the pen 1
+      [pen('p0'), at(eraser('e0'), 0, 0), at(pen('p1'), 10.1, 0), at(pen('p2'), 9.9, 0)],
+      [
+        [['p0', 'p1'], ['e0']],
+        [['p2'], []],
+      ],
+    ],
+    ['an eraser before any pen cuts nothing', [eraser('e0'), pen('p0')], [[['p0'], []]]],
+    ['a drawing without erasers is one run', [pen('a'), pen('b')], [[['a', 'b'], []]]],
+  ])('%s', (_case, strokes, runs) => {
+    expect(shape(strokes)).toEqual(runs);
   });
 });
 

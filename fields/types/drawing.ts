@@ -131,38 +131,65 @@ export function paintDrawing(canvas: HTMLCanvasElement, drawing: DrawingValue): 
 export interface DrawingRun {
   /** The pen strokes of the run, in drawing order, with their indices in the drawing. */
   pens: { stroke: Stroke; index: number }[];
-  /** The eraser strokes that follow the run, before the next pen. */
+  /** The eraser strokes that cut the run and everything drawn before it. */
   erasers: Stroke[];
-  /** Whether any eraser follows the run (its own or a later run's), so that it is cut. */
-  cut: boolean;
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The area a stroke can paint: its points' extent grown by half its width (the round caps). */
+function strokeBox(stroke: Stroke): Box {
+  const half = stroke.width / 2;
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (const { x, y } of stroke.points) {
+    box.left = Math.min(box.left, x - half);
+    box.top = Math.min(box.top, y - half);
+    box.right = Math.max(box.right, x + half);
+    box.bottom = Math.max(box.bottom, y + half);
+  }
+  return box;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
+
 /**
- * The strokes as runs of pens, each followed by the erasers that come before the next pen. An
- * eraser cuts every pen before it, so one run is cut by its own erasers and by every later
- * run's: the pens of one run share one mask, and each run's cut is its erasers plus the next
- * run's cut, so the picture grows with pens plus erasers.
+ * The strokes as runs for the vector picture: each run's erasers cut the run's pens and every
+ * earlier run, so the picture nests every earlier run inside the next one's mask and each
+ * eraser is drawn once. An eraser cuts only the pens drawn before it: a pen that an eraser of
+ * the open run could touch starts a new run. A pen clear of those erasers joins the run, since
+ * they cannot change it, so that erasers rubbing out recent strokes here and there share few
+ * masks.
  */
 export function drawingRuns(strokes: readonly Stroke[]): DrawingRun[] {
   const runs: DrawingRun[] = [];
-  let current: DrawingRun = { pens: [], erasers: [], cut: false };
+  let current: DrawingRun = { pens: [], erasers: [] };
+  let eraserBoxes: Box[] = [];
   strokes.forEach((stroke, index) => {
     if (stroke.tool === 'eraser') {
-      current.erasers.push(stroke);
+      // An eraser before any pen has nothing to cut.
+      if (runs.length > 0 || current.pens.length > 0) {
+        current.erasers.push(stroke);
+        eraserBoxes.push(strokeBox(stroke));
+      }
       return;
     }
-    if (current.erasers.length > 0) {
-      runs.push(current);
-      current = { pens: [], erasers: [], cut: false };
+    if (eraserBoxes.length > 0) {
+      const box = strokeBox(stroke);
+      if (eraserBoxes.some((eraser) => overlaps(eraser, box))) {
+        runs.push(current);
+        current = { pens: [], erasers: [] };
+        eraserBoxes = [];
+      }
     }
     current.pens.push({ stroke, index });
   });
   if (current.pens.length > 0 || current.erasers.length > 0) runs.push(current);
-  let later = false;
-  for (let i = runs.length - 1; i >= 0; i--) {
-    later ||= runs[i].erasers.length > 0;
-    runs[i].cut = later;
-  }
   return runs;
 }
 

@@ -3,7 +3,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, brushOutline, trashOutline } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { Util } from '../../core/util';
 import { FieldValueEditorItem } from '../editors/valueEditorFrame';
@@ -48,15 +48,32 @@ export function DrawingValueView({ value }: FieldValueProps) {
   const drawing = parseDrawing(value);
   if (drawing.strokes.length === 0) return null;
   const { width, height } = drawing.coordinateSpace;
-  const runs = drawingRuns(drawing.strokes);
-  const cutID = (run: number) => `${viewID}-drawing-cut-${run}`;
-  const maskID = (run: number) => `${viewID}-drawing-mask-${runs[run].pens[0]?.index ?? run}`;
-  // Each run's cut is its own erasers plus the next run's cut, drawn by reference.
-  const nextCut = (run: number) => {
-    for (let next = run + 1; next < runs.length; next++)
-      if (runs[next].erasers.length > 0) return next;
-    return undefined;
-  };
+  // Each run's erasers cut it and every run before it: the earlier runs are nested inside the
+  // run's masked group, so every eraser is drawn once, in one mask.
+  let picture: ReactNode = null;
+  const masks: ReactNode[] = [];
+  drawingRuns(drawing.strokes).forEach((run, index) => {
+    const id = `${viewID}-drawing-mask-${run.pens[0]?.index ?? index}`;
+    const cut = run.erasers.length > 0;
+    if (cut) {
+      masks.push(
+        <mask key={id} id={id} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+          <rect x={0} y={0} width={width} height={height} fill="white" />
+          {run.erasers.map((eraser, at) => (
+            <StrokeShape key={`${eraser.id}-${at}`} stroke={eraser} color="black" />
+          ))}
+        </mask>,
+      );
+    }
+    picture = (
+      <g key={`run-${index}`} mask={cut ? `url(#${id})` : undefined}>
+        {picture}
+        {run.pens.map(({ stroke, index: at }) => (
+          <StrokeShape key={`${stroke.id}-${at}`} stroke={stroke} color={stroke.color} />
+        ))}
+      </g>
+    );
+  });
   return (
     <svg
       className="drawing-value"
@@ -66,47 +83,8 @@ export function DrawingValueView({ value }: FieldValueProps) {
       preserveAspectRatio="xMidYMid meet"
       role="img"
     >
-      <defs>
-        {runs.map((run, index) => {
-          if (run.erasers.length === 0) return null;
-          const next = nextCut(index);
-          return (
-            <g key={`cut-${index}`} id={cutID(index)}>
-              {run.erasers.map((eraser) => (
-                <StrokeShape key={eraser.id} stroke={eraser} color="black" />
-              ))}
-              {next !== undefined && <use href={`#${cutID(next)}`} />}
-            </g>
-          );
-        })}
-        {runs.map((run, index) => {
-          if (!run.cut || run.pens.length === 0) return null;
-          const first = run.erasers.length > 0 ? index : nextCut(index)!;
-          return (
-            <mask
-              key={`mask-${index}`}
-              id={maskID(index)}
-              maskUnits="userSpaceOnUse"
-              x={0}
-              y={0}
-              width={width}
-              height={height}
-            >
-              <rect x={0} y={0} width={width} height={height} fill="white" />
-              <use href={`#${cutID(first)}`} />
-            </mask>
-          );
-        })}
-      </defs>
-      {runs.map((run, index) =>
-        run.pens.length === 0 ? null : (
-          <g key={`run-${index}`} mask={run.cut ? `url(#${maskID(index)})` : undefined}>
-            {run.pens.map(({ stroke, index: at }) => (
-              <StrokeShape key={`${stroke.id}-${at}`} stroke={stroke} color={stroke.color} />
-            ))}
-          </g>
-        ),
-      )}
+      <defs>{masks}</defs>
+      {picture}
     </svg>
   );
 }

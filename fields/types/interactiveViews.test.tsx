@@ -290,7 +290,7 @@ describe('DrawingValueView', () => {
   const drawing = (strokes: unknown[]) =>
     JSON.stringify({ version: 1, coordinateSpace: { width: 400, height: 225 }, strokes });
 
-  it('cuts pens only by later erasers, pens between the same erasers sharing one mask', () => {
+  it('cuts pens only by later erasers, each eraser drawn once in the mask of its run', () => {
     const { container } = render(
       <DrawingValueView
         {...props(
@@ -321,19 +321,24 @@ describe('DrawingValueView', () => {
     );
     const svg = container.querySelector('svg')!;
     expect(svg.getAttribute('viewBox')).toBe('0 0 400 225');
-    expect(svg.querySelectorAll('mask')).toHaveLength(2);
-    const groups = [...svg.querySelectorAll(':scope > g')];
-    expect(groups.map((g) => g.childElementCount)).toEqual([2, 1, 1]);
-    expect(groups[0].getAttribute('mask')).toMatch(/-drawing-mask-0\)$/);
-    expect(groups[1].getAttribute('mask')).toMatch(/-drawing-mask-3\)$/);
-    expect(groups[2].getAttribute('mask')).toBeNull();
-    // The first run's cut holds its eraser (a dot) and refers to the next run's cut.
-    const [cut0, cut1] = [...svg.querySelectorAll('defs > g')];
-    expect(cut0.querySelector('circle')?.getAttribute('r')).toBe('2');
-    expect(cut0.querySelector('use')?.getAttribute('href')).toBe(`#${cut1.id}`);
-    expect(cut1.querySelector('path')?.getAttribute('d')).toBe('M 1 1 L 3 3');
+    const masks = [...svg.querySelectorAll('mask')];
+    expect(masks.map((m) => m.id.replace(/^.*-drawing-mask-/, ''))).toEqual(['0', '3']);
+    // The first mask cuts the eraser dot of e0, the second the path of e1.
+    expect(masks[0].querySelector('circle')?.getAttribute('r')).toBe('2');
+    expect(masks[1].querySelector('path')?.getAttribute('d')).toBe('M 1 1 L 3 3');
+    // p3 comes after every eraser: the outer group holds it unmasked, around the group of
+    // p2 cut by e1, around the group of p0 and p1 cut by e0 (and, within it, by e1).
+    const outer = svg.querySelector(':scope > g')!;
+    expect(outer.getAttribute('mask')).toBeNull();
+    const second = outer.querySelector(':scope > g')!;
+    expect(second.getAttribute('mask')).toBe(`url(#${masks[1].id})`);
+    const first = second.querySelector(':scope > g')!;
+    expect(first.getAttribute('mask')).toBe(`url(#${masks[0].id})`);
+    expect([...first.children].map((e) => e.tagName)).toEqual(['path', 'path']);
+    expect([...second.children].map((e) => e.tagName)).toEqual(['g', 'path']);
     // A one-point pen is a dot of half its width.
-    expect(groups[2].querySelector('circle')?.getAttribute('r')).toBe('2');
+    expect([...outer.children].map((e) => e.tagName)).toEqual(['g', 'circle']);
+    expect(outer.querySelector(':scope > circle')?.getAttribute('r')).toBe('2');
   });
 
   it('draws nothing without strokes', () => {
