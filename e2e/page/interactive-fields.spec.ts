@@ -21,13 +21,15 @@ const stored = (page: Page, name: string) =>
 
 async function shoot(page: Page, name: string) {
   for (const theme of ['day', 'night']) {
-    for (const width of [1280, 420]) {
+    for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 800 });
       await page.evaluate(
         (night) => document.body.classList.toggle('dark', night),
         theme === 'night',
       );
-      await page.screenshot({ path: `${shots}/${name}-${theme}-${width}.png`, fullPage: true });
+      // The page scrolls inside its content, so the card gets a picture of its own.
+      await page.screenshot({ path: `${shots}/${name}-${theme}-${width}.png` });
+      await card(page).screenshot({ path: `${shots}/${name}-card-${theme}-${width}.png` });
     }
   }
   await page.evaluate(() => document.body.classList.remove('dark'));
@@ -113,9 +115,18 @@ test.describe('multiple choice', () => {
     await card(page).locator('[data-choice-id="b"]').click();
     await expect(card(page).locator('[data-choice-id="b"]')).toHaveClass(/--selected/);
     await card(page).locator('[data-choice-id="d"]').click();
-    const suggestions = await page.evaluate(() => window.interactiveHarness.suggestions);
-    expect(suggestions.filter((s) => s !== null)).toEqual([3, 0]);
-    await card(page).locator('[data-choice-id="b"]').click();
+    const suggestions = () =>
+      page.evaluate(() => window.interactiveHarness.suggestions.filter((s) => s !== null));
+    expect(await suggestions()).toEqual([3, 0]);
+    // Back to the right choice with the keyboard alone: the rows are focusable in their order.
+    const steps = front.indexOf('b') - front.indexOf('d');
+    for (let i = 0; i < Math.abs(steps); i++) {
+      await page.keyboard.press(steps > 0 ? 'Tab' : 'Shift+Tab');
+    }
+    await expect(card(page).locator('[data-choice-id="b"]')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(card(page).locator('[data-choice-id="b"]')).toHaveClass(/--selected/);
+    expect(await suggestions()).toEqual([3, 0, 3]);
     await shoot(page, 'multiplechoice-front');
     await card(page).locator('#flip').click();
     expect(await order(page)).toBe(front);

@@ -1,7 +1,7 @@
 // The image-occlusion editor (picture choice and the mask gestures) and its view: opaque masks
 // on the front, translucent ones on the back.
 
-import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   ellipseOutline,
   folderOpenOutline,
@@ -40,6 +40,13 @@ import { SAMPLE_IMAGE_PATH } from './imageView';
 import './interactiveFields.css';
 
 export type OcclusionTool = 'select' | 'rect' | 'ellipse' | 'delete';
+
+// The three-way switch of the pointer tools; the shapes have no words of their own.
+const SHAPE_TOOLS: { tool: OcclusionTool; icon: string; label: () => string }[] = [
+  { tool: 'select', icon: navigateOutline, label: () => localize((d) => d.actions.select) },
+  { tool: 'rect', icon: squareOutline, label: () => 'rect' },
+  { tool: 'ellipse', icon: ellipseOutline, label: () => 'ellipse' },
+];
 
 const S = OVERLAY_SIZE;
 
@@ -318,37 +325,22 @@ export function ImageOcclusionValueEditor({
             className="image-occlusion-editor__file"
             onChange={(event) => void onFile(event)}
           />
-          <IonSegment
-            className="image-occlusion-editor__tools"
-            value={tool === 'delete' ? undefined : tool}
-            disabled={!editable || !loaded.image}
-            onIonChange={(event) => {
-              const next = event.detail.value;
-              if (next === 'select' || next === 'rect' || next === 'ellipse') setTool(next);
-            }}
-          >
-            <IonSegmentButton
-              value="select"
-              aria-label="select"
-              className="image-occlusion-editor__tool-select"
-            >
-              <IonIcon icon={navigateOutline} aria-hidden="true" />
-            </IonSegmentButton>
-            <IonSegmentButton
-              value="rect"
-              aria-label="rect"
-              className="image-occlusion-editor__tool-rect"
-            >
-              <IonIcon icon={squareOutline} aria-hidden="true" />
-            </IonSegmentButton>
-            <IonSegmentButton
-              value="ellipse"
-              aria-label="ellipse"
-              className="image-occlusion-editor__tool-ellipse"
-            >
-              <IonIcon icon={ellipseOutline} aria-hidden="true" />
-            </IonSegmentButton>
-          </IonSegment>
+          <span className="image-occlusion-editor__tools" role="group">
+            {SHAPE_TOOLS.map(({ tool: option, icon, label }) => (
+              <IonButton
+                key={option}
+                size="small"
+                fill={tool === option ? 'solid' : 'outline'}
+                className={`image-occlusion-editor__tool-${option}`}
+                aria-label={label()}
+                aria-pressed={tool === option}
+                disabled={!editable || !loaded.image}
+                onClick={() => setTool(option)}
+              >
+                <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+              </IonButton>
+            ))}
+          </span>
           <IonButton
             size="small"
             color="danger"
