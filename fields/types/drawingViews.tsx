@@ -6,6 +6,7 @@ import { backspaceOutline, brushOutline, trashOutline } from 'ionicons/icons';
 import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { Util } from '../../core/util';
+import { isCSSColor } from '../cardBackground';
 import { FieldValueEditorItem } from '../editors/valueEditorFrame';
 import type { FieldValueEditorProps, FieldValueProps } from '../fieldModel';
 import { emptyInkDocument, type InkTool, type Stroke, type StrokePoint } from '../ink';
@@ -43,6 +44,10 @@ function StrokeShape({ stroke, color, width }: { stroke: Stroke; color: string; 
   );
 }
 
+/** The stroke's colour when it is a CSS colour: a stored paint reference draws nothing else. */
+const inkColor = (stroke: Stroke) =>
+  isCSSColor(stroke.color) ? stroke.color.trim() : DEFAULT_DRAWING_COLOR;
+
 export function DrawingValueView({ value }: FieldValueProps) {
   const viewID = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const drawing = parseDrawing(value);
@@ -69,7 +74,7 @@ export function DrawingValueView({ value }: FieldValueProps) {
       <g key={`run-${index}`} mask={cut ? `url(#${id})` : undefined}>
         {picture}
         {run.pens.map(({ stroke, index: at }) => (
-          <StrokeShape key={`${stroke.id}-${at}`} stroke={stroke} color={stroke.color} />
+          <StrokeShape key={`${stroke.id}-${at}`} stroke={stroke} color={inkColor(stroke)} />
         ))}
       </g>
     );

@@ -341,6 +341,24 @@ describe('DrawingValueView', () => {
     expect(outer.querySelector(':scope > circle')?.getAttribute('r')).toBe('2');
   });
 
+  it('draws a stroke colour only when it is a CSS colour', () => {
+    const colored = (color: string) => ({ ...stroke('p', 'pen', [[1, 1]]), color });
+    const { container } = render(
+      <DrawingValueView
+        {...props(
+          'drawing',
+          drawing([colored('url(#elsewhere)'), colored(' red '), colored('var(--ion-color-x)')]),
+          1,
+        )}
+      />,
+    );
+    expect([...container.querySelectorAll('circle')].map((c) => c.getAttribute('fill'))).toEqual([
+      '#1f2937',
+      'red',
+      '#1f2937',
+    ]);
+  });
+
   it('draws nothing without strokes', () => {
     expect(
       render(<DrawingValueView {...props('drawing', drawing([]), 1)} />).container.innerHTML,
