@@ -90,7 +90,8 @@ function viewProps(value: string): FieldValueProps {
 }
 
 /**
- * Renders the view and rasterises its picture: the picture is drawn from its markup into a
+ * Renders the view (in a hidden box, so that the page paints nothing meanwhile) and rasterises
+ * its picture: the picture is drawn from its markup into a
  * canvas, which paints every mask and stroke on this thread, where it can be timed.
  */
 async function drawView(value: string): Promise<number> {

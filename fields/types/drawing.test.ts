@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Stroke } from '../ink';
 import { drawInkStroke, emptyInkDocument } from '../ink';
 import {
-  drawingRuns,
+  drawingGroups,
   parseDrawing,
   rescaleDrawing,
   serializeDrawing,
@@ -93,45 +93,51 @@ describe('rescaleDrawing', () => {
   });
 });
 
-describe('drawingRuns', () => {
+describe('drawingGroups', () => {
   const at = (stroke: Stroke, x: number, y: number) => ({ ...stroke, points: [{ x, y, t: 0 }] });
   const shape = (strokes: Stroke[]) =>
-    drawingRuns(strokes).map((run) => [
-      run.pens.map((p) => p.stroke.id),
-      run.erasers.map((e) => e.id),
-    ]);
+    drawingGroups(strokes).map((group) => [group.pens.map((p) => p.stroke.id), group.cuts]);
 
   it.each([
     [
-      'a pen that an earlier eraser could touch starts a new run',
+      'erasers cut only the pens before them; pens with one cut share a group',
       [pen('p0'), pen('p1'), eraser('e0'), pen('p2'), eraser('e1'), eraser('e2'), pen('p3')],
       [
-        [['p0', 'p1'], ['e0']],
-        [['p2'], ['e1', 'e2']],
+        [
+          ['p0', 'p1'],
+          [2, 4, 5],
+        ],
+        [['p2'], [4, 5]],
         [['p3'], []],
       ],
     ],
     [
-      "a pen clear of the run's erasers joins the run",
-      [pen('p0'), eraser('e0'), at(pen('p1'), 200, 200), pen('p2')],
+      'an eraser cuts only the pens it reaches',
+      [pen('p0'), at(pen('p1'), 200, 200), pen('p2'), eraser('e0')],
       [
-        [['p0', 'p1'], ['e0']],
-        [['p2'], []],
+        [['p0'], [3]],
+        [['p1'], []],
+        [['p2'], [3]],
       ],
     ],
     [
-      "a pen just beyond an eraser's reach joins, one within reach does not",
-      // the eraser reaches 9 units beyond its point, the pen 1
-      [pen('p0'), at(eraser('e0'), 0, 0), at(pen('p1'), 10.1, 0), at(pen('p2'), 9.9, 0)],
+      // the eraser reaches 9 units beyond its point, the pens 1
+      'a pen just beyond an eraser is not cut, one within its reach is',
+      [at(pen('p0'), 10.1, 0), at(pen('p1'), 9.9, 0), at(eraser('e0'), 0, 0)],
       [
-        [['p0', 'p1'], ['e0']],
-        [['p2'], []],
+        [['p0'], []],
+        [['p1'], [2]],
       ],
     ],
-    ['an eraser before any pen cuts nothing', [eraser('e0'), pen('p0')], [[['p0'], []]]],
-    ['a drawing without erasers is one run', [pen('a'), pen('b')], [[['a', 'b'], []]]],
-  ])('%s', (_case, strokes, runs) => {
-    expect(shape(strokes)).toEqual(runs);
+    ['an eraser before every pen cuts nothing', [eraser('e0'), pen('p0')], [[['p0'], []]]],
+    ['a drawing without erasers is one group', [pen('a'), pen('b')], [[['a', 'b'], []]]],
+  ])('%s', (_case, strokes, groups) => {
+    expect(shape(strokes)).toEqual(groups);
+  });
+
+  it('gives a group the area its pens reach', () => {
+    const [group] = drawingGroups([at(pen('p0'), 10, 20), at(pen('p1'), 30, 5)]);
+    expect(group.box).toEqual({ left: 9, top: 4, right: 31, bottom: 21 });
   });
 });
 

@@ -128,14 +128,7 @@ export function paintDrawing(canvas: HTMLCanvasElement, drawing: DrawingValue): 
   for (const stroke of drawing.strokes) drawInkStroke(ctx, stroke, drawing, width, height);
 }
 
-export interface DrawingRun {
-  /** The pen strokes of the run, in drawing order, with their indices in the drawing. */
-  pens: { stroke: Stroke; index: number }[];
-  /** The eraser strokes that cut the run and everything drawn before it. */
-  erasers: Stroke[];
-}
-
-interface Box {
+export interface StrokeBox {
   left: number;
   top: number;
   right: number;
@@ -143,7 +136,7 @@ interface Box {
 }
 
 /** The area a stroke can paint: its points' extent grown by half its width (the round caps). */
-function strokeBox(stroke: Stroke): Box {
+export function strokeBox(stroke: Stroke): StrokeBox {
   const half = stroke.width / 2;
   const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
   for (const { x, y } of stroke.points) {
@@ -155,42 +148,51 @@ function strokeBox(stroke: Stroke): Box {
   return box;
 }
 
-const overlaps = (a: Box, b: Box) =>
+const overlaps = (a: StrokeBox, b: StrokeBox) =>
   a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 
+export interface DrawingGroup {
+  /** Consecutive pen strokes, in drawing order, with their indices in the drawing. */
+  pens: { stroke: Stroke; index: number }[];
+  /** The indices of the later eraser strokes that reach these pens: the group's cut. */
+  cuts: number[];
+  /** The area of the group's pens. */
+  box: StrokeBox;
+}
+
 /**
- * The strokes as runs for the vector picture: each run's erasers cut the run's pens and every
- * earlier run, so the picture nests every earlier run inside the next one's mask and each
- * eraser is drawn once. An eraser cuts only the pens drawn before it: a pen that an eraser of
- * the open run could touch starts a new run. A pen clear of those erasers joins the run, since
- * they cannot change it, so that erasers rubbing out recent strokes here and there share few
- * masks.
+ * The pens of a drawing in groups that share one cut. An eraser cuts only the pens drawn before
+ * it, and only where it reaches: a pen's cut is the later erasers whose areas meet its own, and
+ * consecutive pens with the same cut share one group. So the picture needs a mask only where an
+ * eraser went, each as small as its pens, and refers to each eraser's shape drawn once.
  */
-export function drawingRuns(strokes: readonly Stroke[]): DrawingRun[] {
-  const runs: DrawingRun[] = [];
-  let current: DrawingRun = { pens: [], erasers: [] };
-  let eraserBoxes: Box[] = [];
+export function drawingGroups(strokes: readonly Stroke[]): DrawingGroup[] {
+  const erasers = strokes.flatMap((stroke, index) =>
+    stroke.tool === 'eraser' ? [{ index, box: strokeBox(stroke) }] : [],
+  );
+  const groups: DrawingGroup[] = [];
+  let current: DrawingGroup | undefined;
   strokes.forEach((stroke, index) => {
-    if (stroke.tool === 'eraser') {
-      // An eraser before any pen has nothing to cut.
-      if (runs.length > 0 || current.pens.length > 0) {
-        current.erasers.push(stroke);
-        eraserBoxes.push(strokeBox(stroke));
-      }
-      return;
-    }
-    if (eraserBoxes.length > 0) {
-      const box = strokeBox(stroke);
-      if (eraserBoxes.some((eraser) => overlaps(eraser, box))) {
-        runs.push(current);
-        current = { pens: [], erasers: [] };
-        eraserBoxes = [];
-      }
+    if (stroke.tool === 'eraser') return;
+    const box = strokeBox(stroke);
+    const cuts = erasers.filter((e) => e.index > index && overlaps(e.box, box)).map((e) => e.index);
+    const same =
+      current !== undefined &&
+      current.cuts.length === cuts.length &&
+      current.cuts.every((cut, i) => cut === cuts[i]);
+    if (!same || !current) {
+      current = { pens: [], cuts, box };
+      groups.push(current);
     }
     current.pens.push({ stroke, index });
+    current.box = {
+      left: Math.min(current.box.left, box.left),
+      top: Math.min(current.box.top, box.top),
+      right: Math.max(current.box.right, box.right),
+      bottom: Math.max(current.box.bottom, box.bottom),
+    };
   });
-  if (current.pens.length > 0 || current.erasers.length > 0) runs.push(current);
-  return runs;
+  return groups;
 }
 
 export function drawingString(value: DrawingValue, name: string): string {

@@ -3,7 +3,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, brushOutline, trashOutline } from 'ionicons/icons';
-import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, type PointerEvent, useEffect, useId, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { Util } from '../../core/util';
 import { isCSSColor } from '../cardBackground';
@@ -14,7 +14,8 @@ import {
   DEFAULT_DRAWING_COLOR,
   DRAWING_COLORS,
   type DrawingValue,
-  drawingRuns,
+  type DrawingGroup,
+  drawingGroups,
   ERASER_WIDTH,
   fitCanvasToBox,
   paintDrawing,
@@ -26,14 +27,15 @@ import {
 } from './drawing';
 import './interactiveFields.css';
 
-function StrokeShape({ stroke, color, width }: { stroke: Stroke; color: string; width?: number }) {
-  const w = width ?? stroke.width;
+function StrokeShape({ stroke, color, id }: { stroke: Stroke; color: string; id?: string }) {
+  const w = stroke.width;
   if (stroke.points.length === 1) {
     const [p] = stroke.points;
-    return <circle cx={p.x} cy={p.y} r={w / 2} fill={color} />;
+    return <circle id={id} cx={p.x} cy={p.y} r={w / 2} fill={color} />;
   }
   return (
     <path
+      id={id}
       d={strokePathData(stroke)}
       fill="none"
       stroke={color}
@@ -53,32 +55,10 @@ export function DrawingValueView({ value }: FieldValueProps) {
   const drawing = parseDrawing(value);
   if (drawing.strokes.length === 0) return null;
   const { width, height } = drawing.coordinateSpace;
-  // Each run's erasers cut it and every run before it: the earlier runs are nested inside the
-  // run's masked group, so every eraser is drawn once, in one mask.
-  let picture: ReactNode = null;
-  const masks: ReactNode[] = [];
-  drawingRuns(drawing.strokes).forEach((run, index) => {
-    const id = `${viewID}-drawing-mask-${run.pens[0]?.index ?? index}`;
-    const cut = run.erasers.length > 0;
-    if (cut) {
-      masks.push(
-        <mask key={id} id={id} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-          <rect x={0} y={0} width={width} height={height} fill="white" />
-          {run.erasers.map((eraser, at) => (
-            <StrokeShape key={`${eraser.id}-${at}`} stroke={eraser} color="black" />
-          ))}
-        </mask>,
-      );
-    }
-    picture = (
-      <g key={`run-${index}`} mask={cut ? `url(#${id})` : undefined}>
-        {picture}
-        {run.pens.map(({ stroke, index: at }) => (
-          <StrokeShape key={`${stroke.id}-${at}`} stroke={stroke} color={inkColor(stroke)} />
-        ))}
-      </g>
-    );
-  });
+  const groups = drawingGroups(drawing.strokes);
+  const eraserID = (index: number) => `${viewID}-drawing-eraser-${index}`;
+  const maskID = (group: DrawingGroup) => `${viewID}-drawing-mask-${group.pens[0].index}`;
+  const cutting = [...new Set(groups.flatMap((group) => group.cuts))].sort((a, b) => a - b);
   return (
     <svg
       className="drawing-value"
@@ -88,8 +68,48 @@ export function DrawingValueView({ value }: FieldValueProps) {
       preserveAspectRatio="xMidYMid meet"
       role="img"
     >
-      <defs>{masks}</defs>
-      {picture}
+      <defs>
+        {cutting.map((index) => (
+          <StrokeShape
+            key={index}
+            id={eraserID(index)}
+            stroke={drawing.strokes[index]}
+            color="black"
+          />
+        ))}
+        {groups.map((group) => {
+          if (group.cuts.length === 0) return null;
+          // A little beyond the pens, so that their smoothed edges stay at any scale.
+          const margin = 1;
+          const { left, top, right, bottom } = group.box;
+          const area = {
+            x: left - margin,
+            y: top - margin,
+            width: right - left + 2 * margin,
+            height: bottom - top + 2 * margin,
+          };
+          return (
+            <mask key={maskID(group)} id={maskID(group)} maskUnits="userSpaceOnUse" {...area}>
+              <rect {...area} fill="white" />
+              {group.cuts.map((index) => (
+                <use key={index} href={`#${eraserID(index)}`} />
+              ))}
+            </mask>
+          );
+        })}
+      </defs>
+      {groups.map((group) => {
+        const pens = group.pens.map(({ stroke, index }) => (
+          <StrokeShape key={`${stroke.id}-${index}`} stroke={stroke} color={inkColor(stroke)} />
+        ));
+        return group.cuts.length > 0 ? (
+          <g key={maskID(group)} mask={`url(#${maskID(group)})`}>
+            {pens}
+          </g>
+        ) : (
+          <Fragment key={maskID(group)}>{pens}</Fragment>
+        );
+      })}
     </svg>
   );
 }

@@ -290,7 +290,7 @@ describe('DrawingValueView', () => {
   const drawing = (strokes: unknown[]) =>
     JSON.stringify({ version: 1, coordinateSpace: { width: 400, height: 225 }, strokes });
 
-  it('cuts pens only by later erasers, each eraser drawn once in the mask of its run', () => {
+  it('cuts pens only by the later erasers that reach them, each eraser drawn once', () => {
     const { container } = render(
       <DrawingValueView
         {...props(
@@ -309,6 +309,10 @@ describe('DrawingValueView', () => {
               [1, 1],
               [2, 2],
             ]),
+            stroke('far', 'pen', [
+              [300, 200],
+              [310, 210],
+            ]),
             stroke('e1', 'eraser', [
               [1, 1],
               [3, 3],
@@ -321,24 +325,28 @@ describe('DrawingValueView', () => {
     );
     const svg = container.querySelector('svg')!;
     expect(svg.getAttribute('viewBox')).toBe('0 0 400 225');
+    // Each eraser's shape once: e0 a dot of half its width, e1 a path.
+    const [dot, path] = [...svg.querySelectorAll('defs > circle, defs > path')];
+    expect(dot.getAttribute('r')).toBe('2');
+    expect(path.getAttribute('d')).toBe('M 1 1 L 3 3');
+    const refs = (mask: Element) =>
+      [...mask.querySelectorAll('use')].map((use) => use.getAttribute('href'));
     const masks = [...svg.querySelectorAll('mask')];
     expect(masks.map((m) => m.id.replace(/^.*-drawing-mask-/, ''))).toEqual(['0', '3']);
-    // The first mask cuts the eraser dot of e0, the second the path of e1.
-    expect(masks[0].querySelector('circle')?.getAttribute('r')).toBe('2');
-    expect(masks[1].querySelector('path')?.getAttribute('d')).toBe('M 1 1 L 3 3');
-    // p3 comes after every eraser: the outer group holds it unmasked, around the group of
-    // p2 cut by e1, around the group of p0 and p1 cut by e0 (and, within it, by e1).
-    const outer = svg.querySelector(':scope > g')!;
-    expect(outer.getAttribute('mask')).toBeNull();
-    const second = outer.querySelector(':scope > g')!;
-    expect(second.getAttribute('mask')).toBe(`url(#${masks[1].id})`);
-    const first = second.querySelector(':scope > g')!;
-    expect(first.getAttribute('mask')).toBe(`url(#${masks[0].id})`);
-    expect([...first.children].map((e) => e.tagName)).toEqual(['path', 'path']);
-    expect([...second.children].map((e) => e.tagName)).toEqual(['g', 'path']);
+    expect(refs(masks[0])).toEqual([`#${dot.id}`, `#${path.id}`]);
+    expect(refs(masks[1])).toEqual([`#${path.id}`]);
+    // The mask covers its pens and little more.
+    expect(Number(masks[1].getAttribute('width'))).toBeLessThan(15);
+    // p0 and p1 share the cut of both erasers, p2 is cut by e1; the far pen and p3 are uncut.
+    const groups = [...svg.querySelectorAll(':scope > g')];
+    expect(groups.map((g) => [g.getAttribute('mask'), g.childElementCount])).toEqual([
+      [`url(#${masks[0].id})`, 2],
+      [`url(#${masks[1].id})`, 1],
+    ]);
+    const uncut = [...svg.querySelectorAll(':scope > path, :scope > circle')];
+    expect(uncut.map((e) => e.tagName)).toEqual(['path', 'circle']);
     // A one-point pen is a dot of half its width.
-    expect([...outer.children].map((e) => e.tagName)).toEqual(['g', 'circle']);
-    expect(outer.querySelector(':scope > circle')?.getAttribute('r')).toBe('2');
+    expect(uncut[1].getAttribute('r')).toBe('2');
   });
 
   it('draws a stroke colour only when it is a CSS colour', () => {
