@@ -94,6 +94,8 @@ function viewProps(value: string): FieldValueProps {
  * its picture: the picture is drawn from its markup into a
  * canvas, which paints every mask and stroke on this thread, where it can be timed.
  */
+let drawn = 0;
+
 async function drawView(value: string): Promise<number> {
   flushSync(() => root.render(null));
   const t0 = performance.now();
@@ -101,9 +103,11 @@ async function drawView(value: string): Promise<number> {
   const svg = document.querySelector<SVGSVGElement>('#root svg')!;
   svg.getBoundingClientRect();
   const image = new Image();
+  // A new address every time, so that no round finds the picture of an earlier one cached.
+  drawn += 1;
   image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
     new XMLSerializer().serializeToString(svg),
-  )}`;
+  )}${encodeURIComponent(`<!-- ${drawn} -->`)}`;
   await image.decode();
   const canvas = document.createElement('canvas');
   canvas.width = WIDTH;
