@@ -139,6 +139,25 @@ test.describe('multiple choice', () => {
     await open(page, 'view=multiplechoice');
     expect(await order(page)).toBe(front);
   });
+  test('the editor keeps one correct choice at least', async ({ page }) => {
+    await open(page, 'view=multiplechoice');
+    const box = (id: string) =>
+      page.locator(`.multiple-choice-editor__choice[data-choice-id="${id}"] ion-checkbox`);
+    const correct = async () =>
+      JSON.parse((await stored(page, 'Choice')) ?? '{}').correctChoiceIds as string[] | undefined;
+    await box('b').click();
+    await expect(box('b')).toHaveJSProperty('checked', true);
+    expect(await correct()).toBeUndefined();
+    await box('c').click();
+    await expect.poll(correct).toEqual(['b', 'c']);
+    await box('b').click();
+    await expect.poll(correct).toEqual(['c']);
+    await expect(box('b')).toHaveJSProperty('checked', false);
+    // Two correct choices: the card's rows toggle, marked [x] and [ ].
+    await box('b').click();
+    await expect.poll(correct).toEqual(['b', 'c']);
+    await expect(card(page).locator('.multiple-choice-value__marker').first()).toHaveText('[ ]');
+  });
 });
 
 test.describe('drawing', () => {

@@ -230,11 +230,12 @@ export function MultipleChoiceValueEditor({
   useDelayedFocus(autoFocus, prompt);
   const store = (next: MultipleChoiceValue) => onChange(name, serializeMultipleChoice(next));
   const focus = () => onFocus(name);
-  const toggleCorrect = (id: string, on: boolean) => {
+  const toggleCorrect = (id: string, box: HTMLIonCheckboxElement, on: boolean) => {
     const ids = loaded.correctChoiceIds;
     if (on) store({ ...loaded, correctChoiceIds: [...ids, id] });
-    // The last correct choice stays: a value always has one.
     else if (ids.length > 1) store({ ...loaded, correctChoiceIds: ids.filter((c) => c !== id) });
+    // The last correct choice stays: a value always has one, and its box stays ticked.
+    else box.checked = true;
   };
   const setText = (id: string, text: string) =>
     store({
@@ -298,7 +299,7 @@ export function MultipleChoiceValueEditor({
               aria-label={localize((d) => d.multipleChoice.correctChoice)}
               checked={loaded.correctChoiceIds.includes(choice.id)}
               disabled={!editable}
-              onIonChange={(event) => toggleCorrect(choice.id, event.detail.checked)}
+              onIonChange={(event) => toggleCorrect(choice.id, event.target, event.detail.checked)}
               onIonFocus={focus}
             />
             <IonButton
