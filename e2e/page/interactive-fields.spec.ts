@@ -98,6 +98,19 @@ test.describe('fill in the blank', () => {
       'Also accepted: Paris',
     );
   });
+  test("the editor's alternative rows belong to the card it shows", async ({ page }) => {
+    await open(page, 'view=fillblank');
+    const alternatives = async () =>
+      JSON.parse((await stored(page, 'Blank')) ?? '{}').acceptableAnswers as string[] | undefined;
+    await page.getByText('Add Answer').click();
+    await page.locator('.fill-in-blank-editor__alternative input').last().fill('  Lutèce ');
+    await expect.poll(alternatives).toEqual(['Paname', 'Lutèce']);
+    await page.locator('#next-card').click();
+    await expect(page.locator('.fill-in-blank-editor__alternative')).toHaveCount(0);
+    await page.locator('.fill-in-blank-editor__answer input').fill('knurrt');
+    await expect.poll(async () => JSON.parse((await stored(page, 'Blank'))!).answer).toBe('knurrt');
+    expect(await alternatives()).toBeUndefined();
+  });
 });
 
 test.describe('multiple choice', () => {

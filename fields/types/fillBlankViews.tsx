@@ -327,11 +327,22 @@ export function FillBlankValueEditor({
 }: FieldValueEditorProps) {
   const loaded = parseFillBlank(value);
   const [rows, setRows] = useState<string[]>(() => loaded.acceptableAnswers ?? []);
+  // The rows follow a value stored from elsewhere (another card, an undo), not this editor's own.
+  const written = useRef(value);
+  useEffect(() => {
+    if (value === written.current) return;
+    written.current = value;
+    setRows(parseFillBlank(value).acceptableAnswers ?? []);
+  }, [value]);
   const prompt = useRef<HTMLIonTextareaElement>(null);
   useDelayedFocus(autoFocus, prompt);
+  const write = (stored: string) => {
+    written.current = stored;
+    onChange(name, stored);
+  };
   const store = (change: Partial<FillBlankValue>, nextRows = rows) => {
     const acceptableAnswers = nextRows.map((r) => r.trim()).filter((r) => r !== '');
-    onChange(name, serializeFillBlank({ ...loaded, ...change, acceptableAnswers }));
+    write(serializeFillBlank({ ...loaded, ...change, acceptableAnswers }));
   };
   const setRow = (index: number, text: string | null | undefined) => {
     const next = rows.map((row, i) => (i === index ? (text ?? '') : row));
@@ -442,7 +453,7 @@ export function FillBlankValueEditor({
         editable && !mobileFullScreen
           ? (text) => {
               setRows([]);
-              onChange(name, serializeFillBlank(parseLegacyFillBlank(text)));
+              write(serializeFillBlank(parseLegacyFillBlank(text)));
             }
           : undefined
       }

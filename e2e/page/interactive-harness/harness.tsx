@@ -68,6 +68,12 @@ const initialValues: Record<string, Record<string, string>> = {
   imageocclusion: { Masks: '' },
 };
 
+const nextValues: Record<string, Record<string, string>> = {
+  fillblank: {
+    Blank: JSON.stringify({ v: 1, prompt: 'Der Hund ____.', answer: 'bellt' }),
+  },
+};
+
 function Card({
   fields,
   values,
@@ -135,6 +141,14 @@ function Page() {
           />
         ))}
       </IonList>
+      {/* Another card's values in the same editors, as the card editor moves on. */}
+      <button
+        id="next-card"
+        type="button"
+        onClick={() => setValues(nextValues[view] ?? initialValues[view] ?? {})}
+      >
+        Next card
+      </button>
       <Card fields={fields} values={values} blobs={blobs} />
       <section id="samples" className="harness-card">
         {[0, 1].map((side) => (
