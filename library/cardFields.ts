@@ -1,5 +1,4 @@
-// What the library needs of the card fields, behind a seam that the start-up fills. The Japanese reading is still a least form,
-// replaced by its field type's work under the same name.
+// What the library needs of the card fields, behind a seam that the start-up fills.
 
 export { FALLBACK_LAYOUT_ID } from './ids';
 
@@ -67,6 +66,8 @@ export interface CardFields {
   ): string | undefined;
   plainText(field: FieldWithSource | undefined | null, stored: unknown): string | undefined;
   ttsLoadFML(stored: unknown): { text: string } | null;
+  /** The kana reading of a Japanese text. */
+  japaneseReading(text: string): Promise<string>;
   imageOcclusionBlobIDs(stored: unknown): string[];
   replaceImageOcclusionBlobID(
     stored: string,
@@ -150,9 +151,9 @@ export function inkNoteBlobRefs(
   return (inkNotes ?? []).map((note) => ({ id: note.blob_id }));
 }
 
-/** Least form: the text itself; the kana reading needs the Japanese tokenizer. */
-export async function japaneseReading(text: string): Promise<string> {
-  return text;
+/** The kana reading of a Japanese text, for speech; it needs the Japanese tokenizer. */
+export function japaneseReading(text: string): Promise<string> {
+  return installed().japaneseReading(text);
 }
 
 /** The picture's blob id of an image-occlusion value; none for any other value. */

@@ -22,6 +22,7 @@ function passThrough(tag: string, name: string) {
 const names = [
   'IonButton',
   'IonButtons',
+  'IonChip',
   'IonContent',
   'IonHeader',
   'IonIcon',
