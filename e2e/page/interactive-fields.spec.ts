@@ -320,3 +320,17 @@ test.describe('image occlusion', () => {
     await shoot(page, 'occlusion-back');
   });
 });
+
+test('the value editors in their full-screen form, light and dark', async ({ page }) => {
+  for (const view of ['fillblank', 'multiplechoice', 'drawing', 'imageocclusion']) {
+    for (const theme of ['day', 'night']) {
+      await open(page, `view=${view}&full=1&theme=${theme}`, 390);
+      await expect(page.locator('#editors')).toBeVisible();
+      await page.locator('#editors').screenshot({ path: `${shots}/${view}-full-${theme}-390.png` });
+    }
+  }
+  await expect(page.locator('.drawing-editor__canvas--full-screen')).toHaveCount(0);
+  await open(page, 'view=drawing&full=1', 390);
+  const canvas = page.locator('.drawing-editor__canvas--full-screen');
+  expect((await canvas.boundingBox())!.height).toBeGreaterThanOrEqual(280);
+});

@@ -20,6 +20,7 @@ const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
 const view = params.get('view') ?? 'fillblank';
 const inputMode = params.get('mode') === 'prompt' ? 'prompt' : 'inline';
+const fullScreen = params.get('full') === '1';
 
 declare global {
   interface Window {
@@ -138,6 +139,7 @@ function Page() {
             onSave={() => undefined}
             autoFocus={false}
             editable
+            mobileFullScreen={fullScreen}
           />
         ))}
       </IonList>
