@@ -82,3 +82,6 @@ export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
+
+// search screen
+export const SEARCH_MODE_KEY = 'searchMode';

@@ -145,6 +145,8 @@ export const PUBLIC_CATALOGUE = [
   },
 ];
 
+const DEFAULT_LAYOUT_ID = 'f'.repeat(32);
+
 const CATALOGUE_CONFIG = JSON.stringify({
   fields: [
     { name: 'Front', type: 'text', sides: [1, 1] },
@@ -157,8 +159,8 @@ export function seedPublicCatalogue(ctx: ServerContext): void {
   const now = new Date(ctx.now()).toISOString();
   const hasDeck = ctx.db.prepare('SELECT 1 FROM decks WHERE id = ?');
   const insertDeck = ctx.db.prepare(
-    `INSERT INTO decks (id, owner_id, status, name, description, created_at, modified_at, config)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO decks (id, owner_id, status, name, description, created_at, modified_at,
+       layout_id, layouts, config) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCard = ctx.db.prepare(
     `INSERT INTO cards (deck_id, id, values_json, tags, created_at, modified_at)
@@ -175,6 +177,8 @@ export function seedPublicCatalogue(ctx: ServerContext): void {
         deck.description,
         now,
         now,
+        DEFAULT_LAYOUT_ID,
+        JSON.stringify([{ id: DEFAULT_LAYOUT_ID, name: 'Default' }]),
         CATALOGUE_CONFIG,
       );
       deck.cards.forEach((c, i) => {

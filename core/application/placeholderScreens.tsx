@@ -30,10 +30,6 @@ export function ArchiveScreen() {
   return placeholder('archive', (d) => d.archive.noun);
 }
 
-export function SearchScreen(_props: WithHistory) {
-  return placeholder('search', (d) => d.actions.search);
-}
-
 export function DeckRoute(_props: WithHistory & { deckID: string }) {
   return placeholder('deck', (d) => d.deck.singular);
 }
