@@ -109,7 +109,8 @@ export const PUBLIC_CATALOGUE = [
   {
     id: 'a0e1b2c3d4e5f60718293a4b5c6d7e01',
     name: 'Spanish Basics',
-    description: 'Everyday Spanish words and phrases. Spoken forms at https://example.org/es',
+    description:
+      'Everyday Spanish words and phrases. <a href="https://example.org/es">Spoken forms</a>',
     cards: [
       card('hola', 'hello'),
       card('gracias', 'thank you'),

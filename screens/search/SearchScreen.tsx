@@ -122,11 +122,13 @@ export function SearchScreen({ history }: { history: ScreenHistory | undefined }
   const publicState = usePublicDeckSearch(publicQuery);
   const { rows } = useDeckRows({ includeArchived: false });
 
-  // The address follows mode and applied query, replacing its entry, never adding one.
-  const pathname = history?.location.pathname ?? window.location.pathname;
+  // The address follows mode and applied query, replacing its entry, never adding one; only
+  // while the screen's own route is the current one.
+  const [pathname] = useState(() => history?.location.pathname ?? window.location.pathname);
   useEffect(() => {
+    if (window.location.pathname !== pathname) return;
     const next = searchAddress(pathname, window.location.search, mode, localQuery);
-    if (next === window.location.pathname + window.location.search) return;
+    if (next === pathname + window.location.search) return;
     if (history) history.replace(next);
     else window.history.replaceState(window.history.state, '', next);
     // The history object changes with every route change; the address only with these.
