@@ -141,13 +141,20 @@ const faults = (list: unknown[]) => post('/__test/faults', list);
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .search-screen');
 const field = (page: Page) => screen(page).locator('.search-field input');
 
-async function shoot(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
-  }
+/** Light and dark screenshots; the dark one from a page started in the dark scheme, as a
+ * user's start in it would draw it, with `restore` bringing back what the address does not hold. */
+async function shoot(page: Page, name: string, restore?: () => Promise<void>) {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+  await restore?.();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+  await restore?.();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -208,12 +215,14 @@ test('cards: the local pause, the server pause, Enter, too many results', async 
   await expect(groups.locator('.linked-section-link')).toHaveText(/Phrases/);
   await expect(screen(page).locator('.search-summary')).toHaveText('2 results');
   expect(await requestsSince(since, '/decks/search')).toHaveLength(0);
-  await shoot(page, 'cards-results-1280');
   await expect
     .poll(async () => (await requestsSince(since, '/decks/search')).length, { timeout: 5000 })
     .toBe(1);
   expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1900);
   await expect(page).toHaveURL(/mode=cards&q=hola/);
+  await shoot(page, 'cards-results-1280', () =>
+    expect(groups.locator('.card-preview')).toHaveCount(2),
+  );
 
   // Enter applies at once: the public request goes out without the long pause.
   const enterAt = Date.now();
@@ -301,7 +310,10 @@ test('preview: name at once, flipping strip, download pushes, back returns', asy
   await expect(modal.locator('.deck-preview-description a')).toHaveCount(0);
   await expect(modal.locator('.popover-menu-button')).toHaveCount(0);
   await page.waitForTimeout(300);
-  await shoot(page, 'preview-1280');
+  await shoot(page, 'preview-1280', async () => {
+    await row.click();
+    await expect(strip.locator('.card-preview')).toHaveCount(10);
+  });
   await strip.locator('.card-preview').first().click();
   await expect(strip).toHaveAttribute('data-side', '1');
   await expect(strip.locator('.card-preview').nth(3)).toContainText('Spanish Basics back 3');
@@ -323,19 +335,20 @@ test('preview: name at once, flipping strip, download pushes, back returns', asy
   await page.goBack();
   await expect(page).not.toHaveURL(/\/search/);
 
+  // One search from its results to the click and the opened preview carries one trace.
+  const traced = async () => {
+    const { body } = await apiCall(api, `/__test/received?user=${email}&kind=dat`);
+    const events = (body as { name: string; data: { step: string; trace_id: string } }[]).filter(
+      (e) => e.name === 'search_event',
+    );
+    return events.slice(events.map((e) => e.data.step).lastIndexOf('received_results'));
+  };
   await expect
-    .poll(async () => {
-      const { body } = await apiCall(api, `/__test/received?user=${email}&kind=dat`);
-      return (body as { name: string; data: Record<string, unknown> }[])
-        .filter((e) => e.name === 'search_event')
-        .map((e) => e.data.step);
-    })
+    .poll(async () => (await traced()).map((e) => e.data.step))
     .toEqual(expect.arrayContaining(['received_results', 'clicked_result', 'downloaded_result']));
-  const { body } = await apiCall(api, `/__test/received?user=${email}&kind=dat`);
-  const steps = (body as { name: string; data: { step: string; trace_id: string } }[]).filter(
-    (e) => e.name === 'search_event',
-  );
-  expect(new Set(steps.map((e) => e.data.trace_id)).size).toBe(1);
+  const trace = await traced();
+  expect(new Set(trace.map((e) => e.data.trace_id)).size).toBe(1);
+  expect(trace[0].data.trace_id).toMatch(/^[0-9a-f]{32}$/);
 });
 
 test('preview failures: no access, a failing download and its retry', async ({ page }) => {
@@ -351,7 +364,11 @@ test('preview failures: no access, a failing download and its retry', async ({ p
   await expect(modal.locator('.deck-preview-error')).toContainText('Deck not found or no access');
   await expect(modal.locator('.popover-menu-button')).toHaveCount(0);
   await expect(modal.locator('.deck-preview-download')).toBeDisabled();
-  await shoot(page, 'preview-error-1280');
+  await shoot(page, 'preview-error-1280', async () => {
+    await faults([{ method: 'GET', route: `/decks/${publicIDs[1]}`, status: 404, times: 1 }]);
+    await row('Spanish Verbs').click();
+    await expect(modal.locator('.deck-preview-error')).toBeVisible();
+  });
   await modal.locator('.deck-preview-close').click();
   await expect(modal).toHaveCount(0);
 

@@ -484,7 +484,7 @@ export function DeckPreviewCarousel({
           visibleSide={side}
           isClickable
           onClick={flip}
-          border={`1px solid ${theme.colors.cardBorder}`}
+          border={`1px solid ${theme.colors.divider}`}
           autoplayAudio={false}
           rubberbandScroll={false}
           persistDownloadedBlobs={false}
