@@ -2,7 +2,7 @@
 // catalogue, one at a time. Typing applies to the local searches after a short pause and to
 // the server after a longer one; Enter applies at once. Mode and query live in the address.
 
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -82,7 +82,8 @@ const DECKS_PROMPT = 'Enter a search query to filter decks';
 function useDelayedApply(from: string, to: string, delayMs: number, apply: (t: string) => void) {
   useEffect(() => {
     if (from === to) return;
-    const timer = setTimeout(() => apply(from), delayMs);
+    // Applied as a transition: typing goes on while a long result list is drawn.
+    const timer = setTimeout(() => startTransition(() => apply(from)), delayMs);
     return () => clearTimeout(timer);
   }, [from, to, delayMs, apply]);
 }
