@@ -124,7 +124,8 @@ export function CardPreview({
         height: cardHeight,
         minWidth: cardWidth,
         margin: cardMargin,
-        border: border ?? `1px solid ${theme.colors.divider}`,
+        // The sub-header colour stays visible on the dark page, where the divider is not.
+        border: border ?? '1px solid var(--app-subheader-bg)',
         ...style,
       }}
     >

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
+import { KeyFilteredMap } from '../../library/libraryStore';
 import { DeckCardsStrip, stripCards } from './DeckCardsStrip';
 
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -115,5 +116,30 @@ describe('DeckCardsStrip', () => {
     );
     expect(container.querySelector('.new-card-button') !== null).toBe(shown);
     if (downloading) expect(container.querySelector('.deck-cards-count-spinner')).not.toBeNull();
+  });
+
+  it('orders the cards afresh when the scope reports a change of its one map', () => {
+    // The scope's views stay one object while the cards in them change.
+    const cards = cardsOf(3);
+    const view = new KeyFilteredMap(cards, new Set(cards.keys()));
+    const deck = deckOf('srs');
+    const strip = (knolsLastUpdated: number) => (
+      <DeckCardsStrip
+        deck={deck}
+        knols={view}
+        filteredKnols={view}
+        loading={false}
+        isDownloading={false}
+        knolsLastUpdated={knolsLastUpdated}
+      />
+    );
+    const { container, rerender } = render(strip(1));
+    const tileIDs = () =>
+      [...container.querySelectorAll('.card-preview')].map((t) => t.getAttribute('data-knol-id'));
+    expect(tileIDs()).toEqual([id(1), id(2), id(3)]);
+    // Same size, another order: only the change stamp tells.
+    view.setKeys(new Set([id(3), id(1), id(2)]));
+    rerender(strip(2));
+    expect(tileIDs()).toEqual([id(3), id(1), id(2)]);
   });
 });

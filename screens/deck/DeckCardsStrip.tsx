@@ -114,6 +114,11 @@ export interface DeckCardsStripProps {
   loading: boolean;
   isDownloading?: boolean;
   handleDismissCardCreateModal?: () => void;
+  /**
+   * When the cards last changed: the scope's maps stay the same objects as their cards
+   * change, so this tells the strip to order them afresh.
+   */
+  knolsLastUpdated?: number;
 }
 
 export function DeckCardsStrip({
@@ -123,6 +128,7 @@ export function DeckCardsStrip({
   loading,
   isDownloading,
   handleDismissCardCreateModal,
+  knolsLastUpdated,
 }: DeckCardsStripProps) {
   const narrow = useIsNarrowLayout();
   const windowWidth = useWindowWidth();
@@ -149,7 +155,7 @@ export function DeckCardsStrip({
   const cards = useMemo(
     () => stripCards(deck, filteredKnols),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [filteredKnols, filteredKnols?.size, deck?.review_mode, deck?.user_config],
+    [filteredKnols, knolsLastUpdated, deck],
   );
   const userSettings = (deck?.user_config?.settings ?? {}) as Record<string, unknown>;
   const visibleSide = userSettings.cardOrientation === 'reversed' ? 1 : 0;

@@ -8,6 +8,7 @@ import { Api } from '../../core/api';
 import { eventBus } from '../../core/eventBus';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { database, STORES } from '../../library/database';
+import { parseObjectParameters } from '../../library/operationChecks';
 import { operate, operationDefaults, unsynced, type Operation } from '../../library/operations';
 import { doSync } from '../../library/sync';
 
@@ -93,7 +94,7 @@ function newState(latest: () => FreshnessInput): DeckCheckState {
   return state;
 }
 
-/** Forgets every deck's check state; for tests and logout. */
+/** Forgets every deck's check state; for tests (a logout reloads the page). */
 export function resetDeckFreshness(): void {
   for (const state of states.values()) clearTimeout(state.timer);
   states.clear();
@@ -177,10 +178,7 @@ async function queuedCardIDs(): Promise<Set<string>> {
   for (const row of await unsynced()) {
     if (row.object_type !== 'knol' && row.object_type !== 'knol_tag') continue;
     try {
-      const params =
-        typeof row.object_parameters === 'string'
-          ? JSON.parse(row.object_parameters)
-          : row.object_parameters;
+      const params = parseObjectParameters(row.object_parameters) as { knol_id?: unknown };
       if (typeof params?.knol_id === 'string') ids.add(params.knol_id);
     } catch {
       // An unreadable row names no card.
