@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../../core/eventBus';
+import { libraryStore } from '../../library/libraryStore';
 import type { DeckRecord } from '../../library/appliers/common';
 import { hex } from '../../library/appliers/test-support';
 import type { StoreKnol } from '../../library/libraryStore';
-import { searchCards } from './cardSearch';
+import { searchCards, useCardSearch } from './cardSearch';
 
 const OPEN = hex(0xd1);
 const OTHER = hex(0xd2);
@@ -91,5 +94,29 @@ describe('searchCards', () => {
     }
     expect(searchCards({ query: 'x', maxResults: 3, knols: knols(), decks }).count).toBe(4);
     expect(read).toBe(4);
+  });
+});
+
+describe('useCardSearch', () => {
+  afterEach(() => {
+    libraryStore.knols = undefined;
+    libraryStore.decks = undefined;
+  });
+
+  it('searches the library store and again when its cards change', async () => {
+    libraryStore.decks = new Map(decks);
+    libraryStore.knols = new Map([card(OPEN, { F: 'hola' })].map((k) => [k.id, k]));
+    const { result, rerender } = renderHook(({ q }) => useCardSearch(q), {
+      initialProps: { q: '' },
+    });
+    expect(result.current.loading).toBe(false);
+    expect(result.current.count).toBeUndefined();
+    rerender({ q: 'hola' });
+    expect(result.current).toMatchObject({ loading: false, count: 1 });
+    const added = card(OTHER, { F: 'HOLA' });
+    libraryStore.knols.set(added.id, added);
+    await act(() => eventBus.emit('knolUpdated', { knolID: added.id, deckID: OTHER }));
+    expect(result.current.count).toBe(2);
+    expect([...result.current.results.keys()]).toEqual([OPEN, OTHER]);
   });
 });
