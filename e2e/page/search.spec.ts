@@ -275,7 +275,7 @@ test('my decks sort by the popover; an address restores without the stored mode'
 
 test('narrow: the segments carry the counts', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 800 });
-  await seeded(page);
+  const { tag } = await seeded(page);
   await page.goto('/search?mode=cards');
   await storeLocalDecks(page, 3);
   await page.reload();
@@ -289,6 +289,16 @@ test('narrow: the segments carry the counts', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await page.waitForTimeout(300);
   await shoot(page, 'cards-390');
+
+  await page.goto(`/search?mode=public&q=${tag}`);
+  const row = screen(page).locator('.deck-list-item', { hasText: `Spanish Basics ${tag}` });
+  await row.click();
+  const strip = page.locator('ion-modal .deck-preview-strip');
+  await expect(strip.locator('.card-preview')).toHaveCount(10);
+  await shoot(page, 'preview-390', async () => {
+    await row.click();
+    await expect(strip.locator('.card-preview')).toHaveCount(10);
+  });
 });
 
 test('preview: name at once, flipping strip, download pushes, back returns', async ({ page }) => {

@@ -535,7 +535,10 @@ export function FloatingActionButton({
   className?: string;
 }) {
   const style: CSSProperties = {
-    background: disabled ? theme.colors.disabledFg : theme.colors.actionableBg,
+    // Darkened a little, so that its white label reads well in both schemes.
+    background: disabled
+      ? theme.colors.disabledFg
+      : `color-mix(in srgb, ${theme.colors.actionableBg} 78%, black)`,
     opacity: disabled ? 0.72 : 1,
   };
   return (
