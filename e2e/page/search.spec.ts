@@ -391,6 +391,7 @@ test('preview failures: no access, a failing download and its retry', async ({ p
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Attention');
   await expect(alert).toContainText('Error communicating with server');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/download-failed-1280.png` });
   await alert.locator('button').first().click();
   await expect(modal.locator('.deck-preview-download')).toBeEnabled();
