@@ -13,10 +13,13 @@ export function useIsDeckLocal(deckID: string): { val: boolean; loading: boolean
   const [state, setState] = useState({ deckID, val: false, loading: true });
   useEffect(() => {
     let live = true;
-    find(deckID).then(
-      (deck) => live && setState({ deckID, val: deck?.local === DB_TRUE, loading: false }),
-      () => live && setState({ deckID, val: false, loading: false }),
-    );
+    // A database that cannot be read counts as a deck the library does not hold.
+    Promise.resolve()
+      .then(() => find(deckID))
+      .then(
+        (deck) => live && setState({ deckID, val: deck?.local === DB_TRUE, loading: false }),
+        () => live && setState({ deckID, val: false, loading: false }),
+      );
     return () => {
       live = false;
     };
