@@ -370,7 +370,7 @@ test('with 251 stored answers the satisfaction question comes once and its answe
   // The Continue key waits while the question is up.
   await page.keyboard.press('Space');
   await expect(recap(page)).toBeVisible();
-  await page.screenshot({ path: `${shots}/rating-question-wide.png` });
+  await shoot(page, 'rating-question-wide');
   await question.getByRole('button', { name: 'Yes' }).click();
   const thanks = page.locator('ion-alert').filter({ hasText: 'Thanks for your feedback!' });
   await expect(thanks).toBeVisible();
