@@ -10,7 +10,7 @@ const DEFAULT_LAYOUT = 'f'.repeat(32);
 let serial = 0;
 
 /** A new account with one deck of three cards, no answers yet and no intro marker. */
-async function firstTimer(page: Page) {
+async function firstTimer(page: Page, stored: Record<string, string> = {}) {
   serial += 1;
   const email = `first-${Date.now()}-${serial}@example.com`;
   const seeded = await apiCall(api, '/__test/seed', {
@@ -35,11 +35,16 @@ async function firstTimer(page: Page) {
     },
   });
   expect(seeded.status).toBe(200);
-  await startSignedIn(page, api, {
-    email,
-    deviceIdentifier: `first-${serial}`,
-    deviceName: 'First review test',
-  });
+  await startSignedIn(
+    page,
+    api,
+    {
+      email,
+      deviceIdentifier: `first-${serial}`,
+      deviceName: 'First review test',
+    },
+    stored,
+  );
   return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
 }
 
@@ -133,4 +138,73 @@ test("Let's go puts the tutorial in front of the cards, narrow and dark", async 
     timeout: 15_000,
   });
   await page.screenshot({ path: `${shots}/tutorial-dark.png` });
+});
+
+/** The responses stored on the device. */
+const storedResponses = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('AppDatabase');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('responsesV2').objectStore('responsesV2').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+      }),
+  );
+
+test('the tutorial is answered by keys and stores nothing; the real cards follow at 5/7', async ({
+  page,
+}) => {
+  const lib = await firstTimer(page, { 'Mosvane.settings.reviewProgressAsCount': 'true' });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
+    timeout: 30_000,
+  });
+  await next(page).click();
+  await sheet(page).locator('[data-style="thumb"]').click();
+  await next(page).click();
+  await sheet(page).getByRole('button', { name: "Let's go" }).click();
+  await expect(sheet(page)).toBeHidden();
+  const card = page.locator('.review-card-area');
+  await expect(card).toContainText('Welcome to your first review.', { timeout: 15_000 });
+  await expect(page.locator('.review-progress-count')).toHaveText('1/7');
+
+  for (let i = 1; i <= 4; i++) {
+    await expect(page.locator('.review-progress-count')).toHaveText(`${i}/7`);
+    await page.keyboard.press('Space');
+    await expect(card).toHaveAttribute('data-side', '1');
+    await page.keyboard.press('3');
+  }
+  await expect(page.locator('.review-progress-count')).toHaveText('5/7');
+  await expect(card).toContainText(/hablar|comer|vivir/);
+  expect(await storedResponses(page)).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('Mosvane.firstReviewIntroHandled'))).toBe(
+    'true',
+  );
+  await expect
+    .poll(async () => (await onboardingSteps(lib.email)).map((d) => d.step), { timeout: 20_000 })
+    .toEqual(['first_review_showed_modal', 'first_review_started_tutorial']);
+  const steps = await onboardingSteps(lib.email);
+  expect(steps[1]).toMatchObject({ responseStyle: 'thumb', traceID: steps[0].traceID });
+});
+
+test('Skip gives the first real card at 1/3', async ({ page }) => {
+  const lib = await firstTimer(page, { 'Mosvane.settings.reviewProgressAsCount': 'true' });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
+    timeout: 30_000,
+  });
+  await next(page).click();
+  await next(page).click();
+  await sheet(page).getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/, {
+    timeout: 15_000,
+  });
+  await expect(page.locator('.review-progress-count')).toHaveText('1/3');
 });
