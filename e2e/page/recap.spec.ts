@@ -228,7 +228,7 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
   await expect(row(page, 'total')).toHaveText('2');
   await expect(answers.locator('.number-text')).toHaveText(['2']);
   await expect.poll(() => storedResponses(page), { timeout: 15_000 }).toBe(2);
-  await page.screenshot({ path: `${shots}/classic-undone-wide.png` });
+  await shoot(page, 'classic-undone-wide');
 
   // Space continues with a new session, without the tutorial.
   await page.keyboard.press('Space');
