@@ -4,6 +4,7 @@
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { HomeDeckList } from '../../screens/deckList/HomeDeckList';
+export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -24,10 +25,6 @@ type WithHistory = { history: ScreenHistory | undefined };
 // Until home has its sections, it is the top-level deck list.
 export function HomeScreen(_props: WithHistory & CreationActions) {
   return <HomeDeckList />;
-}
-
-export function ArchiveScreen() {
-  return placeholder('archive', (d) => d.archive.noun);
 }
 
 export function SearchScreen(_props: WithHistory) {
