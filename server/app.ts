@@ -17,6 +17,7 @@ import { registerOAuthRoutes } from './oauth';
 import { refoldPending, registerOperationRoutes } from './operations';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
+import { registerTicketRoutes } from './tickets';
 import { registerTranslationRoutes } from './translation';
 import { checkClientVersion } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -212,6 +213,7 @@ async function assemble(
   registerBlobRoutes(app);
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);
+  registerTicketRoutes(app);
 
   return app;
 }

@@ -289,6 +289,17 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX study_group_join_requests_by_user ON study_group_join_requests (user_id);
   `,
+  // support tickets of the feedback button and the contact form
+  `
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT,
+    device_id TEXT,
+    client_version TEXT,
+    received_at TEXT NOT NULL,
+    ticket TEXT NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {
