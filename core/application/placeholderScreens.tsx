@@ -3,8 +3,8 @@
 
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
-import { HomeDeckList } from '../../screens/deckList/HomeDeckList';
 export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
+export { HomeScreen } from '../../screens/home/HomeScreen';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -21,11 +21,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-// Until home has its sections, it is the top-level deck list.
-export function HomeScreen(_props: WithHistory & CreationActions) {
-  return <HomeDeckList />;
-}
 
 export function SearchScreen(_props: WithHistory) {
   return placeholder('search', (d) => d.actions.search);
