@@ -61,7 +61,7 @@ import {
   type FolderEntry,
 } from '../deckList/deckEntries';
 import { DeckListBody } from '../deckList/DeckListBody';
-import { homeSections } from '../deckList/deckSections';
+import { initialHomeSection } from '../deckList/deckSections';
 import { DeckSortModal, sortDeckRows } from '../deckList/deckSort';
 import { modalEnterAnimation, modalLeaveAnimation } from '../modalAnimations';
 import { encodeFolderPath } from '../navigation';
@@ -87,20 +87,6 @@ export interface HomeScreenProps {
   onImportDeck: () => void;
   onNewFolder: () => void;
   onNewCard: () => void;
-}
-
-/** The stored section when it is one home opens on; saved reviews open elsewhere. */
-export function chosenHomeSection(stored: string | null | undefined): HomeSectionID {
-  const known = (homeSections as readonly string[]).includes(stored ?? '');
-  return known && stored !== 'savedReviews' ? (stored as HomeSectionID) : 'decks';
-}
-
-function storedHomeSection(): HomeSectionID {
-  try {
-    return chosenHomeSection(sessionStorage.getItem(ACTIVE_DECK_SCREEN_SECTION_KEY));
-  } catch {
-    return 'decks';
-  }
 }
 
 function flagLoading(result: FlagResult | undefined): boolean {
@@ -333,7 +319,7 @@ function HomeScreenView({
 }: HomeScreenProps) {
   const narrow = useIsNarrowLayout();
   const [sortOrder, setSortOrder] = useState(getDeckSortOrder);
-  const [chosen, setChosen] = useState<HomeSectionID>(storedHomeSection);
+  const [chosen, setChosen] = useState<HomeSectionID>(initialHomeSection);
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
   const [entriesCount, setEntriesCount] = useState(0);
