@@ -45,7 +45,8 @@ const chips = () =>
 
 async function confirmLastPrompt() {
   const { callback } = calls.showPrompt.mock.calls.at(-1)![0];
-  await act(async () => callback('ok'));
+  // The prompt answers a confirmation with nothing, as its confirming button does.
+  await act(async () => callback(null));
 }
 
 describe('ArchiveList', () => {

@@ -76,9 +76,8 @@ function confirmDelete(prompt: string, onConfirm: () => void) {
     prompt,
     promptType: 'dangerousConfirm',
     dangerousConfirmOkButtonText: upper(localize((d) => d.actions.delete)),
-    callback: (answer) => {
-      if (answer !== null) onConfirm();
-    },
+    // Called only by the confirming button; Cancel and the backdrop call nothing.
+    callback: () => onConfirm(),
   });
 }
 
@@ -677,8 +676,7 @@ export function ArchiveList({ query, hiddenDeckIDs, onDeleteComplete }: ArchiveL
       prompt: localize((d) => d.deck.confirmRemovalAllDecksDangerous),
       promptType: 'dangerousConfirm',
       dangerousConfirmOkButtonText: upper(localize((d) => d.actions.delete)),
-      callback: (answer) => {
-        if (answer === null) return;
+      callback: () => {
         void (async () => {
           // The whole archive goes, whatever the search shows.
           const deleted: string[] = [];

@@ -46,12 +46,13 @@ import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
 import { useErrorHandler } from '../../library/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
+import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { getDeckSortOrder } from '../../library/settings';
 import { setDeckSortOrder } from '../../library/settingSaves';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../commandBarActions';
 import {
+  decksInFolder,
   ROOT_FOLDER,
   rowMatchesQuery,
   useDecksInFolder,
@@ -102,6 +103,17 @@ function useLibraryLoaded(): boolean {
     return () => libraryStore.events.off('initialized', done);
   }, []);
   return loaded;
+}
+
+function useDeckListsSettled(): boolean {
+  const [settled, setSettled] = useState(haveDeckListsSettled);
+  useEffect(() => {
+    const done = () => setSettled(true);
+    if (haveDeckListsSettled()) done();
+    eventBus.on('deckListsSettled', done);
+    return () => eventBus.off('deckListsSettled', done);
+  }, []);
+  return settled;
 }
 
 interface NewMenuAction {
@@ -281,7 +293,9 @@ function HomeDecksSection({
   const shown = useMemo(() => sorted.slice(0, rowLimit), [sorted, rowLimit]);
   useEffect(() => onEntriesCount(sorted.length), [sorted.length, onEntriesCount]);
 
-  const empty = loaded && rows.length === 0;
+  // The rows follow the store a moment later; the store itself says whether decks arrived.
+  const settled = useDeckListsSettled();
+  const empty = loaded && settled && rows.length === 0 && decksInFolder().length === 0;
   const presentGetStarted = useFirstSteps(empty, loaded && isEmptyLibrary(), history, onAddToInbox);
 
   useEffect(() => {
@@ -296,7 +310,7 @@ function HomeDecksSection({
   }, [onNewDeck, onImportDeck]);
 
   return (
-    <div data-testid="home-deck-list">
+    <div data-testid="home-deck-list" data-row-count={shown.length}>
       <DeckListBody
         loadingLocal={!loaded}
         loadingRemote={false}
