@@ -24,13 +24,18 @@ async function sortBy(page: Page, label: string) {
   await expect(modal).toHaveCount(0);
 }
 
-async function shoot(page: Page, name: string) {
+/** Drawn afresh in each scheme, as a start in it would draw the page. */
+async function shoot(page: Page, name: string, ready: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    await page.reload();
+    await expect(shown(page).locator(ready).first()).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+  await expect(shown(page).locator(ready).first()).toBeVisible({ timeout: 20_000 });
 }
 
 test.describe('home', () => {
@@ -44,7 +49,7 @@ test.describe('home', () => {
     await page.reload();
     await expect(list(page).locator('.deck-list-sort-button')).toHaveText('▲ Name (All)');
     await expect(titles(page)).toHaveText([/Biology/, /Chem/, /Lang/, /Spanish/]);
-    await shoot(page, 'home-1280');
+    await shoot(page, 'home-1280', '.deck-list-item');
   });
 
   test('a search finds decks of any depth, and clearing it returns to the top', async ({
@@ -137,9 +142,9 @@ test.describe('home', () => {
       /Study Plan/,
       /Inbox/,
     ]);
-    await shoot(page, 'home-800');
+    await shoot(page, 'home-800', '.home-section-row');
     await page.setViewportSize({ width: 390, height: 800 });
-    await shoot(page, 'home-390');
+    await shoot(page, 'home-390', '.home-section-row');
     await page.setViewportSize({ width: 800, height: 800 });
     await rows.filter({ hasText: 'Archive' }).click();
     await expect(page).toHaveURL(/\/archive$/);
@@ -166,6 +171,15 @@ test.describe('home', () => {
         );
       }
       expect(reachedRow).toBe(true);
+      const ring = await page.evaluate(() => {
+        const active = document.activeElement!;
+        const row = active.closest<HTMLElement>('.deck-list-item, .home-section-row')!;
+        return {
+          what: `${active.tagName}.${active.className}`,
+          ring: getComputedStyle(row).outlineStyle,
+        };
+      });
+      expect(ring.ring, ring.what).toBe('solid');
       await page.screenshot({ path: `${shots}/home-focus-${width}.png` });
     });
   }
@@ -192,7 +206,7 @@ test.describe('the archive', () => {
     await expect(chips(page)).toHaveText(['2 Folders', '2 Decks', '13 Cards'], {
       timeout: 30_000,
     });
-    await shoot(page, 'archive-1280');
+    await shoot(page, 'archive-1280', '.archive-summary-bar');
 
     await searchField(page).fill('france');
     await expect(row(page, 'Travel')).toBeVisible();
@@ -231,9 +245,9 @@ test.describe('the archive', () => {
     await expect(chips(page)).toHaveText(['2 Folders', '2 Decks', '13 Cards'], {
       timeout: 30_000,
     });
-    await shoot(page, 'archive-800');
+    await shoot(page, 'archive-800', '.archive-summary-bar');
     await page.setViewportSize({ width: 390, height: 800 });
-    await shoot(page, 'archive-390');
+    await shoot(page, 'archive-390', '.archive-summary-bar');
     await searchField(page).fill('paris');
     await expect(row(page, 'Old')).toHaveCount(0);
     await archive(page).locator('.archive-delete-all').click();
@@ -266,7 +280,7 @@ test.describe('header widgets', () => {
       const banner = shown(page).locator('.update-banner');
       await expect(banner).toContainText('Update available.', { timeout: 20_000 });
       await expect(banner).toContainText('View updates');
-      await shoot(page, 'banner-1280');
+      await shoot(page, 'banner-1280', '.update-banner');
       await page.reload();
       await expect(banner).toBeVisible({ timeout: 20_000 });
       await banner.focus();

@@ -123,7 +123,7 @@ export function HomeSectionMenu({
 }: HomeSectionMenuProps) {
   const listed = sections.filter((section) => section.id !== 'decks');
   return (
-    <IonList className="home-section-menu" style={insetListStyle()}>
+    <IonList className="home-section-menu" style={{ ...insetListStyle(), margin: '8px 12px 0' }}>
       {listed.map((section, i) => (
         <IonItem
           key={section.id}
