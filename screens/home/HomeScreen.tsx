@@ -2,7 +2,7 @@
 // name, the New menu and the command bar's library actions. On narrow windows it also
 // lists the other areas of the application above the decks.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -42,6 +42,7 @@ import {
   usePdfPicker,
 } from '../../content/inboxWidgets';
 import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList';
+import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
 import { useErrorHandler } from '../../library/errorHandler';
@@ -81,6 +82,8 @@ import { UpdateBanner, useUpdateBanner } from './updateBanner';
 export const HOME_SEARCH_DEBOUNCE_MS = 50;
 export const HOME_PAGE_ROWS = 20;
 export const DECK_SORT_MODAL_CLASS = 'deck-sort-modal';
+const NO_DECKS: DeckRecord[] = [];
+const NO_FOLDERS: string[] = [];
 
 export interface HomeScreenProps {
   history: ScreenHistory | undefined;
@@ -410,8 +413,10 @@ function HomeScreenView({
     [],
   );
 
-  const allDecks = useDecksInFolder();
-  const folders = useFolderPaths(undefined);
+  // The command bar wants every deck and folder only once it opens: they follow the list's
+  // first paint instead of holding it back.
+  const allDecks = useDeferredValue(useDecksInFolder(), NO_DECKS);
+  const folders = useDeferredValue(useFolderPaths(undefined), NO_FOLDERS);
   const deckEntries = useMemo(
     () =>
       allDecks
