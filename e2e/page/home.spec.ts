@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { post, seededHome, serverSettings } from './homeLibrary';
-import { api } from './standInServer';
+import { api, latestCode } from './standInServer';
 
 const shots = '/tmp/home-shots';
 mkdirSync(shots, { recursive: true });
@@ -332,5 +332,49 @@ test.describe('header widgets', () => {
       feedbackPrompt: prompt,
       source: 'home_feedback',
     });
+  });
+});
+
+test.describe('a new user', () => {
+  test('signs up, is offered New Deck by the first steps, and finds the deck on home', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const email = `newcomer-${Date.now()}@example.com`;
+    await page.goto('/auth');
+    await page.getByPlaceholder('you@example.com').fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await page.getByTestId('code-input').fill(await latestCode(request, email));
+    await expect(page).toHaveURL(/\/home$/);
+    const firstSteps = page.locator('ion-modal.get-started-modal');
+    await expect(firstSteps.getByText('New Deck')).toBeVisible({ timeout: 20_000 });
+    await expect(firstSteps.getByText('Import Deck')).toBeVisible();
+    await shoot(page, 'first-steps-1280', '.get-started-list');
+    await firstSteps.getByText('New Deck').click();
+    await expect(firstSteps).toHaveCount(0);
+    const newDeck = page.locator('ion-modal', { hasText: 'New Deck' });
+    const field = newDeck.locator('ion-input input');
+    await expect(field).toBeFocused();
+    // Keys typed while the modal still rises can come before its field listens.
+    await page.waitForTimeout(300);
+    await page.keyboard.type('My first deck');
+    await expect(newDeck.locator('ion-button', { hasText: 'OK' })).not.toHaveAttribute(
+      'disabled',
+      /.*/,
+    );
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+    await page.goto('/home');
+    await expect(titles(page).filter({ hasText: 'My first deck' })).toBeVisible({
+      timeout: 20_000,
+    });
+    // Once the library holds a deck, the first steps stay closed.
+    await page.reload();
+    await expect(titles(page).filter({ hasText: 'My first deck' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal.get-started-modal')).toHaveCount(0);
   });
 });
