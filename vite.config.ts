@@ -4,6 +4,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettings } from './build-settings.mjs';
 import { pageDirectives, policyMetaElement } from './app/csp';
+import { dictionaryFilesPlugin } from './scripts/dictionaryFiles';
 
 const settings = buildSettings();
 
@@ -12,6 +13,7 @@ export default defineConfig({
   publicDir: 'app/public',
   plugins: [
     react(),
+    dictionaryFilesPlugin(),
     {
       // The built page carries the shell's policy itself; the development server's preamble
       // is an inline script, so it goes without.

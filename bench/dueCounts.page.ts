@@ -3,6 +3,7 @@
 // recount of all decks from the store. Driven by dueCounts.run.ts.
 
 import { RESPONSES } from '../core/config';
+import { registerAppliers } from '../library/appliers/register';
 import { device } from '../core/device';
 import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
@@ -32,6 +33,7 @@ async function putAll(store: string, rows: unknown[]): Promise<void> {
 }
 
 export async function setUpDueCountsBench(): Promise<void> {
+  registerAppliers();
   localStorage.clear();
   device.setToken('bench-token');
   await database.init();

@@ -1,6 +1,8 @@
 // Promise-shaped access to local and per-tab session storage, so that callers read the
 // same whether the store underneath is synchronous (the browser's) or not.
 
+import { KEYS_KEPT_THROUGH_CLEARING } from './storageKeys';
+
 export async function localSet(key: string, value: string): Promise<void> {
   localStorage.setItem(key, value);
 }
@@ -32,4 +34,14 @@ export function readStored(key: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Empties local storage but for the few keys every clearing keeps. */
+export function clearLocalStorage(): void {
+  const kept = KEYS_KEPT_THROUGH_CLEARING.flatMap((key) => {
+    const value = localStorage.getItem(key);
+    return value === null ? [] : [[key, value] as const];
+  });
+  localStorage.clear();
+  for (const [key, value] of kept) localStorage.setItem(key, value);
 }

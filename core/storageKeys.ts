@@ -75,11 +75,30 @@ export const OMNI_REVIEW_SETTINGS_KEY = 'omniReviewSettings';
 export const OMNI_REVIEW_RECENCY_KEY = 'omniReviewRecencyFilter';
 export const OMNI_REVIEW_BLACKLIST_KEY = 'omniReviewDeckIDBlacklist';
 
-// commandBarActions
+// commandBarActions, Sidebar, deckSections: the home screen's section, per tab
 export const ACTIVE_DECK_SCREEN_SECTION_KEY = 'activeDeckScreenSection';
+
+// AppChrome
+export const SIDEBAR_COLLAPSED_KEY = 'desktopSidebarCollapsed';
 
 // updateSeen
 export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 
+// studyGroups
+export const GROUP_ACTIVITY_SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSeen';
+
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
+
+/**
+ * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):
+ * this tab's single-tab lock, whose loss would let a second tab start beside this one; the
+ * reload throttle, which must not reset inside a reload loop; the owner of a queue a logout
+ * could not keep aside; and the registration version.
+ */
+export const KEYS_KEPT_THROUGH_CLEARING: readonly string[] = [
+  LOCK_KEY,
+  LAST_REFRESH_KEY,
+  UNKEPT_QUEUE_KEY,
+  REGISTRATION_VERSION_KEY,
+];

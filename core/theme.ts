@@ -65,6 +65,22 @@ export interface ThemePalette {
   dialogShadeColor: string;
   neutralBar: string;
   ttsBg: string;
+  /** The framework's "danger" colour: destructive buttons and error texts. */
+  danger: string;
+  /** Text on a fill of the muted colour. */
+  mutedContrast: string;
+  /** The colour of the bars' and tab bar's border. */
+  barBorderColor: string;
+  /** Cards and overlays (popovers, modals, alerts) over the page. */
+  raisedBg: string;
+  /** The framework's "dark" colour, the strongest text; unset, the framework's own. */
+  strongFg?: string;
+  /** On the sign-in screen, a primary fill that white text reads on (4.5:1). */
+  signInActionableBg: string;
+  signInLinkFg: string;
+  signInWarningFg: string;
+  /** Alert buttons are text over the alert's background: the same contrast. */
+  alertActionFg: string;
   fail: string;
   hard: string;
   good: string;
@@ -92,6 +108,7 @@ const day: ThemePalette = {
   primaryBarBg: '#f8f8f8',
   secondaryBarBg: '#f8f8f8',
   divider: '#ddd',
+  barBorderColor: '#ddd',
   barBorder: `${hairline} solid #ddd`,
   cardBorder: `${hairline} solid rgba(0,0,0,0.05)`,
   itemMutedBg: 'rgba(0,0,0,0.1)',
@@ -100,6 +117,13 @@ const day: ThemePalette = {
   dialogShadeColor: 'rgba(0,0,0,0.4)',
   neutralBar: 'green',
   ttsBg: 'lavender',
+  danger: '#EB3223',
+  mutedContrast: '#FFFFFF',
+  raisedBg: '#FFFFFF',
+  signInActionableBg: '#1F6FD6',
+  signInLinkFg: '#1F6FD6',
+  signInWarningFg: '#8A6100',
+  alertActionFg: '#1A5FB8',
   ...responseColors,
   grades: gradeColors,
 };
@@ -123,6 +147,7 @@ const night: ThemePalette = {
   primaryBarBg: '#1C1C1E',
   secondaryBarBg: '#313136',
   divider: '#101011',
+  barBorderColor: '#141415',
   barBorder: `${hairline} solid #141415`,
   cardBorder: `${hairline} solid #141415`,
   itemMutedBg: '#3E4044',
@@ -131,14 +156,22 @@ const night: ThemePalette = {
   dialogShadeColor: 'rgba(0,0,0,0.4)',
   neutralBar: '#BF7EC6',
   ttsBg: 'rgba(120,0,155, 0.2)',
+  danger: '#EC5445',
+  mutedContrast: '#000000',
+  raisedBg: '#1C1C1E',
+  strongFg: '#F2F2F2',
+  signInActionableBg: '#65609F',
+  signInLinkFg: '#B0ACD9',
+  signInWarningFg: '#E0AC08',
+  alertActionFg: '#A9A5D6',
   ...responseColors,
   grades: gradeColors,
 };
 
 export const themes: Readonly<Record<ThemeName, ThemePalette>> = { day, night };
 
-// The roles the application's own styles read as --app-* variables; theme.css has none of
-// its own, so a colour is changed here once for the components and the styles alike.
+// The roles the application's own styles read as --app-* variables; theme.css has no colour
+// of its own, so a colour is changed here once for the components and the styles alike.
 const CSS_ROLES = [
   'actionableFg',
   'actionableMutedFg',
@@ -166,16 +199,103 @@ const CSS_ROLES = [
 ] as const satisfies readonly (keyof ThemePalette)[];
 
 const PALETTE_STYLE_ID = 'app-palettes';
+const WHITE = '#FFFFFF';
 
-function paletteDeclarations(palette: ThemePalette): string {
-  return CSS_ROLES.map(
-    (role) => `  --app-${role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}: ${palette[role]};`,
-  ).join('\n');
+/** The red, green and blue of a #rgb, #rrggbb or rgb() colour. */
+export function rgbChannels(color: string): [number, number, number] {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim());
+  if (hex) {
+    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+    return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as [
+      number,
+      number,
+      number,
+    ];
+  }
+  const rgb = /^rgb\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*\)$/i.exec(color.trim());
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  throw new Error(`Not an opaque colour: ${color}`);
 }
 
-/** The --app-* variables of both palettes: the day one by default, the night one under .dark. */
+function hexOf(channels: readonly number[]): string {
+  return '#' + channels.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+}
+
+/** The colour mixed with `toward` by `weight` (0 to 1), as the framework makes shades and tints. */
+function mixed(color: string, toward: number, weight: number): string {
+  return hexOf(rgbChannels(color).map((c) => c + (toward - c) * weight));
+}
+
+/** A framework colour's six variables: its base, its contrast, their channels, shade and tint. */
+function ionColor(name: string, base: string, contrast: string): [string, string][] {
+  const v = `--ion-color-${name}`;
+  return [
+    [v, base],
+    [`${v}-rgb`, rgbChannels(base).join(', ')],
+    [`${v}-contrast`, contrast],
+    [`${v}-contrast-rgb`, rgbChannels(contrast).join(', ')],
+    [`${v}-shade`, mixed(base, 0, 0.12)],
+    [`${v}-tint`, mixed(base, 255, 0.1)],
+  ];
+}
+
+/** The --app-* roles and the framework's --ion-* variables of one palette. */
+function paletteVariables(palette: ThemePalette): [string, string][] {
+  const app = CSS_ROLES.map((role): [string, string] => [
+    `--app-${role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`,
+    palette[role],
+  ]);
+  return [
+    ...app,
+    ...ionColor('primary', palette.actionableBg, WHITE),
+    ...ionColor('danger', palette.danger, WHITE),
+    ...ionColor('medium', palette.mutedFg, palette.mutedContrast),
+    ...(palette.strongFg ? ionColor('dark', palette.strongFg, '#000000') : []),
+    ['--ion-background-color', palette.primaryBg],
+    ['--ion-background-color-rgb', rgbChannels(palette.primaryBg).join(', ')],
+    ['--ion-text-color', palette.primaryFg],
+    ['--ion-text-color-rgb', rgbChannels(palette.primaryFg).join(', ')],
+    ['--ion-toolbar-background', palette.primaryBarBg],
+    ['--ion-toolbar-color', palette.headerFg],
+    ['--ion-toolbar-border-color', palette.barBorderColor],
+    ['--ion-tab-bar-background', palette.primaryBarBg],
+    ['--ion-tab-bar-border-color', palette.barBorderColor],
+    ['--ion-item-background', palette.primaryBg],
+    ['--ion-item-border-color', palette.divider],
+    ['--ion-border-color', palette.divider],
+    ['--ion-card-background', palette.raisedBg],
+    ['--ion-backdrop-color', '#000000'],
+    ['--ion-overlay-background-color', palette.raisedBg],
+  ];
+}
+
+function signInVariables(palette: ThemePalette): [string, string][] {
+  return [
+    ...ionColor('primary', palette.signInActionableBg, WHITE),
+    ['--auth-link-fg', palette.signInLinkFg],
+    ['--auth-warning-fg', palette.signInWarningFg],
+  ];
+}
+
+function block(selector: string, variables: readonly [string, string][]): string {
+  return `${selector} {\n${variables.map(([name, value]) => `  ${name}: ${value};`).join('\n')}\n}\n`;
+}
+
+/**
+ * The variables of both palettes: the day one by default, the night one under .dark; the
+ * sign-in screen's and the alerts' stronger primaries beside them.
+ */
 export function paletteCSS(): string {
-  return `:root,\nbody {\n${paletteDeclarations(day)}\n}\n\nbody.${DARK_CLASS} {\n${paletteDeclarations(night)}\n}\n`;
+  const dark = `body.${DARK_CLASS}`;
+  // html:root outweighs the framework's own :root defaults, wherever its style sheet comes.
+  return [
+    block('html:root,\nbody', paletteVariables(day)),
+    block(dark, paletteVariables(night)),
+    block('.auth-page', signInVariables(day)),
+    block(`${dark} .auth-page`, signInVariables(night)),
+    block('ion-alert', [['--ion-color-primary', day.alertActionFg]]),
+    block(`${dark} ion-alert`, [['--ion-color-primary', night.alertActionFg]]),
+  ].join('\n');
 }
 
 function installPaletteStyle(): void {

@@ -15,6 +15,9 @@ import {
   type TemplateRenderContext,
 } from './fieldModel';
 import { DEFAULT_FIELD_TYPE, fieldTypeOf, fieldTypes } from './fieldTypes';
+import { renderFieldHtml } from './types/richTextView';
+
+export { MissingBlobImage } from './card/media';
 
 export function FieldValue(props: FieldValueProps): ReactNode {
   const Component = fieldTypeOf(props.field.type)?.valueComponent;
@@ -119,8 +122,8 @@ export function renderFieldValue({
   field,
   fieldMap,
 }: RenderFieldValueInput): (ctx: TemplateRenderContext) => ReactNode {
-  // A value without a field is rich text; its renderer comes with the rich-text type.
-  if (!field) return () => null;
+  // A value whose field the config does not declare is drawn as rich text.
+  if (!field) return renderFieldHtml(value, options, blobIdToObjectUrl);
   const className = field.hint ? `${FIELD_CLASS} hint` : FIELD_CLASS;
   return function renderField(ctx) {
     return (
@@ -137,26 +140,6 @@ export function renderFieldValue({
       </div>
     );
   };
-}
-
-export function MissingBlobImage({ blobID }: { blobID: string }) {
-  return (
-    <img
-      data-blob-id={blobID}
-      src="/cloud-file-red.svg"
-      alt="Missing blob icon"
-      width={32}
-      height={32}
-      style={{
-        opacity: 0.8,
-        width: 32,
-        height: 32,
-        marginLeft: 8,
-        marginRight: 8,
-        verticalAlign: 'middle',
-      }}
-    />
-  );
 }
 
 export interface AsyncState<T> {

@@ -11,8 +11,12 @@ vi.mock('@ionic/react', async (original) => {
 });
 
 const created: unknown[][] = [];
+const updated: unknown[][] = [];
 vi.mock('../library/knol', () => ({
-  Knol: { Create: async (...args: unknown[]) => void created.push(args) },
+  Knol: {
+    Create: async (...args: unknown[]) => void created.push(args),
+    Update: async (...args: unknown[]) => void updated.push(args),
+  },
 }));
 
 import { CardEditor } from './cardEditorModal';
@@ -33,5 +37,15 @@ describe('CardEditor', () => {
       ['d1', { id: expect.stringMatching(/^[0-9a-f]{32}$/), values: { Front: 'Hund' } }],
     ]);
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a stored card and saves its changed fields over it', async () => {
+    const deck = { id: 'd1', config: { fields: [{ name: 'Front' }, { name: 'Back' }] } };
+    const knol = { id: 'k1', deck_id: 'd1', values: { Front: 'Hund', Back: 'dog' } };
+    render(<CardEditor deck={deck} knol={knol} dismiss={async () => {}} />);
+    expect((screen.getByLabelText('Front') as HTMLInputElement).value).toBe('Hund');
+    fireEvent.change(screen.getByLabelText('Back'), { target: { value: 'hound' } });
+    await act(async () => void fireEvent.click(screen.getByText('Save')));
+    expect(updated).toEqual([['k1', 'd1', { Front: 'Hund', Back: 'hound' }]]);
   });
 });

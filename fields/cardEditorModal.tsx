@@ -1,4 +1,5 @@
-// The card editor as a modal: for a new card, one plain-text entry per field of the deck.
+// The card editor as a modal: one plain-text entry per field of the deck, for a new card or
+// for a stored one.
 
 import { useState } from 'react';
 import {
@@ -21,6 +22,8 @@ import { Knol } from '../library/knol';
 
 export interface CardEditorProps {
   deck: DeckRecord;
+  /** The card to change; a new one is made without it. */
+  knol?: KnolRecord;
   dismiss: () => unknown;
 }
 
@@ -34,8 +37,17 @@ export function filledValues(values: Record<string, string>): Record<string, str
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value.trim() !== ''));
 }
 
-export function CardEditor({ deck, dismiss }: CardEditorProps) {
-  const [values, setValues] = useState<Record<string, string>>({});
+function textValues(knol: KnolRecord | undefined): Record<string, string> {
+  const values = (knol?.values ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(values).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+export function CardEditor({ deck, knol, dismiss }: CardEditorProps) {
+  const [values, setValues] = useState<Record<string, string>>(() => textValues(knol));
   const [saving, setSaving] = useState(false);
   const filled = filledValues(values);
   const empty = Object.keys(filled).length === 0;
@@ -44,7 +56,8 @@ export function CardEditor({ deck, dismiss }: CardEditorProps) {
     if (empty || saving) return;
     setSaving(true);
     try {
-      await Knol.Create(deck.id, { id: Util.uuid16(), values: filled });
+      if (knol) await Knol.Update(knol.id, deck.id, values);
+      else await Knol.Create(deck.id, { id: Util.uuid16(), values: filled });
       await dismiss();
     } finally {
       setSaving(false);
@@ -60,7 +73,7 @@ export function CardEditor({ deck, dismiss }: CardEditorProps) {
               {localize((d) => d.actions.cancel)}
             </IonButton>
           </IonButtons>
-          <IonTitle>{localize((d) => d.card.new)}</IonTitle>
+          <IonTitle>{localize((d) => (knol ? d.card.singular : d.card.new))}</IonTitle>
           <IonButtons slot="end">
             <IonButton strong disabled={empty || saving} onClick={() => void save()}>
               {localize((d) => d.actions.save)}
@@ -94,12 +107,13 @@ export interface CardEditorModalOptions {
   onDismiss?: () => void;
 }
 
-/** [open, dismiss] of the editor of a new card of the deck; open does nothing without one. */
+/** [open, dismiss] of the editor of the card, or of a new card of the deck; nothing without a deck. */
 export function useCardEditorModal({
   deck,
+  knol,
   onDismiss,
 }: CardEditorModalOptions): [() => Promise<void>, () => void] {
-  const [present, dismiss] = useModal(CardEditor, { deck, onDismiss });
+  const [present, dismiss] = useModal(CardEditor, { deck, knol, onDismiss });
   const open = async () => {
     if (deck) await present();
   };

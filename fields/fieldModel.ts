@@ -123,7 +123,8 @@ export interface FieldValueEditorProps {
   name: string;
   value: string;
   onChange: (name: string, stored: string) => void;
-  registerBlob: (id: string, blob: Blob) => void | Promise<void>;
+  /** Stores a new blob; may resolve to the URL that shows it. */
+  registerBlob: (id: string, blob: Blob) => void | Promise<void | string>;
   processing: boolean;
   editorRef?: Ref<unknown>;
   onFocus: (name: string) => void;

@@ -3,7 +3,9 @@
 import { localize } from '../core/localizer';
 import { type FieldDefinition, type FieldTypeDescriptor, Sides } from './fieldModel';
 import { codeType, richTextType, textType, texType } from './types/text';
-import { chineseType, japaneseType, ttsType } from './types/spoken';
+import { ttsType } from './types/spoken';
+import { chineseType } from './types/chinese';
+import { japaneseType } from './types/japanese';
 import { audioType, imageType } from './types/media';
 import {
   drawingType,

@@ -3,6 +3,7 @@
 import type { CardFields } from '../library/cardFields';
 import { cardMediaReferences } from './cardMedia';
 import type { FieldDefinition, FieldMap } from './fieldModel';
+import { japaneseReading } from './japanese';
 import { plainText, sourceFieldLang } from './languages';
 import { defaultLayoutForConfig, hasCustomLayouts, templateFieldNames } from './layout';
 import { ttsCodec } from './textCodecs';
@@ -22,5 +23,6 @@ export const cardFieldsForLibrary: CardFields = {
       field as FieldDefinition | null | undefined,
       typeof stored === 'string' ? stored : null,
     ),
+  japaneseReading,
   ttsLoadFML: (stored) => (typeof stored === 'string' ? ttsCodec.load(stored) : null),
 };

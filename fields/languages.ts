@@ -2,11 +2,11 @@
 // another field of the card, directly or through machine translation.
 
 import { appLocaleTag } from '../core/localizer';
-import { japaneseReading } from '../library/cardFields';
 import { FIELD_LANGUAGES, TRANSLATION_LANGUAGES, TTS_LANGUAGES } from '../library/languages';
 import { translate } from '../library/translation';
 import type { FieldDefinition, FieldMap, FieldSource, StoredValues } from './fieldModel';
 import { storedValue } from './fieldModel';
+import { japaneseReading } from './japanese';
 import { chineseCodec, japaneseCodec } from './textCodecs';
 
 export { browserLanguage, TranslationError } from '../library/translation';

@@ -1,5 +1,5 @@
-// What the library needs of the card fields, behind a seam that the start-up fills. The Japanese reading and the image-occlusion codec are still least forms,
-// each replaced by its field type's work under the same name.
+// What the library needs of the card fields, behind a seam that the start-up fills. The
+// image-occlusion codec is still a least form, replaced by its field type's work under the same name.
 
 export { FALLBACK_LAYOUT_ID } from './ids';
 
@@ -67,6 +67,8 @@ export interface CardFields {
   ): string | undefined;
   plainText(field: FieldWithSource | undefined | null, stored: unknown): string | undefined;
   ttsLoadFML(stored: unknown): { text: string } | null;
+  /** The kana reading of a Japanese text. */
+  japaneseReading(text: string): Promise<string>;
 }
 
 let cardFields: CardFields | null = null;
@@ -145,9 +147,9 @@ export function inkNoteBlobRefs(
   return (inkNotes ?? []).map((note) => ({ id: note.blob_id }));
 }
 
-/** Least form: the text itself; the kana reading needs the Japanese tokenizer. */
-export async function japaneseReading(text: string): Promise<string> {
-  return text;
+/** The kana reading of a Japanese text, for speech; it needs the Japanese tokenizer. */
+export function japaneseReading(text: string): Promise<string> {
+  return installed().japaneseReading(text);
 }
 
 // The image-occlusion codec's least form, until that field type lands.

@@ -8,7 +8,7 @@ import {
   type FSRSRating,
 } from './fsrs';
 import type { DeckLike } from './reviewSettings';
-import { toHexID } from './ids';
+import { hexIDOf } from './ids';
 
 /** One response as the library store keeps it. */
 export interface StoredResponse {
@@ -201,17 +201,6 @@ export function gradeFromResponses(
 
 type ResponsesByLayout = ReadonlyMap<string, readonly StoredResponse[]>;
 
-// Layout keys repeat across every card; convert each once.
-const layoutHexIDs = new Map<string, string>();
-function layoutHexID(key: string): string {
-  let id = layoutHexIDs.get(key);
-  if (id === undefined) {
-    id = toHexID(key);
-    layoutHexIDs.set(key, id);
-  }
-  return id;
-}
-
 /** The grades of a card from its responses by short layout id. */
 export function gradesFromResponses(
   byLayout: ResponsesByLayout | undefined,
@@ -220,7 +209,7 @@ export function gradesFromResponses(
   const grades: KnolGrades = {};
   if (!byLayout) return grades;
   for (const [layoutKey, list] of byLayout) {
-    grades[layoutHexID(layoutKey)] = gradeFromResponses(list, resetMoment);
+    grades[hexIDOf(layoutKey)] = gradeFromResponses(list, resetMoment);
   }
   return grades;
 }
@@ -404,7 +393,7 @@ export function foldGrades(
     applyFSRSRatingWith(scheduler, fold.card, rating, response.createdAt);
   }
   const grades: KnolGrades = {};
-  for (const [key, layout] of fold.layouts) grades[layoutHexID(key)] = { ...layout.grade };
+  for (const [key, layout] of fold.layouts) grades[hexIDOf(key)] = { ...layout.grade };
   const fsrs = fold.card ? { ...fold.card } : newFSRSCard(hexID, Date.now());
   return { grades, fsrs, fold };
 }

@@ -34,3 +34,28 @@ export function toHexID(id: string): string {
   for (let i = 0; i < bin.length; i++) hex += bin.charCodeAt(i).toString(16).padStart(2, '0');
   return hex;
 }
+
+// A sync or a start-up converts the same card, deck and layout ids thousands of times over,
+// and a conversion costs more than the lookups it feeds: each is remembered, up to a bound
+// above the cards of a large library, past which the memory starts again.
+const MEMO_LIMIT = 200_000;
+
+function memoized(convert: (id: string) => string): (id: string) => string {
+  const known = new Map<string, string>();
+  return (id) => {
+    if (typeof id !== 'string') return convert(id);
+    let converted = known.get(id);
+    if (converted === undefined) {
+      converted = convert(id);
+      if (known.size >= MEMO_LIMIT) known.clear();
+      known.set(id, converted);
+    }
+    return converted;
+  };
+}
+
+/** `toShortID`, remembered. */
+export const shortIDOf = memoized(toShortID);
+
+/** `toHexID`, remembered. */
+export const hexIDOf = memoized(toHexID);

@@ -5,7 +5,8 @@
 
 import { Util } from '../core/util';
 import { database, openDotsDatabase, STORES } from './database';
-import { operate, type Operation, type StoredOperation } from './operations';
+import { operationOfStored } from './operationChecks';
+import { operate, type StoredOperation } from './operations';
 import { UNKEPT_QUEUE_KEY } from '../core/storageKeys';
 
 /** Older kept changes are dropped: whatever they changed has most likely changed since. */
@@ -103,14 +104,6 @@ export async function forgetKeptOperations(userID: string): Promise<void> {
   await dots.delete(STORES.dots, LEGACY_PREFIX + userID);
 }
 
-function parsedOperation(row: StoredOperation): Operation {
-  const operation = { ...row } as unknown as Operation;
-  if (typeof row.object_parameters === 'string') {
-    operation.object_parameters = JSON.parse(row.object_parameters);
-  }
-  return operation;
-}
-
 export interface RestoreOutcome {
   restored: number;
   /** Set when the changes no longer apply locally; they were queued all the same. */
@@ -149,7 +142,7 @@ export async function restoreKeptOperations(
   }));
   let applyError: unknown;
   try {
-    await operate(true, renewed.map(parsedOperation));
+    await operate(true, renewed.map(operationOfStored));
   } catch (error) {
     applyError = error;
     await database.db.withTX(STORES.operations, 'readwrite', async (tx) => {

@@ -138,6 +138,22 @@ export async function Copy(card: CardLike, targetDeckID: string): Promise<void> 
   });
 }
 
+/** Writes the given field values over the card's; fields not named keep theirs. */
+export function Update(
+  knolID: string,
+  deckID: string,
+  values: Record<string, string>,
+): Promise<void> {
+  return operateAndSave(
+    knolOperation('UPDATE', 'knol', {
+      knol_id: knolID,
+      deck_id: deckID,
+      values,
+      modified_at: new Date().toISOString(),
+    }),
+  );
+}
+
 export function Delete(knolID: string, deckID: string): Promise<void> {
   return operateAndSave(knolOperation('DELETE', 'knol', { deck_id: deckID, knol_id: knolID }));
 }
@@ -178,6 +194,7 @@ export const Knol = {
   AddTag,
   DeleteTag,
   Create,
+  Update,
   Copy,
   copyValuesWithCopiedBlobs,
   Delete,

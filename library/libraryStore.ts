@@ -11,7 +11,7 @@ import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/save
 import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deckFolders';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
-import { DEFAULT_LAYOUT_SHORT_ID, toHexID, toShortID } from './ids';
+import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
 import type { GradeHistogram } from './cardOrder';
 import * as remoteCache from './remoteDeckCache';
 import type { FilterSettings, RemoteDerivedEntry } from './remoteDeckCache';
@@ -330,12 +330,7 @@ export class LibraryStore {
         lastDeck = row.deck_id;
         lastDeckShort = toShortID(row.deck_id);
       }
-      let shortID = this.shortIDs.get(row.id);
-      if (shortID === undefined) {
-        shortID = toShortID(row.id);
-        this.shortIDs.set(row.id, shortID);
-      }
-      links.set(shortID, lastDeckShort);
+      links.set(shortIDOf(row.id), lastDeckShort);
     }
   };
 
@@ -449,9 +444,9 @@ export class LibraryStore {
     const hexID = knolID.length === 32 ? knolID : toHexID(knolID);
     const card = this.knols?.get(hexID);
     if (!card) return;
-    const shortID = this.shortIDs.get(hexID) ?? toShortID(hexID);
+    const shortID = shortIDOf(hexID);
     const deckShort = this.knolIDToDeckID?.get(shortID);
-    const deck = deckShort === undefined ? undefined : this.decks?.get(this.deckHexID(deckShort));
+    const deck = deckShort === undefined ? undefined : this.decks?.get(hexIDOf(deckShort));
     if (!deck) return;
     const resetAt = deck.user_config?.lastResetAt;
     const reset = resetAt ? new Date(resetAt) : undefined;
@@ -467,20 +462,6 @@ export class LibraryStore {
 
   /** By short card id; only for cards changed since the start, and dropped on a removal. */
   private gradeFolds = new Map<string, GradeFold>();
-
-  // Id conversions cost more than the lookups they feed; at start-up they would be done
-  // for every card several times over.
-  private shortIDs = new Map<string, string>();
-  private deckHexIDs = new Map<string, string>();
-
-  private deckHexID(shortID: string): string {
-    let id = this.deckHexIDs.get(shortID);
-    if (id === undefined) {
-      id = toHexID(shortID);
-      this.deckHexIDs.set(shortID, id);
-    }
-    return id;
-  }
 
   updateKnolGradesForDeck = (deckID: string): void => {
     for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) {

@@ -23,6 +23,7 @@ async function signedInPage(email: string, installation: string) {
   await database.init();
   const operations = await import('./operations');
   operations.setSyncScheduler(() => {});
+  (await import('./appliers/register')).registerAppliers();
   const sync = await import('./sync');
   sync.setSyncHooks({ refreshAfterChange: () => {} });
   const { setCardFields } = await import('./cardFields');

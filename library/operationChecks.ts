@@ -2,7 +2,7 @@
 // applied: one that cannot be applied is left out of its batch instead of failing every
 // later sync pass at the same place.
 
-import type { ObjectType, Operation } from './appliers/types';
+import type { ObjectType, Operation, StoredOperation } from './appliers/types';
 
 const OPERATION_ID = /^[0-9a-f]{32}$/;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -119,6 +119,19 @@ export interface CheckedOperation {
   id?: string;
 }
 
+/** Parameters as queued (JSON text) or as received (text or an object); throws on text that is not JSON. */
+export function parseObjectParameters(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+/** A queued operation with its parameters as an object again. */
+export function operationOfStored(record: StoredOperation): Operation {
+  return {
+    ...record,
+    object_parameters: parseObjectParameters(record.object_parameters),
+  } as unknown as Operation;
+}
+
 /** The record as an operation with its parameters as an object, or why it cannot be one. */
 export function checkRemoteOperation(record: unknown): CheckedOperation {
   if (!isObject(record)) return { fault: 'not an object' };
@@ -131,13 +144,11 @@ export function checkRemoteOperation(record: unknown): CheckedOperation {
   }
   if (typeof type !== 'string' || !TYPES.has(type)) return fault('type');
   if (typeof objectType !== 'string' || !OBJECT_TYPES.has(objectType)) return fault('object type');
-  let params: unknown = record.object_parameters ?? {};
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      return fault('object_parameters is not JSON');
-    }
+  let params: unknown;
+  try {
+    params = parseObjectParameters(record.object_parameters ?? {});
+  } catch {
+    return fault('object_parameters is not JSON');
   }
   if (!isObject(params)) return fault('object_parameters is not an object');
   const shape = paramsFault(type, objectType, params);

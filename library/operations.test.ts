@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, makeOperation, recordBus, settle } from './appliers/test-support';
+import { sanitizeOperation } from './appliers/knol';
 import { database, STORES } from './database';
 import {
   count,
@@ -8,7 +9,6 @@ import {
   operateAndSave,
   runOperationCallbacks,
   type PostCommitStep,
-  sanitizeOperation,
   setSyncScheduler,
   unsynced,
 } from './operations';

@@ -4,24 +4,6 @@
 import { device } from '../core/device';
 import { captureException } from '../core/exceptionTracker';
 import { Util } from '../core/util';
-import { applyDeckDelete, applyDeckInsert, applyDeckUpdate } from './appliers/deck';
-import { applyDeckTagDelete, applyDeckTagInsert, applyDeckTagUpdate } from './appliers/folder';
-import {
-  applyKnolDelete,
-  applyKnolInsert,
-  applyKnolTagDelete,
-  applyKnolTagInsert,
-  applyKnolUpdate,
-  sanitizeOperation,
-} from './appliers/knol';
-import { applyResponseDelete, applyResponseInsert } from './appliers/response';
-import {
-  applySavedReviewDelete,
-  applySavedReviewInsert,
-  applySavedReviewUpdate,
-} from './appliers/savedReview';
-import { applyUserSettingsDelete, applyUserSettingsUpdate } from './appliers/settings';
-import { applySubscriptionChange } from './appliers/subscription';
 import type {
   ObjectType,
   Operation,
@@ -33,29 +15,18 @@ import { database, STORES, type TransactionWrapper } from './database';
 import { setOperationStamp, stampText } from './stamps';
 
 export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
-export { sanitizeOperation };
+/**
+ * The appliers by kind of record, as registered (see appliers/register.ts). An operation of
+ * a kind with none registered fails to apply rather than being dropped.
+ */
+export const operationHandlers = {} as Record<ObjectType, OperationHandlers>;
 
-export const operationHandlers: Record<ObjectType, OperationHandlers> = {
-  deck: { INSERT: applyDeckInsert, UPDATE: applyDeckUpdate, DELETE: applyDeckDelete },
-  deck_share: {},
-  deck_tag: { INSERT: applyDeckTagInsert, UPDATE: applyDeckTagUpdate, DELETE: applyDeckTagDelete },
-  content_report: {},
-  knol: {
-    INSERT: applyKnolInsert,
-    UPDATE: applyKnolUpdate,
-    DELETE: applyKnolDelete,
-    sanitizeOperation,
-  },
-  knol_tag: { INSERT: applyKnolTagInsert, DELETE: applyKnolTagDelete },
-  response: { INSERT: applyResponseInsert, DELETE: applyResponseDelete },
-  saved_review: {
-    INSERT: applySavedReviewInsert,
-    UPDATE: applySavedReviewUpdate,
-    DELETE: applySavedReviewDelete,
-  },
-  subscription: { INSERT: applySubscriptionChange, DELETE: applySubscriptionChange },
-  user_settings: { UPDATE: applyUserSettingsUpdate, DELETE: applyUserSettingsDelete },
-};
+export function registerOperationHandlers(
+  objectType: ObjectType,
+  handlers: OperationHandlers,
+): void {
+  operationHandlers[objectType] = handlers;
+}
 
 // One clock for operate and the sync, for the life of the page.
 let lastHandedOut: number | undefined;
@@ -128,7 +99,7 @@ export async function stampAndApply(
         ? stampText(operation.timestamp, operation.id)
         : undefined,
   );
-  if (operation.object_type === 'knol') operationHandlers.knol.sanitizeOperation?.(operation);
+  if (operation.object_type === 'knol') operationHandlers.knol?.sanitizeOperation?.(operation);
   if (save) {
     const queued: StoredOperation = {
       ...operation,
@@ -195,7 +166,7 @@ export const Operations = {
   operationDefaults,
   operate,
   operateAndSave,
-  sanitizeOperation,
+  registerOperationHandlers,
   unsynced,
   count,
   monotonicTimestamp,

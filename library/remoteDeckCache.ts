@@ -20,7 +20,7 @@ import {
   gradesFromResponses,
   isGradeInSet,
 } from './grades';
-import { toHexID, toShortID } from './ids';
+import { hexIDOf, toHexID, toShortID } from './ids';
 import { IGNORE_TAG } from './knolRecords';
 import type { LibraryStore } from './libraryStore';
 
@@ -41,16 +41,11 @@ export function responseKnolIDsByDeck(store: LibraryStore): Map<string, string[]
   const byDeck = new Map<string, string[]>();
   const links = store.knolIDToDeckID;
   if (store.responses && links) {
-    // Deck ids repeat across cards; convert each once.
-    const hexIDs = new Map<string, string>();
     for (const knolID of store.responses.keys()) {
       const deckShort = links.get(knolID);
       if (deckShort === undefined) continue;
-      let deckID = hexIDs.get(deckShort);
-      if (deckID === undefined) {
-        deckID = toHexID(deckShort);
-        hexIDs.set(deckShort, deckID);
-      }
+      // Deck ids repeat across cards: remembered.
+      const deckID = hexIDOf(deckShort);
       const list = byDeck.get(deckID);
       if (list) list.push(knolID);
       else byDeck.set(deckID, [knolID]);

@@ -87,6 +87,7 @@ async function makeDevice(name: string, email: string): Promise<SimDevice> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   operations.setSyncScheduler(() => {});
   sync.setSyncHooks({ refreshAfterChange: () => {} });
+  (await import('./appliers/register')).registerAppliers();
   dev.mods = {
     database,
     operations,

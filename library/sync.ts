@@ -10,7 +10,7 @@ import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import { checkIndexedDBHealth, committedRecords, database, STORES } from './database';
 import { captureException } from '../core/exceptionTracker';
-import { checkRemoteOperation, type CheckedOperation } from './operationChecks';
+import { checkRemoteOperation, operationOfStored, type CheckedOperation } from './operationChecks';
 import {
   runOperationCallbacks,
   stampAndApply,
@@ -236,14 +236,6 @@ function postsOf(rows: StoredOperation[]): StoredOperation[][] {
   return posts;
 }
 
-function asOperation(record: StoredOperation): Operation {
-  const operation = { ...record } as unknown as Operation;
-  if (typeof record.object_parameters === 'string') {
-    operation.object_parameters = JSON.parse(record.object_parameters);
-  }
-  return operation;
-}
-
 /** A batch, or how to choose one once its transaction has read the queue. */
 type BatchChoice = BatchItem[] | ((queued: StoredOperation[]) => BatchItem[]);
 
@@ -322,7 +314,7 @@ function madeDuringPass(
     if (seen.has(row.id)) continue;
     seen.add(row.id);
     if (row.timestamp < earliest) continue;
-    items.push({ timestamp: row.timestamp, id: row.id, operation: asOperation(row) });
+    items.push({ timestamp: row.timestamp, id: row.id, operation: operationOfStored(row) });
   }
   return items;
 }
@@ -352,7 +344,8 @@ async function applyAnswer(
     timestamp: row.timestamp,
     id: row.id,
     posted: true,
-    operation: earliest !== undefined && !(row.timestamp < earliest) ? asOperation(row) : undefined,
+    operation:
+      earliest !== undefined && !(row.timestamp < earliest) ? operationOfStored(row) : undefined,
   }));
   for (const operation of applied) {
     pending.push({ timestamp: operation.timestamp, id: operation.id, operation });

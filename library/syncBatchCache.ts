@@ -8,7 +8,7 @@ import {
   type ObjectStoreWrapper,
   type TransactionWrapper,
 } from './database';
-import { hexIDOf, shortIDOf } from './appliers/common';
+import { hexIDOf, shortIDOf } from './ids';
 import type { Operation } from './operations';
 import { RESPONSE_STAMP_PREFIX, stampKeys, type StampRecord } from './stamps';
 

@@ -16,7 +16,8 @@ vi.mock('./reviewEntryActions', async (original) => ({
   useReviewTabAction: () => action.current,
 }));
 
-const { DesktopAppShell, SIDEBAR_COLLAPSED_KEY } = await import('./AppChrome');
+const { DesktopAppShell } = await import('./AppChrome');
+const { SIDEBAR_COLLAPSED_KEY } = await import('../core/storageKeys');
 
 let frames: Map<number, FrameRequestCallback>;
 let nextFrame = 0;

@@ -8,9 +8,8 @@ import { isChromeHiddenPath, useReviewTabAction } from './reviewEntryActions';
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
 import { ShellBadge } from './widgets/ShellBadge';
+import { SIDEBAR_COLLAPSED_KEY } from '../core/storageKeys';
 import './AppChrome.css';
-
-export const SIDEBAR_COLLAPSED_KEY = 'desktopSidebarCollapsed';
 
 function readCollapsed(): boolean {
   try {

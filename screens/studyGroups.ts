@@ -9,14 +9,13 @@ import { USER_ID_KEY } from '../core/storageKeys';
 import { sessionGet } from '../core/storage';
 import { setUserName } from '../core/userName';
 import { useMinuteTicker } from '../review/minuteTicker';
-import { GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
+import { GROUP_ACTIVITY_SEEN_KEY_PREFIX, GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 
 export const GROUP_ACTIVITY_DAYS = 90;
 export const GROUP_ACTIVITY_LIMIT = 30;
 export const STUDY_GROUP_REFRESH_MS = 60_000;
 export const GROUP_LINK_JOIN_EVENT = 'group_link_join';
 export const GROUP_JOIN_TOKEN_SET = 'groupJoinTokenSet';
-const SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSeen';
 
 export interface StudyGroupSummary {
   id: string;
@@ -174,7 +173,7 @@ function seenKey(): string {
   } catch {
     userID = null;
   }
-  return `${SEEN_KEY_PREFIX}.${userID || 'unknown'}`;
+  return `${GROUP_ACTIVITY_SEEN_KEY_PREFIX}.${userID || 'unknown'}`;
 }
 
 function readSeen(): SeenRecord {

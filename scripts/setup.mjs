@@ -109,6 +109,8 @@ const sources = [
   'app/public',
   'index.html',
   'vite.config.ts',
+  'scripts/dictionaryFiles.ts',
+  'scripts/cedict.LICENSE.txt',
   'build-settings.mjs',
   'package-lock.json',
 ];

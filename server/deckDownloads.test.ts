@@ -76,6 +76,8 @@ describe('deck downloads', () => {
 
   it.each([
     ["another user's private deck", `/decks/${PRIVATE}`, () => bob, 404],
+    ["another user's private card list", `/decks/${PRIVATE}/knols`, () => bob, 404],
+    ['a snapshot without a session', `/decks/${PRIVATE}?modified_at`, () => undefined, 401],
     ['an unknown deck', `/decks/${'e'.repeat(32)}/data`, () => ann, 404],
     ['no session', `/decks/${PUBLIC}`, () => undefined, 401],
     ['a malformed id', `/decks/${encodeURIComponent('../x')}`, () => ann, 400],
@@ -94,5 +96,29 @@ describe('deck downloads', () => {
     });
     expect(res.statusCode).toBe(400);
     expect((await get(`/decks/${'f1'.repeat(16)}`, ann)).statusCode).toBe(404);
+  });
+
+  it('answers the snapshot without cards and the card list with every card', async () => {
+    const snapshot = json(await get(`/decks/${PRIVATE}?modified_at`, ann));
+    expect(snapshot).toMatchObject({ id: PRIVATE, num_knols: 1, modified_at: expect.any(String) });
+    expect(snapshot.knols).toBeUndefined();
+    const list = json(await get(`/decks/${PRIVATE}/knols`, ann));
+    expect(list.knols).toMatchObject([{ id: CARD, values: { Front: 'gehen' } }]);
+  });
+
+  it('touch gives the deck a later time and adds a card; unknown decks and bad cards refused', async () => {
+    const before = json(await get(`/decks/${PRIVATE}?modified_at`, ann)).modified_at;
+    const touch = (id: string, payload?: object) =>
+      server.app.inject({ method: 'POST', url: `/__test/decks/${id}/touch`, payload });
+    const res = await touch(PRIVATE, { addCard: { values: { Front: 'laufen' } } });
+    expect(res.statusCode).toBe(200);
+    const after = json(await get(`/decks/${PRIVATE}?modified_at`, ann));
+    expect(Date.parse(after.modified_at)).toBeGreaterThan(Date.parse(before));
+    expect(after.num_knols).toBe(2);
+    const cards = json(await get(`/decks/${PRIVATE}/knols`, ann)).knols;
+    expect(cards.map((c: { id: string }) => c.id)).toEqual([CARD, json(res).cards[0]]);
+    expect((await touch('e'.repeat(32))).statusCode).toBe(404);
+    expect((await touch(PRIVATE, { addCard: 'x' })).statusCode).toBe(400);
+    expect(json(await get(`/decks/${PRIVATE}/knols`, ann)).knols).toHaveLength(2);
   });
 });

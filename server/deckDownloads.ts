@@ -57,18 +57,30 @@ function cardsOf(ctx: ServerContext, userId: string, deckId: string) {
   }));
 }
 
-function fullDeck(ctx: ServerContext, req: FastifyRequest) {
+function readableDeck(ctx: ServerContext, req: FastifyRequest) {
   const { user } = authenticate(ctx, req);
   const id = (req.params as { id: string }).id;
   if (!DECK_ID.test(id)) throw new HttpError(400, 'invalid deck id');
   const deck = prepared(ctx.db, 'SELECT * FROM decks WHERE id = ?').get(id) as DeckRow | undefined;
   // Someone else's private deck answers as an unknown one: its existence is not told.
   if (!deck || !canReadDeck(user.id, deck)) throw new HttpError(404, 'deck not found');
-  return { ...remoteDeck(ctx, user.id, deck), id, knols: cardsOf(ctx, user.id, id) };
+  return { userId: user.id, id, deck };
+}
+
+function fullDeck(ctx: ServerContext, req: FastifyRequest) {
+  const { userId, id, deck } = readableDeck(ctx, req);
+  const record = { ...remoteDeck(ctx, userId, deck), id };
+  // "?modified_at" asks for the deck's fields alone, to compare its time with a local copy.
+  if (Object.hasOwn(req.query as object, 'modified_at')) return record;
+  return { ...record, knols: cardsOf(ctx, userId, id) };
 }
 
 export function registerDeckDownloadRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
   app.get('/decks/:id', async (req, reply) => sendJson(reply, 200, fullDeck(ctx, req)));
   app.get('/decks/:id/data', async (req, reply) => sendJson(reply, 200, fullDeck(ctx, req)));
+  app.get('/decks/:id/knols', async (req, reply) => {
+    const { userId, id } = readableDeck(ctx, req);
+    return sendJson(reply, 200, { knols: cardsOf(ctx, userId, id) });
+  });
 }

@@ -138,3 +138,31 @@ export function seedDecks(ctx: ServerContext, decks: unknown): SeededDeck[] {
   if (!Array.isArray(decks)) throw new HttpError(400, 'decks must be a list');
   return ctx.db.transaction(() => decks.map((deck) => seedDeck(ctx, deck)))();
 }
+
+/**
+ * Gives the server copy of a deck a new modification time, optionally with one more card
+ * ({values}), as another device's change would. False for an unknown deck.
+ */
+export function touchDeck(ctx: ServerContext, deckId: string, addCard: unknown): string[] | false {
+  if (!ID.test(deckId)) throw new HttpError(400, 'invalid deck id');
+  if (addCard !== undefined && (!isObject(addCard) || !isObject(addCard.values ?? {}))) {
+    throw new HttpError(400, 'addCard must be {values}');
+  }
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT modified_at FROM decks WHERE id = ?').get(deckId) as
+      { modified_at: string } | undefined;
+    if (!row) return false;
+    // Strictly later than before, even within the same millisecond.
+    const at = new Date(Math.max(ctx.now(), Date.parse(row.modified_at) + 1)).toISOString();
+    ctx.db.prepare('UPDATE decks SET modified_at = ? WHERE id = ?').run(at, deckId);
+    if (!isObject(addCard)) return [];
+    const cardId = newId();
+    ctx.db
+      .prepare(
+        `INSERT INTO cards (deck_id, id, values_json, tags, created_at, modified_at)
+         VALUES (?, ?, ?, '[]', ?, ?)`,
+      )
+      .run(deckId, cardId, JSON.stringify(addCard.values ?? {}), at, at);
+    return [cardId];
+  })();
+}

@@ -8,7 +8,7 @@ import { seedGroups, setGroupActivity } from './groups';
 import { completeFlow } from './oauth';
 import { receivedKinds } from './received';
 import { hashPassword } from './secrets';
-import { seedDecks } from './seedDecks';
+import { seedDecks, touchDeck } from './seedDecks';
 import { createUser, emailKey, findUserByEmail } from './users';
 
 export interface ServerMessage {
@@ -233,6 +233,13 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     if (!setGroupActivity(ctx, req.params.id, at)) throw new HttpError(404, 'no such group');
     return sendJson(reply, 200, {});
+  });
+
+  app.post<{ Params: { id: string } }>('/__test/decks/:id/touch', test, async (req, reply) => {
+    const body = req.body === undefined || req.body === null ? {} : objectBody(req);
+    const cards = touchDeck(ctx, req.params.id, body.addCard);
+    if (!cards) throw new HttpError(404, 'no such deck');
+    return sendJson(reply, 200, { cards });
   });
 
   app.post('/__test/oauth/complete', test, async (req, reply) => {

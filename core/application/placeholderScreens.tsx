@@ -3,6 +3,7 @@
 
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { DeckRoutePreview } from '../../screens/deck/DeckRoutePreview';
 export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
 export { HomeScreen } from '../../screens/home/HomeScreen';
 import { localize, type Selector } from '../localizer';
@@ -26,8 +27,9 @@ export function SearchScreen(_props: WithHistory) {
   return placeholder('search', (d) => d.actions.search);
 }
 
-export function DeckRoute(_props: WithHistory & { deckID: string }) {
-  return placeholder('deck', (d) => d.deck.singular);
+// Until the deck screen has its summary, the deck's history chart and card strip.
+export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {
+  return <DeckRoutePreview deckID={deckID} history={history} />;
 }
 
 export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {

@@ -3,7 +3,8 @@
 // will provide it.
 import { device } from '../device';
 import { flagCache } from '../flagCache';
-import { undoUnfinishedSignIn as undoSignIn, User } from './user';
+import { undoUnfinishedSignIn as undoSignIn } from './signInHydration';
+import { User } from './user';
 import { SIGN_IN_UNFINISHED_KEY } from '../storageKeys';
 import { database } from '../../library/database';
 import { recoverFromIndexedDBLoss as recoverFromLoss } from '../indexedDBLoss';

@@ -11,6 +11,9 @@ vi.mock('../api', async (original) => spied(await original(), 'setSessionEndedHa
 vi.mock('../indexedDBLoss', async (original) =>
   spied(await original(), 'setIndexedDBRecoveryHooks'),
 );
+vi.mock('../../library/appliers/register', async (original) =>
+  spied(await original(), 'registerAppliers'),
+);
 vi.mock('../../library/operations', async (original) =>
   spied(await original(), 'setSyncScheduler'),
 );
@@ -33,6 +36,7 @@ vi.mock('../../review/responses', async (original) =>
 const api = await import('../api');
 const indexedDBLoss = await import('../indexedDBLoss');
 const operations = await import('../../library/operations');
+const appliers = await import('../../library/appliers/register');
 const sync = await import('../../library/sync');
 const libraryStore = await import('../../library/libraryStore');
 const cardFields = await import('../../library/cardFields');
@@ -69,6 +73,27 @@ describe('the composition root', () => {
       migrateLegacyResponses: expect.any(Function),
       logout: expect.any(Function),
     });
+  });
+
+  it('registers the appliers of every kind of operation', () => {
+    for (const kind of Object.keys(operations.operationHandlers)) {
+      delete operations.operationHandlers[kind as keyof typeof operations.operationHandlers];
+    }
+    vi.mocked(appliers.registerAppliers).mockClear();
+    wireServices();
+    expect(appliers.registerAppliers).toHaveBeenCalledOnce();
+    expect(Object.keys(operations.operationHandlers).sort()).toEqual([
+      'content_report',
+      'deck',
+      'deck_share',
+      'deck_tag',
+      'knol',
+      'knol_tag',
+      'response',
+      'saved_review',
+      'subscription',
+      'user_settings',
+    ]);
   });
 
   it('has the sync follow the device resuming, once however often it runs', async () => {

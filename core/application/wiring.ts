@@ -5,8 +5,10 @@ import { setSessionEndedHandler } from '../api';
 import { DEVICE_RESUMED_EVENT } from '../device';
 import { eventBus } from '../eventBus';
 import { refreshAfterChange } from './startupSteps';
-import { forcedLogout, setAsideRefusedChanges } from './user';
+import { setAsideRefusedChanges } from './keptChanges';
+import { forcedLogout } from './user';
 import { studyPlanCatalogue } from '../../content/studyPlanCatalogue';
+import { registerAppliers } from '../../library/appliers/register';
 import { blobManager } from '../../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../indexedDBLoss';
 import { setDeckDownloader } from '../../library/deck';
@@ -24,6 +26,7 @@ import { setResponseRefresh } from '../../review/responses';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
+  registerAppliers();
   setSessionEndedHandler(forcedLogout);
   setIndexedDBRecoveryHooks({ logEventNow });
   setSyncScheduler(scheduleSync);

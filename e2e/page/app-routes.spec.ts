@@ -206,7 +206,10 @@ test.describe('the creation modals', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.getByTestId('router-path')).toHaveText(/^\/decks\/local\/[0-9a-f]{32}$/);
-      await expect(page.getByTestId('deck-placeholder')).toBeAttached();
+      // The new deck's screen: no cards yet, so the strip offers the first one.
+      const deckScreen = page.getByTestId('deck-preview');
+      await expect(deckScreen.locator('.new-card-button')).toBeVisible();
+      await shoot(page, 'new-deck-screen');
       const names = await page.evaluate(async () => {
         const db = await new Promise<IDBDatabase>((resolve) => {
           const open = indexedDB.open('AppDatabase');

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
@@ -63,6 +63,8 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
+  // The build holds the dictionaries too (some 30 MB): leave no copy behind.
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
 });
 
 async function serveBuiltPage(page: Page) {

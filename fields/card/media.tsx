@@ -191,3 +191,24 @@ export function MediaBlobElement({
     return <ZoomableBlobImage blobId={id} url={url} disableZoom={disableImageZoom} />;
   return null;
 }
+
+/** Stands for a medium of rich text that cannot be loaded; it keeps the id of its token. */
+export function MissingBlobImage({ blobID }: { blobID: string }) {
+  return (
+    <img
+      data-blob-id={blobID}
+      src="/cloud-file-red.svg"
+      alt="Missing blob icon"
+      width={32}
+      height={32}
+      style={{
+        opacity: 0.8,
+        width: 32,
+        height: 32,
+        marginLeft: 8,
+        marginRight: 8,
+        verticalAlign: 'middle',
+      }}
+    />
+  );
+}

@@ -19,7 +19,9 @@ import {
 } from './common';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { CodeValueEditor, TextValueEditor } from './textEditors';
-import { CodeFieldSettings, TextFieldSettings } from './typeSettings';
+import { CodeFieldSettings, RichTextFieldSettings, TextFieldSettings } from './typeSettings';
+import { RichTextValueEditor } from './richTextEditor';
+import { RichTextValueView } from './richTextView';
 import { CodeValueView, TexValueView, TextValueView } from './textViews';
 
 export const textType: FieldTypeDescriptor<string> = {
@@ -86,7 +88,7 @@ export const richTextType: FieldTypeDescriptor<string> = {
   name: () => localize((d) => d.field.typeRichText),
   description: () => localize((d) => d.field.typeRichTextDescription),
   icon: typeIcon(documentTextOutline),
-  sampleValue: (field) => field.name,
+  sampleValue: () => '<ol><li>A</li><li>B</li><li>C</li></ol>',
   fmlTag: 'rich-text',
   type: 'richtext',
   parseField: (attrs, sources) =>
@@ -95,7 +97,9 @@ export const richTextType: FieldTypeDescriptor<string> = {
       lang: fieldLanguageAttribute(attrs),
     }),
   ...identity,
-  ...pending,
+  valueComponent: RichTextValueView,
+  editorComponent: RichTextFieldSettings,
+  valueEditorComponent: RichTextValueEditor,
   convert: convertToTextLike('richtext'),
   valid: hasValidTranslationLanguage,
 };

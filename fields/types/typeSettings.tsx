@@ -108,3 +108,12 @@ export function TtsFieldSettings(props: FieldSettingsEditorProps) {
     </FieldSettingsEditor>
   );
 }
+
+export function RichTextFieldSettings(props: FieldSettingsEditorProps) {
+  const { field, onChange } = props;
+  return (
+    <FieldSettingsEditor {...props}>
+      <FieldLanguageSetting field={field} onChange={onChange} />
+    </FieldSettingsEditor>
+  );
+}

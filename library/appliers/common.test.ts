@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toHexID, toShortID } from '../ids';
-import { hexIDOf, shortIDOf } from './common';
+import { hexIDOf, shortIDOf, toHexID, toShortID } from '../ids';
 
 describe('remembered id conversions', () => {
   const hex = '0123456789abcdef0123456789abcdef';

@@ -1,7 +1,6 @@
 import { captureException } from '../../core/exceptionTracker';
 import { recoverFromIndexedDBLoss } from '../../core/indexedDBLoss';
 import type { KnolGrade } from '../grades';
-import { toHexID, toShortID } from '../ids';
 
 export interface DeckRecord {
   id: string;
@@ -75,30 +74,4 @@ export function instantOf(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
   const ms = new Date(value as string | number | Date).getTime();
   return Number.isNaN(ms) ? 0 : ms;
-}
-
-// A sync converts the same few card and deck ids thousands of times over; the conversion
-// costs more than the rest of applying an answer.
-const MEMO_LIMIT = 20_000;
-const shortIDs = new Map<string, string>();
-const hexIDs = new Map<string, string>();
-
-function memoized(memo: Map<string, string>, id: string, convert: (id: string) => string) {
-  let converted = memo.get(id);
-  if (converted === undefined) {
-    converted = convert(id);
-    if (memo.size >= MEMO_LIMIT) memo.clear();
-    memo.set(id, converted);
-  }
-  return converted;
-}
-
-/** `toShortID`, remembered. */
-export function shortIDOf(id: string): string {
-  return typeof id === 'string' ? memoized(shortIDs, id, toShortID) : toShortID(id);
-}
-
-/** `toHexID`, remembered. */
-export function hexIDOf(id: string): string {
-  return typeof id === 'string' ? memoized(hexIDs, id, toHexID) : toHexID(id);
 }

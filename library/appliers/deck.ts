@@ -11,7 +11,7 @@ import {
   type MediaReference,
 } from '../cardFields';
 import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
-import { sameTagSet } from '../folderPaths';
+import { folderPrefixes, sameTagSet } from '../folderPaths';
 import { DEFAULT_LAYOUT_ID } from '../ids';
 import {
   deletes,
@@ -237,12 +237,6 @@ export async function applyDeckInsert(
   };
 }
 
-/** Every prefix path of a folder path: A, A::B, A::B::C. */
-function folderPrefixes(path: string): string[] {
-  const levels = path.split('::');
-  return levels.map((_, i) => levels.slice(0, i + 1).join('::'));
-}
-
 export async function resetGrades(deckID: string, tx: TransactionWrapper): Promise<void> {
   let numerator = 0;
   const index = tx.objectStore(STORES.knols).index('deck_id');
@@ -266,7 +260,7 @@ export async function applyDeckUpdate(
   const ensurePrefixes = async () => {
     for (const tag of tagNames(p.tags)) {
       if (!tag.includes('::')) continue;
-      for (const path of folderPrefixes(tag)) {
+      for (const path of folderPrefixes([tag])) {
         if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
       }
     }

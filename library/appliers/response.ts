@@ -1,8 +1,8 @@
 import { eventBus } from '../../core/eventBus';
 import { STORES, type TransactionWrapper } from '../database';
 import { responseForScore } from '../grades';
-import { DEFAULT_LAYOUT_ID, toHexID, toShortID } from '../ids';
-import { hexIDOf, instantOf, shortIDOf, type DeckRecord } from './common';
+import { DEFAULT_LAYOUT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from '../ids';
+import { instantOf, type DeckRecord } from './common';
 import {
   deletes,
   laterOf,

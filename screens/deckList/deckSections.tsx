@@ -1,5 +1,6 @@
 import { IonLabel, IonListHeader } from '@ionic/react';
 import { appLocaleTag, localize } from '../../core/localizer';
+import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { theme } from '../../core/theme';
 import { DB_TRUE } from '../../library/database';
 import type { DeckRecord } from '../../library/deck';
@@ -138,13 +139,12 @@ export function SectionHeading({ label, color }: { label: string; color?: string
 
 export const homeSections = ['decks', 'savedReviews', 'studygroups', 'archive', 'inbox'] as const;
 export type HomeSection = (typeof homeSections)[number];
-export const ACTIVE_HOME_SECTION_KEY = 'activeDeckScreenSection';
 
 /** The stored section when it is one home opens on; saved reviews open elsewhere. */
 export function initialHomeSection(): HomeSection {
   let stored: string | null = null;
   try {
-    stored = sessionStorage.getItem(ACTIVE_HOME_SECTION_KEY);
+    stored = sessionStorage.getItem(ACTIVE_DECK_SCREEN_SECTION_KEY);
   } catch {
     stored = null;
   }

@@ -23,6 +23,7 @@ const names = [
   'IonBadge',
   'IonButton',
   'IonButtons',
+  'IonChip',
   'IonContent',
   'IonHeader',
   'IonIcon',

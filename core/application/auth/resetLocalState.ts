@@ -4,40 +4,17 @@
 import { Api } from '../../api';
 import { appConfig } from '../../config';
 import { device } from '../../device';
-import {
-  LAST_REFRESH_KEY,
-  LOCK_KEY,
-  REGISTRATION_VERSION_KEY,
-  SCHEMA_KEY,
-  UNKEPT_QUEUE_KEY,
-  VERSION_KEY,
-} from '../../storageKeys';
+import { SCHEMA_KEY, VERSION_KEY } from '../../storageKeys';
+import { clearLocalStorage } from '../../storage';
 import { database, STORES, type DatabaseWrapper } from '../../../library/database';
 import { keepUnkeptQueue } from '../../../library/keptOperations';
 import { libraryStore } from '../../../library/libraryStore';
 
-/**
- * Kept through the clearing: the registration version and the reload throttle as the
- * screen needs them, and this tab's single-tab lock, whose loss would let a second tab
- * start until the next heartbeat.
- */
-export const KEYS_KEPT_AT_RESET: readonly string[] = [
-  REGISTRATION_VERSION_KEY,
-  LAST_REFRESH_KEY,
-  LOCK_KEY,
-  UNKEPT_QUEUE_KEY,
-];
-
 export function resetLocalStorage(): void {
-  const kept = KEYS_KEPT_AT_RESET.flatMap((key) => {
-    const value = localStorage.getItem(key);
-    return value === null ? [] : [[key, value] as const];
-  });
   device.logout();
-  localStorage.clear();
+  clearLocalStorage();
   localStorage.setItem(VERSION_KEY, appConfig.version);
   localStorage.setItem(SCHEMA_KEY, String(appConfig.dbSchemaVersion));
-  for (const [key, value] of kept) localStorage.setItem(key, value);
 }
 
 async function clearStores(db: DatabaseWrapper | undefined, keep?: string): Promise<void> {
