@@ -553,3 +553,4 @@ function HomeScreenView({
 
 /** Drawn again only when the router hands it other properties. */
 export const HomeScreen = memo(HomeScreenView);
+HomeScreen.displayName = 'HomeScreen';
