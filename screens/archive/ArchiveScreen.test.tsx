@@ -23,7 +23,7 @@ vi.mock('../../library/deck', async (original) => ({
   PermanentlyDeleteDeck: calls.PermanentlyDeleteDeck,
 }));
 
-import { ArchiveBody, ArchiveList } from './ArchiveScreen';
+import { ArchiveBody, ArchiveList, CollapsiblePanel, COLLAPSE_MS } from './ArchiveScreen';
 
 const library = [
   deck('paris', { name: 'Paris', local: 0, num_knols: 8, tags: ['archive::Travel::France'] }),
@@ -96,5 +96,32 @@ describe('ArchiveList', () => {
     await confirmLastPrompt();
     expect(calls.PermanentlyDeleteDeck).toHaveBeenCalledWith('old');
     expect(titles()).not.toContain('Old');
+  });
+});
+
+describe('CollapsiblePanel', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the children while it closes, and for good when opened again in time', () => {
+    vi.useFakeTimers();
+    const panel = (expanded: boolean) => (
+      <CollapsiblePanel expanded={expanded}>
+        <p>inside</p>
+      </CollapsiblePanel>
+    );
+    const { rerender } = render(panel(true));
+    rerender(panel(false));
+    act(() => vi.advanceTimersByTime(COLLAPSE_MS - 1));
+    expect(screen.queryByText('inside')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('inside')).toBeNull();
+
+    rerender(panel(true));
+    expect(screen.queryByText('inside')).not.toBeNull();
+    rerender(panel(false));
+    act(() => vi.advanceTimersByTime(COLLAPSE_MS / 2));
+    rerender(panel(true));
+    act(() => vi.advanceTimersByTime(COLLAPSE_MS * 2));
+    expect(screen.queryByText('inside')).not.toBeNull();
   });
 });
