@@ -2,11 +2,23 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async () => (await import('../deckList/ionicStandIns')).ionicStandIns);
+const sources = vi.hoisted(() => ({ savedDue: 0, badgeOn: true, groupUpdates: false, inbox: 0 }));
+vi.mock('../../review/savedReviewDueCounts', () => ({
+  useNumSavedReviewsDue: () => sources.savedDue,
+}));
+vi.mock('../../library/settingHooks', () => ({
+  useSetting: (name: string) => (name === 'showDueSavedReviewsBadge' ? sources.badgeOn : false),
+}));
+vi.mock('../studyGroups', () => ({
+  useStudyGroupUpdates: () => ({ hasUpdates: sources.groupUpdates }),
+}));
+vi.mock('../../content/inbox', () => ({ useInboxCount: () => sources.inbox }));
 
 import { HomeSectionFrame } from '../../content/HomeSectionFrame';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import type { ScreenHistory } from '../screenHistory';
-import { selectHomeSection, type HomeSectionInfo } from './homeSections';
+import { renderHook } from '@testing-library/react';
+import { selectHomeSection, useHomeSections, type HomeSectionInfo } from './homeSections';
 
 afterEach(() => {
   cleanup();
@@ -111,5 +123,26 @@ describe('HomeSectionFrame', () => {
     );
     expect(container.querySelector('.home-section-menu')).toBeNull();
     expect(container.textContent).toBe('body');
+  });
+});
+
+describe('useHomeSections', () => {
+  const badges = () =>
+    renderHook(useHomeSections).result.current.map(({ id, count, dot }) => [id, count, dot]);
+
+  it.each([
+    [{ savedDue: 2, badgeOn: true, groupUpdates: true, inbox: 4 }, 2, true, 4],
+    [{ savedDue: 2, badgeOn: false, groupUpdates: false, inbox: 0 }, undefined, false, undefined],
+    [{ savedDue: 0, badgeOn: true, groupUpdates: false, inbox: 1 }, undefined, false, 1],
+  ])('%j gives the counts and the dot', (given, saved, dot, inbox) => {
+    Object.assign(sources, given);
+    expect(badges()).toEqual([
+      ['decks', undefined, undefined],
+      ['savedReviews', saved, undefined],
+      ['studygroups', undefined, dot],
+      ['archive', undefined, undefined],
+      ['studyplan', undefined, undefined],
+      ['inbox', inbox, undefined],
+    ]);
   });
 });

@@ -68,7 +68,7 @@ describe('useUpdateBanner', () => {
 });
 
 describe('UpdateBanner', () => {
-  function mount(onClick = vi.fn()) {
+  function mount(onClick: () => unknown = vi.fn()) {
     const banner = (tone: 'warning' | 'danger') => (
       <ScreenNameContext.Provider value="Home-screen">
         <UpdateBanner message="Update available." tone={tone} onClick={onClick} />
