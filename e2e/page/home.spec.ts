@@ -356,19 +356,13 @@ test.describe('a new user', () => {
     const newDeck = page.locator('ion-modal', { hasText: 'New Deck' });
     const field = newDeck.locator('ion-input input');
     await expect(field).toBeFocused();
-    // Keys typed while the modal still rises can come before its field listens.
-    await page.waitForTimeout(300);
+    // Typed at speed: Enter right after the last letter saves the whole name.
     await page.keyboard.type('My first deck');
-    await expect(newDeck.locator('ion-button', { hasText: 'OK' })).not.toHaveAttribute(
-      'disabled',
-      /.*/,
-    );
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
     await page.goto('/home');
-    await expect(titles(page).filter({ hasText: 'My first deck' })).toBeVisible({
-      timeout: 20_000,
-    });
+    await expect(titles(page)).toHaveCount(1, { timeout: 20_000 });
+    await expect(titles(page)).toContainText('My first deck');
     // Once the library holds a deck, the first steps stay closed.
     await page.reload();
     await expect(titles(page).filter({ hasText: 'My first deck' })).toBeVisible({
