@@ -193,7 +193,7 @@ test.describe('the archive', () => {
   const empty = 'Archive old decks to keep your Home screen organized.';
 
   async function confirmDanger(page: Page) {
-    const alert = page.locator('ion-alert');
+    const alert = page.locator('ion-alert', { hasText: 'Permanently delete' });
     await alert.getByRole('button', { name: 'DELETE' }).click();
     await expect(alert).toHaveCount(0);
   }
@@ -224,11 +224,14 @@ test.describe('the archive', () => {
 
     await row(page, 'Old').locator('.archive-restore').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Restore' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(row(page, 'Old')).toHaveCount(0);
     await expect(chips(page)).toHaveText(['2 Folders', '1 Decks', '8 Cards']);
 
     await row(page, 'Paris').locator('.archive-delete').click();
-    await expect(page.locator('ion-alert')).toContainText('Permanently delete this deck?');
+    await expect(
+      page.locator('ion-alert', { hasText: 'Permanently delete this deck?' }),
+    ).toBeVisible();
     await page.screenshot({ path: `${shots}/archive-delete-prompt-1280.png` });
     await confirmDanger(page);
     await expect(row(page, 'Paris')).toHaveCount(0);
