@@ -7,6 +7,7 @@ export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
 
 // userName
 export const USER_NAME_KEY = 'Mosvane.user.name';
+export const USER_NAME_FIRST_KEY = 'Mosvane.user.nameFirst';
 
 // exceptionTracker
 export const QUEUE_KEY = 'Brellow.exceptionQueue';

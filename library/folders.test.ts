@@ -209,7 +209,7 @@ describe('archive operations', () => {
       ],
       folders: ['archive::Lang', 'archive::Lang::French', 'archive::Old', 'Keep'],
     });
-    await deleteArchivedFolder('archive::Lang');
+    expect(await deleteArchivedFolder('archive::Lang')).toEqual([D1]);
     const calls = takeRecorded();
     expect(
       calls

@@ -124,8 +124,9 @@ export async function unarchiveFolder(path: string): Promise<void> {
   scheduleSync();
 }
 
-export async function deleteArchivedFolder(path: string): Promise<void> {
-  if (!isArchiveFolder(path) || path === ARCHIVE_TAG) return;
+/** Resolves to the ids of the decks deleted; a deck filed elsewhere too only loses the tag. */
+export async function deleteArchivedFolder(path: string): Promise<string[]> {
+  if (!isArchiveFolder(path) || path === ARCHIVE_TAG) return [];
   const toDelete: string[] = [];
   const removals: Promise<void>[] = [];
   for (const deck of archivedDecksIn(path)) {
@@ -143,6 +144,7 @@ export async function deleteArchivedFolder(path: string): Promise<void> {
   await Promise.all(removals);
   if (toDelete.length > 0) await deleteBatch(toDelete);
   await operateAndSave(deckTagOperation('DELETE', { tag_name: path }));
+  return toDelete;
 }
 
 export async function removeStudyPlanFolder(path: string): Promise<void> {

@@ -198,6 +198,23 @@ export async function mergeRemoteDeck(
   return outcome.folderCreated || outcome.event !== undefined;
 }
 
+let deckListsSettled = false;
+
+/**
+ * Whether the server's deck lists were merged, or a refresh of them ended, since the page
+ * loaded: before that, a new device's library is empty only because the account's decks
+ * have not arrived yet.
+ */
+export function haveDeckListsSettled(): boolean {
+  return deckListsSettled;
+}
+
+async function markDeckListsSettled(): Promise<void> {
+  if (deckListsSettled) return;
+  deckListsSettled = true;
+  await eventBus.emit('deckListsSettled');
+}
+
 export async function mergeRemoteDeckLists(lists: RemoteDeckLists | undefined | null) {
   let changed = false;
   const passes: [RemoteDeck[] | undefined, DBFlag, MergeOptions][] = [
@@ -211,6 +228,7 @@ export async function mergeRemoteDeckLists(lists: RemoteDeckLists | undefined | 
     }
   }
   await eventBus.emit('remoteDecksMigrated');
+  await markDeckListsSettled();
   return changed;
 }
 
@@ -223,10 +241,15 @@ export async function fetchAndMergeRemoteDecks(): Promise<void> {
   }
 }
 
+
 export async function syncDecks(): Promise<void> {
-  if (!device.hasToken()) return;
-  const reached = await doSync();
-  // Lists fetched while own changes are still queued would bring back what they undo.
-  if (!reached && (await count()) > 0) return;
-  await fetchAndMergeRemoteDecks();
+  try {
+    if (!device.hasToken()) return;
+    const reached = await doSync();
+    // Lists fetched while own changes are still queued would bring back what they undo.
+    if (!reached && (await count()) > 0) return;
+    await fetchAndMergeRemoteDecks();
+  } finally {
+    await markDeckListsSettled();
+  }
 }

@@ -155,6 +155,9 @@ export function NameModal({
   dismiss,
 }: NameModalProps) {
   const [text, setText] = useState('');
+  // The field's latest text: a key pressed right after typing comes before the redraw
+  // that brings the last letters into the state, which would save the name cut short.
+  const typed = useRef('');
   const input = useRef<HTMLIonInputElement>(null);
   const saving = useRef(false);
   const name = nameOf(text);
@@ -165,10 +168,11 @@ export function NameModal({
   }, []);
 
   const save = async () => {
-    if (name === undefined || saving.current) return;
+    const latest = nameOf(typed.current);
+    if (latest === undefined || saving.current) return;
     saving.current = true;
     try {
-      await onSave(name);
+      await onSave(latest);
       await dismiss();
     } finally {
       saving.current = false;
@@ -199,7 +203,10 @@ export function NameModal({
             autocomplete="off"
             autocorrect={false}
             autocapitalize={autocapitalize}
-            onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+            onIonInput={(event) => {
+              typed.current = String(event.detail.value ?? '');
+              setText(typed.current);
+            }}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();

@@ -19,6 +19,7 @@ import { refoldPending, registerOperationRoutes } from './operations';
 import { registerFeedbackRoutes } from './feedback';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
+import { registerTicketRoutes } from './tickets';
 import { registerTranslationRoutes } from './translation';
 import { checkClientVersion } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -216,6 +217,7 @@ async function assemble(
   registerBlobRoutes(app);
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);
+  registerTicketRoutes(app);
 
   return app;
 }

@@ -302,6 +302,17 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_by_user ON feedback (user_id);
   `,
+  // support tickets of the feedback button and the contact form
+  `
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT,
+    device_id TEXT,
+    client_version TEXT,
+    received_at TEXT NOT NULL,
+    ticket TEXT NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -30,10 +30,10 @@ function drawn(pathname: string): { screen: string; props: Record<string, unknow
     Record<string, unknown>
   >;
   expect(isValidElement(element)).toBe(true);
-  const type = element.type as { name?: string };
+  const type = element.type as { name?: string; displayName?: string };
   const { history: given, ...props } = element.props;
   if (given !== undefined) expect(given).toBe(history);
-  return { screen: type.name ?? String(element.type), props };
+  return { screen: type.displayName ?? type.name ?? String(element.type), props };
 }
 
 afterEach(() => setQuickReview(undefined));

@@ -4,7 +4,8 @@
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { DeckRoutePreview } from '../../screens/deck/DeckRoutePreview';
-import { HomeDeckList } from '../../screens/deckList/HomeDeckList';
+export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
+export { HomeScreen } from '../../screens/home/HomeScreen';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -21,15 +22,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-// Until home has its sections, it is the top-level deck list.
-export function HomeScreen(_props: WithHistory & CreationActions) {
-  return <HomeDeckList />;
-}
-
-export function ArchiveScreen() {
-  return placeholder('archive', (d) => d.archive.noun);
-}
 
 // Until the deck screen has its summary, the deck's history chart and card strip.
 export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {

@@ -96,7 +96,11 @@ async function signIn(page: Page, request: APIRequestContext) {
   await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
   await page.getByTestId('code-input').fill(await latestCode(request, email));
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('[data-cy="home-screen"]')).toBeVisible();
+  await expect(page.locator('[data-cy="Home-screen"]')).toBeVisible();
+  // A new account's empty library opens the first steps over home.
+  const firstSteps = page.locator('ion-modal.get-started-modal');
+  await firstSteps.getByRole('button', { name: 'Close' }).click();
+  await expect(firstSteps).toHaveCount(0);
 }
 
 const bar = (page: Page) => page.locator('ion-modal.deck-command-bar-modal');
@@ -134,7 +138,7 @@ test.describe('the screen frame in the page', () => {
     await page.evaluate(() => {
       const input = document.createElement('input');
       input.id = 'stray-field';
-      document.querySelector('[data-cy="home-screen"] ion-content')!.append(input);
+      document.querySelector('[data-cy="Home-screen"] ion-content')!.append(input);
       input.focus();
     });
     await page.keyboard.press('Control+k');
@@ -174,15 +178,16 @@ test.describe('the screen frame in the page', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    await expect(rows(page)).toHaveCount(5);
+    // Home's own rows come first, then the global ones.
+    await expect(rows(page).first()).toContainText('New Deck');
     await page.keyboard.press('ArrowUp');
     await expect(selectedRow(page)).toContainText('Go to Stats');
     await page.keyboard.press('Home');
-    await expect(selectedRow(page)).toContainText('Go to Home');
+    await expect(selectedRow(page)).toContainText('New Deck');
     await page.keyboard.press('End');
     await expect(selectedRow(page)).toContainText('Go to Stats');
     await page.keyboard.press('ArrowDown');
-    await expect(selectedRow(page)).toContainText('Go to Home');
+    await expect(selectedRow(page)).toContainText('New Deck');
 
     await page.keyboard.type('zzqx');
     await expect(bar(page).locator('.deck-command-bar-empty')).toHaveText('No results');
@@ -190,7 +195,8 @@ test.describe('the screen frame in the page', () => {
     await page.keyboard.press('Escape');
     await expect(barField(page)).toHaveValue('');
     await expect(bar(page)).toHaveCount(1);
-    await expect(rows(page)).toHaveCount(5);
+    // Home's own rows come first, then the global ones.
+    await expect(rows(page).first()).toContainText('New Deck');
     await page.keyboard.press('Escape');
     await expect(bar(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
@@ -203,7 +209,7 @@ test.describe('the screen frame in the page', () => {
     await signIn(page, request);
     // Narrow windows in the "ios" look get the large title inside the content.
     await expect(
-      page.locator('[data-cy="home-screen"] ion-header.header-collapse-condense'),
+      page.locator('[data-cy="Home-screen"] ion-header.header-collapse-condense'),
     ).toHaveCount(1);
     await page.screenshot({ path: `${shots}/home-800-night.png` });
 
@@ -235,7 +241,7 @@ test.describe('the screen frame in the page on Windows', () => {
     await expect(page.locator('html')).toHaveAttribute('mode', 'md');
     await expect(page.locator('.header-collapse-condense')).toHaveCount(0);
     // The title stays in the toolbar, whatever home calls itself.
-    await expect(page.locator('[data-cy="home-screen"] ion-header ion-title')).toBeVisible();
+    await expect(page.locator('[data-cy="Home-screen"] ion-header ion-title')).toBeVisible();
   });
 });
 

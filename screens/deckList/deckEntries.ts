@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { DB_TRUE } from '../../library/database';
@@ -79,9 +79,28 @@ export function buildDeckRows(
   decks: readonly DeckRecord[],
   folderPaths: readonly string[],
 ): DeckListEntry[] {
+  // Each deck under every level of its folder tags, so that a folder's entry looks only at
+  // its own decks: a library of many folders would otherwise walk every deck per folder.
+  const byFolder = new Map<string, DeckRecord[]>();
+  for (const deck of decks) {
+    const levels = new Set<string>();
+    for (const tag of folderTags(deck)) {
+      let at = tag.indexOf(FOLDER_SEPARATOR);
+      while (at !== -1) {
+        levels.add(tag.slice(0, at));
+        at = tag.indexOf(FOLDER_SEPARATOR, at + FOLDER_SEPARATOR.length);
+      }
+      levels.add(tag);
+    }
+    for (const level of levels) {
+      const list = byFolder.get(level);
+      if (list) list.push(deck);
+      else byFolder.set(level, [deck]);
+    }
+  }
   const rows: DeckListEntry[] = [
     ...decks.map(deckEntry),
-    ...folderPaths.map((path) => folderEntry(path, decks)),
+    ...folderPaths.map((path) => folderEntry(path, byFolder.get(path) ?? [])),
   ];
   // The archive is a folder of its own screen; a user's deck of that name stays listed.
   return rows.filter((row) => !(row.type === 'folder' && row.name === ARCHIVE_TAG));
@@ -184,11 +203,11 @@ export function useDeckRows(options: DecksInFolderOptions = {}): DeckRows<DeckEn
 export function useHomeDeckRows(folder?: string | null, includeSubfolders = false): DeckRows {
   const decks = useDecksInFolder({ inFolder: folder, includeSubfolders });
   const paths = useFolderPaths(folder);
-  const rows = buildDeckRows(decks, paths);
-  // The folder entries count every deck; only the deck entries of filed decks leave the root.
-  if (folder !== ROOT_FOLDER) return { rows, refetch };
-  return {
-    rows: rows.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0),
-    refetch,
-  };
+  const rows = useMemo(() => {
+    const all = buildDeckRows(decks, paths);
+    // The folder entries count every deck; only the deck entries of filed decks leave the root.
+    if (folder !== ROOT_FOLDER) return all;
+    return all.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0);
+  }, [decks, paths, folder]);
+  return { rows, refetch };
 }

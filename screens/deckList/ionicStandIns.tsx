@@ -20,6 +20,7 @@ function passThrough(tag: string, name: string) {
 }
 
 const names = [
+  'IonBadge',
   'IonButton',
   'IonButtons',
   'IonChip',
