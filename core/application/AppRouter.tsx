@@ -9,6 +9,8 @@ import { NewDeckModalRoot } from '../../editing/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../pushNotifications';
 import { getQuickReviewID } from '../../library/quickReview';
 import { ReviewScreen } from '../../review/screen/ReviewScreen';
+import { SavedReviewScreen } from '../../review/SavedReviewScreen';
+import { SavedReviewsScreen } from '../../review/SavedReviewsScreen';
 import {
   useNewCardFlow,
   useNewFolderFlow,
@@ -32,8 +34,6 @@ import {
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
-  SavedReviewScreen,
-  SavedReviewsScreen,
   SearchScreen,
   StatsScreen,
   StudyGroupScreen,
