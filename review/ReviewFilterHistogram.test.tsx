@@ -109,7 +109,12 @@ describe('the FSRS form', () => {
   // 20:00 local time: 02:00 tomorrow lies within a day but in tomorrow's bar.
   const now = new Date(2027, 0, 1, 20, 0).getTime();
   const hours = (n: number) => now + n * 3_600_000;
-  const reviewed = { state: 'Review' as const, stability: 3, difficulty: 5, lastReview: hours(-48) };
+  const reviewed = {
+    state: 'Review' as const,
+    stability: 3,
+    difficulty: 5,
+    lastReview: hours(-48),
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

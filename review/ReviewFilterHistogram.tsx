@@ -70,6 +70,10 @@ function HistogramBox({ bars, height }: { bars: Bar[]; height?: string }) {
     <div
       className="review-filter-histogram"
       style={{
+        height: height ?? '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
         paddingLeft: theme.edgePadding,
         paddingRight: theme.edgePadding,
         overflow: 'hidden',

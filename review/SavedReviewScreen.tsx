@@ -168,7 +168,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       title: localize((d) => d.review.savedReview),
       prompt: localize((d) => d.general.name),
       default: record.name,
-      validationRegex: /\S/,
+      validationRegex: /./,
       callback: (answer) => {
         const name = renamedTo(answer, record.name);
         if (name) void write({ name });
@@ -268,16 +268,17 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
         </IonItem>
         <IonItem className="saved-review-quick">
           <SettingIcon icon={QUICK_REVIEW_ICON} />
+          <IonLabel className="ion-text-wrap" id={`saved-review-quick-${record.id}`}>
+            {localize((d) => d.review.setAsQuickReview)}
+            <p>{localize((d) => d.review.quickReviewButtonDescription)}</p>
+          </IonLabel>
           <IonToggle
+            slot="end"
             className="saved-review-quick-toggle"
+            aria-labelledby={`saved-review-quick-${record.id}`}
             checked={quickReviewID === record.id}
             onIonChange={(event) => toggleQuickReview(event.detail.checked)}
-          >
-            <IonLabel className="ion-text-wrap">
-              {localize((d) => d.review.setAsQuickReview)}
-              <p>{localize((d) => d.review.quickReviewButtonDescription)}</p>
-            </IonLabel>
-          </IonToggle>
+          />
         </IonItem>
       </IonList>
       {summary}
@@ -354,8 +355,8 @@ export function SavedReviewScreen({ id, history }: SavedReviewScreenProps) {
             dangerousConfirmOkButtonText: localize((d) => d.actions.delete).toLocaleUpperCase(
               localizer.getCurrentLocale(),
             ),
-            callback: (answer) => {
-              if (answer === null) return;
+            // Called on confirmation only; cancelling calls nothing.
+            callback: () => {
               SavedReview.Delete(id)
                 .then(() => history?.replace(SAVED_REVIEWS_PATH))
                 .catch((error) => report(error));
