@@ -85,6 +85,39 @@ export function renamedTo(answer: string | null, current: string): string | unde
   return name && name !== current ? name : undefined;
 }
 
+type Reporter = (error: unknown) => unknown;
+
+/** One change of a saved review; a failure is reported and leaves the record as it was. */
+export async function changeSavedReview(id: string, change: Change, report: Reporter) {
+  try {
+    await SavedReview.Update({ id, ...change });
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** Asks, deletes, and only once the delete is applied returns to the list. */
+export function confirmDeleteSavedReview(
+  id: string,
+  history: ScreenHistory | undefined,
+  report: Reporter,
+): void {
+  showPrompt({
+    promptType: 'dangerousConfirm',
+    title: localize((d) => d.actions.confirm),
+    prompt: localize((d) => d.actions.confirmDelete),
+    dangerousConfirmOkButtonText: localize((d) => d.actions.delete).toLocaleUpperCase(
+      localizer.getCurrentLocale(),
+    ),
+    // Called on confirmation only; cancelling calls nothing.
+    callback: () => {
+      SavedReview.Delete(id)
+        .then(() => history?.replace(SAVED_REVIEWS_PATH))
+        .catch((error) => report(error));
+    },
+  });
+}
+
 export interface SavedReviewSettingsPanelProps {
   savedReviewID: string;
 }
@@ -131,12 +164,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
 
   const write = useCallback(
     async (change: Change) => {
-      if (!record) return;
-      try {
-        await SavedReview.Update({ id: record.id, ...change });
-      } catch (error) {
-        report(error);
-      }
+      if (record) await changeSavedReview(record.id, change, report);
     },
     [record, report],
   );
@@ -347,21 +375,7 @@ export function SavedReviewScreen({ id, history }: SavedReviewScreenProps) {
         color: 'danger',
         lines: 'none',
         icon: trashOutline,
-        onSelect: () =>
-          showPrompt({
-            promptType: 'dangerousConfirm',
-            title: localize((d) => d.actions.confirm),
-            prompt: localize((d) => d.actions.confirmDelete),
-            dangerousConfirmOkButtonText: localize((d) => d.actions.delete).toLocaleUpperCase(
-              localizer.getCurrentLocale(),
-            ),
-            // Called on confirmation only; cancelling calls nothing.
-            callback: () => {
-              SavedReview.Delete(id)
-                .then(() => history?.replace(SAVED_REVIEWS_PATH))
-                .catch((error) => report(error));
-            },
-          }),
+        onSelect: () => confirmDeleteSavedReview(id, history, report),
       },
     ],
     [id, history, report],
