@@ -76,7 +76,8 @@ function HistogramBox({ bars, height }: { bars: Bar[]; height?: string }) {
         justifyContent: 'flex-end',
         paddingLeft: theme.edgePadding,
         paddingRight: theme.edgePadding,
-        overflow: 'hidden',
+        // Sideways only: the count over the tallest bar stands above the box.
+        overflowX: 'clip',
       }}
     >
       <BarHistogram bars={bars} count grow height={`calc(${height ?? '100%'} - 0.5rem)`} />

@@ -231,7 +231,11 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
   const matching = (
     <>
       {matchingText}
-      {filtered && <FilterAppliedChip />}
+      {filtered && (
+        <span style={{ marginInlineStart: 6, fontSize: '1rem', verticalAlign: 'middle' }}>
+          <FilterAppliedChip />
+        </span>
+      )}
     </>
   );
 
@@ -260,7 +264,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
             )}
           </MetricPanelContent>
         }
-        chart={histogram(stacked ? '7.5rem' : '6rem')}
+        chart={<div style={{ margin: 'auto 0' }}>{histogram(stacked ? '7.5rem' : '6rem')}</div>}
       />
     </div>
   ) : (

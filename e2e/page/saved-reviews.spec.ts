@@ -91,12 +91,15 @@ const panel = (page: Page) => page.locator('.saved-review-panel:visible');
 const valueOf = (locator: Locator) => locator.locator('.review-setting-value');
 const topModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 
-async function shoot(page: Page, name: string, widths = [1280, 390]) {
+/**
+ * Pictures at 1280 and 390 px in both schemes. A page that was shown dark does not always
+ * return to the light palette, so the page is loaded again afterwards unless a modal is open.
+ */
+async function shoot(page: Page, name: string, { reload = true } = {}) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // The palette follows the scheme after its transition.
-    await page.waitForTimeout(1_200);
-    for (const width of widths) {
+    await page.waitForTimeout(800);
+    for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 800 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/${name}-${width}-${scheme}.png` });
@@ -104,6 +107,7 @@ async function shoot(page: Page, name: string, widths = [1280, 390]) {
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 1280, height: 800 });
+  if (reload) await page.reload();
   await page.waitForTimeout(300);
 }
 
@@ -209,7 +213,7 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   await pickerRow('Japanese').click();
   await pickerRow(chem).click();
   await page.waitForTimeout(400);
-  await shoot(page, 'picker');
+  await shoot(page, 'picker', { reload: false });
   // A search keeps the folder of a matching deck.
   await picker.locator('.deck-folder-picker-search input').fill('noun');
   await expect(picker.locator('.deck-folder-picker-row')).toHaveCount(3);
@@ -219,6 +223,7 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   expect(chosen.settings.folders).toEqual(['Lang']);
   expect(chosen.settings.decks ?? []).toEqual([]);
   count += 1;
+  await page.reload();
   await expect(valueOf(panel(page).locator('.saved-review-decks'))).toHaveText('2/4');
   await expect(panel(page).locator('.metric-panel-title')).toHaveText('Grade');
   await expect(panel(page).locator('.bar-histogram td', { hasText: /^F$/ })).toHaveCount(1);
@@ -330,4 +335,12 @@ test('due counts in the list; the review of a saved review; delete', async ({ pa
   await expect(page).toHaveURL(/\/savedReviews$/);
   await expect(listRows(page)).toHaveCount(1);
   await expect(row(page, 'Custom Review 1')).toHaveCount(0);
+
+  // The deleted one's screen: "None", titled "Saved Review", its back link to the list.
+  await page.goto(`/savedReviews/${classic}`);
+  await expect(page.locator('.saved-review-missing:visible')).toHaveText('None');
+  await expect(shownPage(page).locator('ion-title').first()).toContainText('Saved Review');
+  await expect(shownPage(page).locator('.saved-review-menu')).toHaveCount(0);
+  await shownPage(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/savedReviews$/);
 });
