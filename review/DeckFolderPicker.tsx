@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, folderOutline, layersOutline } from 'ionicons/icons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { localize } from '../core/localizer';
 import { theme } from '../core/theme';
 import type { DeckRecord } from '../library/appliers/common';
@@ -111,7 +111,10 @@ export function DeckFolderPicker({
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent color="light" className="deck-folder-picker">
+      <IonContent
+        className="deck-folder-picker"
+        style={{ '--background': 'var(--app-secondary-bg)' } as CSSProperties}
+      >
         <p className="ion-padding-horizontal ion-text-wrap" style={{ marginBottom: 0 }}>
           {localize((d) => d.review.savedReviewDeckFolderLimitDescription)}
         </p>
