@@ -3,7 +3,7 @@
 
 import type { ScreenHistory } from '../../screens/screenHistory';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
-import { DeckRoutePreview } from '../../screens/deck/DeckRoutePreview';
+export { DeckRoute } from '../../screens/deck/DeckScreen';
 export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
 export { HomeScreen } from '../../screens/home/HomeScreen';
 import { localize, type Selector } from '../localizer';
@@ -22,11 +22,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-// Until the deck screen has its summary, the deck's history chart and card strip.
-export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {
-  return <DeckRoutePreview deckID={deckID} history={history} />;
-}
 
 export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {
   return placeholder('folder', (d) => d.folder.singular);

@@ -206,9 +206,9 @@ test.describe('the creation modals', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.getByTestId('router-path')).toHaveText(/^\/decks\/local\/[0-9a-f]{32}$/);
-      // The new deck's screen: no cards yet, so the strip offers the first one.
-      const deckScreen = page.getByTestId('deck-preview');
-      await expect(deckScreen.locator('.new-card-button')).toBeVisible();
+      // The new deck's screen: no cards yet, so it offers making the first one.
+      const deckScreen = page.getByTestId('deck-screen');
+      await expect(deckScreen.locator('.empty-deck-create-card')).toContainText('Create Card');
       await shoot(page, 'new-deck-screen');
       const names = await page.evaluate(async () => {
         const db = await new Promise<IDBDatabase>((resolve) => {

@@ -66,7 +66,7 @@ async function seededLibrary(page: Page) {
   return { email, ids };
 }
 
-const screen = (page: Page) => page.getByTestId('deck-preview');
+const screen = (page: Page) => page.getByTestId('deck-screen');
 
 async function openDownloaded(page: Page, deckID: string) {
   await page.goto(`/decks/${deckID}`);

@@ -173,6 +173,8 @@ export interface ReviewTagsSettingProps {
   filteredKnols?: CardsView | null;
   reviewTags: readonly string[] | undefined;
   onChange: (tags: string[]) => unknown;
+  /** A what's-new dot of the row; the modal clears it as it shows. */
+  dotID?: string;
 }
 
 export function ReviewTagsSetting({
@@ -180,6 +182,7 @@ export function ReviewTagsSetting({
   filteredKnols,
   reviewTags,
   onChange,
+  dotID,
 }: ReviewTagsSettingProps) {
   const filter = useMemo(() => reviewTags ?? [], [reviewTags]);
   const offered = tagsOnOffer(knols);
@@ -205,6 +208,8 @@ export function ReviewTagsSetting({
   return (
     <SettingRow
       className="review-tags-setting"
+      dotID={dotID}
+      modalClearsDot
       icon={pricetagsOutline}
       label={localize((d) => d.tag.plural)}
       value={value}

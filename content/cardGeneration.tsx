@@ -1,0 +1,34 @@
+// What the deck screens need of card generation until it is built: whether a deck can take
+// generated cards, whether the inbox has some waiting, and the modal's frame.
+
+import { localize } from '../core/localizer';
+import { SettingModal } from '../core/widgets';
+import type { DeckRecord } from '../library/appliers/common';
+
+interface FieldLike {
+  type?: string;
+}
+
+/** A deck whose only field is an image occlusion has nothing text could be generated into. */
+export function canGenerateCards(deck: DeckRecord | undefined | null): boolean {
+  const fields = (deck?.config?.fields ?? []) as FieldLike[];
+  return !(fields.length === 1 && fields[0].type === 'imageocclusion');
+}
+
+export function isItemQueuedForGeneration(_deckID: string | undefined): boolean {
+  return false;
+}
+
+export interface GenerateCardsModalProps {
+  deck?: DeckRecord;
+  conditionalDismiss?: boolean;
+  dismiss?: () => unknown;
+}
+
+export function GenerateCardsModal({ deck, dismiss }: GenerateCardsModalProps) {
+  return (
+    <SettingModal title={localize((d) => d.card.generate)} dismiss={dismiss}>
+      <p className="ion-padding">{deck?.name}</p>
+    </SettingModal>
+  );
+}

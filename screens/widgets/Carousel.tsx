@@ -1,0 +1,112 @@
+// A row of slides that swipes, with arrow buttons at its sides, ←/→ while it has the focus,
+// and page dots in their own element below it.
+
+import useEmblaCarousel from 'embla-carousel-react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { Children, useCallback, useEffect, useState, type ReactNode } from 'react';
+import './Carousel.css';
+
+export interface CarouselProps {
+  children: ReactNode;
+  /** Height of the slides, a CSS length. */
+  height?: string;
+  className?: string;
+  label?: string;
+  previousLabel?: string;
+  nextLabel?: string;
+}
+
+export function Carousel({
+  children,
+  height,
+  className,
+  label,
+  previousLabel = '‹',
+  nextLabel = '›',
+}: CarouselProps) {
+  const slides = Children.toArray(children);
+  const [viewportRef, embla] = useEmblaCarousel({ align: 'start' });
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const update = () => setIndex(embla.selectedScrollSnap());
+    update();
+    embla.on('select', update);
+    embla.on('reInit', update);
+    return () => {
+      embla.off('select', update);
+      embla.off('reInit', update);
+    };
+  }, [embla]);
+
+  const go = useCallback((to: number) => embla?.scrollTo(to), [embla]);
+  const last = slides.length - 1;
+
+  return (
+    <div className={['carousel', className].filter(Boolean).join(' ')}>
+      <div
+        className="carousel__frame"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label={label}
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowLeft') {
+            event.preventDefault();
+            go(Math.max(0, index - 1));
+          } else if (event.key === 'ArrowRight') {
+            event.preventDefault();
+            go(Math.min(last, index + 1));
+          }
+        }}
+      >
+        <button
+          type="button"
+          className="carousel__arrow carousel__arrow--previous"
+          aria-label={previousLabel}
+          disabled={index <= 0}
+          onClick={() => go(index - 1)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <div className="carousel__viewport" ref={viewportRef}>
+          <div className="carousel__container">
+            {slides.map((slide, at) => (
+              <div
+                key={at}
+                className="carousel__slide"
+                style={height ? { height } : undefined}
+                aria-hidden={at !== index}
+              >
+                {slide}
+              </div>
+            ))}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="carousel__arrow carousel__arrow--next"
+          aria-label={nextLabel}
+          disabled={index >= last}
+          onClick={() => go(index + 1)}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="carousel__dots">
+        {slides.map((_, at) => (
+          <button
+            key={at}
+            type="button"
+            className={at === index ? 'carousel__dot carousel__dot--active' : 'carousel__dot'}
+            aria-label={`${at + 1} / ${slides.length}`}
+            aria-current={at === index ? 'true' : undefined}
+            onClick={() => go(at)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
