@@ -2,7 +2,7 @@
 // "blobs/", each named by its blob id. Text-to-speech media is made again from its text, so
 // it stays out.
 
-import { zip, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { fieldTypeOf, DEFAULT_FIELD_TYPE, fieldTypes } from '../fields/fieldTypes';
 import type { FieldDefinition } from '../fields/fieldModel';
 import { escape, readFMLTag } from '../fields/markup';
@@ -116,8 +116,8 @@ export async function exportDeckArchive(
     }
   }
   if (Object.keys(blobs).length > 0) files.blobs = blobs;
-  const bytes = await new Promise<Uint8Array>((resolve, reject) =>
-    zip(files, (error, data) => (error ? reject(error) : resolve(data))),
-  );
+  // In this thread: the library's worker form would need a script from a blob address,
+  // which the page's security policy refuses.
+  const bytes = zipSync(files);
   return new Blob([bytes as BlobPart], { type: 'application/zip' });
 }

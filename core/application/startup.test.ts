@@ -298,6 +298,12 @@ describe('captureExternalLinks', () => {
       true,
     ],
     ['an anchor without link', '<a>x</a>', 'a', false],
+    [
+      'a download of a file the page made',
+      `<a download="Verbs.zip" href="blob:${location.origin}/1f2e">x</a>`,
+      'a',
+      false,
+    ],
     ['a click outside anchors', '<p><span>x</span></p>', 'span', false],
   ])('%s: intercepted %s', (_name, html, selector, intercepted) => {
     const result = clickOn(html, selector);

@@ -185,9 +185,19 @@ export class AppStartup {
       return;
     }
     if (url.protocol === 'mailto:' || isOwnPageLink(url)) return;
+    // A file the page itself made, saved rather than opened.
+    if (url.protocol === 'blob:' && anchor?.hasAttribute('download') && isOwnBlob(url)) return;
     event.stopPropagation();
     event.preventDefault();
     openExternalLink(url.href);
+  }
+}
+
+function isOwnBlob(url: URL): boolean {
+  try {
+    return new URL(url.pathname).origin === location.origin;
+  } catch {
+    return false;
   }
 }
 

@@ -285,8 +285,8 @@ function DeckScreenBody({
       title: localize((d) => d.actions.confirm),
       prompt: localize((d) => d.deck.confirmResetGrades),
       dangerousConfirmOkButtonText: localize((d) => d.deck.resetGrades).toUpperCase(),
-      callback: (answer) => {
-        if (!answer) return;
+      // Called on confirmation only; a cancel calls nothing.
+      callback: () => {
         setResetting(true);
         execResetGradesOperation(deckID)
           .catch((error: unknown) => reportReset(error))

@@ -105,8 +105,8 @@ export function upgradeDeckFormat(
     promptType: 'confirm',
     title: localize((d) => d.actions.confirm),
     prompt: localize((d) => d.deck.confirmUpgrade),
-    callback: (answer) => {
-      if (!answer) return;
+    // Called on confirmation only; a cancel calls nothing.
+    callback: () => {
       const config = upgradedConfig(deck);
       void operateAndSave({
         ...operationDefaults(),

@@ -208,7 +208,7 @@ export function useDeckActions(input: DeckActionsInput): CommandBarAction[] {
         share: () => share(),
         generationOffered,
       }),
-     
+
     [input, newCard, editDeck, layouts, move, share, generationOffered],
   );
 }

@@ -1,0 +1,305 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import { apiCall, startSignedIn } from './harnessServers';
+import { api } from './standInServer';
+
+const shots = '/tmp/deck-journey-shots';
+mkdirSync(shots, { recursive: true });
+
+const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
+
+const DEFAULT_LAYOUT = 'f'.repeat(32);
+const deckShape = (fsrs: boolean) => ({
+  layout_id: DEFAULT_LAYOUT,
+  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['front', 'back'] }],
+  config: {
+    fields: [
+      { name: 'front', type: 'text', sides: [1, 1] },
+      { name: 'back', type: 'text', sides: [0, 1] },
+    ],
+    ...(fsrs ? { settings: { reviewMode: { name: 'fsrs' } } } : {}),
+  },
+});
+
+// Four of Verbs' twelve cards are irregular.
+const cards = (n: number, word: string) =>
+  Array.from({ length: n }, (_, i) => ({
+    values: { front: `${word} ${i}`, back: `${i}` },
+    tags: word === 'Verbs' && i < 4 ? ['irregular'] : [],
+  }));
+
+let serial = 0;
+
+async function seededLibrary(page: Page) {
+  serial += 1;
+  const email = `deckjourney-${Date.now()}-${serial}@example.com`;
+  const owner = (name: string, tags: string[], n: number, fsrs = false) => ({
+    owner: email,
+    name,
+    tags,
+    ...deckShape(fsrs),
+    cards: cards(n, name),
+  });
+  const names = ['Verbs', 'Vocab', 'Chem', 'Blank'];
+  const seeded = await call('/__test/seed', {
+    accounts: [{ email, password: 'pw' }],
+    decks: [
+      owner('Verbs', ['Spanish'], 12, true),
+      owner('Vocab', ['Lang'], 6),
+      owner('Chem', [], 30),
+      owner('Blank', [], 0),
+    ],
+  });
+  expect(seeded.status).toBe(200);
+  const ids: Record<string, string> = Object.fromEntries(
+    (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
+  );
+  await startSignedIn(
+    page,
+    api,
+    { email, deviceIdentifier: `deckjourney-${serial}`, deviceName: 'Deck journey test' },
+    { 'Mosvane.firstReviewIntroHandled': 'true' },
+  );
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  return { email, ids };
+}
+
+const screen = (page: Page) => page.getByTestId('deck-screen');
+const count = (page: Page) => screen(page).locator('.deck-summary-count-text');
+
+async function openDeck(page: Page, deckID: string) {
+  await page.goto(`/decks/${deckID}`);
+  await expect(screen(page).locator('.deck-cards-count-text')).toHaveText(/\d+\/\d+/, {
+    timeout: 30_000,
+  });
+}
+
+/** Answers Again on the first n cards of a review, then lets a quarter hour pass. */
+async function againOn(page: Page, deckID: string, n: number) {
+  await page.goto(`/decks/local/${deckID}/review`);
+  for (let i = 0; i < n; i += 1) {
+    await page.getByRole('button', { name: 'Flip' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Again' }).click();
+  }
+  // Each answer is written as it is given; the relearning step is ten minutes.
+  await page.waitForTimeout(500);
+  await page.clock.setFixedTime(Date.now() + 15 * 60_000);
+}
+
+async function openMenu(page: Page) {
+  await page.locator('.popover-menu-button').last().click();
+  const list = page.locator('ion-popover .screen-menu-list');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+async function choose(page: Page, label: string) {
+  const list = await openMenu(page);
+  await list.locator('.popover-menu-item', { hasText: label }).click();
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test('a deck at 1280: its figures, settings and menu, and the tag filter and its reset', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await openDeck(page, ids.Verbs);
+  const summary = screen(page).getByTestId('deck-summary');
+  await expect(summary).toContainText('Cards Due');
+  // Nothing is due before the first answers.
+  await expect(summary.locator('.metric-figure-due-now')).toHaveCount(0);
+  await againOn(page, ids.Verbs, 5);
+  await page.goto(`/decks/local/${ids.Verbs}`);
+  await expect(count(page)).toHaveText('12/12');
+  const dueNow = summary.locator('.metric-figure-due-now');
+  await expect(dueNow).toHaveText('5');
+  await expect(summary).toContainText('Due Now');
+  await expect(summary).toContainText('Daily Progress');
+  const settings = summary.locator('.deck-summary-settings-card');
+  await expect(settings).toContainText('Settings');
+  const retention = settings.locator('.retention-setting');
+  await expect(retention).toContainText('FSRS Retention');
+  await expect(retention).toContainText('Balanced');
+  await expect(retention).toContainText('90%');
+  await expect(settings.locator('.layout-setting')).toHaveCount(0);
+  await expect(settings).toContainText('Card Orientation');
+
+  // The figures keep their place once the counts have arrived.
+  const before = await summary.locator('.deck-summary-deck-card').boundingBox();
+  await page.waitForTimeout(800);
+  expect(await summary.locator('.deck-summary-deck-card').boundingBox()).toEqual(before);
+  await shoot(page, 'deck-1280-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'deck-1280-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  const list = await openMenu(page);
+  await expect(list.locator('.popover-menu-item')).toHaveText([
+    /New Card/,
+    /Edit Deck/,
+    /Move/,
+    /Share/,
+    /Reset Filters/,
+    /Export/,
+    /Reset Grades/,
+    /Archive/,
+  ]);
+  await shoot(page, 'deck-1280-menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+
+  await settings.locator('.review-tags-setting').click();
+  const modal = page.locator('ion-modal');
+  await modal.locator('ion-item', { hasText: 'irregular' }).click();
+  await modal.locator('.setting-modal-done').click();
+  await expect(modal).toHaveCount(0);
+  await expect(count(page)).toHaveText('4/12');
+  await expect(summary.locator('.filter-applied-chip').first()).toHaveText('Filter applied');
+  await expect(settings.locator('.review-tags-setting')).toContainText('irregular');
+  await shoot(page, 'deck-1280-filtered');
+
+  await choose(page, 'Reset Filters');
+  await expect(count(page)).toHaveText('12/12');
+  await expect(summary.locator('.filter-applied-chip')).toHaveCount(0);
+});
+
+test('export downloads the deck as a ZIP in the browser and hands it to the shell', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await openDeck(page, ids.Verbs);
+  const download = page.waitForEvent('download');
+  await choose(page, 'Export');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Verbs.zip');
+  const files = unzipSync(new Uint8Array(readFileSync(await file.path())));
+  expect(Object.keys(files)).toEqual(['Verbs.xml']);
+  const xml = strFromU8(files['Verbs.xml']);
+  expect(xml).toMatch(/^<deck name="Verbs" tags="Spanish">/);
+  expect(xml.match(/<card>/g)).toHaveLength(12);
+
+  // With the desktop shell's bridge the bytes go to its save dialog instead.
+  await page.addInitScript(() => {
+    const saved: { name: string; size: number }[] = [];
+    Object.defineProperty(window, '__saved', { value: saved });
+    Object.defineProperty(window, 'shellAPI', {
+      value: {
+        saveFile: async (bytes: Uint8Array, name: string) => {
+          saved.push({ name, size: bytes.length });
+          return `/home/user/${name}`;
+        },
+      },
+    });
+  });
+  await page.reload();
+  await expect(screen(page).locator('.deck-cards-count-text')).toHaveText('12/12');
+  await choose(page, 'Export');
+  await expect
+    .poll(() => page.evaluate(() => (window as never as { __saved: unknown[] }).__saved))
+    .toEqual([{ name: 'Verbs.zip', size: expect.any(Number) }]);
+});
+
+test('move, reset grades and archive from the menu', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await page.goto('/home');
+  await openDeck(page, ids.Verbs);
+
+  await choose(page, 'Move');
+  const picker = page.locator('ion-modal.folder-picker-modal');
+  await picker.locator('.folder-picker-row', { hasText: 'Lang' }).first().click();
+  await picker.locator('.folder-picker-save').click();
+  const toast = page.locator('ion-toast.deck-success-toast');
+  await expect(toast).toBeVisible();
+  await expect(toast).toContainText('Added');
+  await shoot(page, 'deck-move-toast');
+  await expect
+    .poll(() =>
+      page.evaluate(async (id) => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const open = indexedDB.open('AppDatabase');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const row = await new Promise<{ tags?: string[] }>((resolve) => {
+          const get = db.transaction('decks').objectStore('decks').get(id);
+          get.onsuccess = () => resolve(get.result);
+        });
+        db.close();
+        return row.tags;
+      }, ids.Verbs),
+    )
+    .toEqual(['Lang']);
+
+  await againOn(page, ids.Verbs, 2);
+  await page.goto(`/decks/local/${ids.Verbs}`);
+  const summary = screen(page).getByTestId('deck-summary');
+  await expect(summary.locator('.metric-figure-due-now')).toHaveText('2');
+  await choose(page, 'Reset Grades');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    'Reset grades? All cards will be marked as NEW. This cannot be undone.',
+  );
+  await shoot(page, 'deck-reset-prompt');
+  await alert.getByRole('button', { name: 'RESET GRADES' }).click();
+  await expect(summary.locator('.metric-figure-due-now')).toHaveCount(0);
+
+  await choose(page, 'Archive');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/archive');
+  await expect(page.locator('ion-content').last()).toContainText('Verbs', { timeout: 15_000 });
+});
+
+test('a deck not on the device downloads in place; an empty deck offers Create Card', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await page.goto(`/decks/${ids.Chem}`);
+  await expect(screen(page).locator('.deck-cards-count-text')).toHaveText('30/30', {
+    timeout: 30_000,
+  });
+  await expect(page).toHaveURL(new RegExp(`/decks/${ids.Chem}$`));
+  await shoot(page, 'deck-390-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'deck-390-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await page.goto(`/decks/${ids.Blank}`);
+  const create = screen(page).locator('.empty-deck-create-card');
+  await expect(create).toContainText('Create Card', { timeout: 30_000 });
+  await expect(screen(page)).toContainText('To get started, make some flashcards to study.');
+  await shoot(page, 'deck-390-empty');
+  await create.click();
+  await expect(page.locator('ion-modal')).toBeVisible();
+});
+
+test('the narrow summary carousel moves by arrows, keys and dots', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 800 });
+  const { ids } = await seededLibrary(page);
+  await openDeck(page, ids.Verbs);
+  const carousel = screen(page).locator('.deck-summary-carousel');
+  const dots = carousel.locator('.carousel__dot');
+  await expect(dots).toHaveCount(3);
+  const active = () => carousel.locator('.carousel__dot--active');
+  await expect(active()).toHaveAttribute('aria-label', '1 / 3');
+  await carousel.locator('.carousel__arrow--next').click();
+  await expect(active()).toHaveAttribute('aria-label', '2 / 3');
+  await carousel.locator('.carousel__frame').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(active()).toHaveAttribute('aria-label', '3 / 3');
+  await shoot(page, 'deck-800-carousel-last');
+  await page.keyboard.press('ArrowLeft');
+  await expect(active()).toHaveAttribute('aria-label', '2 / 3');
+  await dots.first().click();
+  await expect(active()).toHaveAttribute('aria-label', '1 / 3');
+  await dots.nth(2).focus();
+  await shoot(page, 'deck-800-carousel-focus');
+});
