@@ -539,6 +539,9 @@ export class LibraryStore {
   deckGradesResetHandler = async (payload: IDPayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
+    // The grades restart at the deck's reset moment: read the record that carries it first,
+    // or a fold could run against the record from before the reset.
+    await this.rereadDeck(deckID);
     await this.loadKnols(deckID);
     this.updateKnolGradesForDeck(deckID);
   };
