@@ -136,8 +136,12 @@ test('a deck at 1280: its figures, settings and menu, and the tag filter and its
   expect(await summary.locator('.deck-summary-deck-card').boundingBox()).toEqual(before);
   await shoot(page, 'deck-1280-light');
   await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect(count(page)).toHaveText('12/12');
   await shoot(page, 'deck-1280-dark');
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+  await expect(count(page)).toHaveText('12/12');
 
   const list = await openMenu(page);
   await expect(list.locator('.popover-menu-item')).toHaveText([
@@ -269,6 +273,8 @@ test('a deck not on the device downloads in place; an empty deck offers Create C
   await expect(page).toHaveURL(new RegExp(`/decks/${ids.Chem}$`));
   await shoot(page, 'deck-390-light');
   await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect(count(page)).toHaveText('30/30');
   await shoot(page, 'deck-390-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
