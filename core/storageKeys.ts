@@ -87,12 +87,18 @@ export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 // studyGroups
 export const GROUP_ACTIVITY_SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSeen';
 
+// ratingPrompt: the versions for which the server holds an answer
+export const REVIEW_PROMPT_HISTORY_KEY = 'Mosvane.reviewPromptHistory';
+
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 
 // shortcutBindings
 export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';
 export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
+
+// search screen
+export const SEARCH_MODE_KEY = 'searchMode';
 
 /**
  * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):

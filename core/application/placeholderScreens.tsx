@@ -23,10 +23,6 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function SearchScreen(_props: WithHistory) {
-  return placeholder('search', (d) => d.actions.search);
-}
-
 // Until the deck screen has its summary, the deck's history chart and card strip.
 export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {
   return <DeckRoutePreview deckID={deckID} history={history} />;
