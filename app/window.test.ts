@@ -39,6 +39,7 @@ describe('chromiumArguments', () => {
     expect(args).toContain('--user-data-dir=/p/browser');
     expect(args).toContain('--remote-debugging-pipe');
     expect(args).toContain('--app=data:text/html,');
+    expect(args).toContain('--autoplay-policy=no-user-gesture-required');
     expect(args.filter((a) => a.startsWith('--disable-'))).toEqual([]);
     expect(args).not.toContain('--no-sandbox');
     expect(args).not.toContain('--password-store=basic');

@@ -71,6 +71,8 @@ export function chromiumArguments(options: {
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     `--user-agent=${options.userAgent}`,
     '--class=Brellow',
+    // An installed application plays a card's audio without waiting for a gesture.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (!options.sandbox) {
     // Chromium refuses to start as root with its sandbox; the test-type switch is the one that

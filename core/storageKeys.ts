@@ -89,6 +89,10 @@ export const GROUP_ACTIVITY_SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSee
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 
+// shortcutBindings
+export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';
+export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
+
 /**
  * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):
  * this tab's single-tab lock, whose loss would let a second tab start beside this one; the

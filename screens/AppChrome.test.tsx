@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewTabAction } from './reviewEntryActions';
@@ -11,6 +12,7 @@ vi.mock('./Sidebar', () => ({
     <button onClick={onCollapse}>{collapsed ? 'collapsed' : 'expanded'}</button>
   ),
 }));
+vi.mock('./TabBar', () => ({ TabBar: () => <nav>tabs</nav> }));
 vi.mock('./reviewEntryActions', async (original) => ({
   ...(await original<typeof import('./reviewEntryActions')>()),
   useReviewTabAction: () => action.current,
@@ -98,5 +100,38 @@ describe('DesktopAppShell', () => {
     expect(
       view.container.querySelector('.desktop-app-shell__right-pane--with-bottom-tray') !== null,
     ).toBe(shown);
+  });
+});
+
+describe('the frame across the narrow width', () => {
+  it('keeps the outlet mounted when the window turns narrow and wide again', () => {
+    let mounts = 0;
+    function Outlet() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p>outlet</p>;
+    }
+    const view = render(
+      <DesktopAppShell>
+        <Outlet />
+      </DesktopAppShell>,
+    );
+    expect(view.queryByText('expanded')).not.toBeNull();
+    view.rerender(
+      <DesktopAppShell isPhone>
+        <Outlet />
+      </DesktopAppShell>,
+    );
+    expect(view.queryByText('tabs')).not.toBeNull();
+    expect(view.queryByText('expanded')).toBeNull();
+    expect(view.container.querySelector('.desktop-review-tray')).toBeNull();
+    view.rerender(
+      <DesktopAppShell>
+        <Outlet />
+      </DesktopAppShell>,
+    );
+    expect(view.queryByText('tabs')).toBeNull();
+    expect(mounts).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // sidebar and review tray on wide ones, nothing on the sign-in page.
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonTabs } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useCurrentPathname } from './commandBarActions';
 import { isChromeHiddenPath, useReviewTabAction } from './reviewEntryActions';
 import { Sidebar } from './Sidebar';
@@ -67,12 +67,19 @@ function useSuppressedTransition(chromeHidden: boolean): boolean {
   return suppressed || remembered.current !== chromeHidden;
 }
 
+/**
+ * The one frame around the route outlet on every width: the sidebar and review tray on wide
+ * windows, the tab bar on narrow ones. The outlet keeps its place in the tree when the window
+ * crosses the width between them, so the screens (a review under way too) are not rebuilt.
+ */
 export function DesktopAppShell({
   children,
   chromeHidden = false,
+  isPhone = false,
 }: {
   children: ReactNode;
   chromeHidden?: boolean;
+  isPhone?: boolean;
 }) {
   const [collapsed, setCollapsed] = useState(readCollapsed);
   useEffect(() => {
@@ -84,10 +91,11 @@ export function DesktopAppShell({
   }, [collapsed]);
   const suppressed = useSuppressedTransition(chromeHidden);
   const action = useReviewTabAction();
-  const showTray = !chromeHidden && action.scope !== 'omni' && !action.hidden;
+  const showTray = !isPhone && !chromeHidden && action.scope !== 'omni' && !action.hidden;
 
   const rootClass = [
     'desktop-app-shell',
+    isPhone && 'desktop-app-shell--phone',
     chromeHidden && 'desktop-app-shell--chrome-hidden',
     suppressed && 'desktop-app-shell--suppress-chrome-transition',
   ]
@@ -95,24 +103,27 @@ export function DesktopAppShell({
     .join(' ');
   return (
     <div className={rootClass}>
-      <aside
-        className={`desktop-app-shell__sidebar${collapsed ? ' desktop-app-shell__sidebar--collapsed' : ''}`}
-        hidden={chromeHidden}
-        aria-hidden={chromeHidden ? true : undefined}
-      >
-        {!chromeHidden && (
-          <Sidebar
-            collapsed={collapsed}
-            onCollapse={() => setCollapsed(true)}
-            onExpand={() => setCollapsed(false)}
-          />
-        )}
-      </aside>
+      {isPhone ? null : (
+        <aside
+          className={`desktop-app-shell__sidebar${collapsed ? ' desktop-app-shell__sidebar--collapsed' : ''}`}
+          hidden={chromeHidden}
+          aria-hidden={chromeHidden ? true : undefined}
+        >
+          {!chromeHidden && (
+            <Sidebar
+              collapsed={collapsed}
+              onCollapse={() => setCollapsed(true)}
+              onExpand={() => setCollapsed(false)}
+            />
+          )}
+        </aside>
+      )}
       <div
         className={`desktop-app-shell__right-pane${showTray ? ' desktop-app-shell__right-pane--with-bottom-tray' : ''}`}
       >
         <main className="desktop-app-shell__main">{children}</main>
         {showTray && <ReviewTray />}
+        {isPhone && <TabBar translucent />}
       </div>
     </div>
   );
@@ -120,14 +131,10 @@ export function DesktopAppShell({
 
 export function AppChrome({ children, isPhone }: { children: ReactNode; isPhone: boolean }) {
   const path = useCurrentPathname();
-  if (isPhone) {
-    return (
-      <IonTabs>
-        {children}
-        <TabBar slot="bottom" translucent />
-      </IonTabs>
-    );
-  }
-  if (path === '/auth') return <>{children}</>;
-  return <DesktopAppShell chromeHidden={isChromeHiddenPath(path)}>{children}</DesktopAppShell>;
+  // The sign-in page shows no chrome, in the same frame, so signing in rebuilds nothing.
+  return (
+    <DesktopAppShell chromeHidden={path === '/auth' || isChromeHiddenPath(path)} isPhone={isPhone}>
+      {children}
+    </DesktopAppShell>
+  );
 }

@@ -167,6 +167,11 @@ export interface MediaBlobElementProps {
 
 const PLAYABLE_VIDEO = new Set(['video/3gpp', 'video/webm', 'video/mp4']);
 
+/** Audio, or a video container that audio elements play; nothing for no type. */
+export function isAudioMediaType(type: string | undefined): boolean {
+  return !!type && (type.startsWith('audio') || PLAYABLE_VIDEO.has(type));
+}
+
 export function MediaBlobElement({
   id,
   type = '',
@@ -176,7 +181,7 @@ export function MediaBlobElement({
   preventAudioOrchestration,
 }: MediaBlobElementProps) {
   if (!url) return null;
-  if (type.startsWith('audio') || PLAYABLE_VIDEO.has(type)) {
+  if (isAudioMediaType(type)) {
     return (
       <AudioBlobPlayer
         id={id}

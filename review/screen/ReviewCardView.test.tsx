@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LAYOUT_ID, Layout } from '../../fields/layout';
 import type { ActiveCardPresentation } from '../useReviewSession';
-import { cardTemplatesOf } from './ReviewCardView';
+import { cardFieldsOf, cardTemplatesOf } from './ReviewCardView';
 
 const config = {
   fields: [
@@ -10,8 +10,13 @@ const config = {
   ],
 };
 
-function content(layout: unknown, orientation = 'normal', deck: unknown = { id: 'd1', config }) {
-  return { layout, orientation, deck } as unknown as ActiveCardPresentation;
+function content(
+  layout: unknown,
+  orientation = 'normal',
+  deck: unknown = { id: 'd1', config },
+  values: Record<string, string> = { Front: 'hablar', Back: 'to speak' },
+) {
+  return { layout, orientation, deck, knol: { values } } as unknown as ActiveCardPresentation;
 }
 
 describe('cardTemplatesOf', () => {
@@ -44,5 +49,27 @@ describe('cardTemplatesOf', () => {
       '{{F}}',
       '{{B}}',
     ]);
+  });
+
+  // A deck seeded without layouts has its cards on the fallback layout with none chosen.
+  it.each([
+    ['the deck config', { id: 'd1', config }, Layout.templatesForConfig(config as never)],
+    ['the card values', { id: 'd1', config: {} }, Layout.defaultTemplates(['Front', 'Back'])],
+    ['the card values', { id: 'd1' }, Layout.defaultTemplates(['Front', 'Back'])],
+  ])('draws a card without a layout from %s', (_, deck, templates) => {
+    const drawn = cardTemplatesOf(content(undefined, 'normal', deck));
+    expect(drawn.templates).toEqual(templates);
+    expect(drawn.templates[0]).toContain('Front');
+  });
+
+  it('draws a deck without field definitions from the card values, the first on the front', () => {
+    const bare = { id: 'd1', config: { settings: {} } };
+    const shown = content({ id: 'l1', knol_keys: ['Back'] }, 'normal', bare);
+    expect(cardFieldsOf({ ...shown, fields: [] } as ActiveCardPresentation)).toEqual([
+      { name: 'Back', type: 'text', sides: [1, 1] },
+      { name: 'Front', type: 'text', sides: [0, 1] },
+    ]);
+    const defined = { ...shown, fields: config.fields } as unknown as ActiveCardPresentation;
+    expect(cardFieldsOf(defined)).toBe(config.fields);
   });
 });

@@ -1,13 +1,14 @@
 // The card area of the review screen. The area is a stacking context of its own, so a
 // card's styles can never lay anything over the HUD, the footer or the floating controls.
 
-import { memo, useEffect, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
+import { useAudioOrchestration } from '../useAudioOrchestration';
 import type { ActiveCardPresentation } from '../useReviewSession';
 
 export interface ReviewCardViewProps {
@@ -32,7 +33,10 @@ function asGrade(value: unknown): ResponseGrade | undefined {
   return GRADES.includes(value) ? (value as ResponseGrade) : undefined;
 }
 
-/** The deck's own templates draw cards of the default layout; other layouts bring theirs. */
+/**
+ * The deck's own templates draw cards of the default layout, and cards with no layout at all
+ * (a deck without layouts, drawn on the fallback layout); other layouts bring theirs.
+ */
 export function cardTemplatesOf(content: ActiveCardPresentation): {
   layoutID: string | undefined;
   templates: string[];
@@ -40,11 +44,22 @@ export function cardTemplatesOf(content: ActiveCardPresentation): {
 } {
   const { layout, deck, orientation } = content;
   const config = deck?.config as LayoutConfig | undefined;
-  if (layout?.id === DEFAULT_LAYOUT_ID && config) {
+  if (config && (layout === undefined || layout.id === DEFAULT_LAYOUT_ID)) {
+    if ((config.fields ?? []).length > 0 || Layout.hasCustomTemplates(config)) {
+      return {
+        layoutID: DEFAULT_LAYOUT_ID,
+        templates: Layout.templatesForConfig(config, orientation),
+        css: Layout.cssForConfig(config),
+      };
+    }
+  }
+  if (layout === undefined) {
+    // Nothing says how to draw the card: its own values, the first on the front.
+    const names = cardFieldsOf(content).map((field) => field.name);
     return {
       layoutID: DEFAULT_LAYOUT_ID,
-      templates: Layout.templatesForConfig(config, orientation),
-      css: Layout.cssForConfig(config),
+      templates: Layout.defaultTemplates(names),
+      css: Layout.defaultCss(names),
     };
   }
   return {
@@ -55,20 +70,19 @@ export function cardTemplatesOf(content: ActiveCardPresentation): {
 }
 
 /**
- * Until side audio is played here, each shown side counts as complete at once, and only
- * while autoplay is on; a resume completes the side again so its timer starts afresh.
+ * The deck's field definitions; a deck that has none (one seeded or imported bare) still
+ * shows its cards: each stored value as text, in the layout's field order, the first one
+ * on the front.
  */
-function useSideCompletion(content: ActiveCardPresentation, onComplete?: (side: number) => void) {
-  const latest = useRef(onComplete);
-  useEffect(() => {
-    latest.current = onComplete;
-  });
-  const { autoplayAudio, paused, activeSideNum } = content;
-  const knolID = content.knol?.id;
-  useEffect(() => {
-    if (!autoplayAudio || paused || knolID === undefined) return;
-    latest.current?.(activeSideNum);
-  }, [autoplayAudio, paused, activeSideNum, knolID]);
+export function cardFieldsOf(content: ActiveCardPresentation): FieldDefinition[] {
+  const defined = (content.fields ?? []) as unknown as FieldDefinition[];
+  if (defined.length > 0) return defined;
+  const keys = ((content.layout?.knol_keys as string[] | undefined) ?? []).filter(
+    (key) => typeof key === 'string',
+  );
+  const values = Object.keys((content.knol?.values as Record<string, unknown>) ?? {});
+  const names = [...new Set([...keys, ...values])];
+  return names.map((name, i) => ({ name, type: 'text', sides: i === 0 ? [1, 1] : [0, 1] }));
 }
 
 function ReviewCardViewImpl({
@@ -78,15 +92,29 @@ function ReviewCardViewImpl({
   showTags = false,
   isTheaterMode,
   onOrchestrationComplete,
+  onAutoplayBlocked,
   onContentTouchStart,
   onContentTouchEnd,
   onInteractiveFieldSubmit,
   onInteractiveFieldSuggestedResponseChange,
   interactiveFieldChoiceOrderSeed,
 }: ReviewCardViewProps) {
-  useSideCompletion(content, onOrchestrationComplete);
+  const [cardArea, setCardArea] = useState<HTMLDivElement | null>(null);
+  useAudioOrchestration({
+    paused: !!content.paused,
+    onAutoplayBlocked,
+    autoplay: !!content.autoplayAudio,
+    side: content.activeSideNum,
+    orientation: content.orientation,
+    sideBlobIDs: content.sideBlobIDs,
+    blobMap: content.blobIDToURL,
+    container: cardArea,
+    onOrchestrationComplete,
+    cardKey: content.knol?.id,
+  });
   const narrow = useIsNarrowLayoutEffect();
   const { layoutID, templates, css } = cardTemplatesOf(content);
+  const fields = useMemo(() => cardFieldsOf(content), [content]);
   const less = [
     theme.headerHeight,
     hasFooter ? footerHeight : '0px',
@@ -95,6 +123,7 @@ function ReviewCardViewImpl({
   ].join(' - ');
   return (
     <div
+      ref={setCardArea}
       className="review-card-area"
       data-side={content.activeSideNum}
       style={{
@@ -123,7 +152,7 @@ function ReviewCardViewImpl({
         style={css}
         layoutID={layoutID}
         values={(content.knol?.values as Record<string, never> | undefined) ?? {}}
-        fields={content.fields as unknown as FieldDefinition[]}
+        fields={fields}
         orientation={content.orientation}
         overflow={null}
         blobIDToURL={content.blobIDToURL as never}

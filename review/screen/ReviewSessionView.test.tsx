@@ -96,13 +96,15 @@ describe('ReviewSessionView timers', () => {
     expect(props.handleResponse).not.toHaveBeenCalled();
   });
 
-  it('semi-auto without autoplay never flips by itself', () => {
+  it('semi-auto without autoplay flips after its timer all the same', () => {
     const { props } = setup({
       reviewTimerMode: 'semi-auto',
       content: presentation({ autoplayAudio: false }),
     });
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => vi.advanceTimersByTime(2400));
     expect(props.handleFlip).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(200));
+    expect(props.handleFlip).toHaveBeenCalledTimes(1);
   });
 
   it('full-auto answers the back AUTO after the duration', () => {

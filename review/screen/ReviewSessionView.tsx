@@ -29,6 +29,7 @@ import { ScreenLayout } from '../../screens/ScreenLayout';
 import { lightTapHaptic } from '../haptics';
 import { useShowTagsToggle } from '../preferences';
 import { isFSRSDeck } from '../../library/reviewSettings';
+import { useReviewShortcuts } from '../useReviewShortcuts';
 import type { ActiveCardPresentation } from '../useReviewSession';
 import {
   containedPressHandlers,
@@ -103,6 +104,8 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     isFSRS,
     isRepeatedCard,
     reloadSession,
+    undoLastResponse,
+    canUndoLastResponse,
   } = props;
   const pathname = useRoutePathname();
   const backPath = props.backPath ?? parentPath(pathname ?? '/');
@@ -238,6 +241,23 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
       eventBus.off('mediaPlaybackUnlocked', resume);
     };
   }, [setPaused]);
+
+  // The review menu's prompts and modals are not drawn yet: nothing of it holds the keys.
+  const modalIsShowing = useRef(false);
+  const replay = useCallback(() => void eventBus.emit('replayAudio'), []);
+  useReviewShortcuts({
+    promptIsShowing: false,
+    modalIsShowing,
+    activeSideNum: side,
+    onFlip: flip,
+    onRespond: answerWithSuggestion,
+    onUndo: undoLastResponse,
+    canUndo: canUndoLastResponse,
+    onReplay: replay,
+    onActivate: activate,
+    onCancelActivation: cancel,
+    screenMode: 'review',
+  });
 
   const onInteractiveFieldSubmit = useCallback(
     (grade?: ResponseGrade) => {

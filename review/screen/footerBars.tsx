@@ -211,6 +211,7 @@ export function TapResponseBar({
           type="button"
           className={`review-footer-button review-footer-button--${b.action}`}
           disabled={b.disabled}
+          data-activated={activatedAction === b.action ? 'true' : undefined}
           style={reviewFooterButtonStyle(
             b.color,
             b.disabled,
