@@ -2,7 +2,7 @@
 // by the account code of the application level.
 import { appConfig } from './config';
 import { readStored } from './storage';
-import { USER_EMAIL_KEY, USER_ID_KEY } from './storageKeys';
+import { USER_CREATED_AT_KEY, USER_EMAIL_KEY, USER_ID_KEY } from './storageKeys';
 
 export function email(): string | undefined {
   return readStored(USER_EMAIL_KEY) || undefined;
@@ -17,4 +17,15 @@ export function isInternal(): boolean {
   const address = email()?.toLowerCase();
   if (!address) return false;
   return appConfig.staffEmailDomains.some((domain) => address.endsWith('@' + domain.toLowerCase()));
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whole days since the account was created, or nothing when its creation date is unknown. */
+export function accountAgeDays(now: number = Date.now()): number | undefined {
+  const text = readStored(USER_CREATED_AT_KEY);
+  if (!text) return undefined;
+  const created = new Date(text).getTime();
+  if (Number.isNaN(created)) return undefined;
+  return Math.floor((now - created) / DAY_MS);
 }

@@ -113,6 +113,17 @@ export function getOmniReviewRecency(): RecencyFilter {
     : 'all';
 }
 
+export async function setOmniReviewRecency(filter: RecencyFilter): Promise<void> {
+  await localSet(OMNI_REVIEW_RECENCY_KEY, filter);
+  void eventBus.emit(OMNI_REVIEW_RECENCY_CHANGED);
+}
+
+/** Stores the excluded decks: only those given, so an exclusion outside the window lapses. */
+export async function setOmniReviewDeckBlacklist(deckIDs: readonly string[]): Promise<void> {
+  await localSet(OMNI_REVIEW_BLACKLIST_KEY, JSON.stringify(deckIDs));
+  void eventBus.emit(OMNI_REVIEW_RECENCY_CHANGED);
+}
+
 export function getOmniReviewDeckBlacklist(): Set<string> {
   const stored = parseStored(OMNI_REVIEW_BLACKLIST_KEY);
   if (!Array.isArray(stored) || !stored.every((id) => typeof id === 'string')) return new Set();

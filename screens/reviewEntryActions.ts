@@ -17,6 +17,7 @@ import {
   useReviewSpec,
   type ReviewSpec,
 } from '../review/reviewSpec';
+import { useOmniReviewScreen } from '../review/OmniReviewScreen';
 import { savedReviewReviewPath, useQuickReview } from '../review/savedReviews';
 import { useReviewScope, type ReviewScope } from '../review/useReviewScope';
 import { navigateTo, useCurrentPathname } from './commandBarActions';
@@ -195,6 +196,7 @@ const countSpecScope = (scope: ReviewScope, at: number): Counts => {
 
 export function useOmniReviewAction(): ReviewTabAction {
   const history = useScreenHistory();
+  const openOmniSetup = useOmniReviewScreen(history);
   const { quickReviewID } = useQuickReview();
   const quickSpec = useReviewSpec({ savedReviewID: quickReviewID });
   const scope = useReviewScope(quickSpec, { listenWhenOffscreen: true });
@@ -234,10 +236,10 @@ export function useOmniReviewAction(): ReviewTabAction {
       targetPath: '/review',
       badgeCount,
       disabled: false,
-      // The omni review's setup screen opens from the review route until it has its modal.
-      onSelect: () => navigateTo(history, '/review'),
+      // The setup screen opens over the current screen; its button then opens "/review".
+      onSelect: () => void openOmniSetup(),
     };
-  }, [quickReviewID, badgeCount, enabled, history]);
+  }, [quickReviewID, badgeCount, enabled, history, openOmniSetup]);
 }
 
 export function useReviewTabAction(): ReviewTabAction {

@@ -37,6 +37,14 @@ describe('Touchable', () => {
     expect(el.style.opacity).toBe('1');
   });
 
+  it('keeps the focus only when asked to', () => {
+    const plain = mount();
+    expect(fireEvent.mouseDown(plain.el)).toBe(true);
+    cleanup();
+    const keeping = mount({ preventUnfocus: true });
+    expect(fireEvent.mouseDown(keeping.el)).toBe(false);
+  });
+
   it.each([
     ['disabled', { disabled: true }],
     ['maintainOpacity', { maintainOpacity: true }],

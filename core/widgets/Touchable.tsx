@@ -15,7 +15,10 @@ export interface TouchableProps {
   url?: string;
   onClick?: (event: SyntheticEvent) => void;
   disabled?: boolean;
+  /** Dims no more while pressed (false: dims to half opacity). */
   maintainOpacity?: boolean;
+  /** Keeps the focus where it was when pressed, as a text field being typed in. */
+  preventUnfocus?: boolean;
   children?: ReactNode;
 }
 
@@ -27,7 +30,8 @@ export function Touchable({
   url,
   onClick,
   disabled,
-  maintainOpacity,
+  maintainOpacity = false,
+  preventUnfocus = false,
   children,
 }: TouchableProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -73,7 +77,10 @@ export function Touchable({
       draggable={false}
       onDragStart={(event) => event.preventDefault()}
       onTouchStart={press}
-      onMouseDown={press}
+      onMouseDown={(event) => {
+        if (preventUnfocus) event.preventDefault();
+        press();
+      }}
       onMouseUp={release}
       onTouchEnd={onTouchEnd}
       onClick={(event: MouseEvent<HTMLDivElement>) => activate(event)}

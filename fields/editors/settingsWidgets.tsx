@@ -88,12 +88,15 @@ export function SubPage({
 export function FontSizeSlider({
   fontSizePx,
   onFontSizeChange,
+  inset,
 }: {
   fontSizePx: number;
   onFontSizeChange: (px: number) => void;
+  /** Set off from the sides, as in an inset list. */
+  inset?: boolean;
 }) {
   return (
-    <div className="font-size-slider">
+    <div className={inset ? 'font-size-slider ion-padding' : 'font-size-slider'}>
       <IonRange
         aria-label="fontSizePx"
         min={8}

@@ -28,6 +28,7 @@ import {
 } from './deckDownloadProgress';
 import { REVIEW_SCREEN_ID, ReviewSessionView } from './ReviewSessionView';
 import type { ReviewTimerMode } from './ReviewHUD';
+import { useRevealReplacedPage } from './revealReplacedPage';
 
 export interface ReviewScreenProps {
   spec?: ReviewSpec;
@@ -183,6 +184,15 @@ export function ReviewScreen({
   const view = useMemo(() => ({ firstSession }), [firstSession]);
 
   const reviewName = localize((d) => d.review.singular);
+  const shownState =
+    !ready || downloading
+      ? 'loading'
+      : state.screenMode === 'recap'
+        ? 'recap'
+        : state.loading && reviewLoadingFallback
+          ? 'fallback'
+          : 'session';
+  useRevealReplacedPage(REVIEW_SCREEN_ID, shownState);
   if (!ready || downloading) {
     return (
       <ReviewScreenFrame name={reviewName}>
