@@ -18,7 +18,6 @@ import { EmptyState } from '../../core/widgets/EmptyState';
 import { TextButton } from '../../core/widgets/TextButton';
 import { useHintPressHandlers } from '../../fields/card/hintPress';
 import { formatFolderPath, folderBaseName } from '../../library/folderPaths';
-import { getBoolSetting, getResponseStyle } from '../../library/settings';
 import { useTapControlsOpacity } from '../../library/settingHooks';
 import { logEvent } from '../../library/usageEvents';
 import { isTutorialCard } from '../../account/tutorial';
@@ -41,6 +40,7 @@ import {
 import { ReviewCardView } from './ReviewCardView';
 import { ReviewHUD, type ReviewTimerMode } from './ReviewHUD';
 import { reviewTitleParts } from './reviewTitle';
+import { useReviewScreenMenu } from './useReviewScreenMenu';
 
 export const REVIEW_SCREEN_ID = 'review-screen';
 const HIGHLIGHT_HAPTIC_GAP_MS = 120;
@@ -109,14 +109,28 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
   } = props;
   const pathname = useRoutePathname();
   const backPath = props.backPath ?? parentPath(pathname ?? '/');
-  const [isTheaterMode] = useState(() => getBoolSetting('isTheaterMode'));
-  const [responseStyle] = useState(getResponseStyle);
-  const [showTags] = useShowTagsToggle();
+  const [showTags, toggleShowTags] = useShowTagsToggle();
   const opacity = useTapControlsOpacity();
   const hintPressHandlers = useHintPressHandlers();
   const [activatedAction, setActivatedAction] = useState<ReviewAction | undefined>();
   const [automaticResponse, setAutomaticResponse] = useState<ResponseGrade | undefined>();
   const pausedForAutoplay = useRef(false);
+
+  const empty = numCards < 1 && !loading;
+  const menu = useReviewScreenMenu({
+    content,
+    cardIndex,
+    paused,
+    setPaused,
+    skipToRecap: props.skipToRecap,
+    undoLastResponse,
+    canUndoLastResponse,
+    reloadPresentationData: props.reloadPresentationData,
+    showTags,
+    toggleShowTags,
+    hidden: empty || !content.knol,
+  });
+  const { isTheaterMode, responseStyle } = menu;
 
   const side = content.activeSideNum;
   const knolID = content.knol?.id;
@@ -242,12 +256,10 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     };
   }, [setPaused]);
 
-  // The review menu's prompts and modals are not drawn yet: nothing of it holds the keys.
-  const modalIsShowing = useRef(false);
   const replay = useCallback(() => void eventBus.emit('replayAudio'), []);
   useReviewShortcuts({
-    promptIsShowing: false,
-    modalIsShowing,
+    promptIsShowing: menu.promptIsShowing,
+    modalIsShowing: menu.modalIsShowing,
     activeSideNum: side,
     onFlip: flip,
     onRespond: answerWithSuggestion,
@@ -282,7 +294,6 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
 
   const seed = useMemo(() => `${knolID}:${cardIndex}:${Math.random()}`, [knolID, cardIndex]);
 
-  const empty = numCards < 1 && !loading;
   const ready = !error && !loading && !empty;
   // The thumb button and the swipe layer are not drawn yet: every style answers through the bar.
   void responseStyle;
@@ -391,6 +402,8 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
       noBigTitle
       defaultBackLink={backPath}
       isTheaterMode={isTheaterMode}
+      rightButton={menu.menuButton}
+      commandBarActions={menu.commandBarActions}
       content={body}
       bottomButton={footer}
       footerTranslucent={!hasFooter}
