@@ -93,6 +93,9 @@ export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';
 export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
 
+// thumbResponseButton
+export const THUMB_BUTTON_POSITION_KEY = 'reviewFabPosition';
+
 /**
  * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):
  * this tab's single-tab lock, whose loss would let a second tab start beside this one; the

@@ -40,6 +40,7 @@ import {
 import { ReviewCardView } from './ReviewCardView';
 import { ReviewHUD, type ReviewTimerMode } from './ReviewHUD';
 import { reviewTitleParts } from './reviewTitle';
+import { ThumbResponseButton } from './ThumbResponseButton';
 import { useReviewScreenMenu } from './useReviewScreenMenu';
 
 export const REVIEW_SCREEN_ID = 'review-screen';
@@ -295,9 +296,9 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
   const seed = useMemo(() => `${knolID}:${cardIndex}:${Math.random()}`, [knolID, cardIndex]);
 
   const ready = !error && !loading && !empty;
-  // The thumb button and the swipe layer are not drawn yet: every style answers through the bar.
-  void responseStyle;
-  const tapFooter = ready && !fullAuto;
+  const thumbActive = responseStyle === 'thumb' && !automaticShown;
+  const tapFooter =
+    ready && !fullAuto && !thumbActive && (responseStyle === 'tap' || automaticShown);
   const autoFooter = ready && fullAuto;
   const hasFooter = tapFooter || autoFooter;
   const deckUsesFSRS = isFSRSDeck(content.settingsDeck ?? content.deck);
@@ -347,6 +348,24 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     </div>
   ) : undefined;
 
+  const [thumbFaded, setThumbFaded] = useState(false);
+  const fadeThumb = useCallback(() => setThumbFaded(true), []);
+  const unfadeThumb = useCallback(() => setThumbFaded(false), []);
+  const floating =
+    ready && thumbActive && !fullAuto ? (
+      <ThumbResponseButton
+        enabled={!loading}
+        activeSideNum={side}
+        handleFlip={flip}
+        handleResponse={answerWithSuggestion}
+        activatedAction={activatedAction}
+        onActivateAction={activate}
+        onCancelAction={cancel}
+        faded={thumbFaded}
+        isFSRS={deckUsesFSRS}
+      />
+    ) : undefined;
+
   let body;
   if (error) {
     body = (
@@ -388,6 +407,8 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
             onInteractiveFieldSubmit={onInteractiveFieldSubmit}
             onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
             interactiveFieldChoiceOrderSeed={seed}
+            onContentTouchStart={fadeThumb}
+            onContentTouchEnd={unfadeThumb}
           />
         )}
       </>
@@ -406,6 +427,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
       commandBarActions={menu.commandBarActions}
       content={body}
       bottomButton={footer}
+      floating={floating}
       footerTranslucent={!hasFooter}
       footerStyle={
         hasFooter ? { background: 'transparent', border: 'none', boxShadow: 'none' } : undefined
