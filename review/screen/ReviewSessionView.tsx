@@ -40,6 +40,7 @@ import {
 import { ReviewCardView } from './ReviewCardView';
 import { ReviewHUD, type ReviewTimerMode } from './ReviewHUD';
 import { reviewTitleParts } from './reviewTitle';
+import { SwipeResponseLayer } from './SwipeResponseLayer';
 import { ThumbResponseButton } from './ThumbResponseButton';
 import { useReviewScreenMenu } from './useReviewScreenMenu';
 
@@ -348,6 +349,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     </div>
   ) : undefined;
 
+  const swipeActive = responseStyle === 'swipe' && !automaticShown;
   const [thumbFaded, setThumbFaded] = useState(false);
   const fadeThumb = useCallback(() => setThumbFaded(true), []);
   const unfadeThumb = useCallback(() => setThumbFaded(false), []);
@@ -365,6 +367,49 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
         isFSRS={deckUsesFSRS}
       />
     ) : undefined;
+
+  // The layer stays in place while a suggestion is shown, only idle, so the card keeps its
+  // state when the suggestion comes and goes.
+  const cardView =
+    responseStyle === 'swipe' ? (
+      <SwipeResponseLayer
+        enabled={!loading && swipeActive}
+        activeSideNum={side}
+        onFlip={flip}
+        onRespond={answer}
+        isFSRS={deckUsesFSRS}
+      >
+        <ReviewCardView
+          content={content}
+          hasFooter={hasFooter}
+          footerHeight={footerHeight}
+          showTags={showTags}
+          isTheaterMode={isTheaterMode}
+          onOrchestrationComplete={onSideComplete}
+          onAutoplayBlocked={onAutoplayBlocked}
+          onInteractiveFieldSubmit={onInteractiveFieldSubmit}
+          onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
+          interactiveFieldChoiceOrderSeed={seed}
+          onContentTouchStart={fadeThumb}
+          onContentTouchEnd={unfadeThumb}
+        />
+      </SwipeResponseLayer>
+    ) : (
+      <ReviewCardView
+        content={content}
+        hasFooter={hasFooter}
+        footerHeight={footerHeight}
+        showTags={showTags}
+        isTheaterMode={isTheaterMode}
+        onOrchestrationComplete={onSideComplete}
+        onAutoplayBlocked={onAutoplayBlocked}
+        onInteractiveFieldSubmit={onInteractiveFieldSubmit}
+        onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
+        interactiveFieldChoiceOrderSeed={seed}
+        onContentTouchStart={fadeThumb}
+        onContentTouchEnd={unfadeThumb}
+      />
+    );
 
   let body;
   if (error) {
@@ -395,22 +440,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
           isFSRS={isFSRS}
           isRepeatedCard={isRepeatedCard}
         />
-        {loading ? null : (
-          <ReviewCardView
-            content={content}
-            hasFooter={hasFooter}
-            footerHeight={footerHeight}
-            showTags={showTags}
-            isTheaterMode={isTheaterMode}
-            onOrchestrationComplete={onSideComplete}
-            onAutoplayBlocked={onAutoplayBlocked}
-            onInteractiveFieldSubmit={onInteractiveFieldSubmit}
-            onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
-            interactiveFieldChoiceOrderSeed={seed}
-            onContentTouchStart={fadeThumb}
-            onContentTouchEnd={unfadeThumb}
-          />
-        )}
+        {loading ? null : cardView}
       </>
     );
   }
