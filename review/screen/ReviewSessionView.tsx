@@ -368,47 +368,42 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
       />
     ) : undefined;
 
+  const card = (
+    <ReviewCardView
+      content={content}
+      hasFooter={hasFooter}
+      footerHeight={footerHeight}
+      showTags={showTags}
+      isTheaterMode={isTheaterMode}
+      onOrchestrationComplete={onSideComplete}
+      onAutoplayBlocked={onAutoplayBlocked}
+      onInteractiveFieldSubmit={onInteractiveFieldSubmit}
+      onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
+      interactiveFieldChoiceOrderSeed={seed}
+      onContentTouchStart={fadeThumb}
+      onContentTouchEnd={unfadeThumb}
+      inkMode={menu.inkMode}
+      inkColor={menu.inkColor}
+      inkTool={menu.inkTool}
+      onInkColorChange={menu.setInkColor}
+      onInkToolChange={menu.setInkTool}
+    />
+  );
   // The layer stays in place while a suggestion is shown, only idle, so the card keeps its
   // state when the suggestion comes and goes.
   const cardView =
     responseStyle === 'swipe' ? (
       <SwipeResponseLayer
-        enabled={!loading && swipeActive}
+        enabled={!loading && swipeActive && !menu.inkMode}
         activeSideNum={side}
         onFlip={flip}
         onRespond={answer}
         isFSRS={deckUsesFSRS}
       >
-        <ReviewCardView
-          content={content}
-          hasFooter={hasFooter}
-          footerHeight={footerHeight}
-          showTags={showTags}
-          isTheaterMode={isTheaterMode}
-          onOrchestrationComplete={onSideComplete}
-          onAutoplayBlocked={onAutoplayBlocked}
-          onInteractiveFieldSubmit={onInteractiveFieldSubmit}
-          onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
-          interactiveFieldChoiceOrderSeed={seed}
-          onContentTouchStart={fadeThumb}
-          onContentTouchEnd={unfadeThumb}
-        />
+        {card}
       </SwipeResponseLayer>
     ) : (
-      <ReviewCardView
-        content={content}
-        hasFooter={hasFooter}
-        footerHeight={footerHeight}
-        showTags={showTags}
-        isTheaterMode={isTheaterMode}
-        onOrchestrationComplete={onSideComplete}
-        onAutoplayBlocked={onAutoplayBlocked}
-        onInteractiveFieldSubmit={onInteractiveFieldSubmit}
-        onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
-        interactiveFieldChoiceOrderSeed={seed}
-        onContentTouchStart={fadeThumb}
-        onContentTouchEnd={unfadeThumb}
-      />
+      card
     );
 
   let body;
