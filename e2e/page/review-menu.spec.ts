@@ -131,13 +131,10 @@ async function frontText(page: Page): Promise<string> {
   return (await page.locator('.reviewCard').innerText()).trim().split('\n')[0];
 }
 
-async function shoot(page: Page, name: string, dark = true): Promise<void> {
-  await page.screenshot({ path: `${shots}/${name}-light.png` });
-  if (!dark) return;
-  await page.emulateMedia({ colorScheme: 'dark' });
+async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `${shots}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.screenshot({ path: `${shots}/${name}-${dark ? 'dark' : 'light'}.png` });
 }
 
 test('menu: the entries, undo by key and by menu, and the sync of the answers and their undos', async ({
@@ -260,11 +257,17 @@ test('menu: the tag prompt keeps its keys, Ignore moves on for good, theater mod
   const title = page.locator('#review-screen ion-header ion-title').first();
   await expect(title).toHaveText('Verbs');
   await expect(page.locator('.review-hud--theater')).toHaveCount(1);
+  // The page loads again in the dark scheme: the menu and theater mode in the night theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(page.locator('.review-hud--theater')).toHaveCount(1, { timeout: 30_000 });
   await expect(title).toHaveText('Verbs');
-  await settled(page);
   await shoot(page, 'theater');
+  await openMenu(page);
+  await expect(menuItem(page, 'Theater Mode').locator('ion-icon[slot="end"]')).toBeVisible();
+  await shoot(page, 'menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
   await page.setViewportSize({ width: 390, height: 800 });
   await settled(page);
   await page.screenshot({ path: `${shots}/theater-narrow.png` });
@@ -436,6 +439,7 @@ test('thumb: flips on a press, drags to the edge, keeps its place, fans toward t
   await expect(card(page)).toHaveAttribute('data-side', '0');
   const top = await thumb(page).evaluate((el) => getComputedStyle(el).top);
 
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(flip).toBeVisible({ timeout: 30_000 });
   await expect(thumb(page)).toHaveCSS('left', '0px');
@@ -462,6 +466,7 @@ test('swipe: thresholds of a 1,000 px window with the mouse; vertical drags and 
   );
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(page.locator('.swipe-response-layer')).toBeVisible({ timeout: 30_000 });
+  await expect(card(page)).toContainText(/uno|dos|tres|cuatro/);
   await expect(page.locator('.tap-response-bar')).toHaveCount(0);
   const side = card(page);
   await expect(side).toHaveAttribute('data-side', '0');
@@ -486,13 +491,15 @@ test('swipe: thresholds of a 1,000 px window with the mouse; vertical drags and 
   await expect(side).toHaveAttribute('data-side', '0');
   await swipe(180, 0, async () => {
     await expect(page.locator('.swipe-response-label')).toHaveText('Flip');
-    await shoot(page, 'swipe-flip', false);
+    await shoot(page, 'swipe-flip');
   });
   await expect(side).toHaveAttribute('data-side', '1');
 
   await swipe(140, 0, async () => {
     await expect(page.locator('.swipe-response-label')).toHaveText('Good');
+    await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'swipe-good');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
   await expect(count(page)).toHaveText('2/4');
   await swipe(180);
