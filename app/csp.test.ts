@@ -10,7 +10,13 @@ describe('page policy', () => {
   });
 
   it('allows web pictures and sounds but no plug-ins, frames, base or forms', () => {
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(directives['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https:',
+      'http://127.0.0.1:8787',
+    ]);
     expect(directives['media-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(directives['script-src']).toEqual(["'self'"]);
     for (const name of ['object-src', 'frame-src', 'base-uri', 'form-action']) {

@@ -33,13 +33,17 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
   ]
     .map(originOf)
     .filter((origin): origin is string => origin !== null);
+  const apiOrigin = [originOf(endpoints.apiEndpoint)].filter(
+    (origin): origin is string => origin !== null,
+  );
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // The UI framework sets style attributes and builds style sheets at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Card fields may show pictures and sounds from the web; they cannot run or frame anything.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    // The API server's own pictures (the icons of search sources) load as plain images.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...apiOrigin],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:', 'https:'],
     'worker-src': ["'self'"],

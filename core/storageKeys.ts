@@ -96,6 +96,9 @@ export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
 // thumbResponseButton
 export const THUMB_BUTTON_POSITION_KEY = 'reviewFabPosition';
 
+// search screen
+export const SEARCH_MODE_KEY = 'searchMode';
+
 /**
  * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):
  * this tab's single-tab lock, whose loss would let a second tab start beside this one; the

@@ -1,6 +1,7 @@
 // The media a card's values reference, and the sides that show them.
 
-import { blobIdsPresentInString, imageOcclusionBlobIDs } from '../library/cardFields';
+import { blobIdsPresentInString } from '../library/cardFields';
+import { imageOcclusionBlobIDs } from './types/imageOcclusion';
 import { TTS_LANGUAGES } from '../library/languages';
 import { getTTSVoiceGender } from '../library/settings';
 import { ttsRequestHash, type TTSParams } from '../library/tts';

@@ -283,13 +283,26 @@ describe('the registry', () => {
     ],
     [
       'drawing',
-      JSON.stringify({ version: 1, coordinateSpace: { width: 1, height: 1 }, strokes: [{}] }),
+      JSON.stringify({
+        version: 1,
+        coordinateSpace: { width: 1, height: 1 },
+        strokes: [{ id: 's', points: [{ x: 0, y: 0 }] }],
+      }),
       'Drawing',
+    ],
+    [
+      'drawing',
+      JSON.stringify({ version: 1, coordinateSpace: { width: 1, height: 1 }, strokes: [{}] }),
+      '',
     ],
     ['drawing', '', ''],
     [
       'imageocclusion',
-      JSON.stringify({ v: 1, image: { id: 'p', type: 'png' }, masks: [{}, {}] }),
+      JSON.stringify({
+        v: 1,
+        image: { id: 'p', type: 'png' },
+        masks: [{}, { id: 'a', w: 0.1, h: 0.1 }, { id: 'b', w: 0.1, h: 0.1 }],
+      }),
       '2 masks',
     ],
     ['imageocclusion', JSON.stringify({ v: 1, masks: [{}] }), ''],

@@ -141,6 +141,10 @@ export function isTypeSwitchBlocked(
   return target === 'multiplechoice' && otherFields.some((f) => f.type === 'multiplechoice');
 }
 
+/** The same list and rule under the names the field settings pages use. */
+export const LOCKED_FIELD_TYPES = FIXED_FIELD_TYPES;
+export const isFieldTypeSwitchDisabled = isTypeSwitchBlocked;
+
 /** The field after a switch to `type`; while creating, a default name follows the new type. */
 export function switchFieldType(
   field: FieldDefinition,

@@ -7,6 +7,7 @@ import { japaneseReading } from './japanese';
 import { plainText, sourceFieldLang } from './languages';
 import { defaultLayoutForConfig, hasCustomLayouts, templateFieldNames } from './layout';
 import { ttsCodec } from './textCodecs';
+import { imageOcclusionBlobIDs, replaceImageOcclusionBlobID } from './types/imageOcclusion';
 
 // The library holds definitions as loosely typed records; these are the same records.
 type Loose<T> = T extends (...args: infer _A) => infer _R ? (...args: any[]) => _R : never;
@@ -25,4 +26,6 @@ export const cardFieldsForLibrary: CardFields = {
     ),
   japaneseReading,
   ttsLoadFML: (stored) => (typeof stored === 'string' ? ttsCodec.load(stored) : null),
+  imageOcclusionBlobIDs,
+  replaceImageOcclusionBlobID,
 };

@@ -1,5 +1,4 @@
-// What the library needs of the card fields, behind a seam that the start-up fills. The
-// image-occlusion codec is still a least form, replaced by its field type's work under the same name.
+// What the library needs of the card fields, behind a seam that the start-up fills.
 
 export { FALLBACK_LAYOUT_ID } from './ids';
 
@@ -69,6 +68,11 @@ export interface CardFields {
   ttsLoadFML(stored: unknown): { text: string } | null;
   /** The kana reading of a Japanese text. */
   japaneseReading(text: string): Promise<string>;
+  imageOcclusionBlobIDs(stored: unknown): string[];
+  replaceImageOcclusionBlobID(
+    stored: string,
+    mapping: Record<string, string> | ReadonlyMap<string, string>,
+  ): string;
 }
 
 let cardFields: CardFields | null = null;
@@ -152,36 +156,15 @@ export function japaneseReading(text: string): Promise<string> {
   return installed().japaneseReading(text);
 }
 
-// The image-occlusion codec's least form, until that field type lands.
-interface OcclusionValue {
-  v?: number;
-  image?: { id?: unknown; [key: string]: unknown };
-  [key: string]: unknown;
-}
-
-function readOcclusion(stored: unknown): OcclusionValue | undefined {
-  if (typeof stored !== 'string' || !stored.trimStart().startsWith('{')) return undefined;
-  try {
-    const value = JSON.parse(stored) as OcclusionValue;
-    return value && typeof value === 'object' && value.v === 1 ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
+/** The picture's blob id of an image-occlusion value; none for any other value. */
 export function imageOcclusionBlobIDs(stored: unknown): string[] {
-  const id = readOcclusion(stored)?.image?.id;
-  return typeof id === 'string' && id ? [id] : [];
+  return installed().imageOcclusionBlobIDs(stored);
 }
 
+/** The image-occlusion value with its picture's id mapped, as a copied card needs. */
 export function replaceImageOcclusionBlobID(
   stored: string,
-  mapping: Record<string, string> | Map<string, string>,
+  mapping: Record<string, string> | ReadonlyMap<string, string>,
 ): string {
-  const value = readOcclusion(stored);
-  const id = value?.image?.id;
-  if (!value || typeof id !== 'string') return stored;
-  const next = mapping instanceof Map ? mapping.get(id) : mapping[id];
-  if (!next || next === id) return stored;
-  return JSON.stringify({ ...value, image: { ...value.image, id: next } });
+  return installed().replaceImageOcclusionBlobID(stored, mapping);
 }

@@ -14,6 +14,7 @@ import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
+import { registerPublicDeckRoutes } from './publicDecks';
 import { refoldPending, registerOperationRoutes } from './operations';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
@@ -208,6 +209,7 @@ async function assemble(
   registerReportRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerPublicDeckRoutes(app);
   registerDeckDownloadRoutes(app);
   registerBlobRoutes(app);
   registerSpeechRoutes(app);

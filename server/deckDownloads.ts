@@ -38,14 +38,14 @@ export function canReadDeck(userId: string, deck: DeckRow): boolean {
 }
 
 /** The deck's cards as the requester sees them: their own tags over the deck's. */
-function cardsOf(ctx: ServerContext, userId: string, deckId: string) {
+function cardsOf(ctx: ServerContext, userId: string, deckId: string, limit = -1) {
   const rows = prepared(
     ctx.db,
     `SELECT c.id, c.values_json, c.tags, u.tags AS own_tags, c.ink_notes, c.created_at,
          c.modified_at, c.response_type_id
        FROM cards c LEFT JOIN card_user_tags u ON u.card_id = c.id AND u.user_id = ?
-       WHERE c.deck_id = ? ORDER BY c.created_at, c.id`,
-  ).all(userId, deckId) as CardRow[];
+       WHERE c.deck_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
+  ).all(userId, deckId, limit) as CardRow[];
   return rows.map((row) => ({
     id: row.id,
     values: parsedOr<Record<string, unknown>>(row.values_json, {}),
@@ -67,12 +67,27 @@ function readableDeck(ctx: ServerContext, req: FastifyRequest) {
   return { userId: user.id, id, deck };
 }
 
+const CARD_LIMIT = /^\d{1,6}$/;
+
+/** "?num_knols=N" asks for a sample: at most N cards, the earliest made first. */
+function cardLimit(query: Record<string, unknown>): number {
+  if (!Object.hasOwn(query, 'num_knols')) return -1;
+  const text = query.num_knols;
+  if (typeof text !== 'string' || !CARD_LIMIT.test(text)) {
+    throw new HttpError(400, 'num_knols must be a whole number');
+  }
+  return Number(text);
+}
+
 function fullDeck(ctx: ServerContext, req: FastifyRequest) {
+  const query = req.query as Record<string, unknown>;
   const { userId, id, deck } = readableDeck(ctx, req);
+  const limit = cardLimit(query);
+  // The record's num_knols stays the deck's total, whatever the sample holds.
   const record = { ...remoteDeck(ctx, userId, deck), id };
   // "?modified_at" asks for the deck's fields alone, to compare its time with a local copy.
-  if (Object.hasOwn(req.query as object, 'modified_at')) return record;
-  return { ...record, knols: cardsOf(ctx, userId, id) };
+  if (Object.hasOwn(query, 'modified_at')) return record;
+  return { ...record, knols: cardsOf(ctx, userId, id, limit) };
 }
 
 export function registerDeckDownloadRoutes(app: FastifyInstance): void {

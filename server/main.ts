@@ -1,9 +1,11 @@
 // `npm run server` / `npm start`: the stand-in server on loopback, settings from the environment.
 import { buildServer } from './app';
+import { seedPublicCatalogue } from './publicDecks';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const app = await buildServer({ settings });
+seedPublicCatalogue(app.brellow);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

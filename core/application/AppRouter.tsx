@@ -19,6 +19,7 @@ import { AppChrome } from '../../screens/AppChrome';
 import { DeeplinkHandler } from '../../screens/DeeplinkHandler';
 import { decodeFolderPath } from '../../screens/navigation';
 import { useScreenHistory, type ScreenHistory } from '../../screens/screenHistory';
+import { SearchScreen } from '../../screens/search/SearchScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../config';
 import {
@@ -34,7 +35,6 @@ import {
   ProfileSplitPane,
   SavedReviewScreen,
   SavedReviewsScreen,
-  SearchScreen,
   StatsScreen,
   StudyGroupScreen,
   StudyGroupsScreen,

@@ -31,10 +31,6 @@ export function ArchiveScreen() {
   return placeholder('archive', (d) => d.archive.noun);
 }
 
-export function SearchScreen(_props: WithHistory) {
-  return placeholder('search', (d) => d.actions.search);
-}
-
 // Until the deck screen has its summary, the deck's history chart and card strip.
 export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {
   return <DeckRoutePreview deckID={deckID} history={history} />;

@@ -5,8 +5,8 @@
 import { Api } from '../api';
 import { device } from '../device';
 import { readStored, clearLocalStorage } from '../storage';
-import { AUTH_STATE_KEY, UNKEPT_QUEUE_KEY, USER_CREATED_AT_KEY, USER_ID_KEY } from '../storageKeys';
-import { email, id, isInternal } from '../signedInUser';
+import { AUTH_STATE_KEY, UNKEPT_QUEUE_KEY, USER_ID_KEY } from '../storageKeys';
+import { accountAgeDays, email, id, isInternal } from '../signedInUser';
 import { systemAlert } from '../prompts';
 import { keepWithRetries, keptChangesText } from './keptChanges';
 import { doLogin } from './signInHydration';
@@ -18,8 +18,6 @@ import { cancelOutstandingSyncRequests } from '../../library/sync';
 
 export { LOGIN_BATCH_SIZE, LOGIN_PROGRESS_EVENT, type LoginProgress } from './signInHydration';
 export type { LoginResponse, LoginUser, ServerResponse } from './signInAnswer';
-
-const DAY_MS = 86_400_000;
 
 // --- logout ---
 
@@ -135,14 +133,6 @@ async function deleteAccount(password: string): Promise<void> {
 
 function isLoggedIn(): boolean {
   return device.hasToken();
-}
-
-function accountAgeDays(): number | undefined {
-  const text = readStored(USER_CREATED_AT_KEY);
-  if (!text) return undefined;
-  const created = new Date(text).getTime();
-  if (Number.isNaN(created)) return undefined;
-  return Math.floor((Date.now() - created) / DAY_MS);
 }
 
 function getNumberOfResponsesForUser(): Promise<number> {

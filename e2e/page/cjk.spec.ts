@@ -144,10 +144,16 @@ test('the full-screen Japanese editor puts the caret between the brackets and ke
   await page.locator('.furigana-toolbar__bracket--pair').click();
   await expect(page.locator('#stored-Japanese')).toHaveText('日「「」」本');
   await expect(area).toBeFocused();
+  await expect.poll(() => area.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(3);
   await page.keyboard.type('ひ');
   await expect(page.locator('#stored-Japanese')).toHaveText('日「「ひ」」本');
   await page.keyboard.press('End');
   await page.locator('.furigana-toolbar__bracket--open').click();
+  // The caret is put after the inserted brackets a frame later.
+  await expect(page.locator('#stored-Japanese')).toHaveText('日「「ひ」」本「「');
+  await expect
+    .poll(() => area.evaluate((el: HTMLTextAreaElement) => el.selectionStart))
+    .toBe('日「「ひ」」本「「'.length);
   await page.keyboard.type('ほん');
   await page.locator('.furigana-toolbar__bracket--close').click();
   await expect(page.locator('#stored-Japanese')).toHaveText('日「「ひ」」本「「ほん」」');

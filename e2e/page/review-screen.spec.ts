@@ -90,3 +90,39 @@ test('full-auto: Pause in the footer, the back and an AUTO answer on the timer',
   await page.clock.runFor(2600);
   await expect(side).toHaveAttribute('data-side', '1');
 });
+
+test('autoplay refused pauses the session; the next click resumes it, the audio first, then a full countdown', async ({
+  page,
+}) => {
+  // The browser refuses to play until told otherwise; every play that goes through is noted.
+  await page.addInitScript(() => {
+    const w = window as unknown as { refuse: boolean; played: { id: string; at: number }[] };
+    w.refuse = true;
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (w.refuse) return Promise.reject(new DOMException('gesture needed', 'NotAllowedError'));
+      w.played.push({ id: this.getAttribute('data-blob-id') ?? '', at: Date.now() });
+      return play.call(this);
+    };
+  });
+  await open(page, 'audio&timer=full-auto');
+  const side = page.locator('.review-card-area');
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+  await expect(side.locator('audio[data-blob-id="snd-a"]')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/autoplay-blocked.png` });
+  await page.waitForTimeout(3000);
+  await expect(side).toHaveAttribute('data-side', '0');
+
+  await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = false));
+  await side.click({ position: { x: 20, y: 200 } });
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(side).toHaveAttribute('data-side', '1', { timeout: 10_000 });
+  const flippedAt = await page.evaluate(() => Date.now());
+  const played = await page.evaluate(
+    () => (window as unknown as { played: { id: string; at: number }[] }).played,
+  );
+  expect(played.map((p) => p.id)).toEqual(['snd-a']);
+  // Half a second of sound, then the whole 2.5 s countdown.
+  expect(flippedAt - played[0].at).toBeGreaterThanOrEqual(2900);
+});

@@ -477,7 +477,7 @@ export function TranslationSourceRow({
   );
 }
 
-interface TranslationSourceEditorProps {
+export interface TranslationSourceEditorProps {
   dismiss: () => void;
   fields: readonly FieldDefinition[];
   field: FieldDefinition;
@@ -492,6 +492,8 @@ export function TranslationSourceEditor(props: TranslationSourceEditorProps) {
   const [root] = useState(() => () => <TranslationSourceRoot {...props} />);
   return <IonNav root={root} />;
 }
+
+export const TranslationSourceEditorModal = TranslationSourceEditor;
 
 function TranslationSourceRoot({
   dismiss,

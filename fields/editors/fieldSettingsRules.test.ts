@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDefinition } from '../fieldModel';
-import { isTypeSwitchBlocked, switchFieldType } from '../fieldTypes';
+import {
+  FIXED_FIELD_TYPES,
+  fieldTypeOrder,
+  isFieldTypeSwitchDisabled,
+  isTypeSwitchBlocked,
+  LOCKED_FIELD_TYPES,
+  switchFieldType,
+} from '../fieldTypes';
 import {
   MAX_SOURCE_CHAIN,
   refFieldCandidates,
+  sourceCandidateFields,
   sourceChain,
   sourceChainLines,
 } from './fieldSettingsRules';
@@ -81,5 +89,51 @@ describe('source chains', () => {
     let source: FieldDefinition['source'] = { type: 'ref', name: 'X' };
     for (let i = 0; i < 150; i++) source = { type: 'translation', source };
     expect(sourceChain(source)).toHaveLength(MAX_SOURCE_CHAIN);
+  });
+});
+
+describe('the switching rule over every type', () => {
+  const others = [f('Q', 'multiplechoice')];
+  const allowed = (current: string, creating: boolean, fields: FieldDefinition[] = []) =>
+    fieldTypeOrder.filter(
+      (type) => type !== current && !isFieldTypeSwitchDisabled(current, type, creating, fields),
+    );
+  it.each([
+    [
+      'an existing text field',
+      'text',
+      false,
+      [],
+      ['richtext', 'tts', 'chinese', 'japanese', 'code', 'tex'],
+    ],
+    ['an existing image field', 'image', false, [], []],
+    ['an existing audio field', 'audio', false, [], []],
+    [
+      'a new field beside a multiple choice',
+      'text',
+      true,
+      others,
+      fieldTypeOrder.filter((t) => t !== 'text' && t !== 'multiplechoice'),
+    ],
+    ['a new field alone', 'image', true, [], fieldTypeOrder.filter((t) => t !== 'image')],
+  ] as const)('%s may become %j', (_, current, creating, fields, expected) => {
+    expect(allowed(current, creating, [...fields])).toEqual(expected);
+  });
+
+  it('names the same list and rule', () => {
+    expect(LOCKED_FIELD_TYPES).toBe(FIXED_FIELD_TYPES);
+    expect(isFieldTypeSwitchDisabled).toBe(isTypeSwitchBlocked);
+    expect(sourceCandidateFields).toBe(refFieldCandidates);
+  });
+
+  it('source candidates: A refers to B, T translates a reference to C', () => {
+    const fields = [
+      f('A', 'text', { source: { type: 'ref', name: 'B' } }),
+      f('B'),
+      f('C'),
+      f('T', 'text', { source: { type: 'translation', source: { type: 'ref', name: 'C' } } }),
+    ];
+    expect(sourceCandidateFields(fields, 'B').map((x) => x.name)).toEqual(['C', 'T']);
+    expect(sourceCandidateFields(fields, 'C').map((x) => x.name)).toEqual(['A', 'B']);
   });
 });

@@ -14,6 +14,8 @@ export function refFieldCandidates(
   return fields.filter((f) => f.name !== name && !sourceReferences(f.source, name, byName));
 }
 
+export const sourceCandidateFields = refFieldCandidates;
+
 /** The links of a source chain from the field's own source inwards. */
 export function sourceChain(source: FieldSource | undefined): FieldSource[] {
   const links: FieldSource[] = [];

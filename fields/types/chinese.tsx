@@ -2,7 +2,7 @@
 
 import { IonTextarea } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { localize } from '../../core/localizer';
 import { type ChineseToken, tokenizeChinese } from '../chinese';
 import { AnnotationModeRow } from '../editors/annotationModes';
@@ -36,6 +36,7 @@ import { chineseCodec, type ChineseValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, withoutAttributes, withParsedAttributes } from './common';
 import { withAttribute } from './typeSettings';
+import { useReadingTokens } from './useReadingTokens';
 
 export const CHINESE_INPUT_DEBOUNCE_MS = 800;
 
@@ -53,21 +54,7 @@ export function annotationModeOf(mode: unknown): AnnotationMode {
 export function ChineseValueView({ value, field }: FieldValueProps) {
   const text = (value ? chineseCodec.load(value)?.chinese : undefined) ?? '';
   const mode = annotationModeOf(field.attributes?.pinyinMode);
-  const [tokens, setTokens] = useState<ChineseToken[]>();
-
-  useEffect(() => {
-    if (!text || mode === 'off') return;
-    let current = true;
-    void tokenizeChinese(text).then(
-      (result) => {
-        if (current) setTokens(result);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [text, mode]);
+  const tokens = useReadingTokens<ChineseToken[]>(text, mode !== 'off', tokenizeChinese);
 
   if (!text) return null;
   const fontSize = field.attributes?.fontSizePx;

@@ -38,6 +38,7 @@ import { typeIcon } from '../typeIcon';
 import { annotationModeOf, readingClass } from './chinese';
 import { baseField, withoutAttributes, withParsedAttributes } from './common';
 import { withAttribute } from './typeSettings';
+import { useReadingTokens } from './useReadingTokens';
 
 export const JAPANESE_FURIGANA_OVERRIDE_DOT = 'japanese_furigana_override';
 const NBSP = '\u00a0';
@@ -72,21 +73,7 @@ export function FuriganaRuby({
 export function JapaneseValueView({ value, field }: FieldValueProps) {
   const text = (value ? japaneseCodec.load(value)?.japanese : undefined) ?? '';
   const mode = annotationModeOf(field.attributes?.furiganaMode);
-  const [result, setResult] = useState<JapaneseToken[]>();
-
-  useEffect(() => {
-    if (!text || mode === 'off') return;
-    let current = true;
-    void tokenizeJapanese(text).then(
-      (tokens) => {
-        if (current) setResult(tokens);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [text, mode]);
+  const result = useReadingTokens<JapaneseToken[]>(text, mode !== 'off', tokenizeJapanese);
 
   const fontSize = field.attributes?.fontSizePx;
   const placeholder = mode === 'off' || !result;

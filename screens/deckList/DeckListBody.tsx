@@ -6,7 +6,7 @@ import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { CommunicationErrorNotice } from '../widgets/CommunicationErrorNotice';
 import { SelectPopoverButton } from '../widgets/SelectPopoverButton';
-import { rowMatchesQuery, useDeckRows, type DeckEntry, type DeckListEntry } from './deckEntries';
+import { rowMatchesQuery, useDeckRows, type DeckListEntry } from './deckEntries';
 import { DeckListRow } from './DeckListRow';
 import { dateSections, gradeSections, SectionHeading, type DeckSection } from './deckSections';
 import { deckSortLabel, deckSortOptions, sortDeckRows, type DeckSortOrder } from './deckSort';
@@ -132,6 +132,9 @@ export function VirtualLines({ lines }: { lines: Line[] }) {
             top: 0,
             left: 0,
             width: '100%',
+            // A row measured before its elements are drawn has no height; without a floor
+            // the window would take in ever more rows while measuring them, without end.
+            minHeight: 32,
             transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
           }}
         >
@@ -243,6 +246,11 @@ export function DeckSearchResults({
       ),
     [rows, query, order],
   );
+  // Drawn as a virtual list: every deck of a large library would make typing stall.
+  const lines = useMemo<Line[]>(
+    () => matching.map((row) => ({ kind: 'row', key: rowKey(row), row })),
+    [matching],
+  );
   const count = matching.length;
   useEffect(() => onLoadingChange?.(false), [onLoadingChange]);
   useEffect(() => {
@@ -256,9 +264,7 @@ export function DeckSearchResults({
         </SelectPopoverButton>
       </IonItem>
       {query && count === 0 && <EmptyState marginTop="3rem" marginBottom="3rem" />}
-      {matching.map((row: DeckEntry) => (
-        <DeckListRow key={row.deck.id} row={row} />
-      ))}
+      <VirtualLines lines={lines} />
     </IonList>
   );
 }

@@ -20,6 +20,7 @@ import { writeLocalSetting } from '../../../library/settings';
 import type { ResponseGrade } from '../../../core/config';
 import type { ActiveCardPresentation } from '../../../review/useReviewSession';
 import { ReviewSessionView } from '../../../review/screen/ReviewSessionView';
+import { mediaCodec } from '../../../fields/textCodecs';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -33,7 +34,35 @@ writeLocalSetting('isTheaterMode', params.has('theater'));
 writeLocalSetting('reviewProgressAsCount', params.has('count'));
 writeLocalSetting('showTags', true);
 
+// With "audio", every card has a short sound on its front (and so on its back, below it).
+const withAudio = params.has('audio');
+if (withAudio) writeLocalSetting('autoplayAudio', true);
+
+/** Half a second of silence as a WAV blob. */
+function wavURL(): string {
+  const samples = 4000;
+  const view = new DataView(new ArrayBuffer(44 + samples * 2));
+  const text = (at: number, t: string) =>
+    [...t].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  return URL.createObjectURL(new Blob([view.buffer], { type: 'audio/wav' }));
+}
+
 const CARDS = ['a', 'b', 'c'];
+const SOUNDS = new Map(CARDS.map((id) => [`snd-${id}`, { url: wavURL(), type: 'audio/wav' }]));
+const soundOf = (id: string) => mediaCodec('audio').dump({ id: `snd-${id}`, type: 'audio/wav' });
 const WORDS: Record<string, [string, string]> = {
   a: ['hablar', 'to speak'],
   b: ['comer', 'to eat'],
@@ -42,23 +71,31 @@ const WORDS: Record<string, [string, string]> = {
 const FIELDS = [
   { name: 'Front', type: 'text', sides: [1, 0] },
   { name: 'Back', type: 'text', sides: [0, 1] },
+  ...(withAudio ? [{ name: 'Sound', type: 'audio', sides: [1, 1] }] : []),
 ];
 const LAYOUT = {
   id: 'harness-layout',
-  templates: ['{{Front}}', '{{FrontSide}}<hr id="answer">{{Back}}'],
+  templates: [
+    withAudio ? '{{Front}}{{Sound}}' : '{{Front}}',
+    '{{FrontSide}}<hr id="answer">{{Back}}',
+  ],
   style: '',
 };
 
 function card(index: number, side: number, paused: boolean): ActiveCardPresentation {
   const id = CARDS[index];
   return {
-    autoplayAudio: mode !== 'off',
+    autoplayAudio: withAudio || mode !== 'off',
     activeSideNum: side,
     knol: {
       id,
       deck_id: 'd1',
       tags: ['grammar', 'verbs'],
-      values: { Front: WORDS[id][0], Back: WORDS[id][1] },
+      values: {
+        Front: WORDS[id][0],
+        Back: WORDS[id][1],
+        ...(withAudio ? { Sound: soundOf(id) } : {}),
+      },
       ...(fsrs ? { state: 'Review', due: Date.now() - 60_000, stability: 2, difficulty: 5 } : {}),
     } as never,
     deck: {
@@ -69,8 +106,8 @@ function card(index: number, side: number, paused: boolean): ActiveCardPresentat
     settingsDeck: undefined,
     settingsTarget: { kind: 'deck' },
     fields: FIELDS as never,
-    blobIDToURL: new Map(),
-    sideBlobIDs: [],
+    blobIDToURL: withAudio ? SOUNDS : new Map(),
+    sideBlobIDs: withAudio ? [[`snd-${id}`], [`snd-${id}`]] : [],
     orientation: 'normal',
     layout: LAYOUT as never,
     fontSizePx: 16,
