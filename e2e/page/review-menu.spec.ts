@@ -298,6 +298,36 @@ test('menu: opening it stops a full-auto countdown; closing it gives a full one 
   await expect(card(page)).toHaveAttribute('data-side', '1');
 });
 
+test('menu: its modals hold the keys until they close; the command bar offers its entries', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const lib = await library(page, ['uno', 'dos']);
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
+  await page.keyboard.press('Control+k');
+  const bar = page.locator('ion-modal.deck-command-bar-modal');
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('.deck-command-bar-item', { hasText: 'Draw on Card' })).toBeVisible();
+  await expect(bar.locator('.deck-command-bar-item', { hasText: 'Theater Mode' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(bar).toHaveCount(0);
+
+  await choose(page, 'Font Size');
+  const modal = page.locator('ion-modal', { hasText: 'Font Size' });
+  await expect(modal).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/font-size-modal-light.png` });
+  await page.keyboard.press(' ');
+  await page.keyboard.press('3');
+  await expect(card(page)).toHaveAttribute('data-side', '0');
+  // The card modal keeps easing into place under the test's timing; the button is there.
+  await page.getByRole('button', { name: 'Done' }).click({ force: true });
+  await expect(modal).toHaveCount(0);
+  await page.keyboard.press(' ');
+  await expect(card(page)).toHaveAttribute('data-side', '1');
+});
+
 /** The box of painted pixels of the drawing layer, in fractions of its size. */
 async function inkBox(page: Page) {
   return page.evaluate(() => {
