@@ -328,6 +328,31 @@ test('menu: its modals hold the keys until they close; the command bar offers it
   await expect(card(page)).toHaveAttribute('data-side', '1');
 });
 
+test('menu: Report Error on a public deck sends the description with the sync', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const lib = await library(page, ['uno'], { status: 3 });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
+  await choose(page, 'Report Error');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Please describe the issue(s) with this card.');
+  const field = alert.locator('textarea');
+  await field.fill('  The back is misspelt. ');
+  await settled(page);
+  await shoot(page, 'report-prompt');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect
+    .poll(async () => (await received(lib, 'content_reports')).map((r) => r.comment), {
+      timeout: 30_000,
+    })
+    .toEqual(['The back is misspelt.']);
+  const [report] = await received(lib, 'content_reports');
+  expect(report.layout_id).toBe(DEFAULT_LAYOUT);
+});
+
 /** The box of painted pixels of the drawing layer, in fractions of its size. */
 async function inkBox(page: Page) {
   return page.evaluate(() => {
