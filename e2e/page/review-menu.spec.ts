@@ -163,6 +163,12 @@ test('menu: the entries, undo by key and by menu, and the sync of the answers an
   await shoot(page, 'menu');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await page.setViewportSize({ width: 390, height: 800 });
+  await openMenu(page);
+  await page.screenshot({ path: `${shots}/menu-narrow-light.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   const first = await frontText(page);
   await page.getByRole('button', { name: 'Flip' }).click();
@@ -499,6 +505,12 @@ test('thumb: flips on a press, drags to the edge, keeps its place, fans toward t
   await expect(flip).toBeVisible({ timeout: 30_000 });
   await expect(thumb(page)).toHaveCSS('left', '0px');
   await expect(thumb(page)).toHaveCSS('top', top);
+  // Holding the card nearly hides the button, which comes back on release.
+  await page.mouse.move(500, 400);
+  await page.mouse.down();
+  await expect(thumb(page)).toHaveCSS('opacity', '0.05');
+  await page.mouse.up();
+  await expect(thumb(page)).toHaveCSS('opacity', '1');
   await flip.click();
   await expect(thumb(page)).toHaveAttribute('data-fail-side', 'right');
   await settled(page);
