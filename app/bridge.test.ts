@@ -41,9 +41,12 @@ describe('the bridge objects', () => {
       [{ message: 'm' }],
     ],
     ['shellDev', 'showTools', [], 'dev:tools', []],
+    ['shellAPI.reminders', 'pending', [], 'reminders:pending', []],
+    ['shellAPI.reminders', 'schedule', [[{ id: 1 }]], 'reminders:schedule', [[{ id: 1 }]]],
   ])('%s.%s sends one %s request', async (object, member, args, channel, sent) => {
     const { win, send } = fakeWindow(() => ok('answer'));
-    await expect(win[object][member](...args)).resolves.toBe('answer');
+    const target = object.split('.').reduce((o: any, name) => o[name], win);
+    await expect(target[member](...args)).resolves.toBe('answer');
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith(channel, ...sent);
   });

@@ -53,6 +53,13 @@ export function installBridge(win: any, binding: string): void {
     saveFile: async (bytes: unknown, fileName: unknown) =>
       call('save-file', await toBase64(bytes), fileName),
     checkForUpdates: () => call('check-for-updates'),
+    reminders: Object.freeze({
+      permission: () => call('reminders:permission'),
+      requestPermission: () => call('reminders:request-permission'),
+      pending: () => call('reminders:pending'),
+      cancel: (ids: unknown) => call('reminders:cancel', ids),
+      schedule: (list: unknown) => call('reminders:schedule', list),
+    }),
   });
   define('Brellow', {
     signIn: (provider: unknown, options: unknown) => call('social-auth:sign-in', provider, options),

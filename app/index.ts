@@ -5,6 +5,7 @@ import { APP_NAME, APP_VERSION, DEEP_LINK_SCHEME, readShellConfig, xdgDataHome }
 import { createNotifier, createOpener, registerProtocolClient } from './desktop';
 import { createFileLog, type Logger } from './log';
 import { applyMenu, menuTemplate } from './menu';
+import { registerReminders, ReminderSchedule } from './reminders';
 import { RequestRegistry } from './requests';
 import { askSavePath, createSaveFileHandler } from './saveFile';
 import { createFileServer } from './serve';
@@ -91,6 +92,13 @@ async function main(): Promise<void> {
     notify: createNotifier(config.notifyCommand, log),
   };
   registry.handle('check-for-updates', () => checkForUpdatesLogged(updateOptions));
+  const reminders = new ReminderSchedule(
+    join(config.dataDir, 'reminders.json'),
+    createNotifier(config.notifyCommand, log),
+    log,
+  );
+  await reminders.load();
+  registerReminders(registry, reminders);
 
   // 5.
   log.info('App starting...');

@@ -223,6 +223,8 @@ export function PromptHost() {
         message: options.prompt ?? '',
         buttons: dangerous ? [cancel, accept] : [accept, cancel],
       });
+      // A backdrop close answers nothing, so a caller that holds state open needs to hear of it.
+      void alert.onDidDismiss().then(() => options.onHide?.());
       await present(alert);
     };
 

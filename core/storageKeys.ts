@@ -86,6 +86,9 @@ export const SEEN_KEY_PREFIX = 'Mosvane.updates.lastSeenVersion';
 // studyGroups
 export const GROUP_ACTIVITY_SEEN_KEY_PREFIX = 'Mosvane.studyGroupActivityLastSeen';
 
+// ratingPrompt: the versions for which the server holds an answer
+export const REVIEW_PROMPT_HISTORY_KEY = 'Mosvane.reviewPromptHistory';
+
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 

@@ -1,9 +1,12 @@
-// Pure display widgets for counts: a locale-formatted number and a bar histogram whose bars
-// may stand in front of a lighter shadow bar. They hold no data and write nothing.
+// Pure display widgets for counts: a locale-formatted number, a bar histogram whose bars
+// may stand in front of a lighter shadow bar, the histogram of answers, a two-pane split
+// view and the panel look of the recap. They hold no data and write nothing.
 
-import type { CSSProperties } from 'react';
-import { localizer } from '../core/localizer';
+import type { CSSProperties, ReactNode } from 'react';
+import { RESPONSE_NAMES } from '../core/config';
+import { localize, localizer } from '../core/localizer';
 import { theme, useIsNarrowLayout } from '../core/theme';
+import { insetListStyle, withAlpha, type StyleRecord } from '../screens/libraryStyles';
 
 export interface NumberTextProps {
   num?: number;
@@ -134,7 +137,28 @@ export function BarHistogram({
                         borderTopLeftRadius: 5,
                         borderTopRightRadius: 5,
                       }}
-                    />
+                    >
+                      {count && (bar.shadowCount ?? 0) > 0 && (
+                        // Keeps the room above the shadow that the bar's own number takes.
+                        <span
+                          aria-hidden="true"
+                          style={{
+                            position: 'absolute',
+                            bottom: '100%',
+                            left: 0,
+                            right: 0,
+                            textAlign: 'center',
+                            color: 'transparent',
+                          }}
+                        >
+                          <span
+                            style={{ fontSize: narrow ? '3vmin' : undefined, color: 'transparent' }}
+                          >
+                            {formatStatNumber(bar.shadowCount ?? 0)}
+                          </span>
+                        </span>
+                      )}
+                    </div>
                   )}
                   <div
                     className="bar-histogram-bar"
@@ -202,4 +226,101 @@ export function BarHistogram({
       </tbody>
     </table>
   );
+}
+
+export type ResponseCounts = Partial<Record<string, number>>;
+
+type ResponseName = 'fail' | 'hard' | 'good' | 'easy' | 'auto';
+
+function responseLabel(name: ResponseName): string {
+  switch (name) {
+    case 'fail':
+      return localize((d) => d.response.fail);
+    case 'hard':
+      return localize((d) => d.response.hard);
+    case 'good':
+      return localize((d) => d.response.good);
+    case 'easy':
+      return localize((d) => d.response.easy);
+    default:
+      return localize((d) => d.response.auto);
+  }
+}
+
+/** The bars of the answer histogram: the four answers always, "auto" only when it occurred. */
+export function responseBars(counts: ResponseCounts | undefined): Bar[] {
+  const names = Object.values(RESPONSE_NAMES).filter((n) => n !== 'auto') as ResponseName[];
+  const order: ResponseName[] = ['fail', 'hard', 'good', 'easy'];
+  const shown = order.filter((n) => names.includes(n));
+  if ((counts?.auto ?? 0) !== 0) shown.push('auto');
+  return shown.map((name) => ({
+    count: counts?.[name] ?? 0,
+    color: theme.colors[name],
+    label: responseLabel(name),
+  }));
+}
+
+export function ResponseHistogram({
+  counts,
+  height,
+}: {
+  counts?: ResponseCounts;
+  height?: string;
+}) {
+  return <BarHistogram bars={responseBars(counts)} count grow height={height} />;
+}
+
+export function SplitView({ left, right }: { left: ReactNode; right: ReactNode }) {
+  const pane: CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%', overflowY: 'auto' };
+  return (
+    <div className="split-view" style={{ display: 'flex', width: '100%', height: '100%' }}>
+      <div className="split-view__pane split-view__pane--left" style={pane}>
+        {left}
+      </div>
+      <div
+        className="split-view__divider"
+        style={{
+          width: 0,
+          borderLeft: `${theme.hairline} solid ${theme.colors.divider}`,
+          margin: '0 0.5rem',
+        }}
+      />
+      <div className="split-view__pane split-view__pane--right" style={pane}>
+        {right}
+      </div>
+    </div>
+  );
+}
+
+/** One panel of the recap: the inset list, on a softer gradient and without a shadow. */
+export function recapPanelStyle(): StyleRecord {
+  const { primaryBg, secondaryBg, divider } = theme.colors;
+  const night = theme.currentTheme === 'night';
+  return {
+    ...insetListStyle(),
+    background: `linear-gradient(to bottom, ${withAlpha(primaryBg, night ? 0.82 : 0.92)}, ${withAlpha(
+      secondaryBg,
+      night ? 0.72 : 0.82,
+    )})`,
+    border: `${theme.hairline} solid ${withAlpha(divider, night ? 0.72 : 0.5)}`,
+    borderRadius: 18,
+    boxShadow: 'none',
+  };
+}
+
+/**
+ * A short duration of milliseconds for the statistics screens: hours, minutes and seconds
+ * with unit letters, the zero parts left out ("1h 5m", "2m 3s", "45s", "0s").
+ */
+export function formatShortDuration(millis: number): string {
+  if (!Number.isFinite(millis) || millis <= 0) return '0s';
+  const total = Math.round(millis / 1000);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  const parts: string[] = [];
+  if (hours) parts.push(`${hours}h`);
+  if (minutes) parts.push(`${minutes}m`);
+  if (seconds || parts.length === 0) parts.push(`${seconds}s`);
+  return parts.join(' ');
 }

@@ -16,6 +16,7 @@ import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
 import { refoldPending, registerOperationRoutes } from './operations';
+import { registerFeedbackRoutes } from './feedback';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
 import { registerTranslationRoutes } from './translation';
@@ -207,6 +208,7 @@ async function assemble(
   registerGroupRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
+  registerFeedbackRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
   registerPublicDeckRoutes(app);

@@ -289,6 +289,19 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX study_group_join_requests_by_user ON study_group_join_requests (user_id);
   `,
+  // answers to the satisfaction question
+  `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    version TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    satisfied INTEGER NOT NULL,
+    timestamp TEXT NOT NULL,
+    comments TEXT
+  );
+  CREATE INDEX feedback_by_user ON feedback (user_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -24,7 +24,7 @@ test.describe('confirmations', () => {
     expect(await buttonTexts(page)).toEqual(['Yes', 'No']);
     await page.locator('ion-alert .alert-button', { hasText: 'Yes' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await events(page)).toEqual([['callback', null]]);
+    await expect.poll(() => events(page)).toEqual([['callback', null], ['onHide']]);
   });
 
   test('a dangerous confirm shows cancel first and the red accepting button last', async ({
@@ -42,15 +42,17 @@ test.describe('confirmations', () => {
     await expect(accept).toHaveCSS('font-weight', '700');
     await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await events(page)).toEqual([]);
+    await expect.poll(() => events(page)).toEqual([['onHide']]);
   });
 
-  test('a confirm closed by the backdrop answers nothing', async ({ page }) => {
+  test('a confirm closed by the backdrop answers nothing but tells of its close', async ({
+    page,
+  }) => {
     await show(page, { promptType: 'confirm', prompt: 'Sure?' });
     await expect(page.locator('ion-alert .alert-button')).toHaveCount(2);
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await events(page)).toEqual([]);
+    await expect.poll(() => events(page)).toEqual([['onHide']]);
   });
 
   test('an alert has no heading and calls back with null when closed by the backdrop', async ({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
@@ -17,10 +17,19 @@ vi.mock('../../library/errorHandler', () => ({
   },
 }));
 vi.mock('../../screens/ScreenLayout', () => ({
-  ScreenLayout: ({ title, content }: { title: ReactNode; content: ReactNode }) => (
+  ScreenLayout: ({
+    title,
+    content,
+    floating,
+  }: {
+    title: ReactNode;
+    content: ReactNode;
+    floating?: ReactNode;
+  }) => (
     <div>
       <h1>{title}</h1>
       {content}
+      {floating}
     </div>
   ),
 }));
@@ -32,16 +41,34 @@ vi.mock('./ReviewSessionView', () => ({
   ReviewSessionView: ({ numCards }: { numCards: number }) => <div>session of {numCards}</div>,
 }));
 vi.mock('../useReviewScope', () => ({ useReviewScope: () => scopeState.value }));
+vi.mock('../intro/FirstReviewIntroModal', () => ({
+  FirstReviewIntroModal: (props: {
+    isOpen: boolean;
+    onStartTutorial: () => void;
+    onSkipTutorial: () => void;
+  }) =>
+    props.isOpen ? (
+      <div>
+        intro
+        <button onClick={props.onStartTutorial}>start</button>
+        <button onClick={props.onSkipTutorial}>skip</button>
+      </div>
+    ) : null,
+}));
 vi.mock('../useReviewSession', () => ({
   useReviewSession: () => sessionState.value,
   useActiveCardPresentation: () => ({}),
 }));
 
+import { fireEvent } from '@testing-library/react';
+import { FIRST_REVIEW_INTRO_HANDLED_KEY } from '../../core/storageKeys';
 import { deckDownloads } from '../../library/deckDownloads';
 import { initialReviewSessionState } from '../reviewSession';
 import { ReviewScreen } from './ReviewScreen';
 
+beforeEach(() => localStorage.setItem(FIRST_REVIEW_INTRO_HANDLED_KEY, 'true'));
 afterEach(() => {
+  localStorage.clear();
   cleanup();
   vi.restoreAllMocks();
   reported.errors = [];
@@ -72,6 +99,7 @@ function session(over: Record<string, unknown> = {}) {
     undoLastResponse: vi.fn(),
     reloadPresentationData: vi.fn(),
     canUndoLastResponse: false,
+    responses: { current: [] },
   };
   return sessionState.value as {
     beginReviewSession: ReturnType<typeof vi.fn>;
@@ -80,6 +108,24 @@ function session(over: Record<string, unknown> = {}) {
 }
 
 describe('ReviewScreen', () => {
+  it.each([
+    ['start', true],
+    ['skip', false],
+  ])('a first review waits for the intro; %s settles it', async (button, withTutorial) => {
+    localStorage.clear();
+    scope([{ id: 'd1', name: 'Verbs', local: 1 }]);
+    const s = session({ knols: [{ id: 'k1' }] });
+    render(<ReviewScreen spec={{ deckID: 'd1' }} />);
+    expect(await screen.findByText('intro')).toBeTruthy();
+    expect(screen.queryByText('session of 1')).toBeNull();
+    expect(s.beginReviewSession).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText(button));
+    expect(await screen.findByText('session of 1')).toBeTruthy();
+    expect(screen.queryByText('intro')).toBeNull();
+    expect(s.beginReviewSession).toHaveBeenCalledWith(undefined, { includeTutorial: withTutorial });
+    expect(localStorage.getItem(FIRST_REVIEW_INTRO_HANDLED_KEY)).toBe('true');
+  });
+
   it('starts the session at once when every deck is local', async () => {
     scope([{ id: 'd1', name: 'Verbs', local: 1 }]);
     const s = session({ knols: [{ id: 'k1' }, { id: 'k2' }] });
@@ -134,6 +180,7 @@ describe('ReviewScreen', () => {
     render(<ReviewScreen spec={{ deckID: 'd1' }} />);
     expect(await screen.findByText('Recap')).toBeTruthy();
     expect(screen.getByText('Verbs')).toBeTruthy();
-    expect(screen.getByText('Continue')).toBeTruthy();
+    // Nothing answered is left: the deck has no cards.
+    expect(screen.getByText('No Cards')).toBeTruthy();
   });
 });

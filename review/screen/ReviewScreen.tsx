@@ -3,18 +3,18 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewWillLeave } from '@ionic/react';
-import { shouldIncludeTutorial } from '../../account/tutorial';
+import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../../account/tutorial';
+import { FirstReviewIntroModal } from '../intro/FirstReviewIntroModal';
+import { cardsLeftForRecap, RecapScreen } from '../RecapScreen';
 import { useErrorHandler } from '../../library/errorHandler';
 import { eventBus, STOP_AUDIO_EVENT } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { Util } from '../../core/util';
-import { TextButton } from '../../core/widgets/TextButton';
 import { libraryStore } from '../../library/libraryStore';
 import { Knol } from '../../library/knol';
 import { IGNORE_TAG } from '../../library/knolRecords';
 import { LoadingIndicator } from '../../screens/LoadingIndicator';
 import { ScreenLayout } from '../../screens/ScreenLayout';
-import { useScreenHistory } from '../../screens/screenHistory';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../reviewSpec';
@@ -57,7 +57,6 @@ export function ReviewScreen({
   backPath,
   reviewLoadingFallback,
 }: ReviewScreenProps) {
-  const history = useScreenHistory();
   const [sessionID, setSessionID] = useState(newSessionID);
   const scope = useReviewScope(spec, {
     skipRefilterKnolsOnUpdate: true,
@@ -66,7 +65,11 @@ export function ReviewScreen({
   });
   const [ready, setReady] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const [includeTutorial, setIncludeTutorial] = useState(shouldIncludeTutorial);
+  // A first-time user is asked about the tutorial before the session starts.
+  const [introOpen, setIntroOpen] = useState(shouldIncludeTutorial);
+  const [tutorialChoice, setTutorialChoice] = useState<boolean | 'pending'>(() =>
+    introOpen ? 'pending' : false,
+  );
   const [firstSession, setFirstSession] = useState(() => !hasAnyResponse());
   const [reportDownloadError] = useErrorHandler({ code: 'DOWNLOADING_DECK' });
 
@@ -128,9 +131,9 @@ export function ReviewScreen({
   }, [deckKey, scope.loading]);
 
   useEffect(() => {
-    if (!ready) return;
-    void beginReviewSession(undefined, { includeTutorial });
-  }, [ready, includeTutorial, beginReviewSession, sessionID]);
+    if (!ready || tutorialChoice === 'pending') return;
+    void beginReviewSession(undefined, { includeTutorial: tutorialChoice });
+  }, [ready, tutorialChoice, beginReviewSession, sessionID]);
 
   // Skip a shown card that was ignored, deleted or lacks its media.
   const activeID = state.activeCard.knolID;
@@ -171,17 +174,57 @@ export function ReviewScreen({
 
   const continueReview = useCallback(() => {
     setFirstSession(false);
-    setIncludeTutorial(false);
+    setIntroOpen(false);
+    setTutorialChoice(false);
     setSessionID(newSessionID());
   }, []);
   const reloadSession = useCallback(
-    () => void beginReviewSession(undefined, { includeTutorial }),
-    [beginReviewSession, includeTutorial],
+    () =>
+      void beginReviewSession(undefined, {
+        includeTutorial: tutorialChoice === 'pending' ? shouldIncludeTutorial() : tutorialChoice,
+      }),
+    [beginReviewSession, tutorialChoice],
+  );
+  const settleIntro = useCallback((withTutorial: boolean) => {
+    markFirstReviewIntroHandled();
+    setTutorialChoice(withTutorial);
+    setIntroOpen(false);
+  }, []);
+  const introModal = (
+    <FirstReviewIntroModal
+      isOpen={introOpen}
+      onStartTutorial={() => settleIntro(true)}
+      onSkipTutorial={() => settleIntro(false)}
+    />
   );
 
   const appearances = activeID === undefined ? 0 : (state.cardAppearances[activeID] ?? 0);
   const timer = state.settings.reviewTimer;
   const view = useMemo(() => ({ firstSession }), [firstSession]);
+
+  // What the recap shows: the session's answers as they stand when it ends, the scope's decks
+  // and the cards a new session would take now.
+  const recapShown = state.screenMode === 'recap';
+  const recapResponses = useMemo(
+    () => (recapShown ? [...session.responses.current] : []),
+    // A new session empties the list; the recap takes it once per session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [recapShown, sessionID],
+  );
+  const recapDecks = useMemo(
+    () => new Map(scope.loading ? [] : [...scope.decks]),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scope.decksUpdatedAt, scope.loading, recapShown],
+  );
+  const cardsLeft = useMemo(
+    () =>
+      recapShown && !scope.loading
+        ? cardsLeftForRecap(scope.knols.keys(), scope.settings.current, isFSRS)
+        : new Set<string>(),
+    // The stamps stand for changes inside the scope's maps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [recapShown, scope.knolsUpdatedAt, scope.settingsUpdatedAt, scope.loading, isFSRS],
+  );
 
   const reviewName = localize((d) => d.review.singular);
   const shownState =
@@ -194,53 +237,71 @@ export function ReviewScreen({
           : 'session';
   useRevealReplacedPage(REVIEW_SCREEN_ID, shownState);
   if (!ready || downloading) {
+    // The intro may open while the decks download: it stays one mount until it is answered.
     return (
-      <ReviewScreenFrame name={reviewName}>
-        <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
-      </ReviewScreenFrame>
+      <>
+        <ReviewScreenFrame name={reviewName}>
+          <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
+        </ReviewScreenFrame>
+        {introModal}
+      </>
     );
   }
   if (state.screenMode === 'recap') {
     return (
-      <ReviewScreenFrame name={localize((d) => d.general.recap)}>
-        <div className="review-recap" data-first-session={view.firstSession}>
-          <h2>{title}</h2>
-          <TextButton text={localize((d) => d.actions.continue)} onClick={continueReview} />
-          <TextButton
-            text={localize((d) => d.review.returnToDeckOverview)}
-            onClick={() => (history ? history.push(backPath ?? '/') : undefined)}
-          />
-        </div>
-      </ReviewScreenFrame>
+      <RecapScreen
+        decks={recapDecks}
+        knols={scope.knols}
+        filteredKnols={cardsLeft}
+        responses={recapResponses}
+        folder={isFolderSpec(spec) ? spec.folder : undefined}
+        deckName={title}
+        knolIDToLayout={state.knolIDToLayout as Map<string, { id?: string; style?: string }>}
+        backPath={backPath}
+        isFirstSession={view.firstSession}
+        onContinue={continueReview}
+      />
+    );
+  }
+  if (tutorialChoice === 'pending') {
+    // Beside the frame, not in it: the frame rebuilds its content when the window narrows.
+    return (
+      <>
+        <ReviewScreenFrame name={reviewName}>{null}</ReviewScreenFrame>
+        {introModal}
+      </>
     );
   }
   if (state.loading && reviewLoadingFallback) {
     return <ReviewScreenFrame name={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
   }
   return (
-    <ReviewSessionView
-      content={content}
-      cardIndex={state.activeCard.index}
-      numCards={state.knols.length}
-      reviewTimerMode={(timer?.mode ?? 'off') as ReviewTimerMode}
-      timerMillis={timer?.millis}
-      handleFlip={session.flip}
-      handleResponse={session.inputResponse}
-      undoLastResponse={() => void session.undoLastResponse()}
-      canUndoLastResponse={session.canUndoLastResponse}
-      skipToRecap={session.skipToRecap}
-      reloadSession={reloadSession}
-      reloadPresentationData={() => void session.reloadPresentationData()}
-      setPaused={session.setPaused}
-      paused={state.paused}
-      loading={state.loading}
-      error={state.error}
-      deckName={title}
-      deckTagName={isFolderSpec(spec) ? spec.folder : undefined}
-      isFSRS={isFSRS}
-      isRepeatedCard={appearances > 1}
-      backPath={backPath}
-    />
+    <>
+      {introModal}
+      <ReviewSessionView
+        content={content}
+        cardIndex={state.activeCard.index}
+        numCards={state.knols.length}
+        reviewTimerMode={(timer?.mode ?? 'off') as ReviewTimerMode}
+        timerMillis={timer?.millis}
+        handleFlip={session.flip}
+        handleResponse={session.inputResponse}
+        undoLastResponse={() => void session.undoLastResponse()}
+        canUndoLastResponse={session.canUndoLastResponse}
+        skipToRecap={session.skipToRecap}
+        reloadSession={reloadSession}
+        reloadPresentationData={() => void session.reloadPresentationData()}
+        setPaused={session.setPaused}
+        paused={state.paused}
+        loading={state.loading}
+        error={state.error}
+        deckName={title}
+        deckTagName={isFolderSpec(spec) ? spec.folder : undefined}
+        isFSRS={isFSRS}
+        isRepeatedCard={appearances > 1}
+        backPath={backPath}
+      />
+    </>
   );
 }
 

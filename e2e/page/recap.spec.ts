@@ -1,0 +1,432 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { apiCall, startSignedIn } from './harnessServers';
+import { api } from './standInServer';
+
+const shots = '/tmp/recap-shots';
+mkdirSync(shots, { recursive: true });
+
+const DEFAULT_LAYOUT = 'f'.repeat(32);
+const deckShape = {
+  layout_id: DEFAULT_LAYOUT,
+  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
+  config: {
+    fields: [
+      { name: 'Front', type: 'text', sides: [1, 1] },
+      { name: 'Back', type: 'text', sides: [0, 1] },
+    ],
+  },
+};
+const FSRS_CONFIG = { ...deckShape.config, settings: { reviewMode: { name: 'fsrs' } } };
+
+let serial = 0;
+
+interface Library {
+  email: string;
+  deckID: string;
+}
+
+/**
+ * A signed-in account with one deck, past the first-review intro, and a fake shell bridge
+ * whose reminders the test reads back from `window.__reminders`.
+ */
+async function library(
+  page: Page,
+  words: string[],
+  deck: Record<string, unknown> = {},
+  permission: 'granted' | 'denied' = 'granted',
+  stored: Record<string, string> = {},
+): Promise<Library> {
+  serial += 1;
+  const email = `recap-${Date.now()}-${serial}@example.com`;
+  const seeded = await apiCall(api, '/__test/seed', {
+    method: 'POST',
+    body: {
+      accounts: [{ email, password: 'pw' }],
+      decks: [
+        {
+          owner: email,
+          name: 'Verbs',
+          ...deckShape,
+          cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
+          ...deck,
+        },
+      ],
+    },
+  });
+  expect(seeded.status).toBe(200);
+  await startSignedIn(
+    page,
+    api,
+    { email, deviceIdentifier: `recap-${serial}`, deviceName: 'Recap test' },
+    { 'Mosvane.firstReviewIntroHandled': 'true', ...stored },
+  );
+  await page.addInitScript((granted) => {
+    const log = {
+      permission: granted,
+      asked: 0,
+      scheduled: [] as { id: number; title: string; body: string; at: number }[],
+      cancelled: [] as number[][],
+    };
+    Object.assign(window, {
+      __reminders: log,
+      shellAPI: {
+        reminders: {
+          permission: async () => (log.asked++, log.permission),
+          requestPermission: async () => log.permission,
+          pending: async () => log.scheduled.map((n) => n.id),
+          cancel: async (ids: number[]) => {
+            log.cancelled.push(ids);
+            log.scheduled = log.scheduled.filter((n) => !ids.includes(n.id));
+          },
+          schedule: async (list: typeof log.scheduled) => {
+            log.scheduled.push(...list);
+          },
+        },
+      },
+    });
+  }, permission);
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
+}
+
+/** The usage events the server took from the page. */
+async function usageEvents(lib: Library, name: string) {
+  const answer = await fetch(
+    `${api}/__test/received?kind=dat&user=${encodeURIComponent(lib.email)}`,
+  );
+  const events = (await answer.json()) as { name: string; data: Record<string, unknown> }[];
+  return events.filter((e) => e.name === name).map((e) => e.data);
+}
+
+type Reminder = { id: number; title: string; body: string; at: number };
+const reminders = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __reminders: { scheduled: Reminder[]; asked: number } }).__reminders,
+  );
+
+/** The responses stored on the device. */
+const storedResponses = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('AppDatabase');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('responsesV2').objectStore('responsesV2').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+      }),
+  );
+
+const footer = (page: Page) => page.locator('.tap-response-bar button');
+const recap = (page: Page) => page.locator('.review-recap');
+const row = (page: Page, name: string) => page.locator(`[data-row="${name}"] .recap-row__value`);
+
+async function answer(page: Page, grade: string, seconds: number) {
+  await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
+  await page.clock.runFor(seconds * 1000);
+  await page.getByRole('button', { name: 'Flip' }).click();
+  await page.getByRole('button', { name: grade, exact: true }).click();
+}
+
+/** A screenshot at the current size: the frame is built anew when the window crosses the
+ * narrow width, so the narrow and dark forms are taken in sessions of their own. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const NARROW = { width: 390, height: 844 };
+
+test('recap after Good, Good, Fail: totals, answers, history with undo, reminders, Continue and Return', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lib = await library(page, ['hablar', 'comer', 'vivir']);
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await answer(page, 'Good', 3);
+  await answer(page, 'Good', 3);
+  await answer(page, 'Fail', 3);
+
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.recap-title-block')).toContainText('Verbs');
+  await expect(row(page, 'total')).toHaveText('3');
+  await expect(row(page, 'averageTimePerCard')).toHaveText('3s');
+  const answers = page.locator('[data-panel="answers"]');
+  await expect(answers.locator('td').filter({ hasText: /^(Fail|Hard|Good|Easy)$/ })).toHaveText([
+    'Fail',
+    'Hard',
+    'Good',
+    'Easy',
+  ]);
+  await expect(answers.locator('.number-text')).toHaveText(['1', '2']);
+  const items = page.locator('.recap-history-item');
+  await expect(items).toHaveCount(3);
+  await expect(items.getByRole('button', { name: 'Undo' })).toHaveCount(3);
+  // Classic decks: every card can be taken again.
+  await expect(page.locator('.recap-continue-button')).toContainText('Continue');
+  await expect(page.locator('.recap-continue-button .review-action-content__status')).toHaveText(
+    '3',
+  );
+
+  await expect.poll(async () => (await reminders(page)).scheduled.length).toBe(3);
+  const scheduled = (await reminders(page)).scheduled;
+  expect(scheduled.map((n) => [n.id, n.title, n.body])).toEqual([
+    [1, 'Review', "Don't forget to study! It's been a day since you've reviewed Verbs."],
+    [2, 'Review', "Don't forget to study! It's been a few days since you've reviewed Verbs."],
+    [3, 'Review', "Don't forget to study! It's been a week since you've reviewed Verbs."],
+  ]);
+  const hours = scheduled.map((n) => Math.round(((n.at - Date.now()) / 3_600_000) * 2) / 2);
+  expect(hours[0]).toBeGreaterThan(23);
+  expect(hours[2]).toBeGreaterThan(167);
+
+  await shoot(page, 'classic-wide');
+  await expect
+    .poll(
+      async () => {
+        // The usage events leave after a quiet second of the page's clock.
+        await page.clock.runFor(1500);
+        return usageEvents(lib, 'review_session_completed');
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([
+      expect.objectContaining({
+        totalReviews: 3,
+        responseCounts: { good: 2, fail: 1 },
+        isFSRS: false,
+        responseStyle: 'tap',
+        isTheaterMode: false,
+      }),
+    ]);
+  const [report] = await usageEvents(lib, 'review_session_completed');
+  expect(report.totalMillis).toBeGreaterThanOrEqual(9000);
+  expect(report.totalMillis).toBeLessThan(12_000);
+
+  // Undo the failed answer from the recap.
+  await expect.poll(() => storedResponses(page), { timeout: 15_000 }).toBe(3);
+  const failed = items.filter({
+    has: page.locator('.recap-history-badge--response', { hasText: 'Fail' }),
+  });
+  // The floating bar covers the bottom of the page until it is scrolled.
+  await failed.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await failed.getByRole('button', { name: 'Undo' }).click();
+  await expect(failed).toHaveClass(/recap-history-item--undone/);
+  await expect(failed).toHaveCSS('opacity', '0.55');
+  await expect(failed.locator('.recap-history-badge--response')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await expect(failed.getByText('Undone')).toBeVisible();
+  await expect(failed.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  await expect(row(page, 'total')).toHaveText('2');
+  await expect(answers.locator('.number-text')).toHaveText(['2']);
+  await expect.poll(() => storedResponses(page), { timeout: 15_000 }).toBe(2);
+  await shoot(page, 'classic-undone-wide');
+
+  // Space continues with a new session, without the tutorial.
+  await page.keyboard.press('Space');
+  await expect(recap(page)).toHaveCount(0);
+  await expect(footer(page)).toHaveText(['Flip'], { timeout: 15_000 });
+  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+  for (let i = 0; i < 3; i++) await answer(page, 'Easy', 1);
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  await expect(items).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Return to Deck Overview' }).click();
+  await expect(page).toHaveURL(new RegExp(`/decks/local/${lib.deckID}$`));
+});
+
+test('an FSRS deck with every due card answered: No Cards, disabled, and the done command', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lib = await library(page, ['uno', 'dos'], { config: FSRS_CONFIG });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await answer(page, 'Easy', 2);
+  await answer(page, 'Easy', 2);
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  const button = page.locator('.recap-continue-button');
+  await expect(button).toContainText('No Cards', { timeout: 10_000 });
+  await expect(button).toBeDisabled();
+  await expect(button.locator('.review-action-content__status ion-icon')).toHaveCount(1);
+  await expect(button.locator('.review-action-content__meta')).toHaveCount(0);
+  await expect(row(page, 'averageStability')).toContainText('days');
+  await expect(page.locator('[data-panel="answers"]')).toHaveCount(0);
+  await shoot(page, 'fsrs-wide');
+
+  // Space does nothing without cards; the command bar offers Done.
+  await page.keyboard.press('Space');
+  await expect(recap(page)).toBeVisible();
+  await page.keyboard.press('Control+k');
+  const bar = page.locator('.deck-command-bar-modal');
+  await expect(bar).toBeVisible();
+  await expect(bar.getByText('Done', { exact: true })).toBeVisible();
+  await expect(bar.getByText('Continue', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/fsrs-command-bar-wide.png` });
+});
+
+for (const [mode, config] of [
+  ['classic', deckShape.config],
+  ['fsrs', FSRS_CONFIG],
+] as const) {
+  test(`the ${mode} recap in a narrow dark window`, async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.clock.install();
+    // A goal of 3: this session reaches it.
+    const lib = await library(page, ['hablar', 'comer', 'vivir'], { config }, 'granted', {
+      'Mosvane.settings.studyGoal': '3',
+    });
+    await page.goto(`/decks/local/${lib.deckID}/review`);
+    await answer(page, 'Good', 3);
+    await answer(page, 'Good', 3);
+    await answer(page, mode === 'fsrs' ? 'Again' : 'Fail', 3);
+    await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+    // Narrow: one column of panels, the history in one sideways strip, Return as an icon.
+    await expect(page.locator('.split-view')).toHaveCount(0);
+    await expect(page.locator('.recap-return-button--icon')).toBeVisible();
+    const toast = page.locator('ion-toast.recap-study-goal-toast');
+    await expect(toast).toContainText('🎉 You hit your study goal! 🎉');
+    await shoot(page, `${mode}-narrow-dark-goal`);
+    await expect(toast).toBeHidden({ timeout: 5000 });
+    await shoot(page, `${mode}-narrow-dark`);
+    await page
+      .locator('.recap-panel--history')
+      .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await shoot(page, `${mode}-narrow-dark-history`);
+  });
+}
+
+function hex32(n: number): string {
+  return n.toString(16).padStart(32, '0');
+}
+
+/** Another device's answers, which the page takes in with its first sync. */
+async function answersFromAnotherDevice(lib: Library, count: number) {
+  const login = await apiCall(api, '/users/login', {
+    method: 'POST',
+    body: {
+      device_identifier: `seeder-${lib.email}`,
+      device_name: 'Seeder',
+      device_platform: 'web',
+      device_version: '1',
+      email: lib.email,
+      locale: 'en-US',
+      password: 'pw',
+    },
+  });
+  const token = login.body.device.token as string;
+  const ops = Array.from({ length: count }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString();
+    return {
+      id: hex32(0xfeed000 + i),
+      timestamp: at,
+      created_at: at,
+      device_id: '$UNSET$',
+      type: 'INSERT',
+      object_type: 'response',
+      object_parameters: JSON.stringify({
+        knol_id: hex32(0xa000 + (i % 40)),
+        deck_id: lib.deckID,
+        duration_ms: 1500,
+        created_at: at,
+        score: 0.8,
+        data: { input: 2 },
+      }),
+    };
+  });
+  const posted = await fetch(`${api}/operations/`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'Brellow-Client-Version': 'test',
+      'Brellow-Client-Id': '$UNSET$',
+      'Brellow-Client-Token': token,
+    },
+    body: JSON.stringify(ops),
+  });
+  expect(posted.status).toBe(200);
+}
+
+test('with 251 stored answers the satisfaction question comes once and its answer reaches the server', async ({
+  page,
+}) => {
+  const lib = await library(page, ['hablar']);
+  await answersFromAnotherDevice(lib, 251);
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await expect.poll(() => storedResponses(page), { timeout: 30_000 }).toBe(251);
+  await page.getByRole('button', { name: 'Flip' }).click();
+  await page.getByRole('button', { name: 'Good', exact: true }).click();
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  const question = page.locator('ion-alert').filter({ hasText: 'Are you satisfied with Brellow?' });
+  await expect(question).toBeVisible({ timeout: 15_000 });
+  // The Continue key waits while the question is up.
+  await page.keyboard.press('Space');
+  await expect(recap(page)).toBeVisible();
+  await shoot(page, 'rating-question-wide');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  const thanks = page.locator('ion-alert').filter({ hasText: 'Thanks for your feedback!' });
+  await expect(thanks).toBeVisible();
+  await thanks.getByRole('button', { name: 'OK' }).click();
+  await expect(thanks).toBeHidden();
+
+  await expect
+    .poll(async () => {
+      const answer = await fetch(
+        `${api}/__test/received?kind=feedback&user=${encodeURIComponent(lib.email)}`,
+      );
+      return (await answer.json()) as Record<string, unknown>[];
+    })
+    .toEqual([expect.objectContaining({ satisfied: true, comments: null })]);
+
+  // After answering, the key continues; the next recap does not ask again.
+  await page.keyboard.press('Space');
+  await expect(footer(page)).toHaveText(['Flip'], { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Flip' }).click();
+  await page.getByRole('button', { name: 'Good', exact: true }).click();
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test("a sample deck's first session shows Next Steps on Return and schedules no reminder", async ({
+  page,
+}) => {
+  const lib = await library(page, ['hola'], { name: 'Spanish Sample Deck' });
+  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await page.getByRole('button', { name: 'Flip' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Good', exact: true }).click();
+  await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  const log = await reminders(page);
+  expect(log.scheduled).toEqual([]);
+  expect(log.asked).toBe(0);
+  await page.getByRole('button', { name: 'Return to Deck Overview' }).click();
+  const steps = page.locator('ion-alert').filter({ hasText: 'Next Steps' });
+  await expect(steps).toBeVisible();
+  await expect(steps).toContainText(
+    'You finished your first session. What would you like to do next?',
+  );
+  await expect(steps.getByRole('button')).toHaveText([
+    'Cancel',
+    'Generate more cards',
+    'Import Deck',
+    'Make my own deck',
+  ]);
+  await shoot(page, 'next-steps-wide');
+  await steps.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(new RegExp(`/decks/local/${lib.deckID}$`));
+  await expect
+    .poll(() => usageEvents(lib, 'first_recap_next_step'), { timeout: 20_000 })
+    .toEqual([
+      expect.objectContaining({ step: 'showed_alert' }),
+      expect.objectContaining({ step: 'picked_option', option: 'cancel' }),
+    ]);
+});
