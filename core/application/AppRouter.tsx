@@ -9,6 +9,8 @@ import { NewDeckModalRoot } from '../../editing/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../pushNotifications';
 import { getQuickReviewID } from '../../library/quickReview';
 import { ReviewScreen } from '../../review/screen/ReviewScreen';
+import { SavedReviewScreen } from '../../review/SavedReviewScreen';
+import { SavedReviewsScreen } from '../../review/SavedReviewsScreen';
 import {
   useNewCardFlow,
   useNewFolderFlow,
@@ -33,8 +35,6 @@ import {
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
-  SavedReviewScreen,
-  SavedReviewsScreen,
   StatsScreen,
   StudyGroupScreen,
   StudyGroupsScreen,

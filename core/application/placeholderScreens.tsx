@@ -32,14 +32,6 @@ export function FolderScreen(_props: WithHistory & { folder: string; onCreateDec
   return placeholder('folder', (d) => d.folder.singular);
 }
 
-export function SavedReviewsScreen() {
-  return placeholder('saved-reviews', (d) => d.review.savedReviews);
-}
-
-export function SavedReviewScreen(_props: WithHistory & { id: string }) {
-  return placeholder('saved-review', (d) => d.review.savedReview);
-}
-
 export function DeckCardsPage(_props: { deckID: string }) {
   return placeholder('deck-cards', (d) => d.card.plural);
 }
