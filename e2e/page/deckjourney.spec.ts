@@ -296,6 +296,7 @@ test('the narrow summary carousel moves by arrows, keys and dots', async ({ page
   await expect(dots).toHaveCount(3);
   const active = () => carousel.locator('.carousel__dot--active');
   await expect(active()).toHaveAttribute('aria-label', '1 / 3');
+  await shoot(page, 'deck-800-carousel-first');
   await carousel.locator('.carousel__arrow--next').click();
   await expect(active()).toHaveAttribute('aria-label', '2 / 3');
   await carousel.locator('.carousel__frame').focus();
@@ -306,6 +307,11 @@ test('the narrow summary carousel moves by arrows, keys and dots', async ({ page
   await expect(active()).toHaveAttribute('aria-label', '2 / 3');
   await dots.first().click();
   await expect(active()).toHaveAttribute('aria-label', '1 / 3');
-  await dots.nth(2).focus();
+  // The dots are reached by Tab, with a visible ring.
+  await dots.nth(1).focus();
+  await page.keyboard.press('Tab');
+  await expect(dots.nth(2)).toBeFocused();
+  expect(await dots.nth(2).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await page.waitForTimeout(600);
   await shoot(page, 'deck-800-carousel-focus');
 });

@@ -309,7 +309,7 @@ export function DeckSummary({
               previousLabel={localize((d) => d.general.back)}
               nextLabel={localize((d) => d.general.next)}
             >
-              {filterChart('11rem')}
+              {filterChart(filterChartHeight)}
               <DeckHistoryChart deckID={deck?.id} widescreenChartHeight="7.6rem" />
               <DeckReviewCountsList deck={deck} knolsLastUpdated={knolsLastUpdated} />
             </Carousel>
@@ -328,7 +328,7 @@ export function DeckSummary({
             left={
               <>
                 <DeckGradeSummary deck={deck} knols={filteredKnols?.values()} />
-                {filterChart('6rem')}
+                {filterChart(filterChartHeight)}
               </>
             }
             right={
