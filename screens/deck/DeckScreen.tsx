@@ -210,8 +210,7 @@ export function DeckScreen({
 
 function goBackOrHome(history: ScreenHistory | undefined): void {
   // A deck opened straight from an address has no page of the app behind it.
-  const state = window.history.state as { idx?: number } | null;
-  if (typeof state?.idx === 'number' && state.idx > 0) history?.goBack();
+  if (history?.canGoBack()) history.goBack();
   else history?.replace('/home');
 }
 
