@@ -487,3 +487,15 @@ export function IgnoredTagIcon() {
     '\u2298',
   );
 }
+
+/** The current theme's name, drawn again on each change of the theme. */
+export function useThemeName(): ThemeName {
+  const [name, setName] = useState(theme.currentTheme);
+  useEffect(() => {
+    const update = () => setName(theme.currentTheme);
+    update();
+    eventBus.on('themeChange', update);
+    return () => eventBus.off('themeChange', update);
+  }, []);
+  return name;
+}

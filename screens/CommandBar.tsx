@@ -73,6 +73,8 @@ function useFocusAttempts(field: React.RefObject<HTMLIonSearchbarElement | null>
   }, [field]);
 }
 
+const LATE_INPUT_MS = 250;
+
 export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps) {
   const [query, setQuery] = useState('');
   const results = useMemo(() => rankCommandBarActions(actions, query), [actions, query]);
@@ -92,6 +94,7 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
   const field = useRef<HTMLIonSearchbarElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const running = useRef(false);
+  const clearedAt = useRef(-Infinity);
   useFocusAttempts(field);
 
   useEffect(() => {
@@ -123,10 +126,12 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
         event.preventDefault();
         event.stopPropagation();
         event.nativeEvent.stopImmediatePropagation();
+        clearedAt.current = performance.now();
         setQuery('');
       }
       return;
     }
+    clearedAt.current = -Infinity;
     const count = results.length;
     if (count === 0) return;
     const current = selected ?? -1;
@@ -165,7 +170,12 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
             enterkeyhint="go"
             aria-controls="deck-command-bar-list"
             aria-activedescendant={activeID}
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            onIonInput={(event) => {
+              // A late input event of keys typed before Escape must not bring the cleared
+              // text back; anything typed after Escape comes with its own key first.
+              if (performance.now() - clearedAt.current < LATE_INPUT_MS) return;
+              setQuery(event.detail.value ?? '');
+            }}
             onKeyDown={onKeyDown}
           />
         </IonToolbar>

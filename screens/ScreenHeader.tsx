@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { localize } from '../core/localizer';
 import { testAttributes } from '../core/testAttributes';
-import { theme } from '../core/theme';
+import { useThemeName } from '../core/theme';
 import { HeaderBanner } from './frameParts';
 import { useScreenHistory } from './screenHistory';
 import { uiMode } from './uiMode';
@@ -136,13 +136,16 @@ export function ScreenHeader({
   const [popover, setPopover] = useState<PopoverAnchor | undefined>(undefined);
   const condensing = collapse === true;
   const popoverAllowed = isTheaterMode || titlePopoverContent !== undefined;
-  const colors = theme.colors;
+  const themeName = useThemeName();
   const stage: CSSProperties = isTheaterMode ? { opacity: 0.6 } : {};
   // A colour name of the content colours the toolbar too; else the theme's header colour.
   const toolbarColor = isTheaterMode ? undefined : color;
   const toolbarStyle = {
-    ...(toolbarColor ? {} : { '--background': isTheaterMode ? colors.primaryBg : colors.headerBg }),
-    '--border-color': colors.divider,
+    // The palette's variables, so a change of the system's scheme recolours the header too.
+    ...(toolbarColor
+      ? {}
+      : { '--background': isTheaterMode ? 'var(--app-primary-bg)' : 'var(--app-header-bg)' }),
+    '--border-color': 'var(--app-divider)',
     ...(isTheaterMode ? { '--border-width': '0' } : {}),
   } as CSSProperties;
 
@@ -172,7 +175,7 @@ export function ScreenHeader({
       collapse={condensing ? 'condense' : undefined}
       translucent={isTheaterMode}
       className={isTheaterMode ? 'ion-no-border' : undefined}
-      style={{ colorScheme: theme.currentTheme === 'night' ? 'dark' : 'light' }}
+      style={{ colorScheme: themeName === 'night' ? 'dark' : 'light' }}
     >
       {!condensing && banner !== undefined && <HeaderBanner>{banner}</HeaderBanner>}
       {topRow && (

@@ -224,6 +224,29 @@ test.describe('the screen frame in the page', () => {
   });
 });
 
+test.describe('the screen frame following the system', () => {
+  test.beforeEach(async ({ page }) => {
+    await serveBuiltPage(page);
+  });
+
+  test('a change of the system colour scheme recolours the open screen, header too', async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await signIn(page, request);
+    const toolbar = page.locator('[data-cy="Home-screen"] ion-header ion-toolbar').first();
+    const background = () =>
+      toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+    await expect.poll(background).not.toBe(light);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe(light);
+  });
+});
+
 test.describe('the screen frame in the page on Windows', () => {
   test.beforeEach(async ({ page }) => {
     await serveBuiltPage(page);
