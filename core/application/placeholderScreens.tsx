@@ -6,6 +6,7 @@ import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { DeckRoutePreview } from '../../screens/deck/DeckRoutePreview';
 export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
 export { HomeScreen } from '../../screens/home/HomeScreen';
+export { FolderScreen } from '../../screens/folder/FolderScreen';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -26,10 +27,6 @@ type WithHistory = { history: ScreenHistory | undefined };
 // Until the deck screen has its summary, the deck's history chart and card strip.
 export function DeckRoute({ deckID, history }: WithHistory & { deckID: string }) {
   return <DeckRoutePreview deckID={deckID} history={history} />;
-}
-
-export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {
-  return placeholder('folder', (d) => d.folder.singular);
 }
 
 export function DeckCardsPage(_props: { deckID: string }) {

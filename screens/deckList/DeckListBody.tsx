@@ -11,7 +11,7 @@ import { DeckListRow } from './DeckListRow';
 import { dateSections, gradeSections, SectionHeading, type DeckSection } from './deckSections';
 import { deckSortLabel, deckSortOptions, sortDeckRows, type DeckSortOrder } from './deckSort';
 
-type Line =
+export type Line =
   | { kind: 'heading'; key: string; label: string; color: string }
   | { kind: 'row'; key: string; row: DeckListEntry };
 
@@ -38,7 +38,7 @@ export function sectionsFor(
   }
 }
 
-function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[] {
+export function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[] {
   const sections = sectionsFor(order, rows);
   if (!sections) return rows.map((row) => ({ kind: 'row', key: rowKey(row), row }));
   const lines: Line[] = [];
