@@ -34,7 +34,7 @@ import {
 } from '../../library/folderPaths';
 import { isStudyPlanFolder } from '../../library/folders';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
+import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { getDeckSortOrder } from '../../library/settings';
@@ -65,6 +65,7 @@ import { folderSummaryStats } from './folderSummary';
 import { FolderSummaryGrid, FolderSummaryNarrow } from './FolderSummaryPanels';
 import './folder.css';
 
+const SCOPE_OPTIONS = { listenWhenOffscreen: true };
 const HISTORY_BUS_EVENTS = ['responseInserted', 'responseDeleted', RESPONSE_HISTORY_UPDATED];
 const HISTORY_STORE_EVENTS = ['responsesLoaded', 'responsesUpdated'];
 
@@ -81,6 +82,18 @@ function useHistoryTick(): number {
     };
   }, []);
   return tick;
+}
+
+/** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
+function useDeckListsSettled(): boolean {
+  const [settled, setSettled] = useState(haveDeckListsSettled);
+  useEffect(() => {
+    const done = () => setSettled(true);
+    if (haveDeckListsSettled()) done();
+    eventBus.on('deckListsSettled', done);
+    return () => eventBus.off('deckListsSettled', done);
+  }, []);
+  return settled;
 }
 
 /** An entry as the folder lists it: its name, and a deck's own name, without the folder. */
@@ -109,7 +122,8 @@ export interface FolderScreenProps {
 
 export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProps) {
   const spec = useReviewSpec({ folder });
-  const scope = useReviewScope(spec);
+  // A rename or move replaces the route in the same page, which enters nothing anew.
+  const scope = useReviewScope(spec, SCOPE_OPTIONS);
   const narrow = useIsNarrowLayout();
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
@@ -140,7 +154,9 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
         .map((entry) => ({ id: entry.deck.id, name: entry.name })),
     [entries],
   );
-  const empty = !scope.loading && entries.length === 0;
+  const settled = useDeckListsSettled();
+  // Before the server's lists are in, a folder of remote decks only looks empty.
+  const empty = !scope.loading && settled && entries.length === 0;
   const studyPlan = isStudyPlanFolder(folder);
 
   useEffect(() => {

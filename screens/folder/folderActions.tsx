@@ -403,7 +403,7 @@ export function FolderActionMenu({ actions }: { actions: readonly CommandBarActi
   if (actions.length === 0) return null;
   return (
     <span className="folder-action-menu">
-      <ActionMenu actions={actions} />
+      <ActionMenu actions={actions} label={localize((d) => d.general.more)} />
     </span>
   );
 }
