@@ -80,6 +80,8 @@ test.describe('folder screen', () => {
     await openFolder(page, 'Lang', 'Vocab');
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).filter({ hasText: 'French' })).toBeVisible();
+    // Named within the folder, without its path.
+    await expect(rows(page).filter({ hasText: 'Vocab' })).not.toContainText('Lang');
     await expect(shown(page).locator('ion-back-button')).toContainText('Decks');
     await expect(shown(page).locator('.folder-stats-card')).toContainText('12');
     await expect(shown(page).locator('.folder-progress-card')).toContainText(
@@ -110,6 +112,7 @@ test.describe('folder screen', () => {
       'Archive',
     ]);
     await page.keyboard.press('Tab');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/folder-menu-1280.png` });
     await page.keyboard.press('Escape');
     await expect(popover(page)).toHaveCount(0);
@@ -155,7 +158,7 @@ test.describe('folder screen', () => {
     await expect(shown(page).locator('ion-back-button')).toContainText('Spanish');
 
     await chooseFromMenu(page, 'Share Folder');
-    await expect(alert(page)).toContainText('Spanish › Italian');
+    await expect(alert(page).locator('.alert-message')).toHaveText(/Spanish\s*›\s*Italian/);
     await alert(page).locator('.alert-checkbox', { hasText: 'Study Club' }).click();
     await alert(page).locator('.alert-button', { hasText: 'Share' }).click();
     await expect

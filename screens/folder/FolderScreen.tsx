@@ -350,7 +350,7 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
   );
   const list = (
     <IonList className="folder-deck-list" data-row-count={shown.length}>
-      <VirtualLines lines={lines} />
+      <VirtualLines lines={lines} showFolderPrefix={false} />
     </IonList>
   );
 

@@ -175,7 +175,9 @@ export function FolderSummaryNarrow(props: FolderChartInput) {
           {props.fsrsView ? localize((d) => d.review.cardsDue) : localize((d) => d.grade.singular)}
         </IonCardTitle>
       </IonCardHeader>
-      <FolderFilterChart {...props} height="11rem" />
+      <div className="folder-narrow-chart">
+        <FolderFilterChart {...props} height="11rem" />
+      </div>
     </IonCard>
   );
 }
