@@ -3,6 +3,7 @@ import {
   folderActionList,
   moveTarget,
   renameTarget,
+  shareFolderWithGroups,
   subfolderPath,
   type FolderHandlers,
 } from './folderActions';
@@ -93,5 +94,31 @@ describe('a new subfolder', () => {
     [undefined, 'Top', 'Top'],
   ])('under %s, typed %j', (parent, text, path) => {
     expect(subfolderPath(parent, text)).toBe(path);
+  });
+});
+
+describe('sharing a folder', () => {
+  it('sends one request per group at once; a failed one alerts once, the other stands', async () => {
+    const { Api } = await import('../../core/api');
+    const prompts = await import('../../core/prompts');
+    const alerts = vi.spyOn(prompts, 'showPrompt').mockImplementation(() => undefined);
+    let fail: (error: Error) => void = () => undefined;
+    const fetch = vi
+      .spyOn(Api, 'fetch')
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+      .mockImplementationOnce(() => Promise.resolve({}));
+    shareFolderWithGroups('50% off::A/B', ['g1', 'g/2']);
+    expect(fetch.mock.calls).toEqual([
+      ['POST', '/users/groups/g1/folders', { folder_path: '50% off::A/B' }],
+      ['POST', '/users/groups/g%2F2/folders', { folder_path: '50% off::A/B' }],
+    ]);
+    fail(new Error('offline'));
+    await vi.waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls[0][0]).toMatchObject({
+      promptType: 'alert',
+      title: 'Attention',
+      prompt: expect.stringContaining('Error communicating with server'),
+    });
+    vi.restoreAllMocks();
   });
 });
