@@ -97,6 +97,9 @@ export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
 export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';
 export const GAMEPAD_SHORTCUTS_KEY = 'Mosvane.settings.gamepadShortcuts';
 
+// thumbResponseButton
+export const THUMB_BUTTON_POSITION_KEY = 'reviewFabPosition';
+
 // search screen
 export const SEARCH_MODE_KEY = 'searchMode';
 

@@ -188,8 +188,16 @@ test.describe('PopoverMenu', () => {
   test('runs and closes by keyboard with a visible focus ring', async ({ page }) => {
     await openHarness(page);
     await tabToMenuButton(page);
+    // Escape is taken once the menu has finished opening.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+        ),
+    );
     await page.keyboard.press('Enter');
     await expect(menu(page).locator('.popover-menu-item')).toHaveCount(4);
+    await presented;
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
     await expect.poll(() => named(page, 'onClose')).toHaveLength(1);

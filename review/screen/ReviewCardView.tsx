@@ -8,6 +8,8 @@ import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
+import { InkCanvas, InkToolbar } from '../InkCanvas';
+import { INK_DEFAULT_COLOR, inkSideName, type InkTool } from '../inkNotes';
 import { useAudioOrchestration } from '../useAudioOrchestration';
 import type { ActiveCardPresentation } from '../useReviewSession';
 
@@ -24,6 +26,11 @@ export interface ReviewCardViewProps {
   onInteractiveFieldSubmit?: (grade?: ResponseGrade) => void;
   onInteractiveFieldSuggestedResponseChange?: (grade: ResponseGrade | undefined) => void;
   interactiveFieldChoiceOrderSeed?: string;
+  inkMode?: boolean;
+  inkColor?: string;
+  inkTool?: InkTool;
+  onInkColorChange?: (color: string) => void;
+  onInkToolChange?: (tool: InkTool) => void;
 }
 
 const GRADES: readonly unknown[] = Object.values(RESPONSES);
@@ -98,6 +105,11 @@ function ReviewCardViewImpl({
   onInteractiveFieldSubmit,
   onInteractiveFieldSuggestedResponseChange,
   interactiveFieldChoiceOrderSeed,
+  inkMode = false,
+  inkColor = INK_DEFAULT_COLOR,
+  inkTool = 'pen',
+  onInkColorChange,
+  onInkToolChange,
 }: ReviewCardViewProps) {
   const [cardArea, setCardArea] = useState<HTMLDivElement | null>(null);
   useAudioOrchestration({
@@ -165,6 +177,22 @@ function ReviewCardViewImpl({
         }
         interactiveFieldChoiceOrderSeed={interactiveFieldChoiceOrderSeed}
       />
+      <InkCanvas
+        knol={content.knol as never}
+        side={inkSideName(content.activeSideNum, content.orientation)}
+        layoutID={layoutID ?? DEFAULT_LAYOUT_ID}
+        enabled={inkMode}
+        color={inkColor}
+        tool={inkTool}
+      />
+      {inkMode ? (
+        <InkToolbar
+          color={inkColor}
+          tool={inkTool}
+          onColorChange={(color) => onInkColorChange?.(color)}
+          onToolChange={(tool) => onInkToolChange?.(tool)}
+        />
+      ) : null}
     </div>
   );
 }

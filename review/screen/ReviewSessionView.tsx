@@ -18,7 +18,6 @@ import { EmptyState } from '../../core/widgets/EmptyState';
 import { TextButton } from '../../core/widgets/TextButton';
 import { useHintPressHandlers } from '../../fields/card/hintPress';
 import { formatFolderPath, folderBaseName } from '../../library/folderPaths';
-import { getBoolSetting, getResponseStyle } from '../../library/settings';
 import { useTapControlsOpacity } from '../../library/settingHooks';
 import { logEvent } from '../../library/usageEvents';
 import { isTutorialCard } from '../../account/tutorial';
@@ -41,6 +40,9 @@ import {
 import { ReviewCardView } from './ReviewCardView';
 import { ReviewHUD, type ReviewTimerMode } from './ReviewHUD';
 import { reviewTitleParts } from './reviewTitle';
+import { SwipeResponseLayer } from './SwipeResponseLayer';
+import { ThumbResponseButton } from './ThumbResponseButton';
+import { useReviewScreenMenu } from './useReviewScreenMenu';
 
 export const REVIEW_SCREEN_ID = 'review-screen';
 const HIGHLIGHT_HAPTIC_GAP_MS = 120;
@@ -109,14 +111,28 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
   } = props;
   const pathname = useRoutePathname();
   const backPath = props.backPath ?? parentPath(pathname ?? '/');
-  const [isTheaterMode] = useState(() => getBoolSetting('isTheaterMode'));
-  const [responseStyle] = useState(getResponseStyle);
-  const [showTags] = useShowTagsToggle();
+  const [showTags, toggleShowTags] = useShowTagsToggle();
   const opacity = useTapControlsOpacity();
   const hintPressHandlers = useHintPressHandlers();
   const [activatedAction, setActivatedAction] = useState<ReviewAction | undefined>();
   const [automaticResponse, setAutomaticResponse] = useState<ResponseGrade | undefined>();
   const pausedForAutoplay = useRef(false);
+
+  const empty = numCards < 1 && !loading;
+  const menu = useReviewScreenMenu({
+    content,
+    cardIndex,
+    paused,
+    setPaused,
+    skipToRecap: props.skipToRecap,
+    undoLastResponse,
+    canUndoLastResponse,
+    reloadPresentationData: props.reloadPresentationData,
+    showTags,
+    toggleShowTags,
+    hidden: empty || !content.knol,
+  });
+  const { isTheaterMode, responseStyle } = menu;
 
   const side = content.activeSideNum;
   const knolID = content.knol?.id;
@@ -242,12 +258,10 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     };
   }, [setPaused]);
 
-  // The review menu's prompts and modals are not drawn yet: nothing of it holds the keys.
-  const modalIsShowing = useRef(false);
   const replay = useCallback(() => void eventBus.emit('replayAudio'), []);
   useReviewShortcuts({
-    promptIsShowing: false,
-    modalIsShowing,
+    promptIsShowing: menu.promptIsShowing,
+    modalIsShowing: menu.modalIsShowing,
     activeSideNum: side,
     onFlip: flip,
     onRespond: answerWithSuggestion,
@@ -282,11 +296,10 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
 
   const seed = useMemo(() => `${knolID}:${cardIndex}:${Math.random()}`, [knolID, cardIndex]);
 
-  const empty = numCards < 1 && !loading;
   const ready = !error && !loading && !empty;
-  // The thumb button and the swipe layer are not drawn yet: every style answers through the bar.
-  void responseStyle;
-  const tapFooter = ready && !fullAuto;
+  const thumbActive = responseStyle === 'thumb' && !automaticShown;
+  const tapFooter =
+    ready && !fullAuto && !thumbActive && (responseStyle === 'tap' || automaticShown);
   const autoFooter = ready && fullAuto;
   const hasFooter = tapFooter || autoFooter;
   const deckUsesFSRS = isFSRSDeck(content.settingsDeck ?? content.deck);
@@ -336,6 +349,63 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     </div>
   ) : undefined;
 
+  const swipeActive = responseStyle === 'swipe' && !automaticShown;
+  const [thumbFaded, setThumbFaded] = useState(false);
+  const fadeThumb = useCallback(() => setThumbFaded(true), []);
+  const unfadeThumb = useCallback(() => setThumbFaded(false), []);
+  const floating =
+    ready && thumbActive && !fullAuto ? (
+      <ThumbResponseButton
+        enabled={!loading}
+        activeSideNum={side}
+        handleFlip={flip}
+        handleResponse={answerWithSuggestion}
+        activatedAction={activatedAction}
+        onActivateAction={activate}
+        onCancelAction={cancel}
+        faded={thumbFaded}
+        isFSRS={deckUsesFSRS}
+      />
+    ) : undefined;
+
+  const card = (
+    <ReviewCardView
+      content={content}
+      hasFooter={hasFooter}
+      footerHeight={footerHeight}
+      showTags={showTags}
+      isTheaterMode={isTheaterMode}
+      onOrchestrationComplete={onSideComplete}
+      onAutoplayBlocked={onAutoplayBlocked}
+      onInteractiveFieldSubmit={onInteractiveFieldSubmit}
+      onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
+      interactiveFieldChoiceOrderSeed={seed}
+      onContentTouchStart={fadeThumb}
+      onContentTouchEnd={unfadeThumb}
+      inkMode={menu.inkMode}
+      inkColor={menu.inkColor}
+      inkTool={menu.inkTool}
+      onInkColorChange={menu.setInkColor}
+      onInkToolChange={menu.setInkTool}
+    />
+  );
+  // The layer stays in place while a suggestion is shown, only idle, so the card keeps its
+  // state when the suggestion comes and goes.
+  const cardView =
+    responseStyle === 'swipe' ? (
+      <SwipeResponseLayer
+        enabled={!loading && swipeActive && !menu.inkMode}
+        activeSideNum={side}
+        onFlip={flip}
+        onRespond={answer}
+        isFSRS={deckUsesFSRS}
+      >
+        {card}
+      </SwipeResponseLayer>
+    ) : (
+      card
+    );
+
   let body;
   if (error) {
     body = (
@@ -365,20 +435,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
           isFSRS={isFSRS}
           isRepeatedCard={isRepeatedCard}
         />
-        {loading ? null : (
-          <ReviewCardView
-            content={content}
-            hasFooter={hasFooter}
-            footerHeight={footerHeight}
-            showTags={showTags}
-            isTheaterMode={isTheaterMode}
-            onOrchestrationComplete={onSideComplete}
-            onAutoplayBlocked={onAutoplayBlocked}
-            onInteractiveFieldSubmit={onInteractiveFieldSubmit}
-            onInteractiveFieldSuggestedResponseChange={setAutomaticResponse}
-            interactiveFieldChoiceOrderSeed={seed}
-          />
-        )}
+        {loading ? null : cardView}
       </>
     );
   }
@@ -391,8 +448,11 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
       noBigTitle
       defaultBackLink={backPath}
       isTheaterMode={isTheaterMode}
+      rightButton={menu.menuButton}
+      commandBarActions={menu.commandBarActions}
       content={body}
       bottomButton={footer}
+      floating={floating}
       footerTranslucent={!hasFooter}
       footerStyle={
         hasFooter ? { background: 'transparent', border: 'none', boxShadow: 'none' } : undefined

@@ -70,7 +70,7 @@ describe('DeckRow', () => {
       dangerousConfirmOkButtonText: 'DELETE',
       prompt: 'Permanently delete this deck?',
     });
-    prompt.callback('ok');
+    prompt.callback(null);
     expect(calls.PermanentlyDeleteDeck).toHaveBeenCalledWith(d.id);
   });
 
@@ -104,7 +104,7 @@ describe('FolderRow', () => {
       expect(calls.archiveFolder).not.toHaveBeenCalled();
       const prompt = calls.showPrompt.mock.calls[0][0];
       expect(prompt.dangerousConfirmOkButtonText).toBe('REMOVE');
-      prompt.callback('ok');
+      prompt.callback(null);
       expect(calls.removeStudyPlanFolder).toHaveBeenCalledWith(path);
     } else {
       expect(calls.archiveFolder).toHaveBeenCalledWith(path);

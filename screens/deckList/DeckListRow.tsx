@@ -35,9 +35,8 @@ function confirmDangerous(prompt: string, accept: string, onConfirm: () => void)
     prompt,
     promptType: 'dangerousConfirm',
     dangerousConfirmOkButtonText: accept,
-    callback: (answer) => {
-      if (answer !== null) onConfirm();
-    },
+    // A dangerous confirmation calls back only when accepted, and with no text.
+    callback: () => onConfirm(),
   });
 }
 

@@ -228,8 +228,8 @@ export function DeckPreviewModal({
       dangerousConfirmOkButtonText: localize((d) => d.actions.delete).toLocaleUpperCase(
         appLocaleTag(),
       ),
-      callback: (answer) => {
-        if (answer === null) return;
+      // Called only when accepted, and with no text.
+      callback: () => {
         setBusy(true);
         deckDownloads.cancelDownload(deckID);
         PermanentlyDeleteDeck(id).then(
