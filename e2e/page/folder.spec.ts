@@ -117,6 +117,24 @@ test.describe('folder screen', () => {
     await page.keyboard.press('Escape');
     await expect(popover(page)).toHaveCount(0);
 
+    // The list by keyboard: from the sort button Tab reaches the first row, Enter opens it.
+    await shown(page).locator('.folder-sort-button button').focus();
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      const row = active?.closest<HTMLElement>('.folder-deck-list .deck-list-item');
+      return {
+        what: `${active?.tagName}.${active?.className}`,
+        ring: row ? getComputedStyle(row).outlineStyle : 'no row focused',
+      };
+    });
+    expect(focused.ring, focused.what).toBe('solid');
+    await page.screenshot({ path: `${shots}/folder-row-focus-1280.png` });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/folders\/Lang%3A%3AFrench$/);
+    await expect(rows(page).filter({ hasText: 'Verbes' })).toBeVisible();
+    await page.goto('/folders/Lang');
+
     await shoot(page, 'folder-1280', '.folder-deck-list .deck-list-item-title');
     await page.setViewportSize({ width: 800, height: 800 });
     await shoot(page, 'folder-800', '.folder-deck-list .deck-list-item-title');
@@ -129,6 +147,7 @@ test.describe('folder screen', () => {
 
     await chooseFromMenu(page, 'Rename Folder');
     const input = alert(page).locator('input');
+    await expect(input).toHaveAttribute('autocapitalize', 'off');
     await input.fill('Languages');
     await alert(page).locator('.alert-button').last().click();
     await expect(page).toHaveURL(/\/folders\/Languages$/);

@@ -343,6 +343,7 @@ export function useFolderActions({
         showPrompt({
           promptType: 'input',
           title: localize((d) => d.folder.renamePrompt),
+          autocapitalize: 'off',
           default: folderBaseName(folder),
           validationRegex: NO_SEPARATOR_REGEX,
           callback: (answer) => {
