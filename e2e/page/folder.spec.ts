@@ -218,7 +218,10 @@ test.describe('folder screen', () => {
     await openFolder(page, encodeURIComponent('__study_plan__::Spanish'), 'Plan deck');
     await menuButton(page).click();
     await expect(popover(page).locator('ion-item')).toHaveText(['Remove']);
-    await page.keyboard.press('Escape');
+    await popover(page).locator('ion-item').click();
+    await expect(alert(page)).toContainText('Remove this study plan folder?');
+    await alert(page).locator('.alert-button', { hasText: 'REMOVE' }).click();
+    await expect(page).toHaveURL(/\/home$/);
     await openFolder(page, encodeURIComponent('__group_folder_s1__Club'), 'Shared deck');
     await expect(shown(page).locator('.folder-action-menu')).toHaveCount(0);
     await page.keyboard.press('Control+k');
