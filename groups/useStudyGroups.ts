@@ -12,6 +12,20 @@ export interface StudyGroupsState {
   error?: unknown;
 }
 
+/** The user's groups from the server; rejects when it cannot be reached. */
+export async function fetchStudyGroups(): Promise<StudyGroupSummary[]> {
+  const answer = await Api.fetch<{ groups?: Record<string, unknown>[] }>('GET', '/users/groups');
+  return Array.isArray(answer?.groups) ? answer.groups.map(normalizeStudyGroup) : [];
+}
+
+export function showCommunicationAlert(): void {
+  showPrompt({
+    promptType: 'alert',
+    title: localize((d) => d.general.attention),
+    prompt: localize((d) => d.error.communication),
+  });
+}
+
 export function useStudyGroups(): [StudyGroupSummary[], StudyGroupsState, () => Promise<void>] {
   const [groups, setGroups] = useState<StudyGroupSummary[]>([]);
   const [state, setState] = useState<StudyGroupsState>({ loading: true });
@@ -19,11 +33,7 @@ export function useStudyGroups(): [StudyGroupSummary[], StudyGroupsState, () => 
   const reload = useCallback(async () => {
     setState({ loading: true });
     try {
-      const answer = await Api.fetch<{ groups?: Record<string, unknown>[] }>(
-        'GET',
-        '/users/groups',
-      );
-      const list = Array.isArray(answer?.groups) ? answer.groups.map(normalizeStudyGroup) : [];
+      const list = await fetchStudyGroups();
       if (!live.current) return;
       setGroups(list);
       setState({ loading: false });
@@ -31,11 +41,7 @@ export function useStudyGroups(): [StudyGroupSummary[], StudyGroupsState, () => 
       if (!live.current) return;
       setGroups([]);
       setState({ loading: false, error });
-      showPrompt({
-        promptType: 'alert',
-        title: localize((d) => d.general.attention),
-        prompt: localize((d) => d.error.communication),
-      });
+      showCommunicationAlert();
     }
   }, []);
   useEffect(() => {

@@ -20,7 +20,7 @@ import { localize, localizer } from '../../core/localizer';
 import { showPrompt, useAlert } from '../../core/prompts';
 import { MultiSelectModal, useModal } from '../../core/widgets';
 import { setNewDeckFolder } from '../../editing/NewDeckModal';
-import { useStudyGroups } from '../../groups/useStudyGroups';
+import { fetchStudyGroups, showCommunicationAlert } from '../../groups/useStudyGroups';
 import type { DeckRecord } from '../../library/appliers/common';
 import { deleteTag, displayName, moveToFolder } from '../../library/deck';
 import { useErrorHandler } from '../../library/errorHandler';
@@ -44,6 +44,7 @@ import {
   renameFolder,
 } from '../../library/folders';
 import { escapeHTML } from '../../texts/escapeHTML';
+import type { StudyGroupSummary } from '../studyGroups';
 import { ActionMenu } from '../ActionMenu';
 import type { CommandBarAction } from '../commandBarActions';
 import { folderNameToSave } from '../creationFlows';
@@ -216,50 +217,43 @@ export function useNewSubfolderPrompt(
   }, [present, parent, history]);
 }
 
-function communicationAlert(): void {
-  showPrompt({
-    promptType: 'alert',
-    title: localize((d) => d.general.attention),
-    prompt: localize((d) => d.error.communication),
-  });
-}
-
 /** Sends the folder to each ticked group at once; each failed group gets its own alert. */
 export function shareFolderWithGroups(folder: string, groupIDs: readonly string[]): void {
   for (const id of groupIDs) {
     Api.fetch('POST', `/users/groups/${encodeURIComponent(id)}/folders`, {
       folder_path: folder,
-    }).catch(communicationAlert);
+    }).catch(showCommunicationAlert);
   }
 }
 
-/** The share dialog: the groups the user created, as checkboxes. */
+/**
+ * The share dialog: the groups the user created, as checkboxes. They are asked for when the
+ * dialog opens, so that a folder opened offline shows no alert until the user wants to share.
+ */
 export function useShareFolderModal(folder: string): () => void {
-  const [groups] = useStudyGroups();
   const [present] = useAlert();
-  const own = useMemo(() => groups.filter((group) => group.role === 'creator'), [groups]);
   return useCallback(() => {
-    void present({
-      header: localize((d) => d.folder.share),
-      // The alert draws its message as markup; a folder's name is the user's own text.
-      message: escapeHTML(formatFolderPath(folder)),
-      translucent: true,
-      inputs: own.map((group) => ({
-        type: 'checkbox' as const,
-        label: group.name,
-        value: group.id,
-      })),
-      buttons: [
-        { text: localize((d) => d.actions.cancel), role: 'cancel', cssClass: 'secondary' },
-        {
-          text: localize((d) => d.actions.share),
-          handler: (ticked: unknown) => {
-            shareFolderWithGroups(folder, Array.isArray(ticked) ? ticked.map(String) : []);
+    const show = (groups: StudyGroupSummary[]) =>
+      void present({
+        header: localize((d) => d.folder.share),
+        // The alert draws its message as markup; a folder's name is the user's own text.
+        message: escapeHTML(formatFolderPath(folder)),
+        translucent: true,
+        inputs: groups
+          .filter((group) => group.role === 'creator')
+          .map((group) => ({ type: 'checkbox' as const, label: group.name, value: group.id })),
+        buttons: [
+          { text: localize((d) => d.actions.cancel), role: 'cancel', cssClass: 'secondary' },
+          {
+            text: localize((d) => d.actions.share),
+            handler: (ticked: unknown) => {
+              shareFolderWithGroups(folder, Array.isArray(ticked) ? ticked.map(String) : []);
+            },
           },
-        },
-      ],
-    });
-  }, [present, folder, own]);
+        ],
+      });
+    fetchStudyGroups().then(show, showCommunicationAlert);
+  }, [present, folder]);
 }
 
 export interface FolderActionsInput {
