@@ -138,6 +138,8 @@ test.describe('folder screen', () => {
     await shoot(page, 'folder-1280', '.folder-deck-list .deck-list-item-title');
     await page.setViewportSize({ width: 800, height: 800 });
     await shoot(page, 'folder-800', '.folder-deck-list .deck-list-item-title');
+    await page.setViewportSize({ width: 390, height: 800 });
+    await shoot(page, 'folder-390', '.folder-deck-list .deck-list-item-title');
   });
 
   test('rename, new subfolder, move decks in, move, share and archive', async ({ page }) => {
