@@ -45,6 +45,8 @@ export interface PromptOptions {
   cancelCallback?: () => void;
   default?: string;
   inputType?: string;
+  /** The input's automatic capitalisation ("off" for names typed as they are). */
+  autocapitalize?: string;
   validationRegex?: RegExp | string;
   suggestions?: string[];
   autoFocus?: boolean;
@@ -259,6 +261,7 @@ export function PromptHost() {
         value: options.default ?? '',
         attributes: {
           autofocus: options.autoFocus !== false,
+          ...(options.autocapitalize ? { autocapitalize: options.autocapitalize } : {}),
           ...(options.suggestions?.length ? { list: SUGGESTIONS_LIST_ID } : {}),
         },
       };

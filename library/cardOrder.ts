@@ -30,6 +30,35 @@ export function emptyGradeHistogram(): GradeHistogram {
   return { IGNORED: 0, MARKED: 0, NEW: 0, F: 0, E: 0, D: 0, C: 0, B: 0, A: 0 };
 }
 
+const GRADE_HISTOGRAM_KEYS = Object.keys(emptyGradeHistogram()) as (keyof GradeHistogram)[];
+
+export function sumGradeHistograms(histograms: Iterable<GradeHistogram>): GradeHistogram {
+  const sum = emptyGradeHistogram();
+  for (const histogram of histograms) {
+    for (const key of GRADE_HISTOGRAM_KEYS) sum[key] += histogram[key] ?? 0;
+  }
+  return sum;
+}
+
+export function gradeHistogramTotal(histogram: GradeHistogram): number {
+  return GRADE_HISTOGRAM_KEYS.reduce((total, key) => total + (histogram[key] ?? 0), 0);
+}
+
+/**
+ * Only the chosen grades kept. The histogram counts AA and AAA under A, so any of the three
+ * keeps A; an empty choice filters nothing.
+ */
+export function filterGradeHistogram(
+  histogram: GradeHistogram,
+  selected: readonly string[] | undefined | null,
+): GradeHistogram {
+  if (!selected || selected.length === 0) return histogram;
+  const keep = new Set(selected.map((grade) => (grade === 'AA' || grade === 'AAA' ? 'A' : grade)));
+  const out = emptyGradeHistogram();
+  for (const key of GRADE_HISTOGRAM_KEYS) if (keep.has(key)) out[key] = histogram[key];
+  return out;
+}
+
 /** Counts one grade letter: "AA" and "AAA" under `A`, no letter nowhere. */
 export function addGradeLetter(histogram: GradeHistogram, letter: string | undefined): void {
   if (letter === undefined) return;

@@ -239,3 +239,15 @@ export function fsrsDueBucket(
   if (due <= bounds.inAWeek) return 'within1wk';
   return 'future';
 }
+
+/** The cards whose due bucket is in the filter; an empty filter keeps every card. */
+export function filterByDueDates(
+  cards: readonly FSRSCard[],
+  filter: readonly string[] | undefined | null,
+  now: number,
+): FSRSCard[] {
+  if (!filter || filter.length === 0) return [...cards];
+  const wanted = new Set(filter);
+  const bounds = dueBoundaries(now);
+  return cards.filter((card) => wanted.has(fsrsDueBucket(card, bounds)));
+}

@@ -3,6 +3,7 @@
 // library's own deck helpers read it, so it lives here rather than with the review.
 
 import { eventBus } from '../core/eventBus';
+import { dayName } from '../core/localizer';
 import { localDateKey } from '../core/localDateKey';
 import type { ResponseRow } from './appliers/response';
 import { toShortID } from './ids';
@@ -143,4 +144,25 @@ export function numReviewsToday(now: Date = new Date()): number {
 export function numReviewsTodayForDeck(deckID: string, now: Date = new Date()): number {
   initReviewHistory();
   return history?.get(localDateKey(now))?.get(toShortID(deckID)) ?? 0;
+}
+
+export interface HistoryDayPoint {
+  count: number;
+  date: string;
+  label: string;
+}
+
+/** One point per local day of the last n, oldest first, today last; a day without a count is 0. */
+export function historyPoints(
+  counts: ReadonlyMap<string, number>,
+  n: number,
+  now: Date = new Date(),
+): HistoryDayPoint[] {
+  return Array.from({ length: n }, (_, i) => {
+    const ago = n - 1 - i;
+    // Noon, so that a change of summer time never moves the day.
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago, 12);
+    const date = localDateKey(day);
+    return { count: counts.get(date) ?? 0, date, label: dayName(ago) };
+  });
 }

@@ -162,6 +162,18 @@ describe('useReviewScope', () => {
     expect(filter).toHaveBeenCalledTimes(1);
   });
 
+  it('takes in a deck filed in the folder that arrives later, and no deck filed elsewhere', () => {
+    const { scope } = renderScope({ folder: 'Lang' }, { listenWhenOffscreen: true });
+    expect(ids(scope().decks)).toEqual(['d1', 'd2']);
+    const before = scope();
+    libraryStore.decks!.set('d9', { id: 'd9', tags: ['Other'], local: 0 });
+    act(() => libraryStore.events.emit('deckUpdated', { ID: 'd9' }));
+    expect(scope()).toBe(before);
+    libraryStore.decks!.set('d8', { id: 'd8', tags: ['Lang::German'], local: 0 });
+    act(() => libraryStore.events.emit('deckUpdated', { ID: 'd8' }));
+    expect(ids(scope().decks)).toEqual(['d1', 'd2', 'd8']);
+  });
+
   it('follows the omni review recency and settings', async () => {
     libraryStore.decks!.get('d1')!.last_reviewed_at = new Date();
     const { scope } = renderScope('omni', { listenWhenOffscreen: true });

@@ -13,6 +13,7 @@ import {
 import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { eventBus } from '../core/eventBus';
 import type { DeckRecord } from '../library/appliers/common';
+import { isArchived, isDeckInFolder } from '../library/deckFolders';
 import { IGNORE_TAG } from '../library/knolRecords';
 import { KeyFilteredMap, libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
@@ -261,6 +262,16 @@ export class ReviewScopeRunner {
           this.computeSettings(false);
           this.cancelDelayed();
           this.collectKnols();
+        })();
+      } else if (payload?.ID && isFolderSpec(spec)) {
+        // A deck that arrives after the first ones (a later part of the server's list, a
+        // download) joins the folder it is filed in.
+        const deck = libraryStore.decks?.get(payload.ID);
+        if (!deck || isArchived(deck) || !isDeckInFolder(deck, spec.folder)) return;
+        act(() => {
+          this.computeDecks();
+          this.computeSettings(false);
+          this.cancelDelayed();
         })();
       }
     });

@@ -13,6 +13,8 @@ export interface PopoverMenuProps {
   onClose?: () => void;
   /** Icon data of the button; an overflow glyph when absent. */
   icon?: string;
+  /** The accessible name of the button, which shows only its glyph. */
+  label?: string;
 }
 
 /** A header button that opens a small menu at the click; any selection closes it. */
@@ -23,6 +25,7 @@ export function PopoverMenu({
   onOpen,
   onClose,
   icon,
+  label,
 }: PopoverMenuProps) {
   const [opening, setOpening] = useState<PopoverAnchor | undefined>(undefined);
 
@@ -39,6 +42,7 @@ export function PopoverMenu({
         fill="clear"
         size="large"
         disabled={disabled}
+        aria-label={label}
         onClick={open}
       >
         {dotID && <WhatsNewDot id={dotID} numBounces={4} />}

@@ -313,6 +313,18 @@ const MIGRATIONS: string[] = [
     ticket TEXT NOT NULL
   );
   `,
+  // folders shared into study groups
+  `
+  CREATE TABLE study_group_folders (
+    id TEXT PRIMARY KEY,
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    folder_path TEXT NOT NULL,
+    shared_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    allow_member_edits INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    UNIQUE (group_id, shared_by, folder_path)
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -130,3 +130,40 @@ describe('release feed for tests', () => {
     expect(bad.statusCode).toBe(400);
   });
 });
+
+describe('sharing a folder into a group', () => {
+  it('lets only the creator share, checks the path, and counts the share in the list', async () => {
+    const kim = await signInByCode(server.app, 'kim@example.com');
+    const lee = await signInByCode(server.app, 'lee@example.com', 'other');
+    const seeded = await server.app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: {
+        groups: [{ name: 'Club', creator: 'kim@example.com', members: ['lee@example.com'] }],
+      },
+    });
+    const [{ id }] = json(seeded).groups;
+    const share = (token: string, body: unknown, gid = id) =>
+      call('POST', `/users/groups/${gid}/folders`, token, body);
+
+    expect((await share(lee.device.token, { folder_path: 'Lang' })).statusCode).toBe(403);
+    expect((await share(kim.device.token, { folder_path: 'Lang' }, 'nope')).statusCode).toBe(404);
+    for (const body of [{}, { folder_path: '' }, { folder_path: 'a\u0000b' }, { folder_path: 7 }]) {
+      expect((await share(kim.device.token, body)).statusCode).toBe(400);
+    }
+    expect((await share(undefined as never, { folder_path: 'Lang' })).statusCode).toBe(401);
+    expect(
+      json(await server.app.inject({ method: 'GET', url: '/__test/received?kind=group_folders' })),
+    ).toEqual([]);
+
+    const ok = await share(kim.device.token, { folder_path: 'Lang::French' });
+    expect(ok.statusCode).toBe(200);
+    expect(json(ok)).toEqual({});
+    expect(
+      json(await server.app.inject({ method: 'GET', url: '/__test/received?kind=group_folders' })),
+    ).toEqual([expect.objectContaining({ group_id: id, folder_path: 'Lang::French' })]);
+    expect(json(await call('GET', '/users/groups', lee.device.token)).groups[0]).toMatchObject({
+      shared_deck_count: 1,
+    });
+  });
+});

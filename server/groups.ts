@@ -7,9 +7,11 @@ import { isoNow } from './context';
 import { HttpError, objectBody, requiredText, sendJson } from './http';
 import { newId, newToken } from './secrets';
 import { authenticate } from './session';
+import { receivedKinds } from './received';
 import { findUserByEmail } from './users';
 
 const MAX_NAME_LENGTH = 100;
+const MAX_FOLDER_PATH_LENGTH = 1000;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Trimmed, 1 to 100 characters, no control characters; else 400. */
@@ -127,13 +129,24 @@ function studyGroup(ctx: ServerContext, group: GroupRow) {
 
 export function registerGroupRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
+  receivedKinds.set('group_folders', (c, userId) =>
+    c.db
+      .prepare(
+        `SELECT group_id, folder_path, shared_by FROM study_group_folders
+         ${userId ? 'WHERE shared_by = ?' : ''} ORDER BY created_at, id`,
+      )
+      .all(...(userId ? [userId] : [])),
+  );
 
   app.get('/users/groups', async (req, reply) => {
     const { user } = authenticate(ctx, req);
+    const folders = ctx.db.prepare(
+      'SELECT count(*) AS n FROM study_group_folders WHERE group_id = ?',
+    );
     const groups = listEntries(ctx, user.id).map((g) => ({
       ...g,
-      // Sharing into groups is not kept by this server yet.
-      shared_deck_count: 0,
+      // Decks are not shared into groups by this server yet; shared folders count.
+      shared_deck_count: (folders.get(g.id) as { n: number }).n,
     }));
     return sendJson(reply, 200, { groups });
   });
@@ -142,6 +155,30 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     const { user } = authenticate(ctx, req);
     const name = checkedName(requiredText(objectBody(req), 'name'), 'name');
     return sendJson(reply, 200, studyGroup(ctx, createGroup(ctx, user.id, name)));
+  });
+
+  app.post<{ Params: { gid: string } }>('/users/groups/:gid/folders', async (req, reply) => {
+    const { user } = authenticate(ctx, req);
+    const folderPath = requiredText(objectBody(req), 'folder_path');
+    if (
+      folderPath.trim() === '' ||
+      folderPath.length > MAX_FOLDER_PATH_LENGTH ||
+      CONTROL_CHARS.test(folderPath)
+    ) {
+      throw new HttpError(400, 'folder_path must name a folder');
+    }
+    const group = ctx.db
+      .prepare('SELECT creator_id FROM study_groups WHERE id = ?')
+      .get(req.params.gid) as { creator_id: string } | undefined;
+    if (!group) throw new HttpError(404, 'no such group');
+    if (group.creator_id !== user.id) throw new HttpError(403, 'only the creator shares folders');
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO study_group_folders (id, group_id, folder_path, shared_by, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(newId(), req.params.gid, folderPath, user.id, isoNow(ctx));
+    return sendJson(reply, 200, {});
   });
 
   app.get('/users/join_requests', async (req, reply) => {

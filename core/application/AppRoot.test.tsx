@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { encodeFolderPath } from '../../screens/navigation';
 import { stringsDictionary } from '../../texts/dictionary';
 import { device } from '../device';
 import { AppRoot, isLocaleShortcut, nextLocale } from './AppRoot';
@@ -53,25 +52,25 @@ describe('development locale shortcut', () => {
 describe('AppRoot', () => {
   it('draws the routes once the library is up, and the same path anew after a locale switch', async () => {
     device.setToken('t');
-    window.history.pushState({}, '', `/folders/${encodeFolderPath('Lang::German')}`);
+    window.history.pushState({}, '', '/stats');
     const { unmount } = render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
     await act(async () => {
       await database.init();
       await initLibraryStore();
     });
-    const first = await screen.findByTestId('folder-placeholder');
-    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Folder');
+    const first = await screen.findByTestId('stats-placeholder');
+    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Stats');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('folder-placeholder');
+    const second = await screen.findByTestId('stats-placeholder');
     expect(second).not.toBe(first);
     expect(first.isConnected).toBe(false);
-    expect(window.location.pathname).toBe('/folders/Lang%3A%3AGerman');
+    expect(window.location.pathname).toBe('/stats');
     expect(second.closest('ion-page, .ion-page')?.textContent).toContain(
-      stringsDictionary.folder.singular.de,
+      stringsDictionary.general.stats.de,
     );
     expect(promptHostMounts).toBe(1);
     // Inside act, so that the redraw it starts ends before the test's environment goes.

@@ -6,6 +6,7 @@ import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 export { DeckRoute } from '../../screens/deck/DeckScreen';
 export { ArchiveScreen } from '../../screens/archive/ArchiveScreen';
 export { HomeScreen } from '../../screens/home/HomeScreen';
+export { FolderScreen } from '../../screens/folder/FolderScreen';
 import { localize, type Selector } from '../localizer';
 
 type Title = Selector<string>;
@@ -22,10 +23,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-export function FolderScreen(_props: WithHistory & { folder: string; onCreateDeck: () => void }) {
-  return placeholder('folder', (d) => d.folder.singular);
-}
 
 export function DeckCardsPage(_props: { deckID: string }) {
   return placeholder('deck-cards', (d) => d.card.plural);

@@ -190,7 +190,9 @@ test.describe('the creation modals', () => {
       await page.keyboard.press('Enter');
       await expect(modal).toHaveCount(0);
       await expect(page.getByTestId('router-path')).toHaveText('/folders/Lang%3A%3AGerman');
-      await expect(page.getByTestId('folder-placeholder')).toBeAttached();
+      await expect(
+        page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ hasText: 'German' }),
+      ).not.toHaveCount(0);
     });
 
     test(`a new deck is made by keyboard and opens (${scheme})`, async ({ page }) => {

@@ -11,7 +11,7 @@ import { DeckListRow } from './DeckListRow';
 import { dateSections, gradeSections, SectionHeading, type DeckSection } from './deckSections';
 import { deckSortLabel, deckSortOptions, sortDeckRows, type DeckSortOrder } from './deckSort';
 
-type Line =
+export type Line =
   | { kind: 'heading'; key: string; label: string; color: string }
   | { kind: 'row'; key: string; row: DeckListEntry };
 
@@ -38,7 +38,7 @@ export function sectionsFor(
   }
 }
 
-function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[] {
+export function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[] {
   const sections = sectionsFor(order, rows);
   if (!sections) return rows.map((row) => ({ kind: 'row', key: rowKey(row), row }));
   const lines: Line[] = [];
@@ -54,9 +54,9 @@ function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[] {
   return lines;
 }
 
-function LineView({ line }: { line: Line }) {
+function LineView({ line, showFolderPrefix }: { line: Line; showFolderPrefix?: boolean }) {
   if (line.kind === 'heading') return <SectionHeading label={line.label} color={line.color} />;
-  return <DeckListRow row={line.row} />;
+  return <DeckListRow row={line.row} showFolderPrefix={showFolderPrefix} />;
 }
 
 /** The scroll box of the IonContent around the list, once Ionic has made it. */
@@ -83,7 +83,14 @@ const ESTIMATED_ROW_PX = 72;
  * Rows and headings as one virtual list over the page's own scroll box, so the large title
  * and the pull gestures of IonContent keep working. Without that box every line is drawn.
  */
-export function VirtualLines({ lines }: { lines: Line[] }) {
+export function VirtualLines({
+  lines,
+  showFolderPrefix,
+}: {
+  lines: Line[];
+  /** Off where the list is one folder's, whose decks are named within it. */
+  showFolderPrefix?: boolean;
+}) {
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useContentScrollElement(anchor);
   const [margin, setMargin] = useState(0);
@@ -114,7 +121,7 @@ export function VirtualLines({ lines }: { lines: Line[] }) {
     return (
       <div ref={anchor}>
         {lines.map((line) => (
-          <LineView key={line.key} line={line} />
+          <LineView key={line.key} line={line} showFolderPrefix={showFolderPrefix} />
         ))}
       </div>
     );
@@ -138,7 +145,7 @@ export function VirtualLines({ lines }: { lines: Line[] }) {
             transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
           }}
         >
-          <LineView line={lines[item.index]} />
+          <LineView line={lines[item.index]} showFolderPrefix={showFolderPrefix} />
         </div>
       ))}
     </div>

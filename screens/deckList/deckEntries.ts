@@ -5,7 +5,7 @@ import { DB_TRUE } from '../../library/database';
 import { getAllDecksInFolders, lastReviewedAt, type DeckRecord } from '../../library/deck';
 import { folderTags } from '../../library/deckFolders';
 import { listFolders } from '../../library/folders';
-import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder } from '../../library/folderPaths';
+import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { syncDecks } from '../../library/mergeRemoteDecks';
 import { debounce } from '../navigation';
@@ -104,6 +104,12 @@ export function buildDeckRows(
   ];
   // The archive is a folder of its own screen; a user's deck of that name stays listed.
   return rows.filter((row) => !(row.type === 'folder' && row.name === ARCHIVE_TAG));
+}
+
+/** A deck filed in the folder itself, or a subfolder one level below it. */
+export function isDirectFolderEntry(entry: DeckListEntry, folder: string): boolean {
+  if (entry.type === 'deck') return folderTags(entry.deck).includes(folder);
+  return parentFolder(entry.folderPath) === folder;
 }
 
 export function rowMatchesQuery(entry: DeckListEntry, query?: string | null): boolean {
