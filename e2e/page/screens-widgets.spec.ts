@@ -143,8 +143,16 @@ test.describe('PopoverMenu', () => {
     await openHarness(page);
     const button = (await menuButton(page).boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    // Measured once the menu has finished coming in.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+        ),
+    );
     await page.mouse.click(at.x, at.y);
     await expect(menu(page).locator('.popover-menu-item')).toHaveCount(4);
+    await presented;
     const content = (await menu(page).locator('.screen-menu-list').boundingBox())!;
     expect(Math.abs(content.y - (button.y + button.height))).toBeLessThan(40);
     expect(content.x).toBeLessThan(at.x);
