@@ -50,7 +50,7 @@ async function library(page: Page, decks: Record<string, unknown>[]) {
 /** Brings a deck onto the device through its route, which downloads it. */
 async function download(page: Page, deckID: string, cards: number) {
   await page.goto(`/decks/${deckID}`);
-  await expect(page.getByTestId('deck-preview').locator('.deck-cards-count-text')).toHaveText(
+  await expect(page.getByTestId('deck-screen').locator('.deck-cards-count-text')).toHaveText(
     `${cards}/${cards}`,
     { timeout: 30_000 },
   );
