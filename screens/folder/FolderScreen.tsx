@@ -16,11 +16,10 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { albumsOutline, folderOutline, playOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { desktopContentMinWidth, useIsNarrowLayout } from '../../core/theme';
-import { useModal } from '../../core/widgets/useModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { hasCustomLayouts } from '../../library/cardFields';
 import { DB_TRUE } from '../../library/database';
@@ -37,8 +36,6 @@ import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
-import { getDeckSortOrder } from '../../library/settings';
-import { setDeckSortOrder } from '../../library/settingSaves';
 import { useReviewSpec } from '../../review/reviewSpec';
 import { FolderReviewSettings } from '../../review/settings/FolderReviewSettings';
 import { useReviewScope } from '../../review/useReviewScope';
@@ -53,10 +50,10 @@ import {
   type FolderEntry,
 } from '../deckList/deckEntries';
 import { linesOf, VirtualLines } from '../deckList/DeckListBody';
-import { DeckSortModal, deckSortLabel, sortDeckRows } from '../deckList/deckSort';
+import { deckSortLabel, sortDeckRows } from '../deckList/deckSort';
 import { isDeckInFolder } from '../../library/deckFolders';
-import { DECK_SORT_MODAL_CLASS, HOME_PAGE_ROWS } from '../home/HomeScreen';
-import { modalEnterAnimation, modalLeaveAnimation } from '../modalAnimations';
+import { HOME_PAGE_ROWS } from '../home/HomeScreen';
+import { useDeckSortOrder } from '../deckList/useDeckSortOrder';
 import { ScreenLayout } from '../ScreenLayout';
 import type { ScreenHistory } from '../screenHistory';
 import { useWindowWidth } from '../summary/summaryCard';
@@ -127,7 +124,7 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
   const narrow = useIsNarrowLayout();
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
-  const [sortOrder, setSortOrder] = useState(getDeckSortOrder);
+  const { sortOrder, presentSortModal } = useDeckSortOrder();
   const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
   const historyTick = useHistoryTick();
   const subfolders = useFolderPaths(folder);
@@ -188,32 +185,6 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
       historyTick,
     ],
   );
-
-  const changeSort = useCallback(async (order?: string) => {
-    if (!order) return;
-    try {
-      await setDeckSortOrder(order);
-    } catch {
-      // the order still changes on screen
-    }
-    setSortOrder(order);
-  }, []);
-  const [presentSort] = useModal(DeckSortModal, { sortOrder, handleSort: changeSort });
-  const presentSortModal = useCallback(
-    () =>
-      void presentSort({
-        cssClass: DECK_SORT_MODAL_CLASS,
-        enterAnimation: modalEnterAnimation,
-        leaveAnimation: modalLeaveAnimation,
-      }),
-    [presentSort],
-  );
-  useEffect(() => {
-    const onSort = (order?: unknown) =>
-      void changeSort(typeof order === 'string' ? order : undefined);
-    eventBus.on('deckSortUpdated', onSort);
-    return () => eventBus.off('deckSortUpdated', onSort);
-  }, [changeSort]);
 
   const folderActions = useFolderActions({ folder, decks: ownDecks, onCreateDeck, history });
 

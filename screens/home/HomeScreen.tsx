@@ -48,8 +48,6 @@ import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../..
 import { useErrorHandler } from '../../library/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
-import { getDeckSortOrder } from '../../library/settings';
-import { setDeckSortOrder } from '../../library/settingSaves';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../commandBarActions';
 import {
@@ -64,8 +62,8 @@ import {
 } from '../deckList/deckEntries';
 import { DeckListBody } from '../deckList/DeckListBody';
 import { initialHomeSection } from '../deckList/deckSections';
-import { DeckSortModal, sortDeckRows } from '../deckList/deckSort';
-import { modalEnterAnimation, modalLeaveAnimation } from '../modalAnimations';
+import { sortDeckRows } from '../deckList/deckSort';
+import { useDeckSortOrder } from '../deckList/useDeckSortOrder';
 import { encodeFolderPath } from '../navigation';
 import { PopoverMenu, PopoverMenuItem } from '../PopoverMenu';
 import { ScreenLayout } from '../ScreenLayout';
@@ -81,7 +79,6 @@ import { UpdateBanner, useUpdateBanner } from './updateBanner';
 
 export const HOME_SEARCH_DEBOUNCE_MS = 50;
 export const HOME_PAGE_ROWS = 20;
-export const DECK_SORT_MODAL_CLASS = 'deck-sort-modal';
 const NO_DECKS: DeckRecord[] = [];
 const NO_FOLDERS: string[] = [];
 
@@ -335,7 +332,7 @@ function HomeScreenView({
   onNewCard,
 }: HomeScreenProps) {
   const narrow = useIsNarrowLayout();
-  const [sortOrder, setSortOrder] = useState(getDeckSortOrder);
+  const { sortOrder, presentSortModal } = useDeckSortOrder();
   const [chosen, setChosen] = useState<HomeSectionID>(initialHomeSection);
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
@@ -349,34 +346,12 @@ function HomeScreenView({
   const flows = useRef({ onNewDeck, onImportDeck, onNewFolder, onNewCard });
   flows.current = { onNewDeck, onImportDeck, onNewFolder, onNewCard };
 
-  const changeSort = useCallback(async (order?: string) => {
-    if (!order) return;
-    try {
-      await setDeckSortOrder(order);
-    } catch {
-      // the order still changes on screen; the setting follows at the next save
-    }
-    setSortOrder(order);
-  }, []);
-  const [presentSort] = useModal(DeckSortModal, { sortOrder, handleSort: changeSort });
-  const presentSortModal = useCallback(
-    () =>
-      void presentSort({
-        cssClass: DECK_SORT_MODAL_CLASS,
-        enterAnimation: modalEnterAnimation,
-        leaveAnimation: modalLeaveAnimation,
-      }),
-    [presentSort],
-  );
-
   const choose = useCallback(
     (id: HomeSectionID) => selectHomeSection(id, { history, setChosenSection: setChosen }),
     [history],
   );
 
   useEffect(() => {
-    const onSort = (order?: unknown) =>
-      void changeSort(typeof order === 'string' ? order : undefined);
     const onShowDecks = () => {
       try {
         sessionStorage.setItem(ACTIVE_DECK_SCREEN_SECTION_KEY, 'decks');
@@ -385,13 +360,9 @@ function HomeScreenView({
       }
       setChosen('decks');
     };
-    eventBus.on('deckSortUpdated', onSort);
     eventBus.on('showHomeDecks', onShowDecks);
-    return () => {
-      eventBus.off('deckSortUpdated', onSort);
-      eventBus.off('showHomeDecks', onShowDecks);
-    };
-  }, [changeSort]);
+    return () => eventBus.off('showHomeDecks', onShowDecks);
+  }, []);
 
   const addPhoto = useAddPhotoToInbox(history);
   const pdf = usePdfPicker(history);
