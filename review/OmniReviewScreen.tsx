@@ -145,7 +145,9 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
       {downloading && <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} delayMillis={0} />}
       <IonList inset className="omni-review-decks">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.deck.plural)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.deck.plural)}</span>
+          </IonLabel>
         </IonListHeader>
         <RecencyFilterOptions value={recency} onChange={chooseRecency} />
         <SettingRow
@@ -161,7 +163,9 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
       </IonList>
       <IonList inset className="omni-review-settings">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.settings)}</span>
+          </IonLabel>
         </IonListHeader>
         <ReviewTagsSetting
           knols={scope.knols}

@@ -2,6 +2,7 @@
 
 import { setupIonicReact } from '@ionic/react';
 import { appConfig } from '../core/config';
+import { keepFrameworkTextPlain } from './frameworkText';
 
 export type UIMode = 'ios' | 'md';
 
@@ -27,4 +28,5 @@ export function setupFramework(): void {
     // every outside text in them is escaped first.
     innerHTMLTemplatesEnabled: true,
   });
+  keepFrameworkTextPlain();
 }

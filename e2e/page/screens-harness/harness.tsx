@@ -157,7 +157,9 @@ function Home() {
                 <ShellBadge count={0} className="harness-badge" iconSize={12} />
               </IonItem>
               <IonItem style={listItemStyle(true)}>
-                <IonLabel>{formatCompactCount(1234)} cards</IonLabel>
+                <IonLabel>
+                  <span>{formatCompactCount(1234)}</span> cards
+                </IonLabel>
                 <IonButton id="open-modal" onClick={() => setModalOpen(true)}>
                   Sort…
                 </IonButton>

@@ -104,7 +104,9 @@ function Harness() {
             {sections.map((section) => (
               <IonList key={section} inset data-section={section}>
                 <IonListHeader style={listHeaderStyle()}>
-                  <IonLabel style={listHeaderLabelStyle()}>{section}</IonLabel>
+                  <IonLabel style={listHeaderLabelStyle()}>
+                    <span>{section}</span>
+                  </IonLabel>
                 </IonListHeader>
                 {Object.keys(stringsDictionary[section]).map((name) => (
                   <Entry key={name} section={section} name={name} />
