@@ -3,6 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { device } from '../core/device';
 import {
   HtmlCompiler,
+  MAX_ELEMENT_DEPTH,
   isPermittedURL,
   parseStyle,
   readStartTag,
@@ -181,6 +182,61 @@ describe('hostile markup', () => {
     new HtmlCompiler().compile('<!--'.repeat(n));
     new HtmlCompiler().compile(`<a b="${'<x '.repeat(n)}`);
     expect(performance.now() - start).toBeLessThan(2000);
+  });
+
+  function depthOf(root: Element): number {
+    let deepest = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      let depth = 0;
+      for (let up: Node | null = node; up && up !== root; up = up.parentNode) depth++;
+      deepest = Math.max(deepest, depth);
+    }
+    return deepest;
+  }
+
+  it.each([
+    ['nested divs', (n: number) => '<div>'.repeat(n) + 'deep' + '</div>'.repeat(n), 3000],
+    ['divs holding spans', (n: number) => '<div><span>'.repeat(n) + 'deep', 45000],
+    [
+      'closed div-span pairs',
+      (n: number) => '<div><span>'.repeat(n) + 'deep' + '</span></div>'.repeat(n),
+      20000,
+    ],
+    ['nested spans with text', (n: number) => '<span>x'.repeat(n) + 'deep', 5000],
+  ])('flattens %s below the depth limit into their text, quickly', (_name, shape, n) => {
+    const html = shape(n);
+    const start = performance.now();
+    const { container, unmount } = render(<>{new HtmlCompiler().compile(html)({})}</>);
+    expect(performance.now() - start).toBeLessThan(3000);
+    expect(depthOf(container)).toBe(MAX_ELEMENT_DEPTH);
+    expect(container.textContent).toMatch(/deep$/);
+    unmount();
+  });
+
+  it('keeps the structure within the limit, and what follows a flattened part', () => {
+    const inner = '<b>'.repeat(MAX_ELEMENT_DEPTH + 5) + 'x' + '</b>'.repeat(MAX_ELEMENT_DEPTH + 5);
+    const html = `<i>a</i>${inner}<u>after</u>`;
+    const out = markup(html);
+    expect(out.startsWith('<i>a</i>')).toBe(true);
+    expect(out.endsWith('x' + '</b>'.repeat(MAX_ELEMENT_DEPTH) + '<u>after</u>')).toBe(true);
+  });
+
+  it('counts body rules compiled inside elements towards the limit', () => {
+    const rule = {
+      lead: '[',
+      regex: /\[([\s\S]*)/y,
+      compile: (match: RegExpExecArray, compileText: (t: string) => () => unknown) =>
+        compileText(match[1]) as never,
+    };
+    // Each level hides the next one's element inside a body rule, in a scan of its own.
+    const levels = `${'<b>'.repeat(10)}[`.repeat(40) + 'deep';
+    const { container, unmount } = render(
+      <>{new HtmlCompiler({ body: [rule] }).compile(levels)({})}</>,
+    );
+    expect(depthOf(container)).toBeLessThanOrEqual(MAX_ELEMENT_DEPTH);
+    expect(container.textContent).toContain('deep');
+    unmount();
   });
 
   it('reads a tag whose quoted value is followed by text as one unquoted value', () => {

@@ -372,6 +372,12 @@ export function wrapChildrenWithContext(children: Renderer[]): Renderer {
   return (ctx) => children.map((child, i) => keyed(child(ctx), i));
 }
 
+/** A text's content with every element flattened away. */
+function flatText(raw: string): Renderer {
+  const text = htmlTextContent(raw);
+  return () => text;
+}
+
 function textRenderer(raw: string): Renderer {
   let text = htmlTextContent(raw).replace(/^\s+/, '');
   if (raw.startsWith(' ')) text = ` ${text}`;
@@ -453,6 +459,13 @@ export function renderElement(
     : createElement(name, attributes, children);
 }
 
+/**
+ * Elements nested deeper than this are flattened into their text: the browser's layout and
+ * the render walk both recurse once per level, and a few thousand levels crash the renderer.
+ * Sections of a template nested in one another count towards it too.
+ */
+export const MAX_ELEMENT_DEPTH = 256;
+
 interface Frame {
   tag: string | null;
   attributes: ElementAttributes;
@@ -467,6 +480,8 @@ export class HtmlCompiler {
   readonly tagWhitelist: string[] | undefined;
   readonly tagBlacklist: string[];
   currentKey = 0;
+  // The depth of the element that holds the text being compiled (nested template sections).
+  private depth = 0;
   private readonly whitelist: Set<string> | undefined;
   private readonly blacklist: Set<string>;
   private readonly leads: string;
@@ -507,7 +522,16 @@ export class HtmlCompiler {
   }
 
   private scan(html: string): Renderer {
-    const compileText = (text: string) => this.compile(text);
+    const base = this.depth;
+    const compileText = (text: string) => {
+      const outer = this.depth;
+      this.depth = base + stack.length - 1;
+      try {
+        return this.depth >= MAX_ELEMENT_DEPTH ? flatText(text) : this.compile(text);
+      } finally {
+        this.depth = outer;
+      }
+    };
     const nextKey = () => this.nextKey();
     const failedTags = new Set<number>();
     const memo = new Map<unknown, unknown>();
@@ -527,6 +551,8 @@ export class HtmlCompiler {
     const stack: Frame[] = [root];
     let frame = root;
     let position = 0;
+    // Start tags passed over at the depth limit, whose end tags are passed over too.
+    let overflow = 0;
 
     const flush = () => {
       if (frame.pendingStart < position) {
@@ -592,6 +618,13 @@ export class HtmlCompiler {
         const endTag = html[position + 1] === '/' ? matchAt(END_TAG, html, position) : null;
         if (endTag) {
           const name = endTag[1];
+          if (overflow > 0 && !VOID_ELEMENTS.has(name.toLowerCase())) {
+            flush();
+            overflow--;
+            position += endTag[0].length;
+            frame.pendingStart = position;
+            continue;
+          }
           if (frame.tag !== null && name === frame.tag) {
             flush();
             position += endTag[0].length;
@@ -634,6 +667,8 @@ export class HtmlCompiler {
           const attributes = permitted ? startTagAttributes(tag) : {};
           if (tag.selfClosed) {
             if (permitted) frame.children.push(element(tag.name, attributes, null));
+          } else if (base + stack.length > MAX_ELEMENT_DEPTH) {
+            overflow++;
           } else {
             frame = {
               tag: tag.name,
