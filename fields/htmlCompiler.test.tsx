@@ -169,9 +169,19 @@ describe('hostile markup', () => {
       backgroundColor: 'blue',
       foo: undefined,
     });
-    expect(parseStyle('background: url(https://x.org/a.png)')).toEqual({
-      background: 'url(https',
+    expect(parseStyle('color: red; background: url(/a.png): x')).toEqual({
+      color: 'red',
+      background: 'url(/a.png)',
     });
+  });
+
+  it.each([
+    'background: url(https://x.org/a.png)',
+    'background-image: url("//x.org/a.png")',
+    'cursor: url(http://x.org/c.cur), auto',
+    'list-style-image: url( https://x.org/l.png )',
+  ])('style drops a declaration that loads from a host: %s', (style) => {
+    expect(parseStyle(`${style}; color: red`)).toEqual({ color: 'red' });
   });
 
   it('scans unclosed tags in linear time', () => {

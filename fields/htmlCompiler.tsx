@@ -191,13 +191,30 @@ const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))/gi;
 const CSS_STRING_LOADERS =
   /(?:^|[^a-z0-9_-])(?:-webkit-)?(?:image-set|image|src|element|cross-fade)\s*\(/i;
 
-function isSafeStyleValue(value: string): boolean {
+/**
+ * Whether a style may load what its url() names: inline data, blobs and the page's own files.
+ * A style is drawn with every card and no one sees what it fetches, so a host of the author's
+ * choosing would learn of every review.
+ */
+function isStyleURL(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value, URL_BASE);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return isPermittedURL(value, 'img');
+  return url.origin === new URL(URL_BASE).origin;
+}
+
+/** Whether a declaration's value loads nothing but what `isStyleURL` allows. */
+export function isSafeStyleValue(value: string): boolean {
   // Escapes could spell a function name the checks below do not see.
   if (value.includes('\\')) return false;
   if (CSS_STRING_LOADERS.test(value)) return false;
   for (const match of value.matchAll(CSS_URL)) {
     const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
-    if (!isPermittedURL(url, 'img')) return false;
+    if (!isStyleURL(url)) return false;
   }
   return true;
 }
