@@ -55,6 +55,12 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
   };
 }
 
+/** The development server's policy: its one inline script (React's refresh preamble) runs by a nonce. */
+export function developmentDirectives(endpoints: PageEndpoints, nonce: string): Directives {
+  const directives = pageDirectives(endpoints);
+  return { ...directives, 'script-src': [...directives['script-src'], `'nonce-${nonce}'`] };
+}
+
 export function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

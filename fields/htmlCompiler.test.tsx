@@ -4,6 +4,7 @@ import { device } from '../core/device';
 import {
   HtmlCompiler,
   MAX_ELEMENT_DEPTH,
+  type Renderer,
   isPermittedURL,
   parseStyle,
   readStartTag,
@@ -236,8 +237,8 @@ describe('hostile markup', () => {
     const rule = {
       lead: '[',
       regex: /\[([\s\S]*)/y,
-      compile: (match: RegExpExecArray, compileText: (t: string) => () => unknown) =>
-        compileText(match[1]) as never,
+      compile: (match: RegExpExecArray, compileText: (t: string) => Renderer) =>
+        compileText(match[1]),
     };
     // Each level hides the next one's element inside a body rule, in a scan of its own.
     const levels = `${'<b>'.repeat(10)}[`.repeat(40) + 'deep';

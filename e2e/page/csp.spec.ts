@@ -7,14 +7,17 @@ test('the built page carries its policy, and a script added at run time does not
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-  await page.goto('/');
+  const response = await page.goto('/');
   await expect(page).toHaveTitle('Brellow');
+  // The preview server sends the same policy as a header.
+  const header = response?.headers()['content-security-policy'];
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
+  expect(header).toBe(policy);
 
   const ran = await page.evaluate(async () => {
     const flags = window as unknown as { inlineRan?: boolean; handlerRan?: boolean };
