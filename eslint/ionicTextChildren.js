@@ -36,11 +36,11 @@ function mayBeText(type) {
   const flags = type.getFlags();
   return Boolean(
     flags &
-      (ts.TypeFlags.Any |
-        ts.TypeFlags.Unknown |
-        ts.TypeFlags.StringLike |
-        ts.TypeFlags.NumberLike |
-        ts.TypeFlags.BigIntLike),
+    (ts.TypeFlags.Any |
+      ts.TypeFlags.Unknown |
+      ts.TypeFlags.StringLike |
+      ts.TypeFlags.NumberLike |
+      ts.TypeFlags.BigIntLike),
   );
 }
 
@@ -65,8 +65,11 @@ export default {
         for (const child of node.children) {
           if (child.type !== 'JSXExpressionContainer') continue;
           if (child.expression.type === 'JSXEmptyExpression') continue;
-          const type = checker.getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(child.expression));
-          if (mayBeText(type)) context.report({ node: child, messageId: 'textChild', data: { name } });
+          const type = checker.getTypeAtLocation(
+            services.esTreeNodeToTSNodeMap.get(child.expression),
+          );
+          if (mayBeText(type))
+            context.report({ node: child, messageId: 'textChild', data: { name } });
         }
       },
     };
