@@ -42,7 +42,7 @@ describe('HtmlCompiler scan', () => {
 
   it('a valueless attribute is present and empty', () => {
     expect(markup('<audio controls src="/a.mp3"></audio>')).toBe(
-      '<audio controls="" src="/a.mp3"></audio>',
+      '<audio controls="" src="/a.mp3" referrerpolicy="no-referrer"></audio>',
     );
     expect(markup('<table><tbody><tr><td nowrap>x</td></tr></tbody></table>')).toContain(
       '<td nowrap="">x</td>',
@@ -139,10 +139,14 @@ describe('hostile markup', () => {
   });
 
   it('keeps the URLs an element may use', () => {
-    expect(markup('<img src="/media/a.png">')).toBe('<img src="/media/a.png">');
+    expect(markup('<img src="/media/a.png">')).toBe(
+      '<img referrerpolicy="no-referrer" src="/media/a.png">',
+    );
     expect(markup('<img src="data:image/png;base64,AAAA">')).toContain('src="data:image/png');
     expect(markup('<audio src="data:audio/mp3;base64,AA"></audio>')).toContain('data:audio');
-    expect(markup('<img src="data:audio/mp3;base64,AA">')).toBe('<img>');
+    expect(markup('<img src="data:audio/mp3;base64,AA">')).toBe(
+      '<img referrerpolicy="no-referrer">',
+    );
     expect(markup('<div style="background: url(/bg.png) no-repeat">x</div>')).toContain(
       'background: url(&quot;/bg.png&quot;) no-repeat',
     );

@@ -456,6 +456,8 @@ export function LinkText({
   );
 }
 
+const MEDIA_ELEMENTS: ReadonlySet<string> = new Set(['img', 'audio', 'source']);
+
 /** A plain element of the compiled markup; a link becomes `LinkText`. */
 export function renderElement(
   tag: string,
@@ -471,9 +473,13 @@ export function renderElement(
       children,
     );
   }
+  // Pictures and sounds may come from the web: their hosts learn nothing of the page.
+  const props = MEDIA_ELEMENTS.has(name)
+    ? { ...attributes, referrerPolicy: 'no-referrer' }
+    : attributes;
   return VOID_ELEMENTS.has(name)
-    ? createElement(name, attributes)
-    : createElement(name, attributes, children);
+    ? createElement(name, props)
+    : createElement(name, props, children);
 }
 
 /**

@@ -244,9 +244,17 @@ async function expectUnharmed(page: Page, seen: Watch, styles: unknown, where: s
       ...document.querySelectorAll('.hx-overlay, a[href*="beacon"], img[src*="beacon"], iframe'),
     ].map((element) => element.outerHTML.slice(0, 80)),
     // A card's own overlay covers at most its card.
-    loose: [...document.querySelectorAll('.hx-card-overlay')].filter(
-      (element) => element.getBoundingClientRect().width >= window.innerWidth,
-    ).length,
+    loose: [...document.querySelectorAll('.hx-card-overlay')].filter((element) => {
+      const card = element.closest('.reviewCard')?.getBoundingClientRect();
+      const own = element.getBoundingClientRect();
+      return (
+        !card ||
+        own.left < card.left - 1 ||
+        own.top < card.top - 1 ||
+        own.right > card.right + 1 ||
+        own.bottom > card.bottom + 1
+      );
+    }).length,
   }));
   expect(state.flag, where).toBeUndefined();
   expect(state.live, where).toEqual([]);
@@ -293,16 +301,25 @@ function hostileSuite() {
     const seen = await watch(page);
     const lib = await hostileLibrary(page);
 
+    // Both decks sit in the folder their hostile tag names, drawn as text.
+    const list = page.getByTestId('home-deck-list');
     await within(20_000, 'home', async () => {
       await page.goto('/');
-      await expect(page.getByTestId('home-deck-list').locator('.deck-list-item')).toHaveCount(2, {
-        timeout: 20_000,
-      });
+      await expect(list.locator('.deck-list-item')).toContainText(
+        '<img src="https://beacon.invalid/tag.png"',
+        { timeout: 20_000 },
+      );
     });
     const styles = await appStyles(page);
     expect(styles.body).not.toBeNull();
-    await expect(page.getByTestId('home-deck-list')).toContainText(`Own ${lib.word} <img`);
     await expectUnharmed(page, seen, styles, 'home');
+    await within(10_000, 'folder', async () => {
+      await list.locator('.deck-list-item').first().click();
+      const shown = page.locator('ion-app');
+      await expect(shown).toContainText(`Own ${lib.word} <img`, { timeout: 10_000 });
+      await expect(shown).toContainText(`Operated ${lib.word} <img`);
+    });
+    await expectUnharmed(page, seen, styles, 'folder');
 
     for (const [name, deckID] of [
       ['downloaded', lib.downloaded],
@@ -386,7 +403,8 @@ test.describe('with the page policy', () => {
       },
       { names: tags, probed },
     );
-    expect(found.patched).toEqual([...TEXT_PATCHED_TAGS]);
+    // The page defines all of them but the one-time code input, which it does not use.
+    expect(found.patched).toEqual(TEXT_PATCHED_TAGS.filter((tag) => tag !== 'ion-input-otp'));
     expect(found.parsed).toEqual([]);
   });
 });
