@@ -3,6 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { device } from '../core/device';
 import {
   HtmlCompiler,
+  htmlTextContent,
   MAX_ELEMENT_DEPTH,
   type Renderer,
   isPermittedURL,
@@ -227,6 +228,16 @@ describe('hostile markup', () => {
     expect(depthOf(container)).toBe(MAX_ELEMENT_DEPTH);
     expect(container.textContent).toMatch(/deep$/);
     unmount();
+  });
+
+  it.each([
+    ['<b>a</b> &amp; <i>b<br>c</i><!-- x -->', 'a & bc'],
+    ['<div><span>'.repeat(45_000) + 'deep &lt;x&gt;<!-- c', 'deep <x>'],
+    ['<div>'.repeat(3000) + 'a<br>b' + '</div>'.repeat(3000), 'ab'],
+  ])('the text content of %#, however deep, quickly', (html, text) => {
+    const start = performance.now();
+    expect(htmlTextContent(html)).toBe(text);
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 
   it('keeps the structure within the limit, and what follows a flattened part', () => {
