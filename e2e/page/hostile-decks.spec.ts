@@ -282,6 +282,12 @@ async function reviewToRecap(page: Page, seen: Watch, styles: unknown, where: st
     await within(10_000, `${where}: front ${card}`, () => flip.click({ timeout: 10_000 }));
     const good = page.getByRole('button', { name: 'Good', exact: true });
     await within(10_000, `${where}: back ${card}`, () => good.waitFor({ timeout: 10_000 }));
+    // The first card's tags are on the HUD, as text.
+    if (card === 0) {
+      await expect(
+        page.locator('ion-chip.tag-chip', { hasText: `<img src="https://${BEACON}/tag.png"` }),
+      ).toBeVisible();
+    }
     await expectUnharmed(page, seen, styles, `${where}: card ${card}`);
     await good.click();
   }
@@ -337,7 +343,6 @@ function hostileSuite() {
       await page.goto(`/decks/local/${deckID}/review`);
       await reviewToRecap(page, seen, styles, `${name} review`);
     }
-    // The review showed the hostile tag as text.
     expect(seen.errors.filter((message) => !/Failed to fetch|NetworkError/.test(message))).toEqual(
       [],
     );
