@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { device } from '../core/device';
+import { inertHTML } from '../core/trustedHTML';
 
 export type Renderer<C = any> = (ctx: C) => ReactNode;
 
@@ -245,7 +246,7 @@ let markupReader: HTMLTemplateElement | undefined;
 export function decodeCharacterReferences(text: string): string {
   if (!text.includes('&')) return text;
   textDecoder ??= document.createElement('textarea');
-  textDecoder.innerHTML = text;
+  textDecoder.innerHTML = inertHTML(text);
   return textDecoder.value;
 }
 
@@ -281,9 +282,9 @@ export function htmlTextContent(text: string): string {
   }
   // A template's content is inert: nothing in it loads or runs.
   markupReader ??= document.createElement('template');
-  markupReader.innerHTML = text;
+  markupReader.innerHTML = inertHTML(text);
   const content = markupReader.content.textContent ?? '';
-  markupReader.innerHTML = '';
+  markupReader.innerHTML = inertHTML('');
   return content;
 }
 

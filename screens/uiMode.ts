@@ -2,6 +2,7 @@
 
 import { setupIonicReact } from '@ionic/react';
 import { appConfig } from '../core/config';
+import { installDefaultTrustedTypesPolicy } from '../core/trustedHTML';
 import { keepFrameworkTextPlain } from './frameworkText';
 
 export type UIMode = 'ios' | 'md';
@@ -29,4 +30,5 @@ export function setupFramework(): void {
     innerHTMLTemplatesEnabled: true,
   });
   keepFrameworkTextPlain();
+  installDefaultTrustedTypesPolicy();
 }
