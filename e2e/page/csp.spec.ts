@@ -22,8 +22,13 @@ test('the built page carries its policy, and a script added at run time does not
   const ran = await page.evaluate(async () => {
     const flags = window as unknown as { inlineRan?: boolean; handlerRan?: boolean };
     const script = document.createElement('script');
-    script.textContent = 'window.inlineRan = true';
-    document.body.append(script);
+    try {
+      // Trusted Types refuse the text outright; without them the policy stops the script.
+      script.textContent = 'window.inlineRan = true';
+      document.body.append(script);
+    } catch {
+      // refused
+    }
     const image = document.createElement('img');
     image.setAttribute('onerror', 'window.handlerRan = true');
     image.src = 'data:,broken';

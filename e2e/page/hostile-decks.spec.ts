@@ -277,20 +277,24 @@ async function within<T>(budget: number, what: string, step: () => Promise<T>): 
 }
 
 async function reviewToRecap(page: Page, seen: Watch, styles: unknown, where: string) {
+  let tagShown = false;
   for (let card = 0; card < 3; card += 1) {
     const flip = page.getByRole('button', { name: 'Flip' });
     await within(10_000, `${where}: front ${card}`, () => flip.click({ timeout: 10_000 }));
     const good = page.getByRole('button', { name: 'Good', exact: true });
     await within(10_000, `${where}: back ${card}`, () => good.waitFor({ timeout: 10_000 }));
-    // The first card's tags are on the HUD, as text.
-    if (card === 0) {
-      await expect(
-        page.locator('ion-chip.tag-chip', { hasText: `<img src="https://${BEACON}/tag.png"` }),
-      ).toBeVisible();
+    // The tagged card's tags are on the HUD, as text.
+    const chips = page.locator('ion-chip.tag-chip', {
+      hasText: `<img src="https://${BEACON}/tag.png"`,
+    });
+    if (await page.getByText('bold', { exact: true }).count()) {
+      await expect(chips.first()).toBeVisible();
+      tagShown = true;
     }
     await expectUnharmed(page, seen, styles, `${where}: card ${card}`);
     await good.click();
   }
+  expect(tagShown, `${where}: the tagged card came`).toBe(true);
   await within(10_000, `${where}: recap`, () =>
     expect(page.locator('.review-recap')).toBeVisible({ timeout: 10_000 }),
   );

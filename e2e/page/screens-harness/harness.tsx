@@ -44,6 +44,7 @@ import { SelectPopoverButton } from '../../../screens/widgets/SelectPopoverButto
 import { ShellBadge } from '../../../screens/widgets/ShellBadge';
 import { SortGlyph } from '../../../screens/widgets/SortGlyph';
 import { useToast } from '../../../screens/widgets/useToast';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 type Logged = [string, ...unknown[]];
 
@@ -205,6 +206,8 @@ function Home() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios' });
 
 createRoot(document.getElementById('root')!).render(
