@@ -12,7 +12,10 @@ interface Policy {
 interface TrustedTypeFactory {
   createPolicy(
     name: string,
-    rules: { createHTML: (input: string, type?: string, sink?: string) => string | null },
+    rules: {
+      createHTML: (input: string, type?: string, sink?: string) => string | null;
+      createScript?: (input: string, type?: string, sink?: string) => string | null;
+    },
   ): Policy;
 }
 
@@ -107,5 +110,7 @@ export function installDefaultTrustedTypesPolicy(): void {
       if (sink === undefined || sink === 'DOMParser parseFromString') return input;
       return isInertMarkup(input) ? input : null;
     },
+    // The framework's React bindings test for an event by setting a handler that does nothing.
+    createScript: (input) => (input === 'return;' ? input : null),
   });
 }

@@ -30,7 +30,11 @@ test('the built page carries its policy, and a script added at run time does not
       // refused
     }
     const image = document.createElement('img');
-    image.setAttribute('onerror', 'window.handlerRan = true');
+    try {
+      image.setAttribute('onerror', 'window.handlerRan = true');
+    } catch {
+      // refused
+    }
     image.src = 'data:,broken';
     document.body.append(image);
     await new Promise((resolve) => image.addEventListener('error', resolve, { once: true }));
