@@ -5,7 +5,8 @@ test('the built page carries its policy, and a script added at run time does not
 }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    if (/Content Security Policy|requires 'Trusted/i.test(message.text()))
+      violations.push(message.text());
   });
   const response = await page.goto('/');
   await expect(page).toHaveTitle('Brellow');
