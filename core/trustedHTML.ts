@@ -50,7 +50,17 @@ const SVG_ELEMENTS = new Set(
     'radialgradient stop clippath mask symbol'
   ).split(' '),
 );
-const MARKUP_ATTRIBUTES = new Set(['class', 'style', 'role', 'title', 'dir', 'lang', 'alt']);
+const MARKUP_ATTRIBUTES = new Set([
+  'class',
+  'style',
+  'role',
+  'title',
+  'dir',
+  'lang',
+  'alt',
+  'width',
+  'height',
+]);
 const LOADING_ATTRIBUTES =
   /^(?:href|xlink:href|src|srcset|srcdoc|action|formaction|background|poster|data|ping)$/;
 
