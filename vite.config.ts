@@ -22,9 +22,16 @@ export default defineConfig(({ command }) => ({
       // development server's with the nonce of its inline preamble.
       name: 'brellow-content-security-policy-header',
       configureServer(server) {
-        const policy = policyText(developmentDirectives(settings, developmentNonce));
-        server.middlewares.use((_request, response, next) => {
-          response.setHeader('Content-Security-Policy', policy);
+        const directives = developmentDirectives(settings, developmentNonce);
+        const policy = policyText(directives);
+        // The browser tests' own pages under e2e/ talk to stand-in servers of their own ports.
+        const testPagePolicy = policyText({
+          ...directives,
+          'connect-src': [...directives['connect-src'], 'http://127.0.0.1:*'],
+        });
+        server.middlewares.use((request, response, next) => {
+          const testPage = request.url?.startsWith('/e2e/') ?? false;
+          response.setHeader('Content-Security-Policy', testPage ? testPagePolicy : policy);
           next();
         });
       },
