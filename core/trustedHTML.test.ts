@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInertMarkup } from './trustedHTML';
+import { isInertMarkup, isOwnScript } from './trustedHTML';
 
 describe('markup the default policy lets into a live element', () => {
   it.each([
@@ -27,4 +27,14 @@ describe('markup the default policy lets into a live element', () => {
   ])('refuses %s', (markup) => {
     expect(isInertMarkup(markup)).toBe(false);
   });
+});
+
+it.each([
+  ['/workers/blobDownloader.js', true],
+  [`${location.origin}/workers/blobUploader.js`, true],
+  ['https://beacon.invalid/w.js', false],
+  ['//beacon.invalid/w.js', false],
+  ['data:text/javascript,1', false],
+])('a worker from %s starts: %s', (url, own) => {
+  expect(isOwnScript(url)).toBe(own);
 });

@@ -15,6 +15,7 @@ interface TrustedTypeFactory {
     rules: {
       createHTML: (input: string, type?: string, sink?: string) => string | null;
       createScript?: (input: string, type?: string, sink?: string) => string | null;
+      createScriptURL?: (input: string, type?: string, sink?: string) => string | null;
     },
   ): Policy;
 }
@@ -106,6 +107,14 @@ export function isInertMarkup(markup: string): boolean {
   return elements.every((element) => isInertElement(element, element.closest('svg') !== null));
 }
 
+export function isOwnScript(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 let installed = false;
 
 /** Installs the default policy once, before the framework draws anything. */
@@ -122,5 +131,7 @@ export function installDefaultTrustedTypesPolicy(): void {
     },
     // The framework's React bindings test for an event by setting a handler that does nothing.
     createScript: (input) => (input === 'return;' ? input : null),
+    // Workers start only from the page's own files.
+    createScriptURL: (input) => (isOwnScript(input) ? input : null),
   });
 }
