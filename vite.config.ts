@@ -4,7 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettings } from './build-settings.mjs';
-import { developmentDirectives, pageDirectives, policyMetaElement, policyText } from './app/csp';
+import {
+  type Directives,
+  developmentDirectives,
+  pageDirectives,
+  policyMetaElement,
+  policyText,
+} from './app/csp';
 import { dictionaryFilesPlugin } from './scripts/dictionaryFiles';
 
 const settings = buildSettings();
@@ -23,15 +29,31 @@ export default defineConfig(({ command }) => ({
       name: 'brellow-content-security-policy-header',
       configureServer(server) {
         const directives = developmentDirectives(settings, developmentNonce);
-        const policy = policyText(directives);
-        // The browser tests' own pages under e2e/ talk to stand-in servers of their own ports.
-        const testPagePolicy = policyText({
-          ...directives,
-          'connect-src': [...directives['connect-src'], 'http://127.0.0.1:*'],
-        });
+        const underTests = (url: string | undefined) => {
+          try {
+            return new URL(url ?? '', 'http://page').pathname.startsWith('/e2e/');
+          } catch {
+            return false;
+          }
+        };
         server.middlewares.use((request, response, next) => {
-          const testPage = request.url?.startsWith('/e2e/') ?? false;
-          response.setHeader('Content-Security-Policy', testPage ? testPagePolicy : policy);
+          let served: Directives = directives;
+          // The browser tests' own pages under e2e/ (and the workers they start, whose policy
+          // is their script's) talk to stand-in servers of their own ports.
+          if (underTests(request.url) || underTests(request.headers.referer)) {
+            served = { ...served, 'connect-src': [...served['connect-src'], 'http://127.0.0.1:*'] };
+          }
+          // This server's wrapper of a module worker loads it in a way Trusted Types refuse;
+          // the built workers run under the whole policy.
+          if (request.url?.includes('worker_file')) {
+            const {
+              'require-trusted-types-for': _required,
+              'trusted-types': _policies,
+              ...rest
+            } = served;
+            served = rest;
+          }
+          response.setHeader('Content-Security-Policy', policyText(served));
           next();
         });
       },
