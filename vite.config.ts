@@ -43,16 +43,6 @@ export default defineConfig(({ command }) => ({
           if (underTests(request.url) || underTests(request.headers.referer)) {
             served = { ...served, 'connect-src': [...served['connect-src'], 'http://127.0.0.1:*'] };
           }
-          // This server's wrapper of a module worker loads it in a way Trusted Types refuse;
-          // the built workers run under the whole policy.
-          if (request.url?.includes('worker_file')) {
-            const {
-              'require-trusted-types-for': _required,
-              'trusted-types': _policies,
-              ...rest
-            } = served;
-            served = rest;
-          }
           response.setHeader('Content-Security-Policy', policyText(served));
           next();
         });
