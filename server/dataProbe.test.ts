@@ -1,8 +1,23 @@
 // The smallest reproductions of what an adversarial probe did to the stored data: one user's
 // operation reaching another's records, records kept with whatever they carry, damaged data
 // files used, rows left behind by an account deletion, and the stand-in sign-in provider.
-import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { createHash, randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { apiHeaders, json, latestCode, signInByCode, testServer, type TestServer } from './testkit';
 
 let server: TestServer;
@@ -106,4 +121,62 @@ describe("one user's operations never touch another's records", () => {
     const after = json(await get(`/decks/${PUBLIC}`, ann));
     expect(after.knols.map((k: { tags: string[] }) => k.tags)).toEqual([['marked']]);
   });
+});
+
+describe('a damaged data file is refused at start, never replaced', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brellow-damaged-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A data file that holds an account, as a server left it. */
+  async function usedFile(): Promise<string> {
+    const used = await buildServer({ dataDir: dir, log: () => {} });
+    await used.inject({
+      method: 'POST',
+      url: '/users/passwordless/start',
+      headers: apiHeaders(),
+      payload: { email: 'ann@example.com', locale: 'en-US' },
+    });
+    await used.close();
+    return join(dir, 'brellow.sqlite');
+  }
+
+  const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+  it.each([
+    ['empty', (path: string) => writeFileSync(path, '')],
+    [
+      'overwritten in the middle',
+      (path: string) => {
+        // Page 3 of 4,096 bytes: a table's b-tree page.
+        const fd = openSync(path, 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0xa5), 0, 4096, 2 * 4096);
+        closeSync(fd);
+      },
+    ],
+  ])(
+    '%s: the server exits with a message naming the file and leaves it alone',
+    async (_, damage) => {
+      const path = await usedFile();
+      damage(path);
+      const state = () => ({
+        digest: digest(path),
+        mtime: statSync(path).mtimeMs,
+        files: readdirSync(dir).sort(),
+      });
+      const before = state();
+      const run = spawnSync('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: { ...process.env, BRELLOW_DATA_DIR: dir, BRELLOW_PORT: '0' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).not.toBe(0);
+      expect(run.stderr).toContain(`The data file ${path} is damaged`);
+      expect(run.stderr).toContain('copy a backup of the file over it');
+      expect(run.stdout).not.toContain('listening');
+      expect(state()).toEqual(before);
+    },
+  );
 });
