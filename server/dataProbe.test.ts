@@ -17,6 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNT_ROWS } from './accountData';
 import { buildServer } from './app';
 import { apiHeaders, json, latestCode, signInByCode, testServer, type TestServer } from './testkit';
 
@@ -61,6 +62,8 @@ async function synced(token: string, body: unknown) {
   expect(res.statusCode).toBe(200);
   return json(res);
 }
+
+const isoAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 const get = (path: string, token: string) =>
   server.app.inject({ method: 'GET', url: path, headers: apiHeaders(token) });
@@ -179,4 +182,116 @@ describe('a damaged data file is refused at start, never replaced', () => {
       expect(state()).toEqual(before);
     },
   );
+});
+
+describe('an account deletion leaves no row that names the user', () => {
+  /** The tables holding a row with one of the texts anywhere in it. */
+  function tablesNaming(...texts: string[]): string[] {
+    const db = server.app.brellow.db;
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
+    return tables
+      .filter(({ name }) => {
+        const columns = (db.pragma(`table_info(${name})`) as { name: string }[]).map(
+          (c) => `instr(lower(CAST(${c.name} AS TEXT)), @text) > 0`,
+        );
+        const where = columns.join(' OR ');
+        return texts.some((text) =>
+          db
+            .prepare(`SELECT 1 FROM ${name} WHERE ${where} LIMIT 1`)
+            .get({ text: text.toLowerCase() }),
+        );
+      })
+      .map(({ name }) => name);
+  }
+
+  it('lists every table of the schema', () => {
+    const tables = server.app.brellow.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map((row) => (row as { name: string }).name);
+    expect(Object.keys(ACCOUNT_ROWS).sort()).toEqual(tables);
+  });
+
+  it('removes or clears everything of the user, and nothing of anyone else', async () => {
+    await seedPublicDeck();
+    const ann = await signIn('Ann@Example.com');
+    const bob = await signIn('bob@example.com', 'installation-2');
+    const device = json(await get('/users/devices', ann.token))[0].id as string;
+    const own = 'd4'.repeat(16);
+    await synced(ann.token, [
+      op('deck', 'INSERT', { id: own, status: 1, name: 'Mine', tags: [{ name: 'Lang' }] }),
+      op('knol', 'INSERT', { deck_id: own, knol_id: hex(), values: { Front: 'a' } }),
+      op('knol_tag', 'INSERT', { knol_id: CARD, tag_name: 'marked' }),
+      op('deck_tag', 'UPDATE', { tag_name_prev: 'Lang', tag_name: 'Languages' }),
+      op('response', 'INSERT', { knol_id: CARD, deck_id: PUBLIC, created_at: isoAgo(5) }),
+      op('saved_review', 'INSERT', { id: hex(), name: 'Evening', settings: {} }),
+      op('subscription', 'INSERT', { deck_id: PUBLIC }),
+      op('user_settings', 'UPDATE', { data: '{"theme":"dark"}' }),
+      op('content_report', 'INSERT', { knol_id: CARD, comment: 'typo' }),
+    ]);
+    const bytes = Buffer.from('shared picture');
+    for (const who of [ann, bob]) {
+      const put = await server.app.inject({
+        method: 'PUT',
+        url: `/blobs/pic_1?t=${who.token}`,
+        headers: {
+          'content-type': 'image/png',
+          etag: createHash('sha256').update(bytes).digest('hex'),
+          'brellow-knol-id': CARD,
+        },
+        payload: bytes,
+      });
+      expect(put.statusCode).toBe(200);
+    }
+    const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+      server.app.inject({ method: 'POST', url, headers, payload });
+    const ticket = { description: 'help', email: 'ann@example.com ', subject: 'Feedback' };
+    await post('/tickets', ticket, apiHeaders(ann.token));
+    await post('/tickets', { ...ticket, email: 'ANN@example.com' });
+    await post('/tickets', { ...ticket, email: 'bob@example.com' });
+    await post('/exceptions', { exceptions: [{ exception_name: 'E' }] }, apiHeaders(ann.token));
+    // Sent after signing out: only the device's id says whose it is.
+    await post(
+      '/exceptions',
+      { exceptions: [{ extra: { userId: ann.id } }] },
+      {
+        'brellow-client-id': device,
+      },
+    );
+    await post('/dat', { events: [{ name: 'opened', data: {} }] }, apiHeaders(ann.token));
+    await post(
+      '/users/feedback',
+      { version: '13.3.2', device_id: device, satisfied: true, timestamp: isoAgo(1), comments: '' },
+      apiHeaders(ann.token),
+    );
+    await post('/users/login', {
+      email: 'ann@example.com',
+      password: 'guess',
+      device_identifier: 'x',
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: {
+        groups: [
+          { name: 'Ann’s', creator: 'ann@example.com', members: ['bob@example.com'] },
+          { name: 'Bob’s', creator: 'bob@example.com', members: ['ann@example.com'] },
+          { name: 'Open', creator: 'bob@example.com', join_requests: ['ann@example.com'] },
+        ],
+      },
+    });
+    const needles = [ann.id, 'ann@example.com', device];
+    expect(tablesNaming(...needles)).toEqual(
+      expect.arrayContaining(['blob_uploads', 'media_blobs', 'tickets', 'exceptions', 'guesses']),
+    );
+    const bobBefore = tablesNaming(bob.id, 'bob@example.com');
+
+    await deleteAccount(ann);
+    expect(tablesNaming(...needles)).toEqual([]);
+    expect(tablesNaming(bob.id, 'bob@example.com')).toEqual(bobBefore);
+    const blob = await server.app.inject({ method: 'GET', url: `/blobs/pic_1?t=${bob.token}` });
+    expect(blob.rawPayload).toEqual(bytes);
+  });
 });
