@@ -126,6 +126,127 @@ describe("one user's operations never touch another's records", () => {
   });
 });
 
+describe('records keep only their own members, within their sizes and forms', () => {
+  const MiB = 1024 * 1024;
+
+  async function twoDevices() {
+    const first = await signIn('ann@example.com');
+    const second = await signIn('ann@example.com', 'installation-2');
+    return { first: first.token, second: second.token };
+  }
+
+  it('stores and relays an operation without the members a sender adds', async () => {
+    const { first, second } = await twoDevices();
+    const own = 'd4'.repeat(16);
+    const posted = {
+      ...op('deck', 'INSERT', { id: own, name: 'Mine' }),
+      extra: 'x'.repeat(2 * MiB),
+    };
+    await synced(first, [posted]);
+    const { extra, ...record } = posted;
+    expect(extra).toBeDefined();
+    expect(await synced(second, [])).toEqual([record]);
+    const stored = server.app.brellow.db
+      .prepare('SELECT length(record) AS n FROM op_log WHERE op_id = ?')
+      .get(posted.id) as { n: number };
+    expect(stored.n).toBeLessThan(1000);
+  });
+
+  it.each([
+    [
+      'a card over 8 MiB',
+      () =>
+        op('knol', 'INSERT', {
+          deck_id: 'd4'.repeat(16),
+          knol_id: hex(),
+          values: { Front: 'x'.repeat(8 * MiB) },
+        }),
+    ],
+    [
+      'a response whose time is "0"',
+      () => op('response', 'INSERT', { knol_id: CARD, deck_id: PUBLIC, created_at: '0' }),
+    ],
+    [
+      'a response whose time is not in the ISO UTC form',
+      () =>
+        op('response', 'INSERT', {
+          knol_id: CARD,
+          deck_id: PUBLIC,
+          created_at: '2027-01-01T10:00:00+01:00',
+        }),
+    ],
+  ])('drops %s: stored for nobody, relayed to no device', async (_, make) => {
+    const { first, second } = await twoDevices();
+    const deck = op('deck', 'INSERT', { id: 'd4'.repeat(16), name: 'Mine' });
+    const dropped = make();
+    await synced(first, [deck, dropped]);
+    expect((await synced(second, [])).map((r: { id: string }) => r.id)).toEqual([deck.id]);
+    expect(
+      server.app.brellow.db.prepare('SELECT 1 FROM op_log WHERE op_id = ?').get(dropped.id),
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'feedback whose time is "0"',
+      'POST',
+      '/users/feedback',
+      { version: '13.3.2', device_id: 'd', satisfied: true, timestamp: '0', comments: null },
+    ],
+    [
+      'feedback whose time is a date alone',
+      'POST',
+      '/users/feedback',
+      {
+        version: '13.3.2',
+        device_id: 'd',
+        satisfied: true,
+        timestamp: '2027-01-01',
+        comments: null,
+      },
+    ],
+    ['a push token of 5,000 characters', 'PATCH', 'device', { push_token: 'p'.repeat(5000) }],
+    ['a push token of 10 MB', 'PATCH', 'device', { push_token: 'p'.repeat(10_000_000) }],
+  ])('refuses %s and stores nothing of it', async (_, method, path, payload) => {
+    const answer = await signInByCode(server.app, 'ann@example.com');
+    const url = path === 'device' ? `/users/devices/${answer.device.id}` : path;
+    const res = await server.app.inject({
+      method: method as 'POST' | 'PATCH',
+      url,
+      headers: { ...apiHeaders(answer.device.token), 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect([400, 413]).toContain(res.statusCode);
+    const db = server.app.brellow.db;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT push_token FROM devices').get()).toEqual({ push_token: null });
+  });
+
+  it('refuses a sign-in whose device fields are longer than any device gives', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/users/passwordless/start',
+      headers: apiHeaders(),
+      payload: { email: 'ann@example.com', locale: 'en-US' },
+    });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/users/passwordless/login',
+      headers: apiHeaders(),
+      payload: {
+        email: 'ann@example.com',
+        code: await latestCode(server.app, 'ann@example.com'),
+        device_identifier: 'installation-1',
+        device_name: 'n'.repeat(100_000),
+      },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(server.app.brellow.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({
+      n: 0,
+    });
+  });
+});
+
 describe('a damaged data file is refused at start, never replaced', () => {
   let dir: string;
   beforeEach(() => {
