@@ -416,3 +416,85 @@ describe('an account deletion leaves no row that names the user', () => {
     expect(blob.rawPayload).toEqual(bytes);
   });
 });
+
+describe('the stand-in sign-in provider signs in only whoever proves the address', () => {
+  const shellPost = (url: string, payload: object) =>
+    server.app.inject({ method: 'POST', url, payload });
+
+  async function startFlow() {
+    const start = json(
+      await shellPost('/users/oauth/browser/start', {
+        provider: 'google',
+        client_id: '',
+        nonce: 'n',
+      }),
+    );
+    return { flow: new URL(start.auth_url).searchParams.get('flow')!, wait: start.wait_token };
+  }
+
+  const page = (flow: string, fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/__oauth/google',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ flow, ...fields }).toString(),
+    });
+
+  async function signInWith(waitToken: string) {
+    const done = await shellPost('/users/oauth/browser/wait', { wait_token: waitToken });
+    if (done.statusCode !== 200) return done;
+    return server.app.inject({
+      method: 'POST',
+      url: '/users/oauth/login',
+      headers: apiHeaders(),
+      payload: {
+        provider: 'google',
+        oauth_result_token: json(done).oauth_result_token,
+        nonce: 'n',
+        device_identifier: 'elsewhere',
+      },
+    });
+  }
+
+  it('an address typed into the page reaches its account only with the code mailed to it', async () => {
+    await signIn('ann@example.com');
+    const { flow, wait } = await startFlow();
+    const typed = await page(flow, {
+      action: 'continue',
+      email: 'ann@example.com',
+      email_verified: 'true',
+    });
+    expect(typed.body).toContain('A code was sent to ann@example.com');
+    expect((await shellPost('/users/oauth/browser/wait', { wait_token: wait })).statusCode).toBe(
+      202,
+    );
+    const wrong = await page(flow, { action: 'code', code: '000000' });
+    expect(wrong.statusCode).toBe(400);
+    expect((await shellPost('/users/oauth/browser/wait', { wait_token: wait })).statusCode).toBe(
+      202,
+    );
+
+    await page(flow, { action: 'code', code: await latestCode(server.app, 'ann@example.com') });
+    const res = await signInWith(wait);
+    expect(res.statusCode).toBe(200);
+    expect(json(res).user.email).toBe('ann@example.com');
+  });
+
+  it('links no second identity of the provider to an account by its address', async () => {
+    await signIn('ann@example.com');
+    for (const [subject, status] of [
+      ['first-google-id', 200],
+      ['second-google-id', 409],
+    ] as const) {
+      const { flow, wait } = await startFlow();
+      await server.app.inject({
+        method: 'POST',
+        url: '/__test/oauth/complete',
+        payload: { flow, action: 'continue', email: 'ann@example.com', subject },
+      });
+      const res = await signInWith(wait);
+      expect(res.statusCode).toBe(status);
+      if (status === 409) expect(json(res)).toEqual({ error: 'account_conflict' });
+    }
+  });
+});
