@@ -48,17 +48,13 @@ function op(objectType: string, type: string, params: object) {
   };
 }
 
-function sync(token: string, body: unknown) {
-  return server.app.inject({
+async function synced(token: string, body: unknown) {
+  const res = await server.app.inject({
     method: 'POST',
     url: '/operations/',
     headers: { ...apiHeaders(token), 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
-}
-
-async function synced(token: string, body: unknown) {
-  const res = await sync(token, body);
   expect(res.statusCode).toBe(200);
   return json(res);
 }
@@ -106,22 +102,22 @@ async function seedPublicDeck() {
 describe("one user's operations never touch another's records", () => {
   it("a card DELETE on an own deck leaves others' own tags on a card of that id", async () => {
     await seedPublicDeck();
-    const ann = (await signInByCode(server.app, 'ann@example.com')).device.token;
+    const ann = await signIn('ann@example.com');
     const bob = await signIn('bob@example.com', 'installation-2');
-    await synced(ann, [op('knol_tag', 'INSERT', { knol_id: CARD, tag_name: 'marked' })]);
+    await synced(ann.token, [op('knol_tag', 'INSERT', { knol_id: CARD, tag_name: 'marked' })]);
     const own = 'd4'.repeat(16);
     await synced(bob.token, [
       op('deck', 'INSERT', { id: own, status: 1, name: 'Copy' }),
       op('knol', 'INSERT', { deck_id: own, knol_id: CARD, values: {}, knol_tags: [] }),
       op('knol', 'DELETE', { deck_id: own, knol_id: CARD }),
     ]);
-    const deck = json(await get(`/decks/${PUBLIC}`, ann));
+    const deck = json(await get(`/decks/${PUBLIC}`, ann.token));
     expect(deck.knols.map((k: { tags: string[] }) => k.tags)).toEqual([['marked']]);
 
     // Nor does deleting the account whose deck held a card of that id.
     await synced(bob.token, [op('knol', 'INSERT', { deck_id: own, knol_id: CARD, values: {} })]);
     await deleteAccount(bob);
-    const after = json(await get(`/decks/${PUBLIC}`, ann));
+    const after = json(await get(`/decks/${PUBLIC}`, ann.token));
     expect(after.knols.map((k: { tags: string[] }) => k.tags)).toEqual([['marked']]);
   });
 });
