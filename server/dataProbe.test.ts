@@ -1,4 +1,4 @@
-// The smallest reproductions of what an adversarial probe did to the stored data: one user's
+// Hostile and damaged input against the stored data, each in its smallest form: one user's
 // operation reaching another's records, records kept with whatever they carry, damaged data
 // files used, rows left behind by an account deletion, and the stand-in sign-in provider.
 import { spawnSync } from 'node:child_process';
