@@ -648,9 +648,6 @@ function foldKnol(
     saveDeck(ctx, userId, deckId, deck);
   }
   materializeCard(ctx, userId, deckId, knolId, st, deck);
-  if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM card_user_tags WHERE card_id = ?').run(knolId);
-  }
   return 'applied';
 }
 
@@ -1129,11 +1126,17 @@ export function deleteUserProjections(ctx: ServerContext, userId: string): void 
     id: string;
   }[];
   for (const { id } of owned) {
-    prepared(
-      ctx.db,
-      'DELETE FROM card_user_tags WHERE card_id IN (SELECT id FROM cards WHERE deck_id = ?)',
-    ).run(id);
+    const cardIds = prepared(ctx.db, 'SELECT id FROM cards WHERE deck_id = ?').all(id) as {
+      id: string;
+    }[];
     prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(id);
+    // Others' own tags go only with the last card of that id: another deck may hold one.
+    for (const card of cardIds) {
+      prepared(
+        ctx.db,
+        'DELETE FROM card_user_tags WHERE card_id = ? AND NOT EXISTS (SELECT 1 FROM cards WHERE id = ?)',
+      ).run(card.id, card.id);
+    }
     prepared(ctx.db, 'DELETE FROM deck_user WHERE deck_id = ?').run(id);
     prepared(ctx.db, 'DELETE FROM subscriptions WHERE deck_id = ?').run(id);
   }
