@@ -1,5 +1,6 @@
-// Downloading a deck never takes cards of another deck on the device, even when the decks
-// carry the same card ids; the catalogue's own decks share none.
+// Public decks brought onto the device: a download never takes cards of another deck on the
+// device, even when the decks carry the same card ids (the catalogue's own decks share none),
+// and the lists show a deck's description as one line of its text.
 import { expect, test, type Page } from '@playwright/test';
 import { apiCall, startSignedIn } from './harnessServers';
 import { api } from './standInServer';
@@ -142,4 +143,31 @@ test('a deck carrying another deck’s card id gets its other cards and says so 
   expect(
     await page.evaluate(() => (window as unknown as { alertsOpened: number }).alertsOpened),
   ).toBe(1);
+});
+
+test('home shows a description with a link as one line of text, wide and narrow', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await download(page, 'Spanish Basics');
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/home');
+    const row = page
+      .locator('.ion-page:not(.ion-page-hidden) .deck-list-item')
+      .filter({ hasText: 'Spanish Basics' });
+    const description = row.locator('.deck-list-item-description');
+    await expect(description).toHaveText('Everyday Spanish words and phrases. Spoken forms', {
+      timeout: 30_000,
+    });
+    await expect(row.locator('a')).toHaveCount(0);
+    const { oneLine, nowrap } = await description.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        oneLine: element.getBoundingClientRect().height < 2 * parseFloat(style.fontSize),
+        nowrap: style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis',
+      };
+    });
+    expect({ width, oneLine, nowrap }).toEqual({ width, oneLine: true, nowrap: true });
+  }
 });
