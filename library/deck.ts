@@ -26,7 +26,7 @@ import {
   sortKnols,
 } from './deckQueries';
 import { fieldOrderFromDeckOrKnolValues, fieldOrderFromFields } from './cardOrder';
-import { deckReviewCountsByDay } from './reviewHistory';
+import { deckLatestAnswerAt } from './reviewHistory';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
@@ -135,15 +135,10 @@ export function isSampleDeck(deck: MaybeDeck): boolean {
 export function lastReviewedAt(deck: MaybeDeck): Date | undefined {
   if (!deck) return undefined;
   if (deck.last_reviewed_at) return new Date(deck.last_reviewed_at);
-  const counts = deckReviewCountsByDay(deck.id);
-  if (!counts || counts.size === 0) return undefined;
-  let latest = '';
-  for (const key of counts.keys()) if (key > latest) latest = key;
-  // The keys are local calendar days; read as UTC a day would show as the one before it
-  // west of Greenwich.
-  const [year, month, day] = latest.split('-').map(Number);
-  const date = new Date(year, month - 1, day);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  // Answers that reached the device other than through its applier (the sign-in answer's
+  // history, answers taken in before the deck was stored) set no date on the deck; their
+  // own time is the true one, where their day would show as a time of day.
+  return deckLatestAnswerAt(deck.id);
 }
 
 // ---- Creating and changing decks -----------------------------------------------------

@@ -140,7 +140,8 @@ describe('sections and their sizes', () => {
     // Two beyond the original list: the notices that a sign-out kept unsynced changes and
     // that the server refused kept ones.
     ['account', 4],
-    ['general', 13],
+    // One beyond the original list: the notice that cards of another deck's ids were refused.
+    ['general', 14],
   ];
 
   it('holds the plain sections in dictionary order, 980 entries in all', () => {
@@ -149,11 +150,11 @@ describe('sections and their sizes', () => {
     expect(total).toBe(980);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 30 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(30);
+    expect(total).toBe(31);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

@@ -13,6 +13,7 @@ import {
 import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
 import { folderPrefixes, sameTagSet } from '../folderPaths';
 import { DEFAULT_LAYOUT_ID } from '../ids';
+import { reportRefusedCards, storingDecks } from '../refusedCards';
 import {
   deletes,
   historyOf,
@@ -151,8 +152,18 @@ export async function applyDeckInsert(
   const knols = tx.objectStore(STORES.knols);
   const deckCreated = instantOf(p.created_at);
   const cards: KnolRecord[] = [];
+  const refused: string[] = [];
+  const owners = await storingDecks(
+    knols,
+    sourceCards.map((source) => source?.id),
+  );
   for (let i = 0; i < sourceCards.length; i++) {
     const source = sourceCards[i];
+    if (owners[i] !== undefined && owners[i] !== deckID) {
+      refused.push(source.id);
+      report('saving_deck', i + 1);
+      continue;
+    }
     const card: KnolRecord = {
       ...source,
       deck_id: deckID,
@@ -203,6 +214,7 @@ export async function applyDeckInsert(
   await decks.put(deck);
 
   return async () => {
+    if (refused.length > 0) reportRefusedCards(deckID, deck.name, refused);
     try {
       report('queueing_media', 0, true);
       const refs = new Map<string, MediaReference>();
