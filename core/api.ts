@@ -5,6 +5,7 @@ import { appConfig } from './config';
 import { device } from './device';
 import { localize, preferredLocale } from './localizer';
 import { NetworkError } from './networkError';
+import { noteServerDate } from './serverClock';
 import {
   SERVER_MESSAGE_HEADER,
   decodeServerMessages,
@@ -142,6 +143,7 @@ export class Api {
     }
 
     let response: Response;
+    const sentAt = Date.now();
     try {
       response = await fetch(url, {
         method: action,
@@ -155,6 +157,8 @@ export class Api {
       throw error;
     }
     Api.inFlight.delete(aborter);
+    // The clock that stamps operations is the operation server's, not another service's.
+    if (endpoint === Api.endpoint) noteServerDate(response.headers.get('Date'), sentAt, Date.now());
 
     const status = response.status;
     const msgs = decodeServerMessages(response.headers.get(SERVER_MESSAGE_HEADER));

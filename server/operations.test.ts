@@ -200,6 +200,37 @@ describe('POST /operations/', () => {
     expect(n).toBe(1);
   });
 
+  it('refuses operations more than ten minutes ahead of its clock and names what it refused', async () => {
+    const { a, b } = await twoDevices();
+    const now = server.app.brellow.now();
+    const at = (ahead: number) => {
+      const timestamp = new Date(now + ahead).toISOString();
+      return { ...deckInsert(hex()), timestamp, created_at: timestamp };
+    };
+    const MINUTE = 60_000;
+    const kept = [at(-MINUTE), at(9 * MINUTE)];
+    const ahead = [at(10 * MINUTE + 1_000), at(12 * 60 * MINUTE), at(23 * 60 * MINUTE)];
+    const malformed = { ...deckInsert(hex()), object_parameters: '{not json' };
+    const unnamed = { ...deckInsert(hex()), id: 'x,y' };
+    const res = await sync(a, [...kept, ...ahead, malformed, unnamed]);
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['brellow-operations-refused']).split(',').sort()).toEqual(
+      [...ahead, malformed].map((o) => o.id).sort(),
+    );
+    expect(json(await sync(b, []))).toEqual(kept);
+    // Nothing refused, no header.
+    expect((await sync(a, [at(0)])).headers['brellow-operations-refused']).toBeUndefined();
+  });
+
+  it('dates every answer by its own clock, which devices set theirs by', async () => {
+    const { a } = await twoDevices();
+    server.advance(12 * 3_600_000);
+    const res = await sync(a, []);
+    const date = Date.parse(String(res.headers.date));
+    expect(Math.abs(date - server.app.brellow.now())).toBeLessThan(1_000);
+    expect(Math.abs(date - Date.now() - 12 * 3_600_000)).toBeLessThan(2_000);
+  });
+
   it.each([
     ['an object', { operations: [] }],
     ['text', 'nope'],
