@@ -12,7 +12,7 @@ import type {
   StoredOperation,
 } from './appliers/types';
 import { database, STORES, type TransactionWrapper } from './database';
-import { monotonicTimestamp, nowForStamp } from './pageClock';
+import { monotonicTimestamp, nowForStamp, rememberStamps } from './pageClock';
 import { setOperationStamp, stampText } from './stamps';
 
 export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
@@ -83,6 +83,7 @@ export async function stampAndApply(
 ): Promise<PostCommitStep | void | undefined> {
   const sent = operation.timestamp;
   operation.timestamp = monotonicTimestamp(operation.timestamp).toISOString();
+  if (save || synced) rememberStamps();
   setOperationStamp(
     operation,
     synced

@@ -38,6 +38,9 @@ export function nowForStamp(): Date {
   return new Date(correctedNow());
 }
 
+/** How far ahead of its clock the server takes a stamp. */
+export const SERVER_AHEAD_LIMIT_MS = 10 * 60_000;
+
 /** `time`, or the first millisecond after every stamp handed out or applied so far. */
 export function monotonicTimestamp(time: Date | number | string): Date {
   let ms = new Date(time).getTime();
@@ -46,8 +49,24 @@ export function monotonicTimestamp(time: Date | number | string): Date {
   const last = highWater();
   if (last !== undefined && ms <= last) ms = last + 1;
   highest = ms;
-  persist();
   return new Date(ms);
+}
+
+/** Keeps the highest stamp for later loads: one that was sent or is to be. */
+export function rememberStamps(): void {
+  persist();
+}
+
+/**
+ * After the server refused stamps: a highest stamp further ahead than it takes came from a
+ * clock not yet corrected, and stamping after it would only be refused again.
+ */
+export function forgetStampsAhead(): void {
+  const now = correctedNow();
+  const last = highWater();
+  if (last === undefined || last <= now + SERVER_AHEAD_LIMIT_MS) return;
+  highest = now;
+  persist();
 }
 
 /** Forgets what this page read, so the next stamp reads storage again. */
