@@ -26,8 +26,6 @@ async function loadPage() {
   const database = await import('./database');
   await database.database.init();
   (await import('./appliers/register')).registerAppliers();
-  const { cardFieldsForLibrary } = await import('../fields/install');
-  (await import('./cardFields')).setCardFields(cardFieldsForLibrary);
   const operations = await import('./operations');
   const sync = await import('./sync');
   operations.setSyncScheduler(() => {});
