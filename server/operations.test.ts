@@ -232,6 +232,47 @@ describe('POST /operations/', () => {
   });
 
   it.each([
+    ['the earlier stamp first', false, '2027-01-01T08:00:00.000Z'],
+    ['the earlier stamp last', true, '2027-01-01T08:00:00.000Z'],
+    ['the later one in another text form of the instant', true, '2027-01-01T08:00:00Z'],
+  ])(
+    'keeps one of two answers of one card in one millisecond, the earlier stamp: %s',
+    async (_case, laterFirst, laterForm) => {
+      const { a, b } = await twoDevices();
+      const [deckId, knolId] = [hex(), hex()];
+      const answer = (created_at: string, duration_ms: number) =>
+        op('response', 'INSERT', {
+          knol_id: knolId,
+          deck_id: deckId,
+          created_at,
+          duration_ms,
+          score: 0.5,
+          data: { input: 2 },
+        });
+      const earlier = answer('2027-01-01T08:00:00.000Z', 1);
+      const later = answer(laterForm, 2);
+      for (const [token, post] of laterFirst
+        ? [
+            [b, later],
+            [a, earlier],
+          ]
+        : [
+            [a, earlier],
+            [b, later],
+          ]) {
+        expect((await sync(token as string, [post])).statusCode).toBe(200);
+      }
+      const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+      expect(
+        (login.responses as { created_at: string; duration_ms: number }[]).map((r) => [
+          r.created_at,
+          r.duration_ms,
+        ]),
+      ).toEqual([['2027-01-01T08:00:00.000Z', 1]]);
+    },
+  );
+
+  it.each([
     ['an object', { operations: [] }],
     ['text', 'nope'],
   ])('answers 400 for a body that is %s', async (_name, body) => {

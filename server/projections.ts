@@ -721,8 +721,10 @@ function foldResponse(
   s: Stamp,
 ): FoldOutcome {
   const knolId = text(p.knol_id);
-  const createdAt = text(p.created_at);
-  if (!knolId || !createdAt) return 'applied';
+  const instant = Date.parse(text(p.created_at) ?? '');
+  if (!knolId || !Number.isFinite(instant)) return 'applied';
+  // Keyed by the instant, as the devices key it: two text forms of one time are one answer.
+  const createdAt = new Date(instant).toISOString();
   const key = `${knolId}/${createdAt}`;
   const st = loadState<ResponseState>(ctx, userId, 'response', key) ?? {};
   if (op.type === 'INSERT') {
