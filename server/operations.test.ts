@@ -232,6 +232,53 @@ describe('POST /operations/', () => {
   });
 
   it.each([
+    ['the reset posted first', true],
+    ['the setting change posted first', false],
+  ])("folds a deck's own settings member by member: %s", async (_case, resetFirst) => {
+    const { a, b } = await twoDevices();
+    const deckId = hex();
+    await sync(a, [deckInsert(deckId)]);
+    const at = (minute: number) => {
+      const timestamp = `2027-01-01T11:0${minute}:00.000Z`;
+      return { timestamp, created_at: timestamp };
+    };
+    const setting = {
+      ...op('deck', 'UPDATE', { id: deckId, user_config: { settings: { cardsPerReview: 20 } } }),
+      ...at(1),
+    };
+    const reset = {
+      ...op('deck', 'UPDATE', {
+        id: deckId,
+        user_config: { lastResetAt: '2027-01-01T11:02:00.000Z' },
+      }),
+      ...at(2),
+    };
+    const removal = {
+      ...op('deck', 'UPDATE', { id: deckId, user_config: { settings: { reviewMode: null } } }),
+      ...at(3),
+    };
+    for (const [token, post] of resetFirst
+      ? [
+          [a, reset],
+          [b, setting],
+          [a, removal],
+        ]
+      : [
+          [b, setting],
+          [a, removal],
+          [a, reset],
+        ]) {
+      expect((await sync(token as string, [post])).statusCode).toBe(200);
+    }
+    const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    const [deck] = login.user_decks as { user_config: unknown }[];
+    expect(deck.user_config).toEqual({
+      settings: { cardsPerReview: 20 },
+      lastResetAt: '2027-01-01T11:02:00.000Z',
+    });
+  });
+
+  it.each([
     ['the earlier stamp first', false, '2027-01-01T08:00:00.000Z'],
     ['the earlier stamp last', true, '2027-01-01T08:00:00.000Z'],
     ['the later one in another text form of the instant', true, '2027-01-01T08:00:00Z'],
