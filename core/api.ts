@@ -93,6 +93,14 @@ export class Api {
   static endpoint: string = appConfig.apiEndpoint;
 
   private static inFlight = new Set<AbortController>();
+  private static stopped = false;
+
+  /** For good: a tab that another has displaced sends nothing more, and what it sent is cancelled. */
+  static stopAll(): void {
+    Api.stopped = true;
+    for (const aborter of Api.inFlight) aborter.abort();
+    Api.inFlight.clear();
+  }
 
   static async fetch<T = any>(
     action: HttpAction,
@@ -116,6 +124,7 @@ export class Api {
     const { action, path, handle401 = true, endpoint = Api.endpoint } = options;
     const data = options.data ?? undefined;
     const aborter = options.aborter ?? new AbortController();
+    if (Api.stopped) return [undefined, undefined];
     Api.inFlight.add(aborter);
 
     const headers = new Headers(options.headers);
