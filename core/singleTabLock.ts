@@ -101,7 +101,8 @@ export function acquireSingleTabLock(decided: (got: boolean) => void, onLost: ()
   let granted = false;
   locks
     .request(WEB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (!lock) {
+      // A live record of another tab still counts: that tab may be of a version without it.
+      if (!lock || isLockedByOtherTab()) {
         decided(false);
         return undefined;
       }
