@@ -28,20 +28,21 @@ const url = () => `${servers.harnessOrigin}/e2e/page/clock-harness/index.html`;
 async function open(page: Page) {
   await page.goto(url());
   await expect
-    .poll(() => page.evaluate(() => window.harness?.ready), { timeout: 60_000 })
+    .poll(() => page.evaluate(() => window.clockHarness?.ready), { timeout: 60_000 })
     .toBe(true);
 }
 
 async function reload(page: Page) {
   await page.reload();
   await expect
-    .poll(() => page.evaluate(() => window.harness?.ready), { timeout: 60_000 })
+    .poll(() => page.evaluate(() => window.clockHarness?.ready), { timeout: 60_000 })
     .toBe(true);
 }
 
-const sync = (page: Page) => page.evaluate(() => window.harness.sync());
-const rename = (page: Page, name: string) => page.evaluate((n) => window.harness.rename(n), name);
-const nameOn = (page: Page) => page.evaluate(() => window.harness.name());
+const sync = (page: Page) => page.evaluate(() => window.clockHarness.sync());
+const rename = (page: Page, name: string) =>
+  page.evaluate((n) => window.clockHarness.rename(n), name);
+const nameOn = (page: Page) => page.evaluate(() => window.clockHarness.name());
 
 test('a page twelve hours ahead loses to every later rename, across reloads', async ({
   browser,
@@ -53,13 +54,13 @@ test('a page twelve hours ahead loses to every later rename, across reloads', as
   const ahead = await aheadContext.newPage();
   for (const page of [right, ahead]) {
     await open(page);
-    await page.evaluate(([e, p]) => window.harness.signIn(e, p), [EMAIL, PASSWORD]);
+    await page.evaluate(([e, p]) => window.clockHarness.signIn(e, p), [EMAIL, PASSWORD]);
   }
-  expect((await ahead.evaluate(() => window.harness.now())) - Date.now()).toBeGreaterThan(
+  expect((await ahead.evaluate(() => window.clockHarness.now())) - Date.now()).toBeGreaterThan(
     TWELVE_HOURS - 60_000,
   );
 
-  await right.evaluate(() => window.harness.create('made on the right page'));
+  await right.evaluate(() => window.clockHarness.create('made on the right page'));
   await sync(right);
   await sync(ahead);
   expect(await nameOn(ahead)).toBe('made on the right page');
@@ -88,11 +89,11 @@ test('a page twelve hours ahead loses to every later rename, across reloads', as
     await reload(page);
     await sync(page);
     expect(await nameOn(page)).toBe('ahead 3');
-    expect(await page.evaluate(() => window.harness.queued())).toBe(0);
+    expect(await page.evaluate(() => window.clockHarness.queued())).toBe(0);
   }
 
   const fresh = await (await browser.newContext()).newPage();
   await open(fresh);
-  await fresh.evaluate(([e, p]) => window.harness.signIn(e, p), [EMAIL, PASSWORD]);
+  await fresh.evaluate(([e, p]) => window.clockHarness.signIn(e, p), [EMAIL, PASSWORD]);
   expect(await nameOn(fresh)).toBe('ahead 3');
 });

@@ -37,10 +37,10 @@ const harness = {
 
 declare global {
   interface Window {
-    harness: typeof harness;
+    clockHarness: typeof harness;
   }
 }
-window.harness = harness;
+window.clockHarness = harness;
 
 wireServices();
 void (async () => {
