@@ -225,7 +225,8 @@ export async function execResetGradesOperation(deckID: string): Promise<void> {
   const row = await find(deckID);
   if (!row) return;
   // The reset alone: the settings it would carry along could undo a newer change of them.
-  const user_config = { lastResetAt: new Date().toISOString() };
+  // Dated by the server's clock, as its stamp is: resets of two devices compare by it.
+  const user_config = { lastResetAt: operationDefaults().timestamp };
   await operateAndSave(deckOperation('UPDATE', 'deck', { id: deckID, user_config }));
 }
 
