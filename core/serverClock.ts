@@ -19,11 +19,6 @@ function storedOffset(): number {
   return offset;
 }
 
-/** Milliseconds the server's clock is ahead of this device's. */
-export function serverClockOffset(): number {
-  return storedOffset();
-}
-
 /** Now, by the server's clock as far as this device knows it. */
 export function correctedNow(): number {
   return Date.now() + storedOffset();
@@ -44,9 +39,4 @@ export function noteServerDate(header: string | null, sentAt: number, receivedAt
   } catch {
     // kept for this page only
   }
-}
-
-/** Forgets the cached offset; the next read takes what storage holds (a cleared store: none). */
-export function forgetServerClock(): void {
-  offset = undefined;
 }

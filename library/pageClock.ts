@@ -39,7 +39,7 @@ export function nowForStamp(): Date {
 }
 
 /** How far ahead of its clock the server takes a stamp. */
-export const SERVER_AHEAD_LIMIT_MS = 10 * 60_000;
+const SERVER_AHEAD_LIMIT_MS = 10 * 60_000;
 
 /** `time`, or the first millisecond after every stamp handed out or applied so far. */
 export function monotonicTimestamp(time: Date | number | string): Date {
@@ -67,9 +67,4 @@ export function forgetStampsAhead(): void {
   if (last === undefined || last <= now + SERVER_AHEAD_LIMIT_MS) return;
   highest = now;
   persist();
-}
-
-/** Forgets what this page read, so the next stamp reads storage again. */
-export function forgetPageClock(): void {
-  highest = undefined;
 }
