@@ -138,7 +138,7 @@ describe('settings', () => {
     expect(takeRecorded()).toEqual([]);
   });
 
-  it('resets grades with the stored user_config and a new lastResetAt', async () => {
+  it('resets grades with an operation of the new lastResetAt alone, keeping the settings', async () => {
     await seedLibrary({
       decks: [deckRow(D1, { user_config: { settings: { a: 1 } } })],
       knols: [{ id: hex(1), deck_id: D1, grades: { x: { num_responses: 3 } } }],
@@ -147,8 +147,12 @@ describe('settings', () => {
     await execResetGradesOperation(D1);
     await settle();
     expect(timeless()[0].ops).toEqual([
-      op('UPDATE', 'deck', { id: D1, user_config: { settings: { a: 1 }, lastResetAt: '<time>' } }),
+      op('UPDATE', 'deck', { id: D1, user_config: { lastResetAt: '<time>' } }),
     ]);
+    expect((await database.db.get<DeckRecord>(STORES.decks, D1))?.user_config).toEqual({
+      settings: { a: 1 },
+      lastResetAt: expect.any(String),
+    });
     expect((await database.db.get(STORES.knols, hex(1))).grades).toBeUndefined();
     expect(bus.seen).toEqual([
       ['knolGradeReset', { numerator: 0 }],

@@ -197,7 +197,13 @@ export async function setSettings(deck: MaybeDeck, settings: Record<string, unkn
   const merged: Record<string, unknown> = { ...(userConfig.settings ?? {}), ...settings };
   for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
   userConfig.settings = merged;
-  await operateAndSave(deckOperation('UPDATE', 'deck', { id: deck.id, user_config: userConfig }));
+  // Only the settings changed, each stamped on its own: a removed one goes as null.
+  const changed = Object.fromEntries(
+    Object.entries(settings).map(([key, value]) => [key, value === undefined ? null : value]),
+  );
+  await operateAndSave(
+    deckOperation('UPDATE', 'deck', { id: deck.id, user_config: { settings: changed } }),
+  );
 }
 
 export function setSetting(deck: MaybeDeck, key: string, value: unknown): Promise<void> {
@@ -213,7 +219,9 @@ export function resetSettings(deck: MaybeDeck): void {
 export async function execResetGradesOperation(deckID: string): Promise<void> {
   const row = await find(deckID);
   if (!row) return;
-  const user_config = { ...(row.user_config ?? {}), lastResetAt: new Date().toISOString() };
+  // The reset alone: the settings it would carry along could undo a newer change of them.
+  // Dated by the server's clock, as its stamp is: resets of two devices compare by it.
+  const user_config = { lastResetAt: operationDefaults().timestamp };
   await operateAndSave(deckOperation('UPDATE', 'deck', { id: deckID, user_config }));
 }
 

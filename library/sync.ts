@@ -22,6 +22,7 @@ import {
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
 import { CARRIED_STORES, CARRIED_MAX, BatchCache } from './syncBatchCache';
+import { setAsideRefusedRows } from './refusedOperations';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
@@ -410,7 +411,8 @@ async function syncPass(): Promise<boolean> {
         reached = true;
         continue;
       }
-      const result = await applyAnswer(local, readRemote(body), seen, cancelled);
+      const delivered = await setAsideRefusedRows(local, meta.headers);
+      const result = await applyAnswer(delivered, readRemote(body), seen, cancelled);
       if (cancelled()) throw new Error('The sync was cancelled');
       storeSyncCheckpoint(answerCheckpoint);
       reached = true;

@@ -49,9 +49,9 @@ describe('conventions', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(PAGE_ORIGIN);
     expect(String(res.headers['access-control-expose-headers'])).toContain('Brellow-Msg');
-    expect(String(res.headers['access-control-expose-headers'])).toContain(
-      'Brellow-Operations-Checkpoint',
-    );
+    for (const exposed of ['Brellow-Operations-Checkpoint', 'Brellow-Operations-Refused', 'Date']) {
+      expect(String(res.headers['access-control-expose-headers'])).toContain(exposed);
+    }
     expect(String(res.headers['access-control-allow-headers'])).toContain(
       'Brellow-Operations-Applied-Through',
     );

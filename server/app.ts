@@ -43,7 +43,10 @@ const JSON_OR_TEXT = [JSON_TYPE, 'text/plain'];
 export const EXPOSED_HEADERS = [
   'Brellow-Msg',
   'Brellow-Operations-Checkpoint',
+  'Brellow-Operations-Refused',
   'x-mosvane-ai-session-id',
+  // Devices set their clocks by it.
+  'Date',
 ];
 
 export const ALLOWED_REQUEST_HEADERS = [
@@ -138,6 +141,8 @@ async function assemble(
 
   // Fastify appends a charset to JSON, which makes the page read the body as text.
   app.addHook('onSend', async (_req, reply, payload) => {
+    // The devices stamp by this clock, the one that refuses stamps ahead of it.
+    reply.header('date', new Date(ctx.now()).toUTCString());
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith(JSON_TYPE)) {
       reply.header('content-type', JSON_TYPE);

@@ -6,7 +6,8 @@ import { OBJECT_TYPES, type OpRecord } from './projections';
 const OP_ID = /^[0-9a-f]{32}$/;
 // The page's own form: ISO UTC with milliseconds, 24 characters.
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** Devices stamp by the server's clock (its `Date`); this much ahead is more than drift. */
+export const AHEAD_LIMIT_MS = 10 * 60 * 1000;
 const TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
 
 export interface Incoming {
@@ -130,7 +131,8 @@ export function readRecord(value: unknown, nowMs: number): Incoming | string {
     if (!isTime(r[key])) return `${key} is not an ISO UTC time`;
   }
   // Stamps decide which write wins for good: one far ahead would win over every later edit.
-  if (Date.parse(r.timestamp as string) > nowMs + DAY_MS) return 'timestamp is in the future';
+  if (Date.parse(r.timestamp as string) > nowMs + AHEAD_LIMIT_MS)
+    return 'timestamp is in the future';
   if (!TYPES.has(r.type as string)) return 'unknown type';
   // Delivered to another device, an unknown kind would fail that device's whole sync.
   if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';

@@ -21,6 +21,7 @@ import {
   type Stamp,
   type StampedMap,
 } from './stamps';
+import { configOf, writeConfigMembers, writeWholeConfig } from './userConfig';
 
 export interface OpRecord {
   id: string;
@@ -316,7 +317,7 @@ function saveDeckUser(ctx: ServerContext, userId: string, deckId: string, st: De
     userId,
     deckId,
     JSON.stringify(effectiveTags(ctx, userId, st)),
-    jsonOrNull(valueOf(st.f, 'user_config')),
+    jsonOrNull(configOf(st.f)),
     valueOf(st.f, 'hidden') === 1 ? 1 : 0,
   );
 }
@@ -368,7 +369,7 @@ function foldDeck(
     saveDeck(ctx, userId, id, st);
     const du = deckUserState(ctx, userId, id);
     writeTags(du, tagNames(p.tags), s);
-    put(du.f, 'user_config', p.user_config ?? null, s);
+    writeWholeConfig(du.f, p.user_config, s);
     put(du.f, 'hidden', 0, s);
     saveDeckUser(ctx, userId, id, du);
     return 'applied';
@@ -390,7 +391,7 @@ function foldDeck(
     if ('tags' in p || 'user_config' in p) {
       const du = deckUserState(ctx, userId, id);
       if ('tags' in p) writeTags(du, tagNames(p.tags), s);
-      if ('user_config' in p) put(du.f, 'user_config', p.user_config ?? null, s);
+      if ('user_config' in p) writeConfigMembers(du.f, p.user_config, s);
       saveDeckUser(ctx, userId, id, du);
     }
     return 'applied';
@@ -718,8 +719,10 @@ function foldResponse(
   s: Stamp,
 ): FoldOutcome {
   const knolId = text(p.knol_id);
-  const createdAt = text(p.created_at);
-  if (!knolId || !createdAt) return 'applied';
+  const instant = Date.parse(text(p.created_at) ?? '');
+  if (!knolId || !Number.isFinite(instant)) return 'applied';
+  // Keyed by the instant, as the devices key it: two text forms of one time are one answer.
+  const createdAt = new Date(instant).toISOString();
   const key = `${knolId}/${createdAt}`;
   const st = loadState<ResponseState>(ctx, userId, 'response', key) ?? {};
   if (op.type === 'INSERT') {

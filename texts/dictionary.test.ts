@@ -114,7 +114,8 @@ describe('sections and their sizes', () => {
     ['grade', 11],
     ['fsrs', 32],
     ['account', 37],
-    ['sync', 5],
+    // One beyond the original list: the notice that the server refused changes of this device.
+    ['sync', 6],
     ['sort', 12],
     ['create', 1],
     ['inbox', 3],
@@ -144,10 +145,10 @@ describe('sections and their sizes', () => {
     ['general', 14],
   ];
 
-  it('holds the plain sections in dictionary order, 980 entries in all', () => {
+  it('holds the plain sections in dictionary order, 981 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(980);
+    expect(total).toBe(981);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {
