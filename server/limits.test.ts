@@ -1,7 +1,18 @@
 // Limits that must hold under bursts: each case is the smallest reproduction of a way
 // around them.
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHeaders, deviceBody, json, seed, testServer, type TestServer } from './testkit';
+import {
+  apiHeaders,
+  deviceBody,
+  json,
+  seed,
+  signInByCode,
+  testServer,
+  type TestServer,
+} from './testkit';
+
+const MiB = 1024 * 1024;
 
 let server: TestServer;
 afterEach(async () => {
@@ -72,4 +83,94 @@ describe('password guesses', () => {
     expect((await login(emails[0], 'pw')).statusCode).toBe(429);
     expect((await login(emails[6], 'pw')).statusCode).toBe(200);
   });
+});
+
+/**
+ * Sends the headers of a body `length` bytes long and its first 64 KiB, then waits for
+ * an answer; status 0 when none comes, as when the server waits for the rest.
+ */
+function startBody(
+  address: string,
+  method: string,
+  path: string,
+  length: number,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${address}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...headers, 'content-length': length },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      resolve({ status: 0, body: '' });
+    }, 2_000);
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.write(Buffer.alloc(64 * 1024, 0x20));
+  });
+}
+
+describe('bodies', () => {
+  let address: string;
+  let token: string;
+  beforeEach(async () => {
+    server = await testServer();
+    token = (await signInByCode(server.app, 'kim@example.com')).device.token;
+    address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  const ID = 'a'.repeat(32);
+  it('refuses 16 MiB bodies sent at once without a token before reading them', async () => {
+    const routes = [
+      ['POST', '/users/beta'],
+      ['POST', '/users/account/email/change/send-current'],
+      ['DELETE', `/users/${ID}`],
+      ['PATCH', `/users/devices/${ID}`],
+      ['DELETE', `/users/devices/${ID}`],
+      ['POST', '/users/send_download_links'],
+      ['POST', '/users/feedback'],
+      ['POST', '/users/groups'],
+      ['POST', `/users/groups/${ID}/folders`],
+      ['POST', '/users/account/name'],
+      ['POST', '/operations/'],
+      ['PUT', `/blobs/${ID}`],
+    ];
+    const answers = await Promise.all(
+      routes.map(([method, path]) => startBody(address, method, path, 16 * MiB, apiHeaders())),
+    );
+    expect(Object.fromEntries(routes.map(([m, p], i) => [`${m} ${p}`, answers[i].status]))).toEqual(
+      Object.fromEntries(routes.map(([m, p]) => [`${m} ${p}`, 401])),
+    );
+  });
+
+  it.each([
+    ['a route of small records, signed in', '/users/feedback', 2 * MiB, true],
+    ['a sign-in', '/users/login', 16 * MiB, false],
+    ['an exception report', '/exceptions', 16 * MiB, true],
+  ])(
+    'refuses a body above the limit of %s with 413 before reading it',
+    async (_name, path, length, signedIn) => {
+      const res = await startBody(
+        address,
+        'POST',
+        path,
+        length,
+        apiHeaders(signedIn ? token : undefined),
+      );
+      expect(res.status).toBe(413);
+      expect(JSON.parse(res.body)).toEqual({ error: 'request body is too large' });
+    },
+  );
 });
