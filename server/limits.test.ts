@@ -1,6 +1,10 @@
 // Limits that must hold under bursts: each case is the smallest reproduction of a way
 // around them.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   apiHeaders,
@@ -173,4 +177,58 @@ describe('bodies', () => {
       expect(JSON.parse(res.body)).toEqual({ error: 'request body is too large' });
     },
   );
+});
+
+describe('speech', () => {
+  const FAKE_ESPEAK = fileURLToPath(new URL('./fixtures/fake-espeak.mjs', import.meta.url));
+  let runs: string;
+  beforeEach(async () => {
+    runs = mkdtempSync(join(tmpdir(), 'brellow-speech-'));
+    process.env.FAKE_ESPEAK_DIR = runs;
+    server = await testServer({
+      settings: {
+        espeak: FAKE_ESPEAK,
+        speechTimeoutMs: 5_000,
+        speechRuns: 2,
+        speechWaiting: 4,
+        speechPerUser: 3,
+      },
+    });
+  });
+  afterEach(() => {
+    delete process.env.FAKE_ESPEAK_DIR;
+    rmSync(runs, { recursive: true, force: true });
+  });
+
+  const speak = (token: string, text: string) =>
+    server.app.inject({
+      method: 'GET',
+      url: `/tts/${'ab'.repeat(32)}?${new URLSearchParams({ t: token, text })}`,
+    });
+
+  it('runs 100 distinct requests sent at once a few at a time, and serves another user', async () => {
+    const ann = (await signInByCode(server.app, 'ann@example.com')).device.token;
+    const bob = (await signInByCode(server.app, 'bob@example.com', 'installation-2')).device.token;
+    const burst = Array.from({ length: 100 }, (_, i) => speak(ann, `__slow__ ${i}`));
+    const other = speak(bob, '__slow__ bob');
+    const answers = await Promise.all(burst);
+    expect(statuses(answers)).toEqual({ 200: 3, 503: 97 });
+    const busy = answers.find((a) => a.statusCode === 503)!;
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await other).statusCode).toBe(200);
+    const served = [...answers.filter((a) => a.statusCode === 200), await other];
+    const concurrent = served.map(
+      (a) => JSON.parse(a.rawPayload.subarray(44).toString()).concurrent,
+    );
+    expect(Math.max(...concurrent)).toBeLessThanOrEqual(2);
+    // Once they are done, the user is served again.
+    expect((await speak(ann, '__slow__ again')).statusCode).toBe(200);
+  }, 20_000);
+
+  it('stops a run at the most audio its text can make', async () => {
+    const ann = (await signInByCode(server.app, 'ann@example.com')).device.token;
+    const res = await speak(ann, '__flood__');
+    expect(res.statusCode).toBe(503);
+    expect(server.lines).toContain('speech: espeak-ng failed (too much audio)');
+  });
 });

@@ -11,8 +11,17 @@ import { authenticateByQuery } from './session';
 const SPEECH_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_TEXT_CHARACTERS = 5_000;
 const WORDS_PER_MINUTE = 175;
-const MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
+// espeak-ng speaks no slower than this, whatever it is asked.
+const SLOWEST_WORDS_PER_MINUTE = 80;
+// The most audio espeak-ng made for any character over its voices at 175 words a minute,
+// with room to spare: a text costs a pause and a phrase at its end, each character less.
+const WAV_BYTES_PER_TEXT = 96 * 1024;
+const WAV_BYTES_PER_CHARACTER = 16 * 1024;
+const WAV_HEADER_BYTES = 44;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+// What the runs going at once may hold of audio between them.
+const RUNNING_MAX_BYTES = 256 * 1024 * 1024;
+const BUSY_RETRY_AFTER_SECONDS = 5;
 export const ESPEAK_MISSING = 'Speech synthesis is not available: espeak-ng is not installed';
 
 // espeak-ng's names where they are not the tag's language part.
@@ -79,6 +88,91 @@ export function espeakArguments({ text, lang, gender, rate }: SpeechRequest): st
   ];
 }
 
+/** The most audio espeak-ng can make of the request: more is a run gone wrong. */
+export function outputBound({ text, rate }: SpeechRequest): number {
+  const characters = Math.min(Array.from(text).length, MAX_TEXT_CHARACTERS);
+  const speed = Math.max(SLOWEST_WORDS_PER_MINUTE, WORDS_PER_MINUTE * Math.min(rate, 1));
+  const slower = WORDS_PER_MINUTE / speed;
+  return (
+    WAV_HEADER_BYTES +
+    Math.ceil(slower * (WAV_BYTES_PER_TEXT + characters * WAV_BYTES_PER_CHARACTER))
+  );
+}
+
+export interface SpeechLimits {
+  /** Runs at once. */
+  runs: number;
+  /** Runs waiting for a place. */
+  waiting: number;
+  /** Runs of one user, going or waiting. */
+  perUser: number;
+  /** Audio bytes the runs going at once may reach between them. */
+  bytes: number;
+}
+
+/**
+ * Runs of espeak-ng, first come first served: a few at once within a budget of audio
+ * bytes, a few more waiting, a few for each user; beyond that 503 with the time to retry.
+ */
+export class SpeechQueue {
+  private running = 0;
+  private reserved = 0;
+  private readonly waiting: { bytes: number; start: () => void }[] = [];
+  private readonly users = new Map<string, number>();
+
+  constructor(private readonly limits: SpeechLimits) {}
+
+  async run<T>(user: string, bytes: number, task: () => Promise<T>): Promise<T> {
+    const held = this.users.get(user) ?? 0;
+    const mustWait = this.waiting.length > 0 || !this.fits(bytes);
+    if (held >= this.limits.perUser || (mustWait && this.waiting.length >= this.limits.waiting)) {
+      throw new HttpError(
+        503,
+        'Speech synthesis is busy; try again later',
+        {},
+        { 'Retry-After': String(BUSY_RETRY_AFTER_SECONDS) },
+      );
+    }
+    this.users.set(user, held + 1);
+    try {
+      if (mustWait) await new Promise<void>((start) => this.waiting.push({ bytes, start }));
+      else this.take(bytes);
+      try {
+        return await task();
+      } finally {
+        this.running -= 1;
+        this.reserved -= bytes;
+        this.startWaiting();
+      }
+    } finally {
+      const left = (this.users.get(user) ?? 1) - 1;
+      if (left > 0) this.users.set(user, left);
+      else this.users.delete(user);
+    }
+  }
+
+  // A run larger than the budget still goes, alone.
+  private fits(bytes: number): boolean {
+    return (
+      this.running < this.limits.runs &&
+      (this.running === 0 || this.reserved + bytes <= this.limits.bytes)
+    );
+  }
+
+  private take(bytes: number): void {
+    this.running += 1;
+    this.reserved += bytes;
+  }
+
+  private startWaiting(): void {
+    while (this.waiting.length > 0 && this.fits(this.waiting[0].bytes)) {
+      const next = this.waiting.shift()!;
+      this.take(next.bytes);
+      next.start();
+    }
+  }
+}
+
 /** espeak-ng streams its WAV with placeholder sizes; the real ones let every player seek. */
 function withWavSizes(wav: Buffer): Buffer {
   if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return wav;
@@ -140,15 +234,21 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
   if (!espeak) ctx.log('speech: espeak-ng not found, /tts answers 503');
   const cache = new SpeechCache();
   const running = new Map<string, Promise<Buffer>>();
+  const queue = new SpeechQueue({
+    runs: ctx.settings.speechRuns,
+    waiting: ctx.settings.speechWaiting,
+    perUser: ctx.settings.speechPerUser,
+    bytes: RUNNING_MAX_BYTES,
+  });
 
-  const synthesize = (binary: string, request: SpeechRequest) =>
+  const synthesize = (binary: string, request: SpeechRequest, maxBytes: number) =>
     new Promise<Buffer>((resolve, reject) => {
       execFile(
         binary,
         espeakArguments(request),
         {
           encoding: 'buffer',
-          maxBuffer: MAX_OUTPUT_BYTES,
+          maxBuffer: maxBytes,
           timeout: ctx.settings.speechTimeoutMs,
           killSignal: 'SIGKILL',
           windowsHide: true,
@@ -156,7 +256,13 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
         (error, stdout) => {
           if (error || stdout.length === 0) {
             // The text is the user's card content: only the failure kind is logged.
-            ctx.log(`speech: espeak-ng failed (${error?.killed ? 'timed out' : 'no audio'})`);
+            const kind =
+              error?.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER'
+                ? 'too much audio'
+                : error?.killed
+                  ? 'timed out'
+                  : 'no audio';
+            ctx.log(`speech: espeak-ng failed (${kind})`);
             reject(new HttpError(503, 'Speech synthesis failed'));
           } else resolve(withWavSizes(stdout));
         },
@@ -165,7 +271,7 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
 
   app.get('/tts/:speechId', { config: { api: false } }, async (req: FastifyRequest, reply) => {
     const query = req.query as SpeechQuery;
-    authenticateByQuery(ctx, req);
+    const { user } = authenticateByQuery(ctx, req);
     const speechId = (req.params as { speechId: string }).speechId;
     if (!SPEECH_ID.test(speechId)) throw new HttpError(400, 'invalid speech id');
     const request = speechRequest(query);
@@ -183,7 +289,10 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
     if (!wav) {
       let pending = running.get(key);
       if (!pending) {
-        pending = synthesize(espeak, request).finally(() => running.delete(key));
+        const bound = outputBound(request);
+        pending = queue
+          .run(user.id, bound, () => synthesize(espeak, request, bound))
+          .finally(() => running.delete(key));
         running.set(key, pending);
       }
       wav = await pending;
