@@ -232,3 +232,53 @@ describe('speech', () => {
     expect(server.lines).toContain('speech: espeak-ng failed (too much audio)');
   });
 });
+
+describe('tickets', () => {
+  beforeEach(async () => {
+    server = await testServer();
+  });
+
+  const form = { 'content-type': 'text/plain;charset=UTF-8' };
+  const post = (payload: string, headers: Record<string, string> = form) =>
+    server.app.inject({ method: 'POST', url: '/tickets', headers, payload });
+  const stored = async () =>
+    json(await server.app.inject({ method: 'GET', url: '/__test/received?kind=tickets' }));
+  const ticket = (extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ email: 'a@example.com', subject: 'Hi', description: 'Hello', ...extra });
+
+  it('refuses a 63 MiB description sent as text without a token, storing nothing', async () => {
+    const res = await post(ticket({ description: 'x'.repeat(63 * MiB) }));
+    expect(res.statusCode).toBe(413);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('caps the description at 64 KB', async () => {
+    expect((await post(ticket({ description: 'x'.repeat(64 * 1024 + 1) }))).statusCode).toBe(413);
+    expect((await post(ticket({ description: 'x'.repeat(64 * 1024) }))).statusCode).toBe(200);
+  });
+
+  it('keeps the size of an attachment, not its bytes, and refuses one above 10 MiB', async () => {
+    const data = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+    const res = await post(ticket({ attachments: [{ name: 'shot.png', data: data(9 * MiB) }] }));
+    expect(res.statusCode).toBe(200);
+    expect((await stored())[0].attachments).toEqual([
+      { name: 'shot.png', type: '', size: 9 * MiB, bytes: 9 * MiB },
+    ]);
+    const large = await post(ticket({ attachments: [{ name: 'a', data: data(10 * MiB + 1) }] }));
+    expect(large.statusCode).toBe(413);
+  });
+
+  it('takes ten anonymous tickets a minute, however many come at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => post(ticket())));
+    expect(statuses(answers)).toEqual({ 200: 10, 429: 20 });
+    const held = answers.find((a) => a.statusCode === 429)!;
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(held.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // A signed-in user is not held up by them.
+    const { device } = await signInByCode(server.app, 'kim@example.com');
+    expect((await post(ticket(), { ...form, ...apiHeaders(device.token) })).statusCode).toBe(200);
+    server.advance(60_000);
+    expect((await post(ticket())).statusCode).toBe(200);
+    expect(await stored()).toHaveLength(12);
+  });
+});
