@@ -146,7 +146,10 @@ async function assemble(
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    // Refused before its body was through: reading the rest only to drop it would hold up
+    // every other request, so the connection goes instead.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return sendJson(reply, error.status, { error: error.message, ...error.extra });

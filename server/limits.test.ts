@@ -99,7 +99,7 @@ function startBody(
   path: string,
   length: number,
   headers: Record<string, string>,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; connection?: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${address}${path}`, {
       method,
@@ -115,7 +115,7 @@ function startBody(
       res.on('end', () => {
         clearTimeout(timer);
         req.destroy();
-        resolve({ status: res.statusCode ?? 0, body });
+        resolve({ status: res.statusCode ?? 0, body, connection: res.headers.connection });
       });
     });
     req.on('error', (error) => {
@@ -154,8 +154,10 @@ describe('bodies', () => {
     const answers = await Promise.all(
       routes.map(([method, path]) => startBody(address, method, path, 16 * MiB, apiHeaders())),
     );
-    expect(Object.fromEntries(routes.map(([m, p], i) => [`${m} ${p}`, answers[i].status]))).toEqual(
-      Object.fromEntries(routes.map(([m, p]) => [`${m} ${p}`, 401])),
+    // The rest of each body is not read to be dropped: the connection goes with the answer.
+    const answered = (i: number) => `${answers[i].status} ${answers[i].connection}`;
+    expect(Object.fromEntries(routes.map(([m, p], i) => [`${m} ${p}`, answered(i)]))).toEqual(
+      Object.fromEntries(routes.map(([m, p]) => [`${m} ${p}`, '401 close'])),
     );
   });
 

@@ -1,8 +1,9 @@
 // The speech service: espeak-ng turns a card's text into WAV audio. Answers are kept in
 // memory, so a text is synthesized once however many devices ask for it.
-import { execFile } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TTS_LANGUAGES, TTS_RATES } from '../library/languages';
 import { HttpError } from './http';
@@ -173,6 +174,62 @@ export class SpeechQueue {
   }
 }
 
+const RUNNER = fileURLToPath(new URL('./speechRunner.mjs', import.meta.url));
+
+interface RunnerAnswer {
+  id: number;
+  wav?: Uint8Array;
+  failure?: string;
+}
+
+/**
+ * The small process that starts espeak-ng (speechRunner.mjs): started on first use, and
+ * again after it stops, which fails only the runs it had.
+ */
+class SpeechRunner {
+  private child: ChildProcess | null = null;
+  private waiting = new Map<number, (answer: RunnerAnswer) => void>();
+  private next = 0;
+
+  run(message: { binary: string; args: string[]; maxBytes: number; timeoutMs: number }) {
+    if (!this.child) this.start();
+    const id = ++this.next;
+    const waiting = this.waiting;
+    return new Promise<RunnerAnswer>((resolve) => {
+      waiting.set(id, resolve);
+      this.child!.send({ id, ...message });
+    });
+  }
+
+  stop(): void {
+    this.child?.kill('SIGKILL');
+    this.child = null;
+  }
+
+  private start(): void {
+    const child = fork(RUNNER, [], {
+      serialization: 'advanced',
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    const waiting = new Map<number, (answer: RunnerAnswer) => void>();
+    const answer = (message: RunnerAnswer) => {
+      waiting.get(message.id)?.(message);
+      waiting.delete(message.id);
+    };
+    child.on('message', answer);
+    const stopped = () => {
+      if (this.child === child) this.child = null;
+      for (const [id, resolve] of waiting) resolve({ id, failure: 'runner stopped' });
+      waiting.clear();
+    };
+    child.on('exit', stopped);
+    child.on('error', stopped);
+    this.child = child;
+    this.waiting = waiting;
+  }
+}
+
 /** espeak-ng streams its WAV with placeholder sizes; the real ones let every player seek. */
 function withWavSizes(wav: Buffer): Buffer {
   if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return wav;
@@ -241,33 +298,23 @@ export function registerSpeechRoutes(app: FastifyInstance): void {
     bytes: RUNNING_MAX_BYTES,
   });
 
-  const synthesize = (binary: string, request: SpeechRequest, maxBytes: number) =>
-    new Promise<Buffer>((resolve, reject) => {
-      execFile(
-        binary,
-        espeakArguments(request),
-        {
-          encoding: 'buffer',
-          maxBuffer: maxBytes,
-          timeout: ctx.settings.speechTimeoutMs,
-          killSignal: 'SIGKILL',
-          windowsHide: true,
-        },
-        (error, stdout) => {
-          if (error || stdout.length === 0) {
-            // The text is the user's card content: only the failure kind is logged.
-            const kind =
-              error?.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER'
-                ? 'too much audio'
-                : error?.killed
-                  ? 'timed out'
-                  : 'no audio';
-            ctx.log(`speech: espeak-ng failed (${kind})`);
-            reject(new HttpError(503, 'Speech synthesis failed'));
-          } else resolve(withWavSizes(stdout));
-        },
-      );
+  const runner = new SpeechRunner();
+  app.addHook('onClose', async () => runner.stop());
+
+  const synthesize = async (binary: string, request: SpeechRequest, maxBytes: number) => {
+    const answer = await runner.run({
+      binary,
+      args: espeakArguments(request),
+      maxBytes,
+      timeoutMs: ctx.settings.speechTimeoutMs,
     });
+    if (!answer.wav) {
+      // The text is the user's card content: only the failure kind is logged.
+      ctx.log(`speech: espeak-ng failed (${answer.failure})`);
+      throw new HttpError(503, 'Speech synthesis failed');
+    }
+    return withWavSizes(Buffer.from(answer.wav.buffer, answer.wav.byteOffset, answer.wav.length));
+  };
 
   app.get('/tts/:speechId', { config: { api: false } }, async (req: FastifyRequest, reply) => {
     const query = req.query as SpeechQuery;
