@@ -113,10 +113,13 @@ describe('speech queue', () => {
   });
 
   it('bounds the audio by the text, more for slower speech', () => {
+    const MiB = 1024 * 1024;
     const short = outputBound({ text: 'hi', rate: 1 });
     const long = outputBound({ text: 'x'.repeat(5_000), rate: 1 });
-    expect(short).toBeLessThan(200 * 1024);
+    expect(short).toBeLessThan(5 * MiB);
+    expect(long).toBeGreaterThan(16 * short);
     expect(outputBound({ text: 'x'.repeat(9_000), rate: 1 })).toBe(long);
+    expect(outputBound({ text: 'x'.repeat(5_000), rate: 0.25 })).toBeLessThan(200 * MiB);
     expect(outputBound({ text: 'hi', rate: 0.25 })).toBeGreaterThan(2 * short);
     expect(outputBound({ text: 'hi', rate: 2 })).toBe(short);
   });

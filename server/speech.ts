@@ -14,10 +14,11 @@ const MAX_TEXT_CHARACTERS = 5_000;
 const WORDS_PER_MINUTE = 175;
 // espeak-ng speaks no slower than this, whatever it is asked.
 const SLOWEST_WORDS_PER_MINUTE = 80;
-// The most audio espeak-ng made for any character over its voices at 175 words a minute,
-// with room to spare: a text costs a pause and a phrase at its end, each character less.
-const WAV_BYTES_PER_TEXT = 96 * 1024;
+// Audio at 175 words a minute, with room to spare: a character of a voice's own script
+// takes at most 13 KB over espeak-ng's voices (a CJK syllable). One outside it is spelled
+// out by its code at up to 150 KB, which a short text may still hold a few of.
 const WAV_BYTES_PER_CHARACTER = 16 * 1024;
+const WAV_BYTES_AT_LEAST = 4 * 1024 * 1024;
 const WAV_HEADER_BYTES = 44;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 // What the runs going at once may hold of audio between them.
@@ -89,14 +90,14 @@ export function espeakArguments({ text, lang, gender, rate }: SpeechRequest): st
   ];
 }
 
-/** The most audio espeak-ng can make of the request: more is a run gone wrong. */
+/** The most audio the request's text may take: more is a run gone wrong. */
 export function outputBound({ text, rate }: SpeechRequest): number {
   const characters = Math.min(Array.from(text).length, MAX_TEXT_CHARACTERS);
   const speed = Math.max(SLOWEST_WORDS_PER_MINUTE, WORDS_PER_MINUTE * Math.min(rate, 1));
   const slower = WORDS_PER_MINUTE / speed;
   return (
     WAV_HEADER_BYTES +
-    Math.ceil(slower * (WAV_BYTES_PER_TEXT + characters * WAV_BYTES_PER_CHARACTER))
+    Math.ceil(slower * Math.max(WAV_BYTES_AT_LEAST, characters * WAV_BYTES_PER_CHARACTER))
   );
 }
 
