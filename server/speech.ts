@@ -2,7 +2,7 @@
 // memory, so a text is synthesized once however many devices ask for it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TTS_LANGUAGES, TTS_RATES } from '../library/languages';
@@ -175,7 +175,7 @@ export class SpeechQueue {
   }
 }
 
-const RUNNER = fileURLToPath(new URL('./speechRunner.mjs', import.meta.url));
+const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'speechRunner.mjs');
 
 interface RunnerAnswer {
   id: number;
