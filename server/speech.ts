@@ -202,8 +202,9 @@ class SpeechRunner {
     });
   }
 
+  /** The runner ends its runs and itself once it is let go. */
   stop(): void {
-    this.child?.kill('SIGKILL');
+    if (this.child?.connected) this.child.disconnect();
     this.child = null;
   }
 
