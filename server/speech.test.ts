@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function start(espeak: string | null = FAKE_ESPEAK) {
-  server = await testServer({ settings: { espeak, speechTimeoutMs: 500 } });
+  server = await testServer({ settings: { espeak, speechTimeoutMs: 2_000 } });
   return (await signInByCode(server.app, 'ann@example.com')).device.token as string;
 }
 
