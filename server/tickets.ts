@@ -82,6 +82,8 @@ export function registerTicketRoutes(app: FastifyInstance): void {
     anonymous.push(now);
   };
 
+  // With Fastify's own guard against prototype poisoning, as every other JSON body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   const parse = (req: FastifyRequest, payload: Readable): Promise<unknown> => {
     const limit = req.routeOptions.bodyLimit ?? TICKET_KEPT_MAX_BYTES;
     if (Number(req.headers['content-length']) > limit) {
@@ -109,11 +111,9 @@ export function registerTicketRoutes(app: FastifyInstance): void {
         const { text, attachments } = scanner.end();
         requests.get(req)!.attachments = attachments;
         if (text.trim() === '') return resolve(undefined);
-        try {
-          resolve(JSON.parse(text));
-        } catch {
-          reject(new HttpError(400, 'request body is not JSON'));
-        }
+        parseJson(req, text, (error, value) =>
+          error ? reject(new HttpError(400, 'request body is not JSON')) : resolve(value),
+        );
       });
     });
   };
