@@ -165,6 +165,28 @@ describe('a sync pass', () => {
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000007');
   });
 
+  it('reads and posts the queue in pages of at most postRows rows, never the whole queue', async () => {
+    const rows = syncLimits.postRows;
+    const queued = Array.from({ length: 7 }, (_, i) =>
+      cardInsert(hex(i + 1), `2030-01-01T10:00:0${i}.000Z`),
+    );
+    await queueUnapplied(...queued);
+    const db = database.db;
+    const getAll = vi.spyOn(db, 'getAll');
+    syncLimits.postRows = 3;
+    try {
+      await expect(doSync()).resolves.toBe(true);
+    } finally {
+      syncLimits.postRows = rows;
+      getAll.mockRestore();
+    }
+    expect(posted.map((p) => p.body.length)).toEqual([3, 3, 1]);
+    expect(posted.flatMap((p) => p.body.map((o) => o.id))).toEqual(queued.map((o) => o.id).sort());
+    const queueReads = getAll.mock.calls.filter(([store]) => store === STORES.operations);
+    expect(queueReads.every(([, , count]) => count === 3)).toBe(true);
+    expect(await unsynced()).toEqual([]);
+  });
+
   it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
     const remote = Array.from({ length: 600 }, (_, i) =>
       cardInsert(hex(i + 1), new Date(Date.UTC(2030, 0, 1) + i).toISOString()),
@@ -361,17 +383,22 @@ describe('one batch read ahead and written at its end', () => {
     expect(card.grades).toBeUndefined();
   });
 
-  it('commits nothing of a batch whose operation fails', async () => {
+  it('applies a batch whose operation fails one by one: the rest commits, that one is skipped', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const failing = failWhenMarked('knol', 'INSERT');
+    const bad = markedToFail(cardInsert(hex(8), at(2)));
     answers.push({
       status: 200,
-      body: [cardInsert(hex(7), at(1)), markedToFail(cardInsert(hex(8), at(2)))],
+      body: [cardInsert(hex(7), at(1)), bad, cardInsert(hex(9), at(3))],
+      checkpoint: '0000000000000004',
     });
-    await expect(doSync()).resolves.toBe(false);
+    await expect(doSync()).resolves.toBe(true);
     failing.mockRestore();
     vi.mocked(console.error).mockRestore();
-    expect(await storedCard(hex(7))).toBeUndefined();
+    expect(await storedCard(hex(7))).toBeDefined();
+    expect(await storedCard(hex(8))).toBeUndefined();
+    expect(await storedCard(hex(9))).toBeDefined();
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000004');
   });
 });
 
@@ -570,7 +597,7 @@ describe('failures', () => {
     await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(status.statusCode === 400 ? 1 : 0));
   });
 
-  it('keeps what committed before a failing batch and asks again from the old checkpoint', async () => {
+  it('keeps what committed before a batch the database fails and asks again from the old checkpoint', async () => {
     const remote = Array.from({ length: 300 }, (_, i) =>
       op(
         'subscription',
@@ -579,16 +606,30 @@ describe('failures', () => {
         new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
       ),
     );
-    remote[280] = markedToFail(remote[280]);
     const queued = Array.from({ length: 2 }, (_, i) =>
       cardInsert(hex(i + 1), `2029-12-31T00:00:0${i}.000Z`),
     );
     await queueUnapplied(...queued);
     answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failing = failWhenMarked('subscription', 'INSERT');
+    // Every batch after the first fails on its own, as a full disk would fail it: no applier
+    // threw, so nothing is skipped.
+    const db = database.db;
+    const original = db.withTX.bind(db);
+    let batches = 0;
+    const spy = vi.spyOn(db, 'withTX').mockImplementation(((names: string[], mode, work) => {
+      if (mode !== 'readwrite' || !Array.isArray(names) || names.length < 2) {
+        return original(names, mode, work);
+      }
+      batches += 1;
+      if (batches === 1) return original(names, mode, work);
+      return original(names, mode, async (tx: TransactionWrapper) => {
+        await work(tx);
+        tx.abort();
+      });
+    }) as typeof db.withTX);
     await expect(doSync()).resolves.toBe(false);
-    failing.mockRestore();
+    spy.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await unsynced()).toEqual([]);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
