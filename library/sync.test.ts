@@ -17,6 +17,9 @@ import {
   syncLimits,
   syncAfterResume,
   syncOverride,
+  syncWhenOnline,
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
 } from './sync';
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY } from '../core/storageKeys';
 import {
@@ -534,6 +537,93 @@ describe('one sync at a time', () => {
     vi.mocked(console.error).mockRestore();
     expect(await database.db.count(STORES.knols)).toBe(1 + 250);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
+  });
+});
+
+describe('after a pass that ended offline', () => {
+  const offline = () => new TypeError('Failed to fetch');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Only the timers: the database schedules its own work on setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    delays = [];
+    const fake = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number) => {
+      if ((ms ?? 0) >= 1_000) delays.push(ms!);
+      return fake(handler, ms);
+    }) as typeof setTimeout);
+  });
+
+  afterEach(() => {
+    vi.mocked(globalThis.setTimeout).mockRestore();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  let delays: number[];
+
+  // The database's work runs on setImmediate, which stays real.
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(isSyncing()).toBe(false));
+  }
+
+  /** Once the pass has ended: the wait of the retry it left, which then runs; or none. */
+  async function nextRetry(): Promise<number | undefined> {
+    await settle();
+    if (vi.getTimerCount() === 0) return undefined;
+    const delay = delays[delays.length - 1];
+    const start = posted.length;
+    await vi.runOnlyPendingTimersAsync();
+    await vi.waitFor(() => expect(posted.length).toBeGreaterThan(start));
+    return delay;
+  }
+
+  it('retries while the queue holds changes, waiting twice as long each time up to a minute', async () => {
+    await queueUnapplied(cardInsert(hex(1), '2030-01-01T10:00:00.000Z'));
+    for (let i = 0; i < 8; i++) answers.push(offline());
+    answers.push({ status: 200, body: [] });
+    await doSync();
+    const waits: (number | undefined)[] = [];
+    for (let i = 0; i < 8; i++) waits.push(await nextRetry());
+    expect(waits).toEqual([
+      RETRY_FIRST_MS,
+      4_000,
+      8_000,
+      16_000,
+      32_000,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+    ]);
+    // The queue left with the pass that reached the server: nothing more to retry.
+    expect(await unsynced()).toEqual([]);
+    expect(await nextRetry()).toBeUndefined();
+  });
+
+  it('with an empty queue waits for the connection, then syncs at once', async () => {
+    answers.push(offline());
+    await doSync();
+    expect(await nextRetry()).toBeUndefined();
+    syncWhenOnline();
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    await vi.waitFor(() => expect(getLastSyncStatus()).toMatchObject({ statusText: 'ok' }));
+    // Online again after a pass that reached the server: nothing to do.
+    syncWhenOnline();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    expect(posted).toHaveLength(2);
+  });
+
+  it('stops retrying after a cancel (the session ended)', async () => {
+    await queueUnapplied(cardInsert(hex(1), '2030-01-01T10:00:00.000Z'));
+    answers.push(offline());
+    await doSync();
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    cancelOutstandingSyncRequests();
+    await vi.advanceTimersByTimeAsync(2 * RETRY_MAX_MS);
+    syncWhenOnline();
+    expect(posted).toHaveLength(1);
   });
 });
 

@@ -19,6 +19,7 @@ import {
 import { captureException } from '../core/exceptionTracker';
 import { checkRemoteOperation, operationOfStored, type CheckedOperation } from './operationChecks';
 import {
+  count,
   runOperationCallbacks,
   stampAndApply,
   type Operation,
@@ -149,8 +150,53 @@ export function syncOverride(): Promise<boolean> {
   return doSync();
 }
 
+// A pass that ended offline is tried again: at once when the connection returns, and while
+// the queue holds changes, after a wait that doubles up to a minute.
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 60_000;
+let endedOffline = false;
+let retryDelay = 0;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function cancelRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+function reachedServer(): void {
+  endedOffline = false;
+  retryDelay = 0;
+  cancelRetry();
+}
+
+function retryLater(): void {
+  endedOffline = true;
+  const retryGeneration = generation;
+  void count()
+    .catch(() => 0)
+    .then((queued) => {
+      if (queued === 0 || retryGeneration !== generation || !device.hasToken()) return;
+      retryDelay = Math.min(RETRY_MAX_MS, retryDelay === 0 ? RETRY_FIRST_MS : retryDelay * 2);
+      cancelRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        doSync().catch(() => undefined);
+      }, retryDelay);
+    });
+}
+
+/** The browser says the connection is back: a pass that ended offline runs again now. */
+export function syncWhenOnline(): void {
+  if (!endedOffline || !device.hasToken()) return;
+  cancelRetry();
+  doSync().catch(() => undefined);
+}
+
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
+  endedOffline = false;
+  retryDelay = 0;
+  cancelRetry();
   knownLinks.clear();
   committedRecords.forget();
   latestAnswers = undefined;
@@ -536,6 +582,7 @@ async function syncPass(): Promise<boolean> {
       if (page.length === 0) break;
       after = page[page.length - 1].id;
     }
+    reachedServer();
     if (!answered) return true;
 
     await eventBus.emit('sync', remoteApplied);
@@ -545,14 +592,14 @@ async function syncPass(): Promise<boolean> {
     return true;
   } catch (error) {
     console.error('Error during operation', error);
-    reportFailure(error);
+    if (reportFailure(error) === 'offline' && !cancelled()) retryLater();
     return reached;
   } finally {
     runningRequests.delete(aborter);
   }
 }
 
-function reportFailure(error: unknown): void {
+function reportFailure(error: unknown): SyncStatusText {
   const status = error instanceof NetworkError ? error.statusCode : 0;
   const title = localize((d) => d.general.attention);
   if (status === 400) {
@@ -564,12 +611,15 @@ function reportFailure(error: unknown): void {
         return 0;
       })
       .then((setAside) => (setAside > 0 ? scheduleSync() : logoutAfterRefusal(title)));
-  } else if (status >= 500 && status <= 599) {
+    return '';
+  }
+  if (status >= 500 && status <= 599) {
     recordSyncStatus(status, 'error');
     showPrompt({ promptType: 'alert', title, prompt: localize((d) => d.sync.serverError500) });
-  } else {
-    recordSyncStatus(0, 'offline');
+    return 'error';
   }
+  recordSyncStatus(0, 'offline');
+  return 'offline';
 }
 
 function logoutAfterRefusal(title: string): void {
@@ -592,6 +642,7 @@ export const Sync = {
   cancelOutstandingSyncRequests,
   getLastSyncStatus,
   isSyncing,
+  syncWhenOnline,
   storeSyncCheckpoint,
   recordSyncStatus,
   setSyncHooks,
