@@ -267,6 +267,18 @@ describe('a remote operation that cannot be applied', () => {
   });
 });
 
+describe('a batch applied again one operation at a time', () => {
+  it('applies each operation with the time it was sent with, not the page clock', async () => {
+    const [made, older, newer, bad] = times(4);
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await madeAndSynced(deckInsert(made), cardInsert(CARD, made));
+    await madeAndSynced(cardUpdate('newer', newer));
+    await receive(cardUpdate('older', older, 'device-2'), THROWING[2][1](bad));
+    expect((await storedCard()).values).toEqual({ Front: 'newer' });
+  });
+});
+
 describe('an operation that its applier cannot apply, through the stand-in server', () => {
   it('the receiving device applies the rest, moves its checkpoint and sends its queue', async () => {
     const { apiHeaders, signInByCode, testServer } = await import('../server/testkit');

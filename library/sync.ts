@@ -236,6 +236,7 @@ async function runSync(): Promise<boolean> {
 }
 
 interface BatchItem {
+  /** As sent, whatever applying sets the operation's own to. */
   timestamp: string;
   id: string;
   /** Applied: a remote operation, or one of this device's at or after the earliest of them. */
@@ -392,6 +393,8 @@ async function applyBatch(choice: BatchChoice, cancelled: () => boolean): Promis
   let responseInserted = false;
   for (const item of whole.batch!) {
     if (cancelled()) throw new Error('The sync was cancelled');
+    // Applying re-stamped it with the page's clock; it applies again with its time as sent.
+    if (item.operation) item.operation.timestamp = item.timestamp;
     const one: BatchWatch = {};
     try {
       if ((await applyBatchOnce([item], one)).responseInserted) responseInserted = true;
