@@ -1,5 +1,5 @@
-// The per-user operation log behind POST /operations/. A device posts its whole queue
-// and gets back what the user's other devices posted since its checkpoint.
+// The per-user operation log behind POST /operations/. A device posts its queue a page at a
+// time and gets back what the user's other devices posted since its checkpoint.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
