@@ -1,0 +1,109 @@
+// Screens reached by clicks from home must be seen, not merely present: a page the router
+// left invisible (or any transparent or hidden ancestor) draws a blank window while its
+// buttons still take keys and clicks.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiCall, startSignedIn } from './harnessServers';
+import { api } from './standInServer';
+
+const DEFAULT_LAYOUT = 'f'.repeat(32);
+let serial = 0;
+
+/** Why the element is not seen, or '' when it is: the first ancestor that hides it. */
+function unseenReason(element: Element): string {
+  if (!element.isConnected) return 'detached';
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return 'no size';
+  for (let node: Element | null = element; node; ) {
+    const style = getComputedStyle(node);
+    const name = `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`;
+    if (style.display === 'none') return `display none: ${name}`;
+    if (style.visibility === 'hidden') return `visibility hidden: ${name}`;
+    if (Number(style.opacity) < 0.05) return `opacity ${style.opacity}: ${name}`;
+    if (node.getAttribute('aria-hidden') === 'true') return `aria-hidden: ${name}`;
+    const parent: Element | null = node.parentElement;
+    node = parent ?? ((node.getRootNode() as ShadowRoot).host || null);
+  }
+  return '';
+}
+
+async function expectSeen(target: Locator) {
+  await expect(target.first()).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => target.first().evaluate(unseenReason), { timeout: 10_000 })
+    .toBe('');
+}
+
+async function newcomer(page: Page, withDeck: boolean) {
+  serial += 1;
+  const email = `shown-${Date.now()}-${serial}@example.com`;
+  const seeded = await apiCall(api, '/__test/seed', {
+    method: 'POST',
+    body: {
+      accounts: [{ email, password: 'pw' }],
+      decks: withDeck
+        ? [
+            {
+              owner: email,
+              name: 'Verbs',
+              layout_id: DEFAULT_LAYOUT,
+              layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
+              config: {
+                fields: [
+                  { name: 'Front', type: 'text', sides: [1, 1] },
+                  { name: 'Back', type: 'text', sides: [0, 1] },
+                ],
+              },
+              cards: ['hablar', 'comer', 'vivir'].map((w) => ({ values: { Front: w, Back: w } })),
+            },
+          ]
+        : [],
+    },
+  });
+  expect(seeded.status).toBe(200);
+  await startSignedIn(page, api, {
+    email,
+    deviceIdentifier: `shown-${serial}`,
+    deviceName: 'Shown screens test',
+  }, { 'Mosvane.user.email': email });
+}
+
+const FRAMES = [
+  { name: 'wide', width: 1280, height: 800 },
+  { name: 'narrow', width: 390, height: 844 },
+];
+
+const sheet = (page: Page) => page.locator('ion-modal.first-review-intro-modal');
+const next = (page: Page) =>
+  sheet(page).locator('.first-review-intro__page:not([hidden]) .first-review-intro__footer ion-button');
+
+/** The deck screen's review: the tray beside the screen when wide, the tab bar's when narrow. */
+const reviewButton = (page: Page, frame: string) =>
+  frame === 'wide'
+    ? page.locator('.desktop-review-tray__button')
+    : page.locator('ion-tab-button[tab="review"]');
+
+for (const frame of FRAMES) {
+  test.describe(`${frame.name} frame`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: frame.width, height: frame.height });
+    });
+
+    test('the first review, from home through the deck screen and the intro', async ({ page }) => {
+      await newcomer(page, true);
+      await page.goto('/home');
+      await page.locator('ion-modal.get-started-modal').waitFor({ state: 'detached' }).catch(() => {});
+      const row = page.getByTestId('home-deck-list').locator('.deck-list-item-title', { hasText: 'Verbs' });
+      await expectSeen(row);
+      await row.click();
+      await expectSeen(page.getByTestId('deck-screen').locator('.deck-cards-count-text'));
+      await reviewButton(page, frame.name).click();
+      await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({ timeout: 20_000 });
+      await next(page).click();
+      await next(page).click();
+      await sheet(page).getByRole('button', { name: 'Skip' }).click();
+      await expect(sheet(page)).toBeHidden();
+      await expectSeen(page.locator('.review-card-area'));
+      await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+    });
+  });
+}
