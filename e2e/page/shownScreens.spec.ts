@@ -13,7 +13,7 @@ function unseenReason(element: Element): string {
   if (!element.isConnected) return 'detached';
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return 'no size';
-  for (let node: Element | null = element; node; ) {
+  for (let node: Element | null = element; node;) {
     const style = getComputedStyle(node);
     const name = `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`;
     if (style.display === 'none') return `display none: ${name}`;
@@ -28,9 +28,7 @@ function unseenReason(element: Element): string {
 
 async function expectSeen(target: Locator) {
   await expect(target.first()).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(() => target.first().evaluate(unseenReason), { timeout: 10_000 })
-    .toBe('');
+  await expect.poll(() => target.first().evaluate(unseenReason), { timeout: 10_000 }).toBe('');
 }
 
 async function newcomer(page: Page, withDeck: boolean) {
@@ -46,7 +44,9 @@ async function newcomer(page: Page, withDeck: boolean) {
               owner: email,
               name: 'Verbs',
               layout_id: DEFAULT_LAYOUT,
-              layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
+              layouts: [
+                { id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] },
+              ],
               config: {
                 fields: [
                   { name: 'Front', type: 'text', sides: [1, 1] },
@@ -60,11 +60,16 @@ async function newcomer(page: Page, withDeck: boolean) {
     },
   });
   expect(seeded.status).toBe(200);
-  await startSignedIn(page, api, {
-    email,
-    deviceIdentifier: `shown-${serial}`,
-    deviceName: 'Shown screens test',
-  }, { 'Mosvane.user.email': email });
+  await startSignedIn(
+    page,
+    api,
+    {
+      email,
+      deviceIdentifier: `shown-${serial}`,
+      deviceName: 'Shown screens test',
+    },
+    { 'Mosvane.user.email': email },
+  );
 }
 
 const FRAMES = [
@@ -72,9 +77,12 @@ const FRAMES = [
   { name: 'narrow', width: 390, height: 844 },
 ];
 
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const sheet = (page: Page) => page.locator('ion-modal.first-review-intro-modal');
 const next = (page: Page) =>
-  sheet(page).locator('.first-review-intro__page:not([hidden]) .first-review-intro__footer ion-button');
+  sheet(page).locator(
+    '.first-review-intro__page:not([hidden]) .first-review-intro__footer ion-button',
+  );
 
 /** The deck screen's review: the tray beside the screen when wide, the tab bar's when narrow. */
 const reviewButton = (page: Page, frame: string) =>
@@ -91,13 +99,20 @@ for (const frame of FRAMES) {
     test('the first review, from home through the deck screen and the intro', async ({ page }) => {
       await newcomer(page, true);
       await page.goto('/home');
-      await page.locator('ion-modal.get-started-modal').waitFor({ state: 'detached' }).catch(() => {});
-      const row = page.getByTestId('home-deck-list').locator('.deck-list-item-title', { hasText: 'Verbs' });
+      await page
+        .locator('ion-modal.get-started-modal')
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
+      const row = page
+        .getByTestId('home-deck-list')
+        .locator('.deck-list-item-title', { hasText: 'Verbs' });
       await expectSeen(row);
       await row.click();
       await expectSeen(page.getByTestId('deck-screen').locator('.deck-cards-count-text'));
       await reviewButton(page, frame.name).click();
-      await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({ timeout: 20_000 });
+      await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
+        timeout: 20_000,
+      });
       await next(page).click();
       await next(page).click();
       await sheet(page).getByRole('button', { name: 'Skip' }).click();
@@ -105,5 +120,54 @@ for (const frame of FRAMES) {
       await expectSeen(page.locator('.review-card-area'));
       await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
     });
+
+    test("a new deck's screen, from home's first steps", async ({ page }) => {
+      await newcomer(page, false);
+      await page.goto('/home');
+      const firstSteps = page.locator('ion-modal.get-started-modal');
+      await firstSteps.getByText('New Deck').click();
+      await expect(
+        page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
+      ).toBeFocused();
+      await page.keyboard.type('Fresh deck');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+      await expectSeen(page.locator('.empty-deck-create-card'));
+    });
+
+    test("a new deck's screen, from a folder's New Deck", async ({ page }) => {
+      await newcomer(page, true);
+      await page.goto('/home');
+      await page
+        .locator('ion-modal.get-started-modal')
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
+      await shown(page).locator('.popover-menu-button').click();
+      await page.locator('ion-popover').getByText('New Folder').click();
+      await page.locator('ion-modal.new-folder-modal').getByPlaceholder('Folder').fill('Lang');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/folders\/Lang$/);
+      await expectSeen(shown(page).getByText('New Deck'));
+      await shown(page).getByText('New Deck').click();
+      await expect(
+        page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
+      ).toBeFocused();
+      await page.keyboard.type('Filed deck');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+      await expectSeen(page.locator('.empty-deck-create-card'));
+    });
   });
 }
+
+test("the tab bar's review in a 700-px window", async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await newcomer(page, true);
+  await page.addInitScript(() => localStorage.setItem('Mosvane.firstReviewIntroHandled', 'true'));
+  await page.goto('/home');
+  await expectSeen(page.getByTestId('home-deck-list').locator('.deck-list-item-title'));
+  await page.locator('ion-tab-button[tab="review"]').click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Review', exact: true }).click();
+  await expectSeen(page.locator('.review-card-area'));
+  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+});
