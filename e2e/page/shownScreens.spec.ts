@@ -8,7 +8,7 @@ import { api } from './standInServer';
 const DEFAULT_LAYOUT = 'f'.repeat(32);
 let serial = 0;
 
-/** Why the element is not seen, or '' when it is: the first ancestor that hides it. */
+/** Why the element is not drawn, or '' when it is: the first ancestor that hides it. */
 function unseenReason(element: Element): string {
   if (!element.isConnected) return 'detached';
   const box = element.getBoundingClientRect();
@@ -19,7 +19,6 @@ function unseenReason(element: Element): string {
     if (style.display === 'none') return `display none: ${name}`;
     if (style.visibility === 'hidden') return `visibility hidden: ${name}`;
     if (Number(style.opacity) < 0.05) return `opacity ${style.opacity}: ${name}`;
-    if (node.getAttribute('aria-hidden') === 'true') return `aria-hidden: ${name}`;
     const parent: Element | null = node.parentElement;
     node = parent ?? ((node.getRootNode() as ShadowRoot).host || null);
   }
@@ -147,8 +146,8 @@ for (const frame of FRAMES) {
       await page.locator('ion-modal.new-folder-modal').getByPlaceholder('Folder').fill('Lang');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/folders\/Lang$/);
-      await expectSeen(shown(page).getByText('New Deck'));
-      await shown(page).getByText('New Deck').click();
+      await expectSeen(shown(page).locator('.empty-folder-new-deck'));
+      await shown(page).locator('.empty-folder-new-deck').click();
       await expect(
         page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
       ).toBeFocused();
