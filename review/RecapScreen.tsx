@@ -9,7 +9,7 @@ import { appConfig } from '../core/config';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { useAlert } from '../core/prompts';
-import { theme, useMediaQuery, useIsNarrowLayout } from '../core/theme';
+import { theme, useMediaQuery, useIsNarrowLayout, useThemeName } from '../core/theme';
 import type { DeckRecord } from '../library/appliers/common';
 import { Deck, isSampleDeck } from '../library/deck';
 import { folderBaseName, formatFolderPath } from '../library/folderPaths';
@@ -258,6 +258,7 @@ function RecapScreenView({
   wrapInPage = true,
   onContinue,
 }: RecapScreenProps) {
+  useThemeName();
   const history = useScreenHistory();
   const pathname = useRoutePathname();
   const narrow = useIsNarrowLayout();

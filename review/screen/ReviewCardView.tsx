@@ -3,7 +3,7 @@
 
 import { memo, useMemo, useState } from 'react';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
-import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
+import { theme, useIsNarrowLayoutEffect, useThemeName } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
@@ -111,6 +111,7 @@ function ReviewCardViewImpl({
   onInkColorChange,
   onInkToolChange,
 }: ReviewCardViewProps) {
+  useThemeName();
   const [cardArea, setCardArea] = useState<HTMLDivElement | null>(null);
   useAudioOrchestration({
     paused: !!content.paused,
