@@ -375,7 +375,14 @@ function RecapScreenView({
   const skipReminders = sampleFirstSession && deckList.length === 1;
   useEffect(() => {
     if (skipReminders) return;
-    void scheduleReviewReminders(titleName, isFSRS, presentAlert);
+    let live = true;
+    // The permission question waits for the recap to be drawn in full, not over it half-way.
+    void pageSettled(REVIEW_SCREEN_ID).then(() => {
+      if (live) void scheduleReviewReminders(titleName, isFSRS, presentAlert);
+    });
+    return () => {
+      live = false;
+    };
     // The presenter is stable for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deckKey, titleName, isFSRS, skipReminders]);
@@ -556,6 +563,27 @@ function RecapScreenView({
       wrapInPage={wrapInPage}
     />
   );
+}
+
+const SETTLE_FRAMES_AT_MOST = 600;
+
+/** Resolves once the page of the id is shown and nothing on it is still moving in. */
+export async function pageSettled(id: string): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let i = 0; i < SETTLE_FRAMES_AT_MOST; i++) {
+    await frame();
+    const page = document.getElementById(id);
+    if (!page || page.closest('.ion-page-invisible, .ion-page-hidden')) continue;
+    if (typeof page.getAnimations !== 'function') return;
+    // Spinners turn for ever; only animations that end are waited for.
+    const moving = page
+      .getAnimations({ subtree: true })
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    if (moving.length === 0) return;
+    await Promise.allSettled(moving.map((a) => a.finished));
+  }
 }
 
 /** Redrawn only when its inputs change. */

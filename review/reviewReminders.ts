@@ -2,6 +2,7 @@
 // hour) later. Both entry points run beside the recap and never disturb it when they fail.
 import type { AlertOptions } from '@ionic/react';
 import { localize } from '../core/localizer';
+import { REMINDERS_REFUSED_NOTICE_KEY } from '../core/storageKeys';
 import {
   localNotifications,
   type LocalNotification,
@@ -12,6 +13,7 @@ import { fsrsCardOf } from '../library/fsrs';
 import { libraryStore } from '../library/libraryStore';
 import { isFSRSDeck } from '../library/reviewSettings';
 import { logEvent } from '../library/usageEvents';
+import './reviewReminders.css';
 
 const HOUR = 3_600_000;
 const RECENT_RESPONSES_MS = 720 * HOUR;
@@ -100,6 +102,21 @@ function warmUp(presentAlert: PresentAlert): Promise<void> {
   });
 }
 
+/** Says once, ever, that reminders need the notification permission and where to give it. */
+function tellRefusedOnce(presentAlert: PresentAlert): void {
+  try {
+    if (localStorage.getItem(REMINDERS_REFUSED_NOTICE_KEY)) return;
+    localStorage.setItem(REMINDERS_REFUSED_NOTICE_KEY, 'true');
+  } catch {
+    return;
+  }
+  void presentAlert({
+    cssClass: 'reminder-refused-alert',
+    message: localize((d) => d.onboarding.notifPermissionRefused),
+    buttons: [localize((d) => d.actions.ok)],
+  }).catch(() => {});
+}
+
 async function hasPermission(
   adapter: LocalNotificationsAdapter,
   presentAlert: PresentAlert,
@@ -108,12 +125,16 @@ async function hasPermission(
   if (state === 'granted') return true;
   if (state !== 'prompt') {
     console.warn('Notification permissions were previously denied');
+    tellRefusedOnce(presentAlert);
     return false;
   }
   await warmUp(presentAlert);
   const granted = (await adapter.requestPermissions()) === 'granted';
   logEvent('requested_notif_permissions', { granted });
-  if (!granted) console.warn('Notification permissions denied');
+  if (!granted) {
+    console.warn('Notification permissions denied');
+    tellRefusedOnce(presentAlert);
+  }
   return granted;
 }
 
