@@ -129,7 +129,8 @@ export function recapGlassButtonStyle(disabled = false): CSSProperties {
   return {
     backdropFilter: 'blur(18px) saturate(145%)',
     WebkitBackdropFilter: 'blur(18px) saturate(145%)',
-    background: `linear-gradient(to bottom, ${withAlpha(c.primaryBg, 0.82)}, ${withAlpha(c.secondaryBg, 0.66)})`,
+    // Opaque: the history's cards scroll under the bar.
+    background: `linear-gradient(to bottom, ${c.primaryBg}, ${c.secondaryBg})`,
     border: `${theme.hairline} solid ${withAlpha(c.primaryFg, 0.32)}`,
     borderRadius: 20,
     boxShadow: `0 8px 24px rgba(0, 0, 0, 0.18), inset 0 1px 0 rgba(255, 255, 255, 0.35)`,

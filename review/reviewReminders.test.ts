@@ -197,11 +197,18 @@ describe('scheduleReviewReminders', () => {
     async (_n, granted, last, alerts) => {
       const { adapter, calls } = fakeAdapter('prompt', granted);
       let ok: (() => void) | undefined;
-      const present = vi.fn(async (options: { buttons?: unknown[]; backdropDismiss?: boolean }) => {
-        if (ok) return;
-        expect(options.backdropDismiss).toBe(false);
-        ok = (options.buttons?.[0] as { handler: () => void }).handler;
-      });
+      const present = vi.fn(
+        async (options: {
+          buttons?: unknown[];
+          backdropDismiss?: boolean;
+          onDidDismiss?: (event: CustomEvent) => void;
+        }) => {
+          if (ok) return;
+          expect(options.backdropDismiss).toBe(false);
+          expect(options.buttons).toEqual(['OK']);
+          ok = () => options.onDidDismiss?.(new CustomEvent('ionAlertDidDismiss'));
+        },
+      );
       const done = scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
       await vi.waitFor(() => expect(ok).toBeDefined());
       expect(calls).toEqual([]);

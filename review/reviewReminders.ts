@@ -25,7 +25,9 @@ export const REMINDER_OFFSETS_HOURS: readonly (readonly [id: number, hours: numb
 export const REMINDER_WARMUP_IMAGE = '/reminders-icon.png';
 
 /** The alert presenter of the calling screen (`useAlert`'s first member). */
-export type PresentAlert = (options: AlertOptions) => Promise<void>;
+export type PresentAlert = (
+  options: AlertOptions & { onDidDismiss?: (event: CustomEvent) => void },
+) => Promise<void>;
 
 export function formatStudyTime(seconds: number): string {
   if (!(seconds > 0)) return '';
@@ -97,7 +99,9 @@ function warmUp(presentAlert: PresentAlert): Promise<void> {
         `<p>${localize((d) => d.onboarding.notifPermissionRequestWarmup)}</p>`,
       backdropDismiss: false,
       keyboardClose: false,
-      buttons: [{ text: localize((d) => d.actions.ok), handler: () => resolve() }],
+      buttons: [localize((d) => d.actions.ok)],
+      // Once it has closed: the screen's presenter shows one alert at a time.
+      onDidDismiss: () => resolve(),
     }).catch(() => resolve());
   });
 }
