@@ -89,6 +89,28 @@ const reviewButton = (page: Page, frame: string) =>
     ? page.locator('.desktop-review-tray__button')
     : page.locator('ion-tab-button[tab="review"]');
 
+/** The intro's sheet lies whole in the window; floating, it keeps clear of the bottom edge. */
+async function expectWhole(page: Page, floating: boolean) {
+  const box = await sheet(page).evaluate((modal) => {
+    const content = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    return { top: content.top, bottom: content.bottom, height: window.innerHeight };
+  });
+  expect(box.top).toBeGreaterThanOrEqual(0);
+  expect(box.bottom).toBeLessThanOrEqual(floating ? box.height - 16 : box.height);
+  const button = await next(page).boundingBox();
+  expect(button!.y + button!.height).toBeLessThanOrEqual(box.bottom);
+}
+
+/** How far the review screen's scroll area could scroll. */
+const overflow = (page: Page) =>
+  page
+    .locator('#review-screen ion-content')
+    .first()
+    .evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    });
+
 for (const frame of FRAMES) {
   test.describe(`${frame.name} frame`, () => {
     test.beforeEach(async ({ page }) => {
@@ -112,12 +134,15 @@ for (const frame of FRAMES) {
       await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
         timeout: 20_000,
       });
+      await expectWhole(page, frame.name === 'wide');
       await next(page).click();
       await next(page).click();
       await sheet(page).getByRole('button', { name: 'Skip' }).click();
       await expect(sheet(page)).toBeHidden();
       await expectSeen(page.locator('.review-card-area'));
       await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+      // A card that fits leaves nothing to scroll: no scroll bar beside it.
+      expect(await overflow(page)).toBe(0);
     });
 
     test("a new deck's screen, from home's first steps", async ({ page }) => {
@@ -169,4 +194,23 @@ test("the tab bar's review in a 700-px window", async ({ page }) => {
   await page.locator('ion-modal').getByRole('button', { name: 'Review', exact: true }).click();
   await expectSeen(page.locator('.review-card-area'));
   await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+});
+
+test('the intro lies whole in the desktop window of 1100 by 760', async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 760 });
+  await newcomer(page, true);
+  await page.goto('/home');
+  const row = page
+    .getByTestId('home-deck-list')
+    .locator('.deck-list-item-title', { hasText: 'Verbs' });
+  await row.click();
+  await expectSeen(page.getByTestId('deck-screen').locator('.deck-cards-count-text'));
+  await reviewButton(page, 'wide').click();
+  await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
+    timeout: 20_000,
+  });
+  for (let step = 0; step < 3; step++) {
+    await expectWhole(page, true);
+    if (step < 2) await next(page).click();
+  }
 });
