@@ -88,7 +88,7 @@ describe('the dictionary keeps its own rules', () => {
 describe('sections and their sizes', () => {
   const plainCounts: [string, number][] = [
     ['browser', 2],
-    ['onboarding', 98],
+    ['onboarding', 99],
     ['getStarted', 15],
     ['feedback', 7],
     ['sharing', 13],
@@ -143,10 +143,10 @@ describe('sections and their sizes', () => {
     ['general', 13],
   ];
 
-  it('holds the plain sections in dictionary order, 980 entries in all', () => {
+  it('holds the plain sections in dictionary order, 981 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(980);
+    expect(total).toBe(981);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 30 entries in all', () => {

@@ -80,7 +80,7 @@ export const onboarding = {
   },
   notifPermissionRefused: {
     en: "Brellow can't remind you to study: notifications are turned off for it. To get reminders, allow notifications for Brellow in your system's settings; the next recap sets them.",
-    de: 'Brellow kann dich nicht ans Lernen erinnern: Mitteilungen sind für Brellow ausgeschaltet. Erlaube Brellow in den Systemeinstellungen Mitteilungen, dann stellt die nächste Zusammenfassung die Erinnerungen.',
+    de: 'Brellow kann dich nicht ans Lernen erinnern: Mitteilungen sind ausgeschaltet. Erlaube Brellow in den Systemeinstellungen Mitteilungen, dann stellt die nächste Zusammenfassung die Erinnerungen.',
     es: 'Brellow no puede recordarte que estudies: sus notificaciones están desactivadas. Para recibir recordatorios, permite las notificaciones de Brellow en los ajustes del sistema; el próximo resumen los programará.',
     fr: "Brellow ne peut pas vous rappeler d'étudier\u00a0: ses notifications sont désactivées. Pour recevoir des rappels, autorisez les notifications de Brellow dans les réglages du système\u00a0; le prochain récapitulatif les programmera.",
     ja: '通知がオフのため、Brellowは学習のリマインダーを送れません。リマインダーを受け取るには、システムの設定でBrellowの通知を許可してください。次のまとめで設定されます。',
