@@ -88,7 +88,7 @@ describe('the dictionary keeps its own rules', () => {
 describe('sections and their sizes', () => {
   const plainCounts: [string, number][] = [
     ['browser', 2],
-    ['onboarding', 98],
+    ['onboarding', 99],
     ['getStarted', 15],
     ['feedback', 7],
     ['sharing', 13],
