@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArguments, enlargedBounds, leavesApplication, userAgentFor } from './window';
+import {
+  chromiumArguments,
+  chromiumEnvironment,
+  enlargedBounds,
+  leavesApplication,
+  userAgentFor,
+  userLanguage,
+} from './window';
 
 describe('enlargedBounds', () => {
   it.each([
@@ -61,5 +68,35 @@ describe('leavesApplication', () => {
     ['not a url', true, true],
   ])('%s as a main-frame navigation %s: %s', (url, mainFrame, leaves) => {
     expect(leavesApplication(url, mainFrame)).toBe(leaves);
+  });
+});
+
+describe('the language Chromium is given', () => {
+  it.each([
+    [{ LANG: 'ja_JP.UTF-8' }, 'ja_JP'],
+    [{ LANG: 'de_DE.UTF-8', LC_MESSAGES: 'fr_FR.UTF-8' }, 'fr_FR'],
+    [{ LANG: 'de_DE.UTF-8', LC_MESSAGES: 'fr_FR.UTF-8', LC_ALL: 'pt_BR.UTF-8' }, 'pt_BR'],
+    [{ LANG: 'de_DE.UTF-8', LC_ALL: '' }, 'de_DE'],
+    [{ LANG: 'sr_RS@latin' }, 'sr_RS'],
+    [{ LANG: 'es' }, 'es'],
+    [{ LANG: 'ja_JP.UTF-8', LC_ALL: 'C' }, null],
+    [{ LANG: 'C.UTF-8' }, null],
+    [{ LANG: 'POSIX' }, null],
+    [{}, null],
+  ])('%j gives %s', (env, language) => {
+    expect(userLanguage(env)).toBe(language);
+  });
+
+  it('sets LANGUAGE from the locale and drops one the locale does not back', () => {
+    const env = { PATH: '/bin', LANGUAGE: 'en_US:en', LANG: 'ja_JP.UTF-8' };
+    expect(chromiumEnvironment(env)).toEqual({
+      PATH: '/bin',
+      LANG: 'ja_JP.UTF-8',
+      LANGUAGE: 'ja_JP',
+    });
+    expect(chromiumEnvironment({ ...env, LANG: 'C.UTF-8' })).toEqual({
+      PATH: '/bin',
+      LANG: 'C.UTF-8',
+    });
   });
 });

@@ -88,6 +88,29 @@ export function chromiumArguments(options: {
   return args;
 }
 
+/**
+ * The user's language as the C library decides it: the first of LC_ALL, LC_MESSAGES and LANG
+ * that is set, as "ll" or "ll_CC"; none for the C and POSIX locales or a value naming no
+ * language.
+ */
+export function userLanguage(env: NodeJS.ProcessEnv): string | null {
+  const value = [env.LC_ALL, env.LC_MESSAGES, env.LANG].find((v) => v !== undefined && v !== '');
+  if (value === undefined) return null;
+  const match = /^([a-z]{2,3})(_[A-Z]{2})?(?=$|[.@])/.exec(value);
+  return match ? match[1] + (match[2] ?? '') : null;
+}
+
+/**
+ * Chromium's environment. Chromium takes its interface language, and with it the page's
+ * navigator.language, from LANGUAGE before the locale variables, so a LANGUAGE list left from
+ * another setting would win over the locale; the shell sets it from the locale instead.
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { LANGUAGE: _ignored, ...rest } = env;
+  const language = userLanguage(env);
+  return language ? { ...rest, LANGUAGE: language } : rest;
+}
+
 /** Whether a request is the window's own document leaving the application's origin. */
 export function leavesApplication(url: string, isMainFrameNavigation: boolean): boolean {
   if (!isMainFrameNavigation) return false;
@@ -137,6 +160,7 @@ export class AppWindow {
     });
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: config.chromiumPath,
+      env: chromiumEnvironment(process.env),
       headless: false,
       viewport: null,
       // Only the switches above: no automation banner, none of Playwright's test switches.

@@ -1,6 +1,6 @@
 // Runs in Chromium: a signed-in page, its library store started as at start-up, syncs the
-// operations another device posted; then the same resulting records are written bare, one
-// transaction per 250. Driven by sync.run.ts.
+// operations another device posted; then the baseline makes the same round trip and writes
+// the records they leave bare, one transaction per 250. Driven by sync.run.ts.
 
 import { Api } from '../core/api';
 import { appConfig } from '../core/config';
@@ -10,7 +10,8 @@ import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import type { Operation } from '../library/operations';
-import { doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
+import { APPLIED_THROUGH_HEADER, doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
+import { CHECKPOINT_KEY } from '../core/storageKeys';
 import { wireServices } from '../core/application/wiring';
 
 let lastRemote: Operation[] = [];
@@ -49,17 +50,29 @@ function recordOf(op: Operation): { store: string; value: unknown } {
   };
 }
 
-async function bareWrites(ops: Operation[]): Promise<number> {
-  const records = ops.map(recordOf);
+/**
+ * The baseline: the same round trip (the pass's post, from the checkpoint it started at,
+ * answered with the same operations), then the records they leave, put bare in batches of
+ * the pass's size.
+ */
+async function bareRound(checkpoint: string | null): Promise<{ operations: number; ms: number }> {
   const db = database.db;
   const t0 = performance.now();
+  const [body] = await Api.fetchWithMetadata<Operation[]>({
+    action: 'POST',
+    path: '/operations/',
+    data: [],
+    headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
+  });
+  const ops = body ?? [];
+  const records = ops.map(recordOf);
   for (let start = 0; start < records.length; start += SYNC_BATCH_SIZE) {
     const batch = records.slice(start, start + SYNC_BATCH_SIZE);
     await db.withTX([STORES.knols, STORES.responsesV2], 'readwrite', async (tx) => {
       await Promise.all(batch.map(({ store, value }) => tx.objectStore(store).put(value)));
     });
   }
-  return performance.now() - t0;
+  return { operations: ops.length, ms: performance.now() - t0 };
 }
 
 export async function setUpSyncBench(api: string, id: string, token: string): Promise<void> {
@@ -89,12 +102,17 @@ export async function runSyncRound(): Promise<{
   bareMs: number;
 }> {
   lastRemote = [];
+  const checkpoint = localStorage.getItem(CHECKPOINT_KEY);
   const t0 = performance.now();
   if (!(await doSync())) throw new Error('The sync did not reach the server');
   const syncMs = performance.now() - t0;
-  const remote = lastRemote;
-  const bareMs = await bareWrites(remote);
-  return { operations: remote.length, syncMs, bareMs };
+  const bare = await bareRound(checkpoint);
+  if (bare.operations !== lastRemote.length) {
+    throw new Error(
+      `The baseline got ${bare.operations} operations, the pass ${lastRemote.length}`,
+    );
+  }
+  return { operations: lastRemote.length, syncMs, bareMs: bare.ms };
 }
 
 declare global {

@@ -1,10 +1,10 @@
 // On-demand benchmark of a sync pass (not part of the tests):
 //   npx tsx bench/sync.run.ts
 // Another device posts 1,000 and then 10,000 operations (card updates and review answers)
-// to the stand-in server; the page in Chromium syncs them, then writes the same records
-// bare, one transaction per 250. Prints both times and their ratio. Then late arrivals:
-// 10,000 operations of which 10 are older than the 5,000 before them, against the same
-// batch all in order.
+// to the stand-in server; the page in Chromium syncs them, then makes the same round trip
+// again and writes the records bare, one transaction per 250. Prints both times and their
+// ratio. Then late arrivals: 10,000 operations of which 10 are older than the 5,000 before
+// them, against the same batch all in order.
 import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import { apiHeaders, signInByCode, testServer } from '../server/testkit';
 
@@ -12,7 +12,7 @@ import { apiHeaders, signInByCode, testServer } from '../server/testkit';
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
-const TARGET = 2.5;
+const TARGET = 1.5;
 const LATE_TARGET = 1.5;
 const LATE = 10;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -171,7 +171,7 @@ async function main() {
       worst = Math.max(worst, ratio);
       console.log(
         `${size} remote operations (median of ${ROUNDS}): sync pass ${ms(syncMs)}, ` +
-          `bare puts ${ms(bareMs)}, ratio ${ratio.toFixed(2)}  ` +
+          `round trip and bare puts ${ms(bareMs)}, ratio ${ratio.toFixed(2)}  ` +
           `[sync ${syncs.map(ms).join(', ')}; bare ${bares.map(ms).join(', ')}]`,
       );
     }

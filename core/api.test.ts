@@ -21,8 +21,9 @@ async function startServer(settings: Record<string, unknown> = {}) {
     log: () => {},
     settings: { testRoutes: true, ...settings },
   });
-  // What arrived, as the server saw it.
-  app.all('/echo', async (req, reply) =>
+  // What arrived, as the server saw it. Under /__test/, like the server's own test routes,
+  // so that no token is needed.
+  app.all('/__test/echo', async (req, reply) =>
     reply
       .code(200)
       .header('content-type', 'application/json')
@@ -36,14 +37,14 @@ async function startServer(settings: Record<string, unknown> = {}) {
       ),
   );
   // A JSON type with a parameter, written past the server's own content-type fix-up.
-  app.get<{ Querystring: { status?: string } }>('/charset', async (req, reply) => {
+  app.get<{ Querystring: { status?: string } }>('/__test/charset', async (req, reply) => {
     reply.hijack();
     reply.raw.writeHead(Number(req.query.status ?? 200), {
       'content-type': 'application/json; charset=utf-8',
     });
     reply.raw.end(JSON.stringify({ error: 'as json', n: 1 }));
   });
-  app.get('/slow', async () => new Promise(() => {}));
+  app.get('/__test/slow', async () => new Promise(() => {}));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, address };
 }
@@ -115,7 +116,7 @@ describe('request headers', () => {
     'sends the client headers with %s, without a token before sign-in',
     async (_, chosen, language) => {
       if (chosen) localStorage.setItem('Mosvane.settings.selectedLocale', chosen);
-      const echo = await Api.fetch('GET', '/echo');
+      const echo = await Api.fetch('GET', '/__test/echo');
       expect(echo.headers).toMatchObject({
         'accept-language': language,
         'brellow-client-version': '13.3.2',
@@ -130,7 +131,7 @@ describe('request headers', () => {
     device.setToken('tok-1');
     const echo = await Api.fetchWithOptions({
       action: 'GET',
-      path: '/echo',
+      path: '/__test/echo',
       headers: { 'brellow-client-token': 'forged', 'X-Extra': 'kept' },
     });
     expect(echo.headers).toMatchObject({
@@ -143,22 +144,22 @@ describe('request headers', () => {
 
 describe('request data', () => {
   it.each(['GET', 'DELETE'] as const)('%s puts the data in an encoded query', async (action) => {
-    const echo = await Api.fetch(action, '/echo', { q: 'a+b/c=d é', flag: true, n: 3 });
-    expect(echo.url).toBe('/echo?q=a%2Bb%2Fc%3Dd%20%C3%A9&flag=true&n=3');
+    const echo = await Api.fetch(action, '/__test/echo', { q: 'a+b/c=d é', flag: true, n: 3 });
+    expect(echo.url).toBe('/__test/echo?q=a%2Bb%2Fc%3Dd%20%C3%A9&flag=true&n=3');
     expect(echo.body).toBeNull();
   });
 
   it('adds the data to a query the path already has', async () => {
-    const echo = await Api.fetch('GET', '/echo?x=1', { y: 2 });
-    expect(echo.url).toBe('/echo?x=1&y=2');
+    const echo = await Api.fetch('GET', '/__test/echo?x=1', { y: 2 });
+    expect(echo.url).toBe('/__test/echo?x=1&y=2');
   });
 
   it('POSTs JSON with its content type; PATCH sends the JSON text without one', async () => {
-    const posted = await Api.fetch('POST', '/echo', { a: [1, 'two'] });
+    const posted = await Api.fetch('POST', '/__test/echo', { a: [1, 'two'] });
     expect(posted.headers['content-type']).toBe('application/json');
     expect(posted.body).toEqual({ a: [1, 'two'] });
 
-    const patched = await Api.fetch('PATCH', '/echo', { push_token: 'p' });
+    const patched = await Api.fetch('PATCH', '/__test/echo', { push_token: 'p' });
     expect(patched.headers['content-type']).toBe('text/plain;charset=UTF-8');
     expect(patched.body).toEqual({ push_token: 'p' });
   });
@@ -166,12 +167,12 @@ describe('request data', () => {
 
 describe('answers', () => {
   it('parses exact JSON, gives the text of JSON with a parameter', async () => {
-    expect(await Api.fetch('GET', '/echo')).toMatchObject({ method: 'GET' });
-    expect(await Api.fetch('GET', '/charset')).toBe('{"error":"as json","n":1}');
+    expect(await Api.fetch('GET', '/__test/echo')).toMatchObject({ method: 'GET' });
+    expect(await Api.fetch('GET', '/__test/charset')).toBe('{"error":"as json","n":1}');
   });
 
   it('parses a failure body with a JSON type and a parameter', async () => {
-    const failure = await failureOf(Api.fetch('GET', '/charset', { status: 409 }));
+    const failure = await failureOf(Api.fetch('GET', '/__test/charset', { status: 409 }));
     expect(failure).toMatchObject({
       name: 'NetworkError',
       statusCode: 409,
@@ -191,7 +192,7 @@ describe('answers', () => {
     const closed = await startServer();
     await closed.app.close();
     const failure = await failureOf(
-      Api.fetchWithOptions({ action: 'GET', path: '/echo', endpoint: closed.address }),
+      Api.fetchWithOptions({ action: 'GET', path: '/__test/echo', endpoint: closed.address }),
     );
     expect(failure).toMatchObject({ statusCode: 0, msgs: [], headers: undefined });
     expect(failure.message).not.toBe('');
@@ -199,8 +200,8 @@ describe('answers', () => {
 
   it('resolves to nothing when aborted, by the caller or by abortAllFetches', async () => {
     const own = new AbortController();
-    const byCaller = Api.fetch('GET', '/slow', undefined, own);
-    const byAll = Api.fetchWithMetadata({ action: 'GET', path: '/slow' });
+    const byCaller = Api.fetch('GET', '/__test/slow', undefined, own);
+    const byAll = Api.fetchWithMetadata({ action: 'GET', path: '/__test/slow' });
     await new Promise((r) => setTimeout(r, 50));
     own.abort();
     expect(await byCaller).toBeUndefined();
@@ -270,7 +271,9 @@ describe('session ends', () => {
     try {
       Api.endpoint = strict.address;
       device.setToken('tok');
-      const failure = await failureOf(Api.fetch('GET', '/echo', undefined, undefined, false));
+      const failure = await failureOf(
+        Api.fetch('GET', '/__test/echo', undefined, undefined, false),
+      );
       expect(failure.statusCode).toBe(412);
       expect(alert).toHaveBeenCalledWith(
         'App out of date. You must update to continue. Check Brellow help and support portal for more information.',
@@ -289,7 +292,7 @@ describe('server messages', () => {
       { id: 'm1', lvl: 'info', msg: 'Maintenance <b>tonight</b>' },
       { id: 'm2', lvl: 'WARN', msg: 'Save & sync' },
     ]);
-    const [, meta] = await Api.fetchWithMetadata({ action: 'GET', path: '/echo' });
+    const [, meta] = await Api.fetchWithMetadata({ action: 'GET', path: '/__test/echo' });
     expect(meta?.msgs).toHaveLength(2);
     expect(prompts).toEqual([
       {
@@ -300,7 +303,7 @@ describe('server messages', () => {
     ]);
     expect(appConfig.msgIDsShownInSession).toEqual({ m1: true, m2: true });
 
-    await Api.fetch('GET', '/echo');
+    await Api.fetch('GET', '/__test/echo');
     expect(prompts).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { appConfig } from './config';
 import { device } from './device';
 import { localize, preferredLocale } from './localizer';
 import { NetworkError } from './networkError';
+import { noteServerDate } from './serverClock';
 import {
   SERVER_MESSAGE_HEADER,
   decodeServerMessages,
@@ -92,6 +93,14 @@ export class Api {
   static endpoint: string = appConfig.apiEndpoint;
 
   private static inFlight = new Set<AbortController>();
+  private static stopped = false;
+
+  /** For good: a tab that another has displaced sends nothing more, and what it sent is cancelled. */
+  static stopAll(): void {
+    Api.stopped = true;
+    for (const aborter of Api.inFlight) aborter.abort();
+    Api.inFlight.clear();
+  }
 
   static async fetch<T = any>(
     action: HttpAction,
@@ -115,6 +124,7 @@ export class Api {
     const { action, path, handle401 = true, endpoint = Api.endpoint } = options;
     const data = options.data ?? undefined;
     const aborter = options.aborter ?? new AbortController();
+    if (Api.stopped) return [undefined, undefined];
     Api.inFlight.add(aborter);
 
     const headers = new Headers(options.headers);
@@ -142,6 +152,7 @@ export class Api {
     }
 
     let response: Response;
+    const sentAt = Date.now();
     try {
       response = await fetch(url, {
         method: action,
@@ -155,6 +166,8 @@ export class Api {
       throw error;
     }
     Api.inFlight.delete(aborter);
+    // The clock that stamps operations is the operation server's, not another service's.
+    if (endpoint === Api.endpoint) noteServerDate(response.headers.get('Date'), sentAt, Date.now());
 
     const status = response.status;
     const msgs = decodeServerMessages(response.headers.get(SERVER_MESSAGE_HEADER));

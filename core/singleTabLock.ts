@@ -79,7 +79,54 @@ export function isLockedByOtherTab(): boolean {
   return Date.now() - ts < STALE_AFTER_MS;
 }
 
+/** The Web Locks name of the tab lock: held for the life of the tab that got it. */
+export const WEB_LOCK_NAME = 'brellow_single_tab';
+
+let releaseWebLock: (() => void) | undefined;
+
+/**
+ * Takes the lock for this tab and tells `decided` whether it got it. With the Web Locks API
+ * the test and the take are one step across tabs, so two tabs that start together cannot
+ * both get it; without it the local-storage record decides. `onLost` runs when the lock
+ * is later taken from this tab.
+ */
+export function acquireSingleTabLock(decided: (got: boolean) => void, onLost: () => void): void {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || typeof locks.request !== 'function') {
+    const got = !isLockedByOtherTab();
+    if (got) takeSingleTabLock();
+    decided(got);
+    return;
+  }
+  let granted = false;
+  locks
+    .request(WEB_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      // A live record of another tab still counts: that tab may be of a version without it.
+      if (!lock || isLockedByOtherTab()) {
+        decided(false);
+        return undefined;
+      }
+      granted = true;
+      // The record too: its heartbeat tells tabs of earlier versions that this one runs.
+      takeSingleTabLock();
+      decided(true);
+      return new Promise<void>((resolve) => {
+        releaseWebLock = resolve;
+      });
+    })
+    .catch(() => {
+      // Stolen: another tab runs the application now.
+      if (!granted) decided(false);
+      else if (holdsLock) {
+        holdsLock = false;
+        onLost();
+      }
+    });
+}
+
 export function releaseSingleTabLock(): void {
+  releaseWebLock?.();
+  releaseWebLock = undefined;
   const record = readLockRecord();
   if (record && record.session === getTabSessionId()) {
     try {

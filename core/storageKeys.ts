@@ -2,6 +2,9 @@
 // later versions and by earlier sessions' data. DO NOT CHANGE ONE without a migration
 // that moves the stored value, and its test.
 
+// reviewReminders
+export const REMINDERS_REFUSED_NOTICE_KEY = 'Brellow.reminders.refusedNoticeShown';
+
 // theme
 export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
 
@@ -60,6 +63,10 @@ export const LEGACY_HAPTICS_KEY = 'Mosvane.settings.reviewHapticsEnabled';
 export const CHECKPOINT_KEY = 'Brellow.operations.remoteAppliedThrough';
 export const LAST_SYNC_STATUS_KEY = 'Mosvane.Operations.lastSyncStatus';
 export const RETIRED_HISTORY_KEY = 'Brellow.operations.syncedHistory';
+export const LAST_STAMP_KEY = 'Brellow.operations.lastStamp';
+
+// serverClock
+export const CLOCK_OFFSET_KEY = 'Brellow.clock.serverOffset';
 
 // keptOperations
 export const UNKEPT_QUEUE_KEY = 'brellow.unkeptQueueOwner';

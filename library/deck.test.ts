@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../core/eventBus';
 import { hex, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
@@ -137,7 +138,7 @@ describe('settings', () => {
     expect(takeRecorded()).toEqual([]);
   });
 
-  it('resets grades with the stored user_config and a new lastResetAt', async () => {
+  it('resets grades with an operation of the new lastResetAt alone, keeping the settings', async () => {
     await seedLibrary({
       decks: [deckRow(D1, { user_config: { settings: { a: 1 } } })],
       knols: [{ id: hex(1), deck_id: D1, grades: { x: { num_responses: 3 } } }],
@@ -146,8 +147,12 @@ describe('settings', () => {
     await execResetGradesOperation(D1);
     await settle();
     expect(timeless()[0].ops).toEqual([
-      op('UPDATE', 'deck', { id: D1, user_config: { settings: { a: 1 }, lastResetAt: '<time>' } }),
+      op('UPDATE', 'deck', { id: D1, user_config: { lastResetAt: '<time>' } }),
     ]);
+    expect((await database.db.get<DeckRecord>(STORES.decks, D1))?.user_config).toEqual({
+      settings: { a: 1 },
+      lastResetAt: expect.any(String),
+    });
     expect((await database.db.get(STORES.knols, hex(1))).grades).toBeUndefined();
     expect(bus.seen).toEqual([
       ['knolGradeReset', { numerator: 0 }],
@@ -382,7 +387,7 @@ describe('lastReviewedAt', () => {
     expect(lastReviewedAt(deckRow(D1))).toBeUndefined();
   });
 
-  it('reads the latest local review day as local midnight west of Greenwich', () => {
+  it('gives the time of the latest answer, also one that arrives later, not its day', async () => {
     process.env.TZ = 'America/Los_Angeles';
     const card = hex(1);
     libraryStore.knolIDToDeckID?.set(toShortID(card), toShortID(D1));
@@ -390,13 +395,19 @@ describe('lastReviewedAt', () => {
     libraryStore.responses = new Map([
       [
         toShortID(card),
-        new Map([['l', [at('2030-03-01T20:00:00-08:00'), at('2030-03-04T09:00:00-08:00')]]]),
+        new Map([['l', [at('2030-03-04T09:17:00-08:00'), at('2030-03-01T20:00:00-08:00')]]]),
       ],
     ]);
     libraryStore.responsesLoaded = true;
-    const day = lastReviewedAt(deckRow(D1));
-    expect([day?.getFullYear(), day?.getMonth(), day?.getDate(), day?.getHours()]).toEqual([
-      2030, 2, 4, 0,
-    ]);
+    expect(lastReviewedAt(deckRow(D1))).toEqual(new Date('2030-03-04T09:17:00-08:00'));
+    const later = Date.parse('2030-03-04T09:25:30-08:00');
+    await eventBus.emit('responseInserted', {
+      response: { knol_id: toShortID(card), created_at: later },
+      deckID: toShortID(D1),
+    });
+    expect(lastReviewedAt(deckRow(D1))).toEqual(new Date(later));
+    // The deck's own date, which the applier keeps, comes first.
+    const own = new Date('2030-03-05T10:00:00Z');
+    expect(lastReviewedAt(deckRow(D1, { last_reviewed_at: own }))).toEqual(own);
   });
 });

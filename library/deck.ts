@@ -26,7 +26,7 @@ import {
   sortKnols,
 } from './deckQueries';
 import { fieldOrderFromDeckOrKnolValues, fieldOrderFromFields } from './cardOrder';
-import { deckReviewCountsByDay } from './reviewHistory';
+import { deckLatestAnswerAt } from './reviewHistory';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
@@ -135,15 +135,10 @@ export function isSampleDeck(deck: MaybeDeck): boolean {
 export function lastReviewedAt(deck: MaybeDeck): Date | undefined {
   if (!deck) return undefined;
   if (deck.last_reviewed_at) return new Date(deck.last_reviewed_at);
-  const counts = deckReviewCountsByDay(deck.id);
-  if (!counts || counts.size === 0) return undefined;
-  let latest = '';
-  for (const key of counts.keys()) if (key > latest) latest = key;
-  // The keys are local calendar days; read as UTC a day would show as the one before it
-  // west of Greenwich.
-  const [year, month, day] = latest.split('-').map(Number);
-  const date = new Date(year, month - 1, day);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  // Answers that reached the device other than through its applier (the sign-in answer's
+  // history, answers taken in before the deck was stored) set no date on the deck; their
+  // own time is the true one, where their day would show as a time of day.
+  return deckLatestAnswerAt(deck.id);
 }
 
 // ---- Creating and changing decks -----------------------------------------------------
@@ -202,7 +197,13 @@ export async function setSettings(deck: MaybeDeck, settings: Record<string, unkn
   const merged: Record<string, unknown> = { ...(userConfig.settings ?? {}), ...settings };
   for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
   userConfig.settings = merged;
-  await operateAndSave(deckOperation('UPDATE', 'deck', { id: deck.id, user_config: userConfig }));
+  // Only the settings changed, each stamped on its own: a removed one goes as null.
+  const changed = Object.fromEntries(
+    Object.entries(settings).map(([key, value]) => [key, value === undefined ? null : value]),
+  );
+  await operateAndSave(
+    deckOperation('UPDATE', 'deck', { id: deck.id, user_config: { settings: changed } }),
+  );
 }
 
 export function setSetting(deck: MaybeDeck, key: string, value: unknown): Promise<void> {
@@ -218,7 +219,9 @@ export function resetSettings(deck: MaybeDeck): void {
 export async function execResetGradesOperation(deckID: string): Promise<void> {
   const row = await find(deckID);
   if (!row) return;
-  const user_config = { ...(row.user_config ?? {}), lastResetAt: new Date().toISOString() };
+  // The reset alone: the settings it would carry along could undo a newer change of them.
+  // Dated by the server's clock, as its stamp is: resets of two devices compare by it.
+  const user_config = { lastResetAt: operationDefaults().timestamp };
   await operateAndSave(deckOperation('UPDATE', 'deck', { id: deckID, user_config }));
 }
 

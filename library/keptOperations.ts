@@ -177,6 +177,36 @@ export async function setAsideRestoredOperations(userID: string): Promise<number
   return refused.length;
 }
 
+/**
+ * Rows of the queue that the server refused: kept aside for good (a restored change marks
+ * its own record), then taken out of the queue. Kept first: a failure between the two
+ * leaves the row in both places, never in neither.
+ */
+export async function keepRefusedOperations(
+  userID: string,
+  rows: readonly StoredOperation[],
+  now = Date.now(),
+): Promise<void> {
+  const earlier = await recordsOf(userID);
+  const byRestoredID = new Map(
+    earlier.filter((r) => r.restoredAs !== undefined).map((r) => [r.restoredAs!, r]),
+  );
+  await writeRecords(
+    rows.map((operation): KeptOperation => {
+      const restored = byRestoredID.get(operation.id);
+      if (restored) {
+        const { restoredAs: _sent, ...record } = restored;
+        return { ...record, refused: true };
+      }
+      return { id: operation.id, userID, keptAt: now, operation, refused: true };
+    }),
+  );
+  await database.db.withTX(STORES.operations, 'readwrite', async (tx) => {
+    const queue = tx.objectStore(STORES.operations);
+    await Promise.all(rows.map((row) => queue.delete(row.id)));
+  });
+}
+
 /** Keeps the queue that a logout could not keep; resolves whether the queue may be cleared. */
 export async function keepUnkeptQueue(): Promise<boolean> {
   let owner: string | null;

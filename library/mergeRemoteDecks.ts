@@ -241,7 +241,6 @@ export async function fetchAndMergeRemoteDecks(): Promise<void> {
   }
 }
 
-
 export async function syncDecks(): Promise<void> {
   try {
     if (!device.hasToken()) return;

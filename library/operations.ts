@@ -12,6 +12,7 @@ import type {
   StoredOperation,
 } from './appliers/types';
 import { database, STORES, type TransactionWrapper } from './database';
+import { monotonicTimestamp, nowForStamp, rememberStamps } from './pageClock';
 import { setOperationStamp, stampText } from './stamps';
 
 export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
@@ -28,8 +29,8 @@ export function registerOperationHandlers(
   operationHandlers[objectType] = handlers;
 }
 
-// One clock for operate and the sync, for the life of the page.
-let lastHandedOut: number | undefined;
+export { monotonicTimestamp } from './pageClock';
+
 const completedOperationIDs = new Set<string>();
 
 type SyncScheduler = () => void;
@@ -52,17 +53,8 @@ export function operationDefaults(): Pick<
   Operation,
   'id' | 'timestamp' | 'created_at' | 'device_id'
 > {
-  const now = new Date().toISOString();
+  const now = nowForStamp().toISOString();
   return { id: Util.uuid16(), timestamp: now, created_at: now, device_id: device.getID() };
-}
-
-export function monotonicTimestamp(time: Date | number | string): Date {
-  let ms = new Date(time).getTime();
-  // An unreadable time must not stop the batch it came in; it counts as now.
-  if (Number.isNaN(ms)) ms = Date.now();
-  if (lastHandedOut !== undefined && ms <= lastHandedOut) ms = lastHandedOut + 1;
-  lastHandedOut = ms;
-  return new Date(ms);
 }
 
 export function applyOperation(
@@ -91,6 +83,7 @@ export async function stampAndApply(
 ): Promise<PostCommitStep | void | undefined> {
   const sent = operation.timestamp;
   operation.timestamp = monotonicTimestamp(operation.timestamp).toISOString();
+  if (save || synced) rememberStamps();
   setOperationStamp(
     operation,
     synced

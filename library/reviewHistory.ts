@@ -41,6 +41,27 @@ function add(history: ReviewHistory, day: string, deckID: string): void {
 let history: ReviewHistory | null = null;
 let perDay: Map<string, number> | null = null;
 let total = 0;
+// Short deck id → the time of its latest answer, which the day counts cannot give.
+let latestAnswers: Map<string, number> | null = null;
+
+function noteAnswer(deckID: string, at: number): void {
+  if (!latestAnswers || !Number.isFinite(at)) return;
+  if (at > (latestAnswers.get(deckID) ?? -Infinity)) latestAnswers.set(deckID, at);
+}
+
+function latestAnswersOfStore(): Map<string, number> {
+  latestAnswers = new Map();
+  const links = libraryStore.knolIDToDeckID;
+  if (!libraryStore.responses || !links) return latestAnswers;
+  for (const [knolID, byLayout] of libraryStore.responses) {
+    const deckID = links.get(knolID);
+    if (deckID === undefined) continue;
+    for (const list of byLayout.values()) {
+      for (const response of list) noteAnswer(deckID, response.createdAt);
+    }
+  }
+  return latestAnswers;
+}
 
 function recomputeTotals(): void {
   if (!history) return;
@@ -58,6 +79,7 @@ const responseInserted = async (payload?: { response?: ResponseRow; deckID?: str
   const response = payload?.response;
   if (!history || !response || !payload?.deckID) return;
   add(history, localDateKey(new Date(response.created_at)), toShortID(payload.deckID));
+  noteAnswer(toShortID(payload.deckID), new Date(response.created_at).getTime());
   recomputeTotals();
   await eventBus.emit(RESPONSE_HISTORY_UPDATED);
 };
@@ -81,6 +103,7 @@ const responseDeleted = async (payload?: { response?: ResponseRow }) => {
 export function initReviewHistory(): void {
   if (history || !libraryStore.responsesLoaded) return;
   history = AllHistory();
+  latestAnswersOfStore();
   recomputeTotals();
   eventBus.on('responseInserted', responseInserted);
   eventBus.on('responseDeleted', responseDeleted);
@@ -93,6 +116,7 @@ export function resetReviewHistory(): void {
   history = null;
   perDay = null;
   total = 0;
+  latestAnswers = null;
 }
 
 export function reviewHistory(): ReviewHistory | null {
@@ -119,6 +143,13 @@ function countsOfDeck(built: ReviewHistory, deckID: string): Map<string, number>
 export function deckReviewCountsByDay(deckID: string): Map<string, number> | null {
   initReviewHistory();
   return history ? countsOfDeck(history, deckID) : null;
+}
+
+/** The time of the deck's latest answer; none without answers or while the cache is not built. */
+export function deckLatestAnswerAt(deckID: string): Date | undefined {
+  initReviewHistory();
+  const at = latestAnswers?.get(toShortID(deckID));
+  return at === undefined ? undefined : new Date(at);
 }
 
 export function deckReviewHistory(deckID: string): Map<string, number> {

@@ -255,26 +255,57 @@ export interface FolderEvent {
   to?: string;
 }
 
+// Folder records made by operations ('ensure' events) are kept with their stamp as `at`,
+// outside the store's stamp index, which so holds only the renames and deletions: the few
+// events a filing can be affected by, whatever number of filings came before. (Databases
+// of earlier versions also have 'ensure' events in it; they are read and left as they are.)
+interface StoredFolderEvent extends Omit<FolderEvent, 'stamp'> {
+  stamp?: Stamp;
+  at?: Stamp;
+}
+
+function storedForm(event: FolderEvent): StoredFolderEvent {
+  if (event.kind !== 'ensure') return event;
+  const { stamp, ...rest } = event;
+  return { ...rest, at: stamp };
+}
+
+function eventOf(stored: StoredFolderEvent): FolderEvent {
+  if (stored.stamp !== undefined) return stored as FolderEvent;
+  const { at, ...rest } = stored;
+  return { ...rest, stamp: at ?? '' };
+}
+
+/** Where the newest 'ensure' stamp is kept: what a late rename or deletion is compared with. */
+const NEWEST_ENSURE_KEY = 'folders';
+
 function isInTree(path: string, root: string): boolean {
   return path === root || path.startsWith(root + '::');
 }
 
-/** The folder names that a list of events leaves, applied in stamp order from none. */
-export function foldFolders(events: readonly FolderEvent[]): Set<string> {
-  const sorted = [...events].sort((a, b) => (a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0));
-  let names = new Set<string>();
+function byStamp(a: FolderEvent, b: FolderEvent): number {
+  return a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0;
+}
+
+/** The folder names that a list of events leaves, applied in stamp order from `names`. */
+export function foldFolders(
+  events: readonly FolderEvent[],
+  names: Iterable<string> = [],
+): Set<string> {
+  const sorted = [...events].sort(byStamp);
+  let folded = new Set(names);
   for (const event of sorted) {
-    if (event.kind === 'ensure') names.add(event.name!);
+    if (event.kind === 'ensure') folded.add(event.name!);
     else if (event.kind === 'delete') {
-      for (const name of names) if (isInTree(name, event.name!)) names.delete(name);
+      for (const name of folded) if (isInTree(name, event.name!)) folded.delete(name);
     } else {
       // All renamed first, then written: a target below the source is never met twice.
       const next = new Set<string>();
-      for (const name of names) next.add(renamedPath(name, event.from!, event.to!) ?? name);
-      names = next;
+      for (const name of folded) next.add(renamedPath(name, event.from!, event.to!) ?? name);
+      folded = next;
     }
   }
-  return names;
+  return folded;
 }
 
 export function renamesOf(events: readonly FolderEvent[]): Rename[] {
@@ -283,30 +314,59 @@ export function renamesOf(events: readonly FolderEvent[]): Rename[] {
     .map((event) => ({ stamp: event.stamp, from: event.from!, to: event.to! }));
 }
 
-/** Every kept folder event newer than `stamp`. */
-export async function folderEventsAfter(
+/** The kept renames and deletions newer than `stamp` (every one without it), in stamp order. */
+export async function folderChangesAfter(
   tx: TransactionWrapper,
-  stamp: Stamp,
+  stamp?: Stamp,
 ): Promise<FolderEvent[]> {
-  return tx
+  const range = stamp === undefined ? null : IDBKeyRange.lowerBound(stamp, true);
+  const stored = await tx
     .objectStore(STORES.kept)
     .index('stamp')
-    .getAll<FolderEvent>(IDBKeyRange.lowerBound(stamp, true));
+    .getAll<StoredFolderEvent>(range);
+  return stored.map(eventOf).filter((event) => event.kind !== 'ensure');
+}
+
+/** The newest kept rename's stamp, or '' when there is none. */
+export async function newestRename(tx: TransactionWrapper): Promise<Stamp> {
+  const index = tx.objectStore(STORES.kept).index('stamp');
+  for await (const cursor of index.iterate<StoredFolderEvent>(null, 'prev')) {
+    if (cursor.value.kind === 'rename') return cursor.value.stamp ?? '';
+  }
+  return '';
+}
+
+async function newestEnsure(tx: TransactionWrapper): Promise<StampRecord | undefined> {
+  return tx.objectStore(STORES.stamps).get<StampRecord>(NEWEST_ENSURE_KEY);
 }
 
 export type FolderEventPlace = 'latest' | 'late' | 'known';
 
-/** Keeps the event; tells whether it is the newest so far, older than one kept, or kept already. */
+/**
+ * Keeps the event; tells whether it is the newest of those that bear on it, older than one
+ * of them, or kept already. A folder record made by an operation is only affected by newer
+ * renames and deletions; a rename or deletion by every newer event.
+ */
 export async function keepFolderEvent(
   tx: TransactionWrapper,
   event: FolderEvent,
 ): Promise<FolderEventPlace> {
   const kept = tx.objectStore(STORES.kept);
   if ((await kept.getKey(event.id)) !== undefined) return 'known';
-  const newest = await kept.index('stamp').openCursor<FolderEvent>(null, 'prev');
-  const place = newest && newest.value.stamp > event.stamp ? 'late' : 'latest';
-  await kept.put(event);
-  return place;
+  const newest = await kept.index('stamp').openCursor<StoredFolderEvent>(null, 'prev');
+  let late = !!newest && (newest.value.stamp ?? '') > event.stamp;
+  const ensures = await newestEnsure(tx);
+  const ensured = ensures?.fields.ensure;
+  if (event.kind === 'ensure') {
+    if (ensured === undefined || event.stamp > ensured) {
+      await writeStamps(tx, {
+        ...(ensures ?? { key: NEWEST_ENSURE_KEY, fields: {} }),
+        fields: { ...ensures?.fields, ensure: event.stamp },
+      });
+    }
+  } else if (ensured !== undefined && ensured > event.stamp) late = true;
+  await kept.put(storedForm(event));
+  return late ? 'late' : 'latest';
 }
 
 /**
@@ -314,17 +374,28 @@ export async function keepFolderEvent(
  * give with it and without it differ only where it matters, and only there are records
  * added or removed. Records that no kept event explains (made on this device, or from the
  * server's deck lists) stay. Tells which records it added and removed.
+ *
+ * A late 'ensure' only adds what the renames and deletions after it leave of its name: each
+ * of them maps names one by one, so the rest of the fold is the same with it and without.
  */
 export async function applyLateFolderEvent(
   tx: TransactionWrapper,
   event: FolderEvent,
 ): Promise<{ added: string[]; removed: string[] }> {
-  const events = await tx.objectStore(STORES.kept).getAll<FolderEvent>();
-  const before = foldFolders(events.filter((e) => e.id !== event.id));
-  const after = foldFolders(events);
   const folders = tx.objectStore(STORES.folders);
   const added: string[] = [];
   const removed: string[] = [];
+  if (event.kind === 'ensure') {
+    for (const name of foldFolders(await folderChangesAfter(tx, event.stamp), [event.name!])) {
+      if ((await folders.getKey(name)) !== undefined) continue;
+      await folders.put({ name });
+      added.push(name);
+    }
+    return { added, removed };
+  }
+  const events = (await tx.objectStore(STORES.kept).getAll<StoredFolderEvent>()).map(eventOf);
+  const before = foldFolders(events.filter((e) => e.id !== event.id));
+  const after = foldFolders(events);
   for (const name of before) {
     if (after.has(name)) continue;
     if ((await folders.getKey(name)) === undefined) continue;

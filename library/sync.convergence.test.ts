@@ -30,6 +30,9 @@ const SETTING_PREFIX = 'Mosvane.settings.';
 let server: TestServer;
 let baseUrl: string;
 let active: SimDevice | undefined;
+const SCENARIO_START = Date.parse('2031-03-01T08:00:00.000Z');
+/** The true time of the running scenario: the server's clock. */
+let trueNow = SCENARIO_START;
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -73,12 +76,24 @@ async function makeDevice(name: string, email: string): Promise<SimDevice> {
     online: true,
   } as SimDevice;
   activate(dev);
+  await loadPage(dev, login.device);
+  return dev;
+}
+
+/**
+ * The page's modules as a load gives them, over the device's databases and local storage:
+ * nothing that one load kept in memory reaches the next.
+ */
+async function loadPage(dev: SimDevice, session?: { id: string; token: string }): Promise<void> {
+  activate(dev);
   vi.resetModules();
   (await import('../core/config')).appConfig.apiEndpoint = baseUrl;
   (await import('../core/api')).Api.endpoint = baseUrl;
   const device = await import('../core/device');
-  device.device.setId(login.device.id);
-  device.device.setToken(login.device.token);
+  if (session) {
+    device.device.setId(session.id);
+    device.device.setToken(session.token);
+  }
   const database = await import('./database');
   await database.database.init();
   const operations = await import('./operations');
@@ -96,7 +111,6 @@ async function makeDevice(name: string, email: string): Promise<SimDevice> {
     ids: await import('./ids'),
     eventBus: await import('../core/eventBus'),
   };
-  return dev;
 }
 
 const FOLDER_NAMES = ['Lang', 'French', 'Sci', 'Bio', 'Old'];
@@ -105,10 +119,13 @@ const DAY_MS = 86_400_000;
 /**
  * A seeded run of devices of one account. Each device has its own clock, off by up to five
  * minutes, goes offline now and then (the scenario's clock sometimes jumps a month ahead
- * meanwhile), and sometimes changes something while its sync applies what it received.
+ * meanwhile), sometimes changes something while its sync applies what it received, is
+ * reloaded now and then, and is sometimes restarted with its clock more than a day off.
+ * Every device dates its changes by its own clock as the page corrects it; the true time
+ * is the server's.
  */
 class Scenario {
-  private clock = Date.parse('2031-03-01T08:00:00.000Z');
+  private clock = SCENARIO_START;
   private counter = 0;
   readonly log: string[] = [];
 
@@ -136,14 +153,28 @@ class Scenario {
   private tick(): void {
     this.clock += 1_000 + Math.floor(this.rng() * 20_000);
     if (this.rng() < 0.004) this.clock += 31 * DAY_MS + Math.floor(this.rng() * 10 * DAY_MS);
+    this.setClocks();
   }
 
+  /** The active device's clock, and the server's. */
+  private setClocks(): void {
+    trueNow = this.clock;
+    vi.setSystemTime(this.clock + (active?.skew ?? 0));
+  }
+
+  private enter(dev: SimDevice): void {
+    activate(dev);
+    this.setClocks();
+  }
+
+  /** The device's own clock, as a page reads it for the times inside a change. */
   private now(dev: SimDevice): string {
     return new Date(this.clock + dev.skew).toISOString();
   }
 
   private operation(dev: SimDevice, type: string, objectType: string, params: object) {
-    const at = this.now(dev);
+    // Stamped as the page stamps a change: by its clock as corrected by the server's.
+    const at = dev.mods.operations.operationDefaults().timestamp;
     this.log.push(`${dev.name} ${objectType} ${type} ${JSON.stringify(params)}`);
     return {
       id: this.hexID(),
@@ -161,7 +192,7 @@ class Scenario {
   }
 
   async sync(dev: SimDevice, editDuringPass = false): Promise<void> {
-    activate(dev);
+    this.enter(dev);
     this.log.push(`${dev.name} sync${editDuringPass ? ' (with an edit during it)' : ''}`);
     const bus = dev.mods.eventBus.eventBus;
     const edit = async () => {
@@ -185,7 +216,7 @@ class Scenario {
   }
 
   async createDecks(dev: SimDevice): Promise<void> {
-    activate(dev);
+    this.enter(dev);
     for (const [i, id] of this.deckIDs.entries()) {
       const at = this.now(dev);
       await this.change(dev, 'INSERT', 'deck', {
@@ -201,9 +232,25 @@ class Scenario {
     }
   }
 
+  /**
+   * A new load of the page. Online, the start-up asks the server before anything else, as
+   * the page does, which also sets its clock; a clock changed while the page was closed is
+   * set right by that.
+   */
+  async reload(dev: SimDevice, clockOff = false): Promise<void> {
+    if (clockOff) {
+      const off = DAY_MS + Math.floor(this.rng() * 3 * DAY_MS);
+      dev.skew = this.rng() < 0.5 ? off : -off;
+    }
+    this.log.push(`${dev.name} reload${clockOff ? `, its clock now ${dev.skew} ms off` : ''}`);
+    await loadPage(dev);
+    this.setClocks();
+    if (dev.online) await this.sync(dev);
+  }
+
   async randomStep(): Promise<void> {
     const dev = this.pick(this.devices);
-    activate(dev);
+    this.enter(dev);
     this.tick();
     const roll = this.rng();
     if (roll < 0.03) {
@@ -211,6 +258,10 @@ class Scenario {
       this.log.push(`${dev.name} ${dev.online ? 'online' : 'offline'}`);
       return;
     }
+    if (roll < 0.05) return this.reload(dev);
+    // Changed while the page was closed: only a page that can ask the server learns of it
+    // before its next change (one that cannot dates its changes by the offset it last knew).
+    if (roll < 0.06) return dev.online ? this.reload(dev, true) : undefined;
     if (roll < 0.15) {
       if (dev.online) await this.sync(dev, this.rng() < 0.3);
       return;
@@ -528,6 +579,9 @@ async function signInPartsOfServer(email: string, ids: Modules['ids']) {
 
 async function runSeed(seed: number, steps: number, count = 3) {
   const email = `seed-${seed}-${count}-${steps}@example.com`;
+  // Every seed starts at the same true time, devices signing in at it.
+  trueNow = SCENARIO_START;
+  vi.setSystemTime(SCENARIO_START);
   const devices: SimDevice[] = [];
   for (const name of ['A', 'B', 'C'].slice(0, count)) {
     devices.push(await makeDevice(`${name}${seed}`, email));
@@ -571,14 +625,16 @@ describe('devices against the stand-in server', () => {
       if (!/not stored/.test(String(args[0]))) warn(...args);
     });
     const { testServer } = await import('../server/testkit');
-    // The devices' clocks run in 2031; the server refuses times a day ahead of its own.
-    server = await testServer({ now: () => Date.parse('2040-01-01T00:00:00.000Z') });
+    // Each device's clock is the scenario's true time off by its skew; the server's is true.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await testServer({ now: () => trueNow });
     baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
 
   afterAll(async () => {
     vi.mocked(console.error).mockRestore();
     vi.mocked(console.warn).mockRestore();
+    vi.useRealTimers();
     await server?.app.close();
   });
 

@@ -185,8 +185,31 @@ const POISONED: [string, (at: string) => Operation][] = [
   ],
 ];
 
+const response = (ids: { knol_id: string; deck_id: string }, at: string) =>
+  op('response', 'INSERT', { ...ids, created_at: at, score: 1 }, at, 'device-2');
+const otherDeck = (params: object, at: string) =>
+  op('deck', 'INSERT', { id: hex(77), status: 1, name: 'Other', ...params }, at, 'device-2');
+
+/** Operations that pass the checks but make their applier throw. */
+const THROWING: [string, (at: string) => Operation][] = [
+  [
+    'a response whose card id has 25 characters',
+    (at) => response({ knol_id: 'a'.repeat(25), deck_id: DECK }, at),
+  ],
+  [
+    'a response whose deck id is not base64',
+    (at) => response({ knol_id: CARD, deck_id: '!!!!' }, at),
+  ],
+  ['a deck whose layouts are text', (at) => otherDeck({ layouts: 'text' }, at)],
+  [
+    'a deck whose layout has a number for templates',
+    (at) => otherDeck({ layouts: [{ id: hex(78), templates: 5 }] }, at),
+  ],
+  ['a deck whose cards hold an empty object', (at) => otherDeck({ knols: [{}] }, at)],
+];
+
 describe('a remote operation that cannot be applied', () => {
-  it.each(POISONED)('is skipped and reported once: %s', async (_, poisoned) => {
+  it.each([...POISONED, ...THROWING])('is skipped and reported once: %s', async (_, poisoned) => {
     const [made, first, bad, last] = times(4);
     const reports = vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -239,6 +262,68 @@ describe('a remote operation that cannot be applied', () => {
       const received = json(await post(other, [])) as { id: string }[];
       expect(received.map((o) => o.id)).toEqual([good.id]);
     } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('a batch applied again one operation at a time', () => {
+  it('applies each operation with the time it was sent with, not the page clock', async () => {
+    const [made, older, newer, bad] = times(4);
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await madeAndSynced(deckInsert(made), cardInsert(CARD, made));
+    await madeAndSynced(cardUpdate('newer', newer));
+    await receive(cardUpdate('older', older, 'device-2'), THROWING[2][1](bad));
+    expect((await storedCard()).values).toEqual({ Front: 'newer' });
+  });
+});
+
+describe('an operation that its applier cannot apply, through the stand-in server', () => {
+  it('the receiving device applies the rest, moves its checkpoint and sends its queue', async () => {
+    const { apiHeaders, signInByCode, testServer } = await import('../server/testkit');
+    const { Api } = await import('../core/api');
+    const server = await testServer({ now: () => Date.parse('2040-01-01T00:00:00.000Z') });
+    const endpoint = Api.endpoint;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(tracker, 'captureException').mockImplementation(() => {});
+    try {
+      Api.endpoint = await server.app.listen({ host: '127.0.0.1', port: 0 });
+      vi.unstubAllGlobals();
+      const email = 'throwing@example.com';
+      const sender = (await signInByCode(server.app, email, 'throwing-sender')).device;
+      const receiver = (await signInByCode(server.app, email, 'throwing-receiver')).device;
+      device.setId(receiver.id);
+      device.setToken(receiver.token);
+      const [made, bad, good, own] = times(4);
+      const wire = (o: Operation) => ({
+        ...o,
+        object_parameters: JSON.stringify(o.object_parameters),
+      });
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: apiHeaders(sender.token, { 'brellow-client-id': sender.id }),
+        payload: [
+          wire(deckInsert(made)),
+          wire(THROWING[0][1](bad)),
+          wire(cardInsert(hex(3), good)),
+        ],
+      });
+      expect(sent.statusCode).toBe(200);
+      await operate(true, [settingsUpdate({ studyGoal: '25' }, own)]);
+
+      await expect(doSync()).resolves.toBe(true);
+      expect(getLastSyncStatus()).toMatchObject({ statusCode: 200, statusText: 'ok' });
+      expect(await storedCard(hex(3))).toBeDefined();
+      expect(await unsynced()).toEqual([]);
+      const checkpoint = localStorage.getItem(CHECKPOINT_KEY);
+      expect(checkpoint).not.toBeNull();
+      // The next pass starts after the operation that threw: nothing comes again.
+      await expect(doSync()).resolves.toBe(true);
+      expect(localStorage.getItem(CHECKPOINT_KEY)! >= checkpoint!).toBe(true);
+    } finally {
+      Api.endpoint = endpoint;
       await server.app.close();
     }
   });

@@ -14,14 +14,15 @@ export interface Posted {
   headers: Headers;
 }
 
-export type Answer = { status: number; body?: unknown; checkpoint?: string } | Error;
+export type Answer =
+  { status: number; body?: unknown; checkpoint?: string; headers?: Record<string, string> } | Error;
 
 export const posted: Posted[] = [];
 export const answers: (Answer | (() => Promise<Answer>))[] = [];
 
 function toResponse(answer: Answer): Response {
   if (answer instanceof Error) throw answer;
-  const headers = new Headers();
+  const headers = new Headers(answer.headers);
   if (answer.checkpoint) headers.set('Brellow-Operations-Checkpoint', answer.checkpoint);
   if (answer.status === 204) return new Response(null, { status: 204, headers });
   headers.set('Content-Type', 'application/json');

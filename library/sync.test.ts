@@ -17,6 +17,9 @@ import {
   syncLimits,
   syncAfterResume,
   syncOverride,
+  syncWhenOnline,
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
 } from './sync';
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY } from '../core/storageKeys';
 import {
@@ -163,6 +166,28 @@ describe('a sync pass', () => {
     expect(await storedCard(hex(9))).toBeDefined();
     expect(await unsynced()).toEqual([]);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000007');
+  });
+
+  it('reads and posts the queue in pages of at most postRows rows, never the whole queue', async () => {
+    const rows = syncLimits.postRows;
+    const queued = Array.from({ length: 7 }, (_, i) =>
+      cardInsert(hex(i + 1), `2030-01-01T10:00:0${i}.000Z`),
+    );
+    await queueUnapplied(...queued);
+    const db = database.db;
+    const getAll = vi.spyOn(db, 'getAll');
+    syncLimits.postRows = 3;
+    try {
+      await expect(doSync()).resolves.toBe(true);
+    } finally {
+      syncLimits.postRows = rows;
+      getAll.mockRestore();
+    }
+    expect(posted.map((p) => p.body.length)).toEqual([3, 3, 1]);
+    expect(posted.flatMap((p) => p.body.map((o) => o.id))).toEqual(queued.map((o) => o.id).sort());
+    const queueReads = getAll.mock.calls.filter(([store]) => store === STORES.operations);
+    expect(queueReads.every(([, , count]) => count === 3)).toBe(true);
+    expect(await unsynced()).toEqual([]);
   });
 
   it('applies 600 operations in three transactions of 250, 250 and 100', async () => {
@@ -361,17 +386,22 @@ describe('one batch read ahead and written at its end', () => {
     expect(card.grades).toBeUndefined();
   });
 
-  it('commits nothing of a batch whose operation fails', async () => {
+  it('applies a batch whose operation fails one by one: the rest commits, that one is skipped', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const failing = failWhenMarked('knol', 'INSERT');
+    const bad = markedToFail(cardInsert(hex(8), at(2)));
     answers.push({
       status: 200,
-      body: [cardInsert(hex(7), at(1)), markedToFail(cardInsert(hex(8), at(2)))],
+      body: [cardInsert(hex(7), at(1)), bad, cardInsert(hex(9), at(3))],
+      checkpoint: '0000000000000004',
     });
-    await expect(doSync()).resolves.toBe(false);
+    await expect(doSync()).resolves.toBe(true);
     failing.mockRestore();
     vi.mocked(console.error).mockRestore();
-    expect(await storedCard(hex(7))).toBeUndefined();
+    expect(await storedCard(hex(7))).toBeDefined();
+    expect(await storedCard(hex(8))).toBeUndefined();
+    expect(await storedCard(hex(9))).toBeDefined();
+    expect(localStorage.getItem(CHECKPOINT_KEY)).toBe('0000000000000004');
   });
 });
 
@@ -510,6 +540,93 @@ describe('one sync at a time', () => {
   });
 });
 
+describe('after a pass that ended offline', () => {
+  const offline = () => new TypeError('Failed to fetch');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Only the timers: the database schedules its own work on setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    delays = [];
+    const fake = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number) => {
+      if ((ms ?? 0) >= 1_000) delays.push(ms!);
+      return fake(handler, ms);
+    }) as typeof setTimeout);
+  });
+
+  afterEach(() => {
+    vi.mocked(globalThis.setTimeout).mockRestore();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  let delays: number[];
+
+  // The database's work runs on setImmediate, which stays real.
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(isSyncing()).toBe(false));
+  }
+
+  /** Once the pass has ended: the wait of the retry it left, which then runs; or none. */
+  async function nextRetry(): Promise<number | undefined> {
+    await settle();
+    if (vi.getTimerCount() === 0) return undefined;
+    const delay = delays[delays.length - 1];
+    const start = posted.length;
+    await vi.runOnlyPendingTimersAsync();
+    await vi.waitFor(() => expect(posted.length).toBeGreaterThan(start));
+    return delay;
+  }
+
+  it('retries while the queue holds changes, waiting twice as long each time up to a minute', async () => {
+    await queueUnapplied(cardInsert(hex(1), '2030-01-01T10:00:00.000Z'));
+    for (let i = 0; i < 8; i++) answers.push(offline());
+    answers.push({ status: 200, body: [] });
+    await doSync();
+    const waits: (number | undefined)[] = [];
+    for (let i = 0; i < 8; i++) waits.push(await nextRetry());
+    expect(waits).toEqual([
+      RETRY_FIRST_MS,
+      4_000,
+      8_000,
+      16_000,
+      32_000,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+    ]);
+    // The queue left with the pass that reached the server: nothing more to retry.
+    expect(await unsynced()).toEqual([]);
+    expect(await nextRetry()).toBeUndefined();
+  });
+
+  it('with an empty queue waits for the connection, then syncs at once', async () => {
+    answers.push(offline());
+    await doSync();
+    expect(await nextRetry()).toBeUndefined();
+    syncWhenOnline();
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    await vi.waitFor(() => expect(getLastSyncStatus()).toMatchObject({ statusText: 'ok' }));
+    // Online again after a pass that reached the server: nothing to do.
+    syncWhenOnline();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    expect(posted).toHaveLength(2);
+  });
+
+  it('stops retrying after a cancel (the session ended)', async () => {
+    await queueUnapplied(cardInsert(hex(1), '2030-01-01T10:00:00.000Z'));
+    answers.push(offline());
+    await doSync();
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    cancelOutstandingSyncRequests();
+    await vi.advanceTimersByTimeAsync(2 * RETRY_MAX_MS);
+    syncWhenOnline();
+    expect(posted).toHaveLength(1);
+  });
+});
+
 describe('failures', () => {
   it.each([
     [
@@ -570,7 +687,7 @@ describe('failures', () => {
     await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(status.statusCode === 400 ? 1 : 0));
   });
 
-  it('keeps what committed before a failing batch and asks again from the old checkpoint', async () => {
+  it('keeps what committed before a batch the database fails and asks again from the old checkpoint', async () => {
     const remote = Array.from({ length: 300 }, (_, i) =>
       op(
         'subscription',
@@ -579,16 +696,30 @@ describe('failures', () => {
         new Date(Date.UTC(2030, 0, 1) + i).toISOString(),
       ),
     );
-    remote[280] = markedToFail(remote[280]);
     const queued = Array.from({ length: 2 }, (_, i) =>
       cardInsert(hex(i + 1), `2029-12-31T00:00:0${i}.000Z`),
     );
     await queueUnapplied(...queued);
     answers.push({ status: 200, body: remote, checkpoint: '0000000000000009' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failing = failWhenMarked('subscription', 'INSERT');
+    // Every batch after the first fails on its own, as a full disk would fail it: no applier
+    // threw, so nothing is skipped.
+    const db = database.db;
+    const original = db.withTX.bind(db);
+    let batches = 0;
+    const spy = vi.spyOn(db, 'withTX').mockImplementation(((names: string[], mode, work) => {
+      if (mode !== 'readwrite' || !Array.isArray(names) || names.length < 2) {
+        return original(names, mode, work);
+      }
+      batches += 1;
+      if (batches === 1) return original(names, mode, work);
+      return original(names, mode, async (tx: TransactionWrapper) => {
+        await work(tx);
+        tx.abort();
+      });
+    }) as typeof db.withTX);
     await expect(doSync()).resolves.toBe(false);
-    failing.mockRestore();
+    spy.mockRestore();
     vi.mocked(console.error).mockRestore();
     expect(await unsynced()).toEqual([]);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();

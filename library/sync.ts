@@ -8,13 +8,20 @@ import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
-import { checkIndexedDBHealth, committedRecords, database, STORES } from './database';
+import {
+  checkIndexedDBHealth,
+  committedRecords,
+  database,
+  STORES,
+  type ObjectStoreWrapper,
+  type TransactionWrapper,
+} from './database';
 import { captureException } from '../core/exceptionTracker';
 import { checkRemoteOperation, operationOfStored, type CheckedOperation } from './operationChecks';
 import {
+  count,
   runOperationCallbacks,
   stampAndApply,
-  unsynced,
   type Operation,
   type PostCommitStep,
   type StoredOperation,
@@ -22,19 +29,19 @@ import {
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
 import { CARRIED_STORES, CARRIED_MAX, BatchCache } from './syncBatchCache';
+import { setAsideRefusedRows } from './refusedOperations';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
 export const APPLIED_THROUGH_HEADER = 'Brellow-Operations-Applied-Through';
 export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
 
-// Left by earlier versions, which replayed a bounded history of synced operations.
-
 /**
- * Characters of queued operations per post. The server refuses a post above 256 MiB, and a
- * character takes at most three bytes; a longer queue goes in several posts.
+ * Rows and characters of queued operations per post: the queue is read and sent a page at
+ * a time, so memory does not follow its length (an offline import queues a million). One
+ * row longer than a page still goes, alone; the server takes posts up to 256 MiB.
  */
-export const syncLimits = { postChars: 64 * 1024 * 1024 };
+export const syncLimits = { postChars: 4 * 1024 * 1024, postRows: 5_000 };
 
 export type SyncStatusText = 'ok' | 'error' | 'offline' | '';
 
@@ -144,8 +151,53 @@ export function syncOverride(): Promise<boolean> {
   return doSync();
 }
 
+// A pass that ended offline is tried again: at once when the connection returns, and while
+// the queue holds changes, after a wait that doubles up to a minute.
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 60_000;
+let endedOffline = false;
+let retryDelay = 0;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function cancelRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+function reachedServer(): void {
+  endedOffline = false;
+  retryDelay = 0;
+  cancelRetry();
+}
+
+function retryLater(): void {
+  endedOffline = true;
+  const retryGeneration = generation;
+  void count()
+    .catch(() => 0)
+    .then((queued) => {
+      if (queued === 0 || retryGeneration !== generation || !device.hasToken()) return;
+      retryDelay = Math.min(RETRY_MAX_MS, retryDelay === 0 ? RETRY_FIRST_MS : retryDelay * 2);
+      cancelRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        doSync().catch(() => undefined);
+      }, retryDelay);
+    });
+}
+
+/** The browser says the connection is back: a pass that ended offline runs again now. */
+export function syncWhenOnline(): void {
+  if (!endedOffline || !device.hasToken()) return;
+  cancelRetry();
+  doSync().catch(() => undefined);
+}
+
 export function cancelOutstandingSyncRequests(): void {
   generation += 1;
+  endedOffline = false;
+  retryDelay = 0;
+  cancelRetry();
   knownLinks.clear();
   committedRecords.forget();
   latestAnswers = undefined;
@@ -185,6 +237,7 @@ async function runSync(): Promise<boolean> {
 }
 
 interface BatchItem {
+  /** As sent, whatever applying sets the operation's own to. */
   timestamp: string;
   id: string;
   /** Applied: a remote operation, or one of this device's at or after the earliest of them. */
@@ -220,26 +273,32 @@ function reportSkipped(check: CheckedOperation): void {
   });
 }
 
-/** The queue cut into posts that each stay under the size the server takes, in key order. */
-function postsOf(rows: StoredOperation[]): StoredOperation[][] {
-  const posts: StoredOperation[][] = [[]];
-  let chars = 2;
-  for (const row of rows) {
-    const size = JSON.stringify(row).length + 1;
-    if (chars + size > syncLimits.postChars && posts[posts.length - 1].length > 0) {
-      posts.push([]);
-      chars = 2;
-    }
-    posts[posts.length - 1].push(row);
-    chars += size;
-  }
-  return posts;
+/** A batch, or how to choose one once its transaction has read the queue. */
+type BatchChoice = BatchItem[] | ((tx: TransactionWrapper) => Promise<BatchItem[]>);
+
+interface BatchOutcome {
+  responseInserted: boolean;
 }
 
-/** A batch, or how to choose one once its transaction has read the queue. */
-type BatchChoice = BatchItem[] | ((queued: StoredOperation[]) => BatchItem[]);
+/** An applier threw: the operation, not the database, is at fault. */
+class ApplierFailure extends Error {
+  constructor(
+    readonly item: BatchItem,
+    readonly failure: unknown,
+  ) {
+    super('An operation could not be applied', { cause: failure });
+  }
+}
 
-async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: boolean }> {
+/** What a batch's transaction was at when it failed. */
+interface BatchWatch {
+  batch?: BatchItem[];
+  /** Set when an applier threw, whatever error the transaction then ends with. */
+  failure?: ApplierFailure;
+}
+
+/** Applies a batch in one transaction and takes its posted rows out of the queue. */
+async function applyBatchOnce(choice: BatchChoice, watch: BatchWatch = {}): Promise<BatchOutcome> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();
   let responseInserted = false;
@@ -263,16 +322,23 @@ async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: bool
     for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
     answersBegun = committedRecords.writesBegun(STORES.responsesV2);
     const queue = tx.objectStore(STORES.operations);
-    const batch = Array.isArray(choice) ? choice : choice(await queue.getAll<StoredOperation>());
+    const batch = Array.isArray(choice) ? choice : await choice(tx);
+    watch.batch = batch;
     cache = new BatchCache(tx, knownLinks, carried, latest);
     const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
     await cache.readAhead(toApply);
     const cachedTX = cache.transaction();
-    for (const { operation, posted, id } of batch) {
+    for (const item of batch) {
+      const { operation, posted, id } = item;
       if (operation) {
         try {
           const step = await stampAndApply(false, operation, cachedTX, true);
           if (step) steps.set(operation.id, step);
+          // Alone in its batch, an operation also answers for the writes it left held.
+          if (batch.length === 1) cache.flush();
+        } catch (error) {
+          watch.failure = new ApplierFailure(item, error);
+          throw watch.failure;
         } finally {
           cache.endOperation();
         }
@@ -299,31 +365,93 @@ async function applyBatch(choice: BatchChoice): Promise<{ responseInserted: bool
   return { responseInserted };
 }
 
+// Operations whose applier threw, each reported once per page.
+const reportedFailures = new Set<string>();
+
+function reportApplierFailure(failure: ApplierFailure): void {
+  const { id } = failure.item;
+  if (reportedFailures.has(id)) return;
+  reportedFailures.add(id);
+  console.error('Skipping an operation that its applier cannot apply', id, failure.failure);
+  captureException(failure.failure, {
+    tags: { location: 'syncPass' },
+    extra: { operationID: id },
+  });
+}
+
 /**
- * Queued operations that this pass has not seen yet: made while it ran. They were applied
- * when they were made; applied again among the remote ones, they keep their place.
+ * A batch whose transaction fails is applied again one operation per transaction: one that
+ * its applier cannot apply is skipped and reported, and the rest of the log moves on. A
+ * failure that is no applier's (the database's) fails the pass, as before.
  */
-function madeDuringPass(
-  queued: StoredOperation[],
-  seen: Set<string>,
-  earliest: string | undefined,
-): BatchItem[] {
+async function applyBatch(choice: BatchChoice, cancelled: () => boolean): Promise<BatchOutcome> {
+  const whole: BatchWatch = {};
+  try {
+    return await applyBatchOnce(choice, whole);
+  } catch (error) {
+    if (cancelled() || !whole.batch?.length) throw error;
+  }
+  let responseInserted = false;
+  for (const item of whole.batch!) {
+    if (cancelled()) throw new Error('The sync was cancelled');
+    // Applying re-stamped it with the page's clock; it applies again with its time as sent.
+    if (item.operation) item.operation.timestamp = item.timestamp;
+    const one: BatchWatch = {};
+    try {
+      if ((await applyBatchOnce([item], one)).responseInserted) responseInserted = true;
+    } catch (error) {
+      if (!one.failure) throw error;
+      reportApplierFailure(one.failure);
+      // Delivered all the same: a posted row leaves the queue.
+      if (item.posted) await applyBatchOnce([{ ...item, operation: undefined }]);
+    }
+  }
+  return { responseInserted };
+}
+
+/**
+ * Queued operations that this pass has not seen yet: made while it ran, so later than every
+ * row queued before it (`mark`, the page's clock moves forward). They were applied when they
+ * were made; applied again among the remote ones, they keep their place.
+ */
+async function madeDuringPass(
+  queue: ObjectStoreWrapper,
+  during: PassMark,
+  earliest: string,
+): Promise<BatchItem[]> {
+  const rows = await queue
+    .index('timestamp')
+    .getAll<StoredOperation>(IDBKeyRange.lowerBound(during.mark, true));
   const items: BatchItem[] = [];
-  if (earliest === undefined) return items;
-  for (const row of queued) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
+  for (const row of rows) {
+    if (during.seen.has(row.id)) continue;
+    during.seen.add(row.id);
     if (row.timestamp < earliest) continue;
     items.push({ timestamp: row.timestamp, id: row.id, operation: operationOfStored(row) });
   }
   return items;
 }
 
+/** What a pass knows of the rows queued while it runs. */
+interface PassMark {
+  /** The latest time queued when the pass began. */
+  mark: string;
+  /** Rows queued since that the pass has applied in their place. */
+  seen: Set<string>;
+}
+
+async function passMark(): Promise<PassMark> {
+  const latest = await database.db.withTX(STORES.operations, 'readonly', (tx) =>
+    tx.objectStore(STORES.operations).index('timestamp').openCursor<StoredOperation>(null, 'prev'),
+  );
+  return { mark: latest?.value.timestamp ?? '', seen: new Set() };
+}
+
 /** Applies one answer and takes the posted operations out of the queue. */
 async function applyAnswer(
   posted: StoredOperation[],
   remote: unknown[],
-  seen: Set<string>,
+  during: PassMark,
   cancelled: () => boolean,
 ) {
   const applied: Operation[] = [];
@@ -338,46 +466,92 @@ async function applyAnswer(
     const at = check.operation.timestamp;
     if (earliest === undefined || at < earliest) earliest = at;
   }
+  let responseInserted = false;
+  const run = async (choice: BatchChoice) => {
+    if (cancelled()) throw new Error('The sync was cancelled');
+    if ((await applyBatch(choice, cancelled)).responseInserted) responseInserted = true;
+  };
+  if (earliest === undefined) {
+    // Nothing to apply: the posted rows leave the queue together.
+    await removeFromQueue(posted);
+    return { applied, responseInserted };
+  }
+  const from = earliest;
   // Posted operations at or after the earliest remote one are applied again in their place.
   // Their writes already carry their stamps, so this changes nothing that a newer write holds.
   const pending: BatchItem[] = posted.map((row) => ({
     timestamp: row.timestamp,
     id: row.id,
     posted: true,
-    operation:
-      earliest !== undefined && !(row.timestamp < earliest) ? operationOfStored(row) : undefined,
+    operation: !(row.timestamp < from) ? operationOfStored(row) : undefined,
   }));
   for (const operation of applied) {
     pending.push({ timestamp: operation.timestamp, id: operation.id, operation });
   }
   pending.sort(byTimestamp);
 
-  let responseInserted = false;
-  const run = async (choice: BatchChoice) => {
-    if (cancelled()) throw new Error('The sync was cancelled');
-    if ((await applyBatch(choice)).responseInserted) responseInserted = true;
-  };
   while (pending.length > 0) {
-    if (earliest === undefined) {
-      await run(pending.splice(0, SYNC_BATCH_SIZE));
-      continue;
-    }
     // The queue is read again in the batch's own transaction, which sees every change
     // committed before it: those made meanwhile take their place in the batch.
-    await run((queued) => {
-      const during = madeDuringPass(queued, seen, earliest);
-      if (during.length > 0) {
-        pending.push(...during);
+    await run(async (tx) => {
+      const made = await madeDuringPass(tx.objectStore(STORES.operations), during, from);
+      if (made.length > 0) {
+        pending.push(...made);
         pending.sort(byTimestamp);
       }
       return pending.splice(0, SYNC_BATCH_SIZE);
     });
   }
-  const last = madeDuringPass(earliest === undefined ? [] : await unsynced(), seen, earliest);
+  const last = await database.db.withTX(STORES.operations, 'readonly', (tx) =>
+    madeDuringPass(tx.objectStore(STORES.operations), during, from),
+  );
   for (let start = 0; start < last.length; start += SYNC_BATCH_SIZE) {
     await run(last.slice(start, start + SYNC_BATCH_SIZE));
   }
   return { applied, responseInserted };
+}
+
+async function removeFromQueue(rows: StoredOperation[]): Promise<void> {
+  if (rows.length === 0) return;
+  await database.db.withTX(STORES.operations, 'readwrite', (tx) => {
+    const queue = tx.objectStore(STORES.operations);
+    for (const row of rows) queue.deleteUnwatched(row.id);
+  });
+}
+
+/**
+ * The next page of the queue in key order, after the row `after`: at most `postRows` rows
+ * and `postChars` characters (one longer row goes alone), so that neither the rows nor the
+ * post's text grow with the queue.
+ */
+async function queuePage(after: string | undefined): Promise<StoredOperation[]> {
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  let rows: StoredOperation[];
+  try {
+    rows = await database.db.getAll<StoredOperation>(STORES.operations, range, syncLimits.postRows);
+  } catch {
+    return [];
+  }
+  let chars = 2;
+  for (let i = 0; i < rows.length; i++) {
+    chars += JSON.stringify(rows[i]).length + 1;
+    if (chars > syncLimits.postChars && i > 0) return rows.slice(0, i);
+  }
+  return rows;
+}
+
+/** Posts one page of the queue with the checkpoint of the answer before. */
+async function postPage(page: StoredOperation[], aborter: AbortController) {
+  const checkpoint = readStored(CHECKPOINT_KEY);
+  const [body, meta] = await Api.fetchWithMetadata<unknown>({
+    action: 'POST',
+    path: '/operations/',
+    data: page,
+    aborter,
+    headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
+  });
+  if (!meta) throw new Error('The operations request was aborted');
+  return { body, meta };
 }
 
 async function syncPass(): Promise<boolean> {
@@ -388,36 +562,32 @@ async function syncPass(): Promise<boolean> {
   const cancelled = () => passGeneration !== generation;
   try {
     if (readStored(RETIRED_HISTORY_KEY) !== null) localStorage.removeItem(RETIRED_HISTORY_KEY);
-    const queued = await unsynced();
-    const seen = new Set(queued.map((row) => row.id));
+    const during = await passMark();
     const remoteApplied: Operation[] = [];
     let answered = false;
     let responseInserted = false;
-    for (const local of postsOf(queued)) {
-      const checkpoint = readStored(CHECKPOINT_KEY);
-      const [body, meta] = await Api.fetchWithMetadata<unknown>({
-        action: 'POST',
-        path: '/operations/',
-        data: local,
-        aborter,
-        headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
-      });
-      if (!meta) throw new Error('The operations request was aborted');
+    // Page by page in key order; an empty queue still asks once for what others sent.
+    let after: string | undefined;
+    for (let first = true; ; first = false) {
+      const page = await queuePage(after);
+      if (page.length === 0 && !first) break;
+      const { body, meta } = await postPage(page, aborter);
       const answerCheckpoint = meta.headers.get(CHECKPOINT_HEADER);
       if (cancelled()) throw new Error('The sync was cancelled');
-      if (meta.status === 204) {
-        storeSyncCheckpoint(answerCheckpoint);
-        reached = true;
-        continue;
+      if (meta.status !== 204) {
+        const delivered = await setAsideRefusedRows(page, meta.headers);
+        const result = await applyAnswer(delivered, readRemote(body), during, cancelled);
+        if (cancelled()) throw new Error('The sync was cancelled');
+        answered = true;
+        for (const operation of result.applied) remoteApplied.push(operation);
+        if (result.responseInserted) responseInserted = true;
       }
-      const result = await applyAnswer(local, readRemote(body), seen, cancelled);
-      if (cancelled()) throw new Error('The sync was cancelled');
       storeSyncCheckpoint(answerCheckpoint);
       reached = true;
-      answered = true;
-      remoteApplied.push(...result.applied);
-      if (result.responseInserted) responseInserted = true;
+      if (page.length === 0) break;
+      after = page[page.length - 1].id;
     }
+    reachedServer();
     if (!answered) return true;
 
     await eventBus.emit('sync', remoteApplied);
@@ -427,14 +597,14 @@ async function syncPass(): Promise<boolean> {
     return true;
   } catch (error) {
     console.error('Error during operation', error);
-    reportFailure(error);
+    if (reportFailure(error) === 'offline' && !cancelled()) retryLater();
     return reached;
   } finally {
     runningRequests.delete(aborter);
   }
 }
 
-function reportFailure(error: unknown): void {
+function reportFailure(error: unknown): SyncStatusText {
   const status = error instanceof NetworkError ? error.statusCode : 0;
   const title = localize((d) => d.general.attention);
   if (status === 400) {
@@ -446,12 +616,15 @@ function reportFailure(error: unknown): void {
         return 0;
       })
       .then((setAside) => (setAside > 0 ? scheduleSync() : logoutAfterRefusal(title)));
-  } else if (status >= 500 && status <= 599) {
+    return '';
+  }
+  if (status >= 500 && status <= 599) {
     recordSyncStatus(status, 'error');
     showPrompt({ promptType: 'alert', title, prompt: localize((d) => d.sync.serverError500) });
-  } else {
-    recordSyncStatus(0, 'offline');
+    return 'error';
   }
+  recordSyncStatus(0, 'offline');
+  return 'offline';
 }
 
 function logoutAfterRefusal(title: string): void {
@@ -474,6 +647,7 @@ export const Sync = {
   cancelOutstandingSyncRequests,
   getLastSyncStatus,
   isSyncing,
+  syncWhenOnline,
   storeSyncCheckpoint,
   recordSyncStatus,
   setSyncHooks,

@@ -2,6 +2,7 @@
 // deck's last review must be, which decks to leave out, and the review's own settings. Its
 // button brings the decks onto the device first, then opens the review.
 
+import { useThemeName } from '../core/theme';
 import { IonButton, IonIcon, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { flash, layersOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
@@ -86,6 +87,7 @@ const writeSetting = (key: keyof ReviewSettings) => (value: unknown) =>
   setOmniReviewSetting(key as string, value);
 
 function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
+  useThemeName();
   const scope = useReviewScope('omni', { listenWhenOffscreen: true });
   const [recency, setRecency] = useState<RecencyFilter>(getOmniReviewRecency);
   const [downloading, setDownloading] = useState(false);

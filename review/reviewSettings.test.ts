@@ -205,8 +205,8 @@ describe('writing deck settings', () => {
 
     const fsrs = deck({ review_mode: { name: 'fsrs' }, user_config: { lastResetAt: 'x' } });
     await setDeckRetentionPreset(fsrs, 'aggressive');
+    // Only the setting it changes, stamped on its own; the reset time stays out of it.
     const user_config = {
-      lastResetAt: 'x',
       settings: { reviewMode: { name: 'fsrs', desiredRetention: 'aggressive' } },
     };
     expect(takeRecorded().map((call) => call.ops)).toEqual([

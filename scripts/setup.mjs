@@ -52,11 +52,18 @@ if (!existsSync(installed) || mtime(lock) > mtime(installed)) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-// 2. System packages: Chromium (and a virtual display, dialogs, notifications, the fonts
-// that show Japanese and Chinese texts, and espeak-ng, the stand-in server's speech).
+// 2. System packages: Chromium with its interface languages (the page follows Chromium's
+// language, which Debian's Chromium without them always reports as en-US), a virtual
+// display, dialogs, notifications, the fonts that show Japanese, Chinese and emoji, and
+// espeak-ng, the stand-in server's speech.
 const debian = existsSync('/etc/debian_version');
 const wantPackages = [];
-if (!findChromium()) wantPackages.push('chromium');
+const chromium = findChromium();
+if (!chromium) wantPackages.push('chromium');
+const debianChromium = !chromium || existsSync('/usr/lib/chromium/locales/en-US.pak');
+if (debian && debianChromium && !existsSync('/usr/lib/chromium/locales/de.pak')) {
+  wantPackages.push('chromium-l10n');
+}
 const onPath = (name) =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 if (!onPath('xvfb-run')) wantPackages.push('xvfb');
@@ -65,6 +72,9 @@ if (!onPath('notify-send')) wantPackages.push('libnotify-bin');
 if (!process.env.BRELLOW_ESPEAK && !onPath('espeak-ng')) wantPackages.push('espeak-ng');
 if (debian && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) {
   wantPackages.push('fonts-noto-cjk');
+}
+if (debian && !existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) {
+  wantPackages.push('fonts-noto-color-emoji');
 }
 if (wantPackages.length > 0) {
   if (isRoot() && debian) {
@@ -77,7 +87,7 @@ if (wantPackages.length > 0) {
         env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
       },
     );
-  } else if (!findChromium()) {
+  } else if (!chromium) {
     fail(
       'Chromium was not found. Install it (Debian/Ubuntu: "sudo apt-get install chromium xvfb zenity") ' +
         'or set CHROMIUM_PATH to its executable.',
@@ -129,10 +139,15 @@ if (!stale && buildSettings) {
   }
 }
 if (stale) {
-  log('building the page (about half a minute)');
+  log('building the page');
+  const started = Date.now();
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     cwd: root,
+    // Vite's notice about a config loader it may make the default some day concerns nobody
+    // who runs the application.
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
+  log(`built the page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 log(`ready (${mode})`);

@@ -9,8 +9,8 @@ const tsx = `${root}node_modules/.bin/tsx`;
 const port = Number(process.env.BRELLOW_PORT || '8787');
 const children = [];
 
-// The local server plays Google and Apple with its own provider page (sign-in as any
-// address); a value already set is kept.
+// The local server plays Google and Apple with its own provider page; a value already set
+// is kept.
 const env = { ...process.env, BRELLOW_FAKE_OAUTH: process.env.BRELLOW_FAKE_OAUTH ?? '1' };
 
 /** Whether something already answers on the server's port (a running `npm start`). */
@@ -59,6 +59,14 @@ if (existsSync(`${root}server/main.ts`)) {
     // start over to its window.
     console.log(`[start] a server already answers on port ${port}; not starting another`);
   } else {
+    // Any local process can reach that page: whoever runs the server should know it is on.
+    if (env.BRELLOW_FAKE_OAUTH === '1') {
+      console.log(
+        '[start] The stand-in Google and Apple sign-in is on: its page signs in whoever enters ' +
+          'the code sent to the address typed into it (printed below as "[mail] provider-code"). ' +
+          'BRELLOW_FAKE_OAUTH=0 npm start turns it off.',
+      );
+    }
     start('server', 'server/main.ts');
   }
 }

@@ -49,9 +49,9 @@ describe('conventions', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(PAGE_ORIGIN);
     expect(String(res.headers['access-control-expose-headers'])).toContain('Brellow-Msg');
-    expect(String(res.headers['access-control-expose-headers'])).toContain(
-      'Brellow-Operations-Checkpoint',
-    );
+    for (const exposed of ['Brellow-Operations-Checkpoint', 'Brellow-Operations-Refused', 'Date']) {
+      expect(String(res.headers['access-control-expose-headers'])).toContain(exposed);
+    }
     expect(String(res.headers['access-control-allow-headers'])).toContain(
       'Brellow-Operations-Applied-Through',
     );
@@ -98,16 +98,22 @@ describe('conventions', () => {
     expect(poisoned.statusCode).toBe(400);
   });
 
-  it('takes JSON bodies far above the 1 MiB default', async () => {
-    server = await testServer();
-    const big = 'x'.repeat(3 * 1024 * 1024);
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/users/password/reset',
-      headers: apiHeaders(),
-      payload: { email: 'nobody@example.com', padding: big },
-    });
-    expect(res.statusCode).toBe(200);
+  it('takes 1 MiB on routes of small records, and more where a route needs it', async () => {
+    const { app } = (server = await testServer());
+    const { device } = await signInByCode(app, 'kim@example.com');
+    const padding = 'x'.repeat(3 * 1024 * 1024);
+    const post = (url: string, payload: unknown) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: apiHeaders(device.token),
+        payload: payload as object,
+      });
+    const reset = await post('/users/password/reset', { email: 'nobody@example.com', padding });
+    expect(reset.statusCode).toBe(413);
+    expect(json(reset)).toEqual({ error: 'request body is too large' });
+    expect((await post('/exceptions', { exceptions: [{ padding }] })).statusCode).toBe(204);
+    expect((await post('/operations/', [{ padding }])).statusCode).toBe(200);
   });
 
   it('never logs query strings', async () => {

@@ -21,7 +21,7 @@ import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
 import { registerTicketRoutes } from './tickets';
 import { registerTranslationRoutes } from './translation';
-import { checkClientVersion } from './session';
+import { checkClientVersion, checkToken } from './session';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerTestRoutes } from './testRoutes';
 
@@ -43,7 +43,10 @@ const JSON_OR_TEXT = [JSON_TYPE, 'text/plain'];
 export const EXPOSED_HEADERS = [
   'Brellow-Msg',
   'Brellow-Operations-Checkpoint',
+  'Brellow-Operations-Refused',
   'x-mosvane-ai-session-id',
+  // Devices set their clocks by it.
+  'Date',
 ];
 
 export const ALLOWED_REQUEST_HEADERS = [
@@ -99,7 +102,8 @@ async function assemble(
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 16 * MiB,
+    // Small records; the routes that take more say so.
+    bodyLimit: MiB,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 512 },
     // Speech and translation texts travel in the query.
     http: { maxHeaderSize: 64 * 1024 },
@@ -138,6 +142,8 @@ async function assemble(
 
   // Fastify appends a charset to JSON, which makes the page read the body as text.
   app.addHook('onSend', async (_req, reply, payload) => {
+    // The devices stamp by this clock, the one that refuses stamps ahead of it.
+    reply.header('date', new Date(ctx.now()).toUTCString());
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith(JSON_TYPE)) {
       reply.header('content-type', JSON_TYPE);
@@ -145,7 +151,10 @@ async function assemble(
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    // Refused before its body was through: reading the rest only to drop it would hold up
+    // every other request, so the connection goes instead.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return sendJson(reply, error.status, { error: error.message, ...error.extra });
@@ -195,11 +204,14 @@ async function assemble(
     if (nestsDeeper(req.body)) throw new HttpError(400, 'request body is nested too deeply');
   });
 
-  app.addHook('preHandler', async (req) => {
-    if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);
-  });
-
   if (settings.testRoutes) registerTestRoutes(app, ctx);
+
+  // From the headers alone, so nobody's body is read before the answer is known.
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS' || req.is404) return;
+    if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);
+    checkToken(ctx, req, req.routeOptions.url ?? '');
+  });
 
   // Latency probe, sent no-cors; nothing to read.
   app.get('/ping', { config: { api: false } }, async (_req, reply) => reply.code(204).send());

@@ -27,8 +27,19 @@ function post(url: string, payload: unknown, token?: string) {
   });
 }
 
-function passwordLogin(email: string, password: string, identifier = 'installation-1') {
-  return post('/users/login', { email, password, ...deviceBody(identifier) });
+function passwordLogin(
+  email: string,
+  password: string,
+  identifier = 'installation-1',
+  remoteAddress?: string,
+) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/users/login',
+    headers: apiHeaders(),
+    payload: { email, password, ...deviceBody(identifier) },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
 }
 
 function startCode(email: string, extra: Record<string, unknown> = {}) {
@@ -134,16 +145,20 @@ describe('password sign-in', () => {
     expect((await passwordLogin('pat@example.com', 'correct horse')).statusCode).toBe(200);
   });
 
-  it('limits wrong passwords per client address across accounts', async () => {
+  it('limits wrong passwords per client address across accounts, off loopback', async () => {
     const emails = Array.from({ length: 7 }, (_, i) => `user${i}@example.com`);
     await seed(
       server.app,
       emails.map((email) => ({ email, password: 'pw' })),
     );
+    const address = '203.0.113.7';
     for (const email of emails.slice(0, 6)) {
-      for (let i = 0; i < 5; i++) await passwordLogin(email, 'wrong');
+      for (let i = 0; i < 5; i++) await passwordLogin(email, 'wrong', 'installation-1', address);
     }
-    expect((await passwordLogin(emails[6], 'wrong')).statusCode).toBe(429);
+    expect((await passwordLogin(emails[6], 'pw', 'installation-1', address)).statusCode).toBe(429);
+    expect((await passwordLogin(emails[6], 'pw', 'installation-1', '203.0.113.8')).statusCode).toBe(
+      200,
+    );
   });
 
   it('answers HEAD /users/login with 204', async () => {

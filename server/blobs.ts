@@ -92,9 +92,8 @@ export function registerBlobRoutes(app: FastifyInstance): void {
       {
         config: { api: false, bodyTypes: 'any' },
         bodyLimit: 64 * MiB,
-        // Refused before the body is read: the token and the id need no bytes.
+        // Refused before the body is read, like the token: the id needs no bytes.
         onRequest: async (req) => {
-          authenticateByQuery(ctx, req);
           blobID(req);
         },
       },

@@ -1,7 +1,7 @@
 // One SQLite file per server. The schema lives in numbered migrations applied at
 // start, so an existing data file is brought forward instead of recreated.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type DB = Database.Database;
@@ -346,9 +346,61 @@ export function schemaVersion(): number {
   return MIGRATIONS.length;
 }
 
+/** A data file the server does not start on; the message names it and the way out. */
+export class DataFileError extends Error {}
+
+function damaged(path: string, what: string): DataFileError {
+  return new DataFileError(
+    `The data file ${path} is damaged (${what}). The server does not start on it and has ` +
+      'left it as it is. To restore it, stop the server and copy a backup of the file over ' +
+      `it; or move it away (for example to ${path}.damaged) and start again with a new, ` +
+      'empty data file, on which every account and device starts over.',
+  );
+}
+
+/**
+ * An existing file is checked before anything writes to it, and only read: SQLite takes an
+ * empty file for a new database, and a damaged one would fail requests later, one by one.
+ */
+function checkExistingFile(path: string): void {
+  let size: number;
+  try {
+    size = statSync(path).size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  if (size === 0) throw damaged(path, 'the file is empty');
+  // Reading a file of the write-ahead log's mode makes its side files, which are not kept.
+  const made = [`${path}-wal`, `${path}-shm`].filter((side) => !existsSync(side));
+  let db: DB | undefined;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    const found = (db.pragma('quick_check') as { quick_check: string }[])
+      .flatMap((row) => row.quick_check.split('\n'))
+      .filter((line) => !line.startsWith('***'));
+    if (found.join() !== 'ok') throw damaged(path, found.slice(0, 3).join('; '));
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (
+      typeof code === 'string' &&
+      (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB')
+    ) {
+      throw damaged(path, (error as Error).message);
+    }
+    throw error;
+  } finally {
+    db?.close();
+    for (const side of made) rmSync(side, { force: true });
+  }
+}
+
 /** Opens (creating when needed) and migrates the data file; ':memory:' for a throwaway one. */
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    checkExistingFile(path);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

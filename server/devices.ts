@@ -5,6 +5,19 @@ import { sendMail } from './mail';
 import { authenticate } from './session';
 import type { DeviceRow } from './users';
 
+// Far longer than the tokens of any push service.
+const MAX_PUSH_TOKEN = 4096;
+
+function checkedPushToken(value: unknown): string | null {
+  if (value !== null && (typeof value !== 'string' || value.length > MAX_PUSH_TOKEN)) {
+    throw new HttpError(
+      400,
+      `push_token must be null or a text of at most ${MAX_PUSH_TOKEN} characters`,
+    );
+  }
+  return value;
+}
+
 export function registerDeviceRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
 
@@ -46,11 +59,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   app.patch<{ Params: { id: string } }>('/users/devices/:id', async (req, reply) => {
     const { device } = authenticate(ctx, req);
     if (req.params.id !== device.id) throw new HttpError(403, 'not this device');
-    const body = objectBody(req);
-    const pushToken = body.push_token;
-    if (pushToken !== null && typeof pushToken !== 'string') {
-      throw new HttpError(400, 'push_token must be text');
-    }
+    const pushToken = checkedPushToken(objectBody(req).push_token);
     ctx.db.prepare('UPDATE devices SET push_token = ? WHERE id = ?').run(pushToken, device.id);
     return sendJson(reply, 200, {});
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { HttpError, objectBody, sendJson } from './http';
+import { isTime } from './operationChecks';
 import { receivedKinds } from './received';
 import { authenticate } from './session';
 
@@ -53,8 +54,8 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
     const body = objectBody(req);
     const version = shortText(body.version, 'version');
     const deviceId = shortText(body.device_id, 'device_id');
-    const timestamp = shortText(body.timestamp, 'timestamp');
-    if (Number.isNaN(Date.parse(timestamp))) throw new HttpError(400, 'timestamp must be a time');
+    const timestamp = body.timestamp;
+    if (!isTime(timestamp)) throw new HttpError(400, 'timestamp must be an ISO UTC time');
     if (typeof body.satisfied !== 'boolean') {
       throw new HttpError(400, 'satisfied must be true or false');
     }

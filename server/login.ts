@@ -6,16 +6,27 @@ import { logHead } from './operations';
 import { deckLists, responsesOf, savedReviewsOf, settingsOf } from './projections';
 import { signInDevice, type DeviceFields, type UserRow } from './users';
 
+// Far longer than a browser's version text; the fields are shown in the device list.
+const MAX_DEVICE_TEXT = 1000;
+
+function deviceText(body: Record<string, unknown>, key: string): string {
+  const value = optionalText(body, key) ?? '';
+  if (value.length > MAX_DEVICE_TEXT) {
+    throw new HttpError(400, `${key} is longer than ${MAX_DEVICE_TEXT} characters`);
+  }
+  return value;
+}
+
 /** The four device fields and the locale of a sign-in body; the installation id is required. */
 export function deviceFieldsOf(body: Record<string, unknown>, req: FastifyRequest): DeviceFields {
-  const identifier = optionalText(body, 'device_identifier')?.trim();
+  const identifier = deviceText(body, 'device_identifier').trim();
   if (!identifier) throw new HttpError(400, 'device_identifier is required');
   return {
     identifier,
-    name: optionalText(body, 'device_name') ?? '',
-    platform: optionalText(body, 'device_platform') ?? '',
-    version: optionalText(body, 'device_version') ?? '',
-    locale: optionalText(body, 'locale') ?? '',
+    name: deviceText(body, 'device_name'),
+    platform: deviceText(body, 'device_platform'),
+    version: deviceText(body, 'device_version'),
+    locale: deviceText(body, 'locale'),
     clientVersion: clientHeaders(req).version ?? '',
   };
 }

@@ -30,8 +30,11 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const CODE_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_CODES_PER_WINDOW = 5;
 
-/** What a code proves: sign-in by e-mail, or control of the current address of an account. */
-export type CodePurpose = 'login' | 'current';
+/**
+ * What a code proves: sign-in by e-mail, control of the current address of an account, or
+ * of the address typed into the stand-in provider's page.
+ */
+export type CodePurpose = 'login' | 'current' | 'provider';
 
 /**
  * Issues a fresh code (older ones of the same purpose stop counting) and mails it.

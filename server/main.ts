@@ -1,10 +1,19 @@
 // `npm run server` / `npm start`: the stand-in server on loopback, settings from the environment.
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { DataFileError } from './db';
 import { seedPublicCatalogue } from './publicDecks';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
-const app = await buildServer({ settings });
+let app: FastifyInstance;
+try {
+  app = await buildServer({ settings });
+} catch (error) {
+  if (!(error instanceof DataFileError)) throw error;
+  console.error(`[server] ${error.message}`);
+  process.exit(1);
+}
 seedPublicCatalogue(app.brellow);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,6 +4,7 @@ import {
   apiHeaders,
   deviceBody,
   json,
+  latestCode,
   seed,
   signInByCode,
   testServer,
@@ -149,22 +150,25 @@ describe('browser sign-in start and wait', () => {
 });
 
 describe('provider page', () => {
-  it('shows a form for a pending flow and completes it from a form post', async () => {
+  it('shows a form for a pending flow and completes it from form posts with the mailed code', async () => {
     const { flow, waitToken } = await startFlow('apple');
     const page = await server.app.inject({ method: 'GET', url: `/__oauth/apple?flow=${flow}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('Sign in with Apple');
-    const post = await server.app.inject({
-      method: 'POST',
-      url: '/__oauth/apple',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        flow,
-        action: 'continue',
-        email: 'a@example.com',
-        email_verified: 'true',
-      }).toString(),
+    const form = (fields: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/__oauth/apple',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ flow, ...fields }).toString(),
+      });
+    const sent = await form({ action: 'continue', email: 'a@example.com', email_verified: 'true' });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.body).toContain('A code was sent to a@example.com');
+    const post = await form({
+      action: 'code',
+      code: await latestCode(server.app, 'a@example.com'),
     });
     expect(post.statusCode).toBe(200);
     expect(post.body).toContain('close this window');

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from './context';
 import { HttpError, objectBody, optionalText, sendJson } from './http';
 import { deviceFieldsOf, loginResponse } from './login';
+import { consumeCode, issueCode } from './mail';
 import { newId, newToken, tokenDigest } from './secrets';
 import { createUser, findUser, findUserByEmail, isValidEmail, type UserRow } from './users';
 
@@ -106,6 +107,19 @@ function escapeHtml(text: string): string {
   );
 }
 
+/**
+ * The stand-in vouches for an address only once a code mailed to it came back: the page is
+ * open to every local process, and a typed address would otherwise sign in as its account.
+ * Kept for the flow's life, in memory: a restart only makes the person start again.
+ */
+const proofs = new WeakMap<ServerContext, Map<string, { email: string; verified: boolean }>>();
+
+function proofsOf(ctx: ServerContext) {
+  let map = proofs.get(ctx);
+  if (!map) proofs.set(ctx, (map = new Map()));
+  return map;
+}
+
 function providerTitle(provider: string): string {
   return provider === 'apple' ? 'Apple' : 'Google';
 }
@@ -145,11 +159,37 @@ function usable(user: UserRow): UserRow {
 }
 
 /**
- * The stand-in provider vouches for any address typed into its page, so it may not take
- * over an account that a password protects.
+ * An identity joins an account found by its address only when the account has none of that
+ * provider yet, and never one that a password protects: the stand-in's identities are
+ * nothing but addresses.
  */
-function refuseLinkingPasswordAccount(user: UserRow): void {
-  if (user.password_hash) throw new HttpError(409, 'account_conflict');
+function refuseLinking(ctx: ServerContext, user: UserRow, provider: string): void {
+  const other = ctx.db
+    .prepare('SELECT 1 FROM oauth_identities WHERE user_id = ? AND provider = ?')
+    .get(user.id, provider);
+  if (user.password_hash || other) throw new HttpError(409, 'account_conflict');
+}
+
+function codeForm(
+  reply: FastifyReply,
+  title: string,
+  flow: FlowRow,
+  email: string,
+  problem?: string,
+) {
+  return htmlPage(
+    reply,
+    problem ? 400 : 200,
+    title,
+    (problem ? `<p>${escapeHtml(problem)}</p>` : '') +
+      `<p>A code was sent to ${escapeHtml(email)}; enter it to sign in with that address. ` +
+      'Nothing is mailed: the server prints it.</p>' +
+      `<form method="post" action="/__oauth/${escapeHtml(flow.provider)}">` +
+      `<input type="hidden" name="flow" value="${escapeHtml(flow.id)}">` +
+      '<label>Code <input name="code" inputmode="numeric" autocomplete="one-time-code"></label>' +
+      '<button name="action" value="code">Continue</button>' +
+      '<button name="action" value="cancel">Cancel</button></form>',
+  );
 }
 
 export function registerOAuthRoutes(app: FastifyInstance): void {
@@ -263,16 +303,42 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
       if (!flow || flow.provider !== req.params.provider) {
         return htmlPage(reply, 404, title, '<p>This sign-in request has expired.</p>');
       }
+      const action = optionalText(body, 'action') ?? '';
+      const proof = proofsOf(ctx).get(flowId);
       try {
-        completeFlow(ctx, flowId, {
-          action: optionalText(body, 'action') ?? '',
-          email: optionalText(body, 'email'),
-          emailVerified: body.email_verified === 'true' || body.email_verified === true,
-        });
+        if (action === 'continue') {
+          const email = (optionalText(body, 'email') ?? '').trim();
+          if (!isValidEmail(email)) throw new HttpError(400, 'invalid e-mail address');
+          issueCode(ctx, email, 'provider', 'provider-code');
+          proofsOf(ctx).set(flowId, {
+            email,
+            verified: body.email_verified === 'true' || body.email_verified === true,
+          });
+          return codeForm(reply, title, flow, email);
+        }
+        if (action === 'code') {
+          if (!proof) throw new HttpError(400, 'no code was sent for this sign-in');
+          try {
+            consumeCode(ctx, proof.email, 'provider', (optionalText(body, 'code') ?? '').trim());
+          } catch (error) {
+            if (error instanceof HttpError && error.status === 400) {
+              return codeForm(reply, title, flow, proof.email, 'That code is not the one sent.');
+            }
+            throw error;
+          }
+          completeFlow(ctx, flowId, {
+            action: 'continue',
+            email: proof.email,
+            emailVerified: proof.verified,
+          });
+        } else {
+          completeFlow(ctx, flowId, { action });
+        }
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         return htmlPage(reply, error.status, title, `<p>${escapeHtml(error.message)}</p>`);
       }
+      proofsOf(ctx).delete(flowId);
       return htmlPage(reply, 200, title, '<p>Done. You may close this window.</p>');
     },
   );
@@ -307,7 +373,7 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
     const existing = findUserByEmail(ctx, flow.email);
     if (existing) {
       usable(existing);
-      refuseLinkingPasswordAccount(existing);
+      refuseLinking(ctx, existing, flow.provider);
       link(ctx, flow.provider, flow.subject, existing, flow.email);
       return sendJson(reply, 200, loginResponse(ctx, existing, fields));
     }
@@ -343,7 +409,7 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
       .run(tokenDigest(token));
     const linked = linkedUser(ctx, row.provider, row.subject);
     const existing = linked ? undefined : findUserByEmail(ctx, row.email);
-    if (existing) refuseLinkingPasswordAccount(existing);
+    if (existing) refuseLinking(ctx, existing, row.provider);
     const user = linked ?? existing ?? createUser(ctx, { email: row.email, verified: true });
     link(ctx, row.provider, row.subject, usable(user), row.email);
     return sendJson(reply, 200, loginResponse(ctx, user, fields));

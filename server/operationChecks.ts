@@ -6,7 +6,8 @@ import { OBJECT_TYPES, type OpRecord } from './projections';
 const OP_ID = /^[0-9a-f]{32}$/;
 // The page's own form: ISO UTC with milliseconds, 24 characters.
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** Devices stamp by the server's clock (its `Date`); this much ahead is more than drift. */
+export const AHEAD_LIMIT_MS = 10 * 60 * 1000;
 const TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
 
 export interface Incoming {
@@ -14,7 +15,7 @@ export interface Incoming {
   params: Record<string, unknown>;
 }
 
-function isTime(value: unknown): value is string {
+export function isTime(value: unknown): value is string {
   if (typeof value !== 'string' || !ISO_UTC.test(value)) return false;
   const ms = Date.parse(value);
   // Rejects days that do not exist, such as February 30th.
@@ -95,7 +96,8 @@ function shapeFault(objectType: string, type: string, p: Record<string, unknown>
     case 'response':
       return (
         need('knol_id', 'created_at', 'deck_id') ??
-        shape(Number.isFinite(Date.parse(p.created_at as string)), 'an unreadable time')
+        // The response's key on every device: in the page's own form, or it never matches.
+        shape(isTime(p.created_at), 'a time not in the ISO UTC form')
       );
     case 'saved_review':
       return need('id') ?? shape(optional(p.settings, isObject), 'malformed settings');
@@ -129,7 +131,8 @@ export function readRecord(value: unknown, nowMs: number): Incoming | string {
     if (!isTime(r[key])) return `${key} is not an ISO UTC time`;
   }
   // Stamps decide which write wins for good: one far ahead would win over every later edit.
-  if (Date.parse(r.timestamp as string) > nowMs + DAY_MS) return 'timestamp is in the future';
+  if (Date.parse(r.timestamp as string) > nowMs + AHEAD_LIMIT_MS)
+    return 'timestamp is in the future';
   if (!TYPES.has(r.type as string)) return 'unknown type';
   // Delivered to another device, an unknown kind would fail that device's whole sync.
   if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
@@ -137,7 +140,30 @@ export function readRecord(value: unknown, nowMs: number): Incoming | string {
   if (typeof params === 'string') return params;
   const fault = shapeFault(r.object_type as string, r.type as string, params);
   if (fault) return fault;
-  return { record: r as unknown as OpRecord, params };
+  return keptRecord(r, params);
+}
+
+const RECORD_MEMBERS = [
+  'id',
+  'timestamp',
+  'created_at',
+  'device_id',
+  'type',
+  'object_type',
+  'object_parameters',
+] as const;
+
+/** Room for a card with a big drawing or a deck whose style carries its fonts. */
+export const MAX_RECORD_BYTES = 8 * 1024 * 1024;
+
+/** What is stored and relayed is the record's own members, nothing a sender adds to them. */
+function keptRecord(
+  r: Record<string, unknown>,
+  params: Record<string, unknown>,
+): Incoming | string {
+  const record = Object.fromEntries(RECORD_MEMBERS.map((name) => [name, r[name]]));
+  if (Buffer.byteLength(JSON.stringify(record)) > MAX_RECORD_BYTES) return 'record over 8 MiB';
+  return { record: record as unknown as OpRecord, params };
 }
 
 /** One line for a whole post, however many records it drops. */

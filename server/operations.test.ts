@@ -200,6 +200,125 @@ describe('POST /operations/', () => {
     expect(n).toBe(1);
   });
 
+  it('refuses operations more than ten minutes ahead of its clock and names what it refused', async () => {
+    const { a, b } = await twoDevices();
+    const now = server.app.brellow.now();
+    const at = (ahead: number) => {
+      const timestamp = new Date(now + ahead).toISOString();
+      return { ...deckInsert(hex()), timestamp, created_at: timestamp };
+    };
+    const MINUTE = 60_000;
+    const kept = [at(-MINUTE), at(9 * MINUTE)];
+    const ahead = [at(10 * MINUTE + 1_000), at(12 * 60 * MINUTE), at(23 * 60 * MINUTE)];
+    const malformed = { ...deckInsert(hex()), object_parameters: '{not json' };
+    const unnamed = { ...deckInsert(hex()), id: 'x,y' };
+    const res = await sync(a, [...kept, ...ahead, malformed, unnamed]);
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['brellow-operations-refused']).split(',').sort()).toEqual(
+      [...ahead, malformed].map((o) => o.id).sort(),
+    );
+    expect(json(await sync(b, []))).toEqual(kept);
+    // Nothing refused, no header.
+    expect((await sync(a, [at(0)])).headers['brellow-operations-refused']).toBeUndefined();
+  });
+
+  it('dates every answer by its own clock, which devices set theirs by', async () => {
+    const { a } = await twoDevices();
+    server.advance(12 * 3_600_000);
+    const res = await sync(a, []);
+    const date = Date.parse(String(res.headers.date));
+    expect(Math.abs(date - server.app.brellow.now())).toBeLessThan(1_000);
+    expect(Math.abs(date - Date.now() - 12 * 3_600_000)).toBeLessThan(2_000);
+  });
+
+  it.each([
+    ['the reset posted first', true],
+    ['the setting change posted first', false],
+  ])("folds a deck's own settings member by member: %s", async (_case, resetFirst) => {
+    const { a, b } = await twoDevices();
+    const deckId = hex();
+    await sync(a, [deckInsert(deckId)]);
+    const at = (minute: number) => {
+      const timestamp = `2027-01-01T11:0${minute}:00.000Z`;
+      return { timestamp, created_at: timestamp };
+    };
+    const setting = {
+      ...op('deck', 'UPDATE', { id: deckId, user_config: { settings: { cardsPerReview: 20 } } }),
+      ...at(1),
+    };
+    const reset = {
+      ...op('deck', 'UPDATE', {
+        id: deckId,
+        user_config: { lastResetAt: '2027-01-01T11:02:00.000Z' },
+      }),
+      ...at(2),
+    };
+    const removal = {
+      ...op('deck', 'UPDATE', { id: deckId, user_config: { settings: { reviewMode: null } } }),
+      ...at(3),
+    };
+    for (const [token, post] of resetFirst
+      ? [
+          [a, reset],
+          [b, setting],
+          [a, removal],
+        ]
+      : [
+          [b, setting],
+          [a, removal],
+          [a, reset],
+        ]) {
+      expect((await sync(token as string, [post])).statusCode).toBe(200);
+    }
+    const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+    const [deck] = login.user_decks as { user_config: unknown }[];
+    expect(deck.user_config).toEqual({
+      settings: { cardsPerReview: 20 },
+      lastResetAt: '2027-01-01T11:02:00.000Z',
+    });
+  });
+
+  it.each([
+    ['the earlier stamp first', false, '2027-01-01T08:00:00.000Z'],
+    ['the earlier stamp last', true, '2027-01-01T08:00:00.000Z'],
+    ['the later one in another text form of the instant', true, '2027-01-01T08:00:00Z'],
+  ])(
+    'keeps one of two answers of one card in one millisecond, the earlier stamp: %s',
+    async (_case, laterFirst, laterForm) => {
+      const { a, b } = await twoDevices();
+      const [deckId, knolId] = [hex(), hex()];
+      const answer = (created_at: string, duration_ms: number) =>
+        op('response', 'INSERT', {
+          knol_id: knolId,
+          deck_id: deckId,
+          created_at,
+          duration_ms,
+          score: 0.5,
+          data: { input: 2 },
+        });
+      const earlier = answer('2027-01-01T08:00:00.000Z', 1);
+      const later = answer(laterForm, 2);
+      for (const [token, post] of laterFirst
+        ? [
+            [b, later],
+            [a, earlier],
+          ]
+        : [
+            [a, earlier],
+            [b, later],
+          ]) {
+        expect((await sync(token as string, [post])).statusCode).toBe(200);
+      }
+      const login = await signInByCode(server.app, 'kim@example.com', 'tablet');
+      expect(
+        (login.responses as { created_at: string; duration_ms: number }[]).map((r) => [
+          r.created_at,
+          r.duration_ms,
+        ]),
+      ).toEqual([['2027-01-01T08:00:00.000Z', 1]]);
+    },
+  );
+
   it.each([
     ['an object', { operations: [] }],
     ['text', 'nope'],

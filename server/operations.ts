@@ -1,5 +1,5 @@
-// The per-user operation log behind POST /operations/. A device posts its whole queue
-// and gets back what the user's other devices posted since its checkpoint.
+// The per-user operation log behind POST /operations/. A device posts its queue a page at a
+// time and gets back what the user's other devices posted since its checkpoint.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
@@ -12,6 +12,8 @@ import { receivedKinds } from './received';
 
 const MiB = 1024 * 1024;
 const CHECKPOINT = /^\d{1,16}$/;
+const OP_ID = /^[0-9a-f]{32}$/;
+export const REFUSED_HEADER = 'Brellow-Operations-Refused';
 
 /** Fixed-width so that the page's text comparison orders checkpoints by number. */
 export function formatCheckpoint(position: number): string {
@@ -100,6 +102,8 @@ export interface PostResult {
   /** JSON text of the answer, records exactly as they were posted. */
   body: string;
   checkpoint: string;
+  /** Ids of posted records that were dropped: the device keeps them aside, never as sent. */
+  refused: string[];
 }
 
 /** One post, all in one transaction. */
@@ -122,10 +126,13 @@ export function postOperations(
     const known = ctx.db.prepare('SELECT 1 FROM op_log WHERE user_id = ? AND op_id = ?');
     const fresh: Incoming[] = [];
     const dropped = new Map<string, { count: number; id?: string }>();
+    const named = new Set<string>();
     for (const value of posted) {
       const read = readRecord(value, ctx.now());
       if (typeof read === 'string') {
         const id = (value as { id?: unknown })?.id;
+        // Only an id of the page's own form can be named in a header.
+        if (typeof id === 'string' && OP_ID.test(id)) named.add(id);
         const tally = dropped.get(read) ?? {
           count: 0,
           ...(typeof id === 'string' ? { id: id.slice(0, 40) } : {}),
@@ -179,6 +186,7 @@ export function postOperations(
       status,
       body: `[${others.map((r) => r.record).join(',')}]`,
       checkpoint: formatCheckpoint(position),
+      refused: [...named],
     };
   })();
 }
@@ -211,6 +219,7 @@ export function registerOperationRoutes(app: FastifyInstance): void {
         req.body,
       );
       reply.header('Brellow-Operations-Checkpoint', result.checkpoint);
+      if (result.refused.length > 0) reply.header(REFUSED_HEADER, result.refused.join(','));
       if (result.status === 204) return reply.code(204).send();
       return reply.code(200).header('content-type', 'application/json').send(result.body);
     },

@@ -21,6 +21,7 @@ import {
   type Stamp,
   type StampedMap,
 } from './stamps';
+import { configOf, writeConfigMembers, writeWholeConfig } from './userConfig';
 
 export interface OpRecord {
   id: string;
@@ -316,7 +317,7 @@ function saveDeckUser(ctx: ServerContext, userId: string, deckId: string, st: De
     userId,
     deckId,
     JSON.stringify(effectiveTags(ctx, userId, st)),
-    jsonOrNull(valueOf(st.f, 'user_config')),
+    jsonOrNull(configOf(st.f)),
     valueOf(st.f, 'hidden') === 1 ? 1 : 0,
   );
 }
@@ -368,7 +369,7 @@ function foldDeck(
     saveDeck(ctx, userId, id, st);
     const du = deckUserState(ctx, userId, id);
     writeTags(du, tagNames(p.tags), s);
-    put(du.f, 'user_config', p.user_config ?? null, s);
+    writeWholeConfig(du.f, p.user_config, s);
     put(du.f, 'hidden', 0, s);
     saveDeckUser(ctx, userId, id, du);
     return 'applied';
@@ -390,7 +391,7 @@ function foldDeck(
     if ('tags' in p || 'user_config' in p) {
       const du = deckUserState(ctx, userId, id);
       if ('tags' in p) writeTags(du, tagNames(p.tags), s);
-      if ('user_config' in p) put(du.f, 'user_config', p.user_config ?? null, s);
+      if ('user_config' in p) writeConfigMembers(du.f, p.user_config, s);
       saveDeckUser(ctx, userId, id, du);
     }
     return 'applied';
@@ -648,9 +649,6 @@ function foldKnol(
     saveDeck(ctx, userId, deckId, deck);
   }
   materializeCard(ctx, userId, deckId, knolId, st, deck);
-  if (op.type === 'DELETE') {
-    prepared(ctx.db, 'DELETE FROM card_user_tags WHERE card_id = ?').run(knolId);
-  }
   return 'applied';
 }
 
@@ -721,8 +719,10 @@ function foldResponse(
   s: Stamp,
 ): FoldOutcome {
   const knolId = text(p.knol_id);
-  const createdAt = text(p.created_at);
-  if (!knolId || !createdAt) return 'applied';
+  const instant = Date.parse(text(p.created_at) ?? '');
+  if (!knolId || !Number.isFinite(instant)) return 'applied';
+  // Keyed by the instant, as the devices key it: two text forms of one time are one answer.
+  const createdAt = new Date(instant).toISOString();
   const key = `${knolId}/${createdAt}`;
   const st = loadState<ResponseState>(ctx, userId, 'response', key) ?? {};
   if (op.type === 'INSERT') {
@@ -1129,11 +1129,17 @@ export function deleteUserProjections(ctx: ServerContext, userId: string): void 
     id: string;
   }[];
   for (const { id } of owned) {
-    prepared(
-      ctx.db,
-      'DELETE FROM card_user_tags WHERE card_id IN (SELECT id FROM cards WHERE deck_id = ?)',
-    ).run(id);
+    const cardIds = prepared(ctx.db, 'SELECT id FROM cards WHERE deck_id = ?').all(id) as {
+      id: string;
+    }[];
     prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(id);
+    // Others' own tags go only with the last card of that id: another deck may hold one.
+    for (const card of cardIds) {
+      prepared(
+        ctx.db,
+        'DELETE FROM card_user_tags WHERE card_id = ? AND NOT EXISTS (SELECT 1 FROM cards WHERE id = ?)',
+      ).run(card.id, card.id);
+    }
     prepared(ctx.db, 'DELETE FROM deck_user WHERE deck_id = ?').run(id);
     prepared(ctx.db, 'DELETE FROM subscriptions WHERE deck_id = ?').run(id);
   }

@@ -105,6 +105,38 @@ describe('deck sample and icons', () => {
     }
   });
 
+  it('gives every card of the catalogue an id of its own, the same at every start', async () => {
+    const ids = (deckID: string) =>
+      (
+        server.app.brellow.db
+          .prepare('SELECT id FROM cards WHERE deck_id = ? ORDER BY created_at')
+          .all(deckID) as { id: string }[]
+      ).map((row) => row.id);
+    const seeded = PUBLIC_CATALOGUE.flatMap((deck) => ids(deck.id));
+    expect(seeded).toHaveLength(PUBLIC_CATALOGUE.reduce((n, deck) => n + deck.cards.length, 0));
+    expect(new Set(seeded).size).toBe(seeded.length);
+    for (const id of seeded) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const seededByTest = json(await get(`/decks/${SAMPLE}`, ann)).knols.map(
+      (k: { id: string }) => k.id,
+    );
+    expect(seeded.filter((id) => seededByTest.includes(id))).toEqual([]);
+
+    const again = await testServer();
+    try {
+      seedPublicCatalogue(again.app.brellow);
+      const first = PUBLIC_CATALOGUE[0].id;
+      expect(
+        (
+          again.app.brellow.db
+            .prepare('SELECT id FROM cards WHERE deck_id = ? ORDER BY created_at')
+            .all(first) as { id: string }[]
+        ).map((row) => row.id),
+      ).toEqual(ids(first));
+    } finally {
+      await again.app.close();
+    }
+  });
+
   it('seeds the catalogue once; a second start adds nothing', async () => {
     seedPublicCatalogue(server.app.brellow);
     const { n } = server.app.brellow.db

@@ -1,5 +1,6 @@
 // The public deck catalogue: its search, its browsing categories, the icons of its sources,
 // and the small catalogue the server starts with. Public decks come only from seeding.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,6 +156,14 @@ const CATALOGUE_CONFIG = JSON.stringify({
   ],
 });
 
+/**
+ * Fixed, so that a restart finds the same cards, and drawn from the whole deck id: devices
+ * key cards by id alone, so two decks sharing one would take each other's cards.
+ */
+export function catalogueCardId(deckID: string, index: number): string {
+  return createHash('sha256').update(`${deckID}:${index}`).digest('hex').slice(0, 32);
+}
+
 /** Adds the catalogue's decks that the server does not hold yet. */
 export function seedPublicCatalogue(ctx: ServerContext): void {
   const now = new Date(ctx.now()).toISOString();
@@ -184,9 +193,7 @@ export function seedPublicCatalogue(ctx: ServerContext): void {
       );
       deck.cards.forEach((c, i) => {
         const at = new Date(Date.parse(now) + i).toISOString();
-        // Fixed ids, so that a restart finds the same cards.
-        const cardId = 'c0' + deck.id.slice(2, 30) + i.toString(16).padStart(2, '0');
-        insertCard.run(deck.id, cardId, JSON.stringify(c.values), at, at);
+        insertCard.run(deck.id, catalogueCardId(deck.id, i), JSON.stringify(c.values), at, at);
       });
     }
   })();

@@ -48,9 +48,52 @@ export function findSession(
   return { user, device };
 }
 
+// Routes open without a token (patterns as registered; a trailing slash opens every route
+// below): signing in, the stand-in provider's page, the latency probe, icons, and what a
+// signed-out page may still send. Every other route needs one.
+const OPEN_ROUTES = [
+  '/ping',
+  '/static/',
+  '/users/login',
+  '/users/passwordless/',
+  '/users/password/reset',
+  '/users/oauth/browser/',
+  '/users/oauth/login',
+  '/users/oauth/login/confirm',
+  '/__oauth/',
+  '/tickets',
+  '/exceptions',
+  '/dat',
+  '/__test/',
+];
+// The media, speech and translation services get theirs in the query, as `t`.
+const QUERY_TOKEN_ROUTES = ['/blobs/', '/tts/', '/translate'];
+
+const matches = (patterns: string[], route: string) =>
+  patterns.some((p) => route === p || (p.endsWith('/') && route.startsWith(p)));
+
+/** Where a route's token comes from; null for a route open without one. */
+export function tokenSource(route: string): 'header' | 'query' | null {
+  if (matches(OPEN_ROUTES, route)) return null;
+  return matches(QUERY_TOKEN_ROUTES, route) ? 'query' : 'header';
+}
+
+// Sessions checked from the headers, before the body was read.
+const checked = new WeakMap<FastifyRequest, Session>();
+
+/**
+ * Checks the token of a route that needs one before its body is read: a large post for
+ * nobody would otherwise be read and parsed first. Handlers then find the session here.
+ */
+export function checkToken(ctx: ServerContext, req: FastifyRequest, route: string): void {
+  const source = tokenSource(route);
+  if (source === 'header') checked.set(req, authenticate(ctx, req));
+  else if (source === 'query') checked.set(req, authenticateByQuery(ctx, req));
+}
+
 /** 401 means exactly "no valid session": the page logs out on it. */
 export function authenticate(ctx: ServerContext, req: FastifyRequest): Session {
-  const session = findSession(ctx, req);
+  const session = checked.get(req) ?? findSession(ctx, req);
   if (!session) throw new HttpError(401, 'not signed in');
   return session;
 }
@@ -58,7 +101,8 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): Session {
 /** The same for the media, speech and translation services, whose token comes in `t`. */
 export function authenticateByQuery(ctx: ServerContext, req: FastifyRequest): Session {
   const token = (req.query as { t?: unknown } | undefined)?.t;
-  const session = typeof token === 'string' && token ? findSession(ctx, req, token) : null;
+  const session =
+    checked.get(req) ?? (typeof token === 'string' && token ? findSession(ctx, req, token) : null);
   if (!session) throw new HttpError(401, 'not signed in');
   return session;
 }

@@ -1,6 +1,6 @@
 // The stand-in server's settings, read from the environment by main.ts and passed
 // whole to buildServer so tests can set them without touching process.env.
-import { homedir } from 'node:os';
+import { availableParallelism, homedir } from 'node:os';
 import { join } from 'node:path';
 
 export interface ServerSettings {
@@ -24,6 +24,10 @@ export interface ServerSettings {
   /** The espeak-ng binary; none: espeak-ng on PATH. */
   espeak: string | null;
   speechTimeoutMs: number;
+  /** espeak-ng runs at once, runs waiting for a place, and runs of one user. */
+  speechRuns: number;
+  speechWaiting: number;
+  speechPerUser: number;
   /** Base address of a LibreTranslate server; none: translation is off. */
   translateUrl: string | null;
   translateKey: string | null;
@@ -46,6 +50,7 @@ export function defaultDataDir(): string {
 
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = overrides.port ?? 8787;
+  const cpus = availableParallelism();
   return {
     port,
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
@@ -61,6 +66,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     oauthWaitMs: 20_000,
     espeak: null,
     speechTimeoutMs: 10_000,
+    // One run per processor; a device fetches with as many workers as processors.
+    speechRuns: cpus,
+    speechWaiting: 4 * cpus,
+    speechPerUser: 2 * cpus,
     translateUrl: null,
     translateKey: null,
     ...overrides,

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { espeakArguments, findEspeak } from './speech';
+import { espeakArguments, findEspeak, outputBound, SpeechQueue } from './speech';
 import { json, signInByCode, testServer, type TestServer } from './testkit';
 
 const FAKE_ESPEAK = fileURLToPath(new URL('./fixtures/fake-espeak.mjs', import.meta.url));
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function start(espeak: string | null = FAKE_ESPEAK) {
-  server = await testServer({ settings: { espeak, speechTimeoutMs: 500 } });
+  server = await testServer({ settings: { espeak, speechTimeoutMs: 2_000 } });
   return (await signInByCode(server.app, 'ann@example.com')).device.token as string;
 }
 
@@ -87,5 +87,40 @@ describe('speech', () => {
   it('caps the text at 5,000 characters, keeping whole characters', () => {
     const text = '😀'.repeat(5_001);
     expect(Array.from(espeakArguments({ text, rate: 1 }).at(-1)!)).toHaveLength(5_000);
+  });
+});
+
+describe('speech queue', () => {
+  it('starts runs in order within the places and the audio budget', async () => {
+    const queue = new SpeechQueue({ runs: 3, waiting: 10, perUser: 10, bytes: 100 });
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const run = (name: string, bytes: number) =>
+      queue.run(name, bytes, () => {
+        started.push(name);
+        return new Promise<void>((resolve) => finish.set(name, resolve));
+      });
+    const runs = [run('a', 60), run('b', 30), run('c', 30), run('d', 10)];
+    await Promise.resolve();
+    // c would pass the budget; d waits behind it rather than overtake it.
+    expect(started).toEqual(['a', 'b']);
+    finish.get('a')!();
+    await runs[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a', 'b', 'c', 'd']);
+    for (const name of ['b', 'c', 'd']) finish.get(name)!();
+    await Promise.all(runs);
+  });
+
+  it('bounds the audio by the text, more for slower speech', () => {
+    const MiB = 1024 * 1024;
+    const short = outputBound({ text: 'hi', rate: 1 });
+    const long = outputBound({ text: 'x'.repeat(5_000), rate: 1 });
+    expect(short).toBeLessThan(5 * MiB);
+    expect(long).toBeGreaterThan(16 * short);
+    expect(outputBound({ text: 'x'.repeat(9_000), rate: 1 })).toBe(long);
+    expect(outputBound({ text: 'x'.repeat(5_000), rate: 0.25 })).toBeLessThan(200 * MiB);
+    expect(outputBound({ text: 'hi', rate: 0.25 })).toBeGreaterThan(2 * short);
+    expect(outputBound({ text: 'hi', rate: 2 })).toBe(short);
   });
 });

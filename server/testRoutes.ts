@@ -80,7 +80,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
   });
 
-  const test = { config: { api: false } };
+  // Seeds carry whole decks.
+  const test = { bodyLimit: 256 * 1024 * 1024, config: { api: false } };
 
   app.get<{ Querystring: { to?: string } }>('/__test/mail', test, async (req, reply) => {
     const to = req.query.to;

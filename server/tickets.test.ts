@@ -60,8 +60,11 @@ describe('POST /tickets', () => {
     ['a list body', [ticket]],
     ['tags that are not texts', { ...ticket, tags: [1] }],
     ['an attachment that is not base64', { ...ticket, attachments: [{ name: 'a', data: '%%' }] }],
+    ['a prototype key', `{"__proto__":{"x":1},"description":"hi"}`],
+    ['text that is not JSON', `{"description":"hi"`],
   ])('refuses %s and stores nothing', async (_name, payload) => {
-    expect((await post(payload)).statusCode).toBe(400);
+    const headers = { 'content-type': 'application/json' };
+    expect((await post(payload, headers)).statusCode).toBe(400);
     const stored = await server.app
       .inject({ method: 'GET', url: '/__test/received?kind=tickets' })
       .then(json);

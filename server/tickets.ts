@@ -1,15 +1,22 @@
 // Support tickets from the feedback button and the contact form. Signed-out users may
 // write too; a ticket is stored for the developer to read and never logged, since it
 // holds what the user typed and their address.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import { isoNow } from './context';
-import { clientHeaders, HttpError, objectBody, sendJson } from './http';
+import { clientHeaders, HttpError, JSON_TYPE, objectBody, sendJson } from './http';
 import { receivedKinds } from './received';
-import { findSession } from './session';
+import { findSession, type Session } from './session';
+import { TicketBodyScanner, type CountedAttachment } from './ticketBody';
 
 const MiB = 1024 * 1024;
 export const TICKET_ATTACHMENT_MAX_BYTES = 10 * MiB;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** What a ticket may hold but its attachments' bytes, which are not kept. */
+export const TICKET_KEPT_MAX_BYTES = MiB;
+export const TICKET_DESCRIPTION_MAX_CHARACTERS = 64 * 1024;
+/** Any web page can post a ticket without asking first, and without a token. */
+export const ANONYMOUS_TICKETS_PER_MINUTE = 10;
+const MINUTE_MS = 60_000;
 
 interface StoredAttachment {
   name: string;
@@ -18,23 +25,25 @@ interface StoredAttachment {
   bytes: number;
 }
 
-function checkedAttachments(value: unknown): StoredAttachment[] {
+function checkedAttachments(value: unknown, counted: CountedAttachment[]): StoredAttachment[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new HttpError(400, 'attachments must be a list');
-  return value.map((item) => {
+  return value.map((item, index) => {
     if (!item || typeof item !== 'object') throw new HttpError(400, 'malformed attachment');
     const { name, type, size, data } = item as Record<string, unknown>;
-    if (typeof name !== 'string' || typeof data !== 'string' || !BASE64.test(data)) {
+    // The scanner read the bytes and left an empty text in their place.
+    const bytes = counted[index] ?? { bytes: 0, base64: true };
+    if (typeof name !== 'string' || data !== '' || !bytes.base64) {
       throw new HttpError(400, 'malformed attachment');
     }
-    const bytes = Buffer.from(data, 'base64');
-    if (bytes.length > TICKET_ATTACHMENT_MAX_BYTES)
+    if (bytes.bytes > TICKET_ATTACHMENT_MAX_BYTES) {
       throw new HttpError(413, 'attachment too large');
+    }
     return {
       name,
       type: typeof type === 'string' ? type : '',
-      size: typeof size === 'number' ? size : bytes.length,
-      bytes: bytes.length,
+      size: typeof size === 'number' ? size : bytes.bytes,
+      bytes: bytes.bytes,
     };
   });
 }
@@ -46,52 +55,128 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
   return value;
 }
 
+interface TicketRequest {
+  session: Session | null;
+  attachments: CountedAttachment[];
+}
+
 export function registerTicketRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
+  const requests = new WeakMap<FastifyRequest, TicketRequest>();
+  // When anonymous tickets were let in, oldest first.
+  let anonymous: number[] = [];
 
-  app.post(
-    '/tickets',
-    { bodyLimit: 64 * MiB, config: { api: false, bodyTypes: ['application/json', 'text/plain'] } },
-    async (req, reply) => {
-      const body = objectBody(req);
-      const description = optionalText(body, 'description')?.trim();
-      if (!description) throw new HttpError(400, 'description is required');
-      const tags = body.tags;
-      if (
-        tags !== undefined &&
-        !(Array.isArray(tags) && tags.every((t) => typeof t === 'string'))
-      ) {
-        throw new HttpError(400, 'tags must be a list of texts');
-      }
-      const ticket = {
-        email: optionalText(body, 'email') ?? '',
-        name: optionalText(body, 'name'),
-        subject: optionalText(body, 'subject') ?? '',
-        description,
-        reason: optionalText(body, 'reason') ?? '',
-        tags: (tags as string[] | undefined) ?? [],
-        lang: optionalText(body, 'lang'),
-        note: optionalText(body, 'note') ?? '',
-        suppress_confirmation_email: body.suppress_confirmation_email === true,
-        attachments: checkedAttachments(body.attachments),
+  /** 429 with the seconds to wait once a minute's anonymous tickets are in. */
+  const admitAnonymous = () => {
+    const now = ctx.now();
+    anonymous = anonymous.filter((at) => at > now - MINUTE_MS);
+    if (anonymous.length >= ANONYMOUS_TICKETS_PER_MINUTE) {
+      const seconds = Math.max(1, Math.ceil((anonymous[0] + MINUTE_MS - now) / 1000));
+      throw new HttpError(
+        429,
+        'too many tickets; try again later',
+        { retry_after: seconds },
+        { 'Retry-After': String(seconds) },
+      );
+    }
+    anonymous.push(now);
+  };
+
+  // With Fastify's own guard against prototype poisoning, as every other JSON body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const parse = (req: FastifyRequest, payload: Readable): Promise<unknown> => {
+    const limit = req.routeOptions.bodyLimit ?? TICKET_KEPT_MAX_BYTES;
+    if (Number(req.headers['content-length']) > limit) {
+      return Promise.reject(new HttpError(413, 'request body is too large'));
+    }
+    const scanner = new TicketBodyScanner(TICKET_KEPT_MAX_BYTES);
+    return new Promise((resolve, reject) => {
+      let received = 0;
+      const fail = (error: unknown) => {
+        payload.removeAllListeners('data');
+        payload.removeAllListeners('end');
+        reject(error);
       };
-      const session = findSession(ctx, req);
-      const headers = clientHeaders(req);
-      ctx.db
-        .prepare(
-          `INSERT INTO tickets (user_id, device_id, client_version, received_at, ticket)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          session?.user.id ?? null,
-          session?.device.id ?? null,
-          headers.version,
-          isoNow(ctx),
-          JSON.stringify(ticket),
+      payload.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        try {
+          if (received > limit) throw new HttpError(413, 'request body is too large');
+          scanner.write(chunk);
+        } catch (error) {
+          fail(error);
+        }
+      });
+      payload.on('error', () => fail(new HttpError(400, 'request body was cut off')));
+      payload.on('end', () => {
+        const { text, attachments } = scanner.end();
+        requests.get(req)!.attachments = attachments;
+        if (text.trim() === '') return resolve(undefined);
+        parseJson(req, text, (error, value) =>
+          error ? reject(new HttpError(400, 'request body is not JSON')) : resolve(value),
         );
-      return sendJson(reply, 200, {});
-    },
-  );
+      });
+    });
+  };
+
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser([JSON_TYPE, 'text/plain'], parse);
+
+    scope.post(
+      '/tickets',
+      {
+        bodyLimit: 64 * MiB,
+        config: { api: false, bodyTypes: [JSON_TYPE, 'text/plain'] },
+        onRequest: async (req) => {
+          const session = findSession(ctx, req);
+          if (!session) admitAnonymous();
+          requests.set(req, { session, attachments: [] });
+        },
+      },
+      async (req, reply) => {
+        const body = objectBody(req);
+        const description = optionalText(body, 'description')?.trim();
+        if (!description) throw new HttpError(400, 'description is required');
+        if (description.length > TICKET_DESCRIPTION_MAX_CHARACTERS) {
+          throw new HttpError(413, 'description is too long');
+        }
+        const tags = body.tags;
+        if (
+          tags !== undefined &&
+          !(Array.isArray(tags) && tags.every((t) => typeof t === 'string'))
+        ) {
+          throw new HttpError(400, 'tags must be a list of texts');
+        }
+        const { session, attachments } = requests.get(req)!;
+        const ticket = {
+          email: optionalText(body, 'email') ?? '',
+          name: optionalText(body, 'name'),
+          subject: optionalText(body, 'subject') ?? '',
+          description,
+          reason: optionalText(body, 'reason') ?? '',
+          tags: (tags as string[] | undefined) ?? [],
+          lang: optionalText(body, 'lang'),
+          note: optionalText(body, 'note') ?? '',
+          suppress_confirmation_email: body.suppress_confirmation_email === true,
+          attachments: checkedAttachments(body.attachments, attachments),
+        };
+        const headers = clientHeaders(req);
+        ctx.db
+          .prepare(
+            `INSERT INTO tickets (user_id, device_id, client_version, received_at, ticket)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(
+            session?.user.id ?? null,
+            session?.device.id ?? null,
+            headers.version,
+            isoNow(ctx),
+            JSON.stringify(ticket),
+          );
+        return sendJson(reply, 200, {});
+      },
+    );
+  });
 
   receivedKinds.set('tickets', (c, userId) => {
     const rows = (

@@ -892,6 +892,20 @@ export const sync = {
     'zh-tw':
       '同步時發生暫時性錯誤。Brellow支援團隊已收到通知，並將進行調查。如果錯誤持續發生，請登出後重新登入。',
   },
+  // Alert message: the server refused some of this device's changes; they stay on this device only.
+  changesRefused: {
+    en: 'Some of your changes could not be saved: the server refused them. They are kept aside on this device and were not sent to your other devices.',
+    de: 'Einige deiner Änderungen konnten nicht gespeichert werden: Der Server hat sie abgelehnt. Sie sind auf diesem Gerät beiseitegelegt und wurden nicht an deine anderen Geräte gesendet.',
+    es: 'Algunos de tus cambios no se pudieron guardar: el servidor los rechazó. Se conservan aparte en este dispositivo y no se enviaron a tus otros dispositivos.',
+    fr: "Certaines de vos modifications n'ont pas pu être enregistrées : le serveur les a refusées. Elles sont mises de côté sur cet appareil et n'ont pas été envoyées à vos autres appareils.",
+    ja: '一部の変更を保存できませんでした。サーバーに拒否されたためです。変更はこのデバイスに別に保管され、他のデバイスには送信されていません。',
+    'pt-br':
+      'Algumas das suas alterações não puderam ser salvas: o servidor as recusou. Elas foram deixadas de lado neste dispositivo e não foram enviadas aos seus outros dispositivos.',
+    'zh-cn':
+      '你的部分更改无法保存：服务器拒绝了它们。这些更改已单独保存在此设备上，未发送到你的其他设备。',
+    'zh-tw':
+      '你的部分變更無法儲存：伺服器拒絕了它們。這些變更已另行存放在此裝置上，未傳送到你的其他裝置。',
+  },
 } satisfies Record<string, TextEntry>;
 
 export const updates = {

@@ -88,7 +88,7 @@ describe('the dictionary keeps its own rules', () => {
 describe('sections and their sizes', () => {
   const plainCounts: [string, number][] = [
     ['browser', 2],
-    ['onboarding', 98],
+    ['onboarding', 99],
     ['getStarted', 15],
     ['feedback', 7],
     ['sharing', 13],
@@ -114,7 +114,8 @@ describe('sections and their sizes', () => {
     ['grade', 11],
     ['fsrs', 32],
     ['account', 37],
-    ['sync', 5],
+    // One beyond the original list: the notice that the server refused changes of this device.
+    ['sync', 6],
     ['sort', 12],
     ['create', 1],
     ['inbox', 3],
@@ -140,20 +141,21 @@ describe('sections and their sizes', () => {
     // Two beyond the original list: the notices that a sign-out kept unsynced changes and
     // that the server refused kept ones.
     ['account', 4],
-    ['general', 13],
+    // One beyond the original list: the notice that cards of another deck's ids were refused.
+    ['general', 14],
   ];
 
-  it('holds the plain sections in dictionary order, 980 entries in all', () => {
+  it('holds the plain sections in dictionary order, 982 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(980);
+    expect(total).toBe(982);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 30 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(30);
+    expect(total).toBe(31);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

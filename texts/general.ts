@@ -1515,6 +1515,35 @@ function reminderEntry<K extends 'due' | 'dueWithTime'>(kind: K) {
 }
 
 export const generalFuncs = {
+  // Alert message: markup, and the deck name is someone else's.
+  cardsOfAnotherDeckRefused: {
+    en: (count: number, deckName: string) =>
+      count === 1
+        ? `One card of "${escapeHTML(deckName)}" was not saved: a card of another deck on this device has the same id. That deck's card was left as it is.`
+        : `${count} cards of "${escapeHTML(deckName)}" were not saved: cards of another deck on this device have the same ids. That deck's cards were left as they are.`,
+    de: (count: number, deckName: string) =>
+      count === 1
+        ? `Eine Karte aus "${escapeHTML(deckName)}" wurde nicht gespeichert: Eine Karte eines anderen Stapels auf diesem Gerät hat dieselbe ID. Die Karte jenes Stapels bleibt unverändert.`
+        : `${count} Karten aus "${escapeHTML(deckName)}" wurden nicht gespeichert: Karten eines anderen Stapels auf diesem Gerät haben dieselben IDs. Die Karten jenes Stapels bleiben unverändert.`,
+    es: (count: number, deckName: string) =>
+      count === 1
+        ? `Una tarjeta de "${escapeHTML(deckName)}" no se guardó: una tarjeta de otro mazo en este dispositivo tiene el mismo ID. La tarjeta de ese mazo no se modificó.`
+        : `${count} tarjetas de "${escapeHTML(deckName)}" no se guardaron: tarjetas de otro mazo en este dispositivo tienen los mismos ID. Las tarjetas de ese mazo no se modificaron.`,
+    fr: (count: number, deckName: string) =>
+      count === 1
+        ? `Une carte de "${escapeHTML(deckName)}" n'a pas été enregistrée\u00a0: une carte d'un autre paquet sur cet appareil a le même identifiant. La carte de cet autre paquet n'a pas été modifiée.`
+        : `${count} cartes de "${escapeHTML(deckName)}" n'ont pas été enregistrées\u00a0: des cartes d'un autre paquet sur cet appareil ont les mêmes identifiants. Les cartes de cet autre paquet n'ont pas été modifiées.`,
+    ja: (count: number, deckName: string) =>
+      `「${escapeHTML(deckName)}」のカード${count}枚は保存されませんでした。このデバイスの別のデッキに同じIDのカードがあるためです。そのデッキのカードは変更されていません。`,
+    'pt-br': (count: number, deckName: string) =>
+      count === 1
+        ? `Um cartão de "${escapeHTML(deckName)}" não foi salvo: um cartão de outro baralho neste dispositivo tem o mesmo ID. O cartão desse baralho não foi alterado.`
+        : `${count} cartões de "${escapeHTML(deckName)}" não foram salvos: cartões de outro baralho neste dispositivo têm os mesmos IDs. Os cartões desse baralho não foram alterados.`,
+    'zh-cn': (count: number, deckName: string) =>
+      `“${escapeHTML(deckName)}”中有${count}张卡片未保存：此设备上另一个卡组中的卡片使用了相同的 ID。那个卡组的卡片保持不变。`,
+    'zh-tw': (count: number, deckName: string) =>
+      `「${escapeHTML(deckName)}」中有${count}張卡片未儲存：此裝置上另一個卡組中的卡片使用了相同的 ID。那個卡組的卡片維持不變。`,
+  },
   // Command bar and menu labels, rendered as text.
   goTo: {
     en: (name: string) => `Go to ${name}`,

@@ -33,6 +33,7 @@ vi.mock('./startupSteps', () => {
     startupExtras: vi.fn(step('startupExtras')),
     refreshAfterChange: vi.fn(step('refreshAfterChange')),
     undoUnfinishedSignIn: vi.fn(async () => undefined),
+    stopServices: vi.fn(step('stopServices')),
   };
 });
 
@@ -53,6 +54,7 @@ import { appConfig } from '../config';
 import { eventBus } from '../eventBus';
 import { localizer } from '../localizer';
 import { LOCK_KEY, VERSION_KEY } from '../storageKeys';
+import { WEB_LOCK_NAME } from '../singleTabLock';
 import {
   AppStartup,
   bootstrap,
@@ -368,5 +370,67 @@ describe('phone builds', () => {
     document.dispatchEvent(new Event('resume'));
     expect(document.body.classList.contains('dark')).toBe(true);
     expect(calls).toEqual(['refreshAfterChange']);
+  });
+});
+
+// Last in the file: a displaced tab stays displaced.
+describe('the single-tab lock through Web Locks', () => {
+  /** The origin's lock manager, as the browser keeps it: one holder of a name at a time. */
+  function lockManager() {
+    const held = new Map<string, () => void>();
+    const request = (
+      name: string,
+      options: { ifAvailable?: boolean },
+      callback: (lock: object | null) => unknown,
+    ) => {
+      if (held.has(name) && options.ifAvailable) return Promise.resolve(callback(null));
+      return new Promise((resolve, reject) => {
+        held.set(name, () => {
+          held.delete(name);
+          reject(new DOMException('The lock was stolen', 'AbortError'));
+        });
+        void Promise.resolve(callback({ name })).then((value) => {
+          held.delete(name);
+          resolve(value);
+        });
+      });
+    };
+    Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+    return held;
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => vi.mocked(steps.initDevice).mockClear());
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'locks');
+    document.body.replaceChildren();
+  });
+
+  it("shows the notice while another tab holds it, even with that tab's record gone stale", async () => {
+    const held = lockManager();
+    held.set(WEB_LOCK_NAME, () => {});
+    // A live tab in the background, whose heartbeat the browser has slowed down.
+    localStorage.setItem(LOCK_KEY, JSON.stringify({ session: 'other', ts: Date.now() - 60_000 }));
+    bootstrap();
+    await settled();
+    expect(document.getElementById('multi-tab-page')).not.toBeNull();
+    expect(steps.initDevice).not.toHaveBeenCalled();
+  });
+
+  it('starts the tab that got it, which stops syncing for good once another takes it', async () => {
+    const held = lockManager();
+    bootstrap();
+    await settled();
+    expect(steps.initDevice).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('multi-tab-page')).toBeNull();
+    await settled();
+
+    held.get(WEB_LOCK_NAME)!();
+    await settled();
+    expect(document.getElementById('multi-tab-page')).not.toBeNull();
+    expect(calls).toContain('stopServices');
+    calls.length = 0;
+    checkResume();
+    expect(calls).toEqual([]);
   });
 });

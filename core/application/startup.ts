@@ -11,12 +11,7 @@ import {
 } from '../exceptionTracker';
 import { localize, localizer, preferredLocale } from '../localizer';
 import { showMultiTabPage } from '../multiTabPage';
-import {
-  initTabSessionId,
-  installSingleTabLock,
-  isLockedByOtherTab,
-  takeSingleTabLock,
-} from '../singleTabLock';
+import { acquireSingleTabLock, initTabSessionId, installSingleTabLock } from '../singleTabLock';
 import {
   deviceID,
   deviceName,
@@ -38,6 +33,7 @@ import {
   resumeDevice,
   showKeyboardAccessoryBar,
   startupExtras,
+  stopServices,
   syncDecks,
   undoUnfinishedSignIn,
   updateFlagCache,
@@ -214,6 +210,15 @@ export function registerLocalNotificationListener(): void {
 
 // --- return to the foreground ---
 
+let displaced = false;
+
+/** Another tab took the lock: this one shows the notice and stops every service that would sync. */
+export function displaceTab(): void {
+  displaced = true;
+  showMultiTabPage();
+  stopServices();
+}
+
 let resumeHandlersInstalled = false;
 let wasAway = false;
 let lastResumeAt = 0;
@@ -224,6 +229,7 @@ function resumeTheme(): void {
 }
 
 export function checkResume(): void {
+  if (displaced) return;
   if (document.hidden) {
     wasAway = true;
     return;
@@ -284,13 +290,14 @@ export function bootstrap(): void {
     registerNativeListeners();
     return;
   }
-  if (isLockedByOtherTab()) {
-    showMultiTabPage();
-    return;
-  }
-  takeSingleTabLock();
-  mountApp();
-  void AppStartup.init().then(installResumeHandlers);
+  acquireSingleTabLock((got) => {
+    if (!got) {
+      showMultiTabPage();
+      return;
+    }
+    mountApp();
+    void AppStartup.init().then(installResumeHandlers);
+  }, displaceTab);
 }
 
 /**
@@ -300,7 +307,7 @@ export function bootstrap(): void {
 export function loadPage(mount: () => void): void {
   mountApp = mount;
   initTabSessionId();
-  installSingleTabLock(showMultiTabPage);
+  installSingleTabLock(displaceTab);
   installGlobalErrorHandlers();
   if (document.readyState !== 'loading') bootstrap();
   else document.addEventListener('DOMContentLoaded', bootstrap, { once: true });

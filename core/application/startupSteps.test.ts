@@ -19,3 +19,28 @@ describe('refreshAfterChange', () => {
     expect(updateAppBadge).toHaveBeenCalledTimes(1);
   });
 });
+
+// Last in the file: the services stay stopped.
+describe('stopServices', () => {
+  it('leaves a displaced tab sending nothing: no request, no pass scheduled or resumed', async () => {
+    const { stopServices } = await import('./startupSteps');
+    const { Api } = await import('../api');
+    const { device, DEVICE_RESUMED_EVENT } = await import('../device');
+    const { eventBus } = await import('../eventBus');
+    const { scheduleSync, syncAfterResume } = await import('../../library/sync');
+    const send = vi.fn(async () => new Response(null, { status: 204 }));
+    vi.stubGlobal('fetch', send);
+    try {
+      device.setToken('token-1');
+      eventBus.on(DEVICE_RESUMED_EVENT, syncAfterResume);
+      scheduleSync();
+      stopServices();
+      await eventBus.emit(DEVICE_RESUMED_EVENT);
+      await expect(Api.fetch('GET', '/users/account')).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(send).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,7 +1,11 @@
 // The services that the start-up brings up, each behind one function. Each body below is the
 // least that lets the page start until its service exists; the comment names the module that
 // will provide it.
-import { device } from '../device';
+import { Api } from '../api';
+import { device, DEVICE_RESUMED_EVENT } from '../device';
+import { eventBus } from '../eventBus';
+import { setSyncScheduler } from '../../library/operations';
+import { cancelOutstandingSyncRequests, syncAfterResume } from '../../library/sync';
 import { flagCache } from '../flagCache';
 import { undoUnfinishedSignIn as undoSignIn } from './signInHydration';
 import { User } from './user';
@@ -50,6 +54,17 @@ export function resumeDevice(silent: boolean): void {
 /** `device.openExternalLink(url)`: the desktop shell turns the new window into the system browser. */
 export function openExternalLink(url: string): void {
   device.openExternalLink(url);
+}
+
+/**
+ * A tab that another has displaced stops for good: no scheduled sync, no resume pass, no
+ * request to the server. The other tab works on the same databases.
+ */
+export function stopServices(): void {
+  Api.stopAll();
+  setSyncScheduler(() => {});
+  eventBus.off(DEVICE_RESUMED_EVENT, syncAfterResume);
+  cancelOutstandingSyncRequests();
 }
 
 // --- library/database.ts (`database`, `recoverFromIndexedDBLoss`) ---

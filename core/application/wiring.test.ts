@@ -18,7 +18,7 @@ vi.mock('../../library/operations', async (original) =>
   spied(await original(), 'setSyncScheduler'),
 );
 vi.mock('../../library/sync', async (original) =>
-  spied(await original(), 'setSyncHooks', 'syncAfterResume'),
+  spied(await original(), 'setSyncHooks', 'syncAfterResume', 'syncWhenOnline'),
 );
 vi.mock('../../library/libraryStore', async (original) =>
   spied(await original(), 'setLibraryStoreHooks'),
@@ -102,5 +102,13 @@ describe('the composition root', () => {
     vi.mocked(sync.syncAfterResume).mockImplementation(() => {});
     await eventBus.emit(DEVICE_RESUMED_EVENT);
     expect(sync.syncAfterResume).toHaveBeenCalledOnce();
+  });
+
+  it('has the sync follow the connection coming back, once however often it runs', () => {
+    wireServices();
+    wireServices();
+    vi.mocked(sync.syncWhenOnline).mockImplementation(() => {});
+    window.dispatchEvent(new Event('online'));
+    expect(sync.syncWhenOnline).toHaveBeenCalledOnce();
   });
 });

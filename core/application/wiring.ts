@@ -20,7 +20,7 @@ import { migrateLegacyResponsesOrDefer } from '../../library/legacyMigration';
 import { setLibraryStoreHooks } from '../../library/libraryStore';
 import { setSyncScheduler } from '../../library/operations';
 import { setStudyPlanCatalogue } from '../../library/studyPlan';
-import { scheduleSync, setSyncHooks, syncAfterResume } from '../../library/sync';
+import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../../library/sync';
 import { logEventNow } from '../../library/usageEvents';
 import { setResponseRefresh } from '../../review/responses';
 
@@ -50,4 +50,6 @@ export function wireServices(): void {
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.off(DEVICE_RESUMED_EVENT, syncAfterResume);
   eventBus.on(DEVICE_RESUMED_EVENT, syncAfterResume);
+  window.removeEventListener('online', syncWhenOnline);
+  window.addEventListener('online', syncWhenOnline);
 }

@@ -240,6 +240,41 @@ test.describe('the archive', () => {
     await expect(titles(page).filter({ hasText: 'Old' })).toBeVisible({ timeout: 20_000 });
   });
 
+  test('a long deck name is cut with an ellipsis on one line, and wraps when narrow', async ({
+    page,
+  }) => {
+    const name = `A long archived deck ${'about irregular Spanish verbs '.repeat(6)}end`;
+    const { email } = await seededHome(page, { extraDecks: [] });
+    expect(
+      (
+        await post('/__test/seed', {
+          decks: [{ owner: email, name, tags: ['archive'], cards: [{ values: { front: 'x' } }] }],
+        })
+      ).status,
+    ).toBe(200);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/archive');
+    const title = row(page, name).locator('.archive-row-title');
+    await expect(title).toBeVisible({ timeout: 30_000 });
+    // The box that cuts the text must be one that can draw an ellipsis: a block, not a flex
+    // container, whose text overflows it.
+    const cut = (element: HTMLElement) => {
+      const text = [...element.querySelectorAll('*'), element]
+        .flatMap((e) => [...e.childNodes])
+        .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!;
+      const box = text.parentElement!;
+      const style = getComputedStyle(box);
+      return {
+        ellipsis: style.textOverflow === 'ellipsis' && !/flex|grid/.test(style.display),
+        overflows: box.scrollWidth > box.clientWidth,
+        lines: Math.round(box.getBoundingClientRect().height / parseFloat(style.fontSize)),
+      };
+    };
+    expect(await title.evaluate(cut)).toEqual({ ellipsis: true, overflows: true, lines: 1 });
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect.poll(async () => (await title.evaluate(cut)).lines).toBeGreaterThan(2);
+  });
+
   test('Delete All leaves the empty text, also while a search is typed', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 800 });
     await seededHome(page);

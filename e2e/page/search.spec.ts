@@ -175,11 +175,16 @@ test('public decks: categories, a category search, the source switch', async ({ 
 
   const historyLength = await page.evaluate(() => history.length);
   const since = Date.now();
+  await faults([{ method: 'GET', route: '/decks/search', delayMs: 1500, times: 1 }]);
   await rows.first().click();
   await expect(page).toHaveURL(/\/search\?mode=public&q=Spanish$/);
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  // While the answer is on its way the summary gives no count.
+  await expect(screen(page).locator('ion-progress-bar')).toBeVisible();
+  await expect(screen(page).locator('.search-summary')).toHaveText('Public Decks');
   const results = screen(page).locator('.public-search-results .deck-list-item');
   await expect(results.filter({ hasText: `Spanish Basics ${tag}` })).toBeVisible();
+  await expect(screen(page).locator('.search-summary')).toHaveText(/^\d+ results$/);
   expect(await requestsSince(since, '/decks/search')).toHaveLength(1);
   await expect(screen(page).locator('.public-deck-icon').first()).toHaveAttribute(
     'alt',

@@ -68,6 +68,23 @@ test.describe('start-up', () => {
     expect((await lockRecord(first)).session).toBe('newer-tab');
   });
 
+  test('a live tab keeps a second one out even when its record has gone stale', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    await expectStarted(first);
+    // As a tab in the background whose heartbeat the browser has slowed down leaves it.
+    await first.evaluate((key) => {
+      const record = JSON.parse(localStorage.getItem(key)!);
+      localStorage.setItem(key, JSON.stringify({ ...record, ts: Date.now() - 60_000 }));
+    }, LOCK_KEY);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expectNotice(second);
+    await expectStarted(first);
+  });
+
   test('a lock older than 10 s is taken over', async ({ page }) => {
     await page.addInitScript((key) => {
       if (sessionStorage.getItem('seeded')) return;

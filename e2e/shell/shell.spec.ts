@@ -508,6 +508,28 @@ test.describe('quitting', () => {
   });
 });
 
+test.describe("the user's language", () => {
+  test('a start with LANG=ja_JP.UTF-8 shows the Japanese texts, whatever LANGUAGE says', async () => {
+    const home = new TestHome();
+    const shell = await ShellProcess.start(home, {
+      LC_ALL: undefined,
+      LC_MESSAGES: undefined,
+      LANG: 'ja_JP.UTF-8',
+      LANGUAGE: 'en_US:en',
+    });
+    try {
+      const page = await shell.appPage();
+      expect(await page.evaluate(() => navigator.language)).toMatch(/^ja\b/);
+      await expect(page.getByRole('button', { name: 'Googleで続行' })).toBeVisible({
+        timeout: 30_000,
+      });
+    } finally {
+      await shell.stop();
+      home.remove();
+    }
+  });
+});
+
 test.describe('a page directory with workers and dictionaries', () => {
   const www = join(ROOT, 'e2e', 'shell', 'fixtures', 'www');
   let home: TestHome;

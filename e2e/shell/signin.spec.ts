@@ -56,6 +56,13 @@ test.describe('social sign-in through the shell', () => {
     await page.goto(url);
     if (email) await page.getByLabel('E-mail', { exact: true }).fill(email);
     await page.getByRole('button', { name: action, exact: true }).click();
+    if (email && action === 'Continue') {
+      // The provider page vouches for the address once the code mailed to it comes back.
+      await expect(page.getByText(`A code was sent to ${email}`)).toBeVisible();
+      const mail = await page.request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
+      await page.getByLabel('Code', { exact: true }).fill((await mail.json())[0].code);
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    }
     await expect(page.getByText(/You may close this window/)).toBeVisible();
   }
 

@@ -3,7 +3,7 @@ import { database, DB_TRUE, STORES } from '../database';
 import { type MediaReference } from '../cardFields';
 import { setMediaQueue } from '../mediaQueue';
 import { DEFAULT_LAYOUT_ID } from '../ids';
-import { operate } from '../operations';
+import { operate, stampAndApply } from '../operations';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const DECK = hex(1);
@@ -225,5 +225,51 @@ describe('deck DELETE', () => {
     expect(await database.blobs.getAll(STORES.queuedBlobs)).toEqual([]);
     expect(bus.seen).toEqual([['deckDeleted', { deckIDs: [DECK, other] }]]);
     bus.stop();
+  });
+});
+
+describe("a deck's own settings, member by member", () => {
+  /** Applied as the sync applies the server's log: each with the stamp it was sent with. */
+  async function received(...ops: ReturnType<typeof makeOperation>[]) {
+    for (const op of ops) {
+      await database.db.withTX(Array.from(database.db.objectStoreNames), 'readwrite', (tx) =>
+        stampAndApply(false, op, tx, true),
+      );
+    }
+  }
+  const at = (minute: number) => `2031-02-02T12:${String(minute).padStart(2, '0')}:00.000Z`;
+  const update = (minute: number, user_config: object) =>
+    makeOperation('deck', 'UPDATE', { id: DECK, user_config }, { timestamp: at(minute) });
+  const made = () =>
+    makeOperation(
+      'deck',
+      'INSERT',
+      {
+        id: DECK,
+        status: 1,
+        name: 'Deck',
+        created_at: AT,
+        modified_at: AT,
+        user_config: { settings: { cardsPerReview: 10, reviewMode: 'fsrs' } },
+      },
+      { timestamp: at(0) },
+    );
+  const reset = () => update(2, { lastResetAt: at(2) });
+  const setting = () => update(1, { settings: { cardsPerReview: 20 } });
+  // A record of the earlier form: the whole config, stamped as one.
+  const whole = () => update(3, { settings: { cardsPerReview: 30 }, lastResetAt: at(3) });
+  const removal = () => update(4, { settings: { reviewMode: null } });
+
+  it.each([
+    ['a reset and an older setting change', [made, reset, setting], 20, at(2), 'fsrs'],
+    ['the same the other way round', [made, setting, reset], 20, at(2), 'fsrs'],
+    ['a whole config newer than both', [made, whole, setting, reset], 30, at(3), 'fsrs'],
+    ['a removed setting', [made, removal, setting], 20, undefined, undefined],
+  ])('hold every newest member: %s', async (_case, ops, cards, resetAt, mode) => {
+    await received(...ops.map((make) => make()));
+    const deck = await database.db.get(STORES.decks, DECK);
+    expect(deck.user_config.settings.cardsPerReview).toBe(cards);
+    expect(deck.user_config.lastResetAt).toBe(resetAt);
+    expect(deck.user_config.settings.reviewMode).toBe(mode);
   });
 });

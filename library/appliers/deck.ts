@@ -13,6 +13,7 @@ import {
 import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
 import { folderPrefixes, sameTagSet } from '../folderPaths';
 import { DEFAULT_LAYOUT_ID } from '../ids';
+import { reportRefusedCards, storingDecks } from '../refusedCards';
 import {
   deletes,
   historyOf,
@@ -31,6 +32,7 @@ import {
 } from '../stamps';
 import { asTime, instantOf, reportMediaFailure, type DeckRecord, type KnolRecord } from './common';
 import { deckTagHistory, ensureFolderAt, ensureFolderRecord, foldDeckTags } from './folder';
+import { insertedConfig, updatedConfig } from './userConfig';
 import type { Operation, PostCommitStep } from './types';
 
 const PROGRESS_EVERY = 25;
@@ -151,8 +153,18 @@ export async function applyDeckInsert(
   const knols = tx.objectStore(STORES.knols);
   const deckCreated = instantOf(p.created_at);
   const cards: KnolRecord[] = [];
+  const refused: string[] = [];
+  const owners = await storingDecks(
+    knols,
+    sourceCards.map((source) => source?.id),
+  );
   for (let i = 0; i < sourceCards.length; i++) {
     const source = sourceCards[i];
+    if (owners[i] !== undefined && owners[i] !== deckID) {
+      refused.push(source.id);
+      report('saving_deck', i + 1);
+      continue;
+    }
     const card: KnolRecord = {
       ...source,
       deck_id: deckID,
@@ -192,6 +204,9 @@ export async function applyDeckInsert(
     for (const field of SYNCED_DECK_FIELDS) {
       written[field] = insertedField(stamps, field, stamp, deck[field], stored);
     }
+    if (stamps.fields.user_config === stamp) {
+      written.user_config = insertedConfig(deck.user_config, stored?.user_config, stamps, stamp);
+    }
     delete stamps.pending;
     const history = withBase(historyOf(stamps, stored?.tags), tags, stamp);
     if (history) stamps.tags = history;
@@ -203,6 +218,7 @@ export async function applyDeckInsert(
   await decks.put(deck);
 
   return async () => {
+    if (refused.length > 0) reportRefusedCards(deckID, deck.name, refused);
     try {
       report('queueing_media', 0, true);
       const refs = new Map<string, MediaReference>();
@@ -327,8 +343,14 @@ export async function applyDeckUpdate(
     if (p.config !== undefined) patch.layouts = [defaultLayoutForConfig(p.config)];
   }
   if (p.config !== undefined && takes('config')) patch.config = p.config;
-  if (p.user_config !== undefined && takes('user_config')) patch.user_config = p.user_config;
-  else mustReset = false;
+  if (p.user_config !== undefined && !stamps) {
+    // Never synced (a refresh from the server's deck lists): the config as it is there.
+    patch.user_config = p.user_config;
+  } else if (p.user_config !== undefined) {
+    const { config, taken } = updatedConfig(stored.user_config, p.user_config, stamps, stamp);
+    if (taken.length > 0) patch.user_config = config;
+    if (!taken.includes('lastResetAt')) mustReset = false;
+  } else mustReset = false;
   if (p.can_edit !== undefined && takes('can_edit')) patch.can_edit = p.can_edit;
 
   if (stamps) await writeStamps(tx, stamps);

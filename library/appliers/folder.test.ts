@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { database, STORES } from '../database';
-import { operate } from '../operations';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { database, STORES, type TransactionWrapper } from '../database';
+import { operate, stampAndApply } from '../operations';
 import { renamedPath } from './folder';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
@@ -110,4 +110,83 @@ describe('filing a deck in a folder', () => {
     expect(bus.seen[4]).toEqual(['deckMoved', { ID: hex(9), folder: 'Lang' }]);
     bus.stop();
   });
+});
+
+describe('the kept folder events a filing reads', () => {
+  /** Kept events that reads of the store hand back while `work` runs. */
+  async function keptRead(work: () => Promise<unknown>): Promise<number> {
+    const db = database.db;
+    const original = db.withTX.bind(db);
+    let read = 0;
+    const count = <T>(promise: Promise<T[]>) =>
+      promise.then((rows) => {
+        read += rows.length;
+        return rows;
+      });
+    const spy = vi.spyOn(db, 'withTX').mockImplementation(((names, mode, body) =>
+      original(names, mode, (tx: TransactionWrapper) => {
+        const objectStore = tx.objectStore.bind(tx);
+        tx.objectStore = (name: string) => {
+          const store = objectStore(name);
+          if (name !== STORES.kept) return store;
+          const getAll = store.getAll.bind(store);
+          store.getAll = (...args) => count(getAll(...args));
+          const index = store.index.bind(store);
+          store.index = (indexName: string) => {
+            const found = index(indexName);
+            const indexGetAll = found.getAll.bind(found);
+            found.getAll = (...args) => count(indexGetAll(...args));
+            return found;
+          };
+          return store;
+        };
+        return body(tx);
+      })) as typeof db.withTX);
+    try {
+      await work();
+    } finally {
+      spy.mockRestore();
+    }
+    return read;
+  }
+
+  it('does not grow with the filings made before, only with the renames', async () => {
+    const deck = hex(5);
+    const file = (name: string) =>
+      operate(true, [makeOperation('deck_tag', 'INSERT', { deck_id: deck, tag_name: name })]);
+    await operate(true, [makeOperation('deck', 'INSERT', { id: deck, name: 'D', tags: [] })]);
+    await operate(true, [
+      makeOperation('deck_tag', 'UPDATE', { tag_name_prev: 'Old', tag_name: 'New' }),
+    ]);
+    for (let i = 0; i < 10; i++) await file(`Early ${i}`);
+    const afterTen = await keptRead(() => file('After ten'));
+    for (let i = 0; i < 200; i++) await file(`Later ${i}`);
+    const afterMany = await keptRead(() => file('After many'));
+    expect(afterMany).toBe(afterTen);
+    expect(afterMany).toBeLessThanOrEqual(2);
+    expect(await tagsOf(deck)).toHaveLength(212);
+  });
+
+  /** As the sync applies another device's operation: with the stamp it was sent with. */
+  const applySynced = (operation: ReturnType<typeof makeOperation>) =>
+    database.db.withTX(Array.from(database.db.objectStoreNames), 'readwrite', (tx) =>
+      stampAndApply(false, operation, tx, true),
+    );
+
+  it.each([
+    ['a rename', 'UPDATE', { tag_name_prev: 'A', tag_name: 'B' }, ['A', 'B::x']],
+    ['a deletion', 'DELETE', { tag_name: 'A' }, ['A']],
+  ] as const)(
+    '%s that arrives after a newer filing leaves the folder of that filing alone',
+    async (_, type, params, expected) => {
+      const deck = hex(6);
+      const made = makeOperation('deck', 'INSERT', { id: deck, name: 'D', tags: [] });
+      const first = makeOperation('deck_tag', 'INSERT', { deck_id: deck, tag_name: 'A::x' });
+      const late = makeOperation('deck_tag', type, params);
+      const second = makeOperation('deck_tag', 'INSERT', { deck_id: deck, tag_name: 'A' });
+      for (const operation of [made, first, second, late]) await applySynced(operation);
+      await settle();
+      expect((await folderNames()).sort()).toEqual(expected);
+    },
+  );
 });

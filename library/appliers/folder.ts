@@ -2,9 +2,11 @@ import { eventBus } from '../../core/eventBus';
 import { STORES, type TransactionWrapper } from '../database';
 import {
   applyLateFolderEvent,
+  folderChangesAfter,
   foldTags,
   historyOf,
   keepFolderEvent,
+  newestRename,
   readStamps,
   renamedPath,
   renamesOf,
@@ -66,20 +68,12 @@ export async function deckTagHistory(
 ): Promise<TagHistory> {
   if (stamps.tags) return stamps.tags;
   // Its tags already passed through every rename kept so far.
-  let newest = '';
-  for (const rename of renamesOf(await tx.objectStore(STORES.kept).getAll<FolderEvent>())) {
-    if (rename.stamp > newest) newest = rename.stamp;
-  }
-  return { ...historyOf(stamps, deck.tags), stamp: newest };
+  return { ...historyOf(stamps, deck.tags), stamp: await newestRename(tx) };
 }
 
 /** The deck's tags from its history and every kept rename newer than the history's base. */
 export async function foldDeckTags(tx: TransactionWrapper, history: TagHistory): Promise<string[]> {
-  const newer = await tx
-    .objectStore(STORES.kept)
-    .index('stamp')
-    .getAll<FolderEvent>(IDBKeyRange.lowerBound(history.stamp, true));
-  return foldTags(history, renamesOf(newer));
+  return foldTags(history, renamesOf(await folderChangesAfter(tx, history.stamp)));
 }
 
 /** Adds or removes one tag of a stored deck, stamped; tells whether its tags changed. */
@@ -174,7 +168,7 @@ export async function applyDeckTagUpdate(
       }
     }
     // Every deck's tags again from its history, with this rename in its place.
-    const renames = renamesOf(await tx.objectStore(STORES.kept).getAll<FolderEvent>());
+    const renames = renamesOf(await folderChangesAfter(tx));
     for (const deck of await decks.getAll<DeckRecord>()) {
       const stamps = await readStamps(tx, stampKeys.deck(deck.id), deck);
       const tags = stamps.tags

@@ -31,6 +31,7 @@ import {
   type TagHistory,
 } from '../stamps';
 import type { Operation, PostCommitStep } from './types';
+import { reportRefusedCards } from '../refusedCards';
 
 const NUL = /\u0000/g;
 
@@ -195,8 +196,13 @@ export async function applyKnolInsert(
   });
   const stamp = stampOf(operation);
   const knols = tx.objectStore(STORES.knols);
+  const stored = await knols.get<KnolRecord>(p.knol_id);
+  if (stored && stored.deck_id !== p.deck_id) {
+    const deckID: string = p.deck_id;
+    const deck = deckID ? await tx.objectStore(STORES.decks).get<DeckRecord>(deckID) : undefined;
+    return () => reportRefusedCards(deckID, deck?.name, [p.knol_id]);
+  }
   if (stamp !== undefined) {
-    const stored = await knols.get<KnolRecord>(p.knol_id);
     const stamps = await readStamps(tx, stampKeys.knol(p.knol_id), stored);
     // Deleted after this was made, the card or its whole deck: applied in order, none is left.
     if (!outlivesTombstone(stamps, stamp)) return undefined;

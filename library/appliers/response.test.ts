@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { database, STORES } from '../database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../ids';
-import { operate } from '../operations';
+import { operate, stampAndApply } from '../operations';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './test-support';
 
 const DECK = hex(1);
@@ -17,16 +17,21 @@ beforeEach(async () => {
   });
 });
 
-const answer = (created_at: string, params: object = {}) =>
-  makeOperation('response', 'INSERT', {
-    knol_id: CARD,
-    deck_id: DECK,
-    layout_id: DEFAULT_LAYOUT_ID,
-    duration_ms: 1200,
-    created_at,
-    score: 0.8,
-    ...params,
-  });
+const answer = (created_at: string, params: object = {}, overrides: object = {}) =>
+  makeOperation(
+    'response',
+    'INSERT',
+    {
+      knol_id: CARD,
+      deck_id: DECK,
+      layout_id: DEFAULT_LAYOUT_ID,
+      duration_ms: 1200,
+      created_at,
+      score: 0.8,
+      ...params,
+    },
+    overrides,
+  );
 
 describe('response INSERT', () => {
   it('stores one row for the same answer applied twice and announces it once', async () => {
@@ -75,6 +80,34 @@ describe('response INSERT', () => {
     expect((await database.db.get(STORES.decks, DECK)).last_reviewed_at).toEqual(
       new Date(expected),
     );
+  });
+});
+
+describe('two answers of one card in one millisecond', () => {
+  /** Applied as the sync applies what the server's log holds: with the stamp it was sent with. */
+  async function received(...ops: ReturnType<typeof answer>[]) {
+    for (const op of ops) {
+      await database.db.withTX(Array.from(database.db.objectStoreNames), 'readwrite', (tx) =>
+        stampAndApply(false, op, tx, true),
+      );
+    }
+  }
+
+  const early = (created_at: string) =>
+    answer(created_at, { duration_ms: 1 }, { timestamp: '2031-06-05T00:00:00.000Z' });
+  const late = (created_at: string) =>
+    answer(created_at, { duration_ms: 2 }, { timestamp: '2031-06-05T00:00:01.000Z' });
+  const AT = '2031-06-04T00:00:00.000Z';
+
+  it.each([
+    ['the earlier stamp first', () => [early(AT), late(AT)]],
+    ['the earlier stamp last', () => [late(AT), early(AT)]],
+    ['in two text forms of the instant', () => [late('2031-06-04T00:00:00Z'), early(AT)]],
+    ['the later one twice', () => [late(AT), early(AT), late(AT)]],
+  ])('hold the one with the earlier stamp, whatever the order: %s', async (_case, ops) => {
+    await received(...ops());
+    const rows = await database.db.getAll(STORES.responsesV2);
+    expect(rows.map((r) => [r.created_at, r.duration_ms])).toEqual([[Date.parse(AT), 1]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { eventBus } from '../../core/eventBus';
-import { STORES, type TransactionWrapper } from '../database';
+import { STORES, type CursorWrapper, type TransactionWrapper } from '../database';
 import { responseForScore } from '../grades';
 import { DEFAULT_LAYOUT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from '../ids';
 import { instantOf, type DeckRecord } from './common';
@@ -22,6 +22,8 @@ export interface ResponseRow {
   score: number;
   data: { input: number };
   layout_id?: string;
+  /** The stamp of the INSERT that recorded it; none when it came without one. */
+  stamp?: string;
 }
 
 export interface KnolDeckLink {
@@ -41,13 +43,24 @@ export async function applyResponseInsert(
   const createdAt = new Date(p.created_at).getTime();
   const deckShortID = shortIDOf(p.deck_id);
   let row: ResponseRow | undefined;
+  let replaced: CursorWrapper<ResponseRow> | undefined;
+  let previous: ResponseRow | undefined;
 
   const stamp = stampOf(operation);
   if (p.knol_id) {
     const knolShortID = shortIDOf(p.knol_id);
     const responses = tx.objectStore(STORES.responsesV2);
     const existing = await responses.index(RESPONSE_INDEX).count([knolShortID, createdAt]);
-    if (existing > 0) return undefined;
+    if (existing > 0) {
+      // Two answers of one card in one millisecond are one answer: the one with the smaller
+      // stamp, as the server keeps it, whichever arrives first.
+      if (stamp === undefined) return undefined;
+      replaced = await responses
+        .index(RESPONSE_INDEX)
+        .openCursor<ResponseRow>([knolShortID, createdAt]);
+      const held = replaced?.value.stamp;
+      if (!replaced || held === undefined || !(stamp < held)) return undefined;
+    }
     if (stamp !== undefined) {
       // Only an undone answer has stamps: undone after this was made, it stays out.
       const stamps = await readStamps(tx, stampKeys.response(knolShortID, createdAt));
@@ -65,7 +78,13 @@ export async function applyResponseInsert(
       data: p.data ?? responseForScore(p.score),
     };
     if (p.layout_id && p.layout_id !== DEFAULT_LAYOUT_ID) row.layout_id = shortIDOf(p.layout_id);
-    await responses.put(row);
+    if (stamp !== undefined) row.stamp = stamp;
+    if (replaced) {
+      previous = replaced.value;
+      await replaced.update(row);
+    } else {
+      await responses.put(row);
+    }
     await tx
       .objectStore(STORES.knolsDecks)
       .put({ knolID: knolShortID, deckID: deckShortID } satisfies KnolDeckLink);
@@ -81,7 +100,9 @@ export async function applyResponseInsert(
   }
 
   const inserted = row;
+  const removed = previous;
   return async () => {
+    if (removed) await eventBus.emit('responseDeleted', { response: removed });
     if (inserted)
       await eventBus.emit('responseInserted', { response: inserted, deckID: deckShortID });
     await eventBus.emit('deckUpdated', { ID: deckID });

@@ -352,7 +352,7 @@ export function ArchiveTreeRow({
               style={{ color: theme.colors.actionableFg, marginInlineEnd: 6 }}
             />
           )}
-          {title}
+          <span className="archive-row-title-text">{title}</span>
         </div>
         {!narrow && chips}
       </div>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeckListItem, modifiedLabel } from './DeckListItem';
+import { DeckListItem, descriptionLine, modifiedLabel } from './DeckListItem';
 
 vi.mock('@ionic/react', async () => (await import('./ionicStandIns')).ionicStandIns);
 
@@ -55,6 +55,27 @@ describe('DeckListItem', () => {
       false,
       false,
     ]);
+  });
+
+  it.each([
+    [
+      'Everyday Spanish words and phrases. <a href="https://example.org/es">Spoken forms</a>',
+      'Everyday Spanish words and phrases. Spoken forms',
+    ],
+    [
+      'Line one<br>line two\n\n  <b>bold</b> &amp; &lt;plain&gt;',
+      'Line one line two bold & <plain>',
+    ],
+    ['<img src=x onerror="alert(1)">', ''],
+    ['a < b', 'a < b'],
+  ])('shows the description %j as the one line %j, without links', (description, line) => {
+    const { container } = render(<DeckListItem name="D" type="deck" description={description} />);
+    const shown = container.querySelector('.deck-list-item-description');
+    expect(shown?.textContent ?? '').toBe(line);
+    expect(descriptionLine(description)).toBe(line);
+    expect(
+      container.querySelector('.deck-list-item-label a, .deck-list-item-label img'),
+    ).toBeNull();
   });
 
   it('shows the folder glyph only for folders, and hideMetadata keeps title and badge', () => {

@@ -21,11 +21,27 @@ import {
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
+import { htmlTextContent } from '../../fields/htmlCompiler';
 import { formatLocaleNumber } from '../libraryStyles';
 import { relativeTimeLabel } from '../navigation';
 import { MiddleEllipsisText } from '../widgets/MiddleEllipsisText';
 import { DeckStatusBadge } from './deckGrades';
 import './deckList.css';
+
+const lineCache = new Map<string, string>();
+
+/** A description's text on one line: its markup (links among it) reduced to the text. */
+export function descriptionLine(description: string): string {
+  let line = lineCache.get(description);
+  if (line === undefined) {
+    line = htmlTextContent(description.replace(/<br\b[^>]*>/gi, ' '))
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (lineCache.size > 500) lineCache.clear();
+    lineCache.set(description, line);
+  }
+  return line;
+}
 
 export interface DeckListItemProps {
   name: string;
@@ -100,6 +116,7 @@ export function DeckListItem(props: DeckListItemProps) {
       ? relativeTimeLabel(props.timestamp)
       : undefined;
   const showCloud = type === 'deck' && !props.local && !props.hideStatusIcon;
+  const description = props.description ? descriptionLine(props.description) : '';
 
   let swipe: ReactNode = null;
   if (!archiveMode && onDelete) {
@@ -161,12 +178,12 @@ export function DeckListItem(props: DeckListItemProps) {
         </div>
         {!props.hideMetadata && (
           <>
-            {props.description && (
+            {description && (
               <div
                 className="deck-list-item-description"
                 style={{ color: theme.colors.secondaryFg }}
               >
-                {props.description}
+                {description}
               </div>
             )}
             <div className="deck-list-item-metadata" style={{ color: theme.colors.secondaryFg }}>

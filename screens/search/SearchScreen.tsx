@@ -181,7 +181,8 @@ export function SearchScreen({ history }: { history: ScreenHistory | undefined }
   if (localQuery) {
     const count = counts[mode];
     if (mode === 'cards' && cardSearch.tooMany) summary = localize((d) => d.search.tooManyResults);
-    else if (count === undefined) summary = heading;
+    // A count taken while the search still runs would read as its answer ("0 results").
+    else if (count === undefined || loading[mode]) summary = heading;
     else {
       const word =
         count === 1

@@ -1,0 +1,70 @@
+// The clock behind every stamp this device hands out. A stamp is never below the highest one
+// handed out or applied, across page loads too: after a reload that follows a write from a
+// clock running ahead, the next edit must still come after it. See SYNC.md.
+
+import { correctedNow } from '../core/serverClock';
+import { LAST_STAMP_KEY } from '../core/storageKeys';
+
+let highest: number | undefined;
+let writePending = false;
+
+function highWater(): number | undefined {
+  if (highest !== undefined) return highest;
+  try {
+    const stored = Number(localStorage.getItem(LAST_STAMP_KEY) ?? NaN);
+    if (Number.isFinite(stored)) highest = stored;
+  } catch {
+    // the page's own memory is all there is
+  }
+  return highest;
+}
+
+// Written once for a run of stamps: a page cannot unload before its microtasks have run.
+function persist(): void {
+  if (writePending) return;
+  writePending = true;
+  queueMicrotask(() => {
+    writePending = false;
+    try {
+      if (highest !== undefined) localStorage.setItem(LAST_STAMP_KEY, String(highest));
+    } catch {
+      // kept for this page only
+    }
+  });
+}
+
+/** A time for a change made now on this device: the server's clock, as corrected. */
+export function nowForStamp(): Date {
+  return new Date(correctedNow());
+}
+
+/** How far ahead of its clock the server takes a stamp. */
+const SERVER_AHEAD_LIMIT_MS = 10 * 60_000;
+
+/** `time`, or the first millisecond after every stamp handed out or applied so far. */
+export function monotonicTimestamp(time: Date | number | string): Date {
+  let ms = new Date(time).getTime();
+  // An unreadable time must not stop the batch it came in; it counts as now.
+  if (Number.isNaN(ms)) ms = correctedNow();
+  const last = highWater();
+  if (last !== undefined && ms <= last) ms = last + 1;
+  highest = ms;
+  return new Date(ms);
+}
+
+/** Keeps the highest stamp for later loads: one that was sent or is to be. */
+export function rememberStamps(): void {
+  persist();
+}
+
+/**
+ * After the server refused stamps: a highest stamp further ahead than it takes came from a
+ * clock not yet corrected, and stamping after it would only be refused again.
+ */
+export function forgetStampsAhead(): void {
+  const now = correctedNow();
+  const last = highWater();
+  if (last === undefined || last <= now + SERVER_AHEAD_LIMIT_MS) return;
+  highest = now;
+  persist();
+}
