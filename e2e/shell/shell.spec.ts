@@ -549,7 +549,21 @@ test.describe('a page directory with workers and dictionaries', () => {
     const answer = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const worker = new Worker('/workers/echo.js');
+          // The shell's policy wants trusted script URLs; the application installs its own
+          // default policy at start, which this bare fixture page stands in for.
+          const types = (
+            globalThis as {
+              trustedTypes?: {
+                createPolicy(
+                  name: string,
+                  rules: { createScriptURL(url: string): string },
+                ): { createScriptURL(url: string): unknown };
+              };
+            }
+          ).trustedTypes;
+          const policy = types?.createPolicy('default', { createScriptURL: (url) => url });
+          const url = policy ? policy.createScriptURL('/workers/echo.js') : '/workers/echo.js';
+          const worker = new Worker(url as string);
           worker.onmessage = (event) => resolve(event.data);
           worker.onerror = (event) => reject(new Error(event.message));
           worker.postMessage('go');
