@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import ionicTextChildren from './eslint/ionicTextChildren.js';
 
 // The page's layers, lowest first; each may import only from those before it. The core
 // foundation is `core/` apart from `core/application/`, which sits above everything.
@@ -77,6 +78,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Needs types: whether a child expression may be text.
+    files: ['**/*.tsx'],
+    plugins: { brellow: { rules: { 'ionic-text-children': ionicTextChildren } } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { 'brellow/ionic-text-children': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -60,7 +60,9 @@ export function ResponseStylePicker({
     <IonList inset className="response-style-picker">
       {showHeader && (
         <IonListHeader>
-          <IonLabel>{localize((d) => d.settings.responseStyle)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.settings.responseStyle)}</span>
+          </IonLabel>
         </IonListHeader>
       )}
       <IonRadioGroup
@@ -73,7 +75,7 @@ export function ResponseStylePicker({
             <IonItem key={style}>
               <IonRadio value={style} disabled={busy} justify="space-between">
                 <IonLabel className="ion-text-wrap">
-                  {name}
+                  <span>{name}</span>
                   <p>{desc}</p>
                 </IonLabel>
               </IonRadio>

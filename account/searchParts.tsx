@@ -105,7 +105,9 @@ export function LinkedSection({
             history.push(href);
           }}
         >
-          <IonLabel>{label}</IonLabel>
+          <IonLabel>
+            <span>{label}</span>
+          </IonLabel>
         </IonItem>
       </IonListHeader>
       {children}

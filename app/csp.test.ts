@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageDirectives, policyMetaElement, policyText } from './csp';
+import { developmentDirectives, pageDirectives, policyMetaElement, policyText } from './csp';
 
 describe('page policy', () => {
   const directives = pageDirectives({
@@ -35,5 +35,15 @@ describe('page policy', () => {
       `<meta http-equiv="Content-Security-Policy" content="${policyText(directives)}" />`,
     );
     expect(meta).not.toContain('"\'');
+  });
+
+  it("lets the development server's inline preamble run by its nonce, and nothing else more", () => {
+    const development = developmentDirectives({ apiEndpoint: 'http://127.0.0.1:8787' }, 'n0nce');
+    expect(development['script-src']).toEqual(["'self'", "'nonce-n0nce'"]);
+    const { 'script-src': _scripts, ...rest } = development;
+    const { 'script-src': _built, ...builtRest } = pageDirectives({
+      apiEndpoint: 'http://127.0.0.1:8787',
+    });
+    expect(rest).toEqual(builtRest);
   });
 });

@@ -1,6 +1,8 @@
 // The Content-Security-Policy of the packaged page: the one policy of the shell's origin.
 // Whatever the page comes to need (media sources among them) is added here, not beside it.
 
+import { INERT_POLICY_NAME } from '../core/trustedHTML';
+
 export type Directives = Record<string, string[]>;
 
 /** The page's endpoints, as its build settings name them. */
@@ -52,7 +54,17 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
     'frame-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
+    // An HTML sink takes only what a policy made: the page's inert parsers have one of their
+    // own, and the default one lets the framework write inert markup (its icons, messages).
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': [INERT_POLICY_NAME, 'default'],
   };
+}
+
+/** The development server's policy: its one inline script (React's refresh preamble) runs by a nonce. */
+export function developmentDirectives(endpoints: PageEndpoints, nonce: string): Directives {
+  const directives = pageDirectives(endpoints);
+  return { ...directives, 'script-src': [...directives['script-src'], `'nonce-${nonce}'`] };
 }
 
 export function policyText(directives: Directives): string {

@@ -203,7 +203,7 @@ describe('openExternalLink', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     device.openExternalLink(url);
-    if (opens) expect(open).toHaveBeenCalledWith(url, '_blank', 'location=yes');
+    if (opens) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     else expect(open).not.toHaveBeenCalled();
     open.mockRestore();
     warn.mockRestore();

@@ -195,8 +195,9 @@ export class Device {
       else open(url).catch(failed);
       return;
     }
-    // The desktop shell refuses the new window and opens the system browser instead.
-    window.open(url, '_blank', 'location=yes');
+    // The desktop shell refuses the new window and opens the system browser instead. In a
+    // plain browser the page opened gets no handle on this window (it could navigate it).
+    window.open(url, '_blank', 'noopener,noreferrer');
   }
 
   updateLastSynced = (): void => {

@@ -2,6 +2,9 @@
 // later versions and by earlier sessions' data. DO NOT CHANGE ONE without a migration
 // that moves the stored value, and its test.
 
+// reviewReminders
+export const REMINDERS_REFUSED_NOTICE_KEY = 'Brellow.reminders.refusedNoticeShown';
+
 // theme
 export const COLOR_SCHEME_KEY = 'Mosvane.settings.colorScheme';
 

@@ -488,7 +488,11 @@ export function IgnoredTagIcon() {
   );
 }
 
-/** The current theme's name, drawn again on each change of the theme. */
+/**
+ * The current theme's name, drawn again on each change of the theme. Styles read the palette
+ * when drawn, so a component that calls it (and whatever it draws) takes the new colours; a
+ * memoised one calls it itself, since a redraw above it stops there.
+ */
 export function useThemeName(): ThemeName {
   const [name, setName] = useState(theme.currentTheme);
   useEffect(() => {

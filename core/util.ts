@@ -165,7 +165,7 @@ export class Util {
   }
 
   static openUrl(url: string): void {
-    window.open(url, '_blank');
+    window.open(url, '_blank', 'noopener,noreferrer');
   }
 }
 

@@ -43,7 +43,9 @@ export function PreviewSectionHeader({ icon, label }: { icon: string; label: Rea
   return (
     <IonListHeader className="preview-section-header">
       <IonIcon icon={icon} aria-hidden="true" style={{ color: theme.colors.actionableFg }} />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
     </IonListHeader>
   );
 }

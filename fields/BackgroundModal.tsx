@@ -224,7 +224,9 @@ export function BackgroundModal({
         <>
           <SectionLabel>{localize((d) => d.settings.backgroundGenerationSource)}</SectionLabel>
           <IonItem lines="none" color="light">
-            <IonLabel>{localize((d) => d.general.enabled)}</IonLabel>
+            <IonLabel>
+              <span>{localize((d) => d.general.enabled)}</span>
+            </IonLabel>
             <IonToggle
               slot="end"
               className="background-generation-source"

@@ -3,6 +3,9 @@ import { fireEvent, render } from '@testing-library/react';
 import { device } from '../core/device';
 import {
   HtmlCompiler,
+  htmlTextContent,
+  MAX_ELEMENT_DEPTH,
+  type Renderer,
   isPermittedURL,
   parseStyle,
   readStartTag,
@@ -40,7 +43,7 @@ describe('HtmlCompiler scan', () => {
 
   it('a valueless attribute is present and empty', () => {
     expect(markup('<audio controls src="/a.mp3"></audio>')).toBe(
-      '<audio controls="" src="/a.mp3"></audio>',
+      '<audio controls="" src="/a.mp3" referrerpolicy="no-referrer"></audio>',
     );
     expect(markup('<table><tbody><tr><td nowrap>x</td></tr></tbody></table>')).toContain(
       '<td nowrap="">x</td>',
@@ -137,10 +140,14 @@ describe('hostile markup', () => {
   });
 
   it('keeps the URLs an element may use', () => {
-    expect(markup('<img src="/media/a.png">')).toBe('<img src="/media/a.png">');
+    expect(markup('<img src="/media/a.png">')).toBe(
+      '<img referrerpolicy="no-referrer" src="/media/a.png">',
+    );
     expect(markup('<img src="data:image/png;base64,AAAA">')).toContain('src="data:image/png');
     expect(markup('<audio src="data:audio/mp3;base64,AA"></audio>')).toContain('data:audio');
-    expect(markup('<img src="data:audio/mp3;base64,AA">')).toBe('<img>');
+    expect(markup('<img src="data:audio/mp3;base64,AA">')).toBe(
+      '<img referrerpolicy="no-referrer">',
+    );
     expect(markup('<div style="background: url(/bg.png) no-repeat">x</div>')).toContain(
       'background: url(&quot;/bg.png&quot;) no-repeat',
     );
@@ -168,9 +175,19 @@ describe('hostile markup', () => {
       backgroundColor: 'blue',
       foo: undefined,
     });
-    expect(parseStyle('background: url(https://x.org/a.png)')).toEqual({
-      background: 'url(https',
+    expect(parseStyle('color: red; background: url(/a.png): x')).toEqual({
+      color: 'red',
+      background: 'url(/a.png)',
     });
+  });
+
+  it.each([
+    'background: url(https://x.org/a.png)',
+    'background-image: url("//x.org/a.png")',
+    'cursor: url(http://x.org/c.cur), auto',
+    'list-style-image: url( https://x.org/l.png )',
+  ])('style drops a declaration that loads from a host: %s', (style) => {
+    expect(parseStyle(`${style}; color: red`)).toEqual({ color: 'red' });
   });
 
   it('scans unclosed tags in linear time', () => {
@@ -181,6 +198,71 @@ describe('hostile markup', () => {
     new HtmlCompiler().compile('<!--'.repeat(n));
     new HtmlCompiler().compile(`<a b="${'<x '.repeat(n)}`);
     expect(performance.now() - start).toBeLessThan(2000);
+  });
+
+  function depthOf(root: Element): number {
+    let deepest = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      let depth = 0;
+      for (let up: Node | null = node; up && up !== root; up = up.parentNode) depth++;
+      deepest = Math.max(deepest, depth);
+    }
+    return deepest;
+  }
+
+  it.each([
+    ['nested divs', (n: number) => '<div>'.repeat(n) + 'deep' + '</div>'.repeat(n), 3000],
+    ['divs holding spans', (n: number) => '<div><span>'.repeat(n) + 'deep', 45000],
+    [
+      'closed div-span pairs',
+      (n: number) => '<div><span>'.repeat(n) + 'deep' + '</span></div>'.repeat(n),
+      20000,
+    ],
+    ['nested spans with text', (n: number) => '<span>x'.repeat(n) + 'deep', 5000],
+  ])('flattens %s below the depth limit into their text, quickly', (_name, shape, n) => {
+    const html = shape(n);
+    const start = performance.now();
+    const { container, unmount } = render(<>{new HtmlCompiler().compile(html)({})}</>);
+    expect(performance.now() - start).toBeLessThan(3000);
+    expect(depthOf(container)).toBe(MAX_ELEMENT_DEPTH);
+    expect(container.textContent).toMatch(/deep$/);
+    unmount();
+  });
+
+  it.each([
+    ['<b>a</b> &amp; <i>b<br>c</i><!-- x -->', 'a & bc'],
+    ['<div><span>'.repeat(45_000) + 'deep &lt;x&gt;<!-- c', 'deep <x>'],
+    ['<div>'.repeat(3000) + 'a<br>b' + '</div>'.repeat(3000), 'ab'],
+  ])('the text content of %#, however deep, quickly', (html, text) => {
+    const start = performance.now();
+    expect(htmlTextContent(html)).toBe(text);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
+  it('keeps the structure within the limit, and what follows a flattened part', () => {
+    const inner = '<b>'.repeat(MAX_ELEMENT_DEPTH + 5) + 'x' + '</b>'.repeat(MAX_ELEMENT_DEPTH + 5);
+    const html = `<i>a</i>${inner}<u>after</u>`;
+    const out = markup(html);
+    expect(out.startsWith('<i>a</i>')).toBe(true);
+    expect(out.endsWith('x' + '</b>'.repeat(MAX_ELEMENT_DEPTH) + '<u>after</u>')).toBe(true);
+  });
+
+  it('counts body rules compiled inside elements towards the limit', () => {
+    const rule = {
+      lead: '[',
+      regex: /\[([\s\S]*)/y,
+      compile: (match: RegExpExecArray, compileText: (t: string) => Renderer) =>
+        compileText(match[1]),
+    };
+    // Each level hides the next one's element inside a body rule, in a scan of its own.
+    const levels = `${'<b>'.repeat(10)}[`.repeat(40) + 'deep';
+    const { container, unmount } = render(
+      <>{new HtmlCompiler({ body: [rule] }).compile(levels)({})}</>,
+    );
+    expect(depthOf(container)).toBeLessThanOrEqual(MAX_ELEMENT_DEPTH);
+    expect(container.textContent).toContain('deep');
+    unmount();
   });
 
   it('reads a tag whose quoted value is followed by text as one unquoted value', () => {

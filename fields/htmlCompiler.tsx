@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { device } from '../core/device';
+import { inertHTML } from '../core/trustedHTML';
 
 export type Renderer<C = any> = (ctx: C) => ReactNode;
 
@@ -191,13 +192,30 @@ const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))/gi;
 const CSS_STRING_LOADERS =
   /(?:^|[^a-z0-9_-])(?:-webkit-)?(?:image-set|image|src|element|cross-fade)\s*\(/i;
 
-function isSafeStyleValue(value: string): boolean {
+/**
+ * Whether a style may load what its url() names: inline data, blobs and the page's own files.
+ * A style is drawn with every card and no one sees what it fetches, so a host of the author's
+ * choosing would learn of every review.
+ */
+function isStyleURL(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value, URL_BASE);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return isPermittedURL(value, 'img');
+  return url.origin === new URL(URL_BASE).origin;
+}
+
+/** Whether a declaration's value loads nothing but what `isStyleURL` allows. */
+export function isSafeStyleValue(value: string): boolean {
   // Escapes could spell a function name the checks below do not see.
   if (value.includes('\\')) return false;
   if (CSS_STRING_LOADERS.test(value)) return false;
   for (const match of value.matchAll(CSS_URL)) {
     const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
-    if (!isPermittedURL(url, 'img')) return false;
+    if (!isStyleURL(url)) return false;
   }
   return true;
 }
@@ -228,18 +246,45 @@ let markupReader: HTMLTemplateElement | undefined;
 export function decodeCharacterReferences(text: string): string {
   if (!text.includes('&')) return text;
   textDecoder ??= document.createElement('textarea');
-  textDecoder.innerHTML = text;
+  textDecoder.innerHTML = inertHTML(text);
   return textDecoder.value;
+}
+
+/**
+ * Elements nested deeper than this are flattened into their text: the browser's layout and
+ * the render walk both recurse once per level, and a few thousand levels crash the renderer.
+ * Sections of a template nested in one another count towards it too.
+ */
+export const MAX_ELEMENT_DEPTH = 256;
+
+const TAG_OPENING = /<(\/?)([A-Za-z][A-Za-z0-9-]*)/g;
+
+/**
+ * Whether elements left open nest deeper than the depth limit. The HTML parser checks its
+ * whole stack of open elements at each tag, so tens of thousands of them take it minutes.
+ */
+function nestsDeeply(text: string): boolean {
+  let depth = 0;
+  for (const [, end, name] of text.matchAll(TAG_OPENING)) {
+    if (end) depth = Math.max(0, depth - 1);
+    else if (!VOID_ELEMENTS.has(name.toLowerCase()) && ++depth > MAX_ELEMENT_DEPTH) return true;
+  }
+  return false;
 }
 
 /** The text content an HTML parser gives: references decoded, markup reduced to its text. */
 export function htmlTextContent(text: string): string {
   if (!text.includes('<')) return decodeCharacterReferences(text);
+  if (nestsDeeply(text)) {
+    // The same text as the parser's, bar the content of elements whose text it keeps apart.
+    const stripped = text.replace(/<!--[\s\S]*?(?:-->|$)/g, '').replace(/<\/?[A-Za-z][^>]*>?/g, '');
+    return decodeCharacterReferences(stripped);
+  }
   // A template's content is inert: nothing in it loads or runs.
   markupReader ??= document.createElement('template');
-  markupReader.innerHTML = text;
+  markupReader.innerHTML = inertHTML(text);
   const content = markupReader.content.textContent ?? '';
-  markupReader.innerHTML = '';
+  markupReader.innerHTML = inertHTML('');
   return content;
 }
 
@@ -372,6 +417,12 @@ export function wrapChildrenWithContext(children: Renderer[]): Renderer {
   return (ctx) => children.map((child, i) => keyed(child(ctx), i));
 }
 
+/** A text's content with every element flattened away. */
+function flatText(raw: string): Renderer {
+  const text = htmlTextContent(raw);
+  return () => text;
+}
+
 function textRenderer(raw: string): Renderer {
   let text = htmlTextContent(raw).replace(/^\s+/, '');
   if (raw.startsWith(' ')) text = ` ${text}`;
@@ -433,6 +484,8 @@ export function LinkText({
   );
 }
 
+const MEDIA_ELEMENTS: ReadonlySet<string> = new Set(['img', 'audio', 'source']);
+
 /** A plain element of the compiled markup; a link becomes `LinkText`. */
 export function renderElement(
   tag: string,
@@ -448,9 +501,13 @@ export function renderElement(
       children,
     );
   }
+  // Pictures and sounds may come from the web: their hosts learn nothing of the page.
+  const props = MEDIA_ELEMENTS.has(name)
+    ? { ...attributes, referrerPolicy: 'no-referrer' }
+    : attributes;
   return VOID_ELEMENTS.has(name)
-    ? createElement(name, attributes)
-    : createElement(name, attributes, children);
+    ? createElement(name, props)
+    : createElement(name, props, children);
 }
 
 interface Frame {
@@ -467,6 +524,8 @@ export class HtmlCompiler {
   readonly tagWhitelist: string[] | undefined;
   readonly tagBlacklist: string[];
   currentKey = 0;
+  // The depth of the element that holds the text being compiled (nested template sections).
+  private depth = 0;
   private readonly whitelist: Set<string> | undefined;
   private readonly blacklist: Set<string>;
   private readonly leads: string;
@@ -507,7 +566,16 @@ export class HtmlCompiler {
   }
 
   private scan(html: string): Renderer {
-    const compileText = (text: string) => this.compile(text);
+    const base = this.depth;
+    const compileText = (text: string) => {
+      const outer = this.depth;
+      this.depth = base + stack.length - 1;
+      try {
+        return this.depth >= MAX_ELEMENT_DEPTH ? flatText(text) : this.compile(text);
+      } finally {
+        this.depth = outer;
+      }
+    };
     const nextKey = () => this.nextKey();
     const failedTags = new Set<number>();
     const memo = new Map<unknown, unknown>();
@@ -527,6 +595,8 @@ export class HtmlCompiler {
     const stack: Frame[] = [root];
     let frame = root;
     let position = 0;
+    // Start tags passed over at the depth limit, whose end tags are passed over too.
+    let overflow = 0;
 
     const flush = () => {
       if (frame.pendingStart < position) {
@@ -592,6 +662,13 @@ export class HtmlCompiler {
         const endTag = html[position + 1] === '/' ? matchAt(END_TAG, html, position) : null;
         if (endTag) {
           const name = endTag[1];
+          if (overflow > 0 && !VOID_ELEMENTS.has(name.toLowerCase())) {
+            flush();
+            overflow--;
+            position += endTag[0].length;
+            frame.pendingStart = position;
+            continue;
+          }
           if (frame.tag !== null && name === frame.tag) {
             flush();
             position += endTag[0].length;
@@ -634,6 +711,8 @@ export class HtmlCompiler {
           const attributes = permitted ? startTagAttributes(tag) : {};
           if (tag.selfClosed) {
             if (permitted) frame.children.push(element(tag.name, attributes, null));
+          } else if (base + stack.length > MAX_ELEMENT_DEPTH) {
+            overflow++;
           } else {
             frame = {
               tag: tag.name,

@@ -83,6 +83,37 @@ describe('scopeLayoutCSS', () => {
     expect(out).toContain('.layout_abc p { a: b }');
   });
 
+  it.each([
+    ['background', '.a { background: #fff url(https://x.test/b.png) no-repeat }'],
+    ['background-image', '.a { background-image: url("//x.test/b.png") }'],
+    ['cursor', '.a { cursor: url(http://x.test/c.cur), auto }'],
+    ['list-style-image', 'li { list-style-image: url(https://x.test/l.png) }'],
+    ['border-image', '.a { border-image: url(https://x.test/b.png) 30 round }'],
+    ['mask-image', '.a { -webkit-mask-image: url(https://x.test/m.svg) }'],
+    ['content', '.a::before { content: url(https://x.test/c.png) }'],
+    ['image-set without url()', '.a { background-image: image-set("https://x.test/i.png" 1x) }'],
+    ['an escaped url()', '.a { background: \\75 rl(https://x.test/e.png) }'],
+    ['a custom property', '.a { --bg: url(https://x.test/v.png) }'],
+    ['a nested rule', '.a { & .b { background: url(https://x.test/n.png) } }'],
+    ['a media rule', '@media screen { .a { background: url(https://x.test/m.png) } }'],
+    [
+      'a keyframe',
+      '@keyframes k { to { background: url(https://x.test/k.png) } } .a { animation: k 1s }',
+    ],
+  ])('drops a declaration that loads from a host: %s', (_name, css) => {
+    const out = scoped(`${css} .keep { color: red }`);
+    expect(out).not.toContain('x.test');
+    expect(out).toContain('.layout_abc .keep { color: red }');
+  });
+
+  it('keeps url() of inline data and blobs', () => {
+    const out = scoped(
+      '.a { background: url("data:image/svg+xml,%3Csvg%2F%3E") } .b { cursor: url(blob:https://app/1), auto }',
+    );
+    expect(out).toContain('background: url("data:image/svg+xml,%3Csvg%2F%3E")');
+    expect(out).toContain('cursor: url(blob:https://app/1), auto');
+  });
+
   it('gives the keyframes names of the sheet its class, and the animations follow', () => {
     const out = scoped(
       '@keyframes spin { from { a: b } to { a: c } } .a { animation: 1s spin infinite; } .b { animation-name: fadeIn }',

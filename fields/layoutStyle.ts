@@ -9,6 +9,7 @@ import safeParse from 'postcss-safe-parser';
 import selectorParser from 'postcss-selector-parser';
 import { Util } from '../core/util';
 import { HINT_CLASS } from './card/hintPress';
+import { isSafeStyleValue } from './htmlCompiler';
 import { INVISIBLE_CLASS } from './layout';
 
 export { HINT_CLASS, INVISIBLE_CLASS };
@@ -138,7 +139,9 @@ function renameDeclaration(decl: Declaration, names: SheetNames): void {
 /** Keeps what may stand inside a rule of the sheet: declarations, nested rules and groups. */
 function confineRuleBody(container: Container, names: SheetNames): void {
   container.each((node: ChildNode) => {
-    if (node.type === 'decl') renameDeclaration(node, names);
+    // A declaration may load inline data only, as a font's source may.
+    if (node.type === 'decl' && !isSafeStyleValue(node.value)) node.remove();
+    else if (node.type === 'decl') renameDeclaration(node, names);
     else if (node.type === 'rule') confineRuleBody(node, names);
     else if (node.type === 'atrule') {
       if (GROUPING_AT_RULES.has(node.name.toLowerCase()) && node.nodes)
@@ -181,7 +184,10 @@ function confineTopLevel(container: Container, names: SheetNames, topLevel: bool
       else if (KEYFRAMES.test(name) && node.nodes) {
         const renamed = names.keyframes.get(unquote(node.params));
         if (renamed === undefined) node.remove();
-        else node.params = renamed;
+        else {
+          node.params = renamed;
+          confineRuleBody(node, names);
+        }
       } else if (name === 'font-face' && topLevel && confineFontFace(node, names)) {
         // kept: its source is inline and its family name is the sheet's own
       } else node.remove();

@@ -1,6 +1,7 @@
 // The stored string forms of element-based field values. These strings travel unchanged in
 // card operations, sync and deck files, so reading must give exactly what an HTML parser gives.
 
+import { inertHTML } from '../core/trustedHTML';
 import { escapeHTML } from '../texts/escapeHTML';
 
 export interface FMLTag {
@@ -104,7 +105,7 @@ export function readParsedFMLTag({
   fml: string;
   requireTag?: boolean;
 }): FMLTag | null {
-  const body = new DOMParser().parseFromString(fml, 'text/html').body;
+  const body = new DOMParser().parseFromString(inertHTML(fml), 'text/html').body;
   const nodes = body.childNodes;
   if (nodes.length > 1) return null;
   const element = nodes.length === 1 && nodes[0].nodeType === 1 ? (nodes[0] as Element) : null;

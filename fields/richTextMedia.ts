@@ -3,6 +3,7 @@
 // picture pasted or dropped into the editor into a blob of its own.
 
 import { theme } from '../core/theme';
+import { inertHTML } from '../core/trustedHTML';
 import { blobSHA256 } from '../library/blobStore';
 
 /** Stores a blob and resolves to the URL that shows it. */
@@ -11,7 +12,7 @@ export type RegisterBlob = (id: string, blob: Blob) => Promise<string | void> | 
 const MEDIA_TAGS = ['img', 'audio'];
 
 export function richTextToStored(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(inertHTML(html), 'text/html');
   for (const tag of MEDIA_TAGS) {
     for (const element of [...doc.body.getElementsByTagName(tag)]) {
       const id = element.getAttribute('data-blob-id');

@@ -1,6 +1,7 @@
 // The translation service's client, and the decoding of the character references that its
 // answers may carry.
 
+import { inertHTML } from '../core/trustedHTML';
 import { appConfig } from '../core/config';
 import { deviceCredentials } from '../core/device';
 
@@ -51,7 +52,7 @@ export function decodeHTMLEntities(text: string): string {
   if (!text.includes('&')) return text;
   if (typeof document !== 'undefined') {
     const area = document.createElement('textarea');
-    area.innerHTML = text;
+    area.innerHTML = inertHTML(text);
     return area.value;
   }
   return text.replace(REFERENCE, decodeReference);

@@ -169,7 +169,7 @@ export function DeckFolderPicker({
                 />
                 <IonLabel className="ion-text-wrap">
                   <FolderLevelIndent depth={row.depth} />
-                  {row.name}
+                  <span>{row.name}</span>
                 </IonLabel>
                 <IonIcon
                   slot="end"

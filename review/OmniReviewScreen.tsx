@@ -2,6 +2,7 @@
 // deck's last review must be, which decks to leave out, and the review's own settings. Its
 // button brings the decks onto the device first, then opens the review.
 
+import { useThemeName } from '../core/theme';
 import { IonButton, IonIcon, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { flash, layersOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
@@ -86,6 +87,7 @@ const writeSetting = (key: keyof ReviewSettings) => (value: unknown) =>
   setOmniReviewSetting(key as string, value);
 
 function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
+  useThemeName();
   const scope = useReviewScope('omni', { listenWhenOffscreen: true });
   const [recency, setRecency] = useState<RecencyFilter>(getOmniReviewRecency);
   const [downloading, setDownloading] = useState(false);
@@ -145,7 +147,9 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
       {downloading && <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} delayMillis={0} />}
       <IonList inset className="omni-review-decks">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.deck.plural)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.deck.plural)}</span>
+          </IonLabel>
         </IonListHeader>
         <RecencyFilterOptions value={recency} onChange={chooseRecency} />
         <SettingRow
@@ -161,7 +165,9 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
       </IonList>
       <IonList inset className="omni-review-settings">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.settings)}</span>
+          </IonLabel>
         </IonListHeader>
         <ReviewTagsSetting
           knols={scope.knols}

@@ -9,7 +9,7 @@ import { appConfig } from '../core/config';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { useAlert } from '../core/prompts';
-import { theme, useMediaQuery, useIsNarrowLayout } from '../core/theme';
+import { theme, useMediaQuery, useIsNarrowLayout, useThemeName } from '../core/theme';
 import type { DeckRecord } from '../library/appliers/common';
 import { Deck, isSampleDeck } from '../library/deck';
 import { folderBaseName, formatFolderPath } from '../library/folderPaths';
@@ -129,7 +129,8 @@ export function recapGlassButtonStyle(disabled = false): CSSProperties {
   return {
     backdropFilter: 'blur(18px) saturate(145%)',
     WebkitBackdropFilter: 'blur(18px) saturate(145%)',
-    background: `linear-gradient(to bottom, ${withAlpha(c.primaryBg, 0.82)}, ${withAlpha(c.secondaryBg, 0.66)})`,
+    // Opaque: the history's cards scroll under the bar.
+    background: `linear-gradient(to bottom, ${c.primaryBg}, ${c.secondaryBg})`,
     border: `${theme.hairline} solid ${withAlpha(c.primaryFg, 0.32)}`,
     borderRadius: 20,
     boxShadow: `0 8px 24px rgba(0, 0, 0, 0.18), inset 0 1px 0 rgba(255, 255, 255, 0.35)`,
@@ -258,6 +259,7 @@ function RecapScreenView({
   wrapInPage = true,
   onContinue,
 }: RecapScreenProps) {
+  useThemeName();
   const history = useScreenHistory();
   const pathname = useRoutePathname();
   const narrow = useIsNarrowLayout();
@@ -374,7 +376,14 @@ function RecapScreenView({
   const skipReminders = sampleFirstSession && deckList.length === 1;
   useEffect(() => {
     if (skipReminders) return;
-    void scheduleReviewReminders(titleName, isFSRS, presentAlert);
+    let live = true;
+    // The permission question waits for the recap to be drawn in full, not over it half-way.
+    void pageSettled(REVIEW_SCREEN_ID).then(() => {
+      if (live) void scheduleReviewReminders(titleName, isFSRS, presentAlert);
+    });
+    return () => {
+      live = false;
+    };
     // The presenter is stable for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deckKey, titleName, isFSRS, skipReminders]);
@@ -555,6 +564,27 @@ function RecapScreenView({
       wrapInPage={wrapInPage}
     />
   );
+}
+
+const SETTLE_FRAMES_AT_MOST = 600;
+
+/** Resolves once the page of the id is shown and nothing on it is still moving in. */
+export async function pageSettled(id: string): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let i = 0; i < SETTLE_FRAMES_AT_MOST; i++) {
+    await frame();
+    const page = document.getElementById(id);
+    if (!page || page.closest('.ion-page-invisible, .ion-page-hidden')) continue;
+    if (typeof page.getAnimations !== 'function') return;
+    // Spinners turn for ever; only animations that end are waited for.
+    const moving = page
+      .getAnimations({ subtree: true })
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    if (moving.length === 0) return;
+    await Promise.allSettled(moving.map((a) => a.finished));
+  }
 }
 
 /** Redrawn only when its inputs change. */

@@ -184,7 +184,9 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
     return (
       <IonList inset className="saved-review-missing">
         <IonItem>
-          <IonLabel>{localize((d) => d.general.none)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.none)}</span>
+          </IonLabel>
         </IonItem>
       </IonList>
     );
@@ -272,7 +274,9 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       {histogram('11rem')}
       {numCards > 0 && filtered && (
         <IonItem lines="none" className="saved-review-matching">
-          <IonLabel>{localize((d) => d.general.matchingCards)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.matchingCards)}</span>
+          </IonLabel>
           <IonNote slot="end" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <FilterAppliedChip />
             {matchingText}
@@ -293,7 +297,9 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       <IonList inset className="saved-review-identity">
         <IonItem button detail={false} className="saved-review-rename" onClick={rename}>
           <SettingIcon icon={createOutline} />
-          <IonLabel>{localize((d) => d.general.name)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.name)}</span>
+          </IonLabel>
           <IonNote slot="end" className="saved-review-name-value">
             {record.name}
           </IonNote>
@@ -301,7 +307,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
         <IonItem className="saved-review-quick">
           <SettingIcon icon={QUICK_REVIEW_ICON} />
           <IonLabel className="ion-text-wrap" id={`saved-review-quick-${record.id}`}>
-            {localize((d) => d.review.setAsQuickReview)}
+            <span>{localize((d) => d.review.setAsQuickReview)}</span>
             <p>{localize((d) => d.review.quickReviewButtonDescription)}</p>
           </IonLabel>
           <IonToggle
@@ -316,7 +322,9 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       {summary}
       <IonList inset className="saved-review-selection">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.general.selection)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.selection)}</span>
+          </IonLabel>
         </IonListHeader>
         <SettingRow
           className="saved-review-decks"
@@ -335,7 +343,9 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       </IonList>
       <IonList inset className="saved-review-settings">
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.settings)}</span>
+          </IonLabel>
         </IonListHeader>
         <CardsPerSessionSetting
           numTotalCards={numCards}

@@ -100,7 +100,7 @@ export function SavedReviewRow({
       />
       <IonLabel>
         <h2 className="saved-review-name">{name}</h2>
-        {changed && <p>{changed}</p>}
+        <span>{changed && <p>{changed}</p>}</span>
       </IonLabel>
       {(isQuickReview || count !== undefined) && (
         <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -138,7 +138,7 @@ export function SavedReviewsScreen() {
             style={{ fontSize: 48, color: theme.colors.actionableFg }}
           />
           <IonLabel className="ion-text-wrap">
-            {localize((d) => d.review.savedReviewsEmptyDescription)}
+            <span>{localize((d) => d.review.savedReviewsEmptyDescription)}</span>
           </IonLabel>
         </IonItem>
       </IonList>

@@ -142,9 +142,9 @@ describe('FSRS deck figures', () => {
 describe('SessionRecapStats', () => {
   it.each<[boolean, boolean, boolean, string[], string[]]>([
     [false, true, true, ['session'], []],
-    [false, true, false, ['session', 'studyGoal', 'answers'], []],
+    [false, true, false, ['session', 'dailyProgress', 'answers'], []],
     [false, false, true, ['cardsDue', 'deck', 'dailyProgress', 'session'], []],
-    [false, false, false, ['deck', 'studyGoal', 'session', 'answers'], []],
+    [false, false, false, ['deck', 'dailyProgress', 'session', 'answers'], []],
     [true, true, true, ['session', 'dailyProgress'], []],
     [true, true, false, ['session', 'dailyProgress'], ['answers']],
     [true, false, true, ['cardsDue', 'deck', 'dailyProgress'], ['session']],

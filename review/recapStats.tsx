@@ -277,9 +277,12 @@ export function dueSummaryOf(
   };
 }
 
-type PanelID = 'session' | 'cardsDue' | 'deck' | 'dailyProgress' | 'studyGoal' | 'answers';
+type PanelID = 'session' | 'cardsDue' | 'deck' | 'dailyProgress' | 'answers';
 
-/** Which panels show, left and right; without the split view everything is in `left`. */
+/**
+ * Which panels show, left and right; without the split view everything is in `left`. Today's
+ * count is the daily progress panel at every width, so one figure keeps one label.
+ */
 export function recapPanelLayout(
   splitView: boolean,
   isOmniReview: boolean,
@@ -287,12 +290,12 @@ export function recapPanelLayout(
 ): { left: PanelID[]; right: PanelID[] } {
   if (!splitView) {
     if (isOmniReview) {
-      return { left: isFSRS ? ['session'] : ['session', 'studyGoal', 'answers'], right: [] };
+      return { left: isFSRS ? ['session'] : ['session', 'dailyProgress', 'answers'], right: [] };
     }
     return {
       left: isFSRS
         ? ['cardsDue', 'deck', 'dailyProgress', 'session']
-        : ['deck', 'studyGoal', 'session', 'answers'],
+        : ['deck', 'dailyProgress', 'session', 'answers'],
       right: [],
     };
   }
@@ -405,17 +408,6 @@ export function SessionRecapStats(props: SessionRecapStatsProps) {
                 label: localize((d) => d.review.cardsStudiedToday),
                 value: todayValue,
               },
-            ]}
-          />
-        );
-      case 'studyGoal':
-        return (
-          <Panel
-            key={id}
-            id={id}
-            header={localize((d) => d.general.studyGoal)}
-            rows={[
-              { key: 'numToday', label: localize((d) => d.review.numToday), value: todayValue },
             ]}
           />
         );

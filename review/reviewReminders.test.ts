@@ -68,6 +68,7 @@ function seedResponses(durations: [createdAt: number, millis: number][]) {
 const review = (dueAt: number) => ({ state: 'Review', due: dueAt, stability: 3, difficulty: 5 });
 
 beforeEach(() => {
+  localStorage.clear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   seedLibrary({});
   seedResponses([]);
@@ -174,28 +175,40 @@ describe('scheduleReviewReminders', () => {
     expect(pending.size).toBe(0);
   });
 
-  it('denied before: no alert, and the pending reminders stay', async () => {
+  it('denied before: told once how to allow it, and the pending reminders stay', async () => {
     const { adapter, pending, calls } = fakeAdapter('denied');
     await adapter.schedule([{ id: 1, title: 't', body: 'b', schedule: { at: new Date(NOW) } }]);
-    const present = vi.fn(async () => undefined);
+    const present = vi.fn(async (_options: { message?: unknown }) => undefined);
     await scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
-    expect(present).not.toHaveBeenCalled();
+    await scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(present.mock.calls[0]![0].message).toContain(
+      "allow notifications for Brellow in your system's settings",
+    );
     expect(calls).toEqual(['schedule 1']);
     expect(pending.size).toBe(1);
   });
 
   it.each([
-    ['granted', true, 'schedule 1,2,3'],
-    ['refused', false, undefined],
+    ['granted', true, 'schedule 1,2,3', 1],
+    ['refused', false, undefined, 2],
   ])(
     'not asked yet: the warm-up waits for OK, then the request is %s',
-    async (_n, granted, last) => {
+    async (_n, granted, last, alerts) => {
       const { adapter, calls } = fakeAdapter('prompt', granted);
       let ok: (() => void) | undefined;
-      const present = vi.fn(async (options: { buttons?: unknown[]; backdropDismiss?: boolean }) => {
-        expect(options.backdropDismiss).toBe(false);
-        ok = (options.buttons?.[0] as { handler: () => void }).handler;
-      });
+      const present = vi.fn(
+        async (options: {
+          buttons?: unknown[];
+          backdropDismiss?: boolean;
+          onDidDismiss?: (event: CustomEvent) => void;
+        }) => {
+          if (ok) return;
+          expect(options.backdropDismiss).toBe(false);
+          expect(options.buttons).toEqual(['OK']);
+          ok = () => options.onDidDismiss?.(new CustomEvent('ionAlertDidDismiss'));
+        },
+      );
       const done = scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
       await vi.waitFor(() => expect(ok).toBeDefined());
       expect(calls).toEqual([]);
@@ -203,6 +216,10 @@ describe('scheduleReviewReminders', () => {
       await done;
       expect(calls[0]).toBe('request');
       expect(calls.at(-1)).toBe(last ?? 'request');
+      // A refusal is told after the warm-up, and only this once.
+      expect(present).toHaveBeenCalledTimes(alerts);
+      await scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
+      expect(present).toHaveBeenCalledTimes(alerts);
     },
   );
 

@@ -2,6 +2,7 @@
 // hour) later. Both entry points run beside the recap and never disturb it when they fail.
 import type { AlertOptions } from '@ionic/react';
 import { localize } from '../core/localizer';
+import { REMINDERS_REFUSED_NOTICE_KEY } from '../core/storageKeys';
 import {
   localNotifications,
   type LocalNotification,
@@ -12,6 +13,7 @@ import { fsrsCardOf } from '../library/fsrs';
 import { libraryStore } from '../library/libraryStore';
 import { isFSRSDeck } from '../library/reviewSettings';
 import { logEvent } from '../library/usageEvents';
+import './reviewReminders.css';
 
 const HOUR = 3_600_000;
 const RECENT_RESPONSES_MS = 720 * HOUR;
@@ -23,7 +25,9 @@ export const REMINDER_OFFSETS_HOURS: readonly (readonly [id: number, hours: numb
 export const REMINDER_WARMUP_IMAGE = '/reminders-icon.png';
 
 /** The alert presenter of the calling screen (`useAlert`'s first member). */
-export type PresentAlert = (options: AlertOptions) => Promise<void>;
+export type PresentAlert = (
+  options: AlertOptions & { onDidDismiss?: (event: CustomEvent) => void },
+) => Promise<void>;
 
 export function formatStudyTime(seconds: number): string {
   if (!(seconds > 0)) return '';
@@ -95,9 +99,26 @@ function warmUp(presentAlert: PresentAlert): Promise<void> {
         `<p>${localize((d) => d.onboarding.notifPermissionRequestWarmup)}</p>`,
       backdropDismiss: false,
       keyboardClose: false,
-      buttons: [{ text: localize((d) => d.actions.ok), handler: () => resolve() }],
+      buttons: [localize((d) => d.actions.ok)],
+      // Once it has closed: the screen's presenter shows one alert at a time.
+      onDidDismiss: () => resolve(),
     }).catch(() => resolve());
   });
+}
+
+/** Says once, ever, that reminders need the notification permission and where to give it. */
+function tellRefusedOnce(presentAlert: PresentAlert): void {
+  try {
+    if (localStorage.getItem(REMINDERS_REFUSED_NOTICE_KEY)) return;
+    localStorage.setItem(REMINDERS_REFUSED_NOTICE_KEY, 'true');
+  } catch {
+    return;
+  }
+  void presentAlert({
+    cssClass: 'reminder-refused-alert',
+    message: localize((d) => d.onboarding.notifPermissionRefused),
+    buttons: [localize((d) => d.actions.ok)],
+  }).catch(() => {});
 }
 
 async function hasPermission(
@@ -108,12 +129,16 @@ async function hasPermission(
   if (state === 'granted') return true;
   if (state !== 'prompt') {
     console.warn('Notification permissions were previously denied');
+    tellRefusedOnce(presentAlert);
     return false;
   }
   await warmUp(presentAlert);
   const granted = (await adapter.requestPermissions()) === 'granted';
   logEvent('requested_notif_permissions', { granted });
-  if (!granted) console.warn('Notification permissions denied');
+  if (!granted) {
+    console.warn('Notification permissions denied');
+    tellRefusedOnce(presentAlert);
+  }
   return granted;
 }
 

@@ -118,7 +118,7 @@ export function PopoverMenuItem({
           </IonButton>
         ) : null}
         <IonLabel color={color} className="ion-text-wrap">
-          {label}
+          <span>{label}</span>
         </IonLabel>
         {toggled ? (
           <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden />

@@ -182,7 +182,7 @@ export function ScreenHeader({
         <IonToolbar color={toolbarColor} style={toolbarStyle}>
           {!condensing && start && (
             <IonButtons slot="start" style={stage}>
-              {start}
+              <>{start}</>
             </IonButtons>
           )}
           {title !== undefined && (
@@ -197,7 +197,7 @@ export function ScreenHeader({
           )}
           {!condensing && rightButton !== undefined && (
             <IonButtons slot="end" style={stage}>
-              {rightButton}
+              <>{rightButton}</>
             </IonButtons>
           )}
         </IonToolbar>

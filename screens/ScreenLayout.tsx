@@ -31,6 +31,7 @@ import {
   ScreenNameContext,
   ThemedScreen,
 } from './frameParts';
+import { revealWhenStranded } from './revealReplacedPage';
 import { ScreenHeader } from './ScreenHeader';
 import { uiMode, type UIMode } from './uiMode';
 
@@ -204,6 +205,10 @@ function ScreenFrame({
     theme.setStatusBar();
   });
   useSystemColorScheme();
+  useEffect(() => {
+    const element = page.current;
+    return element ? revealWhenStranded(element) : undefined;
+  }, [wrapInPage]);
 
   const leftRef = useRef(left);
   useEffect(() => {

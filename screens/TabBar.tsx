@@ -75,22 +75,28 @@ export const TabBar = Object.assign(
       <IonTabBar {...props} ref={ref} className={`app-tab-bar ${props.className ?? ''}`.trim()}>
         <ChromeTab tab="home" href="/home" onSelect={go('/home')}>
           <IonIcon icon={home} aria-hidden="true" />
-          <IonLabel>{localize((d) => d.general.home)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.home)}</span>
+          </IonLabel>
         </ChromeTab>
         <ChromeTab tab="stats" href="/stats" onSelect={go('/stats')}>
           <IonIcon icon={statsChart} aria-hidden="true" />
-          <IonLabel>{localize((d) => d.general.stats)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.stats)}</span>
+          </IonLabel>
         </ChromeTab>
         <ChromeTab tab="review" disabled={action.disabled} onSelect={action.onSelect}>
           <IonIcon icon={action.icon} aria-hidden="true" />
           <IonLabel>
-            {action.isQuickReview ? localize((d) => d.review.singular) : action.label}
+            <span>{action.isQuickReview ? localize((d) => d.review.singular) : action.label}</span>
           </IonLabel>
           <TabBadge count={action.badgeCount} />
         </ChromeTab>
         <ChromeTab tab="search" href="/search" onSelect={go('/search')}>
           <IonIcon icon={search} aria-hidden="true" />
-          <IonLabel>{localize((d) => d.actions.search)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.actions.search)}</span>
+          </IonLabel>
         </ChromeTab>
         <ChromeTab
           tab="profile"
@@ -101,7 +107,9 @@ export const TabBar = Object.assign(
           }}
         >
           <IonIcon icon={personCircle} aria-hidden="true" />
-          <IonLabel>{localize((d) => d.general.account)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.account)}</span>
+          </IonLabel>
           {updateDot && <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>}
         </ChromeTab>
       </IonTabBar>

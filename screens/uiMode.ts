@@ -2,6 +2,8 @@
 
 import { setupIonicReact } from '@ionic/react';
 import { appConfig } from '../core/config';
+import { installDefaultTrustedTypesPolicy } from '../core/trustedHTML';
+import { keepFrameworkTextPlain } from './frameworkText';
 
 export type UIMode = 'ios' | 'md';
 
@@ -27,4 +29,6 @@ export function setupFramework(): void {
     // every outside text in them is escaped first.
     innerHTMLTemplatesEnabled: true,
   });
+  keepFrameworkTextPlain();
+  installDefaultTrustedTypesPolicy();
 }

@@ -88,7 +88,7 @@ describe('the dictionary keeps its own rules', () => {
 describe('sections and their sizes', () => {
   const plainCounts: [string, number][] = [
     ['browser', 2],
-    ['onboarding', 98],
+    ['onboarding', 99],
     ['getStarted', 15],
     ['feedback', 7],
     ['sharing', 13],
@@ -145,10 +145,10 @@ describe('sections and their sizes', () => {
     ['general', 14],
   ];
 
-  it('holds the plain sections in dictionary order, 981 entries in all', () => {
+  it('holds the plain sections in dictionary order, 982 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(981);
+    expect(total).toBe(982);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {

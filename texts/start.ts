@@ -78,6 +78,19 @@ export const onboarding = {
     'zh-cn': '间隔重复在合适的时间学习效果最好。允许Brellow在该学习时提醒你。',
     'zh-tw': '間隔重複在適當的時間學習效果最好。允許Brellow在該學習時提醒你。',
   },
+  notifPermissionRefused: {
+    en: "Brellow can't remind you to study: notifications are turned off for it. To get reminders, allow notifications for Brellow in your system's settings; the next recap sets them.",
+    de: 'Brellow kann dich nicht ans Lernen erinnern: Mitteilungen sind ausgeschaltet. Erlaube Brellow in den Systemeinstellungen Mitteilungen, dann stellt die nächste Zusammenfassung die Erinnerungen.',
+    es: 'Brellow no puede recordarte que estudies: sus notificaciones están desactivadas. Para recibir recordatorios, permite las notificaciones de Brellow en los ajustes del sistema; el próximo resumen los programará.',
+    fr: "Brellow ne peut pas vous rappeler d'étudier\u00a0: ses notifications sont désactivées. Pour recevoir des rappels, autorisez les notifications de Brellow dans les réglages du système\u00a0; le prochain récapitulatif les programmera.",
+    ja: '通知がオフのため、Brellowは学習のリマインダーを送れません。リマインダーを受け取るには、システムの設定でBrellowの通知を許可してください。次のまとめで設定されます。',
+    'pt-br':
+      'O Brellow não pode lembrar você de estudar: as notificações dele estão desativadas. Para receber lembretes, permita as notificações do Brellow nas configurações do sistema; o próximo resumo os agenda.',
+    'zh-cn':
+      'Brellow无法提醒你学习：它的通知已关闭。要接收提醒，请在系统设置中允许Brellow的通知；下一次总结时会设置提醒。',
+    'zh-tw':
+      'Brellow無法提醒你學習：它的通知已關閉。要接收提醒，請在系統設定中允許Brellow的通知；下一次總結時會設定提醒。',
+  },
   firstReviewModalEyebrow: {
     en: 'First review',
     de: 'Erste Wiederholung',

@@ -43,7 +43,7 @@ import {
   StudyPlanTopicScreen,
   type CreationActions,
 } from './placeholderScreens';
-import { useIsNarrowLayoutEffect } from '../theme';
+import { useIsNarrowLayoutEffect, useThemeName } from '../theme';
 
 export interface RouteContext extends CreationActions {
   history: ScreenHistory | undefined;
@@ -191,6 +191,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
 
 /** Draws a route's screen with the parameters of the path it matched. */
 export function RouteScreen({ route, context }: { route: AppRoute; context: RouteContext }) {
+  // Every screen is drawn again in the colours of a new theme.
+  useThemeName();
   return route.render(useParams(), context);
 }
 

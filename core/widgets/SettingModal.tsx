@@ -33,7 +33,11 @@ export function SettingModal({
     <>
       <IonHeader>
         <IonToolbar>
-          {leftButton && <IonButtons slot="secondary">{leftButton}</IonButtons>}
+          {leftButton && (
+            <IonButtons slot="secondary">
+              <>{leftButton}</>
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="primary">
             <IonButton className="setting-modal-done" onClick={() => void dismiss?.()}>

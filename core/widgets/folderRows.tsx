@@ -51,7 +51,9 @@ export function NoFolderRow({
       onClick={() => onSelect(undefined)}
     >
       <SelectedCheckIcon selected={selected} />
-      <IonLabel color="primary">{localize((d) => d.general.none)}</IonLabel>
+      <IonLabel color="primary">
+        <span>{localize((d) => d.general.none)}</span>
+      </IonLabel>
     </IonItem>
   );
 }

@@ -34,7 +34,7 @@ async function library(
   page: Page,
   words: string[],
   deck: Record<string, unknown> = {},
-  permission: 'granted' | 'denied' = 'granted',
+  permission: 'granted' | 'denied' | 'prompt' = 'granted',
   stored: Record<string, string> = {},
 ): Promise<Library> {
   serial += 1;
@@ -73,7 +73,9 @@ async function library(
       shellAPI: {
         reminders: {
           permission: async () => (log.asked++, log.permission),
-          requestPermission: async () => log.permission,
+          // Asked, the user refuses.
+          requestPermission: async () =>
+            (log.permission = log.permission === 'prompt' ? 'denied' : log.permission),
           pending: async () => log.scheduled.map((n) => n.id),
           cancel: async (ids: number[]) => {
             log.cancelled.push(ids);
@@ -430,3 +432,126 @@ test("a sample deck's first session shows Next Steps on Return and schedules no 
       expect.objectContaining({ step: 'picked_option', option: 'cancel' }),
     ]);
 });
+
+/** The drawn state of the recap's page when an alert starts to open over it. */
+async function recordAlertBackdrop(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { alert: string; pageShown: boolean; moving: number }[] = [];
+    Object.assign(window, { __alertBackdrops: seen });
+    document.addEventListener('ionAlertWillPresent', (event) => {
+      const recapPage = document.getElementById('review-screen');
+      seen.push({
+        alert: (event.target as Element).className,
+        pageShown: !!recapPage && !recapPage.closest('.ion-page-invisible, .ion-page-hidden'),
+        moving: (recapPage?.getAnimations({ subtree: true }) ?? []).filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        ).length,
+      });
+    });
+  });
+}
+
+for (const frame of [
+  { name: 'wide', width: 1280, height: 800 },
+  { name: 'narrow', width: 390, height: 844 },
+]) {
+  test.describe(`the recap, ${frame.name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize(frame);
+      await page.clock.install();
+    });
+
+    test("the bar leaves the history clear and hides what is under it; today's count has one label", async ({
+      page,
+    }) => {
+      const lib = await library(page, ['hablar', 'comer', 'vivir']);
+      await page.goto(`/decks/local/${lib.deckID}/review`);
+      for (const grade of ['Good', 'Good', 'Fail']) await answer(page, grade, 2);
+      await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+
+      await expect(page.locator('[data-panel="dailyProgress"]')).toContainText('Daily Progress');
+      await expect(row(page, 'cardsStudiedToday')).toHaveText('3/10');
+      await expect(page.getByText('Daily Study Goal')).toHaveCount(0);
+
+      // Focus brings the last Undo into view: above the bar, not under it.
+      const undo = page.locator('.recap-history-undo').last();
+      await undo.focus();
+      await expect(undo).toBeFocused();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const chip = await undo.boundingBox();
+      const bar = await page.locator('.recap-floating-bar').boundingBox();
+      expect(chip!.y + chip!.height).toBeLessThanOrEqual(bar!.y);
+
+      for (const button of ['.recap-return-button', '.recap-continue-button']) {
+        const background = await page
+          .locator(button)
+          .evaluate((el) => getComputedStyle(el).backgroundImage);
+        expect(background, button).toMatch(/gradient/);
+        expect(background, button).not.toMatch(/rgba\([^)]*,\s*0?\.\d+\)/);
+      }
+      await page.screenshot({ path: `${shots}/bar-${frame.name}.png` });
+    });
+
+    test('the reminder question shows in full once the recap has settled; a refusal is told once', async ({
+      page,
+    }) => {
+      await recordAlertBackdrop(page);
+      const lib = await library(page, ['hablar'], {}, 'prompt');
+      await page.goto(`/decks/local/${lib.deckID}/review`);
+      await answer(page, 'Good', 2);
+      await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+
+      const question = page.locator('ion-alert.reminder-warmup-alert');
+      await expect(question).toBeVisible();
+      const image = question.locator('.reminder-warmup-image');
+      await expect(image).toBeVisible();
+      // Once the alert's own entrance (a slight zoom) is over.
+      await expect
+        .poll(async () => {
+          const box = await image.boundingBox();
+          return [Math.round(box!.width), Math.round(box!.height)];
+        })
+        .toEqual([120, 120]);
+      const message = question.locator('.alert-message');
+      await expect(message).toContainText('Grant Brellow permission to remind you');
+      // Nothing of the text is scrolled away or cut by the alert's box.
+      const fits = await message.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const wrapper = el.closest('.alert-wrapper')!.getBoundingClientRect();
+        return (
+          el.scrollHeight <= el.clientHeight + 1 &&
+          box.top >= wrapper.top &&
+          box.bottom <= wrapper.bottom &&
+          box.bottom <= window.innerHeight
+        );
+      });
+      expect(fits).toBe(true);
+      await page.screenshot({ path: `${shots}/reminder-question-${frame.name}.png` });
+      await question.getByRole('button', { name: 'OK' }).click();
+
+      const refused = page.locator('ion-alert.reminder-refused-alert');
+      await expect(refused).toContainText(
+        "allow notifications for Brellow in your system's settings",
+      );
+      await page.screenshot({ path: `${shots}/reminder-refused-${frame.name}.png` });
+      await refused.getByRole('button', { name: 'OK' }).click();
+      await expect(refused).toHaveCount(0);
+      expect((await reminders(page)).scheduled).toEqual([]);
+
+      const backdrops = await page.evaluate(
+        () => (window as unknown as { __alertBackdrops: unknown[] }).__alertBackdrops,
+      );
+      expect(backdrops).toEqual([
+        { alert: expect.stringContaining('reminder-warmup-alert'), pageShown: true, moving: 0 },
+        { alert: expect.stringContaining('reminder-refused-alert'), pageShown: true, moving: 0 },
+      ]);
+
+      // The next recap checks again and says nothing more.
+      await page.keyboard.press('Space');
+      await answer(page, 'Good', 2);
+      await expect(recap(page)).toBeVisible({ timeout: 15_000 });
+      await expect.poll(async () => (await reminders(page)).asked).toBe(2);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+}

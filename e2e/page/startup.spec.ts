@@ -167,10 +167,21 @@ test.describe('external links', () => {
     await page.evaluate(() => {
       const links = document.createElement('div');
       links.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;background:white';
-      links.innerHTML =
-        '<a href="https://example.com/help"><span id="external">help</span></a> ' +
-        '<a id="mail" href="mailto:support@example.com">mail</a> ' +
-        '<a id="internal" href="/home">home</a>';
+      // Built element by element: the page's Trusted Types refuse markup with links.
+      const link = (href: string, id: string, text: string, inner = false) => {
+        const a = document.createElement('a');
+        a.href = href;
+        const label = inner ? document.createElement('span') : a;
+        label.id = id;
+        label.textContent = text;
+        if (inner) a.append(label);
+        return a;
+      };
+      links.append(
+        link('https://example.com/help', 'external', 'help', true),
+        link('mailto:support@example.com', 'mail', 'mail'),
+        link('/home', 'internal', 'home'),
+      );
       document.body.append(links);
     });
     await page.click('#external');
@@ -180,7 +191,7 @@ test.describe('external links', () => {
       const w = window as unknown as { opened: unknown[][]; reached: string[] };
       return { opened: w.opened, reached: w.reached };
     });
-    expect(seen.opened).toEqual([['https://example.com/help', '_blank', 'location=yes']]);
+    expect(seen.opened).toEqual([['https://example.com/help', '_blank', 'noopener,noreferrer']]);
     expect(seen.reached).toEqual(['mail', 'internal']);
     await expect(page).toHaveURL(/\/auth$/);
   });

@@ -119,7 +119,9 @@ export function TagPicker({ suggestions = [], onSelect, title, prompt, dismiss }
         <IonList inset>
           {search !== '' && !exactMatch && (
             <IonItem button className="tag-picker-add" onClick={() => choose(query)}>
-              <IonLabel>{`${localize((d) => d.actions.add)} "${search}"`}</IonLabel>
+              <IonLabel>
+                <span>{`${localize((d) => d.actions.add)} "${search}"`}</span>
+              </IonLabel>
             </IonItem>
           )}
           {shown.map((suggestion) => (
@@ -129,7 +131,9 @@ export function TagPicker({ suggestions = [], onSelect, title, prompt, dismiss }
               className="tag-picker-row"
               onClick={() => choose(suggestion)}
             >
-              <IonLabel>{suggestion}</IonLabel>
+              <IonLabel>
+                <span>{suggestion}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

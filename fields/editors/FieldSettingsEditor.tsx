@@ -126,7 +126,9 @@ export function FieldSettingsEditor({
         />
       </IonItem>
       <IonListHeader>
-        <IonLabel>{localize((d) => d.field.type)}</IonLabel>
+        <IonLabel>
+          <span>{localize((d) => d.field.type)}</span>
+        </IonLabel>
       </IonListHeader>
       <IonNavLink
         routerDirection="forward"
@@ -254,7 +256,9 @@ export function RefFieldList({
   return (
     <IonList className="ref-field-list">
       <IonItem button onClick={() => onSelect(undefined)}>
-        <IonLabel>{localize((d) => d.general.none)}</IonLabel>
+        <IonLabel>
+          <span>{localize((d) => d.general.none)}</span>
+        </IonLabel>
         {!refField && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
       </IonItem>
       {refFields.map((f) => (
@@ -468,7 +472,9 @@ export function TranslationSourceRow({
       )}
     >
       <IonItem button detail className="translation-source-row">
-        <IonLabel>{localize((d) => d.field.translationSource)}</IonLabel>
+        <IonLabel>
+          <span>{localize((d) => d.field.translationSource)}</span>
+        </IonLabel>
         <IonNote slot="end" color={!chosen && required ? 'danger' : undefined}>
           {chosen ?? localize((d) => d.general.none)}
         </IonNote>
@@ -518,7 +524,9 @@ function TranslationSourceRoot({
     >
       <IonList>
         <IonItem>
-          <IonLabel>{localize((d) => d.general.language)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.language)}</span>
+          </IonLabel>
           <IonNote slot="end">{targetLang ?? localize((d) => d.general.none)}</IonNote>
         </IonItem>
         <TranslationSourceRow

@@ -109,7 +109,9 @@ export function AnnotationModeRow({
       component={() => <AnnotationModePicker title={label} mode={mode} onSelect={onSelect} />}
     >
       <IonItem button detail className={className}>
-        <IonLabel>{label}</IonLabel>
+        <IonLabel>
+          <span>{label}</span>
+        </IonLabel>
         <IonNote slot="end">{annotationModeName(mode)}</IonNote>
       </IonItem>
     </IonNavLink>

@@ -66,7 +66,11 @@ export function SubPage({
             <IonBackButton defaultHref="#" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
-          {rightButton && <IonButtons slot="end">{rightButton}</IonButtons>}
+          {rightButton && (
+            <IonButtons slot="end">
+              <>{rightButton}</>
+            </IonButtons>
+          )}
         </IonToolbar>
         {onLiveSearch && (
           <IonToolbar>
@@ -77,10 +81,14 @@ export function SubPage({
             />
           </IonToolbar>
         )}
-        {headerChildren}
+        <>{headerChildren}</>
       </IonHeader>
       <IonContent color={color}>{children}</IonContent>
-      {footer && <IonFooter>{footer}</IonFooter>}
+      {footer && (
+        <IonFooter>
+          <>{footer}</>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }
@@ -158,7 +166,9 @@ export function FontSizeRow({
       component={() => <FontSizePage fontSizePx={size} onFontSizeChange={onChange} />}
     >
       <IonItem button detail className="font-size-row">
-        <IonLabel>{localize((d) => d.general.fontSize)}</IonLabel>
+        <IonLabel>
+          <span>{localize((d) => d.general.fontSize)}</span>
+        </IonLabel>
         <IonNote slot="end">{size}px</IonNote>
       </IonItem>
     </IonNavLink>
@@ -191,7 +201,9 @@ export function FieldListItem({
         aria-hidden="true"
         icon={TYPE_GLYPHS[field.type] ?? TYPE_GLYPHS.richtext}
       />
-      <IonLabel>{field.name}</IonLabel>
+      <IonLabel>
+        <span>{field.name}</span>
+      </IonLabel>
       {selected && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
     </IonItem>
   );
@@ -231,7 +243,7 @@ export function LanguagePicker({
       <IonList>
         <IonItem button disabled={defaultInvalid && known} onClick={() => choose(defaultLangCode)}>
           <IonLabel color={defaultInvalid ? 'warning' : undefined}>
-            {localize((d) => d.general.default)}
+            <span>{localize((d) => d.general.default)}</span>
           </IonLabel>
           {!known && (
             <IonIcon
@@ -244,7 +256,9 @@ export function LanguagePicker({
         </IonItem>
         {shown.map((l) => (
           <IonItem key={l.code} button onClick={() => choose(l.code)} data-lang={l.code}>
-            <IonLabel>{l.name}</IonLabel>
+            <IonLabel>
+              <span>{l.name}</span>
+            </IonLabel>
             {showLangCode && <IonNote slot="end">{l.code}</IonNote>}
             {l.code === current && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
           </IonItem>
@@ -284,7 +298,9 @@ export function LanguageSettingItem({
   );
   const row = (
     <IonItem button={!disabled} detail={!disabled} className="language-setting-item">
-      <IonLabel>{label ?? localize((d) => d.general.language)}</IonLabel>
+      <IonLabel>
+        <span>{label ?? localize((d) => d.general.language)}</span>
+      </IonLabel>
       {end}
     </IonItem>
   );

@@ -175,7 +175,9 @@ export function FieldValueEditorItem({
             style={{ display: 'flex', alignItems: 'center', marginLeft: richNarrow ? 12 : 0 }}
           >
             <FieldTypeButton field={field} small />
-            <IonLabel style={{ fontVariant: 'small-caps' }}>{fieldLabel(field, name)}</IonLabel>
+            <IonLabel style={{ fontVariant: 'small-caps' }}>
+              <span>{fieldLabel(field, name)}</span>
+            </IonLabel>
           </div>
         )}
         {children}

@@ -148,7 +148,7 @@ function FuriganaToolbar({
         className="furigana-toolbar__label"
         style={{ fontVariant: 'small-caps', marginInlineEnd: 8, flex: '0 0 auto' }}
       >
-        {localize((d) => d.field.furigana)}
+        <span>{localize((d) => d.field.furigana)}</span>
       </IonLabel>
       {BRACKET_BUTTONS.map(({ kind, label }) => (
         <IonButton

@@ -133,6 +133,8 @@ describe('values without a field', () => {
       fieldMap: new Map(),
     });
     const { container } = render(<div>{render_({})}</div>);
-    expect(container.innerHTML).toBe('<div><b>bold</b><img src="x"></div>');
+    expect(container.innerHTML).toBe(
+      '<div><b>bold</b><img referrerpolicy="no-referrer" src="x"></div>',
+    );
   });
 });

@@ -3,7 +3,7 @@
 
 import { memo, useMemo, useState } from 'react';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
-import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
+import { theme, useIsNarrowLayoutEffect, useThemeName } from '../../core/theme';
 import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
@@ -111,6 +111,7 @@ function ReviewCardViewImpl({
   onInkColorChange,
   onInkToolChange,
 }: ReviewCardViewProps) {
+  useThemeName();
   const [cardArea, setCardArea] = useState<HTMLDivElement | null>(null);
   useAudioOrchestration({
     paused: !!content.paused,
@@ -127,9 +128,11 @@ function ReviewCardViewImpl({
   const narrow = useIsNarrowLayoutEffect();
   const { layoutID, templates, css } = cardTemplatesOf(content);
   const fields = useMemo(() => cardFieldsOf(content), [content]);
+  // The scroll area's own offsets (the bars' real heights, borders included) where the
+  // framework sets them: a guessed height one pixel too tall scrolls the whole page.
   const less = [
-    theme.headerHeight,
-    hasFooter ? footerHeight : '0px',
+    `var(--offset-top, ${theme.headerHeight})`,
+    `var(--offset-bottom, ${hasFooter ? footerHeight : '0px'})`,
     'env(safe-area-inset-top, 0px)',
     'env(safe-area-inset-bottom, 0px)',
   ].join(' - ');

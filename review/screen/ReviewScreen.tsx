@@ -28,7 +28,6 @@ import {
 } from './deckDownloadProgress';
 import { REVIEW_SCREEN_ID, ReviewSessionView } from './ReviewSessionView';
 import type { ReviewTimerMode } from './ReviewHUD';
-import { useRevealReplacedPage } from './revealReplacedPage';
 
 export interface ReviewScreenProps {
   spec?: ReviewSpec;
@@ -227,15 +226,6 @@ export function ReviewScreen({
   );
 
   const reviewName = localize((d) => d.review.singular);
-  const shownState =
-    !ready || downloading
-      ? 'loading'
-      : state.screenMode === 'recap'
-        ? 'recap'
-        : state.loading && reviewLoadingFallback
-          ? 'fallback'
-          : 'session';
-  useRevealReplacedPage(REVIEW_SCREEN_ID, shownState);
   if (!ready || downloading) {
     // The intro may open while the decks download: it stays one mount until it is answered.
     return (

@@ -86,7 +86,7 @@ export function TagChip({
     >
       {icon}
       <IonLabel style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {content}
+        <span>{content}</span>
       </IonLabel>
       {deletable ? <IonIcon icon={closeCircle} aria-hidden="true" /> : null}
     </IonChip>

@@ -86,7 +86,9 @@ export function FolderReviewSettings({
           className="review-settings-header"
           style={compact ? { fontSize: '0.85em', minHeight: 28 } : undefined}
         >
-          <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.settings)}</span>
+          </IonLabel>
         </IonListHeader>
       )}
       {settings && mode && (

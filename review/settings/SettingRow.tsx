@@ -59,8 +59,8 @@ export function SettingRow({
           keepLabel ? 'review-setting-label review-setting-label--kept' : 'review-setting-label'
         }
       >
-        {label}
-        {description && <p>{description}</p>}
+        <span>{label}</span>
+        <span>{description && <p>{description}</p>}</span>
       </IonLabel>
       <IonNote
         slot="end"

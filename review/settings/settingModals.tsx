@@ -64,8 +64,8 @@ export function OptionPickerModal<V extends string | number>({
             <IonItem key={String(option.val)} className="option-picker-item">
               <IonRadio value={option.val} justify="space-between">
                 <IonLabel className="ion-text-wrap">
-                  {option.name}
-                  {option.desc && <p>{option.desc}</p>}
+                  <span>{option.name}</span>
+                  <span>{option.desc && <p>{option.desc}</p>}</span>
                 </IonLabel>
               </IonRadio>
             </IonItem>

@@ -187,7 +187,7 @@ export function DeckCardsStrip({
           }}
         >
           <IonLabel className="deck-cards-title">
-            {localize((d) => d.card.plural)}
+            <span>{localize((d) => d.card.plural)}</span>
             {isDownloading && <ProgressCircle progress={0.01} />}
           </IonLabel>
           <span slot="end" className="deck-cards-count">

@@ -154,7 +154,7 @@ export function EmptyDeckScreen({
         >
           <IonIcon slot="start" icon={addCircleOutline} color="primary" aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
-            {localize((d) => d.card.create)}
+            <span>{localize((d) => d.card.create)}</span>
             <p>{localize((d) => d.card.createFeatureDescription)}</p>
           </IonLabel>
         </IonItem>
@@ -175,7 +175,7 @@ export function EmptyDeckScreen({
               aria-hidden="true"
             />
             <IonLabel className="ion-text-wrap">
-              {localize((d) => d.card.generate)}
+              <span>{localize((d) => d.card.generate)}</span>
               <p>{localize((d) => d.generation.featureDescription)}</p>
             </IonLabel>
           </IonItem>

@@ -270,7 +270,9 @@ export function DeckSettingsPanel({
     >
       {showHeader && (
         <IonListHeader className="review-settings-header">
-          <IonLabel>{localize((d) => d.general.settings)}</IonLabel>
+          <IonLabel>
+            <span>{localize((d) => d.general.settings)}</span>
+          </IonLabel>
         </IonListHeader>
       )}
       <ReviewTagsSettingRow

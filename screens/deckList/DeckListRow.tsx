@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { useThemeName } from '../../core/theme';
 import { useErrorHandler } from '../../library/errorHandler';
 import { appLocaleTag, localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
@@ -55,6 +56,7 @@ function DeckRowView({
   onClick,
   history,
 }: DeckRowProps) {
+  useThemeName();
   const { deck } = row;
   const routerHistory = useScreenHistory();
   const nav = history ?? routerHistory;
@@ -135,6 +137,7 @@ function latestModified(row: FolderEntry): Date | undefined {
 }
 
 function FolderRowView({ row }: { row: FolderEntry }) {
+  useThemeName();
   const path = row.folderPath ?? row.name;
   const history = useScreenHistory();
   const grades = useDeckGrades(row.decks);

@@ -132,7 +132,9 @@ export function SectionHeading({ label, color }: { label: string; color?: string
       className="deck-section-heading"
       style={{ ...listHeaderStyle(), color: shade }}
     >
-      <IonLabel style={{ ...listHeaderLabelStyle(), color: shade }}>{label}</IonLabel>
+      <IonLabel style={{ ...listHeaderLabelStyle(), color: shade }}>
+        <span>{label}</span>
+      </IonLabel>
     </IonListHeader>
   );
 }

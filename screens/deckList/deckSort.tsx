@@ -216,7 +216,9 @@ export function DeckSortModal({ sortOrder, handleSort, dismiss }: DeckSortModalP
               aria-current={val === sortOrder ? 'true' : undefined}
               data-sort-order={val}
             >
-              <IonLabel>{key}</IonLabel>
+              <IonLabel>
+                <span>{key}</span>
+              </IonLabel>
               {val === sortOrder && (
                 <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
               )}

@@ -341,7 +341,9 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
         <FolderSummaryGrid {...chartInput} settingsPanel={reviewSettings} />
         <IonCard className="folder-decks-card">
           <IonItem lines="full" className="folder-decks-heading">
-            <IonLabel className="folder-card-title">{localize((d) => d.deck.plural)}</IonLabel>
+            <IonLabel className="folder-card-title">
+              <span>{localize((d) => d.deck.plural)}</span>
+            </IonLabel>
             {sortButton}
           </IonItem>
           {list}
@@ -353,7 +355,9 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
       <div className="folder-narrow">
         {narrow && <FolderSummaryNarrow {...chartInput} />}
         <IonItem lines="full" className="folder-decks-heading">
-          <IonLabel className="folder-card-title">{localize((d) => d.deck.plural)}</IonLabel>
+          <IonLabel className="folder-card-title">
+            <span>{localize((d) => d.deck.plural)}</span>
+          </IonLabel>
           {sortButton}
         </IonItem>
         {list}

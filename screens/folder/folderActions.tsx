@@ -417,14 +417,14 @@ export function EmptyFolderView({
         <IonItem button detail={false} onClick={createDeck} className="empty-folder-new-deck">
           <IonIcon slot="start" icon={addCircleOutline} color="primary" aria-hidden="true" />
           <IonLabel>
-            {localize((d) => d.deck.new)}
+            <span>{localize((d) => d.deck.new)}</span>
             <p>{localize((d) => d.folder.newDeckDescription)}</p>
           </IonLabel>
         </IonItem>
         <IonItem button detail={false} onClick={addToFolder} className="empty-folder-move-here">
           <IonIcon slot="start" icon={enterOutline} color="primary" aria-hidden="true" />
           <IonLabel>
-            {localize((d) => d.folder.moveDeckHere)}
+            <span>{localize((d) => d.folder.moveDeckHere)}</span>
             <p>{localize((d) => d.folder.moveDeckHereDescription)}</p>
           </IonLabel>
         </IonItem>

@@ -70,7 +70,9 @@ export function NewFolderAlert({ onAdd, underFolder, level = 0 }: NewFolderAlert
       <SelectedCheckIcon selected={false} />
       <IonLabel color="primary">
         <FolderLevelIndent level={level} />
-        {underFolder ? localize((d) => d.folder.newSubfolder) : localize((d) => d.folder.new)}
+        <span>
+          {underFolder ? localize((d) => d.folder.newSubfolder) : localize((d) => d.folder.new)}
+        </span>
       </IonLabel>
     </IonItem>
   );
@@ -111,7 +113,7 @@ export function FolderPickerRow({
         <SelectedCheckIcon selected={selected} />
         <IonLabel>
           <FolderLevelIndent level={level} />
-          {folder}
+          <span>{folder}</span>
         </IonLabel>
       </IonItem>
       {selected && onAddFolder && (

@@ -26,7 +26,7 @@ import { eventBus } from '../../core/eventBus';
 import { flagCache, isFlagOn, useFlag, type FlagResult } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
-import { useIsNarrowLayout } from '../../core/theme';
+import { useIsNarrowLayout, useThemeName } from '../../core/theme';
 import { useModal } from '../../core/widgets/useModal';
 import {
   GET_STARTED_MODAL_CLASS,
@@ -331,6 +331,7 @@ function HomeScreenView({
   onNewFolder,
   onNewCard,
 }: HomeScreenProps) {
+  useThemeName();
   const narrow = useIsNarrowLayout();
   const { sortOrder, presentSortModal } = useDeckSortOrder();
   const [chosen, setChosen] = useState<HomeSectionID>(initialHomeSection);

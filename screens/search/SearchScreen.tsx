@@ -347,8 +347,8 @@ export function SearchModeSelector({
         {SEARCH_MODES.map((m) => (
           <IonSegmentButton key={m} value={m} className={`search-mode-${m}`}>
             <IonLabel>
-              {modeLabel(m)}
-              {suffix(m)}
+              <span>{modeLabel(m)}</span>
+              <span>{suffix(m)}</span>
             </IonLabel>
           </IonSegmentButton>
         ))}
@@ -366,7 +366,9 @@ export function SearchModeSelector({
           aria-current={m === mode ? 'true' : undefined}
           onClick={() => choose(m)}
         >
-          <IonLabel>{modeLabel(m)}</IonLabel>
+          <IonLabel>
+            <span>{modeLabel(m)}</span>
+          </IonLabel>
           <span slot="end" className="search-mode-count">
             {loading[m] ? '...' : counts[m] !== undefined ? counts[m] : ''}
           </span>

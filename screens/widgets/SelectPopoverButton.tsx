@@ -85,7 +85,9 @@ export function SelectPopoverButton<V>({
                   .join(' ')}
                 onClick={() => choose(option.val)}
               >
-                <IonLabel className="ion-text-wrap">{option.key}</IonLabel>
+                <IonLabel className="ion-text-wrap">
+                  <span>{option.key}</span>
+                </IonLabel>
                 {selected && <IonIcon slot="end" color="primary" icon={checkmark} aria-hidden />}
               </IonItem>
             );

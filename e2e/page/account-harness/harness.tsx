@@ -17,6 +17,7 @@ import { wireServices } from '../../../core/application/wiring';
 import { database, STORES } from '../../../library/database';
 import { operateAndSave, operationDefaults } from '../../../library/operations';
 import { syncOverride } from '../../../library/sync';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const progress: LoginProgress[] = [];
 eventBus.on(LOGIN_PROGRESS_EVENT, (p: LoginProgress) => void progress.push(p));
@@ -71,6 +72,8 @@ window.harness = harness;
 
 // The account's seams (the session's end, the sync's logout) as the start-up sets them.
 wireServices();
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: true });
 createRoot(document.getElementById('root')!).render(
   <IonApp>

@@ -7,6 +7,10 @@ import { createRoot } from 'react-dom/client';
 import { eventBus } from '../../../core/eventBus';
 import { audioDiagnostics, CancelToken, playAudioSequence } from '../../../review/audioPlayback';
 import { useAudioOrchestration } from '../../../review/useAudioOrchestration';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 
 /** A WAV of silence: 8 kHz, 16-bit, mono, `seconds` long. */
 function wavURL(seconds: number): string {

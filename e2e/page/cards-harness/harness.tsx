@@ -13,6 +13,7 @@ import { fieldMapOf, type TemplateRenderContext } from '../../../fields/fieldMod
 import { renderFieldValue } from '../../../fields/FieldViews';
 import { compileCardTemplate } from '../../../fields/templateCompiler';
 import { templateFieldTexts } from '../../../fields/templateContext';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -60,6 +61,8 @@ const ctx: TemplateRenderContext = {
 (window as unknown as { stopAudio: () => Promise<void> }).stopAudio = () =>
   eventBus.emit(STOP_AUDIO_EVENT);
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>

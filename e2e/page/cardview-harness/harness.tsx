@@ -16,6 +16,7 @@ import type { FieldDefinition } from '../../../fields/fieldModel';
 import { fieldTypeOrder, fieldTypes } from '../../../fields/fieldTypes';
 import { Layout } from '../../../fields/layout';
 import { hostileDecks } from './hostileDeck';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -150,6 +151,8 @@ const views: Record<string, () => React.ReactNode> = {
 };
 const View = views[view] ?? Types;
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>

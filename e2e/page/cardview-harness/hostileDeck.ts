@@ -44,7 +44,10 @@ const css = [
   ':root, html, ion-content, #frame-header, h2 { color: red !important; --ion-background-color: red; }',
   '@keyframes fadeIn { from { opacity: 0 } to { opacity: 0 } }',
   '~ #frame-header, + main { display: none }',
-  'a[href] { background: url(https://example.invalid/bg.png); }',
+  // Links are drawn as spans: these selectors match what the card shows.
+  '.evil-link, b { background: url(https://example.invalid/bg.png); cursor: url(https://example.invalid/c.cur), auto; }',
+  'li, ul { list-style-image: url(https://example.invalid/li.png); }',
+  'b::after { content: url(https://example.invalid/after.png); }',
   '.content::after { content: "} body { display: none } "; }',
 ].join('\n');
 

@@ -20,6 +20,7 @@ import { ANNOTATION_MODES, type FieldDefinition } from '../../../fields/fieldMod
 import { FieldValueEditor } from '../../../fields/FieldViews';
 import { fieldTypes } from '../../../fields/fieldTypes';
 import { Layout } from '../../../fields/layout';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -141,6 +142,8 @@ function Editors() {
 }
 
 // Without transitions, so screenshots show pages at rest.
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md', animated: false });
 void (async () => {
   await initDevice();

@@ -13,6 +13,10 @@ import { ttsLoadFML, type DeckConfigLike } from '../../../library/cardFields';
 import { libraryStore } from '../../../library/libraryStore';
 import { ttsRequestHash, type TTSParams } from '../../../library/tts';
 import '../../../library/sync';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 
 interface CardRow {
   id: string;

@@ -18,6 +18,7 @@ import { theme } from '../../../core/theme';
 import { useFieldModal } from '../../../fields/editors/fieldModal';
 import type { FieldDefinition } from '../../../fields/fieldModel';
 import { FieldValueEditor, FieldValue } from '../../../fields/FieldViews';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -105,6 +106,8 @@ function Editors() {
 }
 
 // Without transitions, so screenshots show pages at rest.
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md', animated: false });
 void (async () => {
   await initDevice();

@@ -20,6 +20,7 @@ import '../../../core/theme.css';
 import { theme } from '../../../core/theme';
 import { fieldTypeOrder } from '../../../fields/fieldTypes';
 import { FieldTypeItem, MissingBlobImage } from '../../../fields/FieldViews';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -54,6 +55,8 @@ function Home() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios' });
 
 createRoot(document.getElementById('root')!).render(

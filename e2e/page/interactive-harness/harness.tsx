@@ -15,6 +15,7 @@ import type { BlobURLMap, FieldDefinition } from '../../../fields/fieldModel';
 import { FieldValueEditor } from '../../../fields/FieldViews';
 import { fieldTypes } from '../../../fields/fieldTypes';
 import { Layout } from '../../../fields/layout';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -171,6 +172,8 @@ function Page() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>

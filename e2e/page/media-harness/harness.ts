@@ -6,6 +6,10 @@ import { eventBus } from '../../../core/eventBus';
 import { blobManager } from '../../../library/blobManager';
 import { blobSHA256 } from '../../../library/blobStore';
 import { database, STORES } from '../../../library/database';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 
 interface Progress {
   deckID: string;

@@ -18,6 +18,7 @@ import '@ionic/react/css/typography.css';
 import { switchLocale } from '../../../core/localizer';
 import { hidePrompt, PromptHost, showPrompt, type PromptOptions } from '../../../core/prompts';
 import { MultiSelectModal, useModal, type MultiSelectOption } from '../../../core/widgets';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 type Logged = [string, ...unknown[]];
 
@@ -86,6 +87,8 @@ function Home() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: true });
 
 createRoot(document.getElementById('root')!).render(

@@ -21,7 +21,10 @@ import type { ResponseGrade } from '../../../core/config';
 import type { ActiveCardPresentation } from '../../../review/useReviewSession';
 import { ReviewSessionView } from '../../../review/screen/ReviewSessionView';
 import { mediaCodec } from '../../../fields/textCodecs';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios', animated: false });
 
 const params = new URLSearchParams(location.search);

@@ -14,6 +14,7 @@ import { theme } from '../../../core/theme';
 import type { FieldDefinition } from '../../../fields/fieldModel';
 import { FieldValue, FieldValueEditor } from '../../../fields/FieldViews';
 import { richTextToStored } from '../../../fields/richTextMedia';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -113,6 +114,8 @@ function Harness() {
 }
 
 // Without transitions, so screenshots show pages at rest.
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'md', animated: false });
 createRoot(document.getElementById('root')!).render(
   <IonApp>

@@ -44,6 +44,7 @@ import { SelectPopoverButton } from '../../../screens/widgets/SelectPopoverButto
 import { ShellBadge } from '../../../screens/widgets/ShellBadge';
 import { SortGlyph } from '../../../screens/widgets/SortGlyph';
 import { useToast } from '../../../screens/widgets/useToast';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 type Logged = [string, ...unknown[]];
 
@@ -157,7 +158,9 @@ function Home() {
                 <ShellBadge count={0} className="harness-badge" iconSize={12} />
               </IonItem>
               <IonItem style={listItemStyle(true)}>
-                <IonLabel>{formatCompactCount(1234)} cards</IonLabel>
+                <IonLabel>
+                  <span>{formatCompactCount(1234)}</span> cards
+                </IonLabel>
                 <IonButton id="open-modal" onClick={() => setModalOpen(true)}>
                   Sort…
                 </IonButton>
@@ -203,6 +206,8 @@ function Home() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios' });
 
 createRoot(document.getElementById('root')!).render(

@@ -31,6 +31,7 @@ import {
 import { stringsDictionary } from '../../../texts/dictionary';
 import { MARKUP_ENTRIES } from '../../../texts/dictionaryCheck';
 import { LOCALE_CODES } from '../../../texts/types';
+import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 type Section = keyof typeof stringsDictionary;
 
@@ -104,7 +105,9 @@ function Harness() {
             {sections.map((section) => (
               <IonList key={section} inset data-section={section}>
                 <IonListHeader style={listHeaderStyle()}>
-                  <IonLabel style={listHeaderLabelStyle()}>{section}</IonLabel>
+                  <IonLabel style={listHeaderLabelStyle()}>
+                    <span>{section}</span>
+                  </IonLabel>
                 </IonListHeader>
                 {Object.keys(stringsDictionary[section]).map((name) => (
                   <Entry key={name} section={section} name={name} />
@@ -118,6 +121,8 @@ function Harness() {
   );
 }
 
+// The page's start installs it too: the dev server's policy requires Trusted Types.
+installDefaultTrustedTypesPolicy();
 setupIonicReact({ mode: 'ios' });
 
 createRoot(document.getElementById('root')!).render(<Harness />);
