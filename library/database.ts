@@ -300,13 +300,16 @@ export class CommittedRecords {
   private readonly forgotten = new Map<string, number>();
   private allForgotten = 0;
 
-  /** `copy` gives each reader its own copy, as the database would. */
+  /**
+   * The records are handed over: the caller changes them no more. `copy` gives each reader
+   * its own copy, as the database would.
+   */
   keep(
     storeName: string,
-    records: ReadonlyMap<string, unknown>,
+    records: Map<string, unknown>,
     copy: <T>(value: T) => T = structuredClone,
   ): void {
-    this.byStore.set(storeName, new Map(records));
+    this.byStore.set(storeName, records);
     this.copy = copy;
   }
 

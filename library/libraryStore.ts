@@ -441,7 +441,7 @@ export class LibraryStore {
    * only its new answers (a sync brings thousands, each a change of its own).
    */
   updateKnolGrade = (knolID: string, remember = false): void => {
-    const hexID = knolID.length === 32 ? knolID : toHexID(knolID);
+    const hexID = hexIDOf(knolID);
     const card = this.knols?.get(hexID);
     if (!card) return;
     const shortID = shortIDOf(hexID);
@@ -550,7 +550,7 @@ export class LibraryStore {
     const knolID = payload?.knolID;
     const deckID = payload?.deckID;
     if (!knolID) return;
-    if (deckID) this.knolIDToDeckID?.set(toShortID(knolID), toShortID(deckID));
+    if (deckID) this.knolIDToDeckID?.set(shortIDOf(knolID), shortIDOf(deckID));
     if (!deckID || !this.decks?.has(deckID)) return;
     const row = await readRecord<KnolRecord>(STORES.knols, knolID);
     if (row) {
@@ -571,12 +571,12 @@ export class LibraryStore {
     const response = payload?.response;
     if (!response?.knol_id) return;
     this.loadResponse(response);
-    if (payload?.deckID) this.knolIDToDeckID?.set(response.knol_id, toShortID(payload.deckID));
+    if (payload?.deckID) this.knolIDToDeckID?.set(response.knol_id, shortIDOf(payload.deckID));
     this.updateKnolGrade(response.knol_id, true);
     this.events.emit('responsesUpdated');
     this.events.emit('knolUpdated', {
-      knolID: toHexID(response.knol_id),
-      deckID: payload?.deckID ? toHexID(payload.deckID) : undefined,
+      knolID: hexIDOf(response.knol_id),
+      deckID: payload?.deckID ? hexIDOf(payload.deckID) : undefined,
     });
   };
 

@@ -7,6 +7,8 @@ import { LAST_STAMP_KEY } from '../core/storageKeys';
 
 let highest: number | undefined;
 let writePending = false;
+let holds = 0;
+let heldWrite = false;
 
 function highWater(): number | undefined {
   if (highest !== undefined) return highest;
@@ -19,18 +21,46 @@ function highWater(): number | undefined {
   return highest;
 }
 
+function write(): void {
+  try {
+    if (highest !== undefined) localStorage.setItem(LAST_STAMP_KEY, String(highest));
+  } catch {
+    // kept for this page only
+  }
+}
+
 // Written once for a run of stamps: a page cannot unload before its microtasks have run.
 function persist(): void {
+  if (holds > 0) {
+    heldWrite = true;
+    return;
+  }
   if (writePending) return;
   writePending = true;
   queueMicrotask(() => {
     writePending = false;
-    try {
-      if (highest !== undefined) localStorage.setItem(LAST_STAMP_KEY, String(highest));
-    } catch {
-      // kept for this page only
-    }
+    write();
   });
+}
+
+/**
+ * Until the returned release, the highest stamp is written once, then, instead of once per
+ * run: a sync batch stamps every operation between waits of its transaction. Released once
+ * the transaction has ended, and before anything else can commit; an unload before that
+ * loses the batch's writes along with their stamps.
+ */
+export function holdStampWrites(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds === 0 && heldWrite) {
+      heldWrite = false;
+      write();
+    }
+  };
 }
 
 /** A time for a change made now on this device: the server's clock, as corrected. */

@@ -30,6 +30,7 @@ import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../co
 import { readStored } from '../core/storage';
 import { CARRIED_STORES, CARRIED_MAX, BatchCache } from './syncBatchCache';
 import { setAsideRefusedRows } from './refusedOperations';
+import { holdStampWrites } from './pageClock';
 
 export const SYNC_BATCH_SIZE = 250;
 export const SYNC_DEBOUNCE_MS = 5_000;
@@ -317,41 +318,46 @@ async function applyBatchOnce(choice: BatchChoice, watch: BatchWatch = {}): Prom
       : new Map<string, number>();
   const begun = new Map<string, string>();
   let answersBegun = '';
-  await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
-    // Counted once this transaction has begun its writes: any later one is another's.
-    for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
-    answersBegun = committedRecords.writesBegun(STORES.responsesV2);
-    const queue = tx.objectStore(STORES.operations);
-    const batch = Array.isArray(choice) ? choice : await choice(tx);
-    watch.batch = batch;
-    cache = new BatchCache(tx, knownLinks, carried, latest);
-    const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
-    await cache.readAhead(toApply);
-    const cachedTX = cache.transaction();
-    for (const item of batch) {
-      const { operation, posted, id } = item;
-      if (operation) {
-        try {
-          const step = await stampAndApply(false, operation, cachedTX, true);
-          if (step) steps.set(operation.id, step);
-          // Alone in its batch, an operation also answers for the writes it left held.
-          if (batch.length === 1) cache.flush();
-        } catch (error) {
-          watch.failure = new ApplierFailure(item, error);
-          throw watch.failure;
-        } finally {
-          cache.endOperation();
+  const releaseStamps = holdStampWrites();
+  try {
+    await db.withTX(Array.from(db.objectStoreNames), 'readwrite', async (tx) => {
+      // Counted once this transaction has begun its writes: any later one is another's.
+      for (const name of CARRIED_STORES) begun.set(name, committedRecords.writesBegun(name));
+      answersBegun = committedRecords.writesBegun(STORES.responsesV2);
+      const queue = tx.objectStore(STORES.operations);
+      const batch = Array.isArray(choice) ? choice : await choice(tx);
+      watch.batch = batch;
+      cache = new BatchCache(tx, knownLinks, carried, latest);
+      const toApply = batch.flatMap((item) => (item.operation ? [item.operation] : []));
+      await cache.readAhead(toApply);
+      const cachedTX = cache.transaction();
+      for (const item of batch) {
+        const { operation, posted, id } = item;
+        if (operation) {
+          try {
+            const step = await stampAndApply(false, operation, cachedTX, true);
+            if (step) steps.set(operation.id, step);
+            // Alone in its batch, an operation also answers for the writes it left held.
+            if (batch.length === 1) cache.flush();
+          } catch (error) {
+            watch.failure = new ApplierFailure(item, error);
+            throw watch.failure;
+          } finally {
+            cache.endOperation();
+          }
+          if (operation.object_type === 'response' && operation.type === 'INSERT') {
+            responseInserted = true;
+          }
         }
-        if (operation.object_type === 'response' && operation.type === 'INSERT') {
-          responseInserted = true;
-        }
+        // Remote ids were never queued here, and operations made during the pass stay queued
+        // for the next one. Not awaited: a failed delete fails the transaction all the same.
+        if (posted) queue.deleteUnwatched(id);
       }
-      // Remote ids were never queued here, and operations made during the pass stay queued
-      // for the next one. Not awaited: a failed delete fails the transaction all the same.
-      if (posted) queue.deleteUnwatched(id);
-    }
-    cache.flush();
-  });
+      cache.flush();
+    });
+  } finally {
+    releaseStamps();
+  }
   // After a cancel the next account's sign-in may empty the links.
   if (generation === batchGeneration) cache?.rememberLinks();
   cache?.keepCommitted(begun);

@@ -264,7 +264,8 @@ export class BatchCache {
 
   /**
    * Once the batch has committed: the records as it left them, for its steps and the next
-   * batch; not those of a store that another write began on since the batch did.
+   * batch; not those of a store that another write began on since the batch did. Handed
+   * over, not copied: the cache is done with them.
    */
   keepCommitted(begun: ReadonlyMap<string, string>): void {
     for (const [name, writes] of begun) {
