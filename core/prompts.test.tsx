@@ -107,7 +107,7 @@ describe('useAppModal', () => {
     ionic.props!.setCanDismiss(false);
     expect(await guard()).toBe(false);
     await ionic.props!.dismiss('data', 'done');
-    expect(ionic.controllerDismiss).toHaveBeenCalledWith('data', 'done');
+    expect(ionic.dismiss).toHaveBeenCalledWith('data', 'done');
     expect(await guard()).toBe(true);
   });
 
@@ -119,9 +119,64 @@ describe('useAppModal', () => {
   });
 
   it('ignores a failing dismissal', async () => {
-    ionic.controllerDismiss.mockRejectedValue(new Error('no modal'));
+    ionic.dismiss.mockRejectedValue(new Error('no modal'));
     mount({});
-    await expect(ionic.props!.dismiss()).resolves.toBe(false);
+    await expect(ionic.props!.dismiss()).resolves.toBeUndefined();
+  });
+
+  // A stand-in for the framework's modals: the content's modal is presented a while after its
+  // content mounts, its own dismissal waits for that, and "dismiss the top one" closes the
+  // topmost presented modal or fails when none is presented yet.
+  function modals(
+    own: 'presenting' | 'open' | 'closed',
+    others: { below?: boolean; above?: boolean },
+  ) {
+    const presented: string[] = [];
+    if (others.below) presented.push('below');
+    if (own === 'open') presented.push('own');
+    if (others.above) presented.push('above');
+    let presentedOwn = () => {};
+    const presentation =
+      own === 'presenting' ? new Promise<void>((done) => (presentedOwn = done)) : Promise.resolve();
+    let ownState = own;
+    ionic.dismiss.mockImplementation(async () => {
+      await presentation;
+      if (ownState !== 'open') return;
+      ownState = 'closed';
+      presented.splice(presented.indexOf('own'), 1);
+    });
+    ionic.controllerDismiss.mockImplementation(async () => {
+      if (presented.length === 0) throw new Error('overlay does not exist');
+      if (presented.pop() === 'own') ownState = 'closed';
+      return true;
+    });
+    return {
+      finishPresenting() {
+        ownState = 'open';
+        presented.push('own');
+        presentedOwn();
+      },
+      presented,
+    };
+  }
+
+  it('lets content done before its modal is presented close that modal', async () => {
+    mount({});
+    const stack = modals('presenting', {});
+    const closing = ionic.props!.dismiss();
+    stack.finishPresenting();
+    await closing;
+    expect(stack.presented).toEqual([]);
+  });
+
+  it.each([
+    ['its own modal, not the one over it', 'open', { above: true }, ['above']],
+    ['no other modal once its own is closed', 'closed', { below: true }, ['below']],
+  ] as const)('lets the content close %s', async (_label, own, others, left) => {
+    mount({});
+    const stack = modals(own, others);
+    await ionic.props!.dismiss();
+    expect(stack.presented).toEqual(left);
   });
 
   it.each([

@@ -22,7 +22,7 @@ import {
   useIonAlert,
   useIonModal,
 } from '@ionic/react';
-import { alertController, modalController } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { AlertButton, AlertInput, ModalOptions } from '@ionic/core/components';
 import { close as closeIcon } from 'ionicons/icons';
@@ -553,9 +553,18 @@ export function useAppModal<P extends object>(
     optionsRef.current = options;
   });
 
-  const dismissTop = useCallback((data?: unknown, role?: string) => {
+  // The content closes its own modal, not whichever is on top: a modal that is still being
+  // presented is not on top yet (content that is done at once would leave it open), and one
+  // already closed must not take the modal beneath with it. The modal's own dismissal waits
+  // for its presentation to end.
+  const dismissOwn = useRef<(data?: unknown, role?: string) => unknown>(() => undefined);
+  const dismissSelf = useCallback(async (data?: unknown, role?: string) => {
     mayDismiss.current = true;
-    return modalController.dismiss(data, role).catch(() => false);
+    try {
+      await dismissOwn.current(data, role);
+    } catch {
+      // a modal that cannot close stays as it is
+    }
   }, []);
   const setCanDismiss = useCallback((value: boolean) => {
     mayDismiss.current = value;
@@ -563,10 +572,11 @@ export function useAppModal<P extends object>(
 
   const componentProps = {
     ...options,
-    dismiss: dismissTop,
+    dismiss: dismissSelf,
     ...(options.conditionalDismiss ? { setCanDismiss } : {}),
   } as unknown as P;
   const [presentModal, dismissModal] = useIonModal(component as ComponentType<any>, componentProps);
+  dismissOwn.current = dismissModal;
 
   const present = useCallback(
     (presentOptions: AppModalPresentOptions = {}) => {

@@ -121,20 +121,27 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
   };
 
   const onKeyDown = (event: ReactKeyboardEvent) => {
+    // The keys go by the field's own text: its input event reaches `query` only after a
+    // timer, which keys typed in quick succession outrun.
+    const text = field.current?.value ?? query;
     if (event.key === 'Escape') {
-      if (query !== '') {
+      if (text !== '') {
         event.preventDefault();
         event.stopPropagation();
         event.nativeEvent.stopImmediatePropagation();
         clearedAt.current = performance.now();
+        // `query` may be empty already, and then the field would keep its text.
+        if (field.current) field.current.value = '';
         setQuery('');
       }
       return;
     }
     clearedAt.current = -Infinity;
-    const count = results.length;
+    const caughtUp = text === query;
+    const ranked = caughtUp ? results : rankCommandBarActions(actions, text);
+    const count = ranked.length;
     if (count === 0) return;
-    const current = selected ?? -1;
+    const current = (caughtUp ? selected : 0) ?? -1;
     const moves: Record<string, () => number> = {
       ArrowDown: () => (current + 1) % count,
       ArrowUp: () => (current <= 0 ? count - 1 : current - 1),
@@ -147,9 +154,9 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
       setSelected(move());
       return;
     }
-    if (event.key === 'Enter' && selected !== undefined) {
+    if (event.key === 'Enter' && current >= 0) {
       event.preventDefault();
-      const action = results[selected]?.action;
+      const action = ranked[current]?.action;
       if (action) void run(action);
     }
   };

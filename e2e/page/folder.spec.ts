@@ -11,6 +11,7 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const rows = (page: Page) => shown(page).locator('.folder-deck-list .deck-list-item-title');
 const menuButton = (page: Page) => shown(page).locator('.folder-action-menu .popover-menu-button');
 const bar = (page: Page) => page.locator('ion-modal.deck-command-bar-modal');
+const barField = (page: Page) => bar(page).locator('.deck-command-bar-searchbar input');
 const alert = (page: Page) => page.locator('ion-alert');
 const popover = (page: Page) => page.locator('ion-popover:not(.overlay-hidden)');
 
@@ -89,11 +90,18 @@ test.describe('folder screen', () => {
     );
 
     await page.keyboard.press('Control+k');
+    // Keys typed before the field has focus go nowhere.
+    await expect(barField(page)).toBeFocused();
     await page.keyboard.type('review folder');
+    await expect(barField(page)).toHaveValue('review folder');
     const offered = bar(page).locator('.deck-command-bar-item');
     await expect(
       offered.filter({ hasText: 'Review Folder' }).filter({ hasText: 'French' }),
     ).toBeVisible();
+    // Escape clears the text first, then closes the bar.
+    await page.keyboard.press('Escape');
+    await expect(barField(page)).toHaveValue('');
+    await expect(bar(page)).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(bar(page)).toHaveCount(0);
 

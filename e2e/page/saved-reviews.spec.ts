@@ -269,6 +269,26 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   await shoot(page, 'panel-fsrs');
 });
 
+/** How many records one store of the page's database holds. */
+function storedCount(page: Page, store: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('AppDatabase');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const request = db.transaction(name).objectStore(name).count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, store);
+}
+
 test('due counts in the list; the review of a saved review; delete', async ({ page }) => {
   // Time runs as usual until the test moves it on.
   await page.clock.install();
@@ -309,6 +329,8 @@ test('due counts in the list; the review of a saved review; delete', async ({ pa
   await expect(page.locator('body')).toContainText('kana 0');
   await page.getByRole('button', { name: 'Flip' }).click();
   await page.getByRole('button', { name: 'Good' }).click();
+  // The list is opened afresh: the answer must be in the database first, not only on screen.
+  await expect.poll(() => storedCount(page, 'responsesV2')).toBe(1);
 
   await page.goto('/savedReviews');
   await expect(listRows(page)).toHaveCount(2);

@@ -202,6 +202,35 @@ test.describe('the screen frame in the page', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test("the bar's Escape and Enter go by the text typed, even before the list catches up", async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, request);
+    await page.keyboard.press('Control+k');
+    await expect(barField(page)).toBeFocused();
+    // The text and the key in one task: the field's input event has not reached the list yet.
+    const typeThenPress = (text: string, key: string) =>
+      barField(page).evaluate(
+        (input, [value, name]) => {
+          (input as HTMLInputElement).value = value;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          input.dispatchEvent(
+            new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+          );
+        },
+        [text, key],
+      );
+    await typeThenPress('zzqx', 'Escape');
+    await expect(barField(page)).toHaveValue('');
+    await expect(bar(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('New Deck');
+    await typeThenPress('go to sta', 'Enter');
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(bar(page)).toHaveCount(0);
+  });
+
   test('Enter on "Go to Stats" goes there and leaves no bar behind', async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.addInitScript(() => localStorage.setItem('Mosvane.settings.colorScheme', 'night'));
