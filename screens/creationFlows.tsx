@@ -25,7 +25,6 @@ import { ScreenLayout } from './ScreenLayout';
 import './creationFlows.css';
 
 export const NEW_FOLDER_MODAL_CLASS = 'new-folder-modal';
-const FOCUS_DELAY_MS = 50;
 
 export interface PageModalProps extends AppModalInjected {
   history: ScreenHistory | undefined;
@@ -162,9 +161,17 @@ export function NameModal({
   const saving = useRef(false);
   const name = nameOf(text);
 
+  // Focus once the dialog has presented: the framework's focus trap moves a focus taken
+  // during the presentation to the first button (Cancel), where a quick Enter would close it.
   useEffect(() => {
-    const timer = setTimeout(() => void input.current?.setFocus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    const focus = () => void input.current?.setFocus();
+    const modal = input.current?.closest('ion-modal');
+    if (!modal) {
+      focus();
+      return;
+    }
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
   }, []);
 
   const save = async () => {

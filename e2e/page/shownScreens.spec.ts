@@ -168,7 +168,11 @@ for (const frame of FRAMES) {
         .catch(() => {});
       await shown(page).locator('.popover-menu-button').click();
       await page.locator('ion-popover').getByText('New Folder').click();
-      await page.locator('ion-modal.new-folder-modal').getByPlaceholder('Folder').fill('Lang');
+      // Typed as a person types: once the caret is in the field.
+      await expect(
+        page.locator('ion-modal.new-folder-modal').getByPlaceholder('Folder'),
+      ).toBeFocused();
+      await page.keyboard.type('Lang');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/folders\/Lang$/);
       await expectSeen(shown(page).locator('.empty-folder-new-deck'));
