@@ -320,10 +320,7 @@ export async function folderChangesAfter(
   stamp?: Stamp,
 ): Promise<FolderEvent[]> {
   const range = stamp === undefined ? null : IDBKeyRange.lowerBound(stamp, true);
-  const stored = await tx
-    .objectStore(STORES.kept)
-    .index('stamp')
-    .getAll<StoredFolderEvent>(range);
+  const stored = await tx.objectStore(STORES.kept).index('stamp').getAll<StoredFolderEvent>(range);
   return stored.map(eventOf).filter((event) => event.kind !== 'ensure');
 }
 
