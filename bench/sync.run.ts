@@ -120,7 +120,7 @@ async function main() {
   const pages = await serveBenchPage('bench/sync.html');
   const pageOrigin = pages.origin;
 
-  // Operations are dated 2031; the server refuses times a day ahead of its own clock.
+  // Operations are dated 2031; the server refuses times more than ten minutes ahead of its own clock.
   const server = await testServer({
     now: () => Date.parse('2040-01-01T00:00:00.000Z'),
     settings: { allowedOrigins: [pageOrigin] },

@@ -235,7 +235,7 @@ describe('a remote operation that cannot be applied', () => {
 
   it('is taken from no device by the stand-in server, which delivers the rest', async () => {
     const { apiHeaders, json, signInByCode, testServer } = await import('../server/testkit');
-    // These operations are dated in 2032; the server refuses times a day ahead of its clock.
+    // These operations are dated in 2032; the server refuses times more than ten minutes ahead of its clock.
     const server = await testServer({ now: () => Date.parse('2040-01-01T00:00:00.000Z') });
     try {
       const email = 'poisoned@example.com';
