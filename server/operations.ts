@@ -1,13 +1,13 @@
 // The per-user operation log behind POST /operations/. A device posts its queue a page at a
 // time and gets back what the user's other devices posted since its checkpoint.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
 import { droppedSummary, readParams, readRecord, type Incoming } from './operationChecks';
 import { clearFoldedState, foldOperation, type OpRecord } from './projections';
 import { stampOf } from './stamps';
-import { authenticate, type Session } from './session';
+import { authenticate } from './session';
 import { receivedKinds } from './received';
 
 const MiB = 1024 * 1024;
@@ -194,19 +194,12 @@ export function postOperations(
 export function registerOperationRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
 
-  const sessions = new WeakMap<FastifyRequest, Session>();
   app.post(
     '/operations/',
-    {
-      bodyLimit: 256 * MiB,
-      // The token is checked before the body is read: reading and parsing a large post
-      // for nobody would hold up every other request.
-      onRequest: async (req) => {
-        sessions.set(req, authenticate(ctx, req));
-      },
-    },
+    // The app-wide token check runs before this body is read.
+    { bodyLimit: 256 * MiB },
     async (req, reply) => {
-      const { user, device } = sessions.get(req)!;
+      const { user, device } = authenticate(ctx, req);
       // 400 makes the page log out and lose its queue: only for a body that is no list at all.
       if (!Array.isArray(req.body)) throw new HttpError(400, 'expected a JSON array of operations');
       const header = req.headers['brellow-operations-applied-through'];
