@@ -30,6 +30,17 @@ async function expectSeen(target: Locator) {
   await expect.poll(() => target.first().evaluate(unseenReason), { timeout: 10_000 }).toBe('');
 }
 
+/** Names the deck in the open New Deck dialog and checks the new deck's screen is seen. */
+async function nameNewDeck(page: Page, name: string) {
+  await expect(
+    page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
+  ).toBeFocused();
+  await page.keyboard.type(name);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+  await expectSeen(page.locator('.empty-deck-create-card'));
+}
+
 async function newcomer(page: Page, withDeck: boolean) {
   serial += 1;
   const email = `shown-${Date.now()}-${serial}@example.com`;
@@ -150,13 +161,7 @@ for (const frame of FRAMES) {
       await page.goto('/home');
       const firstSteps = page.locator('ion-modal.get-started-modal');
       await firstSteps.getByText('New Deck').click();
-      await expect(
-        page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
-      ).toBeFocused();
-      await page.keyboard.type('Fresh deck');
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-      await expectSeen(page.locator('.empty-deck-create-card'));
+      await nameNewDeck(page, 'Fresh deck');
     });
 
     test("a new deck's screen, from a folder's New Deck", async ({ page }) => {
@@ -177,13 +182,7 @@ for (const frame of FRAMES) {
       await expect(page).toHaveURL(/\/folders\/Lang$/);
       await expectSeen(shown(page).locator('.empty-folder-new-deck'));
       await shown(page).locator('.empty-folder-new-deck').click();
-      await expect(
-        page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
-      ).toBeFocused();
-      await page.keyboard.type('Filed deck');
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-      await expectSeen(page.locator('.empty-deck-create-card'));
+      await nameNewDeck(page, 'Filed deck');
     });
   });
 }
