@@ -1,6 +1,8 @@
 // The page's one configuration record. Endpoints and client identifiers are build
 // settings (see vite.config.ts); everything else is fixed for this build.
 
+import { SUPPORT_EMAIL } from '../texts/supportEmail';
+
 declare const __BRELLOW_BUILD__: {
   apiEndpoint: string;
   blobsEndpoint: string;
@@ -8,7 +10,6 @@ declare const __BRELLOW_BUILD__: {
   translationEndpoint: string;
   helpEndpoint: string;
   contactEndpoint: string;
-  supportEmail: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;
   appleOAuthClientID: string;
@@ -32,7 +33,6 @@ const build: typeof __BRELLOW_BUILD__ =
         translationEndpoint: DEFAULT_API,
         helpEndpoint: `${DEFAULT_API}/support/`,
         contactEndpoint: `${DEFAULT_API}/tickets`,
-        supportEmail: 'support@brellow.invalid',
         googleOAuthClientID: 'brellow-web.apps.invalid',
         googleOAuthIOSClientID: 'brellow-ios.apps.invalid',
         appleOAuthClientID: 'invalid.brellow.signin',
@@ -88,7 +88,7 @@ export const appConfig = {
   translationEndpoint: build.translationEndpoint,
   helpEndpoint: build.helpEndpoint,
   contactEndpoint: build.contactEndpoint,
-  supportEmail: build.supportEmail,
+  supportEmail: SUPPORT_EMAIL,
   deviceNameOverride: '',
   msgIDsShownInSession: {} as Record<string, true>,
   environment: build.environment,

@@ -1,10 +1,9 @@
+import { htmlTextContent, MAX_ELEMENT_DEPTH } from '../core/markupText';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { device } from '../core/device';
 import {
   HtmlCompiler,
-  htmlTextContent,
-  MAX_ELEMENT_DEPTH,
   type Renderer,
   isPermittedURL,
   parseStyle,

@@ -1,6 +1,7 @@
 // Layout templates, compiled once into renderers of a card side: double-brace tags name the
 // card's fields, and some elements become speakable text, code blocks and TeX.
 
+import { htmlTextContent } from '../core/markupText';
 import type { ReactNode } from 'react';
 import { speechSynthesisAvailable } from '../library/systemSpeech';
 import { storedValue, type TemplateRenderContext } from './fieldModel';
@@ -9,7 +10,6 @@ import {
   type ElementAttributes,
   HtmlCompiler,
   htmlAttrToElementAttr,
-  htmlTextContent,
   type NodeRule,
   type Renderer,
   renderElement,

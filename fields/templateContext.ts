@@ -2,7 +2,7 @@
 
 import { type FieldMap, type StoredValues, storedValue } from './fieldModel';
 import { fieldValueToString } from './fieldTypes';
-import { htmlTextContent } from './htmlCompiler';
+import { htmlTextContent } from '../core/markupText';
 
 /** The plain text of each stored value: its type's text, the text content of rich text. */
 export function templateFieldTexts(values: StoredValues, fieldMap: FieldMap): Map<string, string> {

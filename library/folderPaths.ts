@@ -144,3 +144,13 @@ export function formatFolderPath(path: string): string {
     .join(folderDisplaySeparator);
   return isGroupFolder(path) ? `${shown} (${localize((d) => d.sharing.sharedDecks)})` : shown;
 }
+
+/**
+ * A folder path as typed, trimmed, or nothing when it names no folder: blank, or with an
+ * empty level ("a::", "::b") that no folder list would show.
+ */
+export function folderNameToSave(text: string): string | undefined {
+  const name = text.trim();
+  if (!name) return undefined;
+  return name.split(FOLDER_SEPARATOR).some((level) => level.trim() === '') ? undefined : name;
+}

@@ -1,3 +1,4 @@
+import { folderNameToSave } from '../library/folderPaths';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { AlertOptions } from '@ionic/react';
@@ -49,7 +50,6 @@ const createFolder = vi.fn(async (_path: string) => {});
 vi.mock('../library/folders', () => ({ createFolder: (path: string) => createFolder(path) }));
 
 import {
-  folderNameToSave,
   NewFolderModal,
   useNewCardFlow,
   useNewFolderFlow,

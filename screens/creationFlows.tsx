@@ -17,6 +17,7 @@ import { useModal } from '../core/widgets/useModal';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, DB_TRUE, STORES } from '../library/database';
 import { STATUS_PRIVATE } from '../library/deck';
+import { folderNameToSave } from '../library/folderPaths';
 import { createFolder } from '../library/folders';
 import { useCardEditorModal } from '../fields/cardEditorModal';
 import { encodeFolderPath } from './navigation';
@@ -119,16 +120,6 @@ export function useNewCardFlow(): () => Promise<void> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [choice]);
   return pick;
-}
-
-/**
- * A folder path as typed, trimmed, or nothing when it names no folder: blank, or with an
- * empty level ("a::", "::b") that no folder list would show.
- */
-export function folderNameToSave(text: string): string | undefined {
-  const name = text.trim();
-  if (!name) return undefined;
-  return name.split('::').some((level) => level.trim() === '') ? undefined : name;
 }
 
 export interface NameModalProps {

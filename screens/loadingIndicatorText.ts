@@ -1,8 +1,7 @@
 // What the loading indicator shows for a progress event: a line of text, or markup for
 // tracks or phases. Every text of the payload is escaped before it enters the markup.
 
-import { localize } from '../core/localizer';
-import { appLocaleTag } from '../fields/languages';
+import { appLocaleTag, localize } from '../core/localizer';
 import { escapeHTML } from '../texts/escapeHTML';
 
 export interface ProgressTrack {

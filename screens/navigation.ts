@@ -2,9 +2,8 @@
 // triggers, debouncing, relative times, route parents and the naming of action events.
 
 import { useCallback, useRef, useState } from 'react';
-import { localize } from '../core/localizer';
+import { appLocaleTag, localize } from '../core/localizer';
 import { Util } from '../core/util';
-import { appLocaleTag } from '../fields/languages';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { logEvent } from '../library/usageEvents';
 

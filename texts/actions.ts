@@ -1,4 +1,4 @@
-import { appConfig } from '../core/config';
+import { SUPPORT_EMAIL } from './supportEmail';
 import type { TextEntry } from './types';
 
 // Button and menu labels: short enough for a 700 px window in every locale.
@@ -646,14 +646,14 @@ export const error = {
   },
   // Shown before the locale is switched, so English is what start-up shows.
   databaseUnOpenable: {
-    en: `Failed to open database. Please reload app and try again. If that doesn't work, contact ${appConfig.supportEmail} for help.`,
-    de: `Die Datenbank konnte nicht geöffnet werden. Bitte lade die App neu und versuche es erneut. Wenn das nicht hilft, wende dich an ${appConfig.supportEmail}.`,
-    es: `No se pudo abrir la base de datos. Vuelve a cargar la app e inténtalo de nuevo. Si no funciona, escribe a ${appConfig.supportEmail} para obtener ayuda.`,
-    fr: `Impossible d'ouvrir la base de données. Veuillez recharger l'application et réessayer. Si le problème persiste, contactez ${appConfig.supportEmail} pour obtenir de l'aide.`,
-    ja: `データベースを開けませんでした。アプリを再読み込みして、もう一度お試しください。解決しない場合は、${appConfig.supportEmail} までお問い合わせください。`,
-    'pt-br': `Não foi possível abrir o banco de dados. Recarregue o app e tente novamente. Se não funcionar, entre em contato com ${appConfig.supportEmail} para obter ajuda.`,
-    'zh-cn': `无法打开数据库。请重新加载应用后重试。如果仍然无法解决，请联系 ${appConfig.supportEmail} 寻求帮助。`,
-    'zh-tw': `無法開啟資料庫。請重新載入應用程式後再試一次。如果仍無法解決，請聯絡 ${appConfig.supportEmail} 尋求協助。`,
+    en: `Failed to open database. Please reload app and try again. If that doesn't work, contact ${SUPPORT_EMAIL} for help.`,
+    de: `Die Datenbank konnte nicht geöffnet werden. Bitte lade die App neu und versuche es erneut. Wenn das nicht hilft, wende dich an ${SUPPORT_EMAIL}.`,
+    es: `No se pudo abrir la base de datos. Vuelve a cargar la app e inténtalo de nuevo. Si no funciona, escribe a ${SUPPORT_EMAIL} para obtener ayuda.`,
+    fr: `Impossible d'ouvrir la base de données. Veuillez recharger l'application et réessayer. Si le problème persiste, contactez ${SUPPORT_EMAIL} pour obtenir de l'aide.`,
+    ja: `データベースを開けませんでした。アプリを再読み込みして、もう一度お試しください。解決しない場合は、${SUPPORT_EMAIL} までお問い合わせください。`,
+    'pt-br': `Não foi possível abrir o banco de dados. Recarregue o app e tente novamente. Se não funcionar, entre em contato com ${SUPPORT_EMAIL} para obter ajuda.`,
+    'zh-cn': `无法打开数据库。请重新加载应用后重试。如果仍然无法解决，请联系 ${SUPPORT_EMAIL} 寻求帮助。`,
+    'zh-tw': `無法開啟資料庫。請重新載入應用程式後再試一次。如果仍無法解決，請聯絡 ${SUPPORT_EMAIL} 尋求協助。`,
   },
   downloadingDeck: {
     en: "Error downloading deck. Deck may be incomplete. Please remove deck and try again. If that doesn't work, contact support.",

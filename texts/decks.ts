@@ -1,4 +1,4 @@
-import { appConfig } from '../core/config';
+import { SUPPORT_EMAIL } from './supportEmail';
 import type { TextEntry } from './types';
 
 export const deck = {
@@ -1165,14 +1165,14 @@ export const importTexts = {
       '匯入檔案已上傳，正在處理。你會在1-15分鐘內收到一封電子郵件，告知匯入狀態。匯入成功後，卡組將顯示在「全部卡組」清單中。',
   },
   errorAPKG: {
-    en: `Uh oh! Something went wrong. Contact ${appConfig.supportEmail} if you need help. Be sure to include the apkg file(s) you wish to import.`,
-    de: `Oh nein! Etwas ist schiefgelaufen. Wende dich an ${appConfig.supportEmail}, wenn du Hilfe brauchst. Füge unbedingt die apkg-Datei(en) bei, die du importieren möchtest.`,
-    es: `¡Vaya! Algo salió mal. Escribe a ${appConfig.supportEmail} si necesitas ayuda. No olvides adjuntar los archivos apkg que quieres importar.`,
-    fr: `Oups\u00a0! Un problème est survenu. Contactez ${appConfig.supportEmail} si vous avez besoin d'aide. Joignez bien le ou les fichiers apkg que vous souhaitez importer.`,
-    ja: `問題が発生しました。サポートが必要な場合は${appConfig.supportEmail}までご連絡ください。その際、インポートしたいapkgファイルを必ず添付してください。`,
-    'pt-br': `Ops! Algo deu errado. Fale com ${appConfig.supportEmail} se precisar de ajuda. Não se esqueça de incluir os arquivos apkg que você quer importar.`,
-    'zh-cn': `糟糕！出了点问题。如需帮助，请联系${appConfig.supportEmail}。请务必附上你要导入的apkg文件。`,
-    'zh-tw': `糟糕！發生了一些問題。如需協助，請聯絡${appConfig.supportEmail}。請務必附上你要匯入的apkg檔案。`,
+    en: `Uh oh! Something went wrong. Contact ${SUPPORT_EMAIL} if you need help. Be sure to include the apkg file(s) you wish to import.`,
+    de: `Oh nein! Etwas ist schiefgelaufen. Wende dich an ${SUPPORT_EMAIL}, wenn du Hilfe brauchst. Füge unbedingt die apkg-Datei(en) bei, die du importieren möchtest.`,
+    es: `¡Vaya! Algo salió mal. Escribe a ${SUPPORT_EMAIL} si necesitas ayuda. No olvides adjuntar los archivos apkg que quieres importar.`,
+    fr: `Oups\u00a0! Un problème est survenu. Contactez ${SUPPORT_EMAIL} si vous avez besoin d'aide. Joignez bien le ou les fichiers apkg que vous souhaitez importer.`,
+    ja: `問題が発生しました。サポートが必要な場合は${SUPPORT_EMAIL}までご連絡ください。その際、インポートしたいapkgファイルを必ず添付してください。`,
+    'pt-br': `Ops! Algo deu errado. Fale com ${SUPPORT_EMAIL} se precisar de ajuda. Não se esqueça de incluir os arquivos apkg que você quer importar.`,
+    'zh-cn': `糟糕！出了点问题。如需帮助，请联系${SUPPORT_EMAIL}。请务必附上你要导入的apkg文件。`,
+    'zh-tw': `糟糕！發生了一些問題。如需協助，請聯絡${SUPPORT_EMAIL}。請務必附上你要匯入的apkg檔案。`,
   },
   needHelp: {
     en: 'Need Help?',
@@ -1225,14 +1225,14 @@ export const importTexts = {
     'zh-tw': '更多詳細資訊',
   },
   errorSpreadsheet: {
-    en: `Uh oh! Something may have gone wrong. Give the importer some time to process then contact us at ${appConfig.supportEmail} if the decks do not show up. We'll be happy to help.`,
-    de: `Oh nein! Möglicherweise ist etwas schiefgelaufen. Gib dem Import etwas Zeit und schreib uns an ${appConfig.supportEmail}, falls die Stapel dann nicht erscheinen. Wir helfen gern.`,
-    es: `¡Vaya! Puede que algo haya salido mal. Espera un poco a que termine la importación y, si los mazos no aparecen, escríbenos a ${appConfig.supportEmail}. Estaremos encantados de ayudarte.`,
-    fr: `Oups\u00a0! Un problème est peut-être survenu. Laissez à l'import le temps d'aboutir, puis écrivez-nous à ${appConfig.supportEmail} si les paquets n'apparaissent pas. Nous serons ravis de vous aider.`,
-    ja: `問題が発生した可能性があります。インポートの処理が終わるまでしばらくお待ちください。それでもデッキが表示されない場合は、${appConfig.supportEmail}までご連絡ください。喜んでお手伝いします。`,
-    'pt-br': `Ops! Algo pode ter dado errado. Aguarde um pouco para a importação terminar e, se os baralhos não aparecerem, fale com a gente em ${appConfig.supportEmail}. Teremos prazer em ajudar.`,
-    'zh-cn': `糟糕！可能出了点问题。请稍等导入处理完成，如果卡组仍未显示，请联系${appConfig.supportEmail}。我们很乐意帮助你。`,
-    'zh-tw': `糟糕！可能發生了一些問題。請稍等匯入處理完成，如果卡組仍未顯示，請聯絡${appConfig.supportEmail}。我們很樂意協助你。`,
+    en: `Uh oh! Something may have gone wrong. Give the importer some time to process then contact us at ${SUPPORT_EMAIL} if the decks do not show up. We'll be happy to help.`,
+    de: `Oh nein! Möglicherweise ist etwas schiefgelaufen. Gib dem Import etwas Zeit und schreib uns an ${SUPPORT_EMAIL}, falls die Stapel dann nicht erscheinen. Wir helfen gern.`,
+    es: `¡Vaya! Puede que algo haya salido mal. Espera un poco a que termine la importación y, si los mazos no aparecen, escríbenos a ${SUPPORT_EMAIL}. Estaremos encantados de ayudarte.`,
+    fr: `Oups\u00a0! Un problème est peut-être survenu. Laissez à l'import le temps d'aboutir, puis écrivez-nous à ${SUPPORT_EMAIL} si les paquets n'apparaissent pas. Nous serons ravis de vous aider.`,
+    ja: `問題が発生した可能性があります。インポートの処理が終わるまでしばらくお待ちください。それでもデッキが表示されない場合は、${SUPPORT_EMAIL}までご連絡ください。喜んでお手伝いします。`,
+    'pt-br': `Ops! Algo pode ter dado errado. Aguarde um pouco para a importação terminar e, se os baralhos não aparecerem, fale com a gente em ${SUPPORT_EMAIL}. Teremos prazer em ajudar.`,
+    'zh-cn': `糟糕！可能出了点问题。请稍等导入处理完成，如果卡组仍未显示，请联系${SUPPORT_EMAIL}。我们很乐意帮助你。`,
+    'zh-tw': `糟糕！可能發生了一些問題。請稍等匯入處理完成，如果卡組仍未顯示，請聯絡${SUPPORT_EMAIL}。我們很樂意協助你。`,
   },
   chooseFile: {
     en: 'Choose File',

@@ -1,4 +1,4 @@
-import { appConfig } from '../core/config';
+import { SUPPORT_EMAIL } from './supportEmail';
 import { escapeHTML } from './escapeHTML';
 import type { FuncEntry, TextEntry } from './types';
 
@@ -1427,14 +1427,14 @@ export const general = {
     'zh-tw': '已傳送！請查看你的電子郵件。',
   },
   emailSendFailed: {
-    en: `Failed to send email. Please try again or contact ${appConfig.supportEmail} for help.`,
-    de: `Die E-Mail konnte nicht gesendet werden. Bitte versuche es erneut oder wende dich an ${appConfig.supportEmail}, um Hilfe zu erhalten.`,
-    es: `No se pudo enviar el correo. Inténtalo de nuevo o escribe a ${appConfig.supportEmail} para obtener ayuda.`,
-    fr: `Impossible d'envoyer l'e-mail. Veuillez réessayer ou contacter ${appConfig.supportEmail} pour obtenir de l'aide.`,
-    ja: `メールを送信できませんでした。もう一度お試しいただくか、${appConfig.supportEmail} までお問い合わせください。`,
-    'pt-br': `Não foi possível enviar o e-mail. Tente novamente ou entre em contato com ${appConfig.supportEmail} para obter ajuda.`,
-    'zh-cn': `电子邮件发送失败。请重试，或联系 ${appConfig.supportEmail} 寻求帮助。`,
-    'zh-tw': `電子郵件傳送失敗。請再試一次，或聯絡 ${appConfig.supportEmail} 尋求協助。`,
+    en: `Failed to send email. Please try again or contact ${SUPPORT_EMAIL} for help.`,
+    de: `Die E-Mail konnte nicht gesendet werden. Bitte versuche es erneut oder wende dich an ${SUPPORT_EMAIL}, um Hilfe zu erhalten.`,
+    es: `No se pudo enviar el correo. Inténtalo de nuevo o escribe a ${SUPPORT_EMAIL} para obtener ayuda.`,
+    fr: `Impossible d'envoyer l'e-mail. Veuillez réessayer ou contacter ${SUPPORT_EMAIL} pour obtenir de l'aide.`,
+    ja: `メールを送信できませんでした。もう一度お試しいただくか、${SUPPORT_EMAIL} までお問い合わせください。`,
+    'pt-br': `Não foi possível enviar o e-mail. Tente novamente ou entre em contato com ${SUPPORT_EMAIL} para obter ajuda.`,
+    'zh-cn': `电子邮件发送失败。请重试，或联系 ${SUPPORT_EMAIL} 寻求帮助。`,
+    'zh-tw': `電子郵件傳送失敗。請再試一次，或聯絡 ${SUPPORT_EMAIL} 尋求協助。`,
   },
   screenshots: {
     en: 'Screenshots',

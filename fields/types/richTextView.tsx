@@ -13,7 +13,8 @@ import {
   type FieldValueProps,
   type TemplateRenderContext,
 } from '../fieldModel';
-import { type BodyRule, HtmlCompiler, htmlTextContent, type NodeRule } from '../htmlCompiler';
+import { htmlTextContent } from '../../core/markupText';
+import { type BodyRule, HtmlCompiler, type NodeRule } from '../htmlCompiler';
 import { isFieldOnSide, type Orientation } from '../layout';
 import { TexContentBlock } from './textViews';
 import './richText.css';

@@ -2,7 +2,7 @@
 // those that XML needs encoded (the rest stay as they are).
 
 import { DOMSerializer, type Fragment, type Schema } from '@tiptap/pm/model';
-import { VOID_ELEMENTS } from '../htmlCompiler';
+import { VOID_ELEMENTS } from '../../core/markupText';
 import { ROW_SECTION } from './richTextSchema';
 
 function escapeText(text: string): string {

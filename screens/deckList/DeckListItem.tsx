@@ -21,7 +21,7 @@ import {
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
-import { htmlTextContent } from '../../fields/htmlCompiler';
+import { htmlTextContent } from '../../core/markupText';
 import { formatLocaleNumber } from '../libraryStyles';
 import { relativeTimeLabel } from '../navigation';
 import { MiddleEllipsisText } from '../widgets/MiddleEllipsisText';

@@ -47,7 +47,7 @@ import { escapeHTML } from '../../texts/escapeHTML';
 import type { StudyGroupSummary } from '../studyGroups';
 import { ActionMenu } from '../ActionMenu';
 import type { CommandBarAction } from '../commandBarActions';
-import { folderNameToSave } from '../creationFlows';
+import { folderNameToSave } from '../../library/folderPaths';
 import { useDecksInFolder } from '../deckList/deckEntries';
 import { FolderPickerScreen } from '../folderPicker/FolderPicker';
 import { encodeFolderPath } from '../navigation';

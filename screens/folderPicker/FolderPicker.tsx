@@ -19,7 +19,7 @@ import {
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { isStudyPlanFolder } from '../../library/studyPlan';
-import { folderNameToSave } from '../creationFlows';
+import { folderNameToSave } from '../../library/folderPaths';
 import { useFolderPaths } from '../deckList/deckEntries';
 import { ScreenLayout } from '../ScreenLayout';
 
