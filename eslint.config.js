@@ -4,21 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import ionicTextChildren from './eslint/ionicTextChildren.js';
+import { PAGE_FLOORS } from './scripts/floors.mjs';
 
-// The page's layers, lowest first; each may import only from those before it. The core
-// foundation is `core/` apart from `core/application/`, which sits above everything.
-const FEATURES = ['review', 'screens', 'editing', 'content', 'groups', 'account'];
-const ABOVE_FOUNDATION = ['library', 'fields', ...FEATURES, 'core/application'];
+// The page's floors, lowest first (scripts/floors.mjs); each may import only from those before it.
 const layerZones = [
-  { target: ['core/*.*', 'core/!(application)/**', 'texts'], from: ABOVE_FOUNDATION },
-  { target: 'library', from: ['fields', ...FEATURES, 'core/application'] },
-  { target: 'fields', from: [...FEATURES, 'core/application'] },
-  ...FEATURES.map((feature) => ({ target: feature, from: ['core/application'] })),
+  ...PAGE_FLOORS.slice(0, -1).map((floor, index) => ({
+    target: [floor],
+    from: PAGE_FLOORS.slice(index + 1),
+  })),
   // The shell and the server run under Node: they share only the page's pure modules.
-  { target: ['app', 'server'], from: ['fields', ...FEATURES, 'core/application'] },
+  {
+    target: ['app', 'server'],
+    from: PAGE_FLOORS.filter((floor) => !['texts', 'core', 'library'].includes(floor)),
+  },
 ].map((zone) => ({
   ...zone,
-  target: [zone.target].flat().map((dir) => `./${dir}`),
+  target: zone.target.map((dir) => `./${dir}`),
   from: zone.from.map((dir) => `./${dir}`),
   message: 'imports run one way: see "How the pieces fit" in the README',
 }));

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-const pageDirs = 'core,library,texts,fields,review,screens,editing,content,groups,account';
+import { PAGE_FLOORS } from './scripts/floors.mjs';
+
+const pageDirs = PAGE_FLOORS.join(',');
 
 export default defineConfig({
   test: {

@@ -5,8 +5,8 @@
 
 import { Api } from '../core/api';
 import { device } from '../core/device';
-import { initDatabase } from '../core/application/startupSteps';
-import { wireServices } from '../core/application/wiring';
+import { initDatabase } from '../application/startupSteps';
+import { wireServices } from '../application/wiring';
 import { blobManager } from '../library/blobManager';
 import { DB_TRUE } from '../library/database';
 import { DeckDownloadManager } from '../library/deckDownloads';

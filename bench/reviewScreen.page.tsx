@@ -12,7 +12,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme.css';
-import { wireServices } from '../core/application/wiring';
+import { wireServices } from '../application/wiring';
 import { database, DB_TRUE, STORES } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';

@@ -12,7 +12,7 @@ import { libraryStore } from '../library/libraryStore';
 import type { Operation } from '../library/operations';
 import { APPLIED_THROUGH_HEADER, doSync, setSyncHooks, SYNC_BATCH_SIZE } from '../library/sync';
 import { CHECKPOINT_KEY } from '../core/storageKeys';
-import { wireServices } from '../core/application/wiring';
+import { wireServices } from '../application/wiring';
 
 let lastRemote: Operation[] = [];
 

@@ -4,7 +4,7 @@
 import { Api } from '../core/api';
 import { appConfig } from '../core/config';
 import { device } from '../core/device';
-import { wireServices } from '../core/application/wiring';
+import { wireServices } from '../application/wiring';
 import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import type { StoredOperation } from '../library/operations';
 import { count } from '../library/operations';

@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, isRoot } from './chromium.mjs';
+import { PAGE_FLOORS } from './floors.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const mode = process.argv[2] || 'start';
@@ -106,16 +107,7 @@ const stampFile = join(root, 'app', 'www', 'build-settings.json');
 let stale = !existsSync(join(root, 'app', 'www', 'index.html'));
 const built = mtime(stampFile);
 const sources = [
-  'core',
-  'library',
-  'texts',
-  'fields',
-  'review',
-  'screens',
-  'editing',
-  'content',
-  'groups',
-  'account',
+  ...PAGE_FLOORS,
   'app/public',
   'index.html',
   'vite.config.ts',

@@ -2,8 +2,8 @@
 // signs in through `User`, renames one saved review, syncs, and reads what it holds. The
 // dev server serves it from the source tree; nothing builds it into the application.
 import { device } from '../../../core/device';
-import { User } from '../../../core/application/user';
-import { wireServices } from '../../../core/application/wiring';
+import { User } from '../../../application/user';
+import { wireServices } from '../../../application/wiring';
 import { database, STORES } from '../../../library/database';
 import { operateAndSave, operationDefaults } from '../../../library/operations';
 import { syncOverride } from '../../../library/sync';

@@ -2,8 +2,8 @@
 // and its workers wired as start-up wires them, and a deck opened through `download`.
 // The dev server serves it from the source tree; nothing builds it into the application.
 import { device } from '../../../core/device';
-import { initDatabase, initDevice, initLibraryStore } from '../../../core/application/startupSteps';
-import { wireServices } from '../../../core/application/wiring';
+import { initDatabase, initDevice, initLibraryStore } from '../../../application/startupSteps';
+import { wireServices } from '../../../application/wiring';
 import { blobManager } from '../../../library/blobManager';
 import { database, STORES } from '../../../library/database';
 import { download } from '../../../library/deck';

@@ -13,7 +13,7 @@ import '../../../core/eventBus';
 import '../../../core/exceptionTracker';
 import '../../../core/theme';
 import '../../../core/localizer';
-import '../../../core/application/startup';
+import '../../../application/startup';
 import { setTheme } from '../../../core/theme';
 import { eventBus } from '../../../core/eventBus';
 import { writeLocalSetting } from '../../../library/settings';

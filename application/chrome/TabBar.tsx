@@ -1,0 +1,120 @@
+// The phone arrangement's tab bar: home, statistics, the review entry of the screen, search
+// and the account area.
+
+import { forwardRef, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { checkmark, home, personCircle, search, statsChart } from 'ionicons/icons';
+import { eventBus } from '../../core/eventBus';
+import { clientPlatform, useRelease } from '../../core/flagCache';
+import { localize } from '../../core/localizer';
+import { navigateTo } from '../../screens/commandBarActions';
+import { useForceUpdate } from '../../screens/navigation';
+import { useReviewTabAction } from '../../screens/reviewEntryActions';
+import { useScreenHistory } from '../../screens/screenHistory';
+import { markUpdateSeen, useHasUnseenUpdate } from '../../screens/updateSeen';
+import './TabBar.css';
+
+export function TabBadge({ count }: { count?: number }) {
+  if (count === undefined || count === null) return null;
+  if (count === 0) {
+    return (
+      <IonBadge className="custom-icon-tab-badge custom-icon-tab-badge--done">
+        <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 12 }} />
+      </IonBadge>
+    );
+  }
+  return <IonBadge className="custom-icon-tab-badge">{count}</IonBadge>;
+}
+
+interface ChromeTabProps {
+  tab: string;
+  /** The path the tab stands for, for the tab bar's selection; ignored on press. */
+  href?: string;
+  disabled?: boolean;
+  onSelect: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A tab that does its own navigation: the tab bar hands every tab a press handler that
+ * switches its own tab stacks, which this application does not use.
+ */
+function ChromeTab({ tab, disabled, onSelect, children }: ChromeTabProps) {
+  return (
+    <IonTabButton tab={tab} disabled={disabled} onClick={onSelect}>
+      {children}
+    </IonTabButton>
+  );
+}
+ChromeTab.isTabButton = true;
+
+export type TabBarProps = Omit<ComponentProps<typeof IonTabBar>, 'children' | 'ref'>;
+
+export const TabBar = Object.assign(
+  forwardRef<HTMLIonTabBarElement, TabBarProps>(function TabBar(props, ref) {
+    const history = useScreenHistory();
+    const action = useReviewTabAction();
+    const [, redraw] = useForceUpdate();
+    useEffect(() => {
+      eventBus.on('localeUpdated', redraw);
+      return () => eventBus.off('localeUpdated', redraw);
+    }, [redraw]);
+    const platform = clientPlatform();
+    const release = useRelease();
+    const latestVersion = release?.latest_version ?? undefined;
+    const updateDot = useHasUnseenUpdate(
+      platform,
+      latestVersion,
+      release?.is_outdated === true,
+      'tab',
+    );
+
+    if (action.hidden) return null;
+    const go = (path: string) => () => navigateTo(history, path);
+    return (
+      <IonTabBar {...props} ref={ref} className={`app-tab-bar ${props.className ?? ''}`.trim()}>
+        <ChromeTab tab="home" href="/home" onSelect={go('/home')}>
+          <IonIcon icon={home} aria-hidden="true" />
+          <IonLabel>
+            <span>{localize((d) => d.general.home)}</span>
+          </IonLabel>
+        </ChromeTab>
+        <ChromeTab tab="stats" href="/stats" onSelect={go('/stats')}>
+          <IonIcon icon={statsChart} aria-hidden="true" />
+          <IonLabel>
+            <span>{localize((d) => d.general.stats)}</span>
+          </IonLabel>
+        </ChromeTab>
+        <ChromeTab tab="review" disabled={action.disabled} onSelect={action.onSelect}>
+          <IonIcon icon={action.icon} aria-hidden="true" />
+          <IonLabel>
+            <span>{action.isQuickReview ? localize((d) => d.review.singular) : action.label}</span>
+          </IonLabel>
+          <TabBadge count={action.badgeCount} />
+        </ChromeTab>
+        <ChromeTab tab="search" href="/search" onSelect={go('/search')}>
+          <IonIcon icon={search} aria-hidden="true" />
+          <IonLabel>
+            <span>{localize((d) => d.actions.search)}</span>
+          </IonLabel>
+        </ChromeTab>
+        <ChromeTab
+          tab="profile"
+          href="/profile"
+          onSelect={() => {
+            markUpdateSeen(platform, latestVersion, 'tab');
+            navigateTo(history, '/profile');
+          }}
+        >
+          <IonIcon icon={personCircle} aria-hidden="true" />
+          <IonLabel>
+            <span>{localize((d) => d.general.account)}</span>
+          </IonLabel>
+          {updateDot && <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>}
+        </ChromeTab>
+      </IonTabBar>
+    );
+  }),
+  // The tabs container knows its tab bar by this mark.
+  { isTabBar: true },
+);

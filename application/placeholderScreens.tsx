@@ -1,0 +1,100 @@
+// Screens the route table names that are not built yet. Each keeps the name and properties
+// its route hands it, so the route table stays as it is when the screen arrives.
+
+import type { ScreenHistory } from '../screens/screenHistory';
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+export { DeckRoute } from '../screens/deck/DeckScreen';
+export { ArchiveScreen } from '../screens/archive/ArchiveScreen';
+export { HomeScreen } from '../screens/home/HomeScreen';
+export { FolderScreen } from '../screens/folder/FolderScreen';
+import { localize, type Selector } from '../core/localizer';
+
+type Title = Selector<string>;
+
+function placeholder(slug: string, title: Title) {
+  return <PlaceholderScreen slug={slug} title={localize(title)} />;
+}
+
+export interface CreationActions {
+  onNewDeck: () => void;
+  onImportDeck: () => void;
+  onNewFolder: () => void;
+  onNewCard: () => void;
+}
+
+type WithHistory = { history: ScreenHistory | undefined };
+
+export function DeckCardsPage(_props: { deckID: string }) {
+  return placeholder('deck-cards', (d) => d.card.plural);
+}
+
+export function ImportScreen(_props: WithHistory) {
+  return placeholder('import', (d) => d.getStarted.import);
+}
+
+export function InboxPage(_props: WithHistory) {
+  return placeholder('inbox', (d) => d.general.inbox);
+}
+
+export function StudyPlanScreen(_props: { languageID?: string }) {
+  return placeholder('study-plan', (d) => d.general.studyPlan);
+}
+
+export function StudyPlanReviewScreen(_props: {
+  languageID: string;
+  levelID: string;
+  sectionID: string;
+}) {
+  return placeholder('study-plan-review', (d) => d.general.studyPlan);
+}
+
+export function StudyPlanTopicScreen(_props: {
+  languageID: string;
+  levelID: string;
+  sectionID: string;
+  topicID: string;
+}) {
+  return placeholder('study-plan-topic', (d) => d.general.studyPlan);
+}
+
+export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
+  return placeholder('join-group', (d) => d.groups.studyGroup);
+}
+
+export function StudyGroupsScreen() {
+  return placeholder('study-groups', (d) => d.groups.studyGroups);
+}
+
+export function StudyGroupScreen(_props: WithHistory & { id: string }) {
+  return placeholder('study-group', (d) => d.groups.studyGroup);
+}
+
+export function GroupMemberScreen(_props: WithHistory & { groupID: string; memberID: string }) {
+  return placeholder('group-member', (d) => d.groups.memberProfile);
+}
+
+export function StatsScreen() {
+  return placeholder('stats', (d) => d.general.stats);
+}
+
+const PROFILE_PAGES: Readonly<Record<string, Title>> = {
+  account: (d) => d.general.account,
+  settings: (d) => d.general.settings,
+  updates: (d) => d.general.updates,
+  devices: (d) => d.general.devices,
+  help: (d) => d.general.help,
+  contact: (d) => d.actions.contact,
+  about: (d) => d.general.about,
+};
+
+export interface ProfileRouteProps extends WithHistory {
+  /** The path below "/profile", without its leading "/". */
+  subpath: string;
+}
+
+export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
+  const page = subpath.split('/')[0];
+  if (Object.hasOwn(PROFILE_PAGES, page))
+    return placeholder(`profile-${page}`, PROFILE_PAGES[page]);
+  return placeholder('profile', (d) => d.general.profile);
+}

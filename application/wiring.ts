@@ -1,0 +1,55 @@
+// The composition root: every seam between the layers is set here, once, before the start-up
+// runs. No module installs a hook of its own when it is loaded, so a seam left out here shows
+// in wiring.test.ts rather than as a quietly weaker default.
+import { setSessionEndedHandler } from '../core/api';
+import { DEVICE_RESUMED_EVENT } from '../core/device';
+import { eventBus } from '../core/eventBus';
+import { refreshAfterChange } from './startupSteps';
+import { setAsideRefusedChanges } from './keptChanges';
+import { forcedLogout } from './user';
+import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
+import { registerAppliers } from '../library/appliers/register';
+import { blobManager } from '../library/blobManager';
+import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';
+import { setDeckDownloader } from '../library/deck';
+import { deckDownloads } from '../library/deckDownloads';
+import { cardFieldsForLibrary } from '../fields/install';
+import { setCardFields } from '../library/cardFields';
+import { setMediaQueue } from '../library/mediaQueue';
+import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
+import { setLibraryStoreHooks } from '../library/libraryStore';
+import { setSyncScheduler } from '../library/operations';
+import { setStudyPlanCatalogue } from '../library/studyPlan';
+import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../library/sync';
+import { logEventNow } from '../library/usageEvents';
+import { setResponseRefresh } from '../review/responses';
+
+/** Sets every seam; safe to call again (tests and harnesses do). */
+export function wireServices(): void {
+  registerAppliers();
+  setSessionEndedHandler(forcedLogout);
+  setIndexedDBRecoveryHooks({ logEventNow });
+  setSyncScheduler(scheduleSync);
+  setSyncHooks({
+    logout: forcedLogout,
+    setAsideRefused: setAsideRefusedChanges,
+    uploadLocalBlobs: () => blobManager.uploadLocalBlobs(),
+    refreshAfterChange,
+  });
+  setLibraryStoreHooks({
+    migrateLegacyResponses: migrateLegacyResponsesOrDefer,
+    logout: forcedLogout,
+  });
+  setCardFields(cardFieldsForLibrary);
+  setMediaQueue(blobManager);
+  setDeckDownloader(deckDownloads);
+  setStudyPlanCatalogue(studyPlanCatalogue);
+  setResponseRefresh(refreshAfterChange);
+  // off before on: once only, however often this runs.
+  eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
+  eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
+  eventBus.off(DEVICE_RESUMED_EVENT, syncAfterResume);
+  eventBus.on(DEVICE_RESUMED_EVENT, syncAfterResume);
+  window.removeEventListener('online', syncWhenOnline);
+  window.addEventListener('online', syncWhenOnline);
+}
