@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { addAppUrlOpenListener } from '../core/appUrlOpen';
+import { addAppUrlOpenListener } from '../platform/appUrlOpen';
 import { handleDeepLink } from './deepLinks';
 import { useScreenHistory } from '../screens/screenHistory';
 

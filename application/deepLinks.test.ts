@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addAppUrlOpenListener, emitAppUrlOpen } from '../core/appUrlOpen';
+import { addAppUrlOpenListener, emitAppUrlOpen } from '../platform/appUrlOpen';
 import { handleDeepLink } from './deepLinks';
 
 const HOSTS = ['brellow.invalid', 'www.brellow.invalid'];

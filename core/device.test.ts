@@ -20,7 +20,7 @@ const { pushInit } = vi.hoisted(() => ({
   pushInit: vi.fn(async (_prompt?: boolean) => {}),
 }));
 
-vi.mock('./pushNotifications', () => ({ pushNotificationService: { init: pushInit } }));
+vi.mock('../platform/pushNotifications', () => ({ pushNotificationService: { init: pushInit } }));
 
 function clearCookies() {
   for (const part of document.cookie.split(';')) {

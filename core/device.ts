@@ -5,7 +5,7 @@ import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize } from './localizer';
 import { Util } from './util';
-import { pushNotificationService } from './pushNotifications';
+import { pushNotificationService } from '../platform/pushNotifications';
 import {
   DEVICE_CREATED_AT_KEY,
   DEVICE_ID_KEY,

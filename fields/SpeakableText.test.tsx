@@ -7,7 +7,7 @@ const speech = vi.hoisted(() => ({
   speakText: vi.fn(),
   cancelSpeech: vi.fn(),
 }));
-vi.mock('../library/systemSpeech', () => speech);
+vi.mock('../platform/systemSpeech', () => speech);
 
 afterEach(() => {
   cleanup();

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { eventBus, STOP_AUDIO_EVENT } from '../core/eventBus';
-import { cancelSpeech, speakText } from '../library/systemSpeech';
+import { cancelSpeech, speakText } from '../platform/systemSpeech';
 import { FIELD_CLASS } from './fieldModel';
 
 export interface SpeakableTextProps {

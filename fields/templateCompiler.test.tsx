@@ -10,7 +10,7 @@ const speech = vi.hoisted(() => ({
   speakText: vi.fn(),
   cancelSpeech: vi.fn(),
 }));
-vi.mock('../library/systemSpeech', () => ({
+vi.mock('../platform/systemSpeech', () => ({
   speechSynthesisAvailable: () => speech.available,
   speakText: speech.speakText,
   cancelSpeech: speech.cancelSpeech,

@@ -3,7 +3,7 @@
 
 import { htmlTextContent } from '../core/markupText';
 import type { ReactNode } from 'react';
-import { speechSynthesisAvailable } from '../library/systemSpeech';
+import { speechSynthesisAvailable } from '../platform/systemSpeech';
 import { storedValue, type TemplateRenderContext } from './fieldModel';
 import {
   type BodyRule,

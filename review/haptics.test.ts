@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingKey } from '../library/settings';
 import { impactHaptic, lightTapHaptic, notificationHaptic } from './haptics';
-import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from './hapticsAdapter';
+import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from '../platform/haptics';
 
 let adapter: { [K in keyof HapticsAdapter]: ReturnType<typeof vi.fn> };
 let clock = Date.parse('2031-01-01T00:00:00Z');

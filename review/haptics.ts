@@ -1,7 +1,7 @@
 // Short vibrations of the review: they never wait for the service and never fail, and
 // rapid light taps (a flip right after an answer) collapse into one.
 
-import { hapticsAdapter, type ImpactStyle } from './hapticsAdapter';
+import { hapticsAdapter, type ImpactStyle } from '../platform/haptics';
 import { hapticsEnabled } from './preferences';
 
 export const LIGHT_TAP_MIN_INTERVAL_MS = 120;

@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { getBoolSetting, getHapticsDisabled } from '../library/settings';
 import { saveSetting } from '../library/settingSaves';
-import { hapticsAdapter } from './hapticsAdapter';
+import { hapticsAdapter } from '../platform/haptics';
 
 export function hapticsAvailable(): boolean {
   try {

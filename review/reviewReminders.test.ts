@@ -3,7 +3,7 @@ import type {
   LocalNotification,
   LocalNotificationPermission,
   LocalNotificationsAdapter,
-} from '../core/localNotifications';
+} from '../platform/localNotifications';
 import { libraryStore } from '../library/libraryStore';
 import { formatStudyTime, scheduleReviewReminders } from './reviewReminders';
 

@@ -7,7 +7,7 @@ import {
   localNotifications,
   type LocalNotification,
   type LocalNotificationsAdapter,
-} from '../core/localNotifications';
+} from '../platform/localNotifications';
 import { formatFolderPath } from '../library/folderPaths';
 import { fsrsCardOf } from '../library/fsrs';
 import { libraryStore } from '../library/libraryStore';

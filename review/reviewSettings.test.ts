@@ -9,7 +9,7 @@ import {
   useDeckReviewSettings,
   useDeckSettingSetter,
 } from './deckReviewSettings';
-import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from './hapticsAdapter';
+import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from '../platform/haptics';
 import { hapticsEnabled, useShowTagsToggle } from './preferences';
 import {
   deckRequestRetention,

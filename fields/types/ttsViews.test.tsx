@@ -9,7 +9,7 @@ const mocks = vi.hoisted(() => ({
   cancelSpeech: vi.fn(),
   getTypedBlobURLUncached: vi.fn(async () => undefined),
 }));
-vi.mock('../../library/systemSpeech', () => ({
+vi.mock('../../platform/systemSpeech', () => ({
   speakText: mocks.speakText,
   cancelSpeech: mocks.cancelSpeech,
 }));

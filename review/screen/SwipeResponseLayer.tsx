@@ -9,7 +9,7 @@ import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
 import { withAlpha } from '../../screens/libraryStyles';
 import { impactHaptic } from '../haptics';
-import type { ImpactStyle } from '../hapticsAdapter';
+import type { ImpactStyle } from '../../platform/haptics';
 
 export const SWIPE_CANCEL_MIN_PX = 140;
 export const SWIPE_CANCEL_RATIO = 2;
