@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { SEARCH_MODE_KEY } from '../core/storageKeys';
 import { logSearchEvent } from '../editing/searchEvents';
 import { useDeckCategories, type DeckCategory } from '../screens/search/publicDeckQueries';
-import { useScreenHistory } from '../screens/screenHistory';
+import { useScreenHistory } from '../ui/screenHistory';
 
 export type SearchMode = 'cards' | 'decks' | 'public';
 

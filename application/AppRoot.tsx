@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { LoadingIndicator } from '../screens/LoadingIndicator';
-import { useForceUpdate } from '../screens/navigation';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { useForceUpdate } from '../ui/navigation';
 import { AppRouter } from './AppRouter';
 import { appConfig } from '../core/config';
 import { eventBus } from '../core/eventBus';

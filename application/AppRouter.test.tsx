@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { matchRoutes } from 'react-router-dom';
 import { setQuickReview } from '../library/quickReview';
-import { encodeFolderPath } from '../screens/navigation';
+import { encodeFolderPath } from '../ui/navigation';
 import { APP_ROUTES, type RouteContext } from './AppRouter';
 
 const history = {

@@ -19,8 +19,8 @@ import {
 } from '../screens/creationFlows';
 import { AppChrome } from './chrome/AppChrome';
 import { DeeplinkHandler } from './DeeplinkHandler';
-import { decodeFolderPath } from '../screens/navigation';
-import { useScreenHistory, type ScreenHistory } from '../screens/screenHistory';
+import { decodeFolderPath } from '../ui/navigation';
+import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';

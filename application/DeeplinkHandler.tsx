@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { addAppUrlOpenListener } from '../platform/appUrlOpen';
 import { handleDeepLink } from './deepLinks';
-import { useScreenHistory } from '../screens/screenHistory';
+import { useScreenHistory } from '../ui/screenHistory';
 
 /** Turns the URLs the app is opened with into pushes on the router; draws nothing. */
 export function DeeplinkHandler() {

@@ -14,7 +14,7 @@ import '../core/localizer';
 import { AppRoot } from './AppRoot';
 import { loadPage } from './startup';
 import { wireServices } from './wiring';
-import { setupFramework } from '../screens/uiMode';
+import { setupFramework } from '../ui/uiMode';
 
 function mountApp(): void {
   const container = document.getElementById('root');

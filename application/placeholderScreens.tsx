@@ -1,8 +1,8 @@
 // Screens the route table names that are not built yet. Each keeps the name and properties
 // its route hands it, so the route table stays as it is when the screen arrives.
 
-import type { ScreenHistory } from '../screens/screenHistory';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import type { ScreenHistory } from '../ui/screenHistory';
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 export { DeckRoute } from '../screens/deck/DeckScreen';
 export { ArchiveScreen } from '../screens/archive/ArchiveScreen';
 export { HomeScreen } from '../screens/home/HomeScreen';

@@ -3,7 +3,7 @@
 
 import { useCallback } from 'react';
 import { appConfig, isMacAppStoreDesktop } from '../core/config';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { localize } from '../core/localizer';
 import { NetworkError } from '../core/networkError';
 import { LOGIN_PENDING_KEY } from '../core/storageKeys';

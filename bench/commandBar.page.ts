@@ -7,8 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import { CommandBar } from '../screens/CommandBar';
-import { globalCommandActions, type CommandBarAction } from '../screens/commandBarActions';
+import { CommandBar } from '../ui/commandBar/CommandBar';
+import { globalCommandActions, type CommandBarAction } from '../ui/commandBar/commandBarActions';
 
 const FOLDERS = 200;
 const DECKS = 2_000;

@@ -17,8 +17,8 @@ import { setCardFields } from '../library/cardFields';
 import type { StoreKnol } from '../library/libraryStore';
 import { libraryStore } from '../library/libraryStore';
 import { DeckScreen } from '../screens/deck/DeckScreen';
-import { deck, setLibrary } from '../screens/deckList/deckListTestSupport';
-import { setupFramework } from '../screens/uiMode';
+import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
+import { setupFramework } from '../ui/uiMode';
 
 const DECK_ID = 'd'.repeat(32);
 const LAYOUT = 'f'.repeat(32);

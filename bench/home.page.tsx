@@ -15,8 +15,8 @@ import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
 import { libraryStore } from '../library/libraryStore';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { deck, setLibrary } from '../screens/deckList/deckListTestSupport';
-import { setupFramework } from '../screens/uiMode';
+import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
+import { setupFramework } from '../ui/uiMode';
 
 const FOLDERS = 200;
 const DECKS = 2_000;

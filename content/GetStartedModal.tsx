@@ -6,8 +6,8 @@ import { addCircleOutline, cloudUploadOutline } from 'ionicons/icons';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { libraryStore } from '../library/libraryStore';
-import { ScreenLayout } from '../screens/ScreenLayout';
-import type { ScreenHistory } from '../screens/screenHistory';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import type { ScreenHistory } from '../ui/screenHistory';
 
 export const GET_STARTED_MODAL_CLASS = 'get-started-modal';
 

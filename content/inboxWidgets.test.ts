@@ -6,7 +6,7 @@ vi.mock('../library/usageEvents', () => ({
   logEvent: (...args: unknown[]) => void calls.events.push(args),
 }));
 
-import type { ScreenHistory } from '../screens/screenHistory';
+import type { ScreenHistory } from '../ui/screenHistory';
 import { addFileToInbox } from './inboxWidgets';
 
 describe('addFileToInbox', () => {

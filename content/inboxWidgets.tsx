@@ -4,10 +4,10 @@
 import { useCallback, useRef, type ChangeEvent } from 'react';
 import { add as addIcon, documentOutline, imageOutline } from 'ionicons/icons';
 import { localize } from '../core/localizer';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { logEvent } from '../library/usageEvents';
-import { PopoverMenu, PopoverMenuItem } from '../screens/PopoverMenu';
-import type { ScreenHistory } from '../screens/screenHistory';
+import { PopoverMenu, PopoverMenuItem } from '../ui/PopoverMenu';
+import type { ScreenHistory } from '../ui/screenHistory';
 import { addBlobToInbox } from './inbox';
 
 export const INBOX_PATH = '/inbox';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('../screens/ScreenLayout', async () => ({
+vi.mock('../ui/ScreenLayout', async () => ({
   ScreenLayout: (await import('../test-setup/ionicStandIns')).StandInScreenLayout,
 }));
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { localize } from '../core/localizer';
 import { Util } from '../core/util';
 import { insertNewUserDeck } from '../library/deck';
-import type { ScreenHistory } from '../screens/screenHistory';
+import type { ScreenHistory } from '../ui/screenHistory';
 import { NameModal } from '../screens/creationFlows';
 import { defaultDeckFields } from './fieldNames';
 

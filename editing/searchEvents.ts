@@ -3,7 +3,7 @@
 
 import { preferredLocale } from '../core/localizer';
 import { logEvent } from '../library/usageEvents';
-import { newTraceID } from '../screens/navigation';
+import { newTraceID } from '../ui/navigation';
 
 let latestTraceID: string | undefined;
 

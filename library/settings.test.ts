@@ -18,7 +18,7 @@ import {
   settingKey,
   writeLocalSetting,
 } from './settings';
-import { useSetting, useTapControlsOpacity } from './settingHooks';
+import { useSetting, useTapControlsOpacity } from '../ui/settingHooks';
 import { resetUserSettings, saveSetting } from './settingSaves';
 
 beforeEach(() => localStorage.clear());

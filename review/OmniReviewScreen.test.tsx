@@ -10,12 +10,12 @@ vi.mock(
   '../core/widgets/useModal',
   async () => (await import('./settings/settings.test-support')).modalStandIn,
 );
-vi.mock('../library/whatsNewDots', () => ({
+vi.mock('../ui/whatsNewDots', () => ({
   clearDot: vi.fn(() => Promise.resolve()),
   useClearDotOnShow: vi.fn(),
   WhatsNewDot: () => null,
 }));
-vi.mock('../screens/ScreenLayout', () => ({
+vi.mock('../ui/ScreenLayout', () => ({
   ScreenLayout: (props: { leftButton?: ReactNode; content?: ReactNode; floating?: ReactNode }) => (
     <div>
       {props.leftButton}

@@ -13,11 +13,11 @@ import type { DeckRecord } from '../library/appliers/common';
 import { deckHasDefaultLayoutOnly } from '../library/cardFields';
 import { DB_TRUE } from '../library/database';
 import { displayName } from '../library/deck';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { isFSRSDeck, type ReviewSettings } from '../library/reviewSettings';
-import { LoadingIndicator } from '../screens/LoadingIndicator';
-import { ScreenLayout } from '../screens/ScreenLayout';
-import type { ScreenHistory } from '../screens/screenHistory';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import type { ScreenHistory } from '../ui/screenHistory';
 import { estimatedSessionMinutes } from './reviewEstimates';
 import {
   getOmniReviewRecency,

@@ -8,7 +8,7 @@ import { Responses, type RecordedResponse } from './responses';
 
 vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('../screens/deckList/ionicStandIns')).ionicStandIns,
+  ...(await import('../ui/deckList/ionicStandIns.test-support')).ionicStandIns,
 }));
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import type { DeckRecord, KnolRecord } from '../library/appliers/common';
 import { defaultReviewSettings } from '../library/reviewSettings';
 import { CardPreview } from '../editing/CardPreview';
 import { REVIEW_CARD_CLASS } from '../fields/layoutStyle';
-import { withAlpha } from '../screens/libraryStyles';
+import { withAlpha } from '../ui/libraryStyles';
 import type { RecapEntry } from './recapStats';
 import { Responses } from './responses';
 import './RecapHistory.css';

@@ -24,12 +24,12 @@ import {
 import { isFSRSDeck, type ReviewSettings } from '../library/reviewSettings';
 import { getBoolSetting, getResponseStyle, getStudyGoal } from '../library/settings';
 import { logEvent } from '../library/usageEvents';
-import type { CommandBarAction } from '../screens/commandBarActions';
-import { themedBackgroundStyle, withAlpha } from '../screens/libraryStyles';
-import { parentPath } from '../screens/navigation';
-import { useRoutePathname, useScreenHistory } from '../screens/screenHistory';
-import { ScreenLayout } from '../screens/ScreenLayout';
-import { useToast } from '../screens/widgets/useToast';
+import type { CommandBarAction } from '../ui/commandBar/commandBarActions';
+import { themedBackgroundStyle, withAlpha } from '../ui/libraryStyles';
+import { parentPath } from '../ui/navigation';
+import { useRoutePathname, useScreenHistory } from '../ui/screenHistory';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import { useToast } from '../ui/widgets/useToast';
 import { ratingPrompt, ratingPromptOpen } from './ratingPrompt';
 import { RecapHistory, undoRecapEntry } from './RecapHistory';
 import { crossedStudyGoal, SessionRecapStats, sessionTotals, type RecapEntry } from './recapStats';
@@ -45,7 +45,7 @@ import {
   keyboardShortcuts,
   normalizeKeyName,
 } from './shortcutBindings';
-import { formatStatNumber, recapPanelStyle } from './statisticsWidgets';
+import { formatStatNumber, recapPanelStyle } from '../ui/charts/statisticsWidgets';
 import type { SessionResponse } from './useReviewSession';
 import './RecapScreen.css';
 

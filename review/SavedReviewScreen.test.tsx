@@ -14,7 +14,7 @@ const prompts = vi.hoisted(() => ({ showPrompt: vi.fn() }));
 vi.mock('../core/prompts', async (original) => ({ ...(await original<object>()), ...prompts }));
 const report = vi.hoisted(() => vi.fn());
 const handlerOptions = vi.hoisted(() => [] as unknown[]);
-vi.mock('../library/errorHandler', async (original) => ({
+vi.mock('../ui/errorHandler', async (original) => ({
   ...(await original<object>()),
   useErrorHandler: (options: unknown) => {
     handlerOptions.push(options);

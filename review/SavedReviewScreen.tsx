@@ -13,14 +13,14 @@ import {
 } from '@ionic/react';
 import { createOutline, layersOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FilterAppliedChip } from '../account/cardTiles';
+import { FilterAppliedChip } from '../fields/card/cardTiles';
 import { localize, localizer } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
 import { desktopContentMinWidth, theme, useIsNarrowLayout } from '../core/theme';
 import { useModal } from '../core/widgets';
 import type { StoreKnol } from '../library/libraryStore';
 import { cardsAveragePriority } from '../library/deckQueries';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { invertScore } from '../library/grades';
 import {
   isFSRSDeck,
@@ -29,22 +29,22 @@ import {
   withFSRSReviewMode,
   type ReviewSettings,
 } from '../library/reviewSettings';
-import { ActionMenu } from '../screens/ActionMenu';
-import type { CommandBarAction } from '../screens/commandBarActions';
-import { DeckGrade } from '../screens/deckList/deckGrades';
-import { useDecksInFolder, useFolderPaths } from '../screens/deckList/deckEntries';
-import { ScreenLayout } from '../screens/ScreenLayout';
-import type { ScreenHistory } from '../screens/screenHistory';
+import { ActionMenu } from '../ui/ActionMenu';
+import type { CommandBarAction } from '../ui/commandBar/commandBarActions';
+import { DeckGrade } from '../ui/deckList/deckGrades';
+import { useDecksInFolder, useFolderPaths } from '../ui/deckList/deckEntries';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import type { ScreenHistory } from '../ui/screenHistory';
 import {
   MetricFigure,
   MetricPanelContent,
   SummaryCard,
   useWindowWidth,
-} from '../screens/summary/summaryCard';
-import { DeckFolderPicker } from './DeckFolderPicker';
+} from '../ui/summary/summaryCard';
+import { DeckFolderPicker } from '../ui/pickers/DeckFolderPicker';
 import { knolsDueBuckets } from './dueBuckets';
-import type { PickerResult } from './pickerSelection';
-import { ReviewFilterHistogram } from './ReviewFilterHistogram';
+import type { PickerResult } from '../ui/pickers/pickerSelection';
+import { ReviewFilterHistogram } from '../ui/charts/ReviewFilterHistogram';
 import { useReviewSpec } from './reviewSpec';
 import {
   clearQuickReviewIfID,
@@ -60,7 +60,7 @@ import { ReviewTagsSetting } from './settings/ReviewTagsSetting';
 import { SettingIcon } from './settings/SettingIcon';
 import { SettingRow } from './settings/SettingRow';
 import { CardsPerSessionSetting } from './settings/settingRows';
-import { formatStatNumber } from './statisticsWidgets';
+import { formatStatNumber } from '../ui/charts/statisticsWidgets';
 import { useReviewScope } from './useReviewScope';
 
 export const SAVED_REVIEWS_PATH = '/savedReviews';

@@ -12,7 +12,7 @@ import {
   listHeaderStyle,
   withAlpha,
   type StyleRecord,
-} from '../screens/libraryStyles';
+} from '../ui/libraryStyles';
 import { fsrsDueBuckets } from './dueBuckets';
 import {
   formatShortDuration,
@@ -21,7 +21,7 @@ import {
   ResponseHistogram,
   SplitView,
   type ResponseCounts,
-} from './statisticsWidgets';
+} from '../ui/charts/statisticsWidgets';
 import type { SessionResponse } from './useReviewSession';
 
 /** The recap's copy of an answer; `undone` once it was taken back on the recap. */

@@ -5,7 +5,7 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { isTutorialCard, tutorialDeck } from '../account/tutorial';
 import { RESPONSE_NAMES, type ResponseGrade } from '../core/config';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';

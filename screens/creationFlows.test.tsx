@@ -24,7 +24,7 @@ vi.mock('@ionic/react', async (original) => {
   };
 });
 
-vi.mock('./ScreenLayout', async () => ({
+vi.mock('../ui/ScreenLayout', async () => ({
   ScreenLayout: (await import('../test-setup/ionicStandIns')).StandInScreenLayout,
 }));
 

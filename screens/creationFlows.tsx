@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { IonButton, IonInput, useIonAlert } from '@ionic/react';
-import { useErrorHandler } from '../library/errorHandler';
+import { useErrorHandler } from '../ui/errorHandler';
 import { localize } from '../core/localizer';
 import { useAppModal, type AppModalInjected } from '../core/prompts';
 import { useModal } from '../core/widgets/useModal';
@@ -20,9 +20,9 @@ import { STATUS_PRIVATE } from '../library/deck';
 import { folderNameToSave } from '../library/folderPaths';
 import { createFolder } from '../library/folders';
 import { useCardEditorModal } from '../fields/cardEditorModal';
-import { encodeFolderPath } from './navigation';
-import type { ScreenHistory } from './screenHistory';
-import { ScreenLayout } from './ScreenLayout';
+import { encodeFolderPath } from '../ui/navigation';
+import type { ScreenHistory } from '../ui/screenHistory';
+import { ScreenLayout } from '../ui/ScreenLayout';
 import './creationFlows.css';
 
 export const NEW_FOLDER_MODAL_CLASS = 'new-folder-modal';

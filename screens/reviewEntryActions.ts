@@ -20,9 +20,9 @@ import {
 import { useOmniReviewScreen } from '../review/OmniReviewScreen';
 import { savedReviewReviewPath, useQuickReview } from '../review/savedReviews';
 import { useReviewScope, type ReviewScope } from '../review/useReviewScope';
-import { navigateTo, useCurrentPathname } from './commandBarActions';
-import { decodeFolderPath, encodeFolderPath } from './navigation';
-import { useScreenHistory } from './screenHistory';
+import { navigateTo, useCurrentPathname } from '../ui/commandBar/commandBarActions';
+import { decodeFolderPath, encodeFolderPath } from '../ui/navigation';
+import { useScreenHistory } from '../ui/screenHistory';
 
 export type ReviewTabScope = 'deck' | 'folder' | 'savedReview' | 'omni';
 

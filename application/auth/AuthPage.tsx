@@ -7,7 +7,7 @@ import { logoApple, logoGoogle, warning } from 'ionicons/icons';
 import { Navigate, useNavigate } from 'react-router-dom';
 import { Api } from '../../core/api';
 import { appConfig } from '../../core/config';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import { localize } from '../../core/localizer';
 import { NetworkError } from '../../core/networkError';
 import { showPrompt } from '../../core/prompts';
@@ -43,7 +43,7 @@ import {
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 import { useGroupJoinTokenNotice } from './groupJoinTokenNotice';
 import { resetLocalState } from './resetLocalState';
-import { AppLogo } from '../../screens/widgets/AppLogo';
+import { AppLogo } from '../../ui/widgets/AppLogo';
 import { LoadingIndicator, TermsFooter, useHideTabBar } from './screenParts';
 import './AuthPage.css';
 

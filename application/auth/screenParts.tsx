@@ -4,7 +4,7 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { localize } from '../../core/localizer';
 
-export { LoadingIndicator } from '../../screens/LoadingIndicator';
+export { LoadingIndicator } from '../../ui/LoadingIndicator';
 
 function setTabBarDisplay(display: string): void {
   const bar = document.querySelector<HTMLElement>('ion-tab-bar');

@@ -3,11 +3,11 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { useCurrentPathname } from '../../screens/commandBarActions';
+import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { isChromeHiddenPath, useReviewTabAction } from '../../screens/reviewEntryActions';
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
-import { ShellBadge } from '../../screens/widgets/ShellBadge';
+import { ShellBadge } from '../../ui/widgets/ShellBadge';
 import { SIDEBAR_COLLAPSED_KEY } from '../../core/storageKeys';
 import './AppChrome.css';
 

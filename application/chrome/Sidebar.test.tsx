@@ -25,20 +25,20 @@ vi.mock('../../review/savedReviewDueCounts', async (original) => ({
   ...(await original<typeof import('../../review/savedReviewDueCounts')>()),
   useNumSavedReviewsDue: () => state.savedDue,
 }));
-vi.mock('../../library/settingHooks', async (original) => ({
-  ...(await original<typeof import('../../library/settingHooks')>()),
+vi.mock('../../ui/settingHooks', async (original) => ({
+  ...(await original<typeof import('../../ui/settingHooks')>()),
   useSetting: () => state.badgeSetting,
 }));
 vi.mock('../../screens/studyGroups', async (original) => ({
   ...(await original<typeof import('../../screens/studyGroups')>()),
   useStudyGroupUpdates: () => ({ hasUpdates: state.groupsUpdated }),
 }));
-vi.mock('../../screens/screenHistory', async (original) => ({
-  ...(await original<typeof import('../../screens/screenHistory')>()),
+vi.mock('../../ui/screenHistory', async (original) => ({
+  ...(await original<typeof import('../../ui/screenHistory')>()),
   useScreenHistory: () => ({ push: state.push }),
 }));
-vi.mock('../../screens/commandBarActions', async (original) => ({
-  ...(await original<typeof import('../../screens/commandBarActions')>()),
+vi.mock('../../ui/commandBar/commandBarActions', async (original) => ({
+  ...(await original<typeof import('../../ui/commandBar/commandBarActions')>()),
   useCurrentPathname: () => state.path,
 }));
 

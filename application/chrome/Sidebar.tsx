@@ -24,15 +24,15 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
-import { useSetting } from '../../library/settingHooks';
+import { useSetting } from '../../ui/settingHooks';
 import { useNumSavedReviewsDue } from '../../review/savedReviewDueCounts';
-import { goToHomeDecks, navigateTo, useCurrentPathname } from '../../screens/commandBarActions';
+import { goToHomeDecks, navigateTo, useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { SAVED_REVIEWS_ICON, useOmniReviewAction } from '../../screens/reviewEntryActions';
-import { useScreenHistory } from '../../screens/screenHistory';
+import { useScreenHistory } from '../../ui/screenHistory';
 import { useStudyGroupUpdates } from '../../screens/studyGroups';
-import { markUpdateSeen, useHasUnseenUpdate } from '../../screens/updateSeen';
-import { ShellBadge } from '../../screens/widgets/ShellBadge';
+import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
+import { ShellBadge } from '../../ui/widgets/ShellBadge';
 import './Sidebar.css';
 
 export interface SidebarItemData {

@@ -7,11 +7,11 @@ import { checkmark, home, personCircle, search, statsChart } from 'ionicons/icon
 import { eventBus } from '../../core/eventBus';
 import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
-import { navigateTo } from '../../screens/commandBarActions';
-import { useForceUpdate } from '../../screens/navigation';
+import { navigateTo } from '../../ui/commandBar/commandBarActions';
+import { useForceUpdate } from '../../ui/navigation';
 import { useReviewTabAction } from '../../screens/reviewEntryActions';
-import { useScreenHistory } from '../../screens/screenHistory';
-import { markUpdateSeen, useHasUnseenUpdate } from '../../screens/updateSeen';
+import { useScreenHistory } from '../../ui/screenHistory';
+import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
 import './TabBar.css';
 
 export function TabBadge({ count }: { count?: number }) {

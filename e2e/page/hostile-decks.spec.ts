@@ -7,7 +7,7 @@
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { TEXT_PATCHED_TAGS as RULE_TAGS } from '../../eslint/ionicTextChildren.js';
-import { TEXT_PATCHED_TAGS } from '../../screens/frameworkText';
+import { TEXT_PATCHED_TAGS } from '../../ui/frameworkText';
 import { apiCall, startSignedIn } from './harnessServers';
 import { api } from './standInServer';
 

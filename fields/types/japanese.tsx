@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon, IonLabel, IonPopover, IonTextarea } fro
 import { bulbOutline, readerOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
-import { clearDot, WhatsNewDot } from '../../library/whatsNewDots';
+import { clearDot, WhatsNewDot } from '../../ui/whatsNewDots';
 import { AnnotationModeRow } from '../editors/annotationModes';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { FontSizeRow } from '../editors/settingsWidgets';

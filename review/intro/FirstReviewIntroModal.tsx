@@ -14,7 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { getResponseStyle, type ResponseStyle } from '../../library/settings';
 import { saveSetting } from '../../library/settingSaves';
-import { useStepLogger } from '../../library/useStepLogger';
+import { useStepLogger } from '../../ui/useStepLogger';
 import { ResponseStyleCarousel } from '../ResponseStyleCarousel';
 import './FirstReviewIntroModal.css';
 

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
-import { useSetting } from '../../library/settingHooks';
+import { useSetting } from '../../ui/settingHooks';
 import { dueBoundaries, fsrsCardOf, fsrsDueBucket, type FSRSDueBucket } from '../../library/fsrs';
 import {
   ProgressCircle,

@@ -17,7 +17,7 @@ vi.mock('../../core/widgets/useModal', () => ({
 vi.mock('../../fields/cardEditorModal', () => ({
   useCardEditorModal: () => [vi.fn(async () => {}), vi.fn()],
 }));
-vi.mock('../../library/errorHandler', () => ({ useErrorHandler: () => [vi.fn()] }));
+vi.mock('../../ui/errorHandler', () => ({ useErrorHandler: () => [vi.fn()] }));
 vi.mock('../../core/prompts', () => ({ showPrompt: calls.prompt }));
 vi.mock('../../library/knol', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../library/knol')>()),

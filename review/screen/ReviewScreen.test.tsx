@@ -10,13 +10,13 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   useIonViewWillLeave: () => undefined,
 }));
-vi.mock('../../library/errorHandler', () => ({
+vi.mock('../../ui/errorHandler', () => ({
   useErrorHandler: ({ code }: { code: string }) => {
     reported.code = code;
     return [(error: unknown) => reported.errors.push(error)];
   },
 }));
-vi.mock('../../screens/ScreenLayout', () => ({
+vi.mock('../../ui/ScreenLayout', () => ({
   ScreenLayout: ({
     title,
     content,
@@ -33,7 +33,7 @@ vi.mock('../../screens/ScreenLayout', () => ({
     </div>
   ),
 }));
-vi.mock('../../screens/LoadingIndicator', () => ({
+vi.mock('../../ui/LoadingIndicator', () => ({
   LoadingIndicator: ({ eventName }: { eventName: string }) => <div>loading {eventName}</div>,
 }));
 vi.mock('./ReviewSessionView', () => ({

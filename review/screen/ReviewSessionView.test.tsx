@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 
-vi.mock('../../screens/ScreenLayout', () => ({
+vi.mock('../../ui/ScreenLayout', () => ({
   ScreenLayout: ({ content, bottomButton }: { content: ReactNode; bottomButton?: ReactNode }) => (
     <div>
       <main>{content}</main>
@@ -11,7 +11,7 @@ vi.mock('../../screens/ScreenLayout', () => ({
     </div>
   ),
 }));
-vi.mock('../../screens/LoadingIndicator', () => ({ LoadingIndicator: () => <div>loading</div> }));
+vi.mock('../../ui/LoadingIndicator', () => ({ LoadingIndicator: () => <div>loading</div> }));
 
 import { RESPONSES } from '../../core/config';
 import type { ActiveCardPresentation } from '../useReviewSession';

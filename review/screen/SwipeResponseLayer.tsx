@@ -7,7 +7,7 @@ import { createPortal } from 'react-dom';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
-import { withAlpha } from '../../screens/libraryStyles';
+import { withAlpha } from '../../ui/libraryStyles';
 import { impactHaptic } from '../haptics';
 import type { ImpactStyle } from '../../platform/haptics';
 

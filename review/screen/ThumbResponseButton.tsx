@@ -16,7 +16,7 @@ import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { THUMB_BUTTON_POSITION_KEY } from '../../core/storageKeys';
 import { theme } from '../../core/theme';
-import { withAlpha } from '../../screens/libraryStyles';
+import { withAlpha } from '../../ui/libraryStyles';
 import type { ReviewAction } from './footerBars';
 import './ThumbResponseButton.css';
 

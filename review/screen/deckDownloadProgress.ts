@@ -9,7 +9,7 @@ import {
   type BlobDownloadProgress,
   type DeckDownloadState,
 } from '../../library/deckDownloads';
-import type { ProgressEventPayload, ProgressTrack } from '../../screens/loadingIndicatorText';
+import type { ProgressEventPayload, ProgressTrack } from '../../ui/loadingIndicatorText';
 
 export const OMNI_REVIEW_DECK_DOWNLOADED = 'omniReviewDeckDownloaded';
 

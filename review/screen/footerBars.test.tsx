@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RESPONSES } from '../../core/config';
 import { theme } from '../../core/theme';
-import { withAlpha } from '../../screens/libraryStyles';
+import { withAlpha } from '../../ui/libraryStyles';
 import {
   AutoAdvanceFooter,
   reviewFooterButtonStyle,

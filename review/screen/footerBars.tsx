@@ -6,7 +6,7 @@ import type { HintPressHandlers } from '../../fields/card/hintPress';
 import { RESPONSES, type ResponseGrade } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
-import { withAlpha } from '../../screens/libraryStyles';
+import { withAlpha } from '../../ui/libraryStyles';
 
 export const REVIEW_FOOTER_MARGIN = 6;
 const BUTTON_GAP = 4;

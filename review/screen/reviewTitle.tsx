@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { folder as folderIcon } from 'ionicons/icons';
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { theme } from '../../core/theme';
-import { withAlpha } from '../../screens/libraryStyles';
+import { withAlpha } from '../../ui/libraryStyles';
 import {
   folderBaseName,
   formatFolderPath,

@@ -8,7 +8,7 @@ vi.mock('../../core/widgets/useModal', () => ({
 vi.mock('../../fields/cardEditorModal', () => ({
   useCardEditorModal: () => [vi.fn(async () => {}), vi.fn()],
 }));
-vi.mock('../../library/errorHandler', () => ({ useErrorHandler: () => [vi.fn()] }));
+vi.mock('../../ui/errorHandler', () => ({ useErrorHandler: () => [vi.fn()] }));
 
 import type { ActiveCardPresentation } from '../useReviewSession';
 import { useReviewScreenMenu, type ReviewScreenMenuInputs } from './useReviewScreenMenu';

@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getBoolSetting, getResponseStyle, type ResponseStyle } from '../../library/settings';
 import { saveSetting } from '../../library/settingSaves';
-import { clearDot } from '../../library/whatsNewDots';
-import type { CommandBarAction } from '../../screens/commandBarActions';
+import { clearDot } from '../../ui/whatsNewDots';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { INK_DEFAULT_COLOR, type InkTool } from '../inkNotes';
 import type { ActiveCardPresentation } from '../useReviewSession';
 import { ReviewMenuPopover, THEATER_MODE_ITEM_DOT, useReviewMenuEntries } from './ReviewMenu';

@@ -7,7 +7,7 @@ import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import type { FolderRecord } from '../../library/appliers/common';
 import { database, STORES } from '../../library/database';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import type { ReviewMode, ReviewSettings } from '../../library/reviewSettings';
 import {
   CardsPerSessionSetting,

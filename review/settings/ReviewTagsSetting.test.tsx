@@ -11,7 +11,7 @@ vi.mock(
   async () => (await import('./settings.test-support')).modalStandIn,
 );
 const useClearDotOnShow = vi.hoisted(() => vi.fn());
-vi.mock('../../library/whatsNewDots', () => ({
+vi.mock('../../ui/whatsNewDots', () => ({
   clearDot: vi.fn(() => Promise.resolve()),
   useClearDotOnShow,
   WhatsNewDot: () => null,

@@ -23,7 +23,7 @@ import {
 import { knolTags } from '../../library/deckQueries';
 import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
 import type { KeyFilteredMap, StoreKnol } from '../../library/libraryStore';
-import { useClearDotOnShow } from '../../library/whatsNewDots';
+import { useClearDotOnShow } from '../../ui/whatsNewDots';
 import { TagChip } from '../screen/TagChip';
 import { SettingRow } from './SettingRow';
 

@@ -3,7 +3,7 @@
 
 import { IonItem, IonLabel, IonNote } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { clearDot, WhatsNewDot } from '../../library/whatsNewDots';
+import { clearDot, WhatsNewDot } from '../../ui/whatsNewDots';
 import { SettingIcon } from './SettingIcon';
 import './settingRows.css';
 

@@ -17,7 +17,7 @@ import { SettingModal } from '../../core/widgets';
 import { FontSizeSlider } from '../../fields/editors/settingsWidgets';
 import type { ResponseStyle } from '../../library/settings';
 import { REVIEW_TIMER_MODES, type ReviewTimerSettings } from '../../library/reviewSettings';
-import { useClearDotOnShow } from '../../library/whatsNewDots';
+import { useClearDotOnShow } from '../../ui/whatsNewDots';
 import { ResponseStylePicker } from '../../account/ResponseStylePicker';
 import {
   CARDS_PER_SESSION_OPTIONS,

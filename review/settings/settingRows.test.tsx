@@ -22,7 +22,7 @@ vi.mock('../../library/deck', async (original) => ({
 }));
 const clearDot = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 const useClearDotOnShow = vi.hoisted(() => vi.fn());
-vi.mock('../../library/whatsNewDots', () => ({
+vi.mock('../../ui/whatsNewDots', () => ({
   clearDot,
   useClearDotOnShow,
   WhatsNewDot: ({ id }: { id: string }) => <b className="dot">{id}</b>,

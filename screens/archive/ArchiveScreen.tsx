@@ -36,19 +36,19 @@ import {
   PermanentlyDeleteDeck,
   unarchive,
 } from '../../library/deck';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import { splitFolderPath } from '../../library/folderPaths';
 import { deleteArchivedFolder, unarchiveFolder } from '../../library/folders';
-import { rowMatchesQuery, useDeckRows, type DeckEntry } from '../deckList/deckEntries';
+import { rowMatchesQuery, useDeckRows, type DeckEntry } from '../../ui/deckList/deckEntries';
 import {
   insetListStyle,
   listHeaderLabelStyle,
   listHeaderStyle,
   themedBackgroundStyle,
   withAlpha,
-} from '../libraryStyles';
-import { relativeTimeLabel } from '../navigation';
-import { ScreenLayout } from '../ScreenLayout';
+} from '../../ui/libraryStyles';
+import { relativeTimeLabel } from '../../ui/navigation';
+import { ScreenLayout } from '../../ui/ScreenLayout';
 import {
   archiveTreeDecks,
   buildArchiveTree,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deckEntry } from '../deckList/deckEntries';
-import { deck, setLibrary } from '../deckList/deckListTestSupport';
+import { deckEntry } from '../../ui/deckList/deckEntries';
+import { deck, setLibrary } from '../../ui/deckList/deckList.test-support';
 import {
   archiveTreeDecks,
   buildArchiveTree,

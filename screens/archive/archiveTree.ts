@@ -7,8 +7,8 @@ import { displayName, folderSeparatorFormattedName, type DeckRecord } from '../.
 import { folderTags } from '../../library/deckFolders';
 import { ARCHIVE_TAG, FOLDER_SEPARATOR, splitFolderPath } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
-import { rowMatchesQuery, type DeckEntry } from '../deckList/deckEntries';
-import { formatLocaleNumber } from '../libraryStyles';
+import { rowMatchesQuery, type DeckEntry } from '../../ui/deckList/deckEntries';
+import { formatLocaleNumber } from '../../ui/libraryStyles';
 
 export interface ArchiveNode {
   /** The archived path, always "archive::…". */

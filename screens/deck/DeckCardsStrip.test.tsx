@@ -6,7 +6,7 @@ import { DeckCardsStrip, stripCards } from './DeckCardsStrip';
 
 vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('../deckList/ionicStandIns')).ionicStandIns,
+  ...(await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns,
 }));
 
 afterEach(cleanup);

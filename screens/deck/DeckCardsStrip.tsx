@@ -20,7 +20,7 @@ import {
   NewCardButton,
   stripCardHeight,
   stripCardWidth,
-} from '../../account/cardTiles';
+} from '../../fields/card/cardTiles';
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, ErrorBoundary, TextButton } from '../../core/widgets';
@@ -32,9 +32,9 @@ import { fsrsCardOf } from '../../library/fsrs';
 import { isFSRSDeck, reviewSettingsForDeck } from '../../library/reviewSettings';
 import { useDeckReviewSettings } from '../../review/deckReviewSettings';
 import { ProgressCircle } from '../../review/screen/reviewTitle';
-import { formatLocaleNumber } from '../libraryStyles';
-import { useScreenHistory } from '../screenHistory';
-import { useWindowWidth } from '../summary/summaryCard';
+import { formatLocaleNumber } from '../../ui/libraryStyles';
+import { useScreenHistory } from '../../ui/screenHistory';
+import { useWindowWidth } from '../../ui/summary/summaryCard';
 import './DeckCardsStrip.css';
 
 export const STRIP_CARD_COUNT = 10;

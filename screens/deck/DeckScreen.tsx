@@ -41,23 +41,23 @@ import {
 import { folderTag } from '../../library/deckFolders';
 import { stripFolderPrefix } from '../../library/folderPaths';
 import { deckDownloads } from '../../library/deckDownloads';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
-import { useStepLogger } from '../../library/useStepLogger';
+import { useStepLogger } from '../../ui/useStepLogger';
 import {
   ScreenLifecycleContext,
   useIonicScreenLifecycle,
   useReviewScope,
   type ScreenLifecycle,
 } from '../../review/useReviewScope';
-import { ActionMenu } from '../ActionMenu';
-import type { CommandBarAction } from '../commandBarActions';
-import { DeckDownloadProgress } from '../deckList/DeckDownloadProgress';
-import { LoadingIndicator } from '../LoadingIndicator';
-import { useForceUpdate } from '../navigation';
-import { ScreenLayout } from '../ScreenLayout';
-import type { ScreenHistory } from '../screenHistory';
-import { MiddleEllipsisText } from '../widgets/MiddleEllipsisText';
+import { ActionMenu } from '../../ui/ActionMenu';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
+import { DeckDownloadProgress } from '../../ui/deckList/DeckDownloadProgress';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { useForceUpdate } from '../../ui/navigation';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
+import { MiddleEllipsisText } from '../../ui/widgets/MiddleEllipsisText';
 import { exportDeck, useDeckActions } from './deckActions';
 import { useDeckFreshnessCheck } from './deckFreshness';
 import { DeckSummary } from './DeckSummary';

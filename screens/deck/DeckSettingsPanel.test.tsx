@@ -10,7 +10,7 @@ vi.mock(
   '../../core/widgets/useModal',
   async () => (await import('../../review/settings/settings.test-support')).modalStandIn,
 );
-vi.mock('../../library/whatsNewDots', () => ({
+vi.mock('../../ui/whatsNewDots', () => ({
   clearDot: vi.fn(() => Promise.resolve()),
   useClearDotOnShow: vi.fn(),
   WhatsNewDot: ({ id }: { id: string }) => <b data-dot={id} />,

@@ -12,7 +12,7 @@ import { backgroundStyle, type CardBackground } from '../../fields/cardBackgroun
 import { FALLBACK_LAYOUT_ID, hasCustomLayouts, Layout } from '../../fields/layout';
 import type { DeckRecord } from '../../library/appliers/common';
 import { setSetting } from '../../library/deck';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import type { KeyFilteredMap, StoreKnol } from '../../library/libraryStore';
 import { operateAndSave, operationDefaults } from '../../library/operations';
 import {

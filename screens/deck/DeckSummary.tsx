@@ -6,7 +6,7 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { FilterAppliedChip } from '../../account/cardTiles';
+import { FilterAppliedChip } from '../../fields/card/cardTiles';
 import { localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { desktopContentMinWidth, theme, useIsNarrowLayout } from '../../core/theme';
@@ -23,17 +23,17 @@ import {
   toggleReviewGrade,
 } from '../../library/reviewSettings';
 import { knolsDueBuckets } from '../../review/dueBuckets';
-import { ReviewFilterHistogram } from '../../review/ReviewFilterHistogram';
-import { formatStatNumber, NumberText } from '../../review/statisticsWidgets';
-import { DeckGrade } from '../deckList/deckGrades';
-import { themedBackgroundStyle } from '../libraryStyles';
+import { ReviewFilterHistogram } from '../../ui/charts/ReviewFilterHistogram';
+import { formatStatNumber, NumberText } from '../../ui/charts/statisticsWidgets';
+import { DeckGrade } from '../../ui/deckList/deckGrades';
+import { themedBackgroundStyle } from '../../ui/libraryStyles';
 import {
   MetricFigure,
   MetricPanelContent,
   SummaryCard,
   useWindowWidth,
-} from '../summary/summaryCard';
-import { Carousel } from '../widgets/Carousel';
+} from '../../ui/summary/summaryCard';
+import { Carousel } from '../../ui/widgets/Carousel';
 import { DeckCardsStrip } from './DeckCardsStrip';
 import { DeckEditModal, useDeckFields } from './deckModals';
 import { DeckSettingsPanel } from './DeckSettingsPanel';

@@ -25,10 +25,10 @@ import { exportDeckArchive } from '../../content/deckArchive';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';
-import type { CommandBarAction } from '../commandBarActions';
-import { useMoveDeckToFolder } from '../folderPicker/FolderPicker';
-import type { ScreenHistory } from '../screenHistory';
-import { useToast } from '../widgets/useToast';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
+import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
+import type { ScreenHistory } from '../../ui/screenHistory';
+import { useToast } from '../../ui/widgets/useToast';
 import { DeckEditModal, DeckLayoutsPage, ShareDeckModal } from './deckModals';
 
 export const SUCCESS_TOAST_MS = 1_000;

@@ -2,8 +2,8 @@
 // chart of the last seven days, all read from the page-wide review history cache.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { HistoryLineChart } from '../../account/HistoryLineChart';
-import { InfoRow } from '../../editing/InfoRow';
+import { HistoryLineChart } from '../../ui/charts/HistoryLineChart';
+import { InfoRow } from '../../ui/widgets/InfoRow';
 import { eventBus } from '../../core/eventBus';
 import { localDateKey } from '../../core/localDateKey';
 import { dayName, localize } from '../../core/localizer';
@@ -19,8 +19,8 @@ import {
   numReviewsTodayForDeck,
 } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
-import { BarHistogram, NumberText } from '../../review/statisticsWidgets';
-import { DeckGrade } from '../deckList/deckGrades';
+import { BarHistogram, NumberText } from '../../ui/charts/statisticsWidgets';
+import { DeckGrade } from '../../ui/deckList/deckGrades';
 
 export const HISTORY_DAYS = 7;
 

@@ -24,7 +24,7 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { hasCustomLayouts } from '../../library/cardFields';
 import { DB_TRUE } from '../../library/database';
 import { folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import {
   folderBaseName,
   formatFolderPath,
@@ -39,7 +39,7 @@ import { isFSRSDeck } from '../../library/reviewSettings';
 import { useReviewSpec } from '../../review/reviewSpec';
 import { FolderReviewSettings } from '../../review/settings/FolderReviewSettings';
 import { useReviewScope } from '../../review/useReviewScope';
-import type { CommandBarAction } from '../commandBarActions';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,
   isDirectFolderEntry,
@@ -48,15 +48,15 @@ import {
   type DeckEntry,
   type DeckListEntry,
   type FolderEntry,
-} from '../deckList/deckEntries';
-import { linesOf, VirtualLines } from '../deckList/DeckListBody';
-import { deckSortLabel, sortDeckRows } from '../deckList/deckSort';
+} from '../../ui/deckList/deckEntries';
+import { linesOf, VirtualLines } from '../../ui/deckList/DeckListBody';
+import { deckSortLabel, sortDeckRows } from '../../ui/deckList/deckSort';
 import { isDeckInFolder } from '../../library/deckFolders';
 import { HOME_PAGE_ROWS } from '../home/HomeScreen';
-import { useDeckSortOrder } from '../deckList/useDeckSortOrder';
-import { ScreenLayout } from '../ScreenLayout';
-import type { ScreenHistory } from '../screenHistory';
-import { useWindowWidth } from '../summary/summaryCard';
+import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
+import { useWindowWidth } from '../../ui/summary/summaryCard';
 import { EmptyFolderView, FolderActionMenu, folderRoute, useFolderActions } from './folderActions';
 import { folderSummaryStats } from './folderSummary';
 import { FolderSummaryGrid, FolderSummaryNarrow } from './FolderSummaryPanels';

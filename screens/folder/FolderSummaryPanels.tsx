@@ -4,20 +4,20 @@
 
 import { IonCard, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
-import { HistoryLineChart } from '../../account/HistoryLineChart';
+import { HistoryLineChart } from '../../ui/charts/HistoryLineChart';
 import { localize } from '../../core/localizer';
 import { EmptyState } from '../../core/widgets';
-import type { KnolsView } from '../../review/ReviewFilterHistogram';
-import { ReviewFilterHistogram } from '../../review/ReviewFilterHistogram';
+import type { KnolsView } from '../../ui/charts/ReviewFilterHistogram';
+import { ReviewFilterHistogram } from '../../ui/charts/ReviewFilterHistogram';
 import { setFolderSetting } from '../../review/settings/FolderReviewSettings';
-import { formatStatNumber } from '../../review/statisticsWidgets';
+import { formatStatNumber } from '../../ui/charts/statisticsWidgets';
 import {
   toggleDueDateFilter,
   toggleReviewGrade,
   type ReviewSettings,
 } from '../../library/reviewSettings';
-import { DeckGrade } from '../deckList/deckGrades';
-import { MetricFigure, MetricPanelContent, SummaryCard } from '../summary/summaryCard';
+import { DeckGrade } from '../../ui/deckList/deckGrades';
+import { MetricFigure, MetricPanelContent, SummaryCard } from '../../ui/summary/summaryCard';
 import type { FolderSummaryStats } from './folderSummary';
 
 export interface FolderChartInput {

@@ -23,7 +23,7 @@ import { setNewDeckFolder } from '../../editing/NewDeckModal';
 import { fetchStudyGroups, showCommunicationAlert } from '../../groups/useStudyGroups';
 import type { DeckRecord } from '../../library/appliers/common';
 import { deleteTag, displayName, moveToFolder } from '../../library/deck';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import {
   childFolderPath,
   folderBaseName,
@@ -45,13 +45,13 @@ import {
 } from '../../library/folders';
 import { escapeHTML } from '../../texts/escapeHTML';
 import type { StudyGroupSummary } from '../studyGroups';
-import { ActionMenu } from '../ActionMenu';
-import type { CommandBarAction } from '../commandBarActions';
+import { ActionMenu } from '../../ui/ActionMenu';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { folderNameToSave } from '../../library/folderPaths';
-import { useDecksInFolder } from '../deckList/deckEntries';
-import { FolderPickerScreen } from '../folderPicker/FolderPicker';
-import { encodeFolderPath } from '../navigation';
-import type { ScreenHistory } from '../screenHistory';
+import { useDecksInFolder } from '../../ui/deckList/deckEntries';
+import { FolderPickerScreen } from '../../ui/pickers/FolderPicker';
+import { encodeFolderPath } from '../../ui/navigation';
+import type { ScreenHistory } from '../../ui/screenHistory';
 
 export const folderRoute = (path: string) => '/folders/' + encodeFolderPath(path);
 

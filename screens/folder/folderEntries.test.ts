@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deck, setLibrary } from '../deckList/deckListTestSupport';
+import { deck, setLibrary } from '../../ui/deckList/deckList.test-support';
 import { folderEntries } from './FolderScreen';
 
 describe('the entries of a folder', () => {

@@ -3,7 +3,7 @@ import { localDateKey } from '../../core/localDateKey';
 import { emptyGradeHistogram } from '../../library/cardOrder';
 import { toShortID } from '../../library/ids';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-import { deck, FSRS_SETTINGS, setLibrary } from '../deckList/deckListTestSupport';
+import { deck, FSRS_SETTINGS, setLibrary } from '../../ui/deckList/deckList.test-support';
 import { folderSummaryStats } from './folderSummary';
 
 const cache = vi.hoisted(() => ({ history: null as Map<string, Map<string, number>> | null }));

@@ -19,7 +19,7 @@ import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { historyPoints, reviewHistory } from '../../library/reviewHistory';
 import { isFSRSDeck, type ReviewSettings } from '../../library/reviewSettings';
 import { fsrsDueBuckets, type FSRSDueBuckets } from '../../review/dueBuckets';
-import { deckCardCount } from '../deckList/deckEntries';
+import { deckCardCount } from '../../ui/deckList/deckEntries';
 
 export const FOLDER_HISTORY_DAYS = 7;
 

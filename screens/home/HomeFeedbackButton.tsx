@@ -22,11 +22,11 @@ import {
   USER_NAME_KEY,
 } from '../../core/storageKeys';
 import { readStored } from '../../core/storage';
-import { FEEDBACK_DOT_ID, FeedbackDot } from '../../editing/FeedbackDot';
+import { FEEDBACK_DOT_ID, FeedbackDot } from '../../ui/widgets/FeedbackDot';
 import { feedbackRequestHeaders } from '../../editing/feedbackRequestHeaders';
-import { clearDot } from '../../library/whatsNewDots';
+import { clearDot } from '../../ui/whatsNewDots';
 import { escapeHTML } from '../../texts/escapeHTML';
-import { useToast } from '../widgets/useToast';
+import { useToast } from '../../ui/widgets/useToast';
 
 export const FEEDBACK_FLAG = 'feedback_desired';
 export const FEEDBACK_TOAST_MS = 3000;

@@ -45,11 +45,11 @@ import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
-import type { CommandBarAction } from '../commandBarActions';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   decksInFolder,
   ROOT_FOLDER,
@@ -59,15 +59,15 @@ import {
   useHomeDeckRows,
   type DeckEntry,
   type FolderEntry,
-} from '../deckList/deckEntries';
-import { DeckListBody } from '../deckList/DeckListBody';
-import { initialHomeSection } from '../deckList/deckSections';
-import { sortDeckRows } from '../deckList/deckSort';
-import { useDeckSortOrder } from '../deckList/useDeckSortOrder';
-import { encodeFolderPath } from '../navigation';
-import { PopoverMenu, PopoverMenuItem } from '../PopoverMenu';
-import { ScreenLayout } from '../ScreenLayout';
-import type { ScreenHistory } from '../screenHistory';
+} from '../../ui/deckList/deckEntries';
+import { DeckListBody } from '../../ui/deckList/DeckListBody';
+import { initialHomeSection } from '../../ui/deckList/deckSections';
+import { sortDeckRows } from '../../ui/deckList/deckSort';
+import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
+import { encodeFolderPath } from '../../ui/navigation';
+import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
 import { HomeFeedbackButton } from './HomeFeedbackButton';
 import {
   homeSectionText,

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@ionic/react', async () => (await import('../deckList/ionicStandIns')).ionicStandIns);
+vi.mock('@ionic/react', async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns);
 const sources = vi.hoisted(() => ({ savedDue: 0, badgeOn: true, groupUpdates: false, inbox: 0 }));
 vi.mock('../../review/savedReviewDueCounts', () => ({
   useNumSavedReviewsDue: () => sources.savedDue,
 }));
-vi.mock('../../library/settingHooks', () => ({
+vi.mock('../../ui/settingHooks', () => ({
   useSetting: (name: string) => (name === 'showDueSavedReviewsBadge' ? sources.badgeOn : false),
 }));
 vi.mock('../studyGroups', () => ({
@@ -16,7 +16,7 @@ vi.mock('../../content/inbox', () => ({ useInboxCount: () => sources.inbox }));
 
 import { HomeSectionFrame } from '../../content/HomeSectionFrame';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
-import type { ScreenHistory } from '../screenHistory';
+import type { ScreenHistory } from '../../ui/screenHistory';
 import { renderHook } from '@testing-library/react';
 import { selectHomeSection, useHomeSections, type HomeSectionInfo } from './homeSections';
 

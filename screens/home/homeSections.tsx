@@ -11,12 +11,12 @@ import {
 import { localize } from '../../core/localizer';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { useInboxCount } from '../../content/inbox';
-import { useSetting } from '../../library/settingHooks';
+import { useSetting } from '../../ui/settingHooks';
 import { useNumSavedReviewsDue } from '../../review/savedReviewDueCounts';
 import { SAVED_REVIEWS_ICON } from '../reviewEntryActions';
-import type { ScreenHistory } from '../screenHistory';
+import type { ScreenHistory } from '../../ui/screenHistory';
 import { useStudyGroupUpdates } from '../studyGroups';
-import { insetListStyle } from '../libraryStyles';
+import { insetListStyle } from '../../ui/libraryStyles';
 import './home.css';
 
 export type HomeSectionID =

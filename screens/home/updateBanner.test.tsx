@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const logged = vi.hoisted(() => [] as Record<string, unknown>[]);
-vi.mock('../navigation', async (original) => ({
-  ...(await original<typeof import('../navigation')>()),
+vi.mock('../../ui/navigation', async (original) => ({
+  ...(await original<typeof import('../../ui/navigation')>()),
   logActionEvent: (event: Record<string, unknown>) => logged.push(event),
 }));
 

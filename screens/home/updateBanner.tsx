@@ -5,9 +5,9 @@ import { useContext, useEffect, type KeyboardEvent } from 'react';
 import { clientPlatform, useRelease, type ReleaseRecord } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { ScreenNameContext } from '../../core/widgets/ErrorBoundary';
-import { logActionEvent } from '../navigation';
-import { useScreenHistory } from '../screenHistory';
-import { markUpdateSeen, useHasUnseenUpdate } from '../updateSeen';
+import { logActionEvent } from '../../ui/navigation';
+import { useScreenHistory } from '../../ui/screenHistory';
+import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
 import './home.css';
 
 export type BannerTone = 'danger' | 'warning';

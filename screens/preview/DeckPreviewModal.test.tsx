@@ -5,10 +5,10 @@ import { Api, NetworkError } from '../../core/api';
 import { DeckPreviewModal } from './DeckPreviewModal';
 
 vi.mock('@ionic/react', async () => {
-  const standIns = (await import('../deckList/ionicStandIns')).ionicStandIns;
+  const standIns = (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns;
   return { ...standIns, IonCard: standIns.IonList, IonCardContent: standIns.IonList };
 });
-vi.mock('../ScreenLayout', () => ({
+vi.mock('../../ui/ScreenLayout', () => ({
   ScreenLayout: (props: { rightButton?: ReactNode; content?: ReactNode; floating?: ReactNode }) => (
     <div>
       <div data-testid="menu">{props.rightButton}</div>
@@ -17,7 +17,7 @@ vi.mock('../ScreenLayout', () => ({
     </div>
   ),
 }));
-vi.mock('../PopoverMenu', () => ({
+vi.mock('../../ui/PopoverMenu', () => ({
   PopoverMenu: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
   PopoverMenuItem: ({ label, disabled }: { label: string; disabled?: boolean }) => (
     <button disabled={disabled}>{label}</button>

@@ -45,7 +45,7 @@ import {
 import { logSearchEvent } from '../../editing/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../fields/layout';
 import { renderLinkText } from '../../fields/htmlCompiler';
-import { ActivityHeatmap, type HeatmapDay } from '../../groups/ActivityHeatmap';
+import { ActivityHeatmap, type HeatmapDay } from '../../ui/charts/ActivityHeatmap';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import {
   archive,
@@ -56,7 +56,7 @@ import {
 } from '../../library/deck';
 import { folderTag } from '../../library/deckFolders';
 import { deckDownloads } from '../../library/deckDownloads';
-import { useErrorHandler } from '../../library/errorHandler';
+import { useErrorHandler } from '../../ui/errorHandler';
 import { formatFolderPath, stripFolderPrefix } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import {
@@ -64,11 +64,11 @@ import {
   numReviewsForDeck,
   RESPONSE_HISTORY_UPDATED,
 } from '../../library/reviewHistory';
-import { formatCount, formatMediumDate } from '../deckList/DeckDownloadProgress';
-import { LoadingOverlay } from '../frameParts';
-import { PopoverMenu, PopoverMenuItem } from '../PopoverMenu';
-import { ScreenLayout } from '../ScreenLayout';
-import type { ScreenHistory } from '../screenHistory';
+import { formatCount, formatMediumDate } from '../../ui/deckList/DeckDownloadProgress';
+import { LoadingOverlay } from '../../ui/frameParts';
+import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
 import './DeckPreviewModal.css';
 
 export const PREVIEW_CARD_COUNT = 10;

@@ -18,7 +18,7 @@ import {
   IonSegmentButton,
   IonToggle,
 } from '@ionic/react';
-import { CARD_MARGIN_PX, searchCardHeight, searchCardWidth } from '../../account/cardTiles';
+import { CARD_MARGIN_PX, searchCardHeight, searchCardWidth } from '../../fields/card/cardTiles';
 import {
   initialSearchState,
   LinkedSection,
@@ -37,14 +37,14 @@ import { logSearchEvent } from '../../editing/searchEvents';
 import { displayName } from '../../library/deck';
 import type { StoreKnol } from '../../library/libraryStore';
 import { DeckCardsMoreButton } from '../deck/DeckCardsStrip';
-import { DeckListItem } from '../deckList/DeckListItem';
-import { DeckSearchResults } from '../deckList/DeckListBody';
-import { rowMatchesQuery, useDeckRows } from '../deckList/deckEntries';
+import { DeckListItem } from '../../ui/deckList/DeckListItem';
+import { DeckSearchResults } from '../../ui/deckList/DeckListBody';
+import { rowMatchesQuery, useDeckRows } from '../../ui/deckList/deckEntries';
 import { DeckPreviewModal } from '../preview/DeckPreviewModal';
-import { ScreenLayout } from '../ScreenLayout';
-import type { ScreenHistory } from '../screenHistory';
-import { useWindowWidth } from '../summary/summaryCard';
-import { CommunicationErrorNotice } from '../widgets/CommunicationErrorNotice';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
+import { useWindowWidth } from '../../ui/summary/summaryCard';
+import { CommunicationErrorNotice } from '../../ui/widgets/CommunicationErrorNotice';
 import { useCardSearch, type CardSearchGroup, type CardSearchState } from './cardSearch';
 import {
   usePublicDeckSearch,

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { device } from '../../../core/device';
-import { useErrorHandler } from '../../../library/errorHandler';
+import { useErrorHandler } from '../../../ui/errorHandler';
 import { eventBus } from '../../../core/eventBus';
 import { flagCache } from '../../../core/flagCache';
 import { localizer } from '../../../core/localizer';

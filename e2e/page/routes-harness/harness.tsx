@@ -22,9 +22,9 @@ import { loadPage } from '../../../application/startup';
 import { wireServices } from '../../../application/wiring';
 import { NewDeckModalRoot } from '../../../editing/NewDeckModal';
 import { useNewFolderFlow, usePageModal } from '../../../screens/creationFlows';
-import { useScreenHistory } from '../../../screens/screenHistory';
-import { ScreenLayout } from '../../../screens/ScreenLayout';
-import { setupFramework } from '../../../screens/uiMode';
+import { useScreenHistory } from '../../../ui/screenHistory';
+import { ScreenLayout } from '../../../ui/ScreenLayout';
+import { setupFramework } from '../../../ui/uiMode';
 
 /** The memory router's path, for the test to read. */
 function RouterPath() {

@@ -15,9 +15,9 @@ import { appConfig } from '../../../core/config';
 import { eventBus } from '../../../core/eventBus';
 import { initExceptionTracker } from '../../../core/exceptionTracker';
 import { theme } from '../../../core/theme';
-import { LoadingIndicator } from '../../../screens/LoadingIndicator';
-import { ScreenLayout } from '../../../screens/ScreenLayout';
-import { setupFramework } from '../../../screens/uiMode';
+import { LoadingIndicator } from '../../../ui/LoadingIndicator';
+import { ScreenLayout } from '../../../ui/ScreenLayout';
+import { setupFramework } from '../../../ui/uiMode';
 
 declare global {
   interface Window {

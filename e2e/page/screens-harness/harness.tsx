@@ -34,16 +34,16 @@ import {
   listHeaderStyle,
   listItemStyle,
   themedBackgroundStyle,
-} from '../../../screens/libraryStyles';
-import { modalEnterAnimation, modalLeaveAnimation } from '../../../screens/modalAnimations';
-import { PopoverMenu, PopoverMenuItem } from '../../../screens/PopoverMenu';
-import { AppLogo } from '../../../screens/widgets/AppLogo';
-import { CommunicationErrorNotice } from '../../../screens/widgets/CommunicationErrorNotice';
-import { MiddleEllipsisText } from '../../../screens/widgets/MiddleEllipsisText';
-import { SelectPopoverButton } from '../../../screens/widgets/SelectPopoverButton';
-import { ShellBadge } from '../../../screens/widgets/ShellBadge';
-import { SortGlyph } from '../../../screens/widgets/SortGlyph';
-import { useToast } from '../../../screens/widgets/useToast';
+} from '../../../ui/libraryStyles';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../../ui/modalAnimations';
+import { PopoverMenu, PopoverMenuItem } from '../../../ui/PopoverMenu';
+import { AppLogo } from '../../../ui/widgets/AppLogo';
+import { CommunicationErrorNotice } from '../../../ui/widgets/CommunicationErrorNotice';
+import { MiddleEllipsisText } from '../../../ui/widgets/MiddleEllipsisText';
+import { SelectPopoverButton } from '../../../ui/widgets/SelectPopoverButton';
+import { ShellBadge } from '../../../ui/widgets/ShellBadge';
+import { SortGlyph } from '../../../ui/widgets/SortGlyph';
+import { useToast } from '../../../ui/widgets/useToast';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 
 type Logged = [string, ...unknown[]];

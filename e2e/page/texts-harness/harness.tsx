@@ -27,7 +27,7 @@ import {
   listHeaderStyle,
   listItemStyle,
   themedBackgroundStyle,
-} from '../../../screens/libraryStyles';
+} from '../../../ui/libraryStyles';
 import { stringsDictionary } from '../../../texts/dictionary';
 import { MARKUP_ENTRIES } from '../../../texts/dictionaryCheck';
 import { LOCALE_CODES } from '../../../texts/types';
