@@ -8,7 +8,7 @@ import { device } from '../core/device';
 import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
-import { allDeckDueBuckets, fsrsDueBuckets } from '../review/dueBuckets';
+import { allDeckDueBuckets, fsrsDueBuckets } from '../study/dueBuckets';
 import { fsrsCardsOf } from '../library/fsrs';
 import { Responses } from '../review/responses';
 

@@ -18,14 +18,14 @@ import { isFSRSDeck, type ReviewSettings } from '../library/reviewSettings';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import type { ScreenHistory } from '../ui/screenHistory';
-import { estimatedSessionMinutes } from './reviewEstimates';
+import { estimatedSessionMinutes } from '../study/reviewEstimates';
 import {
   getOmniReviewRecency,
   setOmniReviewDeckBlacklist,
   setOmniReviewRecency,
   setOmniReviewSetting,
   type RecencyFilter,
-} from './reviewSpec';
+} from '../study/reviewSpec';
 import { ReviewActionButton } from './ReviewActionButton';
 import { downloadScopeDecks } from './scopeDeckDownloads';
 import { OMNI_REVIEW_DECK_DOWNLOADED } from './screen/deckDownloadProgress';
@@ -40,7 +40,7 @@ import {
   ReviewModeSetting,
   ReviewTimerSetting,
 } from './settings/settingRows';
-import { useReviewScope } from './useReviewScope';
+import { useReviewScope } from '../study/useReviewScope';
 
 /** Room at the bottom of the content for the floating button. */
 export const FLOATING_ROOM_PX = 104;

@@ -44,7 +44,7 @@ import {
   gamepadShortcuts,
   keyboardShortcuts,
   normalizeKeyName,
-} from './shortcutBindings';
+} from '../study/shortcutBindings';
 import { formatStatNumber, recapPanelStyle } from '../ui/charts/statisticsWidgets';
 import type { SessionResponse } from './useReviewSession';
 import './RecapScreen.css';

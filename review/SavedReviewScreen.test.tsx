@@ -6,8 +6,8 @@ const ops = vi.hoisted(() => ({
   Update: vi.fn(),
   Delete: vi.fn(),
 }));
-vi.mock('./savedReview', async (original) => {
-  const real = await original<typeof import('./savedReview')>();
+vi.mock('../study/savedReview', async (original) => {
+  const real = await original<typeof import('../study/savedReview')>();
   return { ...real, SavedReview: { ...real.SavedReview, ...ops } };
 });
 const prompts = vi.hoisted(() => ({ showPrompt: vi.fn() }));

@@ -42,10 +42,10 @@ import {
   useWindowWidth,
 } from '../ui/summary/summaryCard';
 import { DeckFolderPicker } from '../ui/pickers/DeckFolderPicker';
-import { knolsDueBuckets } from './dueBuckets';
+import { knolsDueBuckets } from '../study/dueBuckets';
 import type { PickerResult } from '../ui/pickers/pickerSelection';
 import { ReviewFilterHistogram } from '../ui/charts/ReviewFilterHistogram';
-import { useReviewSpec } from './reviewSpec';
+import { useReviewSpec } from '../study/reviewSpec';
 import {
   clearQuickReviewIfID,
   SavedReview,
@@ -54,14 +54,14 @@ import {
   useQuickReview,
   useSavedReview,
   type SavedReviewChoice,
-} from './savedReview';
+} from '../study/savedReview';
 import { QUICK_REVIEW_ICON, SAVED_REVIEW_ICON } from './SavedReviewsScreen';
 import { ReviewTagsSetting } from './settings/ReviewTagsSetting';
 import { SettingIcon } from './settings/SettingIcon';
 import { SettingRow } from './settings/SettingRow';
 import { CardsPerSessionSetting } from './settings/settingRows';
 import { formatStatNumber } from '../ui/charts/statisticsWidgets';
-import { useReviewScope } from './useReviewScope';
+import { useReviewScope } from '../study/useReviewScope';
 
 export const SAVED_REVIEWS_PATH = '/savedReviews';
 

@@ -6,14 +6,14 @@ import { add, albums, checkmarkCircle, flash } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { localize } from '../core/localizer';
 import { theme } from '../core/theme';
-import { nextCustomReviewName } from '../editing/customReviewName';
+import { nextCustomReviewName } from '../study/customReviewName';
 import { useErrorHandler } from '../ui/errorHandler';
 import { defaultReviewSettings } from '../library/reviewSettings';
 import { relativeTimeLabel } from '../ui/navigation';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
-import { SavedReview, useQuickReview, useSavedReviews } from './savedReview';
-import { useSavedReviewDueCount } from './savedReviewDueCounts';
+import { SavedReview, useQuickReview, useSavedReviews } from '../study/savedReview';
+import { useSavedReviewDueCount } from '../study/savedReviewDueCounts';
 import { formatStatNumber } from '../ui/charts/statisticsWidgets';
 
 export const SAVED_REVIEW_ICON = albums;

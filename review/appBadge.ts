@@ -6,7 +6,7 @@ import { device } from '../core/device';
 import { numReviewsToday } from '../library/reviewHistory';
 import { getStudyGoal } from '../library/settings';
 import { libraryStore } from '../library/libraryStore';
-import { allDecksDueCount, savedReviewDueCount } from './dueBuckets';
+import { allDecksDueCount, savedReviewDueCount } from '../study/dueBuckets';
 import { getQuickReviewID } from '../library/quickReview';
 
 export { getStudyGoal };

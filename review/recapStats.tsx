@@ -13,7 +13,7 @@ import {
   withAlpha,
   type StyleRecord,
 } from '../ui/libraryStyles';
-import { fsrsDueBuckets } from './dueBuckets';
+import { fsrsDueBuckets } from '../study/dueBuckets';
 import {
   formatShortDuration,
   NumberText,

@@ -8,7 +8,7 @@ import {
   setDeckRetentionPreset,
   useDeckReviewSettings,
   useDeckSettingSetter,
-} from './deckReviewSettings';
+} from '../study/deckReviewSettings';
 import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from '../platform/haptics';
 import { hapticsEnabled, useShowTagsToggle } from './preferences';
 import {

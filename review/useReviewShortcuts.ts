@@ -13,7 +13,7 @@ import {
   normalizeKeyName,
   type AnswerShortcutAction,
   type ShortcutAction,
-} from './shortcutBindings';
+} from '../study/shortcutBindings';
 
 export type ActivatableShortcutAction = 'flip' | AnswerShortcutAction;
 

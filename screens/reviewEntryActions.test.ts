@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeckRecord } from '../library/appliers/common';
 import { KeyFilteredMap, type StoreKnol } from '../library/libraryStore';
 import { defaultReviewSettings } from '../library/reviewSettings';
-import type { ReviewScope } from '../review/useReviewScope';
+import type { ReviewScope } from '../study/useReviewScope';
 import {
   isCardsPath,
   isChromeHiddenPath,

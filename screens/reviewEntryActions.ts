@@ -7,19 +7,19 @@ import { albums, albumsOutline, flash, folderOpen, layers } from 'ionicons/icons
 import { localize } from '../core/localizer';
 import { DB_FALSE } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
-import { allDecksDueCount, dueNowCount, savedReviewDueCount } from '../review/dueBuckets';
-import { useMinuteTicker } from '../review/minuteTicker';
-import { estimatedSessionMinutes } from '../review/reviewEstimates';
+import { allDecksDueCount, dueNowCount, savedReviewDueCount } from '../study/dueBuckets';
+import { useMinuteTicker } from '../study/minuteTicker';
+import { estimatedSessionMinutes } from '../study/reviewEstimates';
 import {
   isDeckSpec,
   isFolderSpec,
   isSavedReviewSpec,
   useReviewSpec,
   type ReviewSpec,
-} from '../review/reviewSpec';
+} from '../study/reviewSpec';
 import { useOmniReviewScreen } from '../review/OmniReviewScreen';
-import { savedReviewReviewPath, useQuickReview } from '../review/savedReviews';
-import { useReviewScope, type ReviewScope } from '../review/useReviewScope';
+import { savedReviewReviewPath, useQuickReview } from '../study/savedReviews';
+import { useReviewScope, type ReviewScope } from '../study/useReviewScope';
 import { navigateTo, useCurrentPathname } from '../ui/commandBar/commandBarActions';
 import { decodeFolderPath, encodeFolderPath } from '../ui/navigation';
 import { useScreenHistory } from '../ui/screenHistory';

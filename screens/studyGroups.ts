@@ -8,7 +8,7 @@ import { eventBus } from '../core/eventBus';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { sessionGet } from '../core/storage';
 import { setUserName } from '../core/userName';
-import { useMinuteTicker } from '../review/minuteTicker';
+import { useMinuteTicker } from '../study/minuteTicker';
 import { GROUP_ACTIVITY_SEEN_KEY_PREFIX, GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 
 export const GROUP_ACTIVITY_DAYS = 90;

@@ -21,8 +21,8 @@ vi.mock('../../screens/reviewEntryActions', async (original) => ({
     onSelect: () => undefined,
   }),
 }));
-vi.mock('../../review/savedReviewDueCounts', async (original) => ({
-  ...(await original<typeof import('../../review/savedReviewDueCounts')>()),
+vi.mock('../../study/savedReviewDueCounts', async (original) => ({
+  ...(await original<typeof import('../../study/savedReviewDueCounts')>()),
   useNumSavedReviewsDue: () => state.savedDue,
 }));
 vi.mock('../../ui/settingHooks', async (original) => ({

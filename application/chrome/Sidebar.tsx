@@ -25,7 +25,7 @@ import { eventBus } from '../../core/eventBus';
 import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { useSetting } from '../../ui/settingHooks';
-import { useNumSavedReviewsDue } from '../../review/savedReviewDueCounts';
+import { useNumSavedReviewsDue } from '../../study/savedReviewDueCounts';
 import { goToHomeDecks, navigateTo, useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { SAVED_REVIEWS_ICON, useOmniReviewAction } from '../../screens/reviewEntryActions';

@@ -30,7 +30,7 @@ vi.mock('../../library/operations', async (importOriginal) => ({
   operationDefaults: () => ({ id: 'op', timestamp: 't', created_at: 't', device_id: 'dev' }),
 }));
 vi.mock('../settings/FolderReviewSettings', () => ({ setFolderSetting: calls.setFolderSetting }));
-vi.mock('../reviewSpec', () => ({ setOmniReviewSetting: calls.setOmniReviewSetting }));
+vi.mock('../../study/reviewSpec', () => ({ setOmniReviewSetting: calls.setOmniReviewSetting }));
 vi.mock('../../library/deck', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../library/deck')>()),
   setSetting: calls.setSetting,

@@ -29,7 +29,7 @@ import { libraryStore } from '../../library/libraryStore';
 import { operateAndSave, operationDefaults } from '../../library/operations';
 import type { ResponseStyle } from '../../library/settings';
 import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
-import { setOmniReviewSetting } from '../reviewSpec';
+import { setOmniReviewSetting } from '../../study/reviewSpec';
 import { setFolderSetting } from '../settings/FolderReviewSettings';
 import { addTagToShownCard, removeTagFromShownCard } from '../settings/shownCardTags';
 import { FontSizeModal, ResponseStyleModal } from '../settings/settingModals';

@@ -40,7 +40,7 @@ vi.mock('./ReviewSessionView', () => ({
   REVIEW_SCREEN_ID: 'review-screen',
   ReviewSessionView: ({ numCards }: { numCards: number }) => <div>session of {numCards}</div>,
 }));
-vi.mock('../useReviewScope', () => ({ useReviewScope: () => scopeState.value }));
+vi.mock('../../study/useReviewScope', () => ({ useReviewScope: () => scopeState.value }));
 vi.mock('../intro/FirstReviewIntroModal', () => ({
   FirstReviewIntroModal: (props: {
     isOpen: boolean;

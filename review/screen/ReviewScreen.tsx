@@ -17,9 +17,9 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isFSRSDeck } from '../../library/reviewSettings';
-import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../reviewSpec';
+import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../../study/reviewSpec';
 import type { ReviewKnol } from '../reviewQueue';
-import { useReviewScope } from '../useReviewScope';
+import { useReviewScope } from '../../study/useReviewScope';
 import { useActiveCardPresentation, useReviewSession } from '../useReviewSession';
 import {
   downloadDecksInOrder,

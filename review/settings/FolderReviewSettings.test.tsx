@@ -4,7 +4,7 @@ import { eventBus } from '../../core/eventBus';
 import type { FolderRecord } from '../../library/appliers/common';
 import { database, STORES } from '../../library/database';
 import { libraryStore } from '../../library/libraryStore';
-import { ReviewScopeRunner } from '../useReviewScope';
+import { ReviewScopeRunner } from '../../study/useReviewScope';
 import { setFolderSetting, useFolderSettingSetter } from './FolderReviewSettings';
 
 const stored = (name: string) => database.db.get<FolderRecord>(STORES.folders, name);

@@ -30,7 +30,7 @@ import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards, resetSettings } from '../../library/deck';
 import { fsrsCardOf } from '../../library/fsrs';
 import { isFSRSDeck, reviewSettingsForDeck } from '../../library/reviewSettings';
-import { useDeckReviewSettings } from '../../review/deckReviewSettings';
+import { useDeckReviewSettings } from '../../study/deckReviewSettings';
 import { ProgressCircle } from '../../review/screen/reviewTitle';
 import { formatLocaleNumber } from '../../ui/libraryStyles';
 import { useScreenHistory } from '../../ui/screenHistory';

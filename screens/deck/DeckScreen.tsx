@@ -49,7 +49,7 @@ import {
   useIonicScreenLifecycle,
   useReviewScope,
   type ScreenLifecycle,
-} from '../../review/useReviewScope';
+} from '../../study/useReviewScope';
 import { ActionMenu } from '../../ui/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { DeckDownloadProgress } from '../../ui/deckList/DeckDownloadProgress';

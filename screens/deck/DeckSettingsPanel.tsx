@@ -21,7 +21,7 @@ import {
   retentionForPreset,
   reviewSettingsForDeck,
 } from '../../library/reviewSettings';
-import { setDeckRetentionPreset, useDeckSettingSetter } from '../../review/deckReviewSettings';
+import { setDeckRetentionPreset, useDeckSettingSetter } from '../../study/deckReviewSettings';
 import { ReviewTagsSetting } from '../../review/settings/ReviewTagsSetting';
 import { SettingRow } from '../../review/settings/SettingRow';
 import { OptionPickerModal } from '../../review/settings/settingModals';

@@ -22,7 +22,7 @@ import {
   toggleDueDateFilter,
   toggleReviewGrade,
 } from '../../library/reviewSettings';
-import { knolsDueBuckets } from '../../review/dueBuckets';
+import { knolsDueBuckets } from '../../study/dueBuckets';
 import { ReviewFilterHistogram } from '../../ui/charts/ReviewFilterHistogram';
 import { formatStatNumber, NumberText } from '../../ui/charts/statisticsWidgets';
 import { DeckGrade } from '../../ui/deckList/deckGrades';

@@ -36,9 +36,9 @@ import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
-import { useReviewSpec } from '../../review/reviewSpec';
+import { useReviewSpec } from '../../study/reviewSpec';
 import { FolderReviewSettings } from '../../review/settings/FolderReviewSettings';
-import { useReviewScope } from '../../review/useReviewScope';
+import { useReviewScope } from '../../study/useReviewScope';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,

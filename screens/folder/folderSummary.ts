@@ -18,7 +18,7 @@ import { toShortID } from '../../library/ids';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { historyPoints, reviewHistory } from '../../library/reviewHistory';
 import { isFSRSDeck, type ReviewSettings } from '../../library/reviewSettings';
-import { fsrsDueBuckets, type FSRSDueBuckets } from '../../review/dueBuckets';
+import { fsrsDueBuckets, type FSRSDueBuckets } from '../../study/dueBuckets';
 import { deckCardCount } from '../../ui/deckList/deckEntries';
 
 export const FOLDER_HISTORY_DAYS = 7;

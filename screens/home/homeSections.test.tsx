@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns);
 const sources = vi.hoisted(() => ({ savedDue: 0, badgeOn: true, groupUpdates: false, inbox: 0 }));
-vi.mock('../../review/savedReviewDueCounts', () => ({
+vi.mock('../../study/savedReviewDueCounts', () => ({
   useNumSavedReviewsDue: () => sources.savedDue,
 }));
 vi.mock('../../ui/settingHooks', () => ({

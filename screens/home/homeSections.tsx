@@ -12,7 +12,7 @@ import { localize } from '../../core/localizer';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { useInboxCount } from '../../content/inbox';
 import { useSetting } from '../../ui/settingHooks';
-import { useNumSavedReviewsDue } from '../../review/savedReviewDueCounts';
+import { useNumSavedReviewsDue } from '../../study/savedReviewDueCounts';
 import { SAVED_REVIEWS_ICON } from '../reviewEntryActions';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useStudyGroupUpdates } from '../studyGroups';

@@ -14,7 +14,7 @@ import { useErrorHandler } from '../errorHandler';
 import type { FSRSDueBucket } from '../../library/fsrs';
 import type { StoreKnol } from '../../library/libraryStore';
 import { isFSRSDeck, reviewSettingsForDeck, toggleInList } from '../../library/reviewSettings';
-import { emptyDueBuckets, knolsDueBuckets, type FSRSDueBuckets } from '../../review/dueBuckets';
+import { emptyDueBuckets, knolsDueBuckets, type FSRSDueBuckets } from '../../study/dueBuckets';
 import { BarHistogram, type Bar } from './statisticsWidgets';
 
 export interface KnolsView {

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
-import { savedReviewReviewPath, useQuickReview, useSavedReviews } from '../../review/savedReviews';
+import { savedReviewReviewPath, useQuickReview, useSavedReviews } from '../../study/savedReviews';
 import { useRoutePathname, useScreenHistory, type ScreenHistory } from '../screenHistory';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 

@@ -2,7 +2,7 @@
 // overlay is in front.
 
 import { useEffect, useRef } from 'react';
-import { normalizeKeyName } from '../../review/shortcutBindings';
+import { normalizeKeyName } from '../../study/shortcutBindings';
 
 export type PathFilter = string | RegExp | ((path: string) => boolean);
 

@@ -26,7 +26,7 @@ vi.mock('../../core/prompts', async (original) => ({
   ...(await original<typeof import('../../core/prompts')>()),
   showPrompt: calls.showPrompt,
 }));
-vi.mock('../../review/dueBuckets', () => ({ useFSRSDueCounts: () => undefined }));
+vi.mock('../../study/dueBuckets', () => ({ useFSRSDueCounts: () => undefined }));
 vi.mock('./DeckListItem', async (original) => {
   const real = await original<typeof import('./DeckListItem')>();
   return {

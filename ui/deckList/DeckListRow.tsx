@@ -15,7 +15,7 @@ import {
 import { isArchived } from '../../library/deckFolders';
 import { archiveFolder, isStudyPlanFolder, removeStudyPlanFolder } from '../../library/folders';
 import { isGroupFolder } from '../../library/folderPaths';
-import { useFSRSDueCounts } from '../../review/dueBuckets';
+import { useFSRSDueCounts } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { encodeFolderPath } from '../navigation';
 import { useScreenHistory, type ScreenHistory } from '../screenHistory';

@@ -7,8 +7,8 @@ import { deck, FSRS_SETTINGS, setLibrary } from './deckList.test-support';
 import { dateBucket, dateSections, gradeSections, initialHomeSection } from './deckSections';
 
 vi.mock('@ionic/react', async () => (await import('./ionicStandIns.test-support')).ionicStandIns);
-vi.mock('../../review/dueBuckets', async (original) => ({
-  ...(await original<typeof import('../../review/dueBuckets')>()),
+vi.mock('../../study/dueBuckets', async (original) => ({
+  ...(await original<typeof import('../../study/dueBuckets')>()),
   useFSRSDueCounts: () => undefined,
 }));
 

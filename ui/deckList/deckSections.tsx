@@ -7,7 +7,7 @@ import type { DeckRecord } from '../../library/deck';
 import { cardsDataSync } from '../../library/deckQueries';
 import { GetGrade, gradeDifficulty, gradeLetter, type GradeLetter } from '../../library/grades';
 import { libraryStore } from '../../library/libraryStore';
-import { fsrsDueBuckets } from '../../review/dueBuckets';
+import { fsrsDueBuckets } from '../../study/dueBuckets';
 import { fsrsCardsOf, type FSRSCard } from '../../library/fsrs';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { listHeaderLabelStyle, listHeaderStyle } from '../libraryStyles';

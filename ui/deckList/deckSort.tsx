@@ -16,7 +16,7 @@ import { getAllDecksInFolders, type DeckRecord } from '../../library/deck';
 import { cardsAveragePriority, cardsDataSync } from '../../library/deckQueries';
 import { invertScore } from '../../library/grades';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-import { knolsDueSummary } from '../../review/dueBuckets';
+import { knolsDueSummary } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import type { StyleRecord } from '../libraryStyles';
 import type { DeckListEntry } from './deckEntries';

@@ -5,7 +5,7 @@ import type { DeckRecord } from '../library/appliers/common';
 import { DB_FALSE } from '../library/database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
-import { appBadgeCount, setAppBadgeAdapter, updateAppBadge } from './appBadge';
+import { appBadgeCount, setAppBadgeAdapter, updateAppBadge } from '../review/appBadge';
 import {
   allDeckDueBuckets,
   deckDueBuckets,
