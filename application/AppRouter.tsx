@@ -5,7 +5,7 @@ import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { NewDeckModalRoot } from '../editing/NewDeckModal';
+import { NewDeckModalRoot } from '../decks/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../platform/pushNotifications';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
@@ -16,12 +16,12 @@ import {
   useNewFolderFlow,
   usePageModal,
   type PageModalProps,
-} from '../screens/creationFlows';
+} from '../decks/creationFlows';
 import { AppChrome } from './chrome/AppChrome';
 import { DeeplinkHandler } from './DeeplinkHandler';
 import { decodeFolderPath } from '../ui/navigation';
 import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
-import { SearchScreen } from '../screens/search/SearchScreen';
+import { SearchScreen } from '../decks/search/SearchScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';
 import {

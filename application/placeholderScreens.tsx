@@ -3,10 +3,10 @@
 
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-export { DeckRoute } from '../screens/deck/DeckScreen';
-export { ArchiveScreen } from '../screens/archive/ArchiveScreen';
-export { HomeScreen } from '../screens/home/HomeScreen';
-export { FolderScreen } from '../screens/folder/FolderScreen';
+export { DeckRoute } from '../decks/deck/DeckScreen';
+export { ArchiveScreen } from '../decks/archive/ArchiveScreen';
+export { HomeScreen } from '../decks/home/HomeScreen';
+export { FolderScreen } from '../decks/folder/FolderScreen';
 import { localize, type Selector } from '../core/localizer';
 
 type Title = Selector<string>;

@@ -6,7 +6,7 @@
 import { foldText } from '../core/util';
 import type { DeckRecord } from '../library/appliers/common';
 import type { StoreKnol } from '../library/libraryStore';
-import { searchCards } from '../screens/search/cardSearch';
+import { searchCards } from '../decks/search/cardSearch';
 import { benchCardDeckID, benchCardID, benchDeckID, CARDS, DECKS } from './librarySeed';
 
 const WORDS = ['casa', 'perro', 'árbol', 'canción', 'niño', 'corazón', 'café', 'jardín', 'lápiz'];

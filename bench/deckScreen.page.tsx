@@ -16,7 +16,7 @@ import { cardFieldsForLibrary } from '../fields/install';
 import { setCardFields } from '../library/cardFields';
 import type { StoreKnol } from '../library/libraryStore';
 import { libraryStore } from '../library/libraryStore';
-import { DeckScreen } from '../screens/deck/DeckScreen';
+import { DeckScreen } from '../decks/deck/DeckScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
 

@@ -10,7 +10,7 @@ import '@ionic/react/css/structure.css';
 import { device } from '../core/device';
 import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
-import { SearchScreen } from '../screens/search/SearchScreen';
+import { SearchScreen } from '../decks/search/SearchScreen';
 
 const FOLDERS = 200;
 const DECKS = 2_000;

@@ -14,7 +14,7 @@ import '../core/theme.css';
 import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
 import { libraryStore } from '../library/libraryStore';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen } from '../decks/home/HomeScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { escape, readFMLTag, readParsedFMLTag, unescape, writeFMLTag } from './markup';
 import { mediaCodec, ttsCodec } from './textCodecs';
 import { SAMPLE_BLOB_ID } from './fieldModel';
-import { PLAIN_STORED_TEXTS, STORED_TEXT_FORMS } from './markupFixtures';
+import { PLAIN_STORED_TEXTS, STORED_TEXT_FORMS } from './markupFixtures.test-support';
 
 describe('reading plain stored texts', () => {
   it.each(PLAIN_STORED_TEXTS)('%j reads as %j, as the parser gives', (fml, body) => {

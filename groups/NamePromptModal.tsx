@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
-import { saveUserName } from '../screens/studyGroups';
+import { saveUserName } from './studyGroups';
 
 export interface NamePromptModalProps {
   canCancel?: boolean;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../core/api';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
-import { normalizeStudyGroup, type StudyGroupSummary } from '../screens/studyGroups';
+import { normalizeStudyGroup, type StudyGroupSummary } from './studyGroups';
 
 export interface StudyGroupsState {
   loading: boolean;

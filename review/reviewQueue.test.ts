@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { markFirstReviewIntroHandled, TUTORIAL_CARD_IDS } from '../account/tutorial';
+import { markFirstReviewIntroHandled, TUTORIAL_CARD_IDS } from './tutorial';
 import { FIRST_REVIEW_INTRO_HANDLED_KEY } from '../core/storageKeys';
 import { freshDatabase, hex } from '../library/appliers/test-support';
 import type { DeckRecord } from '../library/appliers/common';

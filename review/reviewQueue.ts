@@ -4,8 +4,8 @@
 
 import { ALL_CARDS } from '../core/config';
 import { localize } from '../core/localizer';
-import { shouldIncludeTutorial } from '../account/tutorial';
-import { FieldNames } from '../editing/fieldNames';
+import { shouldIncludeTutorial } from './tutorial';
+import { FieldNames } from '../fields/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { database, matchesTagFilter, STORES } from '../library/database';
 import { cardsWithGrade } from '../library/deckQueries';

@@ -2,7 +2,7 @@
 // pure: the time and the random draw come with the action, and the vibrations and timer
 // events it asks for come back as effects, which the dispatcher fires once.
 
-import { isTutorialCard } from '../account/tutorial';
+import { isTutorialCard } from './tutorial';
 import { eventBus } from '../core/eventBus';
 import type { DeckRecord } from '../library/appliers/common';
 import type { LayoutRecord } from '../library/cardFields';

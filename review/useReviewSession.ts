@@ -3,7 +3,7 @@
 // card wait for the database.
 
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { isTutorialCard, tutorialDeck } from '../account/tutorial';
+import { isTutorialCard, tutorialDeck } from './tutorial';
 import { RESPONSE_NAMES, type ResponseGrade } from '../core/config';
 import { useErrorHandler } from '../ui/errorHandler';
 import { eventBus } from '../core/eventBus';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReviewTabAction } from '../../screens/reviewEntryActions';
+import type { ReviewTabAction } from '../../review/reviewEntryActions';
 
 const action: { current: ReviewTabAction } = {
   current: { scope: 'deck', label: 'Review', icon: '', onSelect: () => undefined },
@@ -13,8 +13,8 @@ vi.mock('./Sidebar', () => ({
   ),
 }));
 vi.mock('./TabBar', () => ({ TabBar: () => <nav>tabs</nav> }));
-vi.mock('../../screens/reviewEntryActions', async (original) => ({
-  ...(await original<typeof import('../../screens/reviewEntryActions')>()),
+vi.mock('../../review/reviewEntryActions', async (original) => ({
+  ...(await original<typeof import('../../review/reviewEntryActions')>()),
   useReviewTabAction: () => action.current,
 }));
 

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
-import { isChromeHiddenPath, useReviewTabAction } from '../../screens/reviewEntryActions';
+import { isChromeHiddenPath, useReviewTabAction } from '../../review/reviewEntryActions';
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
 import { ShellBadge } from '../../ui/widgets/ShellBadge';

@@ -10,8 +10,8 @@ const state = {
   push: vi.fn(),
 };
 
-vi.mock('../../screens/reviewEntryActions', async (original) => ({
-  ...(await original<typeof import('../../screens/reviewEntryActions')>()),
+vi.mock('../../review/reviewEntryActions', async (original) => ({
+  ...(await original<typeof import('../../review/reviewEntryActions')>()),
   useOmniReviewAction: () => ({
     scope: 'omni',
     label: 'OmniReview',
@@ -29,8 +29,8 @@ vi.mock('../../ui/settingHooks', async (original) => ({
   ...(await original<typeof import('../../ui/settingHooks')>()),
   useSetting: () => state.badgeSetting,
 }));
-vi.mock('../../screens/studyGroups', async (original) => ({
-  ...(await original<typeof import('../../screens/studyGroups')>()),
+vi.mock('../../groups/studyGroups', async (original) => ({
+  ...(await original<typeof import('../../groups/studyGroups')>()),
   useStudyGroupUpdates: () => ({ hasUpdates: state.groupsUpdated }),
 }));
 vi.mock('../../ui/screenHistory', async (original) => ({

@@ -9,7 +9,7 @@ import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { navigateTo } from '../../ui/commandBar/commandBarActions';
 import { useForceUpdate } from '../../ui/navigation';
-import { useReviewTabAction } from '../../screens/reviewEntryActions';
+import { useReviewTabAction } from '../../review/reviewEntryActions';
 import { useScreenHistory } from '../../ui/screenHistory';
 import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
 import './TabBar.css';

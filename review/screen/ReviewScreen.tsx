@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewWillLeave } from '@ionic/react';
-import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../../account/tutorial';
+import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../tutorial';
 import { FirstReviewIntroModal } from '../intro/FirstReviewIntroModal';
 import { cardsLeftForRecap, RecapScreen } from '../RecapScreen';
 import { useErrorHandler } from '../../ui/errorHandler';

@@ -20,7 +20,7 @@ import { useHintPressHandlers } from '../../fields/card/hintPress';
 import { formatFolderPath, folderBaseName } from '../../library/folderPaths';
 import { useTapControlsOpacity } from '../../ui/settingHooks';
 import { logEvent } from '../../library/usageEvents';
-import { isTutorialCard } from '../../account/tutorial';
+import { isTutorialCard } from '../tutorial';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { parentPath } from '../../ui/navigation';
 import { useRoutePathname } from '../../ui/screenHistory';

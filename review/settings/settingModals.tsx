@@ -18,7 +18,7 @@ import { FontSizeSlider } from '../../fields/editors/settingsWidgets';
 import type { ResponseStyle } from '../../library/settings';
 import { REVIEW_TIMER_MODES, type ReviewTimerSettings } from '../../library/reviewSettings';
 import { useClearDotOnShow } from '../../ui/whatsNewDots';
-import { ResponseStylePicker } from '../../account/ResponseStylePicker';
+import { ResponseStylePicker } from './ResponseStylePicker';
 import {
   CARDS_PER_SESSION_OPTIONS,
   MAX_TIMER_MILLIS,

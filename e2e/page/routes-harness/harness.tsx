@@ -20,8 +20,8 @@ import { APP_ROUTES, RouteScreen, type RouteContext } from '../../../application
 import { PromptHost } from '../../../core/prompts';
 import { loadPage } from '../../../application/startup';
 import { wireServices } from '../../../application/wiring';
-import { NewDeckModalRoot } from '../../../editing/NewDeckModal';
-import { useNewFolderFlow, usePageModal } from '../../../screens/creationFlows';
+import { NewDeckModalRoot } from '../../../decks/NewDeckModal';
+import { useNewFolderFlow, usePageModal } from '../../../decks/creationFlows';
 import { useScreenHistory } from '../../../ui/screenHistory';
 import { ScreenLayout } from '../../../ui/ScreenLayout';
 import { setupFramework } from '../../../ui/uiMode';

@@ -17,7 +17,7 @@ import {
   useReviewSpec,
   type ReviewSpec,
 } from '../study/reviewSpec';
-import { useOmniReviewScreen } from '../review/OmniReviewScreen';
+import { useOmniReviewScreen } from './OmniReviewScreen';
 import { savedReviewReviewPath, useQuickReview } from '../study/savedReviews';
 import { useReviewScope, type ReviewScope } from '../study/useReviewScope';
 import { navigateTo, useCurrentPathname } from '../ui/commandBar/commandBarActions';

@@ -2,12 +2,12 @@
 // windows, where no sidebar lists those areas.
 
 import type { ReactNode } from 'react';
-import { useIsNarrowLayout } from '../core/theme';
+import { useIsNarrowLayout } from '../../core/theme';
 import {
   HomeSectionMenu,
   type HomeSectionID,
   type HomeSectionInfo,
-} from '../screens/home/homeSections';
+} from './homeSections';
 
 export interface HomeSectionFrameProps {
   sections: HomeSectionInfo[];

@@ -2,18 +2,18 @@
 // strip with the card's grade or FSRS due time. Clicking it opens the card.
 
 import type { CSSProperties, KeyboardEvent } from 'react';
-import { localize } from '../core/localizer';
-import { theme } from '../core/theme';
-import { CardSideView } from '../fields/card/CardSideView';
-import { CardGradeHeader, dueColor, FSRSDue } from '../fields/card/dueLabel';
-import type { CardBackground } from '../fields/cardBackground';
-import { useCardEditorModal } from '../fields/cardEditorModal';
-import type { FieldDefinition } from '../fields/fieldModel';
-import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig, type LayoutRecord } from '../fields/layout';
-import type { DeckRecord, KnolRecord } from '../library/appliers/common';
-import { fsrsCardOf } from '../library/fsrs';
-import { gradeDifficulty, gradeLetter, GetGrade } from '../library/grades';
-import { isFSRSDeck, reviewSettingsForDeck } from '../library/reviewSettings';
+import { localize } from '../../core/localizer';
+import { theme } from '../../core/theme';
+import { CardSideView } from './CardSideView';
+import { CardGradeHeader, dueColor, FSRSDue } from './dueLabel';
+import type { CardBackground } from '../cardBackground';
+import { useCardEditorModal } from '../cardEditorModal';
+import type { FieldDefinition } from '../fieldModel';
+import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig, type LayoutRecord } from '../layout';
+import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
+import { fsrsCardOf } from '../../library/fsrs';
+import { gradeDifficulty, gradeLetter, GetGrade } from '../../library/grades';
+import { isFSRSDeck, reviewSettingsForDeck } from '../../library/reviewSettings';
 import './CardPreview.css';
 
 export interface CardPreviewProps {

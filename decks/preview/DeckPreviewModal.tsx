@@ -36,13 +36,13 @@ import { appLocaleTag, localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets';
-import { CardPreview } from '../../editing/CardPreview';
+import { CardPreview } from '../../fields/card/CardPreview';
 import {
   AttributionReveal,
   PreviewSectionHeader,
   useIsDeckLocal,
-} from '../../editing/previewParts';
-import { logSearchEvent } from '../../editing/searchEvents';
+} from './previewParts';
+import { logSearchEvent } from '../search/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../fields/layout';
 import { renderLinkText } from '../../fields/htmlCompiler';
 import { ActivityHeatmap, type HeatmapDay } from '../../ui/charts/ActivityHeatmap';

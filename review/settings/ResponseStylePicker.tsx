@@ -3,8 +3,8 @@
 
 import { IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { localize } from '../core/localizer';
-import type { ResponseStyle } from '../library/settings';
+import { localize } from '../../core/localizer';
+import type { ResponseStyle } from '../../library/settings';
 
 export const RESPONSE_STYLES: readonly ResponseStyle[] = ['tap', 'thumb', 'swipe'];
 

@@ -26,14 +26,14 @@ import {
   SEARCH_MODES,
   storeSearchMode,
   type SearchMode,
-} from '../../account/searchParts';
+} from './searchParts';
 import { appConfig } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { testAttributes } from '../../core/testAttributes';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, useModal } from '../../core/widgets';
-import { CardPreview } from '../../editing/CardPreview';
-import { logSearchEvent } from '../../editing/searchEvents';
+import { CardPreview } from '../../fields/card/CardPreview';
+import { logSearchEvent } from './searchEvents';
 import { displayName } from '../../library/deck';
 import type { StoreKnol } from '../../library/libraryStore';
 import { DeckCardsMoreButton } from '../deck/DeckCardsStrip';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../core/config';
 import { device } from '../../core/device';
-import { feedbackRequestHeaders } from '../../editing/feedbackRequestHeaders';
+import { feedbackRequestHeaders } from '../../account/feedbackRequestHeaders';
 import { buildFeedbackNote, feedbackPromptText, feedbackTicketBody } from './HomeFeedbackButton';
 
 beforeEach(() => localStorage.clear());

@@ -9,12 +9,12 @@ vi.mock('../../study/savedReviewDueCounts', () => ({
 vi.mock('../../ui/settingHooks', () => ({
   useSetting: (name: string) => (name === 'showDueSavedReviewsBadge' ? sources.badgeOn : false),
 }));
-vi.mock('../studyGroups', () => ({
+vi.mock('../../groups/studyGroups', () => ({
   useStudyGroupUpdates: () => ({ hasUpdates: sources.groupUpdates }),
 }));
 vi.mock('../../content/inbox', () => ({ useInboxCount: () => sources.inbox }));
 
-import { HomeSectionFrame } from '../../content/HomeSectionFrame';
+import { HomeSectionFrame } from './HomeSectionFrame';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { renderHook } from '@testing-library/react';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Layout } from '../fields/layout';
+import { Layout } from './layout';
 import { defaultDeckFields } from './fieldNames';
 
 describe('defaultDeckFields', () => {

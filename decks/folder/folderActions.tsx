@@ -19,7 +19,7 @@ import { Api } from '../../core/api';
 import { localize, localizer } from '../../core/localizer';
 import { showPrompt, useAlert } from '../../core/prompts';
 import { MultiSelectModal, useModal } from '../../core/widgets';
-import { setNewDeckFolder } from '../../editing/NewDeckModal';
+import { setNewDeckFolder } from '../NewDeckModal';
 import { fetchStudyGroups, showCommunicationAlert } from '../../groups/useStudyGroups';
 import type { DeckRecord } from '../../library/appliers/common';
 import { deleteTag, displayName, moveToFolder } from '../../library/deck';
@@ -44,7 +44,7 @@ import {
   renameFolder,
 } from '../../library/folders';
 import { escapeHTML } from '../../texts/escapeHTML';
-import type { StudyGroupSummary } from '../studyGroups';
+import type { StudyGroupSummary } from '../../groups/studyGroups';
 import { ActionMenu } from '../../ui/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { folderNameToSave } from '../../library/folderPaths';

@@ -1,9 +1,9 @@
 // Usage events of one search, tied together by a trace id from its results to a click and a
 // download, so that one search can be followed through the analytics.
 
-import { preferredLocale } from '../core/localizer';
-import { logEvent } from '../library/usageEvents';
-import { newTraceID } from '../ui/navigation';
+import { preferredLocale } from '../../core/localizer';
+import { logEvent } from '../../library/usageEvents';
+import { newTraceID } from '../../ui/navigation';
 
 let latestTraceID: string | undefined;
 

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { Api } from '../../core/api';
-import { logSearchEvent } from '../../editing/searchEvents';
+import { logSearchEvent } from './searchEvents';
 
 export interface PublicDeck {
   id: string;

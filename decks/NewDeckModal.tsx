@@ -6,8 +6,8 @@ import { localize } from '../core/localizer';
 import { Util } from '../core/util';
 import { insertNewUserDeck } from '../library/deck';
 import type { ScreenHistory } from '../ui/screenHistory';
-import { NameModal } from '../screens/creationFlows';
-import { defaultDeckFields } from './fieldNames';
+import { NameModal } from './creationFlows';
+import { defaultDeckFields } from '../fields/fieldNames';
 
 let nextDeckFolder: string | undefined;
 

@@ -13,9 +13,9 @@ import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { useInboxCount } from '../../content/inbox';
 import { useSetting } from '../../ui/settingHooks';
 import { useNumSavedReviewsDue } from '../../study/savedReviewDueCounts';
-import { SAVED_REVIEWS_ICON } from '../reviewEntryActions';
+import { SAVED_REVIEWS_ICON } from '../../review/reviewEntryActions';
 import type { ScreenHistory } from '../../ui/screenHistory';
-import { useStudyGroupUpdates } from '../studyGroups';
+import { useStudyGroupUpdates } from '../../groups/studyGroups';
 import { insetListStyle } from '../../ui/libraryStyles';
 import './home.css';
 

@@ -34,7 +34,7 @@ import {
   isEmptyLibrary,
   OnboardingWizardRoot,
 } from '../../content/GetStartedModal';
-import { HomeSectionFrame } from '../../content/HomeSectionFrame';
+import { HomeSectionFrame } from './HomeSectionFrame';
 import {
   InboxAddMenu,
   InboxBody,

@@ -1,7 +1,7 @@
 // The tutorial that a user's first review opens with: which cards are the tutorial's and
 // the built-in deck they show in.
 
-import { defaultDeckFields } from '../editing/fieldNames';
+import { defaultDeckFields } from '../fields/fieldNames';
 import type { DeckRecord } from '../library/appliers/common';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';

@@ -3,10 +3,10 @@
 
 import { IonItem, IonLabel, IonList, IonListHeader, IonProgressBar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { SEARCH_MODE_KEY } from '../core/storageKeys';
-import { logSearchEvent } from '../editing/searchEvents';
-import { useDeckCategories, type DeckCategory } from '../screens/search/publicDeckQueries';
-import { useScreenHistory } from '../ui/screenHistory';
+import { SEARCH_MODE_KEY } from '../../core/storageKeys';
+import { logSearchEvent } from './searchEvents';
+import { useDeckCategories, type DeckCategory } from './publicDeckQueries';
+import { useScreenHistory } from '../../ui/screenHistory';
 
 export type SearchMode = 'cards' | 'decks' | 'public';
 

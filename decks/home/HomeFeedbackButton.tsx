@@ -23,7 +23,7 @@ import {
 } from '../../core/storageKeys';
 import { readStored } from '../../core/storage';
 import { FEEDBACK_DOT_ID, FeedbackDot } from '../../ui/widgets/FeedbackDot';
-import { feedbackRequestHeaders } from '../../editing/feedbackRequestHeaders';
+import { feedbackRequestHeaders } from '../../account/feedbackRequestHeaders';
 import { clearDot } from '../../ui/whatsNewDots';
 import { escapeHTML } from '../../texts/escapeHTML';
 import { useToast } from '../../ui/widgets/useToast';

@@ -3,10 +3,10 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonLabel, IonListHeader } from '@ionic/react';
-import { localize } from '../core/localizer';
-import { theme } from '../core/theme';
-import { DB_TRUE } from '../library/database';
-import { find } from '../library/deck';
+import { localize } from '../../core/localizer';
+import { theme } from '../../core/theme';
+import { DB_TRUE } from '../../library/database';
+import { find } from '../../library/deck';
 
 /** Whether the library holds the deck with its cards, read once per deck id. */
 export function useIsDeckLocal(deckID: string): { val: boolean; loading: boolean } {

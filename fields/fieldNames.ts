@@ -1,5 +1,5 @@
 import { localize } from '../core/localizer';
-import { Sides } from '../fields/fieldModel';
+import { Sides } from './fieldModel';
 
 /** The default names of a card's fields, in the current locale. */
 export const FieldNames = {
