@@ -29,47 +29,23 @@ import { close as closeIcon } from 'ionicons/icons';
 import { eventBus } from './eventBus';
 import { localize } from './localizer';
 import { theme, useIsNarrowLayout } from './theme';
+import {
+  hidePrompt,
+  PROMPT_HIDE,
+  PROMPT_SHOW,
+  showPrompt,
+  type PromptOptions,
+  type PromptType,
+} from './promptEvents';
 import './prompts.css';
 
-export type PromptType = 'alert' | 'confirm' | 'dangerousConfirm' | 'input' | 'custom';
+export { hidePrompt, PROMPT_HIDE, PROMPT_SHOW, showPrompt, type PromptOptions, type PromptType };
 
-export interface PromptOptions {
-  promptType?: PromptType;
-  title?: string;
-  /** Markup: text that does not come from the dictionary must be escaped by the caller. */
-  prompt?: string;
-  accept?: string;
-  cancel?: string;
-  dangerousConfirmOkButtonText?: string;
-  callback?: (answer: string | null) => void;
-  cancelCallback?: () => void;
-  default?: string;
-  inputType?: string;
-  /** The input's automatic capitalisation ("off" for names typed as they are). */
-  autocapitalize?: string;
-  validationRegex?: RegExp | string;
-  suggestions?: string[];
-  autoFocus?: boolean;
-  content?: ReactNode;
-  hasPadding?: boolean;
-  onHide?: () => void;
-}
-
-export const PROMPT_SHOW = 'prompt:show';
-export const PROMPT_HIDE = 'prompt:hide';
 export const SUGGESTIONS_LIST_ID = 'alert-modal-suggestions-list';
 const INPUT_ALERT_CLASS = 'qv-alert-modal';
 const INVALID_CLASS = 'alert-invalid';
 // Our own role for closes the host starts itself, so that they call nothing back.
 const HOST_ROLE = 'prompt-host';
-
-export function showPrompt(options: PromptOptions): void {
-  void eventBus.emit(PROMPT_SHOW, options);
-}
-
-export function hidePrompt(): void {
-  void eventBus.emit(PROMPT_HIDE);
-}
 
 function laterTurn(fn?: () => void): void {
   if (fn) setTimeout(fn, 0);

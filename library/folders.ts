@@ -2,7 +2,6 @@
 // display, and the operations on whole folders. The server learns of folders only through
 // deck_tag operations; an empty folder row stays on this device.
 
-import { createElement } from 'react';
 import { eventBus } from '../core/eventBus';
 import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from './studyPlan';
 import type { FolderRecord } from './appliers/common';
@@ -37,14 +36,9 @@ import {
   unarchivedFolderPath,
   isOtherArchivedFolder,
   isGroupFolder,
-  formatFolderPath,
 } from './folderPaths';
 
 export { STUDY_PLAN_FOLDER, isStudyPlanFolder };
-
-export function FolderName({ folder }: { folder: string }) {
-  return createElement('span', null, formatFolderPath(folder));
-}
 
 function refuseReadOnly(path: string): void {
   if (isStudyPlanFolder(path)) throw new Error(STUDY_PLAN_READ_ONLY);

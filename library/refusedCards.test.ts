@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
-import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
+import { PROMPT_SHOW, type PromptOptions } from '../core/promptEvents';
 import { database, STORES } from './database';
 import { setMediaQueue } from './mediaQueue';
 import { operate } from './operations';

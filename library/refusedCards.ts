@@ -4,7 +4,7 @@
 
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
-import { showPrompt } from '../core/prompts';
+import { showPrompt } from '../core/promptEvents';
 import type { ObjectStoreWrapper } from './database';
 import type { KnolRecord } from './appliers/common';
 

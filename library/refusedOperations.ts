@@ -4,7 +4,7 @@
 
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
-import { showPrompt } from '../core/prompts';
+import { showPrompt } from '../core/promptEvents';
 import { readStored } from '../core/storage';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { keepRefusedOperations } from './keptOperations';

@@ -7,8 +7,8 @@ import { freshDatabase, hex } from './appliers/test-support';
 import { answers, CARD, DECK, fetchMock, op, posted } from './sync.test-support';
 import type { StoredOperation } from './operations';
 
-vi.mock('../core/prompts', async (original) => ({
-  ...(await original<typeof import('../core/prompts')>()),
+vi.mock('../core/promptEvents', async (original) => ({
+  ...(await original<typeof import('../core/promptEvents')>()),
   showPrompt: vi.fn(),
 }));
 
@@ -31,7 +31,7 @@ async function loadPage() {
   operations.setSyncScheduler(() => {});
   sync.setSyncHooks({ refreshAfterChange: () => {} });
   const kept = await import('./keptOperations');
-  const prompts = await import('../core/prompts');
+  const prompts = await import('../core/promptEvents');
   return { database, operations, sync, kept, prompts };
 }
 

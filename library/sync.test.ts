@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
-import { PROMPT_SHOW, type PromptOptions } from '../core/prompts';
+import { PROMPT_SHOW, type PromptOptions } from '../core/promptEvents';
 import { freshDatabase, hex, recordBus } from './appliers/test-support';
 import { database, STORES, type TransactionWrapper } from './database';
 import type { Operation } from './operations';

@@ -7,7 +7,7 @@ import { Api, NetworkError } from '../core/api';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { localize } from '../core/localizer';
-import { showPrompt } from '../core/prompts';
+import { showPrompt } from '../core/promptEvents';
 import {
   checkIndexedDBHealth,
   committedRecords,

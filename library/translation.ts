@@ -1,7 +1,7 @@
 // The translation service's client, and the decoding of the character references that its
 // answers may carry.
 
-import { inertHTML } from '../core/trustedHTML';
+import { decodeCharacterReferences } from '../core/markupText';
 import { appConfig } from '../core/config';
 import { deviceCredentials } from '../core/device';
 
@@ -50,11 +50,7 @@ function decodeReference(reference: string, body: string): string {
  */
 export function decodeHTMLEntities(text: string): string {
   if (!text.includes('&')) return text;
-  if (typeof document !== 'undefined') {
-    const area = document.createElement('textarea');
-    area.innerHTML = inertHTML(text);
-    return area.value;
-  }
+  if (typeof document !== 'undefined') return decodeCharacterReferences(text);
   return text.replace(REFERENCE, decodeReference);
 }
 

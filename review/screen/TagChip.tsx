@@ -4,7 +4,7 @@ import { IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { closeCircle, folderOutline, pricetagOutline } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { IgnoredTagIcon, MarkedTagIcon, MarkedTagIconAlt, theme } from '../../core/theme';
-import { FolderName } from '../../library/folders';
+import { formatFolderPath } from '../../library/folderPaths';
 import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
 
 export interface TagChipProps {
@@ -41,7 +41,7 @@ export function TagChip({
   } else if (name === IGNORE_TAG) {
     content = <IgnoredTagIcon />;
   } else {
-    content = folder ? <FolderName folder={name} /> : name;
+    content = folder ? <span>{formatFolderPath(name)}</span> : name;
   }
 
   const icon =
