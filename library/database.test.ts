@@ -3,6 +3,8 @@ import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_DATABASE_NAME,
+  BLOBS_DATABASE_NAME,
+  DOTS_DATABASE_NAME,
   DB_FALSE,
   DB_TRUE,
   DatabaseSet,
@@ -529,5 +531,34 @@ describe('blocked opens and deletes', () => {
     raw.close();
     await deleting;
     warn.mockRestore();
+  });
+});
+
+describe('persisted names', () => {
+  // Stored data outlives the code: a rename here needs a migration of the records first.
+  it('keeps the names of the databases and their stores', () => {
+    expect([APP_DATABASE_NAME, BLOBS_DATABASE_NAME, DOTS_DATABASE_NAME]).toEqual([
+      'AppDatabase',
+      'BlobsDatabase',
+      'DotsDatabase',
+    ]);
+    expect(STORES).toEqual({
+      decks: 'decks',
+      folders: 'folders',
+      savedReviews: 'saved_reviews',
+      knolsDecks: 'knols_decks',
+      responsesV2: 'responsesV2',
+      operations: 'operations',
+      knols: 'knols',
+      inbox: 'inbox',
+      stamps: 'stamps',
+      kept: 'kept',
+      responses: 'responses',
+      blobs: 'blobs',
+      blobUploadQueue: 'blobUploadQueue',
+      queuedBlobs: 'queuedBlobs',
+      dots: 'dots',
+      keptOperations: 'keptOperations',
+    });
   });
 });

@@ -32,6 +32,9 @@ function quiet<P extends Promise<unknown>>(promise: P): P {
   return promise;
 }
 
+// Persisted: the names of the databases and their stores are read back by later versions and
+// by earlier sessions' data. DO NOT CHANGE ONE without a migration that moves the stored
+// records, and its test.
 export const APP_DATABASE_NAME = 'AppDatabase';
 export const BLOBS_DATABASE_NAME = 'BlobsDatabase';
 export const DOTS_DATABASE_NAME = 'DotsDatabase';
