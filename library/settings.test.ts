@@ -1,5 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, recordBus } from './appliers/test-support';
 import { unsynced } from './operations';
 import {
@@ -18,7 +17,6 @@ import {
   settingKey,
   writeLocalSetting,
 } from './settings';
-import { useSetting, useTapControlsOpacity } from '../ui/settingHooks';
 import { resetUserSettings, saveSetting } from './settingSaves';
 
 beforeEach(() => localStorage.clear());
@@ -145,21 +143,5 @@ describe('saveSetting', () => {
     const [queued] = await unsynced();
     expect(queued).toMatchObject({ type: 'DELETE', object_type: 'user_settings' });
     expect(JSON.parse(queued.object_parameters)).toEqual({ user_id: 'user-7' });
-  });
-});
-
-describe('hooks', () => {
-  afterEach(() => localStorage.clear());
-
-  it('re-read their setting when it is announced', async () => {
-    const flag = renderHook(() => useSetting('showTags'));
-    const opacity = renderHook(() => useTapControlsOpacity());
-    expect(flag.result.current).toBe(true);
-    await act(async () => {
-      writeLocalSetting('showTags', false);
-      writeLocalSetting('tapReviewControlsOpacity', 0.4);
-    });
-    expect(flag.result.current).toBe(false);
-    expect(opacity.result.current).toBe(0.4);
   });
 });

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
-  ...(await import('./settings/settings.test-support')).ionicStandIns,
+  ...(await import('../test-setup/ionicListStandIns')).ionicStandIns,
 }));
 vi.mock(
   '../core/widgets/useModal',
-  async () => (await import('./settings/settings.test-support')).modalStandIn,
+  async () => (await import('../test-setup/ionicListStandIns')).modalStandIn,
 );
 vi.mock('../ui/whatsNewDots', () => ({
   clearDot: vi.fn(() => Promise.resolve()),
@@ -32,7 +32,7 @@ import type { DeckRecord } from '../library/appliers/common';
 import { DB_FALSE, DB_TRUE } from '../library/database';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import { omniReviewButtonState, OmniReviewScreen } from './OmniReviewScreen';
-import { closeModals, ModalHost } from './settings/settings.test-support';
+import { closeModals, ModalHost } from '../test-setup/ionicListStandIns';
 
 const DAY = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * DAY);

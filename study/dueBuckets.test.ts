@@ -1,11 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
 import { DB_FALSE } from '../library/database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
-import { libraryStore, type StoreKnol } from '../library/libraryStore';
-import { appBadgeCount, setAppBadgeAdapter, updateAppBadge } from '../review/appBadge';
+import { libraryStore } from '../library/libraryStore';
 import {
   allDeckDueBuckets,
   deckDueBuckets,
@@ -16,41 +14,12 @@ import {
   scopeDueBuckets,
   useFSRSDueCounts,
 } from './dueBuckets';
-import type { FSRSCard, FSRSStateName } from '../library/fsrs';
+import type { FSRSCard } from '../library/fsrs';
 import { numSavedReviewsDue } from './savedReviewDueCounts';
+import { card, DAY, FSRS, HOUR, knol, library } from './dueBuckets.test-support';
 
 const originalTZ = process.env.TZ;
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const FSRS = { settings: { reviewMode: { name: 'fsrs' } } };
 let T = 0;
-
-const card = (id: string, due: number, state: FSRSStateName = 'Review'): FSRSCard => ({
-  id,
-  due,
-  state,
-  stability: 3,
-  difficulty: 5,
-  lastReview: due - DAY,
-});
-
-const knol = (id: string, deck_id: string, due?: number, tags: string[] = []): StoreKnol => ({
-  ...(due === undefined ? { id, state: 'New' as const } : card(id, due)),
-  deck_id,
-  tags,
-});
-
-function library(decks: DeckRecord[], knols: StoreKnol[]) {
-  libraryStore.decks = new Map(decks.map((d) => [d.id, d]));
-  libraryStore.knols = new Map(knols.map((k) => [k.id, k]));
-  libraryStore.deckIDToKnolIDs = new Map(decks.map((d) => [d.id, new Set<string>()]));
-  for (const k of knols) libraryStore.deckIDToKnolIDs.get(k.deck_id)?.add(k.id);
-  libraryStore.savedReviews = new Map();
-  libraryStore.folders = new Map();
-  libraryStore.responses = new Map();
-  libraryStore.knolIDToDeckID = new Map();
-  libraryStore.invalidateRemoteDerived();
-}
 
 beforeEach(() => {
   process.env.TZ = 'Europe/Berlin';
@@ -63,7 +32,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setAppBadgeAdapter(undefined);
   process.env.TZ = originalTZ;
 });
 
@@ -198,7 +166,7 @@ describe('due buckets', () => {
   });
 });
 
-describe('saved review due counts and the badge', () => {
+describe('saved review due counts', () => {
   beforeEach(() => {
     library(
       [
@@ -219,23 +187,5 @@ describe('saved review due counts and the badge', () => {
     expect(numSavedReviewsDue()).toBe(0);
     libraryStore.savedReviews = undefined;
     expect(numSavedReviewsDue(T)).toBeUndefined();
-  });
-
-  it('shows the quick review count when signed in and clears the badge when signed out', async () => {
-    const badge = { set: vi.fn(), clear: vi.fn() };
-    setAppBadgeAdapter(badge);
-    localStorage.setItem('Mosvane.quickReviewID', 's');
-    expect(appBadgeCount(T)).toBe(2);
-    vi.spyOn(device, 'hasToken').mockReturnValue(true);
-    await updateAppBadge();
-    expect(badge.set).toHaveBeenCalledWith(2);
-    vi.spyOn(device, 'hasToken').mockReturnValue(false);
-    await updateAppBadge();
-    expect(badge.clear).toHaveBeenCalledTimes(1);
-  });
-
-  it('swallows a failing badge', async () => {
-    setAppBadgeAdapter({ clear: () => Promise.reject(new Error('denied')) });
-    await expect(updateAppBadge()).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../core/config';
+import { SUPPORT_EMAIL } from './supportEmail';
 import { generation, importTexts } from './decks';
 import { stringsDictionary } from './dictionary';
 import { translatedSections } from './dictionaryCheck';
@@ -47,8 +47,8 @@ describe.each(LOCALE_CODES)('deck and field texts in %s', (locale) => {
   });
 
   it('names the support address in the import failures', () => {
-    expect(importTexts.errorAPKG[locale]).toContain(appConfig.supportEmail);
-    expect(importTexts.errorSpreadsheet[locale]).toContain(appConfig.supportEmail);
+    expect(importTexts.errorAPKG[locale]).toContain(SUPPORT_EMAIL);
+    expect(importTexts.errorSpreadsheet[locale]).toContain(SUPPORT_EMAIL);
   });
 });
 

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
-  ...(await import('../../review/settings/settings.test-support')).ionicStandIns,
+  ...(await import('../../test-setup/ionicListStandIns')).ionicStandIns,
   IonChip: ({ children }: { children?: unknown }) => <span>{children as never}</span>,
 }));
 vi.mock(
   '../../core/widgets/useModal',
-  async () => (await import('../../review/settings/settings.test-support')).modalStandIn,
+  async () => (await import('../../test-setup/ionicListStandIns')).modalStandIn,
 );
 vi.mock('../../ui/whatsNewDots', () => ({
   clearDot: vi.fn(() => Promise.resolve()),
@@ -28,7 +28,7 @@ vi.mock('../../library/operations', async (original) => ({
 import { DEFAULT_LAYOUT_ID, FALLBACK_LAYOUT_ID } from '../../fields/layout';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
-import { closeModals, ModalHost } from '../../review/settings/settings.test-support';
+import { closeModals, ModalHost } from '../../test-setup/ionicListStandIns';
 import { DeckSettingsPanel, layoutOptions, retentionRowValue } from './DeckSettingsPanel';
 
 afterEach(() => {

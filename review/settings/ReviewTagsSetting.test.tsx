@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
-  ...(await import('./settings.test-support')).ionicStandIns,
+  ...(await import('../../test-setup/ionicListStandIns')).ionicStandIns,
   IonChip: ({ children }: { children?: unknown }) => <span>{children as never}</span>,
 }));
 vi.mock(
   '../../core/widgets/useModal',
-  async () => (await import('./settings.test-support')).modalStandIn,
+  async () => (await import('../../test-setup/ionicListStandIns')).modalStandIn,
 );
 const useClearDotOnShow = vi.hoisted(() => vi.fn());
 vi.mock('../../ui/whatsNewDots', () => ({
@@ -21,7 +21,7 @@ vi.mock('../../library/knol', () => knolOps);
 
 import { UNTAGGED_TAG } from '../../library/database';
 import type { StoreKnol } from '../../library/libraryStore';
-import { closeModals, ModalHost } from './settings.test-support';
+import { closeModals, ModalHost } from '../../test-setup/ionicListStandIns';
 import {
   countTagFilterMatches,
   ReviewTagsModal,

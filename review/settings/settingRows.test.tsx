@@ -4,11 +4,11 @@ import type { PromptOptions } from '../../core/prompts';
 
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
-  ...(await import('./settings.test-support')).ionicStandIns,
+  ...(await import('../../test-setup/ionicListStandIns')).ionicStandIns,
 }));
 vi.mock(
   '../../core/widgets/useModal',
-  async () => (await import('./settings.test-support')).modalStandIn,
+  async () => (await import('../../test-setup/ionicListStandIns')).modalStandIn,
 );
 const showPrompt = vi.hoisted(() => vi.fn<(options: PromptOptions) => void>());
 vi.mock('../../core/prompts', async (original) => ({
@@ -28,7 +28,7 @@ vi.mock('../../ui/whatsNewDots', () => ({
   WhatsNewDot: ({ id }: { id: string }) => <b className="dot">{id}</b>,
 }));
 
-import { closeModals, ModalHost } from './settings.test-support';
+import { closeModals, ModalHost } from '../../test-setup/ionicListStandIns';
 import { SettingIcon } from './SettingIcon';
 import {
   CardsPerSessionSetting,

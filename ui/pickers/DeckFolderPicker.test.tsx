@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
-  ...(await import('../../review/settings/settings.test-support')).ionicStandIns,
+  ...(await import('../../test-setup/ionicListStandIns')).ionicStandIns,
 }));
 
 import type { DeckRecord } from '../../library/appliers/common';

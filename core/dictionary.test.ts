@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig, RESPONSE_NAMES } from '../core/config';
-import { localize } from '../core/localizer';
-import { dictionary, funcsDictionary, stringsDictionary } from './dictionary';
+import { appConfig, RESPONSE_NAMES } from './config';
+import { localize } from './localizer';
+import { dictionary, funcsDictionary, stringsDictionary } from '../texts/dictionary';
 import {
   checkFuncs,
   checkKeyedSections,
@@ -12,7 +12,7 @@ import {
   GRADE_LETTERS,
   translatedSections,
   type Sections,
-} from './dictionaryCheck';
+} from '../texts/dictionaryCheck';
 
 const plain: Sections = stringsDictionary;
 const funcs: Sections = funcsDictionary;
