@@ -24,13 +24,13 @@ import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
 import { SearchScreen } from '../decks/search/SearchScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';
+import { ArchiveScreen } from '../decks/archive/ArchiveScreen';
+import { DeckRoute } from '../decks/deck/DeckScreen';
+import { FolderScreen } from '../decks/folder/FolderScreen';
+import { HomeScreen } from '../decks/home/HomeScreen';
 import {
-  ArchiveScreen,
   DeckCardsPage,
-  DeckRoute,
-  FolderScreen,
   GroupMemberScreen,
-  HomeScreen,
   ImportScreen,
   InboxPage,
   JoinGroupLinkScreen,

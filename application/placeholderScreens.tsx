@@ -3,10 +3,6 @@
 
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-export { DeckRoute } from '../decks/deck/DeckScreen';
-export { ArchiveScreen } from '../decks/archive/ArchiveScreen';
-export { HomeScreen } from '../decks/home/HomeScreen';
-export { FolderScreen } from '../decks/folder/FolderScreen';
 import { localize, type Selector } from '../core/localizer';
 
 type Title = Selector<string>;
