@@ -4,7 +4,7 @@
 
 import { createElement } from 'react';
 import { eventBus } from '../core/eventBus';
-import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from './studyPlan';
+import { isStudyPlanFolder } from './studyPlan';
 import type { FolderRecord } from './appliers/common';
 import { database, STORES } from './database';
 import {
@@ -40,7 +40,7 @@ import {
   formatFolderPath,
 } from './folderPaths';
 
-export { STUDY_PLAN_FOLDER, isStudyPlanFolder };
+export { isStudyPlanFolder };
 
 export function FolderName({ folder }: { folder: string }) {
   return createElement('span', null, formatFolderPath(folder));

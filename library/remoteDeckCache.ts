@@ -168,11 +168,6 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
-/** Whether an FSRS card falls in one of the due buckets, as the due counts sort it. */
-export function inDueBuckets(card: FSRSCard, buckets: ReadonlySet<string>, now: number): boolean {
-  return buckets.has(fsrsDueBucket(card, dueBoundaries(now)));
-}
-
 export function filteredKnolIDsFor(
   store: RemoteCacheStore,
   ids: Iterable<string>,
