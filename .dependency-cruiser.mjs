@@ -23,11 +23,10 @@ export const FLOORS = [
 ];
 
 /**
- * Folders that still hold a floor's files under an old name, until they are moved:
- * floor → path patterns. A floor named here is its own folder plus these.
+ * Folders that still hold a floor's files under an old name, until they are moved: floor →
+ * folders. A floor is then its own folder, less any of these inside it, plus these.
  */
 export const OLD_HOMES = {
-  core: [], // `core/` but not `core/application/`, below
   decks: ['screens'],
   application: ['core/application'],
 };
@@ -54,9 +53,14 @@ const anyOf = (patterns) => `(${patterns.join('|')})`;
 const folder = (name) => `^${escape(name)}/`;
 const exactly = (file) => `^${escape(file)}$`;
 
+const oldHomes = Object.values(OLD_HOMES).flat();
+
 function floorPaths(floor) {
-  if (floor === 'core') return ['^core/(?!application/)'];
-  return [folder(floor), ...(OLD_HOMES[floor] ?? []).map(folder)];
+  const inside = oldHomes
+    .filter((home) => home.startsWith(`${floor}/`))
+    .map((home) => `${escape(home.slice(floor.length + 1))}/`);
+  const own = inside.length > 0 ? `${folder(floor)}(?!${inside.join('|')})` : folder(floor);
+  return [own, ...(OLD_HOMES[floor] ?? []).map(folder)];
 }
 
 const floorRules = FLOORS.slice(0, -1).map((floor, index) => ({
@@ -69,7 +73,7 @@ const floorRules = FLOORS.slice(0, -1).map((floor, index) => ({
 
 const pagePaths = FLOORS.flatMap(floorPaths);
 const sharedPaths = SHARED_WITH_NODE.map(exactly);
-const knownFolders = [...FLOORS, ...Object.values(OLD_HOMES).flat(), ...NODE_SIDE, ...OUTSIDE];
+const knownFolders = [...FLOORS, ...oldHomes, ...NODE_SIDE, ...OUTSIDE];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
