@@ -2,28 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import ionicTextChildren from './eslint/ionicTextChildren.js';
-import { PAGE_FLOORS } from './scripts/floors.mjs';
 
-// The page's floors, lowest first (scripts/floors.mjs); each may import only from those before it.
-const layerZones = [
-  ...PAGE_FLOORS.slice(0, -1).map((floor, index) => ({
-    target: [floor],
-    from: PAGE_FLOORS.slice(index + 1),
-  })),
-  // The shell and the server run under Node: they share only the page's pure modules.
-  {
-    target: ['app', 'server'],
-    from: PAGE_FLOORS.filter((floor) => !['texts', 'core', 'library'].includes(floor)),
-  },
-].map((zone) => ({
-  ...zone,
-  target: zone.target.map((dir) => `./${dir}`),
-  from: zone.from.map((dir) => `./${dir}`),
-  message: 'imports run one way: see "How the pieces fit" in the README',
-}));
-
+// Who may import whom is checked apart, with the whole graph at hand: .dependency-cruiser.mjs.
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'app/www/', 'server/data/', 'test-results/', 'playwright-report/'],
@@ -32,20 +13,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
     },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
-      ],
-    },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
@@ -54,30 +26,6 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-control-regex': 'off',
-    },
-  },
-  {
-    // Test helpers are named test-support.ts or *.test-support.ts; only tests and other helpers load them.
-    files: ['**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      '**/*.test-support.{ts,tsx}',
-      'e2e/**',
-      'bench/**',
-      'test-setup/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/*.test-support', '**/test-support'],
-              message: 'test helpers are for tests',
-            },
-          ],
-        },
-      ],
     },
   },
   {

@@ -16,8 +16,8 @@ import { forgetKeptOperations } from '../library/keptOperations';
 import { libraryStore } from '../library/libraryStore';
 import { cancelOutstandingSyncRequests } from '../library/sync';
 
-export { LOGIN_BATCH_SIZE, LOGIN_PROGRESS_EVENT, type LoginProgress } from './signInHydration';
-export type { LoginResponse, LoginUser, ServerResponse } from './signInAnswer';
+export { LOGIN_PROGRESS_EVENT, type LoginProgress } from './signInHydration';
+export type { LoginResponse, ServerResponse } from './signInAnswer';
 
 // --- logout ---
 

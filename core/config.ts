@@ -112,8 +112,6 @@ export const appConfig = {
   webHosts: build.webHosts as readonly string[],
 };
 
-export type AppConfig = typeof appConfig;
-
 export function isMacCatalyst(): boolean {
   return appConfig.deviceNameOverride === 'mac-catalyst';
 }

@@ -5,7 +5,6 @@ import { eventBus } from './eventBus';
 import { COLOR_SCHEME_KEY } from './storageKeys';
 
 export type ThemeName = 'day' | 'night';
-export type ColorScheme = ThemeName | 'automatic';
 
 const DARK_CLASS = 'dark';
 
@@ -396,8 +395,6 @@ export class Theme {
 }
 
 export const theme = new Theme();
-
-export const footerHeightPx = theme.footerHeightPx;
 
 export function setTheme(name?: string): void {
   theme.setTheme(name);

@@ -1,7 +1,6 @@
 // The registry of the thirteen field types and the operations that dispatch on a field's type.
 
-import { localize } from '../core/localizer';
-import { type FieldDefinition, type FieldTypeDescriptor, Sides } from './fieldModel';
+import type { FieldDefinition, FieldTypeDescriptor } from './fieldModel';
 import { codeType, richTextType, textType, texType } from './types/text';
 import { ttsType } from './types/spoken';
 import { chineseType } from './types/chinese';
@@ -51,7 +50,6 @@ export const fieldTypes: Readonly<Record<FieldType, AnyDescriptor>> = Object.fre
   tex: texType,
 });
 
-export const NEW_FIELD_TYPE: FieldType = 'text';
 export const DEFAULT_FIELD_TYPE: FieldType = 'richtext';
 
 export function isFieldType(type: unknown): type is FieldType {
@@ -87,13 +85,6 @@ export function fieldValueToString(type: string, stored: string): string | undef
   return descriptor.string(value);
 }
 
-export function defaultFields(): FieldDefinition[] {
-  return [
-    { name: localize((d) => d.general.front), type: DEFAULT_FIELD_TYPE, sides: [...Sides.BOTH] },
-    { name: localize((d) => d.general.back), type: DEFAULT_FIELD_TYPE, sides: [...Sides.BACK] },
-  ];
-}
-
 export function uniqueFieldName(type: FieldType, fields: readonly FieldDefinition[]): string {
   const stem = fieldTypes[type].name();
   if (!fields.some((field) => field.name === stem)) return stem;
@@ -111,10 +102,6 @@ export function uniqueFieldName(type: FieldType, fields: readonly FieldDefinitio
 export function isDefaultFieldName(name: string, type: FieldType): boolean {
   const stem = fieldTypes[type].name();
   return name.startsWith(stem) && /^[0-9]*$/.test(name.slice(stem.length));
-}
-
-export function padWith(text: string, char: string, n = 3): string {
-  return text + char.repeat(n);
 }
 
 export const FIXED_FIELD_TYPES: readonly string[] = [

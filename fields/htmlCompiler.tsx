@@ -324,14 +324,6 @@ export function readStartTag(html: string, index: number, failed?: Set<number>):
   return null;
 }
 
-export function startTagName(tag: StartTag): string {
-  return tag.name;
-}
-
-export function startTagIsSelfClosed(tag: StartTag): boolean {
-  return tag.selfClosed;
-}
-
 /** The tag's attributes as element properties; a later one of the same name wins. */
 export function startTagAttributes(tag: StartTag): ElementAttributes {
   const attributes: ElementAttributes = {};

@@ -9,9 +9,9 @@ import { storedValue } from './fieldModel';
 import { japaneseReading } from './japanese';
 import { chineseCodec, japaneseCodec } from './textCodecs';
 
-export { browserLanguage, TranslationError } from '../library/translation';
+export { browserLanguage } from '../library/translation';
 // The table lives in the localizer, so that the library's media code can reach it too.
-export { APP_LOCALE_TAGS, appLocaleTag } from '../core/localizer';
+export { appLocaleTag } from '../core/localizer';
 
 export const CHINESE_LOCALES: readonly string[] = ['zh-CN', 'zh-TW'];
 

@@ -2,10 +2,10 @@
 // templates, and what templates tell about the fields they use.
 
 import { appConfig } from '../core/config';
-import { DEFAULT_LAYOUT_ID, DEFAULT_LAYOUT_SHORT_ID, FALLBACK_LAYOUT_ID } from '../library/ids';
+import { DEFAULT_LAYOUT_ID, FALLBACK_LAYOUT_ID } from '../library/ids';
 import type { FieldDefinition } from './fieldModel';
 
-export { DEFAULT_LAYOUT_ID, DEFAULT_LAYOUT_SHORT_ID, FALLBACK_LAYOUT_ID };
+export { DEFAULT_LAYOUT_ID, FALLBACK_LAYOUT_ID };
 
 export const INVISIBLE_CLASS = 'invisible';
 export const FrontSide = 'FrontSide';
@@ -257,16 +257,4 @@ export function defaultLayoutForConfig(config: LayoutConfig): LayoutRecord {
 export function hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean {
   if (!layouts || layouts.length === 0) return false;
   return !(layouts.length === 1 && layouts[0].id === DEFAULT_LAYOUT_ID);
-}
-
-export function deckHasCustomLayouts(
-  deck: { layouts?: readonly LayoutRecord[] } | null | undefined,
-) {
-  return hasCustomLayouts(deck?.layouts);
-}
-
-export function deckHasDefaultLayoutOnly(
-  deck: { layouts?: readonly LayoutRecord[] } | null | undefined,
-) {
-  return !deckHasCustomLayouts(deck);
 }

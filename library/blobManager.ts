@@ -384,6 +384,3 @@ export class BlobManager {
 }
 
 export const blobManager = new BlobManager();
-
-export const fetchAndStoreTTS = (args: Parameters<BlobManager['fetchAndStoreTTS']>[0]) =>
-  blobManager.fetchAndStoreTTS(args);

@@ -7,7 +7,7 @@ import { database, STORES } from './database';
 import { libraryStore } from './libraryStore';
 import { recorded, scheduled } from './operations.test-support';
 
-export { op, recorded, takeRecorded, type RecordedCall } from './operations.test-support';
+export { op, takeRecorded, type RecordedCall } from './operations.test-support';
 
 export interface LibrarySeed {
   decks?: DeckRecord[];

@@ -3,7 +3,7 @@
 // deck_tag operations; an empty folder row stays on this device.
 
 import { eventBus } from '../core/eventBus';
-import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from './studyPlan';
+import { isStudyPlanFolder } from './studyPlan';
 import type { FolderRecord } from './appliers/common';
 import { database, STORES } from './database';
 import {
@@ -38,7 +38,7 @@ import {
   isGroupFolder,
 } from './folderPaths';
 
-export { STUDY_PLAN_FOLDER, isStudyPlanFolder };
+export { isStudyPlanFolder };
 
 function refuseReadOnly(path: string): void {
   if (isStudyPlanFolder(path)) throw new Error(STUDY_PLAN_READ_ONLY);

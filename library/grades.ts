@@ -29,10 +29,6 @@ export type KnolGrades = Record<string, KnolGrade>;
 export const GRADE_LETTERS = ['NEW', 'AAA', 'AA', 'A', 'B', 'C', 'D', 'E', 'F'] as const;
 export type GradeLetter = (typeof GRADE_LETTERS)[number];
 
-export function isGradeLetter(text: unknown): text is GradeLetter {
-  return typeof text === 'string' && (GRADE_LETTERS as readonly string[]).includes(text);
-}
-
 // Rows of [threshold below which the score applies, score]; the last entry is the score
 // for answers slower than every threshold.
 type ScoreRow = { thresholds: [number, number][]; slowest: number };

@@ -28,7 +28,6 @@ async function signedInPage(email: string, installation: string) {
   sync.setSyncHooks({ refreshAfterChange: () => {} });
   const { setCardFields } = await import('./cardFields');
   // The real card fields, as the start-up wires them (the page tests' setup does the same).
-  // eslint-disable-next-line import-x/no-restricted-paths
   setCardFields((await import('../fields/install')).cardFieldsForLibrary);
   return {
     database,

@@ -4,7 +4,7 @@
 
 import { dueBoundaries, fsrsCardOf, fsrsDueBucket, newFSRSCard, type FSRSCard } from './fsrs';
 import type { ReviewSettings } from './reviewSettings';
-import type { DeckRecord } from './appliers/common';
+import type { DeckRecord, KnolRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
 import {
   addGradeLetter,
@@ -19,10 +19,11 @@ import {
   gradeLetter,
   gradesFromResponses,
   isGradeInSet,
+  type KnolGrades,
+  type StoredResponse,
 } from './grades';
 import { hexIDOf, toHexID, toShortID } from './ids';
 import { IGNORE_TAG } from './knolRecords';
-import type { LibraryStore } from './libraryStore';
 
 export interface RemoteDerivedEntry {
   version: number;
@@ -32,11 +33,26 @@ export interface RemoteDerivedEntry {
   gradePriorities?: number[];
 }
 
+/** What these read of the library store, and the caches they keep on it. */
+export interface RemoteCacheStore {
+  readonly decks?: ReadonlyMap<string, DeckRecord>;
+  readonly knols?: ReadonlyMap<
+    string,
+    KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRSCard, 'id'>>
+  >;
+  readonly deckIDToKnolIDs?: ReadonlyMap<string, ReadonlySet<string>>;
+  readonly knolIDToDeckID?: ReadonlyMap<string, string>;
+  readonly responses?: ReadonlyMap<string, ReadonlyMap<string, StoredResponse[]>>;
+  remoteResponseKnolIDsByDeck?: Map<string, string[]>;
+  readonly remoteDerivedVersion: number;
+  readonly remoteDerivedByDeck: Map<string, RemoteDerivedEntry>;
+}
+
 export type FilterSettings = Partial<
   Pick<ReviewSettings, 'reviewGrades' | 'reviewMode' | 'fsrsDueDateFilter' | 'reviewTags'>
 > & { sortOrder?: string };
 
-export function responseKnolIDsByDeck(store: LibraryStore): Map<string, string[]> {
+export function responseKnolIDsByDeck(store: RemoteCacheStore): Map<string, string[]> {
   if (store.remoteResponseKnolIDsByDeck) return store.remoteResponseKnolIDsByDeck;
   const byDeck = new Map<string, string[]>();
   const links = store.knolIDToDeckID;
@@ -65,7 +81,7 @@ export function remoteDeckSignature(deck: DeckRecord | undefined | null): string
   });
 }
 
-export function remoteDerivedEntry(store: LibraryStore, deckID: string): RemoteDerivedEntry {
+export function remoteDerivedEntry(store: RemoteCacheStore, deckID: string): RemoteDerivedEntry {
   const signature = remoteDeckSignature(store.decks?.get(deckID));
   const stored = store.remoteDerivedByDeck.get(deckID);
   if (stored && stored.version === store.remoteDerivedVersion && stored.signature === signature) {
@@ -88,7 +104,7 @@ interface RemoteCards {
   newCount: number;
 }
 
-function remoteCards(store: LibraryStore, deckID: string): RemoteCards {
+function remoteCards(store: RemoteCacheStore, deckID: string): RemoteCards {
   const deck = store.decks?.get(deckID);
   const reset = deck?.user_config?.lastResetAt;
   const resetAt = reset ? new Date(reset) : undefined;
@@ -103,7 +119,7 @@ function remoteCards(store: LibraryStore, deckID: string): RemoteCards {
 }
 
 function remoteGradePriority(
-  store: LibraryStore,
+  store: RemoteCacheStore,
   knolID: string,
   resetAt: Date | undefined,
 ): number {
@@ -111,7 +127,7 @@ function remoteGradePriority(
   return gradeDifficulty(GetGrade({ grades }));
 }
 
-export function remoteDeckFSRSCards(store: LibraryStore, deckID: string): FSRSCard[] {
+export function remoteDeckFSRSCards(store: RemoteCacheStore, deckID: string): FSRSCard[] {
   const entry = remoteDerivedEntry(store, deckID);
   if (entry.fsrsCards) return entry.fsrsCards;
   const { deck, resetAt, responded, newCount } = remoteCards(store, deckID);
@@ -124,7 +140,7 @@ export function remoteDeckFSRSCards(store: LibraryStore, deckID: string): FSRSCa
   return cards;
 }
 
-export function remoteDeckGradeHistogram(store: LibraryStore, deckID: string): GradeHistogram {
+export function remoteDeckGradeHistogram(store: RemoteCacheStore, deckID: string): GradeHistogram {
   const entry = remoteDerivedEntry(store, deckID);
   if (entry.gradeHistogram) return entry.gradeHistogram;
   const { resetAt, responded, newCount } = remoteCards(store, deckID);
@@ -137,7 +153,7 @@ export function remoteDeckGradeHistogram(store: LibraryStore, deckID: string): G
   return histogram;
 }
 
-export function remoteDeckGradePriorities(store: LibraryStore, deckID: string): number[] {
+export function remoteDeckGradePriorities(store: RemoteCacheStore, deckID: string): number[] {
   const entry = remoteDerivedEntry(store, deckID);
   if (entry.gradePriorities) return entry.gradePriorities;
   const { resetAt, responded } = remoteCards(store, deckID);
@@ -152,13 +168,8 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
-/** Whether an FSRS card falls in one of the due buckets, as the due counts sort it. */
-export function inDueBuckets(card: FSRSCard, buckets: ReadonlySet<string>, now: number): boolean {
-  return buckets.has(fsrsDueBucket(card, dueBoundaries(now)));
-}
-
 export function filteredKnolIDsFor(
-  store: LibraryStore,
+  store: RemoteCacheStore,
   ids: Iterable<string>,
   settings?: FilterSettings | null,
   excludeIgnored = true,

@@ -35,10 +35,6 @@ export function parseTTSRate(value: unknown): number | undefined {
   return TTS_RATES.includes(rate) ? rate : undefined;
 }
 
-export function isValidTTSGender(value: unknown): value is TTSGender | undefined {
-  return value === undefined || value === 'male' || value === 'female';
-}
-
 /** The text whose digest is the speech id; its members and their order are fixed. */
 export function ttsCanonicalText({ text, lang, preferredGender, rate }: TTSSpeech): string {
   return JSON.stringify({

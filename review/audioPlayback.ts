@@ -6,7 +6,7 @@ import { appConfig } from '../core/config';
 import { eventBus, STOP_AUDIO_EVENT } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 
-export { isAudioMediaType, MediaBlobElement } from '../fields/card/media';
+export { isAudioMediaType } from '../fields/card/media';
 
 export const AUDIO_READY_TIMEOUT_MS = 5000;
 export const AUDIO_RETRY_DELAY_MS = 150;

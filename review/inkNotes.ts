@@ -10,12 +10,11 @@ import {
   type InkTool,
 } from '../fields/ink';
 import { blobManager } from '../library/blobManager';
-import { inkNoteBlobRefs } from '../library/cardFields';
 import { operateAndSave, operationDefaults, type Operation } from '../library/operations';
 import type { CardOrientation } from './reviewQueue';
 
 export type { InkTool, InkDocument };
-export { emptyInkDocument, inkNoteBlobRefs };
+export { emptyInkDocument };
 
 export const INK_MEDIA_TYPE = 'application/vnd.brellow.ink+json';
 export const INK_PEN_WIDTH = 2.5;

@@ -50,8 +50,6 @@ function wake(ctx: ServerContext, flowId: string): void {
   for (const fn of set ?? []) fn();
 }
 
-export type FlowAction = 'continue' | 'continue_no_email' | 'cancel' | 'deny';
-
 export interface FlowCompletion {
   action: string;
   email?: string;

@@ -458,7 +458,3 @@ export function useFSRSDueCounts(spec: ReviewSpec | null | undefined): FSRSDueBu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [decks, knols, decksUpdatedAt, knolsUpdatedAt, settingsUpdatedAt, at]);
 }
-
-export function useDueNowCount(spec: ReviewSpec | null | undefined): number | undefined {
-  return useFSRSDueCounts(spec)?.now;
-}

@@ -7,6 +7,3 @@ export type LocalizedValue<V> = { en: V } & { [L in Exclude<LocaleCode, 'en'>]?:
 export type TextEntry = LocalizedValue<string>;
 
 export type FuncEntry = LocalizedValue<(...args: any[]) => string>;
-
-export type TextSections = Record<string, Record<string, TextEntry>>;
-export type FuncSections = Record<string, Record<string, FuncEntry>>;

@@ -8,7 +8,7 @@ import { testAttributes } from '../core/testAttributes';
 import { theme, ThemeContext } from '../core/theme';
 import './ScreenLayout.css';
 
-export { ERROR_BOUNDARY_TEXT, ErrorBoundary, ScreenNameContext } from '../core/widgets';
+export { ErrorBoundary, ScreenNameContext } from '../core/widgets';
 
 /** Provides the theme to the content, anew on each theme change. */
 export function ThemedScreen({ children }: { children?: ReactNode }) {

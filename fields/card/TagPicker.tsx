@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import { localize } from '../../core/localizer';
 import { foldedIncludes } from '../../core/util';
-import { useModal } from '../../core/widgets';
 
 const UNFILTERED_LIMIT = 50;
 const FOCUS_ATTEMPTS_MS = [0, 16, 64, 160, 320];
@@ -140,16 +139,4 @@ export function TagPicker({ suggestions = [], onSelect, title, prompt, dismiss }
       </IonContent>
     </>
   );
-}
-
-export interface TagPickerOptions {
-  suggestions?: readonly string[];
-  onSelect: (tag: string) => void;
-  title?: string;
-  prompt?: string;
-}
-
-export function useTagPicker({ suggestions = [], onSelect, title, prompt }: TagPickerOptions) {
-  const [present] = useModal(TagPicker, { suggestions, onSelect, title, prompt });
-  return present;
 }

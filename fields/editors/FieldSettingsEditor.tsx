@@ -499,8 +499,6 @@ export function TranslationSourceEditor(props: TranslationSourceEditorProps) {
   return <IonNav root={root} />;
 }
 
-export const TranslationSourceEditorModal = TranslationSourceEditor;
-
 function TranslationSourceRoot({
   dismiss,
   fields,

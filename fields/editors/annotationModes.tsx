@@ -5,12 +5,7 @@ import { IonIcon, IonItem, IonLabel, IonList, IonNavLink, IonNote } from '@ionic
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { localize } from '../../core/localizer';
-import {
-  ANNOTATION_MODES,
-  type AnnotationMode,
-  DEFAULT_ANNOTATION_MODE,
-  isAnnotationMode,
-} from '../fieldModel';
+import { type AnnotationMode, DEFAULT_ANNOTATION_MODE, isAnnotationMode } from '../fieldModel';
 import { SubPage } from './settingsWidgets';
 
 export interface AnnotationModeOption {
@@ -18,8 +13,6 @@ export interface AnnotationModeOption {
   name: () => string;
   description: () => string;
 }
-
-export const annotationModes = ANNOTATION_MODES;
 
 export const annotationModeOptions: readonly AnnotationModeOption[] = [
   {

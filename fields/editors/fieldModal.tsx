@@ -11,7 +11,7 @@ import {
   IonToolbar,
   useIonModal,
 } from '@ionic/react';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { localize } from '../../core/localizer';
 import type { FieldDefinition } from '../fieldModel';
 import {
@@ -22,11 +22,7 @@ import {
   switchFieldType,
 } from '../fieldTypes';
 import { FieldTypeItem } from '../FieldViews';
-import {
-  FieldTypePicker,
-  type FieldTypeRegistry,
-  FieldTypeRegistryContext,
-} from './FieldSettingsEditor';
+import { type FieldTypeRegistry, FieldTypeRegistryContext } from './FieldSettingsEditor';
 
 export const fieldTypeRegistry: FieldTypeRegistry = {
   order: fieldTypeOrder,
@@ -35,17 +31,6 @@ export const fieldTypeRegistry: FieldTypeRegistry = {
     isFieldType(type) ? switchFieldType(field, type, creating, others) : field,
   TypeItem: FieldTypeItem,
 };
-
-/** The type page under the rule of the field settings, in or outside their modal. */
-export function FieldTypePickerPage(props: {
-  selectedType: string;
-  onSelect: (type: string) => void;
-  creatingConfig: boolean;
-  fields: readonly FieldDefinition[];
-}) {
-  const registry = useContext(FieldTypeRegistryContext) ?? fieldTypeRegistry;
-  return <FieldTypePicker {...props} registry={registry} />;
-}
 
 export interface FieldModalProps {
   initField: FieldDefinition;

@@ -12,9 +12,6 @@ export const audioRecordingSupported: boolean =
   typeof navigator.mediaDevices?.getUserMedia === 'function' &&
   typeof MediaRecorder !== 'undefined';
 
-/** Whether the platform can record audio, fixed when the page loads. */
-export const canRecordAudio = audioRecordingSupported;
-
 function systemAlert(text: string): void {
   try {
     window.alert(text);

@@ -27,14 +27,6 @@ export function fieldLabel(field: FieldDefinition | undefined, name: string): st
   return `${name} ${labelled ? `(${lang})` : ''}`;
 }
 
-export type FieldSettingsOpener = (field: FieldDefinition) => void;
-let openFieldSettings: FieldSettingsOpener | undefined;
-
-/** The card editor sets how a type button opens that field's settings. */
-export function setFieldSettingsOpener(opener: FieldSettingsOpener | undefined): void {
-  openFieldSettings = opener;
-}
-
 export function FieldTypeButton({
   field,
   small = false,
@@ -51,7 +43,6 @@ export function FieldTypeButton({
     ? (event: MouseEvent) => {
         event.stopPropagation();
         event.preventDefault();
-        openFieldSettings?.(field);
       }
     : undefined;
   return (

@@ -19,7 +19,6 @@ import { isFieldOnSide, type Orientation } from '../layout';
 import { TexContentBlock } from './textViews';
 import './richText.css';
 
-export const CLOZE_CLASS = 'cloze';
 export const MATCH_CLASS = '__match__';
 export const BLOB_TOKEN_START = '{{blob ';
 

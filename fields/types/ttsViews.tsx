@@ -78,8 +78,6 @@ export function useResolveTtsSpeech(
   };
 }
 
-export const resolveTtsSpeech = useResolveTtsSpeech;
-
 function hasDirectReference(field: FieldDefinition): boolean {
   return field.source?.type === 'ref';
 }

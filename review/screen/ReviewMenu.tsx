@@ -70,11 +70,6 @@ export interface ReviewMenuInputs {
   toggleInkMode: () => void;
 }
 
-export interface ReviewMenuProps extends ReviewMenuInputs {
-  onOpen?: () => void;
-  onClose?: () => void;
-}
-
 /** Writes the card font size where the review's settings live, clamped to the bounds. */
 export async function saveCardFontSize(
   target: SettingsTarget,
@@ -350,20 +345,5 @@ export function ReviewMenuPopover({
         />
       ))}
     </PopoverMenu>
-  );
-}
-
-export function ReviewMenu({ onOpen, onClose, ...inputs }: ReviewMenuProps) {
-  const entries = useReviewMenuEntries(inputs);
-  if (!entries) return null;
-  return (
-    <ReviewMenuPopover
-      entries={entries}
-      showTags={inputs.showTags}
-      inkMode={inputs.inkMode}
-      isTheaterMode={inputs.isTheaterMode}
-      onOpen={onOpen}
-      onClose={onClose}
-    />
   );
 }

@@ -295,7 +295,3 @@ export function useDeckGrades(decks: readonly DeckRecord[] | undefined, skip = f
   useIonViewWillEnter(recompute, [recompute]);
   return grades;
 }
-
-export function useDeckGradePercent(decks: readonly DeckRecord[] | undefined, skip = false) {
-  return useDeckGrades(decks, skip).gradePct;
-}

@@ -36,7 +36,6 @@ export const DECK_SORT_ORDERS = [
   'decksFirstDesc',
 ] as const;
 export type DeckSortOrder = (typeof DECK_SORT_ORDERS)[number];
-export const defaultDeckSortOrder: DeckSortOrder = 'scoreAsc';
 
 export function isDeckSortOrder(value: unknown): value is DeckSortOrder {
   return typeof value === 'string' && (DECK_SORT_ORDERS as readonly string[]).includes(value);

@@ -78,8 +78,6 @@ export function NewFolderAlert({ onAdd, underFolder, level = 0 }: NewFolderAlert
   );
 }
 
-export const newFolderAlert = NewFolderAlert;
-
 export interface FolderPickerRowProps {
   folder: string;
   subfolders: FolderTreeNode[];
