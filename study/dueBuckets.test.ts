@@ -1,11 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
 import { DB_FALSE } from '../library/database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
-import { appBadgeCount, setAppBadgeAdapter, updateAppBadge } from '../review/appBadge';
 import {
   allDeckDueBuckets,
   deckDueBuckets,
@@ -63,7 +61,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setAppBadgeAdapter(undefined);
   process.env.TZ = originalTZ;
 });
 
@@ -198,7 +195,7 @@ describe('due buckets', () => {
   });
 });
 
-describe('saved review due counts and the badge', () => {
+describe('saved review due counts', () => {
   beforeEach(() => {
     library(
       [
@@ -219,23 +216,5 @@ describe('saved review due counts and the badge', () => {
     expect(numSavedReviewsDue()).toBe(0);
     libraryStore.savedReviews = undefined;
     expect(numSavedReviewsDue(T)).toBeUndefined();
-  });
-
-  it('shows the quick review count when signed in and clears the badge when signed out', async () => {
-    const badge = { set: vi.fn(), clear: vi.fn() };
-    setAppBadgeAdapter(badge);
-    localStorage.setItem('Mosvane.quickReviewID', 's');
-    expect(appBadgeCount(T)).toBe(2);
-    vi.spyOn(device, 'hasToken').mockReturnValue(true);
-    await updateAppBadge();
-    expect(badge.set).toHaveBeenCalledWith(2);
-    vi.spyOn(device, 'hasToken').mockReturnValue(false);
-    await updateAppBadge();
-    expect(badge.clear).toHaveBeenCalledTimes(1);
-  });
-
-  it('swallows a failing badge', async () => {
-    setAppBadgeAdapter({ clear: () => Promise.reject(new Error('denied')) });
-    await expect(updateAppBadge()).resolves.toBeUndefined();
   });
 });

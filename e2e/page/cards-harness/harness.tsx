@@ -14,6 +14,7 @@ import { renderFieldValue } from '../../../fields/FieldViews';
 import { compileCardTemplate } from '../../../fields/templateCompiler';
 import { templateFieldTexts } from '../../../fields/templateContext';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+import { installDesktopPlatform } from '../../../platform/install';
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
@@ -63,6 +64,8 @@ const ctx: TemplateRenderContext = {
 
 // The page's start installs it too: the dev server's policy requires Trusted Types.
 installDefaultTrustedTypesPolicy();
+// The speakable fields need the platform's speech, which the page's start installs.
+installDesktopPlatform();
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
