@@ -16,6 +16,9 @@ import { templateFieldTexts } from '../../../fields/templateContext';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 import { installDesktopPlatform } from '../../../platform/install';
 
+// The speakable fields need the platform's speech, which the page's start installs.
+installDesktopPlatform();
+
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');
 
@@ -64,8 +67,6 @@ const ctx: TemplateRenderContext = {
 
 // The page's start installs it too: the dev server's policy requires Trusted Types.
 installDefaultTrustedTypesPolicy();
-// The speakable fields need the platform's speech, which the page's start installs.
-installDesktopPlatform();
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
