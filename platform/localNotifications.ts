@@ -20,6 +20,13 @@ export interface LocalNotificationsAdapter {
   getPending(): Promise<{ id: number }[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(notifications: LocalNotification[]): Promise<void>;
+  /** Only the phone builds' plugin tells which notification the user opened the app from. */
+  onOpened?(listener: (notification: OpenedNotification) => void): void;
+}
+
+export interface OpenedNotification {
+  id: number | string;
+  extra?: Record<string, unknown> | null;
 }
 
 function permissionOf(value: unknown): LocalNotificationPermission {
