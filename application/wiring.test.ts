@@ -16,7 +16,7 @@ const sync = await import('../library/sync');
 const { DEVICE_RESUMED_EVENT } = await import('../core/device');
 const { eventBus } = await import('../core/eventBus');
 const { definedSeams } = await import('../core/seam');
-const { SEAMS } = await import('./seams');
+const { INSTALLATIONS, SEAMS } = await import('./seams');
 const { wireServices } = await import('./wiring');
 // The whole page, so that every seam any of its modules defines is known.
 await import('./AppRoot');
@@ -24,10 +24,10 @@ await import('./AppRoot');
 const names = (seams: readonly { name: string }[]) => seams.map((seam) => seam.name).sort();
 
 describe('the composition root', () => {
-  it('installs every seam of the list', () => {
-    for (const seam of SEAMS) seam.reset();
+  it('installs every seam and subscription of the list', () => {
+    for (const installation of INSTALLATIONS) installation.reset();
     wireServices();
-    expect(names(SEAMS.filter((seam) => !seam.installed))).toEqual([]);
+    expect(names(INSTALLATIONS.filter((installation) => !installation.installed))).toEqual([]);
   });
 
   it('has every seam of the page in the list, once', () => {

@@ -37,7 +37,7 @@ export interface ResponseMetadata {
 
 type SessionEndedHandler = () => void | Promise<unknown>;
 
-// The account module installs `User.logout` here; until then the device session is
+// Start-up installs the account's logout here; until then the device session is
 // ended directly, which is what makes the page signed out.
 export const sessionEndedSeam = defineSeam<SessionEndedHandler>('session ended', () =>
   device.logout(),

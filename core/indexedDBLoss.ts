@@ -31,10 +31,7 @@ export const recoveryHooksSeam = defineSeam<RecoveryHooks>('IndexedDB recovery h
   reload: () => (globalThis.location as Location | undefined)?.reload?.(),
 });
 
-/**
- * Installs the usage-event sender (the usage-events module installs `logEventNow` when it
- * loads) and, for tests, the page reload.
- */
+/** Installs the usage-event sender (start-up) and, for tests, the page reload. */
 export function setIndexedDBRecoveryHooks(hooks: Partial<RecoveryHooks>): void {
   recoveryHooksSeam.install({ ...recoveryHooksSeam.current, ...hooks });
 }

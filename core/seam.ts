@@ -3,14 +3,18 @@
 // installs the piece, the seam answers with its stand-in. Every seam is noted as it is defined,
 // so that the wiring test can hold the application's list of seams against the ones that exist.
 
-export interface Seam<T> {
+/** What start-up must have done once it has run: a seam set, a subscription made. */
+export interface Installation {
   readonly name: string;
+  readonly installed: boolean;
+  /** Back to the state before start-up (tests). */
+  reset(): void;
+}
+
+export interface Seam<T> extends Installation {
   /** The installed piece, or the stand-in before start-up. */
   readonly current: T;
-  readonly installed: boolean;
   install(piece: T): void;
-  /** Back to the stand-in, as before start-up (tests). */
-  reset(): void;
 }
 
 const defined: Seam<unknown>[] = [];

@@ -73,7 +73,7 @@ export const placeholderDeck: DeckRecord = {
 
 type MaybeDeck = DeckRecord | undefined | null;
 
-/** What `download` hands the work to; the deck download manager installs itself here. */
+/** What `download` hands the work to; start-up installs the deck download manager here. */
 export interface DeckDownloader {
   addDownload(path: string, options?: { deckID?: string }): Promise<unknown>;
 }

@@ -14,7 +14,7 @@ export const mediaQueueSeam = defineSeam<MediaQueue>('media queue', {
   downloadQueuedBlobs: async () => {},
 });
 
-/** The blob manager installs itself here; until then nothing is queued or downloaded. */
+/** Start-up installs the blob manager here; until then nothing is queued or downloaded. */
 export function setMediaQueue(queue: MediaQueue): void {
   mediaQueueSeam.install(queue);
 }
