@@ -28,7 +28,7 @@ import { shellBridgeSeam } from '../platform/shellBridge';
 import { systemSpeechSeam } from '../platform/systemSpeech';
 import { responseRefreshSeam } from '../review/responses';
 
-export const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
+const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
   shellBridgeSeam,
   appBadgeSeam,
   hapticsSeam,
@@ -39,7 +39,7 @@ export const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
   systemSpeechSeam,
 ];
 
-export const LAYER_SEAMS: readonly Seam<unknown>[] = [
+const LAYER_SEAMS: readonly Seam<unknown>[] = [
   sessionEndedSeam,
   recoveryHooksSeam,
   syncSchedulerSeam,
@@ -62,7 +62,7 @@ function subscription(name: string, event: string, handler: EventHandler): Insta
   };
 }
 
-export const SUBSCRIPTIONS: readonly Installation[] = [
+const SUBSCRIPTIONS: readonly Installation[] = [
   subscription('device resume', DEVICE_RESUMED_EVENT, syncAfterResume),
   subscription(
     'deck download progress',

@@ -27,7 +27,7 @@ function webSpeechAvailable(): boolean {
 }
 
 /** The voice for a language: a voice URI of Apple's own voices first, else the first match. */
-export function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
+function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
   const wanted = lang.toLowerCase();
   const voices = window.speechSynthesis
     .getVoices()
