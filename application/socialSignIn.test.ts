@@ -23,6 +23,8 @@ import {
   startSocialSignIn,
   takeOAuthState,
 } from './socialSignIn';
+import { setShellBridge, shellBridgeSeam } from '../platform/shellBridge';
+import { fakeShellBridge } from '../platform/test-support';
 
 const SHELL_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.0.0 BrellowShell/13.3.2';
 const PLAIN_AGENT = navigator.userAgent;
@@ -35,7 +37,7 @@ const win = window as unknown as Record<string, unknown>;
 
 afterEach(() => {
   setAgent(PLAIN_AGENT);
-  delete win.Brellow;
+  shellBridgeSeam.reset();
   delete win.google;
   appConfig.platform = 'web';
   appConfig.deviceNameOverride = '';
@@ -209,15 +211,15 @@ describe('small sign-in helpers', () => {
     const texts = { message: 'm', detail: 'd', keepWaiting: 'k', cancelSignIn: 'c' };
     await expect(sendSocialAuthStrings(texts)).resolves.toBeUndefined();
     let done = false;
-    win.Brellow = {
-      setSocialAuthStrings: vi.fn(async () => {
-        await Promise.resolve();
-        done = true;
-      }),
-    };
+    const setSocialAuthStrings = vi.fn(async () => {
+      await Promise.resolve();
+      done = true;
+    });
+    setShellBridge(fakeShellBridge({ signIn: { setSocialAuthStrings } }));
     await sendSocialAuthStrings(texts);
     expect(done).toBe(true);
-    win.Brellow = { setSocialAuthStrings: vi.fn(async () => Promise.reject(new Error('old'))) };
+    const failing = vi.fn(async () => Promise.reject(new Error('old')));
+    setShellBridge(fakeShellBridge({ signIn: { setSocialAuthStrings: failing } }));
     await expect(sendSocialAuthStrings(texts)).resolves.toBeUndefined();
   });
 });
@@ -226,7 +228,7 @@ describe('the route choice', () => {
   it('in the desktop shell goes through the bridge with the endpoint and web client id, never loading a script', async () => {
     setAgent(SHELL_AGENT);
     const signIn = vi.fn(async () => ({ provider: 'google', oauth_result_token: 't', nonce: 'n' }));
-    win.Brellow = { signIn };
+    setShellBridge(fakeShellBridge({ signIn: { signIn } }));
     const result = await startSocialSignIn('google', 'n');
     expect(result).toEqual({ provider: 'google', oauth_result_token: 't', nonce: 'n' });
     expect(signIn).toHaveBeenCalledWith('google', {

@@ -7,6 +7,7 @@ import { useErrorHandler } from '../ui/errorHandler';
 import { localize } from '../core/localizer';
 import { NetworkError } from '../core/networkError';
 import { LOGIN_PENDING_KEY } from '../core/storageKeys';
+import { shellBridge } from '../platform/shellBridge';
 
 export type SocialProvider = 'google' | 'apple';
 
@@ -210,9 +211,10 @@ interface NativeSignInPlugin {
   signIn: (options: SocialSignInOptions) => Promise<SocialCredential>;
 }
 
+// The shell hands the answer over as it got it, as the phones' plugin does.
 function desktopBridge(): SignInBridge | undefined {
-  const bridge = (window as unknown as { Brellow?: SignInBridge }).Brellow;
-  return bridge && typeof bridge.signIn === 'function' ? bridge : undefined;
+  const bridge = shellBridge().signIn() as Partial<SignInBridge> | undefined;
+  return bridge && typeof bridge.signIn === 'function' ? (bridge as SignInBridge) : undefined;
 }
 
 function nativePlugin(): NativeSignInPlugin | undefined {
@@ -223,7 +225,7 @@ function nativePlugin(): NativeSignInPlugin | undefined {
 }
 
 export async function sendSocialAuthStrings(texts: SocialAuthStrings): Promise<void> {
-  const bridge = (window as unknown as { Brellow?: SignInBridge }).Brellow;
+  const bridge = shellBridge().signIn() as Partial<SignInBridge> | undefined;
   if (!bridge || typeof bridge.setSocialAuthStrings !== 'function') return;
   try {
     await bridge.setSocialAuthStrings(texts);

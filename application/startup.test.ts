@@ -27,7 +27,6 @@ vi.mock('./startupSteps', () => {
     syncDecks: vi.fn(step('syncDecks', Promise.resolve())),
     initReviewHistory: vi.fn(step('initReviewHistory')),
     logEvent: vi.fn(step('logEvent')),
-    localNotifications: vi.fn(() => undefined),
     hideSplashScreen: vi.fn(step('hideSplashScreen', Promise.resolve())),
     showKeyboardAccessoryBar: vi.fn(step('showKeyboardAccessoryBar')),
     startupExtras: vi.fn(step('startupExtras')),
@@ -60,8 +59,15 @@ import {
   bootstrap,
   checkResume,
   installResumeHandlers,
+  registerLocalNotificationListener,
   registerNativeListeners,
 } from './startup';
+import {
+  localNotificationsSeam,
+  setLocalNotifications,
+  type OpenedNotification,
+} from '../platform/localNotifications';
+import { fakeLocalNotifications } from '../platform/test-support';
 
 const DATABASE_ALERT = /database/i;
 
@@ -370,6 +376,18 @@ describe('phone builds', () => {
     document.dispatchEvent(new Event('resume'));
     expect(document.body.classList.contains('dark')).toBe(true);
     expect(calls).toEqual(['refreshAfterChange']);
+  });
+
+  it('log the notification the app was opened from, with what it carries', () => {
+    let opened: ((notification: OpenedNotification) => void) | undefined;
+    const { adapter } = fakeLocalNotifications('granted');
+    setLocalNotifications({ ...adapter, onOpened: (listener) => (opened = listener) });
+    registerLocalNotificationListener();
+    localNotificationsSeam.reset();
+    opened!({ id: 3, extra: { reviewName: 'Spanish' } });
+    expect(calls).toEqual([
+      'logEvent("launched_from_local_notif",{"notificationId":3,"reviewName":"Spanish"})',
+    ]);
   });
 });
 

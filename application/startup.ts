@@ -11,7 +11,11 @@ import {
 } from '../core/exceptionTracker';
 import { localize, localizer, preferredLocale } from '../core/localizer';
 import { showMultiTabPage } from '../core/multiTabPage';
-import { acquireSingleTabLock, initTabSessionId, installSingleTabLock } from '../core/singleTabLock';
+import {
+  acquireSingleTabLock,
+  initTabSessionId,
+  installSingleTabLock,
+} from '../core/singleTabLock';
 import {
   deviceID,
   deviceName,
@@ -24,7 +28,6 @@ import {
   initLibraryStore,
   initReviewHistory,
   isLoggedIn,
-  localNotifications,
   logEvent,
   onLibraryStoreEvent,
   openExternalLink,
@@ -42,6 +45,7 @@ import { setTheme, theme } from '../core/theme';
 import { USER_ID_KEY, VERSION_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
 import { systemAlert } from '../core/prompts';
+import { localNotifications } from '../platform/localNotifications';
 
 export const STARTUP_FAILED_EVENT = 'startupFailed';
 
@@ -198,9 +202,7 @@ function isOwnBlob(url: URL): boolean {
 }
 
 export function registerLocalNotificationListener(): void {
-  const plugin = localNotifications();
-  if (!plugin) return;
-  plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+  localNotifications().onOpened?.((notification) => {
     logEvent('launched_from_local_notif', {
       notificationId: notification.id,
       ...(notification.extra ?? {}),

@@ -156,24 +156,6 @@ export function logEvent(name: string, data: Record<string, unknown>): void {
   logUsageEvent(name, data);
 }
 
-// --- review reminders: the local-notification plugin of the phone builds ---
-
-export interface LocalNotificationAction {
-  notification: { id: number | string; extra?: Record<string, unknown> | null };
-}
-
-export interface LocalNotificationsPlugin {
-  addListener(
-    event: 'localNotificationActionPerformed',
-    listener: (action: LocalNotificationAction) => void,
-  ): unknown;
-}
-
-/** The reminder plugin, where the platform has one; the desktop has none. */
-export function localNotifications(): LocalNotificationsPlugin | undefined {
-  return undefined;
-}
-
 // --- phone builds only ---
 
 /** Resolves once the platform's splash screen is hidden; the desktop has none. */

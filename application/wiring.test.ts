@@ -1,87 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// Each seam's setter is wrapped so that the test sees it called; the modules stay real.
-function spied<M extends Record<string, unknown>>(module: M, ...names: (keyof M)[]): M {
-  const out = { ...module };
-  for (const name of names)
-    out[name] = vi.fn(module[name] as (...a: unknown[]) => unknown) as M[keyof M];
-  return out;
-}
-vi.mock('../core/api', async (original) => spied(await original(), 'setSessionEndedHandler'));
-vi.mock('../core/indexedDBLoss', async (original) =>
-  spied(await original(), 'setIndexedDBRecoveryHooks'),
-);
-vi.mock('../library/appliers/register', async (original) =>
-  spied(await original(), 'registerAppliers'),
-);
-vi.mock('../library/operations', async (original) =>
-  spied(await original(), 'setSyncScheduler'),
-);
-vi.mock('../library/sync', async (original) =>
-  spied(await original(), 'setSyncHooks', 'syncAfterResume', 'syncWhenOnline'),
-);
-vi.mock('../library/libraryStore', async (original) =>
-  spied(await original(), 'setLibraryStoreHooks'),
-);
-vi.mock('../library/cardFields', async (original) => spied(await original(), 'setCardFields'));
-vi.mock('../library/mediaQueue', async (original) => spied(await original(), 'setMediaQueue'));
-vi.mock('../library/deck', async (original) => spied(await original(), 'setDeckDownloader'));
-vi.mock('../library/studyPlan', async (original) =>
-  spied(await original(), 'setStudyPlanCatalogue'),
-);
-vi.mock('../review/responses', async (original) =>
-  spied(await original(), 'setResponseRefresh'),
-);
+// The resume and the connection's return are followed through the event bus and the window;
+// their handlers are wrapped so that the test sees them called. The modules stay real.
+vi.mock('../library/sync', async (original) => {
+  const sync = await original<typeof import('../library/sync')>();
+  return {
+    ...sync,
+    syncAfterResume: vi.fn(sync.syncAfterResume),
+    syncWhenOnline: vi.fn(sync.syncWhenOnline),
+  };
+});
 
-const api = await import('../core/api');
-const indexedDBLoss = await import('../core/indexedDBLoss');
 const operations = await import('../library/operations');
-const appliers = await import('../library/appliers/register');
 const sync = await import('../library/sync');
-const libraryStore = await import('../library/libraryStore');
-const cardFields = await import('../library/cardFields');
-const mediaQueue = await import('../library/mediaQueue');
-const deck = await import('../library/deck');
-const studyPlan = await import('../library/studyPlan');
-const responses = await import('../review/responses');
 const { DEVICE_RESUMED_EVENT } = await import('../core/device');
 const { eventBus } = await import('../core/eventBus');
+const { definedSeams } = await import('../core/seam');
+const { INSTALLATIONS, SEAMS } = await import('./seams');
 const { wireServices } = await import('./wiring');
+// The whole page, so that every seam any of its modules defines is known.
+await import('./AppRoot');
+
+const names = (seams: readonly { name: string }[]) => seams.map((seam) => seam.name).sort();
 
 describe('the composition root', () => {
-  it('sets every seam, in full', () => {
+  it('installs every seam and subscription of the list', () => {
+    for (const installation of INSTALLATIONS) installation.reset();
     wireServices();
-    const setters = [
-      api.setSessionEndedHandler,
-      indexedDBLoss.setIndexedDBRecoveryHooks,
-      operations.setSyncScheduler,
-      libraryStore.setLibraryStoreHooks,
-      mediaQueue.setMediaQueue,
-      cardFields.setCardFields,
-      deck.setDeckDownloader,
-      studyPlan.setStudyPlanCatalogue,
-      responses.setResponseRefresh,
-    ];
-    for (const setter of setters) expect(setter).toHaveBeenCalledOnce();
-    expect(vi.mocked(sync.setSyncHooks).mock.calls[0][0]).toEqual({
-      logout: expect.any(Function),
-      setAsideRefused: expect.any(Function),
-      uploadLocalBlobs: expect.any(Function),
-      refreshAfterChange: expect.any(Function),
-    });
-    expect(vi.mocked(libraryStore.setLibraryStoreHooks).mock.calls[0][0]).toEqual({
-      migrateLegacyResponses: expect.any(Function),
-      logout: expect.any(Function),
-    });
+    expect(names(INSTALLATIONS.filter((installation) => !installation.installed))).toEqual([]);
+  });
+
+  it('has every seam of the page in the list, once', () => {
+    expect(names(definedSeams())).toEqual(names(SEAMS));
+    expect(new Set(SEAMS).size).toBe(SEAMS.length);
   });
 
   it('registers the appliers of every kind of operation', () => {
     for (const kind of Object.keys(operations.operationHandlers)) {
       delete operations.operationHandlers[kind as keyof typeof operations.operationHandlers];
     }
-    vi.mocked(appliers.registerAppliers).mockClear();
     wireServices();
-    expect(appliers.registerAppliers).toHaveBeenCalledOnce();
     expect(Object.keys(operations.operationHandlers).sort()).toEqual([
       'content_report',
       'deck',

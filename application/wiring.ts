@@ -1,6 +1,7 @@
-// The composition root: every seam between the layers is set here, once, before the start-up
-// runs. No module installs a hook of its own when it is loaded, so a seam left out here shows
-// in wiring.test.ts rather than as a quietly weaker default.
+// The composition root: every seam (seams.ts lists them) is set here, once, before the
+// start-up runs: the platform's pieces and the hooks between the layers. No module installs a
+// piece of its own when it is loaded, so a seam left out here shows in wiring.test.ts rather
+// than as a quietly weaker stand-in.
 import { setSessionEndedHandler } from '../core/api';
 import { DEVICE_RESUMED_EVENT } from '../core/device';
 import { eventBus } from '../core/eventBus';
@@ -17,15 +18,23 @@ import { cardFieldsForLibrary } from '../fields/install';
 import { setCardFields } from '../library/cardFields';
 import { setMediaQueue } from '../library/mediaQueue';
 import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
-import { setLibraryStoreHooks } from '../library/libraryStore';
+import { setLibraryStoreHooks, type LibraryStoreHooks } from '../library/libraryStore';
 import { setSyncScheduler } from '../library/operations';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
-import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../library/sync';
+import {
+  scheduleSync,
+  setSyncHooks,
+  syncAfterResume,
+  syncWhenOnline,
+  type SyncHooks,
+} from '../library/sync';
+import { installDesktopPlatform } from '../platform/install';
 import { logEventNow } from '../library/usageEvents';
 import { setResponseRefresh } from '../review/responses';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
+  installDesktopPlatform();
   registerAppliers();
   setSessionEndedHandler(forcedLogout);
   setIndexedDBRecoveryHooks({ logEventNow });
@@ -35,11 +44,11 @@ export function wireServices(): void {
     setAsideRefused: setAsideRefusedChanges,
     uploadLocalBlobs: () => blobManager.uploadLocalBlobs(),
     refreshAfterChange,
-  });
+  } satisfies SyncHooks);
   setLibraryStoreHooks({
     migrateLegacyResponses: migrateLegacyResponsesOrDefer,
     logout: forcedLogout,
-  });
+  } satisfies LibraryStoreHooks);
   setCardFields(cardFieldsForLibrary);
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);

@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Cedict, ChineseTokenizer, parseCedictLine, tokenizeChinese } from '../fields/chinese';
-import { setJapaneseDictionaryPath, tokenizeJapanese } from '../fields/japanese';
+import { tokenizeJapanese } from '../fields/japanese';
+import { pageDictionaries, setDictionaryLocations } from '../platform/dictionaries';
 
 const ROUNDS = 10;
 
@@ -73,7 +74,10 @@ async function main() {
   console.log(`Chinese ${chinese.length} characters ${zh1.toFixed(1)} ms, ×4 ${zh4.toFixed(1)} ms`);
   ok = report('Chinese tokenizing four times the text', zh4 / zh1, 4.5) && ok;
 
-  setJapaneseDictionaryPath(join(root, 'node_modules/@sglkc/kuromoji/dict/'));
+  setDictionaryLocations({
+    ...pageDictionaries,
+    japanese: join(root, 'node_modules/@sglkc/kuromoji/dict/'),
+  });
   const t0 = performance.now();
   await tokenizeJapanese('花より団子');
   console.log(`Japanese dictionary loaded in ${(performance.now() - t0).toFixed(0)} ms`);

@@ -5,6 +5,7 @@ import { appConfig } from './config';
 import { device } from './device';
 import { localize, preferredLocale } from './localizer';
 import { NetworkError } from './networkError';
+import { defineSeam } from './seam';
 import { noteServerDate } from './serverClock';
 import {
   SERVER_MESSAGE_HEADER,
@@ -36,13 +37,15 @@ export interface ResponseMetadata {
 
 type SessionEndedHandler = () => void | Promise<unknown>;
 
-// The account module installs `User.logout` here; until then the device session is
+// Start-up installs the account's logout here; until then the device session is
 // ended directly, which is what makes the page signed out.
-let sessionEndedHandler: SessionEndedHandler = () => device.logout();
+export const sessionEndedSeam = defineSeam<SessionEndedHandler>('session ended', () =>
+  device.logout(),
+);
 
 /** Called after the session-expired or client-outdated alert closes. */
 export function setSessionEndedHandler(handler: SessionEndedHandler): void {
-  sessionEndedHandler = handler;
+  sessionEndedSeam.install(handler);
 }
 
 // Set from the alert until the logout has run, so that answers handled in between do not
@@ -55,7 +58,7 @@ function endSession(text: string): void {
   window.alert(text);
   let pending: void | Promise<unknown>;
   try {
-    pending = sessionEndedHandler();
+    pending = sessionEndedSeam.current();
   } catch (error) {
     sessionEnding = false;
     console.error('Logout after an ended session failed', error);

@@ -5,7 +5,10 @@ import {
   Device,
   deviceCredentials,
   device as sharedDevice,
+  nativeDevicePluginsSeam,
+  pushRegistrationSeam,
   setNativeDevicePlugins,
+  setPushRegistration,
 } from './device';
 import {
   DEVICE_CREATED_AT_KEY,
@@ -16,11 +19,7 @@ import {
 import { eventBus } from './eventBus';
 import { Util } from './util';
 
-const { pushInit } = vi.hoisted(() => ({
-  pushInit: vi.fn(async (_prompt?: boolean) => {}),
-}));
-
-vi.mock('../platform/pushNotifications', () => ({ pushNotificationService: { init: pushInit } }));
+const pushInit = vi.fn(async (_prompt?: boolean) => {});
 
 function clearCookies() {
   for (const part of document.cookie.split(';')) {
@@ -35,6 +34,7 @@ beforeEach(() => {
   localStorage.clear();
   clearCookies();
   pushInit.mockClear();
+  setPushRegistration({ init: pushInit });
   device = new Device();
 });
 
@@ -42,7 +42,8 @@ afterEach(() => {
   eventBus.off('sync', device.updateLastSynced);
   vi.useRealTimers();
   appConfig.platform = 'web';
-  setNativeDevicePlugins({});
+  nativeDevicePluginsSeam.reset();
+  pushRegistrationSeam.reset();
 });
 
 describe('identity before and after sign-in', () => {

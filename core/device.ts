@@ -4,8 +4,8 @@
 import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize } from './localizer';
+import { defineSeam } from './seam';
 import { Util } from './util';
-import { pushNotificationService } from '../platform/pushNotifications';
 import {
   DEVICE_CREATED_AT_KEY,
   DEVICE_ID_KEY,
@@ -40,10 +40,23 @@ export interface NativeDevicePlugins {
   openBrowser?: (url: string) => Promise<void>;
 }
 
-let nativePlugins: NativeDevicePlugins = {};
+export const nativeDevicePluginsSeam = defineSeam<NativeDevicePlugins>('native device plugins', {});
 
 export function setNativeDevicePlugins(plugins: NativeDevicePlugins): void {
-  nativePlugins = plugins;
+  nativeDevicePluginsSeam.install(plugins);
+}
+
+/** The platform's push service, registered once the device has its token. */
+export interface PushRegistration {
+  init(promptForPermission?: boolean): Promise<void>;
+}
+
+export const pushRegistrationSeam = defineSeam<PushRegistration>('push registration', {
+  init: async () => {},
+});
+
+export function setPushRegistration(push: PushRegistration): void {
+  pushRegistrationSeam.install(push);
 }
 
 function readStored(key: string): string | null {
@@ -97,7 +110,7 @@ export class Device {
       }
       this.identifier = identifier;
     } else {
-      const native = nativePlugins.device;
+      const native = nativeDevicePluginsSeam.current.device;
       if (native) {
         this.name = appConfig.deviceNameOverride || native.model;
         this.version = native.osVersion;
@@ -113,7 +126,7 @@ export class Device {
   }
 
   private startPushRegistration(): void {
-    pushNotificationService.init().catch((error: unknown) => {
+    pushRegistrationSeam.current.init().catch((error: unknown) => {
       console.error('Push notification registration failed', error);
     });
   }
@@ -189,7 +202,7 @@ export class Device {
       return;
     }
     if (this.platform === 'ios' || this.platform === 'android') {
-      const open = nativePlugins.openBrowser;
+      const open = nativeDevicePluginsSeam.current.openBrowser;
       const failed = () => window.alert(localize((d) => d.errors.failedToOpenUrl));
       if (!open) failed();
       else open(url).catch(failed);

@@ -24,6 +24,10 @@ export class EventBus {
     );
   }
 
+  has(name: string, handler: EventHandler): boolean {
+    return this.events.get(name)?.includes(handler) ?? false;
+  }
+
   emit(name: string, ...args: unknown[]): Promise<void> {
     return this.run(name, args);
   }

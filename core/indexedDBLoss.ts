@@ -1,6 +1,7 @@
 // A lost IndexedDB connection: how to recognise one, and the reload (at most one every ten
 // seconds) that is the only way back. Imports nothing, so the exception tracker and the
 // media workers can use it without the database layer.
+import { defineSeam } from './seam';
 import { LAST_REFRESH_KEY } from './storageKeys';
 
 export const INDEXEDDB_FAILURE_TEXTS: readonly string[] = [
@@ -24,18 +25,15 @@ interface RecoveryHooks {
   reload: () => void;
 }
 
-const recoveryHooks: RecoveryHooks = {
+export const recoveryHooksSeam = defineSeam<RecoveryHooks>('IndexedDB recovery hooks', {
   logEventNow: async () => undefined,
   // Workers share this module; their location cannot reload, and the page recovers itself.
   reload: () => (globalThis.location as Location | undefined)?.reload?.(),
-};
+});
 
-/**
- * Installs the usage-event sender (the usage-events module installs `logEventNow` when it
- * loads) and, for tests, the page reload.
- */
+/** Installs the usage-event sender (start-up) and, for tests, the page reload. */
 export function setIndexedDBRecoveryHooks(hooks: Partial<RecoveryHooks>): void {
-  Object.assign(recoveryHooks, hooks);
+  recoveryHooksSeam.install({ ...recoveryHooksSeam.current, ...hooks });
 }
 
 export function isIndexedDBFailureMessage(text: string): boolean {
@@ -74,7 +72,7 @@ export async function refreshAfterIndexedDBLoss(failure: unknown): Promise<void>
   const message = (failure as { message?: unknown } | null)?.message;
   if (typeof message === 'string') data.errorMsg = message;
   try {
-    await recoveryHooks.logEventNow('indexeddb_refresh_required', data);
+    await recoveryHooksSeam.current.logEventNow('indexeddb_refresh_required', data);
   } catch {
     // the reload matters more than the record of it
   }
@@ -84,7 +82,7 @@ export async function refreshAfterIndexedDBLoss(failure: unknown): Promise<void>
   } catch {
     // without the mark the next loss may reload again; still better than a dead page
   }
-  recoveryHooks.reload();
+  recoveryHooksSeam.current.reload();
 }
 
 export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolean> {

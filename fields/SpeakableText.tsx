@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { eventBus, STOP_AUDIO_EVENT } from '../core/eventBus';
-import { cancelSpeech, speakText } from '../platform/systemSpeech';
+import { systemSpeech } from '../platform/systemSpeech';
 import { FIELD_CLASS } from './fieldModel';
 
 export interface SpeakableTextProps {
@@ -52,7 +52,7 @@ export function SpeakableText({
     if (!busy.current) return;
     current.current++;
     busy.current = false;
-    cancelSpeech();
+    systemSpeech().cancel();
     setStarting(false);
     setSpeaking(false);
   }, []);
@@ -64,7 +64,7 @@ export function SpeakableText({
     const id = ++current.current;
     busy.current = true;
     setStarting(true);
-    speakText(
+    systemSpeech().speak(
       text,
       { lang, rate },
       () => {

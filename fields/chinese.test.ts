@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Cedict,
-  CEDICT_URL,
   ChineseTokenizer,
   parseCedictLine,
   pinyinToneMarks,
@@ -9,6 +8,7 @@ import {
   Trie,
 } from './chinese';
 import { CEDICT_EXCERPT, stubDictionaryFetch } from './chinese.test-support';
+import { pageDictionaries } from '../platform/dictionaries';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -111,7 +111,7 @@ describe('the tokenizer', () => {
     expect(await tokenizeChinese('你好')).toEqual([
       { text: '你好', matches: [], position: { offset: 0, line: 0, column: 0 } },
     ]);
-    expect(failing).toHaveBeenCalledWith(CEDICT_URL);
+    expect(failing).toHaveBeenCalledWith(pageDictionaries.chinese);
     const working = stubDictionaryFetch(CEDICT_EXCERPT);
     const [hello] = await tokenizeChinese('你好');
     expect(hello.matches[0].pinyinPretty).toBe('nǐ hǎo');

@@ -1,7 +1,7 @@
 // Chinese words and their pinyin: the CC-CEDICT dictionary in two prefix trees (one keyed by
 // the simplified, one by the traditional headword) and a longest-match word tokenizer.
 
-export const CEDICT_URL = '/cedict_ts.u8.txt';
+import { dictionaryLocations } from '../platform/dictionaries';
 
 export interface CedictEntry {
   traditional: string;
@@ -254,7 +254,7 @@ export class ChineseTokenizer {
 
   private ensureLoaded(): Promise<void> {
     this.loading ??= (async () => {
-      const response = await fetch(CEDICT_URL);
+      const response = await fetch(dictionaryLocations().chinese);
       if (!response.ok) throw new Error(`dictionary answered ${response.status}`);
       const text = await response.text();
       if (this.isLoaded) return;

@@ -3,15 +3,14 @@ import {
   explicitReading,
   hasKanji,
   hideKanaInReading,
-  JAPANESE_DICT_PATH,
   japaneseReading,
   katakanaToHiragana,
-  setJapaneseDictionaryPath,
   tokenizeJapanese,
 } from './japanese';
-import { PACKAGED_JAPANESE_DICT } from './japanese.test-support';
+import { PACKAGED_JAPANESE_DICT, useJapaneseDictionary } from './japanese.test-support';
+import { dictionariesSeam } from '../platform/dictionaries';
 
-afterAll(() => setJapaneseDictionaryPath(JAPANESE_DICT_PATH));
+afterAll(() => dictionariesSeam.reset());
 
 const shown = (parts: { text: string; hidden: boolean }[]) =>
   parts.map((p) => (p.hidden ? `(${p.text})` : p.text)).join('');
@@ -66,14 +65,14 @@ describe('the explicit reading', () => {
   });
 
   it('is the one token without the tokenizer', async () => {
-    setJapaneseDictionaryPath('/nowhere/');
+    useJapaneseDictionary('/nowhere/');
     expect(await tokenizeJapanese('日「「ひ」」')).toEqual([{ surface_form: '日', reading: 'ひ' }]);
   });
 });
 
 describe('the tokenizer with the packaged dictionary', () => {
   it('gives words with katakana readings, and the kana text for speech', async () => {
-    setJapaneseDictionaryPath(PACKAGED_JAPANESE_DICT);
+    useJapaneseDictionary(PACKAGED_JAPANESE_DICT);
     expect(await tokenizeJapanese('花より団子')).toEqual([
       { surface_form: '花', reading: 'ハナ' },
       { surface_form: 'より', reading: 'ヨリ' },
@@ -83,7 +82,7 @@ describe('the tokenizer with the packaged dictionary', () => {
   }, 30_000);
 
   it('speaks the text itself when the dictionary cannot be loaded, and tries again later', async () => {
-    setJapaneseDictionaryPath('/nowhere/');
+    useJapaneseDictionary('/nowhere/');
     expect(await japaneseReading('猫')).toBe('猫');
     await expect(tokenizeJapanese('猫')).rejects.toBeTruthy();
   });

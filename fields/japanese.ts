@@ -1,8 +1,9 @@
 // Japanese words and their readings: the morphological tokenizer (its dictionary files are
-// served gzip-compressed from "/dict/"), the explicit reading a value may end with, and the
-// kana helpers of the furigana.
+// where the platform's dictionary locations say), the explicit reading a value may end with,
+// and the kana helpers of the furigana.
 
-export const JAPANESE_DICT_PATH = '/dict/';
+import { dictionaryLocations } from '../platform/dictionaries';
+
 export const READING_OPEN = '「「';
 export const READING_CLOSE = '」」';
 
@@ -16,17 +17,16 @@ interface Tokenizer {
   tokenize(text: string): { surface_form: string; reading?: string }[];
 }
 
-let dictionaryPath = JAPANESE_DICT_PATH;
+// The tokenizer of the folder it was built from; a new location builds a new one.
 let tokenizer: Promise<Tokenizer> | undefined;
-
-/** Where the dictionary files are read from; unit tests point it at the package's folder. */
-export function setJapaneseDictionaryPath(path: string): void {
-  dictionaryPath = path;
-  tokenizer = undefined;
-}
+let tokenizerPath: string | undefined;
 
 function japaneseTokenizer(): Promise<Tokenizer> {
-  const path = dictionaryPath;
+  const path = dictionaryLocations().japanese;
+  if (path !== tokenizerPath) {
+    tokenizer = undefined;
+    tokenizerPath = path;
+  }
   // The tokenizer's code is loaded with its dictionary, on the first tokenization.
   tokenizer ??= import('@sglkc/kuromoji')
     .then(

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import type { TemplateRenderContext } from './fieldModel';
 import { compileCardTemplate } from './templateCompiler';
 import { fieldMapOf } from './fieldModel';
 import { templateFieldTexts } from './templateContext';
+import { fakeSystemSpeech } from '../platform/test-support';
+import { setSystemSpeech, systemSpeechSeam } from '../platform/systemSpeech';
 
-const speech = vi.hoisted(() => ({
-  available: true,
-  speakText: vi.fn(),
-  cancelSpeech: vi.fn(),
-}));
-vi.mock('../platform/systemSpeech', () => ({
-  speechSynthesisAvailable: () => speech.available,
-  speakText: speech.speakText,
-  cancelSpeech: speech.cancelSpeech,
-}));
-
+const speech = fakeSystemSpeech();
+beforeAll(() => setSystemSpeech(speech));
+afterAll(() => systemSpeechSeam.reset());
 afterEach(cleanup);
 
 function context(values: Record<string, string>, extra: Partial<TemplateRenderContext> = {}) {
@@ -144,7 +138,7 @@ describe('template elements', () => {
     const span = out.querySelector('span.tts')!;
     expect(span.className).toBe('tts big');
     expect(span.hasAttribute('data-lang')).toBe(false);
-    expect(speech.speakText).toHaveBeenCalledWith(
+    expect(speech.speak).toHaveBeenCalledWith(
       '猫',
       { lang: 'ja-JP', rate: 0.5 },
       expect.any(Function),
@@ -153,9 +147,9 @@ describe('template elements', () => {
   });
 
   it('without speech synthesis a tts span stays a span', () => {
-    speech.available = false;
+    speech.present = false;
     const out = side('<span class="tts">{{Front}}</span>', context({ Front: 'x' }));
-    speech.available = true;
+    speech.present = true;
     expect(out.querySelector('ion-icon')).toBeNull();
     expect(out.querySelector('span.tts')!.textContent).toBe('x');
   });

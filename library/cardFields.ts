@@ -1,5 +1,7 @@
 // What the library needs of the card fields, behind a seam that the start-up fills.
 
+import { defineSeam } from '../core/seam';
+
 export { FALLBACK_LAYOUT_ID } from './ids';
 
 export interface FieldDefinitionLike {
@@ -75,15 +77,16 @@ export interface CardFields {
   ): string;
 }
 
-let cardFields: CardFields | null = null;
+export const cardFieldsSeam = defineSeam<CardFields | null>('card fields', null);
 
 export function setCardFields(fields: CardFields): void {
-  cardFields = fields;
+  cardFieldsSeam.install(fields);
 }
 
 function installed(): CardFields {
-  if (!cardFields) throw new Error('The card fields are not installed');
-  return cardFields;
+  const fields = cardFieldsSeam.current;
+  if (!fields) throw new Error('The card fields are not installed');
+  return fields;
 }
 
 export function templateFieldNames(template: string | undefined | null): string[] {

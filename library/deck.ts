@@ -4,6 +4,7 @@
 import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
+import { defineSeam } from '../core/seam';
 import type { DeckRecord } from './appliers/common';
 import { deleteDeckMedia, resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
@@ -72,17 +73,17 @@ export const placeholderDeck: DeckRecord = {
 
 type MaybeDeck = DeckRecord | undefined | null;
 
-/** What `download` hands the work to; the deck download manager installs itself here. */
+/** What `download` hands the work to; start-up installs the deck download manager here. */
 export interface DeckDownloader {
   addDownload(path: string, options?: { deckID?: string }): Promise<unknown>;
 }
 
-let deckDownloads: DeckDownloader = {
+export const deckDownloaderSeam = defineSeam<DeckDownloader>('deck downloader', {
   addDownload: () => Promise.reject(new Error('Deck downloads are not available')),
-};
+});
 
 export function setDeckDownloader(downloader: DeckDownloader): void {
-  deckDownloads = downloader;
+  deckDownloaderSeam.install(downloader);
 }
 
 function deckOperation(
@@ -277,7 +278,7 @@ export async function purgeDecksFromLocal(deckIDs: readonly string[]): Promise<v
 }
 
 export function download(deckID: string): Promise<unknown> {
-  return deckDownloads.addDownload('/decks/' + deckID, { deckID });
+  return deckDownloaderSeam.current.addDownload('/decks/' + deckID, { deckID });
 }
 
 export function nameForExport(deck: MaybeDeck): string {

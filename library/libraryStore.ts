@@ -4,6 +4,7 @@
 import { device } from '../core/device';
 import { eventBus, type EventHandler } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
+import { defineSeam } from '../core/seam';
 import type { FSRSCard } from './fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
@@ -65,13 +66,13 @@ export interface LibraryStoreHooks {
   logout: () => Promise<void> | void;
 }
 
-const hooks: LibraryStoreHooks = {
+export const libraryStoreHooksSeam = defineSeam<LibraryStoreHooks>('library store hooks', {
   migrateLegacyResponses: migrateLegacyResponsesOrDefer,
   logout: () => {},
-};
+});
 
 export function setLibraryStoreHooks(next: Partial<LibraryStoreHooks>): void {
-  Object.assign(hooks, next);
+  libraryStoreHooksSeam.install({ ...libraryStoreHooksSeam.current, ...next });
 }
 
 export function savedReviewFromRow(row: SavedReviewRecord): SavedReviewRecord {
@@ -177,10 +178,10 @@ export class LibraryStore {
 
     if (device.hasToken()) {
       try {
-        await hooks.migrateLegacyResponses();
+        await libraryStoreHooksSeam.current.migrateLegacyResponses();
       } catch (error) {
         captureException(error, { tags: { location: 'libraryStore.migrateLegacyResponses' } });
-        await hooks.logout();
+        await libraryStoreHooksSeam.current.logout();
         return;
       }
       this.responses = new Map();

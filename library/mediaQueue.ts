@@ -1,5 +1,6 @@
 // The media queue that the appliers hand a card's media references to, behind a seam that
 // the start-up fills with the blob manager.
+import { defineSeam } from '../core/seam';
 import type { MediaReference } from './cardFields';
 
 /** The media queue that the appliers hand a card's references to after the commit. */
@@ -8,20 +9,20 @@ export interface MediaQueue {
   downloadQueuedBlobs(deckID: string): Promise<void>;
 }
 
-let mediaQueue: MediaQueue = {
+export const mediaQueueSeam = defineSeam<MediaQueue>('media queue', {
   enqueueBlobsForDownload: async () => {},
   downloadQueuedBlobs: async () => {},
-};
+});
 
-/** The blob manager installs itself here; until then nothing is queued or downloaded. */
+/** Start-up installs the blob manager here; until then nothing is queued or downloaded. */
 export function setMediaQueue(queue: MediaQueue): void {
-  mediaQueue = queue;
+  mediaQueueSeam.install(queue);
 }
 
 export function enqueueBlobsForDownload(deckID: string, refs: MediaReference[]): Promise<void> {
-  return mediaQueue.enqueueBlobsForDownload(deckID, refs);
+  return mediaQueueSeam.current.enqueueBlobsForDownload(deckID, refs);
 }
 
 export function downloadQueuedBlobs(deckID: string): Promise<void> {
-  return mediaQueue.downloadQueuedBlobs(deckID);
+  return mediaQueueSeam.current.downloadQueuedBlobs(deckID);
 }

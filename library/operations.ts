@@ -3,6 +3,7 @@
 
 import { device } from '../core/device';
 import { captureException } from '../core/exceptionTracker';
+import { defineSeam } from '../core/seam';
 import { Util } from '../core/util';
 import type {
   ObjectType,
@@ -35,18 +36,18 @@ const completedOperationIDs = new Set<string>();
 
 type SyncScheduler = () => void;
 
-let syncScheduler: SyncScheduler | null = null;
+export const syncSchedulerSeam = defineSeam<SyncScheduler | null>('sync scheduler', null);
 
 /**
  * The sync installs its debounced scheduler here; until then a change is only queued.
  * Kept as a hook so that this module does not depend on the sync and its network code.
  */
 export function setSyncScheduler(scheduler: SyncScheduler): void {
-  syncScheduler = scheduler;
+  syncSchedulerSeam.install(scheduler);
 }
 
 export function scheduleSync(): void {
-  syncScheduler?.();
+  syncSchedulerSeam.current?.();
 }
 
 export function operationDefaults(): Pick<

@@ -3,6 +3,8 @@
 // and the read-only folder a study-plan deck is filed under. The catalogue itself belongs
 // to the content screens; start-up hands it over.
 
+import { defineSeam } from '../core/seam';
+
 export interface StudyPlanTopic {
   id: string;
   title: string;
@@ -30,12 +32,15 @@ export interface StudyPlanLanguage {
 
 export const STUDY_PLAN_FOLDER = '__study_plan__';
 
-let catalogue: readonly StudyPlanLanguage[] = [];
+export const studyPlanCatalogueSeam = defineSeam<readonly StudyPlanLanguage[]>(
+  'study-plan catalogue',
+  [],
+);
 let folderByDeckID: Map<string, string> | undefined;
 
 /** Start-up installs the catalogue (tests a fixture); the folder map follows it. */
 export function setStudyPlanCatalogue(next: readonly StudyPlanLanguage[]): void {
-  catalogue = next;
+  studyPlanCatalogueSeam.install(next);
   folderByDeckID = undefined;
 }
 
@@ -75,7 +80,7 @@ export function findStudyPlanLevel(
   languageID: string,
   levelID: string,
 ): { language: StudyPlanLanguage; level: StudyPlanLevel } | undefined {
-  const language = catalogue.find((l) => l.id === languageID);
+  const language = studyPlanCatalogueSeam.current.find((l) => l.id === languageID);
   const level = language?.levels.find((l) => l.id === levelID);
   return language && level ? { language, level } : undefined;
 }
@@ -129,7 +134,7 @@ export function languageDeckIDs(language: StudyPlanLanguage): string[] {
 function folderMap(): Map<string, string> {
   if (folderByDeckID) return folderByDeckID;
   const map = new Map<string, string>();
-  for (const language of catalogue) {
+  for (const language of studyPlanCatalogueSeam.current) {
     for (const level of language.levels) {
       for (const section of level.sections) {
         const path = [STUDY_PLAN_FOLDER, language.title, level.title, section.title].join('::');

@@ -28,6 +28,7 @@ import {
 } from './operations';
 import { CHECKPOINT_KEY, LAST_SYNC_STATUS_KEY, RETIRED_HISTORY_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
+import { defineSeam } from '../core/seam';
 import { CARRIED_STORES, CARRIED_MAX, BatchCache } from './syncBatchCache';
 import { setAsideRefusedRows } from './refusedOperations';
 import { holdStampWrites } from './pageClock';
@@ -62,15 +63,15 @@ export interface SyncHooks {
   setAsideRefused: () => Promise<number>;
 }
 
-const hooks: SyncHooks = {
+export const syncHooksSeam = defineSeam<SyncHooks>('sync hooks', {
   logout: () => device.logout(),
   uploadLocalBlobs: async () => undefined,
   setAsideRefused: async () => 0,
   refreshAfterChange: () => {},
-};
+});
 
 export function setSyncHooks(overrides: Partial<SyncHooks>): void {
-  Object.assign(hooks, overrides);
+  syncHooksSeam.install({ ...syncHooksSeam.current, ...overrides });
 }
 
 let syncing = false;
@@ -598,8 +599,8 @@ async function syncPass(): Promise<boolean> {
 
     await eventBus.emit('sync', remoteApplied);
     recordSyncStatus(200, 'ok');
-    if (responseInserted) hooks.refreshAfterChange();
-    await hooks.uploadLocalBlobs();
+    if (responseInserted) syncHooksSeam.current.refreshAfterChange();
+    await syncHooksSeam.current.uploadLocalBlobs();
     return true;
   } catch (error) {
     console.error('Error during operation', error);
@@ -615,7 +616,7 @@ function reportFailure(error: unknown): SyncStatusText {
   const title = localize((d) => d.general.attention);
   if (status === 400) {
     recordSyncStatus(400, '');
-    void hooks
+    void syncHooksSeam.current
       .setAsideRefused()
       .catch((failure: unknown) => {
         console.error('Could not set the refused changes aside', failure);
@@ -640,7 +641,7 @@ function logoutAfterRefusal(title: string): void {
     prompt: localize((d) => d.sync.clientError400Logout),
     callback: () => {
       Promise.resolve()
-        .then(() => hooks.logout())
+        .then(() => syncHooksSeam.current.logout())
         .catch((failure: unknown) => console.error('Logout after a sync failure failed', failure));
     },
   });

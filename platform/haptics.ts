@@ -1,5 +1,7 @@
 // The platform's haptics service behind one small interface. The desktop build has only
-// the web view's vibration; the phone builds would install their native plugin here.
+// the web view's vibration; the phone builds would install their native plugin instead.
+
+import { defineSeam } from '../core/seam';
 
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
 
@@ -26,12 +28,17 @@ export const webVibrationHaptics: HapticsAdapter = {
   notification: () => vibrate(NOTIFICATION_PATTERN),
 };
 
-let adapter: HapticsAdapter = webVibrationHaptics;
+/** Until start-up installs the platform's haptics there are none. */
+export const hapticsSeam = defineSeam<HapticsAdapter>('haptics', {
+  isAvailable: () => false,
+  impact: () => {},
+  notification: () => {},
+});
 
 export function setHapticsAdapter(next: HapticsAdapter): void {
-  adapter = next;
+  hapticsSeam.install(next);
 }
 
 export function hapticsAdapter(): HapticsAdapter {
-  return adapter;
+  return hapticsSeam.current;
 }

@@ -2,6 +2,9 @@
 // by the system notifier while it runs); in a plain browser the Notification API on page timers,
 // so there they need the page open.
 
+import { defineSeam } from '../core/seam';
+import { shellBridge, type ShellReminders } from './shellBridge';
+
 export type LocalNotificationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotification {
@@ -17,20 +20,13 @@ export interface LocalNotificationsAdapter {
   getPending(): Promise<{ id: number }[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(notifications: LocalNotification[]): Promise<void>;
+  /** Only the phone builds' plugin tells which notification the user opened the app from. */
+  onOpened?(listener: (notification: OpenedNotification) => void): void;
 }
 
-interface ShellReminders {
-  permission(): Promise<unknown>;
-  requestPermission(): Promise<unknown>;
-  pending(): Promise<unknown>;
-  cancel(ids: number[]): Promise<unknown>;
-  schedule(list: { id: number; title: string; body: string; at: number }[]): Promise<unknown>;
-}
-
-function shellReminders(): ShellReminders | undefined {
-  const api = (window as unknown as { shellAPI?: { reminders?: ShellReminders } }).shellAPI;
-  const reminders = api?.reminders;
-  return reminders && typeof reminders.schedule === 'function' ? reminders : undefined;
+export interface OpenedNotification {
+  id: number | string;
+  extra?: Record<string, unknown> | null;
 }
 
 function permissionOf(value: unknown): LocalNotificationPermission {
@@ -109,15 +105,32 @@ const browserAdapter: LocalNotificationsAdapter = {
 };
 
 function platformAdapter(): LocalNotificationsAdapter {
-  const reminders = shellReminders();
+  const reminders = shellBridge().reminders();
   return reminders ? shellAdapter(reminders) : browserAdapter;
 }
 
-/** The platform's notification service, chosen at each call: the shell's bridge when present. */
-export const localNotifications: LocalNotificationsAdapter = {
+/** Chosen at each call: the shell's schedule when its bridge has one, else the browser's. */
+export const desktopLocalNotifications: LocalNotificationsAdapter = {
   checkPermissions: () => platformAdapter().checkPermissions(),
   requestPermissions: () => platformAdapter().requestPermissions(),
   getPending: () => platformAdapter().getPending(),
   cancel: (ids) => platformAdapter().cancel(ids),
   schedule: (notifications) => platformAdapter().schedule(notifications),
 };
+
+/** Until start-up installs the platform's notifications none are allowed. */
+export const localNotificationsSeam = defineSeam<LocalNotificationsAdapter>('local notifications', {
+  checkPermissions: async () => 'denied',
+  requestPermissions: async () => 'denied',
+  getPending: async () => [],
+  cancel: async () => {},
+  schedule: async () => {},
+});
+
+export function setLocalNotifications(adapter: LocalNotificationsAdapter): void {
+  localNotificationsSeam.install(adapter);
+}
+
+export function localNotifications(): LocalNotificationsAdapter {
+  return localNotificationsSeam.current;
+}

@@ -1,7 +1,9 @@
 // Push registration. Only the phone builds have a push service; the desktop has none, so
 // there is nothing to ask, register or send here.
 
-export const pushNotificationService = {
+import type { PushRegistration } from '../core/device';
+
+export const desktopPush: PushRegistration = {
   async init(_promptForPermission = false): Promise<void> {},
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { speakText, speechSynthesisAvailable } from './systemSpeech';
+import { webSystemSpeech } from './systemSpeech';
 
 class FakeUtterance {
   voice?: unknown;
@@ -18,7 +18,7 @@ function stubSpeech(voices: { lang: string; voiceURI: string }[]) {
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('speakText', () => {
+describe("the web view's speech", () => {
   it('copies the options, prefers an Apple voice of the language and reports start and end', () => {
     const voices = [
       { lang: 'en-GB', voiceURI: 'com.apple.voice.gb' },
@@ -28,7 +28,7 @@ describe('speakText', () => {
     const speak = stubSpeech(voices);
     const onStart = vi.fn();
     const onEnd = vi.fn();
-    speakText('こんにちは', { lang: 'ja-JP', rate: 0.5, pitch: 2 }, onStart, onEnd);
+    webSystemSpeech.speak('こんにちは', { lang: 'ja-JP', rate: 0.5, pitch: 2 }, onStart, onEnd);
     const utterance = speak.mock.calls[0][0];
     expect(utterance).toMatchObject({ text: 'こんにちは', lang: 'ja-JP', rate: 0.5, pitch: 2 });
     expect(utterance.voice).toBe(voices[2]);
@@ -40,8 +40,8 @@ describe('speakText', () => {
 
   it('leaves the voice to the platform without one of the language, and is available', () => {
     const speak = stubSpeech([{ lang: 'en-US', voiceURI: 'x' }]);
-    speakText('hola', { lang: 'es-ES', rate: 1 });
+    webSystemSpeech.speak('hola', { lang: 'es-ES', rate: 1 });
     expect(speak.mock.calls[0][0].voice).toBeUndefined();
-    expect(speechSynthesisAvailable()).toBe(true);
+    expect(webSystemSpeech.available()).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 // The platform's own speech synthesis: the fallback when generated speech is not to be had.
+// The web view's Speech Synthesis API on the desktop, the phone builds' bridge on Android.
 
 import { appConfig } from '../core/config';
+import { defineSeam } from '../core/seam';
 
 export interface SpeakOptions {
   lang: string;
@@ -11,14 +13,21 @@ export interface SpeakOptions {
 // The phone builds' native text-to-speech bridge, present only in their web view.
 const ANDROID_SPEECH_BRIDGE = 'BrellowSpeech';
 
-export function speechSynthesisAvailable(): boolean {
+export interface SystemSpeech {
+  available(): boolean;
+  /** Speaks without cancelling what is queued; the caller cancels on its stop event. */
+  speak(text: string, options: SpeakOptions, onStart?: () => void, onEnd?: () => void): void;
+  cancel(): void;
+}
+
+function webSpeechAvailable(): boolean {
   if (typeof window === 'undefined') return false;
   if (appConfig.platform === 'android') return ANDROID_SPEECH_BRIDGE in window;
   return 'speechSynthesis' in window && typeof window.SpeechSynthesisUtterance === 'function';
 }
 
 /** The voice for a language: a voice URI of Apple's own voices first, else the first match. */
-export function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
+function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
   const wanted = lang.toLowerCase();
   const voices = window.speechSynthesis
     .getVoices()
@@ -26,8 +35,7 @@ export function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | und
   return voices.find((voice) => voice.voiceURI.startsWith('com.apple.voice')) ?? voices[0];
 }
 
-/** Speaks without cancelling what is queued; the caller cancels on its stop event. */
-export function speakText(
+function webSpeak(
   text: string,
   options: SpeakOptions,
   onStart?: () => void,
@@ -50,6 +58,27 @@ export function speakText(
   }
 }
 
-export function cancelSpeech(): void {
+function webCancel(): void {
   if (typeof window !== 'undefined' && 'speechSynthesis' in window) window.speechSynthesis.cancel();
+}
+
+export const webSystemSpeech: SystemSpeech = {
+  available: webSpeechAvailable,
+  speak: webSpeak,
+  cancel: webCancel,
+};
+
+/** Until start-up installs the platform's speech there is none; a request ends at once. */
+export const systemSpeechSeam = defineSeam<SystemSpeech>('system speech', {
+  available: () => false,
+  speak: (_text, _options, _onStart, onEnd) => onEnd?.(),
+  cancel: () => {},
+});
+
+export function setSystemSpeech(speech: SystemSpeech): void {
+  systemSpeechSeam.install(speech);
+}
+
+export function systemSpeech(): SystemSpeech {
+  return systemSpeechSeam.current;
 }

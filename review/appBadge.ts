@@ -2,6 +2,7 @@
 // all decks, or what is left of today's study goal before the library is loaded.
 
 import { appConfig } from '../core/config';
+import { appBadge } from '../platform/appBadge';
 import { device } from '../core/device';
 import { numReviewsToday } from '../library/reviewHistory';
 import { getStudyGoal } from '../library/settings';
@@ -10,34 +11,6 @@ import { allDecksDueCount, savedReviewDueCount } from '../study/dueBuckets';
 import { getQuickReviewID } from '../library/quickReview';
 
 export { getStudyGoal };
-
-/** The platform's badge: the Badging API of the web view, or the phone's native bridge. */
-export interface AppBadgeAdapter {
-  set?(count: number): Promise<void> | void;
-  clear?(): Promise<void> | void;
-  /** The iOS notifications bridge. */
-  setNative?(count: number, studyGoal: number): Promise<void> | void;
-}
-
-type BadgingNavigator = Navigator & {
-  setAppBadge?: (count?: number) => Promise<void>;
-  clearAppBadge?: () => Promise<void>;
-};
-
-export function webBadgeAdapter(): AppBadgeAdapter {
-  const nav = (typeof navigator === 'undefined' ? undefined : navigator) as
-    BadgingNavigator | undefined;
-  return {
-    set: nav?.setAppBadge ? (count) => nav.setAppBadge!(count) : undefined,
-    clear: nav?.clearAppBadge ? () => nav.clearAppBadge!() : undefined,
-  };
-}
-
-let adapter: AppBadgeAdapter | undefined;
-
-export function setAppBadgeAdapter(next: AppBadgeAdapter | undefined): void {
-  adapter = next;
-}
 
 export function remainingStudyGoal(now: Date = new Date()): number {
   return Math.max(0, getStudyGoal() - numReviewsToday(now));
@@ -57,7 +30,7 @@ export async function updateAppBadge(): Promise<void> {
   const platform = appConfig.platform;
   if (platform !== 'ios' && platform !== 'web') return;
   try {
-    const badge = adapter ?? webBadgeAdapter();
+    const badge = appBadge();
     const count = device.hasToken() ? appBadgeCount() : 0;
     if (platform === 'ios') {
       await badge.setNative?.(count, getStudyGoal());

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingKey } from '../library/settings';
 import { impactHaptic, lightTapHaptic, notificationHaptic } from './haptics';
-import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from '../platform/haptics';
+import { hapticsSeam, setHapticsAdapter, webVibrationHaptics } from '../platform/haptics';
+import { fakeHaptics } from '../platform/test-support';
 
-let adapter: { [K in keyof HapticsAdapter]: ReturnType<typeof vi.fn> };
+let adapter: ReturnType<typeof fakeHaptics>;
 let clock = Date.parse('2031-01-01T00:00:00Z');
 
 beforeEach(() => {
@@ -11,13 +12,13 @@ beforeEach(() => {
   // Far from the last tap of the previous test, which the module keeps.
   clock += 3_600_000;
   vi.useFakeTimers({ now: clock });
-  adapter = { isAvailable: vi.fn(() => true), impact: vi.fn(), notification: vi.fn() };
-  setHapticsAdapter(adapter as HapticsAdapter);
+  adapter = fakeHaptics();
+  setHapticsAdapter(adapter);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setHapticsAdapter(webVibrationHaptics);
+  hapticsSeam.reset();
 });
 
 describe('haptic feedback', () => {

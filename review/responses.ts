@@ -3,6 +3,7 @@
 
 import { RESPONSE_BASE_SCORES, RESPONSES, type ResponseGrade } from '../core/config';
 import { device } from '../core/device';
+import { defineSeam } from '../core/seam';
 import type { KnolDeckLink, ResponseRow } from '../library/appliers/response';
 import { database, STORES } from '../library/database';
 import { GetGrade, responseForScore, scoreForResponse, type KnolGrades } from '../library/grades';
@@ -51,10 +52,10 @@ export interface AnsweredKnol {
 }
 
 // The application's refresh after a library change; start-up installs it.
-let refreshAfterChange: () => void = () => {};
+export const responseRefreshSeam = defineSeam<() => void>('response refresh', () => {});
 
 export function setResponseRefresh(refresh: () => void): void {
-  refreshAfterChange = refresh;
+  responseRefreshSeam.install(refresh);
 }
 
 function nonZero(value: number | undefined): number | null {
@@ -99,7 +100,7 @@ async function record(
     object_type: 'response',
     object_parameters: params,
   });
-  refreshAfterChange();
+  responseRefreshSeam.current();
   return {
     createdAt: params.created_at,
     deckID: knol.deck_id,
@@ -121,7 +122,7 @@ async function undo(recorded: RecordedResponse): Promise<void> {
       knol_id: recorded.knolID,
     },
   });
-  refreshAfterChange();
+  responseRefreshSeam.current();
 }
 
 /** A server response in the stored form; nothing without its card and deck. */

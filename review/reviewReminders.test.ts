@@ -1,37 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  LocalNotification,
-  LocalNotificationPermission,
-  LocalNotificationsAdapter,
-} from '../platform/localNotifications';
 import { libraryStore } from '../library/libraryStore';
+import { fakeLocalNotifications } from '../platform/test-support';
 import { formatStudyTime, scheduleReviewReminders } from './reviewReminders';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2031-03-01T08:00:00.000Z');
-
-function fakeAdapter(permission: LocalNotificationPermission, granted = true) {
-  const pending = new Map<number, LocalNotification>();
-  const calls: string[] = [];
-  const adapter: LocalNotificationsAdapter = {
-    checkPermissions: async () => permission,
-    requestPermissions: async () => {
-      calls.push('request');
-      permission = granted ? 'granted' : 'denied';
-      return permission;
-    },
-    getPending: async () => [...pending.keys()].map((id) => ({ id })),
-    cancel: async (ids) => {
-      calls.push(`cancel ${ids.join(',')}`);
-      for (const id of ids) pending.delete(id);
-    },
-    schedule: async (list) => {
-      calls.push(`schedule ${list.map((n) => n.id).join(',')}`);
-      for (const n of list) pending.set(n.id, n);
-    },
-  };
-  return { adapter, pending, calls };
-}
 
 const FSRS = { review_mode: { name: 'fsrs' } };
 const CLASSIC = { review_mode: { name: 'srs' } };
@@ -97,7 +70,7 @@ describe('scheduleReviewReminders', () => {
   const noAlert = vi.fn(async () => undefined);
 
   it('replaces the three classic reminders at a day, three days and a week and a half hour', async () => {
-    const { adapter, pending, calls } = fakeAdapter('granted');
+    const { adapter, pending, calls } = fakeLocalNotifications('granted');
     await adapter.schedule([{ id: 7, title: 'old', body: 'old', schedule: { at: new Date(0) } }]);
     await scheduleReviewReminders('Spanish', false, noAlert, adapter, () => NOW);
     expect(calls).toEqual(['schedule 7', 'cancel 7', 'schedule 1,2,3']);
@@ -149,7 +122,7 @@ describe('scheduleReviewReminders', () => {
       [NOW - HOUR, 20_000],
       [NOW - 800 * HOUR, 500_000],
     ]);
-    const { adapter, pending } = fakeAdapter('granted');
+    const { adapter, pending } = fakeLocalNotifications('granted');
     await scheduleReviewReminders('a', true, noAlert, adapter, () => NOW);
     expect([...pending.values()].map((n) => n.body)).toEqual([
       'Remember to study! You have 3 cards due (~1m).',
@@ -161,14 +134,14 @@ describe('scheduleReviewReminders', () => {
   it('without recent answers uses the forms without time', async () => {
     seedLibrary({ a: [FSRS, [['a1', review(NOW + HOUR)]]] });
     seedResponses([[NOW - 800 * HOUR, 20_000]]);
-    const { adapter, pending } = fakeAdapter('granted');
+    const { adapter, pending } = fakeLocalNotifications('granted');
     await scheduleReviewReminders('a', true, noAlert, adapter, () => NOW);
     expect(pending.get(1)?.body).toBe('Remember to study! You have 1 card due.');
   });
 
   it('with nothing due in the week only cancels the pending ones', async () => {
     seedLibrary({ a: [FSRS, [['a1', review(NOW + 200 * HOUR)]]] });
-    const { adapter, pending, calls } = fakeAdapter('granted');
+    const { adapter, pending, calls } = fakeLocalNotifications('granted');
     await adapter.schedule([{ id: 1, title: 't', body: 'b', schedule: { at: new Date(NOW) } }]);
     await scheduleReviewReminders('a', true, noAlert, adapter, () => NOW);
     expect(calls).toEqual(['schedule 1', 'cancel 1']);
@@ -176,7 +149,7 @@ describe('scheduleReviewReminders', () => {
   });
 
   it('denied before: told once how to allow it, and the pending reminders stay', async () => {
-    const { adapter, pending, calls } = fakeAdapter('denied');
+    const { adapter, pending, calls } = fakeLocalNotifications('denied');
     await adapter.schedule([{ id: 1, title: 't', body: 'b', schedule: { at: new Date(NOW) } }]);
     const present = vi.fn(async (_options: { message?: unknown }) => undefined);
     await scheduleReviewReminders('Spanish', false, present, adapter, () => NOW);
@@ -195,7 +168,7 @@ describe('scheduleReviewReminders', () => {
   ])(
     'not asked yet: the warm-up waits for OK, then the request is %s',
     async (_n, granted, last, alerts) => {
-      const { adapter, calls } = fakeAdapter('prompt', granted);
+      const { adapter, calls } = fakeLocalNotifications('prompt', granted);
       let ok: (() => void) | undefined;
       const present = vi.fn(
         async (options: {
@@ -224,7 +197,7 @@ describe('scheduleReviewReminders', () => {
   );
 
   it('does nothing for an empty name and never throws', async () => {
-    const { adapter, calls } = fakeAdapter('granted');
+    const { adapter, calls } = fakeLocalNotifications('granted');
     await scheduleReviewReminders('', false, noAlert, adapter, () => NOW);
     expect(calls).toEqual([]);
     const failing = { ...adapter, getPending: () => Promise.reject(new Error('gone')) };

@@ -146,7 +146,7 @@ export async function scheduleReviewReminders(
   name: string,
   isFSRS: boolean,
   presentAlert: PresentAlert,
-  adapter: LocalNotificationsAdapter = localNotifications,
+  adapter: LocalNotificationsAdapter = localNotifications(),
   now: () => number = Date.now,
 ): Promise<void> {
   if (!name) return;

@@ -9,7 +9,8 @@ import {
   useDeckReviewSettings,
   useDeckSettingSetter,
 } from '../study/deckReviewSettings';
-import { setHapticsAdapter, webVibrationHaptics, type HapticsAdapter } from '../platform/haptics';
+import { hapticsSeam, setHapticsAdapter } from '../platform/haptics';
+import { fakeHaptics } from '../platform/test-support';
 import { hapticsEnabled, useShowTagsToggle } from './preferences';
 import {
   deckRequestRetention,
@@ -30,15 +31,11 @@ vi.mock('../library/operations', async (importOriginal) =>
 
 const D1 = hex(0xd1);
 
-function spyAdapter(available = true): HapticsAdapter {
-  return { isAvailable: () => available, impact: vi.fn(), notification: vi.fn() };
-}
-
 beforeEach(() => {
   localStorage.clear();
-  setHapticsAdapter(spyAdapter());
+  setHapticsAdapter(fakeHaptics());
 });
-afterEach(() => setHapticsAdapter(webVibrationHaptics));
+afterEach(() => hapticsSeam.reset());
 
 const deck = (extra: Partial<DeckRecord> = {}) => deckRow(D1, extra);
 const settingsOf = (settings: Partial<ReviewSettings>) => ({ settings });
@@ -170,7 +167,7 @@ describe('settings and modes', () => {
   });
 
   it('counts haptics off where the device has none', () => {
-    setHapticsAdapter(spyAdapter(false));
+    setHapticsAdapter(fakeHaptics(false));
     expect(hapticsEnabled()).toBe(false);
   });
 

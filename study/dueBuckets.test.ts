@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord } from '../library/appliers/common';
 import { DB_FALSE } from '../library/database';
 import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
-import { libraryStore } from '../library/libraryStore';
+import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
   allDeckDueBuckets,
   deckDueBuckets,
@@ -14,12 +14,41 @@ import {
   scopeDueBuckets,
   useFSRSDueCounts,
 } from './dueBuckets';
-import type { FSRSCard } from '../library/fsrs';
+import type { FSRSCard, FSRSStateName } from '../library/fsrs';
 import { numSavedReviewsDue } from './savedReviewDueCounts';
-import { card, DAY, FSRS, HOUR, knol, library } from './dueBuckets.test-support';
 
 const originalTZ = process.env.TZ;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const FSRS = { settings: { reviewMode: { name: 'fsrs' } } };
 let T = 0;
+
+const card = (id: string, due: number, state: FSRSStateName = 'Review'): FSRSCard => ({
+  id,
+  due,
+  state,
+  stability: 3,
+  difficulty: 5,
+  lastReview: due - DAY,
+});
+
+const knol = (id: string, deck_id: string, due?: number, tags: string[] = []): StoreKnol => ({
+  ...(due === undefined ? { id, state: 'New' as const } : card(id, due)),
+  deck_id,
+  tags,
+});
+
+function library(decks: DeckRecord[], knols: StoreKnol[]) {
+  libraryStore.decks = new Map(decks.map((d) => [d.id, d]));
+  libraryStore.knols = new Map(knols.map((k) => [k.id, k]));
+  libraryStore.deckIDToKnolIDs = new Map(decks.map((d) => [d.id, new Set<string>()]));
+  for (const k of knols) libraryStore.deckIDToKnolIDs.get(k.deck_id)?.add(k.id);
+  libraryStore.savedReviews = new Map();
+  libraryStore.folders = new Map();
+  libraryStore.responses = new Map();
+  libraryStore.knolIDToDeckID = new Map();
+  libraryStore.invalidateRemoteDerived();
+}
 
 beforeEach(() => {
   process.env.TZ = 'Europe/Berlin';

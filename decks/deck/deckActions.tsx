@@ -30,6 +30,7 @@ import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
 import { DeckEditModal, DeckLayoutsPage, ShareDeckModal } from './deckModals';
+import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;
 
@@ -221,9 +222,8 @@ export async function exportDeck(
   if (!deck || !cards) return;
   const archive = await exportDeckArchive(deck, cards);
   const fileName = `${nameForExport(deck)}.zip`;
-  const shell = (window as unknown as { shellAPI?: { saveFile?: unknown } }).shellAPI;
-  if (typeof shell?.saveFile === 'function') {
-    const save = shell.saveFile as (bytes: Uint8Array, name: string) => Promise<unknown>;
+  const save = shellBridge().saveFile();
+  if (save) {
     await save(new Uint8Array(await archive.arrayBuffer()), fileName);
     return;
   }

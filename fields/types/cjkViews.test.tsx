@@ -3,8 +3,8 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { annotationModeName } from '../editors/annotationModes';
 import type { AnnotationMode, FieldDefinition, FieldValueProps } from '../fieldModel';
 import { CEDICT_EXCERPT, stubDictionaryFetch } from '../chinese.test-support';
-import { JAPANESE_DICT_PATH, setJapaneseDictionaryPath } from '../japanese';
-import { PACKAGED_JAPANESE_DICT } from '../japanese.test-support';
+import { dictionariesSeam } from '../../platform/dictionaries';
+import { PACKAGED_JAPANESE_DICT, useJapaneseDictionary } from '../japanese.test-support';
 import { chineseCodec, japaneseCodec } from '../textCodecs';
 import { chineseType, ChineseValueView } from './chinese';
 import { FuriganaRuby, insertBrackets, japaneseType, JapaneseValueView } from './japanese';
@@ -13,7 +13,7 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
-afterAll(() => setJapaneseDictionaryPath(JAPANESE_DICT_PATH));
+afterAll(() => dictionariesSeam.reset());
 
 function props(field: FieldDefinition, value: string): FieldValueProps {
   return {
@@ -78,7 +78,7 @@ describe('the Japanese view', () => {
   const dump = (japanese: string) => japaneseCodec.dump({ japanese });
 
   it('puts readings over the words with kanji once the tokenizer answers', async () => {
-    setJapaneseDictionaryPath(PACKAGED_JAPANESE_DICT);
+    useJapaneseDictionary(PACKAGED_JAPANESE_DICT);
     const { container } = render(<JapaneseValueView {...props(field(), dump('花より団子'))} />);
     expect(rubies(container)).toEqual([['花より団子', '\u00a0', 'hint']]);
     await waitFor(() => expect(container.querySelectorAll('ruby')).toHaveLength(3), {
@@ -95,7 +95,7 @@ describe('the Japanese view', () => {
     ['日「「ひ」」', [['日', 'ひ', 'back-only']]],
     ['日「「ひ」」本「「ほん」」', [['日「「ひ」」本', 'ほん', 'back-only']]],
   ])('shows the explicit reading of %s', async (text, expected) => {
-    setJapaneseDictionaryPath('/nowhere/');
+    useJapaneseDictionary('/nowhere/');
     const { container } = render(<JapaneseValueView {...props(field('back'), dump(text))} />);
     await waitFor(() => expect(rubies(container)).toEqual(expected));
   });

@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { FieldDefinition, FieldValueProps } from '../fieldModel';
 import { ttsCodec } from '../textCodecs';
 import { TtsPlayer } from './ttsViews';
+import { setSystemSpeech, systemSpeechSeam } from '../../platform/systemSpeech';
+import { fakeSystemSpeech } from '../../platform/test-support';
 
 const mocks = vi.hoisted(() => ({
-  speakText: vi.fn(),
-  cancelSpeech: vi.fn(),
   getTypedBlobURLUncached: vi.fn(async () => undefined),
 }));
-vi.mock('../../platform/systemSpeech', () => ({
-  speakText: mocks.speakText,
-  cancelSpeech: mocks.cancelSpeech,
-}));
+const speech = fakeSystemSpeech();
+beforeAll(() => setSystemSpeech(speech));
+afterAll(() => systemSpeechSeam.reset());
 vi.mock('../../library/blobManager', () => ({
   blobManager: { getTypedBlobURLUncached: mocks.getTypedBlobURLUncached },
 }));
@@ -71,7 +70,7 @@ describe('TtsPlayer', () => {
     const container = await play('Hallo', { lang: 'de-DE', sides: [1, 0], sideNum, options });
     expect(container.querySelector('audio')).toBeNull();
     expect(container.querySelector('span[style*="dotted"]')).not.toBeNull();
-    expect(mocks.speakText).toHaveBeenCalledTimes(speaks);
+    expect(speech.speak).toHaveBeenCalledTimes(speaks);
   });
 
   it.each([

@@ -14,6 +14,10 @@ import { renderFieldValue } from '../../../fields/FieldViews';
 import { compileCardTemplate } from '../../../fields/templateCompiler';
 import { templateFieldTexts } from '../../../fields/templateContext';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+import { installDesktopPlatform } from '../../../platform/install';
+
+// The speakable fields need the platform's speech, which the page's start installs.
+installDesktopPlatform();
 
 const params = new URLSearchParams(location.search);
 theme.setTheme(params.get('theme') === 'night' ? 'night' : 'day');

@@ -1,0 +1,66 @@
+// The desktop shell's bridge, which the shell places into the page before it loads (see
+// app/bridge.ts): its save dialog, its reminder schedule and the sign-in in the system browser.
+// Each part is looked up when it is used; a plain browser, or an older shell, lacks some.
+
+import { defineSeam } from '../core/seam';
+
+export type ShellSaveFile = (bytes: Uint8Array, fileName: string) => Promise<unknown>;
+
+export interface ShellReminders {
+  permission(): Promise<unknown>;
+  requestPermission(): Promise<unknown>;
+  pending(): Promise<unknown>;
+  cancel(ids: number[]): Promise<unknown>;
+  schedule(list: { id: number; title: string; body: string; at: number }[]): Promise<unknown>;
+}
+
+/** The sign-in through the system browser; its answers are the sign-in's to check. */
+export interface ShellSignIn {
+  signIn(provider: string, options: object): Promise<unknown>;
+  setSocialAuthStrings(texts: object): Promise<unknown>;
+}
+
+export interface ShellBridge {
+  saveFile(): ShellSaveFile | undefined;
+  reminders(): ShellReminders | undefined;
+  /** Either member may be missing: an older shell has no texts. */
+  signIn(): Partial<ShellSignIn> | undefined;
+}
+
+interface ShellWindow {
+  shellAPI?: { saveFile?: unknown; reminders?: Partial<ShellReminders> };
+  Brellow?: Partial<ShellSignIn>;
+}
+
+function shellWindow(): ShellWindow {
+  return typeof window === 'undefined' ? {} : (window as unknown as ShellWindow);
+}
+
+export const desktopShellBridge: ShellBridge = {
+  saveFile: () => {
+    const save = shellWindow().shellAPI?.saveFile;
+    return typeof save === 'function' ? (save as ShellSaveFile) : undefined;
+  },
+  reminders: () => {
+    const reminders = shellWindow().shellAPI?.reminders;
+    return reminders && typeof reminders.schedule === 'function'
+      ? (reminders as ShellReminders)
+      : undefined;
+  },
+  signIn: () => shellWindow().Brellow,
+};
+
+/** Until start-up installs the shell's bridge the page talks to no shell. */
+export const shellBridgeSeam = defineSeam<ShellBridge>('shell bridge', {
+  saveFile: () => undefined,
+  reminders: () => undefined,
+  signIn: () => undefined,
+});
+
+export function setShellBridge(bridge: ShellBridge): void {
+  shellBridgeSeam.install(bridge);
+}
+
+export function shellBridge(): ShellBridge {
+  return shellBridgeSeam.current;
+}
