@@ -39,6 +39,8 @@ await runBench({
     }
     bench.note(`both homes draw ${rowCounts.get(full)} rows at first`);
 
+    // The scrolling is measured on the large home, whichever the rounds ended on.
+    await firstPaint(page, full);
     await page.evaluate(() => window.homeBench.sampleFrames(120));
     const idle = await page.evaluate(() => window.homeBench.frames());
 
