@@ -3,10 +3,14 @@
 // filing costs after 4,000 earlier filings against after 10 (at most 2 times).
 //   npx tsx bench/folderFilings.run.ts   (or: npm run bench -- folderFilings)
 import 'fake-indexeddb/auto';
-import { APP_STORE_NAMES, database, STORES } from '../library/database';
-import { registerAppliers } from '../library/appliers/register';
-import { operate, type Operation } from '../library/operations';
-import { roundsOf, runBench, sampleRounds } from './harness';
+import type { Operation } from '../library/operations';
+import { ignoreStylesheets, roundsOf, runBench, sampleRounds } from './harness';
+
+// The library's modules reach the page's stylesheets.
+ignoreStylesheets();
+const { APP_STORE_NAMES, database, STORES } = await import('../library/database');
+const { registerAppliers } = await import('../library/appliers/register');
+const { operate } = await import('../library/operations');
 
 const EARLY = 10;
 const LATE = 4_000;

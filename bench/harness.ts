@@ -5,6 +5,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -162,6 +163,18 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: isRoot() ? ['--no-sandbox'] : [],
   });
+}
+
+/**
+ * Lets a runner under Node load page modules that import their stylesheets: a stylesheet
+ * loads as an empty module. Page modules must then be imported after the call.
+ */
+export function ignoreStylesheets(): void {
+  const hook =
+    'export async function load(url, context, next) {' +
+    ' if (new URL(url).pathname.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };' +
+    ' return next(url, context); }';
+  register(`data:text/javascript,${encodeURIComponent(hook)}`);
 }
 
 // ---- Rounds ----------------------------------------------------------------------------
