@@ -165,7 +165,7 @@ export function formatValue(value: number): string {
   if (abs >= 100) return value.toFixed(0);
   if (abs >= 10) return value.toFixed(1);
   if (abs >= 1) return value.toFixed(2);
-  return value.toFixed(3);
+  return abs >= 0.1 || abs === 0 ? value.toFixed(3) : value.toPrecision(3);
 }
 
 function formatRatio(value: number): string {
