@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{server,app,scripts}/**/*.test.ts'],
+          include: ['{server,app,scripts,bench}/**/*.test.ts'],
         },
       },
     ],

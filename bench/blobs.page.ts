@@ -1,8 +1,10 @@
 // Runs in Chromium: a deck's queued media come in through the download pool, then the same
-// blobs through a bare loop of fetch and put in the page. Driven by blobs.run.ts.
+// blobs through bare fetches and puts, as many at once as the pool has workers. Driven by
+// blobs.run.ts.
 
 import { device, deviceCredentials } from '../core/device';
 import { blobManager } from '../library/blobManager';
+import { blobPoolSize } from '../library/blobWorkers';
 import { blobURL } from '../library/blobStore';
 import { BLOBS_STORE_NAMES, database, STORES } from '../library/database';
 
@@ -38,18 +40,27 @@ export async function runPool(deckID: string, ids: string[]): Promise<number> {
   return ms;
 }
 
+/**
+ * The baseline: the same fetches and puts with as many requests in flight as the pool has
+ * workers, taking the ids from one shared list, and no workers or queue behind them.
+ */
 export async function runBare(deckID: string, ids: string[]): Promise<number> {
   await clearBlobs();
   const credentials = deviceCredentials();
+  let next = 0;
+  const lane = async () => {
+    while (next < ids.length) {
+      const id = ids[next++];
+      const response = await fetch(blobURL(id, credentials));
+      const blob = await response.blob();
+      await database.blobs.put(STORES.blobs, { id, deckID, blob });
+    }
+  };
   const t0 = performance.now();
-  for (const id of ids) {
-    const response = await fetch(blobURL(id, credentials));
-    const blob = await response.blob();
-    await database.blobs.put(STORES.blobs, { id, deckID, blob });
-  }
+  await Promise.all(Array.from({ length: Math.min(blobPoolSize(), ids.length) }, lane));
   const ms = performance.now() - t0;
   const stored = await storedCount();
-  if (stored !== ids.length) throw new Error(`bare loop stored ${stored} of ${ids.length}`);
+  if (stored !== ids.length) throw new Error(`bare fetches stored ${stored} of ${ids.length}`);
   return ms;
 }
 

@@ -1,46 +1,46 @@
-// On-demand benchmark of the card markup compiler (not part of the tests):
-//   npx tsx bench/cardMarkup.run.ts
-// Compiles 1 MB and 4 MB of imported card HTML through the template compiler and renders
-// the result: 4 times the input should take at most about 4.5 times the time, and a render
-// (walking the compiled renderers) at most a fifth of the compile.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// The card markup compiler: compiles 1 MB and 4 MB of imported card HTML through the
+// template compiler and renders the result. Four times the input should take at most
+// 4.5 times the time, and a render (walking the compiled renderers) at most a fifth of the
+// compile. Best of the rounds, as a compile's time only grows with the machine's load.
+//   npx tsx bench/cardMarkup.run.ts   (or: npm run bench -- cardMarkup)
+import { column, roundsOf, runBench, sampleRounds } from './harness';
 
-async function main() {
-  const pages = await serveBenchPage('bench/cardMarkup.html');
-  const browser = await launchBenchBrowser();
-  let failed = false;
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pages.origin}/`);
+await runBench({
+  name: 'cardMarkup',
+  title: 'compiling and rendering imported card HTML',
+  async run(bench) {
+    const { page } = await bench.openPage('bench/cardMarkup.html');
     await page.waitForFunction(() => typeof window.runCardMarkupBench === 'function');
-    const small = await page.evaluate(() => window.runCardMarkupBench!(1, 5));
-    const large = await page.evaluate(() => window.runCardMarkupBench!(4, 5));
-    const ratio = large.compile / small.compile;
-    const scaleOK = ratio <= 4.5;
-    const renderOK = large.render <= large.compile / 5 && small.render <= small.compile / 5;
-    failed ||= !scaleOK || !renderOK;
-    for (const [label, run] of [
-      ['1 MB', small],
-      ['4 MB', large],
-    ] as const) {
-      console.log(
-        `${label}: compile ${run.compile.toFixed(1)} ms, render ${run.render.toFixed(1)} ms ` +
-          `(${((100 * run.render) / run.compile).toFixed(0)} % of the compile, target ≤ 20 %)`,
-      );
-    }
-    console.log(
-      `4 MB takes ${ratio.toFixed(2)}× the time of 1 MB (target ≤ 4.5×)` +
-        (scaleOK && renderOK ? '' : ', MISSED'),
-    );
-  } finally {
-    await browser.close();
-    pages.close();
-  }
-  if (failed) process.exitCode = 1;
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+    const rounds = await sampleRounds({ rounds: roundsOf(5), warmUp: 1 }, async () => {
+      const small = await page.evaluate(() => window.runCardMarkupBench!(1, 1));
+      const large = await page.evaluate(() => window.runCardMarkupBench!(4, 1));
+      return {
+        smallCompile: small.compile,
+        smallRender: small.render,
+        largeCompile: large.compile,
+        largeRender: large.render,
+      };
+    });
+    return [
+      {
+        id: 'compile-4mb',
+        label: 'compile 4 MB',
+        unit: 'ms',
+        samples: column(rounds, 'largeCompile'),
+        baseline: { label: 'compile 1 MB', samples: column(rounds, 'smallCompile') },
+        target: { stat: 'min', ratio: 4.5 },
+      },
+      ...(['small', 'large'] as const).map((size) => ({
+        id: `render-${size === 'small' ? 1 : 4}mb`,
+        label: `render ${size === 'small' ? 1 : 4} MB`,
+        unit: 'ms',
+        samples: column(rounds, `${size}Render`),
+        baseline: {
+          label: `its compile`,
+          samples: column(rounds, `${size}Compile`),
+        },
+        target: { stat: 'min' as const, ratio: 0.2 },
+      })),
+    ];
+  },
 });

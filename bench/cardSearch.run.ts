@@ -1,17 +1,16 @@
-// On-demand benchmark of the card search (not part of the tests):
-//   npx tsx bench/cardSearch.run.ts
-// Searches a library of 50,000 cards for queries that match few of them, so that every card is
-// read, and times each search against a bare loop over the same stored values testing the same
-// folded query, in the same run. Fails when the search's p95 is more than 1.5 times the loop's.
+// The card search: searches a library of 50,000 cards for queries that match few of them, so
+// that every card is read, and times each search against a bare loop over the same stored
+// values testing the same folded query (p95 at most 1.5 times the loop's).
+//   npx tsx bench/cardSearch.run.ts   (or: npm run bench -- cardSearch)
 import { foldText } from '../core/util';
 import type { DeckRecord } from '../library/appliers/common';
 import type { StoreKnol } from '../library/libraryStore';
 import { searchCards } from '../decks/search/cardSearch';
+import { pairedRounds, roundsOf, runBench, timed } from './harness';
 import { benchCardDeckID, benchCardID, benchDeckID, CARDS, DECKS } from './librarySeed';
 
 const WORDS = ['casa', 'perro', 'árbol', 'canción', 'niño', 'corazón', 'café', 'jardín', 'lápiz'];
 const QUERIES = ['Zanahoria', 'xylophone', 'ÉCLAIR', 'qq', 'mañanita'];
-const ROUNDS = 12;
 
 const decks = new Map<string, DeckRecord>();
 for (let d = 0; d < DECKS; d++) {
@@ -48,43 +47,27 @@ function bareLoop(query: string): number {
   return count;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
+const mod = (round: number) => ((round % QUERIES.length) + QUERIES.length) % QUERIES.length;
 
-const time = (fn: () => unknown) => {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-};
-
-// Warm both paths before measuring.
-for (const q of QUERIES) {
-  searchCards({ query: q, knols, decks });
-  bareLoop(q);
-}
-const search: number[] = [];
-const loop: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  for (const q of QUERIES) {
-    // Alternating order, so that neither side always runs on a warmer engine.
-    if (r % 2) {
-      search.push(time(() => searchCards({ query: q, knols, decks })));
-      loop.push(time(() => bareLoop(q)));
-    } else {
-      loop.push(time(() => bareLoop(q)));
-      search.push(time(() => searchCards({ query: q, knols, decks })));
-    }
-  }
-}
-const ps = percentile(search, 95);
-const pl = percentile(loop, 95);
-console.log(`${knols.length} cards, ${search.length} searches`);
-console.log(`searchCards: median ${percentile(search, 50).toFixed(1)} ms, p95 ${ps.toFixed(1)} ms`);
-console.log(`bare loop:   median ${percentile(loop, 50).toFixed(1)} ms, p95 ${pl.toFixed(1)} ms`);
-console.log(`ratio of p95: ${(ps / pl).toFixed(2)} (at most 1.5)`);
-if (ps > 1.5 * pl) {
-  console.error('the search is more than 1.5 times the bare loop');
-  process.exitCode = 1;
-}
+await runBench({
+  name: 'cardSearch',
+  title: `searchCards over ${CARDS.toLocaleString('en')} cards`,
+  async run() {
+    // One query a round, each in turn; the first of each warms both paths.
+    const { measured, baseline } = await pairedRounds(
+      { rounds: roundsOf(12) * QUERIES.length, warmUp: QUERIES.length },
+      (round) => timed(() => searchCards({ query: QUERIES[mod(round)], knols, decks })),
+      (round) => timed(() => bareLoop(QUERIES[mod(round)])),
+    );
+    return [
+      {
+        id: 'search',
+        label: 'searchCards, a query that matches few',
+        unit: 'ms',
+        samples: measured,
+        baseline: { label: 'bare loop over the folded values', samples: baseline },
+        target: { stat: 'p95', ratio: 1.5 },
+      },
+    ];
+  },
+});

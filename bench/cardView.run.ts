@@ -1,34 +1,28 @@
-// On-demand benchmark of the card view (not part of the tests):
-//   npx tsx bench/cardView.run.ts
-// Draws 1,000 card fronts of one layout with a 50 KB deck stylesheet and with an empty one:
-// the sheet is scoped once, so it should cost at most 1.5 times the empty run.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// The card view: draws 1,000 card fronts of one layout with a 50 KB deck stylesheet and with
+// an empty one; the sheet is scoped once, so it should cost at most 1.5 times the empty run.
+// Best of the rounds.
+//   npx tsx bench/cardView.run.ts   (or: npm run bench -- cardView)
+import { column, roundsOf, runBench, sampleRounds } from './harness';
 
-async function main() {
-  const pages = await serveBenchPage('bench/cardView.html');
-  const browser = await launchBenchBrowser();
-  let failed = false;
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pages.origin}/`);
+await runBench({
+  name: 'cardView',
+  title: '1,000 card fronts with a 50 KB deck sheet',
+  async run(bench) {
+    const { page } = await bench.openPage('bench/cardView.html');
     await page.waitForFunction(() => typeof window.runCardViewBench === 'function');
-    const run = await page.evaluate(() => window.runCardViewBench!(5));
-    const ratio = run.withSheet / run.empty;
-    failed = ratio > 1.5;
-    console.log(
-      `1,000 fronts: ${run.empty.toFixed(1)} ms without a sheet, ${run.withSheet.toFixed(1)} ms ` +
-        `with ${(run.sheetBytes / 1024).toFixed(0)} KB: ${ratio.toFixed(2)}× (target ≤ 1.5×)` +
-        (failed ? ', MISSED' : ''),
+    const rounds = await sampleRounds({ rounds: roundsOf(5), warmUp: 1 }, () =>
+      page.evaluate(() => window.runCardViewBench!(1)),
     );
-  } finally {
-    await browser.close();
-    pages.close();
-  }
-  if (failed) process.exitCode = 1;
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+    bench.note(`sheet of ${(rounds[0].sheetBytes / 1024).toFixed(0)} KB`);
+    return [
+      {
+        id: 'with-sheet',
+        label: '1,000 fronts with the sheet',
+        unit: 'ms',
+        samples: column(rounds, 'withSheet'),
+        baseline: { label: 'without a sheet', samples: column(rounds, 'empty') },
+        target: { stat: 'min', ratio: 1.5 },
+      },
+    ];
+  },
 });

@@ -1,6 +1,6 @@
 // Runs in Chromium: the command bar over the actions that home makes for 2,000 decks in
-// 200 folders. Each key press is timed to the frame painted after it. Driven by
-// commandBar.run.ts.
+// 200 folders, and beside it a plain input with no code behind it, the baseline. Each key
+// press is timed to the frame painted after it. Driven by commandBar.run.ts.
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -50,7 +50,8 @@ function homeActions(): CommandBarAction[] {
   ];
 }
 
-const latencies: number[] = [];
+let latencies: number[] = [];
+let pressed = 0;
 const frames: number[] = [];
 
 // A key press counts until the frame after it has been painted: the next animation frame,
@@ -61,7 +62,10 @@ window.addEventListener(
     const start = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => latencies.push(performance.now() - start);
+      channel.port1.onmessage = () => {
+        latencies.push(performance.now() - start);
+        pressed += 1;
+      };
       channel.port2.postMessage(null);
     });
   },
@@ -86,7 +90,11 @@ declare global {
     commandBarBench: {
       actionCount: number;
       sampleFrames(count: number): Promise<void>;
-      results(): { latencies: number[]; frames: number[] };
+      /** Key presses painted so far. */
+      pressed(): number;
+      /** The latencies since the last call. */
+      take(): number[];
+      frames(): number[];
     };
   }
 }
@@ -96,7 +104,13 @@ const actions = homeActions();
 window.commandBarBench = {
   actionCount: actions.length,
   sampleFrames,
-  results: () => ({ latencies: [...latencies], frames: [...frames] }),
+  pressed: () => pressed,
+  take: () => {
+    const taken = latencies;
+    latencies = [];
+    return taken;
+  },
+  frames: () => [...frames],
 };
 createRoot(document.getElementById('root')!).render(
   createElement(IonApp, null, createElement(CommandBar, { actions, dismiss: () => undefined })),

@@ -1,6 +1,7 @@
 // Runs in Chromium: the search screen in mode "decks" over 2,000 decks in 200 folders, wide.
-// Each key press in its search field is timed to the frame painted after it. Driven by
-// deckSearch.run.ts.
+// Enter in its search field applies the query at once: each Enter is timed until the query
+// is applied and the frame after it painted; other key presses to the frame painted after
+// them. Driven by deckSearch.run.ts.
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -44,20 +45,36 @@ async function seed(): Promise<void> {
   await libraryStore.init();
 }
 
-const latencies: number[] = [];
+const typed: number[] = [];
+const applied: number[] = [];
 const frames: number[] = [];
 
-// A key press counts until the frame after it has been painted: the next animation frame,
-// then a task queued from it (which runs once that frame is on screen).
+/** The query the screen has applied, as it writes it into the address. */
+const appliedQuery = () => new URLSearchParams(location.search).get('q') ?? '';
+
+/** Runs `then` in a task queued from the frame: once that frame is on screen. */
+function afterFrame(then: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = then;
+  channel.port2.postMessage(null);
+}
+
 window.addEventListener(
   'keydown',
-  () => {
+  (event) => {
     const start = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => latencies.push(performance.now() - start);
-      channel.port2.postMessage(null);
-    });
+    if (event.key !== 'Enter') {
+      requestAnimationFrame(() => afterFrame(() => typed.push(performance.now() - start)));
+      return;
+    }
+    // The screen commits the query it applies before it writes the address; the frame
+    // that follows shows the list for it.
+    const query = (event.target as HTMLInputElement).value ?? '';
+    const watch = () => {
+      if (appliedQuery() === query) afterFrame(() => applied.push(performance.now() - start));
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
   },
   true,
 );
@@ -81,7 +98,7 @@ declare global {
       ready: boolean;
       deckCount: number;
       sampleFrames(count: number): Promise<void>;
-      results(): { latencies: number[]; frames: number[] };
+      results(): { typed: number[]; applied: number[]; frames: number[] };
     };
   }
 }
@@ -91,7 +108,7 @@ window.deckSearchBench = {
   ready: false,
   deckCount: DECKS,
   sampleFrames,
-  results: () => ({ latencies: [...latencies], frames: [...frames] }),
+  results: () => ({ typed: [...typed], applied: [...applied], frames: [...frames] }),
 };
 history.replaceState(null, '', '/search?mode=decks');
 await seed();

@@ -1,6 +1,7 @@
 // Runs in Chromium: 500 FSRS decks of 100 cards with 200,000 responses. Times how long
 // every deck's due counts take to be current after one recorded answer, against a full
-// recount of all decks from the store. Driven by dueCounts.run.ts.
+// recount of all decks from the store. One update takes well under the page clock's tick,
+// so each sample repeats the step until it lasts over 5 ms. Driven by dueCounts.run.ts.
 
 import { RESPONSES } from '../core/config';
 import { registerAppliers } from '../library/appliers/register';
@@ -83,40 +84,58 @@ function fullRecount(): number {
   return total;
 }
 
+/** Long enough for the page's clock, which ticks in steps of 0.1 ms. */
+const SAMPLE_MS = 5;
+
+/** Milliseconds per run of `step`, repeated until the sample lasts `SAMPLE_MS`. */
+function perRun(step: () => void, repeats: number): { ms: number; repeats: number } {
+  for (;;) {
+    const t0 = performance.now();
+    for (let i = 0; i < repeats; i++) step();
+    const elapsed = performance.now() - t0;
+    if (elapsed >= SAMPLE_MS) return { ms: elapsed / repeats, repeats };
+    repeats *= 2;
+  }
+}
+
+/**
+ * Per round: one answer is recorded, and the change it announced is announced again, each
+ * time followed by a read of every deck's counts, as often as a resolvable sample needs;
+ * then the full recount, likewise.
+ */
 export async function runDueCountsBench(
   rounds: number,
-): Promise<{ update: number[]; recount: number[] }> {
+): Promise<{ update: number[]; recount: number[]; updateRepeats: number }> {
   const update: number[] = [];
   const recount: number[] = [];
-  let changedAt = 0;
-  let current: (() => void) | undefined;
-  // Heard before the counts' own listener, and the second one after it: the span between
-  // them is the index's update plus a read of every deck's counts.
-  const before = () => {
-    changedAt = performance.now();
+  let updateRepeats = 1;
+  let recountRepeats = 1;
+  let announced: unknown[] | undefined;
+  const heard = (...args: unknown[]) => {
+    announced = args;
   };
-  libraryStore.events.on('knolUpdated', before);
+  libraryStore.events.on('knolUpdated', heard);
   allDeckDueBuckets();
-  const after = () => {
-    allDeckDueBuckets();
-    update.push(performance.now() - changedAt);
-    current?.();
-  };
-  libraryStore.events.on('knolUpdated', after);
-
   for (let round = 0; round < rounds; round++) {
     const d = (round * 37) % DECKS;
     const knol = libraryStore.knols!.get(cardID(d, round % CARDS_PER_DECK))!;
-    const done = new Promise<void>((resolve) => (current = resolve));
+    announced = undefined;
     await Responses.record(knol, null, RESPONSES.GOOD, 3000);
-    await done;
-    const t0 = performance.now();
-    fullRecount();
-    recount.push(performance.now() - t0);
+    // Set by the listener while the answer was recorded.
+    const args = announced as unknown[] | undefined;
+    if (!args) throw new Error('the answer announced no change of its card');
+    const updated = perRun(() => {
+      libraryStore.events.emit('knolUpdated', ...args);
+      allDeckDueBuckets();
+    }, updateRepeats);
+    updateRepeats = updated.repeats;
+    update.push(updated.ms);
+    const recounted = perRun(fullRecount, recountRepeats);
+    recountRepeats = recounted.repeats;
+    recount.push(recounted.ms);
   }
-  libraryStore.events.off('knolUpdated', before);
-  libraryStore.events.off('knolUpdated', after);
-  return { update, recount };
+  libraryStore.events.off('knolUpdated', heard);
+  return { update, recount, updateRepeats };
 }
 
 declare global {

@@ -1,47 +1,35 @@
-// On-demand benchmark of the due counts (not part of the tests):
-//   npx tsx bench/dueCounts.run.ts
-// 500 FSRS decks of 100 cards with 200,000 responses: after one recorded answer, the time
-// until every deck's due counts are current, against a full recount of all 500 decks from
-// the store; prints the medians after a warm-up and their ratio (target: at most 1/20).
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// The due counts: 500 FSRS decks of 100 cards with 200,000 responses. After one recorded
+// answer, the time until every deck's due counts are current, against a full recount of all
+// 500 decks from the store (at most 1/20 of it). Each sample repeats its step until it lasts
+// over 5 ms, as one update is far below the page clock's 0.1 ms tick.
+//   npx tsx bench/dueCounts.run.ts   (or: npm run bench -- dueCounts)
+import { roundsOf, runBench } from './harness';
 
-const ROUNDS = 60;
 // Left out of the figures: the page's code is not yet compiled for its hot paths.
 const WARM_UP = 10;
-const TARGET_RATIO = 1 / 20;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-async function main() {
-  const pages = await serveBenchPage('bench/dueCounts.html');
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pages.origin}/`);
+await runBench({
+  name: 'dueCounts',
+  title: 'due counts of 500 FSRS decks after one answer',
+  async run(bench) {
+    const { page } = await bench.openPage('bench/dueCounts.html');
     await page.waitForFunction(() => typeof window.runDueCountsBench === 'function');
-    await page.evaluate(() => window.setUpDueCountsBench!(), undefined);
-    const { update, recount } = await page.evaluate(
-      (rounds) => window.runDueCountsBench!(rounds),
-      ROUNDS,
+    await page.evaluate(() => window.setUpDueCountsBench!());
+    const rounds = roundsOf(30);
+    const { update, recount, updateRepeats } = await page.evaluate(
+      (n) => window.runDueCountsBench!(n),
+      WARM_UP + rounds,
     );
-    const u = median(update.slice(WARM_UP));
-    const r = median(recount.slice(WARM_UP));
-    const ratio = u / r;
-    const ok = ratio <= TARGET_RATIO;
-    console.log(`after one answer, every deck current: median ${u.toFixed(3)} ms`);
-    console.log(`full recount of all 500 decks:       median ${r.toFixed(3)} ms`);
-    console.log(
-      `ratio ${ratio.toFixed(4)} (1/${(1 / ratio).toFixed(0)}; target ≤ 1/20${ok ? '' : ', MISSED'})`,
-    );
-    if (!ok) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    pages.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+    bench.note(`an update sample repeats it ${updateRepeats} times`);
+    return [
+      {
+        id: 'update',
+        label: 'after one answer, every deck current',
+        unit: 'ms',
+        samples: update.slice(WARM_UP),
+        baseline: { label: 'full recount of all 500 decks', samples: recount.slice(WARM_UP) },
+        target: { stat: 'median', ratio: 1 / 20 },
+      },
+    ];
+  },
 });

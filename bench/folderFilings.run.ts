@@ -1,17 +1,20 @@
-// On-demand benchmark of filing decks into folders (not part of the tests):
-//   npx tsx bench/folderFilings.run.ts
-// Over fake-indexeddb: decks, one folder rename, then filings of one deck after another into
-// 50 folders, each stamped as every synced change is. Prints what a filing costs after 10
-// and after 4,000 earlier filings, and their ratio.
+// Filing decks into folders: over fake-indexeddb, decks, one folder rename, then filings of
+// one deck after another into 50 folders, each stamped as every synced change is. What a
+// filing costs after 4,000 earlier filings against after 10 (at most 2 times).
+//   npx tsx bench/folderFilings.run.ts   (or: npm run bench -- folderFilings)
 import 'fake-indexeddb/auto';
-import { APP_STORE_NAMES, database, STORES } from '../library/database';
-import { registerAppliers } from '../library/appliers/register';
-import { operate, type Operation } from '../library/operations';
+import type { Operation } from '../library/operations';
+import { ignoreStylesheets, roundsOf, runBench, sampleRounds } from './harness';
+
+// The library's modules reach the page's stylesheets.
+ignoreStylesheets();
+const { APP_STORE_NAMES, database, STORES } = await import('../library/database');
+const { registerAppliers } = await import('../library/appliers/register');
+const { operate } = await import('../library/operations');
 
 const EARLY = 10;
 const LATE = 4_000;
 const MEASURED = 200;
-const TARGET = 2;
 const FOLDERS = 50;
 const deckID = (n: number) => `d${n.toString(16).padStart(31, '0')}`;
 let clock = Date.parse('2031-01-01T00:00:00.000Z');
@@ -62,27 +65,33 @@ async function setUp(): Promise<void> {
   await operate(true, [operation('UPDATE', 'deck_tag', { tag_name_prev: 'A', tag_name: 'B' })]);
 }
 
-async function main() {
-  registerAppliers();
-  await database.init();
-  // A first round warms the code up, so that the early filings are not measured cold.
-  await setUp();
-  while (filed < 1_000) await fileNext();
-  await setUp();
-  while (filed < EARLY) await fileNext();
-  const early = await filingCost();
-  while (filed < LATE) await fileNext();
-  const late = await filingCost();
-  const ratio = late / early;
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  console.log(
-    `a filing after ${EARLY} filings: ${ms(early)}; after ${LATE}: ${ms(late)}; ` +
-      `ratio ${ratio.toFixed(2)} (target ${TARGET} or less)`,
-  );
-  process.exit(ratio <= TARGET ? 0 : 1);
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+await runBench({
+  name: 'folderFilings',
+  title: `filing decks into ${FOLDERS} folders`,
+  async run() {
+    registerAppliers();
+    await database.init();
+    // The warm-up files 1,000 decks, so that the early filings are not measured cold.
+    const rounds = await sampleRounds({ rounds: roundsOf(2), warmUp: 1 }, async (round) => {
+      await setUp();
+      if (round < 0) {
+        while (filed < 1_000) await fileNext();
+        return { early: 0, late: 0 };
+      }
+      while (filed < EARLY) await fileNext();
+      const early = await filingCost();
+      while (filed < LATE) await fileNext();
+      return { early, late: await filingCost() };
+    });
+    return [
+      {
+        id: 'filing-late',
+        label: `a filing after ${LATE.toLocaleString('en')} filings (mean of ${MEASURED})`,
+        unit: 'ms',
+        samples: rounds.map((r) => r.late),
+        baseline: { label: `after ${EARLY} filings`, samples: rounds.map((r) => r.early) },
+        target: { stat: 'median', ratio: 2 },
+      },
+    ];
+  },
 });

@@ -1,8 +1,8 @@
-// On-demand benchmark of the FSRS replay (not part of the tests):
-//   npx tsx bench/fsrsReplay.run.ts [rounds]
-// Replays the responses of the shared benchmark library (50,000 cards, 200,000 responses)
-// into card states through the library's replay, and the same answers straight through
-// ts-fsrs `next`, in the same process. Prints both times and the speed ratio.
+// The FSRS replay: replays the responses of the shared benchmark library (50,000 cards,
+// 200,000 responses) into card states through the library's replay, against the same
+// answers straight through ts-fsrs `next` (at most 1.25 times its time: at least 0.8 of its
+// speed), checking that both give the same due dates.
+//   npx tsx bench/fsrsReplay.run.ts   (or: npm run bench -- fsrsReplay)
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { fsrsStateFromResponses, type StoredResponse } from '../library/grades';
 import {
@@ -15,11 +15,7 @@ import {
   RESPONSES,
   SEED_START,
 } from './librarySeed';
-
-const TARGET = 0.8;
-const rounds = Number(process.argv[2] ?? 5);
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { pairedRounds, roundsOf, runBench } from './harness';
 
 const decks = new Map(
   Array.from({ length: DECKS }, (_, d) => [
@@ -83,27 +79,38 @@ function replayLibrary(): { ms: number; due: number[] } {
   return { ms: performance.now() - t0, due };
 }
 
-const direct: number[] = [];
-const library: number[] = [];
-replayDirect(); // warm-up
-replayLibrary();
-for (let i = 0; i < rounds; i++) {
-  const a = replayDirect();
-  const b = replayLibrary();
-  for (let c = 0; c < CARDS; c++) {
-    if (a.due[c] !== b.due[c]) throw new Error(`Card ${c} differs: ${a.due[c]} and ${b.due[c]}`);
-  }
-  direct.push(a.ms);
-  library.push(b.ms);
-}
-
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-const directMs = median(direct);
-const libraryMs = median(library);
-const ratio = directMs / libraryMs;
-console.log(`replay of ${CARDS} cards, ${RESPONSES} responses (median of ${rounds})`);
-console.log(`ts-fsrs next directly: ${ms(directMs)}  [${direct.map(ms).join(', ')}]`);
-console.log(`fsrsStateFromResponses: ${ms(libraryMs)}  [${library.map(ms).join(', ')}]`);
-console.log(
-  `speed ratio direct / library: ${ratio.toFixed(2)} (target ${TARGET} or more)${ratio < TARGET ? '  BELOW TARGET' : ''}`,
-);
+await runBench({
+  name: 'fsrsReplay',
+  title: `FSRS replay of ${CARDS.toLocaleString('en')} cards, ${RESPONSES.toLocaleString('en')} responses`,
+  async run() {
+    // Both replays are deterministic: any round's direct due dates check every other round.
+    let direct = replayDirect().due;
+    const { measured, baseline } = await pairedRounds(
+      { rounds: roundsOf(5), warmUp: 1 },
+      () => {
+        const library = replayLibrary();
+        for (let c = 0; c < CARDS; c++) {
+          if (direct[c] !== library.due[c]) {
+            throw new Error(`Card ${c} differs: ${direct[c]} and ${library.due[c]}`);
+          }
+        }
+        return library.ms;
+      },
+      () => {
+        const run = replayDirect();
+        direct = run.due;
+        return run.ms;
+      },
+    );
+    return [
+      {
+        id: 'replay',
+        label: 'fsrsStateFromResponses',
+        unit: 'ms',
+        samples: measured,
+        baseline: { label: 'ts-fsrs next directly', samples: baseline },
+        target: { stat: 'median', ratio: 1.25 },
+      },
+    ];
+  },
+});

@@ -1,6 +1,7 @@
 // Runs in Chromium: the home screen over a loaded library of 2,000 decks in 200 folders, or
-// over an empty one (?library=empty). Times the first paint of the list from the render's
-// start, and samples frame intervals for home.run.ts.
+// over one of 20 decks in 20 folders (?library=small), which draws as many rows at first.
+// Times the first paint of the list from the render's start, and samples frame intervals
+// for home.run.ts.
 
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
@@ -22,11 +23,11 @@ const FOLDERS = 200;
 const DECKS = 2_000;
 const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
 
-function library(): DeckRecord[] {
-  const decks: DeckRecord[] = [];
-  for (let d = 0; d < DECKS; d++) {
-    const f = d % FOLDERS;
-    decks.push(
+function library(decks: number, folders: number): DeckRecord[] {
+  const records: DeckRecord[] = [];
+  for (let d = 0; d < decks; d++) {
+    const f = d % folders;
+    records.push(
       deck(`deck-${d}`, {
         name: `${WORDS[d % WORDS.length]} vocabulary ${d}`,
         tags: [folderName(f)],
@@ -35,18 +36,19 @@ function library(): DeckRecord[] {
       }),
     );
   }
-  return decks;
+  return records;
 }
 
-const full = new URLSearchParams(location.search).get('library') !== 'empty';
+const small = new URLSearchParams(location.search).get('library') === 'small';
+const [deckCount, folderCount] = small ? [20, 20] : [DECKS, FOLDERS];
 localStorage.clear();
 device.setId('bench-device');
 device.setToken('bench-token');
 const folderName = (f: number) => `${WORDS[f % WORDS.length]} ${f}`;
 setLibrary(
-  full ? library() : [],
+  library(deckCount, folderCount),
   [],
-  full ? Array.from({ length: FOLDERS }, (_, f) => folderName(f)) : [],
+  Array.from({ length: folderCount }, (_, f) => folderName(f)),
 );
 libraryStore.initialized = true;
 setupFramework();
@@ -55,10 +57,9 @@ const frames: number[] = [];
 let firstPaint: number | undefined;
 const start = performance.now();
 
-// The list counts as painted in the frame after its first row (or its empty body) is in.
-const ready = full ? '.deck-list-item' : '[data-testid="home-deck-list"]';
+// The list counts as painted in the frame after its first row is in.
 const watch = () => {
-  if (document.querySelector(ready)) {
+  if (document.querySelector('.deck-list-item')) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (firstPaint = performance.now() - start);

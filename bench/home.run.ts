@@ -1,95 +1,108 @@
-// On-demand benchmark of the home screen (not part of the tests):
-//   npx tsx bench/home.run.ts
-// Opens home over 2,000 decks in 200 folders and over an empty library in the same run and
-// compares the first paint of the list; then grows the list to every row by scrolling and
-// compares the p95 frame interval while scrolling with the idle one. Fails when either is
-// more than twice its reference.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// The home screen: opens home over 2,000 decks in 200 folders and over 20 decks in 20
+// folders, which draws as many rows at first, in turns, and compares the first paint of the
+// list (at most 2 times); then grows the list to every row by scrolling and compares the
+// frame intervals while scrolling with idle ones (p95 at most 2 times).
+//   npx tsx bench/home.run.ts   (or: npm run bench -- home)
 import type { Page } from 'playwright-core';
+import { pairedRounds, roundsOf, runBench } from './harness';
 
-const RUNS = 5;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
+const rowCounts = new Map<string, number>();
 
 async function firstPaint(tab: Page, url: string): Promise<number> {
   await tab.goto(url);
-  for (let waited = 0; waited < 30_000; waited += 50) {
-    const ms = await tab.evaluate(() => window.homeBench?.firstPaint());
-    if (ms !== undefined) return ms;
-    await tab.waitForTimeout(50);
-  }
-  throw new Error(`no first paint at ${url}`);
-}
-
-const page = await serveBenchPage('bench/home.html');
-const browser = await launchBenchBrowser();
-let failed = false;
-try {
-  const tab = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  tab.on('pageerror', (error) => console.error('page error:', error.message));
-  const empty: number[] = [];
-  const full: number[] = [];
-  // Alternating, so that a warmer cache favours neither.
-  for (let i = 0; i < RUNS; i++) {
-    empty.push(await firstPaint(tab, `${page.origin}/?library=empty`));
-    full.push(await firstPaint(tab, `${page.origin}/`));
-  }
-  const emptyMs = percentile(empty, 50);
-  const fullMs = percentile(full, 50);
-  console.log(
-    `first paint (median of ${RUNS}): empty ${emptyMs.toFixed(1)} ms, 2,000 decks ${fullMs.toFixed(1)} ms`,
-  );
-  if (fullMs > 2 * emptyMs) {
-    console.error('the full list paints more than twice as late as the empty one');
-    failed = true;
-  }
-
-  await tab.evaluate(() => window.homeBench.sampleFrames(120));
-  const idle = percentile(await tab.evaluate(() => window.homeBench.frames()), 95);
-
-  // Grow the list to every row, as the user scrolling to the end would.
-  const list = tab.locator('[data-testid="home-deck-list"]');
-  const scroller = tab.locator('ion-content').first();
-  const toBottom = () =>
-    scroller.evaluate((el) =>
-      (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
-  let rows = Number(await list.getAttribute('data-row-count'));
-  for (let guard = 0; guard < 50; guard++) {
-    await toBottom();
-    await tab.waitForTimeout(100);
-    const now = Number(await list.getAttribute('data-row-count'));
-    if (now === rows) break;
-    rows = now;
-  }
-  console.log(`rows shown after scrolling: ${rows}`);
-
-  // Scroll from the top to the end and back in steps, one per frame.
-  const sampling = tab.evaluate(() => window.homeBench.sampleFrames(240));
-  await scroller.evaluate(async (el) => {
-    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const element = await content.getScrollElement();
-    const height = element.scrollHeight - element.clientHeight;
-    for (let i = 0; i <= 240; i++) {
-      const t = i / 120;
-      element.scrollTop = (t <= 1 ? t : 2 - t) * height;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
+  const handle = await tab.waitForFunction(() => window.homeBench?.firstPaint(), null, {
+    timeout: 30_000,
   });
-  await sampling;
-  const scrolling = percentile(await tab.evaluate(() => window.homeBench.frames()), 95);
-  console.log(
-    `frame interval p95: idle ${idle.toFixed(1)} ms, scrolling ${scrolling.toFixed(1)} ms`,
-  );
-  if (scrolling > 2 * idle) {
-    console.error('scrolling frames are more than twice as long as idle ones');
-    failed = true;
-  }
-} finally {
-  await browser.close();
-  page.close();
+  const rows = await tab.locator('[data-testid="home-deck-list"]').getAttribute('data-row-count');
+  rowCounts.set(url, Number(rows));
+  return (await handle.jsonValue()) as number;
 }
-if (failed) process.exitCode = 1;
+
+await runBench({
+  name: 'home',
+  title: 'the home screen over 2,000 decks in 200 folders',
+  async run(bench) {
+    const { page, origin } = await bench.openPage('bench/home.html', {
+      viewport: { width: 1280, height: 800 },
+    });
+    const full = `${origin}/`;
+    const small = `${origin}/?library=small`;
+    const paints = await pairedRounds(
+      { rounds: roundsOf(5), warmUp: 1 },
+      () => firstPaint(page, full),
+      () => firstPaint(page, small),
+    );
+    if (rowCounts.get(full) !== rowCounts.get(small)) {
+      throw new Error(
+        `the homes drew ${rowCounts.get(full)} and ${rowCounts.get(small)} rows at first`,
+      );
+    }
+    bench.note(`both homes draw ${rowCounts.get(full)} rows at first`);
+
+    // The scrolling is measured on the large home, whichever the rounds ended on.
+    await firstPaint(page, full);
+    await page.evaluate(() => window.homeBench.sampleFrames(120));
+    const idle = await page.evaluate(() => window.homeBench.frames());
+
+    // Grow the list to every row, as the user scrolling to the end would.
+    const list = page.locator('[data-testid="home-deck-list"]');
+    const scroller = page.locator('ion-content').first();
+    let rows = Number(await list.getAttribute('data-row-count'));
+    for (let guard = 0; guard < 50; guard++) {
+      await scroller.evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+      const grown = await page
+        .waitForFunction(
+          (before) =>
+            Number(
+              document
+                .querySelector('[data-testid="home-deck-list"]')
+                ?.getAttribute('data-row-count'),
+            ) > before,
+          rows,
+          { timeout: 1_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!grown) break;
+      rows = Number(await list.getAttribute('data-row-count'));
+    }
+    bench.note(`rows shown after scrolling: ${rows}`);
+
+    // Scroll from the top to the end and back in steps, one per frame.
+    const sampling = page.evaluate(() => window.homeBench.sampleFrames(240));
+    await scroller.evaluate(async (el) => {
+      const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const element = await content.getScrollElement();
+      const height = element.scrollHeight - element.clientHeight;
+      for (let i = 0; i <= 240; i++) {
+        const t = i / 120;
+        element.scrollTop = (t <= 1 ? t : 2 - t) * height;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await sampling;
+    const scrolling = await page.evaluate(() => window.homeBench.frames());
+    return [
+      {
+        id: 'first-paint',
+        label: 'first paint of the list, 2,000 decks',
+        unit: 'ms',
+        samples: paints.measured,
+        baseline: { label: '20 decks in 20 folders', samples: paints.baseline },
+        target: { stat: 'median', ratio: 2 },
+      },
+      {
+        id: 'scrolling',
+        label: `frame interval scrolling ${rows} rows`,
+        unit: 'ms',
+        samples: scrolling,
+        baseline: { label: 'idle frame interval', samples: idle },
+        target: { stat: 'p95', ratio: 2 },
+      },
+    ];
+  },
+});

@@ -1,11 +1,12 @@
 // Runs in Chromium: seeds a large library, then times the library store's start against
-// a bare read of the same stores. Driven by run-library-store.mjs.
+// a bare read of the same stores. Driven by libraryStore.run.ts.
 
 import { device } from '../core/device';
 import { database, STORES } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
 import { CARDS, RESPONSES } from './librarySeed';
 import { seedBenchLibrary } from './librarySeedStore';
+import { median } from './report';
 
 async function bareRead(): Promise<number> {
   const db = database.db;
@@ -32,9 +33,6 @@ async function timedInit(): Promise<number> {
   if (libraryStore.knols?.size !== CARDS) throw new Error('init did not load every card');
   return elapsed;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runLibraryStoreBench(rounds = 3) {
   localStorage.clear();

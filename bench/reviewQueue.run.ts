@@ -1,8 +1,8 @@
-// On-demand benchmark of the review queue builder (not part of the tests):
-//   npx tsx bench/reviewQueue.run.ts
-// Builds 20 sessions over one deck of 10,000 cards in each review mode online, and in
-// "fsrs" offline with every card's image stored; prints p50 and p95 of each.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// The review queue builder: builds 20 sessions over one deck of 10,000 cards in each review
+// mode online (p95 at most 100 ms), and in "fsrs" offline with every card's image stored
+// (p95 at most 300 ms).
+//   npx tsx bench/reviewQueue.run.ts   (or: npm run bench -- reviewQueue)
+import { roundsOf, runBench, type Measure } from './harness';
 
 const BUILDS = 20;
 const RUNS: { mode: string; online: boolean; target: number }[] = [
@@ -13,44 +13,28 @@ const RUNS: { mode: string; online: boolean; target: number }[] = [
   { mode: 'fsrs', online: false, target: 300 },
 ];
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function main() {
-  const pages = await serveBenchPage('bench/reviewQueue.html');
-  const browser = await launchBenchBrowser();
-  let failed = false;
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pages.origin}/`);
+await runBench({
+  name: 'reviewQueue',
+  title: 'review sessions over a deck of 10,000 cards',
+  async run(bench) {
+    const { page } = await bench.openPage('bench/reviewQueue.html');
     await page.waitForFunction(() => typeof window.runReviewQueueBench === 'function');
     await page.evaluate(() => window.setUpReviewQueueBench!());
+    const measures: Measure[] = [];
     for (const { mode, online, target } of RUNS) {
       const times = await page.evaluate(([m, o, n]) => window.runReviewQueueBench!(m, o, n), [
         mode,
         online,
-        BUILDS,
+        roundsOf(BUILDS),
       ] as const);
-      const p50 = percentile(times, 50);
-      const p95 = percentile(times, 95);
-      const ok = p95 <= target;
-      failed ||= !ok;
-      console.log(
-        `${mode.padEnd(17)} ${online ? 'online ' : 'offline'}  p50 ${p50.toFixed(1)} ms  ` +
-          `p95 ${p95.toFixed(1)} ms  (target p95 ≤ ${target} ms${ok ? '' : ', MISSED'})`,
-      );
+      measures.push({
+        id: `${mode}-${online ? 'online' : 'offline'}`,
+        label: `a "${mode}" session, ${online ? 'online' : 'offline'}`,
+        unit: 'ms',
+        samples: times,
+        target: { stat: 'p95', atMost: target },
+      });
     }
-  } finally {
-    await browser.close();
-    pages.close();
-  }
-  if (failed) process.exitCode = 1;
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+    return measures;
+  },
 });

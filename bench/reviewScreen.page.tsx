@@ -1,6 +1,6 @@
 // Runs in Chromium: the review screen over the shared library (50,000 cards, 200,000
-// responses) and one more deck of 10,000 cards. Each answer is timed from its click to the
-// frame that shows the next front; the response records are written behind, as in the app.
+// responses) and one more deck of 10,000 cards. Each answer is timed from its click until the
+// frame that shows the next front is painted; the response records are written behind, as in the app.
 // Driven by reviewScreen.run.ts.
 
 import { createRoot } from 'react-dom/client';
@@ -101,8 +101,13 @@ new MutationObserver(() => {
   if (front === undefined || front === frontBefore) return;
   const start = pendingClick;
   pendingClick = undefined;
-  // The frame that draws the new front.
-  requestAnimationFrame(() => timings.push(performance.now() - start));
+  // Until the frame that draws the new front is on screen: its animation frame, then a task
+  // queued from it.
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => timings.push(performance.now() - start);
+    channel.port2.postMessage(null);
+  });
 }).observe(document.body, {
   subtree: true,
   childList: true,
@@ -140,6 +145,21 @@ export function reviewScreenTimings(): number[] {
   return timings;
 }
 
+/** `count` intervals between animation frames, with nothing else going on. */
+export function sampleReviewFrames(count: number): Promise<number[]> {
+  const frames: number[] = [];
+  return new Promise((resolve) => {
+    let last = 0;
+    const tick = (now: number) => {
+      if (last) frames.push(now - last);
+      last = now;
+      if (frames.length >= count) resolve(frames);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 /** The response records written so far (they follow the screen, not hold it up). */
 export async function storedResponseRecords(): Promise<number> {
   const operations = await database.db.getAll(STORES.operations);
@@ -150,9 +170,11 @@ declare global {
   interface Window {
     setUpReviewScreenBench?: typeof setUpReviewScreenBench;
     reviewScreenTimings?: typeof reviewScreenTimings;
+    sampleReviewFrames?: typeof sampleReviewFrames;
     storedResponseRecords?: typeof storedResponseRecords;
   }
 }
 window.setUpReviewScreenBench = setUpReviewScreenBench;
 window.reviewScreenTimings = reviewScreenTimings;
+window.sampleReviewFrames = sampleReviewFrames;
 window.storedResponseRecords = storedResponseRecords;

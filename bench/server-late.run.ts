@@ -1,16 +1,16 @@
-// On-demand benchmark of the stand-in server under late operations (not part of the tests):
-//   npx tsx bench/server-late.run.ts [logged operations]
-// Starts the server in its own process with a fresh data directory, gives one user a log of
-// 100,000 operations, then times 200 in-order posts and 200 posts that each hold one
-// operation older than most of the log, while a second client times GET /ping. Prints the
-// figures and their ratios against the targets.
+// The stand-in server under late operations: starts the server in its own process with a
+// fresh data directory, gives one user a log of 100,000 operations (BENCH_LOGGED sets
+// another number), then times 200 in-order posts and 200 posts that each hold one operation
+// older than most of the log (median at most 1.2 times the in-order one), while a second
+// client times GET /ping (p95 at most 50 ms over the idle one).
+//   npx tsx bench/server-late.run.ts   (or: npm run bench -- server-late)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { reservePort, runBench, type Measure } from './harness';
 
-const LOGGED = Number(process.argv[2] ?? 100_000);
+const LOGGED = Number(process.env.BENCH_LOGGED ?? 100_000);
 const POSTS = 200;
 const CHUNK = 10_000;
 const CARDS = 20_000;
@@ -80,27 +80,11 @@ function cardEdit(at: number, i: number) {
   });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
-const median = (values: number[]) => percentile(values, 50);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function main() {
+async function main(note: (line: string) => void): Promise<Measure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brellow-bench-server-'));
-  const port = await freePort();
+  const port = await reservePort();
   const api = `http://127.0.0.1:${port}`;
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: {
@@ -155,7 +139,7 @@ async function main() {
     for (let i = 0; i < LOGGED; i += CHUNK) {
       await post(Array.from({ length: Math.min(CHUNK, LOGGED - i) }, (_, k) => logged(i + k)));
     }
-    console.log(`log of ${LOGGED} operations posted in ${ms(performance.now() - t0)}`);
+    note(`log of ${LOGGED} operations posted in ${ms(performance.now() - t0)}`);
 
     // The second client: pings at a steady pace, each timed from send to answer.
     const pings: number[] = [];
@@ -195,30 +179,32 @@ async function main() {
     pinging = false;
     await pinger;
 
-    const idleP95 = percentile(idle.pings, 95);
-    const rows: [string, string][] = [
-      ['in-order post, median', ms(median(inOrder.times))],
-      ['in-order post, p95', ms(percentile(inOrder.times, 95))],
-      ['late post, median', ms(median(lateOnes.times))],
-      ['late post, p95', ms(percentile(lateOnes.times, 95))],
-      [
-        'late / in-order (median)',
-        `${(median(lateOnes.times) / median(inOrder.times)).toFixed(2)} (target ≤ ${TARGET_RATIO})`,
-      ],
-      ['/ping p95, idle', ms(idleP95)],
-      ['/ping p95, during in-order posts', ms(percentile(inOrder.pings, 95))],
-      [
-        '/ping p95, during late posts',
-        `${ms(percentile(lateOnes.pings, 95))} (target ≤ idle + ${TARGET_PING_MS} ms)`,
-      ],
+    return [
+      {
+        id: 'late-post',
+        label: 'a post holding one late operation',
+        unit: 'ms',
+        samples: lateOnes.times,
+        baseline: { label: 'an in-order post', samples: inOrder.times },
+        target: { stat: 'median', ratio: TARGET_RATIO },
+      },
+      {
+        id: 'ping-late',
+        label: '/ping during late posts',
+        unit: 'ms',
+        samples: lateOnes.pings,
+        baseline: { label: '/ping idle', samples: idle.pings },
+        target: { stat: 'p95', overBaseline: TARGET_PING_MS },
+      },
+      {
+        id: 'ping-in-order',
+        label: '/ping during in-order posts',
+        unit: 'ms',
+        samples: inOrder.pings,
+        baseline: { label: '/ping idle', samples: idle.pings },
+        target: { stat: 'p95', overBaseline: TARGET_PING_MS },
+      },
     ];
-    for (const [name, value] of rows) console.log(`${name.padEnd(34)} ${value}`);
-    const ok =
-      median(lateOnes.times) <= TARGET_RATIO * median(inOrder.times) &&
-      percentile(lateOnes.pings, 95) <= idleP95 + TARGET_PING_MS &&
-      percentile(inOrder.pings, 95) <= idleP95 + TARGET_PING_MS;
-    console.log(ok ? 'targets met' : 'targets missed');
-    process.exitCode = ok ? 0 : 1;
   } finally {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
@@ -226,4 +212,8 @@ async function main() {
   }
 }
 
-await main();
+await runBench({
+  name: 'server-late',
+  title: 'the stand-in server under late operations',
+  run: (bench) => main((line) => bench.note(line)),
+});

@@ -1,5 +1,5 @@
-// On-demand benchmark of the stand-in server under load (not part of the tests):
-//   npx tsx bench/server-load.run.ts
+// The stand-in server under load:
+//   npx tsx bench/server-load.run.ts   (or: npm run bench -- server-load)
 // Starts the server in its own process on loopback with a fresh data directory, then times
 // GET /ping from a second client at a steady pace: idle, while 8 clients send 16 MiB bodies
 // without a token (for 3 s, at most 200 each), and during ten bursts of 20 distinct speech
@@ -7,11 +7,11 @@
 // each against the idle one (target at most 3 times).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { findEspeak } from '../server/speech';
+import { reservePort, runBench, type Measure } from './harness';
 
 const BODY_CLIENTS = 8;
 const BODIES_PER_CLIENT = 200;
@@ -32,23 +32,6 @@ const BODY_ROUTES = [
   ['POST', '/operations/'],
   ['POST', '/users/login'],
 ];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function within<T>(run: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -146,9 +129,9 @@ async function loader(data: Record<string, unknown>): Promise<{ go: () => Promis
   };
 }
 
-async function main() {
+async function main(note: (line: string) => void): Promise<Measure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brellow-bench-server-load-'));
-  const port = await freePort();
+  const port = await reservePort();
   const api = `http://127.0.0.1:${port}`;
   const realEspeak = findEspeak(process.env.BRELLOW_ESPEAK || null);
   const espeak = realEspeak ?? join(import.meta.dirname, '../server/fixtures/fake-espeak.mjs');
@@ -233,29 +216,27 @@ async function main() {
         .map(([status, n]) => `${n} × ${status === '0' ? 'closed' : status}`)
         .join(', ');
     };
-    const idleP95 = percentile(idle.pings, 95);
-    const bodiesP95 = percentile(bodies.pings, 95);
-    const speechP95 = percentile(speech.pings, 95);
-    const ratio = (p95: number) =>
-      `${(p95 / idleP95).toFixed(2)} × idle (target ≤ ${TARGET_RATIO})`;
-    const rows: [string, string][] = [
-      ['speech binary', realEspeak ?? 'stand-in (espeak-ng not found)'],
-      ['bodies sent', counts(bodies.result)],
-      ['speech answers', counts(speech.result)],
-      [
-        'pings (idle, bodies, speech)',
-        [idle, bodies, speech].map((p) => p.pings.length).join(', '),
-      ],
-      ['/ping p95, idle', ms(idleP95)],
-      ['/ping p95, during 16 MiB bodies', `${ms(bodiesP95)}, ${ratio(bodiesP95)}`],
-      ['/ping p95, during speech', `${ms(speechP95)}, ${ratio(speechP95)}`],
-      ['/ping max, during 16 MiB bodies', ms(Math.max(...bodies.pings))],
-      ['/ping max, during speech', ms(Math.max(...speech.pings))],
+    note(`speech binary: ${realEspeak ?? 'stand-in (espeak-ng not found)'}`);
+    note(`bodies sent: ${counts(bodies.result)}`);
+    note(`speech answers: ${counts(speech.result)}`);
+    return [
+      {
+        id: 'ping-bodies',
+        label: '/ping during 16 MiB bodies',
+        unit: 'ms',
+        samples: bodies.pings,
+        baseline: { label: '/ping idle', samples: idle.pings },
+        target: { stat: 'p95', ratio: TARGET_RATIO },
+      },
+      {
+        id: 'ping-speech',
+        label: '/ping during speech bursts',
+        unit: 'ms',
+        samples: speech.pings,
+        baseline: { label: '/ping idle', samples: idle.pings },
+        target: { stat: 'p95', ratio: TARGET_RATIO },
+      },
     ];
-    for (const [name, value] of rows) console.log(`${name.padEnd(34)} ${value}`);
-    const ok = bodiesP95 <= TARGET_RATIO * idleP95 && speechP95 <= TARGET_RATIO * idleP95;
-    console.log(ok ? 'targets met' : 'targets missed');
-    process.exitCode = ok ? 0 : 1;
   } finally {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
@@ -263,4 +244,8 @@ async function main() {
   }
 }
 
-await main();
+await runBench({
+  name: 'server-load',
+  title: 'the stand-in server under load',
+  run: (bench) => main((line) => bench.note(line)),
+});

@@ -55,7 +55,9 @@ function recordOf(op: Operation): { store: string; value: unknown } {
  * answered with the same operations), then the records they leave, put bare in batches of
  * the pass's size.
  */
-async function bareRound(checkpoint: string | null): Promise<{ operations: number; ms: number }> {
+async function bareRound(
+  checkpoint: string | null,
+): Promise<{ operations: number; ms: number; roundTripMs: number }> {
   const db = database.db;
   const t0 = performance.now();
   const [body] = await Api.fetchWithMetadata<Operation[]>({
@@ -64,6 +66,7 @@ async function bareRound(checkpoint: string | null): Promise<{ operations: numbe
     data: [],
     headers: checkpoint ? { [APPLIED_THROUGH_HEADER]: checkpoint } : undefined,
   });
+  const roundTripMs = performance.now() - t0;
   const ops = body ?? [];
   const records = ops.map(recordOf);
   for (let start = 0; start < records.length; start += SYNC_BATCH_SIZE) {
@@ -72,7 +75,7 @@ async function bareRound(checkpoint: string | null): Promise<{ operations: numbe
       await Promise.all(batch.map(({ store, value }) => tx.objectStore(store).put(value)));
     });
   }
-  return { operations: ops.length, ms: performance.now() - t0 };
+  return { operations: ops.length, ms: performance.now() - t0, roundTripMs };
 }
 
 export async function setUpSyncBench(api: string, id: string, token: string): Promise<void> {
@@ -100,6 +103,7 @@ export async function runSyncRound(): Promise<{
   operations: number;
   syncMs: number;
   bareMs: number;
+  roundTripMs: number;
 }> {
   lastRemote = [];
   const checkpoint = localStorage.getItem(CHECKPOINT_KEY);
@@ -112,7 +116,12 @@ export async function runSyncRound(): Promise<{
       `The baseline got ${bare.operations} operations, the pass ${lastRemote.length}`,
     );
   }
-  return { operations: lastRemote.length, syncMs, bareMs: bare.ms };
+  return {
+    operations: lastRemote.length,
+    syncMs,
+    bareMs: bare.ms,
+    roundTripMs: bare.roundTripMs,
+  };
 }
 
 declare global {

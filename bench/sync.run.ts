@@ -1,23 +1,20 @@
-// On-demand benchmark of a sync pass (not part of the tests):
-//   npx tsx bench/sync.run.ts
-// Another device posts 1,000 and then 10,000 operations (card updates and review answers)
-// to the stand-in server; the page in Chromium syncs them, then makes the same round trip
-// again and writes the records bare, one transaction per 250. Prints both times and their
-// ratio. Then late arrivals: 10,000 operations of which 10 are older than the 5,000 before
-// them, against the same batch all in order.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
+// A sync pass: another device posts 1,000 and then 10,000 operations (card updates and review
+// answers) to the stand-in server; the page syncs them, then makes the same HTTP round trip
+// again (the pass's post from the checkpoint it started at, answered with the same
+// operations) and writes the records bare, one transaction per 250 (at most 1.5 times).
+// Then late arrivals: 10,000 operations of which 10 are older than the 5,000 before them,
+// against the same batch all in order (at most 1.5 times).
+//   npx tsx bench/sync.run.ts   (or: npm run bench -- sync)
 import { apiHeaders, signInByCode, testServer } from '../server/testkit';
+import { median, reservePort, roundsOf, runBench, sampleRounds, type Measure } from './harness';
 
-// BENCH_SIZES (comma-separated) and BENCH_ROUNDS shorten a run while trying things out.
+// BENCH_SIZES (comma-separated) shortens a run while trying things out.
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000];
 const CARDS = 1_000;
 const DECK = 'b'.repeat(32);
 const TARGET = 1.5;
 const LATE_TARGET = 1.5;
 const LATE = 10;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');
 let clock = Date.parse('2031-01-01T00:00:00.000Z');
@@ -116,34 +113,34 @@ function mixedOperations(count: number, deviceID: string, lateFrom?: number) {
   return ops;
 }
 
-async function main() {
-  const pages = await serveBenchPage('bench/sync.html');
-  const pageOrigin = pages.origin;
-
-  // Operations are dated 2031; the server refuses times more than ten minutes ahead of its own clock.
-  const server = await testServer({
-    now: () => Date.parse('2040-01-01T00:00:00.000Z'),
-    settings: { allowedOrigins: [pageOrigin] },
-  });
-  const api = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const email = 'bench@example.com';
-  const writer = (await signInByCode(server.app, email, 'bench-writer')).device;
-  const reader = (await signInByCode(server.app, email, 'bench-reader')).device;
-  const post = async (ops: unknown[]) => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/operations/',
-      headers: apiHeaders(writer.token, { 'brellow-client-id': writer.id }),
-      payload: ops as object[],
+await runBench({
+  name: 'sync',
+  title: 'a sync pass over operations another device posted',
+  async run(bench) {
+    const rounds = roundsOf(5);
+    const apiPort = await reservePort();
+    const pagePort = await reservePort();
+    // Operations are dated 2031; the server refuses times more than ten minutes ahead of its own clock.
+    const server = await testServer({
+      now: () => Date.parse('2040-01-01T00:00:00.000Z'),
+      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
     });
-    if (res.statusCode !== 200) throw new Error(`post: ${res.statusCode} ${res.body}`);
-  };
+    bench.onClose(() => server.app.close());
+    const api = await server.app.listen({ host: '127.0.0.1', port: apiPort });
+    const email = 'bench@example.com';
+    const writer = (await signInByCode(server.app, email, 'bench-writer')).device;
+    const reader = (await signInByCode(server.app, email, 'bench-reader')).device;
+    const post = async (ops: unknown[]) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/operations/',
+        headers: apiHeaders(writer.token, { 'brellow-client-id': writer.id }),
+        payload: ops as object[],
+      });
+      if (res.statusCode !== 200) throw new Error(`post: ${res.statusCode} ${res.body}`);
+    };
 
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pageOrigin}/`);
+    const { page } = await bench.openPage('bench/sync.html', { api, port: pagePort });
     await page.waitForFunction(() => typeof window.runSyncRound === 'function');
     await post(setupOperations(writer.id));
     await page.evaluate(
@@ -151,59 +148,49 @@ async function main() {
       [api, reader.id, reader.token],
     );
 
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    let worst = 0;
+    const measures: Measure[] = [];
     for (const size of SIZES) {
-      const syncs: number[] = [];
-      const bares: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
+      const results = await sampleRounds({ rounds, warmUp: 1 }, async () => {
         await post(mixedOperations(size, writer.id));
         const result = await page.evaluate(() => window.runSyncRound!());
         if (result.operations !== size) {
           throw new Error(`expected ${size} remote operations, synced ${result.operations}`);
         }
-        syncs.push(result.syncMs);
-        bares.push(result.bareMs);
-      }
-      const syncMs = median(syncs);
-      const bareMs = median(bares);
-      const ratio = syncMs / bareMs;
-      worst = Math.max(worst, ratio);
-      console.log(
-        `${size} remote operations (median of ${ROUNDS}): sync pass ${ms(syncMs)}, ` +
-          `round trip and bare puts ${ms(bareMs)}, ratio ${ratio.toFixed(2)}  ` +
-          `[sync ${syncs.map(ms).join(', ')}; bare ${bares.map(ms).join(', ')}]`,
-      );
+        return { sync: result.syncMs, bare: result.bareMs, roundTrip: result.roundTripMs };
+      });
+      measures.push({
+        id: `pass-${size}`,
+        label: `sync pass, ${size.toLocaleString('en')} remote operations`,
+        unit: 'ms',
+        samples: results.map((r) => r.sync),
+        baseline: {
+          label: 'the same round trip and bare puts',
+          samples: results.map((r) => r.bare),
+        },
+        target: { stat: 'median', ratio: TARGET },
+        note: `of the baseline, the round trip: median ${median(results.map((r) => r.roundTrip)).toFixed(0)} ms`,
+      });
     }
-    console.log(`worst ratio ${worst.toFixed(2)} (target ${TARGET} or less)`);
 
     // Each late round follows an in-order one of the same size; its late edits are dated
     // in the middle of that round, so 5,000 applied operations are newer than them.
     const size = SIZES[SIZES.length - 1];
-    const inOrder: number[] = [];
-    const withLate: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const late = await sampleRounds({ rounds, warmUp: 1 }, async () => {
       const middle = clock + (size / 2) * 1_000;
       await post(mixedOperations(size, writer.id));
-      inOrder.push((await page.evaluate(() => window.runSyncRound!())).syncMs);
+      const inOrder = (await page.evaluate(() => window.runSyncRound!())).syncMs;
       await post(mixedOperations(size, writer.id, middle));
-      withLate.push((await page.evaluate(() => window.runSyncRound!())).syncMs);
-    }
-    const lateRatio = median(withLate) / median(inOrder);
-    console.log(
-      `${size} remote operations with ${LATE} late ones (median of ${ROUNDS}): ` +
-        `${ms(median(withLate))} against ${ms(median(inOrder))} in order, ` +
-        `ratio ${lateRatio.toFixed(2)} (target ${LATE_TARGET} or less)  ` +
-        `[late ${withLate.map(ms).join(', ')}; in order ${inOrder.map(ms).join(', ')}]`,
-    );
-  } finally {
-    await browser.close();
-    await server.app.close();
-    pages.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+      const withLate = (await page.evaluate(() => window.runSyncRound!())).syncMs;
+      return { inOrder, withLate };
+    });
+    measures.push({
+      id: `late-${size}`,
+      label: `sync pass, ${size.toLocaleString('en')} with ${LATE} late ones`,
+      unit: 'ms',
+      samples: late.map((r) => r.withLate),
+      baseline: { label: 'the same size all in order', samples: late.map((r) => r.inOrder) },
+      target: { stat: 'median', ratio: LATE_TARGET },
+    });
+    return measures;
+  },
 });

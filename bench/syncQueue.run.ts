@@ -1,29 +1,30 @@
-// On-demand benchmark of posting a long queue (not part of the tests):
-//   npx tsx bench/syncQueue.run.ts
+// Posting a long queue:
+//   npx tsx bench/syncQueue.run.ts   (or: npm run bench -- syncQueue)
 // The page's queue holds 1,000,000 small operations (BENCH_QUEUE sets another number); one
 // sync pass posts them to the stand-in server. The page's JavaScript heap is sampled while
 // it runs: its growth over the heap before the pass must stay at or below 100 MB.
-import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import { signInByCode, testServer } from '../server/testkit';
+import { reservePort, runBench } from './harness';
 
 const SIZE = Number(process.env.BENCH_QUEUE ?? 1_000_000);
 const TARGET_MB = 100;
 const MB = 1024 * 1024;
 
-async function main() {
-  const pages = await serveBenchPage('bench/syncQueue.html');
-  // Operations are dated 2031; the server refuses times more than ten minutes ahead of its own clock.
-  const server = await testServer({
-    now: () => Date.parse('2040-01-01T00:00:00.000Z'),
-    settings: { allowedOrigins: [pages.origin] },
-  });
-  const api = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const reader = (await signInByCode(server.app, 'queue@example.com', 'queue-bench')).device;
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`${pages.origin}/`);
+await runBench({
+  name: 'syncQueue',
+  title: `one sync pass posting ${SIZE.toLocaleString('en')} queued operations`,
+  async run(bench) {
+    const apiPort = await reservePort();
+    const pagePort = await reservePort();
+    // Operations are dated 2031; the server refuses times more than ten minutes ahead of its own clock.
+    const server = await testServer({
+      now: () => Date.parse('2040-01-01T00:00:00.000Z'),
+      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
+    });
+    bench.onClose(() => server.app.close());
+    const api = await server.app.listen({ host: '127.0.0.1', port: apiPort });
+    const reader = (await signInByCode(server.app, 'queue@example.com', 'queue-bench')).device;
+    const { page } = await bench.openPage('bench/syncQueue.html', { api, port: pagePort });
     await page.waitForFunction(() => typeof window.runQueueSync === 'function');
     const queued = await page.evaluate(
       ([a, id, token, size]) => window.setUpQueueBench!(a, id, token, size),
@@ -48,21 +49,18 @@ async function main() {
     sampling = false;
     await sampler;
     if (result.left !== 0) throw new Error(`${result.left} operations left in the queue`);
-    const grown = (peak - before) / MB;
-    console.log(
-      `${SIZE} queued operations posted in ${(result.ms / 1000).toFixed(1)} s; heap before ` +
-        `${(before / MB).toFixed(0)} MB, peak ${(peak / MB).toFixed(0)} MB, grown ` +
-        `${grown.toFixed(0)} MB (target ${TARGET_MB} MB or less)`,
+    bench.note(
+      `posted in ${(result.ms / 1000).toFixed(1)} s; heap before ${(before / MB).toFixed(0)} MB, ` +
+        `peak ${(peak / MB).toFixed(0)} MB`,
     );
-    process.exitCode = grown <= TARGET_MB ? 0 : 1;
-  } finally {
-    await browser.close();
-    await server.app.close();
-    pages.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+    return [
+      {
+        id: 'heap-growth',
+        label: 'heap growth during the pass',
+        unit: 'MB',
+        samples: [(peak - before) / MB],
+        target: { stat: 'max', atMost: TARGET_MB },
+      },
+    ];
+  },
 });
