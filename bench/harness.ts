@@ -21,7 +21,7 @@ import {
   type MeasureResult,
 } from './report';
 
-export { median, percentile } from './report';
+export { median } from './report';
 export type { Measure } from './report';
 
 const root = new URL('..', import.meta.url).pathname;
