@@ -58,13 +58,13 @@ export function AppRoot() {
   useEffect(() => {
     eventBus.on('localeUpdated', redraw);
     eventBus.on(STARTUP_FAILED_EVENT, redraw);
-    onLibraryStoreEvent('initialized', redraw);
+    onLibraryStoreEvent('storeReady', redraw);
     // Any may have happened between the first draw and this effect.
     redraw();
     return () => {
       eventBus.off('localeUpdated', redraw);
       eventBus.off(STARTUP_FAILED_EVENT, redraw);
-      offLibraryStoreEvent('initialized', redraw);
+      offLibraryStoreEvent('storeReady', redraw);
     };
   }, [redraw]);
 

@@ -95,14 +95,14 @@ export async function runDueCountsBench(
   const before = () => {
     changedAt = performance.now();
   };
-  libraryStore.events.on('knolUpdated', before);
+  libraryStore.events.on('storeKnolChanged', before);
   allDeckDueBuckets();
   const after = () => {
     allDeckDueBuckets();
     update.push(performance.now() - changedAt);
     current?.();
   };
-  libraryStore.events.on('knolUpdated', after);
+  libraryStore.events.on('storeKnolChanged', after);
 
   for (let round = 0; round < rounds; round++) {
     const d = (round * 37) % DECKS;
@@ -114,8 +114,8 @@ export async function runDueCountsBench(
     fullRecount();
     recount.push(performance.now() - t0);
   }
-  libraryStore.events.off('knolUpdated', before);
-  libraryStore.events.off('knolUpdated', after);
+  libraryStore.events.off('storeKnolChanged', before);
+  libraryStore.events.off('storeKnolChanged', after);
   return { update, recount };
 }
 

@@ -305,7 +305,7 @@ function RecapScreenView({
         logEvent('first_recap_next_step', { step: 'picked_option', option: name });
       },
     });
-    const later = (event: string) =>
+    const later = (event: 'showGenCardsModal' | 'showImportDeckModal' | 'showNewDeckModal') =>
       setTimeout(() => void eventBus.emit(event), NEXT_STEP_EVENT_DELAY_MS);
     void presentAlert({
       header: localize((d) => d.onboarding.nextStepsTitle),
@@ -409,16 +409,16 @@ function RecapScreenView({
     };
     refresh(false);
     const onEvent = () => refresh(true);
-    libraryStore.events.on('responsesUpdated', onEvent);
-    libraryStore.events.on('responsesLoaded', onEvent);
+    libraryStore.events.on('storeResponsesChanged', onEvent);
+    libraryStore.events.on('storeResponsesLoaded', onEvent);
     eventBus.on(RESPONSE_HISTORY_UPDATED, onEvent);
 
     void donateReviewShortcut(folder, titleName, singleDeckID);
     void askForRatingWhenDue(() => live);
     return () => {
       live = false;
-      libraryStore.events.off('responsesUpdated', onEvent);
-      libraryStore.events.off('responsesLoaded', onEvent);
+      libraryStore.events.off('storeResponsesChanged', onEvent);
+      libraryStore.events.off('storeResponsesLoaded', onEvent);
       eventBus.off(RESPONSE_HISTORY_UPDATED, onEvent);
     };
   }, [singleDeckID, folder, titleName]);

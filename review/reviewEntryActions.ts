@@ -164,11 +164,11 @@ function useScopeCounts(
   useEffect(() => {
     // Answers move cards between the due buckets without changing the scope's cards.
     const renew = () => setTick((t) => t + 1);
-    libraryStore.events.on('responsesLoaded', renew);
-    libraryStore.events.on('responsesUpdated', renew);
+    libraryStore.events.on('storeResponsesLoaded', renew);
+    libraryStore.events.on('storeResponsesChanged', renew);
     return () => {
-      libraryStore.events.off('responsesLoaded', renew);
-      libraryStore.events.off('responsesUpdated', renew);
+      libraryStore.events.off('storeResponsesLoaded', renew);
+      libraryStore.events.off('storeResponsesChanged', renew);
     };
   }, []);
   const [counts, setCounts] = useState<Counts>({ enabled: false });

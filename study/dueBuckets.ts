@@ -157,9 +157,9 @@ class DeckDueIndex {
   private ensureCurrent(): void {
     if (!this.subscribed) {
       this.subscribed = true;
-      libraryStore.events.on('initialized', this.reset);
-      libraryStore.events.on('deckUpdated', this.deckChanged);
-      libraryStore.events.on('knolUpdated', this.knolChanged);
+      libraryStore.events.on('storeReady', this.reset);
+      libraryStore.events.on('storeDeckChanged', this.deckChanged);
+      libraryStore.events.on('storeKnolChanged', this.knolChanged);
     }
     // A store whose maps were replaced wholesale holds other cards.
     if (this.knolsSeen !== libraryStore.knols) {
@@ -437,11 +437,11 @@ function useDueTimeStamp(): number {
   useMinuteTicker(() => setAt(Date.now()));
   useEffect(() => {
     const renew = () => setAt(Date.now());
-    libraryStore.events.on('responsesLoaded', renew);
-    libraryStore.events.on('responsesUpdated', renew);
+    libraryStore.events.on('storeResponsesLoaded', renew);
+    libraryStore.events.on('storeResponsesChanged', renew);
     return () => {
-      libraryStore.events.off('responsesLoaded', renew);
-      libraryStore.events.off('responsesUpdated', renew);
+      libraryStore.events.off('storeResponsesLoaded', renew);
+      libraryStore.events.off('storeResponsesChanged', renew);
     };
   }, []);
   return at;

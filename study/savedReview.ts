@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import type { BusEventName, StoreEventName } from '../core/events';
 import { Util } from '../core/util';
 import type { DeckRecord } from '../library/appliers/common';
 import {
@@ -171,7 +172,11 @@ export function savedReviewReviewSettings(id: string): ReviewSettings {
 // ---- Hooks ---------------------------------------------------------------------------
 
 /** A value read from the store again on mount and on each of the named events. */
-function useStoreValue<T>(read: () => T, storeEvents: string[], busEvents: string[] = []): T {
+function useStoreValue<T>(
+  read: () => T,
+  storeEvents: readonly StoreEventName[],
+  busEvents: readonly BusEventName[] = [],
+): T {
   const [value, setValue] = useState(read);
   useEffect(() => {
     const update = () => setValue(() => read());
@@ -192,7 +197,7 @@ export function useQuickReview(): {
   quickReviewID?: string;
   quickReview?: SavedReviewRecord;
 } {
-  return useStoreValue(readQuickReview, ['savedReviewsUpdated'], [QUICK_REVIEW_UPDATED]);
+  return useStoreValue(readQuickReview, ['storeSavedReviewsChanged'], [QUICK_REVIEW_UPDATED]);
 }
 
 function readQuickReview() {
@@ -206,12 +211,12 @@ function readSavedReviews(): SavedReviewRecord[] {
 }
 
 export function useSavedReviews(): SavedReviewRecord[] {
-  return useStoreValue(readSavedReviews, ['savedReviewsUpdated']);
+  return useStoreValue(readSavedReviews, ['storeSavedReviewsChanged']);
 }
 
 export function useSavedReview(id: string | undefined): SavedReviewRecord | undefined {
   const read = useCallback(() => readSavedReview(id), [id]);
-  return useStoreValue(read, ['savedReviewsUpdated']);
+  return useStoreValue(read, ['storeSavedReviewsChanged']);
 }
 
 function readSavedReview(id: string | undefined): SavedReviewRecord | undefined {

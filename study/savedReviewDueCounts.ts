@@ -7,7 +7,12 @@ import { useMinuteTicker } from './minuteTicker';
 
 export const DUE_COUNT_DEBOUNCE_MS = 100;
 
-const STORE_EVENTS = ['initialized', 'savedReviewsUpdated', 'deckUpdated', 'knolUpdated'];
+const STORE_EVENTS = [
+  'storeReady',
+  'storeSavedReviewsChanged',
+  'storeDeckChanged',
+  'storeKnolChanged',
+] as const;
 
 /** A value computed at once, again on every tick, and 100 ms after the last store change. */
 function useDueCount<T>(compute: () => T): T {

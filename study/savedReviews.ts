@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import type { BusEventName } from '../core/events';
 import type { SavedReviewRecord } from '../library/appliers/savedReview';
 import { libraryStore } from '../library/libraryStore';
 import { getQuickReviewID } from '../library/quickReview';
@@ -21,15 +22,15 @@ export function sortSavedReviews(records: Iterable<SavedReviewRecord>): SavedRev
   return [...records].sort((a, b) => time(b.modified_at) - time(a.modified_at));
 }
 
-function useStoreSnapshot<T>(read: () => T, busEvents: readonly string[] = []): T {
+function useStoreSnapshot<T>(read: () => T, busEvents: readonly BusEventName[] = []): T {
   const [value, setValue] = useState(read);
   useEffect(() => {
     const update = () => setValue(read());
     update();
-    libraryStore.events.on('savedReviewsUpdated', update);
+    libraryStore.events.on('storeSavedReviewsChanged', update);
     for (const name of busEvents) eventBus.on(name, update);
     return () => {
-      libraryStore.events.off('savedReviewsUpdated', update);
+      libraryStore.events.off('storeSavedReviewsChanged', update);
       for (const name of busEvents) eventBus.off(name, update);
     };
     // The reader and the event names are fixed for each caller.

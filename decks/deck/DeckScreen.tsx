@@ -400,7 +400,7 @@ function useStoreDeck(deckID: string): DeckRecord | undefined {
   useEffect(() => {
     const update = () => setDeck(libraryStore.decks?.get(deckID));
     update();
-    const events = ['deckUpdated', 'initialized'];
+    const events = ['storeDeckChanged', 'storeReady'] as const;
     for (const name of events) libraryStore.events.on(name, update);
     return () => {
       for (const name of events) libraryStore.events.off(name, update);

@@ -63,8 +63,12 @@ import { FolderSummaryGrid, FolderSummaryNarrow } from './FolderSummaryPanels';
 import './folder.css';
 
 const SCOPE_OPTIONS = { listenWhenOffscreen: true };
-const HISTORY_BUS_EVENTS = ['responseInserted', 'responseDeleted', RESPONSE_HISTORY_UPDATED];
-const HISTORY_STORE_EVENTS = ['responsesLoaded', 'responsesUpdated'];
+const HISTORY_BUS_EVENTS = [
+  'responseInserted',
+  'responseDeleted',
+  RESPONSE_HISTORY_UPDATED,
+] as const;
+const HISTORY_STORE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] as const;
 
 /** A number raised on every change of the review history, so the figures follow it. */
 function useHistoryTick(): number {

@@ -99,8 +99,8 @@ function useLibraryLoaded(): boolean {
   useEffect(() => {
     const done = () => setLoaded(true);
     if (libraryStore.initialized) done();
-    libraryStore.events.on('initialized', done);
-    return () => libraryStore.events.off('initialized', done);
+    libraryStore.events.on('storeReady', done);
+    return () => libraryStore.events.off('storeReady', done);
   }, []);
   return loaded;
 }

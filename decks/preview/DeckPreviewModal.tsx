@@ -37,11 +37,7 @@ import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets';
 import { CardPreview } from '../../fields/card/CardPreview';
-import {
-  AttributionReveal,
-  PreviewSectionHeader,
-  useIsDeckLocal,
-} from './previewParts';
+import { AttributionReveal, PreviewSectionHeader, useIsDeckLocal } from './previewParts';
 import { logSearchEvent } from '../search/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../fields/layout';
 import { renderLinkText } from '../../fields/htmlCompiler';
@@ -120,10 +116,10 @@ function useDeckHistory(deckID: string): { days: HeatmapDay[]; total: number } {
   useEffect(() => {
     const bump = () => setVersion((v) => v + 1);
     eventBus.on(RESPONSE_HISTORY_UPDATED, bump);
-    libraryStore.events.on('responsesLoaded', bump);
+    libraryStore.events.on('storeResponsesLoaded', bump);
     return () => {
       eventBus.off(RESPONSE_HISTORY_UPDATED, bump);
-      libraryStore.events.off('responsesLoaded', bump);
+      libraryStore.events.off('storeResponsesLoaded', bump);
     };
   }, []);
   return useMemo(() => {

@@ -170,11 +170,11 @@ function useReviewFigures(deckID: string) {
   useEffect(() => {
     const update = () => setFigures(read());
     update();
-    libraryStore.events.on('responsesLoaded', update);
-    libraryStore.events.on('responsesUpdated', update);
+    libraryStore.events.on('storeResponsesLoaded', update);
+    libraryStore.events.on('storeResponsesChanged', update);
     return () => {
-      libraryStore.events.off('responsesLoaded', update);
-      libraryStore.events.off('responsesUpdated', update);
+      libraryStore.events.off('storeResponsesLoaded', update);
+      libraryStore.events.off('storeResponsesChanged', update);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deckID]);

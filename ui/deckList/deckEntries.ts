@@ -138,8 +138,8 @@ export interface DecksInFolderOptions {
 }
 
 export const DECK_LIST_RECOMPUTE_MS = 100;
-const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'];
-const DECK_STORE_EVENTS = ['deckUpdated', 'deckMoved', 'folderUpdated'];
+const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'] as const;
+const DECK_STORE_EVENTS = ['storeDeckChanged', 'storeDeckMoved', 'storeFolderChanged'] as const;
 
 export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
   const { inFolder, includeSubfolders = false, includeArchived = false } = options;
@@ -172,8 +172,8 @@ export function useDecksInFolder(options: DecksInFolderOptions = {}): DeckRecord
   return decks;
 }
 
-const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigrated'];
-const FOLDER_STORE_EVENTS = ['folderUpdated', 'deckMoved', 'deckUpdated'];
+const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigrated'] as const;
+const FOLDER_STORE_EVENTS = ['storeFolderChanged', 'storeDeckMoved', 'storeDeckChanged'] as const;
 
 export function useFolderPaths(parent?: string | null): string[] {
   const [paths, setPaths] = useState(() => folderPathsUnder(parent));
