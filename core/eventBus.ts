@@ -66,11 +66,19 @@ export class SyncEmitter<M extends EventMap = Record<string, any>> {
   private listeners = new Map<keyof M, StoreListener[]>();
   private anyListeners: (() => void)[] = [];
   private emitted = 0;
+  private emittedByName = new Map<keyof M, number>();
 
   constructor(private readonly location = 'emitter') {}
 
   get version(): number {
     return this.emitted;
+  }
+
+  /** How many of the named events have been emitted so far. */
+  versionOf(names: readonly (keyof M)[]): number {
+    let sum = 0;
+    for (const name of names) sum += this.emittedByName.get(name) ?? 0;
+    return sum;
   }
 
   on<K extends keyof M>(name: K, listener: StoreListener<M[K]>): void {
@@ -96,6 +104,7 @@ export class SyncEmitter<M extends EventMap = Record<string, any>> {
 
   emit<K extends keyof M>(name: K, ...args: EmitArgs<M[K]>): void {
     this.emitted++;
+    this.emittedByName.set(name, (this.emittedByName.get(name) ?? 0) + 1);
     for (const listener of this.listeners.get(name) ?? []) this.call(name, () => listener(args[0]));
     for (const listener of this.anyListeners) this.call(name, listener);
   }

@@ -1,7 +1,8 @@
 // How a component reads the library store: a selected slice, read again after each of the
 // store's events, and a new render only when the slice is no longer equal to the last one.
-import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { StoreEventName } from '../core/events';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { eventBus } from '../core/eventBus';
+import type { BusEventName, StoreEventName } from '../core/events';
 import { libraryStore, type LibraryStore } from '../library/libraryStore';
 
 export type LibrarySelector<T> = (store: LibraryStore) => T;
@@ -47,6 +48,26 @@ export function useLibrary<T>(
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/** A number raised by each of the named store events, for a reading they invalidate. */
+export function useStoreChanges(names: readonly StoreEventName[]): number {
+  return useLibrary((store) => store.events.versionOf(names), Object.is, names);
+}
+
+/** A number raised by each of the named bus events, for a reading they invalidate. */
+export function useBusChanges(names: readonly BusEventName[]): number {
+  const [changes, setChanges] = useState(0);
+  const key = names.join();
+  useEffect(() => {
+    const raise = () => setChanges((n) => n + 1);
+    const list = key ? (key.split(',') as BusEventName[]) : [];
+    for (const name of list) eventBus.on(name, raise);
+    return () => {
+      for (const name of list) eventBus.off(name, raise);
+    };
+  }, [key]);
+  return changes;
 }
 
 /** Equal arrays: the same length and the same items in the same order. */
