@@ -46,7 +46,7 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
-import { libraryStore } from '../../library/libraryStore';
+import { useLibrary } from '../../study/useLibrary';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
@@ -95,14 +95,7 @@ function flagLoading(result: FlagResult | undefined): boolean {
 }
 
 function useLibraryLoaded(): boolean {
-  const [loaded, setLoaded] = useState(libraryStore.initialized);
-  useEffect(() => {
-    const done = () => setLoaded(true);
-    if (libraryStore.initialized) done();
-    libraryStore.events.on('storeReady', done);
-    return () => libraryStore.events.off('storeReady', done);
-  }, []);
-  return loaded;
+  return useLibrary((store) => store.initialized);
 }
 
 function useDeckListsSettled(): boolean {
