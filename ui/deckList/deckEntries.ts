@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { DB_TRUE } from '../../library/database';
@@ -9,6 +9,7 @@ import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../l
 import { libraryStore } from '../../library/libraryStore';
 import { syncDecks } from '../../library/mergeRemoteDecks';
 import { debounce } from '../navigation';
+import { sameItems, useBusChanges, useLibrary } from '../../study/useLibrary';
 
 export interface DeckEntry {
   type: 'deck';
@@ -176,18 +177,11 @@ const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigr
 const FOLDER_STORE_EVENTS = ['storeFolderChanged', 'storeDeckMoved', 'storeDeckChanged'] as const;
 
 export function useFolderPaths(parent?: string | null): string[] {
-  const [paths, setPaths] = useState(() => folderPathsUnder(parent));
-  useEffect(() => {
-    const compute = () => setPaths(folderPathsUnder(parent));
-    compute();
-    for (const name of FOLDER_BUS_EVENTS) eventBus.on(name, compute);
-    for (const name of FOLDER_STORE_EVENTS) libraryStore.events.on(name, compute);
-    return () => {
-      for (const name of FOLDER_BUS_EVENTS) eventBus.off(name, compute);
-      for (const name of FOLDER_STORE_EVENTS) libraryStore.events.off(name, compute);
-    };
-  }, [parent]);
-  return paths;
+  // The bus events name changes the store may not have announced: each makes a new selector.
+  const busChanges = useBusChanges(FOLDER_BUS_EVENTS);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const select = useCallback(() => folderPathsUnder(parent), [parent, busChanges]);
+  return useLibrary(select, sameItems, FOLDER_STORE_EVENTS);
 }
 
 export interface DeckRows<E extends DeckListEntry = DeckListEntry> {
