@@ -89,19 +89,9 @@ export async function initLibraryStore(): Promise<void> {
   await libraryStore.init();
 }
 
-/** `libraryStore.initialized`. */
-export function isLibraryStoreInitialized(): boolean {
-  return libraryStore.initialized;
-}
-
 /** `libraryStore.events.on(name, listener)`. */
 export function onLibraryStoreEvent(name: StoreEventName, listener: StoreListener): void {
   libraryStore.events.on(name, listener);
-}
-
-/** `libraryStore.events.off(name, listener)`. */
-export function offLibraryStoreEvent(name: StoreEventName, listener: StoreListener): void {
-  libraryStore.events.off(name, listener);
 }
 
 // --- library/settings.ts ---
