@@ -178,7 +178,7 @@ export function useQuickReview(): {
   const changes = useBusChanges(QUICK_REVIEW_EVENTS);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const select = useCallback(() => readQuickReview(), [changes]);
-  return useLibrary(select, sameFields, SAVED_REVIEW_EVENTS);
+  return useLibrary(select, sameFields, { on: SAVED_REVIEW_EVENTS });
 }
 
 const QUICK_REVIEW_EVENTS = [QUICK_REVIEW_UPDATED] as const;
@@ -195,11 +195,11 @@ function readSavedReviews(): SavedReviewRecord[] {
 }
 
 export function useSavedReviews(): SavedReviewRecord[] {
-  return useLibrary(readSavedReviews, sameItems, SAVED_REVIEW_EVENTS);
+  return useLibrary(readSavedReviews, sameItems, { on: SAVED_REVIEW_EVENTS });
 }
 
 export function useSavedReview(id: string | undefined): SavedReviewRecord | undefined {
-  return useLibrary(() => readSavedReview(id), Object.is, SAVED_REVIEW_EVENTS);
+  return useLibrary(() => readSavedReview(id), Object.is, { on: SAVED_REVIEW_EVENTS });
 }
 
 function readSavedReview(id: string | undefined): SavedReviewRecord | undefined {

@@ -28,7 +28,7 @@ function readSavedReviews(): SavedReviewRecord[] {
 }
 
 export function useSavedReviews(): SavedReviewRecord[] {
-  return useLibrary(readSavedReviews, sameItems, SAVED_REVIEW_EVENTS);
+  return useLibrary(readSavedReviews, sameItems, { on: SAVED_REVIEW_EVENTS });
 }
 
 export interface QuickReviewState {
@@ -51,5 +51,5 @@ export function useQuickReview(): QuickReviewState {
   const changes = useBusChanges(QUICK_REVIEW_EVENTS);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const select = useCallback(() => readQuickReview(), [changes]);
-  return useLibrary(select, sameFields, SAVED_REVIEW_EVENTS);
+  return useLibrary(select, sameFields, { on: SAVED_REVIEW_EVENTS });
 }

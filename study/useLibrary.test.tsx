@@ -2,18 +2,18 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord } from '../library/appliers/common';
 import { libraryStore, type LibraryStore } from '../library/libraryStore';
-import { sameItems, useLibrary } from './useLibrary';
+import { sameItems, useLibrary, type LibraryReadOptions } from './useLibrary';
 
 const deck = (id: string, name: string) => ({ id, name }) as DeckRecord;
 
 function renderCounted<T>(
   select: (store: LibraryStore) => T,
   equal?: (a: T, b: T) => boolean,
-  events?: Parameters<typeof useLibrary>[2],
+  options?: LibraryReadOptions,
 ) {
   const seen: T[] = [];
   function Probe() {
-    seen.push(useLibrary(select, equal, events));
+    seen.push(useLibrary(select, equal, options));
     return null;
   }
   const view = render(<Probe />);
@@ -64,13 +64,34 @@ describe('useLibrary', () => {
 
   it('reads the slice again only after the named events when given some', () => {
     const select = vi.fn((s: LibraryStore) => s.decks?.size);
-    renderCounted(select, undefined, ['storeDeckChanged']);
+    renderCounted(select, undefined, { on: ['storeDeckChanged'] });
     const reads = select.mock.calls.length;
     act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k' }));
     expect(select).toHaveBeenCalledTimes(reads);
     libraryStore.decks?.delete('b');
     act(() => libraryStore.events.emit('storeDeckChanged', { ID: 'b' }));
     expect(select.mock.calls.length).toBeGreaterThan(reads);
+  });
+
+  it('reads the slice once after a burst has settled when asked to', () => {
+    vi.useFakeTimers();
+    try {
+      const select = vi.fn((s: LibraryStore) => s.decks?.size);
+      const { seen } = renderCounted(select, undefined, { settleMs: 100 });
+      const reads = select.mock.calls.length;
+      act(() => {
+        for (const id of ['c', 'd', 'e']) {
+          libraryStore.decks?.set(id, deck(id, id));
+          libraryStore.events.emit('storeDeckChanged', { ID: id });
+        }
+      });
+      act(() => void vi.advanceTimersByTime(99));
+      expect(select).toHaveBeenCalledTimes(reads);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(seen).toEqual([2, 5]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops listening when the component unmounts', () => {

@@ -1,15 +1,11 @@
 // How a component reads the library store: a selected slice, read again after each of the
 // store's events, and a new render only when the slice is no longer equal to the last one.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { eventBus } from '../core/eventBus';
 import type { BusEventName, StoreEventName } from '../core/events';
 import { libraryStore, type LibraryStore } from '../library/libraryStore';
 
 export type LibrarySelector<T> = (store: LibraryStore) => T;
-
-function subscribeToAll(onChange: () => void): () => void {
-  return libraryStore.events.onAny(onChange);
-}
 
 function subscribeTo(names: readonly StoreEventName[], onChange: () => void): () => void {
   for (const name of names) libraryStore.events.on(name, onChange);
@@ -18,24 +14,54 @@ function subscribeTo(names: readonly StoreEventName[], onChange: () => void): ()
   };
 }
 
+export interface LibraryReadOptions {
+  /** Only these store events make the slice be read again (all of them without it). */
+  on?: readonly StoreEventName[];
+  /** The slice is read again this long after the last of a burst of events, not after each. */
+  settleMs?: number;
+}
+
+function subscriber(names: readonly StoreEventName[] | undefined, settleMs: number) {
+  return (onChange: () => void): (() => void) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const notify =
+      settleMs > 0
+        ? () => {
+            clearTimeout(timer);
+            timer = setTimeout(onChange, settleMs);
+          }
+        : onChange;
+    const stop = names ? subscribeTo(names, notify) : libraryStore.events.onAny(notify);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  };
+}
+
 /**
  * The slice `select` takes from the library store. `equal` says when a new slice is the
- * same as the last (by identity unless given); `events` narrows the store events after
- * which the slice is read again, for a selector too costly to run after each of them.
+ * same as the last (by identity unless given). A selector that also reads something outside
+ * the store must be a new function whenever that changes: the slice is kept while the store
+ * and the selector are the same.
  */
 export function useLibrary<T>(
   select: LibrarySelector<T>,
   equal: (a: T, b: T) => boolean = Object.is,
-  events?: readonly StoreEventName[],
+  options: LibraryReadOptions = {},
 ): T {
   const cache = useRef<{ version: number; select: LibrarySelector<T>; value: T } | null>(null);
-  const eventsKey = events?.join();
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      eventsKey === undefined
-        ? subscribeToAll(onChange)
-        : subscribeTo(eventsKey ? (eventsKey.split(',') as StoreEventName[]) : [], onChange),
-    [eventsKey],
+  const namesKey = options.on?.join();
+  const settleMs = options.settleMs ?? 0;
+  const subscribe = useMemo(
+    () =>
+      subscriber(
+        namesKey === undefined
+          ? undefined
+          : ((namesKey ? namesKey.split(',') : []) as StoreEventName[]),
+        settleMs,
+      ),
+    [namesKey, settleMs],
   );
   const getSnapshot = (): T => {
     const version = libraryStore.events.version;
@@ -52,7 +78,7 @@ export function useLibrary<T>(
 
 /** A number raised by each of the named store events, for a reading they invalidate. */
 export function useStoreChanges(names: readonly StoreEventName[]): number {
-  return useLibrary((store) => store.events.versionOf(names), Object.is, names);
+  return useLibrary((store) => store.events.versionOf(names), Object.is, { on: names });
 }
 
 /** A number raised by each of the named bus events, for a reading they invalidate. */

@@ -171,7 +171,7 @@ function useReviewFigures(deckID: string) {
   return useLibrary(
     () => ({ known: knownCardCountOfDeck(deckID), reviews: numReviewsForDeck(deckID) }),
     sameFields,
-    RESPONSE_EVENTS,
+    { on: RESPONSE_EVENTS },
   );
 }
 
