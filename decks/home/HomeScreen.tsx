@@ -288,8 +288,10 @@ function HomeDecksSection({
 
   // The rows follow the store a moment later; the store itself says whether decks arrived.
   const settled = useDeckListsSettled();
-  const empty = loaded && settled && rows.length === 0 && decksInFolder().length === 0;
-  const presentGetStarted = useFirstSteps(empty, loaded && isEmptyLibrary(), history, onAddToInbox);
+  const noDecks = useLibrary(() => rows.length === 0 && decksInFolder().length === 0);
+  const emptyLibrary = useLibrary(isEmptyLibrary);
+  const empty = loaded && settled && noDecks;
+  const presentGetStarted = useFirstSteps(empty, loaded && emptyLibrary, history, onAddToInbox);
 
   useEffect(() => {
     const newDeck = () => onNewDeck();
