@@ -8,11 +8,7 @@ import { eventBus } from '../core/eventBus';
 import { localize, localizer, SUPPORTED_LOCALES } from '../core/localizer';
 import { PromptHost } from '../core/prompts';
 import { STARTUP_FAILED_EVENT, startupFailed } from './startup';
-import {
-  isLibraryStoreInitialized,
-  offLibraryStoreEvent,
-  onLibraryStoreEvent,
-} from './startupSteps';
+import { useLibrary } from '../study/useLibrary';
 
 export function isDevelopmentEnvironment(environment = appConfig.environment): boolean {
   const name = environment.toLowerCase();
@@ -58,13 +54,11 @@ export function AppRoot() {
   useEffect(() => {
     eventBus.on('localeUpdated', redraw);
     eventBus.on(STARTUP_FAILED_EVENT, redraw);
-    onLibraryStoreEvent('initialized', redraw);
     // Any may have happened between the first draw and this effect.
     redraw();
     return () => {
       eventBus.off('localeUpdated', redraw);
       eventBus.off(STARTUP_FAILED_EVENT, redraw);
-      offLibraryStoreEvent('initialized', redraw);
     };
   }, [redraw]);
 
@@ -81,7 +75,7 @@ export function AppRoot() {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
-  const ready = isLibraryStoreInitialized();
+  const ready = useLibrary((store) => store.initialized);
   return (
     <IonApp>
       {ready ? (

@@ -3,6 +3,7 @@
 // each at start-up; its test holds this list against what the start-up really installs and
 // against the seams the modules define.
 
+import type { BusEvents } from '../core/events';
 import { sessionEndedSeam } from '../core/api';
 import {
   DEVICE_RESUMED_EVENT,
@@ -52,7 +53,11 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   responseRefreshSeam,
 ];
 
-function subscription(name: string, event: string, handler: EventHandler): Installation {
+function subscription<K extends keyof BusEvents>(
+  name: string,
+  event: K,
+  handler: EventHandler<BusEvents[K]>,
+): Installation {
   return {
     name,
     get installed() {

@@ -37,10 +37,8 @@ import { localResponseToIDB } from '../review/responses';
 export const LOGIN_BATCH_SIZE = 1_000;
 export const LOGIN_PROGRESS_EVENT = 'loginResponsesInsertedBatch';
 
-export interface LoginProgress {
-  numerator: number;
-  denominator: number;
-}
+import type { LoginProgress } from '../core/events';
+export type { LoginProgress } from '../core/events';
 
 /** A request that may also throw at once (an uncloneable value) as a rejected promise. */
 function request<T>(issue: () => Promise<T>): Promise<T> {

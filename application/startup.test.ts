@@ -50,7 +50,7 @@ vi.mock('../core/exceptionTracker', () => ({
 import * as steps from './startupSteps';
 import { captureException, initExceptionTracker } from '../core/exceptionTracker';
 import { appConfig } from '../core/config';
-import { eventBus } from '../core/eventBus';
+import { eventBus, type EventBus } from '../core/eventBus';
 import { localizer } from '../core/localizer';
 import { LOCK_KEY, VERSION_KEY } from '../core/storageKeys';
 import { WEB_LOCK_NAME } from '../core/singleTabLock';
@@ -118,12 +118,12 @@ describe('AppStartup.init', () => {
       'initLibraryStore',
       'showKeyboardAccessoryBar',
       'refreshAfterChange',
-      'store.on(knolUpdated)',
-      'store.on(deckUpdated)',
-      'store.on(deckMoved)',
-      'store.on(savedReviewsUpdated)',
-      'store.on(responsesUpdated)',
-      'store.on(responsesLoaded)',
+      'store.on(storeKnolChanged)',
+      'store.on(storeDeckChanged)',
+      'store.on(storeDeckMoved)',
+      'store.on(storeSavedReviewsChanged)',
+      'store.on(storeResponsesChanged)',
+      'store.on(storeResponsesLoaded)',
       'updateFlagCache',
       'syncDecks',
       'initReviewHistory',
@@ -167,7 +167,8 @@ describe('AppStartup.init', () => {
       'omniReviewRecencyChanged',
       'quickReviewUpdated',
     ]) {
-      await eventBus.emit(name, { payload: true });
+      // A payload the refresh must not pass on, whatever the event's type says.
+      await (eventBus as unknown as EventBus).emit(name, { payload: true });
     }
     // Earlier tests subscribed too; every call must come without arguments.
     const refreshCalls = vi.mocked(steps.refreshAfterChange).mock.calls;

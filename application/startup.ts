@@ -63,12 +63,12 @@ function markStartupFailed(): void {
 export const RESUME_MIN_INTERVAL_MS = 1_000;
 
 const STORE_REFRESH_EVENTS = [
-  'knolUpdated',
-  'deckUpdated',
-  'deckMoved',
-  'savedReviewsUpdated',
-  'responsesUpdated',
-  'responsesLoaded',
+  'storeKnolChanged',
+  'storeDeckChanged',
+  'storeDeckMoved',
+  'storeSavedReviewsChanged',
+  'storeResponsesChanged',
+  'storeResponsesLoaded',
 ] as const;
 
 const BUS_REFRESH_EVENTS = [

@@ -4,6 +4,7 @@
 import { Api } from '../core/api';
 import { device, DEVICE_RESUMED_EVENT } from '../core/device';
 import { eventBus } from '../core/eventBus';
+import type { StoreEventName } from '../core/events';
 import { setSyncScheduler } from '../library/operations';
 import { cancelOutstandingSyncRequests, syncAfterResume } from '../library/sync';
 import { flagCache } from '../core/flagCache';
@@ -81,26 +82,16 @@ export async function recoverFromIndexedDBLoss(failure: unknown): Promise<boolea
 
 // --- library/libraryStore.ts (`libraryStore`) ---
 
-type StoreListener = (...args: unknown[]) => void;
+type StoreListener = () => void;
 
 /** `libraryStore.init()`. */
 export async function initLibraryStore(): Promise<void> {
   await libraryStore.init();
 }
 
-/** `libraryStore.initialized`. */
-export function isLibraryStoreInitialized(): boolean {
-  return libraryStore.initialized;
-}
-
 /** `libraryStore.events.on(name, listener)`. */
-export function onLibraryStoreEvent(name: string, listener: StoreListener): void {
+export function onLibraryStoreEvent(name: StoreEventName, listener: StoreListener): void {
   libraryStore.events.on(name, listener);
-}
-
-/** `libraryStore.events.off(name, listener)`. */
-export function offLibraryStoreEvent(name: string, listener: StoreListener): void {
-  libraryStore.events.off(name, listener);
 }
 
 // --- library/settings.ts ---

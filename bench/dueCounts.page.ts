@@ -3,6 +3,7 @@
 // recount of all decks from the store. One update takes well under the page clock's tick,
 // so each sample repeats the step until it lasts over 5 ms. Driven by dueCounts.run.ts.
 
+import type { StoreEvents } from '../core/events';
 import { RESPONSES } from '../core/config';
 import { registerAppliers } from '../library/appliers/register';
 import { device } from '../core/device';
@@ -110,11 +111,11 @@ export async function runDueCountsBench(
   const recount: number[] = [];
   let updateRepeats = 1;
   let recountRepeats = 1;
-  let announced: unknown[] | undefined;
-  const heard = (...args: unknown[]) => {
-    announced = args;
+  let announced: StoreEvents['storeKnolChanged'] | undefined;
+  const heard = (payload: StoreEvents['storeKnolChanged']) => {
+    announced = payload;
   };
-  libraryStore.events.on('knolUpdated', heard);
+  libraryStore.events.on('storeKnolChanged', heard);
   allDeckDueBuckets();
   for (let round = 0; round < rounds; round++) {
     const d = (round * 37) % DECKS;
@@ -122,10 +123,10 @@ export async function runDueCountsBench(
     announced = undefined;
     await Responses.record(knol, null, RESPONSES.GOOD, 3000);
     // Set by the listener while the answer was recorded.
-    const args = announced as unknown[] | undefined;
-    if (!args) throw new Error('the answer announced no change of its card');
+    const payload = announced as StoreEvents['storeKnolChanged'] | undefined;
+    if (!payload) throw new Error('the answer announced no change of its card');
     const updated = perRun(() => {
-      libraryStore.events.emit('knolUpdated', ...args);
+      libraryStore.events.emit('storeKnolChanged', payload);
       allDeckDueBuckets();
     }, updateRepeats);
     updateRepeats = updated.repeats;
@@ -134,7 +135,7 @@ export async function runDueCountsBench(
     recountRepeats = recounted.repeats;
     recount.push(recounted.ms);
   }
-  libraryStore.events.off('knolUpdated', heard);
+  libraryStore.events.off('storeKnolChanged', heard);
   return { update, recount, updateRepeats };
 }
 

@@ -90,8 +90,8 @@ export async function setUpSyncBench(api: string, id: string, token: string): Pr
   await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
     for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
   });
-  eventBus.on('sync', (remote: Operation[]) => {
-    lastRemote = remote;
+  eventBus.on('sync', (remote) => {
+    lastRemote = remote as Operation[];
   });
   // As the start-up does for a signed-in user: the store follows every library event.
   await libraryStore.init();

@@ -167,7 +167,7 @@ describe('last sync time', () => {
     device.updateLastSynced = handler;
     await device.init();
     await device.init();
-    await eventBus.emit('sync');
+    await eventBus.emit('sync', []);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(device.getLastSyncedAt()).toBe('2027-01-01T09:00:00.000Z');
     expect(localStorage.getItem(DEVICE_LAST_SYNCED_KEY)).toBe('2027-01-01T09:00:00.000Z');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from './config';
 import { eventBus } from './eventBus';
+import type { PromptOptions } from './events';
 import { decodeServerMessages, showServerMessages, type ServerMessage } from './serverMessages';
 
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
@@ -21,8 +22,8 @@ describe('decodeServerMessages', () => {
 });
 
 describe('showServerMessages', () => {
-  const shown: { prompt: string }[] = [];
-  const onPrompt = (options: { prompt: string }) => void shown.push(options);
+  const shown: PromptOptions[] = [];
+  const onPrompt = (options: PromptOptions) => void shown.push(options);
 
   beforeEach(() => {
     shown.length = 0;

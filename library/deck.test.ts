@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
+import type { ResponseRow } from '../core/events';
 import { hex, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
@@ -402,7 +403,7 @@ describe('lastReviewedAt', () => {
     expect(lastReviewedAt(deckRow(D1))).toEqual(new Date('2030-03-04T09:17:00-08:00'));
     const later = Date.parse('2030-03-04T09:25:30-08:00');
     await eventBus.emit('responseInserted', {
-      response: { knol_id: toShortID(card), created_at: later },
+      response: { knol_id: toShortID(card), created_at: later } as ResponseRow,
       deckID: toShortID(D1),
     });
     expect(lastReviewedAt(deckRow(D1))).toEqual(new Date(later));

@@ -68,7 +68,7 @@ describe('the wait for the saved deck', () => {
 
   const becomeLocal = () => {
     libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
-    libraryStore.events.emit('deckUpdated', { ID: D1 });
+    libraryStore.events.emit('storeDeckChanged', { ID: D1 });
   };
 
   it('passes when the store shows the deck as local after 29 s', async () => {

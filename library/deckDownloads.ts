@@ -4,13 +4,13 @@
 // empty answer from the server among them, is recorded as the deck's error.
 
 import { Api } from '../core/api';
-import { eventBus } from '../core/eventBus';
+import { eventBus, SyncEmitter } from '../core/eventBus';
 import { DB_TRUE } from './database';
 import { needsSubscription } from './deck';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { FALLBACK_LAYOUT_ID } from './cardFields';
 import { ARCHIVE_TAG } from './folderPaths';
-import { libraryStore, StoreEmitter } from './libraryStore';
+import { libraryStore } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
 import { studyPlanFolderTags } from './studyPlan';
 
@@ -53,9 +53,9 @@ export function waitForLocalDeckInCache(deckID: string): SavedDeckWait {
     }, DECK_SAVE_WAIT_MS);
     stop = () => {
       clearTimeout(timer);
-      libraryStore.events.off('deckUpdated', onDeckUpdated);
+      libraryStore.events.off('storeDeckChanged', onDeckUpdated);
     };
-    libraryStore.events.on('deckUpdated', onDeckUpdated);
+    libraryStore.events.on('storeDeckChanged', onDeckUpdated);
   });
   // A timeout that nobody awaits yet (the insert is still being applied) is not unhandled.
   promise.catch(() => {});
@@ -148,7 +148,7 @@ function operation(
 
 export class DeckDownloadManager {
   decks: Record<string, DeckDownloadState> = {};
-  events = new StoreEmitter();
+  events = new SyncEmitter<{ update: DeckDownloadState | undefined }>('deckDownloads.events');
   cancelledRunIDs = new Set<number>();
   nextRunID = 1;
 

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
+import type { ProgressEventPayload } from '../core/events';
 import * as tracker from '../core/exceptionTracker';
 import { APP_DATABASE_NAME, APP_DATABASE_VERSION, database, STORES } from './database';
 import { toShortID } from './ids';
@@ -41,7 +42,7 @@ function legacyRows(n: number): LegacyResponseRow[] {
 }
 
 let progress: MigrationProgress[];
-const onProgress = (p: MigrationProgress) => void progress.push(p);
+const onProgress = (p: ProgressEventPayload) => void progress.push(p as MigrationProgress);
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

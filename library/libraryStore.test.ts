@@ -16,15 +16,15 @@ const CARD2 = hex(11);
 const T = Date.parse('2031-03-01T00:00:00.000Z');
 
 const STORE_EVENTS = [
-  'initialized',
-  'responsesLoaded',
-  'responsesUpdated',
-  'deckUpdated',
-  'deckMoved',
-  'knolUpdated',
-  'folderUpdated',
-  'savedReviewsUpdated',
-];
+  'storeReady',
+  'storeResponsesLoaded',
+  'storeResponsesChanged',
+  'storeDeckChanged',
+  'storeDeckMoved',
+  'storeKnolChanged',
+  'storeFolderChanged',
+  'storeSavedReviewsChanged',
+] as const;
 
 function recordStore() {
   const seen: [string, unknown][] = [];
@@ -102,10 +102,10 @@ describe('init', () => {
     ]);
     const names = store.take().map(([n]) => n);
     expect(names.slice(-4)).toEqual([
-      'responsesLoaded',
-      'initialized',
-      'deckUpdated',
-      'deckUpdated',
+      'storeResponsesLoaded',
+      'storeReady',
+      'storeDeckChanged',
+      'storeDeckChanged',
     ]);
     progress.stop();
   });
@@ -134,7 +134,7 @@ describe('init', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await libraryStore.init();
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(store.take().map(([n]) => n)).not.toContain('initialized');
+    expect(store.take().map(([n]) => n)).not.toContain('storeReady');
     setLibraryStoreHooks({ migrateLegacyResponses: async () => {}, logout: () => {} });
     vi.restoreAllMocks();
   });
@@ -145,7 +145,7 @@ describe('init', () => {
     libraryStore.responsesLoaded = false;
     await libraryStore.init();
     expect(libraryStore.responses).toBeUndefined();
-    expect(store.take().map(([n]) => n)).not.toContain('responsesLoaded');
+    expect(store.take().map(([n]) => n)).not.toContain('storeResponsesLoaded');
     await eventBus.emit('knolUpdated', { knolID: CARD, deckID: DECK });
     expect(libraryStore.knols!.get(CARD)).toMatchObject({ grades: {}, state: 'New' });
   });
@@ -167,9 +167,9 @@ describe('init', () => {
     const list = libraryStore.responses!.get(toShortID(CARD2))!.get(toShortID(DEFAULT_LAYOUT_ID))!;
     expect(list).toHaveLength(1);
     expect(store.take()).toEqual([
-      ['responsesUpdated', undefined],
-      ['knolUpdated', { knolID: CARD2, deckID: DECK }],
-      ['deckUpdated', { ID: DECK }],
+      ['storeResponsesChanged', undefined],
+      ['storeKnolChanged', { knolID: CARD2, deckID: DECK }],
+      ['storeDeckChanged', { ID: DECK }],
     ]);
     expect(libraryStore.knols!.get(CARD2)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(1);
   });
@@ -193,8 +193,8 @@ describe('following the bus', () => {
     ]);
     await settle();
     expect(store.take()).toEqual([
-      ['knolUpdated', { knolID: hex(40), deckID: hex(3) }],
-      ['deckUpdated', { ID: hex(3) }],
+      ['storeKnolChanged', { knolID: hex(40), deckID: hex(3) }],
+      ['storeDeckChanged', { ID: hex(3) }],
     ]);
     expect(libraryStore.knols!.has(hex(40))).toBe(true);
 
@@ -203,9 +203,9 @@ describe('following the bus', () => {
     ]);
     await settle();
     expect(store.take()).toEqual([
-      ['deckUpdated', { ID: DECK }],
-      ['deckMoved', undefined],
-      ['folderUpdated', undefined],
+      ['storeDeckChanged', { ID: DECK }],
+      ['storeDeckMoved', undefined],
+      ['storeFolderChanged', undefined],
     ]);
     // Archived: its cards leave the cards map, their ids stay in its set.
     expect(libraryStore.knols!.has(CARD)).toBe(false);
@@ -213,7 +213,7 @@ describe('following the bus', () => {
 
     await operate(false, [makeOperation('deck', 'DELETE', { id: hex(3) })]);
     await settle();
-    expect(store.take()).toEqual([['deckUpdated', { ID: hex(3) }]]);
+    expect(store.take()).toEqual([['storeDeckChanged', { ID: hex(3) }]]);
     expect(libraryStore.decks!.has(hex(3))).toBe(false);
     expect(libraryStore.knols!.has(hex(40))).toBe(false);
   });
@@ -223,7 +223,7 @@ describe('following the bus', () => {
       makeOperation('knol', 'UPDATE', { knol_id: CARD2, deck_id: DECK, values: { Front: 'x' } }),
     ]);
     await settle();
-    expect(store.take()).toEqual([['knolUpdated', { knolID: CARD2, deckID: DECK }]]);
+    expect(store.take()).toEqual([['storeKnolChanged', { knolID: CARD2, deckID: DECK }]]);
     expect(libraryStore.knols!.get(CARD2)!.values).toEqual({ Front: 'x' });
 
     const [row] = await database.db.getAll(STORES.responsesV2);
@@ -236,9 +236,9 @@ describe('following the bus', () => {
     ]);
     await settle();
     expect(store.take()).toEqual([
-      ['responsesUpdated', undefined],
-      ['knolUpdated', { knolID: CARD, deckID: DECK }],
-      ['deckUpdated', { ID: DECK }],
+      ['storeResponsesChanged', undefined],
+      ['storeKnolChanged', { knolID: CARD, deckID: DECK }],
+      ['storeDeckChanged', { ID: DECK }],
     ]);
     expect(libraryStore.knols!.get(CARD)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(2);
 
@@ -263,9 +263,9 @@ describe('following the bus', () => {
     expect(libraryStore.knolIDToDeckID!.get(toShortID(hex(21)))).toBe(toShortID(REMOTE));
     expect(libraryStore.knols!.has(hex(21))).toBe(false);
     expect(store.take().map(([n]) => n)).toEqual([
-      'responsesUpdated',
-      'knolUpdated',
-      'deckUpdated',
+      'storeResponsesChanged',
+      'storeKnolChanged',
+      'storeDeckChanged',
     ]);
   });
 
@@ -283,7 +283,7 @@ describe('following the bus', () => {
     await operate(false, [makeOperation('deck_tag', 'DELETE', { tag_name: 'Lang' })]);
     await settle();
     expect([...libraryStore.folders!.keys()]).toEqual(['LangX']);
-    expect(store.take()).toEqual([['folderUpdated', { name: 'Lang' }]]);
+    expect(store.take()).toEqual([['storeFolderChanged', { name: 'Lang' }]]);
 
     await operate(false, [
       makeOperation('saved_review', 'UPDATE', { id: hex(30), name: 'Renamed' }),
@@ -292,8 +292,8 @@ describe('following the bus', () => {
     await settle();
     expect(libraryStore.savedReviews!.size).toBe(0);
     expect(store.take()).toEqual([
-      ['savedReviewsUpdated', undefined],
-      ['savedReviewsUpdated', undefined],
+      ['storeSavedReviewsChanged', undefined],
+      ['storeSavedReviewsChanged', undefined],
     ]);
   });
 
@@ -303,8 +303,8 @@ describe('following the bus', () => {
       0,
     );
     expect(store.take()).toEqual([
-      ['folderUpdated', { name: '' }],
-      ['savedReviewsUpdated', undefined],
+      ['storeFolderChanged', { name: '' }],
+      ['storeSavedReviewsChanged', undefined],
     ]);
     expect(libraryStore.initialized).toBe(true);
   });

@@ -2,7 +2,8 @@
 // the library data events on the bus, re-reads what changed and republishes on `events`.
 
 import { device } from '../core/device';
-import { eventBus, type EventHandler } from '../core/eventBus';
+import { eventBus, SyncEmitter, type EventHandler } from '../core/eventBus';
+import type { BusEventName, StoreEvents } from '../core/events';
 import { captureException } from '../core/exceptionTracker';
 import { defineSeam } from '../core/seam';
 import type { FSRSCard } from './fsrs';
@@ -25,36 +26,6 @@ export type StoreKnol = KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRS
 
 export const RESPONSE_BATCH_SIZE = 10_000;
 const GRADE_FOLDS_MAX = 20_000;
-
-type Listener = (...args: any[]) => void;
-
-/** Calls listeners at once, in subscription order, without waiting for any of them. */
-export class StoreEmitter {
-  private listeners = new Map<string, Listener[]>();
-
-  on(name: string, listener: Listener): void {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
-  }
-
-  off(name: string, listener: Listener): void {
-    const list = this.listeners.get(name);
-    if (list)
-      this.listeners.set(
-        name,
-        list.filter((l) => l !== listener),
-      );
-  }
-
-  emit(name: string, ...args: unknown[]): void {
-    for (const listener of this.listeners.get(name) ?? []) {
-      try {
-        listener(...args);
-      } catch (error) {
-        captureException(error, { tags: { location: 'libraryStore.events', eventName: name } });
-      }
-    }
-  }
-}
 
 /**
  * Neighbours the store calls at start: the legacy response migration, run before the
@@ -137,7 +108,7 @@ type IDPayload = { ID?: string } | undefined;
 type DeckIDsPayload = { deckIDs?: string[] } | undefined;
 
 export class LibraryStore {
-  events = new StoreEmitter();
+  events = new SyncEmitter<StoreEvents>('libraryStore.events');
   decks?: Map<string, DeckRecord>;
   folders?: Map<string, FolderRecord>;
   knols?: Map<string, StoreKnol>;
@@ -193,23 +164,28 @@ export class LibraryStore {
         eventBus.on('responseInserted', this.responseInsertedHandler);
         eventBus.on('responseDeleted', this.responseDeletedHandler);
       }
-      this.events.emit('responsesLoaded');
+      this.events.emit('storeResponsesLoaded');
     }
 
     if (!this.libraryHandlersSubscribed) {
       this.libraryHandlersSubscribed = true;
       for (const [name, handler] of this.busSubscriptions()) eventBus.on(name, handler);
-      for (const name of ['responsesLoaded', 'responsesUpdated', 'knolUpdated', 'deckUpdated']) {
+      for (const name of [
+        'storeResponsesLoaded',
+        'storeResponsesChanged',
+        'storeKnolChanged',
+        'storeDeckChanged',
+      ] as const) {
         this.events.on(name, this.invalidateRemoteDerived);
       }
     }
 
     this.initialized = true;
-    this.events.emit('initialized');
-    for (const deck of deckRows) this.events.emit('deckUpdated', { ID: deck.id });
+    this.events.emit('storeReady');
+    for (const deck of deckRows) this.events.emit('storeDeckChanged', { ID: deck.id });
   }
 
-  private busSubscriptions(): [string, EventHandler][] {
+  private busSubscriptions(): [BusEventName, EventHandler][] {
     return [
       ['deckAdded', this.deckAddedHandler],
       ['deckUpdated', this.deckUpdatedHandler],
@@ -234,8 +210,8 @@ export class LibraryStore {
     this.folders?.clear();
     this.knols?.clear();
     this.savedReviews?.clear();
-    this.events.emit('folderUpdated', { name: '' });
-    this.events.emit('savedReviewsUpdated');
+    this.events.emit('storeFolderChanged', { name: '' });
+    this.events.emit('storeSavedReviewsChanged');
     this.responses?.clear();
     this.gradeFolds.clear();
     this.knolIDToDeckID?.clear();
@@ -298,7 +274,7 @@ export class LibraryStore {
   loadFolders = async (): Promise<void> => {
     const rows = await database.db.getAll<FolderRecord>(STORES.folders);
     if (this.folders) for (const row of rows) this.folders.set(row.name, row);
-    this.events.emit('folderUpdated');
+    this.events.emit('storeFolderChanged');
   };
 
   loadSavedReviews = async (): Promise<void> => {
@@ -306,7 +282,7 @@ export class LibraryStore {
     if (this.savedReviews) {
       for (const row of rows) this.savedReviews.set(row.id, savedReviewFromRow(row));
     }
-    this.events.emit('savedReviewsUpdated');
+    this.events.emit('storeSavedReviewsChanged');
   };
 
   loadKnols = async (deckID?: string): Promise<void> => {
@@ -361,7 +337,7 @@ export class LibraryStore {
       pending = following;
     }
     this.responsesLoaded = true;
-    this.events.emit('responsesUpdated');
+    this.events.emit('storeResponsesChanged');
   };
 
   loadResponseBatch = async (after?: Key): Promise<{ count: number; lastKey?: Key }> => {
@@ -467,7 +443,7 @@ export class LibraryStore {
   updateKnolGradesForDeck = (deckID: string): void => {
     for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) {
       this.updateKnolGrade(knolID);
-      this.events.emit('knolUpdated', { knolID, deckID });
+      this.events.emit('storeKnolChanged', { knolID, deckID });
     }
   };
 
@@ -508,22 +484,22 @@ export class LibraryStore {
     this.deckIDToKnolIDs?.set(deckID, new Set());
     if (row.local === DB_TRUE || row.local === undefined) await this.loadKnols(deckID);
     this.updateKnolGradesForDeck(deckID);
-    this.events.emit('deckUpdated', { ID: deckID });
+    this.events.emit('storeDeckChanged', { ID: deckID });
   };
 
   deckUpdatedHandler = async (payload: IDPayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
     await this.rereadDeck(deckID);
-    this.events.emit('deckUpdated', { ID: deckID });
+    this.events.emit('storeDeckChanged', { ID: deckID });
   };
 
   deckMovedHandler = async (payload: IDPayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
     await this.rereadDeck(deckID);
-    this.events.emit('deckUpdated', { ID: deckID });
-    this.events.emit('deckMoved');
+    this.events.emit('storeDeckChanged', { ID: deckID });
+    this.events.emit('storeDeckMoved');
   };
 
   decksRemovedHandler = async (payload: DeckIDsPayload): Promise<void> => {
@@ -533,7 +509,7 @@ export class LibraryStore {
   decksDeletedHandler = async (payload: DeckIDsPayload): Promise<void> => {
     for (const ID of payload?.deckIDs ?? []) {
       this.removeDeck(ID);
-      this.events.emit('deckUpdated', { ID });
+      this.events.emit('storeDeckChanged', { ID });
     }
   };
 
@@ -562,7 +538,7 @@ export class LibraryStore {
       this.knols?.delete(knolID);
       this.deckIDToKnolIDs?.get(deckID)?.delete(knolID);
     }
-    this.events.emit('knolUpdated', { knolID, deckID });
+    this.events.emit('storeKnolChanged', { knolID, deckID });
   };
 
   responseInsertedHandler = async (payload?: {
@@ -574,8 +550,8 @@ export class LibraryStore {
     this.loadResponse(response);
     if (payload?.deckID) this.knolIDToDeckID?.set(response.knol_id, shortIDOf(payload.deckID));
     this.updateKnolGrade(response.knol_id, true);
-    this.events.emit('responsesUpdated');
-    this.events.emit('knolUpdated', {
+    this.events.emit('storeResponsesChanged');
+    this.events.emit('storeKnolChanged', {
       knolID: hexIDOf(response.knol_id),
       deckID: payload?.deckID ? hexIDOf(payload.deckID) : undefined,
     });
@@ -586,10 +562,10 @@ export class LibraryStore {
     if (!response?.knol_id) return;
     this.removeResponse(response);
     this.updateKnolGrade(response.knol_id);
-    this.events.emit('responsesUpdated');
+    this.events.emit('storeResponsesChanged');
     const deckShort = this.knolIDToDeckID?.get(response.knol_id);
     if (deckShort) {
-      this.events.emit('knolUpdated', {
+      this.events.emit('storeKnolChanged', {
         knolID: toHexID(response.knol_id),
         deckID: toHexID(deckShort),
       });
@@ -609,7 +585,7 @@ export class LibraryStore {
         }
       }
     }
-    this.events.emit('folderUpdated', { name });
+    this.events.emit('storeFolderChanged', { name });
   };
 
   folderRenamedHandler = async (payload?: {
@@ -622,7 +598,7 @@ export class LibraryStore {
     this.folders?.delete(prev);
     const row = await database.db.get<FolderRecord>(STORES.folders, name);
     if (row) this.folders?.set(name, row);
-    this.events.emit('folderUpdated', { name });
+    this.events.emit('storeFolderChanged', { name });
   };
 
   savedReviewUpdatedHandler = async (payload: IDPayload): Promise<void> => {
@@ -633,14 +609,14 @@ export class LibraryStore {
       if (row) this.savedReviews.set(id, savedReviewFromRow(row));
       else this.savedReviews.delete(id);
     }
-    this.events.emit('savedReviewsUpdated');
+    this.events.emit('storeSavedReviewsChanged');
   };
 
   savedReviewDeletedHandler = async (payload: IDPayload): Promise<void> => {
     const id = payload?.ID;
     if (!id) return;
     this.savedReviews?.delete(id);
-    this.events.emit('savedReviewsUpdated');
+    this.events.emit('storeSavedReviewsChanged');
   };
 }
 

@@ -58,7 +58,12 @@ describe('deck lists of the stand-in server', () => {
 
     const second = await signedInPage('lists@example.com', 'installation-b');
     const seen: string[] = [];
-    for (const name of ['folderCreated', 'deckAdded', 'deckUpdated', 'remoteDecksMigrated']) {
+    for (const name of [
+      'folderCreated',
+      'deckAdded',
+      'deckUpdated',
+      'remoteDecksMigrated',
+    ] as const) {
       second.bus.on(name, () => void seen.push(name));
     }
     await second.merge.syncDecks();

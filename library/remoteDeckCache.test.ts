@@ -89,7 +89,7 @@ describe('remote-only decks', () => {
     const first = libraryStore.remoteDeckFSRSCards(REMOTE);
     expect(libraryStore.remoteDeckFSRSCards(REMOTE)).toBe(first);
 
-    libraryStore.events.emit('responsesUpdated');
+    libraryStore.events.emit('storeResponsesChanged');
     const second = libraryStore.remoteDeckFSRSCards(REMOTE);
     expect(second).not.toBe(first);
 

@@ -45,13 +45,8 @@ export const CHECKPOINT_HEADER = 'Brellow-Operations-Checkpoint';
  */
 export const syncLimits = { postChars: 4 * 1024 * 1024, postRows: 5_000 };
 
-export type SyncStatusText = 'ok' | 'error' | 'offline' | '';
-
-export interface SyncStatus {
-  statusCode: number;
-  statusText: SyncStatusText;
-  timestamp: string;
-}
+import type { SyncStatus, SyncStatusText } from '../core/events';
+export type { SyncStatus, SyncStatusText } from '../core/events';
 
 export interface SyncHooks {
   /** Ends the session after the client-error alert; the account module installs `logout`. */

@@ -15,6 +15,7 @@ import { Deck, isSampleDeck } from '../library/deck';
 import { folderBaseName, formatFolderPath } from '../library/folderPaths';
 import { fsrsCardOf } from '../library/fsrs';
 import { libraryStore } from '../library/libraryStore';
+import { useBusChanges, useStoreChanges } from '../study/useLibrary';
 import {
   deckReviewCountsByDay,
   numReviewsToday as reviewsTodayCount,
@@ -51,6 +52,8 @@ import './RecapScreen.css';
 
 const DEFAULT_MEAN_CARD_MILLIS = 12_000;
 const NEXT_STEP_EVENT_DELAY_MS = 25;
+const HISTORY_EVENTS = [RESPONSE_HISTORY_UPDATED] as const;
+const RESPONSE_EVENTS = ['storeResponsesChanged', 'storeResponsesLoaded'] as const;
 const STUDY_GOAL_TOAST_MS = 2000;
 
 type CardMap = {
@@ -305,7 +308,7 @@ function RecapScreenView({
         logEvent('first_recap_next_step', { step: 'picked_option', option: name });
       },
     });
-    const later = (event: string) =>
+    const later = (event: 'showGenCardsModal' | 'showImportDeckModal' | 'showNewDeckModal') =>
       setTimeout(() => void eventBus.emit(event), NEXT_STEP_EVENT_DELAY_MS);
     void presentAlert({
       header: localize((d) => d.onboarding.nextStepsTitle),
@@ -391,10 +394,11 @@ function RecapScreenView({
 
   // Figures, the shortcut and the rating question.
   const singleDeckID = singleDeck?.id;
+  const historyChanges = useBusChanges(HISTORY_EVENTS) + useStoreChanges(RESPONSE_EVENTS);
+  const changesAtStart = useRef(historyChanges);
   useEffect(() => {
     let live = true;
     const refresh = (fromEvent: boolean) => {
-      if (!live) return;
       setNumReviewsToday(reviewsTodayCount());
       const deck = singleDeckID ? libraryStore.decks?.get(singleDeckID) : undefined;
       if (deck) {
@@ -407,19 +411,18 @@ function RecapScreenView({
       }
       if (fromEvent) setStatsReady(true);
     };
-    refresh(false);
-    const onEvent = () => refresh(true);
-    libraryStore.events.on('responsesUpdated', onEvent);
-    libraryStore.events.on('responsesLoaded', onEvent);
-    eventBus.on(RESPONSE_HISTORY_UPDATED, onEvent);
-
+    // The figures are ready once the history has changed since the screen came up.
+    refresh(historyChanges !== changesAtStart.current);
+    return () => {
+      live = false;
+    };
+  }, [singleDeckID, folder, titleName, historyChanges]);
+  useEffect(() => {
+    let live = true;
     void donateReviewShortcut(folder, titleName, singleDeckID);
     void askForRatingWhenDue(() => live);
     return () => {
       live = false;
-      libraryStore.events.off('responsesUpdated', onEvent);
-      libraryStore.events.off('responsesLoaded', onEvent);
-      eventBus.off(RESPONSE_HISTORY_UPDATED, onEvent);
     };
   }, [singleDeckID, folder, titleName]);
 

@@ -6,10 +6,10 @@ import { matchPath } from 'react-router-dom';
 import { albums, albumsOutline, flash, folderOpen, layers } from 'ionicons/icons';
 import { localize } from '../core/localizer';
 import { DB_FALSE } from '../library/database';
-import { libraryStore } from '../library/libraryStore';
 import { allDecksDueCount, dueNowCount, savedReviewDueCount } from '../study/dueBuckets';
 import { useMinuteTicker } from '../study/minuteTicker';
 import { estimatedSessionMinutes } from '../study/reviewEstimates';
+import { useStoreChanges } from '../study/useLibrary';
 import {
   isDeckSpec,
   isFolderSpec,
@@ -154,23 +154,18 @@ interface Counts {
  * The counts of a scope, recounted after the draw rather than in it: the chrome draws on
  * every library change, and a count walks all of the scope's cards.
  */
+const RESPONSE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] as const;
+
 function useScopeCounts(
   scope: ReviewScope,
   count: (scope: ReviewScope, at: number) => Counts,
   key: string,
 ): Counts {
-  const [tick, setTick] = useState(0);
-  useMinuteTicker(() => setTick((t) => t + 1));
-  useEffect(() => {
-    // Answers move cards between the due buckets without changing the scope's cards.
-    const renew = () => setTick((t) => t + 1);
-    libraryStore.events.on('responsesLoaded', renew);
-    libraryStore.events.on('responsesUpdated', renew);
-    return () => {
-      libraryStore.events.off('responsesLoaded', renew);
-      libraryStore.events.off('responsesUpdated', renew);
-    };
-  }, []);
+  const [minutes, setMinutes] = useState(0);
+  useMinuteTicker(() => setMinutes((t) => t + 1));
+  // Answers move cards between the due buckets without changing the scope's cards.
+  const answers = useStoreChanges(RESPONSE_EVENTS);
+  const tick = minutes + answers;
   const [counts, setCounts] = useState<Counts>({ enabled: false });
   useEffect(() => {
     const next = count(scope, Date.now());

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../core/eventBus';
+import type { ProgressEventPayload } from '../core/events';
 import { DB_FALSE, DB_TRUE } from '../library/database';
 import { deckDownloads } from '../library/deckDownloads';
 import { downloadScopeDecks } from './scopeDeckDownloads';
@@ -17,7 +18,8 @@ describe('downloadScopeDecks', () => {
     const add = vi.spyOn(deckDownloads, 'addDownload').mockResolvedValue(undefined);
     const off = vi.spyOn(deckDownloads.events, 'off');
     const reports: { numerator: number; tracks: { id: string }[] }[] = [];
-    const onProgress = (p: (typeof reports)[number]) => void reports.push(p);
+    const onProgress = (p: ProgressEventPayload) =>
+      void reports.push(p as (typeof reports)[number]);
     eventBus.on('omniReviewDeckDownloaded', onProgress);
     await downloadScopeDecks(decks);
     eventBus.off('omniReviewDeckDownloaded', onProgress);

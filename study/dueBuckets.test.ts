@@ -123,15 +123,15 @@ describe('due buckets', () => {
 
     // An answer moves one card; a deleted card leaves; a card moved to another deck follows.
     libraryStore.knols!.set('k0', knol('k0', 'f', T + 4 * DAY));
-    libraryStore.events.emit('knolUpdated', { knolID: 'k0', deckID: 'f' });
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'k0', deckID: 'f' });
     libraryStore.knols!.delete('k1');
     libraryStore.deckIDToKnolIDs!.get('f')!.delete('k1');
-    libraryStore.events.emit('knolUpdated', { knolID: 'k1', deckID: 'f' });
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'k1', deckID: 'f' });
     expect(deckDueBuckets('g', T)).toEqual(full('g', T));
     libraryStore.knols!.set('n1', knol('n1', 'g', T - HOUR));
     libraryStore.deckIDToKnolIDs!.get('f')!.delete('n1');
     libraryStore.deckIDToKnolIDs!.get('g')!.add('n1');
-    libraryStore.events.emit('knolUpdated', { knolID: 'n1', deckID: 'g' });
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'n1', deckID: 'g' });
     for (const deckID of ['f', 'g']) {
       expect(deckDueBuckets(deckID, T)).toEqual(full(deckID, T));
       expect(allDeckDueBuckets(T).get(deckID)).toEqual(full(deckID, T));
@@ -190,7 +190,7 @@ describe('due buckets', () => {
     const { result } = renderHook(() => useFSRSDueCounts(spec));
     expect(result.current).toMatchObject({ now: 1, new: 0, within24hr: 1 });
     vi.setSystemTime(T + 2 * HOUR);
-    act(() => libraryStore.events.emit('responsesUpdated'));
+    act(() => libraryStore.events.emit('storeResponsesChanged'));
     expect(result.current).toMatchObject({ now: 2, within24hr: 0 });
   });
 });

@@ -1,7 +1,7 @@
 // How many FSRS cards are due, by bucket, for a deck, a scope or the whole library, and
 // the hooks that keep such counts current.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DeckRecord } from '../library/appliers/common';
 import { DB_TRUE } from '../library/database';
 import { IGNORE_TAG } from '../library/knolRecords';
@@ -17,6 +17,7 @@ import {
   type FSRSDueBucket,
 } from '../library/fsrs';
 import { useMinuteTicker } from './minuteTicker';
+import { useStoreChanges } from './useLibrary';
 import { isFSRSDeck } from '../library/reviewSettings';
 import { getOmniReviewSettings, omniReviewDecks, type ReviewSpec } from './reviewSpec';
 import { savedReviewDeckIDs, savedReviewReviewSettings } from './savedReview';
@@ -157,9 +158,9 @@ class DeckDueIndex {
   private ensureCurrent(): void {
     if (!this.subscribed) {
       this.subscribed = true;
-      libraryStore.events.on('initialized', this.reset);
-      libraryStore.events.on('deckUpdated', this.deckChanged);
-      libraryStore.events.on('knolUpdated', this.knolChanged);
+      libraryStore.events.on('storeReady', this.reset);
+      libraryStore.events.on('storeDeckChanged', this.deckChanged);
+      libraryStore.events.on('storeKnolChanged', this.knolChanged);
     }
     // A store whose maps were replaced wholesale holds other cards.
     if (this.knolsSeen !== libraryStore.knols) {
@@ -433,19 +434,14 @@ export function nonIgnoredKnolIDs(knols: KnolMap & { keys(): Set<string> }): Set
 
 /** A time stamp renewed every minute, on return to the foreground and on response changes. */
 function useDueTimeStamp(): number {
-  const [at, setAt] = useState(() => Date.now());
-  useMinuteTicker(() => setAt(Date.now()));
-  useEffect(() => {
-    const renew = () => setAt(Date.now());
-    libraryStore.events.on('responsesLoaded', renew);
-    libraryStore.events.on('responsesUpdated', renew);
-    return () => {
-      libraryStore.events.off('responsesLoaded', renew);
-      libraryStore.events.off('responsesUpdated', renew);
-    };
-  }, []);
-  return at;
+  const [minutes, setMinutes] = useState(0);
+  useMinuteTicker(() => setMinutes((n) => n + 1));
+  const answers = useStoreChanges(RESPONSE_EVENTS);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => Date.now(), [minutes, answers]);
 }
+
+const RESPONSE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] as const;
 
 export function useFSRSDueCounts(spec: ReviewSpec | null | undefined): FSRSDueBuckets | undefined {
   const scope = useReviewScope(spec, { listenWhenOffscreen: true });

@@ -11,10 +11,10 @@ import { SavedReview, useQuickReview, useSavedReviews } from './savedReview';
 function storeFollowed(): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      libraryStore.events.off('savedReviewsUpdated', done);
+      libraryStore.events.off('storeSavedReviewsChanged', done);
       resolve();
     };
-    libraryStore.events.on('savedReviewsUpdated', done);
+    libraryStore.events.on('storeSavedReviewsChanged', done);
   });
 }
 

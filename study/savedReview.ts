@@ -1,8 +1,7 @@
 // Saved reviews: read from the local database, changed only through operations, and the
 // hooks through which screens follow them and the quick review.
 
-import { useCallback, useEffect, useState } from 'react';
-import { eventBus } from '../core/eventBus';
+import { useCallback } from 'react';
 import { Util } from '../core/util';
 import type { DeckRecord } from '../library/appliers/common';
 import {
@@ -22,6 +21,7 @@ import {
   withFSRSReviewMode,
   type ReviewSettings,
 } from '../library/reviewSettings';
+import { sameFields, sameItems, useBusChanges, useLibrary } from './useLibrary';
 
 export { getQuickReviewID, setQuickReview, clearQuickReviewIfID };
 export type { SavedReviewRecord };
@@ -170,30 +170,19 @@ export function savedReviewReviewSettings(id: string): ReviewSettings {
 
 // ---- Hooks ---------------------------------------------------------------------------
 
-/** A value read from the store again on mount and on each of the named events. */
-function useStoreValue<T>(read: () => T, storeEvents: string[], busEvents: string[] = []): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    const update = () => setValue(() => read());
-    update();
-    for (const name of storeEvents) libraryStore.events.on(name, update);
-    for (const name of busEvents) eventBus.on(name, update);
-    return () => {
-      for (const name of storeEvents) libraryStore.events.off(name, update);
-      for (const name of busEvents) eventBus.off(name, update);
-    };
-    // The events are fixed per call site; `read` changes with the arguments it closes over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [read]);
-  return value;
-}
-
 export function useQuickReview(): {
   quickReviewID?: string;
   quickReview?: SavedReviewRecord;
 } {
-  return useStoreValue(readQuickReview, ['savedReviewsUpdated'], [QUICK_REVIEW_UPDATED]);
+  // The quick review's id is a setting, not the store's: a change of it makes a new selector.
+  const changes = useBusChanges(QUICK_REVIEW_EVENTS);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const select = useCallback(() => readQuickReview(), [changes]);
+  return useLibrary(select, sameFields, { on: SAVED_REVIEW_EVENTS });
 }
+
+const QUICK_REVIEW_EVENTS = [QUICK_REVIEW_UPDATED] as const;
+const SAVED_REVIEW_EVENTS = ['storeSavedReviewsChanged'] as const;
 
 function readQuickReview() {
   const quickReviewID = getQuickReviewID();
@@ -206,12 +195,11 @@ function readSavedReviews(): SavedReviewRecord[] {
 }
 
 export function useSavedReviews(): SavedReviewRecord[] {
-  return useStoreValue(readSavedReviews, ['savedReviewsUpdated']);
+  return useLibrary(readSavedReviews, sameItems, { on: SAVED_REVIEW_EVENTS });
 }
 
 export function useSavedReview(id: string | undefined): SavedReviewRecord | undefined {
-  const read = useCallback(() => readSavedReview(id), [id]);
-  return useStoreValue(read, ['savedReviewsUpdated']);
+  return useLibrary(() => readSavedReview(id), Object.is, { on: SAVED_REVIEW_EVENTS });
 }
 
 function readSavedReview(id: string | undefined): SavedReviewRecord | undefined {

@@ -1,35 +1,28 @@
 // Due counts of saved reviews that follow the clock and the library.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { libraryStore } from '../library/libraryStore';
 import { savedReviewDueCount } from './dueBuckets';
 import { useMinuteTicker } from './minuteTicker';
+import { useLibrary } from './useLibrary';
 
 export const DUE_COUNT_DEBOUNCE_MS = 100;
 
-const STORE_EVENTS = ['initialized', 'savedReviewsUpdated', 'deckUpdated', 'knolUpdated'];
+const STORE_EVENTS = [
+  'storeReady',
+  'storeSavedReviewsChanged',
+  'storeDeckChanged',
+  'storeKnolChanged',
+] as const;
 
 /** A value computed at once, again on every tick, and 100 ms after the last store change. */
 function useDueCount<T>(compute: () => T): T {
-  const [value, setValue] = useState(compute);
-  const latest = useRef(compute);
-  latest.current = compute;
-  const recompute = useCallback(() => setValue(() => latest.current()), []);
-  useMinuteTicker(recompute);
-  useEffect(() => {
-    recompute();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const later = () => {
-      clearTimeout(timer);
-      timer = setTimeout(recompute, DUE_COUNT_DEBOUNCE_MS);
-    };
-    for (const name of STORE_EVENTS) libraryStore.events.on(name, later);
-    return () => {
-      clearTimeout(timer);
-      for (const name of STORE_EVENTS) libraryStore.events.off(name, later);
-    };
-  }, [compute, recompute]);
-  return value;
+  const [minutes, setMinutes] = useState(0);
+  useMinuteTicker(useCallback(() => setMinutes((n) => n + 1), []));
+  // Each minute makes a new selector: the counts follow the clock as well as the store.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const select = useCallback(() => compute(), [compute, minutes]);
+  return useLibrary(select, Object.is, { on: STORE_EVENTS, settleMs: DUE_COUNT_DEBOUNCE_MS });
 }
 
 export function useSavedReviewDueCount(id: string): number | undefined {

@@ -1,11 +1,11 @@
 // What screens follow of the saved reviews and the quick review: the store's records,
 // newest change first, and the saved review this device keeps as its quick review.
 
-import { useEffect, useState } from 'react';
-import { eventBus } from '../core/eventBus';
+import { useCallback } from 'react';
 import type { SavedReviewRecord } from '../library/appliers/savedReview';
 import { libraryStore } from '../library/libraryStore';
 import { getQuickReviewID } from '../library/quickReview';
+import { sameFields, sameItems, useBusChanges, useLibrary } from './useLibrary';
 
 export function savedReviewReviewPath(id: string): string {
   return `/savedReviews/${id}/review`;
@@ -21,25 +21,14 @@ export function sortSavedReviews(records: Iterable<SavedReviewRecord>): SavedRev
   return [...records].sort((a, b) => time(b.modified_at) - time(a.modified_at));
 }
 
-function useStoreSnapshot<T>(read: () => T, busEvents: readonly string[] = []): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    const update = () => setValue(read());
-    update();
-    libraryStore.events.on('savedReviewsUpdated', update);
-    for (const name of busEvents) eventBus.on(name, update);
-    return () => {
-      libraryStore.events.off('savedReviewsUpdated', update);
-      for (const name of busEvents) eventBus.off(name, update);
-    };
-    // The reader and the event names are fixed for each caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return value;
+const SAVED_REVIEW_EVENTS = ['storeSavedReviewsChanged'] as const;
+
+function readSavedReviews(): SavedReviewRecord[] {
+  return sortSavedReviews(libraryStore.savedReviews?.values() ?? []);
 }
 
 export function useSavedReviews(): SavedReviewRecord[] {
-  return useStoreSnapshot(() => sortSavedReviews(libraryStore.savedReviews?.values() ?? []));
+  return useLibrary(readSavedReviews, sameItems, { on: SAVED_REVIEW_EVENTS });
 }
 
 export interface QuickReviewState {
@@ -58,5 +47,9 @@ function readQuickReview(): QuickReviewState {
 const QUICK_REVIEW_EVENTS = ['quickReviewUpdated'] as const;
 
 export function useQuickReview(): QuickReviewState {
-  return useStoreSnapshot(readQuickReview, QUICK_REVIEW_EVENTS);
+  // The quick review's id is a setting, not the store's: a change of it makes a new selector.
+  const changes = useBusChanges(QUICK_REVIEW_EVENTS);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const select = useCallback(() => readQuickReview(), [changes]);
+  return useLibrary(select, sameFields, { on: SAVED_REVIEW_EVENTS });
 }

@@ -115,8 +115,8 @@ describe('useReviewScope', () => {
     );
     const filter = vi.spyOn(libraryStore, 'filteredKnolIDsFor');
     libraryStore.knols!.set('k3', { id: 'k3', deck_id: 'd2', tags: ['x', 'ignored'] });
-    act(() => libraryStore.events.emit('knolUpdated', { knolID: 'k3', deckID: 'd2' }));
-    act(() => libraryStore.events.emit('knolUpdated', { knolID: 'k2', deckID: 'd2' }));
+    act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k3', deckID: 'd2' }));
+    act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k2', deckID: 'd2' }));
     act(() => vi.advanceTimersByTime(100));
     expect(filter).toHaveBeenCalledTimes(1);
     expect(ids(scope().filteredKnols)).toEqual(['k2']);
@@ -124,7 +124,7 @@ describe('useReviewScope', () => {
     // A plain change only marks the cards as changed.
     const before = scope().knolsUpdatedAt;
     act(() => vi.advanceTimersByTime(5));
-    act(() => libraryStore.events.emit('knolUpdated', { knolID: 'k2', deckID: 'd2' }));
+    act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k2', deckID: 'd2' }));
     act(() => vi.advanceTimersByTime(100));
     expect(filter).toHaveBeenCalledTimes(1);
     expect(scope().knolsUpdatedAt).toBeGreaterThan(before!);
@@ -136,7 +136,7 @@ describe('useReviewScope', () => {
     libraryStore.knols!.set('k6', { id: 'k6', deck_id: 'd2', tags: [] });
     libraryStore.deckIDToKnolIDs!.get('d2')!.add('k6');
     for (let i = 0; i < 20; i++) {
-      act(() => libraryStore.events.emit('knolUpdated', { knolID: 'k6', deckID: 'd2' }));
+      act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k6', deckID: 'd2' }));
       act(() => vi.advanceTimersByTime(2.5));
     }
     act(() => vi.advanceTimersByTime(99 - 2.5));
@@ -150,14 +150,14 @@ describe('useReviewScope', () => {
     const { scope } = renderScope({ folder: 'Lang' }, { listenWhenOffscreen: true });
     const filter = vi.spyOn(libraryStore, 'filteredKnolIDsFor');
     const before = scope();
-    act(() => libraryStore.events.emit('folderUpdated', { name: 'Other' }));
-    act(() => libraryStore.events.emit('knolUpdated', { knolID: 'k5', deckID: 'd4' }));
+    act(() => libraryStore.events.emit('storeFolderChanged', { name: 'Other' }));
+    act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k5', deckID: 'd4' }));
     act(() => vi.advanceTimersByTime(200));
     expect(filter).not.toHaveBeenCalled();
     expect(scope()).toBe(before);
 
     libraryStore.folders!.set('Lang', { name: 'Lang', settings: { cardsPerReview: 7 } });
-    act(() => libraryStore.events.emit('folderUpdated', { name: 'Lang' }));
+    act(() => libraryStore.events.emit('storeFolderChanged', { name: 'Lang' }));
     expect(scope().settings.current.cardsPerReview).toBe(7);
     expect(filter).toHaveBeenCalledTimes(1);
   });
@@ -167,10 +167,10 @@ describe('useReviewScope', () => {
     expect(ids(scope().decks)).toEqual(['d1', 'd2']);
     const before = scope();
     libraryStore.decks!.set('d9', { id: 'd9', tags: ['Other'], local: 0 });
-    act(() => libraryStore.events.emit('deckUpdated', { ID: 'd9' }));
+    act(() => libraryStore.events.emit('storeDeckChanged', { ID: 'd9' }));
     expect(scope()).toBe(before);
     libraryStore.decks!.set('d8', { id: 'd8', tags: ['Lang::German'], local: 0 });
-    act(() => libraryStore.events.emit('deckUpdated', { ID: 'd8' }));
+    act(() => libraryStore.events.emit('storeDeckChanged', { ID: 'd8' }));
     expect(ids(scope().decks)).toEqual(['d1', 'd2', 'd8']);
   });
 

@@ -11,7 +11,8 @@ import {
   useCallback,
 } from 'react';
 import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { eventBus } from '../core/eventBus';
+import { eventBus, type EventHandler, type StoreListener } from '../core/eventBus';
+import type { BusEventName, BusEvents, StoreEventName, StoreEvents } from '../core/events';
 import type { DeckRecord } from '../library/appliers/common';
 import { isArchived, isDeckInFolder } from '../library/deckFolders';
 import { IGNORE_TAG } from '../library/knolRecords';
@@ -71,8 +72,6 @@ export const useIonicScreenLifecycle: ScreenLifecycle = (onEnter, onLeave) => {
 };
 
 export const ScreenLifecycleContext = createContext<ScreenLifecycle>(useIonicScreenLifecycle);
-
-type Listener = (...args: any[]) => void;
 
 /** The computations and subscriptions of one scope; the hook starts and stops it. */
 export class ReviewScopeRunner {
@@ -235,11 +234,11 @@ export class ReviewScopeRunner {
   // E. The events.
   private subscribe(): void {
     const spec = this.spec;
-    const store = (name: string, listener: Listener) => {
+    const store = <K extends StoreEventName>(name: K, listener: StoreListener<StoreEvents[K]>) => {
       libraryStore.events.on(name, listener);
       this.unsubscribe.push(() => libraryStore.events.off(name, listener));
     };
-    const bus = (name: string, listener: Listener) => {
+    const bus = <K extends BusEventName>(name: K, listener: EventHandler<BusEvents[K]>) => {
       eventBus.on(name, listener);
       this.unsubscribe.push(() => eventBus.off(name, listener));
     };
@@ -249,7 +248,7 @@ export class ReviewScopeRunner {
       this.computed();
     };
 
-    store('deckUpdated', (payload?: { ID?: string }) => {
+    store('storeDeckChanged', (payload) => {
       const scope = this.scope;
       if (scope.decks.keys().size === 0) {
         act(() => {
@@ -276,7 +275,7 @@ export class ReviewScopeRunner {
       }
     });
 
-    store('knolUpdated', (payload?: { knolID?: string; deckID?: string }) => {
+    store('storeKnolChanged', (payload) => {
       const { knolID, deckID } = payload ?? {};
       if (!deckID || !this.scope.decks.has(deckID)) return;
       const known = !!knolID && this.scope.knols.has(knolID);
@@ -287,7 +286,7 @@ export class ReviewScopeRunner {
 
     if (isFolderSpec(spec) || isSavedReviewSpec(spec)) {
       store(
-        'deckMoved',
+        'storeDeckMoved',
         act(() => {
           this.computeDecks();
           this.collectKnols();
@@ -295,7 +294,7 @@ export class ReviewScopeRunner {
       );
     }
     if (isFolderSpec(spec)) {
-      store('folderUpdated', (payload?: { name?: string }) => {
+      store('storeFolderChanged', (payload) => {
         if (payload?.name !== spec.folder) return;
         act(() => {
           this.computeSettings(false);
@@ -304,7 +303,7 @@ export class ReviewScopeRunner {
       });
     }
     if (isSavedReviewSpec(spec)) {
-      store('savedReviewsUpdated', () => {
+      store('storeSavedReviewsChanged', () => {
         if (!libraryStore.savedReviews?.has(spec.savedReviewID)) return;
         act(() => {
           this.computeSettings(false);

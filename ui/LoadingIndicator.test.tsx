@@ -34,7 +34,7 @@ afterEach(() => {
 describe('LoadingIndicator', () => {
   it('opens after its delay, follows its event and starts over with a new message', async () => {
     vi.useFakeTimers();
-    const { getByTestId, rerender } = render(<LoadingIndicator eventName="progressA" />);
+    const { getByTestId, rerender } = render(<LoadingIndicator eventName="responsesBatchLoaded" />);
     const overlay = getByTestId('overlay');
     expect(overlay.dataset.open).toBe('false');
     act(() => vi.advanceTimersByTime(249));
@@ -43,10 +43,10 @@ describe('LoadingIndicator', () => {
     expect(overlay.dataset.open).toBe('true');
     expect(overlay.textContent).toBe('Loading data...');
 
-    await act(() => eventBus.emit('progressA', { numerator: 1200 }));
+    await act(() => eventBus.emit('responsesBatchLoaded', { numerator: 1200 }));
     expect(overlay.textContent).toBe('Loading data... (1,200)');
     await act(() =>
-      eventBus.emit('progressA', {
+      eventBus.emit('responsesBatchLoaded', {
         numerator: 0,
         progress: {
           phaseNumerator: 1,
@@ -58,11 +58,11 @@ describe('LoadingIndicator', () => {
     );
     expect(overlay.className).toBe('loading-indicator--structured-progress');
 
-    rerender(<LoadingIndicator eventName="progressA" message="Resetting grades" />);
+    rerender(<LoadingIndicator eventName="responsesBatchLoaded" message="Resetting grades" />);
     expect(overlay.textContent).toBe('Resetting grades');
     expect(overlay.className).toBe('');
     // Payloads only change the text: completion never closes the overlay.
-    await act(() => eventBus.emit('progressA', { numerator: 5, denominator: 5 }));
+    await act(() => eventBus.emit('responsesBatchLoaded', { numerator: 5, denominator: 5 }));
     expect(overlay.textContent).toBe('Resetting grades (5/5)');
     expect(overlay.dataset.open).toBe('true');
   });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonicSafeString, IonLoading, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { eventBus } from '../core/eventBus';
+import type { ProgressEventName } from '../core/events';
 import { localize } from '../core/localizer';
 import {
   indicatorView,
@@ -11,7 +12,7 @@ import {
 import './LoadingIndicator.css';
 
 export interface LoadingIndicatorProps {
-  eventName?: string;
+  eventName?: ProgressEventName;
   message?: string;
   delayMillis?: number;
 }
@@ -38,8 +39,8 @@ export function LoadingIndicator({ eventName, message, delayMillis = 250 }: Load
   useEffect(() => {
     setView(indicatorView(title));
     if (!eventName) return;
-    const onProgress = (payload: unknown) => {
-      setView(indicatorView(title, (payload ?? {}) as Partial<ProgressEventPayload>));
+    const onProgress = (payload: ProgressEventPayload | undefined) => {
+      setView(indicatorView(title, payload ?? {}));
     };
     eventBus.on(eventName, onProgress);
     return () => eventBus.off(eventName, onProgress);

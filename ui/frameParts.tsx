@@ -1,23 +1,20 @@
 // The smaller pieces of the screen frame: footer, header banner, loading layers, the
 // render-failure boundary and the contexts of the screen's name and theme.
 
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { IonFooter, IonSpinner, IonToolbar } from '@ionic/react';
-import { eventBus } from '../core/eventBus';
+import { useBusChanges } from '../study/useLibrary';
 import { testAttributes } from '../core/testAttributes';
 import { theme, ThemeContext } from '../core/theme';
 import './ScreenLayout.css';
 
 export { ErrorBoundary, ScreenNameContext } from '../core/widgets';
 
+const THEME_EVENTS = ['themeChange'] as const;
+
 /** Provides the theme to the content, anew on each theme change. */
 export function ThemedScreen({ children }: { children?: ReactNode }) {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const onChange = () => setVersion((v) => v + 1);
-    eventBus.on('themeChange', onChange);
-    return () => eventBus.off('themeChange', onChange);
-  }, []);
+  const version = useBusChanges(THEME_EVENTS);
   // A new identity per change makes the readers of the context draw again; the proxy
   // forwards every read and write to the one theme instance.
   const value = useMemo(() => (version >= 0 ? new Proxy(theme, {}) : theme), [version]);

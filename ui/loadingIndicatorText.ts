@@ -4,30 +4,9 @@
 import { appLocaleTag, localize } from '../core/localizer';
 import { escapeHTML } from '../texts/escapeHTML';
 
-export interface ProgressTrack {
-  id: string;
-  label: string;
-  numerator: number;
-  denominator?: number;
-  /** False while the total may still grow. */
-  denominatorIsFinal?: boolean;
-}
+import type { PhaseProgress, ProgressEventPayload, ProgressTrack } from '../core/events';
 
-export interface PhaseProgress {
-  phaseNumerator: number;
-  phaseDenominator: number;
-  overallNumerator: number;
-  overallDenominator: number;
-}
-
-export interface ProgressEventPayload {
-  numerator: number;
-  denominator?: number;
-  message?: string;
-  detail?: string;
-  tracks?: ProgressTrack[];
-  progress?: PhaseProgress;
-}
+export type { PhaseProgress, ProgressEventPayload, ProgressTrack } from '../core/events';
 
 export const STRUCTURED_PROGRESS_CLASS = 'loading-indicator--structured-progress';
 

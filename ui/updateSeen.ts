@@ -6,13 +6,9 @@ import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
 import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
-export type UpdateScope = 'tab' | 'menu' | 'banner';
+import type { UpdateScope, UpdateSeenChange } from '../core/events';
 
-export interface UpdateSeenChange {
-  platform: string;
-  latestVersion: string;
-  scope: UpdateScope;
-}
+export type { UpdateScope, UpdateSeenChange } from '../core/events';
 
 function seenKey(platform: string, scope: UpdateScope): string {
   return `${SEEN_KEY_PREFIX}.${platform}.${scope}`;

@@ -1,14 +1,13 @@
 // The phone arrangement's tab bar: home, statistics, the review entry of the screen, search
 // and the account area.
 
-import { forwardRef, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { checkmark, home, personCircle, search, statsChart } from 'ionicons/icons';
-import { eventBus } from '../../core/eventBus';
+import { useBusChanges } from '../../study/useLibrary';
 import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { navigateTo } from '../../ui/commandBar/commandBarActions';
-import { useForceUpdate } from '../../ui/navigation';
 import { useReviewTabAction } from '../../review/reviewEntryActions';
 import { useScreenHistory } from '../../ui/screenHistory';
 import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
@@ -50,15 +49,13 @@ ChromeTab.isTabButton = true;
 
 export type TabBarProps = Omit<ComponentProps<typeof IonTabBar>, 'children' | 'ref'>;
 
+const LOCALE_EVENTS = ['localeUpdated'] as const;
+
 export const TabBar = Object.assign(
   forwardRef<HTMLIonTabBarElement, TabBarProps>(function TabBar(props, ref) {
     const history = useScreenHistory();
     const action = useReviewTabAction();
-    const [, redraw] = useForceUpdate();
-    useEffect(() => {
-      eventBus.on('localeUpdated', redraw);
-      return () => eventBus.off('localeUpdated', redraw);
-    }, [redraw]);
+    useBusChanges(LOCALE_EVENTS);
     const platform = clientPlatform();
     const release = useRelease();
     const latestVersion = release?.latest_version ?? undefined;

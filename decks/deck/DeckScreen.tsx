@@ -42,7 +42,7 @@ import { folderTag } from '../../library/deckFolders';
 import { stripFolderPrefix } from '../../library/folderPaths';
 import { deckDownloads } from '../../library/deckDownloads';
 import { useErrorHandler } from '../../ui/errorHandler';
-import { libraryStore } from '../../library/libraryStore';
+import { useLibrary } from '../../study/useLibrary';
 import { useStepLogger } from '../../ui/useStepLogger';
 import {
   ScreenLifecycleContext,
@@ -396,17 +396,7 @@ function DeckScreenBody({
 
 /** The store's record of the deck, followed on its updates. */
 function useStoreDeck(deckID: string): DeckRecord | undefined {
-  const [deck, setDeck] = useState(() => libraryStore.decks?.get(deckID));
-  useEffect(() => {
-    const update = () => setDeck(libraryStore.decks?.get(deckID));
-    update();
-    const events = ['deckUpdated', 'initialized'];
-    for (const name of events) libraryStore.events.on(name, update);
-    return () => {
-      for (const name of events) libraryStore.events.off(name, update);
-    };
-  }, [deckID]);
-  return deck;
+  return useLibrary((store) => store.decks?.get(deckID));
 }
 
 export function DeckRoute({

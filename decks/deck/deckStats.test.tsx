@@ -19,6 +19,13 @@ vi.mock('../../library/reviewHistory', () => ({
 }));
 
 const DECK = 'd1'.repeat(16);
+const ANSWER = {
+  knol_id: 'k1',
+  duration_ms: 1000,
+  created_at: Date.now(),
+  score: 1,
+  data: { input: 1 },
+};
 const today = () => localDateKey(new Date());
 const daysAgo = (n: number) => lastDaysDateKeys(n + 1)[0];
 
@@ -100,7 +107,7 @@ describe('DeckHistoryChart', () => {
       [today(), 2],
       [daysAgo(1), 4],
     ]);
-    await act(() => eventBus.emit('responseInserted', {}));
+    await act(() => eventBus.emit('responseInserted', { response: ANSWER }));
     expect(bars(container)).toEqual(['0%', '0%', '0%', '0%', '0%', '100%', '50%']);
   });
 

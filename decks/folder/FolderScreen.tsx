@@ -32,7 +32,7 @@ import {
   stripFolderPrefix,
 } from '../../library/folderPaths';
 import { isStudyPlanFolder } from '../../library/folders';
-import { libraryStore } from '../../library/libraryStore';
+import { useBusChanges, useStoreChanges } from '../../study/useLibrary';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
@@ -63,22 +63,16 @@ import { FolderSummaryGrid, FolderSummaryNarrow } from './FolderSummaryPanels';
 import './folder.css';
 
 const SCOPE_OPTIONS = { listenWhenOffscreen: true };
-const HISTORY_BUS_EVENTS = ['responseInserted', 'responseDeleted', RESPONSE_HISTORY_UPDATED];
-const HISTORY_STORE_EVENTS = ['responsesLoaded', 'responsesUpdated'];
+const HISTORY_BUS_EVENTS = [
+  'responseInserted',
+  'responseDeleted',
+  RESPONSE_HISTORY_UPDATED,
+] as const;
+const HISTORY_STORE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] as const;
 
 /** A number raised on every change of the review history, so the figures follow it. */
 function useHistoryTick(): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    const raise = () => setTick((n) => n + 1);
-    for (const name of HISTORY_BUS_EVENTS) eventBus.on(name, raise);
-    for (const name of HISTORY_STORE_EVENTS) libraryStore.events.on(name, raise);
-    return () => {
-      for (const name of HISTORY_BUS_EVENTS) eventBus.off(name, raise);
-      for (const name of HISTORY_STORE_EVENTS) libraryStore.events.off(name, raise);
-    };
-  }, []);
-  return tick;
+  return useBusChanges(HISTORY_BUS_EVENTS) + useStoreChanges(HISTORY_STORE_EVENTS);
 }
 
 /** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */

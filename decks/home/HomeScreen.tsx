@@ -46,7 +46,7 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
-import { libraryStore } from '../../library/libraryStore';
+import { useLibrary } from '../../study/useLibrary';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
@@ -95,14 +95,7 @@ function flagLoading(result: FlagResult | undefined): boolean {
 }
 
 function useLibraryLoaded(): boolean {
-  const [loaded, setLoaded] = useState(libraryStore.initialized);
-  useEffect(() => {
-    const done = () => setLoaded(true);
-    if (libraryStore.initialized) done();
-    libraryStore.events.on('initialized', done);
-    return () => libraryStore.events.off('initialized', done);
-  }, []);
-  return loaded;
+  return useLibrary((store) => store.initialized);
 }
 
 function useDeckListsSettled(): boolean {
@@ -295,8 +288,10 @@ function HomeDecksSection({
 
   // The rows follow the store a moment later; the store itself says whether decks arrived.
   const settled = useDeckListsSettled();
-  const empty = loaded && settled && rows.length === 0 && decksInFolder().length === 0;
-  const presentGetStarted = useFirstSteps(empty, loaded && isEmptyLibrary(), history, onAddToInbox);
+  const noDecks = useLibrary(() => rows.length === 0 && decksInFolder().length === 0);
+  const emptyLibrary = useLibrary(isEmptyLibrary);
+  const empty = loaded && settled && noDecks;
+  const presentGetStarted = useFirstSteps(empty, loaded && emptyLibrary, history, onAddToInbox);
 
   useEffect(() => {
     const newDeck = () => onNewDeck();

@@ -31,17 +31,12 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Api, NetworkError } from '../../core/api';
-import { eventBus } from '../../core/eventBus';
 import { appLocaleTag, localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets';
 import { CardPreview } from '../../fields/card/CardPreview';
-import {
-  AttributionReveal,
-  PreviewSectionHeader,
-  useIsDeckLocal,
-} from './previewParts';
+import { AttributionReveal, PreviewSectionHeader, useIsDeckLocal } from './previewParts';
 import { logSearchEvent } from '../search/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../fields/layout';
 import { renderLinkText } from '../../fields/htmlCompiler';
@@ -58,7 +53,7 @@ import { folderTag } from '../../library/deckFolders';
 import { deckDownloads } from '../../library/deckDownloads';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { formatFolderPath, stripFolderPrefix } from '../../library/folderPaths';
-import { libraryStore } from '../../library/libraryStore';
+import { useBusChanges, useStoreChanges } from '../../study/useLibrary';
 import {
   deckReviewHistory,
   numReviewsForDeck,
@@ -115,17 +110,11 @@ export function loadFailureText(error: unknown): string {
     : 'Failed to load deck';
 }
 
+const HISTORY_EVENTS = [RESPONSE_HISTORY_UPDATED] as const;
+const RESPONSES_LOADED = ['storeResponsesLoaded'] as const;
+
 function useDeckHistory(deckID: string): { days: HeatmapDay[]; total: number } {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    eventBus.on(RESPONSE_HISTORY_UPDATED, bump);
-    libraryStore.events.on('responsesLoaded', bump);
-    return () => {
-      eventBus.off(RESPONSE_HISTORY_UPDATED, bump);
-      libraryStore.events.off('responsesLoaded', bump);
-    };
-  }, []);
+  const version = useBusChanges(HISTORY_EVENTS) + useStoreChanges(RESPONSES_LOADED);
   return useMemo(() => {
     void version;
     const days = [...deckReviewHistory(deckID)].map(([key, count]) => ({

@@ -74,7 +74,13 @@ export function searchCards({
   return { count, tooMany: false, results };
 }
 
-const LIBRARY_EVENTS = ['knolUpdated', 'deckAdded', 'deckDeleted', 'deckRemoved', 'deckUpdated'];
+const LIBRARY_EVENTS = [
+  'knolUpdated',
+  'deckAdded',
+  'deckDeleted',
+  'deckRemoved',
+  'deckUpdated',
+] as const;
 
 export interface CardSearchState extends CardSearchResult {
   loading: boolean;

@@ -42,7 +42,8 @@ function monotonicNow(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-export type DeckInsertStep = 'saving_deck' | 'queueing_media';
+import type { DeckInsertStep } from '../../core/events';
+export type { DeckInsertStep } from '../../core/events';
 
 export function deckInsertProgressReporter(deckID: string, cardCount: number) {
   let lastEmittedAt = 0;

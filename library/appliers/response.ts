@@ -15,16 +15,8 @@ import {
 import type { Operation, PostCommitStep } from './types';
 
 /** A row of `responsesV2`. */
-export interface ResponseRow {
-  knol_id: string;
-  duration_ms: number;
-  created_at: number;
-  score: number;
-  data: { input: number };
-  layout_id?: string;
-  /** The stamp of the INSERT that recorded it; none when it came without one. */
-  stamp?: string;
-}
+import type { ResponseRow } from '../../core/events';
+export type { ResponseRow } from '../../core/events';
 
 export interface KnolDeckLink {
   knolID: string;

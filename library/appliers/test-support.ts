@@ -1,6 +1,6 @@
 // Shared fixtures of the operation, applier and library store tests.
 
-import { eventBus } from '../../core/eventBus';
+import { eventBus, type EventBus } from '../../core/eventBus';
 import { Util } from '../../core/util';
 import { APP_STORE_NAMES, BLOBS_STORE_NAMES, database } from '../database';
 import type { ObjectType, Operation, OperationType } from './types';
@@ -44,18 +44,20 @@ export function makeOperation(
 
 /** Records the named bus events, in order, with their payloads. */
 export function recordBus(names: readonly string[]) {
+  // Any name, so that a test can also watch for one that must not come.
+  const bus = eventBus as unknown as EventBus;
   const seen: [string, unknown][] = [];
   const handlers = names.map((name) => {
     const handler = (payload: unknown) => {
       seen.push([name, payload]);
     };
-    eventBus.on(name, handler);
+    bus.on(name, handler);
     return [name, handler] as const;
   });
   return {
     seen,
     names: () => seen.map(([name]) => name),
-    stop: () => handlers.forEach(([name, handler]) => eventBus.off(name, handler)),
+    stop: () => handlers.forEach(([name, handler]) => bus.off(name, handler)),
   };
 }
 

@@ -20,6 +20,7 @@ import { isFSRSDeck } from '../../library/reviewSettings';
 import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../../study/reviewSpec';
 import type { ReviewKnol } from '../reviewQueue';
 import { useReviewScope } from '../../study/useReviewScope';
+import { useLibrary } from '../../study/useLibrary';
 import { useActiveCardPresentation, useReviewSession } from '../useReviewSession';
 import {
   downloadDecksInOrder,
@@ -165,10 +166,9 @@ export function ReviewScreen({
   useEffect(() => () => cleanupRef.current(), []);
 
   const isFSRS = deckList.some((d) => isFSRSDeck(d));
-  const savedReviewName =
-    typeof spec === 'object' && 'savedReviewID' in spec
-      ? libraryStore.savedReviews?.get(spec.savedReviewID)?.name
-      : undefined;
+  const savedReviewID =
+    typeof spec === 'object' && 'savedReviewID' in spec ? spec.savedReviewID : '';
+  const savedReviewName = useLibrary((store) => store.savedReviews?.get(savedReviewID)?.name);
   const title = reviewTitleOf(spec, deckList[0]?.name, savedReviewName);
 
   const continueReview = useCallback(() => {

@@ -72,7 +72,7 @@ describe('global command actions', () => {
         ['old', savedReview('old', 'Verbs', '2026-01-01')],
         ['new', savedReview('new', 'Nouns', '2026-06-01')],
       ]);
-      libraryStore.events.emit('savedReviewsUpdated');
+      libraryStore.events.emit('storeSavedReviewsChanged');
       setQuickReview('old');
     });
     expect(summary(result.current).map(([id, , subject]) => [id, subject])).toEqual([

@@ -7,6 +7,7 @@ import {
   repeatOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { sameFields, useLibrary } from '../../study/useLibrary';
 import { eventBus } from '../../core/eventBus';
 import { appLocaleTag, localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
@@ -164,21 +165,14 @@ export interface DeckDownloadProgressProps {
   navigateOnComplete?: boolean;
 }
 
+const RESPONSE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] as const;
+
 function useReviewFigures(deckID: string) {
-  const read = () => ({ known: knownCardCountOfDeck(deckID), reviews: numReviewsForDeck(deckID) });
-  const [figures, setFigures] = useState(read);
-  useEffect(() => {
-    const update = () => setFigures(read());
-    update();
-    libraryStore.events.on('responsesLoaded', update);
-    libraryStore.events.on('responsesUpdated', update);
-    return () => {
-      libraryStore.events.off('responsesLoaded', update);
-      libraryStore.events.off('responsesUpdated', update);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [deckID]);
-  return figures;
+  return useLibrary(
+    () => ({ known: knownCardCountOfDeck(deckID), reviews: numReviewsForDeck(deckID) }),
+    sameFields,
+    { on: RESPONSE_EVENTS },
+  );
 }
 
 export function DeckDownloadProgress(props: DeckDownloadProgressProps) {
@@ -223,13 +217,14 @@ export function DeckDownloadProgress(props: DeckDownloadProgressProps) {
   }, [deckID]);
 
   const figures = useReviewFigures(deckID);
-  const deck = props.deck ?? libraryStore.decks?.get(deckID);
+  const storeDeck = useLibrary((store) => store.decks?.get(deckID));
+  const deck = props.deck ?? storeDeck;
   const failed = state?.status === 'error';
   const danger = theme.colors.dangerousFg;
-  const indexed = libraryStore.deckIDToKnolIDs?.get(deckID);
+  const indexed = useLibrary((store) => store.deckIDToKnolIDs?.get(deckID)?.size ?? 0);
   const cardCount =
-    deck?.local === DB_TRUE && indexed && indexed.size > 0
-      ? indexed.size
+    deck?.local === DB_TRUE && indexed > 0
+      ? indexed
       : (state?.numKnols ?? deck?.num_knols ?? deck?.saved_knols);
   const numerator = state?.progressNumerator;
   const denominator = state?.progressDenominator ?? cardCount;

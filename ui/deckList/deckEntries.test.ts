@@ -116,7 +116,7 @@ describe('deck list hooks', () => {
     libraryStore.decks!.set('new', deck('new'));
     for (let i = 0; i < 10; i++) {
       if (i > 0) act(() => vi.advanceTimersByTime(5));
-      act(() => libraryStore.events.emit('deckUpdated', { ID: 'loose' }));
+      act(() => libraryStore.events.emit('storeDeckChanged', { ID: 'loose' }));
     }
     act(() => vi.advanceTimersByTime(DECK_LIST_RECOMPUTE_MS - 1));
     expect(lists.size).toBe(0);
@@ -133,7 +133,7 @@ describe('deck list hooks', () => {
     rerender('Lang');
     expect(result.current.map((d) => d.id)).toEqual(['filed']);
     libraryStore.decks!.set('more', deck('more', { tags: ['Lang'] }));
-    act(() => libraryStore.events.emit('deckMoved'));
+    act(() => libraryStore.events.emit('storeDeckMoved'));
     act(() => vi.advanceTimersByTime(DECK_LIST_RECOMPUTE_MS));
     expect(result.current.map((d) => d.id)).toEqual(['filed', 'more']);
   });

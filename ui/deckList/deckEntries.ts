@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
-import { eventBus } from '../../core/eventBus';
+import { useCallback, useMemo } from 'react';
 import { localize } from '../../core/localizer';
 import { DB_TRUE } from '../../library/database';
 import { getAllDecksInFolders, lastReviewedAt, type DeckRecord } from '../../library/deck';
@@ -8,7 +7,7 @@ import { listFolders } from '../../library/folders';
 import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { syncDecks } from '../../library/mergeRemoteDecks';
-import { debounce } from '../navigation';
+import { sameItems, useBusChanges, useLibrary } from '../../study/useLibrary';
 
 export interface DeckEntry {
   type: 'deck';
@@ -138,8 +137,8 @@ export interface DecksInFolderOptions {
 }
 
 export const DECK_LIST_RECOMPUTE_MS = 100;
-const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'];
-const DECK_STORE_EVENTS = ['deckUpdated', 'deckMoved', 'folderUpdated'];
+const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'] as const;
+const DECK_STORE_EVENTS = ['storeDeckChanged', 'storeDeckMoved', 'storeFolderChanged'] as const;
 
 export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
   const { inFolder, includeSubfolders = false, includeArchived = false } = options;
@@ -154,40 +153,29 @@ export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] 
 export function useDecksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
   const { inFolder, includeSubfolders = false, includeArchived = false } = options;
   const { archiveOnly = false } = options;
-  const [decks, setDecks] = useState(() => decksInFolder(options));
-  useEffect(() => {
-    const compute = () =>
-      setDecks(decksInFolder({ inFolder, includeSubfolders, includeArchived, archiveOnly }));
-    compute();
-    const [schedule, cancel] = debounce(compute, DECK_LIST_RECOMPUTE_MS);
-    const onEvent = () => schedule();
-    for (const name of DECK_BUS_EVENTS) eventBus.on(name, onEvent);
-    for (const name of DECK_STORE_EVENTS) libraryStore.events.on(name, onEvent);
-    return () => {
-      cancel();
-      for (const name of DECK_BUS_EVENTS) eventBus.off(name, onEvent);
-      for (const name of DECK_STORE_EVENTS) libraryStore.events.off(name, onEvent);
-    };
-  }, [inFolder, includeSubfolders, includeArchived, archiveOnly]);
-  return decks;
+  const busChanges = useBusChanges(DECK_BUS_EVENTS);
+  const select = useCallback(
+    () => decksInFolder({ inFolder, includeSubfolders, includeArchived, archiveOnly }),
+    // A bus event the store may not have announced makes a new selector.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [inFolder, includeSubfolders, includeArchived, archiveOnly, busChanges],
+  );
+  // A sync or a first read announces decks one by one: the list waits for the burst to end.
+  return useLibrary(select, sameItems, {
+    on: DECK_STORE_EVENTS,
+    settleMs: DECK_LIST_RECOMPUTE_MS,
+  });
 }
 
-const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigrated'];
-const FOLDER_STORE_EVENTS = ['folderUpdated', 'deckMoved', 'deckUpdated'];
+const FOLDER_BUS_EVENTS = ['deckAdded', 'deckDownloadComplete', 'remoteDecksMigrated'] as const;
+const FOLDER_STORE_EVENTS = ['storeFolderChanged', 'storeDeckMoved', 'storeDeckChanged'] as const;
 
 export function useFolderPaths(parent?: string | null): string[] {
-  const [paths, setPaths] = useState(() => folderPathsUnder(parent));
-  useEffect(() => {
-    const compute = () => setPaths(folderPathsUnder(parent));
-    compute();
-    for (const name of FOLDER_BUS_EVENTS) eventBus.on(name, compute);
-    for (const name of FOLDER_STORE_EVENTS) libraryStore.events.on(name, compute);
-    return () => {
-      for (const name of FOLDER_BUS_EVENTS) eventBus.off(name, compute);
-      for (const name of FOLDER_STORE_EVENTS) libraryStore.events.off(name, compute);
-    };
-  }, [parent]);
-  return paths;
+  // The bus events name changes the store may not have announced: each makes a new selector.
+  const busChanges = useBusChanges(FOLDER_BUS_EVENTS);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const select = useCallback(() => folderPathsUnder(parent), [parent, busChanges]);
+  return useLibrary(select, sameItems, { on: FOLDER_STORE_EVENTS });
 }
 
 export interface DeckRows<E extends DeckListEntry = DeckListEntry> {

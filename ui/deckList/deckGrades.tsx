@@ -285,11 +285,11 @@ export function useDeckGrades(decks: readonly DeckRecord[] | undefined, skip = f
   }, [key, skip]);
   useEffect(() => {
     recompute();
-    libraryStore.events.on('responsesLoaded', recompute);
-    libraryStore.events.on('responsesUpdated', recompute);
+    libraryStore.events.on('storeResponsesLoaded', recompute);
+    libraryStore.events.on('storeResponsesChanged', recompute);
     return () => {
-      libraryStore.events.off('responsesLoaded', recompute);
-      libraryStore.events.off('responsesUpdated', recompute);
+      libraryStore.events.off('storeResponsesLoaded', recompute);
+      libraryStore.events.off('storeResponsesChanged', recompute);
     };
   }, [recompute]);
   useIonViewWillEnter(recompute, [recompute]);

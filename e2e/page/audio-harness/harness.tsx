@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { eventBus } from '../../../core/eventBus';
+import { eventBus, type EventBus } from '../../../core/eventBus';
 import { audioDiagnostics, CancelToken, playAudioSequence } from '../../../review/audioPlayback';
 import { useAudioOrchestration } from '../../../review/useAudioOrchestration';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
@@ -96,7 +96,7 @@ const harness = {
   reports,
   sideCompletions,
   audio,
-  emit: (name: string) => eventBus.emit(name),
+  emit: (name: string) => (eventBus as unknown as EventBus).emit(name),
   /** Plays the elements (put into the page first) and answers the sequence's result. */
   async sequence(elements: HTMLAudioElement[], force = false) {
     for (const element of elements) document.body.append(element);

@@ -70,7 +70,7 @@ function TaskScreen() {
     // After the indicator has subscribed.
     setTimeout(
       () =>
-        void eventBus.emit('harnessProgress', {
+        void eventBus.emit('cardBlobsPreloaded', {
           numerator: 0,
           message: 'Downloading <decks> & media',
           tracks: [
@@ -102,7 +102,7 @@ function TaskScreen() {
           <IonButton id="slow-task" onClick={() => run(Number(params.get('slowMs') ?? 1500))}>
             Slow task
           </IonButton>
-          {running && <LoadingIndicator eventName="harnessProgress" />}
+          {running && <LoadingIndicator eventName="cardBlobsPreloaded" />}
         </div>
       }
     />

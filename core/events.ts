@@ -1,0 +1,228 @@
+// Every event of the page, by name, with its payload: the bus's (`eventBus`, awaited, for
+// anything that happened) and the library store's (`libraryStore.events`, synchronous, for
+// a change of the store's in-memory copy). The two share no name. The payload shapes the
+// higher floors send are declared here, so that the foundation can check every emitter and
+// listener; their own modules re-export them.
+import type { ReactNode } from 'react';
+
+// ---- Payload shapes ------------------------------------------------------------------
+
+export type PromptType = 'alert' | 'confirm' | 'dangerousConfirm' | 'input' | 'custom';
+
+export interface PromptOptions {
+  promptType?: PromptType;
+  title?: string;
+  /** Markup: text that does not come from the dictionary must be escaped by the caller. */
+  prompt?: string;
+  accept?: string;
+  cancel?: string;
+  dangerousConfirmOkButtonText?: string;
+  callback?: (answer: string | null) => void;
+  cancelCallback?: () => void;
+  default?: string;
+  inputType?: string;
+  /** The input's automatic capitalisation ("off" for names typed as they are). */
+  autocapitalize?: string;
+  validationRegex?: RegExp | string;
+  suggestions?: string[];
+  autoFocus?: boolean;
+  content?: ReactNode;
+  hasPadding?: boolean;
+  onHide?: () => void;
+}
+
+export interface ProgressTrack {
+  id: string;
+  label: string;
+  numerator: number;
+  denominator?: number;
+  /** False while the total may still grow. */
+  denominatorIsFinal?: boolean;
+}
+
+export interface PhaseProgress {
+  phaseNumerator: number;
+  phaseDenominator: number;
+  overallNumerator: number;
+  overallDenominator: number;
+}
+
+/** What a loading indicator shows. */
+export interface ProgressEventPayload {
+  numerator: number;
+  denominator?: number;
+  message?: string;
+  detail?: string;
+  tracks?: ProgressTrack[];
+  progress?: PhaseProgress;
+}
+
+export interface LoginProgress {
+  numerator: number;
+  denominator: number;
+}
+
+/** One answer as the responses store keeps it. */
+export interface ResponseRow {
+  knol_id: string;
+  duration_ms: number;
+  created_at: number;
+  score: number;
+  data: { input: number };
+  layout_id?: string;
+  /** The stamp of the INSERT that recorded it; none when it came without one. */
+  stamp?: string;
+}
+
+export type SyncStatusText = 'ok' | 'error' | 'offline' | '';
+
+export interface SyncStatus {
+  statusCode: number;
+  statusText: SyncStatusText;
+  timestamp: string;
+}
+
+/** The part of an applied operation that a listener to `sync` may read. */
+export interface SyncedOperation {
+  id: string;
+  type: string;
+  object_type: string;
+  object_parameters: unknown;
+}
+
+export type DeckInsertStep = 'saving_deck' | 'queueing_media';
+
+export type UpdateScope = 'tab' | 'menu' | 'banner';
+
+export interface UpdateSeenChange {
+  platform: string;
+  latestVersion: string;
+  scope: UpdateScope;
+}
+
+export interface DeckID {
+  ID: string;
+}
+
+export interface DeckIDs {
+  deckIDs: string[];
+}
+
+export interface KnolChange {
+  knolID: string;
+  deckID?: string;
+}
+
+// ---- The bus ---------------------------------------------------------------------------
+
+/** The bus's events; `void` for none that carry nothing. */
+export interface BusEvents {
+  // Library data, emitted by the appliers once a change is in the databases.
+  deckAdded: DeckID;
+  deckUpdated: DeckID;
+  deckMoved: DeckID & { folder?: string };
+  deckRemoved: DeckIDs;
+  deckDeleted: DeckIDs;
+  deckGradesReset: DeckID;
+  knolUpdated: KnolChange;
+  folderCreated: void;
+  folderUpdated: { name: string };
+  folderDeleted: { name: string };
+  folderRenamed: { tag_name_prev: string; tag_name: string };
+  responseInserted: { response: ResponseRow; deckID?: string };
+  responseDeleted: { response: ResponseRow };
+  savedReviewAdded: DeckID;
+  savedReviewUpdated: DeckID;
+  savedReviewDeleted: DeckID;
+  settingUpdated: { setting: string };
+  deckSortUpdated: unknown;
+  responseHistoryUpdated: void;
+  quickReviewUpdated: void;
+  remoteDecksMigrated: void;
+  deckListsSettled: void;
+
+  // The sync.
+  sync_begin: void;
+  sync: readonly SyncedOperation[];
+  sync_complete: SyncStatus | undefined;
+
+  // Downloads and progress.
+  deckInsertProgress: {
+    deckID: string;
+    numerator: number;
+    denominator: number;
+    step: DeckInsertStep;
+  };
+  deckDownloadStatusChange: { deckID: string };
+  deckDownloadComplete: { deckID: string };
+  blobDownloadProgress: { deckID: string; numerator: number; denominator: number };
+  responsesBatchLoaded: ProgressEventPayload;
+  loginResponsesInsertedBatch: LoginProgress;
+  knolGradeReset: ProgressEventPayload;
+  cardBlobsPreloaded: ProgressEventPayload;
+  omniReviewDeckDownloaded: ProgressEventPayload;
+
+  // The page and the device.
+  localeUpdated: void;
+  themeChange: void;
+  startupFailed: void;
+  resume: void;
+  deviceResumed: void;
+  flagCacheUpdated: void;
+  flagCacheInvalidated: void;
+  updatesSeenChanged: UpdateSeenChange;
+  dotCleared: { dotID: string };
+  inboxUpdated: void;
+  groupJoinTokenSet: void;
+  'prompt:show': PromptOptions;
+  'prompt:hide': void;
+
+  // Screens asked to do something by another one.
+  openCommandBar: void;
+  showHomeDecks: void;
+  showNewDeckModal: void;
+  showImportDeckModal: void;
+  showGenCardsModal: void;
+  omniReviewSettingsChanged: void;
+  omniReviewRecencyChanged: void;
+
+  // The review.
+  startTimer: number;
+  resetTimer: void;
+  pauseTimer: void;
+  resumeTimer: void;
+  stopAudio: void;
+  replayAudio: void;
+  mediaPlaybackUnlocked: void;
+  showHint: void;
+  hideHint: void;
+}
+
+export type BusEventName = keyof BusEvents;
+
+/** The bus events whose payload a loading indicator can show. */
+export type ProgressEventName = {
+  [K in BusEventName]: BusEvents[K] extends ProgressEventPayload ? K : never;
+}[BusEventName];
+
+// ---- The library store -----------------------------------------------------------------
+
+/** The library store's events: its in-memory copy has changed. */
+export interface StoreEvents {
+  /** The store has read the library (again). */
+  storeReady: void;
+  /** The responses of the account have been read. */
+  storeResponsesLoaded: void;
+  storeResponsesChanged: void;
+  /** A deck's record or its cards' list changed, or the deck left the store. */
+  storeDeckChanged: DeckID;
+  /** A deck changed folders. */
+  storeDeckMoved: void;
+  /** A card's record or its grades changed, or the card left the store. */
+  storeKnolChanged: KnolChange;
+  /** A folder changed; without a name, any folder may have. */
+  storeFolderChanged: { name: string } | undefined;
+  storeSavedReviewsChanged: void;
+}
+
+export type StoreEventName = keyof StoreEvents;
