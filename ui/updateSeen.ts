@@ -8,7 +8,7 @@ import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
 import type { UpdateScope, UpdateSeenChange } from '../core/events';
 
-export type { UpdateScope, UpdateSeenChange } from '../core/events';
+export type { UpdateScope } from '../core/events';
 
 function seenKey(platform: string, scope: UpdateScope): string {
   return `${SEEN_KEY_PREFIX}.${platform}.${scope}`;
