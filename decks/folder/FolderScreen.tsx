@@ -33,7 +33,7 @@ import {
 } from '../../library/folderPaths';
 import { isStudyPlanFolder } from '../../library/folders';
 import { libraryStore } from '../../library/libraryStore';
-import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
+import { syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { useReviewSpec } from '../../study/reviewSpec';
@@ -43,6 +43,7 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,
   isDirectFolderEntry,
+  useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
   type DeckEntry,
@@ -79,18 +80,6 @@ function useHistoryTick(): number {
     };
   }, []);
   return tick;
-}
-
-/** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
-function useDeckListsSettled(): boolean {
-  const [settled, setSettled] = useState(haveDeckListsSettled);
-  useEffect(() => {
-    const done = () => setSettled(true);
-    if (haveDeckListsSettled()) done();
-    eventBus.on('deckListsSettled', done);
-    return () => eventBus.off('deckListsSettled', done);
-  }, []);
-  return settled;
 }
 
 /** An entry as the folder lists it: its name, and a deck's own name, without the folder. */

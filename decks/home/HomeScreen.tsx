@@ -47,13 +47,14 @@ import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
-import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
+import { syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   decksInFolder,
   ROOT_FOLDER,
   rowMatchesQuery,
+  useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
   useHomeDeckRows,
@@ -103,17 +104,6 @@ function useLibraryLoaded(): boolean {
     return () => libraryStore.events.off('initialized', done);
   }, []);
   return loaded;
-}
-
-function useDeckListsSettled(): boolean {
-  const [settled, setSettled] = useState(haveDeckListsSettled);
-  useEffect(() => {
-    const done = () => setSettled(true);
-    if (haveDeckListsSettled()) done();
-    eventBus.on('deckListsSettled', done);
-    return () => eventBus.off('deckListsSettled', done);
-  }, []);
-  return settled;
 }
 
 interface NewMenuAction {

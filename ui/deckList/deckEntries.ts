@@ -7,7 +7,7 @@ import { folderTags } from '../../library/deckFolders';
 import { listFolders } from '../../library/folders';
 import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
+import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { debounce } from '../navigation';
 
 export interface DeckEntry {
@@ -140,6 +140,18 @@ export interface DecksInFolderOptions {
 export const DECK_LIST_RECOMPUTE_MS = 100;
 const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'];
 const DECK_STORE_EVENTS = ['deckUpdated', 'deckMoved', 'folderUpdated'];
+
+/** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
+export function useDeckListsSettled(): boolean {
+  const [settled, setSettled] = useState(haveDeckListsSettled);
+  useEffect(() => {
+    const done = () => setSettled(true);
+    if (haveDeckListsSettled()) done();
+    eventBus.on('deckListsSettled', done);
+    return () => eventBus.off('deckListsSettled', done);
+  }, []);
+  return settled;
+}
 
 export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
   const { inFolder, includeSubfolders = false, includeArchived = false } = options;
