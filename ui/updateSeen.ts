@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import { readStored } from '../core/storage';
 import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
 export type UpdateScope = 'tab' | 'menu' | 'banner';
@@ -35,14 +36,6 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function readSeen(platform: string, scope: UpdateScope): string | null {
-  try {
-    return localStorage.getItem(seenKey(platform, scope));
-  } catch {
-    return null;
-  }
-}
-
 export function markUpdateSeen(
   platform: string,
   latestVersion: string | undefined,
@@ -65,7 +58,7 @@ function hasUnseenUpdate(
   scope: UpdateScope,
 ): boolean {
   if (outdated !== true || !latestVersion) return false;
-  const seen = readSeen(platform, scope);
+  const seen = readStored(seenKey(platform, scope));
   return seen === null || compareVersions(seen, latestVersion) < 0;
 }
 

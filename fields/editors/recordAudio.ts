@@ -1,7 +1,7 @@
 // Microphone recording, confirmed by the learner through a prompt.
 
 import { localize } from '../../core/localizer';
-import { showPrompt } from '../../core/prompts';
+import { showPrompt, systemAlert } from '../../core/prompts';
 import { logEvent } from '../../library/usageEvents';
 
 export const RECORDING_TYPE = 'audio/mp4';
@@ -14,14 +14,6 @@ export const audioRecordingSupported: boolean =
 
 /** Whether the platform can record audio, fixed when the page loads. */
 export const canRecordAudio = audioRecordingSupported;
-
-function systemAlert(text: string): void {
-  try {
-    window.alert(text);
-  } catch {
-    console.error(text);
-  }
-}
 
 /**
  * The type to ask the recorder for. A blob must carry the type its bytes really have, or other
