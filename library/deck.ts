@@ -31,6 +31,7 @@ import {
   ARCHIVE_TAG,
   formatFolderPath,
   isInFolder,
+  joinFolderPath,
   parentFolder,
   stripFolderPrefix,
   unarchivedFolderPath,
@@ -346,7 +347,7 @@ export async function unarchive(deck: DeckRecord): Promise<void> {
   if (fromName) tags.add(fromName);
   tags.delete(ARCHIVE_TAG);
   for (const tag of tags) {
-    const target = tag.startsWith(ARCHIVE_TAG + '::') ? unarchivedFolderPath(tag) : tag;
+    const target = unarchivedFolderPath(tag);
     operations.push(deckOperation('INSERT', 'deck_tag', { deck_id: deck.id, tag_name: target }));
     if (target !== tag) {
       operations.push(deckOperation('DELETE', 'deck_tag', { deck_id: deck.id, tag_name: tag }));
@@ -363,7 +364,7 @@ export function displayName(deck: MaybeDeck, withFolder = true): string {
   const base = folderPath ? stripFolderPrefix(folderPath, name) : name;
   const parts = [formatFolderPath(base)];
   if (withFolder && folderPath && folderPath !== ARCHIVE_TAG) parts.unshift(folderPath);
-  return formatFolderPath(parts.join('::'));
+  return formatFolderPath(joinFolderPath(parts));
 }
 
 export function folderSeparatorFormattedName(path: string): string {

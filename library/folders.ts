@@ -4,7 +4,7 @@
 
 import { createElement } from 'react';
 import { eventBus } from '../core/eventBus';
-import { STUDY_PLAN_FOLDER, isStudyPlanFolder } from './studyPlan';
+import { isStudyPlanFolder } from './studyPlan';
 import type { FolderRecord } from './appliers/common';
 import { database, STORES } from './database';
 import {
@@ -30,6 +30,7 @@ import {
   STUDY_PLAN_READ_ONLY,
   STUDY_GROUP_READ_ONLY,
   isInFolder,
+  isBelowFolder,
   folderPrefixes,
   topLevelFolderNames,
   archivedFolderPath,
@@ -39,8 +40,6 @@ import {
   isGroupFolder,
   formatFolderPath,
 } from './folderPaths';
-
-export { STUDY_PLAN_FOLDER, isStudyPlanFolder };
 
 export function FolderName({ folder }: { folder: string }) {
   return createElement('span', null, formatFolderPath(folder));
@@ -183,5 +182,5 @@ export function listFolders(parent?: string | null): string[] {
   const paths = [...listed].filter((path) => !isStudyPlanFolder(path) || studyPlanInUse.has(path));
   if (parent === null) return topLevelFolderNames(paths);
   if (parent === undefined) return paths;
-  return paths.filter((path) => path.startsWith(parent + FOLDER_SEPARATOR));
+  return paths.filter((path) => isBelowFolder(path, parent));
 }

@@ -10,6 +10,7 @@ import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deckFolders';
+import { isInFolder } from './folderPaths';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
 import type { GradeHistogram } from './cardOrder';
@@ -604,7 +605,7 @@ export class LibraryStore {
       if (row) folders.set(name, row);
       else {
         for (const path of [...folders.keys()]) {
-          if (path === name || path.startsWith(name + '::')) folders.delete(path);
+          if (isInFolder(path, name)) folders.delete(path);
         }
       }
     }

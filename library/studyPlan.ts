@@ -3,6 +3,8 @@
 // and the read-only folder a study-plan deck is filed under. The catalogue itself belongs
 // to the content screens; start-up hands it over.
 
+import { isInFolder, joinFolderPath, STUDY_PLAN_FOLDER } from './folderPaths';
+
 export interface StudyPlanTopic {
   id: string;
   title: string;
@@ -27,8 +29,6 @@ export interface StudyPlanLanguage {
   title: string;
   levels: readonly StudyPlanLevel[];
 }
-
-export const STUDY_PLAN_FOLDER = '__study_plan__';
 
 let catalogue: readonly StudyPlanLanguage[] = [];
 let folderByDeckID: Map<string, string> | undefined;
@@ -132,7 +132,12 @@ function folderMap(): Map<string, string> {
   for (const language of catalogue) {
     for (const level of language.levels) {
       for (const section of level.sections) {
-        const path = [STUDY_PLAN_FOLDER, language.title, level.title, section.title].join('::');
+        const path = joinFolderPath([
+          STUDY_PLAN_FOLDER,
+          language.title,
+          level.title,
+          section.title,
+        ]);
         for (const topic of section.topics) {
           const id = deckIDFromPath(topic.deckPath);
           // A deck of several topics is filed under the last of them.
@@ -156,6 +161,5 @@ export function studyPlanFolderTags(deckID: string | undefined | null): string[]
 }
 
 export function isStudyPlanFolder(path: string | null | undefined): boolean {
-  if (!path) return false;
-  return path === STUDY_PLAN_FOLDER || path.startsWith(STUDY_PLAN_FOLDER + '::');
+  return !!path && isInFolder(path, STUDY_PLAN_FOLDER);
 }

@@ -31,7 +31,7 @@ import {
   parentFolder,
   stripFolderPrefix,
 } from '../../library/folderPaths';
-import { isStudyPlanFolder } from '../../library/folders';
+import { isStudyPlanFolder } from '../../library/studyPlan';
 import { libraryStore } from '../../library/libraryStore';
 import { syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';

@@ -5,7 +5,13 @@ import { DB_TRUE } from '../../library/database';
 import { getAllDecksInFolders, lastReviewedAt, type DeckRecord } from '../../library/deck';
 import { folderTags } from '../../library/deckFolders';
 import { listFolders } from '../../library/folders';
-import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../library/folderPaths';
+import {
+  ARCHIVE_TAG,
+  FOLDER_SEPARATOR,
+  isArchiveFolder,
+  isInFolder,
+  parentFolder,
+} from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { debounce } from '../navigation';
@@ -121,13 +127,9 @@ export function rowMatchesQuery(entry: DeckListEntry, query?: string | null): bo
   return levels[levels.length - 1].toLowerCase().includes(needle);
 }
 
-function isArchivePath(path: string): boolean {
-  return path === ARCHIVE_TAG || path.startsWith(ARCHIVE_TAG + FOLDER_SEPARATOR);
-}
-
 /** `null` is the root (top-level names), `undefined` every known path. */
 export function folderPathsUnder(parent?: string | null): string[] {
-  return listFolders(parent).filter((path) => !isArchivePath(path));
+  return listFolders(parent).filter((path) => !isArchiveFolder(path));
 }
 
 export interface DecksInFolderOptions {
