@@ -7,7 +7,6 @@ import { localize } from '../core/localizer';
 import type { DeckRecord } from './appliers/common';
 import { deleteDeckMedia, resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
-import { downloadQueuedBlobs } from './deckMediaDownload';
 import {
   averagePriority,
   canCopyKnolValues,
@@ -37,6 +36,7 @@ import {
   unarchivedFolderPath,
 } from './folderPaths';
 import { libraryStore } from './libraryStore';
+import { startQueuedBlobDownloads } from './mediaQueue';
 import {
   operate,
   operateAndSave,
@@ -55,7 +55,7 @@ import {
 import { USER_ID_KEY } from '../core/storageKeys';
 
 export type { DeckRecord };
-export { resetGrades, downloadQueuedBlobs };
+export { resetGrades };
 
 export const STATUS_UNKNOWN = 0;
 export const STATUS_PRIVATE = 1;
@@ -174,7 +174,7 @@ export async function insert(
   });
   await operate(true, [deckInsert, subscription]);
   scheduleSync();
-  if (downloadBlobs) downloadQueuedBlobs(id);
+  if (downloadBlobs) startQueuedBlobDownloads(id);
 }
 
 export function insertNewUserDeck(
@@ -399,7 +399,6 @@ export const Deck = {
   deleteBatch,
   removeDecksFromLocal,
   purgeDecksFromLocal,
-  downloadQueuedBlobs,
   download,
   nameForExport,
   folderTags,

@@ -1,5 +1,6 @@
 // The media queue that the appliers hand a card's media references to, behind a seam that
 // the start-up fills with the blob manager.
+import { reportMediaFailure } from './appliers/common';
 import type { MediaReference } from './cardFields';
 
 /** The media queue that the appliers hand a card's references to after the commit. */
@@ -24,4 +25,15 @@ export function enqueueBlobsForDownload(deckID: string, refs: MediaReference[]):
 
 export function downloadQueuedBlobs(deckID: string): Promise<void> {
   return mediaQueue.downloadQueuedBlobs(deckID);
+}
+
+/** Started, never awaited: media failures must not reach the caller. */
+export function startQueuedBlobDownloads(deckID: string): void {
+  const report = (error: unknown) =>
+    reportMediaFailure(error, { location: 'Deck.downloadQueuedBlobs' });
+  try {
+    downloadQueuedBlobs(deckID).catch(report);
+  } catch (error) {
+    void report(error);
+  }
 }

@@ -4,7 +4,7 @@
 
 import { dueBoundaries, fsrsCardOf, fsrsDueBucket, newFSRSCard, type FSRSCard } from './fsrs';
 import type { ReviewSettings } from './reviewSettings';
-import type { DeckRecord } from './appliers/common';
+import { IGNORE_TAG, type DeckRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
 import {
   addGradeLetter,
@@ -21,7 +21,6 @@ import {
   isGradeInSet,
 } from './grades';
 import { hexIDOf, toHexID, toShortID } from './ids';
-import { IGNORE_TAG } from './knolRecords';
 import type { LibraryStore } from './libraryStore';
 
 export interface RemoteDerivedEntry {

@@ -12,9 +12,8 @@ import {
 } from 'react';
 import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { eventBus } from '../core/eventBus';
-import type { DeckRecord } from '../library/appliers/common';
+import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { isArchived, isDeckInFolder } from '../library/deckFolders';
-import { IGNORE_TAG } from '../library/knolRecords';
 import { KeyFilteredMap, libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
   defaultReviewSettings,
