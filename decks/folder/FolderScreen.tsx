@@ -12,8 +12,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { albumsOutline, folderOutline, playOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
@@ -24,7 +22,6 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { hasCustomLayouts } from '../../library/cardFields';
 import { DB_TRUE } from '../../library/database';
 import { folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../ui/errorHandler';
 import {
   folderBaseName,
   formatFolderPath,
@@ -33,7 +30,6 @@ import {
 } from '../../library/folderPaths';
 import { isStudyPlanFolder } from '../../library/studyPlan';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { useReviewSpec } from '../../study/reviewSpec';
@@ -43,6 +39,7 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,
   isDirectFolderEntry,
+  useDeckListPages,
   useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
@@ -53,7 +50,6 @@ import {
 import { linesOf, VirtualLines } from '../../ui/deckList/DeckListBody';
 import { deckSortLabel, sortDeckRows } from '../../ui/deckList/deckSort';
 import { isDeckInFolder } from '../../library/deckFolders';
-import { HOME_PAGE_ROWS } from '../home/HomeScreen';
 import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
@@ -114,11 +110,10 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
   const { sortOrder, presentSortModal } = useDeckSortOrder();
-  const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
+  const { rowLimit, refresh, grow } = useDeckListPages();
   const historyTick = useHistoryTick();
   const subfolders = useFolderPaths(folder);
   const libraryDecks = useDecksInFolder();
-  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
 
   const decks = useMemo(
     () => [...scope.decks.values()],
@@ -260,20 +255,6 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
     folderActions.actions,
     history,
   ]);
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await syncDecks();
-    } catch (error) {
-      reportRefresh(error);
-    } finally {
-      await event.detail.complete();
-    }
-  };
-  const grow = async (event: InfiniteScrollCustomEvent) => {
-    setRowLimit((limit) => limit + HOME_PAGE_ROWS);
-    await event.target.complete();
-  };
 
   const parent = parentFolder(folder);
   const chartInput = {

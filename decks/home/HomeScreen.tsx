@@ -8,8 +8,6 @@ import {
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   add as addIcon,
@@ -45,15 +43,14 @@ import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../ui/errorHandler';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   decksInFolder,
   ROOT_FOLDER,
   rowMatchesQuery,
+  useDeckListPages,
   useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
@@ -79,7 +76,6 @@ import {
 import { UpdateBanner, useUpdateBanner } from './updateBanner';
 
 export const HOME_SEARCH_DEBOUNCE_MS = 50;
-export const HOME_PAGE_ROWS = 20;
 const NO_DECKS: DeckRecord[] = [];
 const NO_FOLDERS: string[] = [];
 
@@ -326,12 +322,11 @@ function HomeScreenView({
   const { sortOrder, presentSortModal } = useDeckSortOrder();
   const [chosen, setChosen] = useState<HomeSectionID>(initialHomeSection);
   const [query, setQuery] = useState<string | undefined>(undefined);
-  const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
+  const { rowLimit, refresh, grow } = useDeckListPages();
   const [entriesCount, setEntriesCount] = useState(0);
   const shown: HomeSectionID = narrow ? chosen : 'decks';
   const sections = useHomeSections();
   const banner = useUpdateBanner();
-  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
   useGroupJoinRequest('decks_screen');
 
   const flows = useRef({ onNewDeck, onImportDeck, onNewFolder, onNewCard });
@@ -425,19 +420,6 @@ function HomeScreenView({
     [shown, headActions, libraryActions],
   );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await syncDecks();
-    } catch (error) {
-      reportRefresh(error);
-    } finally {
-      await event.detail.complete();
-    }
-  };
-  const grow = async (event: InfiniteScrollCustomEvent) => {
-    setRowLimit((limit) => limit + HOME_PAGE_ROWS);
-    await event.target.complete();
-  };
   const onLiveSearch = useCallback((text: string) => setQuery(text ? text : undefined), []);
 
   let rightButton = null;

@@ -1,3 +1,4 @@
+import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -14,6 +15,7 @@ import {
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
+import { useErrorHandler } from '../errorHandler';
 import { debounce } from '../navigation';
 
 export interface DeckEntry {
@@ -142,6 +144,36 @@ export interface DecksInFolderOptions {
 export const DECK_LIST_RECOMPUTE_MS = 100;
 const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'];
 const DECK_STORE_EVENTS = ['deckUpdated', 'deckMoved', 'folderUpdated'];
+
+/** The rows a deck list shows at first, and how many more each scroll to its end adds. */
+export const DECK_LIST_PAGE_ROWS = 20;
+
+/**
+ * The paging of a screen that lists decks: the rows shown so far, a page more on each scroll
+ * to the end, and a pull that syncs the deck lists again.
+ */
+export function useDeckListPages(): {
+  rowLimit: number;
+  refresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  grow: (event: InfiniteScrollCustomEvent) => Promise<void>;
+} {
+  const [rowLimit, setRowLimit] = useState(DECK_LIST_PAGE_ROWS);
+  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await syncDecks();
+    } catch (error) {
+      reportRefresh(error);
+    } finally {
+      await event.detail.complete();
+    }
+  };
+  const grow = async (event: InfiniteScrollCustomEvent) => {
+    setRowLimit((limit) => limit + DECK_LIST_PAGE_ROWS);
+    await event.target.complete();
+  };
+  return { rowLimit, refresh, grow };
+}
 
 /** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
 export function useDeckListsSettled(): boolean {
