@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import { clientPlatform, useRelease } from '../core/flagCache';
 import { readStored } from '../core/storage';
 import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
@@ -81,4 +82,16 @@ export function useHasUnseenUpdate(
     };
   }, [platform, latestVersion, outdated, scope]);
   return unseen;
+}
+
+/**
+ * The what's-new dot of a place that leads to the updates (the menu's entry, the profile
+ * tab): whether the latest release is unseen there, and marking it seen on the way.
+ */
+export function useUpdateDot(scope: UpdateScope): { shown: boolean; markSeen: () => void } {
+  const platform = clientPlatform();
+  const release = useRelease();
+  const latestVersion = release?.latest_version ?? undefined;
+  const shown = useHasUnseenUpdate(platform, latestVersion, release?.is_outdated === true, scope);
+  return { shown, markSeen: () => markUpdateSeen(platform, latestVersion, scope) };
 }

@@ -5,13 +5,12 @@ import { forwardRef, useEffect, type ComponentProps, type ReactNode } from 'reac
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { checkmark, home, personCircle, search, statsChart } from 'ionicons/icons';
 import { eventBus } from '../../core/eventBus';
-import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { navigateTo } from '../../ui/commandBar/commandBarActions';
 import { useForceUpdate } from '../../ui/navigation';
 import { useReviewTabAction } from '../../review/reviewEntryActions';
 import { useScreenHistory } from '../../ui/screenHistory';
-import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
+import { useUpdateDot } from '../../ui/updateSeen';
 import './TabBar.css';
 
 export function TabBadge({ count }: { count?: number }) {
@@ -59,15 +58,7 @@ export const TabBar = Object.assign(
       eventBus.on('localeUpdated', redraw);
       return () => eventBus.off('localeUpdated', redraw);
     }, [redraw]);
-    const platform = clientPlatform();
-    const release = useRelease();
-    const latestVersion = release?.latest_version ?? undefined;
-    const updateDot = useHasUnseenUpdate(
-      platform,
-      latestVersion,
-      release?.is_outdated === true,
-      'tab',
-    );
+    const updateDot = useUpdateDot('tab');
 
     if (action.hidden) return null;
     const go = (path: string) => () => navigateTo(history, path);
@@ -102,7 +93,7 @@ export const TabBar = Object.assign(
           tab="profile"
           href="/profile"
           onSelect={() => {
-            markUpdateSeen(platform, latestVersion, 'tab');
+            updateDot.markSeen();
             navigateTo(history, '/profile');
           }}
         >
@@ -110,7 +101,9 @@ export const TabBar = Object.assign(
           <IonLabel>
             <span>{localize((d) => d.general.account)}</span>
           </IonLabel>
-          {updateDot && <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>}
+          {updateDot.shown && (
+            <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>
+          )}
         </ChromeTab>
       </IonTabBar>
     );
