@@ -13,7 +13,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { albumsOutline, folderOutline, playOutline, swapVerticalOutline } from 'ionicons/icons';
+import { playOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -39,6 +39,7 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,
   isDirectFolderEntry,
+  deckRowCommandActions,
   useDeckListPages,
   useDeckListsSettled,
   useDecksInFolder,
@@ -212,38 +213,7 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
         onSelect: presentSortModal,
       },
       ...folderActions.actions,
-      ...sortedFolders.map((entry) => ({
-        id: 'review-folder-' + entry.folderPath,
-        label: localize((d) => d.general.reviewFolder),
-        subject: shortName(entry.folderPath),
-        icon: folderOutline,
-        goto: true,
-        onSelect: push(folderRoute(entry.folderPath) + '/review'),
-      })),
-      ...sortedFolders.map((entry) => ({
-        id: 'open-folder-' + entry.folderPath,
-        label: localize((d) => d.general.openFolder),
-        subject: shortName(entry.folderPath),
-        icon: folderOutline,
-        goto: true,
-        onSelect: push(folderRoute(entry.folderPath)),
-      })),
-      ...sortedDecks.map((entry) => ({
-        id: 'review-deck-' + entry.deck.id,
-        label: localize((d) => d.general.reviewDeck),
-        subject: shortName(entry.name),
-        icon: albumsOutline,
-        goto: true,
-        onSelect: push(`/decks/local/${entry.deck.id}/review`),
-      })),
-      ...sortedDecks.map((entry) => ({
-        id: 'open-deck-' + entry.deck.id,
-        label: localize((d) => d.general.openDeck),
-        subject: shortName(entry.name),
-        icon: albumsOutline,
-        goto: true,
-        onSelect: push(`/decks/local/${entry.deck.id}`),
-      })),
+      ...deckRowCommandActions(sortedFolders, sortedDecks, history, shortName),
     ];
   }, [
     folder,

@@ -12,7 +12,6 @@ import {
 import {
   add as addIcon,
   addCircleOutline,
-  albumsOutline,
   cloudDownloadOutline,
   createOutline,
   documentOutline,
@@ -50,6 +49,7 @@ import {
   decksInFolder,
   ROOT_FOLDER,
   rowMatchesQuery,
+  deckRowCommandActions,
   useDeckListPages,
   useDeckListsSettled,
   useDecksInFolder,
@@ -62,7 +62,6 @@ import { DeckListBody } from '../../ui/deckList/DeckListBody';
 import { initialHomeSection } from '../../ui/deckList/deckSections';
 import { sortDeckRows } from '../../ui/deckList/deckSort';
 import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
-import { encodeFolderPath } from '../../ui/navigation';
 import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
@@ -173,42 +172,7 @@ export function libraryCommandActions(
   }));
   const sortedFolders = sortDeckRows(order, folderEntries);
   const sortedDecks = sortDeckRows(order, [...decks]);
-  const push = (path: string) => () => history?.push(path);
-  const folderPath = (entry: FolderEntry) => '/folders/' + encodeFolderPath(entry.folderPath);
-  return [
-    ...sortedFolders.map((entry) => ({
-      id: 'review-folder-' + entry.folderPath,
-      label: localize((d) => d.general.reviewFolder),
-      subject: entry.name,
-      icon: folderOutline,
-      goto: true,
-      onSelect: push(folderPath(entry) + '/review'),
-    })),
-    ...sortedFolders.map((entry) => ({
-      id: 'open-folder-' + entry.folderPath,
-      label: localize((d) => d.general.openFolder),
-      subject: entry.name,
-      icon: folderOutline,
-      goto: true,
-      onSelect: push(folderPath(entry)),
-    })),
-    ...sortedDecks.map((entry) => ({
-      id: 'review-deck-' + entry.deck.id,
-      label: localize((d) => d.general.reviewDeck),
-      subject: entry.name,
-      icon: albumsOutline,
-      goto: true,
-      onSelect: push(`/decks/local/${entry.deck.id}/review`),
-    })),
-    ...sortedDecks.map((entry) => ({
-      id: 'open-deck-' + entry.deck.id,
-      label: localize((d) => d.general.openDeck),
-      subject: entry.name,
-      icon: albumsOutline,
-      goto: true,
-      onSelect: push(`/decks/local/${entry.deck.id}`),
-    })),
-  ];
+  return deckRowCommandActions(sortedFolders, sortedDecks, history);
 }
 
 interface HomeDecksSectionProps {

@@ -1,4 +1,5 @@
 import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
+import { albumsOutline, folderOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -16,7 +17,9 @@ import {
 import { libraryStore } from '../../library/libraryStore';
 import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { useErrorHandler } from '../errorHandler';
-import { debounce } from '../navigation';
+import type { CommandBarAction } from '../commandBar/commandBarActions';
+import { debounce, encodeFolderPath } from '../navigation';
+import type { ScreenHistory } from '../screenHistory';
 
 export interface DeckEntry {
   type: 'deck';
@@ -262,4 +265,53 @@ export function useHomeDeckRows(folder?: string | null, includeSubfolders = fals
     return all.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0);
   }, [decks, paths, folder]);
   return { rows, refetch };
+}
+
+/**
+ * The command bar's rows for listed folders and decks, to review or open each, folders first
+ * and each kind in the order given; `subject` names a row by its entry's name.
+ */
+export function deckRowCommandActions(
+  folders: readonly FolderEntry[],
+  decks: readonly DeckEntry[],
+  history: ScreenHistory | undefined,
+  subject: (name: string) => string = (name) => name,
+): CommandBarAction[] {
+  const push = (path: string) => () => history?.push(path);
+  const folderRoute = (entry: FolderEntry) => '/folders/' + encodeFolderPath(entry.folderPath);
+  const deckRoute = (entry: DeckEntry) => `/decks/local/${entry.deck.id}`;
+  return [
+    ...folders.map((entry) => ({
+      id: 'review-folder-' + entry.folderPath,
+      label: localize((d) => d.general.reviewFolder),
+      subject: subject(entry.name),
+      icon: folderOutline,
+      goto: true,
+      onSelect: push(folderRoute(entry) + '/review'),
+    })),
+    ...folders.map((entry) => ({
+      id: 'open-folder-' + entry.folderPath,
+      label: localize((d) => d.general.openFolder),
+      subject: subject(entry.name),
+      icon: folderOutline,
+      goto: true,
+      onSelect: push(folderRoute(entry)),
+    })),
+    ...decks.map((entry) => ({
+      id: 'review-deck-' + entry.deck.id,
+      label: localize((d) => d.general.reviewDeck),
+      subject: subject(entry.name),
+      icon: albumsOutline,
+      goto: true,
+      onSelect: push(deckRoute(entry) + '/review'),
+    })),
+    ...decks.map((entry) => ({
+      id: 'open-deck-' + entry.deck.id,
+      label: localize((d) => d.general.openDeck),
+      subject: subject(entry.name),
+      icon: albumsOutline,
+      goto: true,
+      onSelect: push(deckRoute(entry)),
+    })),
+  ];
 }
