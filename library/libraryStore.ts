@@ -519,10 +519,8 @@ export class LibraryStore {
   };
 
   deckMovedHandler = async (payload: IDPayload): Promise<void> => {
-    const deckID = payload?.ID;
-    if (!deckID) return;
-    await this.rereadDeck(deckID);
-    this.events.emit('deckUpdated', { ID: deckID });
+    if (!payload?.ID) return;
+    await this.deckUpdatedHandler(payload);
     this.events.emit('deckMoved');
   };
 
