@@ -18,7 +18,12 @@ export const OLD_HOMES = {};
  * The page's pure modules, which the desktop shell (`app/`) and the stand-in server
  * (`server/`) run under Node too. They import nothing of the page outside this list.
  */
-export const SHARED_WITH_NODE = ['library/ids.ts', 'library/languages.ts', 'core/trustedHTML.ts'];
+export const SHARED_WITH_NODE = [
+  'library/ids.ts',
+  'library/languages.ts',
+  'library/operationKinds.ts',
+  'core/trustedHTML.ts',
+];
 
 /** Folders apart from the floors: the shell, the server, and the tests' and tools' own code. */
 const NODE_SIDE = ['app', 'server'];

@@ -18,7 +18,7 @@ import {
   USER_ID_KEY,
   VERSION_KEY,
 } from '../core/storageKeys';
-import { setUserName } from '../core/userName';
+import { setUserName } from '../core/signedInUser';
 import { resetLocalDatabases } from './auth/resetLocalState';
 import { restoreKept, settleUnkeptQueue } from './keptChanges';
 import {

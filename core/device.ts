@@ -5,6 +5,7 @@ import { appConfig } from './config';
 import { eventBus } from './eventBus';
 import { localize } from './localizer';
 import { defineSeam } from './seam';
+import { readStored } from './storage';
 import { Util } from './util';
 import {
   DEVICE_CREATED_AT_KEY,
@@ -59,12 +60,9 @@ export function setPushRegistration(push: PushRegistration): void {
   pushRegistrationSeam.install(push);
 }
 
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key) || null;
-  } catch {
-    return null;
-  }
+/** A device value as stored; an empty one counts as none, as writing one removes it. */
+function storedValue(key: string): string | null {
+  return readStored(key) || null;
 }
 
 function writeStored(key: string, value: string | null | undefined): void {
@@ -90,10 +88,10 @@ export class Device {
   private resumeListener?: () => void;
 
   async init(): Promise<void> {
-    this.id = readStored(DEVICE_ID_KEY);
-    this.token = readStored(DEVICE_TOKEN_KEY);
+    this.id = storedValue(DEVICE_ID_KEY);
+    this.token = storedValue(DEVICE_TOKEN_KEY);
     this.platform = appConfig.platform;
-    this.last_synced_at = readStored(DEVICE_LAST_SYNCED_KEY) ?? undefined;
+    this.last_synced_at = storedValue(DEVICE_LAST_SYNCED_KEY) ?? undefined;
 
     // A second init must not count every sync twice.
     eventBus.off('sync', this.updateLastSynced);
@@ -136,23 +134,23 @@ export class Device {
   }
 
   hasToken(): boolean {
-    if (!this.token) this.token = readStored(DEVICE_TOKEN_KEY);
+    if (!this.token) this.token = storedValue(DEVICE_TOKEN_KEY);
     return !!this.token;
   }
 
   hasID(): boolean {
-    if (!this.id) this.id = readStored(DEVICE_ID_KEY);
+    if (!this.id) this.id = storedValue(DEVICE_ID_KEY);
     return !!this.id;
   }
 
   getID(): string {
-    if (!this.id) this.id = readStored(DEVICE_ID_KEY);
+    if (!this.id) this.id = storedValue(DEVICE_ID_KEY);
     return this.id || UNSET_DEVICE_ID;
   }
 
   /** Read from storage every time, so a token removed by another path is seen at once. */
   getToken(): string {
-    this.token = readStored(DEVICE_TOKEN_KEY);
+    this.token = storedValue(DEVICE_TOKEN_KEY);
     return this.token ?? '';
   }
 

@@ -6,7 +6,7 @@ import { Api } from './api';
 import { appConfig } from './config';
 import { device } from './device';
 import { eventBus } from './eventBus';
-import { setUserName } from './userName';
+import { setUserName } from './signedInUser';
 import { FLAG_CACHE_KEY } from './storageKeys';
 
 export interface ReleaseRecord {

@@ -2,6 +2,7 @@
 // seconds) that is the only way back. Imports nothing, so the exception tracker and the
 // media workers can use it without the database layer.
 import { defineSeam } from './seam';
+import { readStored } from './storage';
 import { LAST_REFRESH_KEY } from './storageKeys';
 
 export const INDEXEDDB_FAILURE_TEXTS: readonly string[] = [
@@ -56,16 +57,8 @@ export function isIndexedDBLostError(failure: unknown): boolean {
   }
 }
 
-function readLastRefresh(): string | null {
-  try {
-    return localStorage.getItem(LAST_REFRESH_KEY);
-  } catch {
-    return null;
-  }
-}
-
 export async function refreshAfterIndexedDBLoss(failure: unknown): Promise<void> {
-  const lastRefreshAt = readLastRefresh();
+  const lastRefreshAt = readStored(LAST_REFRESH_KEY);
   const lastTime = lastRefreshAt === null ? NaN : Date.parse(lastRefreshAt);
   const refreshing = Number.isNaN(lastTime) || Date.now() - lastTime >= REFRESH_MIN_INTERVAL_MS;
   const data: Record<string, unknown> = { refreshing, lastRefreshAt };

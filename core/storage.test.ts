@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localGet, localRemove, localSet, sessionGet, sessionRemove, sessionSet } from './storage';
-import { getUserName, setUserName } from './userName';
+import { getUserName, setUserName } from './signedInUser';
 import { USER_NAME_KEY } from './storageKeys';
 
 beforeEach(() => {

@@ -12,6 +12,21 @@ export interface StrokePoint {
   t: number;
 }
 
+/** Where a pointer is over the element that is drawn on, and its pressure where it has one. */
+export function strokePointAt(
+  event: { clientX: number; clientY: number; pressure: number },
+  surface: Element,
+): StrokePoint {
+  const box = surface.getBoundingClientRect();
+  const point: StrokePoint = {
+    x: event.clientX - box.left,
+    y: event.clientY - box.top,
+    t: Date.now(),
+  };
+  if (event.pressure > 0) point.pressure = event.pressure;
+  return point;
+}
+
 export interface Stroke {
   id: string;
   tool: InkTool;

@@ -5,7 +5,7 @@ import { cardMediaReferences } from './cardMedia';
 import type { FieldDefinition, FieldMap } from './fieldModel';
 import { japaneseReading } from './japanese';
 import { plainText, sourceFieldLang } from './languages';
-import { defaultLayoutForConfig, hasCustomLayouts, templateFieldNames } from './layout';
+import { defaultLayoutForConfig, templateFieldNames } from './layout';
 import { ttsCodec } from './textCodecs';
 import { imageOcclusionBlobIDs, replaceImageOcclusionBlobID } from './types/imageOcclusion';
 
@@ -15,7 +15,6 @@ type Loose<T> = T extends (...args: infer _A) => infer _R ? (...args: any[]) => 
 export const cardFieldsForLibrary: CardFields = {
   templateFieldNames,
   defaultLayoutForConfig: defaultLayoutForConfig as Loose<CardFields['defaultLayoutForConfig']>,
-  hasCustomLayouts,
   cardMediaReferences: cardMediaReferences as Loose<CardFields['cardMediaReferences']>,
   sourceFieldLang: (field, fields) =>
     sourceFieldLang(field as FieldDefinition | null | undefined, fields as unknown as FieldMap),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { hasCustomLayouts } from '../library/cardFields';
 import type { FieldDefinition } from './fieldModel';
 import {
   DEFAULT_LAYOUT_ID,
   defaultLayoutForConfig,
-  hasCustomLayouts,
   isFieldOnSide,
   isValidClassName,
   Layout,

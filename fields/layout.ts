@@ -2,6 +2,7 @@
 // templates, and what templates tell about the fields they use.
 
 import { appConfig } from '../core/config';
+import type { LayoutRecord } from '../library/cardFields';
 import { DEFAULT_LAYOUT_ID, FALLBACK_LAYOUT_ID } from '../library/ids';
 import type { FieldDefinition } from './fieldModel';
 
@@ -9,17 +10,6 @@ export { DEFAULT_LAYOUT_ID, FALLBACK_LAYOUT_ID };
 
 export const INVISIBLE_CLASS = 'invisible';
 export const FrontSide = 'FrontSide';
-
-export interface LayoutRecord {
-  id: string;
-  name?: string;
-  response_type_id?: string;
-  status?: number;
-  style?: string;
-  templates?: string[];
-  knol_keys?: string[];
-  [key: string]: unknown;
-}
 
 export interface LayoutConfig {
   fields?: readonly FieldDefinition[];
@@ -252,9 +242,4 @@ export function defaultLayoutForConfig(config: LayoutConfig): LayoutRecord {
     templates: hasCustomTemplates(config) ? templatesForConfig(config) : [],
     knol_keys: fieldNamesOf(config),
   };
-}
-
-export function hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean {
-  if (!layouts || layouts.length === 0) return false;
-  return !(layouts.length === 1 && layouts[0].id === DEFAULT_LAYOUT_ID);
 }

@@ -36,17 +36,19 @@ export function parsedPlainText(fml: string): string {
     .replace(/\0/g, '');
 }
 
+export interface ReadFMLTagOptions {
+  tagName: string;
+  attrList?: readonly string[];
+  fml: string;
+  requireTag?: boolean;
+}
+
 export function readFMLTag({
   tagName,
   attrList = [],
   fml,
   requireTag = false,
-}: {
-  tagName: string;
-  attrList?: readonly string[];
-  fml: string;
-  requireTag?: boolean;
-}): FMLTag | null {
+}: ReadFMLTagOptions): FMLTag | null {
   if (!fml.includes('<')) {
     if (requireTag) return null;
     if (!fml.includes('&')) return { attrs: {}, body: parsedPlainText(fml) };
@@ -99,12 +101,7 @@ export function readParsedFMLTag({
   attrList = [],
   fml,
   requireTag = false,
-}: {
-  tagName: string;
-  attrList?: readonly string[];
-  fml: string;
-  requireTag?: boolean;
-}): FMLTag | null {
+}: ReadFMLTagOptions): FMLTag | null {
   const body = new DOMParser().parseFromString(inertHTML(fml), 'text/html').body;
   const nodes = body.childNodes;
   if (nodes.length > 1) return null;

@@ -2,6 +2,7 @@
 // stored form, where every medium stands as a "{{blob id}}" token; and the intake that turns a
 // picture pasted or dropped into the editor into a blob of its own.
 
+import { systemAlert } from '../core/prompts';
 import { theme } from '../core/theme';
 import { inertHTML } from '../core/trustedHTML';
 import { blobSHA256 } from '../library/blobStore';
@@ -96,14 +97,6 @@ export function ingestEditorImage(
 }
 
 export const imageElementToBlob = ingestEditorImage;
-
-function systemAlert(text: string): void {
-  try {
-    window.alert(text);
-  } catch {
-    console.error(text);
-  }
-}
 
 /** Every picture at once; each one that fails is announced and the others go on. */
 export async function convertImagesToBlobs(

@@ -47,6 +47,23 @@ export const japaneseCodec = {
     writeFMLTag({ tagName: 'japanese', body: value.japanese }),
 };
 
+// The text inside each of these forms, '' for a value without one: what their editors edit.
+export const ttsText = {
+  load: (stored: string): string => (stored ? ttsCodec.load(stored)?.text : undefined) ?? '',
+  dump: (text: string): string => ttsCodec.dump({ text }),
+};
+
+export const chineseText = {
+  load: (stored: string): string => (stored ? chineseCodec.load(stored)?.chinese : undefined) ?? '',
+  dump: (chinese: string): string => chineseCodec.dump({ chinese }),
+};
+
+export const japaneseText = {
+  load: (stored: string): string =>
+    (stored ? japaneseCodec.load(stored)?.japanese : undefined) ?? '',
+  dump: (japanese: string): string => japaneseCodec.dump({ japanese }),
+};
+
 export function mediaCodec(tagName: 'audio' | 'img') {
   return {
     load: (stored: string): MediaValue | null => {

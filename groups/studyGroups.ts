@@ -7,7 +7,7 @@ import { Api } from '../core/api';
 import { eventBus } from '../core/eventBus';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { sessionGet } from '../core/storage';
-import { setUserName } from '../core/userName';
+import { setUserName } from '../core/signedInUser';
 import { useMinuteTicker } from '../study/minuteTicker';
 import { GROUP_ACTIVITY_SEEN_KEY_PREFIX, GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 

@@ -1,6 +1,7 @@
 // What the library needs of the card fields, behind a seam that the start-up fills.
 
 import { defineSeam } from '../core/seam';
+import { DEFAULT_LAYOUT_ID } from './ids';
 
 export { FALLBACK_LAYOUT_ID } from './ids';
 
@@ -55,7 +56,6 @@ export interface CardMediaLike {
 export interface CardFields {
   templateFieldNames(template: string | undefined | null): string[];
   defaultLayoutForConfig(config: DeckConfigLike): LayoutRecord;
-  hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean;
   cardMediaReferences(
     deckID: string,
     values: Record<string, unknown> | undefined | null,
@@ -97,8 +97,10 @@ export function defaultLayoutForConfig(config: DeckConfigLike): LayoutRecord {
   return installed().defaultLayoutForConfig(config);
 }
 
+/** Whether a deck's layouts are its own, not only the one made from its fields. */
 export function hasCustomLayouts(layouts: readonly LayoutRecord[] | undefined | null): boolean {
-  return installed().hasCustomLayouts(layouts);
+  if (!layouts || layouts.length === 0) return false;
+  return !(layouts.length === 1 && layouts[0].id === DEFAULT_LAYOUT_ID);
 }
 
 export function deckHasDefaultLayoutOnly(deck: { layouts?: LayoutRecord[] } | undefined | null) {

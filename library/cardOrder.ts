@@ -1,7 +1,13 @@
 // The order of a deck's fields and cards, and the grade histogram: pure forms over the
 // records, with the decks passed in, so that the store and its derived caches share them.
-import type { DeckRecord, KnolRecord } from './appliers/common';
-import { instantOf } from './appliers/common';
+import {
+  hasValues,
+  instantOf,
+  type CardValues,
+  type DeckRecord,
+  type KnolRecord,
+  type MaybeCard,
+} from './appliers/common';
 import { DB_FALSE } from './database';
 import {
   deckHasDefaultLayoutOnly,
@@ -10,7 +16,6 @@ import {
   type LayoutRecord,
 } from './cardFields';
 import { GetGrade } from './grades';
-import { hasValues, type CardValues, type MaybeCard } from './knolRecords';
 
 type MaybeDeck = DeckRecord | undefined | null;
 

@@ -8,7 +8,6 @@ import { defineSeam } from '../core/seam';
 import type { DeckRecord } from './appliers/common';
 import { deleteDeckMedia, resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
-import { downloadQueuedBlobs } from './deckMediaDownload';
 import {
   averagePriority,
   canCopyKnolValues,
@@ -32,11 +31,13 @@ import {
   ARCHIVE_TAG,
   formatFolderPath,
   isInFolder,
+  joinFolderPath,
   parentFolder,
   stripFolderPrefix,
   unarchivedFolderPath,
 } from './folderPaths';
 import { libraryStore } from './libraryStore';
+import { startQueuedBlobDownloads } from './mediaQueue';
 import {
   operate,
   operateAndSave,
@@ -55,7 +56,7 @@ import {
 import { USER_ID_KEY } from '../core/storageKeys';
 
 export type { DeckRecord };
-export { resetGrades, downloadQueuedBlobs };
+export { resetGrades };
 
 export const STATUS_UNKNOWN = 0;
 export const STATUS_PRIVATE = 1;
@@ -174,7 +175,7 @@ export async function insert(
   });
   await operate(true, [deckInsert, subscription]);
   scheduleSync();
-  if (downloadBlobs) downloadQueuedBlobs(id);
+  if (downloadBlobs) startQueuedBlobDownloads(id);
 }
 
 export function insertNewUserDeck(
@@ -347,7 +348,7 @@ export async function unarchive(deck: DeckRecord): Promise<void> {
   if (fromName) tags.add(fromName);
   tags.delete(ARCHIVE_TAG);
   for (const tag of tags) {
-    const target = tag.startsWith(ARCHIVE_TAG + '::') ? unarchivedFolderPath(tag) : tag;
+    const target = unarchivedFolderPath(tag);
     operations.push(deckOperation('INSERT', 'deck_tag', { deck_id: deck.id, tag_name: target }));
     if (target !== tag) {
       operations.push(deckOperation('DELETE', 'deck_tag', { deck_id: deck.id, tag_name: tag }));
@@ -364,7 +365,7 @@ export function displayName(deck: MaybeDeck, withFolder = true): string {
   const base = folderPath ? stripFolderPrefix(folderPath, name) : name;
   const parts = [formatFolderPath(base)];
   if (withFolder && folderPath && folderPath !== ARCHIVE_TAG) parts.unshift(folderPath);
-  return formatFolderPath(parts.join('::'));
+  return formatFolderPath(joinFolderPath(parts));
 }
 
 export function folderSeparatorFormattedName(path: string): string {
@@ -399,7 +400,6 @@ export const Deck = {
   deleteBatch,
   removeDecksFromLocal,
   purgeDecksFromLocal,
-  downloadQueuedBlobs,
   download,
   nameForExport,
   folderTags,

@@ -9,7 +9,7 @@ import { DB_TRUE } from './database';
 import { needsSubscription } from './deck';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { FALLBACK_LAYOUT_ID } from './cardFields';
-import { ARCHIVE_TAG } from './folderPaths';
+import { ARCHIVE_TAG, isInFolder } from './folderPaths';
 import { libraryStore } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
 import { studyPlanFolderTags } from './studyPlan';
@@ -126,7 +126,7 @@ interface InsertProgress {
 }
 
 function isArchiveTag(tag: string): boolean {
-  return tag === ARCHIVE_TAG || tag.startsWith(ARCHIVE_TAG + '::');
+  return isInFolder(tag, ARCHIVE_TAG);
 }
 
 function folderTagsFor(deckID: string, fetched: readonly string[] | undefined): { name: string }[] {

@@ -2,7 +2,13 @@
 // Pure forms of a deck record, below the library's store and operations.
 import type { DeckRecord } from './appliers/common';
 import { DB_FALSE } from './database';
-import { ARCHIVE_TAG, isArchiveFolder, isInFolder } from './folderPaths';
+import {
+  ARCHIVE_TAG,
+  FOLDER_SEPARATOR,
+  isArchiveFolder,
+  isBelowFolder,
+  isInFolder,
+} from './folderPaths';
 import { isStudyPlanFolder, studyPlanFolderTags } from './studyPlan';
 
 type MaybeDeck = DeckRecord | undefined | null;
@@ -12,7 +18,7 @@ type MaybeDeck = DeckRecord | undefined | null;
 /** The paths each once, less every path that another path of the list lies below. */
 function deepest(paths: readonly string[]): string[] {
   const unique = [...new Set(paths)];
-  return unique.filter((path) => !unique.some((other) => other.startsWith(path + '::')));
+  return unique.filter((path) => !unique.some((other) => isBelowFolder(other, path)));
 }
 
 function ownTags(deck: DeckRecord): string[] {
@@ -30,7 +36,10 @@ export function folderTags(deck: MaybeDeck): string[] {
 }
 
 function shownFolder(paths: readonly string[]): string | undefined {
-  return paths.find((path) => path.includes('::')) ?? paths.find((path) => path !== ARCHIVE_TAG);
+  return (
+    paths.find((path) => path.includes(FOLDER_SEPARATOR)) ??
+    paths.find((path) => path !== ARCHIVE_TAG)
+  );
 }
 
 export function folderTag(deck: MaybeDeck): string | undefined {
@@ -43,7 +52,7 @@ export const folder = folderTag;
 export function isArchived(deck: MaybeDeck): boolean {
   const tags = deck?.tags ?? [];
   if (tags.includes(ARCHIVE_TAG)) return true;
-  return tags.some((tag) => tag.startsWith(ARCHIVE_TAG + '::')) && tags.every(isArchiveFolder);
+  return tags.some((tag) => isBelowFolder(tag, ARCHIVE_TAG)) && tags.every(isArchiveFolder);
 }
 
 export function hasArchiveTag(deck: MaybeDeck): boolean {

@@ -3,7 +3,14 @@
 // tells which value keys a card of the deck carries.
 
 import { localDateKey } from '../core/localDateKey';
-import type { DeckRecord, KnolRecord } from './appliers/common';
+import {
+  IGNORE_TAG,
+  isIgnored,
+  MARKED_TAG,
+  type DeckRecord,
+  type KnolRecord,
+  type MaybeCard,
+} from './appliers/common';
 import {
   addGradeLetter,
   cardComparator,
@@ -30,7 +37,6 @@ import {
   invertScore,
   isGradeInSet,
 } from './grades';
-import { isIgnored, MARKED_TAG, IGNORE_TAG, type MaybeCard } from './knolRecords';
 import { libraryStore, type StoreKnol } from './libraryStore';
 import { DAILY_SCORE_CACHE_PREFIX } from '../core/storageKeys';
 

@@ -1,9 +1,10 @@
 // Folder paths: a folder is a deck tag, its levels joined by "::". Pure forms of a path
 // and its display, with no database behind them.
 import { localize } from '../core/localizer';
-import { STUDY_PLAN_FOLDER } from './studyPlan';
 
 export const FOLDER_SEPARATOR = '::';
+/** The read-only folder that study-plan decks are filed under. */
+export const STUDY_PLAN_FOLDER = '__study_plan__';
 export const ARCHIVE_TAG = 'archive';
 export const GROUP_FOLDER_PREFIX = '__group_folder_';
 export const folderDisplaySeparator = '›';
@@ -40,15 +41,18 @@ export function folderBaseName(path: string): string {
   return levels[levels.length - 1] ?? '';
 }
 
-export function stripFolderPrefix(prefix: string, path: string): string {
-  return path.startsWith(prefix + FOLDER_SEPARATOR)
-    ? path.slice(prefix.length + FOLDER_SEPARATOR.length)
-    : path;
+/** The path lies below the folder, at any depth; the folder itself is not below itself. */
+export function isBelowFolder(path: string, folder: string): boolean {
+  return path.startsWith(folder + FOLDER_SEPARATOR);
 }
 
 /** The path equals the folder or lies below it. */
 export function isInFolder(path: string, folder: string): boolean {
-  return path === folder || path.startsWith(folder + FOLDER_SEPARATOR);
+  return path === folder || isBelowFolder(path, folder);
+}
+
+export function stripFolderPrefix(prefix: string, path: string): string {
+  return isBelowFolder(path, prefix) ? path.slice(prefix.length + FOLDER_SEPARATOR.length) : path;
 }
 
 /** Whether two tag lists hold the same tags, in any order. */
@@ -75,7 +79,7 @@ export function topLevelFolderNames(paths: Iterable<string>): string[] {
 
 export function firstLevelBelow(path: string, parent?: string | null): string | undefined {
   if (!parent) return splitFolderPath(path)[0];
-  if (!path.startsWith(parent + FOLDER_SEPARATOR)) return undefined;
+  if (!isBelowFolder(path, parent)) return undefined;
   return splitFolderPath(path.slice(parent.length + FOLDER_SEPARATOR.length))[0];
 }
 

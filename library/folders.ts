@@ -29,6 +29,7 @@ import {
   STUDY_PLAN_READ_ONLY,
   STUDY_GROUP_READ_ONLY,
   isInFolder,
+  isBelowFolder,
   folderPrefixes,
   topLevelFolderNames,
   archivedFolderPath,
@@ -37,8 +38,6 @@ import {
   isOtherArchivedFolder,
   isGroupFolder,
 } from './folderPaths';
-
-export { isStudyPlanFolder };
 
 function refuseReadOnly(path: string): void {
   if (isStudyPlanFolder(path)) throw new Error(STUDY_PLAN_READ_ONLY);
@@ -177,5 +176,5 @@ export function listFolders(parent?: string | null): string[] {
   const paths = [...listed].filter((path) => !isStudyPlanFolder(path) || studyPlanInUse.has(path));
   if (parent === null) return topLevelFolderNames(paths);
   if (parent === undefined) return paths;
-  return paths.filter((path) => path.startsWith(parent + FOLDER_SEPARATOR));
+  return paths.filter((path) => isBelowFolder(path, parent));
 }

@@ -16,7 +16,7 @@ import {
   type KnolGrade,
   type StoredResponse,
 } from './grades';
-import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
+import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './knol';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
 import { libraryStore } from './libraryStore';
 

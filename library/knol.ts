@@ -4,19 +4,6 @@
 import { appConfig } from '../core/config';
 import { localize } from '../core/localizer';
 import { foldText, Util } from '../core/util';
-import type { DeckRecord, KnolRecord } from './appliers/common';
-import { blobManager } from './blobManager';
-import { database, STORES } from './database';
-import { downloadQueuedBlobs } from './deckMediaDownload';
-import { canCopyKnolValues, copyKnolValuesForDeck, getFirstFieldValue } from './deckQueries';
-import {
-  blobIdsPresentInString as findBlobIDs,
-  imageOcclusionBlobIDs,
-  replaceImageOcclusionBlobID,
-} from './cardFields';
-import { GetGrade, getDefaultGradeValues, isGradeInSet, type KnolGrade } from './grades';
-import { ComputeFSRSParams, ComputeGradesForAllLayouts } from './storedGrades';
-import { libraryStore } from './libraryStore';
 import {
   hasValues,
   IGNORE_TAG,
@@ -24,11 +11,53 @@ import {
   MARKED_TAG,
   type CardLike,
   type CardValues,
+  type DeckRecord,
+  type KnolRecord,
   type MaybeCard,
-} from './knolRecords';
+} from './appliers/common';
+import { blobManager } from './blobManager';
+import { database, STORES } from './database';
+import { canCopyKnolValues, copyKnolValuesForDeck, getFirstFieldValue } from './deckQueries';
+import {
+  blobIdsPresentInString as findBlobIDs,
+  imageOcclusionBlobIDs,
+  replaceImageOcclusionBlobID,
+} from './cardFields';
+import type { FSRSCard } from './fsrs';
+import {
+  fsrsStateFromLayouts,
+  GetGrade,
+  getDefaultGradeValues,
+  gradesFromResponses,
+  isGradeInSet,
+  type KnolGrade,
+  type KnolGrades,
+} from './grades';
+import { toHexID, toShortID } from './ids';
+import type { DeckLike } from './reviewSettings';
+import { libraryStore } from './libraryStore';
+import { startQueuedBlobDownloads } from './mediaQueue';
 import { operateAndSave, operationDefaults, type Operation } from './operations';
 
 export type { KnolRecord };
+
+/** A card's grades from the responses the library store holds for it. */
+export function ComputeGradesForAllLayouts(
+  knolID: string,
+  resetMoment?: Date | number | string | null,
+): KnolGrades {
+  return gradesFromResponses(libraryStore.responses?.get(toShortID(knolID)), resetMoment);
+}
+
+/** A card's FSRS state from the responses the library store holds for it. */
+export function ComputeFSRSParams(
+  knolID: string,
+  resetMoment?: Date | number | string | null,
+  deck?: DeckLike | null,
+): FSRSCard {
+  const byLayout = libraryStore.responses?.get(toShortID(knolID));
+  return fsrsStateFromLayouts(toHexID(knolID), byLayout, resetMoment, deck);
+}
 
 function knolOperation(
   type: Operation['type'],
@@ -70,7 +99,7 @@ export async function Create(
       response_type_id: appConfig.basicResponseType.id,
     }),
   );
-  if (downloadBlobs) downloadQueuedBlobs(deckID);
+  if (downloadBlobs) startQueuedBlobDownloads(deckID);
 }
 
 export function blobIdsPresentInString(text: string | undefined | null): string[] {

@@ -12,6 +12,7 @@ import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deckFolders';
+import { isInFolder } from './folderPaths';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
 import type { GradeHistogram } from './cardOrder';
@@ -495,10 +496,8 @@ export class LibraryStore {
   };
 
   deckMovedHandler = async (payload: IDPayload): Promise<void> => {
-    const deckID = payload?.ID;
-    if (!deckID) return;
-    await this.rereadDeck(deckID);
-    this.events.emit('storeDeckChanged', { ID: deckID });
+    if (!payload?.ID) return;
+    await this.deckUpdatedHandler(payload);
     this.events.emit('storeDeckMoved');
   };
 
@@ -581,7 +580,7 @@ export class LibraryStore {
       if (row) folders.set(name, row);
       else {
         for (const path of [...folders.keys()]) {
-          if (path === name || path.startsWith(name + '::')) folders.delete(path);
+          if (isInFolder(path, name)) folders.delete(path);
         }
       }
     }

@@ -10,7 +10,13 @@ import { isStudyPlanFolder } from './studyPlan';
 import { asTime, type DeckRecord, type FolderRecord } from './appliers/common';
 import { database, DB_FALSE, DB_TRUE, STORES, type DBFlag } from './database';
 import { isArchived } from './deckFolders';
-import { folderPrefixes, sameTagSet } from './folderPaths';
+import {
+  ARCHIVE_TAG,
+  folderPrefixes,
+  isArchiveFolder,
+  isBelowFolder,
+  sameTagSet,
+} from './folderPaths';
 import { count, type StoredOperation } from './operations';
 import { doSync } from './sync';
 import { logEvent } from './usageEvents';
@@ -94,9 +100,7 @@ export function hasPendingSubscriptionDelete(queued: readonly StoredOperation[],
 
 export function tagsFollowServer(local: DeckRecord | undefined | null): boolean {
   if (!local) return true;
-  const archived = (local.tags ?? []).some(
-    (tag) => tag === 'archive' || tag.startsWith('archive::'),
-  );
+  const archived = (local.tags ?? []).some(isArchiveFolder);
   return local.local === DB_FALSE && !archived;
 }
 
@@ -154,8 +158,8 @@ export async function mergeRemoteDeck(
     if (follow) {
       let tags = serverTags.filter((tag) => !isStudyPlanFolder(tag));
       tags = isArchived(server)
-        ? tags.filter((tag) => tag.startsWith('archive::'))
-        : tags.filter((tag) => tag !== 'archive');
+        ? tags.filter((tag) => isBelowFolder(tag, ARCHIVE_TAG))
+        : tags.filter((tag) => tag !== ARCHIVE_TAG);
       const folders = tx.objectStore(STORES.folders);
       for (const name of folderPrefixes(tags)) {
         if ((await folders.getKey(name)) !== undefined) continue;

@@ -2,23 +2,13 @@
 // applied: one that cannot be applied is left out of its batch instead of failing every
 // later sync pass at the same place.
 
-import type { ObjectType, Operation, StoredOperation } from './appliers/types';
-
-const OPERATION_ID = /^[0-9a-f]{32}$/;
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
-const OBJECT_TYPES = new Set<string>([
-  'deck',
-  'deck_tag',
-  'knol',
-  'knol_tag',
-  'response',
-  'saved_review',
-  'subscription',
-  'user_settings',
-  'content_report',
-  'deck_share',
-] satisfies ObjectType[]);
+import type { Operation, StoredOperation } from './appliers/types';
+import {
+  ISO_UTC_PATTERN,
+  isObjectType,
+  isOperationType,
+  OPERATION_ID_PATTERN,
+} from './operationKinds';
 
 type Params = Record<string, unknown>;
 
@@ -137,13 +127,13 @@ export function checkRemoteOperation(record: unknown): CheckedOperation {
   if (!isObject(record)) return { fault: 'not an object' };
   const id = typeof record.id === 'string' ? record.id : undefined;
   const fault = (text: string): CheckedOperation => ({ fault: text, id });
-  if (!id || !OPERATION_ID.test(id)) return fault('operation id');
+  if (!id || !OPERATION_ID_PATTERN.test(id)) return fault('operation id');
   const { timestamp, type, object_type: objectType } = record;
-  if (typeof timestamp !== 'string' || !ISO_TIME.test(timestamp) || !isTime(timestamp)) {
+  if (typeof timestamp !== 'string' || !ISO_UTC_PATTERN.test(timestamp) || !isTime(timestamp)) {
     return fault('timestamp');
   }
-  if (typeof type !== 'string' || !TYPES.has(type)) return fault('type');
-  if (typeof objectType !== 'string' || !OBJECT_TYPES.has(objectType)) return fault('object type');
+  if (!isOperationType(type)) return fault('type');
+  if (!isObjectType(objectType)) return fault('object type');
   let params: unknown;
   try {
     params = parseObjectParameters(record.object_parameters ?? {});

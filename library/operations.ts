@@ -6,17 +6,17 @@ import { captureException } from '../core/exceptionTracker';
 import { defineSeam } from '../core/seam';
 import { Util } from '../core/util';
 import type {
-  ObjectType,
   Operation,
   OperationHandlers,
   PostCommitStep,
   StoredOperation,
 } from './appliers/types';
 import { database, STORES, type TransactionWrapper } from './database';
+import type { ObjectType } from './operationKinds';
 import { monotonicTimestamp, nowForStamp, rememberStamps } from './pageClock';
 import { setOperationStamp, stampText } from './stamps';
 
-export type { Operation, StoredOperation, PostCommitStep, ObjectType } from './appliers/types';
+export type { Operation, StoredOperation, PostCommitStep } from './appliers/types';
 /**
  * The appliers by kind of record, as registered (see appliers/register.ts). An operation of
  * a kind with none registered fails to apply rather than being dropped.

@@ -4,7 +4,7 @@
 
 import { dueBoundaries, fsrsCardOf, fsrsDueBucket, newFSRSCard, type FSRSCard } from './fsrs';
 import type { ReviewSettings } from './reviewSettings';
-import type { DeckRecord, KnolRecord } from './appliers/common';
+import { IGNORE_TAG, type DeckRecord, type KnolRecord } from './appliers/common';
 import { matchesTagFilter } from './database';
 import {
   addGradeLetter,
@@ -23,7 +23,6 @@ import {
   type StoredResponse,
 } from './grades';
 import { hexIDOf, toHexID, toShortID } from './ids';
-import { IGNORE_TAG } from './knolRecords';
 
 export interface RemoteDerivedEntry {
   version: number;

@@ -6,6 +6,7 @@
 
 import type { Operation } from './appliers/types';
 import { STORES, type TransactionWrapper } from './database';
+import { isBelowFolder, isInFolder } from './folderPaths';
 
 /**
  * An operation's (timestamp, id) as one text. Timestamps all have 24 characters, so text
@@ -183,7 +184,7 @@ export interface Rename {
 /** The path after renaming the folder `from` to `to`, or undefined when it is not below it. */
 export function renamedPath(path: string, from: string, to: string): string | undefined {
   if (path === from) return to;
-  if (path.startsWith(from + '::')) return to + path.slice(from.length);
+  if (isBelowFolder(path, from)) return to + path.slice(from.length);
   return undefined;
 }
 
@@ -279,10 +280,6 @@ function eventOf(stored: StoredFolderEvent): FolderEvent {
 /** Where the newest 'ensure' stamp is kept: what a late rename or deletion is compared with. */
 const NEWEST_ENSURE_KEY = 'folders';
 
-function isInTree(path: string, root: string): boolean {
-  return path === root || path.startsWith(root + '::');
-}
-
 function byStamp(a: FolderEvent, b: FolderEvent): number {
   return a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0;
 }
@@ -297,7 +294,7 @@ export function foldFolders(
   for (const event of sorted) {
     if (event.kind === 'ensure') folded.add(event.name!);
     else if (event.kind === 'delete') {
-      for (const name of folded) if (isInTree(name, event.name!)) folded.delete(name);
+      for (const name of folded) if (isInFolder(name, event.name!)) folded.delete(name);
     } else {
       // All renamed first, then written: a target below the source is never met twice.
       const next = new Set<string>();

@@ -4,6 +4,7 @@
 // to the content screens; start-up hands it over.
 
 import { defineSeam } from '../core/seam';
+import { isInFolder, joinFolderPath, STUDY_PLAN_FOLDER } from './folderPaths';
 
 export interface StudyPlanTopic {
   id: string;
@@ -29,8 +30,6 @@ export interface StudyPlanLanguage {
   title: string;
   levels: readonly StudyPlanLevel[];
 }
-
-export const STUDY_PLAN_FOLDER = '__study_plan__';
 
 export const studyPlanCatalogueSeam = defineSeam<readonly StudyPlanLanguage[]>(
   'study-plan catalogue',
@@ -137,7 +136,12 @@ function folderMap(): Map<string, string> {
   for (const language of studyPlanCatalogueSeam.current) {
     for (const level of language.levels) {
       for (const section of level.sections) {
-        const path = [STUDY_PLAN_FOLDER, language.title, level.title, section.title].join('::');
+        const path = joinFolderPath([
+          STUDY_PLAN_FOLDER,
+          language.title,
+          level.title,
+          section.title,
+        ]);
         for (const topic of section.topics) {
           const id = deckIDFromPath(topic.deckPath);
           // A deck of several topics is filed under the last of them.
@@ -161,6 +165,5 @@ export function studyPlanFolderTags(deckID: string | undefined | null): string[]
 }
 
 export function isStudyPlanFolder(path: string | null | undefined): boolean {
-  if (!path) return false;
-  return path === STUDY_PLAN_FOLDER || path.startsWith(STUDY_PLAN_FOLDER + '::');
+  return !!path && isInFolder(path, STUDY_PLAN_FOLDER);
 }

@@ -6,7 +6,7 @@ import { brush, brushOutline, removeCircle, removeCircleOutline } from 'ionicons
 import { useCallback, useEffect, useRef, type PointerEvent } from 'react';
 import { localize } from '../core/localizer';
 import { Util } from '../core/util';
-import { drawInkStroke, INK_DOCUMENT_VERSION, type Stroke, type StrokePoint } from '../fields/ink';
+import { drawInkStroke, INK_DOCUMENT_VERSION, strokePointAt, type Stroke } from '../fields/ink';
 import {
   emptyInkDocument,
   INK_COLORS,
@@ -50,17 +50,6 @@ export interface InkCanvasProps {
   enabled: boolean;
   color: string;
   tool: InkTool;
-}
-
-function pointOf(event: PointerEvent<HTMLCanvasElement>, canvas: HTMLCanvasElement): StrokePoint {
-  const rect = canvas.getBoundingClientRect();
-  const point: StrokePoint = {
-    x: event.clientX - rect.left,
-    y: event.clientY - rect.top,
-    t: Date.now(),
-  };
-  if (event.pressure > 0) point.pressure = event.pressure;
-  return point;
 }
 
 export function InkCanvas({ knol, side, layoutID, enabled, color, tool }: InkCanvasProps) {
@@ -127,7 +116,7 @@ export function InkCanvas({ knol, side, layoutID, enabled, color, tool }: InkCan
       tool,
       color,
       width: tool === 'eraser' ? INK_ERASER_WIDTH : INK_PEN_WIDTH,
-      points: [pointOf(event, canvas)],
+      points: [strokePointAt(event, canvas)],
     };
     canvas.setPointerCapture?.(event.pointerId);
     event.preventDefault();
@@ -137,7 +126,7 @@ export function InkCanvas({ knol, side, layoutID, enabled, color, tool }: InkCan
     const canvas = canvasRef.current;
     if (!stroke || !canvas) return;
     const previous = stroke.points[stroke.points.length - 1];
-    const point = pointOf(event, canvas);
+    const point = strokePointAt(event, canvas);
     stroke.points.push(point);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;

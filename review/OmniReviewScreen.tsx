@@ -3,7 +3,7 @@
 // button brings the decks onto the device first, then opens the review.
 
 import { useThemeName } from '../core/theme';
-import { IonButton, IonIcon, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonButton, IonIcon, IonList } from '@ionic/react';
 import { flash, layersOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { ALL_CARDS } from '../core/config';
@@ -39,6 +39,7 @@ import {
   RecencyFilterOptions,
   ReviewModeSetting,
   ReviewTimerSetting,
+  SettingsListHeader,
 } from './settings/settingRows';
 import { useReviewScope } from '../study/useReviewScope';
 
@@ -146,11 +147,7 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
     >
       {downloading && <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} delayMillis={0} />}
       <IonList inset className="omni-review-decks">
-        <IonListHeader className="review-settings-header">
-          <IonLabel>
-            <span>{localize((d) => d.deck.plural)}</span>
-          </IonLabel>
-        </IonListHeader>
+        <SettingsListHeader>{localize((d) => d.deck.plural)}</SettingsListHeader>
         <RecencyFilterOptions value={recency} onChange={chooseRecency} />
         <SettingRow
           className="omni-review-decks-row"
@@ -164,11 +161,7 @@ function OmniReviewScreenView({ dismiss, history }: OmniReviewScreenProps) {
         />
       </IonList>
       <IonList inset className="omni-review-settings">
-        <IonListHeader className="review-settings-header">
-          <IonLabel>
-            <span>{localize((d) => d.general.settings)}</span>
-          </IonLabel>
-        </IonListHeader>
+        <SettingsListHeader>{localize((d) => d.general.settings)}</SettingsListHeader>
         <ReviewTagsSetting
           knols={scope.knols}
           filteredKnols={scope.filteredKnols}

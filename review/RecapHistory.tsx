@@ -8,29 +8,13 @@ import type { DeckRecord, KnolRecord } from '../library/appliers/common';
 import { defaultReviewSettings } from '../library/reviewSettings';
 import { CardPreview } from '../fields/card/CardPreview';
 import { REVIEW_CARD_CLASS } from '../fields/layoutStyle';
+import { responseLabel } from '../ui/charts/statisticsWidgets';
 import { withAlpha } from '../ui/libraryStyles';
 import type { RecapEntry } from './recapStats';
 import { Responses } from './responses';
 import './RecapHistory.css';
 
 export const RECAP_HISTORY_LIMIT = 50;
-
-type ResponseName = 'fail' | 'hard' | 'good' | 'easy' | 'auto';
-
-function responseLabel(name: string): string {
-  switch (name as ResponseName) {
-    case 'fail':
-      return localize((d) => d.response.fail);
-    case 'hard':
-      return localize((d) => d.response.hard);
-    case 'good':
-      return localize((d) => d.response.good);
-    case 'easy':
-      return localize((d) => d.response.easy);
-    default:
-      return localize((d) => d.response.auto);
-  }
-}
 
 function responseColor(name: string): string {
   const colors = theme.colors as unknown as Record<string, string>;

@@ -47,6 +47,7 @@ import {
   normalizeKeyName,
 } from '../study/shortcutBindings';
 import { formatStatNumber, recapPanelStyle } from '../ui/charts/statisticsWidgets';
+import { isEditable } from './useReviewShortcuts';
 import type { SessionResponse } from './useReviewSession';
 import './RecapScreen.css';
 
@@ -139,19 +140,6 @@ export function recapGlassButtonStyle(disabled = false): CSSProperties {
     boxShadow: `0 8px 24px rgba(0, 0, 0, 0.18), inset 0 1px 0 rgba(255, 255, 255, 0.35)`,
     color: disabled ? withAlpha(c.disabledFg, 0.72) : c.actionableFg,
   };
-}
-
-function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  const tag = target.tagName;
-  return (
-    target.isContentEditable ||
-    target.getAttribute('contenteditable') === 'true' ||
-    tag === 'INPUT' ||
-    tag === 'TEXTAREA' ||
-    tag === 'SELECT' ||
-    tag === 'ION-SEARCHBAR'
-  );
 }
 
 // A dialog over the recap (the rating question's follow-ups, an undo failure, the next steps)

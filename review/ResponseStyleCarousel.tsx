@@ -3,9 +3,10 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, checkmarkCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { localize } from '../core/localizer';
 import type { ResponseStyle } from '../library/settings';
+import { useCarouselIndex } from '../ui/widgets/Carousel';
 import './ResponseStyleCarousel.css';
 
 export const RESPONSE_STYLE_ORDER: readonly ResponseStyle[] = ['tap', 'thumb', 'swipe'];
@@ -58,19 +59,7 @@ export function ResponseStyleCarousel({ selectedStyle, onSelect }: ResponseStyle
     align: 'center',
     startIndex: Math.max(0, RESPONSE_STYLE_ORDER.indexOf(selectedStyle)),
   });
-  const [index, setIndex] = useState(0);
-
-  useEffect(() => {
-    if (!embla) return;
-    const update = () => setIndex(embla.selectedScrollSnap());
-    update();
-    embla.on('select', update);
-    embla.on('reInit', update);
-    return () => {
-      embla.off('select', update);
-      embla.off('reInit', update);
-    };
-  }, [embla]);
+  const index = useCarouselIndex(embla);
 
   const choose = useCallback(
     (style: ResponseStyle, at: number) => {

@@ -2,15 +2,7 @@
 // its grade or due filter, its decks and folders, tags and cards per session, and delete.
 // Every change is one operation on the saved review; the store redraws the screen.
 
-import {
-  IonCard,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonToggle,
-} from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList, IonNote, IonToggle } from '@ionic/react';
 import { createOutline, layersOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FilterAppliedChip } from '../fields/card/cardTiles';
@@ -59,7 +51,7 @@ import { QUICK_REVIEW_ICON, SAVED_REVIEW_ICON } from './SavedReviewsScreen';
 import { ReviewTagsSetting } from './settings/ReviewTagsSetting';
 import { SettingIcon } from './settings/SettingIcon';
 import { SettingRow } from './settings/SettingRow';
-import { CardsPerSessionSetting } from './settings/settingRows';
+import { CardsPerSessionSetting, SettingsListHeader } from './settings/settingRows';
 import { formatStatNumber } from '../ui/charts/statisticsWidgets';
 import { useReviewScope } from '../study/useReviewScope';
 
@@ -321,11 +313,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
       </IonList>
       {summary}
       <IonList inset className="saved-review-selection">
-        <IonListHeader className="review-settings-header">
-          <IonLabel>
-            <span>{localize((d) => d.general.selection)}</span>
-          </IonLabel>
-        </IonListHeader>
+        <SettingsListHeader>{localize((d) => d.general.selection)}</SettingsListHeader>
         <SettingRow
           className="saved-review-decks"
           icon={layersOutline}
@@ -342,11 +330,7 @@ export function SavedReviewSettingsPanel({ savedReviewID }: SavedReviewSettingsP
         />
       </IonList>
       <IonList inset className="saved-review-settings">
-        <IonListHeader className="review-settings-header">
-          <IonLabel>
-            <span>{localize((d) => d.general.settings)}</span>
-          </IonLabel>
-        </IonListHeader>
+        <SettingsListHeader>{localize((d) => d.general.settings)}</SettingsListHeader>
         <CardsPerSessionSetting
           numTotalCards={numCards}
           cardsPerReview={settings.cardsPerReview}

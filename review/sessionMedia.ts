@@ -15,8 +15,8 @@ import {
   hasCustomTemplates,
   templatesForConfig,
   type LayoutConfig,
-  type LayoutRecord,
 } from '../fields/layout';
+import type { LayoutRecord } from '../library/cardFields';
 import type { StoreKnol } from '../library/libraryStore';
 import type { TTSParams } from '../library/tts';
 

@@ -47,7 +47,8 @@ type Resolved = ShortcutAction | undefined;
 
 const GAMEPAD_AXIS_THRESHOLD = 0.6;
 
-function isEditable(element: EventTarget): boolean {
+/** Whether a key event's target takes text, so that its keys are typing, not shortcuts. */
+export function isEditable(element: EventTarget): boolean {
   if (!(element instanceof HTMLElement)) return false;
   const tag = element.tagName;
   return (

@@ -1,14 +1,16 @@
 // What a posted operation must be before it is stored: a record that other devices can
 // apply. One that is not is dropped whole, never stored or delivered.
 import { nestsDeeper } from './http';
-import { OBJECT_TYPES, type OpRecord } from './projections';
+import {
+  ISO_UTC_PATTERN,
+  isObjectType,
+  isOperationType,
+  OPERATION_ID_PATTERN,
+} from '../library/operationKinds';
+import type { OpRecord } from './projections';
 
-const OP_ID = /^[0-9a-f]{32}$/;
-// The page's own form: ISO UTC with milliseconds, 24 characters.
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 /** Devices stamp by the server's clock (its `Date`); this much ahead is more than drift. */
 export const AHEAD_LIMIT_MS = 10 * 60 * 1000;
-const TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
 
 export interface Incoming {
   record: OpRecord;
@@ -16,7 +18,7 @@ export interface Incoming {
 }
 
 export function isTime(value: unknown): value is string {
-  if (typeof value !== 'string' || !ISO_UTC.test(value)) return false;
+  if (typeof value !== 'string' || !ISO_UTC_PATTERN.test(value)) return false;
   const ms = Date.parse(value);
   // Rejects days that do not exist, such as February 30th.
   return Number.isFinite(ms) && new Date(ms).toISOString() === value;
@@ -123,7 +125,8 @@ function shapeFault(objectType: string, type: string, p: Record<string, unknown>
 export function readRecord(value: unknown, nowMs: number): Incoming | string {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
   const r = value as Record<string, unknown>;
-  if (typeof r.id !== 'string' || !OP_ID.test(r.id)) return 'id is not 32 hex digits';
+  if (typeof r.id !== 'string' || !OPERATION_ID_PATTERN.test(r.id))
+    return 'id is not 32 hex digits';
   for (const key of ['device_id', 'type', 'object_type'] as const) {
     if (typeof r[key] !== 'string') return `${key} missing`;
   }
@@ -133,9 +136,9 @@ export function readRecord(value: unknown, nowMs: number): Incoming | string {
   // Stamps decide which write wins for good: one far ahead would win over every later edit.
   if (Date.parse(r.timestamp as string) > nowMs + AHEAD_LIMIT_MS)
     return 'timestamp is in the future';
-  if (!TYPES.has(r.type as string)) return 'unknown type';
+  if (!isOperationType(r.type)) return 'unknown type';
   // Delivered to another device, an unknown kind would fail that device's whole sync.
-  if (!OBJECT_TYPES.has(r.object_type as string)) return 'unknown object_type';
+  if (!isObjectType(r.object_type)) return 'unknown object_type';
   const params = readParams(r.object_parameters);
   if (typeof params === 'string') return params;
   const fault = shapeFault(r.object_type as string, r.type as string, params);

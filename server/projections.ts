@@ -33,19 +33,6 @@ export interface OpRecord {
   object_parameters: unknown;
 }
 
-export const OBJECT_TYPES = new Set([
-  'deck',
-  'deck_tag',
-  'knol',
-  'knol_tag',
-  'response',
-  'saved_review',
-  'subscription',
-  'user_settings',
-  'content_report',
-  'deck_share',
-]);
-
 type Params = Record<string, any>;
 
 export type FoldOutcome = 'applied' | 'refused';

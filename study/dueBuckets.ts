@@ -2,9 +2,8 @@
 // the hooks that keep such counts current.
 
 import { useMemo, useState } from 'react';
-import type { DeckRecord } from '../library/appliers/common';
+import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { DB_TRUE } from '../library/database';
-import { IGNORE_TAG } from '../library/knolRecords';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
   dueBoundaries,

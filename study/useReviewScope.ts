@@ -13,9 +13,8 @@ import {
 import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { eventBus, type EventHandler, type StoreListener } from '../core/eventBus';
 import type { BusEventName, BusEvents, StoreEventName, StoreEvents } from '../core/events';
-import type { DeckRecord } from '../library/appliers/common';
+import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { isArchived, isDeckInFolder } from '../library/deckFolders';
-import { IGNORE_TAG } from '../library/knolRecords';
 import { KeyFilteredMap, libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
   defaultReviewSettings,

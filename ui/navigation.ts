@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { appLocaleTag, localize } from '../core/localizer';
 import { Util } from '../core/util';
-import { USER_ID_KEY } from '../core/storageKeys';
+import { id as signedInUserID } from '../core/signedInUser';
 import { logEvent } from '../library/usageEvents';
 
 // The router decodes a segment once before the screen decodes it again, so a literal "%"
@@ -101,14 +101,6 @@ const STATE_SUFFIXES: Readonly<Record<string, string>> = {
   fail: '_failed',
   quit: '_aborted',
 };
-
-function signedInUserID(): string | undefined {
-  try {
-    return localStorage.getItem(USER_ID_KEY) || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export function actionEventName(event: Pick<ActionEvent, 'verb' | 'obj' | 'subj' | 'state'>) {
   const suffix = (event.state && STATE_SUFFIXES[event.state]) ?? '';

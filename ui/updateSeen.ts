@@ -4,6 +4,8 @@
 
 import { useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import { clientPlatform, useRelease } from '../core/flagCache';
+import { readStored } from '../core/storage';
 import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 
 import type { UpdateScope, UpdateSeenChange } from '../core/events';
@@ -31,14 +33,6 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function readSeen(platform: string, scope: UpdateScope): string | null {
-  try {
-    return localStorage.getItem(seenKey(platform, scope));
-  } catch {
-    return null;
-  }
-}
-
 export function markUpdateSeen(
   platform: string,
   latestVersion: string | undefined,
@@ -61,7 +55,7 @@ function hasUnseenUpdate(
   scope: UpdateScope,
 ): boolean {
   if (outdated !== true || !latestVersion) return false;
-  const seen = readSeen(platform, scope);
+  const seen = readStored(seenKey(platform, scope));
   return seen === null || compareVersions(seen, latestVersion) < 0;
 }
 
@@ -84,4 +78,16 @@ export function useHasUnseenUpdate(
     };
   }, [platform, latestVersion, outdated, scope]);
   return unseen;
+}
+
+/**
+ * The what's-new dot of a place that leads to the updates (the menu's entry, the profile
+ * tab): whether the latest release is unseen there, and marking it seen on the way.
+ */
+export function useUpdateDot(scope: UpdateScope): { shown: boolean; markSeen: () => void } {
+  const platform = clientPlatform();
+  const release = useRelease();
+  const latestVersion = release?.latest_version ?? undefined;
+  const shown = useHasUnseenUpdate(platform, latestVersion, release?.is_outdated === true, scope);
+  return { shown, markSeen: () => markUpdateSeen(platform, latestVersion, scope) };
 }

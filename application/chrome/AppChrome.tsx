@@ -8,15 +8,12 @@ import { isChromeHiddenPath, useReviewTabAction } from '../../review/reviewEntry
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
 import { ShellBadge } from '../../ui/widgets/ShellBadge';
+import { readStored } from '../../core/storage';
 import { SIDEBAR_COLLAPSED_KEY } from '../../core/storageKeys';
 import './AppChrome.css';
 
 function readCollapsed(): boolean {
-  try {
-    return localStorage.getItem(SIDEBAR_COLLAPSED_KEY) === '1';
-  } catch {
-    return false;
-  }
+  return readStored(SIDEBAR_COLLAPSED_KEY) === '1';
 }
 
 function ReviewTray() {

@@ -22,16 +22,19 @@ import {
   terminalOutline,
 } from 'ionicons/icons';
 import { eventBus } from '../../core/eventBus';
-import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { useSetting } from '../../ui/settingHooks';
 import { useNumSavedReviewsDue } from '../../study/savedReviewDueCounts';
-import { goToHomeDecks, navigateTo, useCurrentPathname } from '../../ui/commandBar/commandBarActions';
+import {
+  goToHomeDecks,
+  navigateTo,
+  useCurrentPathname,
+} from '../../ui/commandBar/commandBarActions';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { SAVED_REVIEWS_ICON, useOmniReviewAction } from '../../review/reviewEntryActions';
 import { useScreenHistory } from '../../ui/screenHistory';
 import { useStudyGroupUpdates } from '../../groups/studyGroups';
-import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
+import { useUpdateDot } from '../../ui/updateSeen';
 import { ShellBadge } from '../../ui/widgets/ShellBadge';
 import './Sidebar.css';
 
@@ -116,15 +119,7 @@ export function Sidebar({ collapsed, onCollapse, onExpand }: SidebarProps) {
   const savedReviewsDue = useNumSavedReviewsDue();
   const showSavedReviewsBadge = useSetting('showDueSavedReviewsBadge');
   const { hasUpdates: groupsUpdated } = useStudyGroupUpdates();
-  const platform = clientPlatform();
-  const release = useRelease();
-  const latestVersion = release?.latest_version ?? undefined;
-  const updateDot = useHasUnseenUpdate(
-    platform,
-    latestVersion,
-    release?.is_outdated === true,
-    'menu',
-  );
+  const updateDot = useUpdateDot('menu');
 
   const go = (target: string) => () => navigateTo(history, target);
   const item = (
@@ -245,10 +240,10 @@ export function Sidebar({ collapsed, onCollapse, onExpand }: SidebarProps) {
       megaphoneOutline,
       path === '/profile/updates',
       () => {
-        markUpdateSeen(platform, latestVersion, 'menu');
+        updateDot.markSeen();
         navigateTo(history, '/profile/updates');
       },
-      { showDot: updateDot },
+      { showDot: updateDot.shown },
     ),
     item(
       'devices',

@@ -5,12 +5,11 @@ import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { checkmark, home, personCircle, search, statsChart } from 'ionicons/icons';
 import { useBusChanges } from '../../study/useLibrary';
-import { clientPlatform, useRelease } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { navigateTo } from '../../ui/commandBar/commandBarActions';
 import { useReviewTabAction } from '../../review/reviewEntryActions';
 import { useScreenHistory } from '../../ui/screenHistory';
-import { markUpdateSeen, useHasUnseenUpdate } from '../../ui/updateSeen';
+import { useUpdateDot } from '../../ui/updateSeen';
 import './TabBar.css';
 
 export function TabBadge({ count }: { count?: number }) {
@@ -56,15 +55,7 @@ export const TabBar = Object.assign(
     const history = useScreenHistory();
     const action = useReviewTabAction();
     useBusChanges(LOCALE_EVENTS);
-    const platform = clientPlatform();
-    const release = useRelease();
-    const latestVersion = release?.latest_version ?? undefined;
-    const updateDot = useHasUnseenUpdate(
-      platform,
-      latestVersion,
-      release?.is_outdated === true,
-      'tab',
-    );
+    const updateDot = useUpdateDot('tab');
 
     if (action.hidden) return null;
     const go = (path: string) => () => navigateTo(history, path);
@@ -99,7 +90,7 @@ export const TabBar = Object.assign(
           tab="profile"
           href="/profile"
           onSelect={() => {
-            markUpdateSeen(platform, latestVersion, 'tab');
+            updateDot.markSeen();
             navigateTo(history, '/profile');
           }}
         >
@@ -107,7 +98,9 @@ export const TabBar = Object.assign(
           <IonLabel>
             <span>{localize((d) => d.general.account)}</span>
           </IonLabel>
-          {updateDot && <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>}
+          {updateDot.shown && (
+            <IonBadge className="custom-icon-tab-badge update-dot-badge">.</IonBadge>
+          )}
         </ChromeTab>
       </IonTabBar>
     );

@@ -5,7 +5,13 @@ import { appLocaleTag } from '../../core/localizer';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, type DeckRecord } from '../../library/deck';
 import { folderTags } from '../../library/deckFolders';
-import { ARCHIVE_TAG, FOLDER_SEPARATOR, splitFolderPath } from '../../library/folderPaths';
+import {
+  ARCHIVE_TAG,
+  childFolderPath,
+  isBelowFolder,
+  splitFolderPath,
+  unarchivedFolderPath,
+} from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { rowMatchesQuery, type DeckEntry } from '../../ui/deckList/deckEntries';
 import { formatLocaleNumber } from '../../ui/libraryStyles';
@@ -22,10 +28,8 @@ export interface ArchiveTree {
   standaloneDecks: DeckEntry[];
 }
 
-const ARCHIVE_PREFIX = ARCHIVE_TAG + FOLDER_SEPARATOR;
-
 export function archivedFolderTags(deck: DeckRecord): string[] {
-  return folderTags(deck).filter((tag) => tag.startsWith(ARCHIVE_PREFIX));
+  return folderTags(deck).filter((tag) => isBelowFolder(tag, ARCHIVE_TAG));
 }
 
 interface GrowingNode {
@@ -68,7 +72,7 @@ export function buildArchiveTree(entries: readonly DeckEntry[]): ArchiveTree {
       let node: GrowingNode | undefined;
       let path = ARCHIVE_TAG;
       for (const level of levels.slice(1)) {
-        path += FOLDER_SEPARATOR + level;
+        path = childFolderPath(level, path);
         node = siblings.get(path);
         if (!node) {
           node = { folder: path, decks: new Map(), subfolders: new Map() };
@@ -86,8 +90,7 @@ export function buildArchiveTree(entries: readonly DeckEntry[]): ArchiveTree {
 }
 
 export function archivedFolderSearchName(path: string): string {
-  const inside = path.startsWith(ARCHIVE_PREFIX) ? path.slice(ARCHIVE_PREFIX.length) : path;
-  return folderSeparatorFormattedName(inside).toLocaleLowerCase(appLocaleTag());
+  return folderSeparatorFormattedName(unarchivedFolderPath(path)).toLocaleLowerCase(appLocaleTag());
 }
 
 function filterNode(node: ArchiveNode, query: string): ArchiveNode | undefined {

@@ -25,13 +25,13 @@ import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { useModal } from '../../core/widgets';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
-import { hasCustomLayouts } from '../../fields/layout';
+import { hasCustomLayouts } from '../../library/cardFields';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
+import { startQueuedBlobDownloads } from '../../library/mediaQueue';
 import {
   archive,
   canEditCards as deckCanEditCards,
-  downloadQueuedBlobs,
   execResetGradesOperation,
   folderSeparatorFormattedName,
   placeholderDeck,
@@ -260,7 +260,7 @@ function DeckScreenBody({
   }, [deckID]);
 
   useEffect(() => {
-    void downloadQueuedBlobs(deckID);
+    startQueuedBlobDownloads(deckID);
   }, [deckID]);
 
   const onArchive = useCallback(async () => {
@@ -344,7 +344,7 @@ function DeckScreenBody({
     bump();
     setTimeout(() => {
       void event.detail.complete();
-      void downloadQueuedBlobs(deckID);
+      startQueuedBlobDownloads(deckID);
     }, REFRESH_SETTLE_MS);
   };
 

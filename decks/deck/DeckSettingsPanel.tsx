@@ -2,14 +2,15 @@
 // its chooser. Changes go into the deck's own settings through a deck update, so they sync
 // and apply to every review of the deck; the layout choice writes the deck's layout.
 
-import { IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { colorPaletteOutline, gridOutline, speedometerOutline } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets';
 import { BackgroundModal } from '../../fields/BackgroundModal';
 import { backgroundStyle, type CardBackground } from '../../fields/cardBackground';
-import { FALLBACK_LAYOUT_ID, hasCustomLayouts, Layout } from '../../fields/layout';
+import { FALLBACK_LAYOUT_ID, Layout } from '../../fields/layout';
+import { hasCustomLayouts } from '../../library/cardFields';
 import type { DeckRecord } from '../../library/appliers/common';
 import { setSetting } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
@@ -33,6 +34,7 @@ import {
   OrientationSetting,
   ReviewModeSetting,
   ReviewTimerSetting,
+  SettingsListHeader,
 } from '../../review/settings/settingRows';
 
 type CardsView = Pick<KeyFilteredMap<string, StoreKnol>, 'size' | 'values'>;
@@ -268,13 +270,7 @@ export function DeckSettingsPanel({
           : undefined
       }
     >
-      {showHeader && (
-        <IonListHeader className="review-settings-header">
-          <IonLabel>
-            <span>{localize((d) => d.general.settings)}</span>
-          </IonLabel>
-        </IonListHeader>
-      )}
+      {showHeader && <SettingsListHeader>{localize((d) => d.general.settings)}</SettingsListHeader>}
       <ReviewTagsSettingRow
         deck={deck}
         knols={knols}

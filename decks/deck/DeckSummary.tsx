@@ -28,6 +28,7 @@ import { formatStatNumber, NumberText } from '../../ui/charts/statisticsWidgets'
 import { DeckGrade } from '../../ui/deckList/deckGrades';
 import { themedBackgroundStyle } from '../../ui/libraryStyles';
 import {
+  DailyProgressMetric,
   MetricFigure,
   MetricPanelContent,
   SummaryCard,
@@ -392,20 +393,11 @@ export function DeckSummary({
                 deckScreen
                 className="deck-summary-progress-card"
                 metric={
-                  <MetricPanelContent
-                    title={localize((d) => d.review.dailyProgress)}
-                    subtitle={localize((d) => d.general.history)}
-                  >
-                    <MetricFigure label={localize((d) => d.review.numToday)}>
-                      {figure(counts.numTotalReviewsToday)}
-                    </MetricFigure>
-                    <MetricFigure label={localize((d) => d.review.numPerDay)}>
-                      {figure(counts.numAverageReviewsPerDay)}
-                    </MetricFigure>
-                    <MetricFigure label={localize((d) => d.review.total)}>
-                      {figure(counts.numTotalReviews)}
-                    </MetricFigure>
-                  </MetricPanelContent>
+                  <DailyProgressMetric
+                    today={figure(counts.numTotalReviewsToday)}
+                    perDay={figure(counts.numAverageReviewsPerDay)}
+                    total={figure(counts.numTotalReviews)}
+                  />
                 }
                 chart={
                   <DeckHistoryChart

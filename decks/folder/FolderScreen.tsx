@@ -12,28 +12,23 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { albumsOutline, folderOutline, playOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { eventBus } from '../../core/eventBus';
+import { playOutline, swapVerticalOutline } from 'ionicons/icons';
+import { useEffect, useMemo } from 'react';
 import { localize } from '../../core/localizer';
 import { desktopContentMinWidth, useIsNarrowLayout } from '../../core/theme';
 import type { DeckRecord } from '../../library/appliers/common';
 import { hasCustomLayouts } from '../../library/cardFields';
 import { DB_TRUE } from '../../library/database';
 import { folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../ui/errorHandler';
 import {
   folderBaseName,
   formatFolderPath,
   parentFolder,
   stripFolderPrefix,
 } from '../../library/folderPaths';
-import { isStudyPlanFolder } from '../../library/folders';
+import { isStudyPlanFolder } from '../../library/studyPlan';
 import { useBusChanges, useStoreChanges } from '../../study/useLibrary';
-import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { RESPONSE_HISTORY_UPDATED } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { useReviewSpec } from '../../study/reviewSpec';
@@ -43,6 +38,9 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   buildDeckRows,
   isDirectFolderEntry,
+  deckRowCommandActions,
+  useDeckListPages,
+  useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
   type DeckEntry,
@@ -52,7 +50,6 @@ import {
 import { linesOf, VirtualLines } from '../../ui/deckList/DeckListBody';
 import { deckSortLabel, sortDeckRows } from '../../ui/deckList/deckSort';
 import { isDeckInFolder } from '../../library/deckFolders';
-import { HOME_PAGE_ROWS } from '../home/HomeScreen';
 import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
@@ -73,18 +70,6 @@ const HISTORY_STORE_EVENTS = ['storeResponsesLoaded', 'storeResponsesChanged'] a
 /** A number raised on every change of the review history, so the figures follow it. */
 function useHistoryTick(): number {
   return useBusChanges(HISTORY_BUS_EVENTS) + useStoreChanges(HISTORY_STORE_EVENTS);
-}
-
-/** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
-function useDeckListsSettled(): boolean {
-  const [settled, setSettled] = useState(haveDeckListsSettled);
-  useEffect(() => {
-    const done = () => setSettled(true);
-    if (haveDeckListsSettled()) done();
-    eventBus.on('deckListsSettled', done);
-    return () => eventBus.off('deckListsSettled', done);
-  }, []);
-  return settled;
 }
 
 /** An entry as the folder lists it: its name, and a deck's own name, without the folder. */
@@ -119,11 +104,10 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
   const windowWidth = useWindowWidth();
   const wide = !narrow && windowWidth >= desktopContentMinWidth();
   const { sortOrder, presentSortModal } = useDeckSortOrder();
-  const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
+  const { rowLimit, refresh, grow } = useDeckListPages();
   const historyTick = useHistoryTick();
   const subfolders = useFolderPaths(folder);
   const libraryDecks = useDecksInFolder();
-  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
 
   const decks = useMemo(
     () => [...scope.decks.values()],
@@ -222,38 +206,7 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
         onSelect: presentSortModal,
       },
       ...folderActions.actions,
-      ...sortedFolders.map((entry) => ({
-        id: 'review-folder-' + entry.folderPath,
-        label: localize((d) => d.general.reviewFolder),
-        subject: shortName(entry.folderPath),
-        icon: folderOutline,
-        goto: true,
-        onSelect: push(folderRoute(entry.folderPath) + '/review'),
-      })),
-      ...sortedFolders.map((entry) => ({
-        id: 'open-folder-' + entry.folderPath,
-        label: localize((d) => d.general.openFolder),
-        subject: shortName(entry.folderPath),
-        icon: folderOutline,
-        goto: true,
-        onSelect: push(folderRoute(entry.folderPath)),
-      })),
-      ...sortedDecks.map((entry) => ({
-        id: 'review-deck-' + entry.deck.id,
-        label: localize((d) => d.general.reviewDeck),
-        subject: shortName(entry.name),
-        icon: albumsOutline,
-        goto: true,
-        onSelect: push(`/decks/local/${entry.deck.id}/review`),
-      })),
-      ...sortedDecks.map((entry) => ({
-        id: 'open-deck-' + entry.deck.id,
-        label: localize((d) => d.general.openDeck),
-        subject: shortName(entry.name),
-        icon: albumsOutline,
-        goto: true,
-        onSelect: push(`/decks/local/${entry.deck.id}`),
-      })),
+      ...deckRowCommandActions(sortedFolders, sortedDecks, history, shortName),
     ];
   }, [
     folder,
@@ -265,20 +218,6 @@ export function FolderScreen({ folder, onCreateDeck, history }: FolderScreenProp
     folderActions.actions,
     history,
   ]);
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await syncDecks();
-    } catch (error) {
-      reportRefresh(error);
-    } finally {
-      await event.detail.complete();
-    }
-  };
-  const grow = async (event: InfiniteScrollCustomEvent) => {
-    setRowLimit((limit) => limit + HOME_PAGE_ROWS);
-    await event.target.complete();
-  };
 
   const parent = parentFolder(folder);
   const chartInput = {

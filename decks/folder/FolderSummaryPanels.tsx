@@ -17,7 +17,12 @@ import {
   type ReviewSettings,
 } from '../../library/reviewSettings';
 import { DeckGrade } from '../../ui/deckList/deckGrades';
-import { MetricFigure, MetricPanelContent, SummaryCard } from '../../ui/summary/summaryCard';
+import {
+  DailyProgressMetric,
+  MetricFigure,
+  MetricPanelContent,
+  SummaryCard,
+} from '../../ui/summary/summaryCard';
 import type { FolderSummaryStats } from './folderSummary';
 
 export interface FolderChartInput {
@@ -103,20 +108,11 @@ export function FolderSummaryGrid(props: FolderChartInput & { settingsPanel: Rea
     </MetricPanelContent>
   );
   const progressMetric = (
-    <MetricPanelContent
-      title={localize((d) => d.review.dailyProgress)}
-      subtitle={localize((d) => d.general.history)}
-    >
-      <MetricFigure label={localize((d) => d.review.numToday)}>
-        {n(stats.numTotalReviewsToday)}
-      </MetricFigure>
-      <MetricFigure label={localize((d) => d.review.numPerDay)}>
-        {n(stats.numAverageReviewsPerDay)}
-      </MetricFigure>
-      <MetricFigure label={localize((d) => d.review.total)}>
-        {n(stats.numTotalReviews)}
-      </MetricFigure>
-    </MetricPanelContent>
+    <DailyProgressMetric
+      today={n(stats.numTotalReviewsToday)}
+      perDay={n(stats.numAverageReviewsPerDay)}
+      total={n(stats.numTotalReviews)}
+    />
   );
   const progressChart =
     stats.numTotalReviews > 0 ? (

@@ -35,19 +35,19 @@ import {
   parentFolder,
   siblingFolderPath,
   FOLDER_SEPARATOR,
+  folderNameToSave,
 } from '../../library/folderPaths';
 import {
   archiveFolder,
   createFolder,
-  isStudyPlanFolder,
   removeStudyPlanFolder,
   renameFolder,
 } from '../../library/folders';
+import { isStudyPlanFolder } from '../../library/studyPlan';
 import { escapeHTML } from '../../texts/escapeHTML';
 import type { StudyGroupSummary } from '../../groups/studyGroups';
 import { ActionMenu } from '../../ui/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
-import { folderNameToSave } from '../../library/folderPaths';
 import { useDecksInFolder } from '../../ui/deckList/deckEntries';
 import { FolderPickerScreen } from '../../ui/pickers/FolderPicker';
 import { encodeFolderPath } from '../../ui/navigation';

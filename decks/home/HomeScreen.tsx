@@ -8,13 +8,10 @@ import {
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   add as addIcon,
   addCircleOutline,
-  albumsOutline,
   cloudDownloadOutline,
   createOutline,
   documentOutline,
@@ -45,15 +42,16 @@ import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
-import { useErrorHandler } from '../../ui/errorHandler';
 import { useLibrary } from '../../study/useLibrary';
-import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
 import { ArchiveBody } from '../archive/ArchiveScreen';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import {
   decksInFolder,
   ROOT_FOLDER,
   rowMatchesQuery,
+  deckRowCommandActions,
+  useDeckListPages,
+  useDeckListsSettled,
   useDecksInFolder,
   useFolderPaths,
   useHomeDeckRows,
@@ -64,7 +62,6 @@ import { DeckListBody } from '../../ui/deckList/DeckListBody';
 import { initialHomeSection } from '../../ui/deckList/deckSections';
 import { sortDeckRows } from '../../ui/deckList/deckSort';
 import { useDeckSortOrder } from '../../ui/deckList/useDeckSortOrder';
-import { encodeFolderPath } from '../../ui/navigation';
 import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
@@ -78,7 +75,6 @@ import {
 import { UpdateBanner, useUpdateBanner } from './updateBanner';
 
 export const HOME_SEARCH_DEBOUNCE_MS = 50;
-export const HOME_PAGE_ROWS = 20;
 const NO_DECKS: DeckRecord[] = [];
 const NO_FOLDERS: string[] = [];
 
@@ -96,17 +92,6 @@ function flagLoading(result: FlagResult | undefined): boolean {
 
 function useLibraryLoaded(): boolean {
   return useLibrary((store) => store.initialized);
-}
-
-function useDeckListsSettled(): boolean {
-  const [settled, setSettled] = useState(haveDeckListsSettled);
-  useEffect(() => {
-    const done = () => setSettled(true);
-    if (haveDeckListsSettled()) done();
-    eventBus.on('deckListsSettled', done);
-    return () => eventBus.off('deckListsSettled', done);
-  }, []);
-  return settled;
 }
 
 interface NewMenuAction {
@@ -180,42 +165,7 @@ export function libraryCommandActions(
   }));
   const sortedFolders = sortDeckRows(order, folderEntries);
   const sortedDecks = sortDeckRows(order, [...decks]);
-  const push = (path: string) => () => history?.push(path);
-  const folderPath = (entry: FolderEntry) => '/folders/' + encodeFolderPath(entry.folderPath);
-  return [
-    ...sortedFolders.map((entry) => ({
-      id: 'review-folder-' + entry.folderPath,
-      label: localize((d) => d.general.reviewFolder),
-      subject: entry.name,
-      icon: folderOutline,
-      goto: true,
-      onSelect: push(folderPath(entry) + '/review'),
-    })),
-    ...sortedFolders.map((entry) => ({
-      id: 'open-folder-' + entry.folderPath,
-      label: localize((d) => d.general.openFolder),
-      subject: entry.name,
-      icon: folderOutline,
-      goto: true,
-      onSelect: push(folderPath(entry)),
-    })),
-    ...sortedDecks.map((entry) => ({
-      id: 'review-deck-' + entry.deck.id,
-      label: localize((d) => d.general.reviewDeck),
-      subject: entry.name,
-      icon: albumsOutline,
-      goto: true,
-      onSelect: push(`/decks/local/${entry.deck.id}/review`),
-    })),
-    ...sortedDecks.map((entry) => ({
-      id: 'open-deck-' + entry.deck.id,
-      label: localize((d) => d.general.openDeck),
-      subject: entry.name,
-      icon: albumsOutline,
-      goto: true,
-      onSelect: push(`/decks/local/${entry.deck.id}`),
-    })),
-  ];
+  return deckRowCommandActions(sortedFolders, sortedDecks, history);
 }
 
 interface HomeDecksSectionProps {
@@ -331,12 +281,11 @@ function HomeScreenView({
   const { sortOrder, presentSortModal } = useDeckSortOrder();
   const [chosen, setChosen] = useState<HomeSectionID>(initialHomeSection);
   const [query, setQuery] = useState<string | undefined>(undefined);
-  const [rowLimit, setRowLimit] = useState(HOME_PAGE_ROWS);
+  const { rowLimit, refresh, grow } = useDeckListPages();
   const [entriesCount, setEntriesCount] = useState(0);
   const shown: HomeSectionID = narrow ? chosen : 'decks';
   const sections = useHomeSections();
   const banner = useUpdateBanner();
-  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
   useGroupJoinRequest('decks_screen');
 
   const flows = useRef({ onNewDeck, onImportDeck, onNewFolder, onNewCard });
@@ -430,19 +379,6 @@ function HomeScreenView({
     [shown, headActions, libraryActions],
   );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await syncDecks();
-    } catch (error) {
-      reportRefresh(error);
-    } finally {
-      await event.detail.complete();
-    }
-  };
-  const grow = async (event: InfiniteScrollCustomEvent) => {
-    setRowLimit((limit) => limit + HOME_PAGE_ROWS);
-    await event.target.complete();
-  };
   const onLiveSearch = useCallback((text: string) => setQuery(text ? text : undefined), []);
 
   let rightButton = null;

@@ -38,7 +38,7 @@ import { EmptyState } from '../../core/widgets';
 import { CardPreview } from '../../fields/card/CardPreview';
 import { AttributionReveal, PreviewSectionHeader, useIsDeckLocal } from './previewParts';
 import { logSearchEvent } from '../search/searchEvents';
-import { hasCustomLayouts, type LayoutRecord } from '../../fields/layout';
+import { hasCustomLayouts, type LayoutRecord } from '../../library/cardFields';
 import { renderLinkText } from '../../fields/htmlCompiler';
 import { ActivityHeatmap, type HeatmapDay } from '../../ui/charts/ActivityHeatmap';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';

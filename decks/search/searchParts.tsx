@@ -3,6 +3,7 @@
 
 import { IonItem, IonLabel, IonList, IonListHeader, IonProgressBar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { readStored } from '../../core/storage';
 import { SEARCH_MODE_KEY } from '../../core/storageKeys';
 import { logSearchEvent } from './searchEvents';
 import { useDeckCategories, type DeckCategory } from './publicDeckQueries';
@@ -16,14 +17,6 @@ export function isSearchMode(value: unknown): value is SearchMode {
   return value === 'cards' || value === 'decks' || value === 'public';
 }
 
-function storedSearchMode(): string | null {
-  try {
-    return localStorage.getItem(SEARCH_MODE_KEY);
-  } catch {
-    return null;
-  }
-}
-
 /** The address's mode and query, else the stored mode, else the public catalogue. */
 export function initialSearchState(search: string = window.location.search): {
   mode: SearchMode;
@@ -31,7 +24,7 @@ export function initialSearchState(search: string = window.location.search): {
 } {
   const params = new URLSearchParams(search);
   const fromURL = params.get('mode');
-  const stored = storedSearchMode();
+  const stored = readStored(SEARCH_MODE_KEY);
   const mode = isSearchMode(fromURL) ? fromURL : isSearchMode(stored) ? stored : 'public';
   return { mode, query: params.get('q') ?? '' };
 }

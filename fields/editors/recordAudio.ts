@@ -1,7 +1,7 @@
 // Microphone recording, confirmed by the learner through a prompt.
 
 import { localize } from '../../core/localizer';
-import { showPrompt } from '../../core/prompts';
+import { showPrompt, systemAlert } from '../../core/prompts';
 import { logEvent } from '../../library/usageEvents';
 
 export const RECORDING_TYPE = 'audio/mp4';
@@ -11,14 +11,6 @@ export const audioRecordingSupported: boolean =
   typeof navigator !== 'undefined' &&
   typeof navigator.mediaDevices?.getUserMedia === 'function' &&
   typeof MediaRecorder !== 'undefined';
-
-function systemAlert(text: string): void {
-  try {
-    window.alert(text);
-  } catch {
-    console.error(text);
-  }
-}
 
 /**
  * The type to ask the recorder for. A blob must carry the type its bytes really have, or other

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
-import type { FieldDefinition } from '../fieldModel';
+import type { FieldDefinition, FieldValueEditorProps } from '../fieldModel';
+import { chineseText, japaneseText, ttsText } from '../textCodecs';
 import {
   fieldLabel,
   FieldValueEditorItem,
   FOCUS_DELAY_MS,
   useDelayedFocus,
+  useValueEditorFrame,
+  type ValueCodec,
 } from './valueEditorFrame';
 
 afterEach(() => {
@@ -80,5 +83,64 @@ describe('useDelayedFocus', () => {
     act(() => vi.advanceTimersByTime(FOCUS_DELAY_MS));
     const active = document.activeElement!;
     expect(active.getAttribute('data-testid') ?? active.textContent).toBe(expected);
+  });
+});
+
+describe('useValueEditorFrame', () => {
+  const upper: ValueCodec<string> = {
+    load: (stored) => stored.toUpperCase(),
+    dump: (text) => text.toLowerCase(),
+  };
+
+  function Editor({ language, ...props }: FieldValueEditorProps & { language?: string }) {
+    const { input, loaded, write, item } = useValueEditorFrame(props, upper, language);
+    return (
+      <textarea
+        ref={input as never}
+        value={loaded}
+        data-name={item.name}
+        onChange={(event) => write(event.target.value)}
+      />
+    );
+  }
+
+  const props = (onChange: FieldValueEditorProps['onChange']): FieldValueEditorProps => ({
+    name: 'F',
+    value: 'abc',
+    onChange,
+    registerBlob: () => {},
+    processing: false,
+    onFocus: () => {},
+    onSave: () => {},
+    autoFocus: false,
+    editable: true,
+  });
+
+  it.each([
+    ['de-DE', 'de-DE'],
+    ['', ''],
+    [undefined, null],
+  ])('reads and writes through the codec; language %j gives lang %j', (language, lang) => {
+    const onChange = vi.fn();
+    const { container } = render(<Editor {...props(onChange)} language={language} />);
+    const area = container.querySelector('textarea')!;
+    expect(area.value).toBe('ABC');
+    expect(area.getAttribute('data-name')).toBe('F');
+    expect(area.getAttribute('lang')).toBe(lang);
+    act(() => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!;
+      setValue.set!.call(area, 'XYZ');
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(onChange).toHaveBeenCalledWith('F', 'xyz');
+  });
+
+  it.each([
+    ['speech', ttsText],
+    ['Chinese', chineseText],
+    ['Japanese', japaneseText],
+  ])('the %s text codec reads back what it wrote, and nothing as ""', (_, codec) => {
+    expect(codec.load(codec.dump('a <b> & c'))).toBe('a <b> & c');
+    expect(codec.load('')).toBe('');
   });
 });

@@ -9,11 +9,12 @@ import {
   type Ref,
   type RefObject,
   useEffect,
+  useRef,
 } from 'react';
 import { isMacCatalyst } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayoutEffect } from '../../core/theme';
-import type { FieldDefinition } from '../fieldModel';
+import type { FieldDefinition, FieldValueEditorProps } from '../fieldModel';
 import { TYPE_GLYPHS } from '../typeGlyphs';
 
 export const FOCUS_DELAY_MS = 250;
@@ -226,12 +227,12 @@ export function useDelayedFocus(
 
 /** Gives the editor's native input a language, for spell checking and input methods. */
 export function useInputLanguage(
-  language: string,
+  language: string | undefined,
   input: RefObject<{ getInputElement?: () => Promise<HTMLElement> } | HTMLElement | null>,
 ): void {
   useEffect(() => {
     const target = input.current;
-    if (!target) return;
+    if (!target || language === undefined) return;
     let gone = false;
     const apply = (element: HTMLElement) => {
       if (!gone) element.setAttribute('lang', language);
@@ -246,4 +247,42 @@ export function useInputLanguage(
       gone = true;
     };
   }, [language, input]);
+}
+
+/** How an editor reads its stored value and stores what was typed. */
+export interface ValueCodec<T> {
+  load(stored: string): T;
+  dump(value: T): string;
+}
+
+export interface ValueEditorFrame<T> {
+  /** The editor's text area, focused once the editor has settled. */
+  input: RefObject<HTMLIonTextareaElement | null>;
+  loaded: T;
+  /** Stores a new value through the codec. */
+  write: (next: T) => void;
+  /** What the editor's row is drawn with. */
+  item: Pick<FieldValueEditorItemProps, 'field' | 'name' | 'processing' | 'mobileFullScreen'>;
+}
+
+/**
+ * What every text-area editor opens with: the value read through its codec, a writer that
+ * stores through it, the text area, and the row's props. Given a language, the text area's
+ * native input is told it.
+ */
+export function useValueEditorFrame<T>(
+  props: FieldValueEditorProps,
+  codec: ValueCodec<T>,
+  language?: string,
+): ValueEditorFrame<T> {
+  const { field, name, value, onChange, processing, autoFocus, mobileFullScreen } = props;
+  const input = useRef<HTMLIonTextareaElement>(null);
+  useDelayedFocus(autoFocus, input);
+  useInputLanguage(language, input);
+  return {
+    input,
+    loaded: codec.load(value),
+    write: (next) => onChange(name, codec.dump(next)),
+    item: { field, name, processing, mobileFullScreen },
+  };
 }

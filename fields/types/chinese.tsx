@@ -2,17 +2,12 @@
 
 import { IonTextarea } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useRef } from 'react';
 import { localize } from '../../core/localizer';
 import { type ChineseToken, tokenizeChinese } from '../chinese';
 import { AnnotationModeRow } from '../editors/annotationModes';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { FontSizeRow, LanguageSettingItem, withLanguage } from '../editors/settingsWidgets';
-import {
-  FieldValueEditorItem,
-  useDelayedFocus,
-  useInputLanguage,
-} from '../editors/valueEditorFrame';
+import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
 import {
   type AnnotationMode,
   DEFAULT_ANNOTATION_MODE,
@@ -32,7 +27,7 @@ import {
   translationLanguageOptions,
 } from '../languages';
 import { BACK_ONLY_CLASS, HINT_CLASS } from '../layoutStyle';
-import { chineseCodec, type ChineseValue } from '../textCodecs';
+import { chineseCodec, chineseText, type ChineseValue } from '../textCodecs';
 import { typeIcon } from '../typeIcon';
 import { baseField, withoutAttributes, withParsedAttributes } from './common';
 import { withAttribute } from './typeSettings';
@@ -52,7 +47,7 @@ export function annotationModeOf(mode: unknown): AnnotationMode {
 }
 
 export function ChineseValueView({ value, field }: FieldValueProps) {
-  const text = (value ? chineseCodec.load(value)?.chinese : undefined) ?? '';
+  const text = chineseText.load(value);
   const mode = annotationModeOf(field.attributes?.pinyinMode);
   const tokens = useReadingTokens<ChineseToken[]>(text, mode !== 'off', tokenizeChinese);
 
@@ -87,30 +82,11 @@ export function ChineseValueView({ value, field }: FieldValueProps) {
   );
 }
 
-export function ChineseValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen,
-}: FieldValueEditorProps) {
-  const input = useRef<HTMLIonTextareaElement>(null);
-  useDelayedFocus(autoFocus, input);
-  useInputLanguage('zh', input);
-  const text = (value ? chineseCodec.load(value)?.chinese : undefined) ?? '';
-  const write = (next: string) => onChange(name, chineseCodec.dump({ chinese: next }));
+export function ChineseValueEditor(props: FieldValueEditorProps) {
+  const { name, onFocus, editable, mobileFullScreen } = props;
+  const { input, loaded: text, write, item } = useValueEditorFrame(props, chineseText, 'zh');
   return (
-    <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
-      onTextPaste={editable ? write : undefined}
-    >
+    <FieldValueEditorItem {...item} onTextPaste={editable ? write : undefined}>
       <IonTextarea
         ref={input}
         rows={mobileFullScreen ? 5 : 1}

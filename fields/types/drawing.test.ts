@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Stroke } from '../ink';
-import { drawInkStroke, emptyInkDocument } from '../ink';
+import { drawInkStroke, emptyInkDocument, strokePointAt } from '../ink';
 import {
   drawingGroups,
   parseDrawing,
@@ -206,5 +206,24 @@ describe('drawInkStroke', () => {
     const empty = context();
     drawInkStroke(empty.ctx, pen('p', []), doc, 100, 100);
     expect(empty.calls).toEqual([]);
+  });
+});
+
+describe('strokePointAt', () => {
+  const surface = { getBoundingClientRect: () => ({ left: 10, top: 20 }) } as Element;
+
+  it.each([
+    [
+      { clientX: 15, clientY: 26, pressure: 0.5 },
+      { x: 5, y: 6, pressure: 0.5 },
+    ],
+    [
+      { clientX: 10, clientY: 20, pressure: 0 },
+      { x: 0, y: 0 },
+    ],
+  ])('places %j on the surface as %j', (event, expected) => {
+    vi.spyOn(Date, 'now').mockReturnValue(1234);
+    expect(strokePointAt(event, surface)).toEqual({ ...expected, t: 1234 });
+    vi.restoreAllMocks();
   });
 });

@@ -9,7 +9,7 @@ import { Util } from '../../core/util';
 import { isCSSColor } from '../cardBackground';
 import { FieldValueEditorItem } from '../editors/valueEditorFrame';
 import type { FieldValueEditorProps, FieldValueProps } from '../fieldModel';
-import { emptyInkDocument, type InkTool, type Stroke, type StrokePoint } from '../ink';
+import { emptyInkDocument, strokePointAt, type InkTool, type Stroke } from '../ink';
 import {
   DEFAULT_DRAWING_COLOR,
   DRAWING_COLORS,
@@ -114,17 +114,6 @@ export function DrawingValueView({ value }: FieldValueProps) {
   );
 }
 
-function pointerPosition(event: PointerEvent<HTMLCanvasElement>): StrokePoint {
-  const box = event.currentTarget.getBoundingClientRect();
-  const point: StrokePoint = {
-    x: event.clientX - box.left,
-    y: event.clientY - box.top,
-    t: Date.now(),
-  };
-  if (event.pressure > 0) point.pressure = event.pressure;
-  return point;
-}
-
 export function DrawingValueEditor({
   field,
   name,
@@ -184,14 +173,14 @@ export function DrawingValueEditor({
       tool,
       color,
       width: tool === 'eraser' ? ERASER_WIDTH : PEN_WIDTH,
-      points: [pointerPosition(event)],
+      points: [strokePointAt(event, event.currentTarget)],
     };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     repaint();
   };
   const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
     if (!active.current) return;
-    active.current.points.push(pointerPosition(event));
+    active.current.points.push(strokePointAt(event, event.currentTarget));
     repaint();
   };
   const onPointerEnd = (event: PointerEvent<HTMLCanvasElement>) => {

@@ -14,7 +14,7 @@ import {
 import { localize } from '../../core/localizer';
 import { useAlert } from '../../core/prompts';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
-import { FieldValueEditorItem, useDelayedFocus } from '../editors/valueEditorFrame';
+import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
 import type {
   FieldSettingsEditorProps,
   FieldValueEditorProps,
@@ -314,18 +314,11 @@ export function insertBlankMarker(
   return { prompt: before + inserted + after, caret: before.length + inserted.length };
 }
 
-export function FillBlankValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen = false,
-}: FieldValueEditorProps) {
-  const loaded = parseFillBlank(value);
+const fillBlankCodec = { load: parseFillBlank, dump: serializeFillBlank };
+
+export function FillBlankValueEditor(props: FieldValueEditorProps) {
+  const { name, value, onChange, onFocus, editable, mobileFullScreen = false } = props;
+  const { input: prompt, loaded, item } = useValueEditorFrame(props, fillBlankCodec);
   const [rows, setRows] = useState<string[]>(() => loaded.acceptableAnswers ?? []);
   // The rows follow a value stored from elsewhere (another card, an undo), not this editor's own.
   const written = useRef(value);
@@ -334,8 +327,6 @@ export function FillBlankValueEditor({
     written.current = value;
     setRows(parseFillBlank(value).acceptableAnswers ?? []);
   }, [value]);
-  const prompt = useRef<HTMLIonTextareaElement>(null);
-  useDelayedFocus(autoFocus, prompt);
   const write = (stored: string) => {
     written.current = stored;
     onChange(name, stored);
@@ -445,10 +436,7 @@ export function FillBlankValueEditor({
   );
   return (
     <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
+      {...item}
       onTextPaste={
         editable && !mobileFullScreen
           ? (text) => {

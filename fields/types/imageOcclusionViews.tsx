@@ -16,7 +16,7 @@ import { blobSHA256 } from '../../library/blobStore';
 import { useBlobURL } from '../card/media';
 import { pickPhoto } from '../editors/photo';
 import { FieldValueEditorItem } from '../editors/valueEditorFrame';
-import { type FieldValueEditorProps, type FieldValueProps, SAMPLE_BLOB_ID } from '../fieldModel';
+import type { FieldValueEditorProps, FieldValueProps } from '../fieldModel';
 import { isRevealed } from './fillBlankViews';
 import {
   clamp01,
@@ -36,7 +36,7 @@ import {
   serializeImageOcclusion,
   sortedMasks,
 } from './imageOcclusion';
-import { SAMPLE_IMAGE_PATH } from './imageView';
+import { useImageBlobURL } from './imageView';
 import './interactiveFields.css';
 
 export type OcclusionTool = 'select' | 'rect' | 'ellipse' | 'delete';
@@ -91,15 +91,7 @@ export function ImageOcclusionValueView({
 }: FieldValueProps) {
   const loaded = parseImageOcclusion(value);
   const id = loaded.image?.id;
-  const blob = useBlobURL(
-    id,
-    id === SAMPLE_BLOB_ID,
-    SAMPLE_IMAGE_PATH,
-    blobIdToObjectUrl,
-    options.persistDownloadedBlobs !== false,
-    undefined,
-    typeof options.deckID === 'string' ? options.deckID : undefined,
-  );
+  const blob = useImageBlobURL(id, { options, blobIdToObjectUrl });
   if (!loaded.image || !blob?.url) return null;
   const revealed = isRevealed(ctx.sideNum);
   return (

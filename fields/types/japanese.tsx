@@ -8,11 +8,7 @@ import { clearDot, WhatsNewDot } from '../../ui/whatsNewDots';
 import { AnnotationModeRow } from '../editors/annotationModes';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { FontSizeRow } from '../editors/settingsWidgets';
-import {
-  FieldValueEditorItem,
-  useDelayedFocus,
-  useInputLanguage,
-} from '../editors/valueEditorFrame';
+import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
 import {
   type AnnotationMode,
   DEFAULT_ANNOTATION_MODE,
@@ -32,7 +28,7 @@ import {
   READING_OPEN,
   tokenizeJapanese,
 } from '../japanese';
-import { japaneseCodec, type JapaneseValue } from '../textCodecs';
+import { japaneseCodec, japaneseText, type JapaneseValue } from '../textCodecs';
 import './furiganaToolbar.css';
 import { typeIcon } from '../typeIcon';
 import { annotationModeOf, readingClass } from './chinese';
@@ -71,7 +67,7 @@ export function FuriganaRuby({
 }
 
 export function JapaneseValueView({ value, field }: FieldValueProps) {
-  const text = (value ? japaneseCodec.load(value)?.japanese : undefined) ?? '';
+  const text = japaneseText.load(value);
   const mode = annotationModeOf(field.attributes?.furiganaMode);
   const result = useReadingTokens<JapaneseToken[]>(text, mode !== 'off', tokenizeJapanese);
 
@@ -196,23 +192,10 @@ function FuriganaToolbar({
   );
 }
 
-export function JapaneseValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen,
-}: FieldValueEditorProps) {
-  const input = useRef<HTMLIonTextareaElement>(null);
+export function JapaneseValueEditor(props: FieldValueEditorProps) {
+  const { name, onFocus, editable, mobileFullScreen } = props;
+  const { input, loaded: text, write, item } = useValueEditorFrame(props, japaneseText, 'ja-JP');
   const native = useRef<HTMLTextAreaElement | null>(null);
-  useDelayedFocus(autoFocus, input);
-  useInputLanguage('ja-JP', input);
-  const text = (value ? japaneseCodec.load(value)?.japanese : undefined) ?? '';
-  const write = (next: string) => onChange(name, japaneseCodec.dump({ japanese: next }));
 
   useEffect(() => {
     let gone = false;
@@ -225,7 +208,7 @@ export function JapaneseValueEditor({
     return () => {
       gone = true;
     };
-  }, []);
+  }, [input]);
 
   const onBracket = (kind: 'pair' | 'open' | 'close') => {
     if (!editable) return;
@@ -247,13 +230,7 @@ export function JapaneseValueEditor({
   };
 
   return (
-    <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
-      onTextPaste={editable ? write : undefined}
-    >
+    <FieldValueEditorItem {...item} onTextPaste={editable ? write : undefined}>
       {mobileFullScreen && <FuriganaToolbar disabled={!editable} onBracket={onBracket} />}
       <IonTextarea
         ref={input}

@@ -11,11 +11,11 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type SyntheticEvent, useRef } from 'react';
+import { type KeyboardEvent, type SyntheticEvent } from 'react';
 import { RESPONSES } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
-import { FieldValueEditorItem, useDelayedFocus } from '../editors/valueEditorFrame';
+import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
 import {
   type FieldDefinition,
   type FieldSettingsEditorProps,
@@ -214,21 +214,16 @@ function freeChoiceID(value: MultipleChoiceValue): string {
   return id;
 }
 
-export function MultipleChoiceValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen = false,
-}: FieldValueEditorProps) {
-  const loaded = parseMultipleChoice(value);
-  const prompt = useRef<HTMLIonTextareaElement>(null);
-  useDelayedFocus(autoFocus, prompt);
-  const store = (next: MultipleChoiceValue) => onChange(name, serializeMultipleChoice(next));
+const multipleChoiceCodec = { load: parseMultipleChoice, dump: serializeMultipleChoice };
+
+export function MultipleChoiceValueEditor(props: FieldValueEditorProps) {
+  const { name, onFocus, editable, mobileFullScreen = false } = props;
+  const {
+    input: prompt,
+    loaded,
+    write: store,
+    item,
+  } = useValueEditorFrame(props, multipleChoiceCodec);
   const focus = () => onFocus(name);
   const toggleCorrect = (id: string, box: HTMLIonCheckboxElement, on: boolean) => {
     const ids = loaded.correctChoiceIds;
@@ -327,14 +322,9 @@ export function MultipleChoiceValueEditor({
   );
   return (
     <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
+      {...item}
       onTextPaste={
-        editable && !mobileFullScreen
-          ? (text) => onChange(name, serializeMultipleChoice(parseMultipleChoiceText(text)))
-          : undefined
+        editable && !mobileFullScreen ? (text) => store(parseMultipleChoiceText(text)) : undefined
       }
     >
       {mobileFullScreen ? (

@@ -28,10 +28,9 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { MAX_BLOB_BYTES } from '../../core/config';
-import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
-import { theme, useIsNarrowLayoutEffect } from '../../core/theme';
+import { useIsNarrowLayoutEffect, useThemeName } from '../../core/theme';
 import { blobSHA256 } from '../../library/blobStore';
 import { getEnableAdvancedFontControls, getExpandRichEditorToolbar } from '../../library/settings';
 import { pickPhoto } from '../editors/photo';
@@ -118,16 +117,6 @@ function picturesToIngest(editor: Editor, busy: ReadonlySet<string>): string[] {
   return [...found];
 }
 
-function useNightTheme(): boolean {
-  const [night, setNight] = useState(theme.currentTheme === 'night');
-  useEffect(() => {
-    const update = () => setNight(theme.currentTheme === 'night');
-    eventBus.on('themeChange', update);
-    return () => eventBus.off('themeChange', update);
-  }, []);
-  return night;
-}
-
 export const RichTextEditor = memo(function RichTextEditor({
   name,
   value,
@@ -145,7 +134,7 @@ export const RichTextEditor = memo(function RichTextEditor({
   const reported = useRef({ initial: '', last: '', firstPassed: false });
   const ingesting = useRef(new Set<string>());
   const narrow = useIsNarrowLayoutEffect();
-  const night = useNightTheme();
+  const night = useThemeName() === 'night';
 
   const report = (editor: Editor) => {
     const html = editorXHTML(editor);

@@ -7,43 +7,34 @@ import {
   FOCUS_DELAY_MS,
   FieldValueEditorItem,
   useDelayedFocus,
-  useInputLanguage,
+  useValueEditorFrame,
+  type ValueCodec,
 } from '../editors/valueEditorFrame';
 import type { FieldValueEditorProps } from '../fieldModel';
 
-export function TextValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen,
-}: FieldValueEditorProps) {
-  const input = useRef<HTMLIonTextareaElement>(null);
-  useDelayedFocus(autoFocus, input);
-  useInputLanguage(field?.attributes?.lang ?? '', input);
+/** The stored text as it is. */
+const plainText: ValueCodec<string> = { load: (stored) => stored, dump: (text) => text };
+
+export function TextValueEditor(props: FieldValueEditorProps) {
+  const { field, name, onFocus, editable, mobileFullScreen } = props;
+  const { input, loaded, write, item } = useValueEditorFrame(
+    props,
+    plainText,
+    field?.attributes?.lang ?? '',
+  );
   return (
-    <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
-      onTextPaste={editable ? (text) => onChange(name, text) : undefined}
-    >
+    <FieldValueEditorItem {...item} onTextPaste={editable ? write : undefined}>
       <IonTextarea
         ref={input}
         rows={mobileFullScreen ? 5 : 1}
         autoGrow
         spellcheck
         aria-label={name}
-        value={value}
+        value={loaded}
         readonly={!editable}
         disabled={!editable}
         placeholder={localize((d) => d.general.clickToEdit)}
-        onIonInput={(event) => onChange(name, event.detail.value ?? '')}
+        onIonInput={(event) => write(event.detail.value ?? '')}
         onIonFocus={() => onFocus(name)}
       />
     </FieldValueEditorItem>

@@ -2,7 +2,7 @@
 
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { volumeMediumOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appLocaleTag } from '../../core/localizer';
 import { localize } from '../../core/localizer';
 import { useNetworkStatus } from '../../core/networkStatus';
@@ -10,11 +10,7 @@ import { TTS_LANGUAGES } from '../../library/languages';
 import { getTTSVoiceGender } from '../../library/settings';
 import { ttsRequestHash, type TTSGender } from '../../library/tts';
 import { AudioBlobPlayer, useBlobURL } from '../card/media';
-import {
-  useDelayedFocus,
-  useInputLanguage,
-  FieldValueEditorItem,
-} from '../editors/valueEditorFrame';
+import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
 import type {
   FieldDefinition,
   FieldMap,
@@ -25,7 +21,7 @@ import type {
 import { sourceFieldLang, sourceTextForField } from '../languages';
 import { isFieldOnSide } from '../layout';
 import { SpeakableText } from '../SpeakableText';
-import { ttsCodec } from '../textCodecs';
+import { ttsCodec, ttsText } from '../textCodecs';
 import { TextValueView } from './textViews';
 
 export const SAMPLE_TTS_PATH = '/hello-world.mp3';
@@ -156,31 +152,17 @@ export function TtsValueView(props: FieldValueProps) {
   );
 }
 
-export function TtsValueEditor({
-  field,
-  name,
-  value,
-  onChange,
-  onFocus,
-  processing,
-  autoFocus,
-  editable,
-  mobileFullScreen,
-}: FieldValueEditorProps) {
-  const input = useRef<HTMLIonTextareaElement>(null);
-  useDelayedFocus(autoFocus, input);
-  useInputLanguage(field?.attributes?.lang ?? '', input);
-  const text = value ? (ttsCodec.load(value)?.text ?? '') : '';
+export function TtsValueEditor(props: FieldValueEditorProps) {
+  const { field, name, onFocus, editable } = props;
+  const {
+    input,
+    loaded: text,
+    write,
+    item,
+  } = useValueEditorFrame(props, ttsText, field?.attributes?.lang ?? '');
   const enabled = editable && !(field && hasDirectReference(field));
-  const write = (next: string) => onChange(name, ttsCodec.dump({ text: next }));
   return (
-    <FieldValueEditorItem
-      field={field}
-      name={name}
-      processing={processing}
-      mobileFullScreen={mobileFullScreen}
-      onTextPaste={enabled ? write : undefined}
-    >
+    <FieldValueEditorItem {...item} onTextPaste={enabled ? write : undefined}>
       <IonTextarea
         ref={input}
         rows={1}

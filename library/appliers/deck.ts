@@ -11,7 +11,7 @@ import {
   type MediaReference,
 } from '../cardFields';
 import { downloadQueuedBlobs, enqueueBlobsForDownload } from '../mediaQueue';
-import { folderPrefixes, sameTagSet } from '../folderPaths';
+import { FOLDER_SEPARATOR, folderPrefixes, sameTagSet } from '../folderPaths';
 import { DEFAULT_LAYOUT_ID } from '../ids';
 import { reportRefusedCards, storingDecks } from '../refusedCards';
 import {
@@ -276,7 +276,7 @@ export async function applyDeckUpdate(
   let folderCreated = false;
   const ensurePrefixes = async () => {
     for (const tag of tagNames(p.tags)) {
-      if (!tag.includes('::')) continue;
+      if (!tag.includes(FOLDER_SEPARATOR)) continue;
       for (const path of folderPrefixes([tag])) {
         if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
       }

@@ -21,6 +21,7 @@ import {
   type StampRecord,
   type TagHistory,
 } from '../stamps';
+import { isInFolder } from '../folderPaths';
 import type { DeckRecord, FolderRecord } from './common';
 import type { Operation, PostCommitStep } from './types';
 
@@ -54,10 +55,6 @@ export async function ensureFolderAt(
   if (place === 'known') return false;
   if (place === 'latest') return ensureFolderRecord(tx, name);
   return (await applyLateFolderEvent(tx, event)).added.length > 0;
-}
-
-function isInTree(path: string, root: string): boolean {
-  return path === root || path.startsWith(root + '::');
 }
 
 /** A deck's tag history; one stored before it had one starts from its tags as they are. */
@@ -191,7 +188,7 @@ export async function applyDeckTagUpdate(
 async function deleteFolderTree(tx: TransactionWrapper, root: string): Promise<void> {
   const folders = tx.objectStore(STORES.folders);
   for (const key of await folders.getAllKeys()) {
-    if (isInTree(String(key), root)) await folders.delete(key);
+    if (isInFolder(String(key), root)) await folders.delete(key);
   }
 }
 

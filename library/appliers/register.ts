@@ -3,7 +3,8 @@
 // and says so.
 
 import { registerOperationHandlers } from '../operations';
-import type { ObjectType, OperationHandlers } from './types';
+import type { ObjectType } from '../operationKinds';
+import type { OperationHandlers } from './types';
 import { applyDeckDelete, applyDeckInsert, applyDeckUpdate } from './deck';
 import { applyDeckTagDelete, applyDeckTagInsert, applyDeckTagUpdate } from './folder';
 import {

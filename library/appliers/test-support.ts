@@ -3,7 +3,8 @@
 import { eventBus, type EventBus } from '../../core/eventBus';
 import { Util } from '../../core/util';
 import { APP_STORE_NAMES, BLOBS_STORE_NAMES, database } from '../database';
-import type { ObjectType, Operation, OperationType } from './types';
+import type { ObjectType, OperationType } from '../operationKinds';
+import type { Operation } from './types';
 
 let opened: Promise<unknown> | undefined;
 

@@ -1,18 +1,5 @@
 import type { TransactionWrapper } from '../database';
-
-export type OperationType = 'INSERT' | 'UPDATE' | 'DELETE';
-
-export type ObjectType =
-  | 'deck'
-  | 'deck_tag'
-  | 'knol'
-  | 'knol_tag'
-  | 'response'
-  | 'saved_review'
-  | 'subscription'
-  | 'user_settings'
-  | 'content_report'
-  | 'deck_share';
+import type { ObjectType, OperationType } from '../operationKinds';
 
 export interface Operation<P = any> {
   id: string;

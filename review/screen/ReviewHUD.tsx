@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
+import { isStudyPlanFolder } from '../../library/studyPlan';
 import { useSetting } from '../../ui/settingHooks';
 import { dueBoundaries, fsrsCardOf, fsrsDueBucket, type FSRSDueBucket } from '../../library/fsrs';
 import {
@@ -163,10 +164,8 @@ export function TimerBars({ isTheaterMode }: { isTheaterMode: boolean }) {
   );
 }
 
-const STUDY_PLAN_TAG = '__study_plan__';
-
 export function visibleReviewTags(tags: readonly string[]): string[] {
-  return tags.filter((t) => t !== STUDY_PLAN_TAG && !t.startsWith(`${STUDY_PLAN_TAG}::`));
+  return tags.filter((t) => !isStudyPlanFolder(t));
 }
 
 export function ReviewTagChips({

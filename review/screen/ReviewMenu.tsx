@@ -24,7 +24,7 @@ import { useCardEditorModal } from '../../fields/cardEditorModal';
 import { canEditCards, setSetting, STATUS_PUBLIC } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { AddTag } from '../../library/knol';
-import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
+import { IGNORE_TAG, MARKED_TAG, type DeckRecord } from '../../library/appliers/common';
 import { libraryStore } from '../../library/libraryStore';
 import { operateAndSave, operationDefaults } from '../../library/operations';
 import type { ResponseStyle } from '../../library/settings';
@@ -35,7 +35,6 @@ import { addTagToShownCard, removeTagFromShownCard } from '../settings/shownCard
 import { FontSizeModal, ResponseStyleModal } from '../settings/settingModals';
 import { MAX_FONT_SIZE_PX, MIN_FONT_SIZE_PX } from '../settings/settingOptions';
 import type { ActiveCardPresentation, SettingsTarget } from '../useReviewSession';
-import type { DeckRecord } from '../../library/appliers/common';
 
 export const MIN_CARD_FONT_SIZE = MIN_FONT_SIZE_PX;
 export const MAX_CARD_FONT_SIZE = MAX_FONT_SIZE_PX;

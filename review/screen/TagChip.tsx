@@ -5,7 +5,7 @@ import { closeCircle, folderOutline, pricetagOutline } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { IgnoredTagIcon, MarkedTagIcon, MarkedTagIconAlt, theme } from '../../core/theme';
 import { formatFolderPath } from '../../library/folderPaths';
-import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
+import { IGNORE_TAG, MARKED_TAG } from '../../library/appliers/common';
 
 export interface TagChipProps {
   name: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { localize } from '../../core/localizer';
-import { STUDY_PLAN_FOLDER } from '../../library/studyPlan';
+import { STUDY_PLAN_FOLDER } from '../../library/folderPaths';
 import {
   BreakableText,
   pieWedgePath,

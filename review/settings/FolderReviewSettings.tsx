@@ -1,7 +1,7 @@
 // The review settings of a folder, used when the folder is reviewed as a whole. They live
 // in the folder's record on this device only: written directly, never as an operation.
 
-import { IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { useCallback } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -16,6 +16,7 @@ import {
   OrientationSetting,
   ReviewModeSetting,
   ReviewTimerSetting,
+  SettingsListHeader,
 } from './settingRows';
 
 export async function setFolderSetting(folder: string, key: string, value: unknown): Promise<void> {
@@ -82,14 +83,9 @@ export function FolderReviewSettings({
       style={compact ? ({ '--min-height': '38px' } as never) : undefined}
     >
       {showHeader && (
-        <IonListHeader
-          className="review-settings-header"
-          style={compact ? { fontSize: '0.85em', minHeight: 28 } : undefined}
-        >
-          <IonLabel>
-            <span>{localize((d) => d.general.settings)}</span>
-          </IonLabel>
-        </IonListHeader>
+        <SettingsListHeader style={compact ? { fontSize: '0.85em', minHeight: 28 } : undefined}>
+          {localize((d) => d.general.settings)}
+        </SettingsListHeader>
       )}
       {settings && mode && (
         <>

@@ -21,7 +21,7 @@ import {
   hasUntaggedFilter,
 } from '../../library/database';
 import { knolTags } from '../../library/deckQueries';
-import { IGNORE_TAG, MARKED_TAG } from '../../library/knolRecords';
+import { IGNORE_TAG, MARKED_TAG } from '../../library/appliers/common';
 import type { KeyFilteredMap, StoreKnol } from '../../library/libraryStore';
 import { useClearDotOnShow } from '../../ui/whatsNewDots';
 import { TagChip } from '../screen/TagChip';

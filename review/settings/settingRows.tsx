@@ -2,6 +2,7 @@
 // Each shows the value it is given and reports a change; the caller stores it and passes
 // the stored value back in.
 
+import { IonLabel, IonListHeader } from '@ionic/react';
 import {
   albumsOutline,
   contractOutline,
@@ -10,7 +11,7 @@ import {
   textOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets';
 import type { DeckRecord } from '../../library/appliers/common';
@@ -40,6 +41,23 @@ export interface CardsPerSessionSettingProps {
   cardsPerReview: number;
   onChange: (value: number) => unknown;
   description?: ReactNode;
+}
+
+/** The heading above a list of review settings. */
+export function SettingsListHeader({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <IonListHeader className="review-settings-header" style={style}>
+      <IonLabel>
+        <span>{children}</span>
+      </IonLabel>
+    </IonListHeader>
+  );
 }
 
 export function CardsPerSessionSetting({

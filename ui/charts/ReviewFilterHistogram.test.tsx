@@ -12,8 +12,7 @@ vi.mock('../errorHandler', async (original) => ({
   useErrorHandler: () => [report],
 }));
 
-import type { DeckRecord } from '../../library/appliers/common';
-import { IGNORE_TAG } from '../../library/knolRecords';
+import { IGNORE_TAG, type DeckRecord } from '../../library/appliers/common';
 import type { StoreKnol } from '../../library/libraryStore';
 import { FSRSDueHistogram, ReviewFilterHistogram } from './ReviewFilterHistogram';
 

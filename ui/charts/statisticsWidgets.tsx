@@ -232,8 +232,9 @@ export type ResponseCounts = Partial<Record<string, number>>;
 
 type ResponseName = 'fail' | 'hard' | 'good' | 'easy' | 'auto';
 
-function responseLabel(name: ResponseName): string {
-  switch (name) {
+/** An answer's name as the user reads it; any name but the four answers reads as "auto". */
+export function responseLabel(name: string): string {
+  switch (name as ResponseName) {
     case 'fail':
       return localize((d) => d.response.fail);
     case 'hard':

@@ -13,7 +13,8 @@ import {
   PermanentlyDeleteDeck,
 } from '../../library/deck';
 import { isArchived } from '../../library/deckFolders';
-import { archiveFolder, isStudyPlanFolder, removeStudyPlanFolder } from '../../library/folders';
+import { archiveFolder, removeStudyPlanFolder } from '../../library/folders';
+import { isStudyPlanFolder } from '../../library/studyPlan';
 import { isGroupFolder } from '../../library/folderPaths';
 import { useFSRSDueCounts } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';

@@ -1,13 +1,26 @@
-import { useCallback, useMemo } from 'react';
+import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
+import { albumsOutline, folderOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
 import { DB_TRUE } from '../../library/database';
 import { getAllDecksInFolders, lastReviewedAt, type DeckRecord } from '../../library/deck';
 import { folderTags } from '../../library/deckFolders';
 import { listFolders } from '../../library/folders';
-import { ARCHIVE_TAG, FOLDER_SEPARATOR, isInFolder, parentFolder } from '../../library/folderPaths';
+import {
+  ARCHIVE_TAG,
+  FOLDER_SEPARATOR,
+  isArchiveFolder,
+  isInFolder,
+  parentFolder,
+} from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
-import { syncDecks } from '../../library/mergeRemoteDecks';
 import { sameItems, useBusChanges, useLibrary } from '../../study/useLibrary';
+import { haveDeckListsSettled, syncDecks } from '../../library/mergeRemoteDecks';
+import { useErrorHandler } from '../errorHandler';
+import type { CommandBarAction } from '../commandBar/commandBarActions';
+import { encodeFolderPath } from '../navigation';
+import type { ScreenHistory } from '../screenHistory';
 
 export interface DeckEntry {
   type: 'deck';
@@ -120,13 +133,9 @@ export function rowMatchesQuery(entry: DeckListEntry, query?: string | null): bo
   return levels[levels.length - 1].toLowerCase().includes(needle);
 }
 
-function isArchivePath(path: string): boolean {
-  return path === ARCHIVE_TAG || path.startsWith(ARCHIVE_TAG + FOLDER_SEPARATOR);
-}
-
 /** `null` is the root (top-level names), `undefined` every known path. */
 export function folderPathsUnder(parent?: string | null): string[] {
-  return listFolders(parent).filter((path) => !isArchivePath(path));
+  return listFolders(parent).filter((path) => !isArchiveFolder(path));
 }
 
 export interface DecksInFolderOptions {
@@ -139,6 +148,48 @@ export interface DecksInFolderOptions {
 export const DECK_LIST_RECOMPUTE_MS = 100;
 const DECK_BUS_EVENTS = ['remoteDecksMigrated', 'deckDownloadComplete'] as const;
 const DECK_STORE_EVENTS = ['storeDeckChanged', 'storeDeckMoved', 'storeFolderChanged'] as const;
+
+/** The rows a deck list shows at first, and how many more each scroll to its end adds. */
+export const DECK_LIST_PAGE_ROWS = 20;
+
+/**
+ * The paging of a screen that lists decks: the rows shown so far, a page more on each scroll
+ * to the end, and a pull that syncs the deck lists again.
+ */
+export function useDeckListPages(): {
+  rowLimit: number;
+  refresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  grow: (event: InfiniteScrollCustomEvent) => Promise<void>;
+} {
+  const [rowLimit, setRowLimit] = useState(DECK_LIST_PAGE_ROWS);
+  const [reportRefresh] = useErrorHandler({ code: 'REFETCHING_DECKS' });
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await syncDecks();
+    } catch (error) {
+      reportRefresh(error);
+    } finally {
+      await event.detail.complete();
+    }
+  };
+  const grow = async (event: InfiniteScrollCustomEvent) => {
+    setRowLimit((limit) => limit + DECK_LIST_PAGE_ROWS);
+    await event.target.complete();
+  };
+  return { rowLimit, refresh, grow };
+}
+
+/** Whether the server's deck lists have been merged once, so an empty folder is truly empty. */
+export function useDeckListsSettled(): boolean {
+  const [settled, setSettled] = useState(haveDeckListsSettled);
+  useEffect(() => {
+    const done = () => setSettled(true);
+    if (haveDeckListsSettled()) done();
+    eventBus.on('deckListsSettled', done);
+    return () => eventBus.off('deckListsSettled', done);
+  }, []);
+  return settled;
+}
 
 export function decksInFolder(options: DecksInFolderOptions = {}): DeckRecord[] {
   const { inFolder, includeSubfolders = false, includeArchived = false } = options;
@@ -204,4 +255,53 @@ export function useHomeDeckRows(folder?: string | null, includeSubfolders = fals
     return all.filter((row) => row.type === 'folder' || folderTags(row.deck).length === 0);
   }, [decks, paths, folder]);
   return { rows, refetch };
+}
+
+/**
+ * The command bar's rows for listed folders and decks, to review or open each, folders first
+ * and each kind in the order given; `subject` names a row by its entry's name.
+ */
+export function deckRowCommandActions(
+  folders: readonly FolderEntry[],
+  decks: readonly DeckEntry[],
+  history: ScreenHistory | undefined,
+  subject: (name: string) => string = (name) => name,
+): CommandBarAction[] {
+  const push = (path: string) => () => history?.push(path);
+  const folderRoute = (entry: FolderEntry) => '/folders/' + encodeFolderPath(entry.folderPath);
+  const deckRoute = (entry: DeckEntry) => `/decks/local/${entry.deck.id}`;
+  return [
+    ...folders.map((entry) => ({
+      id: 'review-folder-' + entry.folderPath,
+      label: localize((d) => d.general.reviewFolder),
+      subject: subject(entry.name),
+      icon: folderOutline,
+      goto: true,
+      onSelect: push(folderRoute(entry) + '/review'),
+    })),
+    ...folders.map((entry) => ({
+      id: 'open-folder-' + entry.folderPath,
+      label: localize((d) => d.general.openFolder),
+      subject: subject(entry.name),
+      icon: folderOutline,
+      goto: true,
+      onSelect: push(folderRoute(entry)),
+    })),
+    ...decks.map((entry) => ({
+      id: 'review-deck-' + entry.deck.id,
+      label: localize((d) => d.general.reviewDeck),
+      subject: subject(entry.name),
+      icon: albumsOutline,
+      goto: true,
+      onSelect: push(deckRoute(entry) + '/review'),
+    })),
+    ...decks.map((entry) => ({
+      id: 'open-deck-' + entry.deck.id,
+      label: localize((d) => d.general.openDeck),
+      subject: subject(entry.name),
+      icon: albumsOutline,
+      goto: true,
+      onSelect: push(deckRoute(entry)),
+    })),
+  ];
 }

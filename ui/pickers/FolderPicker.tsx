@@ -12,14 +12,14 @@ import { FolderLevelIndent, NoFolderRow, SelectedCheckIcon } from '../../core/wi
 import { useModal } from '../../core/widgets/useModal';
 import { folderTag } from '../../library/deckFolders';
 import {
-  FOLDER_SEPARATOR,
+  childFolderPath,
+  folderNameToSave,
   folderTree,
   isInFolder,
   type FolderTreeNode,
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
 import { isStudyPlanFolder } from '../../library/studyPlan';
-import { folderNameToSave } from '../../library/folderPaths';
 import { useFolderPaths } from '../deckList/deckEntries';
 import { ScreenLayout } from '../ScreenLayout';
 
@@ -30,7 +30,7 @@ const FOCUS_DELAY_MS = 20;
 export function newFolderPath(text: string, underFolder?: string): string | undefined {
   const name = folderNameToSave(text);
   if (name === undefined) return undefined;
-  return underFolder ? underFolder + FOLDER_SEPARATOR + name : name;
+  return childFolderPath(name, underFolder);
 }
 
 export interface NewFolderAlertProps {

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { localize } from '../../core/localizer';
 import { desktopContentMinWidth } from '../../core/theme';
 import './summaryCard.css';
 
@@ -189,5 +190,27 @@ export function MetricFigure({
       <div className={`metric-figure${dueNow ? ' metric-figure-due-now' : ''}`}>{children}</div>
       <div className="metric-figure-label">{label}</div>
     </div>
+  );
+}
+
+/** The daily progress panel of a deck or a folder: answers today, per day and in all. */
+export function DailyProgressMetric({
+  today,
+  perDay,
+  total,
+}: {
+  today: ReactNode;
+  perDay: ReactNode;
+  total: ReactNode;
+}) {
+  return (
+    <MetricPanelContent
+      title={localize((d) => d.review.dailyProgress)}
+      subtitle={localize((d) => d.general.history)}
+    >
+      <MetricFigure label={localize((d) => d.review.numToday)}>{today}</MetricFigure>
+      <MetricFigure label={localize((d) => d.review.numPerDay)}>{perDay}</MetricFigure>
+      <MetricFigure label={localize((d) => d.review.total)}>{total}</MetricFigure>
+    </MetricPanelContent>
   );
 }

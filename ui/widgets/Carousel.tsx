@@ -1,11 +1,28 @@
 // A row of slides that swipes, with arrow buttons at its sides, ←/→ while it has the focus,
 // and page dots in their own element below it.
 
-import useEmblaCarousel from 'embla-carousel-react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Children, useCallback, useEffect, useState, type ReactNode } from 'react';
 import './Carousel.css';
+
+/** The slide an embla carousel shows, followed through its swipes and re-initialisations. */
+export function useCarouselIndex(embla: UseEmblaCarouselType[1]): number {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (!embla) return;
+    const update = () => setIndex(embla.selectedScrollSnap());
+    update();
+    embla.on('select', update);
+    embla.on('reInit', update);
+    return () => {
+      embla.off('select', update);
+      embla.off('reInit', update);
+    };
+  }, [embla]);
+  return index;
+}
 
 export interface CarouselProps {
   children: ReactNode;
@@ -27,19 +44,7 @@ export function Carousel({
 }: CarouselProps) {
   const slides = Children.toArray(children);
   const [viewportRef, embla] = useEmblaCarousel({ align: 'start' });
-  const [index, setIndex] = useState(0);
-
-  useEffect(() => {
-    if (!embla) return;
-    const update = () => setIndex(embla.selectedScrollSnap());
-    update();
-    embla.on('select', update);
-    embla.on('reInit', update);
-    return () => {
-      embla.off('select', update);
-      embla.off('reInit', update);
-    };
-  }, [embla]);
+  const index = useCarouselIndex(embla);
 
   const go = useCallback((to: number) => embla?.scrollTo(to), [embla]);
   const last = slides.length - 1;
