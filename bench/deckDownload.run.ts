@@ -1,16 +1,18 @@
 // On-demand benchmark of a deck download (not part of the tests):
-//   npx tsx bench/deckDownload.run.ts
-// The stand-in server holds public decks of 5,000 cards with 1,000 media references; the
-// page in Chromium downloads one through `addDownload`, then another copy through a bare
-// GET and one `operate` of its deck INSERT, in turns. Prints both times and their ratio.
+//   npx tsx bench/deckDownload.run.ts [cards] [rounds]
+// The stand-in server holds public decks of 5,000 cards (or as many as asked) with a fifth
+// as many media references; the page in Chromium downloads one through `addDownload` until
+// the store holds it, another copy through a bare GET and one `operate` of its deck INSERT,
+// and a third through a bare GET and one put of its records, in turns. Prints the times
+// and the download's ratio to the bare put (target 1.3 or less).
 import { createServer } from 'node:net';
 import { buildSettings } from '../build-settings.mjs';
 import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import { signInByCode, testServer } from '../server/testkit';
 
-const CARDS = 5_000;
-const MEDIA = 1_000;
-const ROUNDS = 3;
+const CARDS = Number(process.argv[2] ?? 5_000);
+const MEDIA = Math.floor(CARDS / 5);
+const ROUNDS = Number(process.argv[3] ?? 3);
 const TARGET = 1.3;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -58,7 +60,7 @@ async function main() {
   const seeded = await server.app.inject({
     method: 'POST',
     url: '/__test/seed',
-    payload: { decks: Array.from({ length: ROUNDS * 2 }, (_, n) => seededDeck(n)) },
+    payload: { decks: Array.from({ length: ROUNDS * 3 }, (_, n) => seededDeck(n)) },
   });
   if (seeded.statusCode !== 200) throw new Error(`seed: ${seeded.statusCode} ${seeded.body}`);
 
@@ -73,23 +75,31 @@ async function main() {
     const downloads: number[] = [];
     const bares: number[] = [];
     const held: number[] = [];
+    const puts: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      // Each path gets a deck of its own; the order alternates, as the library grows.
-      const [a, b] = round % 2 ? [2 * round + 1, 2 * round] : [2 * round, 2 * round + 1];
-      downloads.push(await page.evaluate((id) => window.runDeckDownload!(id), deckID(a)));
-      const bare = await page.evaluate((id) => window.runBareDeckInsert!(id), deckID(b));
-      bares.push(bare.ms);
-      held.push(bare.heldMs);
+      // Each path gets a deck of its own; the order turns, as the library grows.
+      const ids = [3 * round, 3 * round + 1, 3 * round + 2].map(deckID);
+      for (let k = 0; k < 3; k++) {
+        const id = ids[(k + round) % 3];
+        if (k === 0) downloads.push(await page.evaluate((d) => window.runDeckDownload!(d), id));
+        else if (k === 1) {
+          const bare = await page.evaluate((d) => window.runBareDeckInsert!(d), id);
+          bares.push(bare.ms);
+          held.push(bare.heldMs);
+        } else puts.push(await page.evaluate((d) => window.runBareFetchAndPut!(d), id));
+      }
     }
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
     const downloadMs = median(downloads);
     const bareMs = median(bares);
+    const putMs = median(puts);
     console.log(
       `${CARDS} cards, ${MEDIA} media references (median of ${ROUNDS}): ` +
-        `addDownload ${ms(downloadMs)}, bare GET and operate ${ms(bareMs)}, ` +
-        `ratio ${(downloadMs / bareMs).toFixed(2)} (target ${TARGET} or less); ` +
-        `bare until the store holds the deck ${ms(median(held))}  ` +
-        `[download ${downloads.map(ms).join(', ')}; bare ${bares.map(ms).join(', ')}]`,
+        `addDownload until the store holds the deck ${ms(downloadMs)}, ` +
+        `bare GET and put ${ms(putMs)}, ratio ${(downloadMs / putMs).toFixed(2)} ` +
+        `(target ${TARGET} or less); bare GET and operate ${ms(bareMs)}, until the store ` +
+        `holds the deck ${ms(median(held))}  [download ${downloads.map(ms).join(', ')}; ` +
+        `put ${puts.map(ms).join(', ')}; operate ${bares.map(ms).join(', ')}]`,
     );
   } finally {
     await browser.close();

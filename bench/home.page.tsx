@@ -1,6 +1,7 @@
-// Runs in Chromium: the home screen over a loaded library of 2,000 decks in 200 folders, or
-// over an empty one (?library=empty). Times the first paint of the list from the render's
-// start, and samples frame intervals for home.run.ts.
+// Runs in Chromium: the home screen over a loaded library of 2,000 decks and 50,000 cards in
+// 200 folders, over 20 decks in 20 folders (?library=small: as many rows on the first
+// page), or over an empty one (?library=empty). Times the first paint of the list from the
+// render's start, and samples frame intervals for home.run.ts.
 
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
@@ -13,40 +14,62 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
-import { libraryStore } from '../library/libraryStore';
+import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
 
-const FOLDERS = 200;
-const DECKS = 2_000;
+const CARDS_PER_DECK = 25;
 const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
+const DAY = 86_400_000;
+const FSRS = { config: { settings: { reviewMode: { name: 'fsrs' } } } };
 
-function library(): DeckRecord[] {
+/** Odd decks are scheduled by FSRS; every card has been answered, some are due. */
+function library(deckCount: number, folderCount: number): [DeckRecord[], StoreKnol[]] {
   const decks: DeckRecord[] = [];
-  for (let d = 0; d < DECKS; d++) {
-    const f = d % FOLDERS;
+  const knols: StoreKnol[] = [];
+  const now = Date.now();
+  for (let d = 0; d < deckCount; d++) {
+    const f = d % folderCount;
     decks.push(
       deck(`deck-${d}`, {
         name: `${WORDS[d % WORDS.length]} vocabulary ${d}`,
         tags: [folderName(f)],
-        num_knols: 20 + (d % 50),
+        num_knols: CARDS_PER_DECK,
         modified_at: new Date(Date.UTC(2026, 0, 1) + d * 60_000),
+        ...(d % 2 ? FSRS : {}),
       }),
     );
+    for (let c = 0; c < CARDS_PER_DECK; c++) {
+      knols.push({
+        id: `card-${d}-${c}`,
+        deck_id: `deck-${d}`,
+        values: { Front: `front ${c}`, Back: `back ${c}` },
+        tags: [],
+        state: 'Review',
+        due: now + (c - 5) * DAY,
+        stability: 3,
+        difficulty: 5,
+        lastReview: now - DAY,
+      });
+    }
   }
-  return decks;
+  return [decks, knols];
 }
 
-const full = new URLSearchParams(location.search).get('library') !== 'empty';
+const size = new URLSearchParams(location.search).get('library');
+const [deckCount, folderCount] =
+  size === 'empty' ? [0, 0] : size === 'small' ? [20, 20] : [2_000, 200];
+const full = deckCount > 0;
 localStorage.clear();
 device.setId('bench-device');
 device.setToken('bench-token');
 const folderName = (f: number) => `${WORDS[f % WORDS.length]} ${f}`;
+const [decks, knols] = library(deckCount, folderCount);
 setLibrary(
-  full ? library() : [],
-  [],
-  full ? Array.from({ length: FOLDERS }, (_, f) => folderName(f)) : [],
+  decks,
+  knols,
+  Array.from({ length: folderCount }, (_, f) => folderName(f)),
 );
 libraryStore.initialized = true;
 setupFramework();

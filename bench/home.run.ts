@@ -1,13 +1,15 @@
 // On-demand benchmark of the home screen (not part of the tests):
 //   npx tsx bench/home.run.ts
-// Opens home over 2,000 decks in 200 folders and over an empty library in the same run and
-// compares the first paint of the list; then grows the list to every row by scrolling and
-// compares the p95 frame interval while scrolling with the idle one. Fails when either is
-// more than twice its reference.
+// Opens home over 2,000 decks and 50,000 cards in 200 folders, over 20 decks in 20 folders
+// (as many rows on the first page) and over an empty library in the same run, and compares
+// the first paint of the full list with the 20-deck one (at most 1.2 times); then grows the
+// list to every row by scrolling and compares the p95 frame interval while scrolling with
+// the idle one (at most twice).
 import { launchBenchBrowser, serveBenchPage } from './benchPage.mjs';
 import type { Page } from 'playwright-core';
 
 const RUNS = 5;
+const PAINT_TARGET = 1.2;
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,19 +33,24 @@ try {
   const tab = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   tab.on('pageerror', (error) => console.error('page error:', error.message));
   const empty: number[] = [];
+  const small: number[] = [];
   const full: number[] = [];
-  // Alternating, so that a warmer cache favours neither.
+  // Alternating, so that a warmer cache favours none.
   for (let i = 0; i < RUNS; i++) {
     empty.push(await firstPaint(tab, `${page.origin}/?library=empty`));
+    small.push(await firstPaint(tab, `${page.origin}/?library=small`));
     full.push(await firstPaint(tab, `${page.origin}/`));
   }
   const emptyMs = percentile(empty, 50);
+  const smallMs = percentile(small, 50);
   const fullMs = percentile(full, 50);
   console.log(
-    `first paint (median of ${RUNS}): empty ${emptyMs.toFixed(1)} ms, 2,000 decks ${fullMs.toFixed(1)} ms`,
+    `first paint (median of ${RUNS}): empty ${emptyMs.toFixed(1)} ms, 20 decks ` +
+      `${smallMs.toFixed(1)} ms, 2,000 decks ${fullMs.toFixed(1)} ms; ratio to 20 decks ` +
+      `${(fullMs / smallMs).toFixed(2)} (target ${PAINT_TARGET} or less)`,
   );
-  if (fullMs > 2 * emptyMs) {
-    console.error('the full list paints more than twice as late as the empty one');
+  if (fullMs > PAINT_TARGET * smallMs) {
+    console.error(`the full list paints more than ${PAINT_TARGET} times as late as 20 decks`);
     failed = true;
   }
 
