@@ -1,5 +1,6 @@
 // The one in-memory copy of the local library. It never writes the databases: it follows
-// the library data events on the bus, re-reads what changed and republishes on `events`.
+// the library data events on the bus, takes the records a write hands over with its event
+// (re-reading only what came without them) and republishes on `events`.
 
 import { device } from '../core/device';
 import { eventBus, type EventHandler } from '../core/eventBus';
@@ -8,7 +9,7 @@ import type { FSRSCard } from './fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
-import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
+import { database, DB_FALSE, DB_TRUE, readRecord, STORES, type Key } from './database';
 import { isArchived, isDeckInFolder } from './deckFolders';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
@@ -135,6 +136,16 @@ export class KeyFilteredMap<K, V> {
 type IDPayload = { ID?: string } | undefined;
 type DeckIDsPayload = { deckIDs?: string[] } | undefined;
 
+/**
+ * A deck event from a write: the deck as committed and, for an insert, the cards it put,
+ * so the store holds them without reading them back.
+ */
+export type DeckWritePayload =
+  { ID?: string; folder?: string; deck?: DeckRecord; knols?: KnolRecord[] } | undefined;
+
+/** Folder records an insert made, each only {name}: held without reading them back. */
+export type FoldersCreatedPayload = { names?: string[] } | undefined;
+
 export class LibraryStore {
   events = new StoreEmitter();
   decks?: Map<string, DeckRecord>;
@@ -217,7 +228,7 @@ export class LibraryStore {
       ['deckDeleted', this.decksDeletedHandler],
       ['deckGradesReset', this.deckGradesResetHandler],
       ['knolUpdated', this.knolUpdatedHandler],
-      ['folderCreated', this.loadFolders],
+      ['folderCreated', this.foldersCreatedHandler],
       ['folderUpdated', this.folderUpdateHandler],
       ['folderDeleted', this.folderUpdateHandler],
       ['folderRenamed', this.folderRenamedHandler],
@@ -482,8 +493,9 @@ export class LibraryStore {
     this.decks?.delete(deckID);
   }
 
-  private async rereadDeck(deckID: string): Promise<void> {
-    const row = await readRecord<DeckRecord>(STORES.decks, deckID);
+  private async rereadDeck(deckID: string, committed?: DeckRecord): Promise<void> {
+    const row =
+      committed?.id === deckID ? committed : await readRecord<DeckRecord>(STORES.decks, deckID);
     if (!this.decks) return;
     if (!row) {
       this.removeDeck(deckID);
@@ -498,29 +510,47 @@ export class LibraryStore {
     if (isArchived(row) && set) for (const knolID of set) this.knols?.delete(knolID);
   }
 
-  deckAddedHandler = async (payload: IDPayload): Promise<void> => {
+  /** The cards a write put, as `loadKnols` would have read them. */
+  private takeKnols(deckID: string, rows: readonly KnolRecord[]): void {
+    const set = this.deckIDToKnolIDs?.get(deckID);
+    const deckShort = toShortID(deckID);
+    for (const row of rows) {
+      this.knols?.set(row.id, row);
+      set?.add(row.id);
+      this.knolIDToDeckID?.set(shortIDOf(row.id), deckShort);
+    }
+  }
+
+  deckAddedHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    const row = await database.db.get<DeckRecord>(STORES.decks, deckID);
+    const committed = payload?.deck?.id === deckID ? payload.deck : undefined;
+    const row = committed ?? (await database.db.get<DeckRecord>(STORES.decks, deckID));
     if (!row || !this.decks) return;
+    const previous = this.decks.get(deckID);
     this.decks.set(deckID, row);
     this.deckIDToKnolIDs?.set(deckID, new Set());
-    if (row.local === DB_TRUE || row.local === undefined) await this.loadKnols(deckID);
+    if (row.local === DB_TRUE || row.local === undefined) {
+      // A deck new here or not downloaded had no cards stored: the insert's are all it has.
+      const onlyTheseCards = !previous || previous.local === DB_FALSE;
+      if (committed && payload?.knols && onlyTheseCards) this.takeKnols(deckID, payload.knols);
+      else await this.loadKnols(deckID);
+    }
     this.updateKnolGradesForDeck(deckID);
     this.events.emit('deckUpdated', { ID: deckID });
   };
 
-  deckUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+  deckUpdatedHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    await this.rereadDeck(deckID);
+    await this.rereadDeck(deckID, payload?.deck);
     this.events.emit('deckUpdated', { ID: deckID });
   };
 
-  deckMovedHandler = async (payload: IDPayload): Promise<void> => {
+  deckMovedHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    await this.rereadDeck(deckID);
+    await this.rereadDeck(deckID, payload?.deck);
     this.events.emit('deckUpdated', { ID: deckID });
     this.events.emit('deckMoved');
   };
@@ -593,6 +623,14 @@ export class LibraryStore {
         deckID: toHexID(deckShort),
       });
     }
+  };
+
+  foldersCreatedHandler = async (payload?: FoldersCreatedPayload): Promise<void> => {
+    const names = payload?.names;
+    if (!names) return this.loadFolders();
+    // Only records that did not exist were made, so one held already is the stored one.
+    for (const name of names) if (!this.folders?.has(name)) this.folders?.set(name, { name });
+    this.events.emit('folderUpdated');
   };
 
   folderUpdateHandler = async (payload?: { name?: string }): Promise<void> => {
