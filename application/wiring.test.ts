@@ -14,9 +14,7 @@ vi.mock('../core/indexedDBLoss', async (original) =>
 vi.mock('../library/appliers/register', async (original) =>
   spied(await original(), 'registerAppliers'),
 );
-vi.mock('../library/operations', async (original) =>
-  spied(await original(), 'setSyncScheduler'),
-);
+vi.mock('../library/operations', async (original) => spied(await original(), 'setSyncScheduler'));
 vi.mock('../library/sync', async (original) =>
   spied(await original(), 'setSyncHooks', 'syncAfterResume', 'syncWhenOnline'),
 );
@@ -29,8 +27,8 @@ vi.mock('../library/deck', async (original) => spied(await original(), 'setDeckD
 vi.mock('../library/studyPlan', async (original) =>
   spied(await original(), 'setStudyPlanCatalogue'),
 );
-vi.mock('../review/responses', async (original) =>
-  spied(await original(), 'setResponseRefresh'),
+vi.mock('../review/appBadgeRefresh', async (original) =>
+  spied(await original(), 'followResponsesWithBadge'),
 );
 
 const api = await import('../core/api');
@@ -43,7 +41,7 @@ const cardFields = await import('../library/cardFields');
 const mediaQueue = await import('../library/mediaQueue');
 const deck = await import('../library/deck');
 const studyPlan = await import('../library/studyPlan');
-const responses = await import('../review/responses');
+const badgeRefresh = await import('../review/appBadgeRefresh');
 const { DEVICE_RESUMED_EVENT } = await import('../core/device');
 const { eventBus } = await import('../core/eventBus');
 const { wireServices } = await import('./wiring');
@@ -60,7 +58,7 @@ describe('the composition root', () => {
       cardFields.setCardFields,
       deck.setDeckDownloader,
       studyPlan.setStudyPlanCatalogue,
-      responses.setResponseRefresh,
+      badgeRefresh.followResponsesWithBadge,
     ];
     for (const setter of setters) expect(setter).toHaveBeenCalledOnce();
     expect(vi.mocked(sync.setSyncHooks).mock.calls[0][0]).toEqual({

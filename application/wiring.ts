@@ -22,7 +22,7 @@ import { setSyncScheduler } from '../library/operations';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../library/sync';
 import { logEventNow } from '../library/usageEvents';
-import { setResponseRefresh } from '../review/responses';
+import { followResponsesWithBadge } from '../review/appBadgeRefresh';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
@@ -44,7 +44,7 @@ export function wireServices(): void {
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
-  setResponseRefresh(refreshAfterChange);
+  followResponsesWithBadge();
   // off before on: once only, however often this runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);

@@ -50,13 +50,6 @@ export interface AnsweredKnol {
   grades?: KnolGrades | null;
 }
 
-// The application's refresh after a library change; start-up installs it.
-let refreshAfterChange: () => void = () => {};
-
-export function setResponseRefresh(refresh: () => void): void {
-  refreshAfterChange = refresh;
-}
-
 function nonZero(value: number | undefined): number | null {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : null;
 }
@@ -99,7 +92,6 @@ async function record(
     object_type: 'response',
     object_parameters: params,
   });
-  refreshAfterChange();
   return {
     createdAt: params.created_at,
     deckID: knol.deck_id,
@@ -121,7 +113,6 @@ async function undo(recorded: RecordedResponse): Promise<void> {
       knol_id: recorded.knolID,
     },
   });
-  refreshAfterChange();
 }
 
 /** A server response in the stored form; nothing without its card and deck. */
