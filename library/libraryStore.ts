@@ -10,7 +10,9 @@ import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_FALSE, DB_TRUE, readRecord, STORES, type Key } from './database';
-import { isArchived, isDeckInFolder } from './deckFolders';
+import { folderTags, isArchived } from './deckFolders';
+import { FOLDER_SEPARATOR } from './folderPaths';
+import { studyPlanCatalogueVersion } from './studyPlan';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
 import type { GradeHistogram } from './cardOrder';
@@ -133,6 +135,80 @@ export class KeyFilteredMap<K, V> {
   }
 }
 
+/**
+ * The decks that are not archived by every folder path they are filed under (a deck in
+ * A::B is in A and in A::B), so that a folder's decks are one look-up. It follows the
+ * store's own deck events; a map of decks replaced wholesale is filed again from scratch.
+ */
+class DeckFolderIndex {
+  private byFolder = new Map<string, Set<string>>();
+  private pathsOfDeck = new Map<string, string[]>();
+  private filed?: Map<string, DeckRecord>;
+  // The study plan files decks in folders of its own.
+  private filedByCatalogue = -1;
+
+  constructor(private readonly store: LibraryStore) {}
+
+  private static paths(deck: DeckRecord): string[] {
+    if (isArchived(deck)) return [];
+    const paths = new Set<string>();
+    for (const tag of folderTags(deck)) {
+      for (let at = tag.indexOf(FOLDER_SEPARATOR); at >= 0;) {
+        paths.add(tag.slice(0, at));
+        at = tag.indexOf(FOLDER_SEPARATOR, at + FOLDER_SEPARATOR.length);
+      }
+      paths.add(tag);
+    }
+    return [...paths];
+  }
+
+  clear(): void {
+    this.byFolder.clear();
+    this.pathsOfDeck.clear();
+  }
+
+  private current(): void {
+    const decks = this.store.decks;
+    const catalogue = studyPlanCatalogueVersion();
+    if (this.filed === decks && this.filedByCatalogue === catalogue) return;
+    this.filed = decks;
+    this.filedByCatalogue = catalogue;
+    this.clear();
+    for (const [id, deck] of decks ?? []) this.file(id, deck);
+  }
+
+  private file(deckID: string, deck: DeckRecord | undefined): void {
+    for (const path of this.pathsOfDeck.get(deckID) ?? []) {
+      const ids = this.byFolder.get(path);
+      ids?.delete(deckID);
+      if (ids?.size === 0) this.byFolder.delete(path);
+    }
+    this.pathsOfDeck.delete(deckID);
+    if (!deck) return;
+    const paths = DeckFolderIndex.paths(deck);
+    if (paths.length === 0) return;
+    this.pathsOfDeck.set(deckID, paths);
+    for (const path of paths) {
+      let ids = this.byFolder.get(path);
+      if (!ids) this.byFolder.set(path, (ids = new Set()));
+      ids.add(deckID);
+    }
+  }
+
+  readonly deckChanged = (payload?: { ID?: string }): void => {
+    if (!payload?.ID || this.filed !== this.store.decks) return;
+    if (this.filedByCatalogue !== studyPlanCatalogueVersion()) return;
+    this.file(payload.ID, this.store.decks?.get(payload.ID));
+  };
+
+  decks(folder: string): ReadonlySet<string> {
+    this.current();
+    return this.byFolder.get(folder) ?? EMPTY_SET;
+  }
+}
+
+const EMPTY_SET: ReadonlySet<string> = new Set();
+
 type IDPayload = { ID?: string } | undefined;
 type DeckIDsPayload = { deckIDs?: string[] } | undefined;
 
@@ -160,6 +236,13 @@ export class LibraryStore {
   remoteResponseKnolIDsByDeck?: Map<string, string[]>;
   remoteDerivedVersion = 0;
   remoteDerivedByDeck = new Map<string, RemoteDerivedEntry>();
+
+  private folderIndex = new DeckFolderIndex(this);
+
+  constructor() {
+    // First of all listeners, so that they find the index already current.
+    this.events.on('deckUpdated', this.folderIndex.deckChanged);
+  }
 
   // Subscriptions survive `clear` and a second `init`; each is made once per page.
   private libraryHandlersSubscribed = false;
@@ -240,6 +323,7 @@ export class LibraryStore {
 
   clear(): void {
     this.decks?.clear();
+    this.folderIndex.clear();
     this.deckIDToKnolIDs?.clear();
     this.folders?.clear();
     this.knols?.clear();
@@ -252,13 +336,15 @@ export class LibraryStore {
     this.invalidateRemoteDerived();
   }
 
+  /** The folder's decks that are not archived, its subfolders' among them; a copy. */
   decksInFolder(folder: string): Set<string> | undefined {
     if (!this.decks) return undefined;
-    const ids = new Set<string>();
-    for (const [id, deck] of this.decks) {
-      if (!isArchived(deck) && isDeckInFolder(deck, folder)) ids.add(id);
-    }
-    return ids;
+    return new Set(this.folderIndex.decks(folder));
+  }
+
+  /** The same decks as the index holds them: read, do not keep or change. */
+  deckIDsInFolder(folder: string): ReadonlySet<string> {
+    return this.folderIndex.decks(folder);
   }
 
   // ---- Remote-deck caches and filtered card ids (computed in remoteDeckCache) ---------
