@@ -1,5 +1,5 @@
-// How many FSRS cards are due, by bucket, for a deck, a scope or the whole library, and
-// the hooks that keep such counts current.
+// How many FSRS cards are due, by bucket, for a deck, a folder, a scope or the whole
+// library, and the hooks that keep such counts current.
 
 import { useEffect, useMemo, useState } from 'react';
 import type { DeckRecord } from '../library/appliers/common';
@@ -98,10 +98,14 @@ function dueOf(card: StoreKnol): number | null {
   return typeof card.due === 'number' && !Number.isNaN(card.due) ? card.due : -Infinity;
 }
 
+function ignored(card: StoreKnol): boolean {
+  return !!card.tags?.includes(IGNORE_TAG);
+}
+
 /**
  * The due times of every deck's cards, kept sorted and changed card by card as the store
  * announces them, so that a deck's buckets are a few binary searches and an answer
- * touches only its own deck.
+ * touches only its own deck. Cards tagged "ignored" count nowhere, as in the deck lists.
  */
 class DeckDueIndex {
   private entries = new Map<string, DeckDueEntry>();
@@ -146,7 +150,7 @@ class DeckDueIndex {
     if (!entry || !deckID) return;
     this.removeCard(entry, knolID);
     const card = libraryStore.knols?.get(knolID);
-    if (card && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
+    if (card && !ignored(card) && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
       this.addCard(entry, knolID, card);
       this.deckOfCard.set(knolID, deckID);
     } else {
@@ -206,7 +210,7 @@ class DeckDueIndex {
     const knols = libraryStore.knols;
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) {
       const card = knols?.get(knolID);
-      if (!card) continue;
+      if (!card || ignored(card)) continue;
       const due = dueOf(card);
       cardDue.set(knolID, due);
       this.deckOfCard.set(knolID, deckID);
@@ -317,6 +321,32 @@ export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDue
  */
 export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, FSRSDueBuckets> {
   return deckDueIndex.allBuckets(dueBoundaries(at));
+}
+
+/**
+ * A folder's buckets, its subfolders' decks among them, as the sum of its FSRS decks'
+ * buckets, which the index keeps card by card: a look-up per deck of the folder, not a
+ * scan of the library. Nothing when no deck of the folder is scheduled by FSRS.
+ */
+export function folderDueBuckets(
+  folder: string,
+  at: number = Date.now(),
+): FSRSDueBuckets | undefined {
+  let sum: FSRSDueBuckets | undefined;
+  let bounds: DueBoundaries | undefined;
+  for (const deckID of libraryStore.deckIDsInFolder(folder)) {
+    const deck = libraryStore.decks?.get(deckID);
+    if (!deck || !isFSRSRecord(deck)) continue;
+    bounds ??= dueBoundaries(at);
+    sum ??= emptyDueBuckets();
+    const buckets = deckDueIndex.buckets(deckID, bounds);
+    for (const key of Object.keys(buckets) as FSRSDueBucket[]) sum[key] += buckets[key];
+    if (isDownloaded(deck)) continue;
+    for (const card of libraryStore.remoteDeckFSRSCards(deckID)) {
+      sum[fsrsDueBucket(card, bounds)]++;
+    }
+  }
+  return sum;
 }
 
 export function knolsDueBuckets(
@@ -457,6 +487,36 @@ export function useFSRSDueCounts(spec: ReviewSpec | null | undefined): FSRSDueBu
     // The views keep their identity; the stamps say when their contents changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [decks, knols, decksUpdatedAt, knolsUpdatedAt, settingsUpdatedAt, at]);
+}
+
+/** A folder row's counts: read from the index again when a deck or card of it changes. */
+export function useFolderDueBuckets(folder: string): FSRSDueBuckets | undefined {
+  const at = useDueTimeStamp();
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    // The decks of the last count: one that leaves the folder changes it too.
+    let counted = new Set(libraryStore.deckIDsInFolder(folder));
+    const recount = () => {
+      counted = new Set(libraryStore.deckIDsInFolder(folder));
+      setVersion((v) => v + 1);
+    };
+    const holds = (deckID?: string) =>
+      !!deckID && (counted.has(deckID) || libraryStore.deckIDsInFolder(folder).has(deckID));
+    const deckChanged = (payload?: { ID?: string }) => holds(payload?.ID) && recount();
+    const knolChanged = (payload?: { deckID?: string }) => holds(payload?.deckID) && recount();
+    const events: [string, (payload?: never) => void][] = [
+      ['initialized', recount],
+      ['deckMoved', recount],
+      ['deckUpdated', deckChanged],
+      ['knolUpdated', knolChanged],
+    ];
+    for (const [name, listener] of events) libraryStore.events.on(name, listener);
+    return () => {
+      for (const [name, listener] of events) libraryStore.events.off(name, listener);
+    };
+  }, [folder]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => folderDueBuckets(folder, at), [folder, at, version]);
 }
 
 export function useDueNowCount(spec: ReviewSpec | null | undefined): number | undefined {

@@ -15,7 +15,7 @@ import {
 import { isArchived } from '../../library/deckFolders';
 import { archiveFolder, isStudyPlanFolder, removeStudyPlanFolder } from '../../library/folders';
 import { isGroupFolder } from '../../library/folderPaths';
-import { useFSRSDueCounts } from '../../study/dueBuckets';
+import { useFolderDueBuckets, useFSRSDueCounts } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { encodeFolderPath } from '../navigation';
 import { useScreenHistory, type ScreenHistory } from '../screenHistory';
@@ -141,8 +141,7 @@ function FolderRowView({ row }: { row: FolderEntry }) {
   const path = row.folderPath ?? row.name;
   const history = useScreenHistory();
   const grades = useDeckGrades(row.decks);
-  const spec = useMemo(() => ({ folder: path }), [path]);
-  const buckets = useFSRSDueCounts(spec);
+  const buckets = useFolderDueBuckets(path);
   const [reportArchive] = useErrorHandler({ code: 'ARCHIVING_FOLDER' });
   const archiveIt = () => void archiveFolder(path).catch((e) => reportArchive(e, { folder: path }));
 
