@@ -105,13 +105,16 @@ function ignored(card: StoreKnol): boolean {
 /**
  * The due times of every deck's cards, kept sorted and changed card by card as the store
  * announces them, so that a deck's buckets are a few binary searches and an answer
- * touches only its own deck. Cards tagged "ignored" count nowhere, as in the deck lists.
+ * touches only its own deck. One index counts every card; the one the folder rows read
+ * leaves cards tagged "ignored" out, as their scopes do.
  */
 class DeckDueIndex {
   private entries = new Map<string, DeckDueEntry>();
   private deckOfCard = new Map<string, string>();
   private knolsSeen?: Map<string, StoreKnol>;
   private subscribed = false;
+
+  constructor(private readonly skipIgnored: boolean) {}
 
   // Every FSRS deck's buckets at once, kept between reads: only decks that changed are
   // counted again until the clock passes the earliest moment one of the answers changes.
@@ -150,8 +153,9 @@ class DeckDueIndex {
     if (!entry || !deckID) return;
     this.removeCard(entry, knolID);
     const card = libraryStore.knols?.get(knolID);
-    if (card && !ignored(card) && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
-      this.addCard(entry, knolID, card);
+    const counted = card && !(this.skipIgnored && ignored(card));
+    if (counted && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
+      this.addCard(entry, knolID, card!);
       this.deckOfCard.set(knolID, deckID);
     } else {
       this.deckOfCard.delete(knolID);
@@ -210,7 +214,7 @@ class DeckDueIndex {
     const knols = libraryStore.knols;
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) {
       const card = knols?.get(knolID);
-      if (!card || ignored(card)) continue;
+      if (!card || (this.skipIgnored && ignored(card))) continue;
       const due = dueOf(card);
       cardDue.set(knolID, due);
       this.deckOfCard.set(knolID, deckID);
@@ -292,7 +296,8 @@ class DeckDueIndex {
   }
 }
 
-const deckDueIndex = new DeckDueIndex();
+const deckDueIndex = new DeckDueIndex(false);
+const shownDueIndex = new DeckDueIndex(true);
 
 // ---- Decks, cards and scopes -------------------------------------------------------------
 
@@ -339,7 +344,7 @@ export function folderDueBuckets(
     if (!deck || !isFSRSRecord(deck)) continue;
     bounds ??= dueBoundaries(at);
     sum ??= emptyDueBuckets();
-    const buckets = deckDueIndex.buckets(deckID, bounds);
+    const buckets = shownDueIndex.buckets(deckID, bounds);
     for (const key of Object.keys(buckets) as FSRSDueBucket[]) sum[key] += buckets[key];
     if (isDownloaded(deck)) continue;
     for (const card of libraryStore.remoteDeckFSRSCards(deckID)) {

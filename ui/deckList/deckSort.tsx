@@ -13,10 +13,10 @@ import {
 import { checkmark } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { getAllDecksInFolders, type DeckRecord } from '../../library/deck';
-import { cardsAveragePriority, cardsDataSync } from '../../library/deckQueries';
-import { invertScore } from '../../library/grades';
+import { cardsDataSync } from '../../library/deckQueries';
+import { GetGrade, gradeDifficulty, invertScore } from '../../library/grades';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-import { knolsDueSummary } from '../../study/dueBuckets';
+import { deckDueBuckets, knolsDueSummary } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import type { StyleRecord } from '../libraryStyles';
 import type { DeckListEntry } from './deckEntries';
@@ -57,12 +57,67 @@ export function heldCards(deck: DeckRecord): StoreKnol[] {
   return cards;
 }
 
+/** Cards held and due by now, ignored ones included: read from the index of due times. */
 function dueNow(deck: DeckRecord, now: number): number {
+  const indexed = libraryStore.decks?.get(deck.id) === deck && deckDueBuckets(deck.id, now);
+  if (indexed) return indexed.now;
   return knolsDueSummary(heldCards(deck), true, now)?.today ?? 0;
 }
 
+// Each deck's sum and count of card priorities, kept until the deck or one of its cards
+// changes, so that ordering a library by score reads one figure per deck.
+interface DeckPriorities {
+  deck: DeckRecord;
+  sum: number;
+  count: number;
+}
+const prioritiesByDeck = new Map<string, DeckPriorities>();
+let prioritiesOf: Map<string, StoreKnol> | undefined;
+let prioritiesFollowed = false;
+
+function deckPriorities(deck: DeckRecord): DeckPriorities {
+  if (!prioritiesFollowed) {
+    prioritiesFollowed = true;
+    const forgetAll = () => prioritiesByDeck.clear();
+    libraryStore.events.on('initialized', forgetAll);
+    libraryStore.events.on('responsesLoaded', forgetAll);
+    libraryStore.events.on('deckUpdated', (payload?: { ID?: string }) => {
+      if (payload?.ID) prioritiesByDeck.delete(payload.ID);
+    });
+    libraryStore.events.on('knolUpdated', (payload?: { deckID?: string }) => {
+      if (payload?.deckID) prioritiesByDeck.delete(payload.deckID);
+    });
+  }
+  // A store whose cards were replaced wholesale holds other cards.
+  if (prioritiesOf !== libraryStore.knols) {
+    prioritiesOf = libraryStore.knols;
+    prioritiesByDeck.clear();
+  }
+  const known = prioritiesByDeck.get(deck.id);
+  if (known?.deck === deck) return known;
+  let sum = 0;
+  let count = 0;
+  for (const card of cardsDataSync([deck])) {
+    const priority = gradeDifficulty(GetGrade(card));
+    if (Number.isNaN(priority)) continue;
+    sum += priority;
+    count++;
+  }
+  const entry = { deck, sum, count };
+  prioritiesByDeck.set(deck.id, entry);
+  return entry;
+}
+
+/** The mean priority over the decks' cards, as `cardsAveragePriority` gives it. */
 function gradePercent(decks: readonly DeckRecord[]): number {
-  return invertScore(cardsAveragePriority(cardsDataSync(decks)));
+  let sum = 0;
+  let count = 0;
+  for (const deck of decks) {
+    const priorities = deckPriorities(deck);
+    sum += priorities.sum;
+    count += priorities.count;
+  }
+  return invertScore(count === 0 ? NaN : sum / count);
 }
 
 export function entryScore(entry: DeckListEntry, now: number = Date.now()): Score | undefined {
