@@ -23,6 +23,7 @@ import { setStudyPlanCatalogue } from '../library/studyPlan';
 import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../library/sync';
 import { logEventNow } from '../library/usageEvents';
 import { followResponsesWithBadge } from '../review/appBadgeRefresh';
+import { followLibraryDueCounts } from '../study/dueBuckets';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
@@ -45,6 +46,7 @@ export function wireServices(): void {
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
   followResponsesWithBadge();
+  followLibraryDueCounts();
   // off before on: once only, however often this runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);

@@ -18,6 +18,7 @@ import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
+import { followLibraryDueCounts } from '../study/dueBuckets';
 
 const CARDS_PER_DECK = 25;
 const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
@@ -71,7 +72,10 @@ setLibrary(
   knols,
   Array.from({ length: folderCount }, (_, f) => folderName(f)),
 );
+followLibraryDueCounts();
 libraryStore.initialized = true;
+// As the store announces a load it has finished, before home is shown.
+libraryStore.events.emit('initialized');
 setupFramework();
 
 const frames: number[] = [];

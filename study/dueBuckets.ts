@@ -162,10 +162,25 @@ class DeckDueIndex {
     }
   };
 
+  // A library just loaded: every FSRS deck's entry is made now, once, rather than by the
+  // first screen that orders or counts the decks.
+  private loaded = (): void => {
+    this.reset();
+    this.knolsSeen = libraryStore.knols;
+    for (const [deckID, deck] of libraryStore.decks ?? []) {
+      if (isFSRSRecord(deck)) this.entry(deckID);
+    }
+  };
+
+  /** Follows the store from now on, its next load among it. */
+  follow(): void {
+    this.ensureCurrent();
+  }
+
   private ensureCurrent(): void {
     if (!this.subscribed) {
       this.subscribed = true;
-      libraryStore.events.on('initialized', this.reset);
+      libraryStore.events.on('initialized', this.loaded);
       libraryStore.events.on('deckUpdated', this.deckChanged);
       libraryStore.events.on('knolUpdated', this.knolChanged);
     }
@@ -298,6 +313,15 @@ class DeckDueIndex {
 
 const deckDueIndex = new DeckDueIndex(false);
 const shownDueIndex = new DeckDueIndex(true);
+
+/**
+ * Start-up calls it before the library loads, so that the due counts are ready when the
+ * store announces the load and the deck lists' first paint reads them.
+ */
+export function followLibraryDueCounts(): void {
+  deckDueIndex.follow();
+  shownDueIndex.follow();
+}
 
 // ---- Decks, cards and scopes -------------------------------------------------------------
 
