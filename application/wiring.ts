@@ -24,6 +24,7 @@ import { scheduleSync, setSyncHooks, syncAfterResume, syncWhenOnline } from '../
 import { logEventNow } from '../library/usageEvents';
 import { followResponsesWithBadge } from '../review/appBadgeRefresh';
 import { followLibraryDueCounts } from '../study/dueBuckets';
+import { followDeckPriorities } from '../ui/deckList/deckSort';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
@@ -47,6 +48,7 @@ export function wireServices(): void {
   setStudyPlanCatalogue(studyPlanCatalogue);
   followResponsesWithBadge();
   followLibraryDueCounts();
+  followDeckPriorities();
   // off before on: once only, however often this runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);

@@ -19,6 +19,7 @@ import { HomeScreen } from '../decks/home/HomeScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
 import { followLibraryDueCounts } from '../study/dueBuckets';
+import { followDeckPriorities } from '../ui/deckList/deckSort';
 
 const CARDS_PER_DECK = 25;
 const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
@@ -73,9 +74,11 @@ setLibrary(
   Array.from({ length: folderCount }, (_, f) => folderName(f)),
 );
 followLibraryDueCounts();
+followDeckPriorities();
 libraryStore.initialized = true;
 // As the store announces a load it has finished, before home is shown.
 libraryStore.events.emit('initialized');
+for (const id of libraryStore.decks!.keys()) libraryStore.events.emit('deckUpdated', { ID: id });
 setupFramework();
 
 const frames: number[] = [];

@@ -58,6 +58,8 @@ export function fsrsDueSummary(cards: Iterable<FSRSCard>, at: number = Date.now(
 // ---- Per-deck index of due times ---------------------------------------------------------
 
 interface DeckDueEntry {
+  /** The deck's record when counted: the store replaces it whenever the deck changes. */
+  deck?: DeckRecord;
   /** Due times of the deck's cards that are not New, ascending. */
   times: number[];
   /** Each card's due time as counted in `times`, or null for a New card. */
@@ -134,8 +136,11 @@ class DeckDueIndex {
 
   private deckChanged = (payload?: { ID?: string }): void => {
     if (!payload?.ID) return;
-    this.drop(payload.ID);
     this.all?.dirty.add(payload.ID);
+    // Announced with the record it was counted from (the store's load does so for every
+    // deck): nothing changed that the card events do not bring.
+    if (this.entries.get(payload.ID)?.deck === libraryStore.decks?.get(payload.ID)) return;
+    this.drop(payload.ID);
   };
 
   private knolChanged = (payload?: { knolID?: string; deckID?: string }): void => {
@@ -237,7 +242,7 @@ class DeckDueIndex {
       else times.push(due);
     }
     times.sort((a, b) => a - b);
-    entry = { times, cardDue, newCount };
+    entry = { deck: libraryStore.decks?.get(deckID), times, cardDue, newCount };
     this.entries.set(deckID, entry);
     return entry;
   }
@@ -311,6 +316,13 @@ class DeckDueIndex {
   }
 }
 
+// A list ordered or counted at one moment asks for it once per deck: computed once.
+let lastBounds: DueBoundaries | undefined;
+function boundsAt(at: number): DueBoundaries {
+  if (lastBounds?.now !== at) lastBounds = dueBoundaries(at);
+  return lastBounds;
+}
+
 const deckDueIndex = new DeckDueIndex(false);
 const shownDueIndex = new DeckDueIndex(true);
 
@@ -341,7 +353,7 @@ function isFSRSRecord(deck: DeckRecord): boolean {
 export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDueBuckets | null {
   const deck = libraryStore.decks?.get(deckID);
   if (!deck || !isFSRSRecord(deck)) return null;
-  return deckDueIndex.buckets(deckID, dueBoundaries(at));
+  return deckDueIndex.buckets(deckID, boundsAt(at));
 }
 
 /**
@@ -349,7 +361,7 @@ export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDue
  * them. The map is the index's own, changed in place on later calls; read, do not keep.
  */
 export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, FSRSDueBuckets> {
-  return deckDueIndex.allBuckets(dueBoundaries(at));
+  return deckDueIndex.allBuckets(boundsAt(at));
 }
 
 /**
@@ -366,7 +378,7 @@ export function folderDueBuckets(
   for (const deckID of libraryStore.deckIDsInFolder(folder)) {
     const deck = libraryStore.decks?.get(deckID);
     if (!deck || !isFSRSRecord(deck)) continue;
-    bounds ??= dueBoundaries(at);
+    bounds ??= boundsAt(at);
     sum ??= emptyDueBuckets();
     const buckets = shownDueIndex.buckets(deckID, bounds);
     for (const key of Object.keys(buckets) as FSRSDueBucket[]) sum[key] += buckets[key];

@@ -75,19 +75,28 @@ const prioritiesByDeck = new Map<string, DeckPriorities>();
 let prioritiesOf: Map<string, StoreKnol> | undefined;
 let prioritiesFollowed = false;
 
+/**
+ * Start-up calls it before the library loads: each classic deck's figures are then made
+ * when the store announces the load, not by the first list ordered by score.
+ */
+export function followDeckPriorities(): void {
+  if (prioritiesFollowed) return;
+  prioritiesFollowed = true;
+  libraryStore.events.on('initialized', () => {
+    prioritiesByDeck.clear();
+    for (const deck of libraryStore.decks?.values() ?? []) {
+      if (!isFSRSDeck(deck)) deckPriorities(deck);
+    }
+  });
+  libraryStore.events.on('responsesLoaded', () => prioritiesByDeck.clear());
+  // A changed deck comes as a new record, which the figures are checked against.
+  libraryStore.events.on('knolUpdated', (payload?: { deckID?: string }) => {
+    if (payload?.deckID) prioritiesByDeck.delete(payload.deckID);
+  });
+}
+
 function deckPriorities(deck: DeckRecord): DeckPriorities {
-  if (!prioritiesFollowed) {
-    prioritiesFollowed = true;
-    const forgetAll = () => prioritiesByDeck.clear();
-    libraryStore.events.on('initialized', forgetAll);
-    libraryStore.events.on('responsesLoaded', forgetAll);
-    libraryStore.events.on('deckUpdated', (payload?: { ID?: string }) => {
-      if (payload?.ID) prioritiesByDeck.delete(payload.ID);
-    });
-    libraryStore.events.on('knolUpdated', (payload?: { deckID?: string }) => {
-      if (payload?.deckID) prioritiesByDeck.delete(payload.deckID);
-    });
-  }
+  followDeckPriorities();
   // A store whose cards were replaced wholesale holds other cards.
   if (prioritiesOf !== libraryStore.knols) {
     prioritiesOf = libraryStore.knols;
