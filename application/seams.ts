@@ -27,7 +27,7 @@ import { hapticsSeam } from '../platform/haptics';
 import { localNotificationsSeam } from '../platform/localNotifications';
 import { shellBridgeSeam } from '../platform/shellBridge';
 import { systemSpeechSeam } from '../platform/systemSpeech';
-import { responseRefreshSeam } from '../review/responses';
+import { refreshBadgeSoon, RESPONSE_EVENTS } from '../review/appBadgeRefresh';
 
 const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
   shellBridgeSeam,
@@ -50,7 +50,6 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   mediaQueueSeam,
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
-  responseRefreshSeam,
 ];
 
 function subscription<K extends keyof BusEvents>(
@@ -68,6 +67,7 @@ function subscription<K extends keyof BusEvents>(
 }
 
 const SUBSCRIPTIONS: readonly Installation[] = [
+  ...RESPONSE_EVENTS.map((event) => subscription(`badge after ${event}`, event, refreshBadgeSoon)),
   subscription('device resume', DEVICE_RESUMED_EVENT, syncAfterResume),
   subscription(
     'deck download progress',

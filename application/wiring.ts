@@ -30,7 +30,9 @@ import {
 } from '../library/sync';
 import { installDesktopPlatform } from '../platform/install';
 import { logEventNow } from '../library/usageEvents';
-import { setResponseRefresh } from '../review/responses';
+import { followResponsesWithBadge } from '../review/appBadgeRefresh';
+import { followLibraryDueCounts } from '../study/dueBuckets';
+import { followDeckPriorities } from '../ui/deckList/deckSort';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
@@ -53,7 +55,9 @@ export function wireServices(): void {
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
-  setResponseRefresh(refreshAfterChange);
+  followResponsesWithBadge();
+  followLibraryDueCounts();
+  followDeckPriorities();
   // off before on: once only, however often this runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);

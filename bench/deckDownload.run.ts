@@ -1,12 +1,14 @@
-// A deck download: the stand-in server holds public decks of 5,000 cards with 1,000 media
-// references; the page downloads one through `addDownload`, and another copy through a bare
-// GET and one `operate` of its deck INSERT, in turns (at most 1.3 times).
+// A deck download: the stand-in server holds public decks of 100 cards (BENCH_DECK_CARDS) with
+// a fifth as many media references; the page downloads one through `addDownload` until the
+// store holds it, in turns with a bare GET and one `operate` of its deck INSERT, and with a
+// bare GET and one put of its records (each at most 1.3 times).
 //   npx tsx bench/deckDownload.run.ts   (or: npm run bench -- deckDownload)
 import { signInByCode, testServer } from '../server/testkit';
 import { median, pairedRounds, reservePort, roundsOf, runBench } from './harness';
 
-const CARDS = 5_000;
-const MEDIA = 1_000;
+// A hundred cards by default: the download's own steps, not the records' volume, are measured.
+const CARDS = Number(process.env.BENCH_DECK_CARDS ?? 100);
+const MEDIA = Math.floor(CARDS / 5);
 const TARGET = 1.3;
 const deckID = (n: number) => n.toString(16).padStart(32, 'd');
 
@@ -45,7 +47,7 @@ await runBench({
     const seeded = await server.app.inject({
       method: 'POST',
       url: '/__test/seed',
-      payload: { decks: Array.from({ length: (rounds + warmUp) * 2 }, (_, n) => seededDeck(n)) },
+      payload: { decks: Array.from({ length: (rounds + warmUp) * 4 }, (_, n) => seededDeck(n)) },
     });
     if (seeded.statusCode !== 200) throw new Error(`seed: ${seeded.statusCode} ${seeded.body}`);
 
@@ -57,7 +59,7 @@ await runBench({
     await page.evaluate(([i, t]) => window.setUpDeckBench!(i, t), [device.id, device.token]);
     // Each path gets a deck of its own, as the library grows.
     const held: number[] = [];
-    const deckOf = (round: number, path: 0 | 1) => deckID(2 * (round + warmUp) + path);
+    const deckOf = (round: number, path: 0 | 1 | 2 | 3) => deckID(4 * (round + warmUp) + path);
     const { measured, baseline } = await pairedRounds(
       { rounds, warmUp },
       (round) => page.evaluate((id) => window.runDeckDownload!(id), deckOf(round, 0)),
@@ -67,6 +69,11 @@ await runBench({
         return bare.ms;
       },
     );
+    const put = await pairedRounds(
+      { rounds, warmUp },
+      (round) => page.evaluate((id) => window.runDeckDownload!(id), deckOf(round, 2)),
+      (round) => page.evaluate((id) => window.runBareFetchAndPut!(id), deckOf(round, 3)),
+    );
     bench.note(`bare path until the store holds the deck: median ${median(held).toFixed(0)} ms`);
     return [
       {
@@ -75,6 +82,14 @@ await runBench({
         unit: 'ms',
         samples: measured,
         baseline: { label: 'bare GET and one operate', samples: baseline },
+        target: { stat: 'median', ratio: TARGET },
+      },
+      {
+        id: 'download-vs-put',
+        label: 'addDownload until the store holds the deck',
+        unit: 'ms',
+        samples: put.measured,
+        baseline: { label: 'bare GET and one put of its records', samples: put.baseline },
         target: { stat: 'median', ratio: TARGET },
       },
     ];

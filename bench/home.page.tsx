@@ -1,7 +1,7 @@
-// Runs in Chromium: the home screen over a loaded library of 2,000 decks in 200 folders, or
-// over one of 20 decks in 20 folders (?library=small), which draws as many rows at first.
-// Times the first paint of the list from the render's start, and samples frame intervals
-// for home.run.ts.
+// Runs in Chromium: the home screen over a loaded library of 2,000 decks and 50,000 cards in
+// 200 folders, over 20 decks in 20 folders (?library=small: as many rows on the first
+// page), or over an empty one (?library=empty). Times the first paint of the list from the
+// render's start, and samples frame intervals for home.run.ts.
 
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
@@ -14,52 +14,81 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { device } from '../core/device';
 import type { DeckRecord } from '../library/appliers/common';
-import { libraryStore } from '../library/libraryStore';
+import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
 import { setupFramework } from '../ui/uiMode';
+import { followLibraryDueCounts } from '../study/dueBuckets';
+import { followDeckPriorities } from '../ui/deckList/deckSort';
 
-const FOLDERS = 200;
-const DECKS = 2_000;
+const CARDS_PER_DECK = 25;
 const WORDS = ['Spanish', 'French', 'Anatomy', 'Chemistry', 'History', 'Kanji', 'Music', 'Law'];
+const DAY = 86_400_000;
+const FSRS = { config: { settings: { reviewMode: { name: 'fsrs' } } } };
 
-function library(decks: number, folders: number): DeckRecord[] {
-  const records: DeckRecord[] = [];
-  for (let d = 0; d < decks; d++) {
-    const f = d % folders;
-    records.push(
+/** Odd decks are scheduled by FSRS; every card has been answered, some are due. */
+function library(deckCount: number, folderCount: number): [DeckRecord[], StoreKnol[]] {
+  const decks: DeckRecord[] = [];
+  const knols: StoreKnol[] = [];
+  const now = Date.now();
+  for (let d = 0; d < deckCount; d++) {
+    const f = d % folderCount;
+    decks.push(
       deck(`deck-${d}`, {
         name: `${WORDS[d % WORDS.length]} vocabulary ${d}`,
         tags: [folderName(f)],
-        num_knols: 20 + (d % 50),
+        num_knols: CARDS_PER_DECK,
         modified_at: new Date(Date.UTC(2026, 0, 1) + d * 60_000),
+        ...(d % 2 ? FSRS : {}),
       }),
     );
+    for (let c = 0; c < CARDS_PER_DECK; c++) {
+      knols.push({
+        id: `card-${d}-${c}`,
+        deck_id: `deck-${d}`,
+        values: { Front: `front ${c}`, Back: `back ${c}` },
+        tags: [],
+        state: 'Review',
+        due: now + (c - 5) * DAY,
+        stability: 3,
+        difficulty: 5,
+        lastReview: now - DAY,
+      });
+    }
   }
-  return records;
+  return [decks, knols];
 }
 
-const small = new URLSearchParams(location.search).get('library') === 'small';
-const [deckCount, folderCount] = small ? [20, 20] : [DECKS, FOLDERS];
+const size = new URLSearchParams(location.search).get('library');
+const [deckCount, folderCount] =
+  size === 'empty' ? [0, 0] : size === 'small' ? [20, 20] : [2_000, 200];
+const full = deckCount > 0;
 localStorage.clear();
 device.setId('bench-device');
 device.setToken('bench-token');
 const folderName = (f: number) => `${WORDS[f % WORDS.length]} ${f}`;
+const [decks, knols] = library(deckCount, folderCount);
 setLibrary(
-  library(deckCount, folderCount),
-  [],
+  decks,
+  knols,
   Array.from({ length: folderCount }, (_, f) => folderName(f)),
 );
+followLibraryDueCounts();
+followDeckPriorities();
 libraryStore.initialized = true;
+// As the store announces a load it has finished, before home is shown.
+libraryStore.events.emit('storeReady');
+for (const id of libraryStore.decks!.keys()) libraryStore.events.emit('storeDeckChanged', { ID: id });
 setupFramework();
 
 const frames: number[] = [];
 let firstPaint: number | undefined;
 const start = performance.now();
 
-// The list counts as painted in the frame after its first row is in.
+// The list counts as painted in the frame after its first row (or its empty body) is in.
+const ready = full ? '.deck-list-item' : '[data-testid="home-deck-list"]';
 const watch = () => {
-  if (document.querySelector('.deck-list-item')) {
+  if (document.querySelector(ready)) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (firstPaint = performance.now() - start);

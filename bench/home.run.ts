@@ -1,6 +1,6 @@
-// The home screen: opens home over 2,000 decks in 200 folders and over 20 decks in 20
-// folders, which draws as many rows at first, in turns, and compares the first paint of the
-// list (at most 2 times); then grows the list to every row by scrolling and compares the
+// The home screen: opens home over 2,000 decks and 50,000 cards in 200 folders and over 20
+// decks in 20 folders, which draws as many rows at first, in turns, and compares the first
+// paint of the list (at most 1.2 times); then grows the list to every row by scrolling and compares the
 // frame intervals while scrolling with idle ones (p95 at most 2 times).
 //   npx tsx bench/home.run.ts   (or: npm run bench -- home)
 import type { Page } from 'playwright-core';
@@ -20,7 +20,7 @@ async function firstPaint(tab: Page, url: string): Promise<number> {
 
 await runBench({
   name: 'home',
-  title: 'the home screen over 2,000 decks in 200 folders',
+  title: 'the home screen over 2,000 decks and 50,000 cards in 200 folders',
   async run(bench) {
     const { page, origin } = await bench.openPage('bench/home.html', {
       viewport: { width: 1280, height: 800 },
@@ -93,7 +93,7 @@ await runBench({
         unit: 'ms',
         samples: paints.measured,
         baseline: { label: '20 decks in 20 folders', samples: paints.baseline },
-        target: { stat: 'median', ratio: 2 },
+        target: { stat: 'median', ratio: 1.2 },
       },
       {
         id: 'scrolling',

@@ -108,6 +108,15 @@ export interface DeckIDs {
   deckIDs: string[];
 }
 
+/**
+ * A deck write's committed records, handed to the library store so that it need not read
+ * them back. Their types live in the library; the bus names them only as records.
+ */
+export interface DeckWrite extends DeckID {
+  deck?: object;
+  knols?: object[];
+}
+
 export interface KnolChange {
   knolID: string;
   deckID?: string;
@@ -118,14 +127,15 @@ export interface KnolChange {
 /** The bus's events; `void` for none that carry nothing. */
 export interface BusEvents {
   // Library data, emitted by the appliers once a change is in the databases.
-  deckAdded: DeckID;
-  deckUpdated: DeckID;
-  deckMoved: DeckID & { folder?: string };
+  deckAdded: DeckWrite;
+  deckUpdated: DeckWrite;
+  deckMoved: DeckWrite & { folder?: string };
   deckRemoved: DeckIDs;
   deckDeleted: DeckIDs;
   deckGradesReset: DeckID;
   knolUpdated: KnolChange;
-  folderCreated: void;
+  /** The names of the folder records an insert made; none when they must be read again. */
+  folderCreated: { names?: string[] } | undefined;
   folderUpdated: { name: string };
   folderDeleted: { name: string };
   folderRenamed: { tag_name_prev: string; tag_name: string };

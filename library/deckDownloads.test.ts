@@ -4,11 +4,10 @@ import { eventBus } from '../core/eventBus';
 import { hex } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
-  DECK_SAVE_WAIT_MS,
+  DECK_NOT_IN_STORE,
   DeckDownloadManager,
   DownloadCancelledError,
   type DeckDownloadState,
-  waitForLocalDeckInCache,
 } from './deckDownloads';
 import { removeDecksFromLocal } from './deck';
 import {
@@ -54,67 +53,26 @@ function serverDeck(extra: Record<string, unknown> = {}) {
   };
 }
 
+const realSetTimeout = globalThis.setTimeout;
+
+/** The database's reads wait until released; its writes go through. */
+function holdReads() {
+  const db = database.db;
+  const withTX = db.withTX.bind(db);
+  const held: (() => void)[] = [];
+  vi.spyOn(db, 'withTX').mockImplementation(((stores, mode, work) =>
+    mode === 'readonly'
+      ? new Promise((resolve, reject) => {
+          held.push(() => void withTX(stores, mode, work).then(resolve, reject));
+        })
+      : withTX(stores, mode, work)) as typeof db.withTX);
+  return { release: () => held.splice(0).forEach((go) => go()) };
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setStudyPlanCatalogue([]);
-});
-
-describe('the wait for the saved deck', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    libraryStore.decks = new Map([[D1, deckRow(D1, { local: DB_FALSE })]]);
-  });
-
-  const becomeLocal = () => {
-    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
-    libraryStore.events.emit('storeDeckChanged', { ID: D1 });
-  };
-
-  it('passes when the store shows the deck as local after 29 s', async () => {
-    const wait = waitForLocalDeckInCache(D1);
-    const settled = vi.fn();
-    wait.promise.then(settled, settled);
-    await vi.advanceTimersByTimeAsync(29_000);
-    expect(settled).not.toHaveBeenCalled();
-    becomeLocal();
-    await expect(wait.promise).resolves.toBeUndefined();
-  });
-
-  it('fails 30 s after it was armed when the deck never shows as local', async () => {
-    const wait = waitForLocalDeckInCache(D1);
-    const failed = vi.fn();
-    wait.promise.catch(failed);
-    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS - 1);
-    expect(failed).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(failed).toHaveBeenCalledWith(
-      new Error('Deck download saved but local cache did not update.'),
-    );
-  });
-
-  it('passes at the deadline when the deck became local without an event', async () => {
-    const wait = waitForLocalDeckInCache(D1);
-    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
-    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS);
-    await expect(wait.promise).resolves.toBeUndefined();
-  });
-
-  it('settles at once for a deck already local, and never once cancelled', async () => {
-    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_TRUE }));
-    await expect(waitForLocalDeckInCache(D1).promise).resolves.toBeUndefined();
-
-    libraryStore.decks!.set(D1, deckRow(D1, { local: DB_FALSE }));
-    const wait = waitForLocalDeckInCache(D1);
-    const settled = vi.fn();
-    wait.promise.then(settled, settled);
-    wait.cancel();
-    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS * 2);
-    becomeLocal();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
-  });
 });
 
 describe('deck downloads', () => {
@@ -326,7 +284,47 @@ describe('deck downloads', () => {
     });
   });
 
-  it('fails 30 s after the insert when the store never holds the deck, with the deck applied', async () => {
+  it('completes once its write commits, with the store holding it, while reads are held back', async () => {
+    fetchDeck.mockResolvedValue(serverDeck());
+    const reads = holdReads();
+    const storeAtEvent: unknown[] = [];
+    const onDeck = (payload?: { ID?: string }) =>
+      payload?.ID === D1 && storeAtEvent.push(libraryStore.decks?.get(D1)?.local);
+    libraryStore.events.on('storeDeckChanged', onDeck);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval'] });
+    try {
+      const run = manager.addDownload('/decks/' + D1, { deckID: D1 });
+      const waited = new Promise((resolve) => realSetTimeout(resolve, 2_000, 'still waiting'));
+      expect(await Promise.race([run, waited])).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(manager.getDownload(D1)).toMatchObject({ status: 'complete', step: 'complete' });
+      expect(libraryStore.decks?.get(D1)).toMatchObject({ local: DB_TRUE, name: 'Verbs' });
+      expect([...(libraryStore.deckIDToKnolIDs?.get(D1) ?? [])]).toEqual([hex(0x1)]);
+      expect(libraryStore.knols?.get(hex(0x1))?.values).toEqual({ Front: 'gehen' });
+      expect(libraryStore.folders?.has('Lang')).toBe(true);
+      expect(storeAtEvent).toContain(DB_TRUE);
+    } finally {
+      libraryStore.events.off('storeDeckChanged', onDeck);
+      vi.useRealTimers();
+      reads.release();
+    }
+  });
+
+  it('leaves a download whose write fails in its error state, with nothing in the store', async () => {
+    fetchDeck.mockResolvedValue(serverDeck());
+    const db = database.db;
+    const withTX = db.withTX.bind(db);
+    vi.spyOn(db, 'withTX').mockImplementation(((stores, mode, work) =>
+      mode === 'readwrite'
+        ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+        : withTX(stores, mode, work)) as typeof db.withTX);
+    await expect(manager.addDownload('/decks/' + D1, { deckID: D1 })).rejects.toThrow('full');
+    expect(manager.getDownload(D1)).toMatchObject({ status: 'error', step: 'error' });
+    expect(manager.isDownloading(D1)).toBe(false);
+    expect(libraryStore.decks?.get(D1)?.local).toBe(DB_FALSE);
+  });
+
+  it('fails at once, with no timer, when the store did not take the committed deck', async () => {
     fetchDeck.mockResolvedValue(serverDeck());
     const decks = libraryStore.decks!;
     const set = decks.set.bind(decks);
@@ -334,11 +332,10 @@ describe('deck downloads', () => {
       id === D1 && row.local === DB_TRUE ? decks : set(id, row),
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const run = manager.addDownload('/decks/' + D1, { deckID: D1 });
-    const failure = run.catch((error: Error) => error);
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
-    await vi.advanceTimersByTimeAsync(DECK_SAVE_WAIT_MS);
-    expect(await failure).toEqual(new Error('Deck download saved but local cache did not update.'));
+    await expect(manager.addDownload('/decks/' + D1, { deckID: D1 })).rejects.toEqual(
+      new Error(DECK_NOT_IN_STORE),
+    );
+    expect(vi.getTimerCount()).toBe(0);
     expect(manager.getDownload(D1)).toMatchObject({ status: 'error', step: 'error' });
     expect((await deckTags(D1))?.length).toBeGreaterThan(0);
     expect(recordedRun(takeRecorded()).kinds).toEqual(['operate INSERT deck']);

@@ -1,7 +1,9 @@
 // Bringing a server deck onto the device: one shared manager, so that a deck is never
 // fetched twice at once and every screen sees the same state. A cancelled run ends with
 // `DownloadCancelledError` and leaves no error state behind; every other failure, an
-// empty answer from the server among them, is recorded as the deck's error.
+// empty answer from the server among them, is recorded as the deck's error. The insert
+// hands its records to the library store before `operate` resolves, so the deck's row can
+// show as soon as the download completes.
 
 import { Api } from '../core/api';
 import { eventBus, SyncEmitter } from '../core/eventBus';
@@ -14,8 +16,7 @@ import { libraryStore } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
 import { studyPlanFolderTags } from './studyPlan';
 
-export const DECK_SAVE_WAIT_MS = 30_000;
-export const DECK_SAVE_WAIT_FAILED = 'Deck download saved but local cache did not update.';
+export const DECK_NOT_IN_STORE = 'Deck download saved but local cache did not update.';
 
 export class DownloadCancelledError extends Error {
   constructor() {
@@ -26,40 +27,6 @@ export class DownloadCancelledError extends Error {
 
 function isLocalInStore(deckID: string): boolean {
   return libraryStore.decks?.get(deckID)?.local === DB_TRUE;
-}
-
-export interface SavedDeckWait {
-  promise: Promise<void>;
-  /** Stops the timer and the listening; the promise then never settles. */
-  cancel(): void;
-}
-
-/** Waits for the store to hold the deck as downloaded, for at most `DECK_SAVE_WAIT_MS`. */
-export function waitForLocalDeckInCache(deckID: string): SavedDeckWait {
-  if (!libraryStore.decks || isLocalInStore(deckID)) {
-    return { promise: Promise.resolve(), cancel: () => {} };
-  }
-  let stop = () => {};
-  const promise = new Promise<void>((resolve, reject) => {
-    const onDeckUpdated = (payload?: { ID?: string }) => {
-      if (payload?.ID !== deckID || !isLocalInStore(deckID)) return;
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      stop();
-      if (isLocalInStore(deckID)) resolve();
-      else reject(new Error(DECK_SAVE_WAIT_FAILED));
-    }, DECK_SAVE_WAIT_MS);
-    stop = () => {
-      clearTimeout(timer);
-      libraryStore.events.off('storeDeckChanged', onDeckUpdated);
-    };
-    libraryStore.events.on('storeDeckChanged', onDeckUpdated);
-  });
-  // A timeout that nobody awaits yet (the insert is still being applied) is not unhandled.
-  promise.catch(() => {});
-  return { promise, cancel: () => stop() };
 }
 
 export type DeckDownloadStatus = 'waiting' | 'downloading' | 'complete' | 'error' | 'cancelled';
@@ -311,7 +278,6 @@ export class DeckDownloadManager {
       return this.fail(requestedID, error, runID);
     }
     const deckID = fetched.id;
-    let wait: SavedDeckWait | undefined;
     try {
       if (requestedID && requestedID !== deckID) this.moveDownloadState(requestedID, deckID, runID);
       this.throwIfCancelled(runID);
@@ -359,8 +325,6 @@ export class DeckDownloadManager {
             deck_description: fetched.description,
           })
         : undefined;
-      wait = waitForLocalDeckInCache(deckID);
-      this.throwIfCancelled(runID);
       const onProgress = (report?: InsertProgress) => {
         if (report?.deckID !== deckID) return;
         this.setDownloadState(
@@ -377,13 +341,12 @@ export class DeckDownloadManager {
       eventBus.on('deckInsertProgress', onProgress);
       try {
         await operate(false, [deckInsert]);
-        this.throwIfCancelled(runID);
-        if (isLocalInStore(deckID)) wait.cancel();
-        else await wait.promise;
       } finally {
         eventBus.off('deckInsertProgress', onProgress);
       }
       this.throwIfCancelled(runID);
+      // A store that did not take the committed deck is a fault, not a deck to wait for.
+      if (libraryStore.decks && !isLocalInStore(deckID)) throw new Error(DECK_NOT_IN_STORE);
       this.setDownloadState(
         deckID,
         {
@@ -408,7 +371,6 @@ export class DeckDownloadManager {
       );
       void eventBus.emit('deckDownloadComplete', { deckID });
     } catch (error) {
-      wait?.cancel();
       if (error instanceof DownloadCancelledError) throw error;
       return this.fail(deckID, error, runID);
     }

@@ -6,6 +6,7 @@ import { eventBus } from '../core/eventBus';
 import { freshDatabase, hex, makeOperation, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
+import { isArchived, isDeckInFolder } from './deckFolders';
 import { KeyFilteredMap, libraryStore, setLibraryStoreHooks } from './libraryStore';
 import { operate } from './operations';
 
@@ -316,6 +317,56 @@ describe('following the bus', () => {
     await database.db.put(STORES.decks, { id: REMOTE, tags: ['archive::Lang'] });
     await eventBus.emit('deckUpdated', { ID: REMOTE });
     expect(libraryStore.decksInFolder('Lang')).toEqual(new Set([DECK]));
+  });
+
+  it('decksInFolder follows decks added, moved, archived and deleted, and a new catalogue, as a scan finds them', async () => {
+    const folders = ['Lang', 'Lang::French', 'Lang::German', 'Music', '__study_plan__::French'];
+    const scan = (folder: string) =>
+      new Set(
+        [...libraryStore.decks!.values()]
+          .filter((deck) => !isArchived(deck) && isDeckInFolder(deck, folder))
+          .map((deck) => deck.id),
+      );
+    const check = () => {
+      for (const folder of folders)
+        expect(libraryStore.decksInFolder(folder), folder).toEqual(scan(folder));
+    };
+    const at = new Date(T).toISOString();
+    check();
+    await operate(false, [
+      makeOperation('deck', 'INSERT', {
+        id: hex(3),
+        name: 'New',
+        created_at: at,
+        modified_at: at,
+        tags: [{ name: 'Lang::German' }],
+        knols: [],
+      }),
+    ]);
+    expect(libraryStore.decksInFolder('Lang')).toEqual(new Set([DECK, REMOTE, hex(3)]));
+    check();
+    await operate(false, [
+      makeOperation('deck', 'UPDATE', { id: hex(3), tags: [{ name: 'Music' }] }),
+    ]);
+    expect(libraryStore.decksInFolder('Music')).toEqual(new Set([hex(3)]));
+    check();
+    await operate(false, [
+      makeOperation('deck_tag', 'INSERT', { deck_id: DECK, tag_name: 'archive' }),
+    ]);
+    expect(libraryStore.decksInFolder('Lang::French')).toEqual(new Set());
+    check();
+    await operate(false, [makeOperation('deck', 'DELETE', { id: hex(3) })]);
+    expect(libraryStore.decksInFolder('Music')).toEqual(new Set());
+    check();
+    setStudyPlanCatalogue(
+      oneSectionCatalogue({ language: 'French', level: 'A1', section: 'Greetings' }, [REMOTE]),
+    );
+    try {
+      expect(libraryStore.decksInFolder('__study_plan__::French')).toEqual(new Set([REMOTE]));
+      check();
+    } finally {
+      setStudyPlanCatalogue([]);
+    }
   });
 
   it('decksInFolder files a study-plan deck under its catalogue path even without the tag', () => {

@@ -1,5 +1,6 @@
 // The one in-memory copy of the local library. It never writes the databases: it follows
-// the library data events on the bus, re-reads what changed and republishes on `events`.
+// the library data events on the bus, takes the records a write hands over with its event
+// (re-reading only what came without them) and republishes on `events`.
 
 import { device } from '../core/device';
 import { eventBus, SyncEmitter, type EventHandler } from '../core/eventBus';
@@ -10,9 +11,10 @@ import type { FSRSCard } from './fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
-import { database, DB_TRUE, readRecord, STORES, type Key } from './database';
-import { isArchived, isDeckInFolder } from './deckFolders';
-import { isInFolder } from './folderPaths';
+import { database, DB_FALSE, DB_TRUE, readRecord, STORES, type Key } from './database';
+import { folderTags, isArchived } from './deckFolders';
+import { FOLDER_SEPARATOR, isInFolder } from './folderPaths';
+import { studyPlanCatalogueVersion } from './studyPlan';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
 import type { GradeHistogram } from './cardOrder';
@@ -105,8 +107,92 @@ export class KeyFilteredMap<K, V> {
   }
 }
 
+/**
+ * The decks that are not archived by every folder path they are filed under (a deck in
+ * A::B is in A and in A::B), so that a folder's decks are one look-up. It follows the
+ * store's own deck events; a map of decks replaced wholesale is filed again from scratch.
+ */
+class DeckFolderIndex {
+  private byFolder = new Map<string, Set<string>>();
+  private pathsOfDeck = new Map<string, string[]>();
+  private filed?: Map<string, DeckRecord>;
+  // The study plan files decks in folders of its own.
+  private filedByCatalogue = -1;
+
+  constructor(private readonly store: LibraryStore) {}
+
+  private static paths(deck: DeckRecord): string[] {
+    if (isArchived(deck)) return [];
+    const paths = new Set<string>();
+    for (const tag of folderTags(deck)) {
+      for (let at = tag.indexOf(FOLDER_SEPARATOR); at >= 0;) {
+        paths.add(tag.slice(0, at));
+        at = tag.indexOf(FOLDER_SEPARATOR, at + FOLDER_SEPARATOR.length);
+      }
+      paths.add(tag);
+    }
+    return [...paths];
+  }
+
+  clear(): void {
+    this.byFolder.clear();
+    this.pathsOfDeck.clear();
+  }
+
+  private current(): void {
+    const decks = this.store.decks;
+    const catalogue = studyPlanCatalogueVersion();
+    if (this.filed === decks && this.filedByCatalogue === catalogue) return;
+    this.filed = decks;
+    this.filedByCatalogue = catalogue;
+    this.clear();
+    for (const [id, deck] of decks ?? []) this.file(id, deck);
+  }
+
+  private file(deckID: string, deck: DeckRecord | undefined): void {
+    for (const path of this.pathsOfDeck.get(deckID) ?? []) {
+      const ids = this.byFolder.get(path);
+      ids?.delete(deckID);
+      if (ids?.size === 0) this.byFolder.delete(path);
+    }
+    this.pathsOfDeck.delete(deckID);
+    if (!deck) return;
+    const paths = DeckFolderIndex.paths(deck);
+    if (paths.length === 0) return;
+    this.pathsOfDeck.set(deckID, paths);
+    for (const path of paths) {
+      let ids = this.byFolder.get(path);
+      if (!ids) this.byFolder.set(path, (ids = new Set()));
+      ids.add(deckID);
+    }
+  }
+
+  readonly deckChanged = (payload?: { ID?: string }): void => {
+    if (!payload?.ID || this.filed !== this.store.decks) return;
+    if (this.filedByCatalogue !== studyPlanCatalogueVersion()) return;
+    this.file(payload.ID, this.store.decks?.get(payload.ID));
+  };
+
+  decks(folder: string): ReadonlySet<string> {
+    this.current();
+    return this.byFolder.get(folder) ?? EMPTY_SET;
+  }
+}
+
+const EMPTY_SET: ReadonlySet<string> = new Set();
+
 type IDPayload = { ID?: string } | undefined;
 type DeckIDsPayload = { deckIDs?: string[] } | undefined;
+
+/**
+ * A deck event from a write: the deck as committed and, for an insert, the cards it put,
+ * so the store holds them without reading them back.
+ */
+export type DeckWritePayload =
+  { ID?: string; folder?: string; deck?: DeckRecord; knols?: KnolRecord[] } | undefined;
+
+/** Folder records an insert made, each only {name}: held without reading them back. */
+export type FoldersCreatedPayload = { names?: string[] } | undefined;
 
 export class LibraryStore {
   events = new SyncEmitter<StoreEvents>('libraryStore.events');
@@ -122,6 +208,13 @@ export class LibraryStore {
   remoteResponseKnolIDsByDeck?: Map<string, string[]>;
   remoteDerivedVersion = 0;
   remoteDerivedByDeck = new Map<string, RemoteDerivedEntry>();
+
+  private folderIndex = new DeckFolderIndex(this);
+
+  constructor() {
+    // First of all listeners, so that they find the index already current.
+    this.events.on('storeDeckChanged', this.folderIndex.deckChanged);
+  }
 
   // Subscriptions survive `clear` and a second `init`; each is made once per page.
   private libraryHandlersSubscribed = false;
@@ -195,7 +288,7 @@ export class LibraryStore {
       ['deckDeleted', this.decksDeletedHandler],
       ['deckGradesReset', this.deckGradesResetHandler],
       ['knolUpdated', this.knolUpdatedHandler],
-      ['folderCreated', this.loadFolders],
+      ['folderCreated', this.foldersCreatedHandler],
       ['folderUpdated', this.folderUpdateHandler],
       ['folderDeleted', this.folderUpdateHandler],
       ['folderRenamed', this.folderRenamedHandler],
@@ -207,6 +300,7 @@ export class LibraryStore {
 
   clear(): void {
     this.decks?.clear();
+    this.folderIndex.clear();
     this.deckIDToKnolIDs?.clear();
     this.folders?.clear();
     this.knols?.clear();
@@ -219,13 +313,15 @@ export class LibraryStore {
     this.invalidateRemoteDerived();
   }
 
+  /** The folder's decks that are not archived, its subfolders' among them; a copy. */
   decksInFolder(folder: string): Set<string> | undefined {
     if (!this.decks) return undefined;
-    const ids = new Set<string>();
-    for (const [id, deck] of this.decks) {
-      if (!isArchived(deck) && isDeckInFolder(deck, folder)) ids.add(id);
-    }
-    return ids;
+    return new Set(this.folderIndex.decks(folder));
+  }
+
+  /** The same decks as the index holds them: read, do not keep or change. */
+  deckIDsInFolder(folder: string): ReadonlySet<string> {
+    return this.folderIndex.decks(folder);
   }
 
   // ---- Remote-deck caches and filtered card ids (computed in remoteDeckCache) ---------
@@ -460,8 +556,9 @@ export class LibraryStore {
     this.decks?.delete(deckID);
   }
 
-  private async rereadDeck(deckID: string): Promise<void> {
-    const row = await readRecord<DeckRecord>(STORES.decks, deckID);
+  private async rereadDeck(deckID: string, committed?: DeckRecord): Promise<void> {
+    const row =
+      committed?.id === deckID ? committed : await readRecord<DeckRecord>(STORES.decks, deckID);
     if (!this.decks) return;
     if (!row) {
       this.removeDeck(deckID);
@@ -476,28 +573,48 @@ export class LibraryStore {
     if (isArchived(row) && set) for (const knolID of set) this.knols?.delete(knolID);
   }
 
-  deckAddedHandler = async (payload: IDPayload): Promise<void> => {
+  /** The cards a write put, as `loadKnols` would have read them. */
+  private takeKnols(deckID: string, rows: readonly KnolRecord[]): void {
+    const set = this.deckIDToKnolIDs?.get(deckID);
+    const deckShort = toShortID(deckID);
+    for (const row of rows) {
+      this.knols?.set(row.id, row);
+      set?.add(row.id);
+      this.knolIDToDeckID?.set(shortIDOf(row.id), deckShort);
+    }
+  }
+
+  deckAddedHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    const row = await database.db.get<DeckRecord>(STORES.decks, deckID);
+    const committed = payload?.deck?.id === deckID ? payload.deck : undefined;
+    const row = committed ?? (await database.db.get<DeckRecord>(STORES.decks, deckID));
     if (!row || !this.decks) return;
+    const previous = this.decks.get(deckID);
     this.decks.set(deckID, row);
     this.deckIDToKnolIDs?.set(deckID, new Set());
-    if (row.local === DB_TRUE || row.local === undefined) await this.loadKnols(deckID);
+    if (row.local === DB_TRUE || row.local === undefined) {
+      // A deck new here or not downloaded had no cards stored: the insert's are all it has.
+      const onlyTheseCards = !previous || previous.local === DB_FALSE;
+      if (committed && payload?.knols && onlyTheseCards) this.takeKnols(deckID, payload.knols);
+      else await this.loadKnols(deckID);
+    }
     this.updateKnolGradesForDeck(deckID);
     this.events.emit('storeDeckChanged', { ID: deckID });
   };
 
-  deckUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+  deckUpdatedHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    await this.rereadDeck(deckID);
+    await this.rereadDeck(deckID, payload?.deck);
     this.events.emit('storeDeckChanged', { ID: deckID });
   };
 
-  deckMovedHandler = async (payload: IDPayload): Promise<void> => {
-    if (!payload?.ID) return;
-    await this.deckUpdatedHandler(payload);
+  deckMovedHandler = async (payload: DeckWritePayload): Promise<void> => {
+    const deckID = payload?.ID;
+    if (!deckID) return;
+    await this.rereadDeck(deckID, payload?.deck);
+    this.events.emit('storeDeckChanged', { ID: deckID });
     this.events.emit('storeDeckMoved');
   };
 
@@ -569,6 +686,14 @@ export class LibraryStore {
         deckID: toHexID(deckShort),
       });
     }
+  };
+
+  foldersCreatedHandler = async (payload?: FoldersCreatedPayload): Promise<void> => {
+    const names = payload?.names;
+    if (!names) return this.loadFolders();
+    // Only records that did not exist were made, so one held already is the stored one.
+    for (const name of names) if (!this.folders?.has(name)) this.folders?.set(name, { name });
+    this.events.emit('storeFolderChanged');
   };
 
   folderUpdateHandler = async (payload?: { name?: string }): Promise<void> => {

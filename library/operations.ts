@@ -104,28 +104,35 @@ export async function stampAndApply(
   return applyOperation(operation, tx);
 }
 
+/**
+ * Runs the steps in turn, each once per operation id. With `rethrow` a failing step stops
+ * the rest and fails the call; without, it is reported and the next one runs.
+ */
 export async function runOperationCallbacks(
   steps: Map<string, PostCommitStep>,
-  wait: boolean,
+  rethrow: boolean,
 ): Promise<void> {
   for (const [id, step] of steps) {
     if (completedOperationIDs.has(id)) continue;
     // Marked before it starts, so a re-application while it runs cannot start it again.
     completedOperationIDs.add(id);
-    if (wait) {
+    if (rethrow) {
       await step();
       continue;
     }
     try {
-      Promise.resolve(step()).catch((error: unknown) =>
-        captureException(error, { tags: { location: 'Operations.postCommitStep' } }),
-      );
+      await step();
     } catch (error) {
       captureException(error, { tags: { location: 'Operations.postCommitStep' } });
     }
   }
 }
 
+/**
+ * Resolves once the steps after the commit have run, so the store already holds what was
+ * written: a caller can show it at once. The transaction has committed even when a step
+ * fails, so such a failure is reported rather than thrown.
+ */
 export async function operate(save: boolean, operations: Operation[]): Promise<void> {
   const db = database.db;
   const steps = new Map<string, PostCommitStep>();

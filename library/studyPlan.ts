@@ -38,9 +38,17 @@ export const studyPlanCatalogueSeam = defineSeam<readonly StudyPlanLanguage[]>(
 let folderByDeckID: Map<string, string> | undefined;
 
 /** Start-up installs the catalogue (tests a fixture); the folder map follows it. */
+let catalogueVersion = 0;
+
 export function setStudyPlanCatalogue(next: readonly StudyPlanLanguage[]): void {
   studyPlanCatalogueSeam.install(next);
   folderByDeckID = undefined;
+  catalogueVersion++;
+}
+
+/** Changes with every catalogue set: what was filed by the old one is filed again. */
+export function studyPlanCatalogueVersion(): number {
+  return catalogueVersion;
 }
 
 // ---- Paths ---------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESPONSES } from '../core/config';
 import { device } from '../core/device';
+import { eventBus } from '../core/eventBus';
 import { freshDatabase, hex, recordBus, settle } from '../library/appliers/test-support';
 import { database, STORES } from '../library/database';
 import { scoreForResponse } from '../library/grades';
@@ -17,21 +18,23 @@ import {
   reviewCountsByDay,
   reviewHistory,
 } from '../library/reviewHistory';
-import { Responses, setResponseRefresh, type RecordedResponse } from './responses';
+import { Responses, type RecordedResponse } from './responses';
 
 const DECK = hex(1);
 const CARD = hex(2);
 const LAYOUT = hex(3);
 const THIS_DEVICE = 'device-here';
 
-const refresh = vi.fn();
+// The response events, which the badge follows, heard by the time record or undo resolves.
+const announced = vi.fn();
 
 beforeEach(async () => {
   await freshDatabase();
   await database.db.put(STORES.decks, { id: DECK });
   device.setId(THIS_DEVICE);
-  setResponseRefresh(refresh);
-  refresh.mockClear();
+  announced.mockClear();
+  eventBus.on('responseInserted', announced);
+  eventBus.on('responseDeleted', announced);
   libraryStore.responses = new Map();
   libraryStore.knolIDToDeckID = new Map();
   libraryStore.responsesLoaded = false;
@@ -39,6 +42,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  eventBus.off('responseInserted', announced);
+  eventBus.off('responseDeleted', announced);
   resetReviewHistory();
   libraryStore.responsesLoaded = false;
 });
@@ -136,7 +141,7 @@ describe('Responses.record and undo', () => {
     });
     const [row] = await database.db.getAll(STORES.responsesV2);
     expect(row).toMatchObject({ knol_id: toShortID(CARD), score: expected.score });
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a given layout and never records a negative duration', async () => {
@@ -161,7 +166,7 @@ describe('Responses.record and undo', () => {
     });
     expect(await database.db.getAll(STORES.responsesV2)).toEqual([]);
     expect(bus.names()).toEqual(['responseDeleted']);
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(announced).toHaveBeenCalledTimes(2);
     bus.stop();
   });
 
@@ -180,12 +185,12 @@ describe('Responses.record and undo', () => {
     bus.stop();
   });
 
-  it('passes a failed save on without refreshing', async () => {
+  it('passes a failed save on without announcing it', async () => {
     const failure = new Error('disk full');
     const spy = vi.spyOn(database.db, 'withTX').mockRejectedValueOnce(failure);
     await expect(Responses.record(card(), undefined, RESPONSES.GOOD, 1)).rejects.toBe(failure);
     spy.mockRestore();
-    expect(refresh).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
   });
 });
 

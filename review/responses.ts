@@ -3,7 +3,6 @@
 
 import { RESPONSE_BASE_SCORES, RESPONSES, type ResponseGrade } from '../core/config';
 import { device } from '../core/device';
-import { defineSeam } from '../core/seam';
 import type { KnolDeckLink, ResponseRow } from '../library/appliers/response';
 import { database, STORES } from '../library/database';
 import { GetGrade, responseForScore, scoreForResponse, type KnolGrades } from '../library/grades';
@@ -51,13 +50,6 @@ export interface AnsweredKnol {
   grades?: KnolGrades | null;
 }
 
-// The application's refresh after a library change; start-up installs it.
-export const responseRefreshSeam = defineSeam<() => void>('response refresh', () => {});
-
-export function setResponseRefresh(refresh: () => void): void {
-  responseRefreshSeam.install(refresh);
-}
-
 function nonZero(value: number | undefined): number | null {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value) ? value : null;
 }
@@ -100,7 +92,6 @@ async function record(
     object_type: 'response',
     object_parameters: params,
   });
-  responseRefreshSeam.current();
   return {
     createdAt: params.created_at,
     deckID: knol.deck_id,
@@ -122,7 +113,6 @@ async function undo(recorded: RecordedResponse): Promise<void> {
       knol_id: recorded.knolID,
     },
   });
-  responseRefreshSeam.current();
 }
 
 /** A server response in the stored form; nothing without its card and deck. */

@@ -8,10 +8,12 @@ import {
   allDeckDueBuckets,
   deckDueBuckets,
   dueNowCount,
+  folderDueBuckets,
   fsrsDueBuckets,
   fsrsDueSummary,
   savedReviewDueCount,
   scopeDueBuckets,
+  useFolderDueBuckets,
   useFSRSDueCounts,
 } from './dueBuckets';
 import type { FSRSCard, FSRSStateName } from '../library/fsrs';
@@ -192,6 +194,58 @@ describe('due buckets', () => {
     vi.setSystemTime(T + 2 * HOUR);
     act(() => libraryStore.events.emit('storeResponsesChanged'));
     expect(result.current).toMatchObject({ now: 2, within24hr: 0 });
+  });
+});
+
+describe('folder due counts', () => {
+  beforeEach(() =>
+    library(
+      [
+        { id: 'a', local: 1, config: FSRS, tags: ['Lang::French'] },
+        { id: 'b', local: 1, config: FSRS, tags: ['Lang'] },
+        { id: 'c', local: 1, tags: ['Lang', 'Classic'] },
+        { id: 'old', local: 1, config: FSRS, tags: ['archive::Lang'] },
+        { id: 'r', local: DB_FALSE, config: FSRS, tags: ['Lang'], num_knols: 3 },
+        { id: 'm', local: 1, config: FSRS, tags: ['Music'] },
+      ],
+      [
+        knol('a1', 'a', T - 1),
+        knol('a2', 'a', T + HOUR),
+        knol('a3', 'a', T - 1, ['ignored']),
+        knol('b1', 'b'),
+        knol('c1', 'c', T - 1),
+        knol('o1', 'old', T - 1),
+        knol('m1', 'm', T - 1),
+      ],
+    ),
+  );
+
+  const none = { new: 0, now: 0, within24hr: 0, tomorrow: 0, within1wk: 0, future: 0 };
+
+  it.each<[string, object | undefined]>([
+    // Subfolders count; archived, classic and ignored cards do not; a remote deck's are New.
+    ['Lang', { ...none, now: 1, within24hr: 1, new: 4 }],
+    ['Lang::French', { ...none, now: 1, within24hr: 1 }],
+    ['Music', { ...none, now: 1 }],
+    ['Classic', undefined],
+    ['Nowhere', undefined],
+  ])('of %s sum its FSRS decks', (folder, expected) => {
+    expect(folderDueBuckets(folder, T)).toEqual(expected);
+  });
+
+  it('follow an answer and a deck leaving the folder through the hook', () => {
+    const { result } = renderHook(() => useFolderDueBuckets('Lang'));
+    expect(result.current).toMatchObject({ now: 1, new: 4 });
+    act(() => {
+      libraryStore.knols!.set('a2', knol('a2', 'a', T - 1));
+      libraryStore.events.emit('storeKnolChanged', { knolID: 'a2', deckID: 'a' });
+    });
+    expect(result.current).toMatchObject({ now: 2, within24hr: 0 });
+    act(() => {
+      libraryStore.decks!.set('b', { id: 'b', local: 1, config: FSRS, tags: ['Music'] });
+      libraryStore.events.emit('storeDeckChanged', { ID: 'b' });
+    });
+    expect(result.current).toMatchObject({ now: 2, new: 3 });
   });
 });
 

@@ -1,7 +1,7 @@
-// How many FSRS cards are due, by bucket, for a deck, a scope or the whole library, and
-// the hooks that keep such counts current.
+// How many FSRS cards are due, by bucket, for a deck, a folder, a scope or the whole
+// library, and the hooks that keep such counts current.
 
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { DB_TRUE } from '../library/database';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
@@ -58,6 +58,8 @@ export function fsrsDueSummary(cards: Iterable<FSRSCard>, at: number = Date.now(
 // ---- Per-deck index of due times ---------------------------------------------------------
 
 interface DeckDueEntry {
+  /** The deck's record when counted: the store replaces it whenever the deck changes. */
+  deck?: DeckRecord;
   /** Due times of the deck's cards that are not New, ascending. */
   times: number[];
   /** Each card's due time as counted in `times`, or null for a New card. */
@@ -98,16 +100,23 @@ function dueOf(card: StoreKnol): number | null {
   return typeof card.due === 'number' && !Number.isNaN(card.due) ? card.due : -Infinity;
 }
 
+function ignored(card: StoreKnol): boolean {
+  return !!card.tags?.includes(IGNORE_TAG);
+}
+
 /**
  * The due times of every deck's cards, kept sorted and changed card by card as the store
  * announces them, so that a deck's buckets are a few binary searches and an answer
- * touches only its own deck.
+ * touches only its own deck. One index counts every card; the one the folder rows read
+ * leaves cards tagged "ignored" out, as their scopes do.
  */
 class DeckDueIndex {
   private entries = new Map<string, DeckDueEntry>();
   private deckOfCard = new Map<string, string>();
   private knolsSeen?: Map<string, StoreKnol>;
   private subscribed = false;
+
+  constructor(private readonly skipIgnored: boolean) {}
 
   // Every FSRS deck's buckets at once, kept between reads: only decks that changed are
   // counted again until the clock passes the earliest moment one of the answers changes.
@@ -127,8 +136,11 @@ class DeckDueIndex {
 
   private deckChanged = (payload?: { ID?: string }): void => {
     if (!payload?.ID) return;
-    this.drop(payload.ID);
     this.all?.dirty.add(payload.ID);
+    // Announced with the record it was counted from (the store's load does so for every
+    // deck): nothing changed that the card events do not bring.
+    if (this.entries.get(payload.ID)?.deck === libraryStore.decks?.get(payload.ID)) return;
+    this.drop(payload.ID);
   };
 
   private knolChanged = (payload?: { knolID?: string; deckID?: string }): void => {
@@ -146,18 +158,34 @@ class DeckDueIndex {
     if (!entry || !deckID) return;
     this.removeCard(entry, knolID);
     const card = libraryStore.knols?.get(knolID);
-    if (card && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
-      this.addCard(entry, knolID, card);
+    const counted = card && !(this.skipIgnored && ignored(card));
+    if (counted && libraryStore.deckIDToKnolIDs?.get(deckID)?.has(knolID)) {
+      this.addCard(entry, knolID, card!);
       this.deckOfCard.set(knolID, deckID);
     } else {
       this.deckOfCard.delete(knolID);
     }
   };
 
+  // A library just loaded: every FSRS deck's entry is made now, once, rather than by the
+  // first screen that orders or counts the decks.
+  private loaded = (): void => {
+    this.reset();
+    this.knolsSeen = libraryStore.knols;
+    for (const [deckID, deck] of libraryStore.decks ?? []) {
+      if (isFSRSRecord(deck)) this.entry(deckID);
+    }
+  };
+
+  /** Follows the store from now on, its next load among it. */
+  follow(): void {
+    this.ensureCurrent();
+  }
+
   private ensureCurrent(): void {
     if (!this.subscribed) {
       this.subscribed = true;
-      libraryStore.events.on('storeReady', this.reset);
+      libraryStore.events.on('storeReady', this.loaded);
       libraryStore.events.on('storeDeckChanged', this.deckChanged);
       libraryStore.events.on('storeKnolChanged', this.knolChanged);
     }
@@ -206,7 +234,7 @@ class DeckDueIndex {
     const knols = libraryStore.knols;
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) {
       const card = knols?.get(knolID);
-      if (!card) continue;
+      if (!card || (this.skipIgnored && ignored(card))) continue;
       const due = dueOf(card);
       cardDue.set(knolID, due);
       this.deckOfCard.set(knolID, deckID);
@@ -214,7 +242,7 @@ class DeckDueIndex {
       else times.push(due);
     }
     times.sort((a, b) => a - b);
-    entry = { times, cardDue, newCount };
+    entry = { deck: libraryStore.decks?.get(deckID), times, cardDue, newCount };
     this.entries.set(deckID, entry);
     return entry;
   }
@@ -288,7 +316,24 @@ class DeckDueIndex {
   }
 }
 
-const deckDueIndex = new DeckDueIndex();
+// A list ordered or counted at one moment asks for it once per deck: computed once.
+let lastBounds: DueBoundaries | undefined;
+function boundsAt(at: number): DueBoundaries {
+  if (lastBounds?.now !== at) lastBounds = dueBoundaries(at);
+  return lastBounds;
+}
+
+const deckDueIndex = new DeckDueIndex(false);
+const shownDueIndex = new DeckDueIndex(true);
+
+/**
+ * Start-up calls it before the library loads, so that the due counts are ready when the
+ * store announces the load and the deck lists' first paint reads them.
+ */
+export function followLibraryDueCounts(): void {
+  deckDueIndex.follow();
+  shownDueIndex.follow();
+}
 
 // ---- Decks, cards and scopes -------------------------------------------------------------
 
@@ -308,7 +353,7 @@ function isFSRSRecord(deck: DeckRecord): boolean {
 export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDueBuckets | null {
   const deck = libraryStore.decks?.get(deckID);
   if (!deck || !isFSRSRecord(deck)) return null;
-  return deckDueIndex.buckets(deckID, dueBoundaries(at));
+  return deckDueIndex.buckets(deckID, boundsAt(at));
 }
 
 /**
@@ -316,7 +361,33 @@ export function deckDueBuckets(deckID: string, at: number = Date.now()): FSRSDue
  * them. The map is the index's own, changed in place on later calls; read, do not keep.
  */
 export function allDeckDueBuckets(at: number = Date.now()): ReadonlyMap<string, FSRSDueBuckets> {
-  return deckDueIndex.allBuckets(dueBoundaries(at));
+  return deckDueIndex.allBuckets(boundsAt(at));
+}
+
+/**
+ * A folder's buckets, its subfolders' decks among them, as the sum of its FSRS decks'
+ * buckets, which the index keeps card by card: a look-up per deck of the folder, not a
+ * scan of the library. Nothing when no deck of the folder is scheduled by FSRS.
+ */
+export function folderDueBuckets(
+  folder: string,
+  at: number = Date.now(),
+): FSRSDueBuckets | undefined {
+  let sum: FSRSDueBuckets | undefined;
+  let bounds: DueBoundaries | undefined;
+  for (const deckID of libraryStore.deckIDsInFolder(folder)) {
+    const deck = libraryStore.decks?.get(deckID);
+    if (!deck || !isFSRSRecord(deck)) continue;
+    bounds ??= boundsAt(at);
+    sum ??= emptyDueBuckets();
+    const buckets = shownDueIndex.buckets(deckID, bounds);
+    for (const key of Object.keys(buckets) as FSRSDueBucket[]) sum[key] += buckets[key];
+    if (isDownloaded(deck)) continue;
+    for (const card of libraryStore.remoteDeckFSRSCards(deckID)) {
+      sum[fsrsDueBucket(card, bounds)]++;
+    }
+  }
+  return sum;
 }
 
 export function knolsDueBuckets(
@@ -452,4 +523,35 @@ export function useFSRSDueCounts(spec: ReviewSpec | null | undefined): FSRSDueBu
     // The views keep their identity; the stamps say when their contents changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [decks, knols, decksUpdatedAt, knolsUpdatedAt, settingsUpdatedAt, at]);
+}
+
+/** A folder row's counts: read from the index again when a deck or card of it changes. */
+export function useFolderDueBuckets(folder: string): FSRSDueBuckets | undefined {
+  const at = useDueTimeStamp();
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    // The decks of the last count: one that leaves the folder changes it too.
+    let counted = new Set(libraryStore.deckIDsInFolder(folder));
+    const recount = () => {
+      counted = new Set(libraryStore.deckIDsInFolder(folder));
+      setVersion((v) => v + 1);
+    };
+    const holds = (deckID?: string) =>
+      !!deckID && (counted.has(deckID) || libraryStore.deckIDsInFolder(folder).has(deckID));
+    const deckChanged = (payload?: { ID?: string }) => holds(payload?.ID) && recount();
+    const knolChanged = (payload?: { deckID?: string }) => holds(payload?.deckID) && recount();
+    const events = libraryStore.events;
+    events.on('storeReady', recount);
+    events.on('storeDeckMoved', recount);
+    events.on('storeDeckChanged', deckChanged);
+    events.on('storeKnolChanged', knolChanged);
+    return () => {
+      events.off('storeReady', recount);
+      events.off('storeDeckMoved', recount);
+      events.off('storeDeckChanged', deckChanged);
+      events.off('storeKnolChanged', knolChanged);
+    };
+  }, [folder]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => folderDueBuckets(folder, at), [folder, at, version]);
 }

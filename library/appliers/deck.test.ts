@@ -87,10 +87,12 @@ describe('deck INSERT', () => {
     expect(await database.db.getAll(STORES.folders)).toEqual([
       { name: 'Lang::French', settings: { cardsPerReview: 7 } },
     ]);
+    // The events carry the records as committed; the folder existed, so none was made.
+    const committed = expect.objectContaining({ id: DECK, tags: ['Lang::French'], local: DB_TRUE });
     expect(bus.seen).toEqual([
-      ['deckAdded', { ID: DECK }],
-      ['deckMoved', { ID: DECK, folder: 'Lang::French' }],
-      ['folderCreated', undefined],
+      ['deckAdded', { ID: DECK, deck: committed, knols: stored }],
+      ['deckMoved', { ID: DECK, folder: 'Lang::French', deck: committed }],
+      ['folderCreated', { names: [] }],
     ]);
     bus.stop();
   });

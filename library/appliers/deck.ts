@@ -181,7 +181,11 @@ export async function applyDeckInsert(
   }
   report('saving_deck', cards.length, true);
 
-  if (stamp === undefined) for (const name of tags) await ensureFolderRecord(tx, name);
+  // Unstamped, the records made are {name} alone and the store can take them as they are.
+  const foldersMade: string[] | undefined = stamp === undefined ? [] : undefined;
+  if (foldersMade) {
+    for (const name of tags) if (await ensureFolderRecord(tx, name)) foldersMade.push(name);
+  }
 
   let deck: DeckRecord = {
     id: deckID,
@@ -246,10 +250,11 @@ export async function applyDeckInsert(
     downloadQueuedBlobs(deckID).catch((error: unknown) =>
       reportMediaFailure(error, { operationName: 'deck', operationType: 'INSERT' }),
     );
-    await eventBus.emit('deckAdded', { ID: deckID });
+    // The records as committed go with the events: the store need not read them back.
+    await eventBus.emit('deckAdded', { ID: deckID, deck, knols: cards });
     for (const folder of tags) {
-      await eventBus.emit('deckMoved', { ID: deckID, folder });
-      await eventBus.emit('folderCreated');
+      await eventBus.emit('deckMoved', { ID: deckID, folder, deck });
+      await eventBus.emit('folderCreated', foldersMade && { names: foldersMade });
     }
   };
 }

@@ -26,7 +26,10 @@ vi.mock('../../core/prompts', async (original) => ({
   ...(await original<typeof import('../../core/prompts')>()),
   showPrompt: calls.showPrompt,
 }));
-vi.mock('../../study/dueBuckets', () => ({ useFSRSDueCounts: () => undefined }));
+vi.mock('../../study/dueBuckets', () => ({
+  useFSRSDueCounts: () => undefined,
+  useFolderDueBuckets: () => undefined,
+}));
 vi.mock('./DeckListItem', async (original) => {
   const real = await original<typeof import('./DeckListItem')>();
   return {

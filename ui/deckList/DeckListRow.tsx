@@ -16,7 +16,7 @@ import { isArchived } from '../../library/deckFolders';
 import { archiveFolder, removeStudyPlanFolder } from '../../library/folders';
 import { isStudyPlanFolder } from '../../library/studyPlan';
 import { isGroupFolder } from '../../library/folderPaths';
-import { useFSRSDueCounts } from '../../study/dueBuckets';
+import { useFolderDueBuckets, useFSRSDueCounts } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { encodeFolderPath } from '../navigation';
 import { useScreenHistory, type ScreenHistory } from '../screenHistory';
@@ -142,8 +142,7 @@ function FolderRowView({ row }: { row: FolderEntry }) {
   const path = row.folderPath ?? row.name;
   const history = useScreenHistory();
   const grades = useDeckGrades(row.decks);
-  const spec = useMemo(() => ({ folder: path }), [path]);
-  const buckets = useFSRSDueCounts(spec);
+  const buckets = useFolderDueBuckets(path);
   const [reportArchive] = useErrorHandler({ code: 'ARCHIVING_FOLDER' });
   const archiveIt = () => void archiveFolder(path).catch((e) => reportArchive(e, { folder: path }));
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeckRecord } from '../../library/appliers/common';
-import type { StoreKnol } from '../../library/libraryStore';
+import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { buildDeckRows, folderEntry, type DeckListEntry } from './deckEntries';
 import { deck, FSRS_SETTINGS, setLibrary } from './deckList.test-support';
 import { deckSortLabel, deckSortOptions, DeckSortModal, sortDeckRows } from './deckSort';
@@ -70,6 +70,37 @@ describe('sortDeckRows', () => {
       'c40',
       'never',
     ]);
+  });
+
+  it('orders again by what the store announces: an answer, a new grade', () => {
+    const decks: DeckRecord[] = [
+      deck('fa', FSRS_SETTINGS),
+      deck('fb', FSRS_SETTINGS),
+      deck('c1', { layout_id: 'l' }),
+      deck('c2', { layout_id: 'l' }),
+    ];
+    // An ignored card still counts as due in the order, as before.
+    const ignoredDue = { ...dueCards('fa', 1, 0)[0], id: 'fa-ignored', tags: ['ignored'] };
+    setLibrary(decks, [
+      ...dueCards('fa', 2, 0),
+      ignoredDue,
+      ...dueCards('fb', 2, 0),
+      ...graded('c1', 2, 0.9),
+      ...graded('c2', 2, 0.4),
+    ]);
+    const order = () => names(sortDeckRows('scoreAsc', buildDeckRows(decks, [])));
+    expect(order()).toEqual(['fa', 'fb', 'c2', 'c1']);
+    const answered = { ...libraryStore.knols!.get('fa-0')!, due: Date.now() + 3 * DAY };
+    libraryStore.knols!.set('fa-0', answered);
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'fa-0', deckID: 'fa' });
+    libraryStore.knols!.set('fa-1', { ...libraryStore.knols!.get('fa-1')!, due: answered.due });
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'fa-1', deckID: 'fa' });
+    const regraded = graded('c1', 2, 0.1);
+    for (const card of regraded) {
+      libraryStore.knols!.set(card.id, card);
+      libraryStore.events.emit('storeKnolChanged', { knolID: card.id, deckID: 'c1' });
+    }
+    expect(order()).toEqual(['fb', 'fa', 'c1', 'c2']);
   });
 
   it('collates names numerically without case, then by case', () => {

@@ -13,10 +13,10 @@ import {
 import { checkmark } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { getAllDecksInFolders, type DeckRecord } from '../../library/deck';
-import { cardsAveragePriority, cardsDataSync } from '../../library/deckQueries';
-import { invertScore } from '../../library/grades';
+import { cardsDataSync } from '../../library/deckQueries';
+import { GetGrade, gradeDifficulty, invertScore } from '../../library/grades';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-import { knolsDueSummary } from '../../study/dueBuckets';
+import { deckDueBuckets, knolsDueSummary } from '../../study/dueBuckets';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import type { StyleRecord } from '../libraryStyles';
 import type { DeckListEntry } from './deckEntries';
@@ -56,12 +56,76 @@ export function heldCards(deck: DeckRecord): StoreKnol[] {
   return cards;
 }
 
+/** Cards held and due by now, ignored ones included: read from the index of due times. */
 function dueNow(deck: DeckRecord, now: number): number {
+  const indexed = libraryStore.decks?.get(deck.id) === deck && deckDueBuckets(deck.id, now);
+  if (indexed) return indexed.now;
   return knolsDueSummary(heldCards(deck), true, now)?.today ?? 0;
 }
 
+// Each deck's sum and count of card priorities, kept until the deck or one of its cards
+// changes, so that ordering a library by score reads one figure per deck.
+interface DeckPriorities {
+  deck: DeckRecord;
+  sum: number;
+  count: number;
+}
+const prioritiesByDeck = new Map<string, DeckPriorities>();
+let prioritiesOf: Map<string, StoreKnol> | undefined;
+let prioritiesFollowed = false;
+
+/**
+ * Start-up calls it before the library loads: each classic deck's figures are then made
+ * when the store announces the load, not by the first list ordered by score.
+ */
+export function followDeckPriorities(): void {
+  if (prioritiesFollowed) return;
+  prioritiesFollowed = true;
+  libraryStore.events.on('storeReady', () => {
+    prioritiesByDeck.clear();
+    for (const deck of libraryStore.decks?.values() ?? []) {
+      if (!isFSRSDeck(deck)) deckPriorities(deck);
+    }
+  });
+  libraryStore.events.on('storeResponsesLoaded', () => prioritiesByDeck.clear());
+  // A changed deck comes as a new record, which the figures are checked against.
+  libraryStore.events.on('storeKnolChanged', (payload?: { deckID?: string }) => {
+    if (payload?.deckID) prioritiesByDeck.delete(payload.deckID);
+  });
+}
+
+function deckPriorities(deck: DeckRecord): DeckPriorities {
+  followDeckPriorities();
+  // A store whose cards were replaced wholesale holds other cards.
+  if (prioritiesOf !== libraryStore.knols) {
+    prioritiesOf = libraryStore.knols;
+    prioritiesByDeck.clear();
+  }
+  const known = prioritiesByDeck.get(deck.id);
+  if (known?.deck === deck) return known;
+  let sum = 0;
+  let count = 0;
+  for (const card of cardsDataSync([deck])) {
+    const priority = gradeDifficulty(GetGrade(card));
+    if (Number.isNaN(priority)) continue;
+    sum += priority;
+    count++;
+  }
+  const entry = { deck, sum, count };
+  prioritiesByDeck.set(deck.id, entry);
+  return entry;
+}
+
+/** The mean priority over the decks' cards, as `cardsAveragePriority` gives it. */
 function gradePercent(decks: readonly DeckRecord[]): number {
-  return invertScore(cardsAveragePriority(cardsDataSync(decks)));
+  let sum = 0;
+  let count = 0;
+  for (const deck of decks) {
+    const priorities = deckPriorities(deck);
+    sum += priorities.sum;
+    count += priorities.count;
+  }
+  return invertScore(count === 0 ? NaN : sum / count);
 }
 
 export function entryScore(entry: DeckListEntry, now: number = Date.now()): Score | undefined {
