@@ -1,3 +1,4 @@
+import { OBJECT_TYPES } from '../library/operationKinds';
 import { describe, expect, it, vi } from 'vitest';
 
 // The resume and the connection's return are followed through the event bus and the window;
@@ -40,18 +41,8 @@ describe('the composition root', () => {
       delete operations.operationHandlers[kind as keyof typeof operations.operationHandlers];
     }
     wireServices();
-    expect(Object.keys(operations.operationHandlers).sort()).toEqual([
-      'content_report',
-      'deck',
-      'deck_share',
-      'deck_tag',
-      'knol',
-      'knol_tag',
-      'response',
-      'saved_review',
-      'subscription',
-      'user_settings',
-    ]);
+    // Every kind of record the server's log may carry has its applier.
+    expect(Object.keys(operations.operationHandlers).sort()).toEqual([...OBJECT_TYPES].sort());
   });
 
   it('has the sync follow the device resuming, once however often it runs', async () => {
