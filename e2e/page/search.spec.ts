@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 // The search screen and the remote deck preview against the stand-in server: the deck lists'
 // own decks on the server, downloaded decks in the page's database and a public catalogue.
 import { mkdirSync } from 'node:fs';
