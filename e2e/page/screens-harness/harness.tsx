@@ -45,6 +45,7 @@ import { ShellBadge } from '../../../screens/widgets/ShellBadge';
 import { SortGlyph } from '../../../screens/widgets/SortGlyph';
 import { useToast } from '../../../screens/widgets/useToast';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+import './harness.css';
 
 type Logged = [string, ...unknown[]];
 
