@@ -67,10 +67,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
     const port = ownServerPort(testInfo.parallelIndex);
     const dataDir = mkdtempSync(join(tmpdir(), 'brellow-e2e-own-'));
-    const own = await startOwnServer(port, [`http://127.0.0.1:${harnessPort(testInfo.parallelIndex)}`], {
-      dataDir,
-      ...ownServerSettings,
-    });
+    const own = await startOwnServer(
+      port,
+      [`http://127.0.0.1:${harnessPort(testInfo.parallelIndex)}`],
+      {
+        dataDir,
+        ...ownServerSettings,
+      },
+    );
     // The built page knows only the shared server's address: its calls go to this one.
     await context.route(`${sharedApi}/**`, (route) =>
       route.continue({ url: own.url + route.request().url().slice(sharedApi.length) }),
@@ -86,7 +90,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   library: async ({ standIn }, provide, testInfo) => {
     accountSerial += 1;
-    const file = testInfo.file.split('/').pop()!.replace(/\.\w+\.ts$/, '');
+    const file = testInfo.file
+      .split('/')
+      .pop()!
+      .replace(/\.\w+\.ts$/, '');
     const email = `${file}-${testInfo.parallelIndex}-${Date.now().toString(36)}-${accountSerial}@example.com`;
     await provide(new LibraryBuilder(standIn, email.toLowerCase()));
   },

@@ -157,7 +157,9 @@ export class StandIn {
 
   private mustBeOwn(what: string): void {
     if (!this.own) {
-      throw new Error(`${what} reach every test of the shared server: use test.use({ ownServer: true })`);
+      throw new Error(
+        `${what} reach every test of the shared server: use test.use({ ownServer: true })`,
+      );
     }
   }
 }
