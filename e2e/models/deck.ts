@@ -19,7 +19,7 @@ export class DeckPage {
     const strip = this.screen.getByRole('list').filter({ has: this.cardsLink });
     this.tiles = strip.getByRole('list').getByRole('button');
     this.moreTile = strip.getByRole('link', { name: 'Cards', exact: true });
-    this.menuButton = page.getByRole('banner').getByRole('button', { name: 'More' });
+    this.menuButton = page.getByRole('button', { name: 'More', exact: true });
     this.reviewButton = page.getByRole('button', { name: /^Review/ });
   }
 

@@ -16,7 +16,7 @@ export class FolderPage {
     this.deckList = page.locator('.ion-page:not(.ion-page-hidden) .folder-deck-list');
     this.rows = this.deckList.getByRole('listitem');
     this.sortButton = page.getByRole('main').getByRole('button', { name: 'Sort List' });
-    this.menuButton = page.getByRole('banner').getByRole('button', { name: 'More' });
+    this.menuButton = page.getByRole('button', { name: 'More', exact: true });
     this.backButton = page.getByRole('banner').getByRole('button').first();
     this.commandBar = new CommandBar(page);
   }

@@ -8,7 +8,7 @@ export class ReviewMenu {
   readonly list: Locator;
 
   constructor(readonly page: Page) {
-    this.button = page.getByRole('banner').getByRole('button', { name: 'More' });
+    this.button = page.getByRole('button', { name: 'More', exact: true });
     this.list = popoverMenu(page, 'Theater Mode');
   }
 

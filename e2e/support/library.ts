@@ -203,6 +203,13 @@ export class LibraryBuilder {
     return this;
   }
 
+  /** A study-plan folder, a group's shared folder (a deck in each) and a group the user made. */
+  folderKinds(): this {
+    return this.deck('Plan deck', { tags: ['__study_plan__::Spanish'], cards: 4 })
+      .deck('Shared deck', { tags: ['__group_folder_s1__Club'], cards: 3 })
+      .group('Study Club');
+  }
+
   /** A study group the account made. */
   group(name: string): this {
     this.groups.push(name);
