@@ -6,6 +6,8 @@ export class DeckPage {
   readonly screen: Locator;
   /** The cards strip's header link, named "Cards n/m". */
   readonly cardsLink: Locator;
+  /** The strip's header title ("Cards"). */
+  readonly stripTitle: Locator;
   /** The strip's card tiles. */
   readonly tiles: Locator;
   /** The strip's last tile, to the card list. */
@@ -16,7 +18,13 @@ export class DeckPage {
   constructor(readonly page: Page) {
     this.screen = page.getByTestId('deck-screen');
     this.cardsLink = this.screen.getByRole('link', { name: /^Cards \d+\/\d+$/ });
-    const strip = this.screen.getByRole('list').filter({ has: this.cardsLink });
+    const header = page.getByRole('link', { name: /^Cards \d+\/\d+$/ });
+    // The header's link is drawn in the item's shadow root: its row holds the title.
+    this.stripTitle = this.screen
+      .getByRole('listitem')
+      .filter({ has: header })
+      .getByText('Cards', { exact: true });
+    const strip = this.screen.getByRole('list').filter({ has: header });
     this.tiles = strip.getByRole('list').getByRole('button');
     this.moreTile = strip.getByRole('link', { name: 'Cards', exact: true });
     this.menuButton = page.getByRole('button', { name: 'More', exact: true });
