@@ -7,11 +7,24 @@ export class SearchPage {
   readonly field: Locator;
   readonly clear: Locator;
   readonly sources: Locator;
+  readonly heading: Locator;
+  /** The line under the heading: what the screen shows, or how many results. */
+  readonly summary: Locator;
+  /** The public catalogue's categories. */
+  readonly categories: Locator;
+  readonly progress: Locator;
 
   constructor(readonly page: Page) {
     this.field = page.getByRole('main').getByRole('searchbox');
     this.clear = page.getByRole('button', { name: 'Clear' });
     this.sources = page.getByRole('complementary').getByRole('list').getByRole('button');
+    this.heading = page.getByRole('heading', { level: 1 });
+    this.summary = page.getByRole('main').getByRole('paragraph').first();
+    this.categories = page
+      .getByRole('list')
+      .filter({ has: page.getByRole('heading', { name: 'Science', level: 2 }) })
+      .getByRole('listitem');
+    this.progress = page.getByRole('progressbar');
   }
 
   async goto(query = ''): Promise<void> {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { buildSettings } from '../../build-settings.mjs';
 import { buildServer } from '../../server/app';
+import { seedPublicCatalogue } from '../../server/publicDecks';
 import type { ServerSettings } from '../../server/settings';
 import { previewOrigin } from './ports';
 
@@ -92,7 +93,7 @@ export interface OwnServer {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in server in memory, with the test routes, for the pages of the run. */
+/** A fresh stand-in server in memory, with the test routes and the public catalogue. */
 export async function startOwnServer(
   port: number,
   pageOrigins: string[],
@@ -110,6 +111,8 @@ export async function startOwnServer(
       ...settings,
     },
   });
+  // As the run's shared server starts: with the small public catalogue.
+  seedPublicCatalogue(api.brellow);
   await api.listen({ host: '127.0.0.1', port });
   return { url, close: () => api.close() };
 }
