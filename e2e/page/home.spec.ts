@@ -300,41 +300,38 @@ test.describe('the archive', () => {
 });
 
 test.describe('header widgets', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+  // The releases are the server's: these tests have a server of their own.
+  test.use({ viewport: { width: 1280, height: 800 }, ownServer: true });
 
-  test.describe('with a release of its own', () => {
-    test.use({ ownServer: true });
-
-    test('a high release shows "Update available." until it is followed', async ({
-      page,
-      library,
-      signIn,
-      standIn,
-    }) => {
-      await standIn.releases([
-        {
-          platform: 'web',
-          version: '99.9.9',
-          created_at: '2027-01-01T00:00:00Z',
-          severity: 'high',
-        },
-        { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
-      ]);
-      library.deckLists();
-      await signIn();
-      const home = new HomePage(page);
-      await home.goto('Chem');
-      const banner = page.getByRole('button', { name: /Update available\./ });
-      await expect(banner).toBeVisible({ timeout: 20_000 });
-      await expect(banner).toContainText('View updates');
-      await page.reload();
-      await expect(banner).toBeVisible({ timeout: 20_000 });
-      await banner.focus();
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(/\/profile\/updates$/);
-      await home.goto('Chem');
-      await expect(banner).toHaveCount(0);
-    });
+  test('a high release shows "Update available." until it is followed', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    await standIn.releases([
+      {
+        platform: 'web',
+        version: '99.9.9',
+        created_at: '2027-01-01T00:00:00Z',
+        severity: 'high',
+      },
+      { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
+    ]);
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const banner = page.getByRole('button', { name: /Update available\./ });
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await expect(banner).toContainText('View updates');
+    await page.reload();
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await banner.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/profile\/updates$/);
+    await home.goto('Chem');
+    await expect(banner).toHaveCount(0);
   });
 
   test('feedback reaches the server as a ticket and a toast thanks the user', async ({

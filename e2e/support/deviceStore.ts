@@ -2,15 +2,19 @@
 import type { Page } from '@playwright/test';
 import type { Row } from './standIn';
 
-/** Every record of one store of the page's database. */
+/** Every record of one store of the page's database; none before the page has made it. */
 export function stored(page: Page, store: string): Promise<Row[]> {
   return page.evaluate(async (name) => {
+    // Opened before the page made it, the database would be made empty, at the wrong version.
+    const made = (await indexedDB.databases()).some((d) => d.name === 'AppDatabase');
+    if (!made) return [];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('AppDatabase');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
     try {
+      if (!db.objectStoreNames.contains(name)) return [];
       return await new Promise<Record<string, unknown>[]>((resolve, reject) => {
         const request = db.transaction(name).objectStore(name).getAll();
         request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
