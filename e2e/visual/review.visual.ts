@@ -1,6 +1,7 @@
 // The review screen, its menu and the recap, as pictures compared with their baselines.
 import { expect, test } from '../fixtures';
 import { RecapPage, ReviewPage } from '../models';
+import { settled } from '../support/deviceStore';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -47,4 +48,15 @@ test('recap', async ({ page, signIn, shell }) => {
   const recap = new RecapPage(page);
   await recap.expectShown();
   await expect(page).toHaveScreenshot('recap.png');
+});
+
+test('first review introduction', async ({ page, signIn }) => {
+  const { decks } = await signIn({ intro: true });
+  await page.goto(`/decks/local/${decks.Verbs}/review`);
+  // The introduction's sheet has no role that names it apart from other modals.
+  await expect(page.locator('ion-modal.first-review-intro-modal')).toBeVisible({
+    timeout: 30_000,
+  });
+  await settled(page);
+  await expect(page).toHaveScreenshot('first-review-intro.png');
 });
