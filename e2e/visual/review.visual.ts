@@ -47,7 +47,14 @@ test('recap', async ({ page, signIn, shell }) => {
   }
   const recap = new RecapPage(page);
   await recap.expectShown();
-  await expect(page).toHaveScreenshot('recap.png');
+  // The answers' durations hold the real time the clicks took beside the test's clock.
+  await expect(page).toHaveScreenshot('recap.png', {
+    mask: [
+      recap.value('totalTime'),
+      recap.value('averageTimePerCard'),
+      page.locator('.recap-history-item'),
+    ],
+  });
 });
 
 test('first review introduction', async ({ page, signIn }) => {
