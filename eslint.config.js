@@ -38,6 +38,21 @@ export default tseslint.config(
     rules: { 'brellow/ionic-text-children': 'error' },
   },
   {
+    // Browser tests wait on conditions, never a fixed time; only the visual run may.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/visual/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'wait on a condition (web-first assertions, expect.poll) or move time with page.clock',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

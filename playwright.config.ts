@@ -1,8 +1,10 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type Project } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
+import { PORTS_PER_WORKER, workerPortCount } from './e2e/support/ports';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -14,13 +16,37 @@ const previewPort = process.env.BRELLOW_PREVIEW_PORT || '5173';
 const previewOrigin = `http://127.0.0.1:${previewPort}`;
 process.env.BRELLOW_E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'brellow-e2e-'));
 
+// Half the processors (the machine is shared with the build and the servers), at least four
+// on CI, and no more than the worker ports hold.
+const workers = Math.min(
+  Number(process.env.BRELLOW_E2E_WORKERS) ||
+    Math.max(process.env.CI ? 4 : 2, Math.floor(availableParallelism() / 2)),
+  Math.floor(workerPortCount / PORTS_PER_WORKER),
+);
+
+// The pictures: each visual test in two sizes and both schemes, compared with its baselines.
+const visual: Project[] = [
+  { size: 'wide', viewport: { width: 1280, height: 800 } },
+  { size: 'narrow', viewport: { width: 390, height: 844 } },
+].flatMap(({ size, viewport }) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({
+    name: `visual-${size}-${colorScheme}`,
+    testDir: 'e2e/visual',
+    testMatch: '**/*.visual.ts',
+    use: { viewport, colorScheme },
+  })),
+);
+
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixels: 40, threshold: 0.2 },
+  },
+  snapshotPathTemplate: '{testDir}/__screenshots__/{testFileName}/{arg}-{projectName}{ext}',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
@@ -39,6 +65,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'functional', testMatch: '**/*.spec.ts', testIgnore: ['shell/**'] },
+    // The shell tests run headed windows of their own, one at a time.
+    { name: 'shell', testDir: 'e2e/shell', testMatch: '**/*.spec.ts', workers: 1 },
+    ...visual,
+  ],
   webServer: [
     {
       command: `node_modules/.bin/vite preview --logLevel warn --port ${previewPort}`,

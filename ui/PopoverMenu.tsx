@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
+import { localize } from '../core/localizer';
 import { clearDot, WhatsNewDot } from './whatsNewDots';
 import { popoverAnchor, type PopoverAnchor } from './widgets/popoverAnchor';
 import './widgets/widgets.css';
@@ -13,7 +14,7 @@ export interface PopoverMenuProps {
   onClose?: () => void;
   /** Icon data of the button; an overflow glyph when absent. */
   icon?: string;
-  /** The accessible name of the button, which shows only its glyph. */
+  /** The accessible name of the button, which shows only its glyph ("More" when absent). */
   label?: string;
 }
 
@@ -42,7 +43,7 @@ export function PopoverMenu({
         fill="clear"
         size="large"
         disabled={disabled}
-        aria-label={label}
+        aria-label={label ?? localize((d) => d.general.more)}
         onClick={open}
       >
         {dotID && <WhatsNewDot id={dotID} numBounces={4} />}

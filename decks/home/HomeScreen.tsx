@@ -384,7 +384,7 @@ function HomeScreenView({
   let rightButton = null;
   if (shown === 'decks') {
     rightButton = (
-      <PopoverMenu icon={addIcon}>
+      <PopoverMenu icon={addIcon} label={localize((d) => d.actions.new)}>
         {menu.map((action) => (
           <PopoverMenuItem
             key={action.id}

@@ -1,6 +1,8 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 import { buildSettings } from '../../build-settings.mjs';
 import { buildServer } from '../../server/app';
 
@@ -33,6 +35,7 @@ test.beforeAll(async () => {
   vite = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    plugins: [harnessTemplate()],
     define: { __BRELLOW_BUILD__: JSON.stringify(settings) },
     server: { port: HARNESS_PORT, strictPort: true, host: '127.0.0.1', hmr: false },
   });

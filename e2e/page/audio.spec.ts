@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { expect, test, type Page } from '@playwright/test';
 import { serveHarnessPage } from './harnessDevServer';
 

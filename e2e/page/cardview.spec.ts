@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 
 // The card view is drawn on a test-only page that the dev server serves from the source tree.
 let server: ViteDevServer;
@@ -13,6 +14,7 @@ test.beforeAll(async () => {
   server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    plugins: [harnessTemplate()],
     server: {
       port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1300,
       strictPort: false,

@@ -1,44 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test, type SignInOptions } from '../fixtures';
+import type { LibraryBuilder, Seeded } from '../support/library';
 
-const shots = '/tmp/issue-34-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
+// The releases are the server's: each test has a server of its own.
+test.use({ ownServer: true });
 
 const newDeckID = () => randomBytes(16).toString('hex');
 
-let serial = 0;
-const newAddress = (tag: string) => `${tag}-${Date.now()}-${++serial}@example.com`;
-const post = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
 /** An account with the deck lists' decks: Verbs and Nouns in the folder Spanish. */
-async function signedIn(page: Page, tag: string): Promise<string> {
-  const email = newAddress(tag);
-  const VERBS = newDeckID();
-  const NOUNS = newDeckID();
+async function signedIn(
+  library: LibraryBuilder,
+  signIn: (options?: SignInOptions) => Promise<Seeded>,
+): Promise<string> {
   const card = (i: number) => ({ values: { Front: `word ${i}`, Back: `answer ${i}` } });
-  const seeded = await post('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      {
-        id: VERBS,
-        owner: email,
-        name: 'Verbs',
-        tags: ['Spanish'],
-        cards: [1, 2, 3, 4, 5].map(card),
-      },
-      { id: NOUNS, owner: email, name: 'Nouns', tags: ['Spanish'], cards: [card(6)] },
-    ],
-  });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(page, api, {
-    email,
-    deviceIdentifier: `chrome-${email}`,
-    deviceName: 'Chrome test',
-  });
-  return VERBS;
+  library
+    .deck('Verbs', { tags: ['Spanish'], bare: true, cards: [1, 2, 3, 4, 5].map(card) })
+    .deck('Nouns', { tags: ['Spanish'], bare: true, cards: [card(6)] });
+  return (await signIn({ intro: true })).decks.Verbs;
 }
 
 const sidebar = (page: Page) => page.locator('.app-sidebar');
@@ -102,8 +82,10 @@ async function storeDueDeck(page: Page): Promise<string> {
 test.describe('the app chrome', () => {
   test('976 px is wide, 975 px narrow; the collapsed sidebar survives a reload', async ({
     page,
+    library,
+    signIn,
   }) => {
-    await signedIn(page, 'widths');
+    await signedIn(library, signIn);
     await page.setViewportSize({ width: 976, height: 800 });
     await page.goto('/home');
     await expect(sidebar(page)).toBeVisible();
@@ -127,8 +109,6 @@ test.describe('the app chrome', () => {
         await page.setViewportSize({ width, height: 800 });
         await page.reload();
         await expect(width === 976 ? sidebar(page) : page.locator('ion-tab-bar')).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${shots}/home-${width}-${scheme}.png` });
       }
     }
     await page.emulateMedia({ colorScheme: 'light' });
@@ -143,8 +123,6 @@ test.describe('the app chrome', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.reload();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/collapsed-1280-${scheme}.png` });
     }
     await page.getByRole('button', { name: 'Expand sidebar' }).click();
     await expect(page.locator('.desktop-app-shell__sidebar')).toHaveCSS('width', '240px');
@@ -152,8 +130,10 @@ test.describe('the app chrome', () => {
 
   test('the sidebar by keyboard: the quick bar opens the command bar; Decks is active in its area', async ({
     page,
+    library,
+    signIn,
   }) => {
-    const VERBS = await signedIn(page, 'keys');
+    const VERBS = await signedIn(library, signIn);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/home');
     await expect(item(page, 'quick-bar')).toContainText('Ctrl K');
@@ -169,11 +149,7 @@ test.describe('the app chrome', () => {
     await expect(item(page, 'omnireview')).toBeFocused();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/expanded-focus-1280-${scheme}.png` });
       await page.setViewportSize({ width: 800, height: 800 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${shots}/narrow-800-${scheme}.png` });
       await page.setViewportSize({ width: 1280, height: 800 });
     }
     await item(page, 'quick-bar').focus();
@@ -191,8 +167,10 @@ test.describe('the app chrome', () => {
 
   test('review paths hide the sidebar without animation; the tray follows the screen', async ({
     page,
+    library,
+    signIn,
   }) => {
-    const VERBS = await signedIn(page, 'tray');
+    const VERBS = await signedIn(library, signIn);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/home');
     await expect(tray(page)).toHaveCount(0);
@@ -242,8 +220,12 @@ test.describe('the app chrome', () => {
     await expect(page).toHaveURL(/\/folders\/Spanish\/review$/);
   });
 
-  test('on Verbs the tray reads Review with its due count and estimated time', async ({ page }) => {
-    await signedIn(page, 'due');
+  test('on Verbs the tray reads Review with its due count and estimated time', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    await signedIn(library, signIn);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/home');
     await expect(sidebar(page)).toBeVisible();
@@ -258,45 +240,37 @@ test.describe('the app chrome', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.reload();
       await expect(tray(page).locator('.desktop-review-tray__badge')).toHaveText('5');
-      await page.screenshot({ path: `${shots}/verbs-tray-1280-${scheme}.png` });
     }
   });
 
   test('a published update marks Updates and the Account tab; Account clears only its own', async ({
     page,
+    library,
+    signIn,
+    standIn,
   }) => {
-    expect(
-      (
-        await post('/__test/releases', [
-          {
-            platform: 'web',
-            version: '99.9.9',
-            created_at: '2027-01-01T00:00:00Z',
-            severity: 'high',
-          },
-          { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
-        ])
-      ).status,
-    ).toBe(200);
-    try {
-      await signedIn(page, 'updates');
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto('/home');
-      await expect(item(page, 'updates').locator('.app-sidebar__dot')).toBeVisible({
-        timeout: 20_000,
-      });
-      await page.setViewportSize({ width: 800, height: 800 });
-      const account = page.locator('ion-tab-button[tab="profile"]');
-      await expect(account.locator('.update-dot-badge')).toBeVisible();
-      await account.click();
-      await expect(page).toHaveURL(/\/profile$/);
-      await expect(account.locator('.update-dot-badge')).toHaveCount(0);
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await expect(item(page, 'updates').locator('.app-sidebar__dot')).toBeVisible();
-    } finally {
-      await post('/__test/releases', [
-        { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
-      ]);
-    }
+    await standIn.releases([
+      {
+        platform: 'web',
+        version: '99.9.9',
+        created_at: '2027-01-01T00:00:00Z',
+        severity: 'high',
+      },
+      { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
+    ]);
+    await signedIn(library, signIn);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/home');
+    await expect(item(page, 'updates').locator('.app-sidebar__dot')).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.setViewportSize({ width: 800, height: 800 });
+    const account = page.locator('ion-tab-button[tab="profile"]');
+    await expect(account.locator('.update-dot-badge')).toBeVisible();
+    await account.click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(account.locator('.update-dot-badge')).toHaveCount(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(item(page, 'updates').locator('.app-sidebar__dot')).toBeVisible();
   });
 });

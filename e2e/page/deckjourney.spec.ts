@@ -1,26 +1,12 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import { expect, test } from '../fixtures';
+import { DeckPage } from '../models';
+import { settled, storedCount } from '../support/deviceStore';
+import { FSRS, textFields, type LibraryBuilder } from '../support/library';
 
-const shots = '/tmp/deck-journey-shots';
-mkdirSync(shots, { recursive: true });
-
-const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-const deckShape = (fsrs: boolean) => ({
-  layout_id: DEFAULT_LAYOUT,
-  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['front', 'back'] }],
-  config: {
-    fields: [
-      { name: 'front', type: 'text', sides: [1, 1] },
-      { name: 'back', type: 'text', sides: [0, 1] },
-    ],
-    ...(fsrs ? { settings: { reviewMode: { name: 'fsrs' } } } : {}),
-  },
-});
+test.describe.configure({ mode: 'parallel' });
 
 // Four of Verbs' twelve cards are irregular.
 const cards = (n: number, word: string) =>
@@ -29,40 +15,13 @@ const cards = (n: number, word: string) =>
     tags: word === 'Verbs' && i < 4 ? ['irregular'] : [],
   }));
 
-let serial = 0;
-
-async function seededLibrary(page: Page) {
-  serial += 1;
-  const email = `deckjourney-${Date.now()}-${serial}@example.com`;
-  const owner = (name: string, tags: string[], n: number, fsrs = false) => ({
-    owner: email,
-    name,
-    tags,
-    ...deckShape(fsrs),
-    cards: cards(n, name),
-  });
-  const names = ['Verbs', 'Vocab', 'Chem', 'Blank'];
-  const seeded = await call('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      owner('Verbs', ['Spanish'], 12, true),
-      owner('Vocab', ['Lang'], 6),
-      owner('Chem', [], 30),
-      owner('Blank', [], 0),
-    ],
-  });
-  expect(seeded.status).toBe(200);
-  const ids: Record<string, string> = Object.fromEntries(
-    (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
-  );
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `deckjourney-${serial}`, deviceName: 'Deck journey test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
-  );
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  return { email, ids };
+function journeyLibrary(library: LibraryBuilder): LibraryBuilder {
+  const fields = textFields('front', 'back');
+  return library
+    .deck('Verbs', { tags: ['Spanish'], fields, settings: FSRS, cards: cards(12, 'Verbs') })
+    .deck('Vocab', { tags: ['Lang'], fields, cards: cards(6, 'Vocab') })
+    .deck('Chem', { fields, cards: cards(30, 'Chem') })
+    .deck('Blank', { fields, cards: [] });
 }
 
 const screen = (page: Page) => page.getByTestId('deck-screen');
@@ -83,32 +42,21 @@ async function againOn(page: Page, deckID: string, n: number) {
     await page.getByRole('button', { name: 'Again' }).click();
   }
   // Each answer is written as it is given; the relearning step is ten minutes.
-  await page.waitForTimeout(500);
+  await expect.poll(() => storedCount(page, 'responsesV2')).toBeGreaterThanOrEqual(n);
   await page.clock.setFixedTime(Date.now() + 15 * 60_000);
 }
 
-async function openMenu(page: Page) {
-  await page.locator('.popover-menu-button').last().click();
-  const list = page.locator('ion-popover .screen-menu-list');
-  await expect(list).toBeVisible();
-  return list;
-}
-
-async function choose(page: Page, label: string) {
-  const list = await openMenu(page);
-  await list.locator('.popover-menu-item', { hasText: label }).click();
-}
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const openMenu = (page: Page) => new DeckPage(page).openMenu();
+const choose = (page: Page, label: string) => new DeckPage(page).choose(label);
 
 test('a deck at 1280: its figures, settings and menu, and the tag filter and its reset', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { ids } = await seededLibrary(page);
+  journeyLibrary(library);
+  const { decks: ids } = await signIn();
   await openDeck(page, ids.Verbs);
   const summary = screen(page).getByTestId('deck-summary');
   await expect(summary).toContainText('Cards Due');
@@ -132,19 +80,19 @@ test('a deck at 1280: its figures, settings and menu, and the tag filter and its
 
   // The figures keep their place once the counts have arrived.
   const before = await summary.locator('.deck-summary-deck-card').boundingBox();
-  await page.waitForTimeout(800);
+  // Nothing is left to fetch or to move in.
+  await page.waitForLoadState('networkidle');
+  await settled(page);
   expect(await summary.locator('.deck-summary-deck-card').boundingBox()).toEqual(before);
-  await shoot(page, 'deck-1280-light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(count(page)).toHaveText('12/12');
-  await shoot(page, 'deck-1280-dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload();
   await expect(count(page)).toHaveText('12/12');
 
   const list = await openMenu(page);
-  await expect(list.locator('.popover-menu-item')).toHaveText([
+  await expect(list.getByRole('listitem')).toHaveText([
     /New Card/,
     /Edit Deck/,
     /Move/,
@@ -154,9 +102,8 @@ test('a deck at 1280: its figures, settings and menu, and the tag filter and its
     /Reset Grades/,
     /Archive/,
   ]);
-  await shoot(page, 'deck-1280-menu');
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await expect(list).toBeHidden();
 
   await settings.locator('.review-tags-setting').click();
   const modal = page.locator('ion-modal');
@@ -166,7 +113,6 @@ test('a deck at 1280: its figures, settings and menu, and the tag filter and its
   await expect(count(page)).toHaveText('4/12');
   await expect(summary.locator('.filter-applied-chip').first()).toHaveText('Filter applied');
   await expect(settings.locator('.review-tags-setting')).toContainText('irregular');
-  await shoot(page, 'deck-1280-filtered');
 
   await choose(page, 'Reset Filters');
   await expect(count(page)).toHaveText('12/12');
@@ -175,9 +121,13 @@ test('a deck at 1280: its figures, settings and menu, and the tag filter and its
 
 test('export downloads the deck as a ZIP in the browser and hands it to the shell', async ({
   page,
+  library,
+  signIn,
+  shell,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { ids } = await seededLibrary(page);
+  journeyLibrary(library);
+  const { decks: ids } = await signIn();
   await openDeck(page, ids.Verbs);
   const download = page.waitForEvent('download');
   await choose(page, 'Export');
@@ -190,29 +140,19 @@ test('export downloads the deck as a ZIP in the browser and hands it to the shel
   expect(xml.match(/<card>/g)).toHaveLength(12);
 
   // With the desktop shell's bridge the bytes go to its save dialog instead.
-  await page.addInitScript(() => {
-    const saved: { name: string; size: number }[] = [];
-    Object.defineProperty(window, '__saved', { value: saved });
-    Object.defineProperty(window, 'shellAPI', {
-      value: {
-        saveFile: async (bytes: Uint8Array, name: string) => {
-          saved.push({ name, size: bytes.length });
-          return `/home/user/${name}`;
-        },
-      },
-    });
-  });
+  await shell.install({ saveFile: true });
   await page.reload();
   await expect(screen(page).locator('.deck-cards-count-text')).toHaveText('12/12');
   await choose(page, 'Export');
   await expect
-    .poll(() => page.evaluate(() => (window as never as { __saved: unknown[] }).__saved))
+    .poll(async () => (await shell.log()).saved)
     .toEqual([{ name: 'Verbs.zip', size: expect.any(Number) }]);
 });
 
-test('move, reset grades and archive from the menu', async ({ page }) => {
+test('move, reset grades and archive from the menu', async ({ page, library, signIn }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { ids } = await seededLibrary(page);
+  journeyLibrary(library);
+  const { decks: ids } = await signIn();
   await page.goto('/home');
   await openDeck(page, ids.Verbs);
 
@@ -223,7 +163,6 @@ test('move, reset grades and archive from the menu', async ({ page }) => {
   const toast = page.locator('ion-toast.deck-success-toast');
   await expect(toast).toBeVisible();
   await expect(toast).toContainText('Added');
-  await shoot(page, 'deck-move-toast');
   await expect
     .poll(() =>
       page.evaluate(async (id) => {
@@ -250,7 +189,6 @@ test('move, reset grades and archive from the menu', async ({ page }) => {
   await expect(alert).toContainText(
     'Reset grades? All cards will be marked as NEW. This cannot be undone.',
   );
-  await shoot(page, 'deck-reset-prompt');
   await alert.getByRole('button', { name: 'RESET GRADES' }).click();
   await expect(summary.locator('.metric-figure-due-now')).toHaveCount(0);
 
@@ -263,46 +201,49 @@ test('move, reset grades and archive from the menu', async ({ page }) => {
 
 test('a deck not on the device downloads in place; an empty deck offers Create Card', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 390, height: 800 });
-  const { ids } = await seededLibrary(page);
+  journeyLibrary(library);
+  const { decks: ids } = await signIn();
   await page.goto(`/decks/${ids.Chem}`);
   await expect(screen(page).locator('.deck-cards-count-text')).toHaveText('30/30', {
     timeout: 30_000,
   });
   await expect(page).toHaveURL(new RegExp(`/decks/${ids.Chem}$`));
-  await shoot(page, 'deck-390-light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(count(page)).toHaveText('30/30');
-  await shoot(page, 'deck-390-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
   await page.goto(`/decks/${ids.Blank}`);
   const create = screen(page).locator('.empty-deck-create-card');
   await expect(create).toContainText('Create Card', { timeout: 30_000 });
   await expect(screen(page)).toContainText('To get started, make some flashcards to study.');
-  await shoot(page, 'deck-390-empty');
   await create.click();
   await expect(page.locator('ion-modal')).toBeVisible();
 });
 
-test('the narrow summary carousel moves by arrows, keys and dots', async ({ page }) => {
+test('the narrow summary carousel moves by arrows, keys and dots', async ({
+  page,
+  library,
+  signIn,
+}) => {
   await page.setViewportSize({ width: 800, height: 800 });
-  const { ids } = await seededLibrary(page);
+  journeyLibrary(library);
+  const { decks: ids } = await signIn();
   await openDeck(page, ids.Verbs);
   const carousel = screen(page).locator('.deck-summary-carousel');
   const dots = carousel.locator('.carousel__dot');
   await expect(dots).toHaveCount(3);
   const active = () => carousel.locator('.carousel__dot--active');
   await expect(active()).toHaveAttribute('aria-label', '1 / 3');
-  await shoot(page, 'deck-800-carousel-first');
   await carousel.locator('.carousel__arrow--next').click();
   await expect(active()).toHaveAttribute('aria-label', '2 / 3');
   await carousel.locator('.carousel__frame').focus();
   await page.keyboard.press('ArrowRight');
   await expect(active()).toHaveAttribute('aria-label', '3 / 3');
-  await shoot(page, 'deck-800-carousel-last');
   await page.keyboard.press('ArrowLeft');
   await expect(active()).toHaveAttribute('aria-label', '2 / 3');
   await dots.first().click();
@@ -312,6 +253,4 @@ test('the narrow summary carousel moves by arrows, keys and dots', async ({ page
   await page.keyboard.press('Tab');
   await expect(dots.nth(2)).toBeFocused();
   expect(await dots.nth(2).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
-  await page.waitForTimeout(600);
-  await shoot(page, 'deck-800-carousel-focus');
 });

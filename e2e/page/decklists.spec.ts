@@ -1,60 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 
-const shots = '/tmp/issue-39-shots';
-mkdirSync(shots, { recursive: true });
-
-const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
-const cards = (n: number, word = 'card') =>
-  Array.from({ length: n }, (_, i) => ({ values: { front: `${word} ${i}`, back: `${i}` } }));
-
-let serial = 0;
-
-/** An account whose decks are on the server; the page lists them from there. */
-async function seededLibrary(page: Page): Promise<Record<string, string>> {
-  serial += 1;
-  const email = `decklists-${Date.now()}-${serial}@example.com`;
-  const owner = (name: string, tags: string[], n: number) => ({
-    owner: email,
-    name,
-    tags,
-    cards: cards(n, name),
-  });
-  const seeded = await call('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      owner('Verbs', ['Spanish'], 12),
-      owner('Biology', [], 10),
-      owner('Vocab', ['Lang'], 6),
-      owner('Verbes', ['Lang::French'], 6),
-      owner('Chem', [], 30),
-      owner('Old', ['archive'], 5),
-      owner('Paris', ['archive::Travel::France'], 8),
-    ],
-  });
-  expect(seeded.status).toBe(200);
-  const names = ['Verbs', 'Biology', 'Vocab', 'Verbes', 'Chem', 'Old', 'Paris'];
-  const ids = Object.fromEntries(
-    (seeded.body.decks as { id: string }[]).map((d, i) => [names[i], d.id]),
-  );
-  await startSignedIn(page, api, {
-    email,
-    deviceIdentifier: `decklists-${serial}`,
-    deviceName: 'Deck lists test',
-  });
-  return ids;
-}
+test.describe.configure({ mode: 'parallel' });
+// Downloads are slowed and failed by the server: each test has a server of its own.
+test.use({ ownServer: true });
 
 const titles = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) .deck-list-item-title').allTextContents();
 
 for (const width of [1280, 800]) {
-  test(`home lists the top level at ${width} px and sorts it`, async ({ page }) => {
+  test(`home lists the top level at ${width} px and sorts it`, async ({
+    page,
+    library,
+    signIn,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
-    await seededLibrary(page);
+    library.deckLists();
+    await signIn({ intro: true });
     await page.goto('/home');
     const list = page.getByTestId('home-deck-list');
     await expect(list.locator('.deck-list-item-title', { hasText: 'Chem' })).toBeVisible({
@@ -74,21 +36,17 @@ for (const width of [1280, 800]) {
     const sort = list.locator('.deck-list-sort-button');
     await expect(sort).toHaveText('▲ Due');
     await expect(list.locator('.deck-section-heading').last()).toHaveText('New');
-    for (const scheme of ['light', 'dark'] as const) {
-      // Drawn afresh in the scheme, as a start in it would draw the page.
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.reload();
-      await expect(list.locator('.deck-list-item-title', { hasText: 'Chem' })).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/home-${width}-${scheme}.png` });
-    }
+    // Drawn afresh in the dark scheme, as a start in it would draw the page.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(list.locator('.deck-list-item-title', { hasText: 'Chem' })).toBeVisible();
     await page.emulateMedia({ colorScheme: 'light' });
     await page.reload();
 
     await sort.click();
     const modal = page.locator('ion-modal.deck-sort-modal');
     await expect(modal.locator('[aria-current="true"]')).toHaveText('▲ Due');
-    await page.screenshot({ path: `${shots}/sort-modal-${width}.png` });
+    await expect(modal.getByRole('button', { name: '▲ Due' })).toBeVisible();
     await modal.locator('ion-item', { hasText: '▲ Name (All)' }).click();
     await expect(modal).toHaveCount(0);
     await expect(sort).toHaveText('▲ Name (All)');
@@ -97,12 +55,17 @@ for (const width of [1280, 800]) {
     // Rows take the keyboard focus with a visible ring.
     await list.locator('.deck-list-item').first().focus();
     await page.keyboard.press('Tab');
-    await page.screenshot({ path: `${shots}/home-focus-${width}.png` });
+    const ring = await page.evaluate(() => {
+      const row = document.activeElement?.closest<HTMLElement>('.deck-list-item');
+      return row ? getComputedStyle(row).outlineStyle : 'no row focused';
+    });
+    expect(ring).toBe('solid');
   });
 }
 
-test('the archive swipe removes a row without a dialog', async ({ page }) => {
-  await seededLibrary(page);
+test('the archive swipe removes a row without a dialog', async ({ page, library, signIn }) => {
+  library.deckLists();
+  await signIn({ intro: true });
   await page.goto('/home');
   const list = page.getByTestId('home-deck-list');
   const row = list.locator('ion-item-sliding', { hasText: 'Biology' });
@@ -117,10 +80,14 @@ test('the archive swipe removes a row without a dialog', async ({ page }) => {
 
 test('a remote deck downloads in a modal: stop while fetching, progress, hide, failure', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
-  const ids = await seededLibrary(page);
+  library.deckLists();
+  const { decks: ids } = await signIn({ intro: true });
   const chemPath = `/decks/${ids.Chem}`;
-  await call('/__test/faults', [{ method: 'GET', route: chemPath, delayMs: 2500, times: 1 }]);
+  await standIn.faults([{ method: 'GET', route: chemPath, delayMs: 2500, times: 1 }]);
   await page.goto('/home');
   const list = page.getByTestId('home-deck-list');
   const chem = list.locator('.deck-list-item', { hasText: 'Chem' });
@@ -129,7 +96,6 @@ test('a remote deck downloads in a modal: stop while fetching, progress, hide, f
   const modal = page.locator('ion-modal.deck-download-progress-modal');
   await expect(modal.locator('.deck-download-status')).toHaveText('Fetching deck (0 / 30)');
   await expect(modal.getByText('Stop Download')).toBeVisible();
-  await page.screenshot({ path: `${shots}/download-fetching.png` });
   // Hidden, the download runs on and the row shows it until the deck lands.
   await modal.locator('.deck-download-hide').click();
   await expect(modal).toHaveCount(0);
@@ -137,7 +103,7 @@ test('a remote deck downloads in a modal: stop while fetching, progress, hide, f
   await expect(chem.locator('.deck-status-spinner')).toHaveCount(0, { timeout: 20_000 });
   await expect(chem.locator('.deck-list-item-cloud')).toHaveCount(0);
 
-  await call('/__test/faults', [{ method: 'GET', route: `/decks/${ids.Biology}`, status: 500 }]);
+  await standIn.faults([{ method: 'GET', route: `/decks/${ids.Biology}`, status: 500 }]);
   await list.locator('.deck-list-item', { hasText: 'Biology' }).click();
   const failing = page.locator('ion-modal.deck-download-progress-modal');
   await expect(failing.locator('.deck-download-status')).toHaveText(/^Error downloading deck/, {
@@ -145,6 +111,5 @@ test('a remote deck downloads in a modal: stop while fetching, progress, hide, f
   });
   await expect(failing.locator('.deck-download-hide')).toHaveText('Close');
   await expect(failing.getByText('Stop Download')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/download-failed.png` });
-  await call('/__test/faults', []);
+  await standIn.faults([]);
 });

@@ -1,19 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { HarnessPages } from '../support/servers';
+
+test.describe.configure({ mode: 'parallel' });
 
 // The rows are mounted on a test-only page that the dev server serves from the source tree.
-const harnessUrl = serveHarnessPage('e2e/page/fields-harness/index.html', 1100);
-
-async function openHarness(page: Page, query = '') {
-  await page.goto(`${harnessUrl()}${query}`);
+async function openFieldsHarness(page: Page, harnessPages: HarnessPages, query = '') {
+  await page.goto(`${harnessPages.url('fields')}${query}`);
   await expect(page.locator('#field-types ion-item')).toHaveCount(13, { timeout: 45_000 });
 }
 
 test('the thirteen field types are listed in order with their names and descriptions', async ({
   page,
+  harnessPages,
 }) => {
-  await openHarness(page);
+  await openFieldsHarness(page, harnessPages);
   const rows = page.locator('#field-types ion-item');
   expect(await rows.locator('h2').allInnerTexts()).toEqual([
     'Text',
@@ -51,8 +52,8 @@ test('the thirteen field types are listed in order with their names and descript
   );
 });
 
-test('a missing blob shows the red cloud placeholder', async ({ page }) => {
-  await openHarness(page);
+test('a missing blob shows the red cloud placeholder', async ({ page, harnessPages }) => {
+  await openFieldsHarness(page, harnessPages);
   const image = page.locator('#missing-blob img');
   await expect(image).toHaveAttribute('data-blob-id', 'lost-blob');
   await expect(image).toHaveAttribute('alt', 'Missing blob icon');
@@ -62,21 +63,4 @@ test('a missing blob shows the red cloud placeholder', async ({ page }) => {
   const box = (await image.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([32, 32]);
   await expect(image).toHaveCSS('opacity', '0.8');
-});
-
-test('screenshots in both themes and widths', async ({ page }) => {
-  const dir = '/tmp/issue-25-shots';
-  mkdirSync(dir, { recursive: true });
-  for (const themeName of ['day', 'night']) {
-    for (const [width, height] of [
-      [1280, 800],
-      [400, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await openHarness(page, `?theme=${themeName}`);
-      await page.screenshot({ path: `${dir}/${themeName}-${width}x${height}.png` });
-      await page.locator('#missing-blob img').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${dir}/${themeName}-${width}x${height}-end.png` });
-    }
-  }
 });

@@ -1,56 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test, type SignInOptions } from '../fixtures';
+import type { LibraryBuilder, Seeded } from '../support/library';
+import type { Row, StandIn } from '../support/standIn';
 
-const shots = '/tmp/first-review-shots';
-mkdirSync(shots, { recursive: true });
-
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-let serial = 0;
+test.describe.configure({ mode: 'parallel' });
 
 /** A new account with one deck of three cards, no answers yet and no intro marker. */
-async function firstTimer(page: Page, stored: Record<string, string> = {}) {
-  serial += 1;
-  const email = `first-${Date.now()}-${serial}@example.com`;
-  const seeded = await apiCall(api, '/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: [
-        {
-          owner: email,
-          name: 'Verbs',
-          layout_id: DEFAULT_LAYOUT,
-          layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-          config: {
-            fields: [
-              { name: 'Front', type: 'text', sides: [1, 1] },
-              { name: 'Back', type: 'text', sides: [0, 1] },
-            ],
-          },
-          cards: ['hablar', 'comer', 'vivir'].map((w) => ({ values: { Front: w, Back: w } })),
-        },
-      ],
-    },
+async function firstTimer(
+  library: LibraryBuilder,
+  signIn: (options?: SignInOptions) => Promise<Seeded>,
+  stored: Record<string, string> = {},
+) {
+  library.deck('Verbs', {
+    cards: ['hablar', 'comer', 'vivir'].map((w) => ({ values: { Front: w, Back: w } })),
   });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    {
-      email,
-      deviceIdentifier: `first-${serial}`,
-      deviceName: 'First review test',
-    },
-    stored,
-  );
-  return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
+  const { email, decks } = await signIn({ intro: true, stored });
+  return { email, deckID: decks.Verbs };
 }
 
-async function onboardingSteps(email: string) {
-  const answer = await fetch(`${api}/__test/received?kind=dat&user=${encodeURIComponent(email)}`);
-  const events = (await answer.json()) as { name: string; data: Record<string, unknown> }[];
+async function onboardingSteps(standIn: StandIn, email: string) {
+  const events = await standIn.received<{ name: string; data: Row }>('dat', email);
   return events.filter((e) => e.name === 'onboarding_event').map((e) => e.data);
 }
 
@@ -63,14 +32,16 @@ const next = (page: Page) =>
 
 test('the intro shows before any card; a style chosen is kept and Skip starts the real cards', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
-  const lib = await firstTimer(page);
+  const lib = await firstTimer(library, signIn);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
     timeout: 30_000,
   });
   await expect(page.locator('.review-card-area')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/intro-wide.png` });
 
   // Neither the backdrop nor Escape closes it.
   await page.mouse.click(5, 5);
@@ -86,13 +57,9 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
       Object.entries(localStorage).find(([key]) => key.endsWith('responseStyle')),
     ),
   ).toEqual([expect.any(String), 'thumb']);
-  // the carousel glides to the chosen slide
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/style-wide.png` });
 
   await next(page).click();
   await expect(sheet(page).getByText('Learn the flow in 60 seconds')).toBeVisible();
-  await page.screenshot({ path: `${shots}/choice-wide.png` });
   await sheet(page).getByRole('button', { name: 'Skip' }).click();
 
   await expect(sheet(page)).toBeHidden();
@@ -104,9 +71,11 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
   );
 
   await expect
-    .poll(async () => (await onboardingSteps(lib.email)).map((d) => d.step), { timeout: 20_000 })
+    .poll(async () => (await onboardingSteps(standIn, lib.email)).map((d) => d.step), {
+      timeout: 20_000,
+    })
     .toEqual(['first_review_showed_modal', 'first_review_skipped_tutorial']);
-  const steps = await onboardingSteps(lib.email);
+  const steps = await onboardingSteps(standIn, lib.email);
   expect(steps[1]).toMatchObject({ responseStyle: 'thumb', traceID: steps[0].traceID });
 
   // The marker keeps the intro away next time.
@@ -117,27 +86,27 @@ test('the intro shows before any card; a style chosen is kept and Skip starts th
   await expect(sheet(page)).toBeHidden();
 });
 
-test("Let's go puts the tutorial in front of the cards, narrow and dark", async ({ page }) => {
+test("Let's go puts the tutorial in front of the cards, narrow and dark", async ({
+  page,
+  library,
+  signIn,
+}) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await page.emulateMedia({ colorScheme: 'dark' });
-  const lib = await firstTimer(page);
+  const lib = await firstTimer(library, signIn);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
     timeout: 30_000,
   });
-  await page.screenshot({ path: `${shots}/intro-dark.png` });
   await next(page).click();
   await expect(sheet(page).getByText('Response Style', { exact: true })).toBeVisible();
   await page.locator('[data-style="swipe"]').click();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/style-dark.png` });
   await next(page).click();
   await sheet(page).getByRole('button', { name: "Let's go" }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.locator('.review-card-area')).toContainText('Welcome to your first review.', {
     timeout: 15_000,
   });
-  await page.screenshot({ path: `${shots}/tutorial-dark.png` });
 });
 
 /** The responses stored on the device. */
@@ -160,8 +129,13 @@ const storedResponses = (page: Page) =>
 
 test('the tutorial is answered by keys and stores nothing; the real cards follow at 5/7', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
-  const lib = await firstTimer(page, { 'Mosvane.settings.reviewProgressAsCount': 'true' });
+  const lib = await firstTimer(library, signIn, {
+    'Mosvane.settings.reviewProgressAsCount': 'true',
+  });
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
     timeout: 30_000,
@@ -188,14 +162,18 @@ test('the tutorial is answered by keys and stores nothing; the real cards follow
     'true',
   );
   await expect
-    .poll(async () => (await onboardingSteps(lib.email)).map((d) => d.step), { timeout: 20_000 })
+    .poll(async () => (await onboardingSteps(standIn, lib.email)).map((d) => d.step), {
+      timeout: 20_000,
+    })
     .toEqual(['first_review_showed_modal', 'first_review_started_tutorial']);
-  const steps = await onboardingSteps(lib.email);
+  const steps = await onboardingSteps(standIn, lib.email);
   expect(steps[1]).toMatchObject({ responseStyle: 'thumb', traceID: steps[0].traceID });
 });
 
-test('Skip gives the first real card at 1/3', async ({ page }) => {
-  const lib = await firstTimer(page, { 'Mosvane.settings.reviewProgressAsCount': 'true' });
+test('Skip gives the first real card at 1/3', async ({ page, library, signIn }) => {
+  const lib = await firstTimer(library, signIn, {
+    'Mosvane.settings.reviewProgressAsCount': 'true',
+  });
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
     timeout: 30_000,

@@ -1,115 +1,52 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { FolderPage, HomePage } from '../models';
+import { answerAlert, modal, popoverMenu } from '../models/common';
 
-const shots = '/tmp/folder-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
 
-const post = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const rows = (page: Page) => shown(page).locator('.folder-deck-list .deck-list-item-title');
-const menuButton = (page: Page) => shown(page).locator('.folder-action-menu .popover-menu-button');
-const bar = (page: Page) => page.locator('ion-modal.deck-command-bar-modal');
-const barField = (page: Page) => bar(page).locator('.deck-command-bar-searchbar input');
-const alert = (page: Page) => page.locator('ion-alert');
-const popover = (page: Page) => page.locator('ion-popover:not(.overlay-hidden)');
-
-const cards = (n: number, word: string) =>
-  Array.from({ length: n }, (_, i) => ({ values: { front: `${word} ${i}`, back: `${i}` } }));
-
-let serial = 0;
-
-/** The deck lists' library, a group the user made, a study-plan deck and a group-folder deck. */
-async function seededFolders(page: Page): Promise<{ email: string; groupID: string }> {
-  serial += 1;
-  const email = `folder-${Date.now()}-${serial}@example.com`;
-  const fixture: [string, string[], number][] = [
-    ['Verbs', ['Spanish'], 12],
-    ['Biology', [], 10],
-    ['Vocab', ['Lang'], 6],
-    ['Verbes', ['Lang::French'], 6],
-    ['Chem', [], 30],
-    ['Old', ['archive'], 5],
-    ['Paris', ['archive::Travel::France'], 8],
-    ['Plan deck', ['__study_plan__::Spanish'], 4],
-    ['Shared deck', ['__group_folder_s1__Club'], 3],
-  ];
-  const seeded = await post('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: fixture.map(([name, tags, n]) => ({ owner: email, name, tags, cards: cards(n, name) })),
-    groups: [{ name: 'Study Club', creator: email }],
-  });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `folder-${serial}`, deviceName: 'Folder test' },
-    { 'Mosvane.user.email': email },
-  );
-  return { email, groupID: (seeded.body.groups as { id: string }[])[0].id };
-}
-
-async function openFolder(page: Page, segment: string, firstRow: string) {
-  await page.goto(`/folders/${segment}`);
-  await expect(rows(page).filter({ hasText: firstRow })).toBeVisible({ timeout: 30_000 });
-}
-
-async function chooseFromMenu(page: Page, label: string) {
-  await menuButton(page).click();
-  await popover(page).locator('ion-item').getByText(label, { exact: true }).click();
-  await expect(popover(page)).toHaveCount(0);
-}
-
-async function shoot(page: Page, name: string, ready: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.reload();
-    await expect(shown(page).locator(ready).first()).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const alert = (page: Page) => page.getByRole('alertdialog');
 
 test.describe('folder screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
   test('lists its own decks and subfolders, offers them by Ctrl+K, and shows its figures', async ({
     page,
+    library,
+    signIn,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededFolders(page);
-    await openFolder(page, 'Lang', 'Vocab');
-    await expect(rows(page)).toHaveCount(2);
-    await expect(rows(page).filter({ hasText: 'French' })).toBeVisible();
+    library.deckLists().folderKinds();
+    await signIn();
+    const folder = new FolderPage(page);
+    await folder.goto('Lang', 'Vocab');
+    await expect(folder.rows).toHaveCount(2);
+    await expect(folder.row('French')).toBeVisible();
     // Named within the folder, without its path.
-    await expect(rows(page).filter({ hasText: 'Vocab' })).not.toContainText('Lang');
-    await expect(shown(page).locator('ion-back-button')).toContainText('Decks');
-    await expect(shown(page).locator('.folder-stats-card')).toContainText('12');
-    await expect(shown(page).locator('.folder-progress-card')).toContainText(
+    await expect(folder.row('Vocab')).not.toContainText('Lang');
+    await expect(folder.backButton).toHaveAccessibleName('Decks');
+    // The summary panels have no role.
+    await expect(page.locator('.folder-stats-card:visible')).toContainText('12');
+    await expect(page.locator('.folder-progress-card:visible')).toContainText(
       'Use the Review button to begin studying.',
     );
 
-    await page.keyboard.press('Control+k');
+    const bar = folder.commandBar;
     // Keys typed before the field has focus go nowhere.
-    await expect(barField(page)).toBeFocused();
-    await page.keyboard.type('review folder');
-    await expect(barField(page)).toHaveValue('review folder');
-    const offered = bar(page).locator('.deck-command-bar-item');
-    await expect(
-      offered.filter({ hasText: 'Review Folder' }).filter({ hasText: 'French' }),
-    ).toBeVisible();
+    await bar.open();
+    await bar.search('review folder');
+    await expect(bar.option('Review Folder').filter({ hasText: 'French' })).toBeVisible();
     // Escape clears the text first, then closes the bar.
     await page.keyboard.press('Escape');
-    await expect(barField(page)).toHaveValue('');
-    await expect(bar(page)).toHaveCount(1);
+    await expect(bar.field).toHaveValue('');
+    await expect(bar.dialog).toHaveCount(1);
     await page.keyboard.press('Escape');
-    await expect(bar(page)).toHaveCount(0);
+    await bar.expectClosed();
 
     // The menu by keyboard: its button takes focus, Enter opens it, the entries are reachable.
-    await menuButton(page).locator('button').focus();
+    await folder.menuButton.focus();
     await page.keyboard.press('Enter');
-    const items = popover(page).locator('ion-item');
-    await expect(items).toHaveText([
+    const menu = popoverMenu(page, 'Rename Folder');
+    await expect(menu.getByRole('listitem')).toHaveText([
       'New Deck',
       'Move Deck Here',
       'Remove Deck',
@@ -120,13 +57,11 @@ test.describe('folder screen', () => {
       'Archive',
     ]);
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/folder-menu-1280.png` });
     await page.keyboard.press('Escape');
-    await expect(popover(page)).toHaveCount(0);
+    await expect(menu).toHaveCount(0);
 
     // The list by keyboard: from the sort button Tab reaches the first row, Enter opens it.
-    await shown(page).locator('.folder-sort-button button').focus();
+    await folder.sortButton.focus();
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const active = document.activeElement;
@@ -137,107 +72,108 @@ test.describe('folder screen', () => {
       };
     });
     expect(focused.ring, focused.what).toBe('solid');
-    await page.screenshot({ path: `${shots}/folder-row-focus-1280.png` });
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/folders\/Lang%3A%3AFrench$/);
-    await expect(rows(page).filter({ hasText: 'Verbes' })).toBeVisible();
-    await page.goto('/folders/Lang');
-
-    await shoot(page, 'folder-1280', '.folder-deck-list .deck-list-item-title');
-    await page.setViewportSize({ width: 800, height: 800 });
-    await shoot(page, 'folder-800', '.folder-deck-list .deck-list-item-title');
-    await page.setViewportSize({ width: 390, height: 800 });
-    await shoot(page, 'folder-390', '.folder-deck-list .deck-list-item-title');
+    await expect(folder.row('Verbes')).toBeVisible();
   });
 
-  test('rename, new subfolder, move decks in, move, share and archive', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const { email, groupID } = await seededFolders(page);
-    await openFolder(page, 'Lang', 'Vocab');
+  test('rename, new subfolder, move decks in, move, share and archive', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    library.deckLists().folderKinds();
+    const { email, groups } = await signIn();
+    const folder = new FolderPage(page);
+    await folder.goto('Lang', 'Vocab');
 
-    await chooseFromMenu(page, 'Rename Folder');
-    const input = alert(page).locator('input');
+    await folder.choose('Rename Folder');
+    const input = alert(page).getByRole('textbox');
     await expect(input).toHaveAttribute('autocapitalize', 'off');
     await input.fill('Languages');
-    await alert(page).locator('.alert-button').last().click();
+    await alert(page).getByRole('button').last().click();
     await expect(page).toHaveURL(/\/folders\/Languages$/);
-    await expect(rows(page).filter({ hasText: 'Vocab' })).toBeVisible();
+    await expect(folder.row('Vocab')).toBeVisible();
 
-    await chooseFromMenu(page, 'New Subfolder');
-    await alert(page).locator('input').fill('  Italian ');
-    await alert(page).locator('.alert-button', { hasText: 'OK' }).click();
+    await folder.choose('New Subfolder');
+    await alert(page).getByRole('textbox').fill('  Italian ');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/folders\/Languages%3A%3AItalian$/);
-    await expect(shown(page).locator('.empty-folder-view')).toContainText(
-      'Organize your decks with folders.',
-    );
-    await page.screenshot({ path: `${shots}/folder-empty-1280.png` });
+    await expect(page.getByText('Organize your decks with folders.')).toBeVisible();
 
-    await shown(page).locator('.empty-folder-move-here').click();
-    const picker = page.locator('ion-modal').last();
-    await picker.locator('ion-item', { hasText: 'Chem' }).click();
-    await picker.getByRole('button', { name: 'Move' }).click();
-    await expect(rows(page).filter({ hasText: 'Chem' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('main').getByRole('button', { name: 'Move Deck Here' }).click();
+    const picker = modal(page, page.getByRole('button', { name: 'Move', exact: true }));
+    await picker.getByRole('listitem').filter({ hasText: 'Chem' }).click();
+    await picker.getByRole('button', { name: 'Move', exact: true }).click();
+    await expect(folder.row('Chem')).toBeVisible({ timeout: 20_000 });
 
-    await chooseFromMenu(page, 'Move');
-    const folders = page.locator('ion-modal').last();
-    await folders.locator('ion-item', { hasText: 'Spanish' }).first().click();
+    await folder.choose('Move');
+    const folders = modal(page, page.getByRole('button', { name: /save/i }));
+    await folders.getByRole('listitem').filter({ hasText: 'Spanish' }).first().click();
     await folders.getByRole('button', { name: /save/i }).click();
     await expect(page).toHaveURL(/\/folders\/Spanish%3A%3AItalian$/);
-    await expect(rows(page).filter({ hasText: 'Chem' })).toBeVisible();
-    await expect(shown(page).locator('ion-back-button')).toContainText('Spanish');
+    await expect(folder.row('Chem')).toBeVisible();
+    await expect(folder.backButton).toHaveAccessibleName('Spanish');
 
-    await chooseFromMenu(page, 'Share Folder');
-    await expect(alert(page).locator('.alert-message')).toHaveText(/Spanish\s*›\s*Italian/);
-    await alert(page).locator('.alert-checkbox', { hasText: 'Study Club' }).click();
-    await alert(page).locator('.alert-button', { hasText: 'Share' }).click();
+    await folder.choose('Share Folder');
+    await expect(alert(page)).toContainText(/Spanish\s*›\s*Italian/);
+    await alert(page).getByRole('checkbox', { name: 'Study Club' }).click();
+    await alert(page).getByRole('button', { name: 'Share' }).click();
     await expect
-      .poll(async () => {
-        const answer = await apiCall(api, `/__test/received?kind=group_folders&user=${email}`);
-        return answer.body;
-      })
-      .toEqual([expect.objectContaining({ group_id: groupID, folder_path: 'Spanish::Italian' })]);
+      .poll(() => standIn.received('group_folders', email))
+      .toEqual([
+        expect.objectContaining({
+          group_id: groups['Study Club'],
+          folder_path: 'Spanish::Italian',
+        }),
+      ]);
 
-    await chooseFromMenu(page, 'Archive');
+    await folder.choose('Archive');
     await expect(alert(page)).toContainText('Archive folder and all subfolders?');
-    await alert(page).locator('.alert-button', { hasText: 'Archive' }).click();
+    await answerAlert(page, 'Archive folder', 'Archive');
     await expect(page).toHaveURL(/\/folders\/Spanish$/);
-    await expect(rows(page).filter({ hasText: 'Verbs' })).toBeVisible();
-    await expect(rows(page).filter({ hasText: 'Italian' })).toHaveCount(0);
+    await expect(folder.row('Verbs')).toBeVisible();
+    await expect(folder.row('Italian')).toHaveCount(0);
   });
 
-  test('a folder with "%" and "/" in its name survives a reload', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededFolders(page);
-    await page.goto('/home');
-    await expect(page.getByTestId('home-deck-list')).toContainText('Chem', { timeout: 30_000 });
-    await shown(page).locator('.popover-menu-button').click();
-    await page.locator('ion-popover').getByText('New Folder').click();
-    const modal = page.locator('ion-modal.new-folder-modal');
-    await modal.getByPlaceholder('Folder').fill('50% off::A/B');
-    await page.keyboard.press('Enter');
-    await expect(shown(page).locator('.empty-folder-view')).toBeVisible({ timeout: 20_000 });
+  test('a folder with "%" and "/" in its name survives a reload', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    library.deckLists().folderKinds();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    await home.newFolder('50% off::A/B');
+    const empty = page.getByText('Organize your decks with folders.');
+    await expect(empty).toBeVisible({ timeout: 20_000 });
     await page.reload();
-    await expect(shown(page).locator('.empty-folder-view')).toBeVisible({ timeout: 20_000 });
-    await expect(shown(page).locator('ion-title').first()).toContainText('A/B');
-    await expect(shown(page).locator('ion-back-button')).toContainText('50% off');
+    await expect(empty).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('banner')).toContainText('A/B');
+    await expect(new FolderPage(page).backButton).toHaveAccessibleName('50% off');
   });
 
-  test('a study-plan folder offers only Remove, a group folder no menu', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededFolders(page);
-    await openFolder(page, encodeURIComponent('__study_plan__::Spanish'), 'Plan deck');
-    await menuButton(page).click();
-    await expect(popover(page).locator('ion-item')).toHaveText(['Remove']);
-    await popover(page).locator('ion-item').click();
+  test('a study-plan folder offers only Remove, a group folder no menu', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    library.deckLists().folderKinds();
+    await signIn();
+    const folder = new FolderPage(page);
+    await folder.goto(encodeURIComponent('__study_plan__::Spanish'), 'Plan deck');
+    const menu = await folder.openMenu('Remove');
+    await expect(menu.getByRole('listitem')).toHaveText(['Remove']);
+    await menu.getByRole('button', { name: 'Remove' }).click();
     await expect(alert(page)).toContainText('Remove this study plan folder?');
-    await alert(page).locator('.alert-button', { hasText: 'REMOVE' }).click();
+    await answerAlert(page, 'Remove this study plan folder?', 'REMOVE');
     await expect(page).toHaveURL(/\/home$/);
-    await openFolder(page, encodeURIComponent('__group_folder_s1__Club'), 'Shared deck');
-    await expect(shown(page).locator('.folder-action-menu')).toHaveCount(0);
-    await page.keyboard.press('Control+k');
-    await page.keyboard.type('archive');
-    await expect(bar(page).locator('.deck-command-bar-item', { hasText: 'Archive' })).toHaveCount(
-      0,
-    );
+    await folder.goto(encodeURIComponent('__group_folder_s1__Club'), 'Shared deck');
+    await expect(folder.menuButton).toHaveCount(0);
+    await folder.commandBar.open();
+    await folder.commandBar.search('archive');
+    await expect(folder.commandBar.option('Archive')).toHaveCount(0);
   });
 });

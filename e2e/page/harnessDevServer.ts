@@ -1,5 +1,6 @@
 import { test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 
 /**
  * Serves a test-only page from the source tree for the tests of the calling file (the dev
@@ -15,6 +16,7 @@ export function serveHarnessPage(pagePath: string, portOffset: number): () => st
     server = await createServer({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
+      plugins: [harnessTemplate()],
       server: {
         port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + portOffset,
         strictPort: false,

@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 import { buildSettings } from '../../build-settings.mjs';
 import { buildServer } from '../../server/app';
 import type { ServerSettings } from '../../server/settings';
@@ -33,6 +34,7 @@ export async function startHarnessServers(
     vite = await createServer({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
+      plugins: [harnessTemplate()],
       define: {
         __BRELLOW_BUILD__: JSON.stringify({
           ...buildSettings(),

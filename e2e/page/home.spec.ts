@@ -1,168 +1,177 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { post, seededHome, serverSettings } from './homeLibrary';
-import { api, latestCode } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { HomePage, SignInPage } from '../models';
+import { answerAlert, modal } from '../models/common';
 
-const shots = '/tmp/home-shots';
-mkdirSync(shots, { recursive: true });
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const list = (page: Page) => page.getByTestId('home-deck-list');
-const titles = (page: Page) => list(page).locator('.deck-list-item-title');
-const searchField = (page: Page) => shown(page).locator('.screen-searchbar input');
-const bar = (page: Page) => page.locator('ion-modal.deck-command-bar-modal');
-
-async function openHome(page: Page) {
-  await page.goto('/home');
-  await expect(titles(page).filter({ hasText: 'Chem' })).toBeVisible({ timeout: 30_000 });
-}
-
-async function sortBy(page: Page, label: string) {
-  await list(page).locator('.deck-list-sort-button').click();
-  const modal = page.locator('ion-modal.deck-sort-modal');
-  await modal.locator('ion-item', { hasText: label }).click();
-  await expect(modal).toHaveCount(0);
-}
-
-/** Drawn afresh in each scheme, as a start in it would draw the page. */
-async function shoot(page: Page, name: string, ready: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.reload();
-    await expect(shown(page).locator(ready).first()).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.reload();
-  await expect(shown(page).locator(ready).first()).toBeVisible({ timeout: 20_000 });
-}
+test.describe.configure({ mode: 'parallel' });
 
 test.describe('home', () => {
-  test('the sort order stays over a reload and reaches the server', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const { email } = await seededHome(page);
-    await openHome(page);
-    await sortBy(page, '▲ Name (All)');
-    await expect(titles(page)).toHaveText([/Biology/, /Chem/, /Lang/, /Spanish/]);
-    await expect.poll(async () => (await serverSettings(email)).deckSortOrder).toBe('alphaAsc');
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the sort order stays over a reload and reaches the server', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    library.deckLists();
+    const { email } = await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    await home.sortBy('▲ Name (All)');
+    await expect(home.rows).toHaveText([/Biology/, /Chem/, /Lang/, /Spanish/]);
+    await expect
+      .poll(async () => (await standIn.login(email)).settings.deckSortOrder)
+      .toBe('alphaAsc');
     await page.reload();
-    await expect(list(page).locator('.deck-list-sort-button')).toHaveText('▲ Name (All)');
-    await expect(titles(page)).toHaveText([/Biology/, /Chem/, /Lang/, /Spanish/]);
-    await shoot(page, 'home-1280', '.deck-list-item');
+    await expect(home.sortHeader).toHaveText('▲ Name (All)');
+    await expect(home.rows).toHaveText([/Biology/, /Chem/, /Lang/, /Spanish/]);
   });
 
   test('a search finds decks of any depth, and clearing it returns to the top', async ({
     page,
+    library,
+    signIn,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededHome(page);
-    await openHome(page);
-    await searchField(page).fill('verb');
-    await expect(titles(page)).toHaveCount(2);
-    await expect(titles(page).filter({ hasText: 'Verbs' })).toBeVisible();
-    await expect(titles(page).filter({ hasText: 'Verbes' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/home-search-1280.png` });
-    await searchField(page).fill('');
-    await expect(titles(page).filter({ hasText: 'Biology' })).toBeVisible();
-    await expect(titles(page).filter({ hasText: 'Verbs' })).toHaveCount(0);
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    await home.search.fill('verb');
+    await expect(home.rows).toHaveCount(2);
+    await expect(home.row('Verbs')).toBeVisible();
+    await expect(home.row('Verbes')).toBeVisible();
+    await home.search.fill('');
+    await expect(home.row('Biology')).toBeVisible();
+    await expect(home.row('Verbs')).toHaveCount(0);
   });
 
-  test('Ctrl+K "opn fold" offers the folders to open, Enter opens the first', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededHome(page);
-    await openHome(page);
-    await sortBy(page, '▲ Name (All)');
-    await page.keyboard.press('Control+k');
-    const field = bar(page).locator('.deck-command-bar-searchbar input');
-    await expect(field).toBeFocused();
-    await page.keyboard.type('opn fold');
-    const rows = bar(page).locator('.deck-command-bar-item');
-    await expect(rows.first()).toContainText('Open Folder');
-    await expect(rows.filter({ hasText: 'Open Folder' })).toHaveCount(3);
-    await expect(bar(page).locator('.deck-command-bar-item.is-selected')).toContainText('Lang');
-    await page.screenshot({ path: `${shots}/home-command-bar-1280.png` });
+  test('Ctrl+K "opn fold" offers the folders to open, Enter opens the first', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    await home.sortBy('▲ Name (All)');
+    const bar = home.commandBar;
+    await bar.open();
+    await bar.search('opn fold');
+    await expect(bar.options.first()).toContainText('Open Folder');
+    await expect(bar.option('Open Folder')).toHaveCount(3);
+    await expect(bar.selected).toContainText('Lang');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/folders\/Lang$/);
-    await expect(bar(page)).toHaveCount(0);
+    await bar.expectClosed();
   });
 
-  test('New Folder makes "Lang::German" from the New menu', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await seededHome(page);
-    await openHome(page);
-    await shown(page).locator('.popover-menu-button').click();
-    const menu = page.locator('ion-popover');
-    await expect(menu.getByText('Add PDF to Inbox')).toBeVisible();
-    await page.screenshot({ path: `${shots}/home-new-menu-1280.png` });
-    await menu.getByText('New Folder').click();
-    const modal = page.locator('ion-modal.new-folder-modal');
-    await modal.getByPlaceholder('Folder').fill('Lang::German');
-    await page.keyboard.press('Enter');
+  test('keys typed at speed into the command bar all arrive, also on a slow processor', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    // A slow processor: the bar's renders fall behind the keys.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    const bar = home.commandBar;
+    await bar.open();
+    await page.keyboard.type('open folder lang');
+    await expect(bar.field).toHaveValue('open folder lang');
+    await expect(bar.selected).toContainText('Lang');
+  });
+
+  test('New Folder makes "Lang::German" from the New menu', async ({ page, library, signIn }) => {
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const menu = await home.openNewMenu();
+    await expect(menu.getByRole('button', { name: 'Add PDF to Inbox' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await home.newFolder('Lang::German');
     await expect(page).toHaveURL(/\/folders\/Lang%3A%3AGerman$/);
-    await page.goto('/home');
-    await searchField(page).fill('german');
-    await expect(titles(page).filter({ hasText: 'German' })).toBeVisible();
+    await home.goto();
+    await home.search.fill('german');
+    await expect(home.row('German')).toBeVisible();
   });
 
-  test('45 more decks come in pages of 20 while scrolling', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const extra = Array.from({ length: 45 }, (_, i) => `Extra ${String(i + 1).padStart(2, '0')}`);
-    await seededHome(page, { extraDecks: extra });
-    await openHome(page);
-    const count = () => list(page).getAttribute('data-row-count');
+  test('45 more decks come in pages of 20 while scrolling', async ({ page, library, signIn }) => {
+    library.deckLists();
+    for (let i = 1; i <= 45; i += 1) {
+      library.deck(`Extra ${String(i).padStart(2, '0')}`, { cards: 1 });
+    }
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const count = () => home.list.getAttribute('data-row-count');
     await expect.poll(count).toBe('20');
-    const content = shown(page).locator('ion-content').first();
+    const content = page.getByRole('main').filter({ has: home.list }).last();
+    const toBottom = () =>
+      content.evaluate((el) => {
+        const scroller = el.closest('ion-content') as
+          (Element & { scrollToBottom?: (ms: number) => Promise<void> }) | null;
+        return scroller?.scrollToBottom?.(0);
+      });
     for (const expected of ['40', '49']) {
-      await content.evaluate(
-        (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
-          el.scrollToBottom?.(0),
-      );
+      await toBottom();
       await expect.poll(count).toBe(expected);
     }
-    await content.evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
-      el.scrollToBottom?.(0),
-    );
-    const scrollOff = await shown(page)
-      .locator('.home-infinite-scroll')
-      .evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled);
-    expect(scrollOff).toBe(true);
+    await toBottom();
+    // The infinite scroll has no role: it is the page's one element of its kind.
+    const scroll = page.locator('ion-infinite-scroll');
+    await expect
+      .poll(() => scroll.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled))
+      .toBe(true);
     expect(await count()).toBe('49');
   });
 
-  test('at 800 px the section menu leads to the other areas', async ({ page }) => {
+  test('at 800 px the section menu leads to the other areas', async ({ page, library, signIn }) => {
     await page.setViewportSize({ width: 800, height: 800 });
-    await seededHome(page);
-    await openHome(page);
-    const rows = shown(page).locator('.home-section-row');
-    await expect(rows).toHaveText([
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const sections = page
+      .getByRole('list')
+      .filter({ has: page.getByRole('button', { name: 'Study Plan' }) })
+      .getByRole('listitem');
+    await expect(sections).toHaveText([
       /Saved Reviews/,
       /Study Groups/,
       /Archive/,
       /Study Plan/,
       /Inbox/,
     ]);
-    await shoot(page, 'home-800', '.home-section-row');
-    await page.setViewportSize({ width: 390, height: 800 });
-    await shoot(page, 'home-390', '.home-section-row');
-    await page.setViewportSize({ width: 800, height: 800 });
-    await rows.filter({ hasText: 'Archive' }).click();
+    await sections.filter({ hasText: 'Archive' }).click();
     await expect(page).toHaveURL(/\/archive$/);
   });
 
   for (const width of [1280, 800]) {
-    test(`Tab walks the header, the search and the rows at ${width} px`, async ({ page }) => {
+    test(`Tab walks the header, the search and the rows at ${width} px`, async ({
+      page,
+      library,
+      signIn,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
-      await seededHome(page);
-      await openHome(page);
-      await searchField(page).focus();
+      library.deckLists();
+      await signIn();
+      const home = new HomePage(page);
+      await home.goto('Chem');
+      await home.search.focus();
       await page.keyboard.press('Shift+Tab');
       const inHeader = await page.evaluate(() =>
         Boolean(document.activeElement?.closest('ion-header')),
       );
       expect(inHeader).toBe(true);
       await page.keyboard.press('Tab');
-      await expect(searchField(page)).toBeFocused();
+      await expect(home.search).toBeFocused();
       let reachedRow = false;
       for (let i = 0; i < 12 && !reachedRow; i++) {
         await page.keyboard.press('Tab');
@@ -180,81 +189,72 @@ test.describe('home', () => {
         };
       });
       expect(ring.ring, ring.what).toBe('solid');
-      await page.screenshot({ path: `${shots}/home-focus-${width}.png` });
     });
   }
 });
 
 test.describe('the archive', () => {
-  const archive = (page: Page) => shown(page).locator('.archive-list');
-  const row = (page: Page, title: string) =>
-    archive(page).locator(`.archive-tree-row[data-title="${title}"]`);
-  const chips = (page: Page) => archive(page).locator('.archive-summary-bar .archive-chip');
+  // The rows have no role: each is named by its title attribute.
+  const row = (page: Page, title: string) => page.locator(`[data-title="${title}"]:visible`);
+  // The summary's chips have no role.
+  const chips = (page: Page) =>
+    page.locator('.ion-page:not(.ion-page-hidden) .archive-summary-bar .archive-chip');
   const empty = 'Archive old decks to keep your Home screen organized.';
+  const confirmDelete = (page: Page) => answerAlert(page, 'Permanently delete', 'DELETE');
 
-  async function confirmDanger(page: Page) {
-    const alert = page.locator('ion-alert', { hasText: 'Permanently delete' });
-    await alert.getByRole('button', { name: 'DELETE' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-
-  test('counts, searches, collapses, restores and deletes', async ({ page }) => {
+  test('counts, searches, collapses, restores and deletes', async ({ page, library, signIn }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await seededHome(page);
-    await openHome(page);
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
     await page.goto('/archive');
     await expect(chips(page)).toHaveText(['2 Folders', '2 Decks', '13 Cards'], {
       timeout: 30_000,
     });
-    await shoot(page, 'archive-1280', '.archive-summary-bar');
 
-    await searchField(page).fill('france');
+    await home.search.fill('france');
     await expect(row(page, 'Travel')).toBeVisible();
     await expect(row(page, 'France')).toBeVisible();
     await expect(row(page, 'Paris')).toBeVisible();
     await expect(row(page, 'Old')).toHaveCount(0);
     await expect(chips(page)).toHaveText(['2 Folders', '2 Decks', '13 Cards']);
-    await searchField(page).fill('');
+    await home.search.fill('');
 
-    await row(page, 'Travel').locator('.archive-chevron').click();
+    // The chevron's button has no name of its own ("Close" is its icon's).
+    const chevron = row(page, 'Travel').locator('.archive-chevron');
+    await chevron.click();
     await expect(row(page, 'Paris')).toHaveCount(0);
     await expect(row(page, 'France')).toHaveCount(0);
-    await row(page, 'Travel').locator('.archive-chevron').click();
+    await chevron.click();
     await expect(row(page, 'Paris')).toBeVisible();
 
-    await row(page, 'Old').locator('.archive-restore').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Restore' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await row(page, 'Old').getByRole('button', { name: 'Restore' }).click();
+    await answerAlert(page, /./, 'Restore');
     await expect(row(page, 'Old')).toHaveCount(0);
     await expect(chips(page)).toHaveText(['2 Folders', '1 Decks', '8 Cards']);
 
-    await row(page, 'Paris').locator('.archive-delete').click();
+    await row(page, 'Paris').getByRole('button', { name: 'Delete' }).click();
     await expect(
-      page.locator('ion-alert', { hasText: 'Permanently delete this deck?' }),
+      page.getByRole('alertdialog').filter({ hasText: 'Permanently delete this deck?' }),
     ).toBeVisible();
-    await page.screenshot({ path: `${shots}/archive-delete-prompt-1280.png` });
-    await confirmDanger(page);
+    await confirmDelete(page);
     await expect(row(page, 'Paris')).toHaveCount(0);
 
-    await page.goto('/home');
-    await expect(titles(page).filter({ hasText: 'Old' })).toBeVisible({ timeout: 20_000 });
+    await home.goto('Old');
   });
 
   test('a long deck name is cut with an ellipsis on one line, and wraps when narrow', async ({
     page,
+    library,
+    signIn,
   }) => {
     const name = `A long archived deck ${'about irregular Spanish verbs '.repeat(6)}end`;
-    const { email } = await seededHome(page, { extraDecks: [] });
-    expect(
-      (
-        await post('/__test/seed', {
-          decks: [{ owner: email, name, tags: ['archive'], cards: [{ values: { front: 'x' } }] }],
-        })
-      ).status,
-    ).toBe(200);
+    library.deck(name, { tags: ['archive'], cards: [{ values: { Front: 'x' } }] });
+    await signIn();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/archive');
-    const title = row(page, name).locator('.archive-row-title');
+    const title = row(page, name).getByText(name);
     await expect(title).toBeVisible({ timeout: 30_000 });
     // The box that cuts the text must be one that can draw an ellipsis: a block, not a flex
     // container, whose text overflows it.
@@ -275,87 +275,90 @@ test.describe('the archive', () => {
     await expect.poll(async () => (await title.evaluate(cut)).lines).toBeGreaterThan(2);
   });
 
-  test('Delete All leaves the empty text, also while a search is typed', async ({ page }) => {
+  test('Delete All leaves the empty text, also while a search is typed', async ({
+    page,
+    library,
+    signIn,
+  }) => {
     await page.setViewportSize({ width: 800, height: 800 });
-    await seededHome(page);
-    await openHome(page);
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
     await page.goto('/archive');
     await expect(chips(page)).toHaveText(['2 Folders', '2 Decks', '13 Cards'], {
       timeout: 30_000,
     });
-    await shoot(page, 'archive-800', '.archive-summary-bar');
-    await page.setViewportSize({ width: 390, height: 800 });
-    await shoot(page, 'archive-390', '.archive-summary-bar');
-    await searchField(page).fill('paris');
+    await home.search.fill('paris');
     await expect(row(page, 'Old')).toHaveCount(0);
-    await archive(page).locator('.archive-delete-all').click();
-    await confirmDanger(page);
-    await searchField(page).fill('');
-    await expect(shown(page).getByText(empty)).toBeVisible();
-    await expect(archive(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Delete All' }).click();
+    await confirmDelete(page);
+    await home.search.fill('');
+    await expect(page.getByText(empty)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete All' })).toHaveCount(0);
   });
 });
 
 test.describe('header widgets', () => {
-  test('a high release shows "Update available." until it is followed', async ({ page }) => {
-    expect(
-      (
-        await post('/__test/releases', [
-          {
-            platform: 'web',
-            version: '99.9.9',
-            created_at: '2027-01-01T00:00:00Z',
-            severity: 'high',
-          },
-          { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
-        ])
-      ).status,
-    ).toBe(200);
-    try {
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await seededHome(page);
-      await openHome(page);
-      const banner = shown(page).locator('.update-banner');
-      await expect(banner).toContainText('Update available.', { timeout: 20_000 });
-      await expect(banner).toContainText('View updates');
-      await shoot(page, 'banner-1280', '.update-banner');
-      await page.reload();
-      await expect(banner).toBeVisible({ timeout: 20_000 });
-      await banner.focus();
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(/\/profile\/updates$/);
-      await page.goto('/home');
-      await expect(titles(page).filter({ hasText: 'Chem' })).toBeVisible({ timeout: 20_000 });
-      await expect(shown(page).locator('.update-banner')).toHaveCount(0);
-    } finally {
-      await post('/__test/releases', [
-        { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
-      ]);
-    }
+  // The releases are the server's: these tests have a server of their own.
+  test.use({ viewport: { width: 1280, height: 800 }, ownServer: true });
+
+  test('a high release shows "Update available." until it is followed', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    await standIn.releases([
+      {
+        platform: 'web',
+        version: '99.9.9',
+        created_at: '2027-01-01T00:00:00Z',
+        severity: 'high',
+      },
+      { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
+    ]);
+    library.deckLists();
+    await signIn();
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const banner = page.getByRole('button', { name: /Update available\./ });
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await expect(banner).toContainText('View updates');
+    await page.reload();
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await banner.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/profile\/updates$/);
+    await home.goto('Chem');
+    await expect(banner).toHaveCount(0);
   });
 
-  test('feedback reaches the server as a ticket and a toast thanks the user', async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
+  test('feedback reaches the server as a ticket and a toast thanks the user', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
     const prompt = 'What would make <b>reviews</b> better?';
-    const { email } = await seededHome(page, {
-      flags: { feedback_desired: { desired: true, prompt: { en: prompt } } },
-    });
-    await openHome(page);
-    const button = shown(page).getByRole('button', { name: 'Feedback' });
+    library.deckLists();
+    const { email } = await signIn();
+    await standIn.flags(email, { feedback_desired: { desired: true, prompt: { en: prompt } } });
+    const home = new HomePage(page);
+    await home.goto('Chem');
+    const button = page.getByRole('button', { name: 'Feedback' });
     await expect(button).toBeVisible({ timeout: 20_000 });
     await button.click();
-    const alert = page.locator('ion-alert');
+    const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText(prompt);
-    const field = alert.locator('textarea');
+    const field = alert.getByRole('textbox');
     await expect(field).toBeFocused();
     await field.fill('   More pictures, please.  ');
-    await page.screenshot({ path: `${shots}/feedback-prompt-1280.png` });
     await alert.getByRole('button', { name: 'Send' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Feedback submitted. Thanks!');
-    await page.screenshot({ path: `${shots}/feedback-toast-1280.png` });
-    const tickets = await fetch(
-      `${api}/__test/received?kind=tickets&user=${encodeURIComponent(email)}`,
-    ).then((r) => r.json() as Promise<Record<string, unknown>[]>);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Feedback submitted. Thanks!' }),
+    ).toBeVisible();
+    const tickets = await standIn.received('tickets', email);
     expect(tickets).toHaveLength(1);
     expect(tickets[0]).toMatchObject({
       email,
@@ -374,39 +377,37 @@ test.describe('header widgets', () => {
 });
 
 test.describe('a new user', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
   test('signs up, is offered New Deck by the first steps, and finds the deck on home', async ({
     page,
-    request,
+    library,
+    standIn,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const email = `newcomer-${Date.now()}@example.com`;
-    await page.goto('/auth');
-    await page.getByPlaceholder('you@example.com').fill(email);
-    await page.getByRole('button', { name: 'Send Code' }).click();
-    await page.getByTestId('code-input').fill(await latestCode(request, email));
-    await expect(page).toHaveURL(/\/home$/);
-    const firstSteps = page.locator('ion-modal.get-started-modal');
-    await expect(firstSteps.getByText('New Deck')).toBeVisible({ timeout: 20_000 });
-    await expect(firstSteps.getByText('Import Deck')).toBeVisible();
-    await shoot(page, 'first-steps-1280', '.get-started-list');
-    await firstSteps.getByText('New Deck').click();
+    const signInPage = new SignInPage(page);
+    await signInPage.goto();
+    await signInPage.signInByCode(standIn, library.email);
+    const firstSteps = modal(page, page.getByRole('button', { name: 'Import Deck' }));
+    await expect(firstSteps.getByRole('button', { name: 'New Deck' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await firstSteps.getByRole('button', { name: 'New Deck' }).click();
     await expect(firstSteps).toHaveCount(0);
-    const newDeck = page.locator('ion-modal', { hasText: 'New Deck' });
-    const field = newDeck.locator('ion-input input');
+    const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
     await expect(field).toBeFocused();
     // Typed at speed: Enter right after the last letter saves the whole name.
     await page.keyboard.type('My first deck');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-    await page.goto('/home');
-    await expect(titles(page)).toHaveCount(1, { timeout: 20_000 });
-    await expect(titles(page)).toContainText('My first deck');
-    // Once the library holds a deck, the first steps stay closed.
+    const home = new HomePage(page);
+    await home.goto();
+    await expect(home.rows).toHaveCount(1, { timeout: 20_000 });
+    await expect(home.rows).toContainText('My first deck');
+    // Once the library holds a deck, the first steps stay closed: the flags and the list
+    // are in once the page has nothing left to fetch.
     await page.reload();
-    await expect(titles(page).filter({ hasText: 'My first deck' })).toBeVisible({
-      timeout: 20_000,
-    });
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-modal.get-started-modal')).toHaveCount(0);
+    await expect(home.row('My first deck')).toBeVisible({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    await expect(firstSteps).toHaveCount(0);
   });
 });

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { expect, test, type Page } from '@playwright/test';
 import { dictionary } from '../../texts/dictionary';
 import type { LocaleCode, LocalizedValue } from '../../texts/types';

@@ -1,134 +1,59 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test, type SignInOptions } from '../fixtures';
+import { RecapPage, ReviewPage } from '../models';
+import { storedCount } from '../support/deviceStore';
+import { deckShape, FSRS, hexID, type LibraryBuilder, type Seeded } from '../support/library';
+import type { Permission, ShellBridge } from '../support/shellBridge';
+import type { Row, StandIn } from '../support/standIn';
 
-const shots = '/tmp/recap-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 1280, height: 800 } });
 
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-const deckShape = {
-  layout_id: DEFAULT_LAYOUT,
-  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-  config: {
-    fields: [
-      { name: 'Front', type: 'text', sides: [1, 1] },
-      { name: 'Back', type: 'text', sides: [0, 1] },
-    ],
-  },
-};
-const FSRS_CONFIG = { ...deckShape.config, settings: { reviewMode: { name: 'fsrs' } } };
-
-let serial = 0;
+const FSRS_CONFIG = { ...(deckShape().config as Row), settings: FSRS };
 
 interface Library {
   email: string;
   deckID: string;
 }
 
+interface Helpers {
+  library: LibraryBuilder;
+  signIn: (options?: SignInOptions) => Promise<Seeded>;
+  shell: ShellBridge;
+}
+
 /**
- * A signed-in account with one deck, past the first-review intro, and a fake shell bridge
- * whose reminders the test reads back from `window.__reminders`.
+ * A signed-in account with one deck, past the first-review intro, and the shell's bridge
+ * whose reminders the test reads back.
  */
-async function library(
-  page: Page,
+async function recapDeck(
+  { library, signIn, shell }: Helpers,
   words: string[],
-  deck: Record<string, unknown> = {},
-  permission: 'granted' | 'denied' | 'prompt' = 'granted',
+  deck: Row = {},
+  permission: Permission = 'granted',
   stored: Record<string, string> = {},
 ): Promise<Library> {
-  serial += 1;
-  const email = `recap-${Date.now()}-${serial}@example.com`;
-  const seeded = await apiCall(api, '/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: [
-        {
-          owner: email,
-          name: 'Verbs',
-          ...deckShape,
-          cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
-          ...deck,
-        },
-      ],
-    },
+  library.deck('Verbs', {
+    cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
+    extra: deck,
   });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `recap-${serial}`, deviceName: 'Recap test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true', ...stored },
-  );
-  await page.addInitScript((granted) => {
-    const log = {
-      permission: granted,
-      asked: 0,
-      scheduled: [] as { id: number; title: string; body: string; at: number }[],
-      cancelled: [] as number[][],
-    };
-    Object.assign(window, {
-      __reminders: log,
-      shellAPI: {
-        reminders: {
-          permission: async () => (log.asked++, log.permission),
-          // Asked, the user refuses.
-          requestPermission: async () =>
-            (log.permission = log.permission === 'prompt' ? 'denied' : log.permission),
-          pending: async () => log.scheduled.map((n) => n.id),
-          cancel: async (ids: number[]) => {
-            log.cancelled.push(ids);
-            log.scheduled = log.scheduled.filter((n) => !ids.includes(n.id));
-          },
-          schedule: async (list: typeof log.scheduled) => {
-            log.scheduled.push(...list);
-          },
-        },
-      },
-    });
-  }, permission);
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
+  const { email, decks } = await signIn({ stored });
+  await shell.install({ reminders: permission });
+  return { email, deckID: decks.Verbs };
 }
 
 /** The usage events the server took from the page. */
-async function usageEvents(lib: Library, name: string) {
-  const answer = await fetch(
-    `${api}/__test/received?kind=dat&user=${encodeURIComponent(lib.email)}`,
-  );
-  const events = (await answer.json()) as { name: string; data: Record<string, unknown> }[];
+async function usageEvents(standIn: StandIn, lib: Library, name: string) {
+  const events = await standIn.received<{ name: string; data: Row }>('dat', lib.email);
   return events.filter((e) => e.name === name).map((e) => e.data);
 }
 
-type Reminder = { id: number; title: string; body: string; at: number };
-const reminders = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __reminders: { scheduled: Reminder[]; asked: number } }).__reminders,
-  );
-
 /** The responses stored on the device. */
-const storedResponses = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('AppDatabase');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction('responsesV2').objectStore('responsesV2').count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            db.close();
-          };
-        };
-      }),
-  );
+const storedResponses = (page: Page) => storedCount(page, 'responsesV2');
 
-const footer = (page: Page) => page.locator('.tap-response-bar button');
-const recap = (page: Page) => page.locator('.review-recap');
-const row = (page: Page, name: string) => page.locator(`[data-row="${name}"] .recap-row__value`);
+const footer = (page: Page) => new ReviewPage(page).footer;
+const recap = (page: Page) => new RecapPage(page).panel;
+const row = (page: Page, name: string) => new RecapPage(page).value(name);
 
 async function answer(page: Page, grade: string, seconds: number) {
   await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
@@ -137,20 +62,17 @@ async function answer(page: Page, grade: string, seconds: number) {
   await page.getByRole('button', { name: grade, exact: true }).click();
 }
 
-/** A screenshot at the current size: the frame is built anew when the window crosses the
- * narrow width, so the narrow and dark forms are taken in sessions of their own. */
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 const NARROW = { width: 390, height: 844 };
 
 test('recap after Good, Good, Fail: totals, answers, history with undo, reminders, Continue and Return', async ({
   page,
+  library,
+  signIn,
+  shell,
+  standIn,
 }) => {
   await page.clock.install();
-  const lib = await library(page, ['hablar', 'comer', 'vivir']);
+  const lib = await recapDeck({ library, signIn, shell }, ['hablar', 'comer', 'vivir']);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await answer(page, 'Good', 3);
   await answer(page, 'Good', 3);
@@ -177,8 +99,8 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
     '3',
   );
 
-  await expect.poll(async () => (await reminders(page)).scheduled.length).toBe(3);
-  const scheduled = (await reminders(page)).scheduled;
+  await expect.poll(async () => (await shell.log()).scheduled.length).toBe(3);
+  const scheduled = (await shell.log()).scheduled;
   expect(scheduled.map((n) => [n.id, n.title, n.body])).toEqual([
     [1, 'Review', "Don't forget to study! It's been a day since you've reviewed Verbs."],
     [2, 'Review', "Don't forget to study! It's been a few days since you've reviewed Verbs."],
@@ -187,14 +109,12 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
   const hours = scheduled.map((n) => Math.round(((n.at - Date.now()) / 3_600_000) * 2) / 2);
   expect(hours[0]).toBeGreaterThan(23);
   expect(hours[2]).toBeGreaterThan(167);
-
-  await shoot(page, 'classic-wide');
   await expect
     .poll(
       async () => {
         // The usage events leave after a quiet second of the page's clock.
         await page.clock.runFor(1500);
-        return usageEvents(lib, 'review_session_completed');
+        return usageEvents(standIn, lib, 'review_session_completed');
       },
       { timeout: 20_000 },
     )
@@ -207,7 +127,7 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
         isTheaterMode: false,
       }),
     ]);
-  const [report] = await usageEvents(lib, 'review_session_completed');
+  const [report] = await usageEvents(standIn, lib, 'review_session_completed');
   expect(report.totalMillis).toBeGreaterThanOrEqual(9000);
   expect(report.totalMillis).toBeLessThan(12_000);
 
@@ -230,7 +150,6 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
   await expect(row(page, 'total')).toHaveText('2');
   await expect(answers.locator('.number-text')).toHaveText(['2']);
   await expect.poll(() => storedResponses(page), { timeout: 15_000 }).toBe(2);
-  await shoot(page, 'classic-undone-wide');
 
   // Space continues with a new session, without the tutorial.
   await page.keyboard.press('Space');
@@ -247,9 +166,12 @@ test('recap after Good, Good, Fail: totals, answers, history with undo, reminder
 
 test('an FSRS deck with every due card answered: No Cards, disabled, and the done command', async ({
   page,
+  library,
+  signIn,
+  shell,
 }) => {
   await page.clock.install();
-  const lib = await library(page, ['uno', 'dos'], { config: FSRS_CONFIG });
+  const lib = await recapDeck({ library, signIn, shell }, ['uno', 'dos'], { config: FSRS_CONFIG });
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await answer(page, 'Easy', 2);
   await answer(page, 'Easy', 2);
@@ -261,7 +183,6 @@ test('an FSRS deck with every due card answered: No Cards, disabled, and the don
   await expect(button.locator('.review-action-content__meta')).toHaveCount(0);
   await expect(row(page, 'averageStability')).toContainText('days');
   await expect(page.locator('[data-panel="answers"]')).toHaveCount(0);
-  await shoot(page, 'fsrs-wide');
 
   // Space does nothing without cards; the command bar offers Done.
   await page.keyboard.press('Space');
@@ -271,21 +192,26 @@ test('an FSRS deck with every due card answered: No Cards, disabled, and the don
   await expect(bar).toBeVisible();
   await expect(bar.getByText('Done', { exact: true })).toBeVisible();
   await expect(bar.getByText('Continue', { exact: true })).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/fsrs-command-bar-wide.png` });
 });
 
 for (const [mode, config] of [
-  ['classic', deckShape.config],
+  ['classic', deckShape().config],
   ['fsrs', FSRS_CONFIG],
 ] as const) {
-  test(`the ${mode} recap in a narrow dark window`, async ({ page }) => {
+  test(`the ${mode} recap in a narrow dark window`, async ({ page, library, signIn, shell }) => {
     await page.setViewportSize(NARROW);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.clock.install();
     // A goal of 3: this session reaches it.
-    const lib = await library(page, ['hablar', 'comer', 'vivir'], { config }, 'granted', {
-      'Mosvane.settings.studyGoal': '3',
-    });
+    const lib = await recapDeck(
+      { library, signIn, shell },
+      ['hablar', 'comer', 'vivir'],
+      { config },
+      'granted',
+      {
+        'Mosvane.settings.studyGoal': '3',
+      },
+    );
     await page.goto(`/decks/local/${lib.deckID}/review`);
     await answer(page, 'Good', 3);
     await answer(page, 'Good', 3);
@@ -296,46 +222,28 @@ for (const [mode, config] of [
     await expect(page.locator('.recap-return-button--icon')).toBeVisible();
     const toast = page.locator('ion-toast.recap-study-goal-toast');
     await expect(toast).toContainText('🎉 You hit your study goal! 🎉');
-    await shoot(page, `${mode}-narrow-dark-goal`);
     await expect(toast).toBeHidden({ timeout: 5000 });
-    await shoot(page, `${mode}-narrow-dark`);
     await page
       .locator('.recap-panel--history')
       .evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await shoot(page, `${mode}-narrow-dark-history`);
   });
-}
-
-function hex32(n: number): string {
-  return n.toString(16).padStart(32, '0');
 }
 
 /** Another device's answers, which the page takes in with its first sync. */
-async function answersFromAnotherDevice(lib: Library, count: number) {
-  const login = await apiCall(api, '/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: `seeder-${lib.email}`,
-      device_name: 'Seeder',
-      device_platform: 'web',
-      device_version: '1',
-      email: lib.email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  const token = login.body.device.token as string;
+async function answersFromAnotherDevice(standIn: StandIn, lib: Library, count: number) {
+  const device = await standIn.login(lib.email, 'Seeder');
+  const cards = Array.from({ length: 40 }, hexID);
   const ops = Array.from({ length: count }, (_, i) => {
     const at = new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString();
     return {
-      id: hex32(0xfeed000 + i),
+      id: hexID(),
       timestamp: at,
       created_at: at,
       device_id: '$UNSET$',
       type: 'INSERT',
       object_type: 'response',
       object_parameters: JSON.stringify({
-        knol_id: hex32(0xa000 + (i % 40)),
+        knol_id: cards[i % 40],
         deck_id: lib.deckID,
         duration_ms: 1500,
         created_at: at,
@@ -344,24 +252,18 @@ async function answersFromAnotherDevice(lib: Library, count: number) {
       }),
     };
   });
-  const posted = await fetch(`${api}/operations/`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'Brellow-Client-Version': 'test',
-      'Brellow-Client-Id': '$UNSET$',
-      'Brellow-Client-Token': token,
-    },
-    body: JSON.stringify(ops),
-  });
-  expect(posted.status).toBe(200);
+  await standIn.postOperations(device.token, ops);
 }
 
 test('with 251 stored answers the satisfaction question comes once and its answer reaches the server', async ({
   page,
+  library,
+  signIn,
+  shell,
+  standIn,
 }) => {
-  const lib = await library(page, ['hablar']);
-  await answersFromAnotherDevice(lib, 251);
+  const lib = await recapDeck({ library, signIn, shell }, ['hablar']);
+  await answersFromAnotherDevice(standIn, lib, 251);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect.poll(() => storedResponses(page), { timeout: 30_000 }).toBe(251);
   await page.getByRole('button', { name: 'Flip' }).click();
@@ -372,7 +274,6 @@ test('with 251 stored answers the satisfaction question comes once and its answe
   // The Continue key waits while the question is up.
   await page.keyboard.press('Space');
   await expect(recap(page)).toBeVisible();
-  await shoot(page, 'rating-question-wide');
   await question.getByRole('button', { name: 'Yes' }).click();
   const thanks = page.locator('ion-alert').filter({ hasText: 'Thanks for your feedback!' });
   await expect(thanks).toBeVisible();
@@ -381,10 +282,7 @@ test('with 251 stored answers the satisfaction question comes once and its answe
 
   await expect
     .poll(async () => {
-      const answer = await fetch(
-        `${api}/__test/received?kind=feedback&user=${encodeURIComponent(lib.email)}`,
-      );
-      return (await answer.json()) as Record<string, unknown>[];
+      return standIn.received('feedback', lib.email);
     })
     .toEqual([expect.objectContaining({ satisfied: true, comments: null })]);
 
@@ -394,20 +292,31 @@ test('with 251 stored answers the satisfaction question comes once and its answe
   await page.getByRole('button', { name: 'Flip' }).click();
   await page.getByRole('button', { name: 'Good', exact: true }).click();
   await expect(recap(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The question is decided by the count of stored answers, read once the recap is up.
+  await expect.poll(() => storedResponses(page)).toBe(253);
+  await expect(row(page, 'total')).toHaveText('1');
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test("a sample deck's first session shows Next Steps on Return and schedules no reminder", async ({
   page,
+  library,
+  signIn,
+  shell,
+  standIn,
 }) => {
-  const lib = await library(page, ['hola'], { name: 'Spanish Sample Deck' });
+  const lib = await recapDeck({ library, signIn, shell }, ['hola'], {
+    name: 'Spanish Sample Deck',
+  });
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await page.getByRole('button', { name: 'Flip' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Good', exact: true }).click();
   await expect(recap(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1000);
-  const log = await reminders(page);
+  // Reminders are replaced once the recap's figures are in.
+  await expect(row(page, 'total')).toHaveText('1');
+  await page.waitForLoadState('networkidle');
+  const log = await shell.log();
   expect(log.scheduled).toEqual([]);
   expect(log.asked).toBe(0);
   await page.getByRole('button', { name: 'Return to Deck Overview' }).click();
@@ -422,11 +331,10 @@ test("a sample deck's first session shows Next Steps on Return and schedules no 
     'Import Deck',
     'Make my own deck',
   ]);
-  await shoot(page, 'next-steps-wide');
   await steps.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(new RegExp(`/decks/local/${lib.deckID}$`));
   await expect
-    .poll(() => usageEvents(lib, 'first_recap_next_step'), { timeout: 20_000 })
+    .poll(() => usageEvents(standIn, lib, 'first_recap_next_step'), { timeout: 20_000 })
     .toEqual([
       expect.objectContaining({ step: 'showed_alert' }),
       expect.objectContaining({ step: 'picked_option', option: 'cancel' }),
@@ -463,8 +371,11 @@ for (const frame of [
 
     test("the bar leaves the history clear and hides what is under it; today's count has one label", async ({
       page,
+      library,
+      signIn,
+      shell,
     }) => {
-      const lib = await library(page, ['hablar', 'comer', 'vivir']);
+      const lib = await recapDeck({ library, signIn, shell }, ['hablar', 'comer', 'vivir']);
       await page.goto(`/decks/local/${lib.deckID}/review`);
       for (const grade of ['Good', 'Good', 'Fail']) await answer(page, grade, 2);
       await expect(recap(page)).toBeVisible({ timeout: 15_000 });
@@ -489,14 +400,16 @@ for (const frame of [
         expect(background, button).toMatch(/gradient/);
         expect(background, button).not.toMatch(/rgba\([^)]*,\s*0?\.\d+\)/);
       }
-      await page.screenshot({ path: `${shots}/bar-${frame.name}.png` });
     });
 
     test('the reminder question shows in full once the recap has settled; a refusal is told once', async ({
       page,
+      library,
+      signIn,
+      shell,
     }) => {
       await recordAlertBackdrop(page);
-      const lib = await library(page, ['hablar'], {}, 'prompt');
+      const lib = await recapDeck({ library, signIn, shell }, ['hablar'], {}, 'prompt');
       await page.goto(`/decks/local/${lib.deckID}/review`);
       await answer(page, 'Good', 2);
       await expect(recap(page)).toBeVisible({ timeout: 15_000 });
@@ -526,17 +439,15 @@ for (const frame of [
         );
       });
       expect(fits).toBe(true);
-      await page.screenshot({ path: `${shots}/reminder-question-${frame.name}.png` });
       await question.getByRole('button', { name: 'OK' }).click();
 
       const refused = page.locator('ion-alert.reminder-refused-alert');
       await expect(refused).toContainText(
         "allow notifications for Brellow in your system's settings",
       );
-      await page.screenshot({ path: `${shots}/reminder-refused-${frame.name}.png` });
       await refused.getByRole('button', { name: 'OK' }).click();
       await expect(refused).toHaveCount(0);
-      expect((await reminders(page)).scheduled).toEqual([]);
+      expect((await shell.log()).scheduled).toEqual([]);
 
       const backdrops = await page.evaluate(
         () => (window as unknown as { __alertBackdrops: unknown[] }).__alertBackdrops,
@@ -550,7 +461,7 @@ for (const frame of [
       await page.keyboard.press('Space');
       await answer(page, 'Good', 2);
       await expect(recap(page)).toBeVisible({ timeout: 15_000 });
-      await expect.poll(async () => (await reminders(page)).asked).toBe(2);
+      await expect.poll(async () => (await shell.log()).asked).toBe(2);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   });

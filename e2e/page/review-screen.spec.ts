@@ -94,6 +94,8 @@ test('full-auto: Pause in the footer, the back and an AUTO answer on the timer',
 test('autoplay refused pauses the session; the next click resumes it, the audio first, then a full countdown', async ({
   page,
 }) => {
+  // Three seconds pass on the page's clock while the session is paused.
+  await page.clock.install();
   // The browser refuses to play until told otherwise; every play that goes through is noted.
   await page.addInitScript(() => {
     const w = window as unknown as { refuse: boolean; played: { id: string; at: number }[] };
@@ -111,7 +113,7 @@ test('autoplay refused pauses the session; the next click resumes it, the audio 
   await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
   await expect(side.locator('audio[data-blob-id="snd-a"]')).toHaveCount(1);
   await page.screenshot({ path: `${shots}/autoplay-blocked.png` });
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   await expect(side).toHaveAttribute('data-side', '0');
 
   await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = false));

@@ -1,112 +1,44 @@
-import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
+import type { Page } from '@playwright/test';
 import { hexToShortID } from '../../library/ids';
-import { api } from './standInServer';
+import { expect, test, type SignInOptions } from '../fixtures';
+import { ReviewPage } from '../models';
+import { queued, stored } from '../support/deviceStore';
+import { DEFAULT_LAYOUT, deckShape, type LibraryBuilder, type Seeded } from '../support/library';
+import { sharedApi as api } from '../support/ports';
+import type { Row, StandIn } from '../support/standIn';
 
-const shots = '/tmp/issue-35-shots';
-mkdirSync(shots, { recursive: true });
-
-const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
-let serial = 0;
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 1280, height: 800 } });
 
 interface Library {
   email: string;
   deckID: string;
 }
 
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-// As the page makes a deck: the default layout, drawn from the deck's own fields.
-const deckShape = {
-  layout_id: DEFAULT_LAYOUT,
-  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-  config: {
-    fields: [
-      { name: 'Front', type: 'text', sides: [1, 1] },
-      { name: 'Back', type: 'text', sides: [0, 1] },
-    ],
-  },
-};
-
 /** A signed-in account with one deck of `words` on the server, not yet on the device. */
-async function library(page: Page, words: string[], deck: Record<string, unknown> = {}) {
-  serial += 1;
-  const email = `review-${Date.now()}-${serial}@example.com`;
-  const seeded = await call('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      {
-        owner: email,
-        name: 'Verbs',
-        ...deckShape,
-        cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
-        ...deck,
-      },
-    ],
+async function verbs(
+  library: LibraryBuilder,
+  signIn: (options?: SignInOptions) => Promise<Seeded>,
+  words: string[],
+  deck: Row = {},
+): Promise<Library> {
+  library.deck('Verbs', {
+    cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
+    extra: deck,
   });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `review-${serial}`, deviceName: 'Review test' },
-    // The first review's tutorial is another flow; these start past it.
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
-  );
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  return { email, deckID: (seeded.body.decks as { id: string }[])[0].id } satisfies Library;
-}
-
-type Row = Record<string, unknown>;
-
-async function received(lib: Library): Promise<Row[]> {
-  const answer = await fetch(
-    `${api}/__test/received?kind=operations&user=${encodeURIComponent(lib.email)}`,
-  );
-  return (await answer.json()) as Row[];
+  const { email, decks } = await signIn();
+  return { email, deckID: decks.Verbs };
 }
 
 /** The response INSERTs the server took from the page's sync. */
-const responseRows = async (lib: Library) =>
-  (await received(lib))
+const responseRows = async (standIn: StandIn, lib: Library) =>
+  (await standIn.operations(lib.email))
     .filter((r) => r.type === 'INSERT' && r.object_type === 'response')
-    .map((r) => JSON.parse(r.object_parameters as string) as Record<string, unknown>);
+    .map((r) => r.params);
 
-/** Waits until the page's animations (overlays sliding or fading in) have run; spinners go on. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-
-const footer = (page: Page) => page.locator('.tap-response-bar button');
-const card = (page: Page) => page.locator('.review-card-area');
-
-/** The records of one store of the page's database. */
-async function stored(page: Page, store: string): Promise<Row[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('AppDatabase');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      return await new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const request = db.transaction(name).objectStore(name).getAll();
-        request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, store);
-}
+const footer = (page: Page) => new ReviewPage(page).footer;
+const card = (page: Page) => new ReviewPage(page).card;
 
 const storedDeck = async (page: Page, deckID: string) =>
   (await stored(page, 'decks')).find((deck) => deck.id === deckID);
@@ -117,21 +49,20 @@ const paramsOf = (operation: Row): Row =>
     : (operation.object_parameters as Row);
 
 /** The response INSERTs waiting in the page's queue of operations. */
-const queuedResponses = async (page: Page) =>
-  (await stored(page, 'operations')).filter(
-    (o) => o.type === 'INSERT' && o.object_type === 'response',
-  );
+const queuedResponses = (page: Page) => queued(page, 'response');
 
 test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the recap follows', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.clock.install();
-  const lib = await library(page, ['hablar', 'comer']);
+  const lib = await verbs(library, signIn, ['hablar', 'comer']);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
   await expect(card(page)).toContainText(/hablar|comer/);
   const first = (await card(page).innerText()).includes('hablar') ? 'hablar' : 'comer';
-  await page.screenshot({ path: `${shots}/page-front-wide.png` });
   await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Flip' }).click();
   await expect(footer(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
@@ -145,7 +76,6 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
   await expect.poll(() => card(page).innerText()).toBe(shown);
   await expect(card(page)).toHaveAttribute('data-side', '1');
   await expect(footer(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
-  await page.screenshot({ path: `${shots}/page-back-narrow.png` });
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect.poll(() => card(page).innerText()).toBe(shown);
   await page.getByRole('button', { name: 'Good' }).click();
@@ -155,12 +85,12 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
       async () => {
         // The sync waits on page timers, which run on the test's clock.
         await page.clock.runFor(1000);
-        return (await responseRows(lib)).length;
+        return (await responseRows(standIn, lib)).length;
       },
       { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
-  const [row] = (await responseRows(lib)).sort((x, y) =>
+  const [row] = (await responseRows(standIn, lib)).sort((x, y) =>
     String(x.created_at).localeCompare(String(y.created_at)),
   );
   expect(row).toMatchObject({ deck_id: lib.deckID, layout_id: DEFAULT_LAYOUT, score: 0.8 });
@@ -174,24 +104,25 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
     await page.getByRole('button', { name: 'Easy' }).click();
     await page.clock.runFor(1000);
   }
-  await page.screenshot({ path: `${shots}/page-recap.png` });
   await expect(page.locator('.review-recap')).toContainText('Verbs', { timeout: 10_000 });
   await expect(page.getByText('Continue')).toBeVisible();
 });
 
 test.describe('a listed deck not on the device', () => {
-  test.afterEach(async () => {
-    await call('/__test/faults', []);
-  });
+  // The server's answers are slowed and failed: each test has a server of its own.
+  test.use({ ownServer: true });
 
   test('"Downloading decks..." with its name, then cards, and the deck is local', async ({
     page,
+    library,
+    signIn,
+    standIn,
   }) => {
-    const lib = await library(page, ['hablar']);
+    const lib = await verbs(library, signIn, ['hablar']);
     // The deck lists bring the deck's record, not its cards.
     await page.goto('/home');
     await expect.poll(async () => (await storedDeck(page, lib.deckID))?.local).toBe(0);
-    await call('/__test/faults', [
+    await standIn.faults([
       { method: 'GET', route: `/decks/${lib.deckID}`, delayMs: 1500, times: 1 },
     ]);
     await page.goto(`/decks/local/${lib.deckID}/review`);
@@ -199,14 +130,16 @@ test.describe('a listed deck not on the device', () => {
     await expect(overlay).toContainText('Downloading decks...', { timeout: 30_000 });
     await expect(overlay).toContainText('Verbs');
     await expect(overlay.locator('.loading-wrapper')).toBeVisible();
-    await settled(page);
-    await page.screenshot({ path: `${shots}/page-downloading.png` });
     await expect(card(page)).toContainText('hablar', { timeout: 30_000 });
     expect(await storedDeck(page, lib.deckID)).toMatchObject({ local: 1, name: 'Verbs' });
   });
 
-  test('no answer from the server shows the communication alert and no card', async ({ page }) => {
-    const lib = await library(page, ['hablar']);
+  test('no answer from the server shows the communication alert and no card', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    const lib = await verbs(library, signIn, ['hablar']);
     await page.goto('/home');
     await expect.poll(async () => (await storedDeck(page, lib.deckID))?.local).toBe(0);
     await page.route(`${api}/decks/${lib.deckID}`, (route) => route.abort('failed'));
@@ -215,29 +148,33 @@ test.describe('a listed deck not on the device', () => {
       timeout: 30_000,
     });
     // The download's progress stays under the alert; the way out is the back navigation.
-    await settled(page);
-    await page.screenshot({ path: `${shots}/page-download-unreachable.png` });
     await expect(card(page)).toHaveCount(0);
   });
 
-  test('a 500 answer shows the error code and no card', async ({ page }) => {
-    const lib = await library(page, ['hablar']);
-    await call('/__test/faults', [{ method: 'GET', route: `/decks/${lib.deckID}`, status: 500 }]);
+  test('a 500 answer shows the error code and no card', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    const lib = await verbs(library, signIn, ['hablar']);
+    await standIn.faults([{ method: 'GET', route: `/decks/${lib.deckID}`, status: 500 }]);
     await page.goto(`/decks/local/${lib.deckID}/review`);
     await expect(page.getByText('[CODE 19]')).toBeVisible({ timeout: 30_000 });
-    await settled(page);
-    await page.screenshot({ path: `${shots}/page-download-500.png` });
     await expect(card(page)).toHaveCount(0);
   });
 });
 
 test('full-auto: the back and an AUTO answer on the timer; Pause holds, Resume restarts', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.clock.install();
-  const lib = await library(page, ['uno', 'dos', 'tres'], {
+  const lib = await verbs(library, signIn, ['uno', 'dos', 'tres'], {
     config: {
-      ...deckShape.config,
+      ...(deckShape().config as Row),
       settings: { reviewTimer: { mode: 'full-auto', millis: 2500 } },
     },
   });
@@ -254,7 +191,6 @@ test('full-auto: the back and an AUTO answer on the timer; Pause holds, Resume r
   const held = await side.getAttribute('data-side');
   await page.clock.runFor(10_000);
   await expect(side).toHaveAttribute('data-side', held ?? '0');
-  await page.screenshot({ path: `${shots}/page-full-auto-paused.png` });
   await page.getByRole('button', { name: 'Resume' }).click();
   await page.clock.runFor(2600);
   await expect(side).not.toHaveAttribute('data-side', held ?? '0');
@@ -262,7 +198,7 @@ test('full-auto: the back and an AUTO answer on the timer; Pause holds, Resume r
     .poll(
       async () => {
         await page.clock.runFor(500);
-        return (await responseRows(lib)).map((r) => r.score);
+        return (await responseRows(standIn, lib)).map((r) => r.score);
       },
       { timeout: 30_000 },
     )
@@ -335,9 +271,11 @@ async function storeFSRSDeck(
 
 test('FSRS: Again on A, Good on B 11 minutes later, then A again at 3/3; C never shows', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.clock.install();
-  await library(page, []);
+  await verbs(library, signIn, []);
   await page.addInitScript(() =>
     localStorage.setItem('Mosvane.settings.reviewProgressAsCount', 'true'),
   );
@@ -361,7 +299,6 @@ test('FSRS: Again on A, Good on B 11 minutes later, then A again at 3/3; C never
   await page.getByRole('button', { name: 'Flip' }).click();
   await expect(footer(page)).toHaveText(['Again', 'Hard', 'Good', 'Easy']);
   await expect(card(page)).toContainText(`the ${a}`);
-  await page.screenshot({ path: `${shots}/page-fsrs-back.png` });
   await page.getByRole('button', { name: 'Again' }).click();
 
   await expect(count).toHaveText('2/3');
@@ -373,7 +310,6 @@ test('FSRS: Again on A, Good on B 11 minutes later, then A again at 3/3; C never
   await expect.poll(front).toBe(a);
   await expect(count).toHaveText('3/3');
   await expect(page.locator('.review-hud-repeat-icon')).toBeVisible();
-  await page.screenshot({ path: `${shots}/page-fsrs-repeat.png` });
   await page.getByRole('button', { name: 'Flip' }).click();
   await page.getByRole('button', { name: 'Good' }).click();
   await expect(page.locator('.review-recap')).toBeVisible({ timeout: 10_000 });
@@ -389,8 +325,11 @@ test('FSRS: Again on A, Good on B 11 minutes later, then A again at 3/3; C never
 
 test('offline: three answers are stored and queued; back online, the sync delivers each once', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
-  const lib = await library(page, ['uno', 'dos', 'tres', 'cuatro']);
+  const lib = await verbs(library, signIn, ['uno', 'dos', 'tres', 'cuatro']);
   await page.goto(`/decks/local/${lib.deckID}/review`);
   await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
 
@@ -402,12 +341,11 @@ test('offline: three answers are stored and queued; back online, the sync delive
   }
   const queued = (await queuedResponses(page)).map((o) => paramsOf(o).created_at);
   expect(new Set(queued).size).toBe(3);
-  expect(await responseRows(lib)).toHaveLength(0);
-  await page.screenshot({ path: `${shots}/page-offline.png` });
+  expect(await responseRows(standIn, lib)).toHaveLength(0);
 
   await page.unroute(`${api}/**`);
   await expect.poll(async () => (await queuedResponses(page)).length, { timeout: 45_000 }).toBe(0);
-  const rows = await responseRows(lib);
+  const rows = await responseRows(standIn, lib);
   expect(rows.map((r) => r.created_at).sort()).toEqual([...queued].sort());
 });
 
@@ -417,8 +355,10 @@ test.describe('keys and gamepads', () => {
 
   test('keys act on release: Space flips, "3" answers on the back only, Ctrl+3 and a dropped key do nothing', async ({
     page,
+    library,
+    signIn,
   }) => {
-    const lib = await library(page, ['uno', 'dos', 'tres']);
+    const lib = await verbs(library, signIn, ['uno', 'dos', 'tres']);
     await page.goto(`/decks/local/${lib.deckID}/review`);
     await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
 
@@ -427,7 +367,6 @@ test.describe('keys and gamepads', () => {
     await expect(card(page)).toHaveAttribute('data-side', '0');
     await page.keyboard.down(' ');
     await expect(lit(page)).toHaveText('Flip');
-    await page.screenshot({ path: `${shots}/keys-space-held.png` });
     await expect(card(page)).toHaveAttribute('data-side', '0');
     await page.keyboard.up(' ');
     await expect(card(page)).toHaveAttribute('data-side', '1');
@@ -436,7 +375,6 @@ test.describe('keys and gamepads', () => {
     await page.keyboard.press('Control+3');
     await page.keyboard.down('3');
     await expect(lit(page)).toHaveText('Good');
-    await page.screenshot({ path: `${shots}/keys-good-held.png` });
     expect(await answers(page)).toBe(0);
     // A second key replaces the held one: releasing the first does nothing.
     await page.keyboard.down('4');
@@ -458,11 +396,11 @@ test.describe('keys and gamepads', () => {
     expect(response.score).toBeGreaterThan(0.5);
   });
 
-  test('a side change during a hold drops the held key', async ({ page }) => {
+  test('a side change during a hold drops the held key', async ({ page, library, signIn }) => {
     await page.clock.install();
-    const lib = await library(page, ['uno', 'dos'], {
+    const lib = await verbs(library, signIn, ['uno', 'dos'], {
       config: {
-        ...deckShape.config,
+        ...(deckShape().config as Row),
         settings: { reviewTimer: { mode: 'semi-auto', millis: 2500 } },
       },
     });
@@ -490,6 +428,8 @@ test.describe('keys and gamepads', () => {
 
   test('gamepad: A flips and answers Good on release, a button held at connect waits, the stick undoes', async ({
     page,
+    library,
+    signIn,
   }) => {
     // A fake gamepad the test holds through window.pad, there before the page loads.
     await page.addInitScript(() => {
@@ -505,7 +445,7 @@ test.describe('keys and gamepads', () => {
       (window as unknown as { pad: typeof pad }).pad = pad;
       navigator.getGamepads = () => (pad.connected ? [pad as unknown as Gamepad] : []);
     });
-    const lib = await library(page, ['uno', 'dos', 'tres']);
+    const lib = await verbs(library, signIn, ['uno', 'dos', 'tres']);
     await page.goto(`/decks/local/${lib.deckID}/review`);
     await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
     const pad = (change: string) =>

@@ -1,24 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage } from '../models';
+import { queued, storedCount } from '../support/deviceStore';
+import { FSRS, textFields, type LibraryBuilder, type Seeded } from '../support/library';
+import type { Row, StandIn } from '../support/standIn';
 
-const shots = '/tmp/saved-reviews-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
 
-const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-const fields = [
-  { name: 'Front', type: 'text', sides: [1, 1] },
-  { name: 'Back', type: 'text', sides: [0, 1] },
-];
-const deckShape = {
-  layout_id: DEFAULT_LAYOUT,
-  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-  config: { fields },
-};
-const fsrsConfig = { fields, settings: { reviewMode: { name: 'fsrs' } } };
+const fields = textFields();
+const fsrsConfig = { fields, settings: FSRS };
 
 const words = (prefix: string, n: number, tags: string[] = []) =>
   Array.from({ length: n }, (_, i) => ({
@@ -26,60 +16,43 @@ const words = (prefix: string, n: number, tags: string[] = []) =>
     tags: i % 2 === 0 ? tags : [],
   }));
 
-let serial = 0;
-
-async function library(page: Page, decks: Record<string, unknown>[]) {
-  serial += 1;
-  const email = `saved-${Date.now()}-${serial}@example.com`;
-  const seeded = await call('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: decks.map((deck) => ({ owner: email, ...deckShape, ...deck })),
-  });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `saved-${serial}`, deviceName: 'Saved review test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
-  );
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  const ids = (seeded.body.decks as { id: string }[]).map((d) => d.id);
-  return { email, ids };
+async function savedLibrary(
+  library: LibraryBuilder,
+  signIn: () => Promise<Seeded>,
+  decks: Row[],
+): Promise<{ email: string; ids: string[] }> {
+  for (const { name, cards, ...extra } of decks) {
+    library.deck(name as string, { cards: cards as never, extra });
+  }
+  const seeded = await signIn();
+  return { email: seeded.email, ids: decks.map((d) => seeded.decks[d.name as string]) };
 }
 
 /** Brings a deck onto the device through its route, which downloads it. */
 async function download(page: Page, deckID: string, cards: number) {
-  await page.goto(`/decks/${deckID}`);
-  await expect(page.getByTestId('deck-screen').locator('.deck-cards-count-text')).toHaveText(
-    `${cards}/${cards}`,
-    { timeout: 30_000 },
-  );
+  await new DeckPage(page).goto(deckID, cards);
 }
 
-interface Op {
-  type: string;
-  object_type: string;
-  object_parameters: string;
-}
-
-async function savedReviewUpdates(email: string) {
-  const received = await apiCall(
-    api,
-    `/__test/received?kind=operations&user=${encodeURIComponent(email)}`,
-  );
-  return (received.body as Op[])
+async function savedReviewUpdates(standIn: StandIn, email: string) {
+  return (await standIn.operations(email))
     .filter((op) => op.object_type === 'saved_review' && op.type === 'UPDATE')
-    .map((op) => JSON.parse(op.object_parameters));
+    .map((op) => op.params as { settings: any } & Row);
+}
+
+/** Waits until the page has sent every change of a saved review it queued. */
+async function nothingQueued(page: Page) {
+  await expect.poll(async () => (await queued(page, 'saved_review', 'UPDATE')).length).toBe(0);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Waits until exactly one more saved review UPDATE reached the server; answers it. */
-async function oneMoreUpdate(email: string, before: number) {
+async function oneMoreUpdate(page: Page, standIn: StandIn, email: string, before: number) {
   await expect
-    .poll(async () => (await savedReviewUpdates(email)).length, { timeout: 20_000 })
+    .poll(async () => (await savedReviewUpdates(standIn, email)).length, { timeout: 20_000 })
     .toBe(before + 1);
   // No second one follows it.
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
-  const all = await savedReviewUpdates(email);
+  await nothingQueued(page);
+  const all = await savedReviewUpdates(standIn, email);
   expect(all).toHaveLength(before + 1);
   return all[before];
 }
@@ -90,26 +63,6 @@ const row = (page: Page, name: string) => listRows(page).filter({ hasText: name 
 const panel = (page: Page) => page.locator('.saved-review-panel:visible');
 const valueOf = (locator: Locator) => locator.locator('.review-setting-value');
 const topModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
-
-/**
- * Pictures at 1280 and 390 px in both schemes. A page that was shown dark does not always
- * return to the light palette, so the page is loaded again afterwards unless a modal is open.
- */
-async function shoot(page: Page, name: string, { reload = true } = {}) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(800);
-    for (const width of [1280, 390]) {
-      await page.setViewportSize({ width, height: 800 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${shots}/${name}-${width}-${scheme}.png` });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  if (reload) await page.reload();
-  await page.waitForTimeout(300);
-}
 
 async function rename(page: Page, text: string) {
   await panel(page).locator('.saved-review-rename').click();
@@ -122,13 +75,19 @@ async function rename(page: Page, text: string) {
 
 const savedReviewID = (page: Page) => new URL(page.url()).pathname.split('/')[2];
 
-test('creating, naming and marking saved reviews as the quick review', async ({ page }) => {
+test('creating, naming and marking saved reviews as the quick review', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { email } = await library(page, [{ name: 'Verbs', cards: words('verb', 3) }]);
+  const { email } = await savedLibrary(library, signIn, [
+    { name: 'Verbs', cards: words('verb', 3) },
+  ]);
   await page.goto('/savedReviews');
   const empty = page.locator('.saved-reviews-empty:visible');
   await expect(empty).toContainText('Saved Reviews let you configure review sessions');
-  await shoot(page, 'list-empty');
 
   // The first saved review of a library becomes the quick review.
   await empty.locator('ion-item').click();
@@ -139,11 +98,11 @@ test('creating, naming and marking saved reviews as the quick review', async ({ 
   await expect(panel(page).locator('.saved-review-decks .review-setting-value')).toHaveText('All');
 
   // Renaming to blanks changes nothing and sends nothing.
-  const before = (await savedReviewUpdates(email)).length;
+  const before = (await savedReviewUpdates(standIn, email)).length;
   await rename(page, '   ');
   await expect(panel(page).locator('.saved-review-name-value')).toHaveText('Custom Review 1');
-  await page.waitForTimeout(1_500);
-  expect(await savedReviewUpdates(email)).toHaveLength(before);
+  await nothingQueued(page);
+  expect(await savedReviewUpdates(standIn, email)).toHaveLength(before);
 
   // A second one, renamed to "Custom Review 3": the next is "Custom Review 2".
   await page.goto('/savedReviews');
@@ -152,7 +111,7 @@ test('creating, naming and marking saved reviews as the quick review', async ({ 
   const third = savedReviewID(page);
   await rename(page, '  Custom Review 3 ');
   await expect(panel(page).locator('.saved-review-name-value')).toHaveText('Custom Review 3');
-  const renamed = await oneMoreUpdate(email, before);
+  const renamed = await oneMoreUpdate(page, standIn, email, before);
   expect(renamed).toMatchObject({ id: third, name: 'Custom Review 3' });
   await expect(panel(page).locator('.saved-review-quick-toggle')).toHaveJSProperty(
     'checked',
@@ -175,14 +134,16 @@ test('creating, naming and marking saved reviews as the quick review', async ({ 
   await expect(row(page, 'Custom Review 1').locator('.saved-review-quick-mark')).toHaveCount(0);
   await expect(page.locator('.saved-review-quick-mark:visible')).toHaveCount(1);
   expect(first).not.toBe(third);
-  await shoot(page, 'list');
 });
 
 test('decks and folders, tags and a bar each send one update; FSRS decks switch the summary', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { email, ids } = await library(page, [
+  const { email, ids } = await savedLibrary(library, signIn, [
     { name: 'Verbs', tags: ['Lang'], cards: words('verb', 4, ['irregular']) },
     { name: 'Lang::German::Nouns', tags: ['Lang::German'], cards: words('noun', 2) },
     { name: 'Chem', cards: words('chem', 3) },
@@ -203,7 +164,7 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   await expect(panel(page).locator('.metric-panel-title')).toHaveText('Cards Due');
 
   // The picker: untick Japanese (and with it Kana) and Chem.
-  let count = (await savedReviewUpdates(email)).length;
+  let count = (await savedReviewUpdates(standIn, email)).length;
   await panel(page).locator('.saved-review-decks').click();
   const picker = topModal(page);
   const pickerRow = (key: string) => picker.locator(`.deck-folder-picker-row[data-key="${key}"]`);
@@ -212,14 +173,12 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   await expect(pickerRow(nouns)).not.toContainText('Lang');
   await pickerRow('Japanese').click();
   await pickerRow(chem).click();
-  await page.waitForTimeout(400);
-  await shoot(page, 'picker', { reload: false });
   // A search keeps the folder of a matching deck.
   await picker.locator('.deck-folder-picker-search input').fill('noun');
   await expect(picker.locator('.deck-folder-picker-row')).toHaveCount(3);
   await picker.locator('.deck-folder-picker-search input').fill('');
   await picker.locator('.deck-folder-picker-done').click();
-  const chosen = await oneMoreUpdate(email, count);
+  const chosen = await oneMoreUpdate(page, standIn, email, count);
   expect(chosen.settings.folders).toEqual(['Lang']);
   expect(chosen.settings.decks ?? []).toEqual([]);
   count += 1;
@@ -227,14 +186,13 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
   await expect(valueOf(panel(page).locator('.saved-review-decks'))).toHaveText('2/4');
   await expect(panel(page).locator('.metric-panel-title')).toHaveText('Grade');
   await expect(panel(page).locator('.bar-histogram td', { hasText: /^F$/ })).toHaveCount(1);
-  await shoot(page, 'panel-classic');
 
   // A tag filter.
   await panel(page).locator('.review-tags-setting').click();
   const tags = topModal(page);
   await tags.locator('.review-tags-option', { hasText: 'irregular' }).click();
   await tags.locator('.setting-modal-done').click();
-  const tagged = await oneMoreUpdate(email, count);
+  const tagged = await oneMoreUpdate(page, standIn, email, count);
   expect(tagged.settings.reviewTags).toEqual(['irregular']);
   count += 1;
   await expect(
@@ -243,19 +201,18 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
 
   // A histogram bar.
   await panel(page).locator('.bar-histogram tr:last-child td', { hasText: 'New' }).click();
-  const graded = await oneMoreUpdate(email, count);
+  const graded = await oneMoreUpdate(page, standIn, email, count);
   expect(graded.settings.reviewGrades).toEqual(['NEW']);
   count += 1;
   await expect(
     panel(page).locator('.bar-histogram tr:last-child td', { hasText: 'New' }),
   ).toHaveCSS('font-weight', '500');
-  await shoot(page, 'panel-filtered');
 
   // Adding the FSRS deck: "Cards Due" and the due buckets.
   await panel(page).locator('.saved-review-decks').click();
   await topModal(page).locator(`.deck-folder-picker-row[data-key="${kana}"]`).click();
   await topModal(page).locator('.deck-folder-picker-done').click();
-  const widened = await oneMoreUpdate(email, count);
+  const widened = await oneMoreUpdate(page, standIn, email, count);
   expect(widened.settings.decks).toEqual([kana]);
   await expect(panel(page).locator('.metric-panel-title')).toHaveText('Cards Due');
   await expect(panel(page).locator('.bar-histogram tr:last-child td')).toHaveText([
@@ -266,34 +223,17 @@ test('decks and folders, tags and a bar each send one update; FSRS decks switch 
     '<1wk',
     'Future',
   ]);
-  await shoot(page, 'panel-fsrs');
 });
 
-/** How many records one store of the page's database holds. */
-function storedCount(page: Page, store: string): Promise<number> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('AppDatabase');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      return await new Promise<number>((resolve, reject) => {
-        const request = db.transaction(name).objectStore(name).count();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, store);
-}
-
-test('due counts in the list; the review of a saved review; delete', async ({ page }) => {
+test('due counts in the list; the review of a saved review; delete', async ({
+  page,
+  library,
+  signIn,
+}) => {
   // Time runs as usual until the test moves it on.
   await page.clock.install();
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { ids } = await library(page, [
+  const { ids } = await savedLibrary(library, signIn, [
     { name: 'Verbs', cards: words('verb', 2) },
     { name: 'Kana', config: fsrsConfig, cards: words('kana', 1) },
   ]);
@@ -344,7 +284,6 @@ test('due counts in the list; the review of a saved review; delete', async ({ pa
   await expect(row(page, 'Custom Review 2').locator('.saved-review-due')).toHaveText('1Due', {
     timeout: 70_000,
   });
-  await shoot(page, 'list-due');
 
   // Delete asks with an upper-cased "DELETE" and returns to the list without it.
   await page.goto(`/savedReviews/${classic}`);
@@ -352,7 +291,6 @@ test('due counts in the list; the review of a saved review; delete', async ({ pa
   await page.locator('ion-popover ion-item', { hasText: 'Delete' }).click();
   const prompt = page.locator('ion-alert').last();
   await expect(prompt).toContainText('Are you sure? This cannot be undone.');
-  await page.screenshot({ path: `${shots}/delete-prompt-1280-light.png` });
   await prompt.locator('.alert-button', { hasText: /^DELETE$/ }).click();
   await expect(page).toHaveURL(/\/savedReviews$/);
   await expect(listRows(page)).toHaveCount(1);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 import config from '../../playwright.config';
 import { api, latestCode } from './standInServer';
 
@@ -45,6 +46,7 @@ test.beforeAll(async () => {
     server = await createServer({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
+      plugins: [harnessTemplate()],
       server: {
         port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1001,
         strictPort: false,

@@ -1,79 +1,51 @@
 // The search screen and the remote deck preview against the stand-in server: the deck lists'
 // own decks on the server, downloaded decks in the page's database and a public catalogue.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { SearchPage } from '../models';
+import { hexID as hex, textFields, type LibraryBuilder } from '../support/library';
+import type { StandIn } from '../support/standIn';
 
-const shots = '/tmp/search-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
+// Requests are slowed and failed by the server: each test has one of its own.
+test.use({ ownServer: true, viewport: { width: 1280, height: 800 } });
 
-const post = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-const hex = () =>
-  Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-
-const FIELDS = {
-  fields: [
-    { name: 'Front', type: 'text', sides: [1, 1] },
-    { name: 'Back', type: 'text', sides: [0, 1] },
-  ],
-};
+const FIELDS = { fields: textFields() };
 
 let serial = 0;
 
-interface Library {
-  email: string;
-  tag: string;
-  publicIDs: string[];
-}
-
-/** Own decks on the server, a public catalogue named by a tag of this test, and a signed-in page. */
-async function seeded(page: Page, stored: Record<string, string> = {}): Promise<Library> {
+/** Own decks on the server, a public catalogue named by a tag of this test. */
+function catalogue(library: LibraryBuilder) {
   serial += 1;
   const tag = `zq${Date.now().toString(36)}${serial}`;
-  const email = `search-${tag}@example.com`;
-  const owner = (name: string, tags: string[], n: number) => ({
-    owner: email,
-    name,
-    tags,
-    cards: Array.from({ length: n }, (_, i) => ({ values: { front: `${name} ${i}` } })),
-  });
-  const publicDeck = (name: string, description: string, n: number, status = 3) => ({
-    id: hex(),
-    status,
-    name: `${name} ${tag}`,
-    description,
-    config: FIELDS,
-    layouts: [{ id: 'f'.repeat(32) }],
-    cards: Array.from({ length: n }, (_, i) => ({
-      values: { Front: `${name} front ${i}`, Back: `${name} back ${i}` },
-    })),
-  });
-  const catalogue = [
-    publicDeck('Spanish Basics', 'Everyday Spanish. <a href="https://example.org/es">More</a>', 14),
-    publicDeck('Spanish Verbs', 'Verbs', 3),
-    publicDeck('Chemical Elements', 'Science', 3, 4),
-  ];
-  const result = await post('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      owner('Verbs', ['Spanish'], 12),
-      owner('Biology', [], 10),
-      owner('Vocab', ['Lang'], 6),
-      owner('Verbes', ['Lang::French'], 6),
-      owner('Chem', [], 30),
-      owner('Old', ['archive'], 5),
-      ...catalogue,
-    ],
-  });
-  expect(result.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `search-${serial}`, deviceName: 'Search test' },
-    stored,
-  );
-  return { email, tag, publicIDs: catalogue.map((d) => d.id) };
+  const own = (name: string, tags: string[], n: number) =>
+    library.deck(name, {
+      tags,
+      bare: true,
+      cards: Array.from({ length: n }, (_, i) => ({ values: { front: `${name} ${i}` } })),
+    });
+  own('Verbs', ['Spanish'], 12);
+  own('Biology', [], 10);
+  own('Vocab', ['Lang'], 6);
+  own('Verbes', ['Lang::French'], 6);
+  own('Chem', [], 30);
+  own('Old', ['archive'], 5);
+  const publicDeck = (name: string, description: string, n: number, status = 3) =>
+    library.publicDeck(`${name} ${tag}`, {
+      status,
+      description,
+      cards: Array.from({ length: n }, (_, i) => ({
+        values: { Front: `${name} front ${i}`, Back: `${name} back ${i}` },
+      })),
+    });
+  publicDeck('Spanish Basics', 'Everyday Spanish. <a href="https://example.org/es">More</a>', 14);
+  publicDeck('Spanish Verbs', 'Verbs', 3);
+  publicDeck('Chemical Elements', 'Science', 3, 4);
+  return {
+    tag,
+    publicIDs: (decks: Record<string, string>) =>
+      ['Spanish Basics', 'Spanish Verbs', 'Chemical Elements'].map((n) => decks[`${n} ${tag}`]),
+  };
 }
 
 /** Downloaded decks straight into the page's database: "Phrases" with two "hola" cards and
@@ -129,69 +101,44 @@ async function storeLocalDecks(page: Page, bulk: number): Promise<string> {
   return ids.phrases;
 }
 
-const requestsSince = async (since: number, route: string) => {
-  const { body } = await apiCall(api, `/__test/requests?since=${since}`);
-  return (body as { method: string; route: string }[]).filter(
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .search-screen');
+const field = (page: Page) => new SearchPage(page).field;
+
+async function requestsTo(standIn: StandIn, since: number, route: string) {
+  return (await standIn.requestsSince(since)).filter(
     (r) => r.method === 'GET' && r.route === route,
   );
-};
-
-const faults = (list: unknown[]) => post('/__test/faults', list);
-
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .search-screen');
-const field = (page: Page) => screen(page).locator('.search-field input');
-
-/** Light and dark screenshots; the dark one from a page started in the dark scheme, as a
- * user's start in it would draw it, with `restore` bringing back what the address does not hold. */
-async function shoot(page: Page, name: string, restore?: () => Promise<void>) {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${shots}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.reload();
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
-  await restore?.();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.reload();
-  await restore?.();
 }
 
-test.beforeEach(async ({ page }) => {
-  await faults([]);
-  await page.setViewportSize({ width: 1280, height: 800 });
-});
-
-test('public decks: categories, a category search, the source switch', async ({ page }) => {
-  const { tag } = await seeded(page);
-  await page.goto('/search');
-  await expect(screen(page).locator('.search-heading')).toHaveText('Public Decks', {
-    timeout: 30_000,
-  });
-  const rows = screen(page).locator('.public-category-row');
-  await expect(rows.first()).toHaveText('Spanish');
-  await expect(screen(page).locator('.search-summary')).toHaveText('Browse Public Decks');
-  await shoot(page, 'public-categories-1280');
+test('public decks: categories, a category search, the source switch', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  const { tag } = catalogue(library);
+  await signIn({ intro: true });
+  const search = new SearchPage(page);
+  await search.goto();
+  await expect(search.heading).toHaveText('Public Decks', { timeout: 30_000 });
+  await expect(search.categories.first()).toHaveText('Spanish');
+  await expect(search.summary).toHaveText('Browse Public Decks');
 
   const historyLength = await page.evaluate(() => history.length);
   const since = Date.now();
-  await faults([{ method: 'GET', route: '/decks/search', delayMs: 1500, times: 1 }]);
-  await rows.first().click();
+  await standIn.faults([{ method: 'GET', route: '/decks/search', delayMs: 1500, times: 1 }]);
+  await search.categories.first().click();
   await expect(page).toHaveURL(/\/search\?mode=public&q=Spanish$/);
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
   // While the answer is on its way the summary gives no count.
-  await expect(screen(page).locator('ion-progress-bar')).toBeVisible();
-  await expect(screen(page).locator('.search-summary')).toHaveText('Public Decks');
+  await expect(search.progress).toBeVisible();
+  await expect(search.summary).toHaveText('Public Decks');
   const results = screen(page).locator('.public-search-results .deck-list-item');
   await expect(results.filter({ hasText: `Spanish Basics ${tag}` })).toBeVisible();
-  await expect(screen(page).locator('.search-summary')).toHaveText(/^\d+ results$/);
-  expect(await requestsSince(since, '/decks/search')).toHaveLength(1);
-  await expect(screen(page).locator('.public-deck-icon').first()).toHaveAttribute(
-    'alt',
-    'Decks published on Brellow',
-  );
+  await expect(search.summary).toHaveText(/^\d+ results$/);
+  expect(await requestsTo(standIn, since, '/decks/search')).toHaveLength(1);
+  await expect(page.getByRole('img', { name: 'Decks published on Brellow' }).first()).toBeVisible();
   await expect(screen(page).locator('.search-mode-public .search-mode-count')).not.toHaveText('');
-  await shoot(page, 'public-results-1280');
 
   await screen(page).locator('.public-source-row ion-toggle').click();
   await expect(results).toHaveCount(0);
@@ -199,17 +146,20 @@ test('public decks: categories, a category search, the source switch', async ({ 
   await expect(screen(page).locator('.empty-state')).toBeVisible();
 });
 
-test('cards: the local pause, the server pause, Enter, too many results', async ({ page }) => {
-  const { tag } = await seeded(page);
+test('cards: the local pause, the server pause, Enter, too many results', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  const { tag } = catalogue(library);
+  await signIn({ intro: true });
   await page.goto('/search?mode=cards');
   await storeLocalDecks(page, 1000);
   await page.reload();
-  await expect(screen(page).locator('.search-heading')).toHaveText('Your Cards', {
-    timeout: 30_000,
-  });
-  await expect(screen(page).locator('.search-summary')).toHaveText(
-    'Enter a search query to search card content',
-  );
+  const search = new SearchPage(page);
+  await expect(search.heading).toHaveText('Your Cards', { timeout: 30_000 });
+  await expect(search.summary).toHaveText('Enter a search query to search card content');
 
   const since = Date.now();
   await field(page).pressSequentially('hola', { delay: 40 });
@@ -218,33 +168,32 @@ test('cards: the local pause, the server pause, Enter, too many results', async 
   await expect(groups).toHaveCount(1, { timeout: 1500 });
   await expect(groups.locator('.card-preview')).toHaveCount(2);
   await expect(groups.locator('.linked-section-link')).toHaveText(/Phrases/);
-  await expect(screen(page).locator('.search-summary')).toHaveText('2 results');
-  expect(await requestsSince(since, '/decks/search')).toHaveLength(0);
+  await expect(search.summary).toHaveText('2 results');
+  expect(await requestsTo(standIn, since, '/decks/search')).toHaveLength(0);
   await expect
-    .poll(async () => (await requestsSince(since, '/decks/search')).length, { timeout: 5000 })
+    .poll(async () => (await requestsTo(standIn, since, '/decks/search')).length, {
+      timeout: 5000,
+    })
     .toBe(1);
   expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1900);
   await expect(page).toHaveURL(/mode=cards&q=hola/);
-  await shoot(page, 'cards-results-1280', () =>
-    expect(groups.locator('.card-preview')).toHaveCount(2),
-  );
 
   // Enter applies at once: the public request goes out without the long pause.
   const enterAt = Date.now();
   await field(page).fill(tag);
   await field(page).press('Enter');
   await expect
-    .poll(async () => (await requestsSince(enterAt, '/decks/search')).length, { timeout: 1500 })
+    .poll(async () => (await requestsTo(standIn, enterAt, '/decks/search')).length, {
+      timeout: 1500,
+    })
     .toBe(1);
 
   await field(page).fill('bulkword');
   await field(page).press('Enter');
-  await expect(screen(page).locator('.search-summary')).toHaveText(
-    'Too many results. Please refine your search.',
-  );
+  await expect(search.summary).toHaveText('Too many results. Please refine your search.');
   await expect(screen(page).locator('.search-mode-cards .search-mode-count')).toHaveText('');
   await expect(screen(page).locator('.empty-state')).toContainText('Too many results');
-  await screen(page).locator('.search-clear').click();
+  await search.clear.click();
   await expect(field(page)).toHaveValue('');
   await expect(page).toHaveURL(/\/search\?mode=cards$/);
 
@@ -253,65 +202,70 @@ test('cards: the local pause, the server pause, Enter, too many results', async 
   await field(page).press('Enter');
   await expect(groups.locator('.card-preview')).toHaveCount(2);
   await groups.locator('.card-preview').first().focus();
-  await page.screenshot({ path: `${shots}/cards-focus-1280.png` });
+  await expect(groups.locator('.card-preview').first()).toBeFocused();
 });
 
 test('my decks sort by the popover; an address restores without the stored mode', async ({
   page,
+  library,
+  signIn,
 }) => {
-  await seeded(page, { searchMode: 'cards' });
+  catalogue(library);
+  await signIn({ intro: true, stored: { searchMode: 'cards' } });
+  const search = new SearchPage(page);
   await page.goto('/search?mode=decks&q=v');
-  await expect(screen(page).locator('.search-heading')).toHaveText('Your Decks', {
-    timeout: 30_000,
-  });
+  await expect(search.heading).toHaveText('Your Decks', { timeout: 30_000 });
   await expect(field(page)).toHaveValue('v');
   const titles = screen(page).locator('.deck-search-results .deck-list-item-title');
   await expect(titles).toHaveText(['Verbes', 'Verbs', 'Vocab'].map((n) => new RegExp(n)));
   expect(await page.evaluate(() => localStorage.getItem('searchMode'))).toBe('cards');
   await screen(page).locator('.deck-search-results .select-popover-button').click();
-  await page.locator('ion-popover ion-item', { hasText: '▼ Name' }).first().click();
+  await page.getByRole('button', { name: '▼ Name' }).first().click();
   await expect(titles).toHaveText(['Vocab', 'Verbs', 'Verbes'].map((n) => new RegExp(n)));
-  await shoot(page, 'decks-1280');
 
   await screen(page).locator('.search-mode-public').click();
   expect(await page.evaluate(() => localStorage.getItem('searchMode'))).toBe('public');
   await expect(page).toHaveURL(/mode=public&q=v/);
 });
 
-test('narrow: the segments carry the counts', async ({ page }) => {
+test('narrow: the segments carry the counts', async ({ page, library, signIn }) => {
   await page.setViewportSize({ width: 800, height: 800 });
-  const { tag } = await seeded(page);
+  const { tag } = catalogue(library);
+  await signIn({ intro: true });
   await page.goto('/search?mode=cards');
   await storeLocalDecks(page, 3);
   await page.reload();
-  const input = page.locator('.ion-page:not(.ion-page-hidden) .screen-searchbar input');
+  const input = field(page);
   await expect(input).toBeVisible({ timeout: 30_000 });
   await input.fill('hola');
   const cards = screen(page).locator('.search-mode-cards');
   await expect(cards).toHaveText('Cards (2)');
   await expect(screen(page).locator('.search-mode-decks')).toHaveText('My Decks (0)');
-  await shoot(page, 'cards-800');
   await page.setViewportSize({ width: 390, height: 800 });
-  await page.waitForTimeout(300);
-  await shoot(page, 'cards-390');
+  await expect(cards).toHaveText('Cards (2)');
 
   await page.goto(`/search?mode=public&q=${tag}`);
   const row = screen(page).locator('.deck-list-item', { hasText: `Spanish Basics ${tag}` });
   await row.click();
   const strip = page.locator('ion-modal .deck-preview-strip');
   await expect(strip.locator('.card-preview')).toHaveCount(10);
-  await shoot(page, 'preview-390', async () => {
-    await row.click();
-    await expect(strip.locator('.card-preview')).toHaveCount(10);
-  });
 });
 
-test('preview: name at once, flipping strip, download pushes, back returns', async ({ page }) => {
-  const { tag, email, publicIDs } = await seeded(page);
+test('preview: name at once, flipping strip, download pushes, back returns', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  const { tag, publicIDs: ids } = catalogue(library);
+  const { email, decks } = await signIn({ intro: true });
+  const publicIDs = ids(decks);
   await page.goto(`/search?mode=public&q=${tag}`);
   const row = screen(page).locator('.deck-list-item', { hasText: `Spanish Basics ${tag}` });
   await expect(row).toBeVisible({ timeout: 30_000 });
-  await faults([{ method: 'GET', route: `/decks/${publicIDs[0]}`, delayMs: 1500, times: 1 }]);
+  await standIn.faults([
+    { method: 'GET', route: `/decks/${publicIDs[0]}`, delayMs: 1500, times: 1 },
+  ]);
   await row.click();
   const modal = page.locator('ion-modal');
   await expect(modal.locator('.deck-preview-name')).toHaveText(`Spanish Basics ${tag}`);
@@ -322,13 +276,8 @@ test('preview: name at once, flipping strip, download pushes, back returns', asy
   await expect(strip.locator('.card-preview')).toHaveCount(10);
   // Markup of the description stays text, its link a span that opens the system browser.
   await expect(modal.locator('.deck-preview-description')).toHaveText('Everyday Spanish. More');
-  await expect(modal.locator('.deck-preview-description a')).toHaveCount(0);
-  await expect(modal.locator('.popover-menu-button')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await shoot(page, 'preview-1280', async () => {
-    await row.click();
-    await expect(strip.locator('.card-preview')).toHaveCount(10);
-  });
+  await expect(modal.getByRole('link')).toHaveCount(0);
+  await expect(modal.getByRole('button', { name: 'More', exact: true })).toHaveCount(0);
   await strip.locator('.card-preview').first().click();
   await expect(strip).toHaveAttribute('data-side', '1');
   await expect(strip.locator('.card-preview').nth(3)).toContainText('Spanish Basics back 3');
@@ -352,10 +301,12 @@ test('preview: name at once, flipping strip, download pushes, back returns', asy
 
   // One search from its results to the click and the opened preview carries one trace.
   const traced = async () => {
-    const { body } = await apiCall(api, `/__test/received?user=${email}&kind=dat`);
-    const events = (body as { name: string; data: { step: string; trace_id: string } }[]).filter(
-      (e) => e.name === 'search_event',
-    );
+    const events = (
+      await standIn.received<{ name: string; data: { step: string; trace_id: string } }>(
+        'dat',
+        email,
+      )
+    ).filter((e) => e.name === 'search_event');
     return events.slice(events.map((e) => e.data.step).lastIndexOf('received_results'));
   };
   await expect
@@ -366,24 +317,26 @@ test('preview: name at once, flipping strip, download pushes, back returns', asy
   expect(trace[0].data.trace_id).toMatch(/^[0-9a-f]{32}$/);
 });
 
-test('preview failures: no access, a failing download and its retry', async ({ page }) => {
-  const { tag, publicIDs } = await seeded(page);
+test('preview failures: no access, a failing download and its retry', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  const { tag, publicIDs: ids } = catalogue(library);
+  const { decks } = await signIn({ intro: true });
+  const publicIDs = ids(decks);
   await page.goto(`/search?mode=public&q=${tag}`);
   const row = (name: string) =>
     screen(page).locator('.deck-list-item', { hasText: `${name} ${tag}` });
   await expect(row('Spanish Verbs')).toBeVisible({ timeout: 30_000 });
 
-  await faults([{ method: 'GET', route: `/decks/${publicIDs[1]}`, status: 404, times: 1 }]);
+  await standIn.faults([{ method: 'GET', route: `/decks/${publicIDs[1]}`, status: 404, times: 1 }]);
   await row('Spanish Verbs').click();
   const modal = page.locator('ion-modal');
   await expect(modal.locator('.deck-preview-error')).toContainText('Deck not found or no access');
-  await expect(modal.locator('.popover-menu-button')).toHaveCount(0);
+  await expect(modal.getByRole('button', { name: 'More', exact: true })).toHaveCount(0);
   await expect(modal.locator('.deck-preview-download')).toBeDisabled();
-  await shoot(page, 'preview-error-1280', async () => {
-    await faults([{ method: 'GET', route: `/decks/${publicIDs[1]}`, status: 404, times: 1 }]);
-    await row('Spanish Verbs').click();
-    await expect(modal.locator('.deck-preview-error')).toBeVisible();
-  });
   await modal.locator('.deck-preview-close').click();
   await expect(modal).toHaveCount(0);
 
@@ -391,14 +344,12 @@ test('preview failures: no access, a failing download and its retry', async ({ p
   await expect(modal.locator('.preview-stat-value').first()).toHaveText('3');
   await modal.locator('.attribution-reveal').click();
   await expect(modal.locator('.deck-preview-attribution')).toContainText('Third party content');
-  await faults([{ method: 'GET', route: `/decks/${publicIDs[2]}`, status: 500, times: 1 }]);
+  await standIn.faults([{ method: 'GET', route: `/decks/${publicIDs[2]}`, status: 500, times: 1 }]);
   await modal.locator('.deck-preview-download').click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Attention');
   await expect(alert).toContainText('Error communicating with server');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/download-failed-1280.png` });
-  await alert.locator('button').first().click();
+  await alert.getByRole('button').first().click();
   await expect(modal.locator('.deck-preview-download')).toBeEnabled();
   await modal.locator('.deck-preview-download').click();
   await expect(page).toHaveURL(new RegExp(`/decks/local/${publicIDs[2]}$`));

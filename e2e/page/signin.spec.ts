@@ -1,23 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api, latestCode } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { settled } from '../support/deviceStore';
+import { sharedApi as api } from '../support/ports';
+
+test.describe.configure({ mode: 'parallel' });
 
 let serial = 0;
 function newAddress(tag: string): string {
   serial += 1;
-  return `${tag}-${Date.now()}-${serial}@example.com`;
-}
-
-async function faults(request: APIRequestContext, list: unknown[]): Promise<void> {
-  const answer = await request.post(`${api}/__test/faults`, { data: list });
-  expect(answer.ok()).toBe(true);
-}
-
-async function attachScreenshot(page: Page, name: string): Promise<void> {
-  const path = test.info().outputPath(`${name.replace(/\W+/g, '-')}.png`);
-  // After the page transition, so the picture shows the screen itself.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path });
-  await test.info().attach(name, { path, contentType: 'image/png' });
+  return `${tag}-${process.pid}-${Date.now()}-${serial}@example.com`;
 }
 
 const emailField = (page: Page) => page.getByPlaceholder('you@example.com');
@@ -57,26 +48,23 @@ async function expectSignedIn(page: Page, email: string): Promise<void> {
 }
 
 test.describe('the sign-in screen', () => {
-  test.afterEach(async ({ request }) => {
-    await faults(request, []);
-  });
+  // Requests fail by the server's own faults: each test has a server of its own.
+  test.use({ ownServer: true });
 
   test('a new address signs up with the mailed code and reaches home', async ({
     page,
-    request,
+    standIn,
   }) => {
     // Signed out, home sends the user to sign-in.
     await page.goto('/');
     await expect(page).toHaveURL(/\/auth$/);
     await expect(emailField(page)).toBeFocused();
-    await attachScreenshot(page, 'email view');
     const email = newAddress('new');
     await requestCode(page, email);
     await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
     await expect(codeField(page)).toBeFocused();
-    await attachScreenshot(page, 'code view');
 
-    await codeField(page).fill(await latestCode(request, email));
+    await codeField(page).fill(await standIn.latestCode(email));
     await expectSignedIn(page, email);
 
     // Entering the screen again while signed in keeps the session and the library.
@@ -85,12 +73,12 @@ test.describe('the sign-in screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('Mosvane.device.token_v2'))).toBeTruthy();
   });
 
-  test('an address ending in ".con" is sent and shown as ".com"', async ({ page, request }) => {
+  test('an address ending in ".con" is sent and shown as ".com"', async ({ page, standIn }) => {
     const email = newAddress('typo');
     await openSignIn(page);
     await requestCode(page, email.replace(/\.com$/, '.con'));
     await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
-    expect(await latestCode(request, email)).toMatch(/^\d{6}$/);
+    expect(await standIn.latestCode(email)).toMatch(/^\d{6}$/);
   });
 
   test('a likely misspelt domain is offered and taken with a tap', async ({ page }) => {
@@ -105,12 +93,12 @@ test.describe('the sign-in screen', () => {
 
   test('refused codes show their alerts, empty the field and brighten "Change Email"', async ({
     page,
-    request,
+    standIn,
   }) => {
     const email = newAddress('codes');
     await openSignIn(page);
     await requestCode(page, email);
-    const code = await latestCode(request, email);
+    const code = await standIn.latestCode(email);
     const change = page.locator('ion-button.auth-change-email');
     await expect(change).toHaveClass(/faint/);
 
@@ -123,7 +111,7 @@ test.describe('the sign-in screen', () => {
       [410, 'Verification code expired. Please request a new code.'],
       [429, 'Too many attempts. Please try again later.'],
     ] as const) {
-      await faults(request, [
+      await standIn.faults([
         { method: 'POST', route: '/users/passwordless/login', status, times: 1 },
       ]);
       await codeField(page).fill(code);
@@ -138,7 +126,7 @@ test.describe('the sign-in screen', () => {
 
   test('the address the field holds when Enter is pressed is the one sent', async ({
     page,
-    request,
+    standIn,
   }) => {
     const email = newAddress('race');
     await openSignIn(page);
@@ -151,17 +139,17 @@ test.describe('the sign-in screen', () => {
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     }, email.slice(-4));
     await expect(page.getByText(`We emailed a 6-digit code to ${email}`)).toBeVisible();
-    expect(await latestCode(request, email)).toMatch(/^\d{6}$/);
+    expect(await standIn.latestCode(email)).toMatch(/^\d{6}$/);
   });
 
   test('after too many wrong codes a new code can be sent, and the code field keeps the focus', async ({
     page,
-    request,
+    standIn,
   }) => {
     const email = newAddress('locked');
     await openSignIn(page);
     await requestCode(page, email);
-    const first = await latestCode(request, email);
+    const first = await standIn.latestCode(email);
     const wrong = first === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       await codeField(page).fill(wrong);
@@ -174,7 +162,7 @@ test.describe('the sign-in screen', () => {
 
     await page.getByRole('button', { name: 'Send Code' }).click();
     await expect(codeField(page)).toBeFocused();
-    const second = await latestCode(request, email);
+    const second = await standIn.latestCode(email);
     expect(second).not.toBe(first);
     await codeField(page).fill(second);
     await expectSignedIn(page, email);
@@ -214,7 +202,7 @@ test.describe('the sign-in screen', () => {
 
   test('a reload in the code view comes back to it with the same address', async ({
     page,
-    request,
+    standIn,
   }) => {
     const email = newAddress('reload');
     await openSignIn(page);
@@ -232,19 +220,16 @@ test.describe('the sign-in screen', () => {
       showPasswordInput: false,
     });
     await requestCode(page, email);
-    await codeField(page).fill(await latestCode(request, email));
+    await codeField(page).fill(await standIn.latestCode(email));
     await expectSignedIn(page, email);
   });
 
   test('an account with a password asks for it, and refused passwords alert', async ({
     page,
-    request,
+    standIn,
   }) => {
     const email = newAddress('password');
-    const seeded = await request.post(`${api}/__test/seed`, {
-      data: { accounts: [{ email, password: 'correct horse', verified: true }] },
-    });
-    expect(seeded.ok()).toBe(true);
+    await standIn.seed({ accounts: [{ email, password: 'correct horse', verified: true }] });
 
     await openSignIn(page);
     await emailField(page).fill(email);
@@ -259,7 +244,7 @@ test.describe('the sign-in screen', () => {
     await password.press('Enter');
     await expectAlert(page, 'Check your email and password, then try again.');
 
-    await faults(request, [{ method: 'POST', route: '/users/login', status: 500, times: 1 }]);
+    await standIn.faults([{ method: 'POST', route: '/users/login', status: 500, times: 1 }]);
     await page.getByRole('button', { name: 'Login' }).click();
     await expectAlert(page, 'This is likely a temporary issue');
 
@@ -268,17 +253,15 @@ test.describe('the sign-in screen', () => {
     await expectSignedIn(page, email);
   });
 
-  test('forgot password sends a code for the existing account', async ({ page, request }) => {
+  test('forgot password sends a code for the existing account', async ({ page, standIn }) => {
     const email = newAddress('forgot');
-    await request.post(`${api}/__test/seed`, {
-      data: { accounts: [{ email, password: 'secret words', verified: true }] },
-    });
+    await standIn.seed({ accounts: [{ email, password: 'secret words', verified: true }] });
     await openSignIn(page);
     await emailField(page).fill(email);
     await page.getByRole('button', { name: 'Send Code' }).click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
-    await codeField(page).fill(await latestCode(request, email));
+    await codeField(page).fill(await standIn.latestCode(email));
     await expectSignedIn(page, email);
   });
 
@@ -331,7 +314,9 @@ test.describe('social sign-in in a plain browser', () => {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect.poll(() => page.evaluate(() => Boolean((window as any).__codeClient))).toBe(true);
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
-    await page.waitForTimeout(500);
+    // Nothing is left to fetch or to move in.
+    await page.waitForLoadState('networkidle');
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 

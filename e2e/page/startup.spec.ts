@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 
 const LOCK_KEY = 'mosvane_single_tab_lock';
 const NOTICE_HEADER = 'App already open in another tab.';
@@ -122,6 +123,8 @@ test.describe('start-up', () => {
 
 test.describe('return to the foreground', () => {
   test('blur then focus twice within a second runs the resume step once', async ({ page }) => {
+    // The second is within the second on the page's clock, which the test moves.
+    await page.clock.install();
     await page.goto('/');
     await expectStarted(page);
     // The resume step re-applies the stored colour scheme: that is what shows it ran.
@@ -136,11 +139,11 @@ test.describe('return to the foreground', () => {
     await returnToForeground('night');
     await expect(body).toHaveClass(/\bdark\b/);
     await returnToForeground('day');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(body).toHaveClass(/\bdark\b/);
 
     // The skipped return is retried by the next focus after the second.
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(body).not.toHaveClass(/\bdark\b/);
   });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { harnessTemplate } from '../support/servers';
 import { stringsDictionary } from '../../texts/dictionary';
 import type { LocaleCode } from '../../texts/types';
 
@@ -31,6 +32,7 @@ test.beforeAll(async () => {
   server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    plugins: [harnessTemplate()],
     server: {
       port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1000,
       strictPort: false,

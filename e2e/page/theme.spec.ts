@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 
 const cases = [
   { name: '"night" stored on a light system', stored: 'night', system: 'light', dark: true },
@@ -33,12 +33,14 @@ test.describe('the dark class follows the colour scheme', () => {
   }
 
   test('"automatic" follows a change of the system setting on return', async ({ page }) => {
+    // Returns closer than a second apart count once: the second passes on the page's clock.
+    await page.clock.install();
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
     await expect(page.getByTestId('app-ready')).toBeAttached();
     await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(1_100);
+    await page.clock.runFor(1_100);
     await page.evaluate(() => {
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import {

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SHELL_ORIGIN, ShellProcess, TestHome, waitFor } from './shellProcess';
 

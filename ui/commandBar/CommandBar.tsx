@@ -171,7 +171,8 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
             ref={field}
             className="deck-command-bar-searchbar"
             placeholder={localize((d) => d.search.actionsPlaceholder)}
-            value={query}
+            // Not given `value`: a render that lags behind the keys would write its older
+            // text back into the field and drop what was typed since.
             debounce={0}
             showClearButton="never"
             enterkeyhint="go"

@@ -11,6 +11,16 @@ import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 // The page's start installs it too: the dev server's policy requires Trusted Types.
 installDefaultTrustedTypesPolicy();
 
+const pictures = document.createElement('div');
+pictures.id = 'pictures';
+document.getElementById('root')!.replaceWith(pictures);
+const style = document.createElement('style');
+style.textContent = `
+  body { margin: 16px; font-family: sans-serif; }
+  #pictures img { width: 96px; height: 96px; margin: 4px; border: 1px solid #888; }
+`;
+document.head.append(style);
+
 interface Progress {
   deckID: string;
   numerator: number;

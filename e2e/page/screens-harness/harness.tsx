@@ -45,6 +45,7 @@ import { ShellBadge } from '../../../ui/widgets/ShellBadge';
 import { SortGlyph } from '../../../ui/widgets/SortGlyph';
 import { useToast } from '../../../ui/widgets/useToast';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+import './harness.css';
 
 type Logged = [string, ...unknown[]];
 

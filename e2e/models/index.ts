@@ -1,0 +1,10 @@
+// The page models: what a user does on each screen, with role locators inside.
+export { CommandBar } from './commandBar';
+export { DeckPage } from './deck';
+export { FolderPage } from './folder';
+export { HomePage } from './home';
+export { RecapPage } from './recap';
+export { ReviewPage, type Grade } from './review';
+export { ReviewMenu } from './reviewMenu';
+export { SearchPage } from './search';
+export { SignInPage } from './signIn';
