@@ -1,21 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { fieldTypeRows, missingBlobImage, openFieldsHarness } from './fields-harness/open';
 
-// The rows are mounted on a test-only page that the dev server serves from the source tree.
-const harnessUrl = serveHarnessPage('e2e/page/fields-harness/index.html', 1100);
+// The rows are mounted on a test-only page served from the source tree.
+test.describe.configure({ mode: 'parallel' });
 
-async function openHarness(page: Page, query = '') {
-  await page.goto(`${harnessUrl()}${query}`);
-  await expect(page.locator('#field-types ion-item')).toHaveCount(13, { timeout: 45_000 });
-}
+/** The row of a field type by its name. */
+const row = (page: Page, name: string) =>
+  fieldTypeRows(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 
 test('the thirteen field types are listed in order with their names and descriptions', async ({
   page,
+  harnessPages,
 }) => {
-  await openHarness(page);
-  const rows = page.locator('#field-types ion-item');
-  expect(await rows.locator('h2').allInnerTexts()).toEqual([
+  await openFieldsHarness(page, harnessPages);
+  const rows = fieldTypeRows(page);
+  expect(await rows.getByRole('heading').allInnerTexts()).toEqual([
     'Text',
     'Rich Text',
     'Fill in the Blank',
@@ -38,22 +38,22 @@ test('the thirteen field types are listed in order with their names and descript
   // The icon buttons stay out of the keyboard's way.
   await expect(rows.locator('.field-type-icon').first()).toHaveAttribute('tabindex', '-1');
 
-  const richText = page.locator('ion-item[data-field-type="richtext"]');
+  // The chosen type's mark is the icon at the row's end.
+  const richText = row(page, 'Rich Text');
+  const audio = row(page, 'Audio');
   await expect(richText.locator('ion-icon[slot="end"]')).toHaveCount(1);
-  await page.locator('ion-item[data-field-type="audio"]').click();
-  await expect(page.locator('ion-item[data-field-type="audio"] ion-icon[slot="end"]')).toHaveCount(
-    1,
-  );
+  await audio.click();
+  await expect(audio.locator('ion-icon[slot="end"]')).toHaveCount(1);
   await expect(richText.locator('ion-icon[slot="end"]')).toHaveCount(0);
-  await expect(page.locator('ion-item[data-field-type="multiplechoice"] ion-note')).toHaveCSS(
+  await expect(row(page, 'Multiple Choice').getByText('one per deck')).toHaveCSS(
     'text-transform',
     'capitalize',
   );
 });
 
-test('a missing blob shows the red cloud placeholder', async ({ page }) => {
-  await openHarness(page);
-  const image = page.locator('#missing-blob img');
+test('a missing blob shows the red cloud placeholder', async ({ page, harnessPages }) => {
+  await openFieldsHarness(page, harnessPages);
+  const image = missingBlobImage(page);
   await expect(image).toHaveAttribute('data-blob-id', 'lost-blob');
   await expect(image).toHaveAttribute('alt', 'Missing blob icon');
   await expect
@@ -62,21 +62,4 @@ test('a missing blob shows the red cloud placeholder', async ({ page }) => {
   const box = (await image.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([32, 32]);
   await expect(image).toHaveCSS('opacity', '0.8');
-});
-
-test('screenshots in both themes and widths', async ({ page }) => {
-  const dir = '/tmp/issue-25-shots';
-  mkdirSync(dir, { recursive: true });
-  for (const themeName of ['day', 'night']) {
-    for (const [width, height] of [
-      [1280, 800],
-      [400, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await openHarness(page, `?theme=${themeName}`);
-      await page.screenshot({ path: `${dir}/${themeName}-${width}x${height}.png` });
-      await page.locator('#missing-blob img').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${dir}/${themeName}-${width}x${height}-end.png` });
-    }
-  }
 });
