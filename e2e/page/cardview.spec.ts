@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { settled } from '../support/deviceStore';
 import type { HarnessPages } from '../support/servers';
 import {
   cardSide,
@@ -128,10 +129,12 @@ test('a hostile deck runs no script, navigates nowhere and styles nothing outsid
       element.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     }
   });
-  // Their default actions and hover styles have had their turn once two frames are drawn.
+  // Their default actions and hover styles have had their turn once two frames are drawn
+  // and the animations they may start have settled.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+  await settled(page);
 
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(new URL(page.url()).pathname).toBe('/e2e/page/cardview-harness/index.html');
