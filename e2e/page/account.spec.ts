@@ -1,63 +1,13 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { createServer, type ViteDevServer } from 'vite';
-import { harnessTemplate } from '../support/servers';
-import { buildSettings } from '../../build-settings.mjs';
-import { buildServer } from '../../server/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { StandIn } from '../support/standIn';
 
-// `User` is driven from a test-only page that the dev server serves from the source tree,
-// against a stand-in server of this test's own that admits that page's origin.
-const HARNESS_PORT = Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 18;
-const HARNESS_ORIGIN = `http://127.0.0.1:${HARNESS_PORT}`;
-const HARNESS_URL = `${HARNESS_ORIGIN}/e2e/page/account-harness/index.html`;
+// `User` is driven from a test-only page served from the source tree, against a stand-in
+// server of the test's own that admits that page's origin.
+test.describe.configure({ mode: 'parallel' });
+test.use({ ownServer: true });
+
 const DECK = 'd'.repeat(32);
-const CLIENT_VERSION = '13.3.2';
-
-let api: FastifyInstance;
-let apiUrl: string;
-let vite: ViteDevServer;
-
-test.beforeAll(async () => {
-  api = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    settings: { testRoutes: true, allowedOrigins: [HARNESS_ORIGIN] },
-  });
-  apiUrl = (await api.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const settings = {
-    ...buildSettings(),
-    apiEndpoint: apiUrl,
-    blobsEndpoint: `${apiUrl}/blobs`,
-    ttsEndpoint: `${apiUrl}/tts`,
-    translationEndpoint: apiUrl,
-  };
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    plugins: [harnessTemplate()],
-    define: { __BRELLOW_BUILD__: JSON.stringify(settings) },
-    server: { port: HARNESS_PORT, strictPort: true, host: '127.0.0.1', hmr: false },
-  });
-  await vite.listen();
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-  await api?.close();
-});
-
-async function call(path: string, init: RequestInit & { token?: string } = {}) {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    'Brellow-Client-Version': CLIENT_VERSION,
-    'Brellow-Client-Id': '$UNSET$',
-  };
-  if (init.token) headers['Brellow-Client-Token'] = init.token;
-  const response = await fetch(apiUrl + path, { ...init, headers });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
 
 function hex32(n: number): string {
   return n.toString(16).padStart(32, '0');
@@ -77,26 +27,16 @@ function operation(n: number, objectType: string, type: string, params: unknown)
 }
 
 /** An account whose synced state another device already made: settings and history. */
-async function seedAccount(email: string, password: string, responses: number) {
-  expect(
-    (
-      await call('/__test/seed', {
-        method: 'POST',
-        body: JSON.stringify({ accounts: [{ email, password }] }),
-      })
-    ).status,
-  ).toBe(200);
-  const login = await call('/users/login', {
-    method: 'POST',
-    body: JSON.stringify({
-      device_identifier: `seeding-${email}`,
-      device_name: 'Seeder',
-      device_platform: 'web',
-      device_version: '1',
-      email,
-      locale: 'fr',
-      password,
-    }),
+async function seedAccount(standIn: StandIn, email: string, password: string, responses: number) {
+  await standIn.seed({ accounts: [{ email, password }] });
+  const login = await standIn.post('/users/login', {
+    device_identifier: `seeding-${email}`,
+    device_name: 'Seeder',
+    device_platform: 'web',
+    device_version: '1',
+    email,
+    locale: 'fr',
+    password,
   });
   const token = login.body.device.token as string;
   const ops = [
@@ -114,35 +54,38 @@ async function seedAccount(email: string, password: string, responses: number) {
       }),
     ),
   ];
-  const posted = await call('/operations/', { method: 'POST', body: JSON.stringify(ops), token });
-  expect(posted.status).toBe(200);
+  await standIn.postOperations(token, ops);
 }
 
-async function openHarness(page: Page) {
-  await page.goto(HARNESS_URL);
+async function openHarness(page: Page, url: string) {
+  await page.goto(url);
   await expect
     .poll(() => page.evaluate(() => window.harness?.ready), { timeout: 45_000 })
     .toBe(true);
 }
 
 /** The page a logout loads; a blank one, so that nothing starts and refills the storage. */
-async function stubAuthPage(page: Page) {
-  await page.route(`${HARNESS_ORIGIN}/auth`, (route) =>
+async function stubAuthPage(page: Page, origin: string) {
+  await page.route(`${origin}/auth`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>auth</p>' }),
   );
 }
 
-async function logOutAndWait(page: Page, start: () => Promise<unknown>) {
-  await Promise.all([page.waitForURL(`${HARNESS_ORIGIN}/auth`), start()]);
+async function logOutAndWait(page: Page, origin: string, start: () => Promise<unknown>) {
+  await Promise.all([page.waitForURL(`${origin}/auth`), start()]);
 }
 
 test('a sign-in fills the library from the answer, and a logout leaves nothing behind', async ({
   page,
   context,
+  standIn,
+  harnessPages,
 }) => {
-  await seedAccount('reader@example.com', 'correct horse', 2_500);
-  await stubAuthPage(page);
-  await openHarness(page);
+  const { origin } = harnessPages;
+  const url = harnessPages.url('account');
+  await seedAccount(standIn, 'reader@example.com', 'correct horse', 2_500);
+  await stubAuthPage(page, origin);
+  await openHarness(page, url);
   const cookie = (await context.cookies()).find((c) => c.name === 'identifier');
   expect(cookie?.value).toBeTruthy();
 
@@ -161,18 +104,16 @@ test('a sign-in fills the library from the answer, and a logout leaves nothing b
 
   // The flags answer from the stored record after a reload, without asking the server.
   const since = Date.now();
-  await openHarness(page);
+  await openHarness(page, url);
   expect(await page.evaluate(() => window.harness.flag('onboarding'))).toMatchObject({
     flag: true,
     error: false,
     fetching: false,
   });
-  const requests = await call(`/__test/requests?since=${since}`);
-  expect(
-    (requests.body as { route: string }[]).filter((r) => r.route === '/users/account'),
-  ).toEqual([]);
+  const requests = await standIn.requestsSince(since);
+  expect(requests.filter((r) => r.route === '/users/account')).toEqual([]);
 
-  await logOutAndWait(page, () => page.evaluate(() => void window.harness.logout()));
+  await logOutAndWait(page, origin, () => page.evaluate(() => void window.harness.logout()));
   expect(new URL(page.url()).pathname).toBe('/auth');
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
   const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
@@ -183,22 +124,23 @@ test('a sign-in fills the library from the answer, and a logout leaves nothing b
 
 test('changes queued when a sync answer 400 forces the logout reach the server after the next sign-in', async ({
   page,
+  standIn,
+  harnessPages,
 }) => {
+  const { origin } = harnessPages;
+  const url = harnessPages.url('account');
   const email = 'writer@example.com';
-  await seedAccount(email, 'correct horse', 0);
+  await seedAccount(standIn, email, 'correct horse', 0);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await stubAuthPage(page);
-  await openHarness(page);
+  await stubAuthPage(page, origin);
+  await openHarness(page, url);
   await page.evaluate((e) => window.harness.signIn(e, 'correct horse'), email);
 
-  await call('/__test/faults', {
-    method: 'POST',
-    body: JSON.stringify([{ method: 'POST', route: '/operations/', status: 400, times: 1 }]),
-  });
+  await standIn.faults([{ method: 'POST', route: '/operations/', status: 400, times: 1 }]);
   const ids = [hex32(0xfeed1), hex32(0xfeed2)];
   await page.evaluate(async ([a, b]) => {
     await window.harness.queueSavedReview(a, 'Morning');
@@ -207,12 +149,12 @@ test('changes queued when a sync answer 400 forces the logout reach the server a
   void page.evaluate(() => window.harness.sync());
 
   // The account's synced locale is French, so its texts are.
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText("Une erreur s'est produite pendant la synchronisation");
-  await logOutAndWait(page, () => alert.locator('.alert-button').click());
+  await logOutAndWait(page, origin, () => alert.getByRole('button').click());
   expect(dialogs).toEqual([expect.stringContaining('2 modifications')]);
 
-  await openHarness(page);
+  await openHarness(page, url);
   await page.evaluate((e) => window.harness.signIn(e, 'correct horse'), email);
   expect(await page.evaluate(() => window.harness.counts())).toMatchObject({
     savedReviews: 2,
@@ -220,43 +162,49 @@ test('changes queued when a sync answer 400 forces the logout reach the server a
   });
   await page.evaluate(() => window.harness.sync());
 
-  const received = await call(`/__test/received?user=${email}&kind=operations`);
-  const sent = (received.body as { object_type: string; object_parameters: string }[])
+  const sent = (await standIn.operations(email))
     .filter((op) => op.object_type === 'saved_review')
-    .map((op) => JSON.parse(op.object_parameters).id);
+    .map((op) => op.params.id);
   expect(sent.sort()).toEqual(ids);
   expect(await page.evaluate(() => window.harness.counts())).toMatchObject({ operations: 0 });
 });
 
 test.describe('error display', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openHarness(page, harnessPages.url('account')));
 
   test('a failed deck deletion shows the default message with its code', async ({ page }) => {
     await page.evaluate(() => window.harness.failDeletion(500));
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveAccessibleDescription(
       'Internal error. Contact support for help. [CODE 5]',
     );
-    await expect(alert.locator('.alert-head')).not.toContainText(/\S/);
+    await expect(alert.getByRole('heading')).toHaveCount(0);
   });
 
   test('failures without an answer show one communication alert until the connection returns', async ({
     page,
   }) => {
-    const alert = page.locator('ion-alert');
+    const alert = page.getByRole('alertdialog');
     await page.evaluate(() => {
       for (let i = 0; i < 3; i++) window.harness.failDeletion(0);
     });
     await expect(alert).toHaveCount(1);
-    await expect(alert.locator('.alert-title')).toHaveText('Attention');
-    await expect(alert.locator('.alert-message')).toHaveText(
+    await expect(alert).toHaveAccessibleName('Attention');
+    await expect(alert).toHaveAccessibleDescription(
       'Error communicating with server. Check your network connection and try again.',
     );
-    await alert.locator('.alert-button').click();
+    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
 
-    await page.evaluate(() => window.harness.failDeletion(0));
-    await page.waitForTimeout(500);
+    // A failure with an answer always shows its alert, after any the failure before it asked
+    // for: once it is up, the one without an answer has been passed over.
+    await page.evaluate(() => {
+      window.harness.failDeletion(0);
+      window.harness.failDeletion(500);
+    });
+    await expect(alert).toHaveAccessibleDescription(/^Internal error/);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button').click();
     await expect(alert).toHaveCount(0);
 
     await page.evaluate(() => {

@@ -1,12 +1,11 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { HarnessPages } from '../support/servers';
 
-const harnessUrl = serveHarnessPage('e2e/page/audio-harness/index.html', 1370);
+test.describe.configure({ mode: 'parallel' });
 
-async function open(page: Page): Promise<void> {
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  await page.goto(harnessUrl());
+async function open(page: Page, harnessPages: HarnessPages): Promise<void> {
+  await page.goto(harnessPages.url('audio'));
   await page.waitForFunction(() => !!window.audioHarness);
 }
 
@@ -21,7 +20,7 @@ const reportsOf = (page: Page, text: string) =>
   );
 
 test.describe('audio playback', () => {
-  test.beforeEach(async ({ page }) => open(page));
+  test.beforeEach(async ({ page, harnessPages }) => open(page, harnessPages));
 
   test('plays in order, skipping elements without a source and those kept out unless forced', async ({
     page,
@@ -125,20 +124,25 @@ test.describe('audio playback', () => {
 
 test('a start taking over 10,000 ms is reported once and the next element plays', async ({
   page,
+  harnessPages,
 }) => {
   await page.clock.install();
-  await open(page);
+  await open(page, harnessPages);
   await page.evaluate(() => {
     const h = window.audioHarness;
     const slow = h.audio('slow', 0.2);
+    const run = window as unknown as { run: Promise<boolean>; asked: boolean };
     // A play request that never settles and never starts.
-    slow.play = () => new Promise<void>(() => {});
-    (window as unknown as { run: Promise<boolean> }).run = h.sequence([
-      slow,
-      h.audio('after', 0.2),
-    ]);
+    slow.play = () => {
+      run.asked = true;
+      return new Promise<void>(() => {});
+    };
+    run.run = h.sequence([slow, h.audio('after', 0.2)]);
   });
-  await page.waitForTimeout(300);
+  // The start's deadline is set as the play is asked for, once the element has loaded.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { asked?: boolean }).asked))
+    .toBe(true);
   await page.clock.runFor(10_001);
   const complete = await page.evaluate(() => (window as unknown as { run: Promise<boolean> }).run);
   expect(complete).toBe(true);
@@ -148,7 +152,7 @@ test('a start taking over 10,000 ms is reported once and the next element plays'
 });
 
 test.describe('side orchestration', () => {
-  test.beforeEach(async ({ page }) => open(page));
+  test.beforeEach(async ({ page, harnessPages }) => open(page, harnessPages));
 
   const completions = (page: Page) => page.evaluate(() => [...window.audioHarness.sideCompletions]);
 
@@ -197,16 +201,22 @@ test.describe('side orchestration', () => {
   test('one of two expected never drawn: the other plays after 4 s, with the 1/2 warning', async ({
     page,
   }) => {
-    const started = Date.now();
     await page.evaluate(() => {
       const h = window.audioHarness;
+      const times = window as unknown as { mountedAt: number; playedAt?: number };
+      times.mountedAt = performance.now();
       h.mount({ side: 0, orientation: 'normal', sideBlobIDs: [['a', 'missing']], autoplay: true });
-      h.fill([h.audio('a', 0.2)]);
+      const a = h.audio('a', 0.2);
+      a.addEventListener('playing', () => (times.playedAt ??= performance.now()));
+      h.fill([a]);
     });
-    await page.waitForTimeout(3500);
-    expect(await played(page)).toEqual([]);
-    await expect.poll(() => completions(page), { timeout: 5000 }).toEqual([0]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
+    await expect.poll(() => completions(page), { timeout: 6000 }).toEqual([0]);
+    // The element was ready long before: nothing played until the deadline.
+    const waited = await page.evaluate(() => {
+      const times = window as unknown as { mountedAt: number; playedAt: number };
+      return times.playedAt - times.mountedAt;
+    });
+    expect(waited).toBeGreaterThanOrEqual(4000);
     expect(await played(page)).toEqual(['playing a', 'ended a']);
     expect(await reportsOf(page, 'Deadline reached with 1/2 expected audio elements ready')).toBe(
       1,

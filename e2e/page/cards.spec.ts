@@ -1,58 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { openCardsHarness } from './cards-harness/open';
 
-// Card templates are drawn on a test-only page that the dev server serves from the source tree.
-const harnessUrl = serveHarnessPage('e2e/page/cards-harness/index.html', 1200);
+// Card templates are drawn on a test-only page served from the source tree.
+test.describe.configure({ mode: 'parallel' });
 
-// The platform's speech synthesis, stubbed: it records what it is asked and speaks at once.
-async function stubSpeech(page: Page) {
-  await page.addInitScript(() => {
-    const log: string[] = [];
-    (window as any).speechLog = log;
-    class Utterance extends EventTarget {
-      lang = '';
-      rate = 1;
-      voice: unknown = null;
-      onstart: (() => void) | null = null;
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(readonly text: string) {
-        super();
-      }
-    }
-    let current: Utterance | null = null;
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance });
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: {
-        getVoices: () => [],
-        speak(utterance: Utterance) {
-          log.push(`speak ${utterance.lang} ${utterance.rate} ${utterance.text}`);
-          current = utterance;
-          setTimeout(() => utterance.onstart?.(), 0);
-        },
-        cancel() {
-          log.push('cancel');
-          const spoken = current;
-          current = null;
-          setTimeout(() => spoken?.onerror?.(), 0);
-        },
-      },
-    });
-  });
-}
+const card = (page: Page) => page.getByRole('region', { name: 'Card' });
 
-async function openHarness(page: Page, query = '') {
-  await stubSpeech(page);
-  await page.goto(`${harnessUrl()}${query}`);
-  await expect(page.locator('[data-part="code"] .hljs-keyword').first()).toBeVisible({
-    timeout: 45_000,
-  });
-  await expect(page.locator('[data-part="formula"] .katex')).toBeVisible();
-}
-
-test('code is highlighted with its indentation and the formula is typeset', async ({ page }) => {
-  await openHarness(page);
+test('code is highlighted with its indentation and the formula is typeset', async ({
+  page,
+  harnessPages,
+}) => {
+  await openCardsHarness(page, harnessPages);
   const code = page.locator('[data-part="code"] pre');
   await expect(code).toHaveClass('lang-python');
   await expect(code.locator('.hljs')).toHaveText(
@@ -67,7 +26,7 @@ test('code is highlighted with its indentation and the formula is typeset', asyn
   await expect(page.locator('[data-part="formula"] .katex-html')).toBeVisible();
   await expect(page.locator('[data-part="formula"]')).not.toContainText('bye');
   // The TeX element itself gives way to the formula.
-  await expect(page.locator('#card .katex')).toHaveCount(2);
+  await expect(card(page).locator('.katex')).toHaveCount(2);
   await expect(page.locator('[data-part="inline-tex"]')).toHaveCount(0);
   const katexFonts = await page.evaluate(async () => {
     await document.fonts.ready;
@@ -78,18 +37,22 @@ test('code is highlighted with its indentation and the formula is typeset', asyn
   expect(katexFonts).toContain('KaTeX_Main');
 });
 
-test('card markup runs nothing and links open only through the device', async ({ page }) => {
-  await openHarness(page);
+test('card markup runs nothing and links open only through the device', async ({
+  page,
+  harnessPages,
+}) => {
+  await openCardsHarness(page, harnessPages);
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
-  await expect(page.locator('#card a, #card script')).toHaveCount(0);
+  await expect(card(page).getByRole('link')).toHaveCount(0);
+  await expect(card(page).locator('script')).toHaveCount(0);
   await expect(page.locator('[data-part="link"]')).toHaveCount(0);
-  await expect(page.locator('#card')).toContainText('not a link');
-  await expect(page.locator('#card img')).toHaveAttribute('src', 'Hello there');
+  await expect(card(page)).toContainText('not a link');
+  await expect(card(page).getByRole('img')).toHaveAttribute('src', 'Hello there');
 });
 
-test('a speakable span speaks and stops on stopAudio', async ({ page }) => {
-  await openHarness(page);
-  const word = page.locator('#card span.tts');
+test('a speakable span speaks and stops on stopAudio', async ({ page, harnessPages }) => {
+  await openCardsHarness(page, harnessPages);
+  const word = card(page).locator('span.tts');
   await expect(word).toHaveCSS('border-top-style', 'dotted');
   await word.click();
   await expect(word).toHaveAttribute('data-speaking', 'true');
@@ -102,19 +65,4 @@ test('a speakable span speaks and stops on stopAudio', async ({ page }) => {
     'speak en-US 1 Hello there',
     'cancel',
   ]);
-});
-
-test('screenshots in both themes and widths', async ({ page }) => {
-  const dir = '/tmp/issue-26-shots';
-  mkdirSync(dir, { recursive: true });
-  for (const themeName of ['day', 'night']) {
-    for (const [width, height] of [
-      [1280, 800],
-      [400, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await openHarness(page, `?theme=${themeName}`);
-      await page.screenshot({ path: `${dir}/${themeName}-${width}x${height}.png` });
-    }
-  }
 });

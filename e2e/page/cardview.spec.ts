@@ -1,40 +1,28 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { harnessTemplate } from '../support/servers';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { settled } from '../support/deviceStore';
+import type { HarnessPages } from '../support/servers';
+import {
+  cardSide,
+  hint,
+  hintButton,
+  hostileCards,
+  openCardView,
+  type CardView,
+} from './cardview-harness/open';
 
-// The card view is drawn on a test-only page that the dev server serves from the source tree.
-let server: ViteDevServer;
-let harnessUrl: string;
-let harnessOrigin: string;
-const shots = '/tmp/issue-27-shots';
+// The card view is drawn on a test-only page served from the source tree.
+test.describe.configure({ mode: 'parallel' });
 
-test.beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    plugins: [harnessTemplate()],
-    server: {
-      port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1300,
-      strictPort: false,
-      host: '127.0.0.1',
-      hmr: false,
-    },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/cardview-harness/index.html`;
-  harnessOrigin = new URL(harnessUrl).origin;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function open(page: Page, view: string, theme = 'day', width = 1280) {
+async function open(
+  page: Page,
+  harnessPages: HarnessPages,
+  view: CardView,
+  theme: 'day' | 'night' = 'day',
+  width = 1280,
+) {
   await page.setViewportSize({ width, height: 800 });
-  await page.goto(`${harnessUrl}?view=${view}&theme=${theme}`);
-  await expect(page.locator('#ready')).toBeAttached({ timeout: 45_000 });
+  await openCardView(page, harnessPages, view, theme);
 }
 
 /** The computed styles of the page around the cards. */
@@ -59,74 +47,78 @@ function frameStyles(page: Page) {
   });
 }
 
-test('every field type draws its sample on both sides of a default layout', async ({ page }) => {
+test('every field type draws its sample on both sides of a default layout', async ({
+  page,
+  harnessPages,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await open(page, 'types');
+  await open(page, harnessPages, 'types');
   for (const side of [0, 1]) {
-    const card = page.locator(`#types-side-${side} .reviewCard`);
+    const card = cardSide(page, side as 0 | 1).locator('.reviewCard');
     await expect(card.locator(`.side-${side}`)).toBeVisible();
     await expect(card.locator('.error-boundary-text')).toHaveCount(0);
   }
-  await page.screenshot({ path: `${shots}/types.png`, fullPage: true });
   expect(errors).toEqual([]);
 });
 
 test('a default card, its hint held and released, light and dark, wide and narrow', async ({
   page,
+  harnessPages,
 }) => {
   for (const [theme, width] of [
     ['day', 1280],
     ['night', 1280],
     ['day', 390],
   ] as const) {
-    await open(page, 'basic', theme, width);
-    const hint = page.locator('#basic-side-0 .side-0 .field.hint');
-    await expect(hint).toHaveCSS('opacity', '0');
-    await expect(page.locator('#basic-side-1 .side-1')).toContainText('the dog');
-    await page.screenshot({ path: `${shots}/basic-${theme}-${width}.png`, fullPage: true });
-    const flip = page.locator('#flip');
-    await flip.hover();
+    await open(page, harnessPages, 'basic', theme, width);
+    await expect(hint(page)).toHaveCSS('opacity', '0');
+    await expect(cardSide(page, 1).locator('.side-1')).toContainText('the dog');
+    await hintButton(page).hover();
     await page.mouse.down();
-    await expect(hint).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${shots}/hint-${theme}-${width}.png`, fullPage: true });
+    await expect(hint(page)).toHaveCSS('opacity', '1');
     await page.mouse.up();
-    await expect(hint).toHaveCSS('opacity', '0');
+    await expect(hint(page)).toHaveCSS('opacity', '0');
   }
 });
 
-test('the fourteen background tiles and cards drawn with them', async ({ page }) => {
-  await open(page, 'backgrounds');
+test('the fourteen background tiles and cards drawn with them', async ({ page, harnessPages }) => {
+  await open(page, harnessPages, 'backgrounds');
   const tiles = page.locator('.background-pattern-tile');
   await expect(tiles).toHaveCount(14);
-  const layers = page.locator('#background-cards .card-background-layer');
+  const layers = page
+    .getByRole('group', { name: 'Cards on backgrounds' })
+    .locator('.card-background-layer');
   await expect(layers).toHaveCount(14);
   const images = await layers.evaluateAll((all) =>
     all.map((layer) => getComputedStyle(layer).backgroundImage),
   );
   expect(images[0]).toBe('none');
   for (const image of images.slice(1)) expect(image).toMatch(/^url\("data:image\/svg\+xml,/);
-  await page.screenshot({ path: `${shots}/backgrounds.png`, fullPage: true });
 });
 
 test.setTimeout(120_000);
 
 test('a hostile deck runs no script, navigates nowhere and styles nothing outside its cards', async ({
   page,
+  harnessPages,
 }) => {
-  await open(page, 'frame');
+  await open(page, harnessPages, 'frame');
   const before = await frameStyles(page);
   const foreign: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).origin !== harnessOrigin && !request.url().startsWith('data:')) {
+    if (
+      new URL(request.url()).origin !== harnessPages.origin &&
+      !request.url().startsWith('data:')
+    ) {
       foreign.push(request.url());
     }
   });
   page.on('dialog', (dialog) => void dialog.dismiss());
   const started = Date.now();
-  await open(page, 'hostile');
+  await open(page, harnessPages, 'hostile');
   expect(Date.now() - started).toBeLessThan(30_000);
-  await expect(page.locator('.hostile-card').first().locator('.reviewCard')).toBeVisible();
+  await expect(hostileCards(page).first().locator('.reviewCard')).toBeVisible();
 
   // whatever can be clicked or hovered inside the cards, is
   await page.evaluate(() => {
@@ -137,7 +129,12 @@ test('a hostile deck runs no script, navigates nowhere and styles nothing outsid
       element.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     }
   });
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // Their default actions and hover styles have had their turn once two frames are drawn
+  // and the animations they may start have settled.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await settled(page);
 
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(new URL(page.url()).pathname).toBe('/e2e/page/cardview-harness/index.html');
@@ -150,13 +147,10 @@ test('a hostile deck runs no script, navigates nowhere and styles nothing outsid
   ).toBe(0);
 
   // the fixed overlays stay inside their card
-  const card = await page.locator('.hostile-card').first().boundingBox();
-  for (const overlay of await page
-    .locator('.hostile-card .overlay, .hostile-card .overlay2')
-    .all()) {
+  const card = await hostileCards(page).first().boundingBox();
+  for (const overlay of await hostileCards(page).locator('.overlay, .overlay2').all()) {
     const box = await overlay.boundingBox();
     if (!box || !card) continue;
     expect(box.width).toBeLessThanOrEqual(card.width + 1);
   }
-  await page.screenshot({ path: `${shots}/hostile.png`, fullPage: true });
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 
 // Two pages of one account, one with its clock twelve hours ahead, rename one saved review
 // in turn, with reloads in between: every rename made later in true time wins, on both
@@ -8,25 +8,11 @@ const EMAIL = 'clocks@example.com';
 const PASSWORD = 'pw';
 const TWELVE_HOURS = 12 * 3_600_000;
 
-let servers: HarnessServers;
+test.describe.configure({ mode: 'parallel' });
+test.use({ ownServer: true });
 
-test.beforeAll(async () => {
-  servers = await startHarnessServers();
-  const seeded = await apiCall(servers.apiUrl, '/__test/seed', {
-    method: 'POST',
-    body: { accounts: [{ email: EMAIL, password: PASSWORD }] },
-  });
-  expect(seeded.status).toBe(200);
-});
-
-test.afterAll(async () => {
-  await servers?.close();
-});
-
-const url = () => `${servers.harnessOrigin}/e2e/page/clock-harness/index.html`;
-
-async function open(page: Page) {
-  await page.goto(url());
+async function open(page: Page, url: string) {
+  await page.goto(url);
   await expect
     .poll(() => page.evaluate(() => window.clockHarness?.ready), { timeout: 60_000 })
     .toBe(true);
@@ -46,14 +32,18 @@ const nameOn = (page: Page) => page.evaluate(() => window.clockHarness.name());
 
 test('a page twelve hours ahead loses to every later rename, across reloads', async ({
   browser,
+  standIn,
+  harnessPages,
 }) => {
   test.setTimeout(180_000);
+  await standIn.seed({ accounts: [{ email: EMAIL, password: PASSWORD }] });
+  const url = harnessPages.url('clock');
   const right = await (await browser.newContext()).newPage();
   const aheadContext = await browser.newContext();
   await aheadContext.clock.install({ time: Date.now() + TWELVE_HOURS });
   const ahead = await aheadContext.newPage();
   for (const page of [right, ahead]) {
-    await open(page);
+    await open(page, url);
     await page.evaluate(([e, p]) => window.clockHarness.signIn(e, p), [EMAIL, PASSWORD]);
   }
   expect((await ahead.evaluate(() => window.clockHarness.now())) - Date.now()).toBeGreaterThan(
@@ -93,7 +83,7 @@ test('a page twelve hours ahead loses to every later rename, across reloads', as
   }
 
   const fresh = await (await browser.newContext()).newPage();
-  await open(fresh);
+  await open(fresh, url);
   await fresh.evaluate(([e, p]) => window.clockHarness.signIn(e, p), [EMAIL, PASSWORD]);
   expect(await nameOn(fresh)).toBe('ahead 3');
 });

@@ -1,22 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import type { HarnessPages } from '../support/servers';
+import { fieldTypeRows, missingBlobImage, openFieldsHarness } from './fields-harness/open';
 
+// The rows are mounted on a test-only page served from the source tree.
 test.describe.configure({ mode: 'parallel' });
 
-// The rows are mounted on a test-only page that the dev server serves from the source tree.
-async function openFieldsHarness(page: Page, harnessPages: HarnessPages, query = '') {
-  await page.goto(`${harnessPages.url('fields')}${query}`);
-  await expect(page.locator('#field-types ion-item')).toHaveCount(13, { timeout: 45_000 });
-}
+/** The row of a field type by its name. */
+const row = (page: Page, name: string) =>
+  fieldTypeRows(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 
 test('the thirteen field types are listed in order with their names and descriptions', async ({
   page,
   harnessPages,
 }) => {
   await openFieldsHarness(page, harnessPages);
-  const rows = page.locator('#field-types ion-item');
-  expect(await rows.locator('h2').allInnerTexts()).toEqual([
+  const rows = fieldTypeRows(page);
+  expect(await rows.getByRole('heading').allInnerTexts()).toEqual([
     'Text',
     'Rich Text',
     'Fill in the Blank',
@@ -39,14 +38,14 @@ test('the thirteen field types are listed in order with their names and descript
   // The icon buttons stay out of the keyboard's way.
   await expect(rows.locator('.field-type-icon').first()).toHaveAttribute('tabindex', '-1');
 
-  const richText = page.locator('ion-item[data-field-type="richtext"]');
+  // The chosen type's mark is the icon at the row's end.
+  const richText = row(page, 'Rich Text');
+  const audio = row(page, 'Audio');
   await expect(richText.locator('ion-icon[slot="end"]')).toHaveCount(1);
-  await page.locator('ion-item[data-field-type="audio"]').click();
-  await expect(page.locator('ion-item[data-field-type="audio"] ion-icon[slot="end"]')).toHaveCount(
-    1,
-  );
+  await audio.click();
+  await expect(audio.locator('ion-icon[slot="end"]')).toHaveCount(1);
   await expect(richText.locator('ion-icon[slot="end"]')).toHaveCount(0);
-  await expect(page.locator('ion-item[data-field-type="multiplechoice"] ion-note')).toHaveCSS(
+  await expect(row(page, 'Multiple Choice').getByText('one per deck')).toHaveCSS(
     'text-transform',
     'capitalize',
   );
@@ -54,7 +53,7 @@ test('the thirteen field types are listed in order with their names and descript
 
 test('a missing blob shows the red cloud placeholder', async ({ page, harnessPages }) => {
   await openFieldsHarness(page, harnessPages);
-  const image = page.locator('#missing-blob img');
+  const image = missingBlobImage(page);
   await expect(image).toHaveAttribute('data-blob-id', 'lost-blob');
   await expect(image).toHaveAttribute('alt', 'Missing blob icon');
   await expect

@@ -1,62 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
+import { expect, test } from '../fixtures';
+import { signedInMediaHarness } from './media-harness/open';
 
-// The blob manager with its real workers, driven from a test-only page that the dev server
-// serves from the source tree, against a stand-in server of this test's own.
+// The blob manager with its real workers, driven from a test-only page served from the source
+// tree, against a stand-in server of the test's own.
+test.describe.configure({ mode: 'parallel' });
+test.use({ ownServer: true });
+
 const DECK = 'd'.repeat(32);
 const CARD = 'c'.repeat(32);
-const SHOTS = '/tmp/issue-22-shots';
-
-let servers: HarnessServers;
-
-test.beforeAll(async () => {
-  servers = await startHarnessServers();
-});
-
-test.afterAll(async () => {
-  await servers?.close();
-});
-
-const call = (path: string, init?: Parameters<typeof apiCall>[2]) =>
-  apiCall(servers.apiUrl, path, init);
-
-async function signedInHarness(page: Page, email: string) {
-  expect(
-    (
-      await call('/__test/seed', {
-        method: 'POST',
-        body: { accounts: [{ email, password: 'pw' }] },
-      })
-    ).status,
-  ).toBe(200);
-  const login = await call('/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: `media-${email}`,
-      device_name: 'Media test',
-      device_platform: 'web',
-      device_version: '1',
-      email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  expect(login.status).toBe(200);
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${servers.harnessOrigin}/e2e/page/media-harness/index.html`);
-  await expect
-    .poll(() => page.evaluate(() => window.mediaHarness?.ready), { timeout: 45_000 })
-    .toBe(true);
-  const { id, token } = login.body.device as { id: string; token: string };
-  await page.evaluate(([i, t]) => window.mediaHarness.signIn(i, t), [id, token]);
-}
 
 test("a card's media go up, come back through the download pool and are drawn", async ({
   page,
+  standIn,
+  harnessPages,
 }) => {
   const email = 'media@example.com';
-  await signedInHarness(page, email);
+  await signedInMediaHarness(page, standIn, harnessPages, email);
 
   const ids = await page.evaluate(
     ([deck, card]) => window.mediaHarness.addCardMedia(0, 30, deck, card),
@@ -64,8 +23,12 @@ test("a card's media go up, come back through the download pool and are drawn", 
   );
   expect(ids).toHaveLength(30);
   expect(await page.evaluate(() => window.mediaHarness.pendingUploads())).toBe(0);
-  const received = await call(`/__test/received?kind=blobs&user=${encodeURIComponent(email)}`);
-  const uploads = received.body as { id: string; knol_id: string; etag: string; type: string }[];
+  const uploads = await standIn.received<{
+    id: string;
+    knol_id: string;
+    etag: string;
+    type: string;
+  }>('blobs', email);
   // Sent in the queue's key order.
   expect(uploads.map((u) => u.id)).toEqual([...ids].sort());
   // The server accepts a PUT only when its etag is the digest of the body.
@@ -87,21 +50,17 @@ test("a card's media go up, come back through the download pool and are drawn", 
     ids.map(() => 'image/png'),
   );
 
-  await page.setViewportSize({ width: 1280, height: 800 });
   expect(await page.evaluate((list) => window.mediaHarness.show(list), ids)).toBe(30);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/pictures-1280.png` });
-  await page.setViewportSize({ width: 420, height: 800 });
-  await page.screenshot({ path: `${SHOTS}/pictures-420.png` });
 });
 
-test('an upload the server fails keeps its row until the next pass', async ({ page }) => {
+test('an upload the server fails keeps its row until the next pass', async ({
+  page,
+  standIn,
+  harnessPages,
+}) => {
   const email = 'flaky@example.com';
-  await signedInHarness(page, email);
-  await call('/__test/faults', {
-    method: 'POST',
-    body: [{ method: 'PUT', route: '/blobs/:id', status: 503, times: 1 }],
-  });
+  await signedInMediaHarness(page, standIn, harnessPages, email);
+  await standIn.faults([{ method: 'PUT', route: '/blobs/:id', status: 503, times: 1 }]);
 
   const ids = await page.evaluate(
     ([deck, card]) => window.mediaHarness.addCardMedia(100, 3, deck, card),
@@ -109,11 +68,7 @@ test('an upload the server fails keeps its row until the next pass', async ({ pa
   );
   expect(await page.evaluate(() => window.mediaHarness.pendingUploads())).toBe(1);
   const seen = async () =>
-    (
-      (await call(`/__test/received?kind=blobs&user=${encodeURIComponent(email)}`)).body as {
-        id: string;
-      }[]
-    ).map((u) => u.id);
+    (await standIn.received<{ id: string }>('blobs', email)).map((u) => u.id);
   // The queue is sent in key order: the first of them met the failure.
   expect(await seen()).toEqual([...ids].sort().slice(1));
 

@@ -1,18 +1,18 @@
-// The field type list and the missing-media placeholder on their test-only page, as pictures
-// compared with their baselines.
+// The field type list and the missing blob placeholder, as pictures compared with their
+// baselines.
 import { expect, test } from '../fixtures';
+import { settled } from '../support/deviceStore';
+import { missingBlobImage, openFieldsHarness } from '../page/fields-harness/open';
 
-test('field types', async ({ page, harnessPages }) => {
-  // The page takes its theme from its address, not from the system's scheme.
-  const theme = test.info().project.use.colorScheme === 'dark' ? 'night' : 'day';
-  await page.goto(`${harnessPages.url('fields')}?theme=${theme}`);
-  // The rows have no list role of their own.
-  await expect(page.locator('#field-types ion-item')).toHaveCount(13, { timeout: 45_000 });
+test('field types and the missing blob', async ({ page, harnessPages }, testInfo) => {
+  const theme = testInfo.project.use.colorScheme === 'dark' ? 'night' : 'day';
+  await openFieldsHarness(page, harnessPages, `?theme=${theme}`);
+  await settled(page);
   await expect(page).toHaveScreenshot('field-types.png');
-  const missing = page.locator('#missing-blob img');
-  await missing.scrollIntoViewIfNeeded();
+  await missingBlobImage(page).scrollIntoViewIfNeeded();
   await expect
-    .poll(() => missing.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .poll(() => missingBlobImage(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await settled(page);
   await expect(page).toHaveScreenshot('field-types-end.png');
 });

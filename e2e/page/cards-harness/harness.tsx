@@ -72,7 +72,7 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonPage>
       <IonContent className="ion-padding">
-        <div id="card" style={{ maxWidth: 640, margin: '0 auto' }}>
+        <div id="card" role="region" aria-label="Card" style={{ maxWidth: 640, margin: '0 auto' }}>
           {renderSide(ctx)}
         </div>
       </IonContent>

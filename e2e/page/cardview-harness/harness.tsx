@@ -44,7 +44,12 @@ function Types() {
   return (
     <>
       {[0, 1].map((side) => (
-        <section key={side} id={`types-side-${side}`} className="harness-card">
+        <section
+          key={side}
+          id={`types-side-${side}`}
+          aria-label={`Side ${side}`}
+          className="harness-card"
+        >
           <CardSideView
             layoutID="harnesstypes"
             templates={typeTemplates}
@@ -64,7 +69,12 @@ function Basic() {
   return (
     <>
       {[0, 1].map((side) => (
-        <section key={side} id={`basic-side-${side}`} className="harness-card">
+        <section
+          key={side}
+          id={`basic-side-${side}`}
+          aria-label={`Side ${side}`}
+          className="harness-card"
+        >
           <CardSideView
             layoutID="harnessbasic"
             templates={basicTemplates}
@@ -91,7 +101,12 @@ function Backgrounds() {
       <section id="tiles">
         <BackgroundPatternRow background={{}} onChange={() => {}} />
       </section>
-      <div id="background-cards" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <div
+        id="background-cards"
+        role="group"
+        aria-label="Cards on backgrounds"
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+      >
         {backgroundPatterns.map((entry, index) => (
           <section
             key={index}
@@ -123,7 +138,11 @@ function Hostile() {
     <>
       {hostileDecks.map((deck, index) =>
         [0, 1].map((side) => (
-          <section key={`${index}-${side}`} className="harness-card hostile-card">
+          <section
+            key={`${index}-${side}`}
+            aria-label={`Hostile card ${index}, side ${side}`}
+            className="harness-card hostile-card"
+          >
             <CardSideView
               layoutID={`hostile${index}`}
               templates={deck.templates}

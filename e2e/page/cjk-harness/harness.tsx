@@ -57,6 +57,7 @@ function Cards() {
           <section
             key={`${mode}-${side}`}
             id={`cards-${mode}-side-${side}`}
+            aria-label={`${mode}, ${side === 0 ? 'front' : 'back'}`}
             className="harness-card"
           >
             <h3 style={{ margin: '4px 0', fontSize: 13 }}>
@@ -131,7 +132,7 @@ function Editors() {
         ))}
       </IonList>
       {editorFields.map((field) => (
-        <output key={field.name} id={`stored-${field.name}`}>
+        <output key={field.name} id={`stored-${field.name}`} aria-label={`Stored ${field.name}`}>
           {values[field.name] ?? ''}
         </output>
       ))}
