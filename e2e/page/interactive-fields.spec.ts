@@ -11,7 +11,7 @@ test.use({ viewport: { width: 1280, height: 800 } });
 test.describe('fill in the blank', () => {
   test('an answer typed inline is judged on the back', async ({ page, harnessPages }) => {
     await openInteractive(page, harnessPages, 'view=fillblank');
-    const input = card(page).locator('.fill-in-blank-value__input');
+    const input = card(page).getByRole('textbox', { name: 'Blank' });
     await input.click();
     await page.keyboard.type('  paris ');
     await expect(card(page)).toHaveAttribute('data-side', '0');
@@ -39,7 +39,7 @@ test.describe('fill in the blank', () => {
     harnessPages,
   }) => {
     await openInteractive(page, harnessPages, 'view=fillblank&mode=prompt');
-    await card(page).locator('.fill-in-blank-value__prompt-button').click();
+    await card(page).getByRole('button', { name: 'Type answer' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByRole('heading')).toHaveText('Blank');
     await expect(dialog.getByRole('textbox')).toBeFocused();
@@ -141,7 +141,7 @@ test.describe('drawing', () => {
     await expect
       .poll(async () => JSON.parse((await stored(page, 'Sketch')) ?? '{}').strokes?.length)
       .toBe(1);
-    await page.locator('.drawing-editor__eraser').click();
+    await page.getByRole('button', { name: 'Eraser' }).click();
     await drag(page, canvas, [0.5, 0.2], [0.5, 0.8], 12);
     await expect
       .poll(async () => JSON.parse((await stored(page, 'Sketch')) ?? '{}').strokes?.length)
@@ -220,7 +220,7 @@ test.describe('image occlusion', () => {
     expect(mask.w).toBeCloseTo(0.3, 1);
 
     // Select and move it.
-    await page.locator('.image-occlusion-editor__tool-select').click();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
     await drag(page, overlay, [0.35, 0.35], [0.45, 0.4]);
     await expect.poll(async () => (await masks(page))[0].x).toBeCloseTo(0.3, 1);
     [mask] = await masks(page);
@@ -247,15 +247,15 @@ test.describe('image occlusion', () => {
     expect(mask.h).toBeCloseTo(0.65, 1);
 
     // Draw an ellipse over the top left, then delete the rectangle.
-    await page.locator('.image-occlusion-editor__tool-ellipse').click();
+    await page.getByRole('button', { name: 'ellipse', exact: true }).click();
     await drag(page, overlay, [0.05, 0.05], [0.2, 0.15]);
     await expect.poll(async () => (await masks(page)).length).toBe(2);
     expect((await masks(page))[1]).toMatchObject({ shape: 'ellipse', order: 1 });
-    await page.locator('.image-occlusion-editor__tool-rect').click();
+    await page.getByRole('button', { name: 'rect', exact: true }).click();
     await drag(page, overlay, [0.1, 0.75], [0.25, 0.9]);
     await expect.poll(async () => (await masks(page)).length).toBe(3);
     await expect(page.locator('.image-occlusion-editor__count')).toHaveText('3 masks');
-    await page.locator('.image-occlusion-editor__tool-delete').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await drag(page, overlay, [0.6, 0.6], [0.6, 0.6], 1);
     await expect.poll(async () => (await masks(page)).length).toBe(2);
     expect((await masks(page)).map((m: { shape: string }) => m.shape)).toEqual(['ellipse', 'rect']);

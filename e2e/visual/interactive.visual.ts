@@ -13,7 +13,7 @@ test.describe.configure({ mode: 'parallel' });
 test('fill in the blank', async ({ page, harnessPages }, testInfo) => {
   const theme = harnessTheme(testInfo);
   await openInteractive(page, harnessPages, `view=fillblank&theme=${theme}`);
-  const input = card(page).locator('.fill-in-blank-value__input');
+  const input = card(page).getByRole('textbox', { name: 'Blank' });
   await input.fill('Lyon');
   await flip(page);
   await expect(card(page)).toHaveAttribute('data-side', '1');
@@ -22,7 +22,7 @@ test('fill in the blank', async ({ page, harnessPages }, testInfo) => {
   await expect(card(page)).toHaveAttribute('data-side', '0');
   await expect(card(page)).toHaveScreenshot('fillblank-inline-front.png');
   await openInteractive(page, harnessPages, `view=fillblank&mode=prompt&theme=${theme}`);
-  await card(page).locator('.fill-in-blank-value__prompt-button').click();
+  await card(page).getByRole('button', { name: 'Type answer' }).click();
   await expect(page.getByRole('alertdialog').getByRole('textbox')).toBeFocused();
   await expect(page).toHaveScreenshot('fillblank-prompt-dialog.png');
 });
@@ -43,7 +43,7 @@ test('drawing', async ({ page, harnessPages }, testInfo) => {
   const strokes = async () => JSON.parse((await stored(page, 'Sketch')) ?? '{}').strokes?.length;
   await drag(page, canvas, [0.1, 0.5], [0.9, 0.5], 12);
   await expect.poll(strokes).toBe(1);
-  await page.locator('.drawing-editor__eraser').click();
+  await page.getByRole('button', { name: 'Eraser' }).click();
   await drag(page, canvas, [0.5, 0.2], [0.5, 0.8], 12);
   await expect.poll(strokes).toBe(2);
   await expect(card(page)).toHaveScreenshot('drawing-front.png');
@@ -59,7 +59,7 @@ test('image occlusion', async ({ page, harnessPages }, testInfo) => {
   const masks = async () => JSON.parse((await stored(page, 'Masks')) ?? '{}').masks?.length ?? 0;
   await drag(page, overlay, [0.2, 0.2], [0.5, 0.5]);
   await expect.poll(masks).toBe(1);
-  await page.locator('.image-occlusion-editor__tool-ellipse').click();
+  await page.getByRole('button', { name: 'ellipse', exact: true }).click();
   await drag(page, overlay, [0.05, 0.05], [0.2, 0.15]);
   await expect.poll(masks).toBe(2);
   await expect(page.locator('.image-occlusion-editor__count')).toHaveText('2 masks');
