@@ -1,44 +1,28 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
+import { expect, test } from '../fixtures';
+import { openHarness } from '../models/harness';
+import type { LibraryBuilder } from '../support/library';
+import type { StandIn } from '../support/standIn';
 
-// The field editors are drawn on a test-only page that the dev server serves from the source,
-// against a stand-in server of this test's own whose speech comes from the stand-in espeak-ng.
-let servers: HarnessServers;
-let harnessUrl: string;
-const shots = '/tmp/issue-36b-shots';
+// The field editors are drawn on a test-only page served from the source, against a
+// stand-in server of the test's own whose speech comes from the stand-in espeak-ng.
 const FAKE_ESPEAK = fileURLToPath(
   new URL('../../server/fixtures/fake-espeak.mjs', import.meta.url),
 );
 
+test.describe.configure({ mode: 'parallel' });
+
 test.use({
+  ownServer: true,
+  ownServerSettings: { espeak: FAKE_ESPEAK },
+  viewport: { width: 1280, height: 800 },
   launchOptions: {
     executablePath: findChromium() ?? undefined,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-gpu'],
   },
 });
-
-test.beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  servers = await startHarnessServers({ espeak: FAKE_ESPEAK });
-  harnessUrl = `${servers.harnessOrigin}/e2e/page/fieldeditors-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await servers?.close();
-});
-
-const call = (path: string, init?: Parameters<typeof apiCall>[2]) =>
-  apiCall(servers.apiUrl, path, init);
-
-async function open(page: Page, theme = 'day', width = 1280) {
-  await page.setViewportSize({ width, height: 800 });
-  await page.goto(`${harnessUrl}?theme=${theme}`);
-  await expect(page.locator('#ready')).toBeAttached({ timeout: 45_000 });
-}
 
 // A 1x1 PNG.
 const PNG = Buffer.from(
@@ -46,25 +30,57 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test('a picture chosen through the file chooser is stored and shown', async ({ page }) => {
-  await open(page);
+/** The value a field's editor stored, as the harness shows it. */
+const shown = (page: Page, field: string) => page.getByRole('region', { name: `${field} value` });
+
+/** Signs the page in as a new device of the test's account. */
+async function signInHarness(page: Page, library: LibraryBuilder, standIn: StandIn) {
+  await library.seed();
+  const { deviceID, token, userID } = await standIn.login(library.email, 'Field editors test');
+  await page.evaluate(
+    ([i, t, u]) => window.fieldHarness.signIn(i, t, u),
+    [deviceID, token, userID],
+  );
+}
+
+test('a picture chosen through the file chooser is stored and shown', async ({
+  page,
+  harnessPages,
+}) => {
+  await openHarness(page, harnessPages.url('fieldeditors'));
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.field-value-editor-item--image').click();
+  await page.getByRole('listitem').filter({ hasText: 'Picture' }).click();
   await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
-  const stored = page.locator('#view-Picture');
+  const stored = shown(page, 'Picture');
   await expect(stored).toHaveAttribute('data-stored', /^<img id="[0-9a-f]{64}" type="png"/);
+  // The picture is decoration beside its field: it has no role of its own.
   await expect(stored.locator('img')).toHaveJSProperty('naturalWidth', 1);
-  await page.screenshot({ path: `${shots}/editors-day.png` });
 });
 
-test('a recording from the microphone is stored as audio and plays', async ({ page }) => {
-  await open(page);
-  await page.locator('.audio-value-editor ion-button').first().click();
-  const ok = page.locator('ion-alert button');
-  await expect(ok).toBeVisible();
-  await page.waitForTimeout(1200);
-  await ok.click();
-  const stored = page.locator('#view-Sound');
+test('a recording from the microphone is stored as audio and plays', async ({
+  page,
+  harnessPages,
+}) => {
+  // Counts the recorder's slices, so that the recording is stopped once it holds sound.
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
+      this.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) (window as unknown as { sliced: number }).sliced += 1;
+      });
+      return start.call(this, slice);
+    };
+    Object.assign(window, { sliced: 0 });
+  });
+  await openHarness(page, harnessPages.url('fieldeditors'));
+  await page.getByRole('button', { name: 'Record' }).click();
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Push OK to finish recording.' });
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sliced: number }).sliced))
+    .toBeGreaterThan(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const stored = shown(page, 'Sound');
   await expect(stored).toHaveAttribute('data-stored', /^<audio id="[0-9a-f]{64}" type="audio\//);
   const id = (await stored.getAttribute('data-stored'))!.match(/id="([0-9a-f]{64})"/)![1];
   const blob = await page.evaluate((key) => window.fieldHarness.blobs[key], id);
@@ -76,13 +92,17 @@ test('a recording from the microphone is stored as audio and plays', async ({ pa
     .toBeGreaterThan(0);
 });
 
-test('the settings modal offers only allowed types and sets up a translation', async ({ page }) => {
-  await open(page);
-  await page.locator('#open-settings').click();
-  await page.locator('.field-settings-editor [data-field-type="text"]').click();
-  const picker = page.locator('.field-type-picker');
+test('the settings modal offers only allowed types and sets up a translation', async ({
+  page,
+  harnessPages,
+}) => {
+  await openHarness(page, harnessPages.url('fieldeditors'));
+  await page.getByRole('button', { name: 'settings' }).click();
+  const settings = page.locator('ion-modal').last();
+  // The type row and the type picker's rows name their type by a data attribute.
+  await settings.locator('.field-settings-editor [data-field-type="text"]').click();
+  const picker = settings.locator('.field-type-picker');
   await expect(picker).toBeVisible();
-  await page.screenshot({ path: `${shots}/type-picker-day.png` });
   for (const type of ['audio', 'image', 'drawing']) {
     await expect(picker.locator(`[data-field-type="${type}"]`)).toHaveAttribute(
       'aria-disabled',
@@ -94,16 +114,16 @@ test('the settings modal offers only allowed types and sets up a translation', a
     'true',
   );
   await page.locator('ion-back-button').last().click();
-  await page.locator('.source-row').click();
-  await page.locator('[data-source="translation"]').click();
-  await page.locator('.translation-source-row').click();
-  await page.locator('.ref-field-list [data-field-name="Word"]').last().click();
+  await settings.getByRole('listitem').filter({ hasText: 'Source' }).click();
+  await settings.getByRole('listitem').filter({ hasText: 'Translation' }).click();
+  const translation = page.locator('ion-modal').last();
+  await translation.getByRole('listitem').filter({ hasText: 'Source' }).click();
+  await translation.getByRole('listitem').filter({ hasText: 'Word' }).last().click();
   await page.locator('ion-back-button').last().click();
-  await page.locator('ion-modal').last().getByText('Save').click();
+  await translation.getByText('Save').click();
   await page.locator('ion-back-button').last().click();
-  await expect(page.locator('.source-row .source-chain')).toContainText('Word');
-  await page.screenshot({ path: `${shots}/settings-day.png` });
-  await page.locator('.field-modal-save').click();
+  await expect(settings.getByRole('listitem').filter({ hasText: 'Source' })).toContainText('Word');
+  await settings.getByRole('button', { name: 'Save' }).click();
   const saved = await page.evaluate(() => window.fieldHarness.saved);
   expect(saved.at(-1)?.source).toEqual({
     type: 'translation',
@@ -111,41 +131,12 @@ test('the settings modal offers only allowed types and sets up a translation', a
   });
 });
 
-async function signIn(page: Page, email: string) {
-  expect(
-    (
-      await call('/__test/seed', {
-        method: 'POST',
-        body: { accounts: [{ email, password: 'pw' }] },
-      })
-    ).status,
-  ).toBe(200);
-  const login = await call('/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: `fieldeditors-${email}`,
-      device_name: 'Field editors test',
-      device_platform: 'web',
-      device_version: '1',
-      email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  expect(login.status).toBe(200);
-  const { id, token } = login.body.device as { id: string; token: string };
-  const userID = login.body.user?.id ?? login.body.id;
-  await page.evaluate(([i, t, u]) => window.fieldHarness.signIn(i, t, u), [id, token, userID]);
-}
-
-const speechRequests = async (since: number) =>
-  ((await call(`/__test/requests?since=${since}`)).body as { route: string; status: number }[])
-    .filter((r) => r.route === '/tts/:speechId')
-    .map((r) => r.status);
-
 test('a speech field plays the stand-in speech once, and the system speech offline', async ({
   page,
   context,
+  harnessPages,
+  library,
+  standIn,
 }) => {
   // The system speech is stubbed: the test machine has no voices to speak with.
   await page.addInitScript(() => {
@@ -162,49 +153,32 @@ test('a speech field plays the stand-in speech once, and the system speech offli
       },
     });
   });
-  await open(page);
-  await signIn(page, 'speaker@example.com');
+  await openHarness(page, harnessPages.url('fieldeditors'));
+  await signInHarness(page, library, standIn);
   const since = Date.now();
-  const editor = page.locator('.field-value-editor-item--tts textarea');
+  const speechRequests = async () =>
+    (await standIn.requestsSince(since))
+      .filter((r) => r.route === '/tts/:speechId')
+      .map((r) => r.status);
+  const editor = page.getByRole('listitem').filter({ hasText: 'Say' }).getByRole('textbox');
   await editor.fill('Bonjour tout le monde');
-  const view = page.locator('#view-Say');
+  const view = shown(page, 'Say');
   const audio = view.locator('audio');
   await expect(audio).toHaveAttribute('src', /^blob:/);
   await audio.evaluate((el: HTMLAudioElement) => el.play());
   await expect
     .poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime > 0 || el.ended))
     .toBe(true);
-  expect(await speechRequests(since)).toEqual([200]);
-  await page.screenshot({ path: `${shots}/speech-day.png` });
+  expect(await speechRequests()).toEqual([200]);
 
   await context.setOffline(true);
   await editor.fill('Au revoir');
-  const speakable = view.locator('[data-speaking], span[style*="dotted"]').first();
   await expect(view).toContainText('Au revoir');
   await expect(audio).toHaveCount(0);
-  await speakable.click();
+  await view.getByText('Au revoir').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken))
     .toEqual([{ text: 'Au revoir', lang: 'fr-FR' }]);
-  expect(await speechRequests(since)).toEqual([200]);
+  expect(await speechRequests()).toEqual([200]);
   await context.setOffline(false);
-});
-
-test('the field editors and settings pages in both themes and widths', async ({ page }) => {
-  for (const theme of ['day', 'night']) {
-    for (const width of [1280, 390]) {
-      const name = `${theme}-${width}`;
-      await open(page, theme, width);
-      await signIn(page, `shots-${name}@example.com`);
-      await page.locator('.field-value-editor-item--tts textarea').fill('Bonjour');
-      await expect(page.locator('#view-Say audio')).toHaveAttribute('src', /^blob:/);
-      await page.screenshot({ path: `${shots}/editors-${name}.png`, fullPage: true });
-      await page.locator('#open-settings').click();
-      await expect(page.locator('.field-settings-editor')).toBeVisible();
-      await page.screenshot({ path: `${shots}/settings-${name}.png` });
-      await page.locator('.source-row').click();
-      await expect(page.locator('[data-source="translation"]')).toBeVisible();
-      await page.screenshot({ path: `${shots}/source-${name}.png` });
-    }
-  }
 });

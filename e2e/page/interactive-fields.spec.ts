@@ -1,62 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { card, drag, editors, flip, openInteractive, stored } from '../models/interactive';
 
 // The interactive and pointer field types on a test-only card page, driven by the mouse.
-const harnessUrl = serveHarnessPage('e2e/page/interactive-harness/index.html', 1470);
-const shots = '/tmp/shots-45';
 const PICTURE = 'app/public/Gray739-emphasizing-hippocampus.png';
 
-test.beforeAll(() => mkdirSync(shots, { recursive: true }));
-
-async function open(page: Page, query: string, width = 1280) {
-  await page.setViewportSize({ width, height: 800 });
-  await page.goto(`${harnessUrl()}?${query}`);
-  await expect(page.locator('#ready')).toBeAttached({ timeout: 45_000 });
-}
-
-const card = (page: Page) => page.locator('#card');
-const stored = (page: Page, name: string) =>
-  page.evaluate((n) => window.interactiveHarness.stored[n], name);
-
-async function shoot(page: Page, name: string) {
-  for (const theme of ['day', 'night']) {
-    for (const width of [1280, 390]) {
-      await page.setViewportSize({ width, height: 800 });
-      await page.evaluate(
-        (night) => document.body.classList.toggle('dark', night),
-        theme === 'night',
-      );
-      // The page scrolls inside its content, so the card gets a picture of its own.
-      await page.screenshot({ path: `${shots}/${name}-${theme}-${width}.png` });
-      await card(page).screenshot({ path: `${shots}/${name}-card-${theme}-${width}.png` });
-    }
-  }
-  await page.evaluate(() => document.body.classList.remove('dark'));
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
-/** Drags with the mouse between two points given as fractions of the element's box. */
-async function drag(
-  page: Page,
-  target: Locator,
-  from: [number, number],
-  to: [number, number],
-  steps = 8,
-) {
-  const box = (await target.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) =>
-    [box.x + fx * box.width, box.y + fy * box.height] as const;
-  await page.mouse.move(...at(from));
-  await page.mouse.down();
-  await page.mouse.move(...at(to), { steps });
-  await page.mouse.up();
-}
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 1280, height: 800 } });
 
 test.describe('fill in the blank', () => {
-  test('an answer typed inline is judged on the back', async ({ page }) => {
-    await open(page, 'view=fillblank');
-    const input = card(page).locator('.fill-in-blank-value__input');
+  test('an answer typed inline is judged on the back', async ({ page, harnessPages }) => {
+    await openInteractive(page, harnessPages, 'view=fillblank');
+    const input = card(page).getByRole('textbox', { name: 'Blank' });
     await input.click();
     await page.keyboard.type('  paris ');
     await expect(card(page)).toHaveAttribute('data-side', '0');
@@ -69,25 +24,25 @@ test.describe('fill in the blank', () => {
     await expect(card(page).locator('.fill-in-blank-value__alternatives')).toHaveText(
       'Also accepted: Paname',
     );
-    await card(page).locator('#flip').click();
+    await flip(page);
     await input.fill('Lyon');
-    await card(page).locator('#flip').click();
+    await flip(page);
     await expect(card(page).locator('.fill-in-blank-value__answer--incorrect')).toHaveText('Lyon');
     await expect(card(page).locator('.fill-in-blank-value__correct-answer')).toHaveText(
       'Correct Answer: Paris',
     );
-    await shoot(page, 'fillblank-inline-back');
-    await card(page).locator('#flip').click();
-    await shoot(page, 'fillblank-inline-front');
+    await flip(page);
   });
 
-  test('an answer typed in the prompt dialog is judged on the back', async ({ page }) => {
-    await open(page, 'view=fillblank&mode=prompt');
-    await card(page).locator('.fill-in-blank-value__prompt-button').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog.locator('.alert-title')).toHaveText('Blank');
-    await expect(page.locator('#fill-in-blank-answer-alert')).toBeFocused();
-    await shoot(page, 'fillblank-prompt-dialog');
+  test('an answer typed in the prompt dialog is judged on the back', async ({
+    page,
+    harnessPages,
+  }) => {
+    await openInteractive(page, harnessPages, 'view=fillblank&mode=prompt');
+    await card(page).getByRole('button', { name: 'Type answer' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Blank');
+    await expect(dialog.getByRole('textbox')).toBeFocused();
     await page.keyboard.type('Paname');
     await page.keyboard.press('Enter');
     await expect(card(page)).toHaveAttribute('data-side', '1');
@@ -98,14 +53,17 @@ test.describe('fill in the blank', () => {
       'Also accepted: Paris',
     );
   });
-  test("the editor's alternative rows belong to the card it shows", async ({ page }) => {
-    await open(page, 'view=fillblank');
+  test("the editor's alternative rows belong to the card it shows", async ({
+    page,
+    harnessPages,
+  }) => {
+    await openInteractive(page, harnessPages, 'view=fillblank');
     const alternatives = async () =>
       JSON.parse((await stored(page, 'Blank')) ?? '{}').acceptableAnswers as string[] | undefined;
     await page.getByText('Add Answer').click();
     await page.locator('.fill-in-blank-editor__alternative input').last().fill('  Lutèce ');
     await expect.poll(alternatives).toEqual(['Paname', 'Lutèce']);
-    await page.locator('#next-card').click();
+    await page.getByRole('button', { name: 'Next card' }).click();
     await expect(page.locator('.fill-in-blank-editor__alternative')).toHaveCount(0);
     await page.locator('.fill-in-blank-editor__answer input').fill('knurrt');
     await expect.poll(async () => JSON.parse((await stored(page, 'Blank'))!).answer).toBe('knurrt');
@@ -121,8 +79,9 @@ test.describe('multiple choice', () => {
 
   test('a selection suggests EASY, then FAIL, and both sides show one shuffled order', async ({
     page,
+    harnessPages,
   }) => {
-    await open(page, 'view=multiplechoice');
+    await openInteractive(page, harnessPages, 'view=multiplechoice');
     const front = await order(page);
     expect(front.split('').sort().join('')).toBe('abcde');
     await card(page).locator('[data-choice-id="b"]').click();
@@ -140,20 +99,18 @@ test.describe('multiple choice', () => {
     await page.keyboard.press('Space');
     await expect(card(page).locator('[data-choice-id="b"]')).toHaveClass(/--selected/);
     expect(await suggestions()).toEqual([3, 0, 3]);
-    await shoot(page, 'multiplechoice-front');
-    await card(page).locator('#flip').click();
+    await flip(page);
     expect(await order(page)).toBe(front);
     await expect(card(page).locator('[data-choice-id="b"]')).toHaveClass(/--correct/);
     await expect(card(page).locator('.multiple-choice-value__response--correct')).toHaveText(
       'Correct',
     );
-    await shoot(page, 'multiplechoice-back');
     // The same seed orders alike after a reload; another seed may differ, never losing a choice.
-    await open(page, 'view=multiplechoice');
+    await openInteractive(page, harnessPages, 'view=multiplechoice');
     expect(await order(page)).toBe(front);
   });
-  test('the editor keeps one correct choice at least', async ({ page }) => {
-    await open(page, 'view=multiplechoice');
+  test('the editor keeps one correct choice at least', async ({ page, harnessPages }) => {
+    await openInteractive(page, harnessPages, 'view=multiplechoice');
     const box = (id: string) =>
       page.locator(`.multiple-choice-editor__choice[data-choice-id="${id}"] ion-checkbox`);
     const correct = async () =>
@@ -174,14 +131,17 @@ test.describe('multiple choice', () => {
 });
 
 test.describe('drawing', () => {
-  test('a pen stroke and an eraser stroke are stored and shown with the cut', async ({ page }) => {
-    await open(page, 'view=drawing');
+  test('a pen stroke and an eraser stroke are stored and shown with the cut', async ({
+    page,
+    harnessPages,
+  }) => {
+    await openInteractive(page, harnessPages, 'view=drawing');
     const canvas = page.locator('.drawing-editor__canvas');
     await drag(page, canvas, [0.1, 0.5], [0.9, 0.5], 12);
     await expect
       .poll(async () => JSON.parse((await stored(page, 'Sketch')) ?? '{}').strokes?.length)
       .toBe(1);
-    await page.locator('.drawing-editor__eraser').click();
+    await page.getByRole('button', { name: 'Eraser' }).click();
     await drag(page, canvas, [0.5, 0.2], [0.5, 0.8], 12);
     await expect
       .poll(async () => JSON.parse((await stored(page, 'Sketch')) ?? '{}').strokes?.length)
@@ -222,10 +182,8 @@ test.describe('drawing', () => {
       }, fx);
     expect(await pictureAlpha(0.3)).toBeGreaterThan(0);
     expect(await pictureAlpha(0.5)).toBe(0);
-    await shoot(page, 'drawing-front');
-    await card(page).locator('#flip').click();
+    await flip(page);
     await expect(picture).toBeVisible();
-    await shoot(page, 'drawing-back');
 
     // A pen stroke after the eraser is not cut by it.
     await page.locator('.drawing-editor__swatch').nth(1).click();
@@ -242,8 +200,9 @@ test.describe('image occlusion', () => {
 
   test('masks are drawn, moved, resized and deleted, opaque on the front and translucent on the back', async ({
     page,
+    harnessPages,
   }) => {
-    await open(page, 'view=imageocclusion');
+    await openInteractive(page, harnessPages, 'view=imageocclusion');
     await expect(page.locator('.image-occlusion-editor__empty')).toBeVisible();
     await page.locator('.image-occlusion-editor__file').setInputFiles(PICTURE);
     const overlay = page.locator('.image-occlusion-editor__overlay');
@@ -261,7 +220,7 @@ test.describe('image occlusion', () => {
     expect(mask.w).toBeCloseTo(0.3, 1);
 
     // Select and move it.
-    await page.locator('.image-occlusion-editor__tool-select').click();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
     await drag(page, overlay, [0.35, 0.35], [0.45, 0.4]);
     await expect.poll(async () => (await masks(page))[0].x).toBeCloseTo(0.3, 1);
     [mask] = await masks(page);
@@ -288,16 +247,15 @@ test.describe('image occlusion', () => {
     expect(mask.h).toBeCloseTo(0.65, 1);
 
     // Draw an ellipse over the top left, then delete the rectangle.
-    await page.locator('.image-occlusion-editor__tool-ellipse').click();
+    await page.getByRole('button', { name: 'ellipse', exact: true }).click();
     await drag(page, overlay, [0.05, 0.05], [0.2, 0.15]);
     await expect.poll(async () => (await masks(page)).length).toBe(2);
     expect((await masks(page))[1]).toMatchObject({ shape: 'ellipse', order: 1 });
-    await page.locator('.image-occlusion-editor__tool-rect').click();
+    await page.getByRole('button', { name: 'rect', exact: true }).click();
     await drag(page, overlay, [0.1, 0.75], [0.25, 0.9]);
     await expect.poll(async () => (await masks(page)).length).toBe(3);
     await expect(page.locator('.image-occlusion-editor__count')).toHaveText('3 masks');
-    await shoot(page, 'occlusion-editor');
-    await page.locator('.image-occlusion-editor__tool-delete').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await drag(page, overlay, [0.6, 0.6], [0.6, 0.6], 1);
     await expect.poll(async () => (await masks(page)).length).toBe(2);
     expect((await masks(page)).map((m: { shape: string }) => m.shape)).toEqual(['ellipse', 'rect']);
@@ -308,8 +266,7 @@ test.describe('image occlusion', () => {
     expect(await cardMasks.first().evaluate((m) => getComputedStyle(m).fill)).toBe(
       'rgb(31, 41, 55)',
     );
-    await shoot(page, 'occlusion-front');
-    await card(page).locator('#flip').click();
+    await flip(page);
     await expect(card(page).locator('.image-occlusion-value--revealed')).toBeVisible();
     expect(await cardMasks.first().evaluate((m) => getComputedStyle(m).fill)).toBe(
       'rgba(40, 120, 255, 0.14)',
@@ -317,20 +274,21 @@ test.describe('image occlusion', () => {
     expect(await cardMasks.first().evaluate((m) => getComputedStyle(m).vectorEffect)).toBe(
       'non-scaling-stroke',
     );
-    await shoot(page, 'occlusion-back');
   });
 });
 
-test('the value editors in their full-screen form, light and dark', async ({ page }) => {
+test('the value editors in their full-screen form, light and dark', async ({
+  page,
+  harnessPages,
+}) => {
   for (const view of ['fillblank', 'multiplechoice', 'drawing', 'imageocclusion']) {
     for (const theme of ['day', 'night']) {
-      await open(page, `view=${view}&full=1&theme=${theme}`, 390);
-      await expect(page.locator('#editors')).toBeVisible();
-      await page.locator('#editors').screenshot({ path: `${shots}/${view}-full-${theme}-390.png` });
+      await openInteractive(page, harnessPages, `view=${view}&full=1&theme=${theme}`, 390);
+      await expect(editors(page)).toBeVisible();
     }
   }
   await expect(page.locator('.drawing-editor__canvas--full-screen')).toHaveCount(0);
-  await open(page, 'view=drawing&full=1', 390);
+  await openInteractive(page, harnessPages, 'view=drawing&full=1', 390);
   const canvas = page.locator('.drawing-editor__canvas--full-screen');
   expect((await canvas.boundingBox())!.height).toBeGreaterThanOrEqual(280);
 });

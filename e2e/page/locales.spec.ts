@@ -1,11 +1,10 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dictionary } from '../../texts/dictionary';
 import type { LocaleCode, LocalizedValue } from '../../texts/types';
-import { latestCode } from './standInServer';
+import { expect, test } from '../fixtures';
+import { LOCALE_KEY, openSignInIn } from '../models/locale';
 
-const LOCALE_KEY = 'Mosvane.settings.selectedLocale';
-const SHOTS = process.env.BRELLOW_LOCALE_SHOTS;
+test.describe.configure({ mode: 'parallel' });
 
 type Translated = Exclude<LocaleCode, 'en'>;
 const TRANSLATED: Translated[] = ['de', 'es', 'fr', 'ja', 'pt-br', 'zh-cn', 'zh-tw'];
@@ -24,45 +23,28 @@ async function expectNoEnglish(page: Page): Promise<void> {
   expect(englishTexts.filter((en) => shown.includes(en))).toEqual([]);
 }
 
-// Only when asked for: wide and narrow, light and dark, to look at by eye.
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // After the page transition, so the picture shows the screen itself.
-  await page.waitForTimeout(700);
-  for (const width of [1280, 700]) {
-    await page.setViewportSize({ width, height: 800 });
-    for (const dark of [false, true]) {
-      await page.evaluate((on) => document.body.classList.toggle('dark', on), dark);
-      await page.screenshot({ path: `${SHOTS}/${name}-${width}-${dark ? 'dark' : 'light'}.png` });
-    }
-  }
-  await page.evaluate(() => document.body.classList.remove('dark'));
-}
-
-async function openWithLocale(page: Page, locale: LocaleCode): Promise<void> {
-  await page.addInitScript(([key, code]) => localStorage.setItem(key, code), [LOCALE_KEY, locale]);
-  await page.goto('/auth');
-  await expect(page.getByRole('heading', { name: text(auth.enterEmail, locale) })).toBeVisible();
-}
+const openWithLocale = (page: Page, locale: LocaleCode) =>
+  openSignInIn(page, locale, text(auth.enterEmail, locale));
 
 test.describe('the sign-in screen in each locale', () => {
   for (const locale of TRANSLATED) {
     test(`shows ${locale} texts in the e-mail view, the code view and a failed-code alert`, async ({
       page,
-      request,
+      library,
+      standIn,
     }) => {
       await openWithLocale(page, locale);
       await expect(page.getByRole('button', { name: text(auth.sendCode, locale) })).toBeVisible();
       await expect(
         page.getByRole('button', { name: text(auth.continueWithGoogle, locale) }),
       ).toBeVisible();
-      await expect(page.locator('.terms-footer')).toHaveText(
+      const terms = page.getByRole('link', { name: text(auth.termsOfService, locale) });
+      await expect(terms.locator('..')).toHaveText(
         `${text(auth.termsAndPrivacy, locale)}${text(auth.termsOfService, locale)} & ${text(auth.privacyPolicy, locale)}`,
       );
       await expectNoEnglish(page);
-      await shoot(page, `${locale}-email`);
 
-      const email = `locale-${locale}-${Date.now()}@example.com`;
+      const email = library.email;
       await page.getByPlaceholder('you@example.com').fill(email);
       await page.getByRole('button', { name: text(auth.sendCode, locale) }).click();
       await expect(
@@ -75,18 +57,16 @@ test.describe('the sign-in screen in each locale', () => {
         page.getByRole('button', { name: text(auth.changeEmail, locale) }),
       ).toBeVisible();
       await expectNoEnglish(page);
-      await shoot(page, `${locale}-code`);
 
-      const code = await latestCode(request, email);
+      const code = await standIn.latestCode(email);
       await page.getByTestId('code-input').fill(code === '000000' ? '111111' : '000000');
-      const alert = page.locator('ion-alert');
+      const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText(text(auth.invalidVerificationCode, locale));
       await expect(alert).toContainText(text(dictionary.general.attention, locale));
       await expect(
         alert.getByRole('button', { name: text(dictionary.actions.ok, locale) }),
       ).toBeVisible();
       await expectNoEnglish(page);
-      await shoot(page, `${locale}-alert`);
     });
   }
 
@@ -102,9 +82,9 @@ test.describe('the sign-in screen in each locale', () => {
       [LOCALE_KEY],
     );
     await page.goto('/');
-    const notice = page.locator('#multi-tab-page');
-    await expect(notice.locator('h1')).toHaveText(dictionary.browser.multiTabWarningHeader.en);
-    await shoot(page, 'ja-multitab');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      dictionary.browser.multiTabWarningHeader.en,
+    );
   });
 
   test('the development key chord rebuilds the screen in the next locale', async ({ page }) => {

@@ -1,8 +1,21 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarness } from './prompts-harness/serve';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { openPrompts } from '../models/prompts';
 
-const openHarness = serveHarness();
+test.describe.configure({ mode: 'parallel' });
+
+const alert = (page: Page) => page.getByRole('alertdialog');
+// The alert's element itself, for the state its classes and style show; and its backdrop,
+// which has no role.
+const alertElement = (page: Page) => page.locator('ion-alert');
+const backdrop = (page: Page) => page.locator('ion-alert ion-backdrop');
+
+/**
+ * Resolves once the page's tasks queued so far have run: a prompt calls back on a later
+ * turn than it closes, so after this a callback that was coming has come.
+ */
+const laterTurnsPassed = (page: Page) =>
+  page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
 
 function events(page: Page) {
   return page.evaluate(() => window.promptsHarness.events);
@@ -12,19 +25,17 @@ async function show(page: Page, options: Record<string, unknown>) {
   await page.evaluate((o) => window.promptsHarness.show(o), options);
 }
 
-function buttonTexts(page: Page) {
-  return page.locator('ion-alert .alert-button').allInnerTexts();
-}
+const buttons = (page: Page) => alert(page).getByRole('button');
 
 test.describe('confirmations', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openPrompts(page, harnessPages));
 
   test('a confirm shows the accepting button before cancel, and answers null', async ({ page }) => {
     await show(page, { promptType: 'confirm', prompt: 'Sure?', accept: 'Yes', cancel: 'No' });
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm');
-    expect(await buttonTexts(page)).toEqual(['Yes', 'No']);
-    await page.locator('ion-alert .alert-button', { hasText: 'Yes' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page).getByRole('heading')).toHaveText('Confirm');
+    await expect(buttons(page)).toHaveText(['Yes', 'No']);
+    await buttons(page).filter({ hasText: 'Yes' }).click();
+    await expect(alertElement(page)).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['callback', null], ['onHide']]);
   });
 
@@ -37,12 +48,12 @@ test.describe('confirmations', () => {
       prompt: 'This cannot be undone.',
       dangerousConfirmOkButtonText: 'Delete',
     });
-    expect(await buttonTexts(page)).toEqual(['Cancel', 'Delete']);
-    const accept = page.locator('ion-alert .alert-button').last();
+    await expect(buttons(page)).toHaveText(['Cancel', 'Delete']);
+    const accept = buttons(page).last();
     await expect(accept).toHaveClass(/dangerous-confirm/);
     await expect(accept).toHaveCSS('font-weight', '700');
-    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await buttons(page).filter({ hasText: 'Cancel' }).click();
+    await expect(alertElement(page)).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide']]);
   });
 
@@ -50,9 +61,9 @@ test.describe('confirmations', () => {
     page,
   }) => {
     await show(page, { promptType: 'confirm', prompt: 'Sure?' });
-    await expect(page.locator('ion-alert .alert-button')).toHaveCount(2);
-    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(buttons(page)).toHaveCount(2);
+    await backdrop(page).click({ position: { x: 5, y: 5 } });
+    await expect(alertElement(page)).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide']]);
   });
 
@@ -60,11 +71,11 @@ test.describe('confirmations', () => {
     page,
   }) => {
     await show(page, { promptType: 'alert', prompt: 'Line one<br /><b>bold</b>' });
-    await expect(page.locator('ion-alert .alert-message b')).toHaveText('bold');
-    await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
-    expect(await buttonTexts(page)).toEqual(['OK']);
-    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page).getByText('bold')).toHaveText('bold');
+    await expect(alert(page).getByRole('heading')).toHaveCount(0);
+    await expect(buttons(page)).toHaveText(['OK']);
+    await backdrop(page).click({ position: { x: 5, y: 5 } });
+    await expect(alertElement(page)).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['callback', null]]);
   });
 
@@ -73,24 +84,27 @@ test.describe('confirmations', () => {
       window.promptsHarness.show({ promptType: 'alert', prompt: 'first' });
       window.promptsHarness.show({ promptType: 'alert', prompt: 'second' });
     });
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('second');
+    // The first is answered as it is superseded; the second is then the one shown.
+    await expect.poll(() => events(page)).toEqual([['callback', null]]);
+    await expect(alert(page)).toHaveAccessibleDescription('second');
+    await laterTurnsPassed(page);
+    await expect(alertElement(page)).toHaveCount(1);
+    await expect(alert(page).getByText('first', { exact: true })).toHaveCount(0);
     expect(await events(page)).toEqual([['callback', null]]);
   });
 
   test('a new alert first closes the one still showing', async ({ page }) => {
     await show(page, { promptType: 'alert', prompt: 'first' });
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(alertElement(page)).toHaveCount(1);
     await show(page, { promptType: 'alert', prompt: 'second' });
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('second');
+    await expect(alertElement(page)).toHaveCount(1);
+    await expect(alert(page)).toHaveAccessibleDescription('second');
     await expect.poll(() => events(page)).toEqual([['callback', null]]);
   });
 });
 
 test.describe('input prompts', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openPrompts(page, harnessPages));
 
   const digits = {
     promptType: 'input',
@@ -103,9 +117,9 @@ test.describe('input prompts', () => {
     page,
   }) => {
     await show(page, digits);
-    const alert = page.locator('ion-alert.qv-alert-modal');
-    const input = alert.locator('input');
-    const accept = alert.locator('.potentially-disabled-alert-button');
+    const alert = alertElement(page);
+    const input = alert.getByRole('textbox');
+    const accept = alert.getByRole('button', { name: 'OK' });
     await expect(input).toBeFocused();
     await expect(alert).not.toHaveClass(/alert-invalid/);
     await input.fill('abc');
@@ -115,24 +129,25 @@ test.describe('input prompts', () => {
     await accept.click({ force: true });
     await expect(alert).toBeVisible();
     await input.press('Enter');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.waitForTimeout(100);
+    await expect(alertElement(page)).toHaveCount(0);
+    await expect.poll(() => events(page)).toEqual([['onHide']]);
+    await laterTurnsPassed(page);
     expect(await events(page)).toEqual([['onHide']]);
   });
 
   test('an emptied field answers the default', async ({ page }) => {
     await show(page, digits);
-    const alert = page.locator('ion-alert.qv-alert-modal');
-    await alert.locator('input').fill('');
+    const alert = alertElement(page);
+    await alert.getByRole('textbox').fill('');
     await expect(alert).not.toHaveClass(/alert-invalid/);
-    await alert.locator('.potentially-disabled-alert-button').click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alertElement(page)).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide'], ['callback', '0']]);
   });
 
   test('Enter with valid text accepts it', async ({ page }) => {
     await show(page, digits);
-    const input = page.locator('ion-alert input');
+    const input = alert(page).getByRole('textbox');
     await input.fill('42');
     await input.press('Enter');
     await expect.poll(() => events(page)).toEqual([['onHide'], ['callback', '42']]);
@@ -140,12 +155,12 @@ test.describe('input prompts', () => {
 
   test('is invalid from the start when its default is', async ({ page }) => {
     await show(page, { ...digits, default: 'x' });
-    await expect(page.locator('ion-alert.qv-alert-modal')).toHaveClass(/alert-invalid/);
+    await expect(alertElement(page)).toHaveClass(/alert-invalid/);
   });
 
   test('a textarea takes Enter as a new line', async ({ page }) => {
     await show(page, { promptType: 'input', inputType: 'textarea' });
-    const area = page.locator('ion-alert textarea');
+    const area = alert(page).getByRole('textbox');
     await area.fill('one');
     await area.press('Enter');
     await area.pressSequentially('two');
@@ -155,45 +170,48 @@ test.describe('input prompts', () => {
 
   test('cancel closes first and calls back on a later turn', async ({ page }) => {
     await show(page, { promptType: 'input', cancel: 'Never mind' });
-    expect(await buttonTexts(page)).toEqual(['Never mind', 'OK']);
-    await page.locator('ion-alert .alert-button', { hasText: 'Never mind' }).click();
+    await expect(buttons(page)).toHaveText(['Never mind', 'OK']);
+    await buttons(page).filter({ hasText: 'Never mind' }).click();
     await expect.poll(() => events(page)).toEqual([['onHide'], ['cancelCallback']]);
   });
 
   test('the backdrop calls only onHide; hidePrompt calls nothing', async ({ page }) => {
     await show(page, { promptType: 'input' });
-    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await backdrop(page).click({ position: { x: 5, y: 5 } });
+    await expect(alertElement(page)).toHaveCount(0);
     await show(page, { promptType: 'input' });
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(alertElement(page)).toHaveCount(1);
     await page.evaluate(() => window.promptsHarness.hide());
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.waitForTimeout(100);
+    await expect(alertElement(page)).toHaveCount(0);
+    await expect.poll(() => events(page)).toEqual([['onHide']]);
+    await laterTurnsPassed(page);
     expect(await events(page)).toEqual([['onHide']]);
   });
 
   test('offers its suggestions beside the alert', async ({ page }) => {
     await show(page, { promptType: 'input', suggestions: ['alpha', 'beta'] });
-    const input = page.locator('ion-alert input');
+    // An input with suggestions is a combobox.
+    const input = alert(page).getByRole('combobox');
     await expect(input).toHaveAttribute('list', 'alert-modal-suggestions-list');
+    // The suggestions' list is a datalist: no role names it.
     await expect(page.locator('#alert-modal-suggestions-list option')).toHaveCount(2);
   });
 });
 
 test.describe('custom dialogs', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openPrompts(page, harnessPages));
 
   test('Escape cancels, Enter accepts the default', async ({ page }) => {
     await show(page, { promptType: 'custom', title: 'Custom', content: 'Hello', default: 'd' });
-    await expect(page.locator('.custom-content')).toHaveText('Hello');
+    await expect(page.getByText('Hello', { exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.custom-content')).toHaveCount(0);
+    await expect(page.getByText('Hello', { exact: true })).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide'], ['cancelCallback']]);
     await show(page, { promptType: 'custom', content: 'Again', default: 'd' });
-    await expect(page.locator('.custom-content')).toHaveText('Again');
+    await expect(page.getByText('Again', { exact: true })).toBeVisible();
     await page.keyboard.press('Enter');
-    await expect(page.locator('.custom-content')).toHaveCount(0);
+    await expect(page.getByText('Again', { exact: true })).toHaveCount(0);
     await expect
       .poll(() => events(page))
       .toEqual([['onHide'], ['cancelCallback'], ['onHide'], ['callback', 'd']]);
@@ -201,43 +219,44 @@ test.describe('custom dialogs', () => {
 });
 
 test.describe('custom dialog failures', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openPrompts(page, harnessPages));
 
   test('content that fails to render shows the error layer, which Escape closes', async ({
     page,
   }) => {
     page.on('pageerror', () => undefined);
     await show(page, { promptType: 'custom', contentThrows: true });
-    await expect(page.locator('.render-error-overlay')).toHaveText('>_<');
+    await expect(page.getByText('>_<', { exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.render-error-overlay')).toHaveCount(0);
+    await expect(page.getByText('>_<', { exact: true })).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide'], ['cancelCallback']]);
   });
 
   test('the close button cancels', async ({ page }) => {
     await show(page, { promptType: 'custom', content: 'Closable', hasPadding: true });
     await expect(page.locator('.modal-shell-column.padded')).toHaveCSS('max-width', '576px');
-    await page.locator('.modal-shell-close').click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual([['onHide'], ['cancelCallback']]);
   });
 });
 
 test.describe('multi-select modal', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page, harnessPages }) => openPrompts(page, harnessPages));
 
   test('its filter keeps hidden selections and Done returns them in order', async ({ page }) => {
-    await page.locator('#open-multi-select').click();
+    await page.getByRole('button', { name: 'Open multi-select' }).click();
     const modal = page.locator('ion-modal');
-    const done = modal.locator('.multi-select-done');
-    await expect(modal.locator('.multi-select-row')).toHaveCount(3);
-    await expect(done).toHaveAttribute('disabled', '');
-    await modal.locator('.multi-select-row', { hasText: 'English' }).click();
-    await modal.locator('.multi-select-row', { hasText: 'Français' }).click();
-    await expect(done).not.toHaveAttribute('disabled', '');
-    await modal.locator('.multi-select-search input').fill('espan');
-    await expect(modal.locator('.multi-select-row')).toHaveCount(1);
-    await expect(modal.locator('.multi-select-row')).toContainText('Español');
+    const done = modal.getByRole('button', { name: 'Done' });
+    const rows = modal.getByRole('checkbox');
+    await expect(rows).toHaveCount(3);
+    await expect(done).toBeDisabled();
+    await modal.getByRole('checkbox', { name: /English/ }).click();
+    await modal.getByRole('checkbox', { name: /Français/ }).click();
+    await expect(done).toBeEnabled();
+    await modal.getByPlaceholder('Search').fill('espan');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('Español');
     await done.click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await events(page)).toEqual([['onSelect', [{ id: 2 }, { id: 1 }]]]);

@@ -1,48 +1,22 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { body, open, selectText } from '../models/richText';
 
 // The rich-text editor and views are drawn on a test-only page served from the source tree.
-const harnessUrl = serveHarnessPage('e2e/page/richtext-harness/index.html', 1450);
-const shots = '/tmp/shots-43';
-
-test.beforeAll(() => mkdirSync(shots, { recursive: true }));
-
-async function open(page: Page, query = '', width = 1280) {
-  await page.setViewportSize({ width, height: 800 });
-  await page.goto(`${harnessUrl()}?${query}`);
-  await expect(page.locator('#ready')).toBeAttached({ timeout: 45_000 });
-  await expect(page.locator('.tiptap')).toBeVisible();
-}
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 1280, height: 800 } });
 
 const changes = (page: Page) => page.evaluate(() => window.richHarness.changes);
-const body = (page: Page) => page.locator('.tiptap');
+const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Formatting' });
+const toolbarPlace = (page: Page) => page.getByRole('region', { name: 'Toolbar place' });
+// The word count below the editor: it has no role.
+const statusBar = (page: Page) => page.locator('.rich-text-statusbar');
 
-/** Selects the first occurrence of a text inside the editor. */
-async function selectText(page: Page, text: string) {
-  await page.evaluate((wanted) => {
-    const root = document.querySelector('.tiptap')!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.nodeValue!.indexOf(wanted);
-      if (at === -1) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const selection = getSelection()!;
-      selection.removeAllRanges();
-      selection.addRange(range);
-      return;
-    }
-    throw new Error(`no text ${wanted}`);
-  }, text);
-  // ProseMirror reads the DOM selection on its selectionchange handler.
-  await page.waitForTimeout(50);
-}
-
-test('the initial content is not reported; typing and undoing back to it is', async ({ page }) => {
-  await open(page);
+test('the initial content is not reported; typing and undoing back to it is', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages);
   await body(page).click();
   await page.keyboard.press('End');
   await page.locator('body').click({ position: { x: 5, y: 790 } });
@@ -59,8 +33,9 @@ test('the initial content is not reported; typing and undoing back to it is', as
 
 test('Cloze wraps a selection, unwraps inside a cloze, and alerts without one', async ({
   page,
+  harnessPages,
 }) => {
-  await open(page);
+  await open(page, harnessPages);
   const cloze = page.getByRole('button', { name: 'Toggle cloze on selected text' });
   await selectText(page, 'Paris');
   await cloze.click();
@@ -87,18 +62,21 @@ test('Cloze wraps a selection, unwraps inside a cloze, and alerts without one', 
   await body(page).click();
   await page.keyboard.press('Control+Home');
   await cloze.click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Select text first');
   await expect(alert).toContainText('Highlight the text you want to hide, then tap Cloze.');
-  await expect(alert.locator('button')).toHaveText(['OK']);
-  await alert.locator('button').click();
+  await expect(alert.getByRole('button')).toHaveText(['OK']);
+  await alert.getByRole('button').click();
   await expect(alert).toBeHidden();
 });
 
-test('Mod+S calls the latest save handler, and Meta+S works too', async ({ page }) => {
-  await open(page);
-  await page.locator('#next-save').click();
-  await page.locator('#next-save').click();
+test('Mod+S calls the latest save handler, and Meta+S works too', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages);
+  await page.getByRole('button', { name: 'new save handler' }).click();
+  await page.getByRole('button', { name: 'new save handler' }).click();
   await body(page).click();
   await page.keyboard.press('Control+s');
   await page.keyboard.press('Meta+s');
@@ -109,19 +87,22 @@ test('Mod+S calls the latest save handler, and Meta+S works too', async ({ page 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
 
-test('a pasted picture becomes a blob and is stored as its token', async ({ page }) => {
-  await open(page, 'value=empty');
+test('a pasted picture becomes a blob and is stored as its token', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages, 'value=empty');
   await body(page).click();
   await page.evaluate((png) => {
     const data = new DataTransfer();
     data.setData('text/html', `<p>see <img src="data:image/png;base64,${png}"></p>`);
     document
-      .querySelector('.tiptap')!
+      .querySelector('[role="textbox"][aria-label="Front"]')!
       .dispatchEvent(
         new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
       );
   }, PNG);
-  const stored = page.locator('#stored');
+  const stored = page.getByRole('region', { name: 'Stored value' });
   await expect(stored).toHaveAttribute('data-stored', /^<p>see \{\{blob [0-9a-f]{64}\}\}<\/p>$/);
   const id = (await stored.getAttribute('data-stored'))!.match(/[0-9a-f]{64}/)![0];
   const blob = await page.evaluate((key) => window.richHarness.blobs[key], id);
@@ -135,8 +116,9 @@ test('a pasted picture becomes a blob and is stored as its token', async ({ page
 
 test('an imported value keeps its table, font and styled spans through an edit', async ({
   page,
+  harnessPages,
 }) => {
-  await open(page, 'value=imported');
+  await open(page, harnessPages, 'value=imported');
   await selectText(page, 'word');
   await page.keyboard.press('End');
   await page.keyboard.type('s');
@@ -175,12 +157,17 @@ test('an imported value keeps its table, font and styled spans through an edit',
   });
 });
 
-test('the front hides the cloze and the back shows it underlined', async ({ page }) => {
-  await open(page);
-  const front = page.locator('#side-0 .cloze');
-  const back = page.locator('#side-1 .cloze');
-  await expect(page.locator('#side-0 .clozehide')).toContainText('Paris');
-  await expect(page.locator('#side-1 .clozeshow')).toContainText('Paris');
+test('the front hides the cloze and the back shows it underlined', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages);
+  // The cloze's classes are the markup under test.
+  const [side0, side1] = [0, 1].map((side) => page.getByRole('region', { name: `Side ${side}` }));
+  const front = side0.locator('.cloze');
+  const back = side1.locator('.cloze');
+  await expect(side0.locator('.clozehide')).toContainText('Paris');
+  await expect(side1.locator('.clozeshow')).toContainText('Paris');
   await expect(front).toHaveText('Paris');
   await expect(front).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
   await expect(front).toHaveCSS('border-bottom-style', 'dotted');
@@ -192,41 +179,43 @@ test('the front hides the cloze and the back shows it underlined', async ({ page
   expect(hidden!.width).toBeCloseTo(shown!.width, 0);
 });
 
-for (const theme of ['day', 'night']) {
-  for (const width of [1280, 390]) {
-    test(`screenshot of the editor, ${theme}, ${width} px`, async ({ page }) => {
-      await open(page, `value=imported&theme=${theme}`, width);
-      await body(page).click();
-      await page.screenshot({ path: `${shots}/editor-${theme}-${width}.png` });
-      await page.getByRole('button', { name: 'More tools' }).click();
-      // From the text, the keyboard reaches the toolbar backwards.
-      await selectText(page, 'word');
-      await page.keyboard.press('Shift+Tab');
-      await page.keyboard.press('Shift+Tab');
-      await expect(page.getByRole('button', { name: 'Insert table' })).toBeFocused();
-      await page.screenshot({ path: `${shots}/editor-${theme}-${width}-open.png` });
-    });
-  }
-}
+test('from the text, the keyboard reaches the open toolbar backwards', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages, 'value=imported');
+  await body(page).click();
+  await page.getByRole('button', { name: 'More tools' }).click();
+  await selectText(page, 'word');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Insert table' })).toBeFocused();
+});
 
 test('on the narrow layout the toolbar goes to the place the card editor gives it', async ({
   page,
+  harnessPages,
 }) => {
-  await open(page, 'slot=true', 390);
-  const toolbar = page.locator('#toolbar-slot .rich-text-toolbar');
-  await expect(toolbar).toBeVisible();
-  await expect(page.locator('.rich-text-editor .rich-text-toolbar')).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 800 });
+  await open(page, harnessPages, 'slot=true');
+  // One toolbar, and it is in the card editor's place.
+  await expect(toolbarPlace(page).getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
+  await expect(toolbar(page)).toHaveCount(1);
   // The phone order puts the tools used most first, and there is no status bar.
-  await expect(toolbar.getByRole('button').first()).toHaveAccessibleName('Bold');
-  await expect(page.locator('.rich-text-statusbar')).toHaveCount(0);
+  await expect(toolbar(page).getByRole('button').first()).toHaveAccessibleName('Bold');
+  await expect(statusBar(page)).toHaveCount(0);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await expect(page.locator('.rich-text-editor .rich-text-toolbar')).toBeVisible();
-  await expect(page.locator('#toolbar-slot .rich-text-toolbar')).toHaveCount(0);
-  await expect(page.locator('.rich-text-statusbar')).toBeVisible();
+  await expect(toolbar(page)).toBeVisible();
+  await expect(toolbar(page)).toHaveCount(1);
+  await expect(toolbarPlace(page).getByRole('toolbar')).toHaveCount(0);
+  await expect(statusBar(page)).toBeVisible();
 });
 
-test('without editing there is no toolbar and the text cannot be changed', async ({ page }) => {
-  await open(page, 'editable=false');
-  await expect(page.locator('.rich-text-toolbar')).toHaveCount(0);
+test('without editing there is no toolbar and the text cannot be changed', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages, 'editable=false');
+  await expect(toolbar(page)).toHaveCount(0);
   await expect(body(page)).toHaveAttribute('contenteditable', 'false');
 });

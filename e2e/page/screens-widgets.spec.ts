@@ -1,28 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { serveHarnessPage } from './harnessDevServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { events, menu, menuButton, openWidgets, sortFace } from '../models/widgets';
 
 // The widgets are mounted on a test-only page that the dev server serves from the source
 // tree, so nothing of it reaches the application's build.
-const harnessUrl = serveHarnessPage('e2e/page/screens-harness/index.html', 1000);
-
-async function openHarness(page: Page, query = '') {
-  await page.goto(`${harnessUrl()}${query}`);
-  await expect(page.locator('#sort-face')).toBeVisible({ timeout: 45_000 });
-}
-
-function events(page: Page) {
-  return page.evaluate(() => window.screensHarness.events);
-}
-
-/** Waits until a popover has finished coming in: its backdrop takes clicks from then on. */
-async function presented(popover: Locator) {
-  await expect
-    .poll(() =>
-      popover.evaluate((p) => p.shadowRoot!.querySelector('ion-backdrop')!.style.pointerEvents),
-    )
-    .toBe('');
-}
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 1280, height: 800 } });
 
 async function named(page: Page, name: string) {
   return (await events(page)).filter(([n]) => n === name);
@@ -31,8 +14,9 @@ async function named(page: Page, name: string) {
 test.describe('MiddleEllipsisText', () => {
   test('shows the head with an ellipsis and the tail with its brackets facing right', async ({
     page,
+    harnessPages,
   }) => {
-    await openHarness(page);
+    await openWidgets(page, harnessPages);
     const long = page.locator('#long-name .middle-ellipsis-text');
     const head = long.locator('.middle-ellipsis-head');
     const tail = long.locator('.middle-ellipsis-tail');
@@ -85,8 +69,8 @@ test.describe('MiddleEllipsisText', () => {
     await expect(short.locator('span:visible')).toHaveText('French (2024)');
   });
 
-  test('follows the width of its container', async ({ page }) => {
-    await openHarness(page);
+  test('follows the width of its container', async ({ page, harnessPages }) => {
+    await openWidgets(page, harnessPages);
     const box = page.locator('#short-name');
     await box.evaluate((el) => (el.style.width = el.style.flexBasis = '60px'));
     await expect(box.locator('.middle-ellipsis-tail')).toHaveText('(4202) hcnerF');
@@ -96,9 +80,12 @@ test.describe('MiddleEllipsisText', () => {
 });
 
 test.describe('SelectPopoverButton', () => {
-  test('opens at the pointer and reports the current option again', async ({ page }) => {
-    await openHarness(page);
-    const face = (await page.locator('#sort-face').boundingBox())!;
+  test('opens at the pointer and reports the current option again', async ({
+    page,
+    harnessPages,
+  }) => {
+    await openWidgets(page, harnessPages);
+    const face = (await sortFace(page).boundingBox())!;
     const at = { x: face.x + 4, y: face.y + face.height / 2 };
     await page.mouse.click(at.x, at.y);
     const popup = page.locator('ion-popover.select-option-popup');
@@ -128,19 +115,19 @@ test.describe('SelectPopoverButton', () => {
     ]);
   });
 
-  test('cannot be opened while disabled', async ({ page }) => {
-    await openHarness(page, '?selectDisabled=1');
-    await page.locator('#sort-face').click({ force: true });
+  test('cannot be opened while disabled', async ({ page, harnessPages }) => {
+    await openWidgets(page, harnessPages, '?selectDisabled=1');
+    await sortFace(page).click({ force: true });
     await expect(page.locator('ion-popover.select-option-popup .select-option')).toHaveCount(0);
   });
 });
 
 test.describe('PopoverMenu', () => {
-  const menuButton = (page: Page) => page.locator('.popover-menu-button');
-  const menu = (page: Page) => page.locator('ion-popover:has(.screen-menu-list)');
-
-  test('opens at the click, clears its dot once, and closes on a selection', async ({ page }) => {
-    await openHarness(page);
+  test('opens at the click, clears its dot once, and closes on a selection', async ({
+    page,
+    harnessPages,
+  }) => {
+    await openWidgets(page, harnessPages);
     const button = (await menuButton(page).boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
     // Measured once the menu has finished coming in.
@@ -193,8 +180,8 @@ test.describe('PopoverMenu', () => {
     throw new Error('the menu button is not reached by Tab');
   }
 
-  test('runs and closes by keyboard with a visible focus ring', async ({ page }) => {
-    await openHarness(page);
+  test('runs and closes by keyboard with a visible focus ring', async ({ page, harnessPages }) => {
+    await openWidgets(page, harnessPages);
     await tabToMenuButton(page);
     // Escape is taken once the menu has finished opening.
     const presented = page.evaluate(
@@ -229,16 +216,17 @@ test.describe('PopoverMenu', () => {
         (el) => getComputedStyle(el.shadowRoot!.querySelector('[part="native"]')!).outlineStyle,
       ),
     ).toBe('solid');
-    mkdirSync('/tmp/issue-28-shots', { recursive: true });
-    await page.screenshot({ path: '/tmp/issue-28-shots/menu-keyboard-focus.png' });
     await page.keyboard.press('Enter');
     await expect(menu(page)).toBeHidden();
     await expect.poll(() => named(page, 'onClose')).toHaveLength(2);
     expect(await named(page, 'select')).toEqual([['select', 'Archive']]);
   });
 
-  test('binds its tooltip to the row and ignores a disabled row', async ({ page }) => {
-    await openHarness(page);
+  test('binds its tooltip to the row and ignores a disabled row', async ({
+    page,
+    harnessPages,
+  }) => {
+    await openWidgets(page, harnessPages);
     await menuButton(page).click();
     const row = menu(page).locator('#hover-triggerShow\\ archived\\ decks');
     await row.hover();
@@ -250,12 +238,12 @@ test.describe('PopoverMenu', () => {
   });
 });
 
-test('a modal opens and closes with its animations', async ({ page }) => {
-  await openHarness(page);
-  await page.locator('#open-modal').click();
+test('a modal opens and closes with its animations', async ({ page, harnessPages }) => {
+  await openWidgets(page, harnessPages);
+  await page.getByRole('button', { name: 'Sort…' }).click();
   await expect(page.locator('ion-modal')).toContainText('Sort by name');
   await expect.poll(() => named(page, 'modalPresented')).toHaveLength(1);
-  await page.locator('#close-modal').click();
+  await page.getByRole('button', { name: 'Done' }).click();
   await expect.poll(() => named(page, 'modalDismissed')).toHaveLength(1);
   expect((await events(page)).map(([n]) => n)).toEqual([
     'modalEnter',
@@ -263,40 +251,4 @@ test('a modal opens and closes with its animations', async ({ page }) => {
     'modalLeave',
     'modalDismissed',
   ]);
-});
-
-test('screenshots in both themes and widths', async ({ page }) => {
-  mkdirSync('/tmp/issue-28-shots', { recursive: true });
-  for (const themeName of ['day', 'night']) {
-    for (const [width, height] of [
-      [1280, 800],
-      [800, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await openHarness(page, `?theme=${themeName}`);
-      const shot = `/tmp/issue-28-shots/${themeName}-${width}x${height}`;
-      await page.screenshot({ path: `${shot}.png` });
-      await page.locator('.popover-menu-button').click();
-      await presented(page.locator('ion-popover:has(.screen-menu-list)'));
-      await page.screenshot({ path: `${shot}-menu.png` });
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover:has(.screen-menu-list)')).toBeHidden();
-      await page.locator('#sort-face').click();
-      await presented(page.locator('ion-popover.select-option-popup'));
-      await page.screenshot({ path: `${shot}-select.png` });
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover.select-option-popup')).toBeHidden();
-      await page.locator('#open-toast').click();
-      await expect(page.locator('ion-toast')).toBeVisible();
-      await expect
-        .poll(() =>
-          page.locator('ion-toast').evaluate((toast) => {
-            const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-            return box.bottom < innerHeight;
-          }),
-        )
-        .toBe(true);
-      await page.screenshot({ path: `${shot}-toast.png` });
-    }
-  }
 });

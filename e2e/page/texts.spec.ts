@@ -1,52 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { harnessTemplate } from '../support/servers';
+import type { Page } from '@playwright/test';
 import { stringsDictionary } from '../../texts/dictionary';
 import type { LocaleCode } from '../../texts/types';
+import { expect, test } from '../fixtures';
+import { TEXT_SECTIONS as SECTIONS, openTexts } from '../models/texts';
 
 // The texts are listed on a test-only page that the dev server serves from the source
 // tree, so nothing of it reaches the application's build.
-let server: ViteDevServer;
-let harnessUrl: string;
-const SHOTS = process.env.BRELLOW_LOCALE_SHOTS;
-
-type Section = keyof typeof stringsDictionary;
-const SECTIONS: Section[] = [
-  'deck',
-  'card',
-  'layout',
-  'preInstalledLayouts',
-  'import',
-  'create',
-  'inbox',
-  'generation',
-  'field',
-  'imageOcclusion',
-  'fillInBlank',
-  'multipleChoice',
-];
 const TRANSLATED: LocaleCode[] = ['de', 'es', 'fr', 'ja', 'pt-br', 'zh-cn', 'zh-tw'];
 
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    plugins: [harnessTemplate()],
-    server: {
-      port: Number(process.env.BRELLOW_PREVIEW_PORT || 5173) + 1000,
-      strictPort: false,
-      host: '127.0.0.1',
-      hmr: false,
-    },
-  });
-  await server.listen();
-  harnessUrl = `${server.resolvedUrls!.local[0]}e2e/page/texts-harness/index.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+test.describe.configure({ mode: 'parallel' });
 
 // What each entry should read as in a locale, markup read as the text it shows.
 function expected(locale: LocaleCode): Record<string, string> {
@@ -71,53 +33,26 @@ async function shown(page: Page): Promise<Record<string, string>> {
   );
 }
 
-async function open(page: Page, locale: LocaleCode, theme = 'day') {
-  await page.goto(`${harnessUrl}?locale=${locale}&theme=${theme}&sections=${SECTIONS.join(',')}`);
-  await expect(page.locator('[data-entry="deck.choose"]')).toBeVisible({ timeout: 45_000 });
-}
-
-async function shoot(page: Page, locale: LocaleCode): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [width, theme] of [
-    [1280, 'day'],
-    [420, 'night'],
-  ] as const) {
-    await page.setViewportSize({ width, height: 800 });
-    await open(page, locale, theme);
-    await page.screenshot({ path: `${SHOTS}/texts-${locale}-${width}-${theme}-top.png` });
-    // A window as tall as the list, so that each section is drawn whole.
-    const height = await page.evaluate(() => document.querySelector('#list')!.scrollHeight);
-    await page.setViewportSize({ width, height });
-    for (const section of ['deck', 'import', 'field', 'fillInBlank'] as const) {
-      await page
-        .locator(`[data-section="${section}"]`)
-        .screenshot({ path: `${SHOTS}/texts-${locale}-${width}-${theme}-${section}.png` });
-    }
-  }
-}
-
 test.describe('the deck, card, import and field texts', () => {
   for (const locale of TRANSLATED) {
-    test(`list in ${locale}, every entry in its own text`, async ({ page }) => {
-      await open(page, locale);
+    test(`list in ${locale}, every entry in its own text`, async ({ page, harnessPages }) => {
+      await openTexts(page, harnessPages, locale);
       expect(await shown(page)).toEqual(expected(locale));
-      await shoot(page, locale);
     });
   }
 
-  test('follow a locale switch in the running page', async ({ page }) => {
-    await open(page, 'de');
+  test('follow a locale switch in the running page', async ({ page, harnessPages }) => {
+    await openTexts(page, harnessPages, 'de');
     await page.evaluate(() => ((window as unknown as { loaded: boolean }).loaded = true));
     for (const next of ['ja', 'zh-tw', 'pt-br'] as const) {
-      await page.locator('#locale').selectOption(next);
+      await page.getByRole('combobox', { name: 'Language' }).selectOption(next);
       await expect(page.locator('[data-entry="field.typeText"]')).toHaveText(
         stringsDictionary.field.typeText[next],
       );
       expect(await shown(page)).toEqual(expected(next));
-      await expect(page.locator('[data-button="deck.new"]')).toHaveText(
-        stringsDictionary.deck.new[next],
-      );
+      await expect(
+        page.getByRole('button', { name: stringsDictionary.deck.new[next], exact: true }),
+      ).toBeVisible();
     }
     // The same page, rebuilt in place rather than reloaded.
     expect(await page.evaluate(() => (window as unknown as { loaded: boolean }).loaded)).toBe(true);

@@ -87,7 +87,11 @@ function Editors() {
         settings
       </IonButton>
       {fields.slice(2).map((field) => (
-        <section key={field.name} id={`view-${field.name}`} data-stored={values[field.name] ?? ''}>
+        <section
+          key={field.name}
+          aria-label={`${field.name} value`}
+          data-stored={values[field.name] ?? ''}
+        >
           {values[field.name] && (
             <FieldValue
               field={field}

@@ -88,7 +88,7 @@ function Card({
   const [side, setSide] = useState(0);
   const templates = useMemo(() => Layout.templatesFor(fields), [fields]);
   return (
-    <section className="harness-card" id="card" data-side={side}>
+    <section className="harness-card" aria-label="Card" data-side={side}>
       <CardSideView
         layoutID="harnessinteractive"
         templates={templates}
@@ -123,7 +123,7 @@ function Page() {
   };
   return (
     <>
-      <IonList id="editors">
+      <IonList aria-label="Editors">
         {fields.map((field) => (
           <FieldValueEditor
             key={field.name}

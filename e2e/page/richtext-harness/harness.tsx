@@ -69,7 +69,9 @@ function Harness() {
   const fieldMap = new Map([[answer.name, answer]]);
   return (
     <>
-      {params.get('slot') === 'true' && <div id="toolbar-slot" ref={setToolbarSlot} />}
+      {params.get('slot') === 'true' && (
+        <div role="region" aria-label="Toolbar place" ref={setToolbarSlot} />
+      )}
       <FieldValueEditor
         field={field}
         name={field.name}
@@ -86,14 +88,19 @@ function Harness() {
       <IonButton id="next-save" onClick={() => setSaveVersion((v) => v + 1)}>
         new save handler
       </IonButton>
-      <pre id="stored" data-stored={stored} style={{ whiteSpace: 'pre-wrap', fontSize: 11 }}>
+      <pre
+        role="region"
+        aria-label="Stored value"
+        data-stored={stored}
+        style={{ whiteSpace: 'pre-wrap', fontSize: 11 }}
+      >
         {stored}
       </pre>
       <div style={{ display: 'flex', gap: 16 }}>
         {[0, 1].map((side) => (
           <section
             key={side}
-            id={`side-${side}`}
+            aria-label={`Side ${side}`}
             className="card"
             style={{ flex: 1, padding: 12, border: '1px solid var(--app-hairline, #ccc)' }}
           >

@@ -81,6 +81,7 @@ function Harness() {
             <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
               <select
                 id="locale"
+                aria-label="Language"
                 value={locale}
                 onChange={(event) => switchLocale(event.target.value)}
               >
