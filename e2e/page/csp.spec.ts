@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+test.describe.configure({ mode: 'parallel' });
 
 test('the built page carries its policy, and a script added at run time does not run', async ({
   page,
@@ -12,6 +14,7 @@ test('the built page carries its policy, and a script added at run time does not
   await expect(page).toHaveTitle('Brellow');
   // The preview server sends the same policy as a header.
   const header = response?.headers()['content-security-policy'];
+  // The policy's element is in the head, which has no roles.
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');

@@ -1,10 +1,14 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+test.describe.configure({ mode: 'parallel' });
 
 async function identifierCookie(context: BrowserContext) {
   const cookies = await context.cookies();
   return cookies.find((c) => c.name === 'identifier');
 }
 
+// The start-up's end has no role a user reads: the page marks it for tests.
 async function started(page: Page) {
   await expect(page.getByTestId('app-ready')).toBeAttached();
 }

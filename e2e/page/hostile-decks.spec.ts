@@ -1,15 +1,14 @@
-// Decks written to attack the page, arriving the three ways decks arrive: downloaded from the
-// server, previewed from the public catalogue, and made by another device's operations. Every
-// screen that draws them must run none of their script, fetch nothing from the author's host
-// (a beacon address), keep the window where it is, leave the application's styles alone and
-// draw in its time. The same runs again without the page's policy: the sanitising alone holds.
-
 import { readdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TEXT_PATCHED_TAGS as RULE_TAGS } from '../../eslint/ionicTextChildren.js';
 import { TEXT_PATCHED_TAGS } from '../../ui/frameworkText';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import { expect, test } from '../fixtures';
+import { DeckPage, HomePage, RecapPage, ReviewPage, SearchPage } from '../models';
+import { hexID, type LibraryBuilder } from '../support/library';
+import { sharedApi } from '../support/ports';
+import type { StandIn } from '../support/standIn';
+
+test.describe.configure({ mode: 'parallel' });
 
 const previewOrigin = `http://127.0.0.1:${process.env.BRELLOW_PREVIEW_PORT || '5173'}`;
 const BEACON = 'beacon.invalid';
@@ -79,12 +78,7 @@ const hostileCards = (word: string) => [
   { values: { Front: `${word} ${deepPairs}`, Back: 'back' }, tags: [] },
 ];
 
-function hex(): string {
-  return Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-}
-
 interface Library {
-  email: string;
   word: string;
   downloaded: string;
   publicName: string;
@@ -92,33 +86,21 @@ interface Library {
 }
 
 /** Another device's operations: a whole deck with its cards, their tags hostile. */
-async function deckFromAnotherDevice(email: string, word: string): Promise<string> {
-  const login = await apiCall(api, '/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: `other-${email}`,
-      device_name: 'Other',
-      device_platform: 'web',
-      device_version: '1',
-      email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  expect(login.status).toBe(200);
-  const deckID = hex();
+async function deckFromAnotherDevice(standIn: StandIn, email: string, word: string) {
+  const device = await standIn.login(email, 'Other');
+  const deckID = hexID();
   const at = new Date(Date.now() - 60_000).toISOString();
   const operation = (objectType: string, params: object) => ({
-    id: hex(),
+    id: hexID(),
     timestamp: at,
     created_at: at,
-    device_id: login.body.device.id,
+    device_id: device.deviceID,
     type: 'INSERT',
     object_type: objectType,
     object_parameters: JSON.stringify(params),
   });
   const shape = deckShape(`Operated ${word}`);
-  const operations = [
+  await standIn.postOperations(device.token, [
     operation('deck', {
       id: deckID,
       status: 1,
@@ -132,7 +114,7 @@ async function deckFromAnotherDevice(email: string, word: string): Promise<strin
     ...hostileCards(`operated${word}`).map((card) =>
       operation('knol', {
         deck_id: deckID,
-        knol_id: hex(),
+        knol_id: hexID(),
         created_at: at,
         modified_at: at,
         knol_tags: card.tags.length ? card.tags : [tagMarkup],
@@ -140,42 +122,30 @@ async function deckFromAnotherDevice(email: string, word: string): Promise<strin
         response_type_id: '5b4f816026f511e2aac3001e52fffe46',
       }),
     ),
-  ];
-  const posted = await apiCall(api, '/operations/', {
-    method: 'POST',
-    body: operations,
-    token: login.body.device.token,
-  });
-  expect(posted.status).toBe(200);
+  ]);
   return deckID;
 }
 
-let serial = 0;
-
-async function hostileLibrary(page: Page): Promise<Library> {
-  serial += 1;
-  const word = `hx${Date.now().toString(36)}${serial}`;
-  const email = `hostile-${word}@example.com`;
-  const seeded = await apiCall(api, '/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: [
-        { owner: email, tags: [tagMarkup], ...deckShape(`Own ${word}`), cards: hostileCards(word) },
-        { status: 3, ...deckShape(`Public ${word}`), cards: hostileCards(`public${word}`) },
-      ],
-    },
+async function hostileLibrary(
+  library: LibraryBuilder,
+  standIn: StandIn,
+  signIn: () => Promise<unknown>,
+): Promise<Library> {
+  // Unique across workers and runs: the public catalogue is the shared server's.
+  const word = `hx${Date.now().toString(36)}${hexID().slice(-6)}${Math.random().toString(36).slice(2, 6)}`;
+  library.deck('own', {
+    tags: [tagMarkup],
+    cards: hostileCards(word),
+    extra: deckShape(`Own ${word}`),
   });
-  expect(seeded.status).toBe(200);
-  const operated = await deckFromAnotherDevice(email, word);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `hostile-${word}`, deviceName: 'Hostile decks test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
-  );
-  const ids = seeded.body.decks as { id: string }[];
-  return { email, word, downloaded: ids[0].id, publicName: `Public ${word}`, operated };
+  library.publicDeck('public', {
+    cards: hostileCards(`public${word}`),
+    extra: deckShape(`Public ${word}`),
+  });
+  const { decks } = await library.seed();
+  const operated = await deckFromAnotherDevice(standIn, library.email, word);
+  await signIn();
+  return { word, downloaded: decks.own, publicName: `Public ${word}`, operated };
 }
 
 interface Watch {
@@ -189,7 +159,7 @@ interface Watch {
 /** Records what a hostile deck could make the page do; the two hosts answer a tiny picture. */
 async function watch(page: Page): Promise<Watch> {
   const seen: Watch = { foreign: [], pictures: [], navigations: [], crashed: false, errors: [] };
-  const own = [new URL(api).origin, previewOrigin];
+  const own = [new URL(sharedApi).origin, previewOrigin];
   await page.context().route(
     (url) => url.hostname === BEACON || url.hostname === PICTURES,
     (route) => route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('') }),
@@ -279,12 +249,14 @@ async function within<T>(budget: number, what: string, step: () => Promise<T>): 
 async function reviewToRecap(page: Page, seen: Watch, styles: unknown, where: string) {
   let tagShown = false;
   for (let card = 0; card < 3; card += 1) {
-    const flip = page.getByRole('button', { name: 'Flip' });
-    await within(10_000, `${where}: front ${card}`, () => flip.click({ timeout: 10_000 }));
-    const good = page.getByRole('button', { name: 'Good', exact: true });
+    const review = new ReviewPage(page);
+    await within(10_000, `${where}: front ${card}`, () =>
+      review.flipButton.click({ timeout: 10_000 }),
+    );
+    const good = review.grade('Good');
     await within(10_000, `${where}: back ${card}`, () => good.waitFor({ timeout: 10_000 }));
-    // The tagged card's tags are on the HUD, as text.
-    const chips = page.locator('ion-chip.tag-chip', {
+    // The tagged card's tags are on the HUD, as text; the framework's chips have no role.
+    const chips = page.locator('ion-chip', {
       hasText: `<img src="https://${BEACON}/tag.png"`,
     });
     if (await page.getByText('bold', { exact: true }).count()) {
@@ -296,7 +268,7 @@ async function reviewToRecap(page: Page, seen: Watch, styles: unknown, where: st
   }
   expect(tagShown, `${where}: the tagged card came`).toBe(true);
   await within(10_000, `${where}: recap`, () =>
-    expect(page.locator('.review-recap')).toBeVisible({ timeout: 10_000 }),
+    expect(new RecapPage(page).panel).toBeVisible({ timeout: 10_000 }),
   );
   await expectUnharmed(page, seen, styles, `${where}: recap`);
 }
@@ -306,25 +278,27 @@ function hostileSuite() {
 
   test('hostile decks from a download, a preview and another device harm no screen', async ({
     page,
+    library,
+    standIn,
+    signIn,
   }) => {
     await page.setViewportSize({ width: 1100, height: 760 });
     const seen = await watch(page);
-    const lib = await hostileLibrary(page);
+    const lib = await hostileLibrary(library, standIn, signIn);
 
     // Both decks sit in the folder their hostile tag names, drawn as text.
-    const list = page.getByTestId('home-deck-list');
+    const home = new HomePage(page);
     await within(20_000, 'home', async () => {
       await page.goto('/');
-      await expect(list.locator('.deck-list-item')).toContainText(
-        '<img src="https://beacon.invalid/tag.png"',
-        { timeout: 20_000 },
-      );
+      await expect(home.rows).toContainText('<img src="https://beacon.invalid/tag.png"', {
+        timeout: 20_000,
+      });
     });
     const styles = await appStyles(page);
     expect(styles.body).not.toBeNull();
     await expectUnharmed(page, seen, styles, 'home');
     await within(10_000, 'folder', async () => {
-      await list.locator('.deck-list-item').first().click();
+      await home.rows.first().click();
       const shown = page.locator('ion-app');
       await expect(shown).toContainText(`Own ${lib.word} <img`, { timeout: 10_000 });
       await expect(shown).toContainText(`Operated ${lib.word} <img`);
@@ -337,10 +311,9 @@ function hostileSuite() {
     ] as const) {
       await within(20_000, `${name} deck screen`, async () => {
         await page.goto(name === 'downloaded' ? `/decks/${deckID}` : `/decks/local/${deckID}`);
-        await expect(page.getByTestId('deck-screen').locator('.deck-cards-count-text')).toHaveText(
-          /\d+\/3/,
-          { timeout: 20_000 },
-        );
+        await expect(new DeckPage(page).cardsLink).toHaveAccessibleName(/\d+\/3/, {
+          timeout: 20_000,
+        });
       });
       await expectUnharmed(page, seen, styles, `${name} deck screen`);
 
@@ -351,18 +324,17 @@ function hostileSuite() {
       [],
     );
 
-    const search = page.locator('.ion-page:not(.ion-page-hidden) .search-screen');
+    // Card previews have no role of their own.
+    const search = page.getByRole('main');
     await within(10_000, 'card search', async () => {
-      await page.goto(`/search?mode=cards&q=${lib.word}`);
+      await new SearchPage(page).goto(`?mode=cards&q=${lib.word}`);
       await expect(search.locator('.card-preview').first()).toBeVisible({ timeout: 10_000 });
     });
     await expectUnharmed(page, seen, styles, 'card search');
 
     await within(15_000, 'public preview', async () => {
       await page.goto(`/search?mode=public&q=${lib.publicName}`);
-      await search
-        .locator('.deck-list-item', { hasText: lib.publicName })
-        .click({ timeout: 10_000 });
+      await search.getByRole('button', { name: lib.publicName }).click({ timeout: 10_000 });
       await expect(page.locator('ion-modal .deck-preview-strip .card-preview')).toHaveCount(3, {
         timeout: 10_000,
       });

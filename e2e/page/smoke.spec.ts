@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+test.describe.configure({ mode: 'parallel' });
 
 test('the built page renders with the application name', async ({ page }) => {
   await page.goto('/');
