@@ -213,6 +213,14 @@ async function storeFSRSDeck(
   const hex = () => randomBytes(16).toString('hex');
   const deckID = hex();
   const cardIDs = cards.map(hex);
+  // Opened before the page has made its database, it would be made empty here instead.
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await indexedDB.databases()).some((d) => d.name === 'AppDatabase' && (d.version ?? 0) > 1),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(
     async ({ deckID, cardIDs, shortDeck, shortCards, cards }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
