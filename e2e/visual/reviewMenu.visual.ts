@@ -83,3 +83,19 @@ test('swipe', async ({ page, library, signIn }) => {
   await expect(page).toHaveScreenshot('review-swipe.png');
   await page.mouse.up();
 });
+
+test('drawing', async ({ page, library, signIn }) => {
+  const screen = await review(page, library, signIn);
+  await screen.menu.choose('Draw on Card');
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  // The drawing layer has no role of its own.
+  const box = (await page.locator('.ink-canvas').boundingBox())!;
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.getByRole('button', { name: '#dc2626' }).click();
+  await page.mouse.move(...at(0.3, 0.5));
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(...at(0.3 + i * 0.04, 0.5 + i * 0.02));
+  await page.mouse.up();
+  await settled(page);
+  await expect(page).toHaveScreenshot('review-drawing.png');
+});
