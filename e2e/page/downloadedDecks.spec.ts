@@ -1,81 +1,50 @@
 // Public decks brought onto the device: a download never takes cards of another deck on the
 // device, even when the decks carry the same card ids (the catalogue's own decks share none),
 // and the lists show a deck's description as one line of its text.
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage, HomePage, SearchPage } from '../models';
+import { modal } from '../models/common';
+import { stored } from '../support/deviceStore';
+import { hexID } from '../support/library';
 
-const post = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-const hex = () =>
-  Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+test.describe.configure({ mode: 'parallel' });
 
-const FIELDS = {
-  fields: [
-    { name: 'Front', type: 'text', sides: [1, 1] },
-    { name: 'Back', type: 'text', sides: [0, 1] },
-  ],
-};
-
-let serial = 0;
-
-async function signedIn(page: Page, decks: unknown[] = []) {
-  serial += 1;
-  const email = `shared-ids-${Date.now().toString(36)}-${serial}@example.com`;
-  const seeded = await post('/__test/seed', { accounts: [{ email, password: 'pw' }], decks });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `shared-ids-${serial}`, deviceName: 'Shared ids test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true' },
-  );
-}
-
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .search-screen');
+// The results' rows have no role of their own apart from the segments' buttons.
+const result = (page: Page, name: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden) .search-screen .deck-list-item', { hasText: name });
 
 /** Finds the public deck by name, downloads it from its preview and waits for its screen. */
 async function download(page: Page, name: string) {
-  await page.goto(`/search?mode=public&q=${encodeURIComponent(name)}`);
-  const row = screen(page).locator('.deck-list-item', { hasText: name });
+  await new SearchPage(page).goto(`?mode=public&q=${encodeURIComponent(name)}`);
+  const row = result(page, name);
   await expect(row).toBeVisible({ timeout: 30_000 });
   await row.click();
-  await page.locator('ion-modal .deck-preview-download').click();
+  const button = page.getByRole('button', { name: /^Download/ });
+  await modal(page, button).locator(button).click();
   await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/, { timeout: 30_000 });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(modal(page, button)).toHaveCount(0);
 }
 
 /** Front of every stored card, by the name of its deck. */
-function storedFronts(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('AppDatabase');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = <T>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
-        request.onerror = () => reject(request.error);
-      });
-    const decks = await all<{ id: string; name: string }>('decks');
-    const cards = await all<{ deck_id: string; values: { Front: string } }>('knols');
-    db.close();
-    const byDeck: Record<string, string[]> = {};
-    for (const deck of decks) {
-      byDeck[deck.name] = cards
-        .filter((card) => card.deck_id === deck.id)
-        .map((card) => card.values.Front)
-        .sort();
-    }
-    return byDeck;
-  });
+async function storedFronts(page: Page): Promise<Record<string, string[]>> {
+  const decks = (await stored(page, 'decks')) as { id: string; name: string }[];
+  const cards = (await stored(page, 'knols')) as { deck_id: string; values: { Front: string } }[];
+  const byDeck: Record<string, string[]> = {};
+  for (const deck of decks) {
+    byDeck[deck.name] = cards
+      .filter((card) => card.deck_id === deck.id)
+      .map((card) => card.values.Front)
+      .sort();
+  }
+  return byDeck;
 }
 
 test('World Capitals keeps its cards when Japanese Greetings is downloaded after it', async ({
   page,
+  signIn,
 }) => {
-  await signedIn(page);
+  await signIn();
   await download(page, 'World Capitals');
   await download(page, 'Japanese Greetings');
   await expect
@@ -88,29 +57,26 @@ test('World Capitals keeps its cards when Japanese Greetings is downloaded after
 
 test('a deck carrying another deck’s card id gets its other cards and says so once', async ({
   page,
+  library,
+  signIn,
 }) => {
   const tag = `zs${Date.now().toString(36)}`;
-  const shared = hex();
-  const publicDeck = (name: string, cards: [string, string][]) => ({
-    id: hex(),
-    status: 3,
-    name: `${name} ${tag}`,
-    description: name,
-    config: FIELDS,
-    layouts: [{ id: 'f'.repeat(32) }],
-    cards: cards.map(([id, front]) => ({ id, values: { Front: front, Back: `${front} back` } })),
-  });
-  await signedIn(page, [
-    publicDeck('Rivers', [
-      [shared, 'Nile'],
-      [hex(), 'Amazon'],
-    ]),
-    publicDeck('Hostile', [
-      [shared, 'Taken over'],
-      [hex(), 'Own one'],
-      [hex(), 'Own two'],
-    ]),
+  const shared = hexID();
+  const publicDeck = (name: string, cards: [string, string][]) =>
+    library.publicDeck(`${name} ${tag}`, {
+      description: name,
+      cards: cards.map(([id, front]) => ({ id, values: { Front: front, Back: `${front} back` } })),
+    });
+  publicDeck('Rivers', [
+    [shared, 'Nile'],
+    [hexID(), 'Amazon'],
   ]);
+  publicDeck('Hostile', [
+    [shared, 'Taken over'],
+    [hexID(), 'Own one'],
+    [hexID(), 'Own two'],
+  ]);
+  await signIn();
   // Counts the alerts the page opens, however briefly.
   await page.addInitScript(() => {
     const seen = new WeakSet<Node>();
@@ -126,7 +92,7 @@ test('a deck carrying another deck’s card id gets its other cards and says so 
   await download(page, `Rivers ${tag}`);
   await download(page, `Hostile ${tag}`);
 
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toBeVisible();
   await expect(alert).toContainText(
     `One card of "Hostile ${tag}" was not saved: a card of another deck on this device has the same id.`,
@@ -139,7 +105,7 @@ test('a deck carrying another deck’s card id gets its other cards and says so 
       [`Rivers ${tag}`]: ['Amazon', 'Nile'],
       [`Hostile ${tag}`]: ['Own one', 'Own two'],
     });
-  await expect(page.locator('.deck-cards-count-text').last()).toHaveText(/\/2$/);
+  await expect(new DeckPage(page).cardsLink).toHaveAccessibleName(/\/2$/);
   expect(
     await page.evaluate(() => (window as unknown as { alertsOpened: number }).alertsOpened),
   ).toBe(1);
@@ -147,19 +113,21 @@ test('a deck carrying another deck’s card id gets its other cards and says so 
 
 test('home shows a description with a link as one line of text, wide and narrow', async ({
   page,
+  signIn,
 }) => {
-  await signedIn(page);
+  await signIn();
   await download(page, 'Spanish Basics');
   for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.goto('/home');
-    const row = page
-      .locator('.ion-page:not(.ion-page-hidden) .deck-list-item')
-      .filter({ hasText: 'Spanish Basics' });
+    const home = new HomePage(page);
+    await home.goto();
+    const row = home.row('Spanish Basics');
+    // The description line has no role of its own.
     const description = row.locator('.deck-list-item-description');
     await expect(description).toHaveText('Everyday Spanish words and phrases. Spoken forms', {
       timeout: 30_000,
     });
+    // No anchor at all, with or without an address.
     await expect(row.locator('a')).toHaveCount(0);
     const { oneLine, nowrap } = await description.evaluate((element) => {
       const style = getComputedStyle(element);

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiCall, startHarnessServers, type HarnessServers } from './harnessServers';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { StandIn } from '../support/standIn';
 
 // A public deck opened on a signed-in device, from a test-only page that the dev server
 // serves from the source tree, against a stand-in server of this test's own whose speech
@@ -14,98 +15,75 @@ const FAKE_ESPEAK = fileURLToPath(
   new URL('../../server/fixtures/fake-espeak.mjs', import.meta.url),
 );
 
-let servers: HarnessServers;
+test.describe.configure({ mode: 'parallel' });
+test.use({ ownServer: true, ownServerSettings: { espeak: FAKE_ESPEAK } });
 
-test.beforeAll(async () => {
-  servers = await startHarnessServers({ espeak: FAKE_ESPEAK });
-});
-
-test.afterAll(async () => {
-  await servers?.close();
-});
-
-const call = (path: string, init?: Parameters<typeof apiCall>[2]) =>
-  apiCall(servers.apiUrl, path, init);
-
-async function signedInHarness(page: Page, email: string) {
-  const login = await call('/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: `downloads-${email}`,
-      device_name: 'Downloads test',
-      device_platform: 'web',
-      device_version: '1',
-      email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  expect(login.status).toBe(200);
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${servers.harnessOrigin}/e2e/page/downloads-harness/index.html`);
+async function signedInHarness(page: Page, standIn: StandIn, email: string, url: string) {
+  const device = await standIn.login(email, 'Downloads test');
+  await page.goto(url);
   await expect
     .poll(() => page.evaluate(() => window.downloadsHarness?.ready), { timeout: 45_000 })
     .toBe(true);
-  const { id, token } = login.body.device as { id: string; token: string };
-  const userID = login.body.user?.id ?? login.body.id;
-  await page.evaluate(([i, t, u]) => window.downloadsHarness.signIn(i, t, u), [id, token, userID]);
-  return token;
+  await page.evaluate(
+    ([i, t, u]) => window.downloadsHarness.signIn(i, t, u),
+    [device.deviceID, device.token, device.userID],
+  );
+  return device.token;
 }
 
-const requestsTo = async (route: string, since: number) =>
-  ((await call(`/__test/requests?since=${since}`)).body as { route: string; status: number }[])
-    .filter((r) => r.route === route)
-    .map((r) => r.status);
+const requestsTo = async (standIn: StandIn, route: string, since: number) =>
+  (await standIn.requestsSince(since)).filter((r) => r.route === route).map((r) => r.status);
 
-test('a public deck with pictures and speech downloads onto the device', async ({ page }) => {
-  const email = 'learner@example.com';
-  const seeded = await call('/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: [
-        {
-          id: DECK,
-          status: 3,
-          name: 'Capitals',
-          config: {
-            fields: [
-              { name: 'City', type: 'text' },
-              { name: 'Picture', type: 'image' },
-              { name: 'Say', type: 'tts', attributes: { lang: 'fr-FR' } },
-            ],
-          },
-          cards: [
-            {
-              id: CARDS[0],
-              values: {
-                City: 'Paris',
-                Picture: `<img id="${PICTURES[0]}" type="image/png" />`,
-                Say: 'Bonjour Paris',
-              },
-            },
-            {
-              id: CARDS[1],
-              values: {
-                City: 'Rome',
-                Picture: `<img id="${PICTURES[1]}" type="image/png" />`,
-                Say: 'Ciao Roma',
-              },
-            },
+test('a public deck with pictures and speech downloads onto the device', async ({
+  page,
+  library,
+  standIn,
+  harnessPages,
+}) => {
+  const email = library.email;
+  await standIn.seed({
+    accounts: [{ email, password: 'pw' }],
+    decks: [
+      {
+        id: DECK,
+        status: 3,
+        name: 'Capitals',
+        config: {
+          fields: [
+            { name: 'City', type: 'text' },
+            { name: 'Picture', type: 'image' },
+            { name: 'Say', type: 'tts', attributes: { lang: 'fr-FR' } },
           ],
-          media: PICTURES.map((id) => ({ id, type: 'image/png', base64: PNG })),
         },
-      ],
-    },
+        cards: [
+          {
+            id: CARDS[0],
+            values: {
+              City: 'Paris',
+              Picture: `<img id="${PICTURES[0]}" type="image/png" />`,
+              Say: 'Bonjour Paris',
+            },
+          },
+          {
+            id: CARDS[1],
+            values: {
+              City: 'Rome',
+              Picture: `<img id="${PICTURES[1]}" type="image/png" />`,
+              Say: 'Ciao Roma',
+            },
+          },
+        ],
+        media: PICTURES.map((id) => ({ id, type: 'image/png', base64: PNG })),
+      },
+    ],
   });
-  expect(seeded.status).toBe(200);
-  const token = await signedInHarness(page, email);
+  const token = await signedInHarness(page, standIn, email, harnessPages.url('downloads'));
   const since = Date.now();
 
   // Two requests for one deck make one fetch.
   const state = await page.evaluate((deck) => window.downloadsHarness.download(deck), DECK);
   expect(state).toMatchObject({ id: DECK, status: 'complete', step: 'complete', numKnols: 2 });
-  expect(await requestsTo('/decks/:id', since)).toEqual([200]);
+  expect(await requestsTo(standIn, '/decks/:id', since)).toEqual([200]);
   expect(await page.evaluate((deck) => window.downloadsHarness.localDeck(deck), DECK)).toEqual({
     local: 1,
     cards: [...CARDS].sort(),
@@ -123,7 +101,7 @@ test('a public deck with pictures and speech downloads onto the device', async (
   await expect
     .poll(
       async () =>
-        ((await call('/decks/', { token })).body?.subscriptions ?? []).map(
+        ((await standIn.call('/decks/', { token })).body?.subscriptions ?? []).map(
           (d: { id: string }) => d.id,
         ),
       { timeout: 20_000 },
@@ -142,7 +120,7 @@ test('a public deck with pictures and speech downloads onto the device', async (
   );
   expect(again).toEqual(first);
   // The speech came with the deck's media, one request per card, and is read from the store.
-  expect(await requestsTo('/tts/:speechId', since)).toEqual([200, 200]);
+  expect(await requestsTo(standIn, '/tts/:speechId', since)).toEqual([200, 200]);
   expect(await page.evaluate((id) => window.downloadsHarness.storedTypes([id]), first.id)).toEqual([
     'audio/wav',
   ]);

@@ -1,94 +1,29 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test, type SignInOptions } from '../fixtures';
+import { CommandBar, RecapPage, ReviewMenu, ReviewPage } from '../models';
+import { modal } from '../models/common';
+import { settled, stored } from '../support/deviceStore';
+import { DEFAULT_LAYOUT, type LibraryBuilder, type Seeded } from '../support/library';
+import type { Row } from '../support/standIn';
 
-const shots = '/tmp/review-menu-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
 
-const call = (path: string, body: unknown) => apiCall(api, path, { method: 'POST', body });
-
-let serial = 0;
-
-interface Library {
-  email: string;
-  deckID: string;
-}
-
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-const deckShape = {
-  layout_id: DEFAULT_LAYOUT,
-  layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-  config: {
-    fields: [
-      { name: 'Front', type: 'text', sides: [1, 1] },
-      { name: 'Back', type: 'text', sides: [0, 1] },
-    ],
-  },
-};
-
-/** A signed-in account with one deck of `words` on the server. */
-async function library(
-  page: Page,
+/** One deck "Verbs" of `words` on the server, and the page signed in with progress as a count. */
+async function verbs(
+  library: LibraryBuilder,
+  signIn: (options?: SignInOptions) => Promise<Seeded>,
   words: string[],
-  deck: Record<string, unknown> = {},
+  deck: { settings?: Row; extra?: Row } = {},
   storage: Record<string, string> = {},
-): Promise<Library> {
-  serial += 1;
-  const email = `menu-${Date.now()}-${serial}@example.com`;
-  const seeded = await call('/__test/seed', {
-    accounts: [{ email, password: 'pw' }],
-    decks: [
-      {
-        owner: email,
-        name: 'Verbs',
-        ...deckShape,
-        cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
-        ...deck,
-      },
-    ],
+): Promise<string> {
+  library.deck('Verbs', {
+    cards: words.map((w, i) => ({ values: { Front: w, Back: `back ${i}` } })),
+    ...deck,
   });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `menu-${serial}`, deviceName: 'Menu test' },
-    {
-      'Mosvane.firstReviewIntroHandled': 'true',
-      'Mosvane.settings.reviewProgressAsCount': 'true',
-      ...storage,
-    },
-  );
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  return { email, deckID: (seeded.body.decks as { id: string }[])[0].id };
-}
-
-type Row = Record<string, unknown>;
-
-async function received(lib: Library, kind = 'operations'): Promise<Row[]> {
-  const answer = await fetch(
-    `${api}/__test/received?kind=${kind}&user=${encodeURIComponent(lib.email)}`,
-  );
-  return (await answer.json()) as Row[];
-}
-
-async function stored(page: Page, store: string): Promise<Row[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('AppDatabase');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      return await new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const request = db.transaction(name).objectStore(name).getAll();
-        request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, store);
+  const { decks } = await signIn({
+    stored: { 'Mosvane.settings.reviewProgressAsCount': 'true', ...storage },
+  });
+  return decks.Verbs!;
 }
 
 const paramsOf = (operation: Row): Row =>
@@ -96,56 +31,31 @@ const paramsOf = (operation: Row): Row =>
     ? (JSON.parse(operation.object_parameters) as Row)
     : (operation.object_parameters as Row);
 
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-
-const card = (page: Page) => page.locator('.review-card-area');
+const card = (page: Page) => new ReviewPage(page).card;
+// The progress count has no role of its own.
 const count = (page: Page) => page.locator('.review-progress-count');
-const menuButton = (page: Page) => page.locator('#review-screen .popover-menu-button');
-const menuItem = (page: Page, label: string) =>
-  page
-    .locator('ion-popover .popover-menu-item')
-    .filter({ has: page.locator('ion-label').getByText(label, { exact: true }) });
+const openMenu = (page: Page) => new ReviewMenu(page).open();
+const choose = (page: Page, label: string) => new ReviewMenu(page).choose(label);
+const menuItem = (page: Page, label: string) => new ReviewMenu(page).item(label);
+const menuList = (page: Page) => new ReviewMenu(page).list;
 
-async function openMenu(page: Page): Promise<void> {
-  await menuButton(page).click();
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeVisible();
-  await settled(page);
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await openMenu(page);
-  await menuItem(page, label).click();
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
-}
-
+// The card's face has no role; its first line is its front.
 async function frontText(page: Page): Promise<string> {
   return (await page.locator('.reviewCard').innerText()).trim().split('\n')[0];
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-  await page.screenshot({ path: `${shots}/${name}-${dark ? 'dark' : 'light'}.png` });
-}
-
 test('menu: the entries, undo by key and by menu, and the sync of the answers and their undos', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const lib = await library(page, ['uno', 'dos', 'tres']);
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const deckID = await verbs(library, signIn, ['uno', 'dos', 'tres']);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await openMenu(page);
-  await expect(page.locator('ion-popover .popover-menu-item ion-label')).toHaveText([
+  await expect(menuList(page).getByRole('listitem')).toHaveText([
     'Undo Last Response',
     'Edit Card',
     'Draw on Card',
@@ -158,16 +68,14 @@ test('menu: the entries, undo by key and by menu, and the sync of the answers an
     'Font Size',
     'Recap',
   ]);
-  await expect(menuItem(page, 'Undo Last Response')).toHaveClass(/item-disabled/);
-  await expect(menuItem(page, 'Recap')).toHaveClass(/item-disabled/);
-  await shoot(page, 'menu');
+  await expect(menuItem(page, 'Undo Last Response')).toBeDisabled();
+  await expect(menuItem(page, 'Recap')).toBeDisabled();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await expect(menuList(page)).toBeHidden();
   await page.setViewportSize({ width: 390, height: 800 });
   await openMenu(page);
-  await page.screenshot({ path: `${shots}/menu-narrow-light.png` });
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await expect(menuList(page)).toBeHidden();
   await page.setViewportSize({ width: 1280, height: 800 });
 
   const first = await frontText(page);
@@ -194,14 +102,14 @@ test('menu: the entries, undo by key and by menu, and the sync of the answers an
   await expect(count(page)).toHaveText('1/3');
   expect(await frontText(page)).toBe(first);
   await openMenu(page);
-  await expect(menuItem(page, 'Undo Last Response')).toHaveClass(/item-disabled/);
+  await expect(menuItem(page, 'Undo Last Response')).toBeDisabled();
   await page.keyboard.press('Escape');
 
   // The log is applied in stamp order whatever order it arrives in: the set is what counts.
   await expect
     .poll(
       async () =>
-        (await received(lib))
+        (await standIn.received('operations', library.email))
           .filter((r) => r.object_type === 'response')
           .map((r) => r.type)
           .sort()
@@ -209,7 +117,9 @@ test('menu: the entries, undo by key and by menu, and the sync of the answers an
       { timeout: 30_000 },
     )
     .toBe('DELETE,DELETE,INSERT,INSERT');
-  const rows = (await received(lib)).filter((r) => r.object_type === 'response');
+  const rows = (await standIn.received('operations', library.email)).filter(
+    (r) => r.object_type === 'response',
+  );
   const device = await page.evaluate(() => localStorage.getItem('Mosvane.device.id'));
   expect(new Set(rows.map((r) => r.device_id))).toEqual(new Set([device]));
   const timesOf = (type: string) =>
@@ -223,20 +133,23 @@ test('menu: the entries, undo by key and by menu, and the sync of the answers an
 
 test('menu: the tag prompt keeps its keys, Ignore moves on for good, theater mode survives a reload', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const lib = await library(page, ['uno', 'dos', 'tres']);
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const deckID = await verbs(library, signIn, ['uno', 'dos', 'tres']);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Flip' }).click();
   await choose(page, 'Tag');
-  const input = page.locator('ion-alert input');
+  const tagAlert = page.getByRole('alertdialog');
+  const input = tagAlert.getByRole('textbox');
   await expect(input).toBeFocused();
   await input.pressSequentially('  Word3 ');
   await expect(card(page)).toHaveAttribute('data-side', '1');
   await expect(count(page)).toHaveText('1/3');
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await tagAlert.getByRole('button', { name: 'OK' }).click();
+  await expect(tagAlert).toHaveCount(0);
   await expect
     .poll(async () =>
       (await stored(page, 'operations'))
@@ -249,17 +162,18 @@ test('menu: the tag prompt keeps its keys, Ignore moves on for good, theater mod
   const ignored = await frontText(page);
   await choose(page, 'Ignore');
   await expect.poll(() => frontText(page)).not.toBe(ignored);
-  for (let i = 0; i < 4 && (await page.locator('.review-recap').count()) === 0; i += 1) {
+  for (let i = 0; i < 4 && (await new RecapPage(page).panel.count()) === 0; i += 1) {
     expect(await frontText(page)).not.toBe(ignored);
     await page.getByRole('button', { name: 'Flip' }).click();
     await page.getByRole('button', { name: 'Easy' }).click();
   }
-  await expect(page.locator('.review-recap')).toBeVisible();
+  await expect(new RecapPage(page).panel).toBeVisible();
 
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await choose(page, 'Theater Mode');
   // The header shows the deck's name in place of "Review", and the HUD is the slim one.
+  // The title's heading is drawn in its shadow root, out of reach of role locators.
   const title = page.locator('#review-screen ion-header ion-title').first();
   await expect(title).toHaveText('Verbs');
   await expect(page.locator('.review-hud--theater')).toHaveCount(1);
@@ -268,28 +182,30 @@ test('menu: the tag prompt keeps its keys, Ignore moves on for good, theater mod
   await page.reload();
   await expect(page.locator('.review-hud--theater')).toHaveCount(1, { timeout: 30_000 });
   await expect(title).toHaveText('Verbs');
-  await shoot(page, 'theater');
   await openMenu(page);
-  await expect(menuItem(page, 'Theater Mode').locator('ion-icon[slot="end"]')).toBeVisible();
-  await shoot(page, 'menu');
+  // The check mark has no role: it is the row's icon at its end.
+  await expect(
+    menuList(page)
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'Theater Mode', exact: true }) })
+      .locator('ion-icon[slot="end"]'),
+  ).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await expect(menuList(page)).toBeHidden();
   await page.setViewportSize({ width: 390, height: 800 });
   await settled(page);
-  await page.screenshot({ path: `${shots}/theater-narrow.png` });
 });
 
 test('menu: opening it stops a full-auto countdown; closing it gives a full one again', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.clock.install();
-  const lib = await library(page, ['uno', 'dos'], {
-    config: {
-      ...deckShape.config,
-      settings: { reviewTimer: { mode: 'full-auto', millis: 2500 } },
-    },
+  const deckID = await verbs(library, signIn, ['uno', 'dos'], {
+    settings: { reviewTimer: { mode: 'full-auto', millis: 2500 } },
   });
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 30_000 });
   await expect(card(page)).toHaveAttribute('data-side', '0');
   await page.clock.runFor(1500);
@@ -297,7 +213,7 @@ test('menu: opening it stops a full-auto countdown; closing it gives a full one 
   await page.clock.runFor(6000);
   await expect(card(page)).toHaveAttribute('data-side', '0');
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover .screen-menu-list')).toBeHidden();
+  await expect(menuList(page)).toBeHidden();
   await page.clock.runFor(2000);
   await expect(card(page)).toHaveAttribute('data-side', '0');
   await page.clock.runFor(800);
@@ -306,56 +222,59 @@ test('menu: opening it stops a full-auto countdown; closing it gives a full one 
 
 test('menu: its modals hold the keys until they close; the command bar offers its entries', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const lib = await library(page, ['uno', 'dos']);
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const deckID = await verbs(library, signIn, ['uno', 'dos']);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
-  await page.keyboard.press('Control+k');
-  const bar = page.locator('ion-modal.deck-command-bar-modal');
-  await expect(bar).toBeVisible();
-  await expect(bar.locator('.deck-command-bar-item', { hasText: 'Draw on Card' })).toBeVisible();
-  await expect(bar.locator('.deck-command-bar-item', { hasText: 'Theater Mode' })).toBeVisible();
+  const bar = new CommandBar(page);
+  await bar.open();
+  await expect(bar.option(/Draw on Card/)).toBeVisible();
+  await expect(bar.option(/Theater Mode/)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(bar).toHaveCount(0);
+  await bar.expectClosed();
 
   await choose(page, 'Font Size');
-  const modal = page.locator('ion-modal', { hasText: 'Font Size' });
-  await expect(modal).toBeVisible();
-  await settled(page);
-  await page.screenshot({ path: `${shots}/font-size-modal-light.png` });
+  const fontSize = modal(page, page.getByText('Font Size'));
+  await expect(fontSize).toBeVisible();
   await page.keyboard.press(' ');
   await page.keyboard.press('3');
   await expect(card(page)).toHaveAttribute('data-side', '0');
   // The card modal keeps easing into place under the test's timing; the button is there.
   await page.getByRole('button', { name: 'Done' }).click({ force: true });
-  await expect(modal).toHaveCount(0);
+  await expect(fontSize).toHaveCount(0);
   await page.keyboard.press(' ');
   await expect(card(page)).toHaveAttribute('data-side', '1');
 });
 
 test('menu: Report Error on a public deck sends the description with the sync', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const lib = await library(page, ['uno'], { status: 3 });
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const deckID = await verbs(library, signIn, ['uno'], { extra: { status: 3 } });
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await choose(page, 'Report Error');
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Please describe the issue(s) with this card.');
-  const field = alert.locator('textarea');
+  const field = alert.getByRole('textbox');
   await field.fill('  The back is misspelt. ');
-  await settled(page);
-  await shoot(page, 'report-prompt');
-  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect
-    .poll(async () => (await received(lib, 'content_reports')).map((r) => r.comment), {
-      timeout: 30_000,
-    })
+    .poll(
+      async () => (await standIn.received('content_reports', library.email)).map((r) => r.comment),
+      {
+        timeout: 30_000,
+      },
+    )
     .toEqual(['The back is misspelt.']);
-  const [report] = await received(lib, 'content_reports');
+  const [report] = await standIn.received('content_reports', library.email);
   expect(report.layout_id).toBe(DEFAULT_LAYOUT);
 });
 
@@ -387,10 +306,13 @@ async function inkBox(page: Page) {
 
 test('drawing: pen and eraser, kept through a resize and a reload, uploaded and listed on the card', async ({
   page,
+  library,
+  signIn,
+  standIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const lib = await library(page, ['uno']);
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  const deckID = await verbs(library, signIn, ['uno']);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await choose(page, 'Draw on Card');
   await expect(page.getByRole('toolbar')).toBeVisible();
@@ -415,7 +337,6 @@ test('drawing: pen and eraser, kept through a resize and a reload, uploaded and 
   expect(drawn).toBeDefined();
   expect(drawn!.left).toBeGreaterThan(0.28);
   expect(drawn!.right).toBeLessThan(0.72);
-  await shoot(page, 'drawing');
 
   // The card's UPDATE lists the note; its blob is queued and reaches the media store.
   let blobID = '';
@@ -432,7 +353,9 @@ test('drawing: pen and eraser, kept through a resize and a reload, uploaded and 
     })
     .toEqual(['front']);
   await expect
-    .poll(async () => (await received(lib, 'blobs')).map((b) => b.id), { timeout: 30_000 })
+    .poll(async () => (await standIn.received('blobs', library.email)).map((b) => b.id), {
+      timeout: 30_000,
+    })
     .toContain(blobID);
 
   await page.setViewportSize({ width: 900, height: 700 });
@@ -460,22 +383,26 @@ test('drawing: pen and eraser, kept through a resize and a reload, uploaded and 
   await expect(canvas).toHaveCSS('pointer-events', 'none');
 });
 
+// The thumb's button group has no role of its own.
 const thumb = (page: Page) => page.locator('.thumb-response-button');
 
 test('thumb: flips on a press, drags to the edge, keeps its place, fans toward the middle', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 1000, height: 800 });
-  const lib = await library(
-    page,
+  const deckID = await verbs(
+    library,
+    signIn,
     ['uno', 'dos', 'tres'],
     {},
     {
       'Mosvane.settings.responseStyle': 'thumb',
     },
   );
-  await page.goto(`/decks/local/${lib.deckID}/review`);
-  const flip = page.locator('.thumb-button--flip');
+  await page.goto(`/decks/local/${deckID}/review`);
+  const flip = page.getByRole('button', { name: 'Flip', exact: true });
   await expect(flip).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('.tap-response-bar')).toHaveCount(0);
   // The default place: 120 px in from the bottom right.
@@ -486,8 +413,7 @@ test('thumb: flips on a press, drags to the edge, keeps its place, fans toward t
   await expect(thumb(page)).toHaveCSS('left', '880px');
   await expect(thumb(page)).toHaveAttribute('data-fail-side', 'left');
   await settled(page);
-  await shoot(page, 'thumb-fan-right');
-  await page.locator('.thumb-button--good').click();
+  await page.getByRole('button', { name: 'Good', exact: true }).click();
   await expect(count(page)).toHaveText('2/3');
 
   // Dragging the front button past the left edge stops it at the edge and flips nothing.
@@ -514,24 +440,25 @@ test('thumb: flips on a press, drags to the edge, keeps its place, fans toward t
   await flip.click();
   await expect(thumb(page)).toHaveAttribute('data-fail-side', 'right');
   await settled(page);
-  await shoot(page, 'thumb-fan-left');
   await page.setViewportSize({ width: 390, height: 800 });
-  await page.screenshot({ path: `${shots}/thumb-narrow.png` });
 });
 
 test('swipe: thresholds of a 1,000 px window with the mouse; vertical drags and buttons do nothing', async ({
   page,
+  library,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 1000, height: 800 });
-  const lib = await library(
-    page,
+  const deckID = await verbs(
+    library,
+    signIn,
     ['uno', 'dos', 'tres', 'cuatro'],
     {},
     {
       'Mosvane.settings.responseStyle': 'swipe',
     },
   );
-  await page.goto(`/decks/local/${lib.deckID}/review`);
+  await page.goto(`/decks/local/${deckID}/review`);
   await expect(page.locator('.swipe-response-layer')).toBeVisible({ timeout: 30_000 });
   await expect(card(page)).toContainText(/uno|dos|tres|cuatro/);
   await expect(page.locator('.tap-response-bar')).toHaveCount(0);
@@ -558,14 +485,12 @@ test('swipe: thresholds of a 1,000 px window with the mouse; vertical drags and 
   await expect(side).toHaveAttribute('data-side', '0');
   await swipe(180, 0, async () => {
     await expect(page.locator('.swipe-response-label')).toHaveText('Flip');
-    await shoot(page, 'swipe-flip');
   });
   await expect(side).toHaveAttribute('data-side', '1');
 
   await swipe(140, 0, async () => {
     await expect(page.locator('.swipe-response-label')).toHaveText('Good');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await shoot(page, 'swipe-good');
     await page.emulateMedia({ colorScheme: 'light' });
   });
   await expect(count(page)).toHaveText('2/4');

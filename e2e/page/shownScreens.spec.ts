@@ -1,12 +1,13 @@
 // Screens reached by clicks from home must be seen, not merely present: a page the router
 // left invisible (or any transparent or hidden ancestor) draws a blank window while its
 // buttons still take keys and clicks.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage, HomePage, ReviewPage } from '../models';
+import { modal } from '../models/common';
+import type { LibraryBuilder } from '../support/library';
 
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-let serial = 0;
+test.describe.configure({ mode: 'parallel' });
 
 /** Why the element is not drawn, or '' when it is: the first ancestor that hides it. */
 function unseenReason(element: Element): string {
@@ -32,54 +33,17 @@ async function expectSeen(target: Locator) {
 
 /** Names the deck in the open New Deck dialog and checks the new deck's screen is seen. */
 async function nameNewDeck(page: Page, name: string) {
-  await expect(
-    page.locator('ion-modal', { hasText: 'New Deck' }).locator('ion-input input'),
-  ).toBeFocused();
+  await expect(modal(page, page.getByRole('textbox')).getByRole('textbox')).toBeFocused();
   await page.keyboard.type(name);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-  await expectSeen(page.locator('.empty-deck-create-card'));
+  await expectSeen(page.getByRole('button', { name: /^Create Card/ }));
 }
 
-async function newcomer(page: Page, withDeck: boolean) {
-  serial += 1;
-  const email = `shown-${Date.now()}-${serial}@example.com`;
-  const seeded = await apiCall(api, '/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: withDeck
-        ? [
-            {
-              owner: email,
-              name: 'Verbs',
-              layout_id: DEFAULT_LAYOUT,
-              layouts: [
-                { id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] },
-              ],
-              config: {
-                fields: [
-                  { name: 'Front', type: 'text', sides: [1, 1] },
-                  { name: 'Back', type: 'text', sides: [0, 1] },
-                ],
-              },
-              cards: ['hablar', 'comer', 'vivir'].map((w) => ({ values: { Front: w, Back: w } })),
-            },
-          ]
-        : [],
-    },
+function withDeck(library: LibraryBuilder) {
+  library.deck('Verbs', {
+    cards: ['hablar', 'comer', 'vivir'].map((w) => ({ values: { Front: w, Back: w } })),
   });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    {
-      email,
-      deviceIdentifier: `shown-${serial}`,
-      deviceName: 'Shown screens test',
-    },
-    { 'Mosvane.user.email': email },
-  );
 }
 
 const FRAMES = [
@@ -87,8 +51,10 @@ const FRAMES = [
   { name: 'narrow', width: 390, height: 844 },
 ];
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const firstSteps = (page: Page) => modal(page, page.getByRole('button', { name: 'Import Deck' }));
+// The intro's pages share no text that would name its modal apart from the others.
 const sheet = (page: Page) => page.locator('ion-modal.first-review-intro-modal');
+// The footer's one button is named differently on each of the intro's pages.
 const next = (page: Page) =>
   sheet(page).locator(
     '.first-review-intro__page:not([hidden]) .first-review-intro__footer ion-button',
@@ -97,8 +63,9 @@ const next = (page: Page) =>
 /** The deck screen's review: the tray beside the screen when wide, the tab bar's when narrow. */
 const reviewButton = (page: Page, frame: string) =>
   frame === 'wide'
-    ? page.locator('.desktop-review-tray__button')
-    : page.locator('ion-tab-button[tab="review"]');
+    ? // Not the deck settings' "Review Mode" row.
+      page.getByRole('button', { name: /^Review(?! Mode)/ })
+    : page.getByRole('tab', { name: /Review/ });
 
 /** The intro's sheet lies whole in the window; floating, it keeps clear of the bottom edge. */
 async function expectWhole(page: Page, floating: boolean) {
@@ -112,7 +79,7 @@ async function expectWhole(page: Page, floating: boolean) {
   expect(button!.y + button!.height).toBeLessThanOrEqual(box.bottom);
 }
 
-/** How far the review screen's scroll area could scroll. */
+/** How far the review screen's scroll area could scroll (it has no role of its own). */
 const overflow = (page: Page) =>
   page
     .locator('#review-screen ion-content')
@@ -128,19 +95,20 @@ for (const frame of FRAMES) {
       await page.setViewportSize({ width: frame.width, height: frame.height });
     });
 
-    test('the first review, from home through the deck screen and the intro', async ({ page }) => {
-      await newcomer(page, true);
-      await page.goto('/home');
-      await page
-        .locator('ion-modal.get-started-modal')
-        .waitFor({ state: 'detached' })
-        .catch(() => {});
-      const row = page
-        .getByTestId('home-deck-list')
-        .locator('.deck-list-item-title', { hasText: 'Verbs' });
+    test('the first review, from home through the deck screen and the intro', async ({
+      page,
+      library,
+      signIn,
+    }) => {
+      withDeck(library);
+      await signIn({ intro: true });
+      const home = new HomePage(page);
+      await home.goto();
+      await expect(firstSteps(page)).toHaveCount(0);
+      const row = home.row('Verbs');
       await expectSeen(row);
       await row.click();
-      await expectSeen(page.getByTestId('deck-screen').locator('.deck-cards-count-text'));
+      await expectSeen(new DeckPage(page).cardsLink);
       await reviewButton(page, frame.name).click();
       await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
         timeout: 20_000,
@@ -150,64 +118,70 @@ for (const frame of FRAMES) {
       await next(page).click();
       await sheet(page).getByRole('button', { name: 'Skip' }).click();
       await expect(sheet(page)).toBeHidden();
-      await expectSeen(page.locator('.review-card-area'));
-      await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+      const review = new ReviewPage(page);
+      await expectSeen(review.card);
+      await expect(review.card).toContainText(/hablar|comer|vivir/);
       // A card that fits leaves nothing to scroll: no scroll bar beside it.
       expect(await overflow(page)).toBe(0);
     });
 
-    test("a new deck's screen, from home's first steps", async ({ page }) => {
-      await newcomer(page, false);
+    test("a new deck's screen, from home's first steps", async ({ page, signIn }) => {
+      await signIn({ intro: true });
       await page.goto('/home');
-      const firstSteps = page.locator('ion-modal.get-started-modal');
-      await firstSteps.getByText('New Deck').click();
+      await firstSteps(page).getByRole('button', { name: 'New Deck' }).click({ timeout: 20_000 });
       await nameNewDeck(page, 'Fresh deck');
     });
 
-    test("a new deck's screen, from a folder's New Deck", async ({ page }) => {
-      await newcomer(page, true);
-      await page.goto('/home');
-      await page
-        .locator('ion-modal.get-started-modal')
-        .waitFor({ state: 'detached' })
-        .catch(() => {});
-      await shown(page).locator('.popover-menu-button').click();
-      await page.locator('ion-popover').getByText('New Folder').click();
+    test("a new deck's screen, from a folder's New Deck", async ({ page, library, signIn }) => {
+      withDeck(library);
+      await signIn({ intro: true });
+      const home = new HomePage(page);
+      await home.goto('Verbs');
+      await expect(firstSteps(page)).toHaveCount(0);
+      const menu = await home.openNewMenu();
+      await menu.getByRole('button', { name: 'New Folder', exact: true }).click();
       // Typed as a person types: once the caret is in the field.
       await expect(
-        page.locator('ion-modal.new-folder-modal').getByPlaceholder('Folder'),
+        modal(page, page.getByPlaceholder('Folder')).getByPlaceholder('Folder'),
       ).toBeFocused();
       await page.keyboard.type('Lang');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/folders\/Lang$/);
-      await expectSeen(shown(page).locator('.empty-folder-new-deck'));
-      await shown(page).locator('.empty-folder-new-deck').click();
+      const newDeck = page.getByRole('button', { name: /^New Deck/ });
+      await expectSeen(newDeck);
+      await newDeck.first().click();
       await nameNewDeck(page, 'Filed deck');
     });
   });
 }
 
-test("the tab bar's review in a 700-px window", async ({ page }) => {
+test("the tab bar's review in a 700-px window", async ({ page, library, signIn }) => {
   await page.setViewportSize({ width: 700, height: 800 });
-  await newcomer(page, true);
-  await page.addInitScript(() => localStorage.setItem('Mosvane.firstReviewIntroHandled', 'true'));
-  await page.goto('/home');
-  await expectSeen(page.getByTestId('home-deck-list').locator('.deck-list-item-title'));
-  await page.locator('ion-tab-button[tab="review"]').click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Review', exact: true }).click();
-  await expectSeen(page.locator('.review-card-area'));
-  await expect(page.locator('.review-card-area')).toContainText(/hablar|comer|vivir/);
+  withDeck(library);
+  await signIn();
+  const home = new HomePage(page);
+  await home.goto();
+  await expectSeen(home.row('Verbs'));
+  await reviewButton(page, 'narrow').click();
+  const start = page.getByRole('button', { name: 'Review', exact: true });
+  await modal(page, start).locator(start).click();
+  const review = new ReviewPage(page);
+  await expectSeen(review.card);
+  await expect(review.card).toContainText(/hablar|comer|vivir/);
 });
 
-test('the intro lies whole in the desktop window of 1100 by 760', async ({ page }) => {
+test('the intro lies whole in the desktop window of 1100 by 760', async ({
+  page,
+  library,
+  signIn,
+}) => {
   await page.setViewportSize({ width: 1100, height: 760 });
-  await newcomer(page, true);
-  await page.goto('/home');
-  const row = page
-    .getByTestId('home-deck-list')
-    .locator('.deck-list-item-title', { hasText: 'Verbs' });
-  await row.click();
-  await expectSeen(page.getByTestId('deck-screen').locator('.deck-cards-count-text'));
+  withDeck(library);
+  await signIn({ intro: true });
+  const home = new HomePage(page);
+  await home.goto('Verbs');
+  await home.row('Verbs').click();
+  await expectSeen(new DeckPage(page).cardsLink);
   await reviewButton(page, 'wide').click();
   await expect(sheet(page).getByText('This looks like your first review!')).toBeVisible({
     timeout: 20_000,

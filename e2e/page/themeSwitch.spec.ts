@@ -1,44 +1,19 @@
 // A change of the system's colour scheme while the application runs: every part of the
 // screen takes the colours a fresh load in that scheme gives it.
-import { expect, test, type Page } from '@playwright/test';
-import { apiCall, startSignedIn } from './harnessServers';
-import { api } from './standInServer';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage, HomePage, RecapPage, ReviewPage } from '../models';
+import type { LibraryBuilder } from '../support/library';
 
-const DEFAULT_LAYOUT = 'f'.repeat(32);
-let serial = 0;
+test.describe.configure({ mode: 'parallel' });
 
-async function library(page: Page) {
-  serial += 1;
-  const email = `scheme-${Date.now()}-${serial}@example.com`;
-  const deck = (name: string, tags: string[], words: string[]) => ({
-    owner: email,
-    name,
-    tags,
-    layout_id: DEFAULT_LAYOUT,
-    layouts: [{ id: DEFAULT_LAYOUT, name: '', templates: [], knol_keys: ['Front', 'Back'] }],
-    config: {
-      fields: [
-        { name: 'Front', type: 'text', sides: [1, 1] },
-        { name: 'Back', type: 'text', sides: [0, 1] },
-      ],
-    },
-    cards: words.map((w) => ({ values: { Front: w, Back: w } })),
-  });
-  const seeded = await apiCall(api, '/__test/seed', {
-    method: 'POST',
-    body: {
-      accounts: [{ email, password: 'pw' }],
-      decks: [deck('Verbs', [], ['hablar']), deck('Vocab', ['Lang'], ['casa', 'perro'])],
-    },
-  });
-  expect(seeded.status).toBe(200);
-  await startSignedIn(
-    page,
-    api,
-    { email, deviceIdentifier: `scheme-${serial}`, deviceName: 'Scheme test' },
-    { 'Mosvane.firstReviewIntroHandled': 'true', 'Mosvane.user.email': email },
-  );
-  return (seeded.body.decks as { id: string }[])[0].id;
+function seed(library: LibraryBuilder) {
+  library
+    .deck('Verbs', { cards: [{ values: { Front: 'hablar', Back: 'hablar' } }] })
+    .deck('Vocab', {
+      tags: ['Lang'],
+      cards: ['casa', 'perro'].map((w) => ({ values: { Front: w, Back: w } })),
+    });
 }
 
 /**
@@ -81,13 +56,20 @@ function colours(): Record<string, string> {
 
 /** The colours once they have settled: the same twice in a row. */
 async function settledColours(page: Page): Promise<Record<string, string>> {
-  let last = JSON.stringify(await page.evaluate(colours));
-  for (;;) {
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    const now = JSON.stringify(await page.evaluate(colours));
-    if (now === last) return JSON.parse(now) as Record<string, string>;
-    last = now;
-  }
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await page.evaluate(colours));
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      // Far enough apart that a transition under way shows as a change.
+      { intervals: [300], timeout: 30_000 },
+    )
+    .toBe(true);
+  return JSON.parse(last) as Record<string, string>;
 }
 
 /** The entries whose colours differ, over the elements both have. */
@@ -103,36 +85,32 @@ const SCREENS: { name: string; reach: (page: Page, deckID: string) => Promise<vo
   {
     name: 'home',
     reach: async (page) => {
-      await page.goto('/home');
-      await expect(page.getByTestId('home-deck-list').locator('.deck-list-item-title')).toHaveCount(
-        2,
-        { timeout: 20_000 },
-      );
+      const home = new HomePage(page);
+      await home.goto();
+      await expect(home.rows).toHaveCount(2, { timeout: 20_000 });
     },
   },
   {
     name: 'deck',
     reach: async (page, deckID) => {
-      await page.goto(`/decks/${deckID}`);
-      await expect(page.getByTestId('deck-screen').locator('.deck-cards-count-text')).toBeVisible({
-        timeout: 20_000,
-      });
+      await new DeckPage(page).goto(deckID, 1);
     },
   },
   {
     name: 'review',
     reach: async (page, deckID) => {
-      await page.goto(`/decks/local/${deckID}/review`);
-      await expect(page.locator('.review-card-area')).toContainText('hablar', { timeout: 20_000 });
+      const review = new ReviewPage(page);
+      await review.goto(deckID);
+      await expect(review.card).toContainText('hablar');
     },
   },
   {
     name: 'recap',
     reach: async (page, deckID) => {
-      await page.goto(`/decks/local/${deckID}/review`);
-      await page.getByRole('button', { name: 'Flip' }).click({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Good', exact: true }).click();
-      await expect(page.locator('.review-recap')).toBeVisible({ timeout: 15_000 });
+      const review = new ReviewPage(page);
+      await review.goto(deckID);
+      await review.answer('Good');
+      await new RecapPage(page).expectShown();
     },
   },
 ];
@@ -142,9 +120,14 @@ for (const frame of [
   { width: 390, height: 844 },
 ]) {
   for (const screen of SCREENS) {
-    test(`${screen.name} at ${frame.width} px follows light → dark → light`, async ({ page }) => {
+    test(`${screen.name} at ${frame.width} px follows light → dark → light`, async ({
+      page,
+      library,
+      signIn,
+    }) => {
       await page.setViewportSize(frame);
-      const deckID = await library(page);
+      seed(library);
+      const deckID = (await signIn()).decks.Verbs!;
       const fresh: Record<string, Record<string, string>> = {};
       for (const scheme of ['dark', 'light'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
