@@ -28,7 +28,7 @@ export class DeckPage {
     this.tiles = strip.getByRole('list').getByRole('button');
     this.moreTile = strip.getByRole('link', { name: 'Cards', exact: true });
     this.menuButton = page.getByRole('button', { name: 'More', exact: true });
-    this.reviewButton = page.getByRole('button', { name: /^Review/ });
+    this.reviewButton = page.getByRole('button', { name: /^Review(?! Mode)/ });
   }
 
   /** Opens the deck by its route; a deck not on the device downloads in its place first. */

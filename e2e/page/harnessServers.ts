@@ -1,6 +1,5 @@
 // For browser tests of test-only pages: a stand-in server of the test's own, and the dev
 // server that serves the page from the source tree with endpoints pointing at it.
-import { expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
 import { harnessTemplate } from '../support/servers';
@@ -60,58 +59,4 @@ export async function startHarnessServers(
       await api.close();
     },
   };
-}
-
-/** A call through the client headers of the page's API client, answering status and body. */
-export async function apiCall(
-  apiUrl: string,
-  path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-) {
-  const response = await fetch(apiUrl + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      'Brellow-Client-Version': '13.3.2',
-      'Brellow-Client-Id': '$UNSET$',
-      ...(init.token ? { 'Brellow-Client-Token': init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
-
-/**
- * Signs an account with the password "pw" in on a new device of the server at `apiUrl`,
- * and has the page start signed in as that device (with any further stored keys).
- */
-export async function startSignedIn(
-  page: Page,
-  apiUrl: string,
-  account: { email: string; deviceIdentifier: string; deviceName: string },
-  stored: Record<string, string> = {},
-): Promise<void> {
-  const login = await apiCall(apiUrl, '/users/login', {
-    method: 'POST',
-    body: {
-      device_identifier: account.deviceIdentifier,
-      device_name: account.deviceName,
-      device_platform: 'web',
-      device_version: '1',
-      email: account.email,
-      locale: 'en-US',
-      password: 'pw',
-    },
-  });
-  expect(login.status).toBe(200);
-  const keys: Record<string, string> = {
-    'Mosvane.device.id': login.body.device.id as string,
-    'Mosvane.device.token_v2': login.body.device.token as string,
-    'Mosvane.user.id': (login.body.user?.id ?? login.body.id) as string,
-    ...stored,
-  };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, keys);
 }
