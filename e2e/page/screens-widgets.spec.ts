@@ -92,8 +92,15 @@ test.describe('SelectPopoverButton', () => {
     await expect(popup.locator('.select-option')).toHaveCount(3);
     await expect(popup.locator('.select-option.is-selected')).toHaveText('Name');
     await expect(popup.locator('.option-created')).toHaveText('Created');
-    const content = (await popup.locator('ion-list').boundingBox())!;
-    expect(Math.abs(content.y - at.y)).toBeLessThan(40);
+    const list = popup.locator('ion-list');
+    // The popover is laid out once it has presented: wait for it to stand at the pointer.
+    await expect
+      .poll(async () => {
+        const box = await list.boundingBox();
+        return box ? Math.abs(box.y - at.y) : Infinity;
+      })
+      .toBeLessThan(40);
+    const content = (await list.boundingBox())!;
     expect(content.x).toBeLessThan(at.x + 1);
     expect(content.x + content.width).toBeGreaterThan(at.x - 1);
     expect(content.width).toBeGreaterThanOrEqual(250);
