@@ -73,9 +73,9 @@ describe('ingestEditorImage', () => {
     const broken = image('data:;base64,aGk=');
     const good = image(DATA_URL);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    await convertImagesToBlobs([broken, good], async () => 'blob:ok', 'Failed to load image.');
+    await convertImagesToBlobs([broken, good], async () => 'blob:ok');
     expect(broken.isConnected || broken.parentNode).toBeFalsy();
     expect(good.getAttribute('src')).toBe('blob:ok');
-    expect(alert.mock.calls).toEqual([['Failed to load image.']]);
+    expect(alert.mock.calls).toEqual([['Failed to load image. Card may not save properly.']]);
   });
 });
