@@ -113,7 +113,7 @@ describe('pictures pasted into rich text', () => {
     await saveCard(DECK, undefined, fields, { Front: html }, [], editor.id);
 
     const [card] = await storedCards();
-    expect(card.values.Front).toBe(`<p>{{blob ${sha('a')}}}x{{blob ${sha('a')}}}</p>`);
+    expect(card.values?.Front).toBe(`<p>{{blob ${sha('a')}}}x{{blob ${sha('a')}}}</p>`);
     const rows = await blobRows();
     expect(rows.map((row) => row.id)).toEqual([sha('a')]);
     expect(rows[0].pendingSave).toBeUndefined();
@@ -123,7 +123,7 @@ describe('pictures pasted into rich text', () => {
     const editor = openEditor();
     const html = await editor.paste('<p><img src="https://e.invalid/p.png"></p>');
     await saveCard(DECK, undefined, fields, { Front: html }, [], editor.id);
-    expect((await storedCards())[0].values.Front).toBe(
+    expect((await storedCards())[0].values?.Front).toBe(
       '<p><img src="https://e.invalid/p.png"></p>',
     );
     expect(await blobRows()).toEqual([]);
