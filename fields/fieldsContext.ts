@@ -2,7 +2,7 @@
 // a field's settings that its type buttons call. Both are provided by the editors that hold
 // a field list, so that two open editors never reach each other's list or modal.
 
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { FieldDefinition } from './fieldModel';
 
 export type FieldListAction =
@@ -30,10 +30,6 @@ export const FieldsContext = createContext<FieldsContextValue>({
   fields: [],
   dispatch: () => {},
 });
-
-export function useFieldsContext(): FieldsContextValue {
-  return useContext(FieldsContext);
-}
 
 /** Opens the settings of one field of the provider's list; none outside a provider. */
 export type FieldSettingsOpener = (field: FieldDefinition) => void;
