@@ -78,4 +78,13 @@ describe('ingestEditorImage', () => {
     expect(good.getAttribute('src')).toBe('blob:ok');
     expect(alert.mock.calls).toEqual([['Failed to load image. Card may not save properly.']]);
   });
+
+  it('fails at once for a picture that already failed to load, rather than waiting forever', async () => {
+    const failed = image('blob:gone');
+    Object.defineProperty(failed, 'complete', { value: true });
+    Object.defineProperty(failed, 'naturalWidth', { value: 0 });
+    const holder = failed.parentNode!;
+    await expect(ingestEditorImage(failed, vi.fn())).rejects.toThrow('Failed to load image.');
+    expect(holder.childNodes).toHaveLength(0);
+  });
 });

@@ -86,6 +86,12 @@ afterEach(() => {
 });
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Until the action has told its outcome: the count of toasts and reports so far. */
+const told = (count = 1) =>
+  vi.waitFor(() =>
+    expect(shown.toasts.length + shown.reports.length).toBeGreaterThanOrEqual(count),
+  );
+const prompted = () => vi.waitFor(() => expect(promptsShown).toHaveLength(1));
 
 describe('copying cards', () => {
   it('offers the other unarchived private decks that take every value, by lower-cased name', () => {
@@ -118,7 +124,7 @@ describe('copying cards', () => {
     expect(modal).toMatchObject({ title: 'Copy Cards', selectLabel: 'Copy' });
     expect(modal.options.map((o: { val: string }) => o.val)).toEqual([ALPHA, OTHER]);
     modal.onSelect([ALPHA, OTHER]);
-    await flush();
+    await told();
     const inserts = takeRecorded().flatMap((call) => call.ops);
     expect(inserts.filter((o) => o.startsWith('INSERT knol '))).toHaveLength(4);
     expect(shown.toasts).toMatchObject([{ message: 'Done', duration: 1000 }]);
@@ -130,7 +136,7 @@ describe('copying cards', () => {
     const { result } = renderHook(() => useCopyCards(here, [card(1)]));
     act(() => result.current());
     shown.modals[0].onSelect([ALPHA]);
-    await flush();
+    await told();
     expect(shown.reports).toEqual([['COPYING_CARDS', failure]]);
     expect(shown.toasts).toEqual([]);
   });
@@ -144,7 +150,7 @@ describe('deleting cards', () => {
     const onDone = vi.fn();
     const { result } = renderHook(() => useDeleteCards(here));
     act(() => result.current(cards, onDone));
-    await flush();
+    await prompted();
     const [prompt] = promptsShown;
     expect(prompt).toMatchObject({
       promptType: 'dangerousConfirm',
@@ -154,7 +160,7 @@ describe('deleting cards', () => {
     });
     expect(onDone).not.toHaveBeenCalled();
     prompt.callback?.('');
-    await flush();
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(takeRecorded().flatMap((call) => call.ops)).toEqual(
       cards.map((c) => op('DELETE', 'knol', { deck_id: HERE, knol_id: c.id })),
     );
@@ -167,9 +173,9 @@ describe('deleting cards', () => {
     const onDone = vi.fn();
     const { result } = renderHook(() => useDeleteCards(here));
     act(() => result.current([card(1)], onDone));
-    await flush();
+    await prompted();
     promptsShown[0].callback?.('');
-    await flush();
+    await told();
     expect(shown.reports).toEqual([['DELETING_CARDS', failure]]);
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -191,7 +197,7 @@ describe('tags', () => {
     expect(modal).toMatchObject({ title: 'Tags', selectLabel: 'Remove' });
     expect(modal.options.map((o: { val: string }) => o.val)).toEqual(['verb', 'marked', 'ignored']);
     modal.onSelect(['marked', 'verb']);
-    await flush();
+    await told();
     expect(takeRecorded().flatMap((call) => call.ops)).toEqual([
       op('DELETE', 'knol_tag', { knol_id: hex(1), tag_name: 'marked' }),
       op('DELETE', 'knol_tag', { knol_id: hex(1), tag_name: 'verb' }),
@@ -213,7 +219,7 @@ describe('tags', () => {
     const add = async (tag: string, cards: KnolRecord[]) => {
       act(() => result.current(cards));
       shown.pickers.at(-1)!.onSelect(tag);
-      await flush();
+      await told(shown.pickers.length);
     };
     await add('noun', [page[0]]);
     await add('adj', page);
