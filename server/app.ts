@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { registerAccountRoutes } from './account';
+import { registerAiRoutes } from './ai/routes';
 import { registerAuthRoutes } from './auth';
 import { registerBlobRoutes } from './blobs';
 import { openDatabase, type DB } from './db';
@@ -224,6 +225,7 @@ async function assemble(
   registerFeedbackRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerAiRoutes(app);
   registerPublicDeckRoutes(app);
   registerDeckDownloadRoutes(app);
   registerBlobRoutes(app);
