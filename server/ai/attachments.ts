@@ -20,7 +20,10 @@ const DECLARED = new Set([
   '',
 ]);
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// A search for a stray character, not an anchored match of the whole (which is ten times
+// slower on 27 MB); with "=" in the class V8 scans it ten times faster again, so a "=" before
+// the padding is looked for apart.
+const STRAY = /[^A-Za-z0-9+/=]/;
 const HEAD = /^data:([^;,]*)((?:;[^;,]*)*);base64,/i;
 
 function sniff(head: Buffer): string | null {
@@ -50,10 +53,11 @@ function decodeHead(value: unknown, index: number): Decoded {
     throw new HttpError(400, `${which} is not a png, jpeg, gif, webp or PDF file`);
   }
   const base64 = value.slice(head[0].length);
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  const core = base64.slice(0, base64.length - padding);
+  if (base64.length % 4 !== 0 || STRAY.test(core) || core.includes('=')) {
     throw new HttpError(400, `${which} is not valid base64`);
   }
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   const bytes = (base64.length / 4) * 3 - padding;
   if (bytes > ATTACHMENT_MAX_BYTES) {
     throw new HttpError(400, `${which} is larger than 20 MiB`);
@@ -79,13 +83,14 @@ export async function readAttachments(value: unknown, vision: boolean): Promise<
     if (d.mediaType === 'application/pdf') {
       files.push({ kind: 'pdf', text: await pdfText(Buffer.from(d.base64, 'base64'), index) });
     } else {
+      // Named by its bytes; ASCII throughout, so it can be sent on without re-encoding. One
+      // that already says so is kept as it came: a new one would be copied when written.
       const original = value[index] as string;
-      const declared = original.slice(5, original.indexOf(';')).toLowerCase();
+      const head = `data:${d.mediaType};base64,`;
       files.push({
         kind: 'image',
         mediaType: d.mediaType,
-        // Sent on as it came unless it named another type than its bytes are.
-        dataUrl: declared === d.mediaType ? original : `data:${d.mediaType};base64,${d.base64}`,
+        dataUrl: original.startsWith(head) ? original : head + d.base64,
       });
     }
   }

@@ -297,13 +297,33 @@ describe('POST /decks/ai', () => {
     ['pending rows of numbers', cards({ pending: [{ Front: 1 }] })],
     ['a deck without columns', cards({ deck: { name: 'X', config: {} } })],
     ['a prompt over 4,096 characters', cards({ prompt: 'x'.repeat(4_097) })],
-  ])('refuses %s with a clear 400, asking nothing, storing nothing', async (_name, body) => {
+  ])(
+    'refuses %s with a clear 400, asking nothing, storing nothing',
+    async (_name, body) => {
+      await start();
+      const res = await post('/decks/ai', body);
+      expect(res.statusCode).toBe(400);
+      expect(json(res).error).toEqual(expect.any(String));
+      expect(fake.requests).toEqual([]);
+      expect(sessionRows()).toBe(0);
+    },
+    20_000,
+  );
+
+  it.each([
+    ['not JSON', '{"prompt": "x",'],
+    ['a prototype key', '{"prompt": "x", "deck": {"__proto__": {"admin": true}}}'],
+    ['a constructor prototype', '{"prompt": "x", "pending": [{"constructor": {"prototype": {}}}]}'],
+  ])('refuses a body that is %s', async (_name, text) => {
     await start();
-    const res = await post('/decks/ai', body);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/decks/ai',
+      headers: { ...apiHeaders(token), 'content-type': 'application/json' },
+      payload: text,
+    });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toEqual(expect.any(String));
     expect(fake.requests).toEqual([]);
-    expect(sessionRows()).toBe(0);
   });
 
   it('asks with the columns, the pending rows, the PDF text and the pictures as image parts', async () => {

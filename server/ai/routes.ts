@@ -2,7 +2,8 @@
 // prompt suggestions, each through the configured chat-completions endpoint. Prompts,
 // files and answers are never logged.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, objectBody, optionalText, sendJson } from '../http';
+import type { Readable } from 'node:stream';
+import { HttpError, JSON_TYPE, objectBody, optionalText, sendJson } from '../http';
 import { authenticate } from '../session';
 import { FIELD_TYPES, checkedDeckConfig, coercedRows, suggestions } from './answers';
 import { readAttachments } from './attachments';
@@ -81,6 +82,70 @@ function limitedText(body: Json, key: string, max: number): string | undefined {
   return text || undefined;
 }
 
+/** Keys that would reach an object's prototype if the body were ever merged into one. */
+function poisoned(value: unknown): boolean {
+  const stack = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (!item || typeof item !== 'object') continue;
+    for (const [key, child] of Object.entries(item)) {
+      if (key === '__proto__') return true;
+      if (key === 'constructor' && child && typeof child === 'object' && 'prototype' in child) {
+        return true;
+      }
+      stack.push(child);
+    }
+  }
+  return false;
+}
+
+/**
+ * A generation body is mostly base64. Its bytes go into one buffer of the announced length
+ * as they arrive (no list of chunks and joined copy beside it), become text once and are
+ * parsed once; the few keys are then looked over for poisoning, where the default parser
+ * scans the whole text for them.
+ */
+function parseGenerationBody(req: FastifyRequest, payload: Readable): Promise<unknown> {
+  const limit = req.routeOptions.bodyLimit ?? GENERATION_BODY_LIMIT;
+  const announced = Number(req.headers['content-length']);
+  if (announced > limit) return Promise.reject(new HttpError(413, 'request body is too large'));
+  return new Promise((resolve, reject) => {
+    let bytes: Buffer | null = Number.isInteger(announced) ? Buffer.allocUnsafe(announced) : null;
+    const chunks: Buffer[] = [];
+    let received = 0;
+    const fail = (error: HttpError) => {
+      payload.removeAllListeners('data');
+      payload.removeAllListeners('end');
+      bytes = null;
+      reject(error);
+    };
+    payload.on('data', (chunk: Buffer) => {
+      if (received + chunk.length > limit) {
+        return fail(new HttpError(413, 'request body is too large'));
+      }
+      if (bytes && received + chunk.length <= bytes.length) chunk.copy(bytes, received);
+      else if (bytes) return fail(new HttpError(400, 'request body is longer than announced'));
+      else chunks.push(chunk);
+      received += chunk.length;
+    });
+    payload.on('error', () => fail(new HttpError(400, 'request body was cut off')));
+    payload.on('end', () => {
+      // Nothing holds the bytes once they are text, so they may go while it is parsed.
+      const text = (bytes ? bytes.subarray(0, received) : Buffer.concat(chunks)).toString('utf8');
+      bytes = null;
+      chunks.length = 0;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return reject(new HttpError(400, 'request body is not JSON'));
+      }
+      if (poisoned(value)) return reject(new HttpError(400, 'request body is not allowed'));
+      resolve(value);
+    });
+  });
+}
+
 export function registerAiRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
   const configured = () => ctx.settings.aiBaseUrl !== null;
@@ -110,45 +175,49 @@ export function registerAiRoutes(app: FastifyInstance): void {
     return sendJson(reply, 200, checkedDeckConfig(value));
   });
 
-  app.post(
-    '/decks/ai',
-    { onRequest: requireAi, bodyLimit: GENERATION_BODY_LIMIT },
-    async (req, reply) => {
-      const { user } = authenticate(ctx, req);
-      const body = objectBody(req);
-      const sessionId = body.session_id;
-      if (sessionId !== undefined && sessionId !== null && typeof sessionId !== 'string') {
-        throw new HttpError(400, 'session_id must be text or null');
-      }
-      const prompt = limitedText(body, 'prompt', CARDS_PROMPT_MAX_CHARACTERS);
-      const deck = optionalRecord(body, 'deck');
-      if (!deck) throw new HttpError(400, 'deck is required');
-      const columns = columnsOf(deck);
-      const pending = pendingRows(body);
-      const sysLang = limitedText(body, 'sys_lang', 64);
-      if (!prompt && !(Array.isArray(body.files) && body.files.length > 0)) {
-        throw new HttpError(400, 'a prompt or a file is required');
-      }
-      const files = await readAttachments(body.files, ctx.settings.aiVision);
-      const session = openSession(ctx, user.id, sessionId);
-      const asked = cardsRequest({
-        deck: { name: deck.name, description: deck.description, num_knols: deck.num_knols },
-        columns,
-        prompt,
-        pending,
-        files,
-        sysLang,
-      });
-      const answer = await chatJson(ctx, cardsMessages(session.history, asked.message));
-      const rows = coercedRows(
-        answer.value,
-        columns.map((c) => c.name),
-      );
-      recordExchange(ctx, user.id, session, asked.text, answer.text);
-      reply.header(SESSION_HEADER, session.id);
-      return sendJson(reply, 200, { data: rows });
-    },
-  );
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(JSON_TYPE, parseGenerationBody);
+    scope.post(
+      '/decks/ai',
+      { onRequest: requireAi, bodyLimit: GENERATION_BODY_LIMIT },
+      async (req, reply) => {
+        const { user } = authenticate(ctx, req);
+        const body = objectBody(req);
+        const sessionId = body.session_id;
+        if (sessionId !== undefined && sessionId !== null && typeof sessionId !== 'string') {
+          throw new HttpError(400, 'session_id must be text or null');
+        }
+        const prompt = limitedText(body, 'prompt', CARDS_PROMPT_MAX_CHARACTERS);
+        const deck = optionalRecord(body, 'deck');
+        if (!deck) throw new HttpError(400, 'deck is required');
+        const columns = columnsOf(deck);
+        const pending = pendingRows(body);
+        const sysLang = limitedText(body, 'sys_lang', 64);
+        if (!prompt && !(Array.isArray(body.files) && body.files.length > 0)) {
+          throw new HttpError(400, 'a prompt or a file is required');
+        }
+        const files = await readAttachments(body.files, ctx.settings.aiVision);
+        const session = openSession(ctx, user.id, sessionId);
+        const asked = cardsRequest({
+          deck: { name: deck.name, description: deck.description, num_knols: deck.num_knols },
+          columns,
+          prompt,
+          pending,
+          files,
+          sysLang,
+        });
+        const answer = await chatJson(ctx, cardsMessages(session.history, asked.message));
+        const rows = coercedRows(
+          answer.value,
+          columns.map((c) => c.name),
+        );
+        recordExchange(ctx, user.id, session, asked.text, answer.text);
+        reply.header(SESSION_HEADER, session.id);
+        return sendJson(reply, 200, { data: rows });
+      },
+    );
+  });
 
   app.post('/decks/suggested-prompts', async (req, reply) => {
     authenticate(ctx, req);
