@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage } from '../models';
-import { fakeAiSettings } from '../support/fakeAi';
+import { withFakeAi } from '../support/fakeAi';
 import { sharedApi } from '../support/ports';
 
 test.describe.configure({ mode: 'parallel' });
@@ -48,8 +48,7 @@ for (const offered of [true, false]) {
   test.describe(offered ? 'a server with a model' : 'a server without one', () => {
     test.use({
       ownServer: true,
-      // Read once the run's set-up has started the fake, not when the specs are listed.
-      ownServerSettings: async ({}, use) => use(offered ? fakeAiSettings() : {}),
+      ownServerSettings: offered ? withFakeAi : {},
     });
 
     test(`the deck screens ${offered ? 'offer' : 'do not offer'} generation, and the page reads the answer across origins`, async ({

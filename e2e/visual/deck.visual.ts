@@ -2,7 +2,7 @@
 import { expect, test } from '../fixtures';
 import { DeckPage, ReviewPage } from '../models';
 import { storedCount } from '../support/deviceStore';
-import { fakeAiSettings } from '../support/fakeAi';
+import { withFakeAi } from '../support/fakeAi';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -28,7 +28,7 @@ test('deck menu', async ({ page, library, signIn }) => {
 });
 
 test.describe('with generation offered', () => {
-  test.use({ ownServer: true, ownServerSettings: async ({}, use) => use(fakeAiSettings()) });
+  test.use({ ownServer: true, ownServerSettings: withFakeAi });
 
   test('deck menu with generation', async ({ page, library, signIn }) => {
     library.deck('Verbs', { tags: ['Spanish'], cards: alike });
