@@ -182,14 +182,17 @@ class DeckFolderIndex {
 const EMPTY_SET: ReadonlySet<string> = new Set();
 
 type IDPayload = { ID?: string } | undefined;
-type DeckIDsPayload = { deckIDs?: string[] } | undefined;
+type DeckIDsPayload = { deckIDs?: string[]; decks?: DeckRecord[] } | undefined;
 
 /**
- * A deck event from a write: the deck as committed and, for an insert, the cards it put,
- * so the store holds them without reading them back.
+ * A deck event from a write: the deck as committed and, for an insert or a reset, the cards
+ * it put, so the store holds them without reading them back.
  */
 export type DeckWritePayload =
   { ID?: string; folder?: string; deck?: DeckRecord; knols?: KnolRecord[] } | undefined;
+
+/** A card event from a write: the card as committed, null once it is gone. */
+type KnolWritePayload = { knolID?: string; deckID?: string; knol?: KnolRecord | null } | undefined;
 
 /** Folder records an insert made, each only {name}: held without reading them back. */
 export type FoldersCreatedPayload = { names?: string[] } | undefined;
@@ -290,7 +293,7 @@ export class LibraryStore {
       ['knolUpdated', this.knolUpdatedHandler],
       ['folderCreated', this.foldersCreatedHandler],
       ['folderUpdated', this.folderUpdateHandler],
-      ['folderDeleted', this.folderUpdateHandler],
+      ['folderDeleted', this.folderDeletedHandler],
       ['folderRenamed', this.folderRenamedHandler],
       ['savedReviewAdded', this.savedReviewUpdatedHandler],
       ['savedReviewUpdated', this.savedReviewUpdatedHandler],
@@ -556,9 +559,14 @@ export class LibraryStore {
     this.decks?.delete(deckID);
   }
 
-  private async rereadDeck(deckID: string, committed?: DeckRecord): Promise<void> {
+  /** The deck as a write committed it (null: gone), else as read back. */
+  private async rereadDeck(deckID: string, committed?: DeckRecord | null): Promise<void> {
     const row =
-      committed?.id === deckID ? committed : await readRecord<DeckRecord>(STORES.decks, deckID);
+      committed === null
+        ? undefined
+        : committed?.id === deckID
+          ? committed
+          : await readRecord<DeckRecord>(STORES.decks, deckID);
     if (!this.decks) return;
     if (!row) {
       this.removeDeck(deckID);
@@ -592,12 +600,19 @@ export class LibraryStore {
     if (!row || !this.decks) return;
     const previous = this.decks.get(deckID);
     this.decks.set(deckID, row);
-    this.deckIDToKnolIDs?.set(deckID, new Set());
+    // A deck new here or not downloaded had no cards stored: the insert's are all it has. A
+    // local one that is not archived has its other cards held already.
+    const onlyTheseCards = !previous || previous.local === DB_FALSE;
+    const othersHeld =
+      !onlyTheseCards &&
+      previous.local === DB_TRUE &&
+      !isArchived(previous) &&
+      this.deckIDToKnolIDs?.has(deckID);
+    if (!othersHeld) this.deckIDToKnolIDs?.set(deckID, new Set());
     if (row.local === DB_TRUE || row.local === undefined) {
-      // A deck new here or not downloaded had no cards stored: the insert's are all it has.
-      const onlyTheseCards = !previous || previous.local === DB_FALSE;
-      if (committed && payload?.knols && onlyTheseCards) this.takeKnols(deckID, payload.knols);
-      else await this.loadKnols(deckID);
+      if (committed && payload?.knols && (onlyTheseCards || othersHeld)) {
+        this.takeKnols(deckID, payload.knols);
+      } else await this.loadKnols(deckID);
     }
     this.updateKnolGradesForDeck(deckID);
     this.events.emit('storeDeckChanged', { ID: deckID });
@@ -619,7 +634,14 @@ export class LibraryStore {
   };
 
   decksRemovedHandler = async (payload: DeckIDsPayload): Promise<void> => {
-    for (const ID of payload?.deckIDs ?? []) await this.deckUpdatedHandler({ ID });
+    const committed = payload?.decks && new Map(payload.decks.map((deck) => [deck.id, deck]));
+    for (const ID of payload?.deckIDs ?? []) {
+      await this.rereadDeck(ID, committed && (committed.get(ID) ?? null));
+      // Their cards left the database with them.
+      for (const knolID of this.deckIDToKnolIDs?.get(ID) ?? []) this.knols?.delete(knolID);
+      this.deckIDToKnolIDs?.get(ID)?.clear();
+      this.events.emit('storeDeckChanged', { ID });
+    }
   };
 
   decksDeletedHandler = async (payload: DeckIDsPayload): Promise<void> => {
@@ -629,23 +651,33 @@ export class LibraryStore {
     }
   };
 
-  deckGradesResetHandler = async (payload: IDPayload): Promise<void> => {
+  deckGradesResetHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    // The grades restart at the deck's reset moment: read the record that carries it first,
+    // The grades restart at the deck's reset moment: take the record that carries it first,
     // or a fold could run against the record from before the reset.
-    await this.rereadDeck(deckID);
-    await this.loadKnols(deckID);
+    await this.rereadDeck(deckID, payload?.deck);
+    if (payload?.deck && payload.knols) {
+      for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) this.knols?.delete(knolID);
+      this.deckIDToKnolIDs?.get(deckID)?.clear();
+      this.takeKnols(deckID, payload.knols);
+    } else await this.loadKnols(deckID);
     this.updateKnolGradesForDeck(deckID);
   };
 
-  knolUpdatedHandler = async (payload?: { knolID?: string; deckID?: string }): Promise<void> => {
+  knolUpdatedHandler = async (payload: KnolWritePayload): Promise<void> => {
     const knolID = payload?.knolID;
     const deckID = payload?.deckID;
     if (!knolID) return;
     if (deckID) this.knolIDToDeckID?.set(shortIDOf(knolID), shortIDOf(deckID));
     if (!deckID || !this.decks?.has(deckID)) return;
-    const row = await readRecord<KnolRecord>(STORES.knols, knolID);
+    const committed = payload?.knol;
+    const row =
+      committed === null
+        ? undefined
+        : committed?.id === knolID
+          ? committed
+          : await readRecord<KnolRecord>(STORES.knols, knolID);
     if (row) {
       this.knols?.set(knolID, row);
       this.deckIDToKnolIDs?.get(deckID)?.add(knolID);
@@ -696,10 +728,19 @@ export class LibraryStore {
     this.events.emit('storeFolderChanged');
   };
 
-  folderUpdateHandler = async (payload?: { name?: string }): Promise<void> => {
+  folderUpdateHandler = async (payload?: {
+    name?: string;
+    folder?: object | null;
+  }): Promise<void> => {
     const name = payload?.name;
     if (name === undefined || name === null) return;
-    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    const committed = payload?.folder as FolderRecord | null | undefined;
+    const row =
+      committed === null
+        ? undefined
+        : committed?.name === name
+          ? committed
+          : await database.db.get<FolderRecord>(STORES.folders, name);
     const folders = this.folders;
     if (folders) {
       if (row) folders.set(name, row);
@@ -712,23 +753,40 @@ export class LibraryStore {
     this.events.emit('storeFolderChanged', { name });
   };
 
+  folderDeletedHandler = async (payload?: { name?: string; removed?: string[] }) => {
+    const name = payload?.name;
+    if (name === undefined || name === null) return;
+    if (!payload?.removed) return this.folderUpdateHandler({ name });
+    for (const path of payload.removed) this.folders?.delete(path);
+    this.events.emit('storeFolderChanged', { name });
+  };
+
   folderRenamedHandler = async (payload?: {
     tag_name_prev?: string;
     tag_name?: string;
+    folder?: FolderRecord;
   }): Promise<void> => {
     const prev = payload?.tag_name_prev;
     const name = payload?.tag_name;
     if (prev === undefined || name === undefined) return;
     this.folders?.delete(prev);
-    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    const row =
+      payload?.folder?.name === name
+        ? payload.folder
+        : await database.db.get<FolderRecord>(STORES.folders, name);
     if (row) this.folders?.set(name, row);
     this.events.emit('storeFolderChanged', { name });
   };
 
-  savedReviewUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+  savedReviewUpdatedHandler = async (
+    payload: { ID?: string; savedReview?: SavedReviewRecord } | undefined,
+  ): Promise<void> => {
     const id = payload?.ID;
     if (!id) return;
-    const row = await database.db.get<SavedReviewRecord>(STORES.savedReviews, id);
+    const row =
+      payload?.savedReview?.id === id
+        ? payload.savedReview
+        : await database.db.get<SavedReviewRecord>(STORES.savedReviews, id);
     if (this.savedReviews) {
       if (row) this.savedReviews.set(id, savedReviewFromRow(row));
       else this.savedReviews.delete(id);
