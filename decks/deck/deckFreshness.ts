@@ -301,7 +301,7 @@ async function mergeCards(
         deck_id: deckID,
         created_at: asDate(card.created_at),
         modified_at: asDate(card.modified_at),
-      });
+      } as KnolRecord);
     }
     for (const id of fresh) {
       const card = server.get(id)!;
@@ -310,7 +310,7 @@ async function mergeCards(
         deck_id: deckID,
         created_at: asDate(card.created_at),
         modified_at: asDate(card.modified_at),
-      });
+      } as KnolRecord);
     }
     for (const id of deleted) {
       await store.delete(id);
