@@ -130,6 +130,25 @@ describe('init', () => {
     progress.stop();
   });
 
+  it.each([
+    ['answers of one time across the end of a batch', [9_997, 4]],
+    ['a run of one time longer than a batch', [1, 10_003]],
+  ])('takes every answer once, with %s', async (_, [distinct, repeated]) => {
+    await database.db.withTX(STORES.responsesV2, 'readwrite', async (tx) => {
+      const store = tx.objectStore(STORES.responsesV2);
+      const row = (i: number) => ({ knol_id: toShortID(CARD2), created_at: T + i, score: 1 });
+      for (let i = 0; i < distinct; i++) void store.put({ ...row(i), duration_ms: i });
+      for (let i = 0; i < repeated; i++) void store.put({ ...row(distinct), duration_ms: -1 - i });
+    });
+    await libraryStore.init();
+    const list = libraryStore.responses!.get(toShortID(CARD2))!.get(toShortID(DEFAULT_LAYOUT_ID))!;
+    expect(list).toHaveLength(distinct + repeated);
+    expect(new Set(list.map((r) => r.durationMillis)).size).toBe(distinct + repeated);
+    expect(
+      libraryStore.responses!.get(toShortID(CARD))!.get(toShortID(DEFAULT_LAYOUT_ID)),
+    ).toHaveLength(3);
+  });
+
   it('signs the user out and stops when the legacy migration fails', async () => {
     const logout = vi.fn();
     setLibraryStoreHooks({ migrateLegacyResponses: () => Promise.reject(new Error('x')), logout });
