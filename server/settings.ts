@@ -31,6 +31,11 @@ export interface ServerSettings {
   /** Base address of a LibreTranslate server; none: translation is off. */
   translateUrl: string | null;
   translateKey: string | null;
+  /** Heap of a conversion thread, and how long it may take; past either the upload is refused. */
+  importHeapMb: number;
+  importTimeMs: number;
+  /** Packages larger than this are answered 202 and converted in the background. */
+  importBackgroundBytes: number;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -72,6 +77,9 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     speechPerUser: 2 * cpus,
     translateUrl: null,
     translateKey: null,
+    importHeapMb: 512,
+    importTimeMs: 120_000,
+    importBackgroundBytes: 50 * 1024 * 1024,
     ...overrides,
   };
 }
