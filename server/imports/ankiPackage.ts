@@ -1,7 +1,13 @@
 // Packages of the outside flashcard program: a ZIP of its collection database and media,
 // or the bare collection file. Only the converter's own queries run on the database.
 import Database from 'better-sqlite3';
-import { type Conversion, type ConvertedDeck, type DeckConfig, MediaSet } from './conversion';
+import {
+  type Conversion,
+  type ConvertedCard,
+  type ConvertedDeck,
+  type DeckConfig,
+  MediaSet,
+} from './conversion';
 import { ConversionError, refuse, type ImportLimits } from './limits';
 import { withBlobTokens } from './markup';
 import { isPlainName } from './names';
@@ -20,8 +26,9 @@ export interface NoteType {
 }
 
 export interface CollectionShape {
-  noteTypes: Map<string, NoteType>;
-  deckNames: Map<string, string>;
+  /** By id; ids are SQLite integers, read as numbers on both sides. */
+  noteTypes: Map<number, NoteType>;
+  deckNames: Map<number, string>;
 }
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
@@ -128,7 +135,7 @@ function readLegacyShape(db: Database.Database, limits: ImportLimits): Collectio
   const row = db.prepare('SELECT models, decks FROM col LIMIT 1').get() as
     { models: unknown; decks: unknown } | undefined;
   if (!row) refuse('The collection has no note types');
-  const noteTypes = new Map<string, NoteType>();
+  const noteTypes = new Map<number, NoteType>();
   for (const [id, model] of Object.entries(parseJson(row!.models, 'note types'))) {
     if (!isObject(model)) refuse("The collection's note types are not readable");
     const m = model as Record<string, unknown>;
@@ -142,7 +149,7 @@ function readLegacyShape(db: Database.Database, limits: ImportLimits): Collectio
       refuse(`A note type has more than ${limits.maxFieldsPerNote} fields`);
     }
     const template = byOrd(m.tmpls)[0] ?? {};
-    noteTypes.set(id, {
+    noteTypes.set(Number(id), {
       name: textOr(m.name, 'Note'),
       fields,
       front: textOr(template.qfmt, ''),
@@ -150,9 +157,9 @@ function readLegacyShape(db: Database.Database, limits: ImportLimits): Collectio
       css: textOr(m.css, ''),
     });
   }
-  const deckNames = new Map<string, string>();
+  const deckNames = new Map<number, string>();
   for (const [id, deck] of Object.entries(parseJson(row!.decks, 'decks'))) {
-    if (isObject(deck) && typeof deck.name === 'string') deckNames.set(id, deck.name);
+    if (isObject(deck) && typeof deck.name === 'string') deckNames.set(Number(id), deck.name);
   }
   return { noteTypes, deckNames };
 }
@@ -182,9 +189,8 @@ function deckConfig(type: NoteType): DeckConfig {
 }
 
 interface Note {
-  mid: string;
-  values: Record<string, string>;
-  tags: string[];
+  mid: number;
+  card: ConvertedCard;
 }
 
 export function convertCollection(
@@ -209,46 +215,47 @@ function buildDecks(
   media: MediaSet,
   limits: ImportLimits,
 ): ConvertedDeck[] {
-  const notes = new Map<string, Note>();
-  const noteRows = db.prepare('SELECT id, mid, flds, tags FROM notes ORDER BY id').safeIntegers();
-  for (const row of noteRows.iterate() as Iterable<Record<string, unknown>>) {
-    if (notes.size >= limits.maxNotes)
-      refuse(`The collection holds more than ${limits.maxNotes} notes`);
-    const mid = String(row.mid);
+  const counted = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number) ?? 0;
+  if (counted('notes') > limits.maxNotes) {
+    refuse(`The collection holds more than ${limits.maxNotes} notes`);
+  }
+  if (counted('cards') > limits.maxCards) {
+    refuse(`The collection holds more than ${limits.maxCards} cards`);
+  }
+  const notes = new Map<number, Note>();
+  // Notes mostly share a few sets of tags.
+  const tagTexts = new Map<string, string>();
+  const noteRows = db.prepare('SELECT id, mid, flds, tags FROM notes ORDER BY id').raw().all();
+  for (const [id, mid, flds, tagText] of noteRows as [number, number, unknown, unknown][]) {
     const type =
       shape.noteTypes.get(mid) ?? refuse('A note names a note type the collection does not hold');
-    if (typeof row.flds !== 'string') refuse("A note's fields are not text");
-    const texts = (row.flds as string).split(FIELD_SEPARATOR);
+    if (typeof flds !== 'string') refuse("A note's fields are not text");
+    const texts = (flds as string).split(FIELD_SEPARATOR);
     if (texts.length > limits.maxFieldsPerNote) {
       refuse(`A note has more than ${limits.maxFieldsPerNote} fields`);
     }
     const values: Record<string, string> = {};
-    type.fields.forEach((name, i) => {
+    for (let i = 0; i < type.fields.length; i++) {
       const text = texts[i] ?? '';
       if (text.length > limits.maxFieldChars) {
         refuse(`A field holds more than ${limits.maxFieldChars} characters`);
       }
-      values[name] = withBlobTokens(text, media.lookup);
-    });
-    const tags = typeof row.tags === 'string' ? row.tags.split(/\s+/).filter(Boolean) : [];
-    notes.set(String(row.id), { mid, values, tags });
+      values[type.fields[i]] = withBlobTokens(text, media.lookup);
+    }
+    const tags = typeof tagText === 'string' ? tagText : '';
+    let tagsJson = tagTexts.get(tags);
+    if (tagsJson === undefined) {
+      tagTexts.set(tags, (tagsJson = JSON.stringify(tags.split(/\s+/).filter(Boolean))));
+    }
+    notes.set(id, { mid, card: { values: JSON.stringify(values), tags: tagsJson } });
   }
 
   // A note joins every deck that holds one of its cards, once.
-  const deckNotes = new Map<string, Set<string>>();
-  let cards = 0;
-  for (const row of db
-    .prepare('SELECT nid, did FROM cards ORDER BY nid, ord')
-    .safeIntegers()
-    .iterate() as Iterable<{
-    nid: bigint;
-    did: bigint;
-  }>) {
-    if (++cards > limits.maxCards)
-      refuse(`The collection holds more than ${limits.maxCards} cards`);
-    const nid = String(row.nid);
+  const deckNotes = new Map<number, Set<number>>();
+  const cardRows = db.prepare('SELECT nid, did FROM cards ORDER BY nid, ord').raw().all();
+  for (const [nid, did] of cardRows as [number, number][]) {
     if (!notes.has(nid)) continue;
-    const did = String(row.did);
     let set = deckNotes.get(did);
     if (!set) deckNotes.set(did, (set = new Set()));
     set.add(nid);
@@ -258,7 +265,7 @@ function buildDecks(
   for (const [did, nids] of deckNotes) {
     const name = shape.deckNames.get(did) ?? `Deck ${did}`;
     // One deck renders through one configuration: a deck of several note types is split.
-    const byType = new Map<string, Note[]>();
+    const byType = new Map<number, Note[]>();
     for (const nid of nids) {
       const note = notes.get(nid)!;
       let list = byType.get(note.mid);
@@ -273,7 +280,7 @@ function buildDecks(
         name: full,
         tags: folder > 0 ? [name.slice(0, folder)] : [],
         config: deckConfig(type),
-        cards: list.map((note) => ({ values: note.values, tags: note.tags })),
+        cards: list.map((note) => note.card),
       });
     }
   }

@@ -3,9 +3,10 @@
 import { createHash } from 'node:crypto';
 import { mediaTypeOf } from './names';
 
+/** A card's values and tags as JSON texts, made once in the conversion thread as stored. */
 export interface ConvertedCard {
-  values: Record<string, string>;
-  tags: string[];
+  values: string;
+  tags: string;
 }
 
 export interface DeckConfig {

@@ -15,7 +15,7 @@ const port = parentPort!;
 
 port.on('message', (job: ConversionJob) => {
   let answer: WorkerAnswer;
-  const transfer: ArrayBuffer[] = [];
+  const transfer = new Set<ArrayBuffer>();
   try {
     const { decks, media } = convert(job);
     for (const item of media) {
@@ -23,9 +23,8 @@ port.on('message', (job: ConversionJob) => {
       // alone, so that handing it over moves only its own bytes.
       const whole =
         item.bytes.byteOffset === 0 && item.bytes.byteLength === item.bytes.buffer.byteLength;
-      if (!whole || transfer.includes(item.bytes.buffer as ArrayBuffer))
-        item.bytes = item.bytes.slice();
-      transfer.push(item.bytes.buffer as ArrayBuffer);
+      if (!whole || transfer.has(item.bytes.buffer as ArrayBuffer)) item.bytes = item.bytes.slice();
+      transfer.add(item.bytes.buffer as ArrayBuffer);
     }
     answer = { ok: true, decks, media };
   } catch (error) {
@@ -39,7 +38,7 @@ port.on('message', (job: ConversionJob) => {
             unexpected: error instanceof Error ? (error.stack ?? error.message) : String(error),
           };
   }
-  port.postMessage(answer, transfer);
+  port.postMessage(answer, [...transfer]);
 });
 
 port.postMessage('ready');

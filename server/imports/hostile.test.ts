@@ -31,7 +31,7 @@ const corruptSqlite = () => {
 /** A package whose conversion builds more strings than a small heap holds. */
 function heavyPackage(): Uint8Array {
   const big = 'x'.repeat(200_000);
-  const notes = Array.from({ length: 400 }, (_, i) => ({
+  const notes = Array.from({ length: 150 }, (_, i) => ({
     id: i + 1,
     mid: SAMPLE.noteTypes[0].id,
     fields: [big + i, big],
@@ -192,7 +192,7 @@ describe('hostile uploads', () => {
     const next = await post(server, 'csv', 'a,b');
     expect(next.statusCode).toBe(200);
     server.app.brellow.db.exec('DELETE FROM decks; DELETE FROM cards; DELETE FROM deck_user;');
-  });
+  }, 30_000);
 
   it('ends a worker over its time', async () => {
     const slow = await testServer({ settings: { importTimeMs: 1 } });

@@ -31,6 +31,8 @@ export class ConversionError extends Error {
   constructor(
     readonly status: 400 | 413,
     message: string,
+    /** Refused by the converter itself, as opposed to a thread that failed or ran over. */
+    readonly answered = false,
   ) {
     super(message);
   }

@@ -61,6 +61,8 @@ export function convertSpreadsheet(
     return blobToken(media.add(base, zip!.read(entry!)));
   };
 
+  // Rows mostly share a few sets of tags.
+  const tagTexts = new Map<string, string>();
   const cards = rows.map((row, i) => {
     if (row.length > MAX_COLUMNS) {
       refuse(`Row ${i + 1} has more than ${MAX_COLUMNS} columns`);
@@ -70,17 +72,20 @@ export function convertSpreadsheet(
         refuse(`Row ${i + 1} holds a cell of more than ${limits.maxFieldChars} characters`);
       }
     }
-    const [front = '', back = '', tags = '', frontPicture, backPicture, frontSound, backSound] =
-      row;
-    return {
-      values: {
-        Front: escapeHtml(front) + file(frontPicture) + file(frontSound),
-        Back: escapeHtml(back) + file(backPicture) + file(backSound),
-      },
-      tags: tags
+    const [front = '', back = '', tags = '', frontPicture, backPicture, frontSound, backSound] = row;
+    let tagsJson = tagTexts.get(tags);
+    if (tagsJson === undefined) {
+      const list = tags
         .split(',')
         .map((tag) => tag.trim())
-        .filter(Boolean),
+        .filter(Boolean);
+      tagTexts.set(tags, (tagsJson = JSON.stringify(list)));
+    }
+    const frontValue = escapeHtml(front) + file(frontPicture) + file(frontSound);
+    const backValue = escapeHtml(back) + file(backPicture) + file(backSound);
+    return {
+      values: `{"Front":${JSON.stringify(frontValue)},"Back":${JSON.stringify(backValue)}}`,
+      tags: tagsJson,
     };
   });
   return {

@@ -62,7 +62,7 @@ export function storeConversion(
       const first = now - converted.cards.length;
       converted.cards.forEach((c, i) => {
         const made = time(first + i + 1);
-        card.run(id, newId(), JSON.stringify(c.values), JSON.stringify(c.tags), made, made);
+        card.run(id, newId(), c.values, c.tags, made, made);
       });
       return {
         id,

@@ -137,7 +137,10 @@ export class ZipArchive {
     if (entry.size === 0) return new Uint8Array(0);
     let out: Uint8Array;
     try {
-      out = inflateRawSync(data, { maxOutputLength: entry.size });
+      // One chunk of the declared size, up to a bound, so that the bytes come back in a
+      // buffer of their own rather than a view of a larger one.
+      const chunkSize = Math.min(Math.max(entry.size, 64), 16 * 2 ** 20);
+      out = inflateRawSync(data, { maxOutputLength: entry.size, chunkSize });
     } catch (error) {
       if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {
         refuse('An entry of the archive unpacks to more than its declared size');

@@ -1,0 +1,21 @@
+import { randomBytes } from 'node:crypto';
+import { convert } from './server/imports/job';
+import { IMPORT_LIMITS } from './server/imports/limits';
+import { ankiPackage, BASIC, legacyCollection } from './server/imports/fixtures.test-support';
+const notes = Array.from({ length: 20000 }, (_, i) => ({ id: 1_700_000_000_000 + i, mid: BASIC.id, fields: [`<div>palabra <b>${i}</b></div>`, `the word for thing ${i}${i % 10 === 0 ? ` <img src="m${i / 10}.jpg">` : ''}`], tags: ['bench', `t${i % 50}`] }));
+const collection = legacyCollection({ noteTypes: [BASIC], decks: Array.from({ length: 20 }, (_, d) => ({ id: 1000 + d, name: `Bench::Deck ${d}` })), notes, cards: notes.map((n, i) => ({ nid: n.id, did: 1000 + (i % 20) })) });
+const media: Record<string, Uint8Array> = {};
+for (let m = 0; m < 2000; m++) media[`m${m}.jpg`] = randomBytes(12 * 1024);
+const pkg = ankiPackage(collection, media);
+const csv = new TextEncoder().encode(Array.from({ length: 20000 }, (_, i) => `"palabra ${i}","the word, ""thing"" ${i}","verb,bench"`).join('\n'));
+const { Session } = await import('node:inspector/promises');
+const s = new Session(); s.connect();
+for (let r = 0; r < 3; r++) convert({ kind: 'csv', bytes: csv, title: 'x', limits: IMPORT_LIMITS });
+await s.post('Profiler.enable'); await s.post('Profiler.start');
+for (let r = 0; r < 5; r++) { const t=performance.now(); convert({ kind: 'csv', bytes: csv, title: 'x', limits: IMPORT_LIMITS }); console.log((performance.now()-t).toFixed(1)); }
+const { profile } = await s.post('Profiler.stop');
+const self = new Map<string, number>();
+const dt = profile.timeDeltas!; const samples = profile.samples!;
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+samples.forEach((id, i) => { const n = byId.get(id)!; const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0)); });
+console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
