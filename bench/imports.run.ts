@@ -52,7 +52,10 @@ function packageBytes(): Uint8Array {
 function barePath(bytes: Uint8Array): number {
   const files = unzipSync(bytes);
   const db = new Database(Buffer.from(files['collection.anki2']));
-  const col = db.prepare('SELECT models, decks FROM col').get() as { models: string; decks: string };
+  const col = db.prepare('SELECT models, decks FROM col').get() as {
+    models: string;
+    decks: string;
+  };
   JSON.parse(col.models);
   JSON.parse(col.decks);
   const notes = db.prepare('SELECT id, mid, flds, tags FROM notes').all();
@@ -97,7 +100,9 @@ await runBench({
     const pkg = packageBytes();
     const csv = spreadsheet();
     const csvBytes = new TextEncoder().encode(csv);
-    context.note(`package ${(pkg.length / 2 ** 20).toFixed(1)} MiB, spreadsheet ${(csv.length / 2 ** 20).toFixed(1)} MiB`);
+    context.note(
+      `package ${(pkg.length / 2 ** 20).toFixed(1)} MiB, spreadsheet ${(csv.length / 2 ** 20).toFixed(1)} MiB`,
+    );
 
     const pool = new WorkerPool({ heapMb: 512, timeMs: 120_000 }, console.error);
     context.onClose(() => pool.close());
@@ -108,15 +113,16 @@ await runBench({
       return timed(() => pool.run({ kind, bytes: copy, title: 'Bench', limits: IMPORT_LIMITS }));
     };
 
-    const rounds = roundsOf(5);
+    const rounds = roundsOf(9);
     // First, while the process has not yet grown: later rounds reuse what earlier ones took.
     const growth: number[] = [];
     for (let i = 0; i < rounds; i++) {
       await pool.ready();
       const copy = pkg.slice();
       growth.push(
-        (await peakGrowth(() => pool.run({ kind: 'anki', bytes: copy, title: '', limits: IMPORT_LIMITS }))) /
-          pkg.length,
+        (await peakGrowth(() =>
+          pool.run({ kind: 'anki', bytes: copy, title: '', limits: IMPORT_LIMITS }),
+        )) / pkg.length,
       );
     }
 
@@ -133,7 +139,11 @@ await runBench({
     // The whole uploads, over loopback to a server with a data file of its own.
     const dir = mkdtempSync(join(tmpdir(), 'brellow-bench-imports-'));
     context.onClose(() => rmSync(dir, { recursive: true, force: true }));
-    const server = await buildServer({ dataDir: dir, log: () => {}, settings: { testRoutes: true } });
+    const server = await buildServer({
+      dataDir: dir,
+      log: () => {},
+      settings: { testRoutes: true },
+    });
     context.onClose(() => server.close());
     const port = await reservePort();
     const api = await server.listen({ host: '127.0.0.1', port });

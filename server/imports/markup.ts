@@ -3,11 +3,19 @@
 
 export const blobToken = (sha256: string) => `{{blob ${sha256}}}`;
 
-const SPECIAL = /[&<>"']/;
-const SPECIALS = /[&<>"']/g;
-
+/** Text as HTML; a spreadsheet of 20,000 rows escapes 40,000 cells, so by hand. */
 export function escapeHtml(text: string): string {
-  return SPECIAL.test(text) ? text.replace(SPECIALS, (c) => `&#${c.charCodeAt(0)};`) : text;
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // & < > " '
+    if (c === 38 || c === 60 || c === 62 || c === 34 || c === 39) {
+      out += `${text.slice(from, i)}&#${c};`;
+      from = i + 1;
+    }
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 const ENTITY = /&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos|nbsp);/gi;

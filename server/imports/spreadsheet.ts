@@ -72,7 +72,8 @@ export function convertSpreadsheet(
         refuse(`Row ${i + 1} holds a cell of more than ${limits.maxFieldChars} characters`);
       }
     }
-    const [front = '', back = '', tags = '', frontPicture, backPicture, frontSound, backSound] = row;
+    const [front = '', back = '', tags = '', frontPicture, backPicture, frontSound, backSound] =
+      row;
     let tagsJson = tagTexts.get(tags);
     if (tagsJson === undefined) {
       const list = tags

@@ -108,13 +108,18 @@ export class WorkerPool {
         if (answer.ok) return resolve({ decks: answer.decks, media: answer.media });
         if (answer.unexpected) this.log(`import: conversion failed: ${answer.unexpected}`);
         // The converter refused the file itself: the thread is sound and may go on.
-        reject(new ConversionError(answer.status === 413 ? 413 : 400, answer.error, !answer.unexpected));
+        reject(
+          new ConversionError(answer.status === 413 ? 413 : 400, answer.error, !answer.unexpected),
+        );
       };
       const onError = (error: Error & { code?: string }) => {
         done();
         reject(
           error.code === 'ERR_WORKER_OUT_OF_MEMORY'
-            ? new ConversionError(400, 'The file needs more memory to convert than the server allows')
+            ? new ConversionError(
+                400,
+                'The file needs more memory to convert than the server allows',
+              )
             : new ConversionError(400, 'The file could not be converted'),
         );
       };
