@@ -13,6 +13,7 @@ import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
+import { registerImportRoutes } from './imports/routes';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
@@ -228,6 +229,7 @@ async function assemble(
   registerAiRoutes(app);
   registerPublicDeckRoutes(app);
   registerDeckDownloadRoutes(app);
+  registerImportRoutes(app);
   registerBlobRoutes(app);
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);

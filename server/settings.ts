@@ -41,6 +41,11 @@ export interface ServerSettings {
   aiTimeoutMs: number;
   /** The most an upstream answer may hold. */
   aiAnswerMaxBytes: number;
+  /** Heap of a conversion thread, and how long it may take; past either the upload is refused. */
+  importHeapMb: number;
+  importTimeMs: number;
+  /** Packages larger than this are answered 202 and converted in the background. */
+  importBackgroundBytes: number;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -88,6 +93,9 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     aiVision: false,
     aiTimeoutMs: 120_000,
     aiAnswerMaxBytes: 4 * 1024 * 1024,
+    importHeapMb: 512,
+    importTimeMs: 120_000,
+    importBackgroundBytes: 50 * 1024 * 1024,
     ...overrides,
   };
 }
