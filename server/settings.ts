@@ -31,6 +31,8 @@ export interface ServerSettings {
   /** Base address of a LibreTranslate server; none: translation is off. */
   translateUrl: string | null;
   translateKey: string | null;
+  /** The catalogue whose decks are seeded as public ones; none: the page's own file. */
+  studyPlanFile: string | null;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -72,6 +74,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     speechPerUser: 2 * cpus,
     translateUrl: null,
     translateKey: null,
+    studyPlanFile: null,
     ...overrides,
   };
 }
@@ -118,5 +121,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     espeak: env.BRELLOW_ESPEAK || null,
     translateUrl: env.BRELLOW_TRANSLATE_URL?.trim().replace(/\/+$/, '') || null,
     translateKey: env.BRELLOW_TRANSLATE_KEY || null,
+    studyPlanFile: env.BRELLOW_STUDY_PLAN_FILE || null,
   });
 }
