@@ -16,6 +16,7 @@ import {
   progressFraction,
   type StudyPlanProgress,
 } from './studyPlanProgress';
+import type { ProgressTrack } from '../../core/events';
 import { countStudyPlanDecks, useStudyPlanProgress } from './useStudyPlanProgress';
 
 vi.mock('@ionic/react', async () => ({
@@ -283,7 +284,7 @@ describe('progress texts', () => {
     [{ numerator: 12, denominator: 12, denominatorIsFinal: true }, '12/12'],
     [{ numerator: 0, denominator: 0, denominatorIsFinal: true }, '0/0'],
   ])('formatTrackCount(%o) = %s', (track, text) => {
-    expect(formatTrackCount({ id: 'media', label: 'Media', ...track })).toBe(text);
+    expect(formatTrackCount({ id: 'media', label: 'Media', ...track } as ProgressTrack)).toBe(text);
   });
 
   it('formats the percent, the count and the overall percent', () => {
