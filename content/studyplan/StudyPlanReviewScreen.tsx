@@ -152,7 +152,7 @@ export function StudyPlanMediaProgress(texts: PageTexts) {
 }
 
 /** Checks which decks are missing, then downloads them one at a time; `isStopped` ends it. */
-async function prepareDecks(
+export async function prepareStudyPlanDecks(
   deckIDs: readonly string[],
   show: (progress: StudyPlanProgress) => void,
   isStopped: () => boolean,
@@ -247,7 +247,7 @@ export function StudyPlanPreparation({
     }
     setState('loading');
     setProgress({ phase: 'checking', numerator: 0, denominator: ids.length });
-    prepareDecks(
+    prepareStudyPlanDecks(
       ids,
       (next) => !stopped && setProgress(next),
       () => stopped,
