@@ -247,21 +247,28 @@ function compareKeys(a: [string, string], b: [string, string]): number {
   return a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0;
 }
 
-/** Standard base64 of the last item's key: it carries "+" and "/", opaque to the page. */
+// A fixed lead of three bytes that base64 writes as "++//": every cursor carries both, so that a
+// client which forgets to encode its query is found out at once.
+const CURSOR_LEAD = Buffer.from([0xfb, 0xef, 0xff]);
+
+/** Standard base64 of the last item's key, opaque to the page. */
 export function encodeCursor(key: [string, string]): string {
-  return Buffer.from(JSON.stringify(key), 'utf8').toString('base64');
+  return Buffer.concat([CURSOR_LEAD, Buffer.from(JSON.stringify(key), 'utf8')]).toString('base64');
 }
 
 export function decodeCursor(cursor: string): [string, string] {
   try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64').toString('utf8'));
-    if (
-      Array.isArray(key) &&
-      key.length === 2 &&
-      typeof key[0] === 'string' &&
-      typeof key[1] === 'string'
-    ) {
-      return [key[0], key[1]];
+    const bytes = Buffer.from(cursor, 'base64');
+    if (bytes.subarray(0, 3).equals(CURSOR_LEAD)) {
+      const key: unknown = JSON.parse(bytes.subarray(3).toString('utf8'));
+      if (
+        Array.isArray(key) &&
+        key.length === 2 &&
+        typeof key[0] === 'string' &&
+        typeof key[1] === 'string'
+      ) {
+        return [key[0], key[1]];
+      }
     }
   } catch {
     // falls through to the refusal
