@@ -5,6 +5,7 @@
 // nothing of a group (404), a member who is not its creator may not act as one (403).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { isoNow } from './context';
 import {
   activityItems,
@@ -290,15 +291,14 @@ const accessOf = (req: FastifyRequest) => decided.get(req)!;
 // ---- Records -----------------------------------------------------------------------------
 
 function listEntries(ctx: ServerContext, userID: string) {
-  return ctx.db
-    .prepare(
-      `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
+  return prepared(
+    ctx.db,
+    `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
               (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
               (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
        FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
        WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
-    )
-    .all(userID);
+  ).all(userID);
 }
 
 function memberIDs(ctx: ServerContext, groupID: string): string[] {
