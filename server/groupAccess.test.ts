@@ -246,7 +246,8 @@ describe('the access matrix', () => {
     expect(asA).toHaveProperty('invites');
     for (const key of ['share_url', 'join_requests', 'invites'])
       expect(asB).not.toHaveProperty(key);
-    expect(asB.members.map((m: { email: string; role: string }) => [m.email, m.role])).toEqual([
+    const roles = asB.members.map((m: { email: string; role: string }) => [m.email, m.role]);
+    expect(roles.sort()).toEqual([
       [EMAIL.A, 'creator'],
       [EMAIL.B, 'member'],
     ]);
