@@ -3,7 +3,7 @@
 // earlier answer arriving after a refetch would otherwise show what the refetch replaced.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localize } from '../core/localizer';
-import { alertPrompt } from '../core/promptEvents';
+import { showPrompt } from '../core/prompts';
 import { useAsyncState } from '../fields/FieldViews';
 import {
   fetchGroupActivity,
@@ -16,10 +16,11 @@ import {
 import { toError } from './studyGroups';
 
 function internalErrorAlert(): void {
-  void alertPrompt(
-    localize((d) => d.error.internal),
-    localize((d) => d.general.attention),
-  );
+  showPrompt({
+    promptType: 'alert',
+    title: localize((d) => d.general.attention),
+    prompt: localize((d) => d.error.internal),
+  });
 }
 
 /** The number of the latest request; an answer counts only while its number is the latest. */

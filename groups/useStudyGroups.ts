@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localize } from '../core/localizer';
-import { alertPrompt } from '../core/promptEvents';
+import { showPrompt } from '../core/prompts';
 import { fetchGroupList, fetchStudyGroup } from './records';
 import { normalizeStudyGroup, reportStudyGroups, type StudyGroupSummary } from './studyGroups';
 
@@ -41,10 +41,11 @@ export async function loadStudyGroupList(): Promise<StudyGroupSummary[]> {
 }
 
 export function showCommunicationAlert(): void {
-  void alertPrompt(
-    localize((d) => d.error.communication),
-    localize((d) => d.general.attention),
-  );
+  showPrompt({
+    promptType: 'alert',
+    title: localize((d) => d.general.attention),
+    prompt: localize((d) => d.error.communication),
+  });
 }
 
 export function useStudyGroups(): [StudyGroupSummary[], StudyGroupsState, () => Promise<void>] {
