@@ -3,6 +3,7 @@ import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from '
 import { RESPONSES } from '../../core/config';
 import type { ResponseRow } from '../../core/events';
 import { database, STORES } from '../../library/database';
+import type { DeckRecord } from '../../library/deck';
 import { freshDatabase } from '../../library/appliers/test-support';
 import {
   chartLayout,
@@ -67,7 +68,7 @@ describe('replayCardHistory', () => {
     const points = replayCardHistory({ id: CARD }, FSRS_LIGHT, rows);
     const bare = bareReplay(0.85, [
       [T0, Rating.Good],
-      [T0 + 2 * DAY, rating],
+      [T0 + 2 * DAY, rating as Grade],
     ]);
     expect(points.map((p) => p.response)).toEqual([GOOD, shown]);
     expect(points.map(({ stability, difficulty }) => ({ stability, difficulty }))).toEqual(bare);
@@ -98,7 +99,7 @@ describe('replayCardHistory', () => {
     ['nothing', undefined, 3],
   ])('drops the rows up to a reset given as %s', (_case, lastResetAt, kept) => {
     const rows = [row(T0, 0.8, GOOD), row(T0 + DAY, 0.8, GOOD), row(T0 + 2 * DAY, 0.8, GOOD)];
-    const deck = { user_config: { lastResetAt } };
+    const deck: DeckRecord = { id: 'd', user_config: { lastResetAt } };
     expect(replayCardHistory({ id: CARD }, deck, rows)).toHaveLength(kept);
   });
 
@@ -106,7 +107,7 @@ describe('replayCardHistory', () => {
     const rows = [row(T0, 0.8, GOOD)];
     expect(replayCardHistory(undefined, {}, rows)).toEqual([]);
     expect(replayCardHistory({ id: CARD }, {}, [])).toEqual([]);
-    const reset = { user_config: { lastResetAt: new Date(T0 + DAY) } };
+    const reset: DeckRecord = { id: 'd', user_config: { lastResetAt: new Date(T0 + DAY) } };
     expect(replayCardHistory({ id: CARD }, reset, rows)).toEqual([]);
     expect(deckResetTime(reset)).toBe(T0 + DAY);
   });

@@ -75,7 +75,7 @@ function isReplayable(row: ResponseRow): boolean {
 
 export function replayCardHistory(
   knol: { id?: string } | null | undefined,
-  deck: (DeckLike & { user_config?: unknown }) | null | undefined,
+  deck: DeckLike | null | undefined,
   rows: readonly ResponseRow[],
 ): HistoryPoint[] {
   if (!knol?.id) return [];
