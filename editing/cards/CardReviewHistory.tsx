@@ -103,9 +103,9 @@ export function CardReviewHistory({
       <span className="card-review-history__title">{title}</span>
       <span
         className="card-review-history__pill"
-        style={{ color: actionableFg, background: withAlpha(actionableFg, 0.12) }}
+        style={{ background: withAlpha(actionableFg, 0.12) }}
       >
-        <IonIcon icon={pulseOutline} aria-hidden="true" />
+        <IonIcon icon={pulseOutline} aria-hidden="true" style={{ color: actionableFg }} />
         <span>FSRS</span>
       </span>
     </div>

@@ -1,7 +1,7 @@
 // One figure of the card details' grid: an icon, the value over its label, and on request
 // what the figure means.
 
-import { IonButton, IonContent, IonIcon, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { popoverAnchor, type PopoverAnchor } from '../../ui/widgets/popoverAnchor';
@@ -54,10 +54,10 @@ export function DetailMetricTile({
             translucent
             onDidDismiss={() => setOpening(undefined)}
           >
-            <IonContent className="ion-padding detail-metric-tile__popover">
+            <div className="detail-metric-tile__popover">
               <h3 className="detail-metric-tile__popover-title">{label}</h3>
               <p className="detail-metric-tile__popover-body">{description}</p>
-            </IonContent>
+            </div>
           </IonPopover>
         </>
       )}
