@@ -31,9 +31,19 @@ export class CardDetailsPage {
     return this.page.getByRole('img', { name: 'Response Quality' });
   }
 
-  /** The chart's answer circles, each with its tooltip ("#1 2 Dec · Good · …"). */
-  get chartAnswers(): Locator {
-    return this.chart.locator('title');
+  /**
+   * The tooltip of a point of the chart, reached by keyboard: Home the first, End the last
+   * ("#1 Dec 1 · Again · …").
+   */
+  async pointTooltip(key: 'Home' | 'End'): Promise<Locator> {
+    await this.chart.focus();
+    await this.page.keyboard.press(key);
+    return this.page.getByRole('tooltip');
+  }
+
+  /** The number of answers the chart's figures count. */
+  get reviewCount(): Locator {
+    return this.section('Response Quality').locator('.history-metric-tile', { hasText: 'Reviews' });
   }
 
   /** The value shown beside a row's title in a list section. */

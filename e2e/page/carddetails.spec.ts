@@ -53,15 +53,16 @@ test('a card answered eight times shows its info, its FSRS state and a point per
   await expect(details.row('FSRS Details', 'State')).toContainText('Review');
   await expect(details.row('FSRS Details', 'Stability')).toContainText(/\d+\.\d days/);
   await expect(details.chart).toBeVisible();
-  await expect(details.chartAnswers).toHaveCount(8);
-  await expect(details.chartAnswers.first()).toHaveText(/^#1 Dec 1 · Again · /);
-  await expect(details.chartAnswers.nth(6)).toHaveText(/^#7 Dec 19 · Easy · /);
-  await expect(details.section('Response Quality').getByText('Reviews')).toBeVisible();
+  await expect(details.reviewCount).toContainText('8');
+  await expect(await details.pointTooltip('Home')).toHaveText(/^#1 Dec 1 · Again · \d/);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tooltip')).toHaveText(/^#2 Dec 4 · Hard · /);
+  await expect(await details.pointTooltip('End')).toHaveText(/^#8 Dec 22 · Good · /);
 
   // An answer recorded while the details stay open adds its point.
   await details.answer(0.95, 3);
-  await expect(details.chartAnswers).toHaveCount(9);
-  await expect(details.chartAnswers.last()).toHaveText(/^#9 .* · Easy · /);
+  await expect(details.reviewCount).toContainText('9');
+  await expect(await details.pointTooltip('End')).toHaveText(/^#9 .* · Easy · /);
 });
 
 test('removing a tag asks first and keeps the tag on cancel', async ({
@@ -97,7 +98,7 @@ test('the metric grid lays its tiles side by side at 1280 px and explains them b
   // At least 168 px each, five or more to a row.
   expect(boxes.every((box) => box!.width >= 168)).toBe(true);
   expect(new Set(boxes.slice(0, 5).map((box) => Math.round(box!.y))).size).toBe(1);
-  await expect(details.chartAnswers).toHaveCount(8);
+  await expect(await details.pointTooltip('End')).toHaveText(/^#8 /);
   await expect(details.section('Tags')).toBeVisible();
 
   await details.tile('Stability').getByRole('button', { name: 'Stability' }).focus();

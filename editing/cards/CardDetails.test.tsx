@@ -13,6 +13,7 @@ import { CardFSRSPanel } from './CardFSRSPanel';
 import { loadKnolResponses } from './cardHistory';
 import { CardReviewHistory } from './CardReviewHistory';
 import { CardTagList } from './CardTagList';
+import { ReviewHistoryChart } from './ReviewHistoryChart';
 
 vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -228,7 +229,8 @@ describe('RelativeTime', () => {
 
 describe('CardReviewHistory', () => {
   const answers = (container: HTMLElement) =>
-    container.querySelectorAll('.review-history-chart__answer').length;
+    container.querySelector('.review-history-chart__markers')?.getAttribute('d')?.match(/M/g)
+      ?.length ?? 0;
 
   it('draws one point per answer and adds one when an answer of the card is recorded', async () => {
     vi.mocked(loadKnolResponses).mockResolvedValue([row(NOW - 2 * HOUR), row(NOW - HOUR)]);
@@ -301,5 +303,30 @@ describe('CardTagList', () => {
     expect(showPrompt).not.toHaveBeenCalled();
     rerender(<CardTagList tags={[]} />);
     expect(container.querySelector('.empty-state')).not.toBeNull();
+  });
+});
+
+describe('ReviewHistoryChart', () => {
+  const points = [0.3, 0.8, 0.95].map((score, i) => ({
+    createdAt: NOW + i * 86_400_000,
+    stability: i + 1,
+    difficulty: 5 + i / 3,
+    response: [RESPONSES.FAIL, RESPONSES.GOOD, RESPONSES.EASY][i],
+    reviewNumber: i + 1,
+  }));
+
+  it('tells each point by keyboard, and nothing once left', () => {
+    render(<ReviewHistoryChart points={points} />);
+    const chart = screen.getByRole('img', { name: 'Response Quality' });
+    fireEvent.focus(chart);
+    expect(screen.getByRole('tooltip').textContent).toBe('#3 Jun 3 · Easy · 3d · 5.67');
+    fireEvent.keyDown(chart, { key: 'Home' });
+    expect(screen.getByRole('tooltip').textContent).toBe('#1 Jun 1 · Again · 1d · 5');
+    fireEvent.keyDown(chart, { key: 'ArrowLeft' });
+    fireEvent.keyDown(chart, { key: 'ArrowRight' });
+    expect(screen.getByRole('tooltip').textContent).toMatch(/^#2 Jun 2 · Good · 2d · 5.33$/);
+    expect(chart.getAttribute('aria-describedby')).toBe(screen.getByRole('tooltip').id);
+    fireEvent.blur(chart);
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 });

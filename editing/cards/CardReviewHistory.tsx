@@ -3,7 +3,7 @@
 
 import { IonIcon, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { analyticsOutline, barbellOutline, layersOutline, pulseOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import type { ResponseRow } from '../../core/events';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
@@ -58,7 +58,8 @@ function useKnolResponses(shortID: string | undefined): ResponseRow[] | undefine
     (payload) => shortID !== undefined && payload.response.knol_id === shortID,
   );
   const [loaded, setLoaded] = useState<{ id: string | undefined; rows: ResponseRow[] }>();
-  useEffect(() => {
+  // Started as the element is put in, not after the next paint: the read is what it waits on.
+  useLayoutEffect(() => {
     if (shortID === undefined) {
       setLoaded({ id: undefined, rows: [] });
       return undefined;

@@ -7,10 +7,12 @@ import type { DeckRecord } from '../../library/deck';
 import { freshDatabase } from '../../library/appliers/test-support';
 import {
   chartLayout,
+  circlesPath,
   deckResetTime,
   formatDays,
   formatDifficulty,
   loadKnolResponses,
+  nearestPoint,
   replayCardHistory,
   responseRowY,
   type HistoryPoint,
@@ -149,6 +151,35 @@ describe('chartLayout', () => {
     const layout = chartLayout(given);
     expect(layout.path).toBe(path);
     expect(layout.points.map((p) => p.x)).toEqual(xs);
+  });
+
+  it('draws the circles of each grade as the subpaths of one path', () => {
+    const layout = chartLayout([
+      point(1, RESPONSES.FAIL),
+      point(2, RESPONSES.GOOD, 1),
+      point(4, RESPONSES.GOOD, 2),
+    ]);
+    expect([...layout.answers.keys()]).toEqual([RESPONSES.FAIL, RESPONSES.GOOD]);
+    expect(layout.answers.get(RESPONSES.FAIL)).toBe(
+      'M27.8 154a4.2 4.2 0 1 0 8.4 0a4.2 4.2 0 1 0 -8.4 0',
+    );
+    expect(layout.answers.get(RESPONSES.GOOD)?.match(/M/g)).toHaveLength(2);
+    expect(layout.markers.match(/M/g)).toHaveLength(3);
+    expect(layout.markers.startsWith('M29.6 67.5a2.4 2.4 0 1 0 4.8 0')).toBe(true);
+    expect(circlesPath([], 2)).toBe('');
+  });
+
+  it.each([
+    [0, 0],
+    [32, 0],
+    [110, 1],
+    [189, 2],
+    [346, 4],
+    [400, 4],
+  ])('the point nearest to x %d is the %dth', (x, index) => {
+    expect(nearestPoint(chartLayout(points(5)), x)).toBe(index);
+    expect(nearestPoint(chartLayout(points(1)), x)).toBe(0);
+    expect(nearestPoint(chartLayout([]), x)).toBeUndefined();
   });
 
   it.each([

@@ -21,15 +21,15 @@ export interface HistoryPoint {
 
 const RESPONSE_INDEX = 'knol_id_created_at';
 
-/** The card's response rows (compact id), oldest first. */
+/**
+ * The card's response rows (compact id), oldest first. Every key of the card lies between
+ * [id] and [id, []] (a list sorts after any time), so one read of that range gives what a
+ * cursor from [id] gives while the id holds, without a round trip for each of thousands.
+ */
 export function loadKnolResponses(shortID: string): Promise<ResponseRow[]> {
   return database.db.withTX(STORES.responsesV2, 'readonly', async (tx) => {
     const index = tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
-    const rows: ResponseRow[] = [];
-    for await (const cursor of index.iterate<ResponseRow>(IDBKeyRange.lowerBound([shortID]))) {
-      if (cursor.value.knol_id !== shortID) break;
-      rows.push(cursor.value);
-    }
+    const rows = await index.getAll<ResponseRow>(IDBKeyRange.bound([shortID], [shortID, []]));
     return rows.sort((a, b) => a.created_at - b.created_at);
   });
 }
@@ -143,6 +143,23 @@ export interface ChartLayout {
   path: string;
   /** The radius of the answer circles. */
   radius: number;
+  /** The circles on the stability line, as one path. */
+  markers: string;
+  /** The answer circles of each shown grade, as one path a grade. */
+  answers: Map<ResponseGrade, string>;
+}
+
+export const MARKER_RADIUS = 2.4;
+
+/**
+ * Circles as the subpaths of one path: a chart of thousands of answers draws a handful of
+ * elements rather than two for each answer.
+ */
+export function circlesPath(centres: readonly { x: number; y: number }[], r: number): string {
+  const d = two(2 * r);
+  return centres
+    .map(({ x, y }) => `M${two(x - r)} ${two(y)}a${r} ${r} 0 1 0 ${d} 0a${r} ${r} 0 1 0 -${d} 0`)
+    .join('');
 }
 
 export function responseRowY(grade: ResponseGrade): number {
@@ -163,27 +180,66 @@ export function chartLayout(points: readonly HistoryPoint[]): ChartLayout {
   const path = placed
     .map((p, i) => `${i === 0 ? 'M' : 'L'}${two(p.x)} ${two(p.stabilityY)}`)
     .join(' ');
-  return { points: placed, top, path, radius: n > 28 ? 3.2 : 4.2 };
+  const radius = n > 28 ? 3.2 : 4.2;
+  const byGrade = new Map<ResponseGrade, { x: number; y: number }[]>();
+  for (const p of placed) {
+    const list = byGrade.get(p.point.response) ?? [];
+    list.push({ x: p.x, y: p.responseY });
+    byGrade.set(p.point.response, list);
+  }
+  const answers = new Map([...byGrade].map(([grade, list]) => [grade, circlesPath(list, radius)]));
+  const markers = circlesPath(
+    placed.map((p) => ({ x: p.x, y: p.stabilityY })),
+    MARKER_RADIUS,
+  );
+  return { points: placed, top, path, radius, markers, answers };
+}
+
+/** The point nearest to an x of the drawing, or nothing without points. */
+export function nearestPoint(layout: ChartLayout, x: number): number | undefined {
+  const n = layout.points.length;
+  if (n === 0) return undefined;
+  if (n === 1) return 0;
+  const i = Math.round(((x - CHART.left) / (CHART.right - CHART.left)) * (n - 1));
+  return Math.min(n - 1, Math.max(0, i));
 }
 
 // ---- Formats ---------------------------------------------------------------------------------
 
+// A chart of thousands of answers formats each of them: one formatter per locale and form.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function numberFormat(digits: number): Intl.NumberFormat {
+  const locale = appLocaleTag();
+  const key = `${locale} ${digits}`;
+  let format = formatters.get(key) as Intl.NumberFormat | undefined;
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: digits });
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 export function formatCount(n: number): string {
-  return new Intl.NumberFormat(appLocaleTag(), { maximumFractionDigits: 0 }).format(n);
+  return numberFormat(0).format(n);
 }
 
 /** Days with at most one decimal below 10 and none from 10 on, followed by "d". */
 export function formatDays(days: number): string {
-  const digits = days < 10 ? 1 : 0;
-  return `${new Intl.NumberFormat(appLocaleTag(), { maximumFractionDigits: digits }).format(days)}d`;
+  return `${numberFormat(days < 10 ? 1 : 0).format(days)}d`;
 }
 
 export function formatDifficulty(difficulty: number): string {
-  return new Intl.NumberFormat(appLocaleTag(), { maximumFractionDigits: 2 }).format(
-    two(difficulty),
-  );
+  return numberFormat(2).format(two(difficulty));
 }
 
 export function formatShortDate(ms: number): string {
-  return new Intl.DateTimeFormat(appLocaleTag(), { day: 'numeric', month: 'short' }).format(ms);
+  const locale = appLocaleTag();
+  const key = `${locale} date`;
+  let format = formatters.get(key) as Intl.DateTimeFormat | undefined;
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
+    formatters.set(key, format);
+  }
+  return format.format(ms);
 }
