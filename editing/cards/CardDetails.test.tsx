@@ -307,7 +307,7 @@ describe('CardTagList', () => {
 });
 
 describe('ReviewHistoryChart', () => {
-  const points = [0.3, 0.8, 0.95].map((score, i) => ({
+  const points = [0, 1, 2].map((i) => ({
     createdAt: NOW + i * 86_400_000,
     stability: i + 1,
     difficulty: 5 + i / 3,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from 'ts-fsrs';
-import { RESPONSES } from '../../core/config';
+import { RESPONSES, type ResponseGrade } from '../../core/config';
 import type { ResponseRow } from '../../core/events';
 import { database, STORES } from '../../library/database';
 import type { DeckRecord } from '../../library/deck';
@@ -127,7 +127,7 @@ describe('replayCardHistory', () => {
 });
 
 describe('chartLayout', () => {
-  const point = (stability: number, response = RESPONSES.GOOD, i = 0): HistoryPoint => ({
+  const point = (stability: number, response: ResponseGrade = RESPONSES.GOOD, i = 0): HistoryPoint => ({
     createdAt: T0 + i * DAY,
     stability,
     difficulty: 5,
