@@ -5,6 +5,7 @@
 import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import type { LayoutRecord } from '../../library/cardFields';
@@ -78,6 +79,7 @@ export function CardGallery({
     <div
       className="card-gallery"
       role="list"
+      aria-label={localize((d) => d.card.plural)}
       onScroll={onScroll}
       style={{
         display: 'flex',

@@ -39,7 +39,9 @@ import {
   GRID_CARD_ID_KEY,
   type GridEdits,
   type GridRow,
+  cellBlobIDs,
   gridColumnOrder,
+  imageCellText,
   newGridRow,
   pastedRows,
 } from './gridRows';
@@ -292,7 +294,12 @@ export function CardsSpreadsheet({
       logActionEvent({ subj: 'IndexedDB', verb: 'insert', obj: 'blob', state: 'fail', obj_id: id });
       return;
     }
-    commit(index, column, `{{blob ${id}}}`, row);
+    // An image field reads a picture only in its own stored form.
+    const text =
+      fieldMapOf(fields).get(column)?.type === 'image'
+        ? imageCellText(id, file.type)
+        : `{{blob ${id}}}`;
+    commit(index, column, text, row);
   };
 
   const stop = (event: DragEvent) => {
@@ -356,7 +363,13 @@ export function CardsSpreadsheet({
           renderEditCell: (props: RenderEditCellProps<GridRow>) => {
             const id = props.row[GRID_CARD_ID_KEY];
             const value = edits[id]?.[column] ?? props.row[column] ?? '';
-            return <TextAreaEditor {...props} startText={LONE_BLOB.test(value) ? '' : value} />;
+            // A lone picture is no text to edit.
+            const lone =
+              LONE_BLOB.test(value) ||
+              (value.trim() !== '' &&
+                cellBlobIDs(value, fieldMapOf(fields).get(column)).length === 1 &&
+                /^\s*<img\b[^<>]*\/?>\s*$/.test(value));
+            return <TextAreaEditor {...props} startText={lone ? '' : value} />;
           },
         }
       : {}),

@@ -2,9 +2,9 @@
 // deck's review filters and a live search and sorted by the deck's card order; on a deck the
 // user may edit, a select mode over the card actions and the spreadsheet's save.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
-import { add, appsOutline, gridOutline, swapVertical, trashOutline } from 'ionicons/icons';
+import { add, gridOutline, imagesOutline, swapVertical, trashOutline } from 'ionicons/icons';
 import { localize, localizer } from '../../core/localizer';
 import { EmptyState } from '../../core/widgets';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
@@ -21,7 +21,7 @@ import { ScreenLayout } from '../../ui/ScreenLayout';
 import { useWindowWidth } from '../../ui/summary/summaryCard';
 import { SelectPopoverButton } from '../../ui/widgets/SelectPopoverButton';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
-import { cardTileMarginPx, cardTileWidthFor } from '../../fields/card/cardTiles';
+import { cardTileHeightPx, cardTileMarginPx, cardTileWidthFor } from '../../fields/card/cardTiles';
 import {
   TagActionIcon,
   useAddTagToCards,
@@ -116,10 +116,24 @@ export function DeckCardsBody(props: DeckCardsBodyProps) {
     for (const [id, card] of all) if (!query || matchesQuery(card, query)) keys.add(id);
     return new KeyFilteredMap<string, KnolRecord>(all._map, keys);
   }, [filteredKnols, query]);
+  // Tiles fill the body's own width, which the side bar leaves narrower than the window.
+  const body = useRef<HTMLDivElement>(null);
+  const [bodyWidth, setBodyWidth] = useState<number>();
+  const hasDeck = deck !== undefined;
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setBodyWidth(element.clientWidth || undefined);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasDeck]);
   if (!deck) return null;
-  const width = cardTileWidthFor(windowWidth);
+  const width = cardTileWidthFor(bodyWidth ?? windowWidth);
   return (
     <div
+      ref={body}
       className="deck-cards-body"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
@@ -128,7 +142,7 @@ export function DeckCardsBody(props: DeckCardsBodyProps) {
         grades={props.browseGrades}
         dueDates={props.browseDueDates}
       />
-      {(filteredKnols?.size ?? 0) === 0 && screenMode !== 'grid' ? (
+      {filteredKnols?.size === 0 && screenMode !== 'grid' ? (
         <EmptyState text={localize((d) => d.card.none)} />
       ) : screenMode === 'cards' ? (
         <div style={{ flex: '1 1 auto', minHeight: 0 }}>
@@ -138,7 +152,7 @@ export function DeckCardsBody(props: DeckCardsBodyProps) {
             activeSide={1}
             query={query}
             cardWidthPx={width}
-            cardHeightPx={Math.round(width * 1.2)}
+            cardHeightPx={cardTileHeightPx(width)}
             cardMarginPx={cardTileMarginPx()}
             fontSizePx={props.fontSizePx}
             inSelectMode={props.inSelectMode}
@@ -171,7 +185,18 @@ export function DeckCardsPage({ deckID }: { deckID: string }) {
   const spec = useMemo(() => ({ deckID }), [deckID]);
   const scope = useReviewScope(spec, { excludeIgnored: false, sortKnols: true });
   const deck = scope.decks.get(deckID);
-  const filteredKnols = scope.filteredKnols as unknown as KeyFilteredMap<string, KnolRecord>;
+  // The scope keeps one map as its cards change: a new view of it per change lets the body,
+  // the gallery and the spreadsheet see that they did.
+  const scoped = scope.filteredKnols as unknown as KeyFilteredMap<string, KnolRecord>;
+  const { knolsUpdatedAt } = scope;
+  const { _map: cardMap, _keys: cardKeys } = scoped;
+  const filteredKnols = useMemo(
+    () =>
+      knolsUpdatedAt === undefined
+        ? undefined
+        : new KeyFilteredMap<string, KnolRecord>(cardMap, cardKeys),
+    [cardMap, cardKeys, knolsUpdatedAt],
+  );
   const settings = useDeckReviewSettings(deck).val;
   const editable = canEditCards(deck);
   const columns = useMemo(() => deckColumns(deck), [deck]);
@@ -199,20 +224,13 @@ export function DeckCardsPage({ deckID }: { deckID: string }) {
       if (!query || matchesQuery(card, query)) ids.push(id);
     }
     return ids;
-    // The scope's map keeps its identity as its cards change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filteredKnols, scope.knolsUpdatedAt, query]);
+  }, [filteredKnols, query]);
   const allVisibleSelected = visibleIDs.length > 0 && visibleIDs.every((id) => selectedSet.has(id));
   const selectedKnols = useMemo(
     () => selected.flatMap((id) => filteredKnols?.get(id) ?? []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [selected, filteredKnols, scope.knolsUpdatedAt],
+    [selected, filteredKnols],
   );
-  const pageCards = useMemo(
-    () => [...(filteredKnols?.values() ?? [])],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [filteredKnols, scope.knolsUpdatedAt],
-  );
+  const pageCards = useMemo(() => [...(filteredKnols?.values() ?? [])], [filteredKnols]);
 
   const toggleKnolSelected = useCallback(
     (id: string) =>
@@ -238,7 +256,10 @@ export function DeckCardsPage({ deckID }: { deckID: string }) {
       const blobIDs = await saveGridEdits(deck, edits, valuesByCard);
       setEdits({});
       const hasNewRows = hasGridChanges(newRows, {}, columns);
-      if (hasNewRows) blobIDs.push(...(await saveGridNewRows(deck.id, newRows, columns)));
+      if (hasNewRows)
+        blobIDs.push(
+          ...(await saveGridNewRows(deck.id, newRows, columns, deck.config?.fields ?? [])),
+        );
       await blobManager.deleteBlobsPendingSave(editorID);
       void blobManager.uploadBlobsWithIDs(blobIDs).catch(() => {});
       logEvent('saved_deck_grid', { hasEdits, hasNewRows });
@@ -368,7 +389,7 @@ export function DeckCardsPage({ deckID }: { deckID: string }) {
           disabled={modified}
           aria-label={localize((d) => d.card.gallery)}
         >
-          <IonIcon icon={appsOutline} aria-hidden="true" />
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
         </IonSegmentButton>
         <IonSegmentButton value="grid" aria-label={localize((d) => d.card.spreadsheet)}>
           <IonIcon icon={gridOutline} aria-hidden="true" />

@@ -3,10 +3,10 @@
 
 import { IonChip } from '@ionic/react';
 import { localize, type Selector } from '../../core/localizer';
-import { IgnoredTagIcon, MarkedTagIcon, theme } from '../../core/theme';
+import { theme } from '../../core/theme';
 import { naturalSort } from '../../core/util';
-import { IGNORE_TAG, MARKED_TAG } from '../../library/appliers/common';
 import { UNTAGGED_TAG } from '../../library/database';
+import { TagChip } from '../../ui/widgets/TagChip';
 
 type GradeColor = keyof typeof theme.colors.grades;
 
@@ -54,22 +54,6 @@ export function DueDateFilterChip({ dueDate }: { dueDate: string }) {
   );
 }
 
-function FilterTagChip({ tag }: { tag: string }) {
-  const content =
-    tag === MARKED_TAG ? (
-      <MarkedTagIcon />
-    ) : tag === IGNORE_TAG ? (
-      <IgnoredTagIcon />
-    ) : (
-      <span>{tag === UNTAGGED_TAG ? localize((d) => d.tag.untagged) : tag}</span>
-    );
-  return (
-    <IonChip className="tag-filter-chip" style={chipStyle} aria-label={tag}>
-      {content}
-    </IonChip>
-  );
-}
-
 export interface ReviewFilterChipsProps {
   tags?: readonly string[];
   grades?: readonly string[];
@@ -90,6 +74,7 @@ export function ReviewFilterChips({
         gap: 6,
         alignItems: 'center',
         overflowX: 'auto',
+        flexShrink: 0,
         padding: '4px 8px',
         background: theme.colors.itemMutedBg,
         borderBottom: `${theme.hairline} solid ${theme.colors.divider}`,
@@ -99,7 +84,11 @@ export function ReviewFilterChips({
         <GradeFilterChip key={`grade-${grade}`} grade={grade} />
       ))}
       {naturalSort(tags).map((tag) => (
-        <FilterTagChip key={`tag-${tag}`} tag={tag} />
+        <TagChip
+          key={`tag-${tag}`}
+          name={tag === UNTAGGED_TAG ? localize((d) => d.tag.untagged) : tag}
+          style={chipStyle}
+        />
       ))}
       {dueDates.map((due) => (
         <DueDateFilterChip key={`due-${due}`} dueDate={due} />

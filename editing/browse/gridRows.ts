@@ -8,6 +8,8 @@ import { blobManager } from '../../library/blobManager';
 import type { LayoutRecord } from '../../library/cardFields';
 import { blobIdsPresentInString, Create } from '../../library/knol';
 import { operateAndSave, operationDefaults } from '../../library/operations';
+import type { FieldDefinition } from '../../fields/fieldModel';
+import { mediaCodec } from '../../fields/textCodecs';
 
 export const GRID_CARD_ID_KEY = '$CARD_ID$';
 export const GRID_TAGS_KEY = '$tags$';
@@ -73,9 +75,13 @@ export function gridColumnOrder(
  * short line leaves its missing columns out.
  */
 export function pastedRows(text: string, columns: readonly string[]): GridRow[] | undefined {
-  const parsed = Papa.parse<Record<string, string>>(text.trimEnd(), {
+  const table = text.trimEnd();
+  // The delimiter is told by the header line: a short data line would spoil the guess.
+  const { delimiter } = Papa.parse(table.split(/\r?\n/, 1)[0]).meta;
+  const parsed = Papa.parse<Record<string, string>>(table, {
     header: true,
     skipEmptyLines: true,
+    delimiter,
   });
   const header = parsed.meta.fields ?? [];
   if (columns.length === 0 || !columns.every((column) => header.includes(column))) {
@@ -91,6 +97,30 @@ export function pastedRows(text: string, columns: readonly string[]): GridRow[] 
   });
 }
 
+const imageValue = mediaCodec('img');
+
+/** An image field's stored form of a picture, as a drop onto its column writes it. */
+export function imageCellText(id: string, type: string): string {
+  return imageValue.dump({ id, type });
+}
+
+/**
+ * The media a cell's text references: its "{{blob id}}" tokens, and in an image field's
+ * column the picture its stored form names.
+ */
+export function cellBlobIDs(text: unknown, field?: FieldDefinition): string[] {
+  if (typeof text !== 'string') return [];
+  const ids = blobIdsPresentInString(text);
+  const picture = field?.type === 'image' ? imageValue.load(text)?.id : undefined;
+  if (picture && !ids.includes(picture)) ids.push(picture);
+  return ids;
+}
+
+function fieldsOf(deck: DeckRecord): Map<string, FieldDefinition> {
+  const fields = (deck.config?.fields ?? []) as FieldDefinition[];
+  return new Map(fields.map((field) => [field.name, field]));
+}
+
 /** Whether a row holds a text in some column; a row short of a column counts as filled. */
 export function rowHasValues(row: GridRow, columns: readonly string[]): boolean {
   return columns.some((column) => row[column] !== '');
@@ -101,7 +131,9 @@ export async function saveGridNewRows(
   deckID: string,
   rows: readonly GridRow[],
   columns: readonly string[],
+  fields: readonly FieldDefinition[] = [],
 ): Promise<string[]> {
+  const byName = new Map(fields.map((field) => [field.name, field]));
   const found = await Promise.all(
     rows
       .filter((row) => rowHasValues(row, columns))
@@ -111,7 +143,7 @@ export async function saveGridNewRows(
         const blobIDs: string[] = [];
         for (const column of columns) {
           values[column] = row[column];
-          blobIDs.push(...blobIdsPresentInString(row[column]));
+          blobIDs.push(...cellBlobIDs(row[column], byName.get(column)));
         }
         const tags = (row[GRID_TAGS_KEY] ?? '').split(',').filter((tag) => tag !== '');
         await blobManager.markBlobsAsSavedAndPendingUpload(blobIDs, id);
@@ -132,6 +164,7 @@ export async function saveGridEdits(
   valuesByCard: ReadonlyMap<string, Readonly<Record<string, unknown>>>,
 ): Promise<string[]> {
   const found: string[] = [];
+  const byName = fieldsOf(deck);
   for (const [cardID, edit] of Object.entries(edits)) {
     const current = valuesByCard.get(cardID);
     if (!current) {
@@ -143,7 +176,7 @@ export async function saveGridEdits(
     for (const [column, text] of Object.entries(edit)) {
       const value = text ?? current[column];
       values[column] = value;
-      blobIDs.push(...blobIdsPresentInString(typeof value === 'string' ? value : ''));
+      blobIDs.push(...cellBlobIDs(value, byName.get(column)));
     }
     await blobManager.markBlobsAsSavedAndPendingUpload(blobIDs, cardID);
     await operateAndSave({

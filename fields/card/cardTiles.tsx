@@ -34,8 +34,9 @@ export function cardTileWidthPx(): number {
   return cardTileWidthFor(window.innerWidth);
 }
 
-export function cardTileHeightPx(): number {
-  return heightFor(cardTileWidthPx());
+/** The tile height for a tile width, the window's own by default. */
+export function cardTileHeightPx(width = cardTileWidthPx()): number {
+  return heightFor(width);
 }
 
 export function stripCardWidth(windowWidth: number): number {
