@@ -5,6 +5,8 @@ export interface BuildSettings {
   translationEndpoint: string;
   helpEndpoint: string;
   contactEndpoint: string;
+  termsPageURL: string;
+  privacyPageURL: string;
   supportEmail: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;

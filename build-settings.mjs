@@ -12,6 +12,8 @@ export function buildSettings(env = process.env) {
     translationEndpoint: env.BRELLOW_TRANSLATION_ENDPOINT || api,
     helpEndpoint: env.BRELLOW_HELP_ENDPOINT || `${api}/support/`,
     contactEndpoint: env.BRELLOW_CONTACT_ENDPOINT || `${api}/tickets`,
+    termsPageURL: env.BRELLOW_TERMS_URL || `${api}/terms`,
+    privacyPageURL: env.BRELLOW_PRIVACY_URL || `${api}/privacy`,
     supportEmail: env.BRELLOW_SUPPORT_EMAIL || 'support@brellow.invalid',
     googleOAuthClientID: env.BRELLOW_GOOGLE_CLIENT_ID || 'brellow-web.apps.invalid',
     googleOAuthIOSClientID: env.BRELLOW_GOOGLE_IOS_CLIENT_ID || 'brellow-ios.apps.invalid',

@@ -10,6 +10,8 @@ declare const __BRELLOW_BUILD__: {
   translationEndpoint: string;
   helpEndpoint: string;
   contactEndpoint: string;
+  termsPageURL?: string;
+  privacyPageURL?: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;
   appleOAuthClientID: string;
@@ -88,6 +90,8 @@ export const appConfig = {
   translationEndpoint: build.translationEndpoint,
   helpEndpoint: build.helpEndpoint,
   contactEndpoint: build.contactEndpoint,
+  termsPageURL: build.termsPageURL ?? `${build.apiEndpoint}/terms`,
+  privacyPageURL: build.privacyPageURL ?? `${build.apiEndpoint}/privacy`,
   supportEmail: SUPPORT_EMAIL,
   deviceNameOverride: '',
   msgIDsShownInSession: {} as Record<string, true>,
