@@ -350,8 +350,8 @@ export function DebugScreen({ back, push }: { back: () => void; push: (page: Abo
           button
           onClick={() =>
             void resetDots().then(
-              () => presentAlert('Dots reset successful.'),
-              () => presentAlert('Dots reset failed.'),
+              () => presentAlert({ message: 'Dots reset successful.', buttons: ['OK'] }),
+              () => presentAlert({ message: 'Dots reset failed.', buttons: ['OK'] }),
             )
           }
         >

@@ -26,7 +26,7 @@ import {
   phonePortraitOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../core/api';
 import { device } from '../../core/device';
 import { appLocaleTag, localize } from '../../core/localizer';
@@ -163,13 +163,19 @@ export function DevicesScreen() {
     logEvent('send_download_links_clicked');
     try {
       await Api.fetch('POST', '/users/send_download_links');
-      await presentAlert(localize((d) => d.general.emailSent));
+      await presentAlert({
+        message: localize((d) => d.general.emailSent),
+        buttons: [localize((d) => d.actions.ok)],
+      });
     } catch {
-      await presentAlert(localize((d) => d.general.emailSendFailed));
+      await presentAlert({
+        message: localize((d) => d.general.emailSendFailed),
+        buttons: [localize((d) => d.actions.ok)],
+      });
     }
   }, [presentAlert]);
 
-  const sorted = devices ? sortDevices(devices) : [];
+  const sorted = useMemo(() => (devices ? sortDevices(devices) : []), [devices]);
   const thisID = device.getID();
   return (
     <ScreenLayout

@@ -33,6 +33,20 @@ export interface DeviceRowView {
   shortID: string;
 }
 
+// One formatter a locale: making one for every row's date is most of a row's cost.
+let lastSeenFormat: { tag: string; format: Intl.DateTimeFormat } | undefined;
+
+function formatLastSeen(date: Date): string {
+  const tag = appLocaleTag();
+  if (lastSeenFormat?.tag !== tag) {
+    lastSeenFormat = {
+      tag,
+      format: new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short' }),
+    };
+  }
+  return lastSeenFormat.format.format(date);
+}
+
 export function deviceRowView(device: DeviceRecord): DeviceRowView {
   const catalyst = device.platform === 'ios' && device.name === 'mac-catalyst';
   const name = catalyst ? 'Mac' : device.name.includes('Web Client') ? 'Web Client' : device.name;
@@ -42,10 +56,7 @@ export function deviceRowView(device: DeviceRecord): DeviceRowView {
     name,
     platform: catalyst ? 'mac' : platformKind(device.platform ?? ''),
     version: v?.major ? `v${v.major}.${v.minor ?? 0}.${v.patch ?? 0}` : undefined,
-    lastSeen:
-      synced && !Number.isNaN(synced.getTime())
-        ? synced.toLocaleString(appLocaleTag(), { dateStyle: 'medium', timeStyle: 'short' })
-        : undefined,
+    lastSeen: synced && !Number.isNaN(synced.getTime()) ? formatLastSeen(synced) : undefined,
     shortID: device.id.slice(0, 6),
   };
 }

@@ -86,7 +86,10 @@ export function ContactScreen() {
       const attachment = await readAttachment(file);
       setAttachments((list) => withAttachment(list, attachment));
     } catch {
-      await presentAlert('Error adding attachment');
+      await presentAlert({
+        message: 'Error adding attachment',
+        buttons: [localize((d) => d.actions.ok)],
+      });
     }
   };
 
