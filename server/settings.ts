@@ -41,6 +41,13 @@ export interface ServerSettings {
   aiTimeoutMs: number;
   /** The most an upstream answer may hold. */
   aiAnswerMaxBytes: number;
+  /** Heap of a conversion thread, and how long it may take; past either the upload is refused. */
+  importHeapMb: number;
+  importTimeMs: number;
+  /** Packages larger than this are answered 202 and converted in the background. */
+  importBackgroundBytes: number;
+  /** The catalogue whose decks are seeded as public ones; none: the page's own file. */
+  studyPlanFile: string | null;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -88,6 +95,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     aiVision: false,
     aiTimeoutMs: 120_000,
     aiAnswerMaxBytes: 4 * 1024 * 1024,
+    importHeapMb: 512,
+    importTimeMs: 120_000,
+    importBackgroundBytes: 50 * 1024 * 1024,
+    studyPlanFile: null,
     ...overrides,
   };
 }
@@ -158,5 +169,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     translateUrl: env.BRELLOW_TRANSLATE_URL?.trim().replace(/\/+$/, '') || null,
     translateKey: env.BRELLOW_TRANSLATE_KEY || null,
     ...parseAi(env),
+    studyPlanFile: env.BRELLOW_STUDY_PLAN_FILE || null,
   });
 }
