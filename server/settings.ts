@@ -2,6 +2,7 @@
 // whole to buildServer so tests can set them without touching process.env.
 import { availableParallelism, homedir } from 'node:os';
 import { join } from 'node:path';
+import { IMPORT_LIMITS, type ImportLimits } from './imports/limits';
 
 export interface ServerSettings {
   port: number;
@@ -36,6 +37,8 @@ export interface ServerSettings {
   importTimeMs: number;
   /** Packages larger than this are answered 202 and converted in the background. */
   importBackgroundBytes: number;
+  /** What one upload may unpack and hold. */
+  importLimits: ImportLimits;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -80,6 +83,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     importHeapMb: 512,
     importTimeMs: 120_000,
     importBackgroundBytes: 50 * 1024 * 1024,
+    importLimits: IMPORT_LIMITS,
     ...overrides,
   };
 }
