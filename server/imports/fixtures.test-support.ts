@@ -169,22 +169,27 @@ const MAX_BLOCK = 128 * 1024;
 export interface FrameOptions {
   /** The content size the frame declares; none for a frame without one. */
   declare?: number | null;
+  /** The whole content as the window, as compressors write small content. */
+  single?: boolean;
 }
 
-/** A zstd frame of raw blocks, with a window descriptor (no single segment). */
-export function zstdFrame(
-  content: Uint8Array,
-  { declare = content.length }: FrameOptions = {},
-): Uint8Array {
+function frameHeader(declare: number | null, single: boolean): Uint8Array {
   const parts: number[] = [0x28, 0xb5, 0x2f, 0xfd];
   const sized = declare !== null;
   // Frame header descriptor: an 8-byte content size when declared, no checksum, no dictionary.
-  parts.push(sized ? 0b1100_0000 : 0);
+  parts.push((sized ? 0b1100_0000 : 0) | (single && sized ? 0b0010_0000 : 0));
   // Window descriptor: 2^(10 + 11) = 2 MiB.
-  parts.push(11 << 3);
+  if (!(single && sized)) parts.push(11 << 3);
   if (sized) for (let i = 0; i < 8; i++) parts.push(Math.floor(declare / 2 ** (8 * i)) & 0xff);
-  const header = Uint8Array.from(parts);
-  const blocks: Uint8Array[] = [header];
+  return Uint8Array.from(parts);
+}
+
+/** A zstd frame of raw blocks. */
+export function zstdFrame(
+  content: Uint8Array,
+  { declare = content.length, single = false }: FrameOptions = {},
+): Uint8Array {
+  const blocks: Uint8Array[] = [frameHeader(declare, single)];
   let at = 0;
   do {
     const size = Math.min(MAX_BLOCK, content.length - at);
@@ -367,7 +372,7 @@ export function newerPackage(
       options.collectionEntry ?? zstdFrame(options.collection ?? newerCollection(spec)),
   };
   const entries = Object.entries(media).map(([name, bytes], i) => {
-    files[String(i)] = zstdFrame(bytes);
+    files[String(i)] = zstdFrame(bytes, { single: bytes.length <= 2 ** 21 });
     const sha1 = createHash('sha1')
       .update(options.wrongSha1?.includes(name) ? 'other' : bytes)
       .digest();
