@@ -9,6 +9,7 @@ export type WorkerAnswer =
   ({ ok: true } & Conversion) | { ok: false; status: number; error: string; unexpected?: string };
 
 const port = parentPort!;
+const OWN_SLACK = 64;
 
 port.on('message', (job: ConversionJob) => {
   let answer: WorkerAnswer;
@@ -17,10 +18,10 @@ port.on('message', (job: ConversionJob) => {
     const { decks, media, skippedMedia } = convert(job);
     for (const item of media) {
       // Bytes stored as they are in the archive are views of the upload; each goes back
-      // alone, so that handing it over moves only its own bytes.
-      const whole =
-        item.bytes.byteOffset === 0 && item.bytes.byteLength === item.bytes.buffer.byteLength;
-      if (!whole || transfer.has(item.bytes.buffer as ArrayBuffer)) item.bytes = item.bytes.slice();
+      // alone, so that handing it over moves only its own bytes. A decompressed file has a
+      // buffer of its own but for a few bytes of the decompressor's in front.
+      const own = item.bytes.buffer.byteLength - item.bytes.byteLength <= OWN_SLACK;
+      if (!own || transfer.has(item.bytes.buffer as ArrayBuffer)) item.bytes = item.bytes.slice();
       transfer.add(item.bytes.buffer as ArrayBuffer);
     }
     answer = { ok: true, decks, media, skippedMedia };

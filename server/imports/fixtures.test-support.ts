@@ -358,6 +358,8 @@ export interface NewerPackageOptions {
   /** Lies in the media list, by file name. */
   wrongSha1?: string[];
   wrongSize?: string[];
+  /** Compresses each zstd entry; frames of raw blocks unless told. */
+  compress?: (bytes: Uint8Array) => Uint8Array;
 }
 
 /** A package of the newer format beside its placeholder collection.anki2. */
@@ -366,13 +368,15 @@ export function newerPackage(
   media: Record<string, Uint8Array> = {},
   options: NewerPackageOptions = {},
 ): Uint8Array {
+  const compress =
+    options.compress ?? ((bytes) => zstdFrame(bytes, { single: bytes.length <= 2 ** 21 }));
   const files: Zippable = {
     'collection.anki2': placeholder(),
     'collection.anki21b':
-      options.collectionEntry ?? zstdFrame(options.collection ?? newerCollection(spec)),
+      options.collectionEntry ?? compress(options.collection ?? newerCollection(spec)),
   };
   const entries = Object.entries(media).map(([name, bytes], i) => {
-    files[String(i)] = zstdFrame(bytes, { single: bytes.length <= 2 ** 21 });
+    files[String(i)] = compress(bytes);
     const sha1 = createHash('sha1')
       .update(options.wrongSha1?.includes(name) ? 'other' : bytes)
       .digest();
@@ -386,7 +390,7 @@ export function newerPackage(
       ]),
     ] as [number, Uint8Array];
   });
-  files.media = zstdFrame(options.mediaList ?? protobuf(entries));
+  files.media = compress(options.mediaList ?? protobuf(entries));
   if (options.meta !== null) files.meta = options.meta ?? protobuf([[1, 3]]);
   return zipSync(files, { level: 0 });
 }

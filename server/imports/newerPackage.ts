@@ -89,7 +89,7 @@ function newerMedia(zip: ZipArchive, budget: UnpackBudget, limits: ImportLimits)
   for (const entry of entries) {
     const file = zip.entries.get(entry.zipName);
     if (!file) continue;
-    const bytes = unzstd(zip.read(file), budget);
+    const bytes = unzstd(zip.read(file), budget, { digested: true });
     const sha1 = createHash('sha1').update(bytes).digest();
     if (bytes.length !== entry.size || !entry.sha1 || !sha1.equals(entry.sha1)) {
       skipped += 1;

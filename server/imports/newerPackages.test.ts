@@ -1,5 +1,6 @@
+import { compress, init } from '@bokuweb/zstd-wasm';
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IMPORT_LIMITS } from './limits';
 import { apiHeaders, json, signInByCode, testServer, type TestServer } from '../testkit';
 import {
@@ -24,6 +25,7 @@ async function start(settings = {}) {
   server = await testServer({ settings });
   token = (await signInByCode(server.app, 'noa@example.com')).device.token;
 }
+beforeAll(() => init());
 beforeEach(() => start());
 afterEach(async () => {
   await server.app.close();
@@ -68,27 +70,35 @@ const stored = () =>
   );
 
 describe('a package of the newer format', () => {
-  it('converts to the decks and media of its legacy twin, never reading the placeholder', async () => {
-    const legacy = await converted(
-      await upload(ankiPackage(legacyCollection(SAMPLE), SAMPLE_MEDIA)),
-    );
-    const newer = await converted(await upload(newerPackage(SAMPLE, SAMPLE_MEDIA)));
-    expect(newer).toEqual(legacy);
-    expect(newer.map((d) => d.name)).toEqual([
-      'Geography',
-      'Languages::Spanish (Basic)',
-      'Languages::Spanish (Cloze)',
-    ]);
-    expect(JSON.stringify(newer)).not.toContain(PLACEHOLDER_NOTE);
-    expect(JSON.stringify(newer)).toContain(`{{blob ${sha(PNG)}}}`);
-    for (const bytes of [PNG, MP3]) {
-      const blob = await server.app.inject({
-        method: 'GET',
-        url: `/blobs/${sha(bytes)}?t=${token}`,
-      });
-      expect(blob.rawPayload.equals(bytes)).toBe(true);
-    }
-  });
+  it.each([
+    ['frames of raw blocks', undefined],
+    ['a compressor', (bytes: Uint8Array) => compress(bytes, 9)],
+  ])(
+    'of %s converts to the decks and media of its legacy twin, never reading the placeholder',
+    async (_name, squeeze) => {
+      const legacy = await converted(
+        await upload(ankiPackage(legacyCollection(SAMPLE), SAMPLE_MEDIA)),
+      );
+      const newer = await converted(
+        await upload(newerPackage(SAMPLE, SAMPLE_MEDIA, { compress: squeeze })),
+      );
+      expect(newer).toEqual(legacy);
+      expect(newer.map((d) => d.name)).toEqual([
+        'Geography',
+        'Languages::Spanish (Basic)',
+        'Languages::Spanish (Cloze)',
+      ]);
+      expect(JSON.stringify(newer)).not.toContain(PLACEHOLDER_NOTE);
+      expect(JSON.stringify(newer)).toContain(`{{blob ${sha(PNG)}}}`);
+      for (const bytes of [PNG, MP3]) {
+        const blob = await server.app.inject({
+          method: 'GET',
+          url: `/blobs/${sha(bytes)}?t=${token}`,
+        });
+        expect(blob.rawPayload.equals(bytes)).toBe(true);
+      }
+    },
+  );
 
   it.each([
     ['no version marker', newerPackage(SAMPLE, {}, { meta: null }), 'it has no version marker'],

@@ -2,7 +2,7 @@
 // limits: the declared content size is checked before any output is made, and the output is
 // counted block by block as it comes, so that a frame that lies about its size, or declares
 // none, is stopped at the limit rather than after it.
-import { Decompress } from 'fzstd';
+import { Decompress, decompress } from 'fzstd';
 import { ConversionError, refuse } from './limits';
 
 const MAGIC = 0xfd2fb528;
@@ -93,16 +93,41 @@ function frames(bytes: Uint8Array): Frame[] {
   return found;
 }
 
-/** The entry's bytes, decompressed within `budget`. */
-export function unzstd(bytes: Uint8Array, budget: UnpackBudget): Uint8Array {
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (const frame of frames(bytes)) {
-    const cap = budget.cap;
-    if (frame.size !== undefined && frame.size > cap) throw tooLarge(budget);
+/**
+ * The entry's bytes, decompressed within `budget`. `digested`: the caller checks the bytes
+ * against a digest and size of its own, so a lone frame with a declared size is decompressed
+ * whole into a buffer of that size (a frame that runs past it comes out cut short, and fails
+ * that check) rather than block by block.
+ */
+export function unzstd(
+  bytes: Uint8Array,
+  budget: UnpackBudget,
+  { digested = false } = {},
+): Uint8Array {
+  const found = frames(bytes);
+  for (const frame of found) {
+    if (frame.size !== undefined && frame.size > budget.cap) throw tooLarge(budget);
     if (frame.window > MAX_WINDOW) {
       throw new ConversionError(413, 'An entry of the archive needs a zstd window past 128 MiB');
     }
+  }
+  const [only] = found;
+  if (digested && found.length === 1 && only.size) {
+    let out: Uint8Array;
+    try {
+      out = decompress(bytes);
+    } catch {
+      return unreadable();
+    }
+    if (out.length !== only.size) unreadable();
+    budget.spend(out.length);
+    return out;
+  }
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (const frame of found) {
+    const cap = budget.cap;
+    if (frame.size !== undefined && frame.size > cap) throw tooLarge(budget);
     const declared = frame.size;
     const out = declared !== undefined ? new Uint8Array(declared) : undefined;
     const chunks: Uint8Array[] = [];
