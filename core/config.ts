@@ -9,6 +9,8 @@ declare const __BRELLOW_BUILD__: {
   ttsEndpoint: string;
   translationEndpoint: string;
   helpEndpoint: string;
+  importHelpExportMenuImage: string;
+  importHelpExportDialogImage: string;
   contactEndpoint: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;
@@ -32,6 +34,8 @@ const build: typeof __BRELLOW_BUILD__ =
         ttsEndpoint: `${DEFAULT_API}/tts`,
         translationEndpoint: DEFAULT_API,
         helpEndpoint: `${DEFAULT_API}/support/`,
+        importHelpExportMenuImage: '/import-help-export-menu.svg',
+        importHelpExportDialogImage: '/import-help-export-dialog.svg',
         contactEndpoint: `${DEFAULT_API}/tickets`,
         googleOAuthClientID: 'brellow-web.apps.invalid',
         googleOAuthIOSClientID: 'brellow-ios.apps.invalid',
@@ -87,6 +91,9 @@ export const appConfig = {
   ttsEndpoint: build.ttsEndpoint,
   translationEndpoint: build.translationEndpoint,
   helpEndpoint: build.helpEndpoint,
+  /** The import screen's two help pictures. */
+  importHelpExportMenuImage: build.importHelpExportMenuImage,
+  importHelpExportDialogImage: build.importHelpExportDialogImage,
   contactEndpoint: build.contactEndpoint,
   supportEmail: SUPPORT_EMAIL,
   deviceNameOverride: '',
