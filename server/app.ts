@@ -12,6 +12,7 @@ import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
+import { registerMilestoneRoutes } from './milestones';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
@@ -222,6 +223,7 @@ async function assemble(
   registerOAuthRoutes(app);
   registerAccountRoutes(app);
   registerGroupRoutes(app);
+  registerMilestoneRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
   registerFeedbackRoutes(app);
