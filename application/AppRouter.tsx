@@ -38,11 +38,10 @@ import {
   ProfileSplitPane,
   StudyGroupScreen,
   StudyGroupsScreen,
-  StudyPlanReviewScreen,
-  StudyPlanScreen,
-  StudyPlanTopicScreen,
   type CreationActions,
 } from './placeholderScreens';
+import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
+import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
 export interface RouteContext extends CreationActions {

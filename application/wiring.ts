@@ -8,7 +8,7 @@ import { eventBus } from '../core/eventBus';
 import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
-import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
+import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { registerAccountRoutes } from './account';
+import { registerAiRoutes } from './ai/routes';
 import { registerAuthRoutes } from './auth';
 import { registerBlobRoutes } from './blobs';
 import { openDatabase, type DB } from './db';
@@ -12,6 +13,7 @@ import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
+import { registerImportRoutes } from './imports/routes';
 import { registerMilestoneRoutes } from './milestones';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
@@ -229,8 +231,10 @@ async function assemble(
   registerFeedbackRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerAiRoutes(app);
   registerPublicDeckRoutes(app);
   registerDeckDownloadRoutes(app);
+  registerImportRoutes(app);
   registerBlobRoutes(app);
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);

@@ -325,6 +325,17 @@ const MIGRATIONS: string[] = [
     UNIQUE (group_id, shared_by, folder_path)
   );
   `,
+  // generation sessions: what was asked and answered, for follow-up requests
+  `
+  CREATE TABLE ai_sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    history TEXT NOT NULL
+  );
+  CREATE INDEX ai_sessions_by_user ON ai_sessions (user_id);
+  `,
   // study groups: e-mail invitations, and the events of the activity feed (named by user id
   // only, so that a deleted account stays in others' groups as a former member)
   `
