@@ -19,7 +19,8 @@ import {
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import { fetchMilestones, MilestoneList, type MilestoneInput } from './milestones';
 import { ReviewCalendar } from './ReviewCalendar';
-import { computeStats, type StatsSummary } from './statsModel';
+import { currentStats } from './statsLedger';
+import type { StatsSummary } from './statsModel';
 
 const STORE_EVENTS = [
   'storeReady',
@@ -215,8 +216,8 @@ export function StatsDashboard() {
     [refresh],
   );
   const summary = useMemo(
-    () => computeStats(reviewHistory, goal, totalReviews),
-    // the summary reads the store, which the refresh count follows
+    () => currentStats(reviewHistory, goal, totalReviews),
+    // the summary reads the ledger, which the refresh count follows
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [refresh, goal, totalReviews, reviewHistory],
   );

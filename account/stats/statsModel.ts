@@ -134,7 +134,7 @@ export function readableFSRSCard(knol: { id?: string }, at: number): FSRSCard | 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 const sum = (days: DayCount[]) => days.reduce((total, day) => total + day.count, 0);
 
-function histogramBars(histogram: GradeHistogram): Bar[] {
+export function histogramBars(histogram: GradeHistogram): Bar[] {
   return (['NEW', 'F', 'E', 'D', 'C', 'B', 'A'] as const).map((letter) => ({
     class: letter,
     count: histogram[letter],
@@ -194,10 +194,72 @@ export function bestDayOf(map: DayCounts): { count: number; date: string } | nul
   return best && best.count > 0 ? best : null;
 }
 
-export function computeStats(
+/** The part of the summary that the library store gives, apart from the history. */
+export type LibraryFigures = Pick<
+  StatsSummary,
+  | 'activeDeckCount'
+  | 'activeKnolCount'
+  | 'classicDeckCount'
+  | 'classicGradeBars'
+  | 'dueCounts'
+  | 'fsrsDeckCount'
+  | 'responseCounts'
+  | 'totalMillis'
+>;
+
+/** The library's figures by a walk of every deck, card and answer of the store. */
+export function libraryFiguresByWalk(at: number = Date.now()): LibraryFigures {
+  const activeDecks = new Set<string>();
+  const fsrsDecks = new Set<string>();
+  for (const [id, deck] of libraryStore.decks ?? []) {
+    if (isArchived(deck)) continue;
+    activeDecks.add(id);
+    if (isFSRSDeck(deck)) fsrsDecks.add(id);
+  }
+  let activeKnolCount = 0;
+  const fsrsCards: FSRSCard[] = [];
+  let anyFSRSCard = false;
+  const classicCards: StoreKnol[] = [];
+  for (const knol of libraryStore.knols?.values() ?? []) {
+    if (!activeDecks.has(knol.deck_id)) continue;
+    activeKnolCount += 1;
+    if (fsrsDecks.has(knol.deck_id)) {
+      anyFSRSCard = true;
+      const card = readableFSRSCard(knol, at);
+      if (card) fsrsCards.push(card);
+    } else {
+      classicCards.push(knol);
+    }
+  }
+  let classicGradeBars: Bar[] = [];
+  if (classicCards.length > 0) {
+    let histogram: GradeHistogram | undefined;
+    try {
+      histogram = gradeHistogram(classicCards);
+    } catch {
+      histogram = undefined;
+    }
+    classicGradeBars = histogram ? histogramBars({ ...emptyGradeHistogram(), ...histogram }) : [];
+  }
+  const { responseCounts, totalMillis } = responseTotals();
+  return {
+    activeDeckCount: activeDecks.size,
+    activeKnolCount,
+    classicDeckCount: activeDecks.size - fsrsDecks.size,
+    classicGradeBars,
+    dueCounts: anyFSRSCard ? fsrsDueBuckets(fsrsCards, at) : null,
+    fsrsDeckCount: fsrsDecks.size,
+    responseCounts,
+    totalMillis,
+  };
+}
+
+/** The summary of the history's days with the library's figures, however they were counted. */
+export function statsWithLibrary(
   history: DayCounts | null | undefined,
   goal: number,
   totalReviews: number,
+  library: LibraryFigures,
   now: Date = new Date(),
 ): StatsSummary {
   const map: DayCounts = history ?? new Map();
@@ -214,55 +276,20 @@ export function computeStats(
   }
   const streak = computeStreak(map, goal, now);
 
-  const activeDecks = new Set<string>();
-  const fsrsDecks = new Set<string>();
-  for (const [id, deck] of libraryStore.decks ?? []) {
-    if (isArchived(deck)) continue;
-    activeDecks.add(id);
-    if (isFSRSDeck(deck)) fsrsDecks.add(id);
-  }
-  let activeKnolCount = 0;
-  const fsrsCards: FSRSCard[] = [];
-  let anyFSRSCard = false;
-  const classicCards: StoreKnol[] = [];
-  const at = now.getTime();
-  for (const knol of libraryStore.knols?.values() ?? []) {
-    if (!activeDecks.has(knol.deck_id)) continue;
-    activeKnolCount += 1;
-    if (fsrsDecks.has(knol.deck_id)) {
-      anyFSRSCard = true;
-      const card = readableFSRSCard(knol, at);
-      if (card) fsrsCards.push(card);
-    } else {
-      classicCards.push(knol);
-    }
-  }
-  const dueCounts = anyFSRSCard ? fsrsDueBuckets(fsrsCards, at) : null;
-  let classicGradeBars: Bar[] = [];
-  if (classicCards.length > 0) {
-    let histogram: GradeHistogram | undefined;
-    try {
-      histogram = gradeHistogram(classicCards);
-    } catch {
-      histogram = undefined;
-    }
-    classicGradeBars = histogram ? histogramBars({ ...emptyGradeHistogram(), ...histogram }) : [];
-  }
-
-  const { responseCounts, totalMillis } = responseTotals();
+  const { responseCounts, dueCounts } = library;
   let totalResponses = 0;
   for (const count of Object.values(responseCounts)) totalResponses += count ?? 0;
   const successes = (responseCounts.good ?? 0) + (responseCounts.easy ?? 0);
 
   return {
     activeDays,
-    activeDeckCount: activeDecks.size,
-    activeKnolCount,
+    activeDeckCount: library.activeDeckCount,
+    activeKnolCount: library.activeKnolCount,
     bestDay: bestDayOf(map),
-    classicDeckCount: activeDecks.size - fsrsDecks.size,
-    classicGradeBars,
+    classicDeckCount: library.classicDeckCount,
+    classicGradeBars: library.classicGradeBars,
     dueCounts,
-    fsrsDeckCount: fsrsDecks.size,
+    fsrsDeckCount: library.fsrsDeckCount,
     goalDays30d: days30.filter((day) => day.count >= goal).length,
     historyBars7: days7.map((day) => ({
       count: day.count,
@@ -282,9 +309,19 @@ export function computeStats(
     responseCounts,
     scheduleBars: dueCounts ? scheduleBarsOf(dueCounts) : [],
     streak: Number.isNaN(streak) ? 0 : streak,
-    totalMillis,
+    totalMillis: library.totalMillis,
     totalResponses,
     totalReviews,
     successRate: totalResponses > 0 ? roundHalfUp((successes / totalResponses) * 100) : 0,
   };
+}
+
+/** The whole summary by a walk of the store: every deck, card and answer read once. */
+export function computeStats(
+  history: DayCounts | null | undefined,
+  goal: number,
+  totalReviews: number,
+  now: Date = new Date(),
+): StatsSummary {
+  return statsWithLibrary(history, goal, totalReviews, libraryFiguresByWalk(now.getTime()), now);
 }
