@@ -1,7 +1,7 @@
 // The statistics screen: one summary of the user's study in seven cards, recomputed when the
 // response history, the library store or a sync pass says something changed; the milestones
 // are fetched when the screen opens and after every sync pass.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonLoading, IonProgressBar } from '@ionic/react';
 import { localize, localizer } from '../../core/localizer';
 import { theme, useIsNarrowLayout, useMediaQuery } from '../../core/theme';
@@ -45,8 +45,10 @@ export function StatsCard({
   bodyStyle?: CSSProperties;
 }) {
   const colors = theme.colors;
+  const titleID = useId();
   return (
     <section
+      aria-labelledby={titleID}
       className="stats-card"
       style={{
         background: colors.secondaryBg,
@@ -57,7 +59,10 @@ export function StatsCard({
       }}
     >
       <header style={{ padding: '12px 14px 4px' }}>
-        <h2 style={{ margin: 0, color: colors.primaryFg, fontSize: '1rem', fontWeight: 600 }}>
+        <h2
+          id={titleID}
+          style={{ margin: 0, color: colors.primaryFg, fontSize: '1rem', fontWeight: 600 }}
+        >
           {title}
         </h2>
         {subtitle ? (
@@ -82,12 +87,16 @@ export function MetricTile({
 }) {
   const narrow = useIsNarrowLayout();
   const colors = theme.colors;
+  const labelID = useId();
   return (
     <div
+      role="group"
+      aria-labelledby={labelID}
       className="metric-tile"
       style={{ background: colors.primaryBg, borderRadius: 10, padding: '8px 10px', minWidth: 0 }}
     >
       <div
+        id={labelID}
         style={{
           color: colors.mutedFg,
           fontSize: '0.72rem',
