@@ -10,6 +10,7 @@ import { emptyGradeHistogram, addGradeLetter, type GradeHistogram } from '../../
 import { isArchived } from '../../library/deckFolders';
 import { cardGradeLetter } from '../../library/deckQueries';
 import { responseForScore } from '../../library/grades';
+import { shortIDOf } from '../../library/ids';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { allDeckDueBuckets, emptyDueBuckets, fsrsDueBuckets } from '../../study/dueBuckets';
@@ -68,8 +69,11 @@ class StatsLedger {
   private onDeck = (payload?: { ID?: string }): void => {
     if (payload?.ID) this.dirtyDecks.add(payload.ID);
   };
+  // The store tells of a card's change after each of its answers, too.
   private onCard = (payload?: { knolID?: string }): void => {
-    if (payload?.knolID) this.dirtyCards.add(payload.knolID);
+    if (!payload?.knolID) return;
+    this.dirtyCards.add(payload.knolID);
+    this.dirtyAnswers.add(shortIDOf(payload.knolID));
   };
   private onAnswer = (payload?: { response?: ResponseRow }): void => {
     const knolID = payload?.response?.knol_id;
