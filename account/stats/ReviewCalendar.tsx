@@ -184,9 +184,18 @@ export function ReviewCalendar({
   const row = useRef<HTMLDivElement>(null);
   const months = calendarMonths(reviewHistory);
   const byDay = milestonesByDay(milestones);
+  // Laid out, and laid out again (a screen drawn while hidden has no width yet): at the end.
   useLayoutEffect(() => {
     const element = row.current;
-    if (element) element.scrollLeft = element.scrollWidth;
+    if (!element) return;
+    const toEnd = () => {
+      element.scrollLeft = element.scrollWidth;
+    };
+    toEnd();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(toEnd);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [months.length]);
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const date = (event.target as Element).closest?.('[data-date]')?.getAttribute('data-date');

@@ -52,7 +52,7 @@ export function StatsCard({
       className="stats-card"
       style={{
         background: colors.secondaryBg,
-        border: `1px solid ${colors.cardBorder}`,
+        border: colors.cardBorder,
         borderRadius: 14,
         overflow: 'hidden',
         ...style,
@@ -320,6 +320,7 @@ export function StatsDashboard() {
           {n(best?.count ?? 0)}
         </div>
         <IonProgressBar
+          style={{ '--background': colors.subheaderBg } as CSSProperties}
           value={goalProgress(summary.numReviewsToday, goal)}
           aria-label={localize((d) => d.general.studyGoal)}
         />

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage, FolderPage, HomePage, ReviewPage, StatsPage } from '../models';
-import { hexID } from '../support/library';
+import { postAnswers, type Answered } from '../support/answers';
 import type { StandIn } from '../support/standIn';
 
 test.describe.configure({ mode: 'parallel' });
@@ -27,41 +27,6 @@ async function secondDevice(browser: Browser, standIn: StandIn, email: string): 
     },
   );
   return page;
-}
-
-interface Answered {
-  deckID: string;
-  cardID: string;
-  at: number;
-  score?: number;
-}
-
-/** Answers of another device, posted after the page's device signed in so that its sync brings them. */
-async function postAnswers(standIn: StandIn, email: string, answers: Answered[]): Promise<void> {
-  const device = await standIn.login(email, 'Other device');
-  const now = new Date().toISOString();
-  await standIn.postOperations(
-    device.token,
-    answers.map((a) => {
-      const createdAt = new Date(a.at).toISOString();
-      return {
-        id: hexID(),
-        timestamp: now,
-        created_at: createdAt,
-        device_id: '$UNSET$',
-        type: 'INSERT',
-        object_type: 'response',
-        object_parameters: JSON.stringify({
-          created_at: createdAt,
-          knol_id: a.cardID,
-          deck_id: a.deckID,
-          duration_ms: 1500,
-          score: a.score ?? 0.8,
-          data: { input: 2 },
-        }),
-      };
-    }),
-  );
 }
 
 /** The page comes back to the foreground, which syncs. */

@@ -42,6 +42,19 @@ describe('the chart in its pixel units', () => {
     expect(chartGeometry(points, average, 300, 100)).toMatchObject(expected);
   });
 
+  it.each([
+    // 14 days of weekday names end in "Today": at 240 units they would run into each other.
+    [240, 2],
+    [1000, 1],
+  ])('at %i units wide shows one label in every %i, counted back from today', (W, step) => {
+    const days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+    const points = Array.from({ length: 14 }, (_, i) => ({
+      label: i === 13 ? 'Today' : days[i % 7],
+      count: i,
+    }));
+    expect(chartGeometry(points, undefined, W, 100).labelEvery).toBe(step);
+  });
+
   it('is at least 240 × 72', () => {
     expect(chartGeometry(pts(1), undefined, 100, 10)).toMatchObject({
       W: 240,

@@ -52,10 +52,27 @@ export function chartGeometry(
         ? undefined
         : { y: averageY, boxY: Math.max(TOP, averageY - 12), textY: Math.max(23, averageY - 3) },
     labelY: H - 8,
+    labelEvery: labelStep(points, W),
   };
 }
 
 const f2 = (n: number) => n.toFixed(2);
+
+// A label of the 9-unit type is about this wide a character, with this gap between two.
+const LABEL_CHAR_W = 5.2;
+const LABEL_GAP = 4;
+
+/**
+ * Labels that would run into each other show one in every few, counted back from the last
+ * (today): each point keeps its label in its tooltip.
+ */
+function labelStep(points: readonly HistoryLinePoint[], W: number): number {
+  const n = points.length;
+  if (n <= 1) return 1;
+  const spacing = (W - 2 * LEFT) / (n - 1);
+  const widest = Math.max(...points.map((p) => p.label.length)) * LABEL_CHAR_W + LABEL_GAP;
+  return Math.max(1, Math.ceil(widest / spacing));
+}
 
 export function HistoryLineChart({ points, averageCount, height = '5rem' }: HistoryLineChartProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -194,15 +211,17 @@ export function HistoryLineChart({ points, averageCount, height = '5rem' }: Hist
                 >
                   <title>{`${point.label}: ${format.format(point.count)}`}</title>
                 </circle>
-                <text
-                  x={dot.x}
-                  y={geometry.labelY}
-                  fontSize={9}
-                  fill={colors.mutedFg}
-                  textAnchor="middle"
-                >
-                  {point.label}
-                </text>
+                {(points.length - 1 - i) % geometry.labelEvery === 0 ? (
+                  <text
+                    x={dot.x}
+                    y={geometry.labelY}
+                    fontSize={9}
+                    fill={colors.mutedFg}
+                    textAnchor="middle"
+                  >
+                    {point.label}
+                  </text>
+                ) : null}
               </g>
             );
           })}
