@@ -6,7 +6,8 @@ import type { FieldDefinition } from '../../fields/fieldModel';
 import { type FieldListAction, FieldSettingsOpenerContext } from '../../fields/fieldsContext';
 import { FieldListProvider } from './FieldListProvider';
 import { fieldListReducer } from '../../fields/fieldListReducer';
-import { deckFields, fieldTypeLabel, useDeckFieldsEditor, useStateWithCallback } from './fieldList';
+import { fieldTypeLabel } from '../../fields/fieldTypes';
+import { deckFields, useDeckFieldsEditor, useStateWithCallback } from './fieldList';
 
 const modals = vi.hoisted(() => ({ shown: [] as Record<string, any>[] }));
 

@@ -7,7 +7,6 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { type FieldDefinition, Sides } from '../../fields/fieldModel';
 import { useFieldListReducer } from '../../fields/fieldListReducer';
 import type { FieldListAction } from '../../fields/fieldsContext';
-import { DEFAULT_FIELD_TYPE, fieldTypeOf } from '../../fields/fieldTypes';
 import { Layout } from '../../fields/layout';
 
 /** The base of decks whose templates and CSS the user writes. */
@@ -84,14 +83,4 @@ export function useStateWithCallback<T>(
     latest.current(next);
   }, []);
   return [value, set];
-}
-
-const LANGUAGE_LABEL_TYPES = ['text', 'richtext', 'tts'];
-
-/** The localized type name, with the language in parentheses for the types that have one. */
-export function fieldTypeLabel(field: FieldDefinition): string {
-  const descriptor = fieldTypeOf(field.type) ?? fieldTypeOf(DEFAULT_FIELD_TYPE)!;
-  const name = descriptor.name();
-  const lang = field.attributes?.lang;
-  return lang && LANGUAGE_LABEL_TYPES.includes(field.type) ? `${name} (${lang})` : name;
 }

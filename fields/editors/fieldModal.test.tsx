@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { FieldDefinition } from '../fieldModel';
 import { FieldsContext } from '../fieldsContext';
 import { FieldModal, fieldModalSaveAllowed, fieldTypeRegistry } from './fieldModal';
-import { FieldTypeRegistryContext } from './FieldSettingsEditor';
+import { FieldTypeRegistryContext } from './fieldTypeRegistry';
 
 const discard = vi.hoisted(() => ({ asked: 0 }));
 vi.mock('../../ui/widgets/confirm', () => ({

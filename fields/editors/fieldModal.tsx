@@ -21,6 +21,7 @@ import { useFieldListReducer } from '../fieldListReducer';
 import { FieldsContext } from '../fieldsContext';
 import {
   areValidFields,
+  fieldTypeLabel,
   fieldTypeOf,
   isFieldType,
   isTypeSwitchBlocked,
@@ -29,7 +30,7 @@ import {
 } from '../fieldTypes';
 import { fieldTypeOrder } from '../../library/fieldTypeNames';
 import { FieldTypeItem } from '../FieldViews';
-import { type FieldTypeRegistry, FieldTypeRegistryContext } from './FieldSettingsEditor';
+import { type FieldTypeRegistry, FieldTypeRegistryContext } from './fieldTypeRegistry';
 
 export const fieldTypeRegistry: FieldTypeRegistry = {
   order: fieldTypeOrder,
@@ -37,6 +38,8 @@ export const fieldTypeRegistry: FieldTypeRegistry = {
   switchFieldType: (field, type, creating, others) =>
     isFieldType(type) ? switchFieldType(field, type, creating, others) : field,
   TypeItem: FieldTypeItem,
+  label: fieldTypeLabel,
+  isValid: isValidField,
 };
 
 /** The settings editor of the field's type; nothing for a type the registry lacks. */

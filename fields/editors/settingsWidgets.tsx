@@ -8,12 +8,16 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonNavLink,
   IonNote,
   IonPage,
   IonRange,
+  IonReorder,
   IonSearchbar,
   IonSelect,
   IonSelectOption,
@@ -21,7 +25,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, warningOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useContext, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { TTS_VOICE_GENDERS, type TTSGender } from '../../library/languages';
 import { parseTTSRate, TTS_RATES } from '../../library/tts';
@@ -34,6 +38,7 @@ import {
   translationLanguageOptions,
 } from '../languages';
 import { TYPE_GLYPHS } from '../typeGlyphs';
+import { FieldTypeRegistryContext } from './fieldTypeRegistry';
 
 export const DEFAULT_FONT_SIZE_PX = 24;
 
@@ -175,25 +180,37 @@ export function FontSizeRow({
   );
 }
 
+/**
+ * One field as a row: its type's icon, its name over its type, a warning when the field is
+ * not valid. Swiped, it shows a remove button; in a reorder group it has a drag handle.
+ */
 export function FieldListItem({
   field,
+  editing = false,
+  onRemove,
   disabled = false,
   onClick,
   selected = false,
   detail,
+  onKeyDown,
 }: {
   field: FieldDefinition;
+  editing?: boolean;
+  onRemove?: () => void;
   disabled?: boolean;
   onClick?: () => void;
   selected?: boolean;
   detail?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLIonItemElement>) => void;
 }) {
-  return (
+  const registry = useContext(FieldTypeRegistryContext);
+  const item = (
     <IonItem
       button={!disabled}
       disabled={disabled}
-      detail={detail !== false}
+      detail={!editing && !disabled && detail !== false}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       data-field-name={field.name}
     >
       <IonIcon
@@ -202,10 +219,37 @@ export function FieldListItem({
         icon={TYPE_GLYPHS[field.type] ?? TYPE_GLYPHS.richtext}
       />
       <IonLabel>
-        <span>{field.name}</span>
+        <h3>
+          <span>{field.name}</span>
+        </h3>
+        {registry && (
+          <p>
+            <span>{registry.label(field)}</span>
+          </p>
+        )}
       </IonLabel>
+      {registry && !registry.isValid(field) && (
+        <IonIcon
+          slot="end"
+          color="warning"
+          icon={warningOutline}
+          aria-label={localize((d) => d.general.required)}
+        />
+      )}
       {selected && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+      {!disabled && <IonReorder slot="end" />}
     </IonItem>
+  );
+  if (disabled || !onRemove) return item;
+  return (
+    <IonItemSliding>
+      {item}
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={onRemove}>
+          <span>{localize((d) => d.actions.remove)}</span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }
 
