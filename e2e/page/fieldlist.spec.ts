@@ -113,3 +113,19 @@ test('the Chinese and code panels rebuild their fields', async ({ page, harnessP
   await page.getByText('Rust', { exact: true }).click();
   await expect(page.getByLabel('fields', { exact: true })).toContainText('"lang":"rust"');
 });
+
+test('the configuration page saves the fields, and no templates it was not given', async ({
+  page,
+  harnessPages,
+}) => {
+  await open(page, harnessPages, 'config');
+  await expect(page.getByText('Front (HTML)')).toBeVisible();
+  // Template issues never stop a save.
+  await page.getByRole('textbox', { name: 'Front (HTML)' }).fill('<div>{{Nope}}');
+  await expect(page.getByRole('status')).toContainText('Front template checks');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => page.evaluate(() => window.fieldListHarness.saved.length)).toBe(1);
+  const [saved] = await page.evaluate(() => window.fieldListHarness.saved);
+  expect(Object.keys(saved).sort()).toEqual(['base', 'fields']);
+  expect(saved.fields.map((f) => f.name)).toEqual(['Front', 'Hint', 'Back', 'Notes']);
+});

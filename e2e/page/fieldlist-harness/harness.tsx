@@ -13,6 +13,7 @@ import { wireServices } from '../../../application/wiring';
 import { PromptHost } from '../../../core/prompts';
 import { theme } from '../../../core/theme';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
+import { DeckConfigScreen, type DeckConfigResult } from '../../../editing/fields/DeckConfigScreen';
 import { FieldListPanel } from '../../../editing/fields/FieldListPanel';
 import { LanguageOptions, type OptionsConfig } from '../../../editing/fields/LanguageOptions';
 import { TemplateEditor } from '../../../editing/fields/TemplateEditor';
@@ -87,7 +88,35 @@ function OptionsPart({ base }: { base: string }) {
   );
 }
 
+declare global {
+  interface Window {
+    fieldListHarness: { saved: DeckConfigResult[]; dismissed: number };
+  }
+}
+window.fieldListHarness = { saved: [], dismissed: 0 };
+
+/** The configuration page of an advanced deck, as the new-deck flow opens it. */
+function ConfigPart() {
+  return (
+    <DeckConfigScreen
+      base="advanced-html"
+      fields={START.fields}
+      dismiss={() => void window.fieldListHarness.dismissed++}
+      onSave={(result) => void window.fieldListHarness.saved.push(result)}
+    />
+  );
+}
+
 function Part() {
+  if (part === 'config') {
+    return (
+      <>
+        <ConfigPart />
+        <PromptHost />
+        <div id="ready" />
+      </>
+    );
+  }
   return (
     <IonPage>
       <IonContent>
