@@ -4,6 +4,8 @@ export interface BuildSettings {
   ttsEndpoint: string;
   translationEndpoint: string;
   helpEndpoint: string;
+  importHelpExportMenuImage: string;
+  importHelpExportDialogImage: string;
   contactEndpoint: string;
   termsPageURL: string;
   privacyPageURL: string;

@@ -53,10 +53,6 @@ export function GroupMemberScreen(_props: WithHistory & { groupID: string; membe
   return placeholder('group-member', (d) => d.groups.memberProfile);
 }
 
-export function StatsScreen() {
-  return placeholder('stats', (d) => d.general.stats);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,

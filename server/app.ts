@@ -14,6 +14,7 @@ import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
 import { registerImportRoutes } from './imports/routes';
+import { registerMilestoneRoutes } from './milestones';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
@@ -225,6 +226,7 @@ async function assemble(
   registerOAuthRoutes(app);
   registerAccountRoutes(app);
   registerGroupRoutes(app);
+  registerMilestoneRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
   registerFeedbackRoutes(app);
