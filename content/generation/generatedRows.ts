@@ -13,35 +13,53 @@ interface CardLike {
   values?: Readonly<Record<string, unknown>>;
 }
 
+// Lower-casing changes a text's length only where it holds a dotted capital I.
+const DOTTED_CAPITAL_I = '\u0130';
+
 /**
- * The lower-cased values of the cards by field, made once for all rows of an answer: the same
- * answer as `isDuplicateKnol`, which would read every card again for every row.
+ * Which rows repeat a card: the answer of `isDuplicateKnol` for each row, with the cards read
+ * once for all rows. Only card values of a length some row value has are lower-cased.
  */
-function duplicateTest(cards: Iterable<CardLike>): (values: TextsByName) => boolean {
-  let byField: Map<string, Set<string>> | undefined;
-  const index = () => {
-    byField = new Map();
-    for (const card of cards) {
-      const held = card.values;
-      if (!held) continue;
-      for (const name of Object.keys(held)) {
-        const value = held[name];
-        if (typeof value !== 'string') continue;
-        let set = byField.get(name);
-        if (!set) byField.set(name, (set = new Set()));
-        set.add(value.toLowerCase());
-      }
-    }
-    return byField;
-  };
-  return (values) => {
+function markDuplicates(rows: readonly TextsByName[], cards: Iterable<CardLike>): boolean[] {
+  const wanted = new Map<string, { values: Set<string>; lengths: Set<number> }>();
+  for (const values of rows) {
     for (const name of Object.keys(values)) {
       const value = values[name];
       if (typeof value !== 'string' || value === '') continue;
-      if ((byField ?? index()).get(name)?.has(value.toLowerCase())) return true;
+      let entry = wanted.get(name);
+      if (!entry) wanted.set(name, (entry = { values: new Set(), lengths: new Set() }));
+      const lower = value.toLowerCase();
+      entry.values.add(lower);
+      entry.lengths.add(lower.length);
     }
-    return false;
-  };
+  }
+  const found = new Map<string, Set<string>>();
+  if (wanted.size > 0) {
+    const fields = [...wanted];
+    for (const card of cards) {
+      const held = card.values;
+      if (!held) continue;
+      for (const [name, entry] of fields) {
+        if (!Object.hasOwn(held, name)) continue;
+        const value = held[name];
+        if (typeof value !== 'string') continue;
+        if (!entry.lengths.has(value.length) && !value.includes(DOTTED_CAPITAL_I)) continue;
+        const lower = value.toLowerCase();
+        if (!entry.values.has(lower)) continue;
+        let set = found.get(name);
+        if (!set) found.set(name, (set = new Set()));
+        set.add(lower);
+      }
+    }
+  }
+  return rows.map((values) =>
+    Object.keys(values).some((name) => {
+      const value = values[name];
+      return (
+        typeof value === 'string' && value !== '' && !!found.get(name)?.has(value.toLowerCase())
+      );
+    }),
+  );
 }
 
 export function rowsFromGeneration(
@@ -55,8 +73,7 @@ export function rowsFromGeneration(
       ? (resp as { data: unknown }).data
       : undefined;
   if (!Array.isArray(data)) return [];
-  const isDuplicate = duplicateTest(cards);
-  return data.map((entry) => {
+  const collapsed = data.map((entry) => {
     const texts: TextsByName = {};
     const items: unknown[] = Array.isArray(entry) ? entry : [];
     columns.forEach((column, i) => {
@@ -64,8 +81,12 @@ export function rowsFromGeneration(
         texts[column] = String(items[i]);
       }
     });
-    const values = collapse(texts);
-    const duplicate = isDuplicate(values);
-    return { values, duplicate, enabled: !duplicate };
+    return collapse(texts);
   });
+  const duplicates = markDuplicates(collapsed, cards);
+  return collapsed.map((values, i) => ({
+    values,
+    duplicate: duplicates[i],
+    enabled: !duplicates[i],
+  }));
 }
