@@ -35,12 +35,13 @@ function markDuplicates(rows: readonly TextsByName[], cards: Iterable<CardLike>)
   }
   const found = new Map<string, Set<string>>();
   if (wanted.size > 0) {
-    const fields = [...wanted];
     for (const card of cards) {
       const held = card.values;
       if (!held) continue;
-      for (const [name, entry] of fields) {
-        if (!Object.hasOwn(held, name)) continue;
+      // A for-in over the card's own names is the engine's fast path for keyed reads.
+      for (const name in held) {
+        const entry = wanted.get(name);
+        if (!entry || !Object.hasOwn(held, name)) continue;
         const value = held[name];
         if (typeof value !== 'string') continue;
         if (!entry.lengths.has(value.length) && !value.includes(DOTTED_CAPITAL_I)) continue;
