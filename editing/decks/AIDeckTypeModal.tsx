@@ -137,7 +137,6 @@ export function AIDeckTypeModal({ currentConfig, dismiss, onGenerate }: AIDeckTy
           ref={area}
           className="ai-deck-type__prompt"
           aria-label={localize((d) => d.deck.generateCustomDeckTypeTitle)}
-          fill="outline"
           autoGrow
           rows={6}
           maxlength={AI_PROMPT_MAX_LENGTH}
@@ -187,7 +186,11 @@ export function AIDeckTypeModal({ currentConfig, dismiss, onGenerate }: AIDeckTy
       <IonFooter>
         <IonToolbar>
           <IonButton
-            className="ai-deck-type__generate"
+            className={
+              busy
+                ? 'ai-deck-type__generate ai-deck-type__generate--busy'
+                : 'ai-deck-type__generate'
+            }
             expand="block"
             disabled={busy || prompt.trim() === ''}
             onClick={() => void generate()}
