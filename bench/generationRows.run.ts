@@ -5,29 +5,13 @@
 import { rowsFromGeneration } from '../content/generation/generatedRows';
 import { GenerationColumns } from '../content/generation/generationColumns';
 import type { FieldDefinition } from '../fields/fieldModel';
+import { fieldTypeOrder } from '../library/fieldTypeNames';
 import { pairedRounds, roundsOf, runBench } from './harness';
 
 const ROWS = 500;
 const CARDS = 10_000;
 
-// The thirteen value types, as the field registry lists them.
-const TYPES = [
-  'text',
-  'richtext',
-  'fillblank',
-  'multiplechoice',
-  'tts',
-  'audio',
-  'image',
-  'drawing',
-  'imageocclusion',
-  'chinese',
-  'japanese',
-  'code',
-  'tex',
-];
-
-const fields: FieldDefinition[] = TYPES.map((type, i) => ({
+const fields: FieldDefinition[] = fieldTypeOrder.map((type, i) => ({
   name: `F${i} ${type}`,
   type,
   sides: i === 0 ? [1, 1] : [0, 1],

@@ -4,7 +4,8 @@
 
 import { Api } from '../../core/api';
 import type { FieldAttributes, FieldDefinition } from '../../fields/fieldModel';
-import { areValidFields, fieldTypeOrder } from '../../fields/fieldTypes';
+import { areValidFields } from '../../fields/fieldTypes';
+import { fieldTypeOrder } from '../../library/fieldTypeNames';
 import type { LanguageOption } from '../../fields/languages';
 import type { DeckType } from './deckTypes';
 
