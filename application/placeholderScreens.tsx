@@ -4,6 +4,7 @@
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -69,6 +70,7 @@ export interface ProfileRouteProps extends WithHistory {
 
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
+  if (page === 'settings') return <SettingsScreen />;
   if (Object.hasOwn(PROFILE_PAGES, page))
     return placeholder(`profile-${page}`, PROFILE_PAGES[page]);
   return placeholder('profile', (d) => d.general.profile);

@@ -20,6 +20,7 @@ import { libraryStoreHooksSeam } from '../library/libraryStore';
 import { mediaQueueSeam } from '../library/mediaQueue';
 import { syncSchedulerSeam } from '../library/operations';
 import { studyPlanCatalogueSeam } from '../library/studyPlan';
+import { appRefreshSeam } from '../account/settings/appRefresh';
 import { syncAfterResume, syncHooksSeam } from '../library/sync';
 import { appBadgeSeam } from '../platform/appBadge';
 import { dictionariesSeam } from '../platform/dictionaries';
@@ -50,6 +51,7 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   mediaQueueSeam,
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
+  appRefreshSeam,
 ];
 
 function subscription<K extends keyof BusEvents>(
