@@ -83,6 +83,7 @@ export const settingsIonic: Record<string, unknown> = {
       </div>
     ) : null,
   IonItemDivider: ({ children }: Props) => <div>{children}</div>,
+  IonSegmentButton: ({ children }: Props) => <span>{children}</span>,
   IonRadioGroup: ({ children }: Props) => <div>{children}</div>,
   IonRadio: ({ children }: Props) => <div>{children}</div>,
 };

@@ -1,7 +1,12 @@
 // How the settings screen turns what is typed or chosen into saves: a value equal to the
 // screen's snapshot saves nothing, and a failed save keeps the snapshot as it was.
-import { saveSetting } from '../../library/settingSaves';
-import { MAX_STUDY_GOAL, type UserSettings } from '../../library/settings';
+import { saveSetting, saveSyncedSettings } from '../../library/settingSaves';
+import {
+  getSettings,
+  MAX_STUDY_GOAL,
+  syncedSettingsOf,
+  type UserSettings,
+} from '../../library/settings';
 
 export const SAVE_FAILED_MESSAGE = 'Failed to update settings:';
 
@@ -18,6 +23,13 @@ export async function savedSnapshot<K extends keyof UserSettings>(
 ): Promise<UserSettings> {
   if (Object.is(snapshot[key], value)) return snapshot;
   try {
+    if (key === 'currentLocale') {
+      // The localizer keeps the locale itself and has switched already: a save that compares
+      // with the current settings would see nothing to save.
+      const next = { ...getSettings(), currentLocale: value as string };
+      await saveSyncedSettings(syncedSettingsOf(next));
+      return next;
+    }
     return await saveSetting(key, value);
   } catch (error) {
     console.error(SAVE_FAILED_MESSAGE, error);
