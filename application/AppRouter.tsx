@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../decks/NewDeckModal';
-import { PushNotificationHistoryBinder } from '../platform/pushNotifications';
+import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
 import { SavedReviewScreen } from '../review/SavedReviewScreen';
