@@ -98,7 +98,7 @@ export async function runControlSaves(changes: number): Promise<number> {
 }
 
 /** The same number of bare UPDATEs of the whole settings with the switch flipped. */
-export async function runBareSaves(changes: number): Promise<number> {
+export async function runBareSettingSaves(changes: number): Promise<number> {
   await clearQueue();
   let total = 0;
   for (let n = 0; n < changes; n++) {
@@ -123,9 +123,9 @@ declare global {
   interface Window {
     setUpSettingsSaveBench?: typeof setUpSettingsSaveBench;
     runControlSaves?: typeof runControlSaves;
-    runBareSaves?: typeof runBareSaves;
+    runBareSettingSaves?: typeof runBareSettingSaves;
   }
 }
 window.setUpSettingsSaveBench = setUpSettingsSaveBench;
 window.runControlSaves = runControlSaves;
-window.runBareSaves = runBareSaves;
+window.runBareSettingSaves = runBareSettingSaves;

@@ -19,7 +19,7 @@ await runBench({
     const { measured, baseline } = await pairedRounds(
       { rounds: roundsOf(9), warmUp: 2 },
       () => page.evaluate((n) => window.runControlSaves!(n), CHANGES),
-      () => page.evaluate((n) => window.runBareSaves!(n), CHANGES),
+      () => page.evaluate((n) => window.runBareSettingSaves!(n), CHANGES),
     );
     return [
       {

@@ -2,7 +2,7 @@
 // and a capture that takes the next key press or newly pressed gamepad input for one action.
 // Bindings change only through the binding functions, which keep their own rules.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import {
   IonAlert,
   IonIcon,
@@ -39,6 +39,12 @@ import { listItemStyle } from '../../ui/libraryStyles';
 import { SettingsSection } from './settingsSection';
 
 export type ShortcutSource = 'keyboard' | 'gamepad';
+
+// The framework's divider stays light in the dark theme: the headings take the app's shades.
+const DIVIDER_STYLE = {
+  '--background': 'var(--app-subheader-bg)',
+  '--color': 'var(--app-primary-fg)',
+} as CSSProperties;
 
 const ACTION_NAMES: Record<ShortcutAction, () => string> = {
   flip: () => localize((d) => d.actions.flip),
@@ -226,13 +232,13 @@ export function ReviewShortcutsSection({ resetNonce }: { resetNonce: number }) {
       </IonItem>
       {shown ? (
         <>
-          <IonItemDivider>
+          <IonItemDivider style={DIVIDER_STYLE}>
             <IonLabel>
               <span>{localize((d) => d.review.singular)}</span>
             </IonLabel>
           </IonItemDivider>
           {REVIEW_SHORTCUT_ACTIONS.map(row)}
-          <IonItemDivider>
+          <IonItemDivider style={DIVIDER_STYLE}>
             <IonLabel>
               <span>{localize((d) => d.general.recap)}</span>
             </IonLabel>

@@ -170,6 +170,19 @@ describe('settings saves', () => {
     expect(await settingOps()).toEqual([]);
   });
 
+  it('a switch flipped twice before its first save ends saves both flips, in order', async () => {
+    open();
+    const theater = toggle('Theater Mode');
+    fireEvent.click(theater);
+    // The real switch shows its own flip at once; the stand-in is drawn from the snapshot.
+    theater.checked = true;
+    fireEvent.click(theater);
+    await waitFor(async () => expect(await settingOps()).toHaveLength(2));
+    expect((await settingOps()).map((op) => op.data.isTheaterMode)).toEqual([true, false]);
+    expect(stored('isTheaterMode')).toBe('false');
+    expect(toggle('Theater Mode').checked).toBe(false);
+  });
+
   it.each<[string, string, string | null, number]>([
     ['12000', 'capped', '10000', 10000],
     ['', 'emptied', null, 10],
@@ -203,7 +216,9 @@ describe('settings saves', () => {
       fireEvent.change(delay, { target: { value: text } });
       await settle();
     }
-    expect((await settingOps()).map((op) => op.data.hintRevealDelayMillis)).toEqual([5, 50, 500]);
+    await waitFor(async () =>
+      expect((await settingOps()).map((op) => op.data.hintRevealDelayMillis)).toEqual([5, 50, 500]),
+    );
     fireEvent.change(delay, { target: { value: '50' } });
     await waitFor(() => expect(stored('hintRevealDelayMillis')).toBe('50'));
     expect(getHintRevealDelay()).toBe(100);

@@ -89,9 +89,7 @@ function SettingToggle({
     <ToggleRow
       label={label}
       checked={settings[name]}
-      onChange={(checked) => {
-        if (checked !== settings[name]) void updateSettings(name, checked);
-      }}
+      onChange={(checked) => void updateSettings(name, checked)}
     />
   );
 }
@@ -325,9 +323,7 @@ export function BadgeSettingsSection({ settings, updateSettings }: SectionProps)
           checked={settings.showDueSavedReviewsBadge}
           justify="space-between"
           onIonChange={(event) => {
-            if (event.detail.checked !== settings.showDueSavedReviewsBadge) {
-              void updateSettings('showDueSavedReviewsBadge', event.detail.checked);
-            }
+            void updateSettings('showDueSavedReviewsBadge', event.detail.checked);
           }}
         >
           <span className="ion-text-wrap">
@@ -350,10 +346,18 @@ export function useSettingsSnapshot(): {
   const [settings, setSettings] = useState(getSettings);
   const current = useRef(settings);
   current.current = settings;
-  const updateSettings = useCallback<UpdateSettings>(async (key, value) => {
-    const next = await savedSnapshot(current.current, key, value);
-    current.current = next;
-    setSettings(next);
+  // One save at a time, each against the snapshot the one before it answered: a switch
+  // flipped twice before its first save ends would otherwise compare with a stale value and
+  // drop the second flip.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const updateSettings = useCallback<UpdateSettings>((key, value) => {
+    const run = queue.current.then(async () => {
+      const next = await savedSnapshot(current.current, key, value);
+      current.current = next;
+      setSettings(next);
+    });
+    queue.current = run.catch(() => undefined);
+    return run;
   }, []);
   const reload = useCallback(() => {
     const next = getSettings();

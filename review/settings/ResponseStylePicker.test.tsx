@@ -4,7 +4,7 @@ import { localizer } from '../../core/localizer';
 
 vi.mock(
   '@ionic/react',
-  async () => (await import('../../account/settings/settingsIonic.test-support')).settingsIonic,
+  async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns,
 );
 
 // A carousel engine without layout: it keeps the snap it was asked for and tells its listeners,

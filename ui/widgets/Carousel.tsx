@@ -4,7 +4,7 @@
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { Children, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './Carousel.css';
 
 /** The slide an embla carousel shows, followed through its swipes and re-initialisations. */
@@ -57,13 +57,20 @@ export function Carousel({
   gap,
 }: CarouselProps) {
   const slides = Children.toArray(children);
+  // The start slide counts once: new options would rebuild the carousel, which in the middle
+  // of a drag forgets that the drag's click is to be swallowed; later moves go by `index`.
+  const [first] = useState(startIndex);
+  const narrow = slideWidth !== undefined;
   // Narrow slides keep a snap each: trimmed snaps would merge those that fit side by side.
-  const [viewportRef, embla] = useEmblaCarousel(
-    slideWidth
-      ? { align: 'center', containScroll: false, startIndex }
-      : { align: 'start', startIndex },
+  const options = useMemo(
+    () =>
+      narrow
+        ? { align: 'center' as const, containScroll: false as const, startIndex: first }
+        : { align: 'start' as const, startIndex: first },
+    [narrow, first],
   );
-  const index = useCarouselIndex(embla, startIndex);
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const index = useCarouselIndex(embla, first);
   const reported = useRef(onIndexChange);
   reported.current = onIndexChange;
   useEffect(() => {
