@@ -9,6 +9,8 @@ import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
 import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
+import { setImportedDeckPreview } from '../content/deckxml/APKGImport';
+import { DeckPreviewModal } from '../decks/preview/DeckPreviewModal';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';
@@ -59,6 +61,7 @@ export function wireServices(): void {
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
   setAppRefresh(refreshAfterChange);
+  setImportedDeckPreview(DeckPreviewModal);
   followResponsesWithBadge();
   followLibraryDueCounts();
   followDeckPriorities();
