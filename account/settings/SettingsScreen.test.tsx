@@ -146,7 +146,7 @@ describe('settings saves', () => {
     ],
     [
       'the response style',
-      () => fireEvent.click(screen.getByRole('button', { name: /^Swipe/ })),
+      () => fireEvent.click(screen.getByRole('radio', { name: /^Swipe/ })),
       'responseStyle',
       'swipe',
     ],
@@ -286,9 +286,7 @@ describe('settings saves', () => {
     expect(gamepadShortcuts()).toEqual(DEFAULT_GAMEPAD_SHORTCUTS);
     expect(localStorage.getItem(COLOR_SCHEME_KEY)).toBeNull();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: /^Tap/ }).getAttribute('aria-pressed')).toBe(
-        'true',
-      ),
+      expect(screen.getByRole('radio', { name: /^Tap/ }).getAttribute('aria-checked')).toBe('true'),
     );
     expect((await settingOps()).map((op) => op.type)).toEqual(['DELETE']);
   });

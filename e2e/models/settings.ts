@@ -32,7 +32,7 @@ export class SettingsPage {
   }
 
   styleCard(label: string): Locator {
-    return this.styles.getByRole('button', { name: new RegExp(`^${label}`) });
+    return this.styles.getByRole('radio', { name: new RegExp(`^${label}`) });
   }
 
   /** A row of the shortcuts list, named by its action and binding ("Good 3"). */

@@ -60,7 +60,7 @@ test('synced settings reach the second device, device ones stay, and a reset rea
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   await one.styleCard('Thumb').click();
-  await expect(one.styleCard('Thumb')).toHaveAttribute('aria-pressed', 'true');
+  await expect(one.styleCard('Thumb')).toHaveAttribute('aria-checked', 'true');
   await synced(page);
 
   const two = new SettingsPage(other);
@@ -74,13 +74,13 @@ test('synced settings reach the second device, device ones stay, and a reset rea
   await expect(two.goal).toHaveValue('25');
   await expect(two.toggle('Show Tags')).not.toBeChecked();
   await expect(two.toggle('Theater Mode')).not.toBeChecked();
-  await expect(two.styleCard('Tap')).toHaveAttribute('aria-pressed', 'true');
+  await expect(two.styleCard('Tap')).toHaveAttribute('aria-checked', 'true');
   await expect(two.opacity).toHaveAttribute('aria-valuenow', '1');
 
   await page.reload();
   await expect(one.goal).toHaveValue('25', { timeout: 30_000 });
   await expect(one.opacity).toHaveAttribute('aria-valuenow', '0.9');
-  await expect(one.styleCard('Thumb')).toHaveAttribute('aria-pressed', 'true');
+  await expect(one.styleCard('Thumb')).toHaveAttribute('aria-checked', 'true');
 
   await one.reset.click();
   const confirm = page.getByRole('alertdialog');
@@ -173,15 +173,15 @@ test('the style carousel moves by drag, dots and arrow keys', async ({ page, lib
   await page.mouse.move(box.x + box.width / 2 - 320, y, { steps: 16 });
   await page.mouse.up();
   await expect(dot(2)).toHaveAttribute('aria-current', 'true');
-  await expect(settings.styleCard('Thumb')).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.styleCard('Thumb')).toHaveAttribute('aria-checked', 'true');
 
   await dot(3).click();
-  await expect(settings.styleCard('Swipe')).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.styleCard('Swipe')).toHaveAttribute('aria-checked', 'true');
   await carousel.focus();
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   await expect(dot(1)).toHaveAttribute('aria-current', 'true');
-  await expect(settings.styleCard('Tap')).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.styleCard('Tap')).toHaveAttribute('aria-checked', 'true');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('Mosvane.settings.responseStyle')))
     .toBe('tap');
@@ -197,9 +197,9 @@ test('the review menu still chooses the style through its sheet', async ({
   await page.goto(`/decks/local/${decks.Words}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await new ReviewMenu(page).choose('Response Style');
-  const card = page.getByRole('button', { name: /^Thumb/ });
+  const card = page.getByRole('radio', { name: /^Thumb/ });
   await card.click();
-  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await expect(card).toHaveAttribute('aria-checked', 'true');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('Mosvane.settings.responseStyle')))
     .toBe('thumb');

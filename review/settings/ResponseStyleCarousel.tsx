@@ -136,7 +136,8 @@ export function ResponseStyleCard({
     <button
       type="button"
       className={`response-style-card${selected ? ' is-selected' : ''}`}
-      aria-pressed={selected}
+      role="radio"
+      aria-checked={selected}
       disabled={disabled}
       data-style={option.style}
       style={{ width: `min(${width}px, 100%)` }}

@@ -51,11 +51,11 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+const card = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label}`) });
 const pressed = () =>
   screen
-    .getAllByRole('button')
-    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .getAllByRole('radio')
+    .filter((b) => b.getAttribute('aria-checked') === 'true')
     .map((b) => b.getAttribute('data-style'));
 const activeDot = () =>
   screen
