@@ -101,7 +101,7 @@ describe('sections and their sizes', () => {
     ['auth', 40],
     ['pushNotifs', 1],
     ['deck', 57],
-    ['card', 21],
+    ['card', 23],
     ['layout', 9],
     ['preInstalledLayouts', 18],
     ['imageOcclusion', 5],
@@ -145,10 +145,10 @@ describe('sections and their sizes', () => {
     ['general', 14],
   ];
 
-  it('holds the plain sections in dictionary order, 982 entries in all', () => {
+  it('holds the plain sections in dictionary order, 984 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(982);
+    expect(total).toBe(984);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {
