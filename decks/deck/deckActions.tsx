@@ -21,7 +21,7 @@ import { useFlag } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets';
 import { canGenerateCards } from '../../content/cardGeneration';
-import { exportDeckArchive } from '../../content/deckArchive';
+import { exportDeckArchive } from '../../content/deckxml/deckArchive';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';

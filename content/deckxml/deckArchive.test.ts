@@ -1,7 +1,8 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { DeckRecord } from '../library/appliers/common';
-import { deckToXML, exportDeckArchive } from './deckArchive';
+import type { DeckRecord } from '../../library/appliers/common';
+import { exportDeckArchive } from './deckArchive';
+import { deckToXML } from './deckXML';
 
 const deck = {
   id: 'd'.repeat(32),
