@@ -29,11 +29,14 @@ export async function ttsBlobIDsForDeck(
 ): Promise<Set<string>> {
   const fields: FieldDefinition[] = Array.isArray(deck.config?.fields) ? deck.config.fields : [];
   const ids = new Set<string>();
-  if (!fields.some((field) => field.type === 'tts')) return ids;
+  const spoken = fields.filter((field) => field.type === 'tts');
+  if (spoken.length === 0) return ids;
   for (const card of cards) {
     const values = Object.fromEntries(
       Object.entries(card.values ?? {}).filter(([, v]) => typeof v === 'string'),
     ) as Record<string, string>;
+    // A field that speaks another field's text has speech without a value of its own.
+    for (const field of spoken) values[field.name] ??= '';
     const { queuedBlobs } = await cardMediaReferences(deck.id, values, fields);
     for (const { id, ttsParams } of queuedBlobs) {
       if (!ttsParams) continue;

@@ -12,7 +12,8 @@ import { blobSHA256, isValidBlobID } from '../../library/blobStore';
 import { database, STORES } from '../../library/database';
 import { DEFAULT_LAYOUT_ID } from '../../library/ids';
 import { operate, operateAndSave, operationDefaults } from '../../library/operations';
-import { parseDeckXML, type ParsedDeck, type XMLParseResult } from './deckXML';
+import { localize } from '../../core/localizer';
+import { DECK_FILE_TOO_LARGE, MAX_DECK_XML_CHARS, parseDeckXML, type ParsedDeck } from './deckXML';
 
 const MiB = 1024 * 1024;
 
@@ -28,6 +29,21 @@ export const MISSING_DECK_FILE =
 
 /** An archive over one of the limits; its message names the limit. */
 export class ArchiveLimitError extends Error {}
+
+type Limit = keyof typeof ARCHIVE_LIMITS;
+
+function limitText(limit: Limit, path = ''): string {
+  switch (limit) {
+    case 'archiveBytes':
+      return localize((d) => d.import.archiveTooLarge);
+    case 'entries':
+      return localize((d) => d.import.archiveTooManyFiles);
+    case 'entryBytes':
+      return localize((d) => d.funcs.import.archiveFileTooLarge)(path);
+    case 'totalBytes':
+      return localize((d) => d.import.archiveFilesTooLarge);
+  }
+}
 
 export function isZipFile(file: { type?: string; name?: string }): boolean {
   return (
@@ -46,38 +62,32 @@ export interface DeckArchiveEntries {
 const DECK_FILE_PATH = /.\.xml/;
 const BLOBS_FOLDER = 'blobs/';
 
-/** The archive's deck files and media, within the limits, read as declared. */
+/**
+ * The archive's deck files and media, within the limits. The sizes are checked as the
+ * archive declares them, before anything is inflated; the reader inflates each entry into a
+ * buffer of its declared size and copies a stored one at its stored size, so the larger of
+ * the two is what an entry costs.
+ */
 export function readDeckArchive(bytes: Uint8Array): DeckArchiveEntries {
   if (bytes.length > ARCHIVE_LIMITS.archiveBytes) {
-    throw new ArchiveLimitError('The archive is larger than 512 MiB.');
+    throw new ArchiveLimitError(limitText('archiveBytes'));
   }
   let entries = 0;
   let total = 0;
-  const declared = new Map<string, number>();
   const files = unzipSync(bytes, {
     filter: (file) => {
       if (file.name.endsWith('/')) return false;
+      const cost = Math.max(file.size, file.originalSize);
       entries += 1;
-      total += file.originalSize;
-      if (entries > ARCHIVE_LIMITS.entries) {
-        throw new ArchiveLimitError('The archive holds more than 50,000 files.');
+      total += cost;
+      if (entries > ARCHIVE_LIMITS.entries) throw new ArchiveLimitError(limitText('entries'));
+      if (cost > ARCHIVE_LIMITS.entryBytes) {
+        throw new ArchiveLimitError(limitText('entryBytes', file.name));
       }
-      if (file.originalSize > ARCHIVE_LIMITS.entryBytes) {
-        throw new ArchiveLimitError(`The file ${file.name} of the archive is larger than 64 MiB.`);
-      }
-      if (total > ARCHIVE_LIMITS.totalBytes) {
-        throw new ArchiveLimitError('The files of the archive come to more than 1 GiB.');
-      }
-      declared.set(file.name, file.originalSize);
+      if (total > ARCHIVE_LIMITS.totalBytes) throw new ArchiveLimitError(limitText('totalBytes'));
       return DECK_FILE_PATH.test(file.name) || file.name.startsWith(BLOBS_FOLDER);
     },
   });
-  for (const [name, data] of Object.entries(files)) {
-    // The reader writes into a buffer of the declared size; more than that is no entry of ours.
-    if (data.length > (declared.get(name) ?? 0)) {
-      throw new ArchiveLimitError(`The file ${name} of the archive is larger than it says.`);
-    }
-  }
   return {
     xmlPaths: Object.keys(files).filter((name) => DECK_FILE_PATH.test(name)),
     files,
@@ -92,9 +102,20 @@ export interface StoredArchiveMedia {
   skipped: string[];
 }
 
+interface HeldBlob {
+  blob?: Blob;
+  sha256?: string;
+}
+
+async function heldDigest(held: HeldBlob): Promise<string | undefined> {
+  if (held.sha256) return held.sha256;
+  return held.blob ? blobSHA256(held.blob) : undefined;
+}
+
 /**
  * The archive's media as blobs of the new deck. An entry is taken only under an id of the blob
- * id form; a content id only for the bytes it is the hash of; never over a blob already held.
+ * id form, a content id only for the bytes it is the hash of, and never over a blob already
+ * held; one held with the same bytes is the same medium and is left as it is, unlisted.
  */
 export async function storeArchiveMedia(
   deckID: string,
@@ -106,11 +127,19 @@ export async function storeArchiveMedia(
     Object.entries(files).map(async ([path, data]) => {
       if (!path.startsWith(BLOBS_FOLDER)) return;
       const id = path.slice(BLOBS_FOLDER.length);
+      if (!isValidBlobID(id)) {
+        skipped.push(path);
+        return;
+      }
       const blob = new Blob([data as BlobPart]);
       const sha256 = await blobSHA256(blob);
-      const held = isValidBlobID(id) ? await database.blobs.get(STORES.blobs, id) : undefined;
-      if (!isValidBlobID(id) || (SHA256_ID.test(id) && id !== sha256) || held) {
+      if (SHA256_ID.test(id) && id !== sha256) {
         skipped.push(path);
+        return;
+      }
+      const held = await database.blobs.get<HeldBlob>(STORES.blobs, id);
+      if (held) {
+        if ((await heldDigest(held)) !== sha256) skipped.push(path);
         return;
       }
       await blobManager.insertBlob({ id, deckID, blob, pendingSave: false, sha256 });
@@ -121,7 +150,7 @@ export async function storeArchiveMedia(
 }
 
 export function skippedMediaWarning(skipped: readonly string[]): string {
-  return `These files of the archive were not imported: ${skipped.join(', ')}`;
+  return localize((d) => d.funcs.import.archiveFilesSkipped)(skipped.join(', '));
 }
 
 export async function insertImportedDeck(deckID: string, parsed: ParsedDeck) {
@@ -190,52 +219,82 @@ export async function insertImportedCards(deckID: string, parsed: ParsedDeck): P
   if (uploads.size > 0) void blobManager.uploadBlobsWithIDs([...uploads]);
 }
 
-export type ImportOutcome =
-  | { kind: 'imported'; deckID: string; warnings: string[] }
-  | { kind: 'refused'; errors: string[]; warnings: string[] };
-
-const messages = (result: XMLParseResult<unknown>) => ({
-  errors: result.errors.map((m) => m.msg),
-  warnings: result.warnings.map((m) => m.msg),
-});
-
-/** A plain deck file or pasted text made into a deck, or what refused it. */
-export async function importDeckText(text: string): Promise<ImportOutcome> {
-  const result = parseDeckXML(text);
-  const { errors, warnings } = messages(result);
-  if (!result.val) return { kind: 'refused', errors, warnings };
-  const deckID = Util.uuid16();
-  await insertImportedDeck(deckID, result.val);
-  await insertImportedCards(deckID, result.val);
-  return { kind: 'imported', deckID, warnings: [...errors, ...warnings] };
+/** What reading a deck file gave: the deck, or nothing, and the messages to show. */
+export interface DeckFileReading {
+  deck: ParsedDeck | null;
+  errors: string[];
+  warnings: string[];
+  /** The archive's entries, when the file was one. */
+  files?: Record<string, Uint8Array>;
 }
 
-/** An archive made into a deck with its media, or what refused it. */
-export async function importDeckArchive(bytes: Uint8Array): Promise<ImportOutcome> {
+const refused = (message: string): DeckFileReading => ({
+  deck: null,
+  errors: [message],
+  warnings: [],
+});
+
+/** A plain deck file: every error and every warning of the reading is shown. */
+export function readDeckText(text: string): DeckFileReading {
+  const result = parseDeckXML(text);
+  return {
+    deck: result.val,
+    errors: result.errors.map((m) => m.msg),
+    warnings: result.warnings.map((m) => m.msg),
+  };
+}
+
+/** Pasted text, and the deck file of an archive: only the first line of an error. */
+export function readDeckTextBriefly(text: string): DeckFileReading {
+  const result = parseDeckXML(text);
+  if (!result.val || result.errors.length > 0) {
+    return refused((result.errors[0]?.msg ?? '').split('\n')[0]);
+  }
+  return { deck: result.val, errors: [], warnings: [] };
+}
+
+/** An archive: its one deck file and its entries, or why it was refused. */
+export function readDeckArchiveBytes(bytes: Uint8Array): DeckFileReading {
   let entries: DeckArchiveEntries;
   try {
     entries = readDeckArchive(bytes);
   } catch (error) {
-    if (error instanceof ArchiveLimitError) {
-      return { kind: 'refused', errors: [error.message], warnings: [] };
+    if (error instanceof ArchiveLimitError) return refused(error.message);
+    // The reader's own failures: no ZIP, or one whose directory contradicts its data.
+    if (error instanceof Error && 'code' in error) {
+      return refused(localize((d) => d.import.archiveUnreadable));
     }
     throw error;
   }
-  if (entries.xmlPaths.length !== 1) {
-    return { kind: 'refused', errors: [MISSING_DECK_FILE], warnings: [] };
+  if (entries.xmlPaths.length !== 1) return refused(MISSING_DECK_FILE);
+  const reading = readDeckTextBriefly(new TextDecoder().decode(entries.files[entries.xmlPaths[0]]));
+  return reading.deck ? { ...reading, files: entries.files } : reading;
+}
+
+/** A chosen file, read as an archive or as a plain deck file. */
+export async function readDeckFile(file: File): Promise<DeckFileReading> {
+  if (isZipFile(file)) {
+    if (file.size > ARCHIVE_LIMITS.archiveBytes) return refused(limitText('archiveBytes'));
+    return readDeckArchiveBytes(new Uint8Array(await file.arrayBuffer()));
   }
-  const text = new TextDecoder().decode(entries.files[entries.xmlPaths[0]]);
-  const result = parseDeckXML(text);
-  if (!result.val || result.errors.length > 0) {
-    const first = (result.errors[0]?.msg ?? '').split('\n')[0];
-    return { kind: 'refused', errors: [first], warnings: [] };
-  }
+  // A text of more characters than the reader takes is refused without reading it whole.
+  if (file.size > MAX_DECK_XML_CHARS * 4) return refused(DECK_FILE_TOO_LARGE);
+  return readDeckText(await file.text());
+}
+
+/**
+ * The deck read made a new private deck of the library: the archive's media first, then the
+ * deck, then its cards. Answers the new deck's id and the archive entries left out.
+ */
+export async function writeImportedDeck(
+  reading: DeckFileReading & { deck: ParsedDeck },
+): Promise<{ deckID: string; warnings: string[] }> {
   const deckID = Util.uuid16();
-  const media = await storeArchiveMedia(deckID, entries.files);
-  await insertImportedDeck(deckID, result.val);
-  await insertImportedCards(deckID, result.val);
-  const warnings = media.skipped.length > 0 ? [skippedMediaWarning(media.skipped)] : [];
-  return { kind: 'imported', deckID, warnings };
+  const media = reading.files ? await storeArchiveMedia(deckID, reading.files) : undefined;
+  await insertImportedDeck(deckID, reading.deck);
+  await insertImportedCards(deckID, reading.deck);
+  const skipped = media?.skipped ?? [];
+  return { deckID, warnings: skipped.length > 0 ? [skippedMediaWarning(skipped)] : [] };
 }
 
 /**

@@ -17,6 +17,7 @@ const ADVANCED_HTML_BASE = 'advanced-html';
 
 /** Larger texts are refused before they are parsed. */
 export const MAX_DECK_XML_CHARS = 64 * 1024 * 1024;
+export const DECK_FILE_TOO_LARGE = 'Parse Error: the deck file is larger than 64 MiB.';
 
 export interface XMLMessage {
   msg: string;
@@ -368,7 +369,7 @@ export function parseDeckXMLCards(
 
 export function parseDeckXML(text: string): XMLParseResult<ParsedDeck> {
   if (text.length > MAX_DECK_XML_CHARS) {
-    return failed('Parse Error: the deck file is larger than 64 MiB.');
+    return failed(DECK_FILE_TOO_LARGE);
   }
   // The format has no document type, and declared entities can expand without bound.
   if (declaresDoctype(text)) {
