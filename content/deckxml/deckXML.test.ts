@@ -10,46 +10,18 @@ import {
   readFieldDefinition,
   readTags,
 } from './deckXML';
+import { FIELDS, readerCases, readerMismatch } from './deckXML.test-support';
 
 const deckOf = (body: string, attrs = 'name="D"') => `<deck ${attrs}>${body}</deck>`;
-const FIELDS = '<fields><text name="Front" sides="11"/><img name="Pic" sides="01"/></fields>';
 const withCards = (cards: string, fields = FIELDS) => deckOf(`${fields}<cards>${cards}</cards>`);
 const messages = (text: string) => {
   const result = parseDeckXML(text);
   return { errors: result.errors.map((m) => m.msg), warnings: result.warnings.map((m) => m.msg) };
 };
 
-describe('reading: errors end the reading', () => {
-  it.each([
-    ['malformed XML', '<deck name="D"><fields>', /^Parse Error: ./],
-    [
-      'a root of another name',
-      '<pack name="D"/>',
-      'Expected to find <deck> at top-level. Instead found pack',
-    ],
-    [
-      'a deck without a name',
-      '<deck><fields/><cards/></deck>',
-      'Deck node missing name attribute.',
-    ],
-    [
-      'a deck with an empty name',
-      '<deck name=""><cards/></deck>',
-      'Deck node missing name attribute.',
-    ],
-    ['no cards element', deckOf(FIELDS), 'Expected single <cards> element.'],
-    ['two cards elements', deckOf(`${FIELDS}<cards/><cards/>`), 'Expected single <cards> element.'],
-    [
-      'a document type, which could expand without bound',
-      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;">]><deck name="&lol2;"><fields/><cards/></deck>',
-      'Parse Error: a deck file may not declare a DOCTYPE or entities.',
-    ],
-  ])('%s', (_case, text, error) => {
-    const { errors } = messages(text);
-    expect(errors).toHaveLength(1);
-    if (typeof error === 'string') expect(errors[0]).toBe(error);
-    else expect(errors[0]).toMatch(error);
-    expect(parseDeckXML(text).val).toBeNull();
+describe('reading: the table of errors and warnings', () => {
+  it.each(readerCases.map((c) => [c.name, c] as const))('%s', (_name, readerCase) => {
+    expect(readerMismatch(readerCase, parseDeckXML)).toBeUndefined();
   });
 
   it('refuses a text over 64 MiB unparsed', () => {
@@ -57,71 +29,6 @@ describe('reading: errors end the reading', () => {
       `<card><text name="Front">${'x'.repeat(MAX_DECK_XML_CHARS)}</text></card>`,
     );
     expect(messages(text).errors).toEqual(['Parse Error: the deck file is larger than 64 MiB.']);
-  });
-
-  it('keeps the warnings gathered before the cards fail', () => {
-    expect(messages(deckOf('<config/><config/><fields/>'))).toEqual({
-      errors: ['Expected single <cards> element.'],
-      warnings: [
-        'Expected at most 1 <config> tag.',
-        'Deck has no fields, so cards will be blank. Add fields to resolve this issue.',
-      ],
-    });
-  });
-});
-
-describe('reading: warnings', () => {
-  it.each([
-    [
-      'two config elements',
-      deckOf(`<config base="x"/><config/>${FIELDS}<cards/>`),
-      ['Expected at most 1 <config> tag.'],
-    ],
-    [
-      'two of each inside config',
-      deckOf(
-        `<config><templates><front>a</front><front>b</front><back>c</back><back>d</back></templates><templates/><css>x</css><css>y</css></config>${FIELDS}<cards/>`,
-      ),
-      [
-        'Expected at most 1 <templates> tag inside <config>.',
-        'Expected at most 1 <css> tag inside <config>.',
-        'Expected at most 1 <front> tag inside <templates>.',
-        'Expected at most 1 <back> tag inside <templates>.',
-      ],
-    ],
-    ['no fields element', deckOf('<cards/>'), ['Expected exactly 1 <fields> tag.']],
-    [
-      'two fields elements',
-      deckOf(`${FIELDS}${FIELDS}<cards/>`),
-      ['Expected exactly 1 <fields> tag.'],
-    ],
-    [
-      'a nameless value',
-      withCards('<card><text>x</text></card>'),
-      ['Nameless field detected text.'],
-    ],
-    [
-      'a value of no field, of a known type',
-      withCards('<card><code name="Extra">x</code></card>'),
-      ['Unexpected field encountered Extra.'],
-    ],
-    [
-      'a value of no field and no type',
-      withCards('<card><blob name="Extra">x</blob></card>'),
-      ['Unexpected field encountered Extra.', 'Unexpected field type encountered blob.'],
-    ],
-    [
-      'a picture with text inside',
-      withCards('<card><img name="Pic" id="p" type="image/png">x</img></card>'),
-      ['Expected <image> tag to have no children.'],
-    ],
-    [
-      'a sound with an element inside',
-      withCards('<card><audio name="S"><b/></audio></card>', '<fields><audio name="S"/></fields>'),
-      ['Expected <audio> tag to have no children.'],
-    ],
-  ])('%s', (_case, text, warnings) => {
-    expect(messages(text)).toEqual({ errors: [], warnings });
   });
 
   it('a deck without fields stores every value, each with a warning', () => {

@@ -4,6 +4,7 @@
 
 import { localize } from '../../core/localizer';
 import { decodeCharacterReferences } from '../../core/markupText';
+import { inertHTML } from '../../core/trustedHTML';
 import type { FieldDefinition, FieldSource } from '../../fields/fieldModel';
 import { fieldTypeOrder, fieldTypes } from '../../fields/fieldTypes';
 import { hasCustomTemplates, templatesForConfig } from '../../fields/layout';
@@ -185,7 +186,12 @@ export function deckToXML(deck: DeckRecord, cards: Iterable<ExportCard>): string
 
 // ---- Reading --------------------------------------------------------------------------------
 
-const PARSER_ERROR_NS = 'http://www.mozilla.org/newlayout/xml/parsererror.xml';
+// Where parsers put their report of malformed input: Gecko and jsdom in a namespace of their
+// own, Chromium in XHTML's, at the root or inside the part it read.
+const PARSER_ERROR_NAMESPACES = [
+  'http://www.mozilla.org/newlayout/xml/parsererror.xml',
+  'http://www.w3.org/1999/xhtml',
+];
 
 const childElements = (element: Element): Element[] => Array.from(element.children);
 const childrenNamed = (element: Element, name: string) =>
@@ -199,10 +205,13 @@ function declaresDoctype(text: string): boolean {
 }
 
 function parserError(doc: Document): string | undefined {
-  const error =
-    doc.getElementsByTagNameNS(PARSER_ERROR_NS, 'parsererror')[0] ??
-    (doc.documentElement?.tagName === 'parsererror' ? doc.documentElement : undefined);
-  return error ? (error.textContent ?? '').trim() : undefined;
+  const error = PARSER_ERROR_NAMESPACES.map(
+    (namespace) => doc.getElementsByTagNameNS(namespace, 'parsererror')[0],
+  ).find(Boolean);
+  if (!error) return undefined;
+  // Chromium frames its message with headings of its own; the message is the one division.
+  const message = error.getElementsByTagNameNS(PARSER_ERROR_NAMESPACES[1], 'div')[0] ?? error;
+  return (message.textContent ?? '').trim();
 }
 
 export function parseDeckXMLSource(element: Element): XMLParseResult<FieldSource> {
@@ -375,7 +384,7 @@ export function parseDeckXML(text: string): XMLParseResult<ParsedDeck> {
   if (declaresDoctype(text)) {
     return failed('Parse Error: a deck file may not declare a DOCTYPE or entities.');
   }
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const doc = new DOMParser().parseFromString(inertHTML(text), 'application/xml');
   const error = parserError(doc);
   if (error !== undefined) return failed(`Parse Error: ${error}`);
   const roots = childElements(doc as unknown as Element);
