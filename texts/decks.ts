@@ -1612,20 +1612,20 @@ export const importFuncs = {
   },
   archiveFilesSkipped: {
     en: (paths: string) =>
-      `These media files of the archive were not imported, because their names are not media ids of this format, their content does not match their name, or the library already holds other media under that name: ${paths}`,
+      `These media files of the archive were not imported, because their names are not media ids of this format, their content does not match their name, or the library already holds other media under that name:\n${paths}`,
     de: (paths: string) =>
-      `Diese Mediendateien des Archivs wurden nicht importiert, weil ihre Namen keine Medien-IDs dieses Formats sind, ihr Inhalt nicht zu ihrem Namen passt oder die Bibliothek unter diesem Namen bereits andere Medien enthält: ${paths}`,
+      `Diese Mediendateien des Archivs wurden nicht importiert, weil ihre Namen keine Medien-IDs dieses Formats sind, ihr Inhalt nicht zu ihrem Namen passt oder die Bibliothek unter diesem Namen bereits andere Medien enthält:\n${paths}`,
     es: (paths: string) =>
-      `Estos archivos multimedia del archivo comprimido no se importaron porque sus nombres no son identificadores de este formato, su contenido no coincide con su nombre o la biblioteca ya guarda otro archivo con ese nombre: ${paths}`,
+      `Estos archivos multimedia del archivo comprimido no se importaron porque sus nombres no son identificadores de este formato, su contenido no coincide con su nombre o la biblioteca ya guarda otro archivo con ese nombre:\n${paths}`,
     fr: (paths: string) =>
-      `Ces fichiers multimédias de l'archive n'ont pas été importés, car leur nom n'est pas un identifiant de ce format, leur contenu ne correspond pas à leur nom ou la bibliothèque contient déjà un autre média sous ce nom\u00a0: ${paths}`,
+      `Ces fichiers multimédias de l'archive n'ont pas été importés, car leur nom n'est pas un identifiant de ce format, leur contenu ne correspond pas à leur nom ou la bibliothèque contient déjà un autre média sous ce nom\u00a0:\n${paths}`,
     ja: (paths: string) =>
-      `アーカイブ内の次のメディアファイルはインポートされませんでした。名前がこの形式のメディアIDではないか、内容が名前と一致しないか、ライブラリに同じ名前の別のメディアがあるためです：${paths}`,
+      `アーカイブ内の次のメディアファイルはインポートされませんでした。名前がこの形式のメディアIDではないか、内容が名前と一致しないか、ライブラリに同じ名前の別のメディアがあるためです：\n${paths}`,
     'pt-br': (paths: string) =>
-      `Estes arquivos de mídia do arquivo compactado não foram importados porque seus nomes não são IDs de mídia deste formato, seu conteúdo não corresponde ao nome ou a biblioteca já tem outra mídia com esse nome: ${paths}`,
+      `Estes arquivos de mídia do arquivo compactado não foram importados porque seus nomes não são IDs de mídia deste formato, seu conteúdo não corresponde ao nome ou a biblioteca já tem outra mídia com esse nome:\n${paths}`,
     'zh-cn': (paths: string) =>
-      `压缩包中的以下媒体文件未导入：文件名不是此格式的媒体 ID、内容与文件名不符，或资料库中已有同名的其他媒体：${paths}`,
+      `压缩包中的以下媒体文件未导入：文件名不是此格式的媒体 ID、内容与文件名不符，或资料库中已有同名的其他媒体：\n${paths}`,
     'zh-tw': (paths: string) =>
-      `壓縮檔中的下列媒體檔案未匯入：檔名不是此格式的媒體 ID、內容與檔名不符，或資料庫中已有同名的其他媒體：${paths}`,
+      `壓縮檔中的下列媒體檔案未匯入：檔名不是此格式的媒體 ID、內容與檔名不符，或資料庫中已有同名的其他媒體：\n${paths}`,
   },
 } satisfies Record<string, FuncEntry>;

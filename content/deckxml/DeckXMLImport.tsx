@@ -54,7 +54,7 @@ export function DeckXMLImport({ dismiss, history }: DeckXMLImportProps) {
     new Promise<void>((resolve) => {
       void presentAlert({
         header,
-        message: messages.map(escapeHTML).join('<br>'),
+        message: messages.map((m) => escapeHTML(m).replace(/\n/g, '<br>')).join('<br>'),
         buttons: [localize((d) => d.actions.ok)],
         cssClass: `deck-import-alert deck-import-${header}`,
         onDidDismiss: () => resolve(),
@@ -188,7 +188,6 @@ export function DeckXMLImport({ dismiss, history }: DeckXMLImportProps) {
               onPaste={onPaste}
             />
             <IonButton
-              color="danger"
               className="deck-xml-import-from-text"
               disabled={busy}
               onClick={() => void importText()}

@@ -317,14 +317,14 @@ describe('files from others', () => {
     );
     expect(knols).toHaveLength(3);
     expect(warnings).toEqual([
-      `These media files of the archive were not imported, because their names are not media ids of this format, their content does not match their name, or the library already holds other media under that name: ${[
+      `These media files of the archive were not imported, because their names are not media ids of this format, their content does not match their name, or the library already holds other media under that name:\n${[
         'blobs/../x',
         'blobs/a/b',
         `blobs/${sha('other bytes')}`,
         'blobs/theirs',
       ]
         .sort()
-        .join(', ')}`,
+        .join('\n')}`,
     ]);
     const stored = await database.blobs.getAll<{ id: string; deckID: string; blob: NodeBlob }>(
       STORES.blobs,

@@ -150,7 +150,7 @@ export async function storeArchiveMedia(
 }
 
 export function skippedMediaWarning(skipped: readonly string[]): string {
-  return localize((d) => d.funcs.import.archiveFilesSkipped)(skipped.join(', '));
+  return localize((d) => d.funcs.import.archiveFilesSkipped)(skipped.join('\n'));
 }
 
 export async function insertImportedDeck(deckID: string, parsed: ParsedDeck) {
