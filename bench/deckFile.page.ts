@@ -2,8 +2,8 @@
 // cards and 2,000 pictures of 20 KB (every tenth card shows one) and writes the deck, its
 // cards and its media; its baseline unzips the same archive and writes the same operations
 // in one `operate`. The export packs a deck of 10,000 cards with 2,000 pictures from a library
-// of 20,000 media; its baseline is `deckToXML` and `zipSync` of the same records, already in
-// memory. Driven by deckFile.run.ts.
+// of 20,000 media; its baseline reads the deck's media bare (one request of the index, every
+// blob's bytes at once) and makes `deckToXML` and `zipSync` of the same records. Driven by deckFile.run.ts.
 
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { appConfig } from '../core/config';
@@ -201,21 +201,34 @@ export async function runExport(): Promise<number> {
   const t0 = performance.now();
   const zip = await exportDeckArchive(deckRecord as DeckRecord, exportCards);
   const ms = performance.now() - t0;
-  lastArchive = zip.size;
   const entries = Object.keys(unzipSync(new Uint8Array(await zip.arrayBuffer())));
   if (entries.length !== exportBlobs.size + 2) throw new Error(`${entries.length} entries`);
   return ms;
 }
 
-export function runBareExport(): number {
+/** One export alone, for its heap: the archive's size, nothing else kept. */
+export async function exportOnce(): Promise<number> {
+  lastArchive = (await exportDeckArchive(deckRecord as DeckRecord, exportCards)).size;
+  return lastArchive;
+}
+
+/** The bare path: the deck's media read from the store at once, then the file and the ZIP. */
+export async function runBareExport(): Promise<number> {
   const t0 = performance.now();
+  const records = await database.blobs.withTX(STORES.blobs, 'readonly', (tx) =>
+    tx.objectStore(STORES.blobs).index('deckID').getAll<{ id: string; blob: Blob }>(DECK),
+  );
+  const read = await Promise.all(records.map((r) => r.blob.arrayBuffer()));
   const xml = deckToXML(deckRecord as DeckRecord, exportCards);
   const zip = zipSync(
-    { 'Bench verbs.xml': new TextEncoder().encode(xml), blobs: Object.fromEntries(exportBlobs) },
+    {
+      'Bench verbs.xml': new TextEncoder().encode(xml),
+      blobs: Object.fromEntries(records.map((r, i) => [r.id, new Uint8Array(read[i])])),
+    },
     { level: 0 },
   );
   const ms = performance.now() - t0;
-  if (zip.length === 0) throw new Error('no archive');
+  if (zip.length === 0 || records.length !== exportBlobs.size) throw new Error('no archive');
   return ms;
 }
 
@@ -230,6 +243,7 @@ declare global {
       setUpExport: typeof setUpExport;
       runExport: typeof runExport;
       runBareExport: typeof runBareExport;
+      exportOnce: typeof exportOnce;
       archiveSize: typeof archiveSize;
     };
   }
@@ -241,5 +255,6 @@ window.deckFileBench = {
   setUpExport,
   runExport,
   runBareExport,
+  exportOnce,
   archiveSize,
 };

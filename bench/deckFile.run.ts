@@ -1,7 +1,7 @@
 // Deck files in and out: importing an archive of 20,000 cards and 2,000 pictures of 20 KB
 // against a bare unzip and one `operate` of the same operations; exporting a deck of 10,000
-// cards with 2,000 pictures from a library of 20,000 media against `deckToXML` and `zipSync`
-// of the same records in memory (each at most 1.5 times); and the export's peak heap growth,
+// cards with 2,000 pictures from a library of 20,000 media against a bare read of the deck's
+// media and `deckToXML` and `zipSync` of the same records (each at most 1.5 times); and the export's peak heap growth,
 // backing stores of its buffers included, at most twice the archive.
 //   npx tsx bench/deckFile.run.ts   (or: npm run bench -- deckFile)
 import { pairedRounds, roundsOf, runBench } from './harness';
@@ -66,7 +66,7 @@ await runBench({
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     })();
-    await page.evaluate(() => window.deckFileBench!.runExport());
+    await page.evaluate(() => window.deckFileBench!.exportOnce());
     peak = Math.max(peak, await heap());
     sampling = false;
     await sampler;

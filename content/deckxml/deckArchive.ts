@@ -1,7 +1,7 @@
 // The deck as one ZIP file: the deck file at the root and the deck's stored media under
 // "blobs/", each named by its blob id. Speech is made again from its text, so it stays out.
 
-import { zipSync, type Zippable } from 'fflate';
+import { Zip, ZipPassThrough } from 'fflate';
 import { cardMediaReferences } from '../../fields/cardMedia';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import type { DeckRecord } from '../../library/appliers/common';
@@ -65,19 +65,39 @@ function timedOut<T>(promise: Promise<T>, timer: { id?: ReturnType<typeof setTim
   ]);
 }
 
-/** The deck's media as archive entries, read within the time bound; what was read on failure. */
-async function addDeckBlobs(deckID: string, skip: ReadonlySet<string>, into: Zippable) {
+/** Media read at once, in the store's order: enough to keep the disk busy, little held. */
+const READS_AT_ONCE = 32;
+
+type AddEntry = (path: string, bytes: Uint8Array) => void;
+
+/**
+ * The deck's media added as archive entries as they are read, within the time bound. On a
+ * failure or at the bound the archive keeps the media added by then.
+ */
+async function addDeckBlobs(deckID: string, skip: ReadonlySet<string>, add: AddEntry) {
   const timer: { id?: ReturnType<typeof setTimeout> } = {};
+  let stopped = false;
+  let folder = false;
   try {
     await timedOut(
       (async () => {
         const records = await database.blobs.withTX(STORES.blobs, 'readonly', (tx) =>
           tx.objectStore(STORES.blobs).index('deckID').getAll<StoredBlob>(deckID),
         );
-        for (const record of records) {
-          if (record.deckID !== deckID || skip.has(record.id) || !record.blob) continue;
-          const folder = (into.blobs ??= {}) as Zippable;
-          folder[record.id] = new Uint8Array(await record.blob.arrayBuffer());
+        const wanted = records.filter(
+          (record): record is StoredBlob & { blob: Blob } =>
+            record.deckID === deckID && !skip.has(record.id) && !!record.blob,
+        );
+        for (let i = 0; i < wanted.length && !stopped; i += READS_AT_ONCE) {
+          const part = wanted.slice(i, i + READS_AT_ONCE);
+          const read = await Promise.all(part.map(({ blob }) => blob.arrayBuffer()));
+          // The bound may have passed while these were read: the archive is made by then.
+          if (stopped) return;
+          part.forEach(({ id }, j) => {
+            if (!folder) add('blobs/', new Uint8Array(0));
+            folder = true;
+            add(`blobs/${id}`, new Uint8Array(read[j]));
+          });
         }
       })(),
       timer,
@@ -85,6 +105,7 @@ async function addDeckBlobs(deckID: string, skip: ReadonlySet<string>, into: Zip
   } catch (error) {
     console.warn('Failed to retrieve blobs for export:', error);
   } finally {
+    stopped = true;
     clearTimeout(timer.id);
   }
 }
@@ -95,12 +116,23 @@ export async function exportDeckArchive(
   cards: Iterable<ExportCard>,
 ): Promise<Blob> {
   const list = [...cards];
-  const files: Zippable = {
-    [`${nameForExport(deck)}.xml`]: new TextEncoder().encode(deckToXML(deck, list)),
+  // Made entry by entry: each medium's bytes go into the archive's parts and nowhere else,
+  // so the export holds little more than the archive. In this thread: the library's worker
+  // form would need a script from a blob address, which the page's security policy refuses.
+  const parts: Uint8Array[] = [];
+  let failure: unknown;
+  const zip = new Zip((error, part) => {
+    if (error) failure ??= error;
+    else parts.push(part);
+  });
+  const add: AddEntry = (path, bytes) => {
+    const entry = new ZipPassThrough(path);
+    zip.add(entry);
+    entry.push(bytes, true);
   };
-  await addDeckBlobs(deck.id, await ttsBlobIDsForDeck(deck, list), files);
-  // In this thread: the library's worker form would need a script from a blob address,
-  // which the page's security policy refuses.
-  const bytes = zipSync(files, { level: 0 });
-  return new Blob([bytes as BlobPart], { type: 'application/zip' });
+  add(`${nameForExport(deck)}.xml`, new TextEncoder().encode(deckToXML(deck, list)));
+  await addDeckBlobs(deck.id, await ttsBlobIDsForDeck(deck, list), add);
+  zip.end();
+  if (failure) throw failure;
+  return new Blob(parts as BlobPart[], { type: 'application/zip' });
 }
