@@ -92,7 +92,7 @@ await runBench({
         unit: 'ms',
         samples: exported.measured,
         baseline: {
-          label: 'deckToXML and zipSync of the same records',
+          label: 'a bare read of the media, deckToXML and zipSync',
           samples: exported.baseline,
         },
         target: { stat: 'median', ratio: 1.5 },
