@@ -11,6 +11,7 @@ import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import { DeckXMLImport } from '../content/deckxml/DeckXMLImport';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -79,6 +80,7 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,
   updates: ReleasesScreen,
