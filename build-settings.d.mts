@@ -7,6 +7,8 @@ export interface BuildSettings {
   importHelpExportMenuImage: string;
   importHelpExportDialogImage: string;
   contactEndpoint: string;
+  termsPageURL: string;
+  privacyPageURL: string;
   supportEmail: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;

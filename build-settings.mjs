@@ -15,6 +15,8 @@ export function buildSettings(env = process.env) {
     importHelpExportDialogImage:
       env.BRELLOW_IMPORT_HELP_DIALOG_IMAGE || '/import-help-export-dialog.svg',
     contactEndpoint: env.BRELLOW_CONTACT_ENDPOINT || `${api}/tickets`,
+    termsPageURL: env.BRELLOW_TERMS_URL || `${api}/terms`,
+    privacyPageURL: env.BRELLOW_PRIVACY_URL || `${api}/privacy`,
     supportEmail: env.BRELLOW_SUPPORT_EMAIL || 'support@brellow.invalid',
     googleOAuthClientID: env.BRELLOW_GOOGLE_CLIENT_ID || 'brellow-web.apps.invalid',
     googleOAuthIOSClientID: env.BRELLOW_GOOGLE_IOS_CLIENT_ID || 'brellow-ios.apps.invalid',

@@ -12,6 +12,8 @@ declare const __BRELLOW_BUILD__: {
   importHelpExportMenuImage: string;
   importHelpExportDialogImage: string;
   contactEndpoint: string;
+  termsPageURL?: string;
+  privacyPageURL?: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;
   appleOAuthClientID: string;
@@ -95,6 +97,8 @@ export const appConfig = {
   importHelpExportMenuImage: build.importHelpExportMenuImage,
   importHelpExportDialogImage: build.importHelpExportDialogImage,
   contactEndpoint: build.contactEndpoint,
+  termsPageURL: build.termsPageURL ?? `${build.apiEndpoint}/terms`,
+  privacyPageURL: build.privacyPageURL ?? `${build.apiEndpoint}/privacy`,
   supportEmail: SUPPORT_EMAIL,
   deviceNameOverride: '',
   msgIDsShownInSession: {} as Record<string, true>,
