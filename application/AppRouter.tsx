@@ -58,8 +58,8 @@ export interface AppRoute {
 
 const p = (params: Params, name: string) => params[name] ?? '';
 
-function ImportModal({ history }: PageModalProps) {
-  return <ImportScreen history={history} />;
+function ImportModal({ history, dismiss }: PageModalProps) {
+  return <ImportScreen history={history} dismiss={dismiss} />;
 }
 
 /** The router ranks the paths by how specific they are; their order here decides nothing. */

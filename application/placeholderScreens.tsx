@@ -8,6 +8,8 @@ import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import { DeckXMLImport } from '../content/deckxml/DeckXMLImport';
 import { localize, type Selector } from '../core/localizer';
 import { SettingsScreen } from '../account/settings/SettingsScreen';
 
@@ -30,8 +32,15 @@ export function DeckCardsPage(_props: { deckID: string }) {
   return placeholder('deck-cards', (d) => d.card.plural);
 }
 
-export function ImportScreen(_props: WithHistory) {
-  return placeholder('import', (d) => d.getStarted.import);
+/** Until the other kinds of import arrive, the screen holds the deck file import alone. */
+export function ImportScreen({ history, dismiss }: WithHistory & { dismiss?: () => unknown }) {
+  return (
+    <ScreenLayout
+      slug="import"
+      title={localize((d) => d.getStarted.import)}
+      content={<DeckXMLImport history={history} dismiss={dismiss} />}
+    />
+  );
 }
 
 export function InboxPage(_props: WithHistory) {
