@@ -5,8 +5,10 @@ import { Api, NetworkError } from '../../core/api';
 import { eventBus } from '../../core/eventBus';
 import type { PromptOptions } from '../../core/events';
 import { PROMPT_SHOW } from '../../core/promptEvents';
+import { isInertMarkup } from '../../core/trustedHTML';
 import { deckDownloads } from '../../library/deckDownloads';
 import { APKGImport } from './APKGImport';
+import { ImportTabs, setImportFormat } from './ImportScreen';
 import { SpreadsheetImport, stripImportExtension } from './SpreadsheetImport';
 
 const spies = vi.hoisted(() => ({
@@ -33,8 +35,28 @@ vi.mock('@ionic/react', async () => {
       />
     ),
     useIonAlert: () => [spies.presentAlert, () => {}],
+    IonSegment: ({ value, children, onIonChange }: any) => (
+      <div role="tablist" data-value={value}>
+        {children}
+        <select
+          aria-label="tab"
+          value={value}
+          onChange={(event) => onIonChange({ detail: { value: event.currentTarget.value } })}
+        >
+          {['FML', 'CSV', 'APKG', 'nonsense'].map((v) => (
+            <option key={v} value={v}>
+              {v}
+            </option>
+          ))}
+        </select>
+      </div>
+    ),
+    IonSegmentButton: plain('div'),
+    IonLifeCycleContext: (await import('react')).createContext({}),
+    DefaultIonLifeCycleContext: class {},
   };
 });
+vi.mock('./DeckXMLImport', () => ({ DeckXMLImport: () => <p>deck file tab</p> }));
 vi.mock('../../library/usageEvents', () => ({ logEvent: spies.logEvent }));
 vi.mock('../../library/mergeRemoteDecks', () => ({ mergeRemoteDeck: spies.merge }));
 vi.mock('../../core/widgets', () => ({ useModal: () => [vi.fn(), vi.fn()] }));
@@ -220,10 +242,12 @@ describe('a package upload', () => {
     expect(dismiss).not.toHaveBeenCalled();
     const [alert] = prompts;
     expect(alert.title).toBe('Attention');
+    // Markup the page's policy would refuse draws an empty alert.
+    expect(isInertMarkup(alert.prompt!)).toBe(true);
     if (name.startsWith('a 4xx')) {
       expect(alert.prompt).toContain('Uh oh! Something went wrong.');
       expect(alert.prompt).toContain(
-        'Additional details: <pre class="import-error-details">&lt;img src=x onerror=alert(1)&gt;</pre>',
+        'Additional details: <div class="import-error-details">&lt;img src=x onerror=alert(1)&gt;</div>',
       );
     } else {
       expect(alert.prompt).toBe(
@@ -273,6 +297,50 @@ describe('a spreadsheet upload', () => {
       '<p>Additional details: <b>a &lt;b&gt;bad&lt;/b&gt; row</b></p>',
     );
     expect(prompts[0].prompt).toMatch(/^Uh oh! Something may have gone wrong\./);
+    expect(isInertMarkup(prompts[0].prompt!)).toBe(true);
     expect(view.queryByLabelText('Name')).toBeNull();
+  });
+});
+
+describe('the tabs', () => {
+  const shown = (view: ReturnType<typeof render>) =>
+    view.container.querySelector('[role="tablist"]')!.getAttribute('data-value');
+  const choose = (view: ReturnType<typeof render>, value: string) =>
+    act(() => {
+      fireEvent.change(view.getByLabelText('tab'), { target: { value } });
+    });
+
+  it('start on the next tab at every opening, which switching does not change', async () => {
+    const first = render(<ImportTabs history={history} />);
+    expect(shown(first)).toBe('FML');
+    expect(first.getByText('deck file tab')).toBeTruthy();
+    first.unmount();
+
+    setImportFormat('CSV');
+    for (let opening = 0; opening < 2; opening++) {
+      const view = render(<ImportTabs history={history} />);
+      expect(shown(view)).toBe('CSV');
+      expect(view.getByText('Column Structure')).toBeTruthy();
+      await choose(view, 'APKG');
+      expect(shown(view)).toBe('APKG');
+      await choose(view, 'nonsense');
+      expect(shown(view)).toBe('APKG');
+      view.unmount();
+    }
+    setImportFormat('FML');
+    expect(
+      spies.logEvent.mock.calls.filter(([name]) => name === 'visited_import_screen'),
+    ).toHaveLength(3);
+  });
+
+  it('start each tab afresh when it is shown again', async () => {
+    setImportFormat('APKG');
+    const view = render(<ImportTabs history={history} />);
+    await pick(view, file('deck.apkg'));
+    expect(button(view, 'Begin Import')).toBeDefined();
+    await choose(view, 'CSV');
+    await choose(view, 'APKG');
+    expect(button(view, 'Begin Import')).toBeUndefined();
+    setImportFormat('FML');
   });
 });

@@ -36,6 +36,18 @@ export class PackageImportPage {
     return this.page.getByRole('tab', { name, exact: true });
   }
 
+  /**
+   * Opens a tab. The framework's segment button holds the tab in its shadow root and takes
+   * the pointer itself: the press goes to it.
+   */
+  async openTab(name: 'Brellow' | 'CSV' | 'APKG'): Promise<void> {
+    await this.page
+      .locator('ion-segment-button')
+      .filter({ has: this.tab(name) })
+      .click();
+    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  }
+
   get chooseFile(): Locator {
     return this.page.getByRole('button', { name: 'Choose File' });
   }
