@@ -26,10 +26,6 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function DeckCardsPage(_props: { deckID: string }) {
-  return placeholder('deck-cards', (d) => d.card.plural);
-}
-
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
