@@ -23,6 +23,7 @@ import { DeeplinkHandler } from './DeeplinkHandler';
 import { decodeFolderPath } from '../ui/navigation';
 import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
 import { SearchScreen } from '../decks/search/SearchScreen';
+import { ImportScreen } from '../content/deckxml/ImportScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';
 import { ArchiveScreen } from '../decks/archive/ArchiveScreen';
@@ -32,7 +33,6 @@ import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
   GroupMemberScreen,
-  ImportScreen,
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
@@ -58,8 +58,8 @@ export interface AppRoute {
 
 const p = (params: Params, name: string) => params[name] ?? '';
 
-function ImportModal({ history }: PageModalProps) {
-  return <ImportScreen history={history} />;
+function ImportModal({ history, dismiss }: PageModalProps) {
+  return <ImportScreen history={history} dismiss={dismiss} />;
 }
 
 /** The router ranks the paths by how specific they are; their order here decides nothing. */

@@ -9,6 +9,7 @@ import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -24,10 +25,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-export function ImportScreen(_props: WithHistory) {
-  return placeholder('import', (d) => d.getStarted.import);
-}
 
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
@@ -66,6 +63,7 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,
   updates: ReleasesScreen,

@@ -2,6 +2,7 @@
 export { CardsPage } from './cards';
 export { CommandBar } from './commandBar';
 export { DeckPage } from './deck';
+export { DeckImportPage, type ChosenFile } from './deckImport';
 export { FolderPage } from './folder';
 export { HomePage } from './home';
 export { RecapPage } from './recap';
