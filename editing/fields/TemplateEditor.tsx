@@ -2,7 +2,15 @@
 // placeholders, the live checks, each template beside a preview of its side, and the CSS.
 // The checks only advise; they never stop a save.
 
-import { createContext, type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { theme, useIsNarrowLayout } from '../../core/theme';
 import type { FieldDefinition } from '../../fields/fieldModel';
@@ -212,7 +220,13 @@ export function TemplateEditor({
       ),
     [fields, front, back],
   );
-  const config: TemplateConfig = { fields, templates: [front, back], css };
+  // The check box follows each edit at once; the two previews may follow a frame later.
+  const config = useDeferredValue(
+    useMemo<TemplateConfig>(
+      () => ({ fields, templates: [front, back], css }),
+      [fields, front, back, css],
+    ),
+  );
   // Text colours that keep 4.5:1 on the message box in both themes (TemplateEditor.css).
   const warning = 'var(--template-check-warning)';
   const danger = 'var(--template-check-danger)';
