@@ -33,7 +33,8 @@ await runBench({
   name: 'deckDownload',
   title: `a public deck of ${CARDS.toLocaleString('en')} cards with ${MEDIA} media references`,
   async run(bench) {
-    const rounds = roundsOf(3);
+    // Rounds of a few tens of milliseconds on a shared machine: enough of them to compare.
+    const rounds = roundsOf(10);
     const warmUp = 1;
     // The page bundles the API endpoint, so the server's port comes first.
     const apiPort = await reservePort();

@@ -1,6 +1,6 @@
 // The library store's start: seeds the shared library (50,000 cards, 200,000 responses) in
 // the page, then times the store's init against a bare read of the same stores (at most
-// 1.5 times).
+// 1.2 times).
 //   npx tsx bench/libraryStore.run.ts   (or: npm run bench -- libraryStore)
 import { roundsOf, runBench } from './harness';
 
@@ -21,7 +21,7 @@ await runBench({
         unit: 'ms',
         samples: result.init,
         baseline: { label: 'bare getAll of the same stores', samples: result.bare },
-        target: { stat: 'median', ratio: 1.5 },
+        target: { stat: 'median', ratio: 1.2 },
       },
     ];
   },

@@ -109,8 +109,9 @@ export interface DeckIDs {
 }
 
 /**
- * A deck write's committed records, handed to the library store so that it need not read
- * them back. Their types live in the library; the bus names them only as records.
+ * A write's committed records, handed to the library store so that it need not read them
+ * back; left out, the store reads them. Their types live in the library; the bus names them
+ * only as records.
  */
 export interface DeckWrite extends DeckID {
   deck?: object;
@@ -122,6 +123,11 @@ export interface KnolChange {
   deckID?: string;
 }
 
+/** A card write: the card as committed, or null for one that is gone. */
+export interface KnolWrite extends KnolChange {
+  knol?: object | null;
+}
+
 // ---- The bus ---------------------------------------------------------------------------
 
 /** The bus's events; `void` for none that carry nothing. */
@@ -130,19 +136,25 @@ export interface BusEvents {
   deckAdded: DeckWrite;
   deckUpdated: DeckWrite;
   deckMoved: DeckWrite & { folder?: string };
-  deckRemoved: DeckIDs;
+  /** The decks as they are stored once their cards left the device. */
+  deckRemoved: DeckIDs & { decks?: object[] };
   deckDeleted: DeckIDs;
-  deckGradesReset: DeckID;
-  knolUpdated: KnolChange;
-  /** The names of the folder records an insert made; none when they must be read again. */
+  /** The deck as reset and every card of it. */
+  deckGradesReset: DeckWrite;
+  knolUpdated: KnolWrite;
+  /** The names of the folder records made, each only {name}; none when they must be read. */
   folderCreated: { names?: string[] } | undefined;
-  folderUpdated: { name: string };
-  folderDeleted: { name: string };
-  folderRenamed: { tag_name_prev: string; tag_name: string };
+  /** The folder's record as written, or null for one that is gone. */
+  folderUpdated: { name: string; folder?: object | null };
+  /** The names of the records removed; without them, every folder below the name went. */
+  folderDeleted: { name: string; removed?: string[] };
+  /** The record under its new name. */
+  folderRenamed: { tag_name_prev: string; tag_name: string; folder?: object };
   responseInserted: { response: ResponseRow; deckID?: string };
   responseDeleted: { response: ResponseRow };
-  savedReviewAdded: DeckID;
-  savedReviewUpdated: DeckID;
+  /** The saved review as committed. */
+  savedReviewAdded: DeckID & { savedReview?: object };
+  savedReviewUpdated: DeckID & { savedReview?: object };
   savedReviewDeleted: DeckID;
   settingUpdated: { setting: string };
   deckSortUpdated: unknown;
@@ -184,6 +196,8 @@ export interface BusEvents {
   dotCleared: { dotID: string };
   inboxUpdated: void;
   groupJoinTokenSet: void;
+  /** A push notification about a group: an open screen of that group refetches. */
+  studyGroupPushNotifReceived: { groupID: string };
   'prompt:show': PromptOptions;
   'prompt:hide': void;
 

@@ -157,7 +157,14 @@ describe('settings', () => {
     expect((await database.db.get(STORES.knols, hex(1))).grades).toBeUndefined();
     expect(bus.seen).toEqual([
       ['knolGradeReset', { numerator: 0 }],
-      ['deckGradesReset', { ID: D1 }],
+      [
+        'deckGradesReset',
+        {
+          ID: D1,
+          deck: await database.db.get(STORES.decks, D1),
+          knols: [await database.db.get(STORES.knols, hex(1))],
+        },
+      ],
     ]);
     bus.stop();
   });
@@ -194,7 +201,7 @@ describe('deletion and device clean-ups', () => {
     expect(await database.db.count(STORES.knols)).toBe(0);
     expect((await database.blobs.getAll(STORES.blobs)).map((b) => b.id)).toEqual(['b9']);
     expect(await database.blobs.count(STORES.queuedBlobs)).toBe(0);
-    expect(bus.seen).toEqual([['deckRemoved', { deckIDs: [D1, D2] }]]);
+    expect(bus.seen).toEqual([['deckRemoved', { deckIDs: [D1, D2], decks: rows }]]);
     expect(libraryStore.decks?.get(D1)?.local).toBe(DB_FALSE);
     expect(takeRecorded()).toEqual([]);
     bus.stop();
@@ -266,7 +273,7 @@ describe('moving and unarchiving', () => {
     expect(row).toMatchObject({ tags: ['Lang', 'archive'], local: DB_FALSE, num_knols: 2 });
     expect(await database.db.count(STORES.knols)).toBe(0);
     expect(await database.blobs.count(STORES.blobs)).toBe(0);
-    expect(bus.seen).toEqual([['deckRemoved', { deckIDs: [D1] }]]);
+    expect(bus.seen).toEqual([['deckRemoved', { deckIDs: [D1], decks: [row] }]]);
     expect(isArchived(libraryStore.decks?.get(D1))).toBe(true);
     bus.stop();
   });

@@ -243,6 +243,7 @@ export async function deleteBatch(deckIDs: readonly string[]): Promise<void> {
 export async function removeDecksFromLocal(deckIDs: string | readonly string[]): Promise<void> {
   const ids = typeof deckIDs === 'string' ? [deckIDs] : [...deckIDs];
   if (ids.length === 0) return;
+  const removed: DeckRecord[] = [];
   await database.db.withTX([STORES.decks, STORES.knols], 'readwrite', async (tx) => {
     const decks = tx.objectStore(STORES.decks);
     const knols = tx.objectStore(STORES.knols);
@@ -250,17 +251,19 @@ export async function removeDecksFromLocal(deckIDs: string | readonly string[]):
       const cardKeys = await knols.index('deck_id').getAllKeys(id);
       const row = await decks.get<DeckRecord>(id);
       if (row) {
-        await decks.put({
+        const kept = {
           ...row,
           local: DB_FALSE,
           num_knols: row.num_knols ?? row.saved_knols ?? cardKeys.length,
-        });
+        };
+        await decks.put(kept);
+        removed.push(kept);
       }
       for (const key of cardKeys) await knols.delete(key);
     }
   });
   await deleteDeckMedia(ids);
-  await eventBus.emit('deckRemoved', { deckIDs: ids });
+  await eventBus.emit('deckRemoved', { deckIDs: ids, decks: removed });
 }
 
 export async function purgeDecksFromLocal(deckIDs: readonly string[]): Promise<void> {

@@ -61,16 +61,19 @@ export async function createFolder(path: string): Promise<void> {
       return true;
     },
   );
-  if (created) await eventBus.emit('folderCreated');
+  if (created) await eventBus.emit('folderCreated', { names: [path] });
 }
 
 export async function deleteFolder(path: string): Promise<void> {
+  const removed: string[] = [];
   await database.db.withTX(STORES.folders, 'readwrite', async (tx) => {
     for await (const cursor of tx.objectStore(STORES.folders).iterate<FolderRecord>()) {
-      if (isInFolder(cursor.value.name, path)) await cursor.delete();
+      if (!isInFolder(cursor.value.name, path)) continue;
+      removed.push(cursor.value.name);
+      await cursor.delete();
     }
   });
-  await eventBus.emit('folderDeleted', { name: path });
+  await eventBus.emit('folderDeleted', { name: path, removed });
 }
 
 export async function renameFolder(path: string, newPath: string): Promise<void> {

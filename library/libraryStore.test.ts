@@ -8,7 +8,8 @@ import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
 import { isArchived, isDeckInFolder } from './deckFolders';
 import { KeyFilteredMap, libraryStore, setLibraryStoreHooks } from './libraryStore';
-import { operate } from './operations';
+import { operate, runOperationCallbacks, stampAndApply, type PostCommitStep } from './operations';
+import { removeDecksFromLocal } from './deck';
 
 const DECK = hex(1);
 const REMOTE = hex(2);
@@ -127,6 +128,25 @@ describe('init', () => {
     ]);
     expect(libraryStore.knols!.get(CARD2)!.grades![DEFAULT_LAYOUT_ID].num_responses).toBe(9_998);
     progress.stop();
+  });
+
+  it.each([
+    ['answers of one time across the end of a batch', [9_997, 4]],
+    ['a run of one time longer than a batch', [1, 10_003]],
+  ])('takes every answer once, with %s', async (_, [distinct, repeated]) => {
+    await database.db.withTX(STORES.responsesV2, 'readwrite', async (tx) => {
+      const store = tx.objectStore(STORES.responsesV2);
+      const row = (i: number) => ({ knol_id: toShortID(CARD2), created_at: T + i, score: 1 });
+      for (let i = 0; i < distinct; i++) void store.put({ ...row(i), duration_ms: i });
+      for (let i = 0; i < repeated; i++) void store.put({ ...row(distinct), duration_ms: -1 - i });
+    });
+    await libraryStore.init();
+    const list = libraryStore.responses!.get(toShortID(CARD2))!.get(toShortID(DEFAULT_LAYOUT_ID))!;
+    expect(list).toHaveLength(distinct + repeated);
+    expect(new Set(list.map((r) => r.durationMillis)).size).toBe(distinct + repeated);
+    expect(
+      libraryStore.responses!.get(toShortID(CARD))!.get(toShortID(DEFAULT_LAYOUT_ID)),
+    ).toHaveLength(3);
   });
 
   it('signs the user out and stops when the legacy migration fails', async () => {
@@ -268,6 +288,169 @@ describe('following the bus', () => {
       'storeKnolChanged',
       'storeDeckChanged',
     ]);
+  });
+
+  describe('takes what a write committed, reading nothing back', () => {
+    const responseAt = (i: number) => new Date(T + i * 60_000).toISOString();
+    const knolOf = (id: string) => libraryStore.knols!.get(id);
+    const gradeCount = () => knolOf(CARD)!.grades![DEFAULT_LAYOUT_ID].num_responses;
+    it.each<[string, () => Promise<unknown>, () => void]>([
+      [
+        'a deck update',
+        () => operate(false, [makeOperation('deck', 'UPDATE', { id: DECK, name: 'Renamed' })]),
+        () => expect(libraryStore.decks!.get(DECK)!.name).toBe('Renamed'),
+      ],
+      [
+        'a deck filed in a folder it makes',
+        () =>
+          operate(false, [
+            makeOperation('deck_tag', 'INSERT', { deck_id: DECK, tag_name: 'Grammar' }),
+          ]),
+        () => {
+          expect(libraryStore.decks!.get(DECK)!.tags).toEqual(['Lang::French', 'Grammar']);
+          expect(libraryStore.folders!.get('Grammar')).toEqual({ name: 'Grammar' });
+          expect([...libraryStore.deckIDsInFolder('Grammar')]).toEqual([DECK]);
+        },
+      ],
+      [
+        'a deck taken out of a folder',
+        () =>
+          operate(false, [
+            makeOperation('deck_tag', 'DELETE', { deck_id: DECK, tag_name: 'Lang::French' }),
+          ]),
+        () => expect(libraryStore.deckIDsInFolder('Lang').has(DECK)).toBe(false),
+      ],
+      [
+        'a card edit and a card tag',
+        () =>
+          operate(false, [
+            makeOperation('knol', 'UPDATE', { knol_id: CARD2, values: { Front: 'x' } }),
+            makeOperation('knol_tag', 'INSERT', { knol_id: CARD2, tag_name: 't' }),
+          ]),
+        () => expect(knolOf(CARD2)).toMatchObject({ values: { Front: 'x' }, tags: ['t'] }),
+      ],
+      [
+        'a new card and a deleted one',
+        () =>
+          operate(false, [
+            makeOperation('knol', 'INSERT', { knol_id: hex(41), deck_id: DECK, values: {} }),
+            makeOperation('knol', 'DELETE', { knol_id: CARD2, deck_id: DECK }),
+          ]),
+        () => expect(libraryStore.deckIDToKnolIDs!.get(DECK)).toEqual(new Set([CARD, hex(41)])),
+      ],
+      [
+        'an answer and an undone one',
+        () =>
+          operate(false, [
+            makeOperation('response', 'INSERT', {
+              knol_id: CARD,
+              deck_id: DECK,
+              created_at: responseAt(9),
+              duration_ms: 1,
+              score: 1,
+            }),
+            makeOperation('response', 'DELETE', {
+              knol_id: CARD,
+              deck_id: DECK,
+              created_at: responseAt(0),
+            }),
+          ]),
+        () => {
+          expect(gradeCount()).toBe(3);
+          expect(libraryStore.decks!.get(DECK)!.last_reviewed_at).toEqual(new Date(responseAt(9)));
+        },
+      ],
+      [
+        'a grade reset',
+        () =>
+          operate(false, [
+            makeOperation('deck', 'UPDATE', {
+              id: DECK,
+              user_config: { lastResetAt: new Date(T + 86_400_000).toISOString() },
+            }),
+          ]),
+        () => expect(knolOf(CARD)!.grades![DEFAULT_LAYOUT_ID]).toEqual({}),
+      ],
+      [
+        'saved reviews made and renamed',
+        () =>
+          operate(false, [
+            makeOperation('saved_review', 'INSERT', { id: hex(31), name: 'New', settings: {} }),
+            makeOperation('saved_review', 'UPDATE', { id: hex(30), name: 'Renamed' }),
+          ]),
+        () =>
+          expect([...libraryStore.savedReviews!.values()].map((r) => r.name)).toEqual([
+            'Renamed',
+            'New',
+          ]),
+      ],
+      [
+        'a folder renamed',
+        () =>
+          operate(false, [
+            makeOperation('deck_tag', 'UPDATE', { tag_name_prev: 'Lang', tag_name: 'Tongue' }),
+          ]),
+        () => {
+          expect([...libraryStore.folders!.keys()]).toEqual(['Tongue']);
+          expect(libraryStore.decks!.get(DECK)!.tags).toEqual(['Tongue::French']);
+          expect([...libraryStore.deckIDsInFolder('Tongue')].sort()).toEqual([DECK, REMOTE]);
+        },
+      ],
+      [
+        'a folder deleted',
+        () => operate(false, [makeOperation('deck_tag', 'DELETE', { tag_name: 'Lang' })]),
+        () => expect(libraryStore.folders!.size).toBe(0),
+      ],
+      [
+        'a deck whose cards leave the device',
+        () => removeDecksFromLocal(DECK),
+        () => {
+          expect(libraryStore.decks!.get(DECK)!.local).toBe(DB_FALSE);
+          expect(knolOf(CARD)).toBeUndefined();
+        },
+      ],
+    ])('%s', async (_, write, check) => {
+      const db = database.db;
+      const withTX = db.withTX.bind(db);
+      const reads = vi
+        .spyOn(db, 'withTX')
+        .mockImplementation(((stores, mode, work) =>
+          mode === 'readonly'
+            ? Promise.reject(new Error('read after the write'))
+            : withTX(stores, mode, work)) as typeof db.withTX);
+      const failures = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        await write();
+        check();
+        expect(reads.mock.calls.filter(([, mode]) => mode === 'readonly')).toEqual([]);
+      } finally {
+        reads.mockRestore();
+        failures.mockRestore();
+      }
+    });
+  });
+
+  it('follows a rename from another device that arrives after a newer deletion', async () => {
+    // As the sync applies them: with the stamps they were sent with, steps after the commit.
+    const applySynced = async (operation: ReturnType<typeof makeOperation>) => {
+      const steps = new Map<string, PostCommitStep>();
+      await database.db.withTX(
+        Array.from(database.db.objectStoreNames),
+        'readwrite',
+        async (tx) => {
+          const step = await stampAndApply(false, operation, tx, true);
+          if (step) steps.set(operation.id, step);
+        },
+      );
+      await runOperationCallbacks(steps, true);
+    };
+    const filed = makeOperation('deck_tag', 'INSERT', { deck_id: DECK, tag_name: 'A::x' });
+    const renamed = makeOperation('deck_tag', 'UPDATE', { tag_name_prev: 'A', tag_name: 'B' });
+    const deleted = makeOperation('deck_tag', 'DELETE', { tag_name: 'B' });
+    for (const operation of [filed, deleted, renamed]) await applySynced(operation);
+    const stored = (await database.db.getAll(STORES.folders)).map((f) => f.name);
+    expect(stored).toEqual(['Lang']);
+    expect([...libraryStore.folders!.keys()]).toEqual(stored);
   });
 
   it('folder and saved review events', async () => {

@@ -11,7 +11,7 @@ import type { FSRSCard } from './fsrs';
 import type { DeckRecord, FolderRecord, KnolRecord } from './appliers/common';
 import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
-import { database, DB_FALSE, DB_TRUE, readRecord, STORES, type Key } from './database';
+import { database, DB_FALSE, DB_TRUE, readRecord, STORES } from './database';
 import { folderTags, isArchived } from './deckFolders';
 import { FOLDER_SEPARATOR, isInFolder } from './folderPaths';
 import { studyPlanCatalogueVersion } from './studyPlan';
@@ -28,6 +28,9 @@ export type { StoredResponse } from './grades';
 export type StoreKnol = KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRSCard, 'id'>>;
 
 export const RESPONSE_BATCH_SIZE = 10_000;
+const RESPONSE_INDEX = 'knol_id_created_at';
+/** The cards are read in this many requests, the decks split evenly between them. */
+const CARD_CHUNKS = 8;
 const GRADE_FOLDS_MAX = 20_000;
 
 /**
@@ -182,17 +185,49 @@ class DeckFolderIndex {
 const EMPTY_SET: ReadonlySet<string> = new Set();
 
 type IDPayload = { ID?: string } | undefined;
-type DeckIDsPayload = { deckIDs?: string[] } | undefined;
+type DeckIDsPayload = { deckIDs?: string[]; decks?: DeckRecord[] } | undefined;
 
 /**
- * A deck event from a write: the deck as committed and, for an insert, the cards it put,
- * so the store holds them without reading them back.
+ * A deck event from a write: the deck as committed and, for an insert or a reset, the cards
+ * it put, so the store holds them without reading them back.
  */
 export type DeckWritePayload =
   { ID?: string; folder?: string; deck?: DeckRecord; knols?: KnolRecord[] } | undefined;
 
+/** A card event from a write: the card as committed, null once it is gone. */
+type KnolWritePayload = { knolID?: string; deckID?: string; knol?: KnolRecord | null } | undefined;
+
 /** Folder records an insert made, each only {name}: held without reading them back. */
 export type FoldersCreatedPayload = { names?: string[] } | undefined;
+
+type ResponseKey = [string, number];
+
+/**
+ * Up to one batch of answers after those already taken, by the index of card and time.
+ * Answers of one card and time are one key: `held` of them at `from` are taken already, so
+ * the read starts at the key and leaves them out. Tells where the next read starts.
+ */
+async function readResponsesFrom(
+  from: ResponseKey | undefined,
+  held: number,
+): Promise<{ rows: ResponseRow[]; fresh: number; next: { key: ResponseKey; held: number } }> {
+  const range = from === undefined ? undefined : IDBKeyRange.lowerBound(from);
+  const rows = await database.db.withTX(STORES.responsesV2, 'readonly', (tx) =>
+    tx
+      .objectStore(STORES.responsesV2)
+      .index(RESPONSE_INDEX)
+      .getAll<ResponseRow>(range, RESPONSE_BATCH_SIZE + held),
+  );
+  const fresh = Math.max(0, rows.length - held);
+  const last = rows[rows.length - 1];
+  if (!last) return { rows, fresh, next: { key: from ?? ['', 0], held } };
+  let same = 0;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if (rows[i].knol_id !== last.knol_id || rows[i].created_at !== last.created_at) break;
+    same++;
+  }
+  return { rows, fresh, next: { key: [last.knol_id, last.created_at], held: same } };
+}
 
 export class LibraryStore {
   events = new SyncEmitter<StoreEvents>('libraryStore.events');
@@ -222,26 +257,24 @@ export class LibraryStore {
 
   async init(): Promise<void> {
     const db = database.db;
-    const deckRows = await db.getAll<DeckRecord>(STORES.decks);
+    const signedIn = device.hasToken();
+    const [deckRows, folderRows, reviewRows] = await Promise.all([
+      db.getAll<DeckRecord>(STORES.decks),
+      db.getAll<FolderRecord>(STORES.folders),
+      db.getAll<SavedReviewRecord>(STORES.savedReviews),
+    ]);
     this.decks = new Map();
     this.deckIDToKnolIDs = new Map();
     for (const deck of deckRows) {
       this.decks.set(deck.id, deck);
       this.deckIDToKnolIDs.set(deck.id, new Set());
     }
-
     this.folders = new Map();
-    await this.loadFolders();
-
+    this.takeFolders(folderRows);
     this.savedReviews = new Map();
-    await this.loadSavedReviews();
+    this.takeSavedReviews(reviewRows);
 
-    this.knols = new Map();
-    this.knolIDToDeckID = new Map();
-    await this.loadKnols();
-    await this.loadKnolsDecks();
-
-    if (device.hasToken()) {
+    if (signedIn) {
       try {
         await libraryStoreHooksSeam.current.migrateLegacyResponses();
       } catch (error) {
@@ -249,10 +282,27 @@ export class LibraryStore {
         await libraryStoreHooksSeam.current.logout();
         return;
       }
+    }
+
+    this.knols = new Map();
+    this.knolIDToDeckID = new Map();
+    // The reads are asked for ahead, so that the database reads the next while the page
+    // takes in the one before.
+    const links = db.getAll<KnolDeckLink>(STORES.knolsDecks);
+    const cardChunks = this.readKnolChunks(deckRows.map((deck) => deck.id));
+    for (const row of await links) this.knolIDToDeckID.set(row.knolID, row.deckID);
+    for (const chunk of cardChunks) this.takeStoredKnols(await chunk, true);
+    if (signedIn) {
       this.responses = new Map();
       this.gradeFolds.clear();
-      await this.loadResponses();
-      this.updateKnolGrades();
+      // Card by card as its answers are all in, while the next batch is read.
+      await this.loadResponses((knolID) => this.updateKnolGrade(knolID));
+      for (const knolID of this.knols.keys()) {
+        if (!this.responses.has(shortIDOf(knolID))) this.updateKnolGrade(knolID);
+      }
+    }
+
+    if (signedIn) {
       if (!this.responseHandlersSubscribed) {
         this.responseHandlersSubscribed = true;
         eventBus.on('responseInserted', this.responseInsertedHandler);
@@ -290,7 +340,7 @@ export class LibraryStore {
       ['knolUpdated', this.knolUpdatedHandler],
       ['folderCreated', this.foldersCreatedHandler],
       ['folderUpdated', this.folderUpdateHandler],
-      ['folderDeleted', this.folderUpdateHandler],
+      ['folderDeleted', this.folderDeletedHandler],
       ['folderRenamed', this.folderRenamedHandler],
       ['savedReviewAdded', this.savedReviewUpdatedHandler],
       ['savedReviewUpdated', this.savedReviewUpdatedHandler],
@@ -369,18 +419,20 @@ export class LibraryStore {
   // ---- Loading -------------------------------------------------------------------------
 
   loadFolders = async (): Promise<void> => {
-    const rows = await database.db.getAll<FolderRecord>(STORES.folders);
-    if (this.folders) for (const row of rows) this.folders.set(row.name, row);
-    this.events.emit('storeFolderChanged');
+    this.takeFolders(await database.db.getAll<FolderRecord>(STORES.folders));
   };
 
-  loadSavedReviews = async (): Promise<void> => {
-    const rows = await database.db.getAll<SavedReviewRecord>(STORES.savedReviews);
+  private takeFolders(rows: readonly FolderRecord[]): void {
+    if (this.folders) for (const row of rows) this.folders.set(row.name, row);
+    this.events.emit('storeFolderChanged');
+  }
+
+  private takeSavedReviews(rows: readonly SavedReviewRecord[]): void {
     if (this.savedReviews) {
       for (const row of rows) this.savedReviews.set(row.id, savedReviewFromRow(row));
     }
     this.events.emit('storeSavedReviewsChanged');
-  };
+  }
 
   loadKnols = async (deckID?: string): Promise<void> => {
     // One request for the whole range: the same rows in the same order as a cursor on the
@@ -391,6 +443,48 @@ export class LibraryStore {
         .index('deck_id')
         .getAll<KnolRecord>(deckID === undefined ? undefined : deckID),
     );
+    this.takeStoredKnols(rows);
+  };
+
+  /**
+   * Every card, by the deck index, in requests that each cover a run of the decks (and
+   * whatever lies between them), all asked for at once in one transaction: together the
+   * rows and the order of one request over the whole index.
+   */
+  private readKnolChunks(deckIDs: string[]): Promise<KnolRecord[]>[] {
+    const sorted = [...deckIDs].sort();
+    const size = Math.max(1, Math.ceil(sorted.length / CARD_CHUNKS));
+    const bounds: string[] = [];
+    for (let at = size; at < sorted.length; at += size) bounds.push(sorted[at]);
+    const chunks: Promise<KnolRecord[]>[] = [];
+    const all = database.db.withTX(STORES.knols, 'readonly', (tx) => {
+      const index = tx.objectStore(STORES.knols).index('deck_id');
+      for (let i = 0; i <= bounds.length; i++) {
+        const lower = bounds[i - 1];
+        const upper = bounds[i];
+        const range =
+          lower === undefined
+            ? upper === undefined
+              ? undefined
+              : IDBKeyRange.upperBound(upper, true)
+            : upper === undefined
+              ? IDBKeyRange.lowerBound(lower)
+              : IDBKeyRange.bound(lower, upper, false, true);
+        chunks.push(index.getAll<KnolRecord>(range));
+      }
+      return Promise.all(chunks);
+    });
+    // A failure reaches the caller through the chunk it awaits; those after it go unread.
+    all.catch(() => {});
+    for (const chunk of chunks) chunk.catch(() => {});
+    return chunks;
+  }
+
+  /**
+   * Cards as read from the database. At the start the links read from the answers come
+   * first and are kept over the cards' own.
+   */
+  private takeStoredKnols(rows: readonly KnolRecord[], keepLinks = false): void {
     const knols = this.knols;
     const links = this.knolIDToDeckID;
     const sets = this.deckIDToKnolIDs;
@@ -404,74 +498,42 @@ export class LibraryStore {
         lastDeck = row.deck_id;
         lastDeckShort = toShortID(row.deck_id);
       }
-      links.set(shortIDOf(row.id), lastDeckShort);
+      const short = shortIDOf(row.id);
+      if (!keepLinks || !links.has(short)) links.set(short, lastDeckShort);
     }
-  };
+  }
 
-  loadKnolsDecks = async (): Promise<void> => {
-    const rows = await database.db.getAll<KnolDeckLink>(STORES.knolsDecks);
-    const links = this.knolIDToDeckID;
-    if (links) for (const row of rows) links.set(row.knolID, row.deckID);
-  };
-
-  loadResponses = async (): Promise<void> => {
+  /**
+   * Every answer, in batches in the order of card and time, the next asked for before the
+   * page takes in this one. `cardRead` hears of each card once all its answers are in.
+   */
+  loadResponses = async (cardRead?: (knolID: string) => void): Promise<void> => {
     const total = await database.db.count(STORES.responsesV2);
     void eventBus.emit('responsesBatchLoaded', { numerator: 0, denominator: total });
-    let pending = this.readResponseBatch();
     let read = 0;
+    let pending = readResponsesFrom(undefined, 0);
+    let current: string | undefined;
     for (let first = true; ; first = false) {
-      // Ask for the next batch as soon as this one's keys are known, so that the
-      // database reads it while the page takes in this one.
-      const { count, lastKey } = await pending.keys;
-      const following = count > 0 ? this.readResponseBatch(lastKey) : undefined;
-      const rows = await pending.rows;
-      for (const row of rows) this.loadResponse(row);
-      read += rows.length;
+      const { rows, fresh, next } = await pending;
+      if (fresh > 0) pending = readResponsesFrom(next.key, next.held);
+      for (let i = rows.length - fresh; i < rows.length; i++) {
+        const row = rows[i];
+        if (row.knol_id !== current) {
+          if (current !== undefined) cardRead?.(current);
+          current = row.knol_id;
+        }
+        this.loadResponse(row);
+      }
+      read += fresh;
       if (!first) {
         void eventBus.emit('responsesBatchLoaded', { numerator: read, denominator: total });
       }
-      if (!following) break;
-      pending = following;
+      if (fresh === 0) break;
     }
+    if (current !== undefined) cardRead?.(current);
     this.responsesLoaded = true;
     this.events.emit('storeResponsesChanged');
   };
-
-  loadResponseBatch = async (after?: Key): Promise<{ count: number; lastKey?: Key }> => {
-    const batch = this.readResponseBatch(after);
-    const rows = await batch.rows;
-    for (const row of rows) this.loadResponse(row);
-    return { count: rows.length, lastKey: (await batch.keys).lastKey };
-  };
-
-  /** Up to one batch of rows after a key, in key order, in a transaction of its own. */
-  private readResponseBatch(after?: Key): {
-    keys: Promise<{ count: number; lastKey?: Key }>;
-    rows: Promise<ResponseRow[]>;
-  } {
-    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
-    let keysKnown!: (keys: { count: number; lastKey?: Key }) => void;
-    let keysFailed!: (error: unknown) => void;
-    const keys = new Promise<{ count: number; lastKey?: Key }>((resolve, reject) => {
-      keysKnown = resolve;
-      keysFailed = reject;
-    });
-    const rows = database.db.withTX(STORES.responsesV2, 'readonly', (tx) => {
-      const store = tx.objectStore(STORES.responsesV2);
-      const keyList = store.getAllKeys(range, RESPONSE_BATCH_SIZE).then((list) => {
-        keysKnown({ count: list.length, lastKey: list[list.length - 1] });
-        return list;
-      });
-      return Promise.all([store.getAll<ResponseRow>(range, RESPONSE_BATCH_SIZE), keyList]).then(
-        ([list]) => list,
-      );
-    });
-    rows.catch(keysFailed);
-    // A batch read ahead is not awaited when an earlier one fails.
-    keys.catch(() => {});
-    rows.catch(() => {});
-    return { keys, rows };
-  }
 
   loadResponse = (row: ResponseRow): void => {
     const responses = this.responses;
@@ -544,10 +606,6 @@ export class LibraryStore {
     }
   };
 
-  updateKnolGrades = (): void => {
-    for (const knolID of [...(this.knols?.keys() ?? [])]) this.updateKnolGrade(knolID);
-  };
-
   // ---- Bus handlers --------------------------------------------------------------------
 
   private removeDeck(deckID: string): void {
@@ -556,9 +614,14 @@ export class LibraryStore {
     this.decks?.delete(deckID);
   }
 
-  private async rereadDeck(deckID: string, committed?: DeckRecord): Promise<void> {
+  /** The deck as a write committed it (null: gone), else as read back. */
+  private async rereadDeck(deckID: string, committed?: DeckRecord | null): Promise<void> {
     const row =
-      committed?.id === deckID ? committed : await readRecord<DeckRecord>(STORES.decks, deckID);
+      committed === null
+        ? undefined
+        : committed?.id === deckID
+          ? committed
+          : await readRecord<DeckRecord>(STORES.decks, deckID);
     if (!this.decks) return;
     if (!row) {
       this.removeDeck(deckID);
@@ -592,12 +655,19 @@ export class LibraryStore {
     if (!row || !this.decks) return;
     const previous = this.decks.get(deckID);
     this.decks.set(deckID, row);
-    this.deckIDToKnolIDs?.set(deckID, new Set());
+    // A deck new here or not downloaded had no cards stored: the insert's are all it has. A
+    // local one that is not archived has its other cards held already.
+    const onlyTheseCards = !previous || previous.local === DB_FALSE;
+    const othersHeld =
+      !onlyTheseCards &&
+      previous.local === DB_TRUE &&
+      !isArchived(previous) &&
+      this.deckIDToKnolIDs?.has(deckID);
+    if (!othersHeld) this.deckIDToKnolIDs?.set(deckID, new Set());
     if (row.local === DB_TRUE || row.local === undefined) {
-      // A deck new here or not downloaded had no cards stored: the insert's are all it has.
-      const onlyTheseCards = !previous || previous.local === DB_FALSE;
-      if (committed && payload?.knols && onlyTheseCards) this.takeKnols(deckID, payload.knols);
-      else await this.loadKnols(deckID);
+      if (committed && payload?.knols && (onlyTheseCards || othersHeld)) {
+        this.takeKnols(deckID, payload.knols);
+      } else await this.loadKnols(deckID);
     }
     this.updateKnolGradesForDeck(deckID);
     this.events.emit('storeDeckChanged', { ID: deckID });
@@ -619,7 +689,14 @@ export class LibraryStore {
   };
 
   decksRemovedHandler = async (payload: DeckIDsPayload): Promise<void> => {
-    for (const ID of payload?.deckIDs ?? []) await this.deckUpdatedHandler({ ID });
+    const committed = payload?.decks && new Map(payload.decks.map((deck) => [deck.id, deck]));
+    for (const ID of payload?.deckIDs ?? []) {
+      await this.rereadDeck(ID, committed && (committed.get(ID) ?? null));
+      // Their cards left the database with them.
+      for (const knolID of this.deckIDToKnolIDs?.get(ID) ?? []) this.knols?.delete(knolID);
+      this.deckIDToKnolIDs?.get(ID)?.clear();
+      this.events.emit('storeDeckChanged', { ID });
+    }
   };
 
   decksDeletedHandler = async (payload: DeckIDsPayload): Promise<void> => {
@@ -629,23 +706,33 @@ export class LibraryStore {
     }
   };
 
-  deckGradesResetHandler = async (payload: IDPayload): Promise<void> => {
+  deckGradesResetHandler = async (payload: DeckWritePayload): Promise<void> => {
     const deckID = payload?.ID;
     if (!deckID) return;
-    // The grades restart at the deck's reset moment: read the record that carries it first,
+    // The grades restart at the deck's reset moment: take the record that carries it first,
     // or a fold could run against the record from before the reset.
-    await this.rereadDeck(deckID);
-    await this.loadKnols(deckID);
+    await this.rereadDeck(deckID, payload?.deck);
+    if (payload?.deck && payload.knols) {
+      for (const knolID of this.deckIDToKnolIDs?.get(deckID) ?? []) this.knols?.delete(knolID);
+      this.deckIDToKnolIDs?.get(deckID)?.clear();
+      this.takeKnols(deckID, payload.knols);
+    } else await this.loadKnols(deckID);
     this.updateKnolGradesForDeck(deckID);
   };
 
-  knolUpdatedHandler = async (payload?: { knolID?: string; deckID?: string }): Promise<void> => {
+  knolUpdatedHandler = async (payload: KnolWritePayload): Promise<void> => {
     const knolID = payload?.knolID;
     const deckID = payload?.deckID;
     if (!knolID) return;
     if (deckID) this.knolIDToDeckID?.set(shortIDOf(knolID), shortIDOf(deckID));
     if (!deckID || !this.decks?.has(deckID)) return;
-    const row = await readRecord<KnolRecord>(STORES.knols, knolID);
+    const committed = payload?.knol;
+    const row =
+      committed === null
+        ? undefined
+        : committed?.id === knolID
+          ? committed
+          : await readRecord<KnolRecord>(STORES.knols, knolID);
     if (row) {
       this.knols?.set(knolID, row);
       this.deckIDToKnolIDs?.get(deckID)?.add(knolID);
@@ -696,10 +783,19 @@ export class LibraryStore {
     this.events.emit('storeFolderChanged');
   };
 
-  folderUpdateHandler = async (payload?: { name?: string }): Promise<void> => {
+  folderUpdateHandler = async (payload?: {
+    name?: string;
+    folder?: object | null;
+  }): Promise<void> => {
     const name = payload?.name;
     if (name === undefined || name === null) return;
-    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    const committed = payload?.folder as FolderRecord | null | undefined;
+    const row =
+      committed === null
+        ? undefined
+        : committed?.name === name
+          ? committed
+          : await database.db.get<FolderRecord>(STORES.folders, name);
     const folders = this.folders;
     if (folders) {
       if (row) folders.set(name, row);
@@ -712,23 +808,40 @@ export class LibraryStore {
     this.events.emit('storeFolderChanged', { name });
   };
 
+  folderDeletedHandler = async (payload?: { name?: string; removed?: string[] }) => {
+    const name = payload?.name;
+    if (name === undefined || name === null) return;
+    if (!payload?.removed) return this.folderUpdateHandler({ name });
+    for (const path of payload.removed) this.folders?.delete(path);
+    this.events.emit('storeFolderChanged', { name });
+  };
+
   folderRenamedHandler = async (payload?: {
     tag_name_prev?: string;
     tag_name?: string;
+    folder?: FolderRecord;
   }): Promise<void> => {
     const prev = payload?.tag_name_prev;
     const name = payload?.tag_name;
     if (prev === undefined || name === undefined) return;
     this.folders?.delete(prev);
-    const row = await database.db.get<FolderRecord>(STORES.folders, name);
+    const row =
+      payload?.folder?.name === name
+        ? payload.folder
+        : await database.db.get<FolderRecord>(STORES.folders, name);
     if (row) this.folders?.set(name, row);
     this.events.emit('storeFolderChanged', { name });
   };
 
-  savedReviewUpdatedHandler = async (payload: IDPayload): Promise<void> => {
+  savedReviewUpdatedHandler = async (
+    payload: { ID?: string; savedReview?: SavedReviewRecord } | undefined,
+  ): Promise<void> => {
     const id = payload?.ID;
     if (!id) return;
-    const row = await database.db.get<SavedReviewRecord>(STORES.savedReviews, id);
+    const row =
+      payload?.savedReview?.id === id
+        ? payload.savedReview
+        : await database.db.get<SavedReviewRecord>(STORES.savedReviews, id);
     if (this.savedReviews) {
       if (row) this.savedReviews.set(id, savedReviewFromRow(row));
       else this.savedReviews.delete(id);

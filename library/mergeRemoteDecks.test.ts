@@ -62,8 +62,8 @@ describe('mergeRemoteDeck', () => {
     expect(await stored(D1)).toMatchObject({ local: DB_FALSE, shared: DB_FALSE, tags });
     expect((await folderNames()).sort()).toEqual(['Lang', 'Lang::French']);
     expect(bus.seen).toEqual([
-      ['folderCreated', undefined],
-      ['deckAdded', { ID: D1 }],
+      ['folderCreated', { names: ['Lang', 'Lang::French'] }],
+      ['deckAdded', { ID: D1, deck: await stored(D1) }],
     ]);
   });
 
@@ -111,7 +111,7 @@ describe('mergeRemoteDeck', () => {
       review_mode: { name: 'fsrs' },
     });
     expect(await folderNames()).toEqual([]);
-    expect(bus.seen).toEqual([['deckUpdated', { ID: D1 }]]);
+    expect(bus.seen).toEqual([['deckUpdated', { ID: D1, deck: await stored(D1) }]]);
   });
 
   it('keeps the local tags of a remote-only deck archived here, the rest follows', async () => {

@@ -138,7 +138,8 @@ export async function mergeRemoteDeck(
   const stores = [STORES.decks, STORES.folders, STORES.operations];
   const outcome = await database.db.withTX(stores, 'readwrite', async (tx) => {
     let event: DeckEvent | undefined;
-    let folderCreated = false;
+    let deck: DeckRecord | undefined;
+    const foldersMade: string[] = [];
     const decks = tx.objectStore(STORES.decks);
     const queued = await tx.objectStore(STORES.operations).getAll<StoredOperation>();
     if (
@@ -149,7 +150,7 @@ export async function mergeRemoteDeck(
         await decks.delete(id);
         event = 'deckDeleted';
       }
-      return { event, folderCreated };
+      return { event, deck, foldersMade };
     }
 
     const local = await decks.get<DeckRecord>(id);
@@ -164,13 +165,13 @@ export async function mergeRemoteDeck(
       for (const name of folderPrefixes(tags)) {
         if ((await folders.getKey(name)) !== undefined) continue;
         await folders.put({ name } satisfies FolderRecord);
-        folderCreated = true;
+        foldersMade.push(name);
       }
     }
 
     if (!local) {
       await decks.put(server);
-      return { event: 'deckAdded' as DeckEvent, folderCreated };
+      return { event: 'deckAdded' as DeckEvent, deck: server, foldersMade };
     }
 
     const merged: DeckRecord = { ...local };
@@ -192,14 +193,16 @@ export async function mergeRemoteDeck(
     if (JSON.stringify(merged) !== JSON.stringify(local)) {
       await decks.put(merged);
       event = tagsMoved ? 'deckMoved' : 'deckUpdated';
+      deck = merged;
     }
-    return { event, folderCreated };
+    return { event, deck, foldersMade };
   });
 
-  if (outcome.folderCreated) await eventBus.emit('folderCreated');
+  const folderCreated = outcome.foldersMade.length > 0;
+  if (folderCreated) await eventBus.emit('folderCreated', { names: outcome.foldersMade });
   if (outcome.event === 'deckDeleted') await eventBus.emit('deckDeleted', { deckIDs: [id] });
-  else if (outcome.event) await eventBus.emit(outcome.event, { ID: id });
-  return outcome.folderCreated || outcome.event !== undefined;
+  else if (outcome.event) await eventBus.emit(outcome.event, { ID: id, deck: outcome.deck });
+  return folderCreated || outcome.event !== undefined;
 }
 
 let deckListsSettled = false;

@@ -156,13 +156,14 @@ describe('deck freshness check', () => {
     });
     expect((await database.db.get<KnolRecord>(STORES.knols, A))?.tags).toEqual(['t']);
     // Cards first (updated, new, gone), the deck after them.
-    expect(bus.seen).toEqual([
-      ['knolUpdated', { knolID: A, deckID: DECK }],
-      ['knolUpdated', { knolID: hex(0xf1), deckID: DECK }],
-      ['knolUpdated', { knolID: B, deckID: DECK }],
-      ['deckMoved', { ID: DECK }],
-    ]);
     const deck = await database.db.get<DeckRecord>(STORES.decks, DECK);
+    const storedCard = (id: string) => database.db.get<KnolRecord>(STORES.knols, id);
+    expect(bus.seen).toEqual([
+      ['knolUpdated', { knolID: A, deckID: DECK, knol: await storedCard(A) }],
+      ['knolUpdated', { knolID: hex(0xf1), deckID: DECK, knol: await storedCard(hex(0xf1)) }],
+      ['knolUpdated', { knolID: B, deckID: DECK, knol: null }],
+      ['deckMoved', { ID: DECK, deck }],
+    ]);
     expect(deck).toMatchObject({ name: 'New name', tags: ['Lang'] });
     expect(deck?.modified_at?.toISOString()).toBe(NEW);
     expect((await unsynced()).map((op) => op.object_type)).toEqual(['knol']);

@@ -280,36 +280,45 @@ async function mergeCards(
   const queued = await queuedCardIDs();
   const deleted = [...gone].filter((id) => storedBefore.has(id) && !queued.has(id));
 
+  // The cards as written, handed to the library store with their events; null once gone.
+  const written = new Map<string, KnolRecord | null>();
   await database.db.withTX(STORES.knols, 'readwrite', async (tx) => {
     const store = tx.objectStore(STORES.knols);
+    const put = async (record: KnolRecord) => {
+      await store.put(record);
+      written.set(record.id, record);
+    };
     for (const id of updated) {
       const stored = await store.get<KnolRecord>(id);
       if (!stored) continue;
       const card = server.get(id)!;
       // A server card without values leaves the stored ones: an empty card helps no one.
       const values = card.values ?? stored.values;
-      await store.put({
+      await put({
         ...stored,
         ...card,
         values,
         deck_id: deckID,
         created_at: asDate(card.created_at),
         modified_at: asDate(card.modified_at),
-      });
+      } as KnolRecord);
     }
     for (const id of fresh) {
       const card = server.get(id)!;
-      await store.put({
+      await put({
         ...card,
         deck_id: deckID,
         created_at: asDate(card.created_at),
         modified_at: asDate(card.modified_at),
-      });
+      } as KnolRecord);
     }
-    for (const id of deleted) await store.delete(id);
+    for (const id of deleted) {
+      await store.delete(id);
+      written.set(id, null);
+    }
   });
   for (const knolID of [...updated, ...fresh, ...deleted]) {
-    await eventBus.emit('knolUpdated', { knolID, deckID });
+    await eventBus.emit('knolUpdated', { knolID, deckID, knol: written.get(knolID) });
   }
 }
 

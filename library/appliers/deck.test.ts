@@ -204,7 +204,8 @@ describe('deck UPDATE', () => {
     expect(warn).toHaveBeenCalled();
     expect(await database.db.get(STORES.decks, hex(404))).toBeUndefined();
     expect((await database.db.get(STORES.decks, DECK)).name).toBe('Renamed');
-    expect(bus.seen).toEqual([['deckUpdated', { ID: DECK }]]);
+    const deck = await database.db.get(STORES.decks, DECK);
+    expect(bus.seen).toEqual([['deckUpdated', { ID: DECK, deck }]]);
     bus.stop();
   });
 });

@@ -130,9 +130,11 @@ export async function applyDeckInsert(
   let stamps: StampRecord | undefined;
   let stored: DeckRecord | undefined;
   const tags = tagNames(p.tags);
+  const foldersMade: string[] = [];
   if (stamp !== undefined) {
     // Applied in order it made these records, and deleting the deck leaves them.
-    for (const name of tags) await ensureFolderAt(tx, name, stamp, operation.id);
+    for (const name of tags)
+      foldersMade.push(...(await ensureFolderAt(tx, name, stamp, operation.id)));
     stored = await decks.get<DeckRecord>(deckID);
     stamps = await readStamps(tx, stampKeys.deck(deckID), stored);
     // Deleted after this was made: applying both in order leaves no deck.
@@ -181,9 +183,7 @@ export async function applyDeckInsert(
   }
   report('saving_deck', cards.length, true);
 
-  // Unstamped, the records made are {name} alone and the store can take them as they are.
-  const foldersMade: string[] | undefined = stamp === undefined ? [] : undefined;
-  if (foldersMade) {
+  if (stamp === undefined) {
     for (const name of tags) if (await ensureFolderRecord(tx, name)) foldersMade.push(name);
   }
 
@@ -254,19 +254,23 @@ export async function applyDeckInsert(
     await eventBus.emit('deckAdded', { ID: deckID, deck, knols: cards });
     for (const folder of tags) {
       await eventBus.emit('deckMoved', { ID: deckID, folder, deck });
-      await eventBus.emit('folderCreated', foldersMade && { names: foldersMade });
+      await eventBus.emit('folderCreated', { names: foldersMade });
     }
   };
 }
 
-export async function resetGrades(deckID: string, tx: TransactionWrapper): Promise<void> {
+/** Drops the grades stored on the deck's cards; answers the cards as written. */
+export async function resetGrades(deckID: string, tx: TransactionWrapper): Promise<KnolRecord[]> {
   let numerator = 0;
+  const cards: KnolRecord[] = [];
   const index = tx.objectStore(STORES.knols).index('deck_id');
   for await (const cursor of index.iterate<KnolRecord>(deckID)) {
     const { grades: _grades, ...rest } = cursor.value;
     await cursor.update(rest as KnolRecord);
+    cards.push(rest as KnolRecord);
     void eventBus.emit('knolGradeReset', { numerator: numerator++ });
   }
+  return cards;
 }
 
 const UPDATE_FIELDS = ['status', 'name', 'description', 'layout_id'] as const;
@@ -278,12 +282,12 @@ export async function applyDeckUpdate(
   const p = operation.object_parameters;
   const deckID: string = p.id;
   const stamp = stampOf(operation);
-  let folderCreated = false;
+  const foldersMade: string[] = [];
   const ensurePrefixes = async () => {
     for (const tag of tagNames(p.tags)) {
       if (!tag.includes(FOLDER_SEPARATOR)) continue;
       for (const path of folderPrefixes([tag])) {
-        if (await ensureFolderAt(tx, path, stamp, operation.id)) folderCreated = true;
+        foldersMade.push(...(await ensureFolderAt(tx, path, stamp, operation.id)));
       }
     }
   };
@@ -360,13 +364,16 @@ export async function applyDeckUpdate(
   if (p.can_edit !== undefined && takes('can_edit')) patch.can_edit = p.can_edit;
 
   if (stamps) await writeStamps(tx, stamps);
-  await database.update(tx.db, STORES.decks, deckID, patch, tx);
-  if (mustReset) await resetGrades(deckID, tx);
+  const deck: DeckRecord = { ...stored, ...patch };
+  await tx.objectStore(STORES.decks).put(deck);
+  const resetCards = mustReset ? await resetGrades(deckID, tx) : undefined;
 
   return async () => {
-    if (folderCreated) await eventBus.emit('folderCreated');
-    await eventBus.emit(tagsChanged ? 'deckMoved' : 'deckUpdated', { ID: deckID });
-    if (mustReset) await eventBus.emit('deckGradesReset', { ID: deckID });
+    if (foldersMade.length > 0) await eventBus.emit('folderCreated', { names: foldersMade });
+    await eventBus.emit(tagsChanged ? 'deckMoved' : 'deckUpdated', { ID: deckID, deck });
+    if (resetCards) {
+      await eventBus.emit('deckGradesReset', { ID: deckID, deck, knols: resetCards });
+    }
   };
 }
 

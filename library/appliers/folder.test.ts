@@ -51,10 +51,11 @@ describe('folder rename', () => {
     });
     expect(await tagsOf(hex(1))).toEqual(['B::x::y', 'other']);
     expect(await tagsOf(hex(2))).toEqual(['AB']);
+    const folder = (name: string) => database.db.get(STORES.folders, name);
     expect(bus.seen).toEqual([
-      ['folderRenamed', { tag_name_prev: 'A', tag_name: 'B' }],
-      ['folderRenamed', { tag_name_prev: 'A::x', tag_name: 'B::x' }],
-      ['deckUpdated', { ID: hex(1) }],
+      ['folderRenamed', { tag_name_prev: 'A', tag_name: 'B', folder: await folder('B') }],
+      ['folderRenamed', { tag_name_prev: 'A::x', tag_name: 'B::x', folder: await folder('B::x') }],
+      ['deckUpdated', { ID: hex(1), deck: await database.db.get(STORES.decks, hex(1)) }],
     ]);
     bus.stop();
   });
@@ -68,7 +69,7 @@ describe('folder delete', () => {
     await settle();
     expect(await folderNames()).toEqual(['AB']);
     expect(await tagsOf(hex(1))).toEqual(['A::x']);
-    expect(bus.seen).toEqual([['folderDeleted', { name: 'A' }]]);
+    expect(bus.seen).toEqual([['folderDeleted', { name: 'A', removed: ['A', 'A::x', 'A::x::y'] }]]);
     bus.stop();
   });
 
@@ -79,7 +80,8 @@ describe('folder delete', () => {
     await settle();
     expect(await tagsOf(hex(1))).toEqual(['B']);
     expect(await folderNames()).toEqual(['A']);
-    expect(bus.seen).toEqual([['deckMoved', { ID: hex(1) }]]);
+    const deck = await database.db.get(STORES.decks, hex(1));
+    expect(bus.seen).toEqual([['deckMoved', { ID: hex(1), deck }]]);
     bus.stop();
   });
 });
@@ -107,7 +109,12 @@ describe('filing a deck in a folder', () => {
       'deckMoved',
       'folderCreated',
     ]);
-    expect(bus.seen[4]).toEqual(['deckMoved', { ID: hex(9), folder: 'Lang' }]);
+    expect(bus.seen[0]).toEqual([
+      'deckMoved',
+      { ID: hex(1), folder: 'Lang', deck: { id: hex(1), tags: ['x', 'Lang'] } },
+    ]);
+    expect(bus.seen[1]).toEqual(['folderCreated', { names: [] }]);
+    expect(bus.seen[4]).toEqual(['deckMoved', { ID: hex(9), folder: 'Lang', deck: undefined }]);
     bus.stop();
   });
 });

@@ -47,7 +47,8 @@ describe('card INSERT', () => {
     });
     expect((await database.db.get(STORES.decks, DECK)).modified_at).toEqual(new Date(op.timestamp));
     expect(enqueued).toEqual([[DECK, [{ id: 'b1' }, { id: 'ink' }]]]);
-    expect(bus.seen).toEqual([['knolUpdated', { knolID: CARD, deckID: DECK }]]);
+    const knol = await database.db.get(STORES.knols, CARD);
+    expect(bus.seen).toEqual([['knolUpdated', { knolID: CARD, deckID: DECK, knol }]]);
     bus.stop();
   });
 
@@ -121,7 +122,11 @@ describe('card tags and DELETE', () => {
     await settle();
     expect(await database.db.get(STORES.knols, CARD)).toBeUndefined();
     expect(bus.seen).toHaveLength(5);
-    expect(bus.seen[4]).toEqual(['knolUpdated', { knolID: CARD, deckID: DECK }]);
+    expect(bus.seen[3]).toEqual([
+      'knolUpdated',
+      { knolID: CARD, deckID: DECK, knol: { id: CARD, deck_id: DECK, tags: ['b'] } },
+    ]);
+    expect(bus.seen[4]).toEqual(['knolUpdated', { knolID: CARD, deckID: DECK, knol: null }]);
     bus.stop();
   });
 });

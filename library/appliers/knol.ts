@@ -112,7 +112,8 @@ function mediaQueueing(
     downloadQueuedBlobs(deckID).catch((error: unknown) => reportMediaFailure(error, tags));
     await eventBus.emit('knolUpdated', {
       knolID: operation.object_parameters.knol_id,
-      deckID: operation.object_parameters.deck_id,
+      deckID,
+      knol: card,
     });
   };
 }
@@ -315,45 +316,54 @@ export async function applyKnolDelete(
   const stamp = stampOf(operation);
   const knols = tx.objectStore(STORES.knols);
   let remove = true;
+  let kept: KnolRecord | undefined;
   if (stamp !== undefined) {
     const stored = await knols.get<KnolRecord>(knolID);
     const stamps = await readStamps(tx, stampKeys.knol(knolID), stored);
     // Made again after this deletion: the newer INSERT holds.
     remove = !!stored && deletes(stamps, stamp);
     if (stored && remove) keepNewerCardWrites(stamps, stored, stamp);
+    else kept = stored;
     stamps.deleted = laterOf(stamps.deleted, stamp);
     await writeStamps(tx, stamps);
   }
   if (remove) await knols.delete(knolID);
   await stampDeck(operation, tx);
   return async () => {
-    await eventBus.emit('knolUpdated', { knolID, deckID });
+    await eventBus.emit('knolUpdated', { knolID, deckID, knol: kept ?? null });
   };
 }
 
-/** One tag added to or removed from a stored card, in stamp order with the card's lists. */
+/**
+ * One tag added to or removed from a stored card, in stamp order with the card's lists;
+ * answers the card as it is stored.
+ */
 async function changeCardTag(
   operation: Operation,
   tx: TransactionWrapper,
   card: KnolRecord,
   add: boolean,
-): Promise<void> {
+): Promise<KnolRecord> {
   const tagName: string = operation.object_parameters.tag_name;
   const stamp = stampOf(operation);
   const knols = tx.objectStore(STORES.knols);
+  const written = async (changed: KnolRecord) => {
+    await knols.put(changed);
+    return changed;
+  };
   if (stamp === undefined) {
     const tags = card.tags ?? [];
-    if (add && !tags.includes(tagName)) await knols.put({ ...card, tags: [...tags, tagName] });
-    if (!add) await knols.put({ ...card, tags: tags.filter((tag) => tag !== tagName) });
-    return;
+    if (add && !tags.includes(tagName)) return written({ ...card, tags: [...tags, tagName] });
+    if (!add) return written({ ...card, tags: tags.filter((tag) => tag !== tagName) });
+    return card;
   }
   const stamps = await readStamps(tx, stampKeys.knol(card.id), card);
   const history = withEvent(historyOf(stamps, card.tags), { stamp, tag: tagName, add }, true);
-  if (!history) return;
+  if (!history) return card;
   stamps.tags = history;
   await writeStamps(tx, stamps);
   const tags = foldTags(history);
-  if (!sameTags(card.tags, tags)) await knols.put({ ...card, tags });
+  return sameTags(card.tags, tags) ? card : written({ ...card, tags });
 }
 
 export async function applyKnolTagInsert(
@@ -363,9 +373,9 @@ export async function applyKnolTagInsert(
   const { knol_id: knolID } = operation.object_parameters;
   const card = await tx.objectStore(STORES.knols).get<KnolRecord>(knolID);
   if (!card) return undefined;
-  await changeCardTag(operation, tx, card, true);
+  const knol = await changeCardTag(operation, tx, card, true);
   return async () => {
-    await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id });
+    await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id, knol });
   };
 }
 
@@ -376,8 +386,8 @@ export async function applyKnolTagDelete(
   const { knol_id: knolID } = operation.object_parameters;
   const card = await tx.objectStore(STORES.knols).get<KnolRecord>(knolID);
   if (!card || !Array.isArray(card.tags)) return undefined;
-  await changeCardTag(operation, tx, card, false);
+  const knol = await changeCardTag(operation, tx, card, false);
   return async () => {
-    await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id });
+    await eventBus.emit('knolUpdated', { knolID, deckID: card.deck_id, knol });
   };
 }

@@ -53,9 +53,11 @@ describe('response INSERT', () => {
     expect(await database.db.getAll(STORES.knolsDecks)).toEqual([
       { knolID: toShortID(CARD), deckID: toShortID(DECK) },
     ]);
+    const deck = await database.db.get(STORES.decks, DECK);
+    expect(deck.last_reviewed_at).toEqual(new Date('2031-06-01T00:00:00.000Z'));
     expect(bus.seen).toEqual([
       ['responseInserted', { response: rows[0], deckID: toShortID(DECK) }],
-      ['deckUpdated', { ID: DECK }],
+      ['deckUpdated', { ID: DECK, deck }],
     ]);
     bus.stop();
   });
@@ -135,7 +137,7 @@ describe('response DELETE', () => {
     expect(await database.db.count(STORES.responsesV2)).toBe(1);
     expect(bus.seen).toEqual([
       ['responseDeleted', { response: row }],
-      ['deckUpdated', { ID: DECK }],
+      ['deckUpdated', { ID: DECK, deck: await database.db.get(STORES.decks, DECK) }],
     ]);
     bus.stop();
   });

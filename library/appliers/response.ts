@@ -84,11 +84,13 @@ export async function applyResponseInsert(
 
   const deckID = hexIDOf(p.deck_id);
   const decks = tx.objectStore(STORES.decks);
-  const deck = await decks.get<DeckRecord>(deckID);
-  if (deck) {
+  const stored = await decks.get<DeckRecord>(deckID);
+  let deck: DeckRecord | undefined;
+  if (stored) {
     // An older answer arriving late through the sync must not move the date back.
-    const last = Math.max(instantOf(deck.last_reviewed_at), createdAt);
-    await decks.put({ ...deck, last_reviewed_at: new Date(last) });
+    const last = Math.max(instantOf(stored.last_reviewed_at), createdAt);
+    deck = { ...stored, last_reviewed_at: new Date(last) };
+    await decks.put(deck);
   }
 
   const inserted = row;
@@ -97,7 +99,7 @@ export async function applyResponseInsert(
     if (removed) await eventBus.emit('responseDeleted', { response: removed });
     if (inserted)
       await eventBus.emit('responseInserted', { response: inserted, deckID: deckShortID });
-    await eventBus.emit('deckUpdated', { ID: deckID });
+    if (deck) await eventBus.emit('deckUpdated', { ID: deckID, deck });
   };
 }
 
@@ -124,8 +126,10 @@ export async function applyResponseDelete(
     await cursor.delete();
   }
   const deckID = toHexID(p.deck_id);
+  // Unchanged, but announced as the deck whose cards' grades moved.
+  const deck = await tx.objectStore(STORES.decks).get<DeckRecord>(deckID);
   return async () => {
     if (deleted) await eventBus.emit('responseDeleted', { response: deleted });
-    await eventBus.emit('deckUpdated', { ID: deckID });
+    if (deck) await eventBus.emit('deckUpdated', { ID: deckID, deck });
   };
 }

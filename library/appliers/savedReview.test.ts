@@ -77,7 +77,7 @@ describe('saved review appliers', () => {
     expect(stored.modified_at).toEqual(new Date('2031-02-01T00:00:00.000Z'));
     expect(await database.db.get(STORES.savedReviews, hex(4))).toBeUndefined();
     expect(warn).toHaveBeenCalled();
-    expect(bus.seen).toEqual([['savedReviewUpdated', { ID: hex(1) }]]);
+    expect(bus.seen).toEqual([['savedReviewUpdated', { ID: hex(1), savedReview: stored }]]);
     bus.stop();
   });
 });

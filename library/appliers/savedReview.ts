@@ -1,7 +1,7 @@
 import { eventBus } from '../../core/eventBus';
 import { clearQuickReviewIfID, setQuickReview } from '../quickReview';
 import { defaultReviewSettings, type ReviewSettings } from '../reviewSettings';
-import { database, STORES, type TransactionWrapper } from '../database';
+import { STORES, type TransactionWrapper } from '../database';
 import { asTime } from './common';
 import {
   deletes,
@@ -99,7 +99,7 @@ export async function applySavedReviewInsert(
   await store.put(record);
   return async () => {
     if (before === 0) setQuickReview(p.id);
-    await eventBus.emit('savedReviewAdded', { ID: p.id });
+    await eventBus.emit('savedReviewAdded', { ID: p.id, savedReview: record });
   };
 }
 
@@ -110,7 +110,8 @@ export async function applySavedReviewUpdate(
   const p = operation.object_parameters;
   const store = tx.objectStore(STORES.savedReviews);
   const stamp = stampOf(operation);
-  if ((await store.getKey(p.id)) === undefined) {
+  const stored = await store.get<SavedReviewRecord>(p.id);
+  if (stored === undefined) {
     if (stamp !== undefined) {
       await keepWhileDeleted(tx, stampKeys.savedReview(p.id), stamp, {
         name: p.name,
@@ -124,9 +125,7 @@ export async function applySavedReviewUpdate(
     return undefined;
   }
   const stamps =
-    stamp === undefined
-      ? undefined
-      : await readStamps(tx, stampKeys.savedReview(p.id), await store.get(p.id));
+    stamp === undefined ? undefined : await readStamps(tx, stampKeys.savedReview(p.id), stored);
   const takes = (field: string) => !stamps || take(stamps, field, stamp!);
   const patch: Partial<SavedReviewRecord> = {};
   if (p.name !== undefined && takes('name')) patch.name = p.name;
@@ -138,9 +137,10 @@ export async function applySavedReviewUpdate(
     patch.modified_at = asTime(p.modified_at);
   }
   if (stamps) await writeStamps(tx, stamps);
-  await database.update(tx.db, STORES.savedReviews, p.id, patch, tx);
+  const savedReview = { ...stored, ...patch } as SavedReviewRecord;
+  await store.put(savedReview);
   return async () => {
-    await eventBus.emit('savedReviewUpdated', { ID: p.id });
+    await eventBus.emit('savedReviewUpdated', { ID: p.id, savedReview });
   };
 }
 
