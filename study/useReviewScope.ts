@@ -38,6 +38,17 @@ import { savedReviewDeckSet, savedReviewSettingsOf, someDeckIsFSRS } from './sav
 
 export const SCOPE_DEBOUNCE_MS = 100;
 
+let lastChange = 0;
+
+/**
+ * The time of a change, never the same twice: screens recompute when the stamp moves, and two
+ * changes within one millisecond (or under a stopped clock) must both be seen.
+ */
+function changeStamp(): number {
+  lastChange = Math.max(Date.now(), lastChange + 1);
+  return lastChange;
+}
+
 export interface ReviewScope {
   settings: { current: ReviewSettings };
   settingsUpdatedAt?: number;
@@ -151,7 +162,7 @@ export class ReviewScopeRunner {
 
   private computeSettings(filter: boolean): void {
     this.scope.settings.current = this.settingsOfSpec();
-    this.scope.settingsUpdatedAt = Date.now();
+    this.scope.settingsUpdatedAt = changeStamp();
     if (filter) this.filterKnols();
   }
 
@@ -177,7 +188,7 @@ export class ReviewScopeRunner {
     } else if (isDeckSpec(spec)) {
       scope.decks.setKeys(new Set([spec.deckID]));
     }
-    scope.decksUpdatedAt = Date.now();
+    scope.decksUpdatedAt = changeStamp();
     this.collectKnols();
   }
 
@@ -204,7 +215,7 @@ export class ReviewScopeRunner {
       this.options.sortKnols ?? false,
     );
     if (passing) this.scope.filteredKnols.setKeys(passing);
-    this.scope.knolsUpdatedAt = Date.now();
+    this.scope.knolsUpdatedAt = changeStamp();
   }
 
   private computed(): void {
@@ -224,7 +235,7 @@ export class ReviewScopeRunner {
       clearTimeout(this.markTimer);
       this.markTimer = setTimeout(() => {
         this.markTimer = undefined;
-        this.scope.knolsUpdatedAt = Date.now();
+        this.scope.knolsUpdatedAt = changeStamp();
         this.computed();
       }, SCOPE_DEBOUNCE_MS);
     }
@@ -256,7 +267,7 @@ export class ReviewScopeRunner {
         })();
       } else if (payload?.ID && scope.decks.has(payload.ID)) {
         act(() => {
-          scope.decksUpdatedAt = Date.now();
+          scope.decksUpdatedAt = changeStamp();
           this.computeSettings(false);
           this.cancelDelayed();
           this.collectKnols();
