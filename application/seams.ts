@@ -13,6 +13,7 @@ import {
 import { eventBus, type EventHandler } from '../core/eventBus';
 import { recoveryHooksSeam } from '../core/indexedDBLoss';
 import type { Installation, Seam } from '../core/seam';
+import { importedDeckPreviewSeam } from '../content/deckxml/APKGImport';
 import { cardFieldsSeam } from '../library/cardFields';
 import { deckDownloaderSeam } from '../library/deck';
 import { deckDownloads } from '../library/deckDownloads';
@@ -52,6 +53,7 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   mediaQueueSeam,
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
+  importedDeckPreviewSeam,
 ];
 
 function subscription<K extends keyof BusEvents>(

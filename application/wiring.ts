@@ -9,6 +9,8 @@ import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
 import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
+import { setImportedDeckPreview } from '../content/deckxml/APKGImport';
+import { DeckPreviewModal } from '../decks/preview/DeckPreviewModal';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';
@@ -57,6 +59,7 @@ export function wireServices(): void {
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
+  setImportedDeckPreview(DeckPreviewModal);
   followResponsesWithBadge();
   followLibraryDueCounts();
   followDeckPriorities();

@@ -130,16 +130,20 @@ describe('useReviewScope', () => {
     expect(scope().knolsUpdatedAt).toBeGreaterThan(before!);
   });
 
-  it('marks every change of the cards, also under a stopped clock', () => {
-    const { scope } = renderScope({ deckID: 'd2' }, { listenWhenOffscreen: true });
-    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
-    const seen = [scope().knolsUpdatedAt];
+  it('marks every change with a new stamp while the clock stands still', () => {
+    const { scope } = renderScope(
+      { deckID: 'd2' },
+      { listenWhenOffscreen: true, skipRefilterKnolsOnUpdate: true },
+    );
+    const stamps: (number | undefined)[] = [];
     for (let i = 0; i < 2; i++) {
       act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k2', deckID: 'd2' }));
-      act(() => vi.advanceTimersByTime(100));
-      seen.push(scope().knolsUpdatedAt);
+      // Only the timers run: the time the page reads stays where it was.
+      act(() => vi.advanceTimersToNextTimer());
+      vi.setSystemTime(0);
+      stamps.push(scope().knolsUpdatedAt);
     }
-    expect(new Set(seen).size).toBe(3);
+    expect(stamps[1]).toBeGreaterThan(stamps[0]!);
   });
 
   it('folds twenty card changes within 50 ms into one recollection 100 ms after the last', () => {

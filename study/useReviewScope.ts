@@ -38,16 +38,10 @@ import { savedReviewDeckSet, savedReviewSettingsOf, someDeckIsFSRS } from './sav
 
 export const SCOPE_DEBOUNCE_MS = 100;
 
-let lastChange = 0;
-
-/**
- * The time of a change, never the same twice: screens recompute when the stamp moves, and two
- * changes within one millisecond (or under a stopped clock) must both be seen.
- */
-function changeStamp(): number {
-  lastChange = Math.max(Date.now(), lastChange + 1);
-  return lastChange;
-}
+// The stamps tell screens that the scope changed; a clock could give two changes in one
+// millisecond (or a stopped clock every change) the same stamp, and the second would be lost.
+let lastStamp = 0;
+const nextStamp = (): number => ++lastStamp;
 
 export interface ReviewScope {
   settings: { current: ReviewSettings };
@@ -162,7 +156,7 @@ export class ReviewScopeRunner {
 
   private computeSettings(filter: boolean): void {
     this.scope.settings.current = this.settingsOfSpec();
-    this.scope.settingsUpdatedAt = changeStamp();
+    this.scope.settingsUpdatedAt = nextStamp();
     if (filter) this.filterKnols();
   }
 
@@ -188,7 +182,7 @@ export class ReviewScopeRunner {
     } else if (isDeckSpec(spec)) {
       scope.decks.setKeys(new Set([spec.deckID]));
     }
-    scope.decksUpdatedAt = changeStamp();
+    scope.decksUpdatedAt = nextStamp();
     this.collectKnols();
   }
 
@@ -215,7 +209,7 @@ export class ReviewScopeRunner {
       this.options.sortKnols ?? false,
     );
     if (passing) this.scope.filteredKnols.setKeys(passing);
-    this.scope.knolsUpdatedAt = changeStamp();
+    this.scope.knolsUpdatedAt = nextStamp();
   }
 
   private computed(): void {
@@ -235,7 +229,7 @@ export class ReviewScopeRunner {
       clearTimeout(this.markTimer);
       this.markTimer = setTimeout(() => {
         this.markTimer = undefined;
-        this.scope.knolsUpdatedAt = changeStamp();
+        this.scope.knolsUpdatedAt = nextStamp();
         this.computed();
       }, SCOPE_DEBOUNCE_MS);
     }
@@ -267,7 +261,7 @@ export class ReviewScopeRunner {
         })();
       } else if (payload?.ID && scope.decks.has(payload.ID)) {
         act(() => {
-          scope.decksUpdatedAt = changeStamp();
+          scope.decksUpdatedAt = nextStamp();
           this.computeSettings(false);
           this.cancelDelayed();
           this.collectKnols();

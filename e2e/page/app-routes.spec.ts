@@ -58,7 +58,7 @@ test.describe('the built page', () => {
   }) => {
     await signIn();
     for (const [path, slug, title] of [
-      ['/stats', 'stats', 'Stats'],
+      ['/inbox', 'inbox', 'Inbox'],
       ['/profile/settings', 'profile-settings', 'Settings'],
       ['/groups', 'study-groups', 'Study Groups'],
     ] as const) {
