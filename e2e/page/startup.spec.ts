@@ -103,7 +103,9 @@ test.describe('start-up', () => {
 
   test('a live lock of another tab keeps this one out', async ({ page }) => {
     await page.addInitScript((key) => {
-      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 9_000 }));
+      // The last heartbeat of a tab that beats every 5 s: live for 6 s more, time enough for
+      // this page to start (a record near 10 s old turns stale on a busy machine).
+      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 4_000 }));
     }, LOCK_KEY);
     await page.goto('/');
     await expectNotice(page);
