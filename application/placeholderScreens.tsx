@@ -8,7 +8,10 @@ import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { ScreenLayout } from '../ui/ScreenLayout';
+import { DeckXMLImport } from '../content/deckxml/DeckXMLImport';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -25,12 +28,15 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function DeckCardsPage(_props: { deckID: string }) {
-  return placeholder('deck-cards', (d) => d.card.plural);
-}
-
-export function ImportScreen(_props: WithHistory) {
-  return placeholder('import', (d) => d.getStarted.import);
+/** Until the other kinds of import arrive, the screen holds the deck file import alone. */
+export function ImportScreen({ history, dismiss }: WithHistory & { dismiss?: () => unknown }) {
+  return (
+    <ScreenLayout
+      slug="import"
+      title={localize((d) => d.getStarted.import)}
+      content={<DeckXMLImport history={history} dismiss={dismiss} />}
+    />
+  );
 }
 
 export function InboxPage(_props: WithHistory) {
@@ -70,6 +76,7 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,
   updates: ReleasesScreen,

@@ -21,6 +21,7 @@ import { libraryStoreHooksSeam } from '../library/libraryStore';
 import { mediaQueueSeam } from '../library/mediaQueue';
 import { syncSchedulerSeam } from '../library/operations';
 import { studyPlanCatalogueSeam } from '../library/studyPlan';
+import { appRefreshSeam } from '../account/settings/appRefresh';
 import { syncAfterResume, syncHooksSeam } from '../library/sync';
 import { appBadgeSeam } from '../platform/appBadge';
 import { dictionariesSeam } from '../platform/dictionaries';
@@ -53,6 +54,7 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   mediaQueueSeam,
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
+  appRefreshSeam,
   importedDeckPreviewSeam,
 ];
 

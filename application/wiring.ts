@@ -23,6 +23,7 @@ import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
 import { setLibraryStoreHooks, type LibraryStoreHooks } from '../library/libraryStore';
 import { setSyncScheduler } from '../library/operations';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
+import { setAppRefresh } from '../account/settings/appRefresh';
 import {
   scheduleSync,
   setSyncHooks,
@@ -59,6 +60,7 @@ export function wireServices(): void {
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
+  setAppRefresh(refreshAfterChange);
   setImportedDeckPreview(DeckPreviewModal);
   followResponsesWithBadge();
   followLibraryDueCounts();

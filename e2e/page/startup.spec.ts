@@ -102,10 +102,9 @@ test.describe('start-up', () => {
   });
 
   test('a live lock of another tab keeps this one out', async ({ page }) => {
+    // Some seconds old, but younger than a stale lock by more than a slow start takes.
     await page.addInitScript((key) => {
-      // The last heartbeat of a tab that beats every 5 s: live for 6 s more, time enough for
-      // this page to start (a record near 10 s old turns stale on a busy machine).
-      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 4_000 }));
+      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 5_000 }));
     }, LOCK_KEY);
     await page.goto('/');
     await expectNotice(page);

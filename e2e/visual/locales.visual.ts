@@ -36,11 +36,9 @@ for (const locale of TRANSLATED) {
 test('multi-tab notice', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('Mosvane.settings.selectedLocale', 'ja');
-    // The last heartbeat of a tab that beats every 5 s: live for 6 s more, time enough for
-    // this page to start (a record near 10 s old turns stale on a busy machine).
     localStorage.setItem(
       'mosvane_single_tab_lock',
-      JSON.stringify({ session: 'live-tab', ts: Date.now() - 4_000 }),
+      JSON.stringify({ session: 'live-tab', ts: Date.now() }),
     );
   });
   await page.goto('/');
