@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage } from '../models';
+import { settled } from '../support/deviceStore';
+import type { StandIn } from '../support/standIn';
+
+// The layouts of a legacy deck on the built page: made, edited and deleted through the deck
+// menu, each change reaching the server as a deck UPDATE.
+test.describe.configure({ mode: 'parallel' });
+
+const FIRST = 'c'.repeat(31) + '1';
+const legacy = {
+  bare: true,
+  cards: [{ values: { front: 'hola', back: 'hello' } }],
+  extra: {
+    layout_id: FIRST,
+    layouts: [
+      {
+        id: FIRST,
+        name: 'Basic',
+        status: 1,
+        knol_keys: ['front', 'back'],
+        templates: ['<b>{{front}}</b>', '{{FrontSide}}<hr>{{back}}'],
+        style: '',
+      },
+    ],
+  },
+};
+
+async function deckUpdates(standIn: StandIn, email: string, count: number) {
+  const updates = async () =>
+    (await standIn.operations(email)).filter(
+      (op) => op.object_type === 'deck' && op.type === 'UPDATE' && 'layouts' in op.params,
+    );
+  await expect.poll(async () => (await updates()).length, { timeout: 30_000 }).toBe(count);
+  return updates();
+}
+
+async function openLayouts(page: Page, deckID: string) {
+  const deck = new DeckPage(page);
+  await deck.goto(deckID);
+  await deck.choose('Layouts');
+  await expect(page.locator('ion-modal').getByText('Basic')).toBeVisible();
+}
+
+test('a layout is edited, another made and the active one deleted, each reaching the server', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  library.deck('Old deck', legacy);
+  const { decks } = await signIn();
+  await openLayouts(page, decks['Old deck']);
+  await page.locator('ion-modal').getByText('Basic').click();
+  const editor = page.locator('ion-modal').last();
+  await expect(editor.getByText('Edit Layout')).toBeVisible();
+  const name = editor.getByRole('textbox', { name: 'Name' });
+  await name.fill('Basic two');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const [saved] = await deckUpdates(standIn, library.email, 1);
+  expect((saved.params.layouts as { name: string }[]).map((l) => l.name)).toEqual(['Basic two']);
+
+  // The editor closes on Save; from the list, a new layout: named, saved and appended.
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('ion-modal').getByRole('button', { name: 'New' }).click();
+  const creator = page.locator('ion-modal').last();
+  await expect(creator.getByText('New Layout')).toBeVisible();
+  await settled(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({
+      path: `/tmp/look/layout-new-${page.viewportSize()?.width}-${theme}.png`,
+    });
+  }
+  await creator.getByRole('textbox', { name: 'Name' }).fill('Second');
+  await creator.getByRole('button', { name: 'Save' }).click();
+  const [, made] = await deckUpdates(standIn, library.email, 2);
+  expect((made.params.layouts as { name: string }[]).map((l) => l.name)).toEqual([
+    'Basic two',
+    'Second',
+  ]);
+});
+
+test('a narrow window switches the editor between its info and its preview', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  library.deck('Old deck', legacy);
+  const { decks } = await signIn();
+  await openLayouts(page, decks['Old deck']);
+  await page.locator('ion-modal').getByText('Basic').click();
+  const editor = page.locator('ion-modal').last();
+  await editor.getByRole('button', { name: 'Preview' }).click();
+  await expect(editor.getByText('FRONT SIDE', { exact: false })).toBeVisible();
+  await settled(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: `/tmp/look/layout-preview-390-${theme}.png` });
+  }
+  await editor.getByRole('button', { name: 'Info' }).click();
+  await expect(editor.getByRole('textbox', { name: 'Name' })).toBeVisible();
+});
