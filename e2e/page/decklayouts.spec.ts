@@ -80,6 +80,22 @@ test('a layout is edited, another made and the active one deleted, each reaching
     'Basic two',
     'Second',
   ]);
+
+  // The active layout deleted after the confirm: the deck falls back to the fallback id.
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('ion-modal').getByText('Basic two', { exact: true }).click();
+  await page
+    .locator('ion-modal')
+    .last()
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Remove layout? This cannot be undone.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const [, , deleted] = await deckUpdates(standIn, library.email, 3);
+  expect(deleted.params.layout_id).toBe('a'.repeat(32));
+  // The layout saved since the list opened stays.
+  expect((deleted.params.layouts as { name: string }[]).map((l) => l.name)).toEqual(['Second']);
 });
 
 test('a narrow window switches the editor between its info and its preview', async ({

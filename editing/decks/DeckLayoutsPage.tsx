@@ -117,8 +117,12 @@ export function LayoutEditorPage({ deck, layoutID, dismiss, setCanDismiss }: Edi
       promptType: 'confirm',
       title: localize((d) => d.general.attention),
       prompt: localize((d) => d.layout.confirmRemoval),
+      // From the stored record, as Save does: the page's copy may predate a layout saved since.
       callback: () =>
-        void deleteLayout(deck, layoutID).then(close, (error: unknown) => reportSave(error)),
+        void database.db
+          .get<DeckRecord>(STORES.decks, deck.id)
+          .then((stored) => deleteLayout(stored ?? deck, layoutID))
+          .then(close, (error: unknown) => reportSave(error)),
     });
   };
 
