@@ -71,7 +71,8 @@ export function SegmentPill({
         border: 'none',
         borderInlineEnd:
           active || isFinalPill ? 'none' : `${theme.hairline} solid ${theme.colors.divider}`,
-        background: active ? theme.colors.actionableFg : 'transparent',
+        // A primary fill that white text reads on at 4.5:1.
+        background: active ? theme.colors.signInActionableBg : 'transparent',
         color: active ? '#fff' : disabled ? theme.colors.disabledFg : theme.colors.primaryFg,
         font: 'inherit',
         cursor: disabled ? 'default' : 'pointer',
@@ -108,7 +109,7 @@ export function SegmentPills({
         display: 'flex',
         borderRadius: 999,
         overflow: 'hidden',
-        border: `1px solid ${theme.colors.actionableFg}`,
+        border: `1px solid ${theme.colors.signInActionableBg}`,
         ...style,
       }}
     >
