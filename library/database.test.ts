@@ -256,7 +256,9 @@ describe('withTX', () => {
 
   it('fails a work that waits on something outside its transaction', async () => {
     const pending = set.db.withTX('decks', 'readwrite', async (tx) => {
+      // Past the turn in which the transaction commits, however slowly the timer comes.
       await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
       await tx.objectStore('decks').put({ id: 'late' });
       return 'never';
     });
