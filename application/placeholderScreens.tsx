@@ -8,8 +8,6 @@ import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-import { ScreenLayout } from '../ui/ScreenLayout';
-import { DeckXMLImport } from '../content/deckxml/DeckXMLImport';
 import { localize, type Selector } from '../core/localizer';
 import { SettingsScreen } from '../account/settings/SettingsScreen';
 
@@ -27,17 +25,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-/** Until the other kinds of import arrive, the screen holds the deck file import alone. */
-export function ImportScreen({ history, dismiss }: WithHistory & { dismiss?: () => unknown }) {
-  return (
-    <ScreenLayout
-      slug="import"
-      title={localize((d) => d.getStarted.import)}
-      content={<DeckXMLImport history={history} dismiss={dismiss} />}
-    />
-  );
-}
 
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
