@@ -17,6 +17,7 @@ import {
   installSingleTabLock,
 } from '../core/singleTabLock';
 import {
+  afterFirstPaint,
   deviceID,
   deviceName,
   deviceToken,
@@ -163,6 +164,8 @@ export class AppStartup {
     for (const name of STORE_REFRESH_EVENTS) onLibraryStoreEvent(name, refreshHandler);
     for (const name of BUS_REFRESH_EVENTS) eventBus.on(name, refreshHandler);
 
+    // Home is drawn before the sync and the review history take the page and the database.
+    await afterFirstPaint();
     if (isLoggedIn()) {
       updateFlagCache().catch((error: unknown) =>
         captureException(error, { tags: { location: 'updateFlagCache' } }),

@@ -160,6 +160,25 @@ export function startupExtras(): void {}
 
 // --- screens ---
 
+/** Past this the start-up goes on unpainted: a hidden window draws no frames. */
+const FIRST_PAINT_WAIT_MS = 500;
+
+/**
+ * Resolves once the frame after the library store's start is on screen (a task queued from
+ * the next animation frame), or after a short wait where no frame comes.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const BADGE_REFRESH_DELAY_MS = 250;
 let badgeRefresh: ReturnType<typeof setTimeout> | undefined;
 
