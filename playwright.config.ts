@@ -45,6 +45,8 @@ export default defineConfig({
     toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixels: 40, threshold: 0.2 },
   },
   snapshotPathTemplate: '{testDir}/__screenshots__/{testFileName}/{arg}-{projectName}{ext}',
+  // The fake chat-completions endpoint that servers offering generation are set to.
+  globalSetup: './e2e/support/fakeAi.ts',
   fullyParallel: false,
   workers,
   retries: process.env.CI ? 1 : 0,

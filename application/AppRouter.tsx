@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../decks/NewDeckModal';
-import { PushNotificationHistoryBinder } from '../platform/pushNotifications';
+import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
 import { SavedReviewScreen } from '../review/SavedReviewScreen';
@@ -38,11 +38,10 @@ import {
   StatsScreen,
   StudyGroupScreen,
   StudyGroupsScreen,
-  StudyPlanReviewScreen,
-  StudyPlanScreen,
-  StudyPlanTopicScreen,
   type CreationActions,
 } from './placeholderScreens';
+import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
+import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
 export interface RouteContext extends CreationActions {

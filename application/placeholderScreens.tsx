@@ -32,27 +32,6 @@ export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
 
-export function StudyPlanScreen(_props: { languageID?: string }) {
-  return placeholder('study-plan', (d) => d.general.studyPlan);
-}
-
-export function StudyPlanReviewScreen(_props: {
-  languageID: string;
-  levelID: string;
-  sectionID: string;
-}) {
-  return placeholder('study-plan-review', (d) => d.general.studyPlan);
-}
-
-export function StudyPlanTopicScreen(_props: {
-  languageID: string;
-  levelID: string;
-  sectionID: string;
-  topicID: string;
-}) {
-  return placeholder('study-plan-topic', (d) => d.general.studyPlan);
-}
-
 export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
   return placeholder('join-group', (d) => d.groups.studyGroup);
 }

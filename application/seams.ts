@@ -25,6 +25,7 @@ import { appBadgeSeam } from '../platform/appBadge';
 import { dictionariesSeam } from '../platform/dictionaries';
 import { hapticsSeam } from '../platform/haptics';
 import { localNotificationsSeam } from '../platform/localNotifications';
+import { pushPlatformSeam } from '../platform/pushNotifications';
 import { shellBridgeSeam } from '../platform/shellBridge';
 import { systemSpeechSeam } from '../platform/systemSpeech';
 import { refreshBadgeSoon, RESPONSE_EVENTS } from '../review/appBadgeRefresh';
@@ -34,7 +35,7 @@ const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
   appBadgeSeam,
   hapticsSeam,
   localNotificationsSeam,
-  pushRegistrationSeam,
+  pushPlatformSeam,
   nativeDevicePluginsSeam,
   dictionariesSeam,
   systemSpeechSeam,
@@ -42,6 +43,7 @@ const PLATFORM_SEAMS: readonly Seam<unknown>[] = [
 
 const LAYER_SEAMS: readonly Seam<unknown>[] = [
   sessionEndedSeam,
+  pushRegistrationSeam,
   recoveryHooksSeam,
   syncSchedulerSeam,
   syncHooksSeam,

@@ -31,6 +31,14 @@ describe('the composition root', () => {
     expect(names(INSTALLATIONS.filter((installation) => !installation.installed))).toEqual([]);
   });
 
+  it('registers devices for push through the group notifications service', async () => {
+    const { pushRegistrationSeam } = await import('../core/device');
+    const { pushNotificationService } = await import('../groups/pushNotifications');
+    pushRegistrationSeam.reset();
+    wireServices();
+    expect(pushRegistrationSeam.current).toBe(pushNotificationService);
+  });
+
   it('has every seam of the page in the list, once', () => {
     expect(names(definedSeams())).toEqual(names(SEAMS));
     expect(new Set(SEAMS).size).toBe(SEAMS.length);

@@ -3,12 +3,12 @@
 // piece of its own when it is loaded, so a seam left out here shows in wiring.test.ts rather
 // than as a quietly weaker stand-in.
 import { setSessionEndedHandler } from '../core/api';
-import { DEVICE_RESUMED_EVENT } from '../core/device';
+import { DEVICE_RESUMED_EVENT, setPushRegistration } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
-import { studyPlanCatalogue } from '../content/studyPlanCatalogue';
+import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';
@@ -29,6 +29,7 @@ import {
   type SyncHooks,
 } from '../library/sync';
 import { installDesktopPlatform } from '../platform/install';
+import { pushNotificationService } from '../groups/pushNotifications';
 import { logEventNow } from '../library/usageEvents';
 import { followResponsesWithBadge } from '../review/appBadgeRefresh';
 import { followLibraryDueCounts } from '../study/dueBuckets';
@@ -39,6 +40,7 @@ export function wireServices(): void {
   installDesktopPlatform();
   registerAppliers();
   setSessionEndedHandler(forcedLogout);
+  setPushRegistration(pushNotificationService);
   setIndexedDBRecoveryHooks({ logEventNow });
   setSyncScheduler(scheduleSync);
   setSyncHooks({

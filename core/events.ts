@@ -196,6 +196,8 @@ export interface BusEvents {
   dotCleared: { dotID: string };
   inboxUpdated: void;
   groupJoinTokenSet: void;
+  /** A push notification about a group: an open screen of that group refetches. */
+  studyGroupPushNotifReceived: { groupID: string };
   'prompt:show': PromptOptions;
   'prompt:hide': void;
 

@@ -15,3 +15,36 @@ export function showPrompt(options: PromptOptions): void {
 export function hidePrompt(): void {
   void eventBus.emit(PROMPT_HIDE);
 }
+
+// The web view's own confirm and alert would block the page (and a shell that drives it)
+// until someone answers; these ask through the page's dialogs and are awaited instead.
+
+/** Markup, as for showPrompt: outside text must be escaped by the caller. */
+export function confirmPrompt(
+  prompt: string,
+  options: Pick<PromptOptions, 'title' | 'accept' | 'cancel'> = {},
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    showPrompt({
+      ...options,
+      promptType: 'confirm',
+      prompt,
+      callback: () => resolve(true),
+      cancelCallback: () => resolve(false),
+      // A close by the backdrop or by another dialog is no consent; after OK it changes nothing.
+      onHide: () => resolve(false),
+    });
+  });
+}
+
+/** Settles once the alert has closed, however it closed. */
+export function alertPrompt(prompt: string, title?: string): Promise<void> {
+  return new Promise((resolve) => {
+    showPrompt({
+      promptType: 'alert',
+      ...(title !== undefined ? { title } : {}),
+      prompt,
+      callback: () => resolve(),
+    });
+  });
+}

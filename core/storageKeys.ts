@@ -110,6 +110,9 @@ export const THUMB_BUTTON_POSITION_KEY = 'reviewFabPosition';
 // search screen
 export const SEARCH_MODE_KEY = 'searchMode';
 
+// study plan: which sections of a level are expanded, followed by "<language>:<level>"
+export const STUDY_PLAN_SECTION_EXPANSION_PREFIX = 'studyPlanSectionExpansion:';
+
 /**
  * What survives every clearing of local storage (sign-in, the sign-in screen's reset, logout):
  * this tab's single-tab lock, whose loss would let a second tab start beside this one; the

@@ -1,13 +1,46 @@
 import { localize } from '../core/localizer';
 import { Sides } from './fieldModel';
 
-/** The default names of a card's fields, in the current locale. */
+/**
+ * The default names of fields, in the current locale: each is read when it is used, so that
+ * names made after a change of language follow it.
+ */
 export const FieldNames = {
-  get Front(): string {
-    return localize((d) => d.general.front);
+  get Speech(): string {
+    return localize((d) => d.preInstalledLayouts.speechField);
+  },
+  get Meaning(): string {
+    return localize((d) => d.preInstalledLayouts.meaningField);
+  },
+  get Image(): string {
+    return localize((d) => d.preInstalledLayouts.imageField);
   },
   get Back(): string {
     return localize((d) => d.general.back);
+  },
+  get Front(): string {
+    return localize((d) => d.general.front);
+  },
+  get Hint(): string {
+    return localize((d) => d.field.hint);
+  },
+  get Equation(): string {
+    return localize((d) => d.preInstalledLayouts.equationField);
+  },
+  get Code(): string {
+    return localize((d) => d.preInstalledLayouts.codeField);
+  },
+  get Japanese(): string {
+    return localize((d) => d.field.typeJapanese);
+  },
+  get Chinese(): string {
+    return localize((d) => d.field.typeChinese);
+  },
+  get Translation(): string {
+    return localize((d) => d.general.translation);
+  },
+  get Text(): string {
+    return localize((d) => d.field.typeText);
   },
 };
 

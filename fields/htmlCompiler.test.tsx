@@ -3,8 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { device } from '../core/device';
 import {
+  ATTRIBUTE_REGEX,
+  COMMENT_REGEX,
+  COMPILER_VOID_ELEMENTS,
+  END_TAG_REGEX,
+  fontTagRule,
   HtmlCompiler,
   type Renderer,
+  START_TAG_REGEX,
+  WHITESPACE_ONLY_REGEX,
   isPermittedURL,
   parseStyle,
   readStartTag,
@@ -49,12 +56,48 @@ describe('HtmlCompiler scan', () => {
     );
   });
 
-  it('font becomes a styled span', () => {
-    expect(markup('<font size="5" color="red" face="serif">x</font>')).toBe(
+  it.each([
+    [
+      'size, colour and face',
+      '<font size="5" color="red" face="serif">x</font>',
       '<span style="color: red; font-size: 150%; font-family: serif;">x</span>',
-    );
-    expect(markup('<font size="+1" style="font-size: 10px">x</font>')).toBe(
-      '<span style="font-size: 10px;">x</span>',
+    ],
+    [
+      'size 4 over a style of 20px',
+      '<font size="4" style="font-size: 20px">x</font>',
+      '<span style="font-size: 112.5%;">x</span>',
+    ],
+    [
+      'a relative size, which keeps the style',
+      '<font size="+1" style="font-size: 20px">x</font>',
+      '<span style="font-size: 20px;">x</span>',
+    ],
+    [
+      "the style's colour and family without the attributes",
+      '<font style="color: blue; font-family: mono; font-weight: bold">x</font>',
+      '<span style="color: blue; font-family: mono; font-weight: bold;">x</span>',
+    ],
+    [
+      'other attributes, which stay off the span',
+      '<font class="c" title="t" size="1">x</font>',
+      '<span style="font-size: 50%;">x</span>',
+    ],
+    [
+      'the upper-case name, which the rule leaves alone',
+      '<FONT size="7">x</FONT>',
+      '<font size="7">x</font>',
+    ],
+  ])('font: %s', (_case, html, expected) => {
+    expect(markup(html)).toBe(expected);
+  });
+
+  it("the font rule stands ahead of the caller's rules", () => {
+    const compiler = new HtmlCompiler({
+      node: [{ match: () => true, compile: () => () => 'caller' }],
+    });
+    expect(compiler.nodeCompilers[0]).toBe(fontTagRule);
+    expect(markup('<font color="red">x</font><b>y</b>', compiler)).toBe(
+      '<span style="color: red;">x</span>caller',
     );
   });
 
@@ -287,5 +330,48 @@ describe('links', () => {
     fireEvent.click(getByText('our site'));
     expect(open).not.toHaveBeenCalled();
     expect(document.querySelector('a')).toBeNull();
+  });
+});
+
+describe('the markup grammar', () => {
+  it.each([
+    ['double quotes', '<b title="a b">', 'title', 2, 'a b'],
+    ['single quotes', "<b title='a b'>", 'title', 3, 'a b'],
+    ['curly double quotes', '<b title=\u201Ca b\u201D>', 'title', 4, 'a b'],
+    ['curly double quotes, either way round', '<b title=\u201Da b\u201C>', 'title', 4, 'a b'],
+    ['curly single quotes', '<b title=\u2018a b\u2019>', 'title', 5, 'a b'],
+    ['no quotes', '<b data-x_y=abc>', 'data-x_y', 6, 'abc'],
+    ['spaces around "="', '<b ns:id = "1" />', 'ns:id', 2, '1'],
+  ])('an attribute in %s', (_case, tag, name, group, value) => {
+    const start = START_TAG_REGEX.exec(tag)!;
+    expect(start[1]).toBe('b');
+    const attribute = [...start[2].matchAll(ATTRIBUTE_REGEX)][0];
+    expect(attribute[1]).toBe(name);
+    expect(attribute[group]).toBe(value);
+    expect(attribute.slice(2).filter((v) => v !== undefined)).toEqual([value]);
+  });
+
+  it.each([
+    ['an attribute without "="', '<audio controls>'],
+    ['a name with other characters', '<b.c>'],
+    ['text before the tag', 'x<b>'],
+  ])('no start tag in %s', (_case, text) => {
+    expect(START_TAG_REGEX.test(text)).toBe(false);
+  });
+
+  it('reads end tags, comments, blank text and the void elements', () => {
+    expect(END_TAG_REGEX.exec('</my-tag >x')?.slice(0, 3)).toEqual([
+      '</my-tag >',
+      'my-tag',
+      'my-tag',
+    ]);
+    expect(COMMENT_REGEX.exec('<!-- a\n-->b-->')?.[0]).toBe('<!-- a\n-->');
+    expect(WHITESPACE_ONLY_REGEX.test(' \n\t')).toBe(true);
+    expect(WHITESPACE_ONLY_REGEX.test(' x ')).toBe(false);
+    expect([...COMPILER_VOID_ELEMENTS]).toEqual(
+      'area base br col embed hr img input keygen link menuitem meta param source track wbr'.split(
+        ' ',
+      ),
+    );
   });
 });

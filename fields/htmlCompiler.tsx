@@ -252,9 +252,32 @@ export function sanitizeAttribute(
   return [htmlAttrToElementAttr[name] ?? name, value];
 }
 
-// The scanner's grammar, as sticky expressions matched at an index.
-const TAG_NAME = /[A-Za-z0-9:-]+/y;
-const ATTRIBUTE_NAME = /\s+([A-Za-z0-9:_-]+)/y;
+// The grammar of card markup. Groups are numbered: callers read them by number.
+export const TAG_NAME_EXPR = '([-a-zA-Z0-9:]+)';
+export const ATTRIBUTE_NAME_EXPR = '([-a-zA-Z0-9:_]+)';
+/** Straight double, straight single, curly double, curly single quotes, then unquoted. */
+export const ATTRIBUTE_VALUE_EXPR =
+  '(?:"([^"]*)"|\'([^\']*)\'|[\u201C\u201D]([^\u201C\u201D]*)[\u201C\u201D]|' +
+  '[\u2018\u2019]([^\u2018\u2019]*)[\u2018\u2019]|([^\\s/>]+))';
+/** Group 1 the name, groups 2 to 6 the value in the five forms. */
+export const ATTRIBUTE_EXPR = `${ATTRIBUTE_NAME_EXPR}\\s*=\\s*${ATTRIBUTE_VALUE_EXPR}`;
+/** Group 1 the name, group 2 the attributes; an attribute without "=" is not a tag here. */
+export const START_TAG_REGEX = new RegExp(
+  `^<${TAG_NAME_EXPR}((?:\\s+${ATTRIBUTE_EXPR})*)\\s*\\/?>`,
+);
+/** Groups 1 and 2 both hold the name. */
+export const END_TAG_REGEX = new RegExp(`^<\\/(${TAG_NAME_EXPR})\\s*>`);
+export const COMMENT_REGEX = /^<!--[\s\S]*?-->/;
+export const ATTRIBUTE_REGEX = new RegExp(ATTRIBUTE_EXPR, 'g');
+export const WHITESPACE_ONLY_REGEX = /^\s*$/;
+export const COMPILER_VOID_ELEMENTS = VOID_ELEMENTS;
+
+// The scanner reads the same grammar with sticky expressions matched at an index, and reads
+// more than START_TAG_REGEX takes: an attribute without a value (`<audio controls>`) stays
+// part of its element, and a quoted value must end where the attribute does.
+const sticky = (expression: string) => new RegExp(expression, 'y');
+const TAG_NAME = sticky(TAG_NAME_EXPR);
+const ATTRIBUTE_NAME = sticky(`\\s+${ATTRIBUTE_NAME_EXPR}`);
 const EQUALS = /\s*=\s*/y;
 const VALUE_FORMS = [
   /"([^"]*)"(?=[\s/>])/y,
@@ -264,8 +287,7 @@ const VALUE_FORMS = [
   /([^\s/>]+)/y,
 ];
 const TAG_END = /\s*(\/?)>/y;
-const END_TAG = /<\/([A-Za-z0-9:-]+)\s*>/y;
-const NON_BLANK = /\S/;
+const END_TAG = sticky(END_TAG_REGEX.source.slice(1));
 
 function matchAt(regex: RegExp, text: string, index: number): RegExpExecArray | null {
   regex.lastIndex = index;
@@ -299,7 +321,7 @@ export function readStartTag(html: string, index: number, failed?: Set<number>):
       return {
         name: name[0],
         attributes,
-        selfClosed: end[1] === '/' || VOID_ELEMENTS.has(name[0].toLowerCase()),
+        selfClosed: end[1] === '/' || COMPILER_VOID_ELEMENTS.has(name[0].toLowerCase()),
         end: position + end[0].length,
       };
     }
@@ -372,19 +394,24 @@ export function sizeToPercent(size: unknown): string | undefined {
   return typeof size === 'string' && Object.hasOwn(FONT_SIZES, size) ? FONT_SIZES[size] : undefined;
 }
 
-function fontRule(nextKey: () => number): NodeRule {
-  return {
-    match: (tag) => tag.toLowerCase() === 'font',
-    compile: (_tag, attributes, children) => (ctx) => {
-      const style: Record<string, unknown> = { ...(attributes.style as object | undefined) };
-      if (typeof attributes.color === 'string') style.color = attributes.color;
-      const size = sizeToPercent(attributes.size);
-      if (size) style.fontSize = size;
-      if (typeof attributes.face === 'string') style.fontFamily = attributes.face;
+/** `<font>` as a span; it stands first among every compiler's node rules. */
+export const fontTagRule: NodeRule = {
+  // As written: the rule takes the lower-case name only.
+  match: (tag) => tag === 'font',
+  compile: (_tag, attributes, children, _compileText, nextKey) => {
+    const size = sizeToPercent(attributes.size);
+    return (ctx) => {
+      const parsed = (attributes.style ?? {}) as CSSProperties;
+      const style: CSSProperties = {
+        ...parsed,
+        color: typeof attributes.color === 'string' ? attributes.color : parsed.color,
+        fontSize: size ?? parsed.fontSize,
+        fontFamily: typeof attributes.face === 'string' ? attributes.face : parsed.fontFamily,
+      };
       return createElement('span', { key: nextKey(), style }, children(ctx));
-    },
-  };
-}
+    };
+  },
+};
 
 const LINK_STYLE: CSSProperties = { color: 'var(--app-actionable-fg)', cursor: 'pointer' };
 
@@ -434,7 +461,7 @@ export function renderElement(
   const props = MEDIA_ELEMENTS.has(name)
     ? { ...attributes, referrerPolicy: 'no-referrer' }
     : attributes;
-  return VOID_ELEMENTS.has(name)
+  return COMPILER_VOID_ELEMENTS.has(name)
     ? createElement(name, props)
     : createElement(name, props, children);
 }
@@ -469,7 +496,7 @@ export class HtmlCompiler {
   }: HtmlCompilerOptions = {}) {
     this.keepWhitespace = keepWhitespace;
     this.bodyCompilers = body;
-    this.nodeCompilers = [fontRule(() => this.nextKey()), ...node];
+    this.nodeCompilers = [fontTagRule, ...node];
     this.tagWhitelist = whitelist;
     this.tagBlacklist = blacklist;
     this.whitelist = whitelist && new Set(whitelist.map((t) => t.toLowerCase()));
@@ -533,7 +560,7 @@ export class HtmlCompiler {
         if (this.keepWhitespace) {
           const text = htmlTextContent(pending);
           frame.children.push(() => text);
-        } else if (NON_BLANK.test(pending)) frame.children.push(textRenderer(pending));
+        } else if (!WHITESPACE_ONLY_REGEX.test(pending)) frame.children.push(textRenderer(pending));
       }
       frame.pendingStart = position;
     };
@@ -591,7 +618,7 @@ export class HtmlCompiler {
         const endTag = html[position + 1] === '/' ? matchAt(END_TAG, html, position) : null;
         if (endTag) {
           const name = endTag[1];
-          if (overflow > 0 && !VOID_ELEMENTS.has(name.toLowerCase())) {
+          if (overflow > 0 && !COMPILER_VOID_ELEMENTS.has(name.toLowerCase())) {
             flush();
             overflow--;
             position += endTag[0].length;
@@ -607,7 +634,7 @@ export class HtmlCompiler {
           // A stray end tag: a void name gives that empty element, any other wraps the text
           // before it.
           const pending = html.slice(frame.pendingStart, position);
-          const isVoid = VOID_ELEMENTS.has(name.toLowerCase());
+          const isVoid = COMPILER_VOID_ELEMENTS.has(name.toLowerCase());
           if (isVoid) flush();
           position += endTag[0].length;
           frame.pendingStart = position;

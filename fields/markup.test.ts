@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { escape, readFMLTag, readParsedFMLTag, unescape, writeFMLTag } from './markup';
 import { mediaCodec, ttsCodec } from './textCodecs';
 import { SAMPLE_BLOB_ID } from './fieldModel';
+import { imageType } from './types/media';
+import { SAMPLE_IMAGE_TYPE } from './types/imageView';
 import { PLAIN_STORED_TEXTS, STORED_TEXT_FORMS } from './markupFixtures.test-support';
 
 describe('reading plain stored texts', () => {
@@ -83,17 +85,54 @@ describe('readFMLTag and writeFMLTag', () => {
     expect(audio.load('')).toBeNull();
   });
 
-  it('writes attributes in order, null as empty, and a body inside only with attributes', () => {
-    expect(writeFMLTag({ tagName: 't', attrs: { a: '1', b: null, c: undefined }, body: '<' })).toBe(
-      '<t a="1" b="">&lt;</t>',
-    );
-    expect(writeFMLTag({ tagName: 't', attrs: {}, body: 'x' })).toBe('x');
-    expect(writeFMLTag({ tagName: 't' })).toBe('<t />');
+  it.each([
+    [
+      'attributes in their order, null as empty, absent left out',
+      { attrs: { b: '1', a: null, c: undefined }, body: '<' },
+      '<t b="1" a="">&lt;</t>',
+    ],
+    ['escaped attribute values', { attrs: { id: 'a"&<b>' } }, '<t id="a&quot;&amp;&lt;b&gt;" />'],
+    [
+      'a body without attributes: the escaped body alone',
+      { attrs: {}, body: 'a & "b"' },
+      'a &amp; &quot;b&quot;',
+    ],
+    ['only absent attributes: as without any', { attrs: { id: undefined }, body: 'x' }, 'x'],
+    ['an empty body', { body: '' }, ''],
+    ['a body with requireTag', { body: 'x<', requireTag: true }, '<t>x&lt;</t>'],
+    ['an empty body with requireTag', { body: '', requireTag: true }, '<t></t>'],
+    ['no body', {}, '<t />'],
+    ['no body, with attributes', { attrs: { id: 'x' } }, '<t id="x" />'],
+  ])('writeFMLTag: %s', (_case, options, stored) => {
+    expect(writeFMLTag({ tagName: 't', ...options })).toBe(stored);
   });
 
   it('unescape undoes escape and leaves other references alone', () => {
     const text = `&<>"' &amp; &copy; &#65;`;
     expect(unescape(escape(text))).toBe(text);
     expect(unescape('&copy; &#65; &amp;lt;')).toBe('&copy; &#65; &lt;');
+  });
+});
+
+describe('the image type', () => {
+  it('stores the id, then the type, self-closed', () => {
+    expect(imageType.dumpFML({ id: 'abc', type: 'image/png' })).toBe(
+      '<img id="abc" type="image/png" />',
+    );
+    expect(imageType.sampleValue({ name: 'Picture', type: 'image', sides: [1, 1] })).toBe(
+      `<img id="${SAMPLE_BLOB_ID}" type="${SAMPLE_IMAGE_TYPE}" />`,
+    );
+  });
+
+  it.each([
+    ['its own form', '<img id="abc" type="image/png" />', { id: 'abc', type: 'image/png' }],
+    ['escaped values', '<img id="a&amp;b" type="image/png" />', { id: 'a&b', type: 'image/png' }],
+    ['an element without type', '<img id="abc" />', null],
+    ['two elements', '<img id="a" type="t" /><img id="b" type="t" />', null],
+    ['text before the element', 'x<img id="a" type="t" />', null],
+    ['text after the element', '<img id="a" type="t" /> x', null],
+    ['an element of another name', '<audio id="a" type="t" />', null],
+  ])('loadFML of %s', (_case, stored, value) => {
+    expect(imageType.loadFML(stored)).toEqual(value);
   });
 });

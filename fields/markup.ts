@@ -118,22 +118,30 @@ export function readParsedFMLTag({
   return { attrs, body: unescape(element.innerHTML) };
 }
 
+export interface WriteFMLTagOptions {
+  tagName: string;
+  /** Absent members are left out; null is written as an empty value. */
+  attrs?: Readonly<Record<string, string | null | undefined>>;
+  body?: string;
+  /** The element is written around a body even without attributes. */
+  requireTag?: boolean;
+}
+
 export function writeFMLTag({
   tagName,
   attrs = {},
   body,
-}: {
-  tagName: string;
-  attrs?: Readonly<Record<string, string | null | undefined>>;
-  body?: string;
-}): string {
+  requireTag = false,
+}: WriteFMLTagOptions): string {
   const attrText = Object.entries(attrs)
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => `${name}="${escape(value ?? '')}"`)
     .join(' ');
   const spaced = attrText ? ` ${attrText}` : '';
   if (body !== undefined) {
-    return spaced ? `<${tagName}${spaced}>${escape(body)}</${tagName}>` : escape(body);
+    return spaced || requireTag
+      ? `<${tagName}${spaced}>${escape(body)}</${tagName}>`
+      : escape(body);
   }
   return `<${tagName}${spaced} />`;
 }

@@ -73,9 +73,18 @@ describe('ingestEditorImage', () => {
     const broken = image('data:;base64,aGk=');
     const good = image(DATA_URL);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    await convertImagesToBlobs([broken, good], async () => 'blob:ok', 'Failed to load image.');
+    await convertImagesToBlobs([broken, good], async () => 'blob:ok');
     expect(broken.isConnected || broken.parentNode).toBeFalsy();
     expect(good.getAttribute('src')).toBe('blob:ok');
-    expect(alert.mock.calls).toEqual([['Failed to load image.']]);
+    expect(alert.mock.calls).toEqual([['Failed to load image. Card may not save properly.']]);
+  });
+
+  it('fails at once for a picture that already failed to load, rather than waiting forever', async () => {
+    const failed = image('blob:gone');
+    Object.defineProperty(failed, 'complete', { value: true });
+    Object.defineProperty(failed, 'naturalWidth', { value: 0 });
+    const holder = failed.parentNode!;
+    await expect(ingestEditorImage(failed, vi.fn())).rejects.toThrow('Failed to load image.');
+    expect(holder.childNodes).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@
 // stored form, where every medium stands as a "{{blob id}}" token; and the intake that turns a
 // picture pasted or dropped into the editor into a blob of its own.
 
+import { localize } from '../core/localizer';
 import { systemAlert } from '../core/prompts';
 import { theme } from '../core/theme';
 import { inertHTML } from '../core/trustedHTML';
@@ -30,9 +31,10 @@ function dataURLToBlob(url: string): Blob {
   const type = semicolon > 5 ? url.slice(5, semicolon) : '';
   if (!type) throw new Error('Failed to parse image mime type.');
   const marker = url.indexOf(';base64,');
-  const payload = marker === -1 ? '' : url.slice(marker + ';base64,'.length);
+  // Without the marker the payload is not base64: an empty picture would be stored in its place.
+  if (marker === -1) throw new Error('Failed to decode image data.');
   // atob throws on what is not base64.
-  const bytes = atob(payload);
+  const bytes = atob(url.slice(marker + ';base64,'.length));
   const array = new Uint8Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) array[i] = bytes.charCodeAt(i);
   return new Blob([array], { type });
@@ -84,15 +86,18 @@ export function ingestEditorImage(
   image.style.maxHeight = theme.imageBlobMaxHeight;
   image.style.opacity = String(theme.imageBlobLoadingOpacity);
   image.setAttribute('data-blob-loading', 'true');
-  if ((image.complete && image.naturalWidth > 0) || source.startsWith('data')) {
+  const failed = () => {
+    image.parentNode?.removeChild(image);
+    return new Error('Failed to load image.');
+  };
+  if (source.startsWith('data') || (image.complete && image.naturalWidth > 0)) {
     return registerImageElementBlob(image, registerBlob);
   }
+  // A picture that already failed fires no more events: waiting for one would never end.
+  if (source && image.complete) return Promise.reject(failed());
   return new Promise((resolve, reject) => {
     image.onload = () => void registerImageElementBlob(image, registerBlob).then(resolve, reject);
-    image.onerror = () => {
-      image.parentNode?.removeChild(image);
-      reject(new Error('Failed to load image.'));
-    };
+    image.onerror = () => reject(failed());
   });
 }
 
@@ -102,10 +107,11 @@ export const imageElementToBlob = ingestEditorImage;
 export async function convertImagesToBlobs(
   images: readonly HTMLImageElement[],
   registerBlob: RegisterBlob,
-  failedText: string,
 ): Promise<void> {
   const results = await Promise.allSettled(
     images.map((image) => ingestEditorImage(image, registerBlob)),
   );
-  for (const result of results) if (result.status === 'rejected') systemAlert(failedText);
+  for (const result of results) {
+    if (result.status === 'rejected') systemAlert(localize((d) => d.errors.failedToLoadImage));
+  }
 }

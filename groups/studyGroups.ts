@@ -9,6 +9,7 @@ import { USER_ID_KEY } from '../core/storageKeys';
 import { sessionGet } from '../core/storage';
 import { setUserName } from '../core/signedInUser';
 import { useMinuteTicker } from '../study/minuteTicker';
+import type { AsyncState } from '../fields/FieldViews';
 import { GROUP_ACTIVITY_SEEN_KEY_PREFIX, GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 
 export const GROUP_ACTIVITY_DAYS = 90;
@@ -76,12 +77,6 @@ export async function saveUserName(name: string): Promise<void> {
   await setUserName(name);
 }
 
-export interface AsyncState<T> {
-  val: T;
-  loading: boolean;
-  error?: Error;
-}
-
 /** The groups the user asked to join that have not answered yet. */
 export function usePendingJoinRequests(): [AsyncState<StudyGroupSummary[]>, () => Promise<void>] {
   const [state, setState] = useState<AsyncState<StudyGroupSummary[]>>({ val: [], loading: false });
@@ -128,6 +123,11 @@ export function setKnownStudyGroups(groups: StudyGroupSummary[]): void {
   store.groups = groups;
   store.fetchedAt = Date.now();
   notify();
+}
+
+/** A fresh list from a screen, which also counts as the tracker's latest fetch. */
+export function reportStudyGroups(groups: StudyGroupSummary[]): void {
+  setKnownStudyGroups(groups);
 }
 
 export function refreshKnownStudyGroups(): Promise<void> | undefined {

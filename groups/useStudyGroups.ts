@@ -1,21 +1,43 @@
-// The user's study groups as the sharing dialogs need them: fetched once when the dialog's
-// screen is shown, with the communication alert when the server cannot be reached.
+// The user's study groups for the group list and the sharing dialogs: the server's list with
+// both counts (fetched from a group's details where the list lacks them), handed on to the
+// last-seen tracker, with the communication alert when the server cannot be reached.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api } from '../core/api';
 import { localize } from '../core/localizer';
 import { showPrompt } from '../core/prompts';
-import { normalizeStudyGroup, type StudyGroupSummary } from './studyGroups';
+import { fetchGroupList, fetchStudyGroup } from './records';
+import { normalizeStudyGroup, reportStudyGroups, type StudyGroupSummary } from './studyGroups';
 
 export interface StudyGroupsState {
   loading: boolean;
-  error?: unknown;
+  error: boolean;
 }
 
-/** The user's groups from the server; rejects when it cannot be reached. */
+/** The user's groups from the server as listed; rejects when it cannot be reached. */
 export async function fetchStudyGroups(): Promise<StudyGroupSummary[]> {
-  const answer = await Api.fetch<{ groups?: Record<string, unknown>[] }>('GET', '/users/groups');
+  const answer = await fetchGroupList();
   return Array.isArray(answer?.groups) ? answer.groups.map(normalizeStudyGroup) : [];
+}
+
+/** The list with both counts: a group the list gives none for is asked for its details. */
+export async function loadStudyGroupList(): Promise<StudyGroupSummary[]> {
+  const list = await fetchStudyGroups();
+  return Promise.all(
+    list.map(async (group) => {
+      if (group.member_count !== undefined && group.shared_deck_count !== undefined) return group;
+      try {
+        const details = await fetchStudyGroup(group.id);
+        return {
+          ...group,
+          member_count: details?.members?.length ?? 0,
+          shared_deck_count: (details?.decks?.length ?? 0) + (details?.folders?.length ?? 0),
+        };
+      } catch {
+        // One group's counts stay unknown; the list still stands.
+        return group;
+      }
+    }),
+  );
 }
 
 export function showCommunicationAlert(): void {
@@ -28,27 +50,29 @@ export function showCommunicationAlert(): void {
 
 export function useStudyGroups(): [StudyGroupSummary[], StudyGroupsState, () => Promise<void>] {
   const [groups, setGroups] = useState<StudyGroupSummary[]>([]);
-  const [state, setState] = useState<StudyGroupsState>({ loading: true });
-  const live = useRef(true);
+  const [state, setState] = useState<StudyGroupsState>({ loading: true, error: false });
+  // Only the latest request's answer counts: an earlier one arriving later is stale.
+  const latest = useRef(0);
   const reload = useCallback(async () => {
-    setState({ loading: true });
+    const ticket = ++latest.current;
+    setState({ loading: true, error: false });
     try {
-      const list = await fetchStudyGroups();
-      if (!live.current) return;
+      const list = await loadStudyGroupList();
+      if (ticket !== latest.current) return;
       setGroups(list);
-      setState({ loading: false });
-    } catch (error) {
-      if (!live.current) return;
-      setGroups([]);
-      setState({ loading: false, error });
+      reportStudyGroups(list);
+      setState({ loading: false, error: false });
+    } catch {
+      if (ticket !== latest.current) return;
+      // The previous list stays on screen.
+      setState({ loading: false, error: true });
       showCommunicationAlert();
     }
   }, []);
   useEffect(() => {
-    live.current = true;
     void reload();
     return () => {
-      live.current = false;
+      latest.current += 1;
     };
   }, [reload]);
   return [groups, state, reload];

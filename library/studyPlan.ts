@@ -9,8 +9,10 @@ import { isInFolder, joinFolderPath, STUDY_PLAN_FOLDER } from './folderPaths';
 export interface StudyPlanTopic {
   id: string;
   title: string;
-  /** "/decks/" and the remote deck's 32-hex id. */
-  deckPath: string;
+  /** "/decks/" and the remote deck's 32-hex id; a topic without one has no deck yet. */
+  deckPath?: string;
+  /** The kind of deck, for the maker's tools; the application does not read it. */
+  deckTemplateKey?: string;
 }
 
 export interface StudyPlanSection {
@@ -22,6 +24,8 @@ export interface StudyPlanSection {
 export interface StudyPlanLevel {
   id: string;
   title: string;
+  /** Shown before the title ("CEFR", "JLPT"). */
+  framework?: string;
   sections: readonly StudyPlanSection[];
 }
 

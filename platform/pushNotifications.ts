@@ -1,13 +1,43 @@
-// Push registration. Only the phone builds have a push service; the desktop has none, so
-// there is nothing to ask, register or send here.
+// The platform's push service, as the group notifications use it. Only the phone builds have
+// one; the desktop has none, so its form says so and everything stops at that first test.
+import { defineSeam } from '../core/seam';
 
-import type { PushRegistration } from '../core/device';
+export type PushPermission = 'denied' | 'granted' | 'prompt' | 'prompt-with-rationale';
 
-export const desktopPush: PushRegistration = {
-  async init(_promptForPermission = false): Promise<void> {},
+export interface PushNotificationPayload {
+  data?: Record<string, unknown>;
+  body?: string;
+}
+
+export interface PushListeners {
+  registration: (token: { value: string }) => void;
+  registrationError: (error: unknown) => void;
+  pushNotificationReceived: (notification: PushNotificationPayload) => void;
+  pushNotificationActionPerformed: (action: { notification: PushNotificationPayload }) => void;
+}
+
+export interface PushPlatform {
+  isAvailable(): boolean;
+  checkPermissions(): Promise<{ receive: PushPermission }>;
+  requestPermissions(): Promise<{ receive: PushPermission }>;
+  register(): Promise<void>;
+  removeAllListeners(): Promise<void>;
+  addListener<K extends keyof PushListeners>(event: K, handler: PushListeners[K]): Promise<void>;
+}
+
+const refused = () => Promise.reject(new Error('no push service on this platform'));
+
+export const desktopPushPlatform: PushPlatform = {
+  isAvailable: () => false,
+  checkPermissions: refused,
+  requestPermissions: refused,
+  register: refused,
+  removeAllListeners: async () => {},
+  addListener: async () => {},
 };
 
-/** Hands the router to the push service; without one there is nothing to hand. */
-export function PushNotificationHistoryBinder(): null {
-  return null;
+export const pushPlatformSeam = defineSeam<PushPlatform>('push platform', desktopPushPlatform);
+
+export function setPushPlatform(platform: PushPlatform): void {
+  pushPlatformSeam.install(platform);
 }

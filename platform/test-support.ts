@@ -7,6 +7,7 @@ import type {
   LocalNotificationPermission,
   LocalNotificationsAdapter,
 } from './localNotifications';
+import type { PushListeners, PushPermission, PushPlatform } from './pushNotifications';
 import type { ShellBridge, ShellSaveFile, ShellSignIn } from './shellBridge';
 import type { SystemSpeech } from './systemSpeech';
 
@@ -75,4 +76,50 @@ export function fakeLocalNotifications(permission: LocalNotificationPermission, 
     },
   };
   return { adapter, pending, calls };
+}
+
+/**
+ * A push service whose permission answers as given; `deliver` plays a platform event to the
+ * listeners in place, and `calls` logs what was asked of it.
+ */
+export function fakePushPlatform(
+  permission: PushPermission,
+  requested: PushPermission = 'granted',
+) {
+  const listeners = new Map<keyof PushListeners, PushListeners[keyof PushListeners][]>();
+  const calls: string[] = [];
+  const state = { permission };
+  const fake = {
+    state,
+    calls,
+    listenerCount: () => [...listeners.values()].reduce((n, list) => n + list.length, 0),
+    deliver<K extends keyof PushListeners>(event: K, ...args: Parameters<PushListeners[K]>) {
+      for (const handler of listeners.get(event) ?? []) {
+        (handler as (...a: Parameters<PushListeners[K]>) => void)(...args);
+      }
+    },
+    platform: {
+      isAvailable: (): boolean => true,
+      checkPermissions: async () => {
+        calls.push('check');
+        return { receive: state.permission };
+      },
+      requestPermissions: async () => {
+        calls.push('request');
+        state.permission = requested;
+        return { receive: requested };
+      },
+      register: async () => {
+        calls.push('register');
+      },
+      removeAllListeners: async () => {
+        calls.push('removeAll');
+        listeners.clear();
+      },
+      addListener: async (event, handler) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), handler]);
+      },
+    } satisfies PushPlatform,
+  };
+  return fake;
 }

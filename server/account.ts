@@ -100,8 +100,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Computed per account, then the server-wide setting, then the account's own overrides. */
 export function flagsFor(ctx: ServerContext, user: UserRow): Record<string, unknown> {
+  const { aiBaseUrl, aiVision } = ctx.settings;
   const flags: Record<string, unknown> = {
-    features: {},
+    features: aiBaseUrl
+      ? { ai_card_create: { max_tokens: 1024, with_prompt: true, with_image: aiVision } }
+      : {},
     onboarding: true,
     beta_channel: { is_eligible: true, has_opted_in: user.beta_opted_in === 1 },
   };

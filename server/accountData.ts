@@ -1,6 +1,7 @@
 // Removing an account and everything stored for it.
 import type { ServerContext } from './context';
 import { prepared } from './db';
+import { leaveGroupsOfDeletedAccount } from './groups';
 import { deleteUserProjections } from './projections';
 import { findUser } from './users';
 
@@ -54,7 +55,12 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   // Other decks may name the same media: the bytes stay, the uploader does not.
   media_blobs: { clear: "user_id = ''", where: 'user_id = @user' },
   blob_uploads: { delete: 'user_id = @user' },
+  ai_sessions: { delete: 'user_id = @user' },
   study_group_folders: { delete: 'shared_by = @user' },
+  study_group_invites: { delete: 'email_key = @address' },
+  study_group_events: {
+    keeps: "none of the user's: leaveGroupsOfDeletedAccount moves them to a former member's id",
+  },
   study_group_join_requests: { delete: 'user_id = @user' },
   study_group_members: { delete: 'user_id = @user' },
   study_groups: { delete: 'creator_id = @user' },
@@ -66,6 +72,7 @@ export function deleteAccountData(ctx: ServerContext, userId: string): void {
   if (!user) return;
   const names = { user: userId, address: user.email_key };
   ctx.db.transaction(() => {
+    leaveGroupsOfDeletedAccount(ctx, userId);
     deleteUserProjections(ctx, userId);
     for (const [table, rows] of Object.entries(ACCOUNT_ROWS)) {
       if ('delete' in rows) {

@@ -1,10 +1,11 @@
 // The stand-in server as one Fastify instance. main.ts listens with it; tests start
 // it in process (inject, or listen on port 0).
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { registerAccountRoutes } from './account';
+import { registerAiRoutes } from './ai/routes';
 import { registerAuthRoutes } from './auth';
 import { registerBlobRoutes } from './blobs';
 import { openDatabase, type DB } from './db';
@@ -12,6 +13,7 @@ import { registerDeckDownloadRoutes } from './deckDownloads';
 import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
+import { registerImportRoutes } from './imports/routes';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
@@ -70,6 +72,8 @@ declare module 'fastify' {
     /** Media types a body may have; JSON only (and text on PATCH routes) when not given;
      * "any" for routes that store the bytes as they come (media). */
     bodyTypes?: readonly string[] | 'any';
+    /** A request the route answers without a token (a lookup that signed-out pages make). */
+    tokenOptional?: (req: FastifyRequest) => boolean;
   }
 }
 
@@ -210,6 +214,7 @@ async function assemble(
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS' || req.is404) return;
     if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);
+    if (req.routeOptions.config?.tokenOptional?.(req)) return;
     checkToken(ctx, req, req.routeOptions.url ?? '');
   });
 
@@ -224,8 +229,10 @@ async function assemble(
   registerFeedbackRoutes(app);
   registerOperationRoutes(app);
   registerDeckRoutes(app);
+  registerAiRoutes(app);
   registerPublicDeckRoutes(app);
   registerDeckDownloadRoutes(app);
+  registerImportRoutes(app);
   registerBlobRoutes(app);
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);

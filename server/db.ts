@@ -325,6 +325,40 @@ const MIGRATIONS: string[] = [
     UNIQUE (group_id, shared_by, folder_path)
   );
   `,
+  // generation sessions: what was asked and answered, for follow-up requests
+  `
+  CREATE TABLE ai_sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    history TEXT NOT NULL
+  );
+  CREATE INDEX ai_sessions_by_user ON ai_sessions (user_id);
+  `,
+  // study groups: e-mail invitations, and the events of the activity feed (named by user id
+  // only, so that a deleted account stays in others' groups as a former member)
+  `
+  CREATE TABLE study_group_invites (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    email_key TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, email_key)
+  );
+  CREATE INDEX study_group_invites_by_address ON study_group_invites (email_key);
+  CREATE TABLE study_group_events (
+    id INTEGER PRIMARY KEY,
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    deck_id TEXT,
+    deck_name TEXT,
+    folder_path TEXT,
+    event_at TEXT NOT NULL
+  );
+  CREATE INDEX study_group_events_by_group ON study_group_events (group_id, event_at);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -56,13 +56,24 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     return sendJson(reply, 200, {});
   });
 
-  app.patch<{ Params: { id: string } }>('/users/devices/:id', async (req, reply) => {
-    const { device } = authenticate(ctx, req);
-    if (req.params.id !== device.id) throw new HttpError(403, 'not this device');
-    const pushToken = checkedPushToken(objectBody(req).push_token);
-    ctx.db.prepare('UPDATE devices SET push_token = ? WHERE id = ?').run(pushToken, device.id);
-    return sendJson(reply, 200, {});
-  });
+  app.patch<{ Params: { id: string } }>(
+    '/users/devices/:id',
+    {
+      // Another device's id is refused from the token and the path, before the body is read.
+      onRequest: async (req) => {
+        const { device } = authenticate(ctx, req);
+        if ((req.params as { id: string }).id !== device.id) {
+          throw new HttpError(403, 'not this device');
+        }
+      },
+    },
+    async (req, reply) => {
+      const { device } = authenticate(ctx, req);
+      const pushToken = checkedPushToken(objectBody(req).push_token);
+      ctx.db.prepare('UPDATE devices SET push_token = ? WHERE id = ?').run(pushToken, device.id);
+      return sendJson(reply, 200, {});
+    },
+  );
 
   app.post('/users/send_download_links', async (req, reply) => {
     const { user } = authenticate(ctx, req);

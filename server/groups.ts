@@ -1,17 +1,32 @@
-// Study groups as far as the chrome and the name prompt need them: the user's groups with
-// their counts and newest activity, creating a group, the user's own pending join requests,
-// and the display name that joining asks for.
-import type { FastifyInstance } from 'fastify';
+// Study groups: the user's groups, one group with its members, requests and invitations, the
+// activity feed and member profiles, joining by the group's link token, and membership. The
+// acting user comes from the token only. Every right is decided from the token and the path
+// before the body is read, so a refusal reads nothing and changes nothing; a non-member learns
+// nothing of a group (404), a member who is not its creator may not act as one (403).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { isoNow } from './context';
-import { HttpError, objectBody, requiredText, sendJson } from './http';
+import {
+  activityItems,
+  decodeCursor,
+  groupUser,
+  heatmap,
+  memberActivity,
+  pageOf,
+  topDecks,
+  weeklyLeaderboard,
+} from './groupActivity';
+import { HttpError, objectBody, optionalText, requiredText, sendJson } from './http';
+import { sendMail } from './mail';
 import { newId, newToken } from './secrets';
-import { authenticate } from './session';
+import { authenticate, type Session } from './session';
 import { receivedKinds } from './received';
-import { findUserByEmail } from './users';
+import { checkedEmail, emailKey, findUser, findUserByEmail } from './users';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_FOLDER_PATH_LENGTH = 1000;
+const MAX_INVITES = 100;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Trimmed, 1 to 100 characters, no control characters; else 400. */
@@ -31,6 +46,8 @@ interface GroupRow {
   created_at: string;
   latest_activity_at: string | null;
 }
+
+export const shareURL = (token: string) => `brellow://g/${token}`;
 
 export function createGroup(
   ctx: ServerContext,
@@ -80,52 +97,356 @@ export function setGroupActivity(ctx: ServerContext, groupID: string, at: string
   );
 }
 
-function listEntries(ctx: ServerContext, userID: string) {
-  return ctx.db
+/** An event of the feed; the group's newest activity follows it. */
+function recordEvent(
+  ctx: ServerContext,
+  groupID: string,
+  type: string,
+  userID: string,
+  extra: { folder_path?: string } = {},
+): void {
+  const at = isoNow(ctx);
+  ctx.db
     .prepare(
-      `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
-              (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count
-       FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
-       WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
+      `INSERT INTO study_group_events (group_id, type, user_id, folder_path, event_at)
+       VALUES (?, ?, ?, ?, ?)`,
     )
-    .all(userID) as {
-    id: string;
-    name: string;
-    created_at: string;
-    role: string;
-    latest_activity_at: string | null;
-    member_count: number;
-  }[];
+    .run(groupID, type, userID, extra.folder_path ?? null, at);
+  noteActivity(ctx, 'id = ?', groupID, at);
 }
 
-function studyGroup(ctx: ServerContext, group: GroupRow) {
+function noteActivity(ctx: ServerContext, where: string, key: string, at: string): void {
+  ctx.db
+    .prepare(
+      `UPDATE study_groups SET latest_activity_at = ?
+       WHERE ${where} AND (latest_activity_at IS NULL OR latest_activity_at < ?)`,
+    )
+    .run(at, key, at);
+}
+
+/** After a post that recorded responses: the user's groups have news of that time. */
+export function noteMemberReviews(ctx: ServerContext, userID: string): void {
+  const latest = (
+    ctx.db.prepare('SELECT max(created_at) AS at FROM responses WHERE user_id = ?').get(userID) as {
+      at: string | null;
+    }
+  ).at;
+  if (!latest) return;
+  noteActivity(
+    ctx,
+    'id IN (SELECT group_id FROM study_group_members WHERE user_id = ?)',
+    userID,
+    latest,
+  );
+}
+
+/**
+ * A deleted account leaves others' groups as a former member: the feed says it left, and its
+ * events stay under a new id of nobody, so that no row names the account any more. Its own
+ * groups go with it (the account's rows, accountData.ts).
+ */
+export function leaveGroupsOfDeletedAccount(ctx: ServerContext, userID: string): void {
+  const groups = ctx.db
+    .prepare(
+      `SELECT m.group_id FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
+       WHERE m.user_id = ? AND g.creator_id <> ?`,
+    )
+    .all(userID, userID) as { group_id: string }[];
+  for (const { group_id } of groups) recordEvent(ctx, group_id, 'member_left', userID);
+  ctx.db
+    .prepare('UPDATE study_group_events SET user_id = ? WHERE user_id = ?')
+    .run(newId(), userID);
+}
+
+// ---- Who may do what ---------------------------------------------------------------------
+
+type Role = 'creator' | 'member' | null;
+
+interface Access {
+  session: Session;
+  group: GroupRow;
+  role: Role;
+}
+
+function groupRow(ctx: ServerContext, id: string): GroupRow | undefined {
+  return ctx.db.prepare('SELECT * FROM study_groups WHERE id = ?').get(id) as GroupRow | undefined;
+}
+
+function roleOf(ctx: ServerContext, groupID: string, userID: string): Role {
+  const row = ctx.db
+    .prepare('SELECT role FROM study_group_members WHERE group_id = ? AND user_id = ?')
+    .get(groupID, userID) as { role: string } | undefined;
+  if (!row) return null;
+  return row.role === 'creator' ? 'creator' : 'member';
+}
+
+function hasRequest(ctx: ServerContext, groupID: string, userID: string): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
+    .get(groupID, userID);
+}
+
+function otherMembers(ctx: ServerContext, groupID: string, userID: string): number {
+  return (
+    ctx.db
+      .prepare('SELECT count(*) AS n FROM study_group_members WHERE group_id = ? AND user_id <> ?')
+      .get(groupID, userID) as { n: number }
+  ).n;
+}
+
+/** Whether the user is or was a member: a current row, or any membership event. */
+function wasMember(ctx: ServerContext, groupID: string, userID: string): boolean {
+  return (
+    roleOf(ctx, groupID, userID) !== null ||
+    !!ctx.db
+      .prepare(
+        `SELECT 1 FROM study_group_events WHERE group_id = ? AND user_id = ?
+         AND type IN ('member_joined', 'member_left', 'member_removed') LIMIT 1`,
+      )
+      .get(groupID, userID)
+  );
+}
+
+const NO_GROUP = () => new HttpError(404, 'no such group');
+const NOT_CREATOR = () => new HttpError(403, 'only the group creator may do this');
+
+type Params = { gid: string; uid?: string; fid?: string };
+type Rule = (ctx: ServerContext, access: Access, params: Params) => void;
+
+/** Members only; to anyone else the group does not exist. */
+const member: Rule = (_ctx, { role }) => {
+  if (role === null) throw NO_GROUP();
+};
+
+const creator: Rule = (ctx, access, params) => {
+  member(ctx, access, params);
+  if (access.role !== 'creator') throw NOT_CREATOR();
+};
+
+/**
+ * Acting on another user's request or membership as creator: a member, or someone who asked to
+ * join and so knows the group, is refused; to anyone else the group does not exist.
+ */
+function creatorOverOthers(ctx: ServerContext, access: Access): void {
+  if (access.role === 'creator') return;
+  if (access.role === 'member' || hasRequest(ctx, access.group.id, access.session.user.id)) {
+    throw NOT_CREATOR();
+  }
+  throw NO_GROUP();
+}
+
+const RULES = {
+  read: member,
+  creator,
+  join: (_ctx, { role, session }) => {
+    if (role !== null) throw new HttpError(409, 'already a member of this group');
+    const { user } = session;
+    if (!user.name.trim() && !`${user.name_first}${user.name_last}`.trim()) {
+      throw new HttpError(400, 'a display name is needed to ask to join');
+    }
+  },
+  deleteRequest: (ctx, access, { uid }) => {
+    if (uid !== access.session.user.id) creatorOverOthers(ctx, access);
+    if (!hasRequest(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such join request');
+  },
+  accept: (ctx, access, { uid }) => {
+    creatorOverOthers(ctx, access);
+    if (!hasRequest(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such join request');
+  },
+  removeUser: (ctx, access, { uid }) => {
+    member(ctx, access, { gid: access.group.id });
+    const self = access.session.user.id;
+    if (uid === self) {
+      if (access.role === 'creator' && otherMembers(ctx, access.group.id, self) > 0) {
+        throw new HttpError(409, 'the creator leaves only as the last member');
+      }
+      return;
+    }
+    if (access.role !== 'creator') throw NOT_CREATOR();
+    if (roleOf(ctx, access.group.id, uid!) === null) throw new HttpError(404, 'no such member');
+  },
+  profile: (ctx, access, { uid }) => {
+    member(ctx, access, { gid: access.group.id });
+    if (!wasMember(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such member');
+  },
+} satisfies Record<string, Rule>;
+
+const decided = new WeakMap<FastifyRequest, Access>();
+
+/** Decides a route's right from the token and the path, before its body is read. */
+function rightOf(ctx: ServerContext, rule: Rule) {
+  return async (req: FastifyRequest) => {
+    const session = authenticate(ctx, req);
+    const params = req.params as Params;
+    const group = groupRow(ctx, params.gid);
+    if (!group) throw NO_GROUP();
+    const access: Access = { session, group, role: roleOf(ctx, group.id, session.user.id) };
+    rule(ctx, access, params);
+    decided.set(req, access);
+  };
+}
+
+const accessOf = (req: FastifyRequest) => decided.get(req)!;
+
+// ---- Records -----------------------------------------------------------------------------
+
+function listEntries(ctx: ServerContext, userID: string) {
+  return prepared(
+    ctx.db,
+    `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
+              (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
+              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
+       FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
+       WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
+  ).all(userID);
+}
+
+function memberIDs(ctx: ServerContext, groupID: string): string[] {
+  return (
+    ctx.db
+      .prepare('SELECT user_id FROM study_group_members WHERE group_id = ? ORDER BY created_at')
+      .all(groupID) as { user_id: string }[]
+  ).map((row) => row.user_id);
+}
+
+function memberRecord(ctx: ServerContext, groupID: string, userID: string) {
+  const row = ctx.db
+    .prepare('SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?')
+    .get(groupID, userID) as { role: string; created_at: string } | undefined;
+  const joined = row
+    ? undefined
+    : (
+        ctx.db
+          .prepare(
+            `SELECT min(event_at) AS at FROM study_group_events
+             WHERE group_id = ? AND user_id = ? AND type = 'member_joined'`,
+          )
+          .get(groupID, userID) as { at: string | null }
+      ).at;
+  return {
+    ...groupUser(ctx, userID),
+    role: row?.role ?? 'member',
+    created_at: row?.created_at ?? joined ?? '',
+    activity: memberActivity(ctx, userID),
+  };
+}
+
+function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   const members = ctx.db
     .prepare(
-      `SELECT u.id, u.email, u.name, u.name_first, u.name_last, m.role, m.created_at
-       FROM study_group_members m JOIN users u ON u.id = m.user_id
-       WHERE m.group_id = ? ORDER BY m.created_at, u.id`,
+      `SELECT user_id FROM study_group_members WHERE group_id = ? ORDER BY created_at, user_id`,
     )
-    .all(group.id) as Record<string, unknown>[];
+    .all(group.id) as { user_id: string }[];
+  const isCreator = group.creator_id === viewer;
+  const folders = ctx.db
+    .prepare(
+      `SELECT id, folder_path, allow_member_edits, shared_by FROM study_group_folders
+       WHERE group_id = ? ORDER BY created_at, id`,
+    )
+    .all(group.id) as {
+    id: string;
+    folder_path: string;
+    allow_member_edits: number;
+    shared_by: string;
+  }[];
   return {
     id: group.id,
     name: group.name,
-    share_url: `brellow://g/${group.share_token}`,
-    members: members.map((m) => ({
-      ...m,
-      activity: {
-        current_streak_days: 0,
-        current_streak_over_year: false,
-        last_reviewed_at: null,
-        last_24h_reviews_count: 0,
-        last_7d_reviews_count: 0,
-      },
-    })),
-    join_requests: [],
-    invites: [],
+    members: members.map(({ user_id }) => memberRecord(ctx, group.id, user_id)),
     decks: [],
-    folders: [],
+    folders: folders.map((f) => ({
+      id: f.id,
+      folder_path: f.folder_path,
+      allow_member_edits: f.allow_member_edits === 1,
+      can_manage_editing: isCreator || f.shared_by === viewer,
+    })),
+    // What only the one who answers requests and invites sees.
+    ...(isCreator
+      ? {
+          share_url: shareURL(group.share_token),
+          join_requests: (
+            ctx.db
+              .prepare(
+                `SELECT user_id, created_at FROM study_group_join_requests
+                 WHERE group_id = ? ORDER BY created_at, user_id`,
+              )
+              .all(group.id) as { user_id: string; created_at: string }[]
+          ).map(({ user_id, created_at }) => {
+            const user = groupUser(ctx, user_id);
+            return {
+              user_id,
+              email: user.email,
+              name_first: user.name_first,
+              name_last: user.name_last,
+              created_at,
+            };
+          }),
+          invites: ctx.db
+            .prepare(
+              `SELECT email, created_at FROM study_group_invites WHERE group_id = ?
+               ORDER BY created_at, email_key`,
+            )
+            .all(group.id),
+        }
+      : {}),
   };
 }
+
+/** A whole number from the query within bounds, the default when absent; else 400. */
+function queryNumber(req: FastifyRequest, name: string, fallback: number, max: number): number {
+  const raw = (req.query as Record<string, unknown>)[name];
+  if (raw === undefined) return fallback;
+  const n = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(n >= 1 && n <= max)) throw new HttpError(400, `${name} must be a whole number 1 to ${max}`);
+  return n;
+}
+
+function checkedInvites(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > MAX_INVITES) {
+    throw new HttpError(400, `invites must be a list of at most ${MAX_INVITES}`);
+  }
+  return value.map((invite) => {
+    if (!invite || typeof invite !== 'object' || Array.isArray(invite)) {
+      throw new HttpError(400, 'an invite is {email}');
+    }
+    return checkedEmail((invite as { email?: unknown }).email);
+  });
+}
+
+function join(ctx: ServerContext, group: GroupRow, userID: string): void {
+  const user = findUser(ctx, userID);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
+      .run(group.id, userID);
+    addMember(ctx, group.id, userID, 'member');
+    // An invitation is taken up when its address joins.
+    if (user) {
+      ctx.db
+        .prepare('DELETE FROM study_group_invites WHERE group_id = ? AND email_key = ?')
+        .run(group.id, user.email_key);
+    }
+    recordEvent(ctx, group.id, 'member_joined', userID);
+  })();
+}
+
+/** Out of the group: a member's shares end with the membership. */
+function leave(ctx: ServerContext, groupID: string, userID: string, type: string): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM study_group_members WHERE group_id = ? AND user_id = ?')
+      .run(groupID, userID);
+    ctx.db
+      .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND shared_by = ?')
+      .run(groupID, userID);
+    recordEvent(ctx, groupID, type, userID);
+  })();
+}
+
+// ---- Routes ------------------------------------------------------------------------------
+
+type WithParams = { Params: Params };
 
 export function registerGroupRoutes(app: FastifyInstance): void {
   const ctx = app.brellow;
@@ -137,28 +458,164 @@ export function registerGroupRoutes(app: FastifyInstance): void {
       )
       .all(...(userId ? [userId] : [])),
   );
+  const right = (rule: Rule) => ({ onRequest: rightOf(ctx, rule) });
 
-  app.get('/users/groups', async (req, reply) => {
-    const { user } = authenticate(ctx, req);
-    const folders = ctx.db.prepare(
-      'SELECT count(*) AS n FROM study_group_folders WHERE group_id = ?',
-    );
-    const groups = listEntries(ctx, user.id).map((g) => ({
-      ...g,
-      // Decks are not shared into groups by this server yet; shared folders count.
-      shared_deck_count: (folders.get(g.id) as { n: number }).n,
-    }));
-    return sendJson(reply, 200, { groups });
-  });
+  // The list, or with a link token (also signed out, before joining) the group it opens.
+  app.get(
+    '/users/groups',
+    { config: { tokenOptional: (req) => 'share_token' in (req.query as object) } },
+    async (req, reply) => {
+      const token = (req.query as { share_token?: unknown }).share_token;
+      if (token !== undefined) {
+        const group =
+          typeof token === 'string' && token !== ''
+            ? (ctx.db
+                .prepare('SELECT id, name FROM study_groups WHERE share_token = ?')
+                .get(token) as { id: string; name: string } | undefined)
+            : undefined;
+        if (!group) throw new HttpError(404, 'no group has this link');
+        return sendJson(reply, 200, { id: group.id, name: group.name });
+      }
+      const { user } = authenticate(ctx, req);
+      return sendJson(reply, 200, { groups: listEntries(ctx, user.id) });
+    },
+  );
 
   app.post('/users/groups', async (req, reply) => {
     const { user } = authenticate(ctx, req);
     const name = checkedName(requiredText(objectBody(req), 'name'), 'name');
-    return sendJson(reply, 200, studyGroup(ctx, createGroup(ctx, user.id, name)));
+    const group = createGroup(ctx, user.id, name);
+    return sendJson(reply, 200, studyGroup(ctx, group, user.id));
   });
 
-  app.post<{ Params: { gid: string } }>('/users/groups/:gid/folders', async (req, reply) => {
-    const { user } = authenticate(ctx, req);
+  app.get<WithParams>('/users/groups/:gid', right(RULES.read), async (req, reply) => {
+    const { group, session } = accessOf(req);
+    return sendJson(reply, 200, studyGroup(ctx, group, session.user.id));
+  });
+
+  app.patch<WithParams>('/users/groups/:gid', right(RULES.creator), async (req, reply) => {
+    const { group } = accessOf(req);
+    const body = objectBody(req);
+    const given = optionalText(body, 'name');
+    const name = given === undefined ? undefined : checkedName(given, 'name');
+    const invites = checkedInvites(body.invites);
+    ctx.db.transaction(() => {
+      if (name !== undefined) {
+        ctx.db.prepare('UPDATE study_groups SET name = ? WHERE id = ?').run(name, group.id);
+      }
+      // Additions only: the page sends none when it renames, and must not clear the list.
+      const add = ctx.db.prepare(
+        `INSERT OR IGNORE INTO study_group_invites (group_id, email_key, email, created_at)
+         VALUES (?, ?, ?, ?)`,
+      );
+      for (const address of invites) {
+        if (add.run(group.id, emailKey(address), address, isoNow(ctx)).changes === 0) continue;
+        sendMail(ctx, {
+          kind: 'group-invite',
+          to: address,
+          subject: `You are invited to the study group ${name ?? group.name}`,
+          text: `Join the study group on Brellow: ${shareURL(group.share_token)}`,
+        });
+      }
+    })();
+    return sendJson(reply, 200, {});
+  });
+
+  app.delete<WithParams>('/users/groups/:gid', right(RULES.creator), async (req, reply) => {
+    ctx.db.prepare('DELETE FROM study_groups WHERE id = ?').run(accessOf(req).group.id);
+    return sendJson(reply, 200, {});
+  });
+
+  app.get<WithParams>('/users/groups/:gid/activity', right(RULES.read), async (req, reply) => {
+    const { group } = accessOf(req);
+    const days = queryNumber(req, 'days', 90, 3650);
+    const limit = queryNumber(req, 'limit', 30, 200);
+    const before = (req.query as { before?: unknown }).before;
+    if (before !== undefined && typeof before !== 'string') throw new HttpError(400, 'one before');
+    const cursor = before === undefined ? undefined : decodeCursor(before);
+    const members = memberIDs(ctx, group.id);
+    const page = pageOf(activityItems(ctx, group.id, members, days), limit, cursor);
+    return sendJson(reply, 200, {
+      items: page.items,
+      top_decks: topDecks(ctx, group.id, members, days),
+      weekly_leaderboard: weeklyLeaderboard(ctx, members),
+      ...(page.next ? { next_before: page.next } : {}),
+    });
+  });
+
+  app.get<WithParams>(
+    '/users/groups/:gid/profiles/:uid',
+    right(RULES.profile),
+    async (req, reply) => {
+      const { group } = accessOf(req);
+      const uid = req.params.uid!;
+      const days = queryNumber(req, 'days', 365, 3650);
+      const limit = queryNumber(req, 'limit', 80, 200);
+      return sendJson(reply, 200, {
+        member: memberRecord(ctx, group.id, uid),
+        heatmap: heatmap(ctx, uid, days),
+        top_decks: topDecks(ctx, group.id, [uid], days),
+        activity: pageOf(activityItems(ctx, group.id, [uid], days, uid), limit).items,
+      });
+    },
+  );
+
+  app.post<WithParams>(
+    '/users/groups/:gid/join_requests',
+    right(RULES.join),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const token = requiredText(objectBody(req), 'token');
+      // The link opens its own group only.
+      if (token !== group.share_token) throw new HttpError(404, 'no group has this link');
+      ctx.db
+        .prepare(
+          `INSERT OR IGNORE INTO study_group_join_requests (group_id, user_id, created_at)
+           VALUES (?, ?, ?)`,
+        )
+        .run(group.id, session.user.id, isoNow(ctx));
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/join_requests/:uid',
+    right(RULES.deleteRequest),
+    async (req, reply) => {
+      ctx.db
+        .prepare('DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
+        .run(accessOf(req).group.id, req.params.uid);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.post<WithParams>(
+    '/users/groups/:gid/members/:uid',
+    right(RULES.accept),
+    async (req, reply) => {
+      join(ctx, accessOf(req).group, req.params.uid!);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/users/:uid',
+    right(RULES.removeUser),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const uid = req.params.uid!;
+      if (uid === session.user.id && group.creator_id === uid) {
+        // The creator alone: the group goes with its last member.
+        ctx.db.prepare('DELETE FROM study_groups WHERE id = ?').run(group.id);
+      } else {
+        leave(ctx, group.id, uid, uid === session.user.id ? 'member_left' : 'member_removed');
+      }
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.post<WithParams>('/users/groups/:gid/folders', right(RULES.creator), async (req, reply) => {
+    const { group, session } = accessOf(req);
     const folderPath = requiredText(objectBody(req), 'folder_path');
     if (
       folderPath.trim() === '' ||
@@ -167,17 +624,15 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     ) {
       throw new HttpError(400, 'folder_path must name a folder');
     }
-    const group = ctx.db
-      .prepare('SELECT creator_id FROM study_groups WHERE id = ?')
-      .get(req.params.gid) as { creator_id: string } | undefined;
-    if (!group) throw new HttpError(404, 'no such group');
-    if (group.creator_id !== user.id) throw new HttpError(403, 'only the creator shares folders');
-    ctx.db
+    const added = ctx.db
       .prepare(
         `INSERT OR IGNORE INTO study_group_folders (id, group_id, folder_path, shared_by, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(newId(), req.params.gid, folderPath, user.id, isoNow(ctx));
+      .run(newId(), group.id, folderPath, session.user.id, isoNow(ctx));
+    if (added.changes > 0) {
+      recordEvent(ctx, group.id, 'folder_shared', session.user.id, { folder_path: folderPath });
+    }
     return sendJson(reply, 200, {});
   });
 

@@ -20,7 +20,9 @@ export function nestsDeeper(value: unknown, max = MAX_JSON_DEPTH): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
-    if (!item || typeof item !== 'object') continue;
+    // Raw bodies (media, uploads) are bytes, not a parsed value: walking them byte by byte
+    // held up the server for seconds on a large one.
+    if (!item || typeof item !== 'object' || ArrayBuffer.isView(item)) continue;
     if (depth >= max) return true;
     for (const child of Object.values(item)) stack.push([child, depth + 1]);
   }

@@ -150,6 +150,8 @@ describe('bodies', () => {
       ['POST', '/users/account/name'],
       ['POST', '/operations/'],
       ['PUT', `/blobs/${ID}`],
+      ['POST', '/imports/anki'],
+      ['POST', '/imports/csv?title=Verbs'],
     ];
     const answers = await Promise.all(
       routes.map(([method, path]) => startBody(address, method, path, 16 * MiB, apiHeaders())),
@@ -165,6 +167,8 @@ describe('bodies', () => {
     ['a route of small records, signed in', '/users/feedback', 2 * MiB, true],
     ['a sign-in', '/users/login', 16 * MiB, false],
     ['an exception report', '/exceptions', 16 * MiB, true],
+    ['a package upload', '/imports/anki', 257 * MiB, true],
+    ['a spreadsheet upload', '/imports/csv?title=Verbs', 257 * MiB, true],
   ])(
     'refuses a body above the limit of %s with 413 before reading it',
     async (_name, path, length, signedIn) => {

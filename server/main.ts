@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { DataFileError } from './db';
 import { seedPublicCatalogue } from './publicDecks';
 import { settingsFromEnv } from './settings';
+import { seedStudyPlanDecks } from './studyPlanDecks';
 
 const settings = settingsFromEnv();
 let app: FastifyInstance;
@@ -15,6 +16,12 @@ try {
   process.exit(1);
 }
 seedPublicCatalogue(app.brellow);
+try {
+  seedStudyPlanDecks(app.brellow);
+} catch (error) {
+  console.error(`[server] ${(error as Error).message}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -6,6 +6,7 @@ import { isoNow } from './context';
 import { HttpError } from './http';
 import { droppedSummary, readParams, readRecord, type Incoming } from './operationChecks';
 import { clearFoldedState, foldOperation, type OpRecord } from './projections';
+import { noteMemberReviews } from './groups';
 import { stampOf } from './stamps';
 import { authenticate } from './session';
 import { receivedKinds } from './received';
@@ -150,6 +151,10 @@ export function postOperations(
 
     // Each operation lands where its stamp puts it: a late one costs what an in-order one does.
     const refused = foldAll(ctx, userId, fresh);
+    // Reviews are group activity: the user's groups have news.
+    if (fresh.some(({ record }) => record.object_type === 'response')) {
+      noteMemberReviews(ctx, userId);
+    }
 
     const insert = ctx.db.prepare(
       `INSERT INTO op_log (user_id, position, op_id, device_id, object_type, type, timestamp,

@@ -40,7 +40,36 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{}, { aiBaseUrl: null, aiApiKey: null, aiModel: null, aiVision: false }],
+    [
+      {
+        BRELLOW_AI_BASE_URL: 'http://127.0.0.1:9/v1/',
+        BRELLOW_AI_API_KEY: 'sk-1',
+        BRELLOW_AI_MODEL: ' m ',
+        BRELLOW_AI_VISION: 'true',
+      },
+      { aiBaseUrl: 'http://127.0.0.1:9/v1', aiApiKey: 'sk-1', aiModel: 'm', aiVision: true },
+    ],
+    [
+      {
+        BRELLOW_AI_BASE_URL: 'https://ai.example/v1',
+        BRELLOW_AI_MODEL: 'm',
+        BRELLOW_AI_VISION: '0',
+      },
+      { aiBaseUrl: 'https://ai.example/v1', aiApiKey: null, aiVision: false },
+    ],
+  ])('reads the AI endpoint from %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
     [{ BRELLOW_PORT: 'eighty' }, /BRELLOW_PORT/],
+    [{ BRELLOW_AI_BASE_URL: 'http://127.0.0.1:9/v1' }, /BRELLOW_AI_MODEL/],
+    [{ BRELLOW_AI_BASE_URL: 'ftp://host', BRELLOW_AI_MODEL: 'm' }, /BRELLOW_AI_BASE_URL/],
+    [
+      { BRELLOW_AI_BASE_URL: 'http://h/v1', BRELLOW_AI_MODEL: 'm', BRELLOW_AI_VISION: 'yes' },
+      /BRELLOW_AI_VISION/,
+    ],
     [{ BRELLOW_PORT: '70000' }, /BRELLOW_PORT/],
     [{ BRELLOW_FLAGS: '[1]' }, /BRELLOW_FLAGS/],
     [{ BRELLOW_FLAGS: '{oops' }, /BRELLOW_FLAGS/],

@@ -31,6 +31,23 @@ export interface ServerSettings {
   /** Base address of a LibreTranslate server; none: translation is off. */
   translateUrl: string | null;
   translateKey: string | null;
+  /** Base address of an OpenAI-compatible API (its `/chat/completions`); none: AI is off. */
+  aiBaseUrl: string | null;
+  /** Sent to that API only, as a bearer token; never logged, never sent to a page. */
+  aiApiKey: string | null;
+  aiModel: string | null;
+  /** Whether the model reads images. */
+  aiVision: boolean;
+  aiTimeoutMs: number;
+  /** The most an upstream answer may hold. */
+  aiAnswerMaxBytes: number;
+  /** Heap of a conversion thread, and how long it may take; past either the upload is refused. */
+  importHeapMb: number;
+  importTimeMs: number;
+  /** Packages larger than this are answered 202 and converted in the background. */
+  importBackgroundBytes: number;
+  /** The catalogue whose decks are seeded as public ones; none: the page's own file. */
+  studyPlanFile: string | null;
 }
 
 // The page runs on its own origin: the Vite origins in development and tests, the
@@ -72,6 +89,16 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     speechPerUser: 2 * cpus,
     translateUrl: null,
     translateKey: null,
+    aiBaseUrl: null,
+    aiApiKey: null,
+    aiModel: null,
+    aiVision: false,
+    aiTimeoutMs: 120_000,
+    aiAnswerMaxBytes: 4 * 1024 * 1024,
+    importHeapMb: 512,
+    importTimeMs: 120_000,
+    importBackgroundBytes: 50 * 1024 * 1024,
+    studyPlanFile: null,
     ...overrides,
   };
 }
@@ -99,6 +126,29 @@ function parseFlags(text: string | undefined): Record<string, unknown> | null {
   return value as Record<string, unknown>;
 }
 
+function parseSwitch(name: string, text: string | undefined): boolean {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${text}"`);
+}
+
+function parseAi(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
+  const base = env.BRELLOW_AI_BASE_URL?.trim().replace(/\/+$/, '');
+  if (!base) return {};
+  if (!/^https?:\/\/[^/]/i.test(base)) {
+    throw new Error(`BRELLOW_AI_BASE_URL must be an http or https address, got "${base}"`);
+  }
+  const model = env.BRELLOW_AI_MODEL?.trim();
+  if (!model) throw new Error('BRELLOW_AI_MODEL is required when BRELLOW_AI_BASE_URL is set');
+  return {
+    aiBaseUrl: base,
+    aiApiKey: env.BRELLOW_AI_API_KEY || null,
+    aiModel: model,
+    aiVision: parseSwitch('BRELLOW_AI_VISION', env.BRELLOW_AI_VISION),
+  };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = parsePort(env.BRELLOW_PORT);
   const origins = env.BRELLOW_ALLOWED_ORIGINS?.split(',')
@@ -118,5 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     espeak: env.BRELLOW_ESPEAK || null,
     translateUrl: env.BRELLOW_TRANSLATE_URL?.trim().replace(/\/+$/, '') || null,
     translateKey: env.BRELLOW_TRANSLATE_KEY || null,
+    ...parseAi(env),
+    studyPlanFile: env.BRELLOW_STUDY_PLAN_FILE || null,
   });
 }

@@ -1,6 +1,7 @@
 // Account and device records.
 import type { ServerContext } from './context';
 import { isoNow } from './context';
+import { prepared } from './db';
 import { HttpError } from './http';
 import { newId, newToken, tokenDigest } from './secrets';
 
@@ -63,7 +64,7 @@ export function findUserByEmail(ctx: ServerContext, email: string): UserRow | un
 }
 
 export function findUser(ctx: ServerContext, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -162,7 +163,8 @@ export function signInDevice(
 }
 
 export function deviceByToken(ctx: ServerContext, token: string): DeviceRow | undefined {
-  return ctx.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(tokenDigest(token)) as
+  // Every authenticated request asks this: prepared once per data file.
+  return prepared(ctx.db, 'SELECT * FROM devices WHERE token_hash = ?').get(tokenDigest(token)) as
     DeviceRow | undefined;
 }
 

@@ -2,7 +2,7 @@
 // store's events, and a new render only when the slice is no longer equal to the last one.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { eventBus } from '../core/eventBus';
-import type { BusEventName, StoreEventName } from '../core/events';
+import type { BusEventName, BusEvents, StoreEventName } from '../core/events';
 import { libraryStore, type LibraryStore } from '../library/libraryStore';
 
 export type LibrarySelector<T> = (store: LibraryStore) => T;
@@ -81,13 +81,23 @@ export function useStoreChanges(names: readonly StoreEventName[]): number {
   return useLibrary((store) => store.events.versionOf(names), Object.is, { on: names });
 }
 
-/** A number raised by each of the named bus events, for a reading they invalidate. */
-export function useBusChanges(names: readonly BusEventName[]): number {
+/**
+ * A number raised by each of the named bus events, for a reading they invalidate; with
+ * `accept`, only by the events whose payload it accepts.
+ */
+export function useBusChanges<N extends BusEventName>(
+  names: readonly N[],
+  accept?: (payload: BusEvents[N]) => boolean,
+): number {
   const [changes, setChanges] = useState(0);
+  const accepts = useRef(accept);
+  accepts.current = accept;
   const key = names.join();
   useEffect(() => {
-    const raise = () => setChanges((n) => n + 1);
-    const list = key ? (key.split(',') as BusEventName[]) : [];
+    const raise = (payload: BusEvents[N]) => {
+      if (!accepts.current || accepts.current(payload)) setChanges((n) => n + 1);
+    };
+    const list = key ? (key.split(',') as N[]) : [];
     for (const name of list) eventBus.on(name, raise);
     return () => {
       for (const name of list) eventBus.off(name, raise);

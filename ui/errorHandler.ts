@@ -42,6 +42,7 @@ export const errorCodes = {
   MAGIC_AUTH: 34,
   GENERATING_DECK_CONFIG: 35,
   SOCIAL_AUTH: 36,
+  DELETING_CARDS: 37,
 } as const;
 
 export type ErrorCode = keyof typeof errorCodes;

@@ -15,6 +15,7 @@ import { addCircleOutline, albumsOutline, playOutline, sparklesOutline } from 'i
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   canGenerateCards,
+  isGenerationOffered,
   GenerateCardsModal,
   isItemQueuedForGeneration,
 } from '../../content/cardGeneration';
@@ -125,9 +126,7 @@ export function EmptyDeckScreen({
 }) {
   const logStep = useStepLogger('new_deck_event');
   const features = useFlag('features');
-  const flagValue = (features as { value?: unknown } | undefined)?.value;
-  const generationOffered =
-    !!flagValue && typeof flagValue === 'object' && 'ai_card_create' in flagValue;
+  const generationOffered = isGenerationOffered(features);
   const [openEditor] = useCardEditorModal({ deck });
   const [openGenerate] = useModal(GenerateCardsModal, {
     deck,

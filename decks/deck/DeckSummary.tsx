@@ -36,7 +36,8 @@ import {
 } from '../../ui/summary/summaryCard';
 import { Carousel } from '../../ui/widgets/Carousel';
 import { DeckCardsStrip } from './DeckCardsStrip';
-import { DeckEditModal, useDeckFields } from './deckModals';
+import { useDeckFields } from '../../editing/fields/fieldList';
+import { DeckEditModal } from './deckModals';
 import { DeckSettingsPanel } from './DeckSettingsPanel';
 import {
   DeckGradeSummary,

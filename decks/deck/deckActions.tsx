@@ -20,7 +20,7 @@ import { useCallback, useMemo } from 'react';
 import { useFlag } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets';
-import { canGenerateCards } from '../../content/cardGeneration';
+import { canGenerateCards, isGenerationOffered } from '../../content/cardGeneration';
 import { exportDeckArchive } from '../../content/deckArchive';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
@@ -196,9 +196,7 @@ export function useDeckActions(input: DeckActionsInput): CommandBarAction[] {
     onShared: () => toast(localize((d) => d.sharing.sharedDecks)),
   } as never);
   const move = useMoveDeckAction(deck);
-  const flagValue = (features as { value?: unknown } | undefined)?.value;
-  const generationOffered =
-    !!flagValue && typeof flagValue === 'object' && 'ai_card_create' in flagValue;
+  const generationOffered = isGenerationOffered(features);
   return useMemo(
     () =>
       deckActionList(input, {

@@ -30,9 +30,3 @@ export function DeckLayoutsPage(props: DeckPageProps) {
 export function ShareDeckModal(props: DeckPageProps & { onShared?: () => void }) {
   return <DeckNamePage {...props} title={localize((d) => d.actions.share)} />;
 }
-
-/** The deck's field list, or nothing when its config has none. */
-export function useDeckFields(deck: DeckRecord | undefined | null): unknown[] | undefined {
-  const fields: unknown = deck?.config?.fields;
-  return Array.isArray(fields) ? fields : undefined;
-}

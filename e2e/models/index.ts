@@ -8,3 +8,4 @@ export { ReviewPage, type Grade } from './review';
 export { ReviewMenu } from './reviewMenu';
 export { SearchPage } from './search';
 export { SignInPage } from './signIn';
+export { StudyPlanPage } from './studyPlan';

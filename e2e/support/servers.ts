@@ -9,6 +9,7 @@ import { buildSettings } from '../../build-settings.mjs';
 import { buildServer } from '../../server/app';
 import { seedPublicCatalogue } from '../../server/publicDecks';
 import type { ServerSettings } from '../../server/settings';
+import { seedStudyPlanDecks } from '../../server/studyPlanDecks';
 import { previewOrigin } from './ports';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -111,8 +112,9 @@ export async function startOwnServer(
       ...settings,
     },
   });
-  // As the run's shared server starts: with the small public catalogue.
+  // As the run's shared server starts: with the small public catalogue and the study plan's.
   seedPublicCatalogue(api.brellow);
+  seedStudyPlanDecks(api.brellow);
   await api.listen({ host: '127.0.0.1', port });
   return { url, close: () => api.close() };
 }

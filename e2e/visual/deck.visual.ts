@@ -2,6 +2,7 @@
 import { expect, test } from '../fixtures';
 import { DeckPage, ReviewPage } from '../models';
 import { storedCount } from '../support/deviceStore';
+import { withFakeAi } from '../support/fakeAi';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -24,6 +25,20 @@ test('deck menu', async ({ page, library, signIn }) => {
   await deck.goto(decks.Verbs, 12);
   await deck.openMenu();
   await expect(page).toHaveScreenshot('deck-menu.png');
+});
+
+test.describe('with generation offered', () => {
+  test.use({ ownServer: true, ownServerSettings: withFakeAi });
+
+  test('deck menu with generation', async ({ page, library, signIn }) => {
+    library.deck('Verbs', { tags: ['Spanish'], cards: alike });
+    const { decks } = await signIn();
+    const deck = new DeckPage(page);
+    await deck.goto(decks.Verbs, 12);
+    const menu = await deck.openMenu();
+    await expect(menu.getByRole('button', { name: 'Generate Cards', exact: true })).toBeVisible();
+    await expect(page).toHaveScreenshot('deck-menu-generation.png');
+  });
 });
 
 test('deck history after two reviews', async ({ page, library, signIn }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { localize } from '../../core/localizer';
 import { foldedIncludes } from '../../core/util';
+import { useModal } from '../../core/widgets/useModal';
 
 const UNFILTERED_LIMIT = 50;
 const FOCUS_ATTEMPTS_MS = [0, 16, 64, 160, 320];
@@ -139,4 +140,22 @@ export function TagPicker({ suggestions = [], onSelect, title, prompt, dismiss }
       </IonContent>
     </>
   );
+}
+
+export interface TagPickerOptions {
+  suggestions?: readonly string[];
+  onSelect: (tag: string) => void;
+  title?: string;
+  prompt?: string;
+}
+
+/** A function that opens the tag picker; a chosen or newly typed tag goes to `onSelect`. */
+export function useTagPicker({
+  suggestions,
+  onSelect,
+  title = localize((d) => d.tag.singular),
+  prompt = localize((d) => d.general.name),
+}: TagPickerOptions): () => void {
+  const [present] = useModal(TagPicker, { suggestions, onSelect, title, prompt });
+  return useCallback(() => void present(), [present]);
 }

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
   type RefObject,
+  useContext,
   useEffect,
   useRef,
 } from 'react';
@@ -15,6 +16,7 @@ import { isMacCatalyst } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayoutEffect } from '../../core/theme';
 import type { FieldDefinition, FieldValueEditorProps } from '../fieldModel';
+import { FieldSettingsOpenerContext } from '../fieldsContext';
 import { TYPE_GLYPHS } from '../typeGlyphs';
 
 export const FOCUS_DELAY_MS = 250;
@@ -40,10 +42,13 @@ export function FieldTypeButton({
   marginRight?: number;
 }) {
   const size = sizePx ?? (small ? 14 : 28);
+  const openSettings = useContext(FieldSettingsOpenerContext);
   const onClick = field
     ? (event: MouseEvent) => {
+        // The row beneath has its own click: the button's is not passed on.
         event.stopPropagation();
         event.preventDefault();
+        openSettings?.(field);
       }
     : undefined;
   return (

@@ -9,7 +9,7 @@ import {
   type Stroke,
   type StrokePoint,
 } from '../ink';
-import { isPlainObject, parseVersioned } from './fillBlank';
+import { isPlainObject, parseVersioned } from './values';
 
 export type DrawingValue = InkDocument;
 

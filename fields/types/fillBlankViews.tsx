@@ -20,15 +20,14 @@ import type {
   FieldValueEditorProps,
   FieldValueProps,
 } from '../fieldModel';
+import { isAcceptedAnswer, normalizeAnswer } from './fillBlank';
 import {
   BLANK_MARKER,
   type FillBlankValue,
-  isAcceptedAnswer,
-  normalizeAnswer,
   parseFillBlank,
   parseLegacyFillBlank,
   serializeFillBlank,
-} from './fillBlank';
+} from './values';
 import { withAttribute } from './typeSettings';
 import './interactiveFields.css';
 

@@ -1,7 +1,7 @@
 // The image-occlusion value: one picture and masks held in fractions of its size, with the
 // codec that never fails and the geometry of the editor's gestures.
 
-import { isPlainObject, parseVersioned } from './fillBlank';
+import { isPlainObject, parseVersioned } from './values';
 
 export type MaskShape = 'rect' | 'ellipse';
 

@@ -4,6 +4,7 @@ import { useBlobURL, type BlobURLState } from '../card/media';
 import { mediaCodec } from '../textCodecs';
 
 export const SAMPLE_IMAGE_PATH = '/Gray739-emphasizing-hippocampus.png';
+export const SAMPLE_IMAGE_TYPE = 'image/png';
 
 const image = mediaCodec('img');
 

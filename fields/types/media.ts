@@ -7,7 +7,7 @@ import { baseField, pending, withoutAttributes } from './common';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { AudioValueEditor, AudioValueView } from './audioEditor';
 import { ImageValueEditor } from './imageEditor';
-import { ImageValueView } from './imageView';
+import { ImageValueView, SAMPLE_IMAGE_TYPE } from './imageView';
 
 const audio = mediaCodec('audio');
 const image = mediaCodec('img');
@@ -34,7 +34,7 @@ export const imageType: FieldTypeDescriptor<MediaValue> = {
   name: () => localize((d) => d.field.typeImage),
   description: () => localize((d) => d.field.typeImageDescription),
   icon: typeIcon(imageOutline),
-  sampleValue: () => image.dump({ id: SAMPLE_BLOB_ID, type: 'image/png' }),
+  sampleValue: () => image.dump({ id: SAMPLE_BLOB_ID, type: SAMPLE_IMAGE_TYPE }),
   fmlTag: 'img',
   type: 'image',
   parseField: (attrs, sources) => baseField('image', attrs, sources),

@@ -24,6 +24,7 @@ import {
   Sides,
 } from '../fieldModel';
 import { isRevealed } from './fillBlankViews';
+import { seededShuffle } from './multipleChoice';
 import {
   choiceIdForIndex,
   choiceText,
@@ -33,9 +34,8 @@ import {
   type MultipleChoiceValue,
   parseMultipleChoice,
   parseMultipleChoiceText,
-  seededShuffle,
   serializeMultipleChoice,
-} from './multipleChoice';
+} from './values';
 import { withAttribute } from './typeSettings';
 import './interactiveFields.css';
 
@@ -65,7 +65,7 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 export function MultipleChoiceValueView({ value, ctx, field, options }: FieldValueProps) {
   const loaded = parseMultipleChoice(value);
-  if (loaded.prompt === '' && loaded.choices.every((c) => choiceText(c) === '')) return null;
+  if (loaded.prompt === '' && loaded.choices.every((c) => !choiceText(c))) return null;
   const name = field.name;
   const revealed = isRevealed(ctx.sideNum);
   const selection = selectionOf(options.interactiveFieldAnswers, name);
@@ -104,7 +104,7 @@ export function MultipleChoiceValueView({ value, ctx, field, options }: FieldVal
 
   const correctTexts = loaded.choices
     .filter((c) => isCorrectID(c.id))
-    .map(choiceText)
+    .map((c) => choiceText(c) ?? '')
     .filter((t) => t !== '')
     .join(', ');
   return (
@@ -285,7 +285,7 @@ export function MultipleChoiceValueEditor(props: FieldValueEditorProps) {
             <IonInput
               aria-label={label}
               placeholder={label}
-              value={choiceText(choice)}
+              value={choiceText(choice) ?? ''}
               readonly={!editable}
               onIonInput={(event) => setText(choice.id, event.detail.value ?? '')}
               onIonFocus={focus}

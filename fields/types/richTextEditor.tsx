@@ -155,11 +155,7 @@ export const RichTextEditor = memo(function RichTextEditor({
       image.src = src;
       return image;
     });
-    await convertImagesToBlobs(
-      images,
-      (id, blob) => latest.current.registerBlob(id, blob),
-      localize((d) => d.errors.failedToLoadImage),
-    );
+    await convertImagesToBlobs(images, (id, blob) => latest.current.registerBlob(id, blob));
     for (const src of sources) ingesting.current.delete(src);
     if (editor.isDestroyed) return;
     const outcome = new Map(

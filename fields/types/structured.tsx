@@ -13,12 +13,7 @@ import { typeIcon } from '../typeIcon';
 import { baseField, withAttributes, withoutAttributesAndSource } from './common';
 import { type DrawingValue, drawingString, parseDrawing, serializeDrawing } from './drawing';
 import { DrawingValueEditor, DrawingValueView } from './drawingViews';
-import {
-  type FillBlankValue,
-  fillBlankString,
-  parseFillBlank,
-  serializeFillBlank,
-} from './fillBlank';
+import { fillBlankString } from './fillBlank';
 import { FillBlankFieldSettings, FillBlankValueEditor, FillBlankValueView } from './fillBlankViews';
 import {
   defaultImageOcclusion,
@@ -28,12 +23,16 @@ import {
   serializeImageOcclusion,
 } from './imageOcclusion';
 import { ImageOcclusionValueEditor, ImageOcclusionValueView } from './imageOcclusionViews';
+import { SAMPLE_IMAGE_TYPE } from './imageView';
 import {
-  multipleChoiceString,
+  type FillBlankValue,
   type MultipleChoiceValue,
+  parseFillBlank,
   parseMultipleChoice,
+  serializeFillBlank,
   serializeMultipleChoice,
-} from './multipleChoice';
+} from './values';
+import { multipleChoiceString } from './multipleChoice';
 import {
   MultipleChoiceFieldSettings,
   MultipleChoiceValueEditor,
@@ -183,7 +182,7 @@ export const imageOcclusionType: FieldTypeDescriptor<ImageOcclusionValue> = {
   sampleValue: () =>
     serializeImageOcclusion({
       ...defaultImageOcclusion(),
-      image: { id: SAMPLE_BLOB_ID, type: 'image/png' },
+      image: { id: SAMPLE_BLOB_ID, type: SAMPLE_IMAGE_TYPE },
       masks: [{ id: 'sample-mask', shape: 'rect', x: 0.36, y: 0.28, w: 0.22, h: 0.18, order: 0 }],
     }),
   fmlTag: 'image-occlusion',

@@ -17,7 +17,7 @@ import {
   reviewGlassStyle,
   type ReviewTitleParts,
 } from './reviewTitle';
-import { TagChip } from './TagChip';
+import { TagChip } from '../../ui/widgets/TagChip';
 
 export type ReviewTimerMode = 'off' | 'semi-auto' | 'full-auto';
 

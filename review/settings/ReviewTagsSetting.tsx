@@ -24,7 +24,7 @@ import { knolTags } from '../../library/deckQueries';
 import { IGNORE_TAG, MARKED_TAG } from '../../library/appliers/common';
 import type { KeyFilteredMap, StoreKnol } from '../../library/libraryStore';
 import { useClearDotOnShow } from '../../ui/whatsNewDots';
-import { TagChip } from '../screen/TagChip';
+import { TagChip } from '../../ui/widgets/TagChip';
 import { SettingRow } from './SettingRow';
 
 export const TAG_PAGE_SIZE = 50;

@@ -2,7 +2,7 @@
 
 import { IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { closeCircle, folderOutline, pricetagOutline } from 'ionicons/icons';
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { IgnoredTagIcon, MarkedTagIcon, MarkedTagIconAlt, theme } from '../../core/theme';
 import { formatFolderPath } from '../../library/folderPaths';
 import { IGNORE_TAG, MARKED_TAG } from '../../library/appliers/common';
@@ -62,11 +62,17 @@ export function TagChip({
     );
   }
 
-  const tap = (event: MouseEvent) => {
+  const tap = (event: MouseEvent | KeyboardEvent) => {
     if (disabled) return;
     event.stopPropagation();
     if (onDelete) onDelete();
     else onClick?.();
+  };
+  // The chip itself is no control: an interactive one is made a button for the keyboard.
+  const press = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    tap(event);
   };
   return (
     <IonChip
@@ -75,6 +81,9 @@ export function TagChip({
       outline={interactive}
       disabled={disabled}
       onClick={interactive ? tap : undefined}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive && !disabled ? 0 : undefined}
+      onKeyDown={interactive ? press : undefined}
       style={{
         flexShrink: 0,
         flexGrow: 0,
