@@ -86,7 +86,7 @@ type StoreListener = () => void;
 
 /** `libraryStore.init()`. */
 export async function initLibraryStore(): Promise<void> {
-  await libraryStore.init();
+  await libraryStore.init({ drawFirst: true });
 }
 
 /** `libraryStore.events.on(name, listener)`. */

@@ -167,6 +167,13 @@ class DeckDueIndex {
     }
   };
 
+  private decksLoaded = (payload?: { IDs: string[] }): void => {
+    for (const deckID of payload?.IDs ?? []) {
+      this.drop(deckID);
+      this.all?.dirty.add(deckID);
+    }
+  };
+
   // A library just loaded: every FSRS deck's entry is made now, once, rather than by the
   // first screen that orders or counts the decks.
   private loaded = (): void => {
@@ -188,6 +195,7 @@ class DeckDueIndex {
       libraryStore.events.on('storeReady', this.loaded);
       libraryStore.events.on('storeDeckChanged', this.deckChanged);
       libraryStore.events.on('storeKnolChanged', this.knolChanged);
+      libraryStore.events.on('storeDecksLoaded', this.decksLoaded);
     }
     // A store whose maps were replaced wholesale holds other cards.
     if (this.knolsSeen !== libraryStore.knols) {
@@ -228,6 +236,18 @@ class DeckDueIndex {
     this.ensureCurrent();
     let entry = this.entries.get(deckID);
     if (entry) return entry;
+    const summary = libraryStore.deckSummary(deckID);
+    if (summary) {
+      // Its cards are not in yet: the due times they had when last folded.
+      entry = {
+        deck: libraryStore.decks?.get(deckID),
+        times: [...(this.skipIgnored ? summary.shownDue : summary.due)],
+        cardDue: new Map(),
+        newCount: this.skipIgnored ? summary.shownFresh : summary.fresh,
+      };
+      this.entries.set(deckID, entry);
+      return entry;
+    }
     const times: number[] = [];
     const cardDue = new Map<string, number | null>();
     let newCount = 0;
@@ -466,6 +486,8 @@ function dueCountOver(
   at: number,
 ): number | undefined {
   const ids = [...deckIDs];
+  // Filters read the cards: unknown until every deck's are in.
+  if (ids.some((id) => !libraryStore.isDeckLoaded(id))) return undefined;
   const cardIDs: string[] = [];
   for (const deckID of ids) {
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) cardIDs.push(knolID);

@@ -97,10 +97,30 @@ export class ReviewScopeRunner {
     if (this.attachMaps()) {
       this.computeSettings(false);
       this.computeDecks();
-      this.scope.loading = false;
+      this.scope.loading = !this.decksHeld();
     }
     this.subscribe();
     this.changed();
+  }
+
+  /**
+   * Every deck of the scope has its cards held; otherwise they are asked for, and the
+   * scope is collected again once they are in.
+   */
+  private decksHeld(): boolean {
+    const missing = [...this.scope.decks.keys()].filter((id) => !libraryStore.isDeckLoaded(id));
+    if (missing.length === 0) return true;
+    const spec = this.spec;
+    libraryStore
+      .loadDecks(missing)
+      .then(() => {
+        if (this.spec !== spec || !spec) return;
+        this.attachMaps();
+        this.collectKnols();
+        this.computed();
+      })
+      .catch(() => {});
+    return false;
   }
 
   stop(): void {
@@ -208,7 +228,7 @@ export class ReviewScopeRunner {
   }
 
   private computed(): void {
-    if (this.scope.loading && this.attachMaps()) this.scope.loading = false;
+    if (this.scope.loading && this.attachMaps() && this.decksHeld()) this.scope.loading = false;
     this.changed();
   }
 
@@ -272,6 +292,11 @@ export class ReviewScopeRunner {
           this.cancelDelayed();
         })();
       }
+    });
+
+    store('storeDecksLoaded', (payload) => {
+      if (!payload?.IDs.some((id) => this.scope.decks.has(id))) return;
+      act(() => this.collectKnols())();
     });
 
     store('storeKnolChanged', (payload) => {
