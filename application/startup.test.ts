@@ -129,6 +129,7 @@ describe('AppStartup.init', () => {
       'updateFlagCache',
       'syncDecks',
       'initReviewHistory',
+      'store.on(storeResponsesLoaded)',
       'resumeDevice(true)',
     ]);
     expect(localStorage.getItem(VERSION_KEY)).toBe(appConfig.version);
@@ -146,7 +147,7 @@ describe('AppStartup.init', () => {
     expect(calls.filter((call) => later.includes(call))).toEqual([]);
     painted();
     await started;
-    expect(calls.slice(-4)).toEqual(later);
+    expect(calls.filter((call) => later.includes(call))).toEqual(later);
   });
 
   it('gives the tracker the device credentials and the user context', async () => {

@@ -172,6 +172,8 @@ export class AppStartup {
       );
       syncDecks().catch(() => undefined);
       initReviewHistory();
+      // The answers come behind the first paint; the history is built once they are in.
+      onLibraryStoreEvent('storeResponsesLoaded', initReviewHistory);
     }
 
     resumeDevice(true);

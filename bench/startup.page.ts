@@ -6,6 +6,7 @@
 import { device } from '../core/device';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { database, STORES } from '../library/database';
+import { libraryStore } from '../library/libraryStore';
 import { seedBenchLibrary } from './librarySeedStore';
 
 const seed = new URLSearchParams(location.search).get('seed');
@@ -36,25 +37,61 @@ async function seedLibrary(kind: string): Promise<number> {
   return decks;
 }
 
+/** The longest task the page ran from its start (PerformanceObserver `longtask`). */
+let longestTask = 0;
+let longTasks = 0;
+
+function followLongTasks(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks++;
+      longestTask = Math.max(longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Home drawn, then the rest of the library read behind it; then a bare read of the same. */
 function followStartUp(): void {
   const rowsExpected = localStorage.getItem('bench.startup.rows') === '1';
   const seen = new MutationObserver(() => {
     if (!homeDrawn(rowsExpected)) return;
     seen.disconnect();
-    void painted().then((at) => (window.homeDrawnAt = at));
+    void painted().then(async (at) => {
+      window.homeDrawnAt = at;
+      longestTask = 0;
+      longTasks = 0;
+      await libraryStore.whenLoaded();
+      const loadedAt = performance.now();
+      // The long tasks the load left are reported once their frame is over.
+      await painted();
+      window.backgroundLoad = { ms: loadedAt - at, longestTask, longTasks };
+    });
   });
   seen.observe(document.documentElement, { childList: true, subtree: true });
+}
+
+/** A bare `getAll` of every store the background load reads, in one go. */
+async function bareRead(): Promise<number> {
+  const start = performance.now();
+  await Promise.all(
+    [STORES.knolsDecks, STORES.knols, STORES.responsesV2].map((store) => database.db.getAll(store)),
+  );
+  return performance.now() - start;
 }
 
 declare global {
   interface Window {
     seedStartupLibrary?: typeof seedLibrary;
     homeDrawnAt?: number;
+    backgroundLoad?: { ms: number; longestTask: number; longTasks: number };
+    bareLibraryRead?: typeof bareRead;
   }
 }
 
 if (seed) window.seedStartupLibrary = seedLibrary;
 else {
+  followLongTasks();
   followStartUp();
+  window.bareLibraryRead = bareRead;
   await import('../application/main');
 }

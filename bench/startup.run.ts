@@ -5,13 +5,34 @@
 import type { Page } from 'playwright-core';
 import { pairedRounds, roundsOf, runBench } from './harness';
 
-/** Loads the application afresh and answers when home was drawn, from the page's start. */
-async function startUp(page: Page, origin: string): Promise<number> {
+interface Behind {
+  ms: number;
+  longestTask: number;
+  longTasks: number;
+  bare: number;
+}
+const behind: Behind[] = [];
+
+/**
+ * Loads the application afresh and answers when home was drawn, from the page's start. Over
+ * the large library it also keeps how long the rest took to read behind home, its longest
+ * task, and a bare read of the same stores once it is done.
+ */
+async function startUp(page: Page, origin: string, large: boolean): Promise<number> {
   await page.goto(`${origin}/`);
   const at = await page.waitForFunction(() => window.homeDrawnAt, undefined, {
     timeout: 120_000,
   });
-  return (await at.jsonValue()) as number;
+  const drawn = (await at.jsonValue()) as number;
+  if (large) {
+    const load = await page.waitForFunction(() => window.backgroundLoad, undefined, {
+      timeout: 120_000,
+    });
+    const figures = (await load.jsonValue()) as Omit<Behind, 'bare'>;
+    const bare = await page.evaluate(() => window.bareLibraryRead!());
+    behind.push({ ...figures, bare });
+  }
+  return drawn;
 }
 
 await runBench({
@@ -36,9 +57,12 @@ await runBench({
     }
     const { measured, baseline } = await pairedRounds(
       { rounds: roundsOf(5), warmUp: 1 },
-      () => startUp(large.page, large.origin),
-      () => startUp(empty.page, empty.origin),
+      () => startUp(large.page, large.origin, true),
+      () => startUp(empty.page, empty.origin, false),
     );
+    // The warm-up start wrote the summaries the measured ones draw from.
+    const rounds = behind.slice(-measured.length);
+    bench.note(`long tasks behind home: ${rounds.map((r) => r.longTasks).join(', ')}`);
     return [
       {
         id: 'home',
@@ -47,6 +71,24 @@ await runBench({
         samples: measured,
         baseline: { label: 'the same over an empty library', samples: baseline },
         target: { stat: 'median', ratio: 3, atMost: 1000 },
+      },
+      {
+        id: 'behind',
+        label: 'the cards and answers read behind home, until all are held',
+        unit: 'ms',
+        samples: rounds.map((r) => r.ms),
+        baseline: {
+          label: 'a bare getAll of the same stores',
+          samples: rounds.map((r) => r.bare),
+        },
+        target: { stat: 'median', ratio: 1.5 },
+      },
+      {
+        id: 'longTask',
+        label: 'the longest task from home drawn until all are held',
+        unit: 'ms',
+        samples: rounds.map((r) => r.longestTask),
+        target: { stat: 'max', atMost: 50 },
       },
     ];
   },
