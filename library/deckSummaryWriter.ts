@@ -21,9 +21,11 @@ function mark(deckID: string | undefined): void {
   dirty.add(deckID);
   timer ??= setTimeout(() => {
     timer = undefined;
-    writing = (writing ?? Promise.resolve()).then(writeDirty).catch((error: unknown) =>
-      captureException(error, { tags: { location: 'deckSummaries.write' } }),
-    );
+    writing = (writing ?? Promise.resolve())
+      .then(writeDirty)
+      .catch((error: unknown) =>
+        captureException(error, { tags: { location: 'deckSummaries.write' } }),
+      );
   }, WRITE_DELAY_MS);
 }
 

@@ -29,13 +29,11 @@ export type { StoredResponse } from './grades';
 export type StoreKnol = KnolRecord & { grades?: KnolGrades } & Partial<Omit<FSRSCard, 'id'>>;
 
 export const RESPONSE_BATCH_SIZE = 10_000;
-/** Behind a drawn page: a batch taken in well within a frame's budget of the main thread. */
-const BACKGROUND_BATCH_SIZE = 2_500;
 const RESPONSE_INDEX = 'knol_id_created_at';
 /** The cards are read in at least this many requests, runs of decks between them. */
 const CARD_CHUNKS = 8;
 /** Behind a drawn page, a request holds about this many cards, as the summaries count them. */
-const BACKGROUND_CARDS_PER_CHUNK = 2_500;
+const BACKGROUND_CARDS_PER_CHUNK = 1_000;
 const GRADE_FOLDS_MAX = 20_000;
 
 /** The cards, their decks and their answers: the store's own, or those of a load under way. */
@@ -261,6 +259,46 @@ async function readResponsesFrom(
     same++;
   }
   return { rows, fresh, next: { key: [last.knol_id, last.created_at], held: same } };
+}
+
+/** The characters of short ids in order: bounds that cut their key space in 32 runs. */
+const SHORT_ID_BOUNDS = [
+  ...'+/0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz',
+].filter((_, i) => i % 2 === 1);
+
+/** Behind a drawn page, the cards are handed over in runs of decks of about this many. */
+const PUBLISH_CARDS_PER_RUN = 2_000;
+
+/** Behind a drawn page, the answers are read for this many cards a request. */
+const CARDS_PER_ANSWER_READ = 300;
+
+/**
+ * Requests over the store (or its index) between each bound and the next, all asked for
+ * at once in one transaction: together every record, in the order of the keys.
+ */
+function readRanges<T>(store: string, index: string | undefined, bounds: IDBValidKey[]) {
+  const chunks: Promise<T[]>[] = [];
+  const all = database.db.withTX(store, 'readonly', (tx) => {
+    const source = index ? tx.objectStore(store).index(index) : tx.objectStore(store);
+    for (let i = 0; i <= bounds.length; i++) {
+      const lower = bounds[i - 1];
+      const upper = bounds[i];
+      const range =
+        lower === undefined
+          ? upper === undefined
+            ? undefined
+            : IDBKeyRange.upperBound(upper, true)
+          : upper === undefined
+            ? IDBKeyRange.lowerBound(lower)
+            : IDBKeyRange.bound(lower, upper, false, true);
+      chunks.push(source.getAll<T>(range));
+    }
+    return Promise.all(chunks);
+  });
+  // A failure reaches the caller through the chunk it awaits; those after it go unread.
+  all.catch(() => {});
+  for (const chunk of chunks) chunk.catch(() => {});
+  return chunks;
 }
 
 /**
@@ -510,41 +548,112 @@ export class LibraryStore {
     };
     const pause = inBackground ? yieldToPage : undefined;
     // The reads are asked for ahead, so that the database reads the next while the page
-    // takes in the one before.
-    const links = db.getAll<KnolDeckLink>(STORES.knolsDecks);
+    // takes in the one before. Behind a drawn page each is small enough to take in within
+    // a frame.
+    const links = inBackground
+      ? readRanges<KnolDeckLink>(STORES.knolsDecks, undefined, SHORT_ID_BOUNDS)
+      : [db.getAll<KnolDeckLink>(STORES.knolsDecks)];
     const cardChunks = this.readKnolChunks(deckRows, inBackground);
-    for (const row of await links) maps.knolIDToDeckID.set(row.knolID, row.deckID);
+    for (const chunk of links) {
+      for (const row of await chunk) maps.knolIDToDeckID.set(row.knolID, row.deckID);
+      await pause?.();
+    }
     for (const chunk of cardChunks) {
       takeStoredKnols(maps, await chunk, true);
       await pause?.();
     }
     if (generation !== this.generation) return;
-    if (maps.responses) {
-      const batch = inBackground ? BACKGROUND_BATCH_SIZE : RESPONSE_BATCH_SIZE;
+    if (maps.responses && inBackground) {
+      await this.readResponsesByCards(maps, maps.responses, pause!);
+    } else if (maps.responses) {
       // Card by card as its answers are all in, while the next batch is read.
-      await this.readResponses(
-        maps.responses,
-        batch,
-        (knolID) => this.gradeCard(maps, knolID),
-        pause,
+      await this.readResponses(maps.responses, RESPONSE_BATCH_SIZE, (knolID) =>
+        this.gradeCard(maps, knolID),
       );
       for (const knolID of maps.knols.keys()) {
         if (!maps.responses.has(shortIDOf(knolID))) this.gradeCard(maps, knolID);
       }
     }
     if (generation !== this.generation) return;
-    await this.publish(maps, generation);
+    await this.publish(maps, generation, pause);
+  }
+
+  /**
+   * Every answer, in requests over runs of cards (by the index of card and time) all asked
+   * for at once: a run holds every answer of its cards, which are graded as it comes in.
+   */
+  private async readResponsesByCards(
+    maps: CardMaps,
+    into: Map<string, Map<string, StoredResponse[]>>,
+    pause: () => Promise<void>,
+  ): Promise<void> {
+    const ids = new Set(maps.knolIDToDeckID.keys());
+    for (const knolID of maps.knols.keys()) ids.add(shortIDOf(knolID));
+    const sorted = [...ids].sort();
+    const bounds: string[][] = [];
+    for (let at = CARDS_PER_ANSWER_READ; at < sorted.length; at += CARDS_PER_ANSWER_READ) {
+      bounds.push([sorted[at]]);
+    }
+    const total = await database.db.count(STORES.responsesV2);
+    void eventBus.emit('responsesBatchLoaded', { numerator: 0, denominator: total });
+    const runs = readRanges<ResponseRow>(STORES.responsesV2, RESPONSE_INDEX, bounds);
+    let read = 0;
+    for (const [i, run] of runs.entries()) {
+      const rows = await run;
+      for (const row of rows) addResponse(into, row);
+      const last = Math.min(sorted.length, (i + 1) * CARDS_PER_ANSWER_READ);
+      for (let at = i * CARDS_PER_ANSWER_READ; at < last; at++) {
+        this.gradeCard(maps, sorted[at]);
+      }
+      read += rows.length;
+      void eventBus.emit('responsesBatchLoaded', { numerator: read, denominator: total });
+      await pause();
+    }
   }
 
   /**
    * Hands over what a load read for the decks not read ahead meanwhile, then replays the
    * events held for them: each of them is the stored state or a change after it.
    */
-  private async publish(maps: CardMaps, generation: number): Promise<void> {
+  private async publish(
+    maps: CardMaps,
+    generation: number,
+    pause?: () => Promise<void>,
+  ): Promise<void> {
     const knols = this.knols;
     const sets = this.deckIDToKnolIDs;
     const links = this.knolIDToDeckID;
     if (!knols || !sets || !links) return;
+    // Behind a drawn page, the decks on the device are handed over a run at a time.
+    if (pause) {
+      let group: string[] = [];
+      let cards = 0;
+      for (const [deckID, ids] of maps.deckIDToKnolIDs) {
+        if (this.loadedDecks.has(deckID) || !this.decks?.has(deckID)) continue;
+        if (!isLocal(this.decks.get(deckID)!)) continue;
+        for (const knolID of ids) {
+          const card = maps.knols.get(knolID);
+          if (!card) continue;
+          knols.set(knolID, card);
+          sets.get(deckID)?.add(knolID);
+          const short = shortIDOf(knolID);
+          const byLayout = maps.responses?.get(short);
+          if (byLayout) this.responses?.set(short, byLayout);
+          maps.responses?.delete(short);
+        }
+        group.push(deckID);
+        cards += ids.size;
+        if (cards < PUBLISH_CARDS_PER_RUN) continue;
+        await this.publishDecks(group);
+        if (generation !== this.generation) return;
+        group = [];
+        cards = 0;
+        await pause();
+        if (generation !== this.generation) return;
+      }
+      if (group.length > 0) await this.publishDecks(group);
+      if (generation !== this.generation) return;
+    }
     const aheadShort = new Set([...this.loadedDecks].map((deckID) => toShortID(deckID)));
     for (const [knolID, card] of maps.knols) {
       if (this.loadedDecks.has(card.deck_id) || !this.decks?.has(card.deck_id)) continue;
@@ -570,11 +679,23 @@ export class LibraryStore {
     );
     if (generation !== this.generation) return;
     if (maps.responses) this.responsesLoaded = true;
-    this.events.emit('storeDecksLoaded', { IDs: others });
+    if (others.length > 0) this.events.emit('storeDecksLoaded', { IDs: others });
     if (maps.responses) {
       this.events.emit('storeResponsesChanged');
       this.events.emit('storeResponsesLoaded');
     }
+  }
+
+  /** Decks whose cards were handed over: their held events run, then they count as read. */
+  private async publishDecks(deckIDs: string[]): Promise<void> {
+    const group = new Set(deckIDs);
+    await this.replayHeld(
+      (event) => !!event.deckID && group.has(event.deckID),
+      () => {
+        for (const deckID of deckIDs) this.loadedDecks.add(deckID);
+      },
+    );
+    this.events.emit('storeDecksLoaded', { IDs: deckIDs });
   }
 
   /** One deck's cards and each card's answers, in one transaction, ahead of the rest. */
@@ -883,28 +1004,7 @@ export class LibraryStore {
         cards = 0;
       }
     }
-    const chunks: Promise<KnolRecord[]>[] = [];
-    const all = database.db.withTX(STORES.knols, 'readonly', (tx) => {
-      const index = tx.objectStore(STORES.knols).index('deck_id');
-      for (let i = 0; i <= bounds.length; i++) {
-        const lower = bounds[i - 1];
-        const upper = bounds[i];
-        const range =
-          lower === undefined
-            ? upper === undefined
-              ? undefined
-              : IDBKeyRange.upperBound(upper, true)
-            : upper === undefined
-              ? IDBKeyRange.lowerBound(lower)
-              : IDBKeyRange.bound(lower, upper, false, true);
-        chunks.push(index.getAll<KnolRecord>(range));
-      }
-      return Promise.all(chunks);
-    });
-    // A failure reaches the caller through the chunk it awaits; those after it go unread.
-    all.catch(() => {});
-    for (const chunk of chunks) chunk.catch(() => {});
-    return chunks;
+    return readRanges<KnolRecord>(STORES.knols, 'deck_id', bounds);
   }
 
   /** Every answer into the store's own map, each card graded once its answers are in. */
