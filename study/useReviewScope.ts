@@ -37,6 +37,8 @@ import {
 import { savedReviewDeckSet, savedReviewSettingsOf, someDeckIsFSRS } from './savedReview';
 
 export const SCOPE_DEBOUNCE_MS = 100;
+/** A scope of more decks than this waits for the whole library rather than reading each. */
+const DECKS_READ_AHEAD = 8;
 
 export interface ReviewScope {
   settings: { current: ReviewSettings };
@@ -103,28 +105,39 @@ export class ReviewScopeRunner {
     this.changed();
   }
 
+  /** The wait for the scope's decks under way, so that it is asked for once. */
+  private waiting?: Promise<void>;
+
   /**
-   * Every deck of the scope has its cards held; otherwise they are asked for, and the
-   * scope is collected again once they are in.
+   * Every deck of the scope has its cards held; otherwise they are asked for (a scope of
+   * many decks waits for the whole library), and the scope is collected again once they
+   * are in.
    */
   private decksHeld(): boolean {
     const missing = [...this.scope.decks.keys()].filter((id) => !libraryStore.isDeckLoaded(id));
     if (missing.length === 0) return true;
+    if (this.waiting) return false;
     const spec = this.spec;
-    libraryStore
-      .loadDecks(missing)
+    const wait =
+      missing.length > DECKS_READ_AHEAD
+        ? libraryStore.whenLoaded()
+        : libraryStore.loadDecks(missing);
+    this.waiting = wait;
+    wait
+      .catch(() => {})
       .then(() => {
+        if (this.waiting === wait) this.waiting = undefined;
         if (this.spec !== spec || !spec) return;
         this.attachMaps();
         this.collectKnols();
         this.computed();
-      })
-      .catch(() => {});
+      });
     return false;
   }
 
   stop(): void {
     this.scope.loading = true;
+    this.waiting = undefined;
     this.cancelDelayed();
     for (const off of this.unsubscribe) off();
     this.unsubscribe = [];
@@ -292,11 +305,6 @@ export class ReviewScopeRunner {
           this.cancelDelayed();
         })();
       }
-    });
-
-    store('storeDecksLoaded', (payload) => {
-      if (!payload?.IDs.some((id) => this.scope.decks.has(id))) return;
-      act(() => this.collectKnols())();
     });
 
     store('storeKnolChanged', (payload) => {
