@@ -655,7 +655,8 @@ export class LibraryStore {
       if (generation !== this.generation) return;
     }
     const aheadShort = new Set([...this.loadedDecks].map((deckID) => toShortID(deckID)));
-    for (const [knolID, card] of maps.knols) {
+    // Handed over by runs already, but for decks that came meanwhile.
+    for (const [knolID, card] of pause ? [] : maps.knols) {
       if (this.loadedDecks.has(card.deck_id) || !this.decks?.has(card.deck_id)) continue;
       knols.set(knolID, card);
       sets.get(card.deck_id)?.add(knolID);
@@ -680,8 +681,11 @@ export class LibraryStore {
     if (generation !== this.generation) return;
     if (maps.responses) this.responsesLoaded = true;
     if (others.length > 0) this.events.emit('storeDecksLoaded', { IDs: others });
+    // Each announcement has screens recount: behind a drawn page, each in a task of its own.
+    await pause?.();
     if (maps.responses) {
       this.events.emit('storeResponsesChanged');
+      await pause?.();
       this.events.emit('storeResponsesLoaded');
     }
   }
