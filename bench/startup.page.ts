@@ -1,15 +1,24 @@
 // Runs in Chromium: the application's own page over its own database. With `?seed=large` it
-// signs the device in and seeds the shared library (50,000 cards, 200,000 responses), with
-// `?seed=empty` it only signs in; without a query it starts the application and notes when
-// home's list is drawn with its rows. Driven by startup.run.ts.
+// signs the device in and seeds the shared library (50,000 cards, 200,000 responses) over 500
+// decks, with `?seed=empty` it only signs in; without a query it starts the application and
+// notes when home's list is drawn with its rows. Driven by startup.run.ts.
 
 import { device } from '../core/device';
-import { USER_ID_KEY } from '../core/storageKeys';
+import { FIRST_REVIEW_INTRO_HANDLED_KEY, USER_ID_KEY } from '../core/storageKeys';
 import { database, STORES } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
+import type { DeckRecord } from '../library/deck';
+import { benchDeckID } from './librarySeed';
 import { seedBenchLibrary } from './librarySeedStore';
 
 const seed = new URLSearchParams(location.search).get('seed');
+
+/** The deck whose review the runner opens right after home is drawn. */
+const REVIEWED_DECK = benchDeckID(7);
+const REVIEW_FIELDS = [
+  { name: 'Front', type: 'text', sides: [1, 1] },
+  { name: 'Back', type: 'text', sides: [0, 1] },
+];
 
 /** A task queued from the frame after the change: it runs once that frame is on screen. */
 function painted(): Promise<number> {
@@ -30,8 +39,18 @@ async function seedLibrary(kind: string): Promise<number> {
   device.setId('d'.repeat(32));
   device.setToken('bench-token');
   localStorage.setItem(USER_ID_KEY, 'bench-user');
+  // A review opens on its first card, past the first review's introduction.
+  localStorage.setItem(FIRST_REVIEW_INTRO_HANDLED_KEY, 'true');
   await database.init();
-  if (kind === 'large') await seedBenchLibrary();
+  if (kind === 'large') {
+    await seedBenchLibrary(500);
+    // The deck whose review is opened has the fields its cards are drawn with.
+    const deck = await database.db.get<DeckRecord>(STORES.decks, REVIEWED_DECK);
+    await database.db.put(STORES.decks, {
+      ...deck,
+      config: { ...deck?.config, fields: REVIEW_FIELDS },
+    });
+  }
   const decks = await database.db.count(STORES.decks);
   database.db.close();
   return decks;
@@ -70,6 +89,30 @@ function followStartUp(): void {
   seen.observe(document.documentElement, { childList: true, subtree: true });
 }
 
+/**
+ * From the next click until a review's first card is painted (the footer offers to flip
+ * it), into `reviewShownIn`.
+ */
+function followFirstCard(): void {
+  window.reviewShownIn = undefined;
+  let clickedAt: number | undefined;
+  addEventListener('click', () => (clickedAt ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
+  const shown = () =>
+    [
+      ...document.querySelectorAll('[role="contentinfo"] ion-button, [role="contentinfo"] button'),
+    ].some((button) => button.textContent?.trim() === 'Flip');
+  const seen = new MutationObserver(() => {
+    if (clickedAt === undefined || !shown()) return;
+    seen.disconnect();
+    const from = clickedAt;
+    void painted().then((at) => (window.reviewShownIn = at - from));
+  });
+  seen.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+}
+
 /** A bare `getAll` of every store the background load reads, in one go. */
 async function bareRead(): Promise<number> {
   const start = performance.now();
@@ -85,6 +128,8 @@ declare global {
     homeDrawnAt?: number;
     backgroundLoad?: { ms: number; longestTask: number; longTasks: number };
     bareLibraryRead?: typeof bareRead;
+    followFirstCard?: typeof followFirstCard;
+    reviewShownIn?: number;
   }
 }
 
@@ -93,5 +138,6 @@ else {
   followLongTasks();
   followStartUp();
   window.bareLibraryRead = bareRead;
+  window.followFirstCard = followFirstCard;
   await import('../application/main');
 }

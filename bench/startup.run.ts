@@ -1,9 +1,18 @@
 // Start-up: page load until home's list is drawn with its rows, in the application's own page
-// and database, over the shared library (50,000 cards, 200,000 responses) and over an empty
-// one, in turns (the large at most 1 s and 3 times the empty).
+// and database, over the shared library (50,000 cards, 200,000 responses in 500 decks) and
+// over an empty one, in turns (the large at most 1 s and 3 times the empty); the read of the
+// rest behind home against a bare read of the same stores, and its longest task; a deck's
+// review opened as soon as home is drawn, until its first card.
 //   npx tsx bench/startup.run.ts   (or: npm run bench -- startup)
 import type { Page } from 'playwright-core';
-import { pairedRounds, roundsOf, runBench } from './harness';
+import { pairedRounds, roundsOf, runBench, sampleRounds } from './harness';
+
+/** The deck whose review is opened (deck 7 of the seed, filed in folder 2) and its folder. */
+const REVIEWED_DECK = 'Deck 7';
+const REVIEWED_FOLDER = 'Folder 2';
+
+/** A row's title as its button names it, alone or after its folder path. */
+const titled = (title: string) => new RegExp(`(^|›)${title}(\\s|$)`);
 
 interface Behind {
   ms: number;
@@ -60,6 +69,28 @@ await runBench({
       () => startUp(large.page, large.origin, true),
       () => startUp(empty.page, empty.origin, false),
     );
+    // A deck's review opened by clicks as soon as home is drawn, the rest still read behind.
+    const review = await sampleRounds({ rounds: roundsOf(5), warmUp: 1 }, async () => {
+      const { page } = large;
+      await page.goto(`${large.origin}/`);
+      await page.waitForFunction(() => window.homeDrawnAt, undefined, { timeout: 120_000 });
+      await page
+        .getByRole('button', { name: titled(REVIEWED_FOLDER) })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: titled(REVIEWED_DECK) })
+        .first()
+        .click();
+      const start = page.getByRole('button', { name: /^Review(?! Mode)/ });
+      await start.waitFor();
+      await page.evaluate(() => window.followFirstCard!());
+      await start.click();
+      const shown = await page.waitForFunction(() => window.reviewShownIn, undefined, {
+        timeout: 60_000,
+      });
+      return (await shown.jsonValue()) as number;
+    });
     // The warm-up start wrote the summaries the measured ones draw from.
     const rounds = behind.slice(-measured.length);
     bench.note(`long tasks behind home: ${rounds.map((r) => r.longTasks).join(', ')}`);
@@ -82,6 +113,13 @@ await runBench({
           samples: rounds.map((r) => r.bare),
         },
         target: { stat: 'median', ratio: 1.5 },
+      },
+      {
+        id: 'review',
+        label: "a deck's review opened right after start-up: its Review click to the first card",
+        unit: 'ms',
+        samples: review,
+        target: { stat: 'median', atMost: 300 },
       },
       {
         id: 'longTask',

@@ -80,7 +80,6 @@ export function followDeckSummaries(): void {
   if (followed) return;
   followed = true;
   const events = libraryStore.events;
-  events.on('storeReady', () => dirty.clear());
   events.on('storeDeckChanged', (payload) => mark(payload?.ID));
   events.on('storeKnolChanged', (payload) => mark(payload?.deckID));
   events.on('storeDecksLoaded', (payload) => {

@@ -702,6 +702,24 @@ export class LibraryStore {
     this.events.emit('storeDecksLoaded', { IDs: deckIDs });
   }
 
+  /** The stored answers of a deck's held cards, those held already left out; then graded. */
+  private async takeAnswersOf(deckID: string): Promise<void> {
+    const responses = this.responses;
+    const ids = [...(this.deckIDToKnolIDs?.get(deckID) ?? [])];
+    if (!responses || ids.length === 0) return;
+    const answers = await database.db.withTX(STORES.responsesV2, 'readonly', (tx) => {
+      const index = tx.objectStore(STORES.responsesV2).index(RESPONSE_INDEX);
+      return Promise.all(
+        ids.map((id) => index.getAll<ResponseRow>(cardAnswerRange(shortIDOf(id)))),
+      );
+    });
+    for (const rows of answers) {
+      for (const row of rows) if (!holdsResponse(responses, row)) addResponse(responses, row);
+    }
+    this.updateKnolGradesForDeck(deckID);
+    this.events.emit('storeResponsesChanged');
+  }
+
   /** One deck's cards and each card's answers, in one transaction, ahead of the rest. */
   private async readDeck(deckID: string, generation: number): Promise<void> {
     const signedIn = !!this.responses;
@@ -796,13 +814,16 @@ export class LibraryStore {
       switch (kind) {
         case 'added': {
           const deckID = p?.ID;
-          // A deck new to the store has no cards but those the write hands over.
-          if (!deckID || this.loadedDecks.has(deckID) || !this.decks?.has(deckID)) {
-            if (deckID) this.loadedDecks.add(deckID);
-            return handler(payload);
+          const known = deckID ? this.decks?.get(deckID) : undefined;
+          if (deckID && known && isLocal(known) && !this.loadedDecks.has(deckID)) {
+            this.hold(held, payload, deckID);
+            return Promise.resolve();
           }
-          this.hold(held, payload, deckID);
-          return Promise.resolve();
+          // A deck new to the store, or one not on the device until now, has no cards but
+          // those the write hands over; the answers of a downloaded one are read at once.
+          if (deckID) this.loadedDecks.add(deckID);
+          const downloaded = !!deckID && !!known && !isLocal(known);
+          return handler(payload).then(() => (downloaded ? this.takeAnswersOf(deckID) : undefined));
         }
         case 'cards': {
           const deckID = p?.ID ?? p?.deckID;
@@ -820,8 +841,16 @@ export class LibraryStore {
         }
         case 'deck': {
           const deckID = p?.ID;
-          if (deckID && !this.isDeckLoaded(deckID)) this.hold(held, payload, deckID);
-          return handler(payload);
+          if (!deckID || this.isDeckLoaded(deckID)) return handler(payload);
+          // The record changes now; the cards wait, and are read ahead only when the change
+          // leaves the deck's summary behind.
+          this.held.push({ handler: held, payload, deckID });
+          return handler(payload).then(() => {
+            if (this.isDeckLoaded(deckID) || this.deckSummary(deckID)) return;
+            this.loadDeck(deckID).catch((error: unknown) =>
+              captureException(error, { tags: { location: 'libraryStore.loadDeck' } }),
+            );
+          });
         }
         case 'decks': {
           const committed = new Map((p?.decks ?? []).map((deck) => [deck.id, deck]));

@@ -65,6 +65,8 @@ interface DeckDueEntry {
   /** Each card's due time as counted in `times`, or null for a New card. */
   cardDue: Map<string, number | null>;
   newCount: number;
+  /** Made from the deck's summary: its cards are not held yet. */
+  summarized?: boolean;
   /** The last answer, kept until a card changes or the clock crosses a due time or midnight. */
   cached?: { buckets: FSRSDueBuckets; from: number; until: number; tomorrowStart: number };
 }
@@ -156,6 +158,11 @@ class DeckDueIndex {
     if (deckID) this.all?.dirty.add(deckID);
     const entry = deckID ? this.entries.get(deckID) : undefined;
     if (!entry || !deckID) return;
+    // A summary's counts are not kept card by card: made again from what is held now.
+    if (entry.summarized) {
+      this.drop(deckID);
+      return;
+    }
     this.removeCard(entry, knolID);
     const card = libraryStore.knols?.get(knolID);
     const counted = card && !(this.skipIgnored && ignored(card));
@@ -244,6 +251,7 @@ class DeckDueIndex {
         times: [...(this.skipIgnored ? summary.shownDue : summary.due)],
         cardDue: new Map(),
         newCount: this.skipIgnored ? summary.shownFresh : summary.fresh,
+        summarized: true,
       };
       this.entries.set(deckID, entry);
       return entry;
