@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../core/device';
+import { eventBus } from '../core/eventBus';
 import { freshDatabase, hex, makeOperation, settle } from './appliers/test-support';
-import { database, DB_TRUE, STORES } from './database';
+import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import { summarizeDeck } from './deckSummaries';
 import { flushDeckSummaries, followDeckSummaries } from './deckSummaryWriter';
 import { DEFAULT_LAYOUT_ID, toShortID } from './ids';
@@ -144,6 +145,37 @@ describe('a start that draws first', () => {
     expect([answers(CARD_A), answers(CARD_B)]).toEqual([4, 4]);
     const list = libraryStore.responses!.get(toShortID(CARD_A))!.get(toShortID(DEFAULT_LAYOUT_ID));
     expect(list).toHaveLength(4);
+  });
+
+  it('a deck downloaded during the load has the answers its cards had before', async () => {
+    const remote = hex(3);
+    const card = hex(30);
+    await database.db.put(STORES.decks, { id: remote, local: DB_FALSE });
+    await database.db.put(STORES.knolsDecks, {
+      knolID: toShortID(card),
+      deckID: toShortID(remote),
+    });
+    await database.db.put(STORES.responsesV2, {
+      knol_id: toShortID(card),
+      created_at: T,
+      duration_ms: 1000,
+      score: 0.8,
+      data: { input: 2 },
+    });
+    await libraryStore.init();
+    await flushDeckSummaries();
+    const held = holdBackgroundRead();
+    await libraryStore.init({ drawFirst: true });
+    const deck = { id: remote, local: DB_TRUE };
+    const knol = { id: card, deck_id: remote, values: {} };
+    await database.db.put(STORES.decks, deck);
+    await database.db.put(STORES.knols, knol);
+    await eventBus.emit('deckAdded', { ID: remote, deck, knols: [knol] });
+    await vi.waitFor(() => expect(answers(card)).toBe(1));
+    expect(libraryStore.isDeckLoaded(remote)).toBe(true);
+    held.release();
+    await libraryStore.whenLoaded();
+    expect(answers(card)).toBe(1);
   });
 
   it('reads the whole library first when most decks have no summary', async () => {

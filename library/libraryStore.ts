@@ -470,6 +470,11 @@ export class LibraryStore {
     return this.libraryLoaded || !this.loading ? Promise.resolve() : this.loading.catch(() => {});
   }
 
+  /** Every deck's cards and answers are held, or the maps were filled without a start. */
+  isLibraryLoaded(): boolean {
+    return this.libraryLoaded || !this.loading;
+  }
+
   /** The deck's cards and their answers are held. */
   isDeckLoaded(deckID: string): boolean {
     // Maps filled without a start (tests, benchmarks) hold what they hold.

@@ -97,7 +97,7 @@ export function useCardSearch(query: string): CardSearchState {
     let live = true;
     const compute = () => {
       // Until every card is held a search would miss some: it waits for them.
-      if (!libraryStore.libraryLoaded && libraryStore.initialized) {
+      if (!libraryStore.isLibraryLoaded()) {
         setState({ ...emptyResult(), query, loading: !!query });
         void libraryStore.whenLoaded().then(() => live && compute());
         return;
