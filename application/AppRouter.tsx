@@ -7,6 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../decks/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
+import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
 import { SavedReviewScreen } from '../review/SavedReviewScreen';
@@ -35,7 +36,6 @@ import {
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
-  StatsScreen,
   StudyGroupScreen,
   StudyGroupsScreen,
   type CreationActions,

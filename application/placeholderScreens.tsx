@@ -1,9 +1,15 @@
 // Screens the route table names that are not built yet. Each keeps the name and properties
 // its route hands it, so the route table stays as it is when the screen arrives.
 
+import type { ComponentType } from 'react';
+import { AboutScreenRoot } from '../account/about/AboutScreen';
+import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { ReleasesScreen } from '../account/releases/ReleasesScreen';
+import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -48,10 +54,6 @@ export function GroupMemberScreen(_props: WithHistory & { groupID: string; membe
   return placeholder('group-member', (d) => d.groups.memberProfile);
 }
 
-export function StatsScreen() {
-  return placeholder('stats', (d) => d.general.stats);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
@@ -67,8 +69,23 @@ export interface ProfileRouteProps extends WithHistory {
   subpath: string;
 }
 
+/** The profile pages that are built, by their path below "/profile". */
+const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  settings: SettingsScreen,
+  devices: DevicesScreen,
+  about: AboutScreenRoot,
+  updates: ReleasesScreen,
+  contact: ContactScreen,
+  help: HelpScreen,
+  beta: BetaChannelScreen,
+};
+
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
+  if (Object.hasOwn(BUILT_PROFILE_PAGES, page)) {
+    const Page = BUILT_PROFILE_PAGES[page];
+    return <Page />;
+  }
   if (Object.hasOwn(PROFILE_PAGES, page))
     return placeholder(`profile-${page}`, PROFILE_PAGES[page]);
   return placeholder('profile', (d) => d.general.profile);

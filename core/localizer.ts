@@ -51,12 +51,21 @@ export function localize<V>(selector: Selector<V>): V {
 }
 
 /** "Today" for 0, else the short weekday name of the day `n` days back, in the current locale. */
+// Making a formatter costs far more than using one, and a chart asks for dozens of days.
+let weekdays: { key: string; format: Intl.DateTimeFormat } | undefined;
+
 export function dayName(n: number): string {
   if (n === 0) return localize((d) => d.general.today);
   const date = new Date();
   date.setHours(12, 0, 0, 0);
   date.setDate(date.getDate() - n);
-  return date.toLocaleDateString(localizer.getCurrentLocale(), { weekday: 'short' });
+  // A formatter keeps the zone it was made in: the offset tells a changed one.
+  const locale = localizer.getCurrentLocale();
+  const key = `${locale} ${date.getTimezoneOffset()}`;
+  if (weekdays?.key !== key) {
+    weekdays = { key, format: new Intl.DateTimeFormat(locale, { weekday: 'short' }) };
+  }
+  return weekdays.format.format(date);
 }
 
 /** The language tag of each locale, for the platform's formats and for speech. */

@@ -125,3 +125,6 @@ export const KEYS_KEPT_THROUGH_CLEARING: readonly string[] = [
   UNKEPT_QUEUE_KEY,
   REGISTRATION_VERSION_KEY,
 ];
+
+// promptHistory (card generation; no product prefix)
+export const PROMPT_HISTORY_KEY = 'promptHistory';

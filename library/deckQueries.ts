@@ -78,9 +78,14 @@ export function* cardsWithGrade<T extends KnolRecord>(
   for (const card of cards) if (isGradeInSet(GetGrade(card), letters)) yield card;
 }
 
+/** The letter a card counts under in a grade histogram. */
+export function cardGradeLetter(card: KnolRecord): string | undefined {
+  return gradeLetter(gradeDifficulty(GetGrade(card)));
+}
+
 export function gradeHistogram(cards: Iterable<KnolRecord>): GradeHistogram {
   const histogram = emptyGradeHistogram();
-  for (const card of cards) addGradeLetter(histogram, gradeLetter(gradeDifficulty(GetGrade(card))));
+  for (const card of cards) addGradeLetter(histogram, cardGradeLetter(card));
   return histogram;
 }
 

@@ -14,6 +14,7 @@ import { registerDeckRoutes } from './decks';
 import { registerDeviceRoutes } from './devices';
 import { registerGroupRoutes } from './groups';
 import { registerImportRoutes } from './imports/routes';
+import { registerMilestoneRoutes } from './milestones';
 import { HttpError, JSON_TYPE, mediaType, nestsDeeper, sendJson } from './http';
 import { registerOAuthRoutes } from './oauth';
 import { registerPublicDeckRoutes } from './publicDecks';
@@ -21,6 +22,7 @@ import { refoldPending, registerOperationRoutes } from './operations';
 import { registerFeedbackRoutes } from './feedback';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
+import { registerSupportPages } from './supportPages';
 import { registerTicketRoutes } from './tickets';
 import { registerTranslationRoutes } from './translation';
 import { checkClientVersion, checkToken } from './session';
@@ -224,6 +226,7 @@ async function assemble(
   registerOAuthRoutes(app);
   registerAccountRoutes(app);
   registerGroupRoutes(app);
+  registerMilestoneRoutes(app);
   registerDeviceRoutes(app);
   registerReportRoutes(app);
   registerFeedbackRoutes(app);
@@ -237,6 +240,7 @@ async function assemble(
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);
   registerTicketRoutes(app);
+  registerSupportPages(app);
 
   return app;
 }

@@ -359,6 +359,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX study_group_events_by_group ON study_group_events (group_id, event_at);
   `,
+  // a user's answers in time order: milestones, streaks and windows of group activity
+  `
+  CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MILESTONE_IDS } from './milestones';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { prepared } from './db';
@@ -71,6 +72,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 // A fixed list: a path from the request never reaches the file system.
 const STATIC_FILES: Readonly<Record<string, { file: string; type: string }>> = {
   'public-decks.png': { file: join(here, 'static', 'public-decks.png'), type: 'image/png' },
+  ...Object.fromEntries(
+    MILESTONE_IDS.map((id) => [
+      `milestone-${id}.png`,
+      { file: join(here, 'static', `milestone-${id}.png`), type: 'image/png' },
+    ]),
+  ),
 };
 
 export function registerPublicDeckRoutes(app: FastifyInstance): void {

@@ -130,6 +130,22 @@ describe('useReviewScope', () => {
     expect(scope().knolsUpdatedAt).toBeGreaterThan(before!);
   });
 
+  it('marks every change with a new stamp while the clock stands still', () => {
+    const { scope } = renderScope(
+      { deckID: 'd2' },
+      { listenWhenOffscreen: true, skipRefilterKnolsOnUpdate: true },
+    );
+    const stamps: (number | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      act(() => libraryStore.events.emit('storeKnolChanged', { knolID: 'k2', deckID: 'd2' }));
+      // Only the timers run: the time the page reads stays where it was.
+      act(() => vi.advanceTimersToNextTimer());
+      vi.setSystemTime(0);
+      stamps.push(scope().knolsUpdatedAt);
+    }
+    expect(stamps[1]).toBeGreaterThan(stamps[0]!);
+  });
+
   it('folds twenty card changes within 50 ms into one recollection 100 ms after the last', () => {
     const { scope } = renderScope({ deckID: 'd2' }, { listenWhenOffscreen: true });
     const filter = vi.spyOn(libraryStore, 'filteredKnolIDsFor');

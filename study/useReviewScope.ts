@@ -40,6 +40,11 @@ export const SCOPE_DEBOUNCE_MS = 100;
 /** A scope of more decks than this waits for the whole library rather than reading each. */
 const DECKS_READ_AHEAD = 8;
 
+// The stamps tell screens that the scope changed; a clock could give two changes in one
+// millisecond (or a stopped clock every change) the same stamp, and the second would be lost.
+let lastStamp = 0;
+const nextStamp = (): number => ++lastStamp;
+
 export interface ReviewScope {
   settings: { current: ReviewSettings };
   settingsUpdatedAt?: number;
@@ -184,7 +189,7 @@ export class ReviewScopeRunner {
 
   private computeSettings(filter: boolean): void {
     this.scope.settings.current = this.settingsOfSpec();
-    this.scope.settingsUpdatedAt = Date.now();
+    this.scope.settingsUpdatedAt = nextStamp();
     if (filter) this.filterKnols();
   }
 
@@ -210,7 +215,7 @@ export class ReviewScopeRunner {
     } else if (isDeckSpec(spec)) {
       scope.decks.setKeys(new Set([spec.deckID]));
     }
-    scope.decksUpdatedAt = Date.now();
+    scope.decksUpdatedAt = nextStamp();
     this.collectKnols();
   }
 
@@ -237,7 +242,7 @@ export class ReviewScopeRunner {
       this.options.sortKnols ?? false,
     );
     if (passing) this.scope.filteredKnols.setKeys(passing);
-    this.scope.knolsUpdatedAt = Date.now();
+    this.scope.knolsUpdatedAt = nextStamp();
   }
 
   private computed(): void {
@@ -257,7 +262,7 @@ export class ReviewScopeRunner {
       clearTimeout(this.markTimer);
       this.markTimer = setTimeout(() => {
         this.markTimer = undefined;
-        this.scope.knolsUpdatedAt = Date.now();
+        this.scope.knolsUpdatedAt = nextStamp();
         this.computed();
       }, SCOPE_DEBOUNCE_MS);
     }
@@ -289,7 +294,7 @@ export class ReviewScopeRunner {
         })();
       } else if (payload?.ID && scope.decks.has(payload.ID)) {
         act(() => {
-          scope.decksUpdatedAt = Date.now();
+          scope.decksUpdatedAt = nextStamp();
           this.computeSettings(false);
           this.cancelDelayed();
           this.collectKnols();

@@ -14,11 +14,11 @@ import {
 import { addCircleOutline, albumsOutline, playOutline, sparklesOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  canGenerateCards,
   isGenerationOffered,
   GenerateCardsModal,
   isItemQueuedForGeneration,
 } from '../../content/cardGeneration';
+import { canGenerateCards } from '../../content/generation/generationRequests';
 import { eventBus } from '../../core/eventBus';
 import { useFlag } from '../../core/flagCache';
 import { localize } from '../../core/localizer';

@@ -8,4 +8,5 @@ export { ReviewPage, type Grade } from './review';
 export { ReviewMenu } from './reviewMenu';
 export { SearchPage } from './search';
 export { SignInPage } from './signIn';
+export { StatsPage } from './stats';
 export { StudyPlanPage } from './studyPlan';

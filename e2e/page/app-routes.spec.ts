@@ -58,8 +58,8 @@ test.describe('the built page', () => {
   }) => {
     await signIn();
     for (const [path, slug, title] of [
-      ['/stats', 'stats', 'Stats'],
-      ['/profile/settings', 'profile-settings', 'Settings'],
+      ['/inbox', 'inbox', 'Inbox'],
+      ['/profile/account', 'profile-account', 'Account'],
       ['/groups', 'study-groups', 'Study Groups'],
     ] as const) {
       await page.goto(path);

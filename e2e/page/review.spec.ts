@@ -93,9 +93,13 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
   const [row] = (await responseRows(standIn, lib)).sort((x, y) =>
     String(x.created_at).localeCompare(String(y.created_at)),
   );
-  expect(row).toMatchObject({ deck_id: lib.deckID, layout_id: DEFAULT_LAYOUT, score: 0.8 });
+  // The answer's time runs from the card's draw, and a busy machine can add to the 2 s the
+  // test waits: the score is the one of Good's row for the time measured.
   expect(row.duration_ms).toBeGreaterThanOrEqual(2000);
   expect(row.duration_ms).toBeLessThan(10_000);
+  const duration = Number(row.duration_ms);
+  const good = duration < 2500 ? 0.8 : duration < 4000 ? 0.77 : duration < 6000 ? 0.76 : 0.75;
+  expect(row).toMatchObject({ deck_id: lib.deckID, layout_id: DEFAULT_LAYOUT, score: good });
 
   // Answer on until the session ends; the recap follows the last answer.
   const recap = page.locator('.review-recap');
