@@ -163,16 +163,31 @@ export function startupExtras(): void {}
 /** Past this the start-up goes on unpainted: a hidden window draws no frames. */
 const FIRST_PAINT_WAIT_MS = 500;
 
+type PostTask = (task: () => void, options: { delay: number }) => Promise<void>;
+
+/** A wait of the scheduler's where there is one: a page whose clock is moved by hand (a
+ * test's) still starts. */
+function waitFor(ms: number, then: () => void): () => void {
+  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (!postTask) {
+    const timer = setTimeout(then, ms);
+    return () => clearTimeout(timer);
+  }
+  let live = true;
+  void postTask(() => live && then(), { delay: ms });
+  return () => (live = false);
+}
+
 /**
  * Resolves once the frame after the library store's start is on screen (a task queued from
  * the next animation frame), or after a short wait where no frame comes.
  */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    const cancel = waitFor(FIRST_PAINT_WAIT_MS, resolve);
     requestAnimationFrame(() =>
       setTimeout(() => {
-        clearTimeout(fallback);
+        cancel();
         resolve();
       }, 0),
     );

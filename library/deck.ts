@@ -140,7 +140,8 @@ export function lastReviewedAt(deck: MaybeDeck): Date | undefined {
   // Answers that reached the device other than through its applier (the sign-in answer's
   // history, answers taken in before the deck was stored) set no date on the deck; their
   // own time is the true one, where their day would show as a time of day.
-  return deckLatestAnswerAt(deck.id);
+  const at = deckLatestAnswerAt(deck.id) ?? libraryStore.deckSummary(deck.id)?.lastAnswerAt;
+  return at === undefined ? undefined : new Date(at);
 }
 
 // ---- Creating and changing decks -----------------------------------------------------

@@ -7,8 +7,10 @@ import { IGNORE_TAG, type DeckRecord } from './appliers/common';
 import type { GradeHistogram } from './cardOrder';
 import { DB_TRUE } from './database';
 import { GetGrade, gradeDifficulty } from './grades';
+import { shortIDOf } from './ids';
 import {
   remoteDeckFSRSCards,
+  responseKnolIDsByDeck,
   remoteDeckGradeHistogram,
   remoteDeckGradePriorities,
   type RemoteCacheStore,
@@ -44,6 +46,8 @@ export interface DeckSummary {
   priorityCount: number;
   /** Held cards not ignored without a grade. */
   priorityFresh: number;
+  /** The time of the deck's latest answer, where it has one. */
+  lastAnswerAt?: number;
   /** A deck not downloaded: from its answers. */
   remote?: RemoteDeckSummary;
 }
@@ -102,6 +106,7 @@ export function summarizeDeck(store: RemoteCacheStore, deck: DeckRecord): DeckSu
   }
   due.sort(ascending);
   shownDue.sort(ascending);
+  const lastAnswerAt = latestAnswerOf(store, deck);
   const summary: DeckSummary = {
     deckID: deck.id,
     version: DECK_SUMMARY_VERSION,
@@ -115,6 +120,7 @@ export function summarizeDeck(store: RemoteCacheStore, deck: DeckRecord): DeckSu
     priorityCount,
     priorityFresh,
   };
+  if (lastAnswerAt !== undefined) summary.lastAnswerAt = lastAnswerAt;
   if (deck.local !== DB_TRUE) {
     const remoteDue: number[] = [];
     let remoteFresh = 0;
@@ -130,6 +136,24 @@ export function summarizeDeck(store: RemoteCacheStore, deck: DeckRecord): DeckSu
     };
   }
   return summary;
+}
+
+/** The latest answer time of the deck's cards: those held, or for a deck not downloaded those
+ * its answers name. */
+function latestAnswerOf(store: RemoteCacheStore, deck: DeckRecord): number | undefined {
+  const cards =
+    deck.local === DB_TRUE
+      ? [...(store.deckIDToKnolIDs?.get(deck.id) ?? [])].map((id) => shortIDOf(id))
+      : (responseKnolIDsByDeck(store).get(deck.id) ?? []);
+  let latest: number | undefined;
+  for (const card of cards) {
+    for (const list of store.responses?.get(card)?.values() ?? []) {
+      for (const answer of list) {
+        if (latest === undefined || answer.createdAt > latest) latest = answer.createdAt;
+      }
+    }
+  }
+  return latest;
 }
 
 /** The summary when it was folded by this release against the deck as it is now. */
