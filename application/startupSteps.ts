@@ -168,7 +168,8 @@ type PostTask = (task: () => void, options: { delay: number }) => Promise<void>;
 /** A wait of the scheduler's where there is one: a page whose clock is moved by hand (a
  * test's) still starts. */
 function waitFor(ms: number, then: () => void): () => void {
-  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  const postTask = scheduler?.postTask?.bind(scheduler);
   if (!postTask) {
     const timer = setTimeout(then, ms);
     return () => clearTimeout(timer);

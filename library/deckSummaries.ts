@@ -140,7 +140,7 @@ export function summarizeDeck(store: RemoteCacheStore, deck: DeckRecord): DeckSu
 
 /** The latest answer time of the deck's cards: those held, or for a deck not downloaded those
  * its answers name. */
-function latestAnswerOf(store: RemoteCacheStore, deck: DeckRecord): number | undefined {
+export function latestAnswerOf(store: RemoteCacheStore, deck: DeckRecord): number | undefined {
   const cards =
     deck.local === DB_TRUE
       ? [...(store.deckIDToKnolIDs?.get(deck.id) ?? [])].map((id) => shortIDOf(id))
