@@ -85,7 +85,11 @@ afterEach(() => device.setToken(null));
 
 describe('a start that draws first', () => {
   it('is ready with the summaries before any card, and then holds what a full read holds', async () => {
-    const full = new Map(libraryStore.knols);
+    const full = {
+      knols: new Map(libraryStore.knols),
+      links: new Map(libraryStore.knolIDToDeckID),
+      responses: new Map(libraryStore.responses),
+    };
     const held = holdBackgroundRead();
     const loaded: string[][] = [];
     const onLoaded = (payload?: { IDs: string[] }) => loaded.push(payload!.IDs);
@@ -99,7 +103,11 @@ describe('a start that draws first', () => {
     await libraryStore.whenLoaded();
     expect(libraryStore.libraryLoaded).toBe(true);
     expect(libraryStore.deckSummary(A)).toBeUndefined();
-    expect(new Map(libraryStore.knols)).toEqual(full);
+    expect({
+      knols: new Map(libraryStore.knols),
+      links: new Map(libraryStore.knolIDToDeckID),
+      responses: new Map(libraryStore.responses),
+    }).toEqual(full);
     expect(loaded).toEqual([[A, B]]);
     libraryStore.events.off('storeDecksLoaded', onLoaded);
   });

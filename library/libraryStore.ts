@@ -642,6 +642,8 @@ export class LibraryStore {
           knols.set(knolID, card);
           sets.get(deckID)?.add(knolID);
           const short = shortIDOf(knolID);
+          const deckShort = maps.knolIDToDeckID.get(short);
+          if (deckShort !== undefined && !links.has(short)) links.set(short, deckShort);
           const byLayout = maps.responses?.get(short);
           if (byLayout) this.responses?.set(short, byLayout);
           maps.responses?.delete(short);
