@@ -31,7 +31,7 @@ import { latestAnswerOf } from './deckSummaries';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
-  isInFolder,
+  isPathAtOrBelow,
   joinFolderPath,
   parentFolder,
   stripFolderPrefix,
@@ -313,7 +313,7 @@ export function getAllDecksInFolders(
     if (folderPath !== undefined && folderPath !== null) {
       const tags = folderTags(deck);
       const filed = includeSubFolders
-        ? tags.some((tag) => isInFolder(tag, folderPath))
+        ? tags.some((tag) => isPathAtOrBelow(tag, folderPath))
         : tags.includes(folderPath);
       if (!filed) continue;
     }

@@ -22,7 +22,7 @@ import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets';
 import { isGenerationOffered } from '../../content/cardGeneration';
 import { canGenerateCards } from '../../content/generation/generationRequests';
-import { exportDeckArchive } from '../../content/deckArchive';
+import { exportDeckArchive } from '../../content/deckxml/deckArchive';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';

@@ -6,13 +6,12 @@ export class StatsPage {
 
   /** Opens the screen as a user does from another: the sidebar, or the tab bar on a phone. */
   async open(): Promise<void> {
-    const sidebar = this.page.getByRole('navigation', { name: 'Primary' });
-    const tabs = this.page.locator('ion-tab-button', { hasText: 'Stats' });
-    // The frame is drawn once the page has started: the sidebar or, on a phone, the tabs.
-    await expect(sidebar.or(tabs).first()).toBeVisible({ timeout: 30_000 });
-    const item = (await sidebar.isVisible())
-      ? sidebar.getByRole('button', { name: 'Stats', exact: true })
-      : tabs;
+    // Whichever of the two the layout draws, once it is drawn: a look before the page has
+    // laid out its chrome would pick the wrong one.
+    const item = this.page
+      .getByRole('navigation', { name: 'Primary' })
+      .getByRole('button', { name: 'Stats', exact: true })
+      .or(this.page.locator('ion-tab-button', { hasText: 'Stats' }));
     await item.click();
     await expect(this.page).toHaveURL(/\/stats$/);
     await expect(this.card('Daily Progress')).toBeVisible({ timeout: 30_000 });
