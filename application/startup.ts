@@ -164,6 +164,8 @@ export class AppStartup {
     for (const name of STORE_REFRESH_EVENTS) onLibraryStoreEvent(name, refreshHandler);
     for (const name of BUS_REFRESH_EVENTS) eventBus.on(name, refreshHandler);
 
+    // A return to the foreground is heard from now on, while the first frame is drawn.
+    installResumeHandlers();
     // Home is drawn before the sync and the review history take the page and the database.
     await afterFirstPaint();
     if (isLoggedIn()) {
