@@ -65,7 +65,7 @@ describe('bench pages', () => {
       'isolated, a module swapped for a stand-in that imports it',
       {
         isolated: true,
-        swap: { 'bench/fixtures/greeting.ts': 'bench/fixtures/greetingStandIn.ts' },
+        swap: { 'bench/fixtures/greeting.ts': 'bench/fixtures/greeting.standIn.ts' },
       },
       { greeting: 'hello, stood in for', isolated: 'true' },
     ],

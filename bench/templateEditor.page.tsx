@@ -19,7 +19,7 @@ import type { FieldDefinition } from '../fields/fieldModel';
 import { Layout } from '../fields/layout';
 import { TemplateEditor } from '../editing/fields/TemplateEditor';
 import { setupFramework } from '../ui/uiMode';
-import { bareCheckTemplates, editorChecks } from './timedTemplateChecks';
+import { bareCheckTemplates, editorChecks } from './templateChecks.standIn';
 
 const fields: FieldDefinition[] = Array.from({ length: 60 }, (_, i) => ({
   name: `Field${i}`,

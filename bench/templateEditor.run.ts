@@ -14,7 +14,7 @@ await runBench({
       viewport: { width: 1280, height: 800 },
       // A check lasts some 0.1 ms and the editor's own cannot be repeated: a finer clock.
       isolated: true,
-      swap: { 'editing/fields/templateChecks.ts': 'bench/timedTemplateChecks.ts' },
+      swap: { 'editing/fields/templateChecks.ts': 'bench/templateChecks.standIn.ts' },
     });
     await page.locator('textarea[aria-label="Front (HTML)"]').waitFor();
     if (!(await page.evaluate(() => crossOriginIsolated))) {
