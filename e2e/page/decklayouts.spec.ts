@@ -1,31 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage } from '../models';
-import { settled } from '../support/deviceStore';
+import { legacyDeck } from '../support/library';
 import type { StandIn } from '../support/standIn';
 
 // The layouts of a legacy deck on the built page: made, edited and deleted through the deck
 // menu, each change reaching the server as a deck UPDATE.
 test.describe.configure({ mode: 'parallel' });
 
-const FIRST = 'c'.repeat(31) + '1';
-const legacy = {
-  bare: true,
-  cards: [{ values: { front: 'hola', back: 'hello' } }],
-  extra: {
-    layout_id: FIRST,
-    layouts: [
-      {
-        id: FIRST,
-        name: 'Basic',
-        status: 1,
-        knol_keys: ['front', 'back'],
-        templates: ['<b>{{front}}</b>', '{{FrontSide}}<hr>{{back}}'],
-        style: '',
-      },
-    ],
-  },
-};
+const legacy = legacyDeck();
 
 async function deckUpdates(standIn: StandIn, email: string, count: number) {
   const updates = async () =>
@@ -66,13 +49,6 @@ test('a layout is edited, another made and the active one deleted, each reaching
   await page.locator('ion-modal').getByRole('button', { name: 'New' }).click();
   const creator = page.locator('ion-modal').last();
   await expect(creator.getByText('New Layout')).toBeVisible();
-  await settled(page);
-  for (const theme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await page.screenshot({
-      path: `/tmp/look/layout-new-${page.viewportSize()?.width}-${theme}.png`,
-    });
-  }
   await creator.getByRole('textbox', { name: 'Name' }).fill('Second');
   await creator.getByRole('button', { name: 'Save' }).click();
   const [, made] = await deckUpdates(standIn, library.email, 2);
@@ -111,11 +87,47 @@ test('a narrow window switches the editor between its info and its preview', asy
   const editor = page.locator('ion-modal').last();
   await editor.getByRole('button', { name: 'Preview' }).click();
   await expect(editor.getByText('FRONT SIDE', { exact: false })).toBeVisible();
-  await settled(page);
-  for (const theme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await page.screenshot({ path: `/tmp/look/layout-preview-390-${theme}.png` });
-  }
   await editor.getByRole('button', { name: 'Info' }).click();
   await expect(editor.getByRole('textbox', { name: 'Name' })).toBeVisible();
+});
+
+declare global {
+  interface Window {
+    restoreStoreWrites?: () => void;
+  }
+}
+
+test('a save the device cannot store is reported and the editor keeps its text', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  library.deck('Old deck', legacy);
+  const { decks } = await signIn();
+  await openLayouts(page, decks['Old deck']);
+  await page.locator('ion-modal').getByText('Basic').click();
+  const editor = page.locator('ion-modal').last();
+  const name = editor.getByRole('textbox', { name: 'Name' });
+  await name.fill('Kept name');
+  // The device's storage refuses every write, as a full disk does.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    window.restoreStoreWrites = () => (IDBObjectStore.prototype.put = put);
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The disk is full.', 'QuotaExceededError');
+    };
+  });
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('[CODE 20]');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(editor.getByText('Edit Layout')).toBeVisible();
+  await expect(name).toHaveValue('Kept name');
+
+  // Once the device stores again, the same edit saves.
+  await page.evaluate(() => window.restoreStoreWrites?.());
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const [saved] = await deckUpdates(standIn, library.email, 1);
+  expect((saved.params.layouts as { name: string }[]).map((l) => l.name)).toEqual(['Kept name']);
 });

@@ -16,7 +16,7 @@ vi.mock('../../ui/widgets/useToast', () => ({
 }));
 vi.mock('./layoutEdits', async (original) => ({
   ...(await original<typeof import('./layoutEdits')>()),
-  saveLayout: vi.fn(async () => {
+  saveLayoutEdit: vi.fn(async () => {
     throw new Error('disk full');
   }),
 }));

@@ -22,22 +22,21 @@ import { useModal } from '../../core/widgets/useModal';
 import { theme } from '../../core/theme';
 import type { DeckRecord } from '../../library/appliers/common';
 import type { LayoutRecord } from '../../library/cardFields';
-import { database, STORES } from '../../library/database';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { useConfirmDiscard } from '../../ui/widgets/confirm';
 import { useToast } from '../../ui/widgets/useToast';
 import { Layout } from '../../fields/layout';
 import {
-  deleteLayout,
+  deleteLayoutEdit,
   type EditedLayout,
   layoutModified,
   layoutSaveDisabled,
   loadLayout,
   newLayout,
-  saveLayout,
+  saveLayoutEdit,
   withFieldNames,
 } from './layoutEdits';
-import { LayoutEditor } from './LayoutEditor';
+import { LAYOUT_EDITOR_MODAL_CLASS, LayoutEditor } from './LayoutEditor';
 
 export const SAVED_TOAST_MS = 1000;
 
@@ -49,7 +48,8 @@ export function FieldNameChip({
   trailingComma?: boolean;
 }) {
   return (
-    <span className="field-name-chip" style={{ color: theme.colors.secondaryFg }}>
+    // The muted role: the night palette's secondary one reads below 4.5:1 on a card.
+    <span className="field-name-chip" style={{ color: theme.colors.mutedFg }}>
       {name}
       {trailingComma ? ', ' : ''}
     </span>
@@ -93,9 +93,7 @@ export function LayoutEditorPage({ deck, layoutID, dismiss, setCanDismiss }: Edi
   const save = async () => {
     if (!deck) return;
     try {
-      const stored = await database.db.get<DeckRecord>(STORES.decks, deck.id);
-      if (!stored) return;
-      await saveLayout(stored, layoutID, current);
+      if (!(await saveLayoutEdit(deck.id, layoutID, current))) return;
     } catch (error) {
       // The editor stays open with everything typed.
       reportSave(error);
@@ -117,12 +115,8 @@ export function LayoutEditorPage({ deck, layoutID, dismiss, setCanDismiss }: Edi
       promptType: 'confirm',
       title: localize((d) => d.general.attention),
       prompt: localize((d) => d.layout.confirmRemoval),
-      // From the stored record, as Save does: the page's copy may predate a layout saved since.
       callback: () =>
-        void database.db
-          .get<DeckRecord>(STORES.decks, deck.id)
-          .then((stored) => deleteLayout(stored ?? deck, layoutID))
-          .then(close, (error: unknown) => reportSave(error)),
+        void deleteLayoutEdit(deck, layoutID).then(close, (error: unknown) => reportSave(error)),
     });
   };
 
@@ -184,7 +178,11 @@ export function LayoutListItem({ id, name, deck }: { id: string; name: string; d
   const names = layout?.knol_keys ?? [];
   const [open] = useModal(LayoutEditorPage, { deck, layoutID: id, conditionalDismiss: true });
   return (
-    <IonCard button onClick={() => void open()} className="layout-list-item">
+    <IonCard
+      button
+      onClick={() => void open({ cssClass: LAYOUT_EDITOR_MODAL_CLASS })}
+      className="layout-list-item"
+    >
       <IonCardHeader>
         <IonCardTitle>
           <span>{name}</span>
@@ -231,7 +229,7 @@ export function DeckLayoutsPage({ deck, dismiss }: { deck?: DeckRecord; dismiss?
             <span>{localize((d) => d.layout.plural)}</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void create()}>
+            <IonButton onClick={() => void create({ cssClass: LAYOUT_EDITOR_MODAL_CLASS })}>
               <span>{localize((d) => d.actions.new)}</span>
             </IonButton>
           </IonButtons>

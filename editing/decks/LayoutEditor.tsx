@@ -29,7 +29,11 @@ import { SplitView } from '../../ui/charts/statisticsWidgets';
 import { InfoRow } from '../../ui/widgets/InfoRow';
 import { CardPreview } from '../browse/CardPreview';
 import { CodeTextArea } from '../fields/TemplateEditor';
+import './LayoutEditor.css';
 import { newFieldName } from './layoutEdits';
+
+/** The class of the editor's modal, sized for its two panes. */
+export const LAYOUT_EDITOR_MODAL_CLASS = 'layout-editor-modal';
 
 export function NewItemRow({ onClick }: { onClick: () => void }) {
   return (
@@ -334,7 +338,7 @@ export function LayoutEditor(props: LayoutEditorProps) {
   );
   if (narrow) {
     return (
-      <>
+      <div className="layout-editor">
         <div
           style={{
             position: 'sticky',
@@ -351,8 +355,12 @@ export function LayoutEditor(props: LayoutEditorProps) {
           />
         </div>
         {pane === 0 ? info : preview}
-      </>
+      </div>
     );
   }
-  return <SplitView left={info} right={preview} />;
+  return (
+    <div className="layout-editor" style={{ height: '100%' }}>
+      <SplitView left={info} right={preview} />
+    </div>
+  );
 }

@@ -7,12 +7,14 @@ import { Layout } from '../../fields/layout';
 import {
   activeLayoutAfterDelete,
   deleteLayout,
+  deleteLayoutEdit,
   type EditedLayout,
   layoutSaveDisabled,
   loadLayout,
   newFieldName,
   newLayout,
   saveLayout,
+  saveLayoutEdit,
   withFieldNames,
 } from './layoutEdits';
 
@@ -133,5 +135,18 @@ describe('saving and deleting', () => {
     const after = await stored();
     expect(after?.layout_id).toBe(active);
     expect(after?.layouts?.map((l) => l.name)).toEqual(left);
+  });
+
+  it('saves into the stored deck, so a delete from an older copy keeps a layout saved since', async () => {
+    const pageCopy = deck();
+    expect(await saveLayoutEdit(DECK, undefined, { ...newLayout(), name: 'C' })).toBe(true);
+    await deleteLayoutEdit(pageCopy, B);
+    expect((await stored())?.layouts?.map((l) => l.name)).toEqual(['A', 'C']);
+  });
+
+  it('writes nothing when the deck is gone', async () => {
+    takeRecorded();
+    expect(await saveLayoutEdit(hex(0xee), A, { ...newLayout(), name: 'C' })).toBe(false);
+    expect(takeRecorded()).toEqual([]);
   });
 });

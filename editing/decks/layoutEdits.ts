@@ -6,6 +6,7 @@ import { appConfig } from '../../core/config';
 import { Util } from '../../core/util';
 import type { DeckRecord } from '../../library/appliers/common';
 import type { LayoutRecord } from '../../library/cardFields';
+import { database, STORES } from '../../library/database';
 import { FALLBACK_LAYOUT_ID } from '../../library/ids';
 import { operateAndSave, operationDefaults } from '../../library/operations';
 import { Layout } from '../../fields/layout';
@@ -131,6 +132,21 @@ export async function saveLayout(
   });
 }
 
+/**
+ * The editor's Save: the edit written into the deck as it is stored now, not as the page
+ * got it, so a layout saved since is kept. False when the deck is gone.
+ */
+export async function saveLayoutEdit(
+  deckID: string,
+  layoutID: string | undefined,
+  current: EditedLayout,
+): Promise<boolean> {
+  const stored = await database.db.get<DeckRecord>(STORES.decks, deckID);
+  if (!stored) return false;
+  await saveLayout(stored, layoutID, current);
+  return true;
+}
+
 /** The active id after a layout goes: the fallback when it was the active one. */
 export function activeLayoutAfterDelete(deck: DeckRecord, layoutID: string): string | undefined {
   return deck.layout_id === layoutID ? FALLBACK_LAYOUT_ID : deck.layout_id;
@@ -148,4 +164,10 @@ export async function deleteLayout(deck: DeckRecord, layoutID: string): Promise<
       layouts: ((deck.layouts ?? []) as LayoutRecord[]).filter((l) => l?.id !== layoutID),
     },
   });
+}
+
+/** The editor's Delete, from the stored deck as Save does; the page's copy if it is gone. */
+export async function deleteLayoutEdit(deck: DeckRecord, layoutID: string): Promise<void> {
+  const stored = await database.db.get<DeckRecord>(STORES.decks, deck.id);
+  await deleteLayout(stored ?? deck, layoutID);
 }

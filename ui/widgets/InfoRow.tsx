@@ -36,7 +36,8 @@ export function InfoRow({
       )}
       <span
         className="info-row-value"
-        style={{ color: theme.colors.secondaryFg, textAlign: center ? 'center' : undefined }}
+        // The muted role: the night palette's secondary one reads below 4.5:1.
+        style={{ color: theme.colors.mutedFg, textAlign: center ? 'center' : undefined }}
       >
         {children}
       </span>
