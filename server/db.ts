@@ -363,6 +363,39 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
+  // study groups: decks shared into groups; each user's answers counted per UTC day and deck as
+  // they are folded in; the days on which a deck's owner changed its cards
+  `
+  CREATE TABLE study_group_decks (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    deck_id TEXT NOT NULL,
+    shared_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    allow_member_edits INTEGER NOT NULL DEFAULT 0,
+    shared_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, deck_id)
+  );
+  CREATE INDEX study_group_decks_by_deck ON study_group_decks (deck_id);
+  CREATE TABLE response_day_counts (
+    user_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, deck_id)
+  );
+  INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
+    SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
+    FROM responses GROUP BY user_id, substr(created_at, 1, 10), deck_id;
+  CREATE TABLE deck_update_days (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (deck_id, day)
+  );
+  CREATE INDEX deck_update_days_by_user ON deck_update_days (user_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -52,9 +52,8 @@ interface DayStat {
 function dayStats(ctx: ServerContext, userId: string): DayStat[] {
   return ctx.db
     .prepare(
-      `SELECT substr(created_at, 1, 10) AS day, count(*) AS count, min(created_at) AS first,
-              max(created_at) AS last
-       FROM responses WHERE user_id = ? GROUP BY day ORDER BY day`,
+      `SELECT day, sum(count) AS count, min(first_at) AS first, max(last_at) AS last
+       FROM response_day_counts WHERE user_id = ? GROUP BY day ORDER BY day`,
     )
     .all(userId) as DayStat[];
 }
@@ -92,10 +91,23 @@ export function memberActivity(ctx: ServerContext, userId: string) {
 }
 
 /**
- * The decks shared into the group, by id: those of its folder shares, each the sharer's own
- * (or a public deck) that carries the folder's path or a path below it.
+ * The decks shared into the group, by id: those shared one by one, and those of its folder
+ * shares, each the sharer's own (or a public deck) that carries the folder's path or a path
+ * below it.
  */
 export function sharedDecks(ctx: ServerContext, groupId: string): Map<string, string> {
+  const shared = folderDecks(ctx, groupId);
+  const direct = ctx.db
+    .prepare(
+      `SELECT d.id, d.name FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+       WHERE s.group_id = ?`,
+    )
+    .all(groupId) as { id: string; name: string }[];
+  for (const row of direct) shared.set(row.id, row.name);
+  return shared;
+}
+
+function folderDecks(ctx: ServerContext, groupId: string): Map<string, string> {
   const rows = ctx.db
     .prepare(
       `SELECT d.id, d.name, f.folder_path, du.tags FROM study_group_folders f
@@ -185,15 +197,38 @@ export function activityItems(
   }
 
   const shared = sharedDecks(ctx, groupId);
+  // The owners' changes of the shared decks, one item per deck and day.
+  const updates = ctx.db.prepare(
+    'SELECT user_id, day, last_at FROM deck_update_days WHERE deck_id = ? AND day >= ?',
+  );
+  const members = new Set(memberIds);
+  for (const [deckId, name] of shared) {
+    for (const row of updates.all(deckId, dayOf(since)) as {
+      user_id: string;
+      day: string;
+      last_at: string;
+    }[]) {
+      if (onlyUser ? row.user_id !== onlyUser : !members.has(row.user_id)) continue;
+      items.push({
+        type: 'deck_updated',
+        user: userOf(row.user_id),
+        deck: { id: deckId, name },
+        review_count: 0,
+        review_date_utc: row.day,
+        event_at: row.last_at,
+        streak_days: 0,
+        key: [row.last_at, `u${deckId}`],
+      });
+    }
+  }
   const today = todayNumber(ctx);
   for (const userId of onlyUser ? [onlyUser] : memberIds) {
     const rows = ctx.db
       .prepare(
-        `SELECT substr(created_at, 1, 10) AS day, deck_id, count(*) AS count,
-                max(created_at) AS last
-         FROM responses WHERE user_id = ? AND created_at >= ? GROUP BY day, deck_id`,
+        `SELECT day, deck_id, count, last_at AS last FROM response_day_counts
+         WHERE user_id = ? AND day >= ?`,
       )
-      .all(userId, since) as { day: string; deck_id: string; count: number; last: string }[];
+      .all(userId, dayOf(since)) as { day: string; deck_id: string; count: number; last: string }[];
     // One item per day and shared deck; the rest of a day's reviews in one item without a deck.
     const byKey = new Map<string, { day: string; deck?: string; count: number; last: string }>();
     for (const row of rows) {
@@ -294,7 +329,6 @@ export function weeklyLeaderboard(ctx: ServerContext, memberIds: string[]) {
       user: groupUser(ctx, id),
       review_count: (count.get(id, since) as { n: number }).n,
     }))
-    .filter((entry) => entry.review_count > 0)
     .sort(
       (a, b) =>
         b.review_count - a.review_count ||
@@ -308,11 +342,11 @@ export function topDecks(ctx: ServerContext, groupId: string, userIds: string[],
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
   const totals = new Map<string, { count: number; last: string }>();
   const rows = ctx.db.prepare(
-    `SELECT deck_id, count(*) AS count, max(created_at) AS last FROM responses
-     WHERE user_id = ? AND created_at >= ? GROUP BY deck_id`,
+    `SELECT deck_id, sum(count) AS count, max(last_at) AS last FROM response_day_counts
+     WHERE user_id = ? AND day >= ? GROUP BY deck_id`,
   );
   for (const userId of userIds) {
-    for (const row of rows.all(userId, since) as {
+    for (const row of rows.all(userId, dayOf(since)) as {
       deck_id: string;
       count: number;
       last: string;

@@ -103,15 +103,23 @@ function recordEvent(
   groupID: string,
   type: string,
   userID: string,
-  extra: { folder_path?: string } = {},
+  extra: { folder_path?: string; deck?: { id: string; name: string } } = {},
 ): void {
   const at = isoNow(ctx);
   ctx.db
     .prepare(
-      `INSERT INTO study_group_events (group_id, type, user_id, folder_path, event_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO study_group_events (group_id, type, user_id, deck_id, deck_name, folder_path,
+         event_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(groupID, type, userID, extra.folder_path ?? null, at);
+    .run(
+      groupID,
+      type,
+      userID,
+      extra.deck?.id ?? null,
+      extra.deck?.name ?? null,
+      extra.folder_path ?? null,
+      at,
+    );
   noteActivity(ctx, 'id = ?', groupID, at);
 }
 
@@ -209,8 +217,35 @@ function wasMember(ctx: ServerContext, groupID: string, userID: string): boolean
 
 const NO_GROUP = () => new HttpError(404, 'no such group');
 const NOT_CREATOR = () => new HttpError(403, 'only the group creator may do this');
+const NOT_MANAGER = () => new HttpError(403, 'only the group creator or the sharer may do this');
 
-type Params = { gid: string; uid?: string; fid?: string };
+/** The creator and the one who shared it manage a share: its removal and its edit switch. */
+const canManage = (access: Access, sharedBy: string) =>
+  access.role === 'creator' || access.session.user.id === sharedBy;
+
+interface ShareRow {
+  shared_by: string;
+  allow_member_edits: number;
+}
+
+function deckShare(ctx: ServerContext, groupID: string, deckID: string) {
+  return ctx.db
+    .prepare(
+      'SELECT shared_by, allow_member_edits FROM study_group_decks WHERE group_id = ? AND deck_id = ?',
+    )
+    .get(groupID, deckID) as ShareRow | undefined;
+}
+
+function folderShare(ctx: ServerContext, groupID: string, folderID: string) {
+  return ctx.db
+    .prepare(
+      `SELECT shared_by, allow_member_edits, folder_path FROM study_group_folders
+       WHERE group_id = ? AND id = ?`,
+    )
+    .get(groupID, folderID) as (ShareRow & { folder_path: string }) | undefined;
+}
+
+type Params = { gid: string; uid?: string; fid?: string; deckId?: string };
 type Rule = (ctx: ServerContext, access: Access, params: Params) => void;
 
 /** Members only; to anyone else the group does not exist. */
@@ -265,6 +300,18 @@ const RULES = {
     if (access.role !== 'creator') throw NOT_CREATOR();
     if (roleOf(ctx, access.group.id, uid!) === null) throw new HttpError(404, 'no such member');
   },
+  manageDeck: (ctx, access, { deckId }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = deckShare(ctx, access.group.id, deckId!);
+    if (!share) throw new HttpError(404, 'no such shared deck');
+    if (!canManage(access, share.shared_by)) throw NOT_MANAGER();
+  },
+  manageFolder: (ctx, access, { fid }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = folderShare(ctx, access.group.id, fid!);
+    if (!share) throw new HttpError(404, 'no such shared folder');
+    if (!canManage(access, share.shared_by)) throw NOT_MANAGER();
+  },
   profile: (ctx, access, { uid }) => {
     member(ctx, access, { gid: access.group.id });
     if (!wasMember(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such member');
@@ -295,7 +342,9 @@ function listEntries(ctx: ServerContext, userID: string) {
     ctx.db,
     `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
               (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
-              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
+              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id)
+                + (SELECT count(*) FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+                   WHERE s.group_id = g.id) AS shared_deck_count
        FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
        WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
   ).all(userID);
@@ -353,7 +402,13 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
     id: group.id,
     name: group.name,
     members: members.map(({ user_id }) => memberRecord(ctx, group.id, user_id)),
-    decks: [],
+    decks: sharedDeckRecords(
+      ctx,
+      group.id,
+      members.map((m) => m.user_id),
+      isCreator,
+      viewer,
+    ),
     folders: folders.map((f) => ({
       id: f.id,
       folder_path: f.folder_path,
@@ -390,6 +445,97 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
         }
       : {}),
   };
+}
+
+/** The decks shared one by one, each with who shared it and who of the members studied it. */
+function sharedDeckRecords(
+  ctx: ServerContext,
+  groupID: string,
+  memberIDs: string[],
+  isCreator: boolean,
+  viewer: string,
+) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT d.id, d.name, d.status, d.modified_at, s.shared_by, s.shared_at, s.allow_member_edits
+       FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+       WHERE s.group_id = ? ORDER BY s.shared_at, d.id`,
+    )
+    .all(groupID) as {
+    id: string;
+    name: string;
+    status: number;
+    modified_at: string;
+    shared_by: string;
+    shared_at: string;
+    allow_member_edits: number;
+  }[];
+  const studied = ctx.db.prepare(
+    'SELECT 1 FROM response_day_counts WHERE user_id = ? AND deck_id = ? LIMIT 1',
+  );
+  return rows.map((row) => {
+    const studiedBy = memberIDs
+      .filter((id) => studied.get(id, row.id))
+      .map((id) => groupUser(ctx, id));
+    return {
+      id: row.id,
+      name: row.name,
+      status: row.status,
+      shared_by: groupUser(ctx, row.shared_by),
+      shared_at: row.shared_at,
+      modified_at: row.modified_at,
+      allow_member_edits: row.allow_member_edits === 1,
+      can_manage_editing: isCreator || row.shared_by === viewer,
+      studied_by: studiedBy,
+      studied_by_count: studiedBy.length,
+    };
+  });
+}
+
+const isPublicStatus = (status: number) => status >= 3 && status <= 5;
+
+interface DeckShareAsk {
+  deckID: string;
+  groups: { id: string; allowMemberEdits: boolean }[];
+}
+
+/** The body of a deck share: the deck and the groups, each at most once; else 400. */
+function checkedDeckShare(body: Record<string, unknown>): DeckShareAsk {
+  const deckID = requiredText(body, 'deck_id');
+  if (body.emails !== undefined) {
+    if (!Array.isArray(body.emails)) throw new HttpError(400, 'emails must be a list');
+    // Sharing by address is not offered by this server: refused rather than dropped.
+    if (body.emails.length > 0) throw new HttpError(400, 'sharing by e-mail is not offered');
+  }
+  if (!Array.isArray(body.groups) || body.groups.length > MAX_INVITES) {
+    throw new HttpError(400, `groups must be a list of at most ${MAX_INVITES}`);
+  }
+  const seen = new Set<string>();
+  const groups = body.groups.map((entry: unknown) => {
+    const group = entry as { id?: unknown; allow_member_edits?: unknown } | null;
+    if (
+      !group ||
+      typeof group !== 'object' ||
+      Array.isArray(group) ||
+      typeof group.id !== 'string'
+    ) {
+      throw new HttpError(400, 'a group is {id, allow_member_edits?}');
+    }
+    if (group.allow_member_edits !== undefined && typeof group.allow_member_edits !== 'boolean') {
+      throw new HttpError(400, 'allow_member_edits is true or false');
+    }
+    if (seen.has(group.id)) throw new HttpError(400, 'a group is listed twice');
+    seen.add(group.id);
+    return { id: group.id, allowMemberEdits: group.allow_member_edits === true };
+  });
+  return { deckID, groups };
+}
+
+/** The switch of a share's member edits from its body; else 400. */
+function checkedEditSwitch(req: FastifyRequest): boolean {
+  const value = objectBody(req).allow_member_edits;
+  if (typeof value !== 'boolean') throw new HttpError(400, 'allow_member_edits is true or false');
+  return value;
 }
 
 /** A whole number from the query within bounds, the default when absent; else 400. */
@@ -439,6 +585,9 @@ function leave(ctx: ServerContext, groupID: string, userID: string, type: string
       .run(groupID, userID);
     ctx.db
       .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND shared_by = ?')
+      .run(groupID, userID);
+    ctx.db
+      .prepare('DELETE FROM study_group_decks WHERE group_id = ? AND shared_by = ?')
       .run(groupID, userID);
     recordEvent(ctx, groupID, type, userID);
   })();
@@ -633,6 +782,117 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     if (added.changes > 0) {
       recordEvent(ctx, group.id, 'folder_shared', session.user.id, { folder_path: folderPath });
     }
+    return sendJson(reply, 200, {});
+  });
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolder),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const share = folderShare(ctx, group.id, req.params.fid!)!;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND id = ?')
+          .run(group.id, req.params.fid);
+        recordEvent(ctx, group.id, 'folder_unshared', session.user.id, {
+          folder_path: share.folder_path,
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolder),
+    async (req, reply) => {
+      const allow = checkedEditSwitch(req);
+      ctx.db
+        .prepare(
+          'UPDATE study_group_folders SET allow_member_edits = ? WHERE group_id = ? AND id = ?',
+        )
+        .run(allow ? 1 : 0, accessOf(req).group.id, req.params.fid);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeck),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const deckID = req.params.deckId!;
+      const name = (
+        ctx.db.prepare('SELECT name FROM decks WHERE id = ?').get(deckID) as
+          { name: string } | undefined
+      )?.name;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('DELETE FROM study_group_decks WHERE group_id = ? AND deck_id = ?')
+          .run(group.id, deckID);
+        recordEvent(ctx, group.id, 'deck_unshared', session.user.id, {
+          deck: { id: deckID, name: name ?? '' },
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeck),
+    async (req, reply) => {
+      const { group } = accessOf(req);
+      const allow = checkedEditSwitch(req);
+      const deckID = req.params.deckId!;
+      const status = (
+        ctx.db.prepare('SELECT status FROM decks WHERE id = ?').get(deckID) as
+          { status: number } | undefined
+      )?.status;
+      // Members never edit a public deck.
+      if (allow && status !== undefined && isPublicStatus(status)) {
+        throw new HttpError(403, 'members may not edit a public deck');
+      }
+      ctx.db
+        .prepare(
+          'UPDATE study_group_decks SET allow_member_edits = ? WHERE group_id = ? AND deck_id = ?',
+        )
+        .run(allow ? 1 : 0, group.id, deckID);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  // Sharing a deck into groups: the token first; the deck and the groups are in the body.
+  app.post('/decks/share', async (req, reply) => {
+    const { user } = authenticate(ctx, req);
+    const ask = checkedDeckShare(objectBody(req));
+    const deck = ctx.db
+      .prepare('SELECT id, name, owner_id, status FROM decks WHERE id = ?')
+      .get(ask.deckID) as
+      { id: string; name: string; owner_id: string; status: number } | undefined;
+    const isPublic = !!deck && isPublicStatus(deck.status);
+    if (!deck || (deck.owner_id !== user.id && !isPublic)) {
+      throw new HttpError(403, 'only your decks and public decks can be shared with a group');
+    }
+    for (const { id } of ask.groups) {
+      if (roleOf(ctx, id, user.id) === null) {
+        throw new HttpError(403, 'decks are shared only into groups one belongs to');
+      }
+    }
+    ctx.db.transaction(() => {
+      const add = ctx.db.prepare(
+        `INSERT OR IGNORE INTO study_group_decks (group_id, deck_id, shared_by, allow_member_edits,
+           shared_at) VALUES (?, ?, ?, ?, ?)`,
+      );
+      for (const group of ask.groups) {
+        const allow = group.allowMemberEdits && !isPublic;
+        if (add.run(group.id, deck.id, user.id, allow ? 1 : 0, isoNow(ctx)).changes === 0) continue;
+        recordEvent(ctx, group.id, 'deck_shared', user.id, {
+          deck: { id: deck.id, name: deck.name },
+        });
+      }
+    })();
     return sendJson(reply, 200, {});
   });
 

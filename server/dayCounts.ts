@@ -1,0 +1,102 @@
+// Each user's answers counted per UTC day and deck as the responses are folded in, so that
+// the groups' streaks, windows, feeds and heatmaps read a few rows per day instead of every
+// answer; and the days on which a deck's owner changed its cards.
+import type { ServerContext } from './context';
+import { prepared } from './db';
+
+export interface CountedResponse {
+  deck_id: string;
+  created_at: string;
+}
+
+const dayOf = (iso: string) => iso.slice(0, 10);
+
+/** One answer more in its day's count. */
+function add(ctx: ServerContext, userId: string, r: CountedResponse): void {
+  prepared(
+    ctx.db,
+    `INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
+     VALUES (?, ?, ?, 1, ?, ?)
+     ON CONFLICT (user_id, day, deck_id) DO UPDATE SET count = count + 1,
+       first_at = min(first_at, excluded.first_at), last_at = max(last_at, excluded.last_at)`,
+  ).run(userId, dayOf(r.created_at), r.deck_id, r.created_at, r.created_at);
+}
+
+/**
+ * One answer fewer (an undo). Its day's first and last times are read again from the answers
+ * of that day and deck when it was one of them; the row goes with the day's last answer.
+ */
+function remove(ctx: ServerContext, userId: string, r: CountedResponse): void {
+  const day = dayOf(r.created_at);
+  const row = prepared(
+    ctx.db,
+    'SELECT count, first_at, last_at FROM response_day_counts WHERE user_id = ? AND day = ? AND deck_id = ?',
+  ).get(userId, day, r.deck_id) as { count: number; first_at: string; last_at: string } | undefined;
+  if (!row) return;
+  if (row.count <= 1) {
+    prepared(
+      ctx.db,
+      'DELETE FROM response_day_counts WHERE user_id = ? AND day = ? AND deck_id = ?',
+    ).run(userId, day, r.deck_id);
+    return;
+  }
+  let { first_at, last_at } = row;
+  if (r.created_at === first_at || r.created_at === last_at) {
+    const bounds = prepared(
+      ctx.db,
+      `SELECT min(created_at) AS first, max(created_at) AS last FROM responses
+       WHERE user_id = ? AND created_at >= ? AND created_at < ? AND deck_id = ?`,
+    ).get(userId, `${day}T`, `${day}U`, r.deck_id) as { first: string | null; last: string | null };
+    first_at = bounds.first ?? first_at;
+    last_at = bounds.last ?? last_at;
+  }
+  prepared(
+    ctx.db,
+    `UPDATE response_day_counts SET count = count - 1, first_at = ?, last_at = ?
+     WHERE user_id = ? AND day = ? AND deck_id = ?`,
+  ).run(first_at, last_at, userId, day, r.deck_id);
+}
+
+/**
+ * The counts follow one answer's row: `before` as it was stored, `after` as it is now (either
+ * absent). Called once the responses table holds `after`, so that an undo reads the rest.
+ */
+export function countResponseChange(
+  ctx: ServerContext,
+  userId: string,
+  before: CountedResponse | undefined,
+  after: CountedResponse | undefined,
+): void {
+  if (
+    before &&
+    after &&
+    before.deck_id === after.deck_id &&
+    before.created_at === after.created_at
+  ) {
+    return;
+  }
+  if (before) remove(ctx, userId, before);
+  if (after) add(ctx, userId, after);
+}
+
+/** The counts of one user built again from the stored answers. */
+export function rebuildDayCounts(ctx: ServerContext, userId: string): void {
+  ctx.db.transaction(() => {
+    prepared(ctx.db, 'DELETE FROM response_day_counts WHERE user_id = ?').run(userId);
+    prepared(
+      ctx.db,
+      `INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
+       SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
+       FROM responses WHERE user_id = ? GROUP BY substr(created_at, 1, 10), deck_id`,
+    ).run(userId);
+  })();
+}
+
+/** A change of a deck's cards by its owner, counted once per deck and day (its latest time). */
+export function noteDeckUpdate(ctx: ServerContext, ownerId: string, deckId: string, at: string) {
+  prepared(
+    ctx.db,
+    `INSERT INTO deck_update_days (user_id, deck_id, day, last_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (deck_id, day) DO UPDATE SET last_at = max(last_at, excluded.last_at)`,
+  ).run(ownerId, deckId, dayOf(at), at);
+}
