@@ -31,7 +31,6 @@ import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import {
   DeckCardsPage,
-  GroupMemberScreen,
   ImportScreen,
   InboxPage,
   JoinGroupLinkScreen,
@@ -41,6 +40,7 @@ import {
   type CreationActions,
 } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
+import { GroupMemberScreen } from '../groups/GroupMemberScreen';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
