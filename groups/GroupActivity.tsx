@@ -232,7 +232,7 @@ export function GroupActivityFeed({
   return (
     <div className={`activity-feed${compact ? ' activity-feed--compact' : ''}`}>
       {days.map(({ day, items: dayItems }) => (
-        <section key={day} className="activity-day">
+        <section key={day} className="activity-day" aria-label={activityDayLabel(day)}>
           <h4 className="activity-day__header">{activityDayLabel(day)}</h4>
           {dayItems.map((item, index) => (
             <ActivityRow key={index} item={item} compact={compact} open={opener(item)} />

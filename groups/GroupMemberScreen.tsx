@@ -38,12 +38,20 @@ export function MemberProfileHeader({ profile }: { profile: MemberProfile }) {
       <h2 className="member-profile__title">{profileTitle(member)}</h2>
       {own ? <p className="member-profile__email">{member.email}</p> : null}
       <div className="member-profile__tiles">
-        <div className="member-profile__tile">
+        <div
+          className="member-profile__tile"
+          role="group"
+          aria-label={localize((d) => d.groups.totalReviews)}
+        >
           <IonIcon icon={flame} color="warning" aria-hidden="true" />
           <strong>{formatCount(total)}</strong>
           <span>{localize((d) => d.groups.totalReviews)}</span>
         </div>
-        <div className="member-profile__tile">
+        <div
+          className="member-profile__tile"
+          role="group"
+          aria-label={localize((d) => d.groups.activeDays)}
+        >
           <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
           <strong>{formatCount(active)}</strong>
           <span>{localize((d) => d.groups.activeDays)}</span>
