@@ -72,22 +72,67 @@ function currentStreak(days: DayStat[], today: number): number {
   return streak;
 }
 
-export function memberActivity(ctx: ServerContext, userId: string) {
-  const days = dayStats(ctx, userId);
-  const streak = currentStreak(days, todayNumber(ctx));
-  const since = (ms: number) =>
-    (
-      ctx.db
-        .prepare('SELECT count(*) AS n FROM responses WHERE user_id = ? AND created_at >= ?')
-        .get(userId, new Date(ctx.now() - ms).toISOString()) as { n: number }
-    ).n;
-  return {
-    current_streak_days: streak,
-    current_streak_over_year: streak > 365,
-    last_reviewed_at: days.at(-1)?.last ?? null,
-    last_24h_reviews_count: since(DAY_MS),
-    last_7d_reviews_count: since(7 * DAY_MS),
-  };
+export type MemberActivityRecord = {
+  current_streak_days: number;
+  current_streak_over_year: boolean;
+  last_reviewed_at: string | null;
+  last_24h_reviews_count: number;
+  last_7d_reviews_count: number;
+};
+
+/** Each member's day figures in one pass: the day counts, ordered by member and day. */
+function dayStatsOf(ctx: ServerContext, userIds: readonly string[]): Map<string, DayStat[]> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.user_id AS user, day, sum(count) AS count, min(first_at) AS first,
+              max(last_at) AS last
+       FROM json_each(?) m JOIN response_day_counts c ON c.user_id = m.value
+       GROUP BY c.user_id, day ORDER BY c.user_id, day`,
+    )
+    .all(JSON.stringify(userIds)) as (DayStat & { user: string })[];
+  const byUser = new Map<string, DayStat[]>(userIds.map((id) => [id, []]));
+  for (const row of rows) byUser.get(row.user)?.push(row);
+  return byUser;
+}
+
+/** Answers of each member since a time, from the answers themselves (rolling windows). */
+function answersSince(ctx: ServerContext, userIds: readonly string[], since: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.user_id AS user, count(*) AS n FROM json_each(?) m
+       JOIN responses r ON r.user_id = m.value AND r.created_at >= ?
+       GROUP BY r.user_id`,
+    )
+    .all(JSON.stringify(userIds), new Date(since).toISOString()) as { user: string; n: number }[];
+  return new Map(rows.map((row) => [row.user, row.n]));
+}
+
+/** The activity of every given member, read in a few passes over the whole group. */
+export function memberActivities(
+  ctx: ServerContext,
+  userIds: readonly string[],
+): Map<string, MemberActivityRecord> {
+  const stats = dayStatsOf(ctx, userIds);
+  const today = todayNumber(ctx);
+  const day = answersSince(ctx, userIds, ctx.now() - DAY_MS);
+  const week = answersSince(ctx, userIds, ctx.now() - 7 * DAY_MS);
+  const out = new Map<string, MemberActivityRecord>();
+  for (const id of userIds) {
+    const days = stats.get(id) ?? [];
+    const streak = currentStreak(days, today);
+    out.set(id, {
+      current_streak_days: streak,
+      current_streak_over_year: streak > 365,
+      last_reviewed_at: days.at(-1)?.last ?? null,
+      last_24h_reviews_count: day.get(id) ?? 0,
+      last_7d_reviews_count: week.get(id) ?? 0,
+    });
+  }
+  return out;
+}
+
+export function memberActivity(ctx: ServerContext, userId: string): MemberActivityRecord {
+  return memberActivities(ctx, [userId]).get(userId)!;
 }
 
 /**
@@ -159,14 +204,25 @@ interface EventRow {
   event_at: string;
 }
 
-/** Every item of the window for the given members (newest first), before paging. */
-export function activityItems(
+type Key = [string, string];
+
+const olderThan = (key: Key, before: Key | undefined) => !before || compareKeys(key, before) < 0;
+
+/**
+ * One page of the window's items for the given members, newest first, and the cursor of the
+ * next page. Each source (events, deck updates, review days, streaks) gives at most a page of
+ * its own items older than the cursor; the page is the newest of them together, so a page
+ * costs about the same however many members and days lie outside it.
+ */
+export function activityPage(
   ctx: ServerContext,
   groupId: string,
-  memberIds: string[],
+  memberIds: readonly string[],
   days: number,
+  limit: number,
+  before?: Key,
   onlyUser?: string,
-): ActivityItem[] {
+) {
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
   const users = new Map<string, GroupUserRecord>();
   const userOf = (id: string) => {
@@ -174,15 +230,21 @@ export function activityItems(
     if (!user) users.set(id, (user = groupUser(ctx, id)));
     return user;
   };
+  const wanted = onlyUser ? [onlyUser] : memberIds;
+  const take = limit + 1;
   const items: ActivityItem[] = [];
 
   const events = ctx.db
     .prepare(
       `SELECT id, type, user_id, deck_id, deck_name, folder_path, event_at FROM study_group_events
-       WHERE group_id = ? AND event_at >= ? ${onlyUser ? 'AND user_id = ?' : ''}`,
+       WHERE group_id = ? AND event_at >= ? ${onlyUser ? 'AND user_id = ?' : ''}
+       ORDER BY event_at DESC, id DESC`,
     )
-    .all(groupId, since, ...(onlyUser ? [onlyUser] : [])) as EventRow[];
+    .iterate(groupId, since, ...(onlyUser ? [onlyUser] : [])) as IterableIterator<EventRow>;
+  let fromEvents = 0;
   for (const event of events) {
+    const key: Key = [event.event_at, `e${String(event.id).padStart(12, '0')}`];
+    if (!olderThan(key, before)) continue;
     items.push({
       type: event.type,
       user: userOf(event.user_id),
@@ -192,8 +254,9 @@ export function activityItems(
       review_date_utc: dayOf(event.event_at),
       event_at: event.event_at,
       streak_days: 0,
-      key: [event.event_at, `e${String(event.id).padStart(12, '0')}`],
+      key,
     });
+    if (++fromEvents >= take) break;
   }
 
   const shared = sharedDecks(ctx, groupId);
@@ -201,14 +264,15 @@ export function activityItems(
   const updates = ctx.db.prepare(
     'SELECT user_id, day, last_at FROM deck_update_days WHERE deck_id = ? AND day >= ?',
   );
-  const members = new Set(memberIds);
+  const members = new Set(wanted);
   for (const [deckId, name] of shared) {
     for (const row of updates.all(deckId, dayOf(since)) as {
       user_id: string;
       day: string;
       last_at: string;
     }[]) {
-      if (onlyUser ? row.user_id !== onlyUser : !members.has(row.user_id)) continue;
+      const key: Key = [row.last_at, `u${deckId}`];
+      if (!members.has(row.user_id) || !olderThan(key, before)) continue;
       items.push({
         type: 'deck_updated',
         user: userOf(row.user_id),
@@ -217,64 +281,77 @@ export function activityItems(
         review_date_utc: row.day,
         event_at: row.last_at,
         streak_days: 0,
-        key: [row.last_at, `u${deckId}`],
+        key,
       });
     }
   }
+
+  // One item per member, day and shared deck; the rest of a member's day in one item without
+  // a deck. Ordered and cut in the database.
+  const [beforeAt, beforeTie] = before ?? ['￿', ''];
+  const reviews = ctx.db
+    .prepare(
+      `SELECT user, day, deck, count, last FROM (
+         SELECT c.user_id AS user, c.day AS day, coalesce(s.value, '') AS deck,
+                sum(c.count) AS count, max(c.last_at) AS last
+         FROM json_each(?) m
+         JOIN response_day_counts c ON c.user_id = m.value AND c.day >= ?
+         LEFT JOIN json_each(?) s ON s.value = c.deck_id
+         GROUP BY c.user_id, c.day, coalesce(s.value, ''))
+       WHERE last < ? OR (last = ? AND ('r' || user || '/' || deck) < ?)
+       ORDER BY last DESC, ('r' || user || '/' || deck) DESC
+       LIMIT ?`,
+    )
+    .all(
+      JSON.stringify(wanted),
+      dayOf(since),
+      JSON.stringify([...shared.keys()]),
+      beforeAt,
+      beforeAt,
+      beforeTie,
+      take,
+    ) as { user: string; day: string; deck: string; count: number; last: string }[];
+  for (const row of reviews) {
+    items.push({
+      type: 'review',
+      user: userOf(row.user),
+      ...(row.deck ? { deck: { id: row.deck, name: shared.get(row.deck)! } } : {}),
+      review_count: row.count,
+      review_date_utc: row.day,
+      last_reviewed_at: row.last,
+      streak_days: 0,
+      key: [row.last, `r${row.user}/${row.deck}`],
+    });
+  }
+
+  // Streaks reached within the window, on the day that reached them.
   const today = todayNumber(ctx);
-  for (const userId of onlyUser ? [onlyUser] : memberIds) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT day, deck_id, count, last_at AS last FROM response_day_counts
-         WHERE user_id = ? AND day >= ?`,
-      )
-      .all(userId, dayOf(since)) as { day: string; deck_id: string; count: number; last: string }[];
-    // One item per day and shared deck; the rest of a day's reviews in one item without a deck.
-    const byKey = new Map<string, { day: string; deck?: string; count: number; last: string }>();
-    for (const row of rows) {
-      const deck = shared.has(row.deck_id) ? row.deck_id : undefined;
-      const key = `${row.day}/${deck ?? ''}`;
-      const entry = byKey.get(key);
-      if (entry) {
-        entry.count += row.count;
-        if (row.last > entry.last) entry.last = row.last;
-      } else {
-        byKey.set(key, { day: row.day, deck, count: row.count, last: row.last });
-      }
-    }
-    for (const entry of byKey.values()) {
-      items.push({
-        type: 'review',
-        user: userOf(userId),
-        ...(entry.deck ? { deck: { id: entry.deck, name: shared.get(entry.deck)! } } : {}),
-        review_count: entry.count,
-        review_date_utc: entry.day,
-        last_reviewed_at: entry.last,
-        streak_days: 0,
-        key: [entry.last, `r${userId}/${entry.deck ?? ''}`],
-      });
-    }
-    // Streaks reached within the window, on the day that reached them.
+  for (const [userId, stats] of dayStatsOf(ctx, wanted)) {
     let run = 0;
     let previous = Number.NaN;
-    for (const stat of dayStats(ctx, userId)) {
+    for (const stat of stats) {
       const n = dayNumber(stat.day);
       run = n === previous + 1 ? run + 1 : 1;
       previous = n;
-      if (STREAK_MILESTONES.includes(run) && today - n < days && stat.first >= since) {
-        items.push({
-          type: 'streak_achievement',
-          user: userOf(userId),
-          review_count: 0,
-          review_date_utc: stat.day,
-          event_at: stat.first,
-          streak_days: run,
-          key: [stat.first, `s${userId}/${run}`],
-        });
-      }
+      if (!STREAK_MILESTONES.includes(run) || today - n >= days || stat.first < since) continue;
+      const key: Key = [stat.first, `s${userId}/${run}`];
+      if (!olderThan(key, before)) continue;
+      items.push({
+        type: 'streak_achievement',
+        user: userOf(userId),
+        review_count: 0,
+        review_date_utc: stat.day,
+        event_at: stat.first,
+        streak_days: run,
+        key,
+      });
     }
   }
-  return items.sort((a, b) => compareKeys(b.key, a.key));
+
+  items.sort((a, b) => compareKeys(b.key, a.key));
+  const page = items.slice(0, limit);
+  const next = items.length > limit ? encodeCursor(page[page.length - 1].key) : undefined;
+  return { items: page.map(({ key: _key, ...item }) => item), next };
 }
 
 function compareKeys(a: [string, string], b: [string, string]): number {
@@ -311,24 +388,10 @@ export function decodeCursor(cursor: string): [string, string] {
   throw new HttpError(400, 'before is not a cursor of this server');
 }
 
-/** One page of items older than the cursor; the cursor of the next page when there is one. */
-export function pageOf(items: ActivityItem[], limit: number, before?: [string, string]) {
-  const older = before ? items.filter((item) => compareKeys(item.key, before) < 0) : items;
-  const page = older.slice(0, limit);
-  const next = older.length > limit ? encodeCursor(page[page.length - 1].key) : undefined;
-  return { items: page.map(({ key: _key, ...item }) => item), next };
-}
-
-export function weeklyLeaderboard(ctx: ServerContext, memberIds: string[]) {
-  const since = new Date(ctx.now() - 7 * DAY_MS).toISOString();
-  const count = ctx.db.prepare(
-    'SELECT count(*) AS n FROM responses WHERE user_id = ? AND created_at >= ?',
-  );
+export function weeklyLeaderboard(ctx: ServerContext, memberIds: readonly string[]) {
+  const week = answersSince(ctx, memberIds, ctx.now() - 7 * DAY_MS);
   return memberIds
-    .map((id) => ({
-      user: groupUser(ctx, id),
-      review_count: (count.get(id, since) as { n: number }).n,
-    }))
+    .map((id) => ({ user: groupUser(ctx, id), review_count: week.get(id) ?? 0 }))
     .sort(
       (a, b) =>
         b.review_count - a.review_count ||
@@ -336,35 +399,35 @@ export function weeklyLeaderboard(ctx: ServerContext, memberIds: string[]) {
     );
 }
 
-export function topDecks(ctx: ServerContext, groupId: string, userIds: string[], days: number) {
+export function topDecks(
+  ctx: ServerContext,
+  groupId: string,
+  userIds: readonly string[],
+  days: number,
+) {
   const shared = sharedDecks(ctx, groupId);
   if (shared.size === 0 || userIds.length === 0) return [];
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
-  const totals = new Map<string, { count: number; last: string }>();
-  const rows = ctx.db.prepare(
-    `SELECT deck_id, sum(count) AS count, max(last_at) AS last FROM response_day_counts
-     WHERE user_id = ? AND day >= ? GROUP BY deck_id`,
-  );
-  for (const userId of userIds) {
-    for (const row of rows.all(userId, dayOf(since)) as {
-      deck_id: string;
-      count: number;
-      last: string;
-    }[]) {
-      if (!shared.has(row.deck_id)) continue;
-      const total = totals.get(row.deck_id) ?? { count: 0, last: '' };
-      total.count += row.count;
-      if (row.last > total.last) total.last = row.last;
-      totals.set(row.deck_id, total);
-    }
-  }
-  return [...totals.entries()]
-    .sort((a, b) => b[1].count - a[1].count || (a[0] < b[0] ? -1 : 1))
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.deck_id AS id, sum(c.count) AS count, max(c.last_at) AS last
+       FROM json_each(?) m
+       JOIN response_day_counts c ON c.user_id = m.value AND c.day >= ?
+       JOIN json_each(?) s ON s.value = c.deck_id
+       GROUP BY c.deck_id`,
+    )
+    .all(JSON.stringify(userIds), dayOf(since), JSON.stringify([...shared.keys()])) as {
+    id: string;
+    count: number;
+    last: string;
+  }[];
+  return rows
+    .sort((a, b) => b.count - a.count || (a.id < b.id ? -1 : 1))
     .slice(0, 10)
-    .map(([id, total]) => ({
-      deck: { id, name: shared.get(id)! },
-      review_count: total.count,
-      last_reviewed_at: total.last,
+    .map((row) => ({
+      deck: { id: row.id, name: shared.get(row.id)! },
+      review_count: row.count,
+      last_reviewed_at: row.last,
     }));
 }
 

@@ -8,12 +8,13 @@ import type { ServerContext } from './context';
 import { prepared } from './db';
 import { isoNow } from './context';
 import {
-  activityItems,
+  activityPage,
   decodeCursor,
   groupUser,
   heatmap,
+  memberActivities,
   memberActivity,
-  pageOf,
+  type MemberActivityRecord,
   topDecks,
   weeklyLeaderboard,
 } from './groupActivity';
@@ -358,7 +359,12 @@ function memberIDs(ctx: ServerContext, groupID: string): string[] {
   ).map((row) => row.user_id);
 }
 
-function memberRecord(ctx: ServerContext, groupID: string, userID: string) {
+function memberRecord(
+  ctx: ServerContext,
+  groupID: string,
+  userID: string,
+  activity: MemberActivityRecord = memberActivity(ctx, userID),
+) {
   const row = ctx.db
     .prepare('SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?')
     .get(groupID, userID) as { role: string; created_at: string } | undefined;
@@ -376,7 +382,7 @@ function memberRecord(ctx: ServerContext, groupID: string, userID: string) {
     ...groupUser(ctx, userID),
     role: row?.role ?? 'member',
     created_at: row?.created_at ?? joined ?? '',
-    activity: memberActivity(ctx, userID),
+    activity,
   };
 }
 
@@ -387,6 +393,10 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
     )
     .all(group.id) as { user_id: string }[];
   const isCreator = group.creator_id === viewer;
+  const activities = memberActivities(
+    ctx,
+    members.map((m) => m.user_id),
+  );
   const folders = ctx.db
     .prepare(
       `SELECT id, folder_path, allow_member_edits, shared_by FROM study_group_folders
@@ -401,7 +411,9 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   return {
     id: group.id,
     name: group.name,
-    members: members.map(({ user_id }) => memberRecord(ctx, group.id, user_id)),
+    members: members.map(({ user_id }) =>
+      memberRecord(ctx, group.id, user_id, activities.get(user_id)),
+    ),
     decks: sharedDeckRecords(
       ctx,
       group.id,
@@ -470,12 +482,24 @@ function sharedDeckRecords(
     shared_at: string;
     allow_member_edits: number;
   }[];
-  const studied = ctx.db.prepare(
-    'SELECT 1 FROM response_day_counts WHERE user_id = ? AND deck_id = ? LIMIT 1',
-  );
+  // Who of the members answered each shared deck, in one pass over their day counts.
+  const studied = new Map<string, Set<string>>();
+  for (const { user, deck } of ctx.db
+    .prepare(
+      `SELECT DISTINCT c.user_id AS user, c.deck_id AS deck FROM json_each(?) m
+       JOIN response_day_counts c ON c.user_id = m.value
+       JOIN json_each(?) d ON d.value = c.deck_id`,
+    )
+    .all(JSON.stringify(memberIDs), JSON.stringify(rows.map((r) => r.id))) as {
+    user: string;
+    deck: string;
+  }[]) {
+    if (!studied.has(deck)) studied.set(deck, new Set());
+    studied.get(deck)!.add(user);
+  }
   return rows.map((row) => {
     const studiedBy = memberIDs
-      .filter((id) => studied.get(id, row.id))
+      .filter((id) => studied.get(row.id)?.has(id))
       .map((id) => groupUser(ctx, id));
     return {
       id: row.id,
@@ -683,7 +707,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     if (before !== undefined && typeof before !== 'string') throw new HttpError(400, 'one before');
     const cursor = before === undefined ? undefined : decodeCursor(before);
     const members = memberIDs(ctx, group.id);
-    const page = pageOf(activityItems(ctx, group.id, members, days), limit, cursor);
+    const page = activityPage(ctx, group.id, members, days, limit, cursor);
     return sendJson(reply, 200, {
       items: page.items,
       top_decks: topDecks(ctx, group.id, members, days),
@@ -704,7 +728,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
         member: memberRecord(ctx, group.id, uid),
         heatmap: heatmap(ctx, uid, days),
         top_decks: topDecks(ctx, group.id, [uid], days),
-        activity: pageOf(activityItems(ctx, group.id, [uid], days, uid), limit).items,
+        activity: activityPage(ctx, group.id, [uid], days, limit, undefined, uid).items,
       });
     },
   );
