@@ -11,50 +11,64 @@ export interface CountedResponse {
 
 const dayOf = (iso: string) => iso.slice(0, 10);
 
-/** One answer more in its day's count. */
+// The same counts twice: per day and deck (the feed's items, top decks, who studied a deck),
+// and per day alone (streaks, heatmaps), so that a member's days are read without their decks.
+const TABLES = [
+  { table: 'response_day_counts', keys: ['user_id', 'day', 'deck_id'], deckBound: true },
+  { table: 'response_days', keys: ['user_id', 'day'], deckBound: false },
+] as const;
+
+/** One answer more in its day's counts. */
 function add(ctx: ServerContext, userId: string, r: CountedResponse): void {
-  prepared(
-    ctx.db,
-    `INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
-     VALUES (?, ?, ?, 1, ?, ?)
-     ON CONFLICT (user_id, day, deck_id) DO UPDATE SET count = count + 1,
-       first_at = min(first_at, excluded.first_at), last_at = max(last_at, excluded.last_at)`,
-  ).run(userId, dayOf(r.created_at), r.deck_id, r.created_at, r.created_at);
+  const day = dayOf(r.created_at);
+  for (const { table, keys, deckBound } of TABLES) {
+    prepared(
+      ctx.db,
+      `INSERT INTO ${table} (${keys.join(', ')}, count, first_at, last_at)
+       VALUES (${keys.map(() => '?').join(', ')}, 1, ?, ?)
+       ON CONFLICT (${keys.join(', ')}) DO UPDATE SET count = count + 1,
+         first_at = min(first_at, excluded.first_at), last_at = max(last_at, excluded.last_at)`,
+    ).run(userId, day, ...(deckBound ? [r.deck_id] : []), r.created_at, r.created_at);
+  }
 }
 
 /**
  * One answer fewer (an undo). Its day's first and last times are read again from the answers
- * of that day and deck when it was one of them; the row goes with the day's last answer.
+ * of that day (and deck) when it was one of them; the row goes with the day's last answer.
  */
 function remove(ctx: ServerContext, userId: string, r: CountedResponse): void {
   const day = dayOf(r.created_at);
-  const row = prepared(
-    ctx.db,
-    'SELECT count, first_at, last_at FROM response_day_counts WHERE user_id = ? AND day = ? AND deck_id = ?',
-  ).get(userId, day, r.deck_id) as { count: number; first_at: string; last_at: string } | undefined;
-  if (!row) return;
-  if (row.count <= 1) {
+  for (const { table, keys, deckBound } of TABLES) {
+    const where = keys.map((key) => `${key} = ?`).join(' AND ');
+    const at = [userId, day, ...(deckBound ? [r.deck_id] : [])];
+    const row = prepared(
+      ctx.db,
+      `SELECT count, first_at, last_at FROM ${table} WHERE ${where}`,
+    ).get(...at) as { count: number; first_at: string; last_at: string } | undefined;
+    if (!row) continue;
+    if (row.count <= 1) {
+      prepared(ctx.db, `DELETE FROM ${table} WHERE ${where}`).run(...at);
+      continue;
+    }
+    let { first_at, last_at } = row;
+    if (r.created_at === first_at || r.created_at === last_at) {
+      const bounds = prepared(
+        ctx.db,
+        `SELECT min(created_at) AS first, max(created_at) AS last FROM responses
+         WHERE user_id = ? AND created_at >= ? AND created_at < ?
+         ${deckBound ? 'AND deck_id = ?' : ''}`,
+      ).get(userId, `${day}T`, `${day}U`, ...(deckBound ? [r.deck_id] : [])) as {
+        first: string | null;
+        last: string | null;
+      };
+      first_at = bounds.first ?? first_at;
+      last_at = bounds.last ?? last_at;
+    }
     prepared(
       ctx.db,
-      'DELETE FROM response_day_counts WHERE user_id = ? AND day = ? AND deck_id = ?',
-    ).run(userId, day, r.deck_id);
-    return;
+      `UPDATE ${table} SET count = count - 1, first_at = ?, last_at = ? WHERE ${where}`,
+    ).run(first_at, last_at, ...at);
   }
-  let { first_at, last_at } = row;
-  if (r.created_at === first_at || r.created_at === last_at) {
-    const bounds = prepared(
-      ctx.db,
-      `SELECT min(created_at) AS first, max(created_at) AS last FROM responses
-       WHERE user_id = ? AND created_at >= ? AND created_at < ? AND deck_id = ?`,
-    ).get(userId, `${day}T`, `${day}U`, r.deck_id) as { first: string | null; last: string | null };
-    first_at = bounds.first ?? first_at;
-    last_at = bounds.last ?? last_at;
-  }
-  prepared(
-    ctx.db,
-    `UPDATE response_day_counts SET count = count - 1, first_at = ?, last_at = ?
-     WHERE user_id = ? AND day = ? AND deck_id = ?`,
-  ).run(first_at, last_at, userId, day, r.deck_id);
 }
 
 /**
@@ -88,6 +102,13 @@ export function rebuildDayCounts(ctx: ServerContext, userId: string): void {
       `INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
        SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
        FROM responses WHERE user_id = ? GROUP BY substr(created_at, 1, 10), deck_id`,
+    ).run(userId);
+    prepared(ctx.db, 'DELETE FROM response_days WHERE user_id = ?').run(userId);
+    prepared(
+      ctx.db,
+      `INSERT INTO response_days (user_id, day, count, first_at, last_at)
+       SELECT user_id, day, sum(count), min(first_at), max(last_at)
+       FROM response_day_counts WHERE user_id = ? GROUP BY day`,
     ).run(userId);
   })();
 }

@@ -363,8 +363,8 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
-  // study groups: decks shared into groups; each user's answers counted per UTC day and deck as
-  // they are folded in; the days on which a deck's owner changed its cards
+  // study groups: decks shared into groups; each user's answers counted per UTC day and deck, and
+  // per day, as they are folded in; the days on which a deck's owner changed its cards
   `
   CREATE TABLE study_group_decks (
     group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
@@ -387,6 +387,18 @@ const MIGRATIONS: string[] = [
   INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
     SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
     FROM responses GROUP BY user_id, substr(created_at, 1, 10), deck_id;
+  CREATE INDEX response_day_counts_by_time ON response_day_counts (user_id, last_at);
+  CREATE TABLE response_days (
+    user_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  INSERT INTO response_days (user_id, day, count, first_at, last_at)
+    SELECT user_id, day, sum(count), min(first_at), max(last_at)
+    FROM response_day_counts GROUP BY user_id, day;
   CREATE TABLE deck_update_days (
     user_id TEXT NOT NULL,
     deck_id TEXT NOT NULL,

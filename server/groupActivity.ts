@@ -52,8 +52,8 @@ interface DayStat {
 function dayStats(ctx: ServerContext, userId: string): DayStat[] {
   return ctx.db
     .prepare(
-      `SELECT day, sum(count) AS count, min(first_at) AS first, max(last_at) AS last
-       FROM response_day_counts WHERE user_id = ? GROUP BY day ORDER BY day`,
+      `SELECT day, count, first_at AS first, last_at AS last
+       FROM response_days WHERE user_id = ? ORDER BY day`,
     )
     .all(userId) as DayStat[];
 }
@@ -84,10 +84,9 @@ export type MemberActivityRecord = {
 function dayStatsOf(ctx: ServerContext, userIds: readonly string[]): Map<string, DayStat[]> {
   const rows = ctx.db
     .prepare(
-      `SELECT c.user_id AS user, day, sum(count) AS count, min(first_at) AS first,
-              max(last_at) AS last
-       FROM json_each(?) m JOIN response_day_counts c ON c.user_id = m.value
-       GROUP BY c.user_id, day ORDER BY c.user_id, day`,
+      `SELECT c.user_id AS user, day, count, first_at AS first, last_at AS last
+       FROM json_each(?) m JOIN response_days c ON c.user_id = m.value
+       ORDER BY c.user_id, day`,
     )
     .all(JSON.stringify(userIds)) as (DayStat & { user: string })[];
   const byUser = new Map<string, DayStat[]>(userIds.map((id) => [id, []]));
@@ -287,41 +286,62 @@ export function activityPage(
   }
 
   // One item per member, day and shared deck; the rest of a member's day in one item without
-  // a deck. Ordered and cut in the database.
-  const [beforeAt, beforeTie] = before ?? ['￿', ''];
-  const reviews = ctx.db
-    .prepare(
-      `SELECT user, day, deck, count, last FROM (
-         SELECT c.user_id AS user, c.day AS day, coalesce(s.value, '') AS deck,
-                sum(c.count) AS count, max(c.last_at) AS last
-         FROM json_each(?) m
-         JOIN response_day_counts c ON c.user_id = m.value AND c.day >= ?
-         LEFT JOIN json_each(?) s ON s.value = c.deck_id
-         GROUP BY c.user_id, c.day, coalesce(s.value, ''))
-       WHERE last < ? OR (last = ? AND ('r' || user || '/' || deck) < ?)
-       ORDER BY last DESC, ('r' || user || '/' || deck) DESC
-       LIMIT ?`,
-    )
-    .all(
-      JSON.stringify(wanted),
-      dayOf(since),
-      JSON.stringify([...shared.keys()]),
-      beforeAt,
-      beforeAt,
-      beforeTie,
-      take,
-    ) as { user: string; day: string; deck: string; count: number; last: string }[];
-  for (const row of reviews) {
-    items.push({
-      type: 'review',
-      user: userOf(row.user),
-      ...(row.deck ? { deck: { id: row.deck, name: shared.get(row.deck)! } } : {}),
-      review_count: row.count,
-      review_date_utc: row.day,
-      last_reviewed_at: row.last,
-      streak_days: 0,
-      key: [row.last, `r${row.user}/${row.deck}`],
-    });
+  // a deck. Each member's newest rows first, from the index by time, until a page is full.
+  const sharedIDs = JSON.stringify([...shared.keys()]);
+  const beforeAt = before?.[0] ?? '\uffff';
+  const newest = ctx.db.prepare(
+    `SELECT day, deck_id, count, last_at FROM response_day_counts
+     WHERE user_id = ? AND last_at <= ? AND day >= ?
+     ORDER BY last_at DESC LIMIT ? OFFSET ?`,
+  );
+  const restOfDay = ctx.db.prepare(
+    `SELECT sum(count) AS count, max(last_at) AS last FROM response_day_counts
+     WHERE user_id = ? AND day = ? AND deck_id NOT IN (SELECT value FROM json_each(?))`,
+  );
+  const batch = take * 2;
+  for (const userId of wanted) {
+    const seenDays = new Set<string>();
+    let found = 0;
+    for (let offset = 0; found < take; offset += batch) {
+      const rows = newest.all(userId, beforeAt, dayOf(since), batch, offset) as {
+        day: string;
+        deck_id: string;
+        count: number;
+        last_at: string;
+      }[];
+      for (const row of rows) {
+        let item: ActivityItem;
+        if (shared.has(row.deck_id)) {
+          item = {
+            type: 'review',
+            user: userOf(userId),
+            deck: { id: row.deck_id, name: shared.get(row.deck_id)! },
+            review_count: row.count,
+            review_date_utc: row.day,
+            last_reviewed_at: row.last_at,
+            streak_days: 0,
+            key: [row.last_at, `r${userId}/${row.deck_id}`],
+          };
+        } else {
+          if (seenDays.has(row.day)) continue;
+          seenDays.add(row.day);
+          const rest = restOfDay.get(userId, row.day, sharedIDs) as { count: number; last: string };
+          item = {
+            type: 'review',
+            user: userOf(userId),
+            review_count: rest.count,
+            review_date_utc: row.day,
+            last_reviewed_at: rest.last,
+            streak_days: 0,
+            key: [rest.last, `r${userId}/`],
+          };
+        }
+        if (!olderThan(item.key, before)) continue;
+        items.push(item);
+        found += 1;
+      }
+      if (rows.length < batch) break;
+    }
   }
 
   // Streaks reached within the window, on the day that reached them.

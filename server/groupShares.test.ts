@@ -202,16 +202,22 @@ describe('the figures of a group from its members’ day counts', () => {
     const first = JSON.parse(batch[5].object_parameters);
     await post(B, [op('response', { ...first }, 'DELETE')]);
     const ctx = server.app.brellow;
-    const read = () =>
-      ctx.db
+    const read = () => [
+      ...ctx.db
         .prepare(
           'SELECT day, deck_id, count, first_at, last_at FROM response_day_counts WHERE user_id = ? ORDER BY day, deck_id',
         )
-        .all(bobID);
+        .all(bobID),
+      ...ctx.db
+        .prepare(
+          'SELECT day, count, first_at, last_at FROM response_days WHERE user_id = ? ORDER BY day',
+        )
+        .all(bobID),
+    ];
     const folded = read();
     rebuildDayCounts(ctx, bobID);
     expect(read()).toEqual(folded);
-    expect(folded.map((r: any) => r.count)).toEqual([5, 2]);
+    expect(folded.map((r: any) => r.count)).toEqual([5, 2, 5, 2]);
   });
 
   it('a deck change of its owner is one deck_updated item per deck and day', async () => {

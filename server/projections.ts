@@ -1128,6 +1128,7 @@ const PER_USER_TABLES = [
   'folder_ops',
   'card_keys',
   'response_day_counts',
+  'response_days',
   'deck_update_days',
 ];
 
