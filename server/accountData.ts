@@ -60,6 +60,7 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   study_group_decks: { delete: 'shared_by = @user' },
   response_day_counts: { delete: 'user_id = @user' },
   response_days: { delete: 'user_id = @user' },
+  response_decks: { delete: 'user_id = @user' },
   deck_update_days: { delete: 'user_id = @user' },
   study_group_invites: { delete: 'email_key = @address' },
   study_group_events: {

@@ -11,24 +11,37 @@ export interface CountedResponse {
 
 const dayOf = (iso: string) => iso.slice(0, 10);
 
-// The same counts twice: per day and deck (the feed's items, top decks, who studied a deck),
-// and per day alone (streaks, heatmaps), so that a member's days are read without their decks.
+// The same counts three times: per day and deck (the feed's items), per day alone (streaks,
+// heatmaps) and per deck alone (who studied a deck, top decks), so that each figure reads the
+// fewest rows.
 const TABLES = [
-  { table: 'response_day_counts', keys: ['user_id', 'day', 'deck_id'], deckBound: true },
-  { table: 'response_days', keys: ['user_id', 'day'], deckBound: false },
+  {
+    table: 'response_day_counts',
+    keys: ['user_id', 'day', 'deck_id'],
+    deckBound: true,
+    dayBound: true,
+  },
+  { table: 'response_days', keys: ['user_id', 'day'], deckBound: false, dayBound: true },
+  { table: 'response_decks', keys: ['user_id', 'deck_id'], deckBound: true, dayBound: false },
 ] as const;
 
 /** One answer more in its day's counts. */
 function add(ctx: ServerContext, userId: string, r: CountedResponse): void {
   const day = dayOf(r.created_at);
-  for (const { table, keys, deckBound } of TABLES) {
+  for (const { table, keys, deckBound, dayBound } of TABLES) {
     prepared(
       ctx.db,
       `INSERT INTO ${table} (${keys.join(', ')}, count, first_at, last_at)
        VALUES (${keys.map(() => '?').join(', ')}, 1, ?, ?)
        ON CONFLICT (${keys.join(', ')}) DO UPDATE SET count = count + 1,
          first_at = min(first_at, excluded.first_at), last_at = max(last_at, excluded.last_at)`,
-    ).run(userId, day, ...(deckBound ? [r.deck_id] : []), r.created_at, r.created_at);
+    ).run(
+      userId,
+      ...(dayBound ? [day] : []),
+      ...(deckBound ? [r.deck_id] : []),
+      r.created_at,
+      r.created_at,
+    );
   }
 }
 
@@ -38,9 +51,9 @@ function add(ctx: ServerContext, userId: string, r: CountedResponse): void {
  */
 function remove(ctx: ServerContext, userId: string, r: CountedResponse): void {
   const day = dayOf(r.created_at);
-  for (const { table, keys, deckBound } of TABLES) {
+  for (const { table, keys, deckBound, dayBound } of TABLES) {
     const where = keys.map((key) => `${key} = ?`).join(' AND ');
-    const at = [userId, day, ...(deckBound ? [r.deck_id] : [])];
+    const at = [userId, ...(dayBound ? [day] : []), ...(deckBound ? [r.deck_id] : [])];
     const row = prepared(
       ctx.db,
       `SELECT count, first_at, last_at FROM ${table} WHERE ${where}`,
@@ -55,9 +68,13 @@ function remove(ctx: ServerContext, userId: string, r: CountedResponse): void {
       const bounds = prepared(
         ctx.db,
         `SELECT min(created_at) AS first, max(created_at) AS last FROM responses
-         WHERE user_id = ? AND created_at >= ? AND created_at < ?
+         WHERE user_id = ? ${dayBound ? 'AND created_at >= ? AND created_at < ?' : ''}
          ${deckBound ? 'AND deck_id = ?' : ''}`,
-      ).get(userId, `${day}T`, `${day}U`, ...(deckBound ? [r.deck_id] : [])) as {
+      ).get(
+        userId,
+        ...(dayBound ? [`${day}T`, `${day}U`] : []),
+        ...(deckBound ? [r.deck_id] : []),
+      ) as {
         first: string | null;
         last: string | null;
       };
@@ -104,6 +121,13 @@ export function rebuildDayCounts(ctx: ServerContext, userId: string): void {
        FROM responses WHERE user_id = ? GROUP BY substr(created_at, 1, 10), deck_id`,
     ).run(userId);
     prepared(ctx.db, 'DELETE FROM response_days WHERE user_id = ?').run(userId);
+    prepared(ctx.db, 'DELETE FROM response_decks WHERE user_id = ?').run(userId);
+    prepared(
+      ctx.db,
+      `INSERT INTO response_decks (user_id, deck_id, count, first_at, last_at)
+       SELECT user_id, deck_id, sum(count), min(first_at), max(last_at)
+       FROM response_day_counts WHERE user_id = ? GROUP BY deck_id`,
+    ).run(userId);
     prepared(
       ctx.db,
       `INSERT INTO response_days (user_id, day, count, first_at, last_at)

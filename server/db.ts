@@ -363,8 +363,8 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
-  // study groups: decks shared into groups; each user's answers counted per UTC day and deck, and
-  // per day, as they are folded in; the days on which a deck's owner changed its cards
+  // study groups: decks shared into groups; each user's answers counted per UTC day and deck, per
+  // day and per deck, as they are folded in; the days on which a deck's owner changed its cards
   `
   CREATE TABLE study_group_decks (
     group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
@@ -399,6 +399,17 @@ const MIGRATIONS: string[] = [
   INSERT INTO response_days (user_id, day, count, first_at, last_at)
     SELECT user_id, day, sum(count), min(first_at), max(last_at)
     FROM response_day_counts GROUP BY user_id, day;
+  CREATE TABLE response_decks (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, deck_id)
+  );
+  INSERT INTO response_decks (user_id, deck_id, count, first_at, last_at)
+    SELECT user_id, deck_id, sum(count), min(first_at), max(last_at)
+    FROM response_day_counts GROUP BY user_id, deck_id;
   CREATE TABLE deck_update_days (
     user_id TEXT NOT NULL,
     deck_id TEXT NOT NULL,

@@ -428,19 +428,34 @@ export function topDecks(
   const shared = sharedDecks(ctx, groupId);
   if (shared.size === 0 || userIds.length === 0) return [];
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.deck_id AS id, sum(c.count) AS count, max(c.last_at) AS last
-       FROM json_each(?) m
-       JOIN response_day_counts c ON c.user_id = m.value AND c.day >= ?
-       JOIN json_each(?) s ON s.value = c.deck_id
-       GROUP BY c.deck_id`,
-    )
-    .all(JSON.stringify(userIds), dayOf(since), JSON.stringify([...shared.keys()])) as {
-    id: string;
-    count: number;
-    last: string;
-  }[];
+  // The members' totals per deck, less their answers from before the window: most answers
+  // lie inside it, so this reads a few rows per member and deck rather than one per day.
+  const members = JSON.stringify(userIds);
+  const decks = JSON.stringify([...shared.keys()]);
+  const earlier = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT c.deck_id AS id, sum(c.count) AS count FROM json_each(?) m
+           JOIN response_day_counts c ON c.user_id = m.value AND c.day < ?
+           JOIN json_each(?) s ON s.value = c.deck_id
+           GROUP BY c.deck_id`,
+        )
+        .all(members, dayOf(since), decks) as { id: string; count: number }[]
+    ).map((row) => [row.id, row.count]),
+  );
+  const rows = (
+    ctx.db
+      .prepare(
+        `SELECT c.deck_id AS id, sum(c.count) AS count, max(c.last_at) AS last
+         FROM json_each(?) m JOIN json_each(?) s
+         JOIN response_decks c ON c.user_id = m.value AND c.deck_id = s.value
+         GROUP BY c.deck_id`,
+      )
+      .all(members, decks) as { id: string; count: number; last: string }[]
+  )
+    .map((row) => ({ ...row, count: row.count - (earlier.get(row.id) ?? 0) }))
+    .filter((row) => row.count > 0 && row.last >= since);
   return rows
     .sort((a, b) => b.count - a.count || (a.id < b.id ? -1 : 1))
     .slice(0, 10)

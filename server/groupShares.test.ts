@@ -213,11 +213,16 @@ describe('the figures of a group from its members’ day counts', () => {
           'SELECT day, count, first_at, last_at FROM response_days WHERE user_id = ? ORDER BY day',
         )
         .all(bobID),
+      ...ctx.db
+        .prepare(
+          'SELECT deck_id, count, first_at, last_at FROM response_decks WHERE user_id = ? ORDER BY deck_id',
+        )
+        .all(bobID),
     ];
     const folded = read();
     rebuildDayCounts(ctx, bobID);
     expect(read()).toEqual(folded);
-    expect(folded.map((r: any) => r.count)).toEqual([5, 2, 5, 2]);
+    expect(folded.map((r: any) => r.count)).toEqual([5, 2, 5, 2, 5, 2]);
   });
 
   it('a deck change of its owner is one deck_updated item per deck and day', async () => {

@@ -486,9 +486,9 @@ function sharedDeckRecords(
   const studied = new Map<string, Set<string>>();
   for (const { user, deck } of ctx.db
     .prepare(
-      `SELECT DISTINCT c.user_id AS user, c.deck_id AS deck FROM json_each(?) m
-       JOIN response_day_counts c ON c.user_id = m.value
-       JOIN json_each(?) d ON d.value = c.deck_id`,
+      `SELECT c.user_id AS user, c.deck_id AS deck FROM json_each(?) m
+       JOIN json_each(?) d
+       JOIN response_decks c ON c.user_id = m.value AND c.deck_id = d.value`,
     )
     .all(JSON.stringify(memberIDs), JSON.stringify(rows.map((r) => r.id))) as {
     user: string;

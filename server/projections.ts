@@ -1129,6 +1129,7 @@ const PER_USER_TABLES = [
   'card_keys',
   'response_day_counts',
   'response_days',
+  'response_decks',
   'deck_update_days',
 ];
 
