@@ -106,8 +106,82 @@ export function countResponseChange(
   ) {
     return;
   }
-  if (before) remove(ctx, userId, before);
-  if (after) add(ctx, userId, after);
+  if (before) {
+    remove(ctx, userId, before);
+    const day = dayOf(before.created_at);
+    if (dayCount(ctx, userId, day) === 0) dayGone(ctx, userId, day);
+  }
+  if (after) {
+    add(ctx, userId, after);
+    const day = dayOf(after.created_at);
+    if (dayCount(ctx, userId, day) === 1) dayAdded(ctx, userId, day);
+  }
+}
+
+// ---- The latest run of consecutive days with answers (streaks) ----------------------------
+
+const DAY_MS = 86_400_000;
+const shiftDay = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+
+function dayCount(ctx: ServerContext, userId: string, day: string): number {
+  const row = prepared(ctx.db, 'SELECT count FROM response_days WHERE user_id = ? AND day = ?').get(
+    userId,
+    day,
+  ) as { count: number } | undefined;
+  return row?.count ?? 0;
+}
+
+export interface Run {
+  start_day: string;
+  end_day: string;
+}
+
+export function latestRun(ctx: ServerContext, userId: string): Run | undefined {
+  return prepared(ctx.db, 'SELECT start_day, end_day FROM response_runs WHERE user_id = ?').get(
+    userId,
+  ) as Run | undefined;
+}
+
+function saveRun(ctx: ServerContext, userId: string, run: Run | undefined): void {
+  if (!run) {
+    prepared(ctx.db, 'DELETE FROM response_runs WHERE user_id = ?').run(userId);
+    return;
+  }
+  prepared(
+    ctx.db,
+    'INSERT OR REPLACE INTO response_runs (user_id, start_day, end_day) VALUES (?, ?, ?)',
+  ).run(userId, run.start_day, run.end_day);
+}
+
+/** The latest run read again from the days, newest first until the first gap. */
+function recomputeRun(ctx: ServerContext, userId: string): void {
+  let run: Run | undefined;
+  for (const { day } of prepared(
+    ctx.db,
+    'SELECT day FROM response_days WHERE user_id = ? ORDER BY day DESC',
+  ).iterate(userId) as IterableIterator<{ day: string }>) {
+    if (!run) run = { start_day: day, end_day: day };
+    else if (day === shiftDay(run.start_day, -1)) run.start_day = day;
+    else break;
+  }
+  saveRun(ctx, userId, run);
+}
+
+/** A day that had no answers has one now: the run grows, starts again, or is read again. */
+function dayAdded(ctx: ServerContext, userId: string, day: string): void {
+  const run = latestRun(ctx, userId);
+  if (run && day === shiftDay(run.end_day, 1)) saveRun(ctx, userId, { ...run, end_day: day });
+  else if (run && day > shiftDay(run.end_day, 1)) {
+    saveRun(ctx, userId, { start_day: day, end_day: day });
+  } else if (!run || day === shiftDay(run.start_day, -1)) recomputeRun(ctx, userId);
+  // An older day, apart from the latest run, leaves it as it is.
+}
+
+/** A day lost its last answer: the run is read again when the day was part of it. */
+function dayGone(ctx: ServerContext, userId: string, day: string): void {
+  const run = latestRun(ctx, userId);
+  if (run && day >= run.start_day && day <= run.end_day) recomputeRun(ctx, userId);
 }
 
 /** The counts of one user built again from the stored answers. */
@@ -134,6 +208,7 @@ export function rebuildDayCounts(ctx: ServerContext, userId: string): void {
        SELECT user_id, day, sum(count), min(first_at), max(last_at)
        FROM response_day_counts WHERE user_id = ? GROUP BY day`,
     ).run(userId);
+    recomputeRun(ctx, userId);
   })();
 }
 

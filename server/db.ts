@@ -364,7 +364,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
   // study groups: decks shared into groups; each user's answers counted per UTC day and deck, per
-  // day and per deck, as they are folded in; the days on which a deck's owner changed its cards
+  // day and per deck, as they are folded in, and each user's latest run of days; the days on which
+  // a deck's owner changed its cards
   `
   CREATE TABLE study_group_decks (
     group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
@@ -410,6 +411,11 @@ const MIGRATIONS: string[] = [
   INSERT INTO response_decks (user_id, deck_id, count, first_at, last_at)
     SELECT user_id, deck_id, sum(count), min(first_at), max(last_at)
     FROM response_day_counts GROUP BY user_id, deck_id;
+  CREATE TABLE response_runs (
+    user_id TEXT PRIMARY KEY,
+    start_day TEXT NOT NULL,
+    end_day TEXT NOT NULL
+  );
   CREATE TABLE deck_update_days (
     user_id TEXT NOT NULL,
     deck_id TEXT NOT NULL,

@@ -111,18 +111,45 @@ export function memberActivities(
   ctx: ServerContext,
   userIds: readonly string[],
 ): Map<string, MemberActivityRecord> {
-  const stats = dayStatsOf(ctx, userIds);
+  const members = JSON.stringify(userIds);
   const today = todayNumber(ctx);
   const day = answersSince(ctx, userIds, ctx.now() - DAY_MS);
   const week = answersSince(ctx, userIds, ctx.now() - 7 * DAY_MS);
+  const runs = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT r.user_id AS user, r.start_day AS start, r.end_day AS end
+           FROM json_each(?) m JOIN response_runs r ON r.user_id = m.value`,
+        )
+        .all(members) as { user: string; start: string; end: string }[]
+    ).map((row) => [row.user, row]),
+  );
+  const latest = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT c.user_id AS user, max(c.last_at) AS last
+           FROM json_each(?) m JOIN response_decks c ON c.user_id = m.value GROUP BY c.user_id`,
+        )
+        .all(members) as { user: string; last: string }[]
+    ).map((row) => [row.user, row.last]),
+  );
   const out = new Map<string, MemberActivityRecord>();
   for (const id of userIds) {
-    const days = stats.get(id) ?? [];
-    const streak = currentStreak(days, today);
+    const run = runs.get(id);
+    let streak: number;
+    if (run) {
+      const end = dayNumber(run.end);
+      streak = end === today || end === today - 1 ? end - dayNumber(run.start) + 1 : 0;
+    } else {
+      // Answers folded before the runs were kept: read from the days.
+      streak = latest.has(id) ? currentStreak(dayStats(ctx, id), today) : 0;
+    }
     out.set(id, {
       current_streak_days: streak,
       current_streak_over_year: streak > 365,
-      last_reviewed_at: days.at(-1)?.last ?? null,
+      last_reviewed_at: latest.get(id) ?? null,
       last_24h_reviews_count: day.get(id) ?? 0,
       last_7d_reviews_count: week.get(id) ?? 0,
     });

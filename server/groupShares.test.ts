@@ -225,6 +225,37 @@ describe('the figures of a group from its members’ day counts', () => {
     expect(folded.map((r: any) => r.count)).toEqual([5, 2, 5, 2, 5, 2]);
   });
 
+  // Days posted in this order, then the one answer of a day undone: Bob's streak on 03-12.
+  it.each<[string, string[], string | null, number]>([
+    ['in order', ['2025-03-10', '2025-03-11', '2025-03-12'], null, 3],
+    ['out of order, the gap filled last', ['2025-03-12', '2025-03-10', '2025-03-11'], null, 3],
+    ['a day inside the run undone', ['2025-03-10', '2025-03-11', '2025-03-12'], '2025-03-11', 1],
+    ['ended the day before yesterday', ['2025-03-09', '2025-03-10'], null, 0],
+    ['yesterday only', ['2025-03-11'], null, 1],
+  ])('the streak of days %s', async (_, days, undo, streak) => {
+    const { A, B, G, bobID } = await fixture();
+    const posted: Record<string, ReturnType<typeof op>> = {};
+    for (const day of days) {
+      const [answer] = answersOn(UNSHARED, day, 1);
+      posted[day] = answer;
+      await post(B, [answer]);
+    }
+    if (undo) {
+      await post(B, [op('response', JSON.parse(posted[undo].object_parameters), 'DELETE')]);
+    }
+    const streakOf = async () =>
+      (await call(A, 'GET', `/users/groups/${G}`)).body.members.find(
+        (m: { id: string }) => m.id === bobID,
+      ).activity.current_streak_days;
+    expect(await streakOf()).toBe(streak);
+    const run = () =>
+      server.app.brellow.db.prepare('SELECT * FROM response_runs WHERE user_id = ?').get(bobID);
+    const folded = run();
+    rebuildDayCounts(server.app.brellow, bobID);
+    expect(run()).toEqual(folded);
+    expect(await streakOf()).toBe(streak);
+  });
+
   it('a deck change of its owner is one deck_updated item per deck and day', async () => {
     const { A, G } = await fixture();
     await share(A, G, SHARED);
