@@ -80,20 +80,6 @@ export type MemberActivityRecord = {
   last_7d_reviews_count: number;
 };
 
-/** Each member's day figures in one pass: the day counts, ordered by member and day. */
-function dayStatsOf(ctx: ServerContext, userIds: readonly string[]): Map<string, DayStat[]> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.user_id AS user, day, count, first_at AS first, last_at AS last
-       FROM json_each(?) m JOIN response_days c ON c.user_id = m.value
-       ORDER BY c.user_id, day`,
-    )
-    .all(JSON.stringify(userIds)) as (DayStat & { user: string })[];
-  const byUser = new Map<string, DayStat[]>(userIds.map((id) => [id, []]));
-  for (const row of rows) byUser.get(row.user)?.push(row);
-  return byUser;
-}
-
 /** Answers of each member since a time, from the answers themselves (rolling windows). */
 function answersSince(ctx: ServerContext, userIds: readonly string[], since: number) {
   const rows = ctx.db
@@ -313,85 +299,130 @@ export function activityPage(
   }
 
   // One item per member, day and shared deck; the rest of a member's day in one item without
-  // a deck. Each member's newest rows first, from the index by time, until a page is full.
+  // a deck. The members' rows are merged newest first from the index by time, a few rows of
+  // each at a time, until a page is full: a page reads about a page of rows however many
+  // members the group has.
   const sharedIDs = JSON.stringify([...shared.keys()]);
   const beforeAt = before?.[0] ?? '\uffff';
   const newest = ctx.db.prepare(
     `SELECT day, deck_id, count, last_at FROM response_day_counts
      WHERE user_id = ? AND last_at <= ? AND day >= ?
-     ORDER BY last_at DESC LIMIT ? OFFSET ?`,
+     ORDER BY last_at DESC, deck_id DESC LIMIT ? OFFSET ?`,
   );
   const restOfDay = ctx.db.prepare(
     `SELECT sum(count) AS count, max(last_at) AS last FROM response_day_counts
      WHERE user_id = ? AND day = ? AND deck_id NOT IN (SELECT value FROM json_each(?))`,
   );
-  const batch = take * 2;
-  for (const userId of wanted) {
-    const seenDays = new Set<string>();
-    let found = 0;
-    for (let offset = 0; found < take; offset += batch) {
-      const rows = newest.all(userId, beforeAt, dayOf(since), batch, offset) as {
-        day: string;
-        deck_id: string;
-        count: number;
-        last_at: string;
-      }[];
-      for (const row of rows) {
-        let item: ActivityItem;
-        if (shared.has(row.deck_id)) {
-          item = {
-            type: 'review',
-            user: userOf(userId),
-            deck: { id: row.deck_id, name: shared.get(row.deck_id)! },
-            review_count: row.count,
-            review_date_utc: row.day,
-            last_reviewed_at: row.last_at,
-            streak_days: 0,
-            key: [row.last_at, `r${userId}/${row.deck_id}`],
-          };
-        } else {
-          if (seenDays.has(row.day)) continue;
-          seenDays.add(row.day);
-          const rest = restOfDay.get(userId, row.day, sharedIDs) as { count: number; last: string };
-          item = {
-            type: 'review',
-            user: userOf(userId),
-            review_count: rest.count,
-            review_date_utc: row.day,
-            last_reviewed_at: rest.last,
-            streak_days: 0,
-            key: [rest.last, `r${userId}/`],
-          };
-        }
-        if (!olderThan(item.key, before)) continue;
-        items.push(item);
-        found += 1;
-      }
-      if (rows.length < batch) break;
+  type Row = { day: string; deck_id: string; count: number; last_at: string };
+  const BATCH = 4;
+  const heads = wanted.map((userId) => ({
+    userId,
+    rows: [] as Row[],
+    offset: 0,
+    done: false,
+    seenDays: new Set<string>(),
+  }));
+  const head = (h: (typeof heads)[number]): Row | undefined => {
+    if (h.rows.length === 0 && !h.done) {
+      h.rows = newest.all(h.userId, beforeAt, dayOf(since), BATCH, h.offset) as Row[];
+      h.offset += BATCH;
+      if (h.rows.length < BATCH) h.done = true;
     }
+    return h.rows[0];
+  };
+  let reviewItems = 0;
+  while (reviewItems < take) {
+    let best: (typeof heads)[number] | undefined;
+    for (const h of heads) {
+      const row = head(h);
+      if (row && (!best || row.last_at > best.rows[0].last_at)) best = h;
+    }
+    if (!best) break;
+    const row = best.rows.shift()!;
+    const userId = best.userId;
+    let item: ActivityItem;
+    if (shared.has(row.deck_id)) {
+      item = {
+        type: 'review',
+        user: userOf(userId),
+        deck: { id: row.deck_id, name: shared.get(row.deck_id)! },
+        review_count: row.count,
+        review_date_utc: row.day,
+        last_reviewed_at: row.last_at,
+        streak_days: 0,
+        key: [row.last_at, `r${userId}/${row.deck_id}`],
+      };
+    } else {
+      // The day's newest unshared row comes first: it carries the item's time.
+      if (best.seenDays.has(row.day)) continue;
+      best.seenDays.add(row.day);
+      const rest = restOfDay.get(userId, row.day, sharedIDs) as { count: number; last: string };
+      item = {
+        type: 'review',
+        user: userOf(userId),
+        review_count: rest.count,
+        review_date_utc: row.day,
+        last_reviewed_at: rest.last,
+        streak_days: 0,
+        key: [rest.last, `r${userId}/`],
+      };
+    }
+    if (!olderThan(item.key, before)) continue;
+    items.push(item);
+    reviewItems += 1;
   }
 
-  // Streaks reached within the window, on the day that reached them.
+  // Streaks reached within the window, on the day that reached them: those of each member's
+  // latest run by reckoning, those of earlier runs from the days before it.
   const today = todayNumber(ctx);
-  for (const [userId, stats] of dayStatsOf(ctx, wanted)) {
+  const firstDay = today - days + 1;
+  const runOf = ctx.db.prepare('SELECT start_day, end_day FROM response_runs WHERE user_id = ?');
+  const dayRow = ctx.db.prepare('SELECT first_at FROM response_days WHERE user_id = ? AND day = ?');
+  const earlierDays = ctx.db.prepare(
+    `SELECT day, first_at AS first FROM response_days
+     WHERE user_id = ? AND day >= ? AND day < ? ORDER BY day`,
+  );
+  const streakItem = (userId: string, day: string, first: string, run: number) => {
+    const key: Key = [first, `s${userId}/${run}`];
+    if (!olderThan(key, before)) return;
+    items.push({
+      type: 'streak_achievement',
+      user: userOf(userId),
+      review_count: 0,
+      review_date_utc: day,
+      event_at: first,
+      streak_days: run,
+      key,
+    });
+  };
+  const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
+  const longest = STREAK_MILESTONES[STREAK_MILESTONES.length - 1];
+  for (const userId of wanted) {
+    const latest = runOf.get(userId) as { start_day: string; end_day: string } | undefined;
+    const start = latest ? dayNumber(latest.start_day) : today + 1;
+    if (latest) {
+      for (const k of STREAK_MILESTONES) {
+        const n = start + k - 1;
+        if (n > dayNumber(latest.end_day) || n < firstDay) continue;
+        const first = (dayRow.get(userId, dayText(n)) as { first_at: string } | undefined)
+          ?.first_at;
+        if (first && first >= since) streakItem(userId, dayText(n), first, k);
+      }
+    }
+    // Earlier runs: the days before the latest run, from far enough back to count a run of
+    // the longest milestone that ends inside the window.
     let run = 0;
     let previous = Number.NaN;
-    for (const stat of stats) {
+    for (const stat of earlierDays.all(userId, dayText(firstDay - longest), dayText(start - 1)) as {
+      day: string;
+      first: string;
+    }[]) {
       const n = dayNumber(stat.day);
       run = n === previous + 1 ? run + 1 : 1;
       previous = n;
-      if (!STREAK_MILESTONES.includes(run) || today - n >= days || stat.first < since) continue;
-      const key: Key = [stat.first, `s${userId}/${run}`];
-      if (!olderThan(key, before)) continue;
-      items.push({
-        type: 'streak_achievement',
-        user: userOf(userId),
-        review_count: 0,
-        review_date_utc: stat.day,
-        event_at: stat.first,
-        streak_days: run,
-        key,
-      });
+      if (STREAK_MILESTONES.includes(run) && n >= firstDay && stat.first >= since) {
+        streakItem(userId, stat.day, stat.first, run);
+      }
     }
   }
 

@@ -256,6 +256,36 @@ describe('the figures of a group from its members’ day counts', () => {
     expect(await streakOf()).toBe(streak);
   });
 
+  it('streak achievements of an earlier run and of the latest one, each on its day', async () => {
+    const { A, B, G } = await fixture();
+    const days = (from: number, to: number) =>
+      Array.from(
+        { length: to - from + 1 },
+        (_, i) => `2025-02-${String(from + i).padStart(2, '0')}`,
+      );
+    // Seven days in February, a gap, then the latest run of seven up to today.
+    const posted = [
+      ...days(1, 7),
+      ...['06', '07', '08', '09', '10', '11', '12'].map((d) => `2025-03-${d}`),
+    ];
+    await post(
+      B,
+      posted.flatMap((day) => answersOn(UNSHARED, day, 1)),
+    );
+    const feed = (await call(A, 'GET', `/users/groups/${G}/activity?days=90&limit=200`)).body;
+    expect(
+      feed.items
+        .filter((i: { type: string }) => i.type === 'streak_achievement')
+        .map((i: { review_date_utc: string; streak_days: number }) => [
+          i.review_date_utc,
+          i.streak_days,
+        ]),
+    ).toEqual([
+      ['2025-03-12', 7],
+      ['2025-02-07', 7],
+    ]);
+  });
+
   it('a deck change of its owner is one deck_updated item per deck and day', async () => {
     const { A, G } = await fixture();
     await share(A, G, SHARED);
