@@ -17,6 +17,34 @@ export interface GroupUserRecord {
   name_last: string;
 }
 
+/** Many people as the group shows them, in one read. */
+export function groupUsers(
+  ctx: ServerContext,
+  userIds: readonly string[],
+): Map<string, GroupUserRecord> {
+  const found = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT u.id, u.email, u.name, u.name_first, u.name_last
+           FROM json_each(?) m JOIN users u ON u.id = m.value`,
+        )
+        .all(JSON.stringify(userIds)) as GroupUserRecord[]
+    ).map((user) => [user.id, user]),
+  );
+  return new Map(userIds.map((id) => [id, found.get(id) ?? formerMember(id)]));
+}
+
+function formerMember(userId: string): GroupUserRecord {
+  return {
+    id: userId,
+    email: `${userId}${DELETED_SUFFIX}`,
+    name: '',
+    name_first: '',
+    name_last: '',
+  };
+}
+
 /** The person as the group shows them; an account that is gone is a former member. */
 export function groupUser(ctx: ServerContext, userId: string): GroupUserRecord {
   const user = findUser(ctx, userId);
@@ -243,6 +271,7 @@ export function activityPage(
     return user;
   };
   const wanted = onlyUser ? [onlyUser] : memberIds;
+  for (const [id, user] of groupUsers(ctx, wanted)) users.set(id, user);
   const take = limit + 1;
   const items: ActivityItem[] = [];
 
@@ -376,7 +405,16 @@ export function activityPage(
   // latest run by reckoning, those of earlier runs from the days before it.
   const today = todayNumber(ctx);
   const firstDay = today - days + 1;
-  const runOf = ctx.db.prepare('SELECT start_day, end_day FROM response_runs WHERE user_id = ?');
+  const runs = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT r.user_id AS user, r.start_day, r.end_day
+           FROM json_each(?) m JOIN response_runs r ON r.user_id = m.value`,
+        )
+        .all(JSON.stringify(wanted)) as { user: string; start_day: string; end_day: string }[]
+    ).map((row) => [row.user, row]),
+  );
   const dayRow = ctx.db.prepare('SELECT first_at FROM response_days WHERE user_id = ? AND day = ?');
   const earlierDays = ctx.db.prepare(
     `SELECT day, first_at AS first FROM response_days
@@ -398,7 +436,7 @@ export function activityPage(
   const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
   const longest = STREAK_MILESTONES[STREAK_MILESTONES.length - 1];
   for (const userId of wanted) {
-    const latest = runOf.get(userId) as { start_day: string; end_day: string } | undefined;
+    const latest = runs.get(userId);
     const start = latest ? dayNumber(latest.start_day) : today + 1;
     if (latest) {
       for (const k of STREAK_MILESTONES) {
@@ -411,6 +449,7 @@ export function activityPage(
     }
     // Earlier runs: the days before the latest run, from far enough back to count a run of
     // the longest milestone that ends inside the window.
+    if (start - 1 <= firstDay - longest) continue;
     let run = 0;
     let previous = Number.NaN;
     for (const stat of earlierDays.all(userId, dayText(firstDay - longest), dayText(start - 1)) as {
@@ -468,8 +507,9 @@ export function decodeCursor(cursor: string): [string, string] {
 
 export function weeklyLeaderboard(ctx: ServerContext, memberIds: readonly string[]) {
   const week = answersSince(ctx, memberIds, ctx.now() - 7 * DAY_MS);
+  const users = groupUsers(ctx, memberIds);
   return memberIds
-    .map((id) => ({ user: groupUser(ctx, id), review_count: week.get(id) ?? 0 }))
+    .map((id) => ({ user: users.get(id)!, review_count: week.get(id) ?? 0 }))
     .sort(
       (a, b) =>
         b.review_count - a.review_count ||

@@ -11,6 +11,8 @@ import {
   activityPage,
   decodeCursor,
   groupUser,
+  groupUsers,
+  type GroupUserRecord,
   heatmap,
   memberActivities,
   memberActivity,
@@ -364,10 +366,15 @@ function memberRecord(
   groupID: string,
   userID: string,
   activity: MemberActivityRecord = memberActivity(ctx, userID),
+  known?: { row: { role: string; created_at: string }; user: GroupUserRecord },
 ) {
-  const row = ctx.db
-    .prepare('SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?')
-    .get(groupID, userID) as { role: string; created_at: string } | undefined;
+  const row =
+    known?.row ??
+    (ctx.db
+      .prepare(
+        'SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?',
+      )
+      .get(groupID, userID) as { role: string; created_at: string } | undefined);
   const joined = row
     ? undefined
     : (
@@ -379,7 +386,7 @@ function memberRecord(
           .get(groupID, userID) as { at: string | null }
       ).at;
   return {
-    ...groupUser(ctx, userID),
+    ...(known?.user ?? groupUser(ctx, userID)),
     role: row?.role ?? 'member',
     created_at: row?.created_at ?? joined ?? '',
     activity,
@@ -389,9 +396,14 @@ function memberRecord(
 function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   const members = ctx.db
     .prepare(
-      `SELECT user_id FROM study_group_members WHERE group_id = ? ORDER BY created_at, user_id`,
+      `SELECT user_id, role, created_at FROM study_group_members WHERE group_id = ?
+       ORDER BY created_at, user_id`,
     )
-    .all(group.id) as { user_id: string }[];
+    .all(group.id) as { user_id: string; role: string; created_at: string }[];
+  const people = groupUsers(
+    ctx,
+    members.map((m) => m.user_id),
+  );
   const isCreator = group.creator_id === viewer;
   const activities = memberActivities(
     ctx,
@@ -411,8 +423,11 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   return {
     id: group.id,
     name: group.name,
-    members: members.map(({ user_id }) =>
-      memberRecord(ctx, group.id, user_id, activities.get(user_id)),
+    members: members.map((m) =>
+      memberRecord(ctx, group.id, m.user_id, activities.get(m.user_id), {
+        row: m,
+        user: people.get(m.user_id)!,
+      }),
     ),
     decks: sharedDeckRecords(
       ctx,
