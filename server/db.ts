@@ -388,7 +388,8 @@ const MIGRATIONS: string[] = [
   INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
     SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
     FROM responses GROUP BY user_id, substr(created_at, 1, 10), deck_id;
-  CREATE INDEX response_day_counts_by_time ON response_day_counts (user_id, last_at);
+  CREATE INDEX response_day_counts_by_time ON response_day_counts (last_at);
+  CREATE INDEX response_day_counts_by_user_time ON response_day_counts (user_id, last_at);
   CREATE TABLE response_days (
     user_id TEXT NOT NULL,
     day TEXT NOT NULL,

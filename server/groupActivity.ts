@@ -328,77 +328,68 @@ export function activityPage(
   }
 
   // One item per member, day and shared deck; the rest of a member's day in one item without
-  // a deck. The members' rows are merged newest first from the index by time, a few rows of
-  // each at a time, until a page is full: a page reads about a page of rows however many
-  // members the group has.
+  // a deck. Rows are read newest first from the index by time, the members' only, until a
+  // page is full: a page reads about a page of rows however many members the group has (the
+  // "+" keeps the planner on the index by time).
   const sharedIDs = JSON.stringify([...shared.keys()]);
   const beforeAt = before?.[0] ?? '\uffff';
+  // One member (a profile) reads their own rows by time instead.
   const newest = ctx.db.prepare(
-    `SELECT day, deck_id, count, last_at FROM response_day_counts
-     WHERE user_id = ? AND last_at <= ? AND day >= ?
-     ORDER BY last_at DESC, deck_id DESC LIMIT ? OFFSET ?`,
+    wanted.length === 1
+      ? `SELECT c.user_id AS user, c.day, c.deck_id, c.count, c.last_at FROM response_day_counts c
+         WHERE c.last_at <= ? AND c.day >= ? AND c.user_id = json_extract(?, '$[0]')
+         ORDER BY c.last_at DESC`
+      : `SELECT c.user_id AS user, c.day, c.deck_id, c.count, c.last_at FROM response_day_counts c
+         WHERE c.last_at <= ? AND c.day >= ? AND +c.user_id IN (SELECT value FROM json_each(?))
+         ORDER BY c.last_at DESC`,
   );
   const restOfDay = ctx.db.prepare(
     `SELECT sum(count) AS count, max(last_at) AS last FROM response_day_counts
      WHERE user_id = ? AND day = ? AND deck_id NOT IN (SELECT value FROM json_each(?))`,
   );
-  type Row = { day: string; deck_id: string; count: number; last_at: string };
-  const BATCH = 4;
-  const heads = wanted.map((userId) => ({
-    userId,
-    rows: [] as Row[],
-    offset: 0,
-    done: false,
-    seenDays: new Set<string>(),
-  }));
-  const head = (h: (typeof heads)[number]): Row | undefined => {
-    if (h.rows.length === 0 && !h.done) {
-      h.rows = newest.all(h.userId, beforeAt, dayOf(since), BATCH, h.offset) as Row[];
-      h.offset += BATCH;
-      if (h.rows.length < BATCH) h.done = true;
-    }
-    return h.rows[0];
-  };
+  type Row = { user: string; day: string; deck_id: string; count: number; last_at: string };
+  const seenDays = new Set<string>();
   let reviewItems = 0;
-  while (reviewItems < take) {
-    let best: (typeof heads)[number] | undefined;
-    for (const h of heads) {
-      const row = head(h);
-      if (row && (!best || row.last_at > best.rows[0].last_at)) best = h;
-    }
-    if (!best) break;
-    const row = best.rows.shift()!;
-    const userId = best.userId;
+  let boundary: string | undefined;
+  const rows = newest.iterate(
+    beforeAt,
+    dayOf(since),
+    JSON.stringify(wanted),
+  ) as IterableIterator<Row>;
+  for (const row of rows) {
+    // Past a full page, only rows of the same time as its last can still sort into it.
+    if (boundary !== undefined && row.last_at < boundary) break;
     let item: ActivityItem;
     if (shared.has(row.deck_id)) {
       item = {
         type: 'review',
-        user: userOf(userId),
+        user: userOf(row.user),
         deck: { id: row.deck_id, name: shared.get(row.deck_id)! },
         review_count: row.count,
         review_date_utc: row.day,
         last_reviewed_at: row.last_at,
         streak_days: 0,
-        key: [row.last_at, `r${userId}/${row.deck_id}`],
+        key: [row.last_at, `r${row.user}/${row.deck_id}`],
       };
     } else {
       // The day's newest unshared row comes first: it carries the item's time.
-      if (best.seenDays.has(row.day)) continue;
-      best.seenDays.add(row.day);
-      const rest = restOfDay.get(userId, row.day, sharedIDs) as { count: number; last: string };
+      const seen = `${row.user}/${row.day}`;
+      if (seenDays.has(seen)) continue;
+      seenDays.add(seen);
+      const rest = restOfDay.get(row.user, row.day, sharedIDs) as { count: number; last: string };
       item = {
         type: 'review',
-        user: userOf(userId),
+        user: userOf(row.user),
         review_count: rest.count,
         review_date_utc: row.day,
         last_reviewed_at: rest.last,
         streak_days: 0,
-        key: [rest.last, `r${userId}/`],
+        key: [rest.last, `r${row.user}/`],
       };
     }
     if (!olderThan(item.key, before)) continue;
     items.push(item);
-    reviewItems += 1;
+    if (++reviewItems === take) boundary = row.last_at;
   }
 
   // Streaks reached within the window, on the day that reached them: those of each member's
@@ -415,7 +406,6 @@ export function activityPage(
         .all(JSON.stringify(wanted)) as { user: string; start_day: string; end_day: string }[]
     ).map((row) => [row.user, row]),
   );
-  const dayRow = ctx.db.prepare('SELECT first_at FROM response_days WHERE user_id = ? AND day = ?');
   const earlierDays = ctx.db.prepare(
     `SELECT day, first_at AS first FROM response_days
      WHERE user_id = ? AND day >= ? AND day < ? ORDER BY day`,
@@ -435,18 +425,35 @@ export function activityPage(
   };
   const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
   const longest = STREAK_MILESTONES[STREAK_MILESTONES.length - 1];
+  // The days on which the latest runs reached a milestone, and their first answers, in one read.
+  const reached: [string, string, number][] = [];
+  for (const userId of wanted) {
+    const latest = runs.get(userId);
+    if (!latest) continue;
+    const start = dayNumber(latest.start_day);
+    for (const k of STREAK_MILESTONES) {
+      const n = start + k - 1;
+      if (n <= dayNumber(latest.end_day) && n >= firstDay) reached.push([userId, dayText(n), k]);
+    }
+  }
+  const firsts = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT d.user_id AS user, d.day, d.first_at FROM json_each(?) j
+           JOIN response_days d
+             ON d.user_id = json_extract(j.value, '$[0]') AND d.day = json_extract(j.value, '$[1]')`,
+        )
+        .all(JSON.stringify(reached)) as { user: string; day: string; first_at: string }[]
+    ).map((row) => [`${row.user}/${row.day}`, row.first_at]),
+  );
+  for (const [userId, day, k] of reached) {
+    const first = firsts.get(`${userId}/${day}`);
+    if (first && first >= since) streakItem(userId, day, first, k);
+  }
   for (const userId of wanted) {
     const latest = runs.get(userId);
     const start = latest ? dayNumber(latest.start_day) : today + 1;
-    if (latest) {
-      for (const k of STREAK_MILESTONES) {
-        const n = start + k - 1;
-        if (n > dayNumber(latest.end_day) || n < firstDay) continue;
-        const first = (dayRow.get(userId, dayText(n)) as { first_at: string } | undefined)
-          ?.first_at;
-        if (first && first >= since) streakItem(userId, dayText(n), first, k);
-      }
-    }
     // Earlier runs: the days before the latest run, from far enough back to count a run of
     // the longest milestone that ends inside the window.
     if (start - 1 <= firstDay - longest) continue;
