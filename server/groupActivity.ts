@@ -109,15 +109,25 @@ export type MemberActivityRecord = {
 };
 
 /** Answers of each member since a time, from the answers themselves (rolling windows). */
+/**
+ * Answers of each member since a time (a rolling window): the whole days after its first
+ * from the day counts, and that first day's part from the answers themselves.
+ */
 function answersSince(ctx: ServerContext, userIds: readonly string[], since: number) {
+  const at = new Date(since).toISOString();
+  const firstDay = dayOf(at);
+  const members = JSON.stringify(userIds);
   const rows = ctx.db
     .prepare(
-      `SELECT r.user_id AS user, count(*) AS n FROM json_each(?) m
-       JOIN responses r ON r.user_id = m.value AND r.created_at >= ?
-       GROUP BY r.user_id`,
+      `SELECT m.value AS user,
+         (SELECT coalesce(sum(d.count), 0) FROM response_days d
+           WHERE d.user_id = m.value AND d.day > ?) +
+         (SELECT count(*) FROM responses r
+           WHERE r.user_id = m.value AND r.created_at >= ? AND r.created_at < ?) AS n
+       FROM json_each(?) m`,
     )
-    .all(JSON.stringify(userIds), new Date(since).toISOString()) as { user: string; n: number }[];
-  return new Map(rows.map((row) => [row.user, row.n]));
+    .all(firstDay, at, `${firstDay}U`, members) as { user: string; n: number }[];
+  return new Map(rows.filter((row) => row.n > 0).map((row) => [row.user, row.n]));
 }
 
 /** The activity of every given member, read in a few passes over the whole group. */
