@@ -435,6 +435,7 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
       members.map((m) => m.user_id),
       isCreator,
       viewer,
+      people,
     ),
     folders: folders.map((f) => ({
       id: f.id,
@@ -481,6 +482,7 @@ function sharedDeckRecords(
   memberIDs: string[],
   isCreator: boolean,
   viewer: string,
+  people: Map<string, GroupUserRecord>,
 ) {
   const rows = ctx.db
     .prepare(
@@ -515,7 +517,7 @@ function sharedDeckRecords(
   return rows.map((row) => {
     const studiedBy = memberIDs
       .filter((id) => studied.get(row.id)?.has(id))
-      .map((id) => groupUser(ctx, id));
+      .map((id) => people.get(id) ?? groupUser(ctx, id));
     return {
       id: row.id,
       name: row.name,
