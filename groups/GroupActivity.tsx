@@ -49,9 +49,14 @@ export function RankBadge({ rank }: { rank: number }) {
   );
 }
 
-function Panel({ children, label }: { children: ReactNode; label: string }) {
+/** The inset panel of each section, as wide as the heatmap's. */
+export function groupPanelStyle(): CSSProperties {
+  return { ...(insetListStyle() as CSSProperties), margin: '0 12px' };
+}
+
+export function Panel({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <IonList className="group-panel" style={insetListStyle() as CSSProperties} aria-label={label}>
+    <IonList className="group-panel" style={groupPanelStyle()} aria-label={label}>
       {children}
     </IonList>
   );

@@ -1,12 +1,10 @@
 // A member's profile in a group: their total reviews and active days, the study heatmap,
 // their top decks and their recent activity.
 
-import type { CSSProperties } from 'react';
 import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonProgressBar,
   IonRefresher,
@@ -15,11 +13,10 @@ import {
 import { calendarOutline, flame, trophy } from 'ionicons/icons';
 import { localize } from '../core/localizer';
 import { ActivityHeatmap } from '../ui/charts/ActivityHeatmap';
-import { insetListStyle } from '../ui/libraryStyles';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { DECK_ICON, formatCount } from './activityTexts';
-import { GroupActivityFeed } from './GroupActivity';
+import { GroupActivityFeed, Panel } from './GroupActivity';
 import { useGroupMemberProfile } from './groupHooks';
 import { MemberAvatar } from './MemberAvatar';
 import { isOwnProfile, lastStudiedLabel, maskedProfileMember, profileTitle } from './memberProfile';
@@ -65,7 +62,7 @@ export function MemberTopDecks({ profile }: { profile: MemberProfile }) {
   const title = localize((d) => d.groups.topDecks);
   const decks = profile.top_decks;
   return (
-    <IonList className="group-panel" style={insetListStyle() as CSSProperties} aria-label={title}>
+    <Panel label={title}>
       <IonListHeader>
         <IonLabel>
           <span>{title}</span>
@@ -101,7 +98,7 @@ export function MemberTopDecks({ profile }: { profile: MemberProfile }) {
           );
         })
       )}
-    </IonList>
+    </Panel>
   );
 }
 
@@ -112,14 +109,14 @@ export function MemberProfileBody({ profile }: { profile: MemberProfile }) {
       <MemberProfileHeader profile={profile} />
       <ActivityHeatmap days={profile.heatmap} />
       <MemberTopDecks profile={profile} />
-      <IonList className="group-panel" style={insetListStyle() as CSSProperties} aria-label={title}>
+      <Panel label={title}>
         <IonListHeader>
           <IonLabel>
             <span>{title}</span>
           </IonLabel>
         </IonListHeader>
         <GroupActivityFeed items={profile.activity} compact />
-      </IonList>
+      </Panel>
     </div>
   );
 }

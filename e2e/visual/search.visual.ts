@@ -54,5 +54,8 @@ test('preview', async ({ page }) => {
   // The strip and its figures have no roles.
   await expect(modal.locator('.preview-stat-value').first()).toHaveText('14');
   await expect(modal.locator('.deck-preview-strip .card-preview')).toHaveCount(10);
-  await expect(page).toHaveScreenshot('search-preview.png');
+  // The heatmap's weeks and month labels follow today's date.
+  await expect(page).toHaveScreenshot('search-preview.png', {
+    mask: [modal.getByRole('region', { name: 'Study Heatmap' })],
+  });
 });

@@ -45,7 +45,10 @@ export function ActivityHeatmap({
   const years = useMemo(() => heatmapYearSpans(cells), [cells]);
 
   return (
-    <section className={`activity-heatmap${flush ? ' activity-heatmap--flush' : ''}`}>
+    <section
+      className={`activity-heatmap${flush ? ' activity-heatmap--flush' : ''}`}
+      aria-label={localize((d) => d.groups.studyHeatmap)}
+    >
       <h3 className="activity-heatmap__header">
         <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
         <span>{localize((d) => d.groups.studyHeatmap)}</span>

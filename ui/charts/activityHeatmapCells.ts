@@ -61,8 +61,10 @@ export function heatmapWeeks(cells: readonly HeatmapCell[]): HeatmapCell[][] {
   return weeks;
 }
 
+// The theme's neutral step: the app's muted item shade follows the light and dark themes,
+// where the framework's step colours are set for the light one only.
 export const HEATMAP_EMPTY_COLOR =
-  'var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da))';
+  'var(--app-item-muted-bg, var(--ion-color-step-150, rgba(127, 127, 127, 0.18)))';
 
 export function heatmapColor(count: number): string {
   if (!(count > 0)) return HEATMAP_EMPTY_COLOR;
