@@ -281,7 +281,6 @@ export function activityPage(
     return user;
   };
   const wanted = onlyUser ? [onlyUser] : memberIds;
-  for (const [id, user] of groupUsers(ctx, wanted)) users.set(id, user);
   const take = limit + 1;
   const items: ActivityItem[] = [];
 
