@@ -26,14 +26,6 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function DeckCardsPage(_props: { deckID: string }) {
-  return placeholder('deck-cards', (d) => d.card.plural);
-}
-
-export function ImportScreen(_props: WithHistory) {
-  return placeholder('import', (d) => d.getStarted.import);
-}
-
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }

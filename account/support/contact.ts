@@ -54,21 +54,27 @@ const NOTE_GROUPS: readonly [string, readonly [string, string][]][] = [
   ],
 ];
 
-/** What the device knows of itself; a member not stored, and a group with none, left out. */
-export function contactNote(): Record<string, unknown> {
-  const note: Record<string, unknown> = {
-    version: appConfig.version,
-    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
-  };
+/** What the device has stored of itself, by group; a member not stored, and a group with none, left out. */
+export function storedDeviceFacts(): Record<string, Record<string, string>> {
+  const facts: Record<string, Record<string, string>> = {};
   for (const [group, keys] of NOTE_GROUPS) {
     const values: Record<string, string> = {};
     for (const [name, key] of keys) {
       const value = readStored(key);
       if (value) values[name] = String(value);
     }
-    if (Object.keys(values).length > 0) note[group] = values;
+    if (Object.keys(values).length > 0) facts[group] = values;
   }
-  return note;
+  return facts;
+}
+
+/** What the device knows of itself. */
+export function contactNote(): Record<string, unknown> {
+  return {
+    version: appConfig.version,
+    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+    ...storedDeviceFacts(),
+  };
 }
 
 export function contactRequest(form: ContactForm) {
