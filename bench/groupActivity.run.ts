@@ -110,11 +110,15 @@ await runBench({
       G7: (g: string) => get(`/users/groups/${g}/activity?days=90&limit=30`),
       G8: (g: string) => get(`/users/groups/${g}/profiles/${g}-1?days=365&limit=80`),
     };
-    for (const make of Object.values(routes)) {
+    for (const [name, make] of Object.entries(routes)) {
+      const sizes = [];
       for (const shape of SHAPES) {
         const answer = await make(shape.key)();
         if (answer.statusCode !== 200) throw new Error(`${answer.statusCode} ${answer.body}`);
+        sizes.push(`${Math.round(answer.rawPayload.length / 1000)} KB`);
       }
+      // G4 lists every member and who studied each deck: its answer grows with the group.
+      note(`${name} answers ${sizes.join(' against ')}`);
     }
 
     const results = [];

@@ -61,7 +61,7 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   response_day_counts: { delete: 'user_id = @user' },
   response_days: { delete: 'user_id = @user' },
   response_decks: { delete: 'user_id = @user' },
-  response_runs: { delete: 'user_id = @user' },
+  response_users: { delete: 'user_id = @user' },
   deck_update_days: { delete: 'user_id = @user' },
   study_group_invites: { delete: 'email_key = @address' },
   study_group_events: {

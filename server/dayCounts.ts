@@ -1,6 +1,8 @@
 // Each user's answers counted per UTC day and deck as the responses are folded in, so that
 // the groups' streaks, windows, feeds and heatmaps read a few rows per day instead of every
-// answer; and the days on which a deck's owner changed its cards.
+// answer; each user's latest answer, latest run of days and rolling windows kept in one row,
+// so that a group reads one row per member; and the days on which a deck's owner changed its
+// cards.
 import type { ServerContext } from './context';
 import { prepared } from './db';
 
@@ -106,19 +108,28 @@ export function countResponseChange(
   ) {
     return;
   }
+  let daysChanged = false;
   if (before) {
     remove(ctx, userId, before);
     const day = dayOf(before.created_at);
-    if (dayCount(ctx, userId, day) === 0) dayGone(ctx, userId, day);
+    // The run the day ended, if any, is cut: the days after it start again from one.
+    if (dayCount(ctx, userId, day) === 0) {
+      renumberRun(ctx, userId, shiftDay(day, 1), 0);
+      daysChanged = true;
+    }
   }
   if (after) {
     add(ctx, userId, after);
     const day = dayOf(after.created_at);
-    if (dayCount(ctx, userId, day) === 1) dayAdded(ctx, userId, day);
+    if (dayCount(ctx, userId, day) === 1) {
+      renumberRun(ctx, userId, day, runLength(ctx, userId, shiftDay(day, -1)));
+      daysChanged = true;
+    }
   }
+  keepSummary(ctx, userId, before, after, daysChanged);
 }
 
-// ---- The latest run of consecutive days with answers (streaks) ----------------------------
+// ---- Runs of consecutive days (streaks) ---------------------------------------------------
 
 const DAY_MS = 86_400_000;
 const shiftDay = (day: string, n: number) =>
@@ -132,56 +143,183 @@ function dayCount(ctx: ServerContext, userId: string, day: string): number {
   return row?.count ?? 0;
 }
 
-export interface Run {
+function runLength(ctx: ServerContext, userId: string, day: string): number {
+  const row = prepared(
+    ctx.db,
+    'SELECT run_len FROM response_days WHERE user_id = ? AND day = ?',
+  ).get(userId, day) as { run_len: number } | undefined;
+  return row?.run_len ?? 0;
+}
+
+/**
+ * Each day's `run_len` is the length of the run of days it ends. The days from `first` on, up
+ * to the next gap, follow a run of `before` days. Usually `first` is the newest day and this
+ * writes one row; a day filled in or taken out of the middle renumbers the rest of its run.
+ */
+function renumberRun(ctx: ServerContext, userId: string, first: string, before: number): void {
+  const changes: [number, string][] = [];
+  let expected = first;
+  let length = before;
+  for (const row of prepared(
+    ctx.db,
+    'SELECT day, run_len FROM response_days WHERE user_id = ? AND day >= ? ORDER BY day',
+  ).iterate(userId, first) as IterableIterator<{ day: string; run_len: number }>) {
+    if (row.day !== expected) break;
+    length += 1;
+    if (row.run_len !== length) changes.push([length, row.day]);
+    expected = shiftDay(expected, 1);
+  }
+  const update = prepared(
+    ctx.db,
+    'UPDATE response_days SET run_len = ? WHERE user_id = ? AND day = ?',
+  );
+  for (const [length, day] of changes) update.run(length, userId, day);
+}
+
+// ---- One row per user: latest answer, latest run, rolling windows --------------------------
+
+/**
+ * The rolling windows a group shows, each kept as the number of answers at or after `from`
+ * and the oldest of them. The count answers for a window that starts at any time between
+ * `from` and that oldest answer (nothing has left the window since), so a read needs no
+ * answers at all until then; past it, the reader counts, and the next answer folded in starts
+ * the window again from its own time.
+ */
+export const WINDOWS = [
+  { name: 'day', ms: DAY_MS },
+  { name: 'week', ms: 7 * DAY_MS },
+] as const;
+
+interface Summary {
+  last_at: string;
   start_day: string;
   end_day: string;
+  day_from: string | null;
+  day_count: number | null;
+  day_oldest: string | null;
+  week_from: string | null;
+  week_count: number | null;
+  week_oldest: string | null;
 }
 
-export function latestRun(ctx: ServerContext, userId: string): Run | undefined {
-  return prepared(ctx.db, 'SELECT start_day, end_day FROM response_runs WHERE user_id = ?').get(
-    userId,
-  ) as Run | undefined;
+/** The answers at or after a time: whole days from the day counts, the first day's part counted. */
+function windowFrom(ctx: ServerContext, userId: string, from: string) {
+  const firstDay = dayOf(from);
+  const { count } = prepared(
+    ctx.db,
+    `SELECT (SELECT total(count) FROM response_days WHERE user_id = @user AND day > @day)
+       + (SELECT count(*) FROM responses
+          WHERE user_id = @user AND created_at >= @from AND created_at < @day || 'U') AS count`,
+  ).get({ user: userId, day: firstDay, from }) as { count: number };
+  const { oldest } = prepared(
+    ctx.db,
+    'SELECT min(created_at) AS oldest FROM responses WHERE user_id = ? AND created_at >= ?',
+  ).get(userId, from) as { oldest: string | null };
+  return { count, oldest };
 }
 
-function saveRun(ctx: ServerContext, userId: string, run: Run | undefined): void {
-  if (!run) {
-    prepared(ctx.db, 'DELETE FROM response_runs WHERE user_id = ?').run(userId);
+function latestRun(ctx: ServerContext, userId: string) {
+  const row = prepared(
+    ctx.db,
+    'SELECT day, run_len FROM response_days WHERE user_id = ? ORDER BY day DESC LIMIT 1',
+  ).get(userId) as { day: string; run_len: number } | undefined;
+  return row && { start_day: shiftDay(row.day, 1 - row.run_len), end_day: row.day };
+}
+
+function latestAnswer(ctx: ServerContext, userId: string): string | null {
+  return (
+    prepared(ctx.db, 'SELECT max(last_at) AS last FROM response_day_counts WHERE user_id = ?').get(
+      userId,
+    ) as { last: string | null }
+  ).last;
+}
+
+const SUMMARY_COLUMNS = [
+  'last_at',
+  'start_day',
+  'end_day',
+  ...WINDOWS.flatMap(({ name }) => [`${name}_from`, `${name}_count`, `${name}_oldest`]),
+] as const;
+
+function saveSummary(ctx: ServerContext, userId: string, summary: Summary | undefined): void {
+  if (!summary) {
+    prepared(ctx.db, 'DELETE FROM response_users WHERE user_id = ?').run(userId);
     return;
   }
   prepared(
     ctx.db,
-    'INSERT OR REPLACE INTO response_runs (user_id, start_day, end_day) VALUES (?, ?, ?)',
-  ).run(userId, run.start_day, run.end_day);
+    `INSERT OR REPLACE INTO response_users (user_id, ${SUMMARY_COLUMNS.join(', ')})
+     VALUES (@user_id, ${SUMMARY_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  ).run({ user_id: userId, ...summary });
 }
 
-/** The latest run read again from the days, newest first until the first gap. */
-function recomputeRun(ctx: ServerContext, userId: string): void {
-  let run: Run | undefined;
-  for (const { day } of prepared(
-    ctx.db,
-    'SELECT day FROM response_days WHERE user_id = ? ORDER BY day DESC',
-  ).iterate(userId) as IterableIterator<{ day: string }>) {
-    if (!run) run = { start_day: day, end_day: day };
-    else if (day === shiftDay(run.start_day, -1)) run.start_day = day;
-    else break;
+/** The user's row read again from the counts and the answers, its windows starting now. */
+function buildSummary(ctx: ServerContext, userId: string): Summary | undefined {
+  const last = latestAnswer(ctx, userId);
+  const run = latestRun(ctx, userId);
+  if (last === null || !run) return undefined;
+  const summary = { last_at: last, ...run } as Summary;
+  for (const { name, ms } of WINDOWS) {
+    const from = new Date(ctx.now() - ms).toISOString();
+    const { count, oldest } = windowFrom(ctx, userId, from);
+    summary[`${name}_from`] = from;
+    summary[`${name}_count`] = count;
+    summary[`${name}_oldest`] = oldest;
   }
-  saveRun(ctx, userId, run);
+  return summary;
 }
 
-/** A day that had no answers has one now: the run grows, starts again, or is read again. */
-function dayAdded(ctx: ServerContext, userId: string, day: string): void {
-  const run = latestRun(ctx, userId);
-  if (run && day === shiftDay(run.end_day, 1)) saveRun(ctx, userId, { ...run, end_day: day });
-  else if (run && day > shiftDay(run.end_day, 1)) {
-    saveRun(ctx, userId, { start_day: day, end_day: day });
-  } else if (!run || day === shiftDay(run.start_day, -1)) recomputeRun(ctx, userId);
-  // An older day, apart from the latest run, leaves it as it is.
-}
-
-/** A day lost its last answer: the run is read again when the day was part of it. */
-function dayGone(ctx: ServerContext, userId: string, day: string): void {
-  const run = latestRun(ctx, userId);
-  if (run && day >= run.start_day && day <= run.end_day) recomputeRun(ctx, userId);
+function keepSummary(
+  ctx: ServerContext,
+  userId: string,
+  before: CountedResponse | undefined,
+  after: CountedResponse | undefined,
+  daysChanged: boolean,
+): void {
+  const stored = prepared(ctx.db, 'SELECT * FROM response_users WHERE user_id = ?').get(userId) as
+    Summary | undefined;
+  if (!stored) {
+    saveSummary(ctx, userId, buildSummary(ctx, userId));
+    return;
+  }
+  const summary = { ...stored };
+  if (after && after.created_at > summary.last_at) summary.last_at = after.created_at;
+  else if (before && before.created_at === summary.last_at) {
+    const last = latestAnswer(ctx, userId);
+    if (last === null) {
+      saveSummary(ctx, userId, undefined);
+      return;
+    }
+    summary.last_at = last;
+  }
+  if (daysChanged) Object.assign(summary, latestRun(ctx, userId));
+  for (const { name, ms } of WINDOWS) {
+    const start = new Date(ctx.now() - ms).toISOString();
+    const from = summary[`${name}_from`];
+    let oldest = summary[`${name}_oldest`];
+    if (from === null || from > start || (oldest !== null && oldest < start)) {
+      // Answers have left the window since it was counted: counted again from now.
+      const counted = windowFrom(ctx, userId, start);
+      summary[`${name}_from`] = start;
+      summary[`${name}_count`] = counted.count;
+      summary[`${name}_oldest`] = counted.oldest;
+      continue;
+    }
+    let count = summary[`${name}_count`] ?? 0;
+    let oldestGone = false;
+    if (before && before.created_at >= from) {
+      count -= 1;
+      oldestGone = before.created_at === oldest;
+    }
+    if (after && after.created_at >= from) {
+      count += 1;
+      if (oldest === null || after.created_at < oldest) oldest = after.created_at;
+    }
+    if (oldestGone) oldest = windowFrom(ctx, userId, from).oldest;
+    summary[`${name}_count`] = count;
+    summary[`${name}_oldest`] = oldest;
+  }
+  saveSummary(ctx, userId, summary);
 }
 
 /** The counts of one user built again from the stored answers. */
@@ -202,13 +340,17 @@ export function rebuildDayCounts(ctx: ServerContext, userId: string): void {
        SELECT user_id, deck_id, sum(count), min(first_at), max(last_at)
        FROM response_day_counts WHERE user_id = ? GROUP BY deck_id`,
     ).run(userId);
+    // Each day's run: days of one run share their date less their rank.
     prepared(
       ctx.db,
-      `INSERT INTO response_days (user_id, day, count, first_at, last_at)
-       SELECT user_id, day, sum(count), min(first_at), max(last_at)
-       FROM response_day_counts WHERE user_id = ? GROUP BY day`,
+      `INSERT INTO response_days (user_id, day, count, first_at, last_at, run_len)
+       SELECT user_id, day, count, first_at, last_at,
+         row_number() OVER (PARTITION BY island ORDER BY day)
+       FROM (SELECT user_id, day, sum(count) AS count, min(first_at) AS first_at,
+               max(last_at) AS last_at, julianday(day) - row_number() OVER (ORDER BY day) AS island
+             FROM response_day_counts WHERE user_id = ? GROUP BY day)`,
     ).run(userId);
-    recomputeRun(ctx, userId);
+    saveSummary(ctx, userId, buildSummary(ctx, userId));
   })();
 }
 

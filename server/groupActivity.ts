@@ -2,6 +2,7 @@
 // the group's own events: streaks, the feed, the weekly leaderboard, top decks and heatmaps.
 // A deck is named only when it is shared into the group; other reviews are counted without it.
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { HttpError } from './http';
 import { findUser } from './users';
 
@@ -24,12 +25,11 @@ export function groupUsers(
 ): Map<string, GroupUserRecord> {
   const found = new Map(
     (
-      ctx.db
-        .prepare(
-          `SELECT u.id, u.email, u.name, u.name_first, u.name_last
+      prepared(
+        ctx.db,
+        `SELECT u.id, u.email, u.name, u.name_first, u.name_last
            FROM json_each(?) m JOIN users u ON u.id = m.value`,
-        )
-        .all(JSON.stringify(userIds)) as GroupUserRecord[]
+      ).all(JSON.stringify(userIds)) as GroupUserRecord[]
     ).map((user) => [user.id, user]),
   );
   return new Map(userIds.map((id) => [id, found.get(id) ?? formerMember(id)]));
@@ -67,38 +67,8 @@ export function groupUser(ctx: ServerContext, userId: string): GroupUserRecord {
 }
 
 const dayOf = (iso: string) => iso.slice(0, 10);
-const dayNumber = (day: string) => Math.round(Date.parse(`${day}T00:00:00Z`) / DAY_MS);
 const todayNumber = (ctx: ServerContext) => Math.floor(ctx.now() / DAY_MS);
-
-interface DayStat {
-  day: string;
-  count: number;
-  first: string;
-  last: string;
-}
-
-function dayStats(ctx: ServerContext, userId: string): DayStat[] {
-  return ctx.db
-    .prepare(
-      `SELECT day, count, first_at AS first, last_at AS last
-       FROM response_days WHERE user_id = ? ORDER BY day`,
-    )
-    .all(userId) as DayStat[];
-}
-
-/** Consecutive days with a response, ending today or yesterday (UTC). */
-function currentStreak(days: DayStat[], today: number): number {
-  let streak = 0;
-  let expected = today;
-  for (let i = days.length - 1; i >= 0; i--) {
-    const n = dayNumber(days[i].day);
-    if (streak === 0 && n === today - 1) expected = today - 1;
-    if (n !== expected) break;
-    streak += 1;
-    expected -= 1;
-  }
-  return streak;
-}
+const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
 
 export type MemberActivityRecord = {
   current_streak_days: number;
@@ -108,81 +78,138 @@ export type MemberActivityRecord = {
   last_7d_reviews_count: number;
 };
 
-/** Answers of each member since a time, from the answers themselves (rolling windows). */
 /**
- * Answers of each member since a time (a rolling window): the whole days after its first
- * from the day counts, and that first day's part from the answers themselves.
+ * A rolling window's count of the user of `response_users` row `s`: the kept count while no
+ * answer has left the window since it was counted, else the whole days after the window's
+ * first from the day counts and that first day's part from the answers themselves.
  */
-function answersSince(ctx: ServerContext, userIds: readonly string[], since: number) {
-  const at = new Date(since).toISOString();
-  const firstDay = dayOf(at);
-  const members = JSON.stringify(userIds);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.value AS user,
-         (SELECT coalesce(sum(d.count), 0) FROM response_days d
-           WHERE d.user_id = m.value AND d.day > ?) +
-         (SELECT count(*) FROM responses r
-           WHERE r.user_id = m.value AND r.created_at >= ? AND r.created_at < ?) AS n
-       FROM json_each(?) m`,
-    )
-    .all(firstDay, at, `${firstDay}U`, members) as { user: string; n: number }[];
-  return new Map(rows.filter((row) => row.n > 0).map((row) => [row.user, row.n]));
-}
+const windowCount = (name: 'day' | 'week') => `CASE WHEN s.last_at >= @${name}_start THEN
+    CASE WHEN s.${name}_from <= @${name}_start AND s.${name}_oldest >= @${name}_start
+      THEN s.${name}_count
+      ELSE (SELECT total(d.count) FROM response_days d
+            WHERE d.user_id = s.user_id AND d.day > @${name}_first)
+        + (SELECT count(*) FROM responses r
+           WHERE r.user_id = s.user_id AND r.created_at >= @${name}_start
+             AND r.created_at < @${name}_first || 'U') END
+    ELSE 0 END`;
 
-/** The activity of every given member, read in a few passes over the whole group. */
-export function memberActivities(
-  ctx: ServerContext,
-  userIds: readonly string[],
-): Map<string, MemberActivityRecord> {
-  const members = JSON.stringify(userIds);
+/** Each person's record and activity, for the people of `x.user_id`. */
+const PERSON_COLUMNS = `x.user_id AS id,
+  coalesce(u.email, x.user_id || '${DELETED_SUFFIX}') AS email, coalesce(u.name, '') AS name,
+  coalesce(u.name_first, '') AS name_first, coalesce(u.name_last, '') AS name_last,
+  s.last_at,
+  CASE WHEN s.end_day IN (@today, @yesterday)
+    THEN CAST(julianday(s.end_day) - julianday(s.start_day) AS INTEGER) + 1 ELSE 0 END AS streak,
+  ${windowCount('day')} AS day_count,
+  ${windowCount('week')} AS week_count`;
+
+const PERSON_JOINS = `LEFT JOIN users u ON u.id = x.user_id
+  LEFT JOIN response_users s ON s.user_id = x.user_id`;
+
+function activityParams(ctx: ServerContext) {
   const today = todayNumber(ctx);
-  const day = answersSince(ctx, userIds, ctx.now() - DAY_MS);
-  const week = answersSince(ctx, userIds, ctx.now() - 7 * DAY_MS);
-  const runs = new Map(
-    (
-      ctx.db
-        .prepare(
-          `SELECT r.user_id AS user, r.start_day AS start, r.end_day AS end
-           FROM json_each(?) m JOIN response_runs r ON r.user_id = m.value`,
-        )
-        .all(members) as { user: string; start: string; end: string }[]
-    ).map((row) => [row.user, row]),
-  );
-  const latest = new Map(
-    (
-      ctx.db
-        .prepare(
-          `SELECT c.user_id AS user, max(c.last_at) AS last
-           FROM json_each(?) m JOIN response_decks c ON c.user_id = m.value GROUP BY c.user_id`,
-        )
-        .all(members) as { user: string; last: string }[]
-    ).map((row) => [row.user, row.last]),
-  );
-  const out = new Map<string, MemberActivityRecord>();
-  for (const id of userIds) {
-    const run = runs.get(id);
-    let streak: number;
-    if (run) {
-      const end = dayNumber(run.end);
-      streak = end === today || end === today - 1 ? end - dayNumber(run.start) + 1 : 0;
-    } else {
-      // Answers folded before the runs were kept: read from the days.
-      streak = latest.has(id) ? currentStreak(dayStats(ctx, id), today) : 0;
-    }
-    out.set(id, {
-      current_streak_days: streak,
-      current_streak_over_year: streak > 365,
-      last_reviewed_at: latest.get(id) ?? null,
-      last_24h_reviews_count: day.get(id) ?? 0,
-      last_7d_reviews_count: week.get(id) ?? 0,
-    });
-  }
-  return out;
+  const dayStart = new Date(ctx.now() - DAY_MS).toISOString();
+  const weekStart = new Date(ctx.now() - 7 * DAY_MS).toISOString();
+  return {
+    today: dayText(today),
+    yesterday: dayText(today - 1),
+    day_start: dayStart,
+    day_first: dayOf(dayStart),
+    week_start: weekStart,
+    week_first: dayOf(weekStart),
+  };
 }
 
-export function memberActivity(ctx: ServerContext, userId: string): MemberActivityRecord {
-  return memberActivities(ctx, [userId]).get(userId)!;
+/** The columns of PERSON_COLUMNS, as read raw. */
+type PersonColumns = [
+  id: string,
+  email: string,
+  name: string,
+  name_first: string,
+  name_last: string,
+  last_at: string | null,
+  streak: number,
+  day_count: number,
+  week_count: number,
+];
+
+function person(row: PersonColumns) {
+  const user: GroupUserRecord = {
+    id: row[0],
+    email: row[1],
+    name: row[2],
+    name_first: row[3],
+    name_last: row[4],
+  };
+  const activity: MemberActivityRecord = {
+    current_streak_days: row[6],
+    current_streak_over_year: row[6] > 365,
+    last_reviewed_at: row[5],
+    last_24h_reviews_count: row[7],
+    last_7d_reviews_count: row[8],
+  };
+  return { user, activity };
+}
+
+export interface GroupMember {
+  user: GroupUserRecord;
+  role: string;
+  created_at: string;
+  activity: MemberActivityRecord;
+  /** Those of the decks asked about that the member answered. */
+  studied: string[];
+}
+
+/**
+ * The group's members in the order they joined, each with the account's record and activity,
+ * and which of the given decks they answered: one read over the whole group (rows read raw,
+ * as a group may have hundreds).
+ */
+export function groupMembers(
+  ctx: ServerContext,
+  groupId: string,
+  deckIds: readonly string[] = [],
+): GroupMember[] {
+  const rows = prepared(
+    ctx.db,
+    `SELECT ${PERSON_COLUMNS}, x.role, x.created_at,
+       ${
+         deckIds.length === 0
+           ? "'[]'"
+           : `(SELECT json_group_array(c.deck_id) FROM response_decks c
+               WHERE c.user_id = x.user_id)`
+       }
+     FROM study_group_members x ${PERSON_JOINS}
+     WHERE x.group_id = @group ORDER BY x.created_at, x.user_id`,
+  )
+    .raw(true)
+    .all({ ...activityParams(ctx), group: groupId }) as [
+    ...PersonColumns,
+    role: string,
+    created_at: string,
+    decks: string,
+  ][];
+  const asked = new Set(deckIds);
+  return rows.map((row) => {
+    const { user, activity } = person(row as unknown as PersonColumns);
+    return {
+      user,
+      role: row[9],
+      created_at: row[10],
+      activity,
+      studied:
+        asked.size === 0 ? [] : (JSON.parse(row[11]) as string[]).filter((id) => asked.has(id)),
+    };
+  });
+}
+
+/** One person's record and activity, whether or not they are (still) a member. */
+export function personActivity(ctx: ServerContext, userId: string) {
+  return person(
+    prepared(ctx.db, `SELECT ${PERSON_COLUMNS} FROM (SELECT @user AS user_id) x ${PERSON_JOINS}`)
+      .raw(true)
+      .get({ ...activityParams(ctx), user: userId }) as PersonColumns,
+  );
 }
 
 /**
@@ -192,25 +219,23 @@ export function memberActivity(ctx: ServerContext, userId: string): MemberActivi
  */
 export function sharedDecks(ctx: ServerContext, groupId: string): Map<string, string> {
   const shared = folderDecks(ctx, groupId);
-  const direct = ctx.db
-    .prepare(
-      `SELECT d.id, d.name FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+  const direct = prepared(
+    ctx.db,
+    `SELECT d.id, d.name FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
        WHERE s.group_id = ?`,
-    )
-    .all(groupId) as { id: string; name: string }[];
+  ).all(groupId) as { id: string; name: string }[];
   for (const row of direct) shared.set(row.id, row.name);
   return shared;
 }
 
 function folderDecks(ctx: ServerContext, groupId: string): Map<string, string> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.id, d.name, f.folder_path, du.tags FROM study_group_folders f
+  const rows = prepared(
+    ctx.db,
+    `SELECT d.id, d.name, f.folder_path, du.tags FROM study_group_folders f
        JOIN deck_user du ON du.user_id = f.shared_by
        JOIN decks d ON d.id = du.deck_id AND (d.owner_id = f.shared_by OR d.status BETWEEN 3 AND 5)
        WHERE f.group_id = ?`,
-    )
-    .all(groupId) as { id: string; name: string; folder_path: string; tags: string }[];
+  ).all(groupId) as { id: string; name: string; folder_path: string; tags: string }[];
   const shared = new Map<string, string>();
   for (const row of rows) {
     let tags: unknown;
@@ -240,9 +265,14 @@ export interface ActivityItem {
   event_at?: string;
   last_reviewed_at?: string;
   streak_days: number;
-  /** Sort key, never sent: the item's time, then a tiebreaker that is stable across pages. */
-  key: [string, string];
 }
+
+/** An item before its person is read: its user's id, and its sort key. */
+type Pending = Omit<ActivityItem, 'user'> & {
+  user: string;
+  /** The item's time, then a tiebreaker that is stable across pages; never sent. */
+  key: Key;
+};
 
 interface EventRow {
   id: number;
@@ -259,10 +289,34 @@ type Key = [string, string];
 const olderThan = (key: Key, before: Key | undefined) => !before || compareKeys(key, before) < 0;
 
 /**
+ * Takes a source's rows, newest first, into the page's candidates: those older than the
+ * cursor, until the source has given a whole page; past it, only rows of the same time as its
+ * last can still sort into the page.
+ */
+function takeNewest<Row extends { at: string }>(
+  rows: Iterable<Row>,
+  take: number,
+  before: Key | undefined,
+  toItem: (row: Row) => Pending | undefined,
+  into: Pending[],
+): void {
+  let taken = 0;
+  let boundary: string | undefined;
+  for (const row of rows) {
+    if (boundary !== undefined && row.at < boundary) break;
+    const item = toItem(row);
+    if (!item || !olderThan(item.key, before)) continue;
+    into.push(item);
+    if (++taken === take) boundary = row.at;
+  }
+}
+
+/**
  * One page of the window's items for the given members, newest first, and the cursor of the
  * next page. Each source (events, deck updates, review days, streaks) gives at most a page of
- * its own items older than the cursor; the page is the newest of them together, so a page
- * costs about the same however many members and days lie outside it.
+ * its own items older than the cursor, read newest first from an index by time; the page is
+ * the newest of them together, so a page costs about the same however many members and days
+ * lie outside it.
  */
 export function activityPage(
   ctx: ServerContext,
@@ -274,44 +328,51 @@ export function activityPage(
   onlyUser?: string,
 ) {
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
-  const users = new Map<string, GroupUserRecord>();
-  const userOf = (id: string) => {
-    let user = users.get(id);
-    if (!user) users.set(id, (user = groupUser(ctx, id)));
-    return user;
-  };
   const wanted = onlyUser ? [onlyUser] : memberIds;
   const take = limit + 1;
-  const items: ActivityItem[] = [];
+  const beforeAt = before?.[0] ?? '\uffff';
+  const items: Pending[] = [];
+  // One member (a profile) reads their own rows; a group its members' rows from the index by
+  // time (the "+" keeps the planner on it).
+  const whose = (column: string) =>
+    onlyUser ? `${column} = @user` : `+${column} IN (SELECT value FROM json_each(@users))`;
+  const who = onlyUser ? { user: onlyUser } : { users: JSON.stringify(wanted) };
 
-  const events = ctx.db
-    .prepare(
-      `SELECT id, type, user_id, deck_id, deck_name, folder_path, event_at FROM study_group_events
-       WHERE group_id = ? AND event_at >= ? ${onlyUser ? 'AND user_id = ?' : ''}
-       ORDER BY event_at DESC, id DESC`,
-    )
-    .iterate(groupId, since, ...(onlyUser ? [onlyUser] : [])) as IterableIterator<EventRow>;
-  let fromEvents = 0;
-  for (const event of events) {
-    const key: Key = [event.event_at, `e${String(event.id).padStart(12, '0')}`];
-    if (!olderThan(key, before)) continue;
-    items.push({
+  const events = prepared(
+    ctx.db,
+    `SELECT id, type, user_id, deck_id, deck_name, folder_path, event_at AS at
+     FROM study_group_events
+     WHERE group_id = @group AND event_at >= @since AND event_at <= @before
+       ${onlyUser ? 'AND user_id = @user' : ''}
+     ORDER BY event_at DESC, id DESC`,
+  ).iterate({
+    group: groupId,
+    since,
+    before: beforeAt,
+    ...(onlyUser ? { user: onlyUser } : {}),
+  }) as IterableIterator<Omit<EventRow, 'event_at'> & { at: string }>;
+  takeNewest(
+    events,
+    take,
+    before,
+    (event) => ({
       type: event.type,
-      user: userOf(event.user_id),
+      user: event.user_id,
       ...(event.deck_id ? { deck: { id: event.deck_id, name: event.deck_name ?? '' } } : {}),
       ...(event.folder_path !== null ? { folder_path: event.folder_path } : {}),
       review_count: 0,
-      review_date_utc: dayOf(event.event_at),
-      event_at: event.event_at,
+      review_date_utc: dayOf(event.at),
+      event_at: event.at,
       streak_days: 0,
-      key,
-    });
-    if (++fromEvents >= take) break;
-  }
+      key: [event.at, `e${String(event.id).padStart(12, '0')}`],
+    }),
+    items,
+  );
 
   const shared = sharedDecks(ctx, groupId);
   // The owners' changes of the shared decks, one item per deck and day.
-  const updates = ctx.db.prepare(
+  const updates = prepared(
+    ctx.db,
     'SELECT user_id, day, last_at FROM deck_update_days WHERE deck_id = ? AND day >= ?',
   );
   const members = new Set(wanted);
@@ -325,7 +386,7 @@ export function activityPage(
       if (!members.has(row.user_id) || !olderThan(key, before)) continue;
       items.push({
         type: 'deck_updated',
-        user: userOf(row.user_id),
+        user: row.user_id,
         deck: { id: deckId, name },
         review_count: 0,
         review_date_utc: row.day,
@@ -337,154 +398,103 @@ export function activityPage(
   }
 
   // One item per member, day and shared deck; the rest of a member's day in one item without
-  // a deck. Rows are read newest first from the index by time, the members' only, until a
-  // page is full: a page reads about a page of rows however many members the group has (the
-  // "+" keeps the planner on the index by time).
+  // a deck.
   const sharedIDs = JSON.stringify([...shared.keys()]);
-  const beforeAt = before?.[0] ?? '\uffff';
-  // One member (a profile) reads their own rows by time instead.
-  const newest = ctx.db.prepare(
-    wanted.length === 1
-      ? `SELECT c.user_id AS user, c.day, c.deck_id, c.count, c.last_at FROM response_day_counts c
-         WHERE c.last_at <= ? AND c.day >= ? AND c.user_id = json_extract(?, '$[0]')
-         ORDER BY c.last_at DESC`
-      : `SELECT c.user_id AS user, c.day, c.deck_id, c.count, c.last_at FROM response_day_counts c
-         WHERE c.last_at <= ? AND c.day >= ? AND +c.user_id IN (SELECT value FROM json_each(?))
-         ORDER BY c.last_at DESC`,
-  );
-  const restOfDay = ctx.db.prepare(
+  const reviews = prepared(
+    ctx.db,
+    `SELECT c.user_id AS user, c.day, c.deck_id, c.count, c.last_at AS at
+     FROM response_day_counts c
+     WHERE c.last_at <= @before AND c.day >= @first AND ${whose('c.user_id')}
+     ORDER BY c.last_at DESC`,
+  ).iterate({ before: beforeAt, first: dayOf(since), ...who }) as IterableIterator<{
+    user: string;
+    day: string;
+    deck_id: string;
+    count: number;
+    at: string;
+  }>;
+  const restOfDay = prepared(
+    ctx.db,
     `SELECT sum(count) AS count, max(last_at) AS last FROM response_day_counts
      WHERE user_id = ? AND day = ? AND deck_id NOT IN (SELECT value FROM json_each(?))`,
   );
-  type Row = { user: string; day: string; deck_id: string; count: number; last_at: string };
   const seenDays = new Set<string>();
-  let reviewItems = 0;
-  let boundary: string | undefined;
-  const rows = newest.iterate(
-    beforeAt,
-    dayOf(since),
-    JSON.stringify(wanted),
-  ) as IterableIterator<Row>;
-  for (const row of rows) {
-    // Past a full page, only rows of the same time as its last can still sort into it.
-    if (boundary !== undefined && row.last_at < boundary) break;
-    let item: ActivityItem;
-    if (shared.has(row.deck_id)) {
-      item = {
-        type: 'review',
-        user: userOf(row.user),
-        deck: { id: row.deck_id, name: shared.get(row.deck_id)! },
-        review_count: row.count,
-        review_date_utc: row.day,
-        last_reviewed_at: row.last_at,
-        streak_days: 0,
-        key: [row.last_at, `r${row.user}/${row.deck_id}`],
-      };
-    } else {
+  takeNewest(
+    reviews,
+    take,
+    before,
+    (row) => {
+      const name = shared.get(row.deck_id);
+      if (name !== undefined) {
+        return {
+          type: 'review',
+          user: row.user,
+          deck: { id: row.deck_id, name },
+          review_count: row.count,
+          review_date_utc: row.day,
+          last_reviewed_at: row.at,
+          streak_days: 0,
+          key: [row.at, `r${row.user}/${row.deck_id}`],
+        };
+      }
       // The day's newest unshared row comes first: it carries the item's time.
       const seen = `${row.user}/${row.day}`;
-      if (seenDays.has(seen)) continue;
+      if (seenDays.has(seen)) return undefined;
       seenDays.add(seen);
       const rest = restOfDay.get(row.user, row.day, sharedIDs) as { count: number; last: string };
-      item = {
+      return {
         type: 'review',
-        user: userOf(row.user),
+        user: row.user,
         review_count: rest.count,
         review_date_utc: row.day,
         last_reviewed_at: rest.last,
         streak_days: 0,
         key: [rest.last, `r${row.user}/`],
       };
-    }
-    if (!olderThan(item.key, before)) continue;
-    items.push(item);
-    if (++reviewItems === take) boundary = row.last_at;
-  }
+    },
+    items,
+  );
 
-  // Streaks reached within the window, on the day that reached them: those of each member's
-  // latest run by reckoning, those of earlier runs from the days before it.
-  const today = todayNumber(ctx);
-  const firstDay = today - days + 1;
-  const runs = new Map(
-    (
-      ctx.db
-        .prepare(
-          `SELECT r.user_id AS user, r.start_day, r.end_day
-           FROM json_each(?) m JOIN response_runs r ON r.user_id = m.value`,
-        )
-        .all(JSON.stringify(wanted)) as { user: string; start_day: string; end_day: string }[]
-    ).map((row) => [row.user, row]),
-  );
-  const earlierDays = ctx.db.prepare(
-    `SELECT day, first_at AS first FROM response_days
-     WHERE user_id = ? AND day >= ? AND day < ? ORDER BY day`,
-  );
-  const streakItem = (userId: string, day: string, first: string, run: number) => {
-    const key: Key = [first, `s${userId}/${run}`];
-    if (!olderThan(key, before)) return;
-    items.push({
+  // Streaks reached within the window, on the day that reached them, at its first answer.
+  const streaks = prepared(
+    ctx.db,
+    `SELECT user_id AS user, day, run_len, first_at AS at FROM response_days
+     WHERE run_len IN (${STREAK_MILESTONES.join(', ')})
+       AND first_at <= @before AND first_at >= @since AND ${whose('user_id')}
+     ORDER BY first_at DESC`,
+  ).iterate({ before: beforeAt, since, ...who }) as IterableIterator<{
+    user: string;
+    day: string;
+    run_len: number;
+    at: string;
+  }>;
+  takeNewest(
+    streaks,
+    take,
+    before,
+    (row) => ({
       type: 'streak_achievement',
-      user: userOf(userId),
+      user: row.user,
       review_count: 0,
-      review_date_utc: day,
-      event_at: first,
-      streak_days: run,
-      key,
-    });
-  };
-  const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
-  const longest = STREAK_MILESTONES[STREAK_MILESTONES.length - 1];
-  // The days on which the latest runs reached a milestone, and their first answers, in one read.
-  const reached: [string, string, number][] = [];
-  for (const userId of wanted) {
-    const latest = runs.get(userId);
-    if (!latest) continue;
-    const start = dayNumber(latest.start_day);
-    for (const k of STREAK_MILESTONES) {
-      const n = start + k - 1;
-      if (n <= dayNumber(latest.end_day) && n >= firstDay) reached.push([userId, dayText(n), k]);
-    }
-  }
-  const firsts = new Map(
-    (
-      ctx.db
-        .prepare(
-          `SELECT d.user_id AS user, d.day, d.first_at FROM json_each(?) j
-           JOIN response_days d
-             ON d.user_id = json_extract(j.value, '$[0]') AND d.day = json_extract(j.value, '$[1]')`,
-        )
-        .all(JSON.stringify(reached)) as { user: string; day: string; first_at: string }[]
-    ).map((row) => [`${row.user}/${row.day}`, row.first_at]),
+      review_date_utc: row.day,
+      event_at: row.at,
+      streak_days: row.run_len,
+      key: [row.at, `s${row.user}/${row.run_len}`],
+    }),
+    items,
   );
-  for (const [userId, day, k] of reached) {
-    const first = firsts.get(`${userId}/${day}`);
-    if (first && first >= since) streakItem(userId, day, first, k);
-  }
-  for (const userId of wanted) {
-    const latest = runs.get(userId);
-    const start = latest ? dayNumber(latest.start_day) : today + 1;
-    // Earlier runs: the days before the latest run, from far enough back to count a run of
-    // the longest milestone that ends inside the window.
-    if (start - 1 <= firstDay - longest) continue;
-    let run = 0;
-    let previous = Number.NaN;
-    for (const stat of earlierDays.all(userId, dayText(firstDay - longest), dayText(start - 1)) as {
-      day: string;
-      first: string;
-    }[]) {
-      const n = dayNumber(stat.day);
-      run = n === previous + 1 ? run + 1 : 1;
-      previous = n;
-      if (STREAK_MILESTONES.includes(run) && n >= firstDay && stat.first >= since) {
-        streakItem(userId, stat.day, stat.first, run);
-      }
-    }
-  }
 
   items.sort((a, b) => compareKeys(b.key, a.key));
   const page = items.slice(0, limit);
   const next = items.length > limit ? encodeCursor(page[page.length - 1].key) : undefined;
-  return { items: page.map(({ key: _key, ...item }) => item), next };
+  const people = groupUsers(ctx, [...new Set(page.map((item) => item.user))]);
+  return {
+    items: page.map(({ key: _key, user, ...item }): ActivityItem => ({
+      ...item,
+      user: people.get(user)!,
+    })),
+    next,
+  };
 }
 
 function compareKeys(a: [string, string], b: [string, string]): number {
@@ -521,11 +531,10 @@ export function decodeCursor(cursor: string): [string, string] {
   throw new HttpError(400, 'before is not a cursor of this server');
 }
 
-export function weeklyLeaderboard(ctx: ServerContext, memberIds: readonly string[]) {
-  const week = answersSince(ctx, memberIds, ctx.now() - 7 * DAY_MS);
-  const users = groupUsers(ctx, memberIds);
-  return memberIds
-    .map((id) => ({ user: users.get(id)!, review_count: week.get(id) ?? 0 }))
+/** The members by their answers of the last seven days, most first, ties by e-mail. */
+export function weeklyLeaderboard(members: readonly GroupMember[]) {
+  return members
+    .map((member) => ({ user: member.user, review_count: member.activity.last_7d_reviews_count }))
     .sort(
       (a, b) =>
         b.review_count - a.review_count ||
@@ -533,40 +542,40 @@ export function weeklyLeaderboard(ctx: ServerContext, memberIds: readonly string
     );
 }
 
-export function topDecks(
-  ctx: ServerContext,
-  groupId: string,
-  userIds: readonly string[],
-  days: number,
-) {
+/** The decks shared into the group most answered within the window: by its members, or one. */
+export function topDecks(ctx: ServerContext, groupId: string, days: number, onlyUser?: string) {
   const shared = sharedDecks(ctx, groupId);
-  if (shared.size === 0 || userIds.length === 0) return [];
+  if (shared.size === 0) return [];
   const since = new Date((todayNumber(ctx) - days + 1) * DAY_MS).toISOString();
-  // The members' totals per deck, less their answers from before the window: most answers
-  // lie inside it, so this reads a few rows per member and deck rather than one per day.
-  const members = JSON.stringify(userIds);
-  const decks = JSON.stringify([...shared.keys()]);
+  const params = {
+    ...(onlyUser ? { user: onlyUser } : { group: groupId }),
+    decks: JSON.stringify([...shared.keys()]),
+    first: dayOf(since),
+  };
+  const people = onlyUser
+    ? '(SELECT @user AS user_id) m'
+    : '(SELECT user_id FROM study_group_members WHERE group_id = @group) m';
+  // The people's totals per deck, less their answers from before the window: most answers
+  // lie inside it, so this reads a row per person and deck rather than one per day.
   const earlier = new Map(
     (
-      ctx.db
-        .prepare(
-          `SELECT c.deck_id AS id, sum(c.count) AS count FROM json_each(?) m
-           JOIN response_day_counts c ON c.user_id = m.value AND c.day < ?
-           JOIN json_each(?) s ON s.value = c.deck_id
-           GROUP BY c.deck_id`,
-        )
-        .all(members, dayOf(since), decks) as { id: string; count: number }[]
+      prepared(
+        ctx.db,
+        `SELECT c.deck_id AS id, sum(c.count) AS count FROM ${people}
+         JOIN response_day_counts c ON c.user_id = m.user_id AND c.day < @first
+         WHERE c.deck_id IN (SELECT value FROM json_each(@decks))
+         GROUP BY c.deck_id`,
+      ).all(params) as { id: string; count: number }[]
     ).map((row) => [row.id, row.count]),
   );
   const rows = (
-    ctx.db
-      .prepare(
-        `SELECT c.deck_id AS id, sum(c.count) AS count, max(c.last_at) AS last
-         FROM json_each(?) m JOIN json_each(?) s
-         JOIN response_decks c ON c.user_id = m.value AND c.deck_id = s.value
-         GROUP BY c.deck_id`,
-      )
-      .all(members, decks) as { id: string; count: number; last: string }[]
+    prepared(
+      ctx.db,
+      `SELECT c.deck_id AS id, sum(c.count) AS count, max(c.last_at) AS last FROM ${people}
+       JOIN response_decks c ON c.user_id = m.user_id
+       WHERE c.deck_id IN (SELECT value FROM json_each(@decks))
+       GROUP BY c.deck_id`,
+    ).all(params) as { id: string; count: number; last: string }[]
   )
     .map((row) => ({ ...row, count: row.count - (earlier.get(row.id) ?? 0) }))
     .filter((row) => row.count > 0 && row.last >= since);
@@ -581,12 +590,9 @@ export function topDecks(
 }
 
 export function heatmap(ctx: ServerContext, userId: string, days: number) {
-  const first = todayNumber(ctx) - days + 1;
-  return dayStats(ctx, userId)
-    .filter((stat) => dayNumber(stat.day) >= first)
-    .map((stat) => ({
-      review_date_utc: stat.day,
-      review_count: stat.count,
-      last_reviewed_at: stat.last,
-    }));
+  return prepared(
+    ctx.db,
+    `SELECT day AS review_date_utc, count AS review_count, last_at AS last_reviewed_at
+     FROM response_days WHERE user_id = ? AND day >= ? ORDER BY day`,
+  ).all(userId, dayText(todayNumber(ctx) - days + 1));
 }

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rebuildDayCounts } from './dayCounts';
+import { migrate, schemaVersion } from './db';
 import { apiHeaders, json, signInByCode, testServer, type TestServer } from './testkit';
 
 const CLOCK = Date.parse('2025-03-12T15:00:00Z');
@@ -13,6 +14,8 @@ const PUBLIC = 'c3'.repeat(16);
 const OTHERS = 'd4'.repeat(16);
 
 let server: TestServer;
+// The server's clock: fixed, moved on by the tests of rolling windows.
+let clock = CLOCK;
 afterEach(async () => {
   await server?.app.close();
 });
@@ -64,7 +67,8 @@ const answersOn = (deck: string, day: string, count: number) =>
  * OTHERS.
  */
 async function fixture() {
-  server = await testServer({ now: () => CLOCK });
+  clock = CLOCK;
+  server = await testServer({ now: () => clock });
   const people = await Promise.all(
     ['ann', 'bob', 'cy', 'dee'].map((n) => signInByCode(server.app, `${n}@example.com`, `i-${n}`)),
   );
@@ -210,7 +214,7 @@ describe('the figures of a group from its members’ day counts', () => {
         .all(bobID),
       ...ctx.db
         .prepare(
-          'SELECT day, count, first_at, last_at FROM response_days WHERE user_id = ? ORDER BY day',
+          'SELECT day, count, first_at, last_at, run_len FROM response_days WHERE user_id = ? ORDER BY day',
         )
         .all(bobID),
       ...ctx.db
@@ -248,12 +252,105 @@ describe('the figures of a group from its members’ day counts', () => {
         (m: { id: string }) => m.id === bobID,
       ).activity.current_streak_days;
     expect(await streakOf()).toBe(streak);
-    const run = () =>
-      server.app.brellow.db.prepare('SELECT * FROM response_runs WHERE user_id = ?').get(bobID);
+    const run = () => {
+      const db = server.app.brellow.db;
+      return [
+        db.prepare('SELECT * FROM response_users WHERE user_id = ?').get(bobID),
+        db
+          .prepare('SELECT day, run_len FROM response_days WHERE user_id = ? ORDER BY day')
+          .all(bobID),
+      ];
+    };
     const folded = run();
     rebuildDayCounts(server.app.brellow, bobID);
     expect(run()).toEqual(folded);
     expect(await streakOf()).toBe(streak);
+  });
+
+  it('rolling windows follow the clock and the answers folded in, as a count from scratch does', async () => {
+    const { A, B, G, bobID } = await fixture();
+    const HOUR = 3_600_000;
+    const answerAt = (ms: number) =>
+      op('response', {
+        knol_id: hex(),
+        deck_id: UNSHARED,
+        created_at: new Date(ms).toISOString(),
+        duration_ms: 1000,
+        score: 0.9,
+        data: { input: 3 },
+      });
+    const recent = answerAt(CLOCK - 2 * HOUR);
+    // Each step, then Bob's 24-hour and 7-day counts.
+    const steps: [string, () => Promise<void> | void, number, number][] = [
+      [
+        'answers 8 days, 30 h, 20 h and 2 h ago',
+        () =>
+          post(B, [
+            answerAt(CLOCK - 8 * 24 * HOUR),
+            answerAt(CLOCK - 30 * HOUR),
+            answerAt(CLOCK - 20 * HOUR),
+            recent,
+          ]),
+        2,
+        3,
+      ],
+      [
+        'five hours later the 20-hour-old one has left the day',
+        () => void (clock += 5 * HOUR),
+        1,
+        3,
+      ],
+      ['a new answer', () => post(B, [answerAt(clock - HOUR)]), 2, 4],
+      ['six days later', () => void (clock += 6 * 24 * HOUR), 0, 2],
+      [
+        'the oldest answer of the week undone',
+        () => post(B, [op('response', JSON.parse(recent.object_parameters), 'DELETE')]),
+        0,
+        1,
+      ],
+    ];
+    const counts = async () => {
+      const bob = (await call(A, 'GET', `/users/groups/${G}`)).body.members.find(
+        (m: { id: string }) => m.id === bobID,
+      );
+      return [bob.activity.last_24h_reviews_count, bob.activity.last_7d_reviews_count];
+    };
+    for (const [step, act, day, week] of steps) {
+      await act();
+      expect(await counts(), step).toEqual([day, week]);
+      rebuildDayCounts(server.app.brellow, bobID);
+      expect(await counts(), `${step}, counted from scratch`).toEqual([day, week]);
+    }
+  });
+
+  it('an older data file gets the counts, runs and latest answers of its stored answers', async () => {
+    const { B, bobID } = await fixture();
+    await post(B, [
+      ...['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-05', '2025-03-06'].flatMap((day) =>
+        answersOn(UNSHARED, day, 2),
+      ),
+      ...answersOn(SHARED, '2025-03-06', 1),
+    ]);
+    const db = server.app.brellow.db;
+    const tables = ['response_day_counts', 'response_days', 'response_decks', 'response_users'];
+    const read = () =>
+      tables.map((table) =>
+        db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY 2, 3`).all(bobID),
+      );
+    rebuildDayCounts(server.app.brellow, bobID);
+    // The windows are counted by the reader until an answer is folded in.
+    db.prepare(
+      `UPDATE response_users SET day_from = NULL, day_count = NULL, day_oldest = NULL,
+         week_from = NULL, week_count = NULL, week_oldest = NULL`,
+    ).run();
+    const rebuilt = read();
+    // As before the counts were kept: the last migration run again over the stored answers.
+    db.exec(`${tables.map((t) => `DROP TABLE ${t};`).join(' ')}
+      DROP TABLE deck_update_days; DROP TABLE study_group_decks;`);
+    db.pragma(`user_version = ${schemaVersion() - 1}`);
+    migrate(db);
+    expect(read()).toEqual(rebuilt);
+    expect((rebuilt[3][0] as { start_day: string }).start_day).toBe('2025-03-05');
   });
 
   it('streak achievements of an earlier run and of the latest one, each on its day', async () => {

@@ -1130,7 +1130,7 @@ const PER_USER_TABLES = [
   'response_day_counts',
   'response_days',
   'response_decks',
-  'response_runs',
+  'response_users',
   'deck_update_days',
 ];
 
