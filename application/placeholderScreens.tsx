@@ -43,10 +43,6 @@ export function StudyGroupScreen(_props: WithHistory & { id: string }) {
   return placeholder('study-group', (d) => d.groups.studyGroup);
 }
 
-export function GroupMemberScreen(_props: WithHistory & { groupID: string; memberID: string }) {
-  return placeholder('group-member', (d) => d.groups.memberProfile);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
