@@ -190,6 +190,8 @@ export function ChangeVerifiedEmailModal({ onClose }: { onClose?: () => void }) 
   const [newEmail, setNewEmail] = useState('');
   const [sending, setSending] = useState(false);
   const page = useRef<HTMLElement | null>(null);
+  // A code is used up once proven: back on this page with the same code, its session serves.
+  const proven = useRef<{ code: string; sessionToken: string } | undefined>(undefined);
   const current = storedEmail() ?? '';
   const ready = canContinueVerifiedChange(code, newEmail) && !sending;
 
@@ -204,12 +206,16 @@ export function ChangeVerifiedEmailModal({ onClose }: { onClose?: () => void }) 
     if (!ready) return;
     setSending(true);
     try {
-      const answer = await Api.fetch<{ session_token?: string }>(
-        'POST',
-        '/users/account/email/change/verify-current',
-        { code },
-      );
-      const sessionToken = answer?.session_token ?? '';
+      let sessionToken = proven.current?.code === code ? proven.current.sessionToken : undefined;
+      if (sessionToken === undefined) {
+        const answer = await Api.fetch<{ session_token?: string }>(
+          'POST',
+          '/users/account/email/change/verify-current',
+          { code },
+        );
+        sessionToken = answer?.session_token ?? '';
+        proven.current = { code, sessionToken };
+      }
       await Api.fetch('POST', '/users/account/email/change/send-new', {
         new_email: newEmail,
         session_token: sessionToken,
