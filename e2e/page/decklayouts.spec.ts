@@ -43,9 +43,15 @@ test('a layout is edited, another made and the active one deleted, each reaching
   await editor.getByRole('button', { name: 'Save' }).click();
   const [saved] = await deckUpdates(standIn, library.email, 1);
   expect((saved.params.layouts as { name: string }[]).map((l) => l.name)).toEqual(['Basic two']);
-
-  // The editor closes on Save; from the list, a new layout: named, saved and appended.
+  // The editor closes on Save; the list closed, the deck screen shows the new name.
   await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const deck = new DeckPage(page);
+  await expect(deck.setting('Layout')).toHaveAccessibleName('Layout Basic two');
+
+  // From the list again, a new layout: named, saved and appended.
+  await deck.choose('Layouts');
   await page.locator('ion-modal').getByRole('button', { name: 'New' }).click();
   const creator = page.locator('ion-modal').last();
   await expect(creator.getByText('New Layout')).toBeVisible();
