@@ -34,13 +34,14 @@ import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
   InboxPage,
   JoinGroupLinkScreen,
-  ProfileSplitPane,
   StudyGroupScreen,
   StudyGroupsScreen,
   type CreationActions,
 } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
+import { ProfileSplitPane } from '../account/profile/ProfileSplitPane';
+import { enterRoute } from './routeEntry';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
@@ -113,9 +114,12 @@ export const APP_ROUTES: readonly AppRoute[] = [
   },
   {
     path: '/profile/*',
-    render: (params, { history }) => (
-      <ProfileSplitPane history={history} subpath={p(params, '*')} />
-    ),
+    render: (params) => {
+      const subpath = p(params, '*');
+      // Idempotent: a request under way or a list held is taken as it is.
+      enterRoute(`/profile/${subpath}`);
+      return <ProfileSplitPane subpath={subpath} />;
+    },
   },
   { path: '/create/import', render: (_, { history }) => <ImportScreen history={history} /> },
   { path: '/groups', render: () => <StudyGroupsScreen /> },
