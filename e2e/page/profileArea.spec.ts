@@ -38,6 +38,10 @@ test.describe('the side menu', () => {
       await menu.go(name, path);
       await expect(menu.nav.locator('[aria-current="page"]')).toHaveCount(1);
     }
+    // By keyboard: an entry takes the focus and Enter opens its screen.
+    await menu.entry('Help').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/profile\/help$/);
 
     // The beta screen has no entry but its path still leads to it.
     await page.goto('/profile/beta');
