@@ -56,6 +56,7 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   media_blobs: { clear: "user_id = ''", where: 'user_id = @user' },
   blob_uploads: { delete: 'user_id = @user' },
   ai_sessions: { delete: 'user_id = @user' },
+  study_group_decks: { delete: 'shared_by = @user' },
   study_group_folders: { delete: 'shared_by = @user' },
   study_group_invites: { delete: 'email_key = @address' },
   study_group_events: {

@@ -363,6 +363,18 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
+  // decks shared into study groups, one share per group and deck
+  `
+  CREATE TABLE study_group_decks (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    deck_id TEXT NOT NULL,
+    shared_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    allow_member_edits INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, deck_id)
+  );
+  CREATE INDEX study_group_decks_by_deck ON study_group_decks (deck_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

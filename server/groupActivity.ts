@@ -92,8 +92,8 @@ export function memberActivity(ctx: ServerContext, userId: string) {
 }
 
 /**
- * The decks shared into the group, by id: those of its folder shares, each the sharer's own
- * (or a public deck) that carries the folder's path or a path below it.
+ * The decks shared into the group, by id: those shared directly, and those of its folder
+ * shares, each the sharer's own (or a public deck) that carries the folder's path or below.
  */
 export function sharedDecks(ctx: ServerContext, groupId: string): Map<string, string> {
   const rows = ctx.db
@@ -105,6 +105,13 @@ export function sharedDecks(ctx: ServerContext, groupId: string): Map<string, st
     )
     .all(groupId) as { id: string; name: string; folder_path: string; tags: string }[];
   const shared = new Map<string, string>();
+  const direct = ctx.db
+    .prepare(
+      `SELECT d.id, d.name FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+       WHERE s.group_id = ?`,
+    )
+    .all(groupId) as { id: string; name: string }[];
+  for (const row of direct) shared.set(row.id, row.name);
   for (const row of rows) {
     let tags: unknown;
     try {

@@ -27,6 +27,7 @@ import { checkedEmail, emailKey, findUser, findUserByEmail } from './users';
 const MAX_NAME_LENGTH = 100;
 const MAX_FOLDER_PATH_LENGTH = 1000;
 const MAX_INVITES = 100;
+const MAX_SHARE_GROUPS = 100;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Trimmed, 1 to 100 characters, no control characters; else 400. */
@@ -103,15 +104,23 @@ function recordEvent(
   groupID: string,
   type: string,
   userID: string,
-  extra: { folder_path?: string } = {},
+  extra: { folder_path?: string; deck?: { id: string; name: string } } = {},
 ): void {
   const at = isoNow(ctx);
   ctx.db
     .prepare(
-      `INSERT INTO study_group_events (group_id, type, user_id, folder_path, event_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO study_group_events (group_id, type, user_id, deck_id, deck_name, folder_path,
+         event_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(groupID, type, userID, extra.folder_path ?? null, at);
+    .run(
+      groupID,
+      type,
+      userID,
+      extra.deck?.id ?? null,
+      extra.deck?.name ?? null,
+      extra.folder_path ?? null,
+      at,
+    );
   noteActivity(ctx, 'id = ?', groupID, at);
 }
 
@@ -207,10 +216,53 @@ function wasMember(ctx: ServerContext, groupID: string, userID: string): boolean
   );
 }
 
+interface DeckShareRow {
+  deck_id: string;
+  shared_by: string;
+  allow_member_edits: number;
+  created_at: string;
+}
+
+function deckShare(ctx: ServerContext, groupID: string, deckID: string): DeckShareRow | undefined {
+  return prepared(
+    ctx.db,
+    `SELECT deck_id, shared_by, allow_member_edits, created_at FROM study_group_decks
+     WHERE group_id = ? AND deck_id = ?`,
+  ).get(groupID, deckID) as DeckShareRow | undefined;
+}
+
+function folderShare(
+  ctx: ServerContext,
+  groupID: string,
+  id: string,
+): { folder_path: string; shared_by: string } | undefined {
+  return prepared(
+    ctx.db,
+    'SELECT folder_path, shared_by FROM study_group_folders WHERE group_id = ? AND id = ?',
+  ).get(groupID, id) as { folder_path: string; shared_by: string } | undefined;
+}
+
+function deckRecord(ctx: ServerContext, id: string) {
+  return prepared(
+    ctx.db,
+    'SELECT id, owner_id, status, name, modified_at FROM decks WHERE id = ?',
+  ).get(id) as
+    { id: string; owner_id: string; status: number; name: string; modified_at: string } | undefined;
+}
+
+const isPublicDeck = (status: number) => status >= 3 && status <= 5;
+
+function allowEdits(body: Record<string, unknown>): boolean {
+  const allow = body.allow_member_edits;
+  if (typeof allow !== 'boolean')
+    throw new HttpError(400, 'allow_member_edits must be true or false');
+  return allow;
+}
+
 const NO_GROUP = () => new HttpError(404, 'no such group');
 const NOT_CREATOR = () => new HttpError(403, 'only the group creator may do this');
 
-type Params = { gid: string; uid?: string; fid?: string };
+type Params = { gid: string; uid?: string; fid?: string; deckId?: string };
 type Rule = (ctx: ServerContext, access: Access, params: Params) => void;
 
 /** Members only; to anyone else the group does not exist. */
@@ -265,6 +317,22 @@ const RULES = {
     if (access.role !== 'creator') throw NOT_CREATOR();
     if (roleOf(ctx, access.group.id, uid!) === null) throw new HttpError(404, 'no such member');
   },
+  manageDeckShare: (ctx, access, { deckId }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = deckShare(ctx, access.group.id, deckId!);
+    if (!share) throw new HttpError(404, 'no such shared deck');
+    if (access.role !== 'creator' && share.shared_by !== access.session.user.id) {
+      throw new HttpError(403, 'only the group creator or the sharer may do this');
+    }
+  },
+  manageFolderShare: (ctx, access, { fid }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = folderShare(ctx, access.group.id, fid!);
+    if (!share) throw new HttpError(404, 'no such shared folder');
+    if (access.role !== 'creator' && share.shared_by !== access.session.user.id) {
+      throw new HttpError(403, 'only the group creator or the sharer may do this');
+    }
+  },
   profile: (ctx, access, { uid }) => {
     member(ctx, access, { gid: access.group.id });
     if (!wasMember(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such member');
@@ -295,7 +363,9 @@ function listEntries(ctx: ServerContext, userID: string) {
     ctx.db,
     `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
               (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
-              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
+              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id)
+                + (SELECT count(*) FROM study_group_decks s WHERE s.group_id = g.id)
+                AS shared_deck_count
        FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
        WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
   ).all(userID);
@@ -331,6 +401,46 @@ function memberRecord(ctx: ServerContext, groupID: string, userID: string) {
   };
 }
 
+/** The decks shared into the group directly, oldest share first, with who studied them. */
+function groupDecks(ctx: ServerContext, groupID: string, viewer: string, isCreator: boolean) {
+  const rows = prepared(
+    ctx.db,
+    `SELECT s.deck_id, s.shared_by, s.allow_member_edits, s.created_at, d.name, d.status,
+            d.owner_id, d.modified_at
+       FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+       WHERE s.group_id = ? ORDER BY s.created_at, s.deck_id`,
+  ).all(groupID) as (DeckShareRow & {
+    name: string;
+    status: number;
+    owner_id: string;
+    modified_at: string;
+  })[];
+  const studied = prepared(
+    ctx.db,
+    `SELECT DISTINCT r.user_id FROM responses r
+       JOIN study_group_members m ON m.group_id = ? AND m.user_id = r.user_id
+       WHERE r.deck_id = ? ORDER BY r.user_id`,
+  );
+  return rows.map((row) => {
+    const studiedBy = (studied.all(groupID, row.deck_id) as { user_id: string }[]).map(
+      ({ user_id }) => groupUser(ctx, user_id),
+    );
+    return {
+      id: row.deck_id,
+      name: row.name,
+      // As a member's device sees it: someone else's private deck is one shared with them.
+      status: row.owner_id === viewer || isPublicDeck(row.status) ? row.status : 2,
+      shared_by: groupUser(ctx, row.shared_by),
+      shared_at: row.created_at,
+      modified_at: row.modified_at,
+      allow_member_edits: row.allow_member_edits === 1,
+      can_manage_editing: !isPublicDeck(row.status) && (isCreator || row.shared_by === viewer),
+      studied_by: studiedBy,
+      studied_by_count: studiedBy.length,
+    };
+  });
+}
+
 function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   const members = ctx.db
     .prepare(
@@ -353,7 +463,7 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
     id: group.id,
     name: group.name,
     members: members.map(({ user_id }) => memberRecord(ctx, group.id, user_id)),
-    decks: [],
+    decks: groupDecks(ctx, group.id, viewer, isCreator),
     folders: folders.map((f) => ({
       id: f.id,
       folder_path: f.folder_path,
@@ -439,6 +549,9 @@ function leave(ctx: ServerContext, groupID: string, userID: string, type: string
       .run(groupID, userID);
     ctx.db
       .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND shared_by = ?')
+      .run(groupID, userID);
+    ctx.db
+      .prepare('DELETE FROM study_group_decks WHERE group_id = ? AND shared_by = ?')
       .run(groupID, userID);
     recordEvent(ctx, groupID, type, userID);
   })();
@@ -633,6 +746,127 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     if (added.changes > 0) {
       recordEvent(ctx, group.id, 'folder_shared', session.user.id, { folder_path: folderPath });
     }
+    return sendJson(reply, 200, {});
+  });
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeckShare),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const deckId = req.params.deckId!;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('DELETE FROM study_group_decks WHERE group_id = ? AND deck_id = ?')
+          .run(group.id, deckId);
+        const deck = deckRecord(ctx, deckId);
+        recordEvent(ctx, group.id, 'deck_unshared', session.user.id, {
+          ...(deck ? { deck: { id: deck.id, name: deck.name } } : {}),
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeckShare),
+    async (req, reply) => {
+      const { group } = accessOf(req);
+      const allow = allowEdits(objectBody(req));
+      const deck = deckRecord(ctx, req.params.deckId!);
+      // Members never edit a public deck, whoever asks.
+      const allowed = allow && !!deck && !isPublicDeck(deck.status);
+      ctx.db
+        .prepare(
+          'UPDATE study_group_decks SET allow_member_edits = ? WHERE group_id = ? AND deck_id = ?',
+        )
+        .run(allowed ? 1 : 0, group.id, req.params.deckId);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolderShare),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const share = folderShare(ctx, group.id, req.params.fid!)!;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND id = ?')
+          .run(group.id, req.params.fid);
+        recordEvent(ctx, group.id, 'folder_unshared', session.user.id, {
+          folder_path: share.folder_path,
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolderShare),
+    async (req, reply) => {
+      const { group } = accessOf(req);
+      const allow = allowEdits(objectBody(req));
+      ctx.db
+        .prepare(
+          'UPDATE study_group_folders SET allow_member_edits = ? WHERE group_id = ? AND id = ?',
+        )
+        .run(allow ? 1 : 0, group.id, req.params.fid);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  // Sharing a deck into groups: the token is checked first; the rights depend on the body's
+  // deck and groups, and are all checked before anything is stored.
+  app.post('/decks/share', async (req, reply) => {
+    const session = authenticate(ctx, req);
+    const body = objectBody(req);
+    const deckId = requiredText(body, 'deck_id');
+    const emails = body.emails;
+    if (emails !== undefined && (!Array.isArray(emails) || emails.length > 0)) {
+      throw new HttpError(400, 'sharing by e-mail is not offered');
+    }
+    const groups = body.groups;
+    if (!Array.isArray(groups) || groups.length === 0 || groups.length > MAX_SHARE_GROUPS) {
+      throw new HttpError(400, `groups must list 1 to ${MAX_SHARE_GROUPS} groups`);
+    }
+    const wanted = groups.map((entry) => {
+      if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
+        throw new HttpError(400, 'a group is {id, allow_member_edits?}');
+      }
+      const { id, allow_member_edits: allow } = entry as Record<string, unknown>;
+      if (typeof id !== 'string' || id === '') throw new HttpError(400, 'a group needs its id');
+      if (allow !== undefined && typeof allow !== 'boolean') {
+        throw new HttpError(400, 'allow_member_edits must be true or false');
+      }
+      return { id, allow: allow === true };
+    });
+    const deck = deckRecord(ctx, deckId);
+    const userID = session.user.id;
+    if (!deck || (deck.owner_id !== userID && !isPublicDeck(deck.status))) {
+      throw new HttpError(403, 'only your decks and public decks can be shared');
+    }
+    for (const { id } of wanted) {
+      if (roleOf(ctx, id, userID) === null) throw new HttpError(403, 'not a member of that group');
+    }
+    const publicDeck = isPublicDeck(deck.status);
+    ctx.db.transaction(() => {
+      for (const { id, allow } of wanted) {
+        const added = ctx.db
+          .prepare(
+            `INSERT INTO study_group_decks (group_id, deck_id, shared_by, allow_member_edits,
+               created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (group_id, deck_id) DO NOTHING`,
+          )
+          .run(id, deck.id, userID, allow && !publicDeck ? 1 : 0, isoNow(ctx));
+        if (added.changes > 0) {
+          recordEvent(ctx, id, 'deck_shared', userID, { deck: { id: deck.id, name: deck.name } });
+        }
+      }
+    })();
     return sendJson(reply, 200, {});
   });
 
