@@ -40,10 +40,6 @@ export function StudyGroupsScreen() {
   return placeholder('study-groups', (d) => d.groups.studyGroups);
 }
 
-export function StudyGroupScreen(_props: WithHistory & { id: string }) {
-  return placeholder('study-group', (d) => d.groups.studyGroup);
-}
-
 export function GroupMemberScreen(_props: WithHistory & { groupID: string; memberID: string }) {
   return placeholder('group-member', (d) => d.groups.memberProfile);
 }
