@@ -1,7 +1,7 @@
 // One study group: its members, the requests to join that wait for the creator, the pending
 // invitations, the decks and folders shared into it, and the menu to rename, share into,
 // leave or delete it. Everything comes from the server; every change is followed by a refetch.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -404,8 +404,19 @@ export function GroupOptionsMenu({
   onDismiss: () => void;
   openShareModal: () => void;
 }) {
+  const chosen = useRef<(() => void) | undefined>(undefined);
   if (!group) return null;
   const creator = isGroupCreator(group);
+  // An entry's prompt opens once the menu has closed: opened while it closes, the page
+  // under both would stay hidden from assistive technology.
+  const after = (action: () => void) => () => {
+    chosen.current = action;
+  };
+  const closed = () => {
+    const action = chosen.current;
+    chosen.current = undefined;
+    action?.();
+  };
   const rename = () =>
     showPrompt({
       promptType: 'input',
@@ -424,8 +435,7 @@ export function GroupOptionsMenu({
       promptType: 'confirm',
       title: localize((d) => d.actions.confirm),
       prompt: localize((d) => d.funcs.groups.leaveGroupQuestion)(group.name),
-      callback: (answer) => {
-        if (answer === null) return;
+      callback: () => {
         const own = group.members.find((member) => member.email === signedInEmail());
         if (!own) return internalError();
         removeGroupUser(group.id, own.id).then(async () => {
@@ -442,8 +452,7 @@ export function GroupOptionsMenu({
       dangerousConfirmOkButtonText: localize((d) => d.actions.delete).toLocaleUpperCase(
         localizer.getCurrentLocale(),
       ),
-      callback: (answer) => {
-        if (answer === null) return;
+      callback: () => {
         deleteStudyGroup(group.id).then(async () => {
           await eventBus.emit('deletedStudyGroup', { groupID: group.id });
           onDismiss();
@@ -451,30 +460,30 @@ export function GroupOptionsMenu({
       },
     });
   return (
-    <PopoverMenu label={localize((d) => d.general.more)}>
+    <PopoverMenu label={localize((d) => d.general.more)} onClose={closed}>
       {creator ? (
         <PopoverMenuItem
           label={localize((d) => d.actions.rename)}
           icon={createOutline}
-          onClick={rename}
+          onClick={after(rename)}
         />
       ) : null}
       <PopoverMenuItem
         label={localize((d) => d.sharing.shareDeck)}
         icon={shareSocialOutline}
-        onClick={openShareModal}
+        onClick={after(openShareModal)}
       />
       <PopoverMenuItem
         label={localize((d) => d.groups.leaveGroup)}
         icon={exitOutline}
-        onClick={leave}
+        onClick={after(leave)}
       />
       {creator ? (
         <PopoverMenuItem
           label={localize((d) => d.groups.delete)}
           icon={trashOutline}
           color="danger"
-          onClick={remove}
+          onClick={after(remove)}
         />
       ) : null}
     </PopoverMenu>
@@ -504,8 +513,7 @@ export function StudyGroupBody({
       promptType: 'confirm',
       title: localize((d) => d.actions.confirm),
       prompt: localize((d) => d.funcs.groups.kickMemberQuestion)(member.email, group.name),
-      callback: (answer) => {
-        if (answer === null) return;
+      callback: () => {
         removeGroupUser(group.id, member.id).then(() => refetchGroup(), internalError);
       },
     });

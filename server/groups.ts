@@ -483,11 +483,13 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
               .all(group.id) as { user_id: string; created_at: string }[]
           ).map(({ user_id, created_at }) => {
             const user = groupUser(ctx, user_id);
+            // A display name set as one (the name asked for before joining) stands as the first.
+            const split = user.name_first !== '' || user.name_last !== '';
             return {
               user_id,
               email: user.email,
-              name_first: user.name_first,
-              name_last: user.name_last,
+              name_first: split ? user.name_first : user.name,
+              name_last: split ? user.name_last : '',
               created_at,
             };
           }),
