@@ -201,7 +201,9 @@ export function GroupJoinRequests({
     <IonList inset className="group-join-requests">
       <IonListHeader>
         <IonLabel>
-          <span>{localize((d) => d.groups.requests)}</span>
+          <span style={{ color: theme.colors.primaryFg }}>
+            {localize((d) => d.groups.requests)}
+          </span>
         </IonLabel>
         <IonBadge color="danger" style={{ marginInlineEnd: 16 }}>
           <span>{requests.length}</span>
@@ -342,7 +344,7 @@ export function GroupMembers({
     <IonList inset className="group-members">
       <IonListHeader>
         <IonLabel>
-          <span>{localize((d) => d.groups.members)}</span>
+          <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.groups.members)}</span>
         </IonLabel>
         {onInvite ? (
           <IonButton
@@ -378,7 +380,7 @@ export function GroupInvites({ group }: { group: StudyGroup }) {
     <IonList inset className="group-invites">
       <IonListHeader>
         <IonLabel>
-          <span>{localize((d) => d.groups.invited)}</span>
+          <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.groups.invited)}</span>
         </IonLabel>
       </IonListHeader>
       {invites.map((invite) => (

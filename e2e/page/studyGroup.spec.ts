@@ -39,8 +39,11 @@ const screenOf = (page: Page) =>
 // The alert on screen; one that is closing may still be in the page.
 const alertOf = (page: Page) => page.locator('ion-alert').filter({ visible: true }).last();
 
-async function openMenu(page: Page) {
+/** Chooses an entry of the screen's menu. */
+async function choose(page: Page, entry: string) {
   await screenOf(page).getByRole('banner').getByRole('button', { name: 'More' }).click();
+  const menu = page.locator('ion-popover').filter({ visible: true });
+  await menu.getByRole('button', { name: entry, exact: true }).click();
 }
 
 test('a group of three: requests, shares, downloads, editing, refusals, leaving and deleting', async ({
@@ -51,9 +54,9 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const suffix = hexID().slice(0, 8);
-  const bob = `bob-${suffix}@example.com`;
-  const cat = `cat-${suffix}@example.com`;
+  // Addresses of this test's own, beside the account the builder made.
+  const bob = library.email.replace('@', '.bob@');
+  const cat = library.email.replace('@', '.cat@');
   library.deck('Verbs', { cards: 3, settings: FSRS }).deck('Notes', { cards: 2 });
   const { decks, cards } = await library.seed({ name: 'Ann Lee' });
   const seeded = await standIn.seed({
@@ -86,8 +89,7 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
   await expect(ann.getByText('Requests')).toHaveCount(0);
 
   // Ann shares both decks through the modal.
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Share Deck' }).click();
+  await choose(page, 'Share Deck');
   const modal = page.locator('ion-modal').last();
   await modal.getByRole('checkbox', { name: 'Verbs' }).click();
   await modal.getByRole('checkbox', { name: 'Notes' }).click();
@@ -205,8 +207,7 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
       renames.push(request.url());
     }
   });
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Rename' }).click();
+  await choose(page, 'Rename');
   const input = alertOf(page).getByRole('textbox');
   await input.fill('   ');
   await input.press('Enter');
@@ -218,15 +219,13 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
   const catPage = await personPage(browser, standIn, cat);
   await catPage.goto(`/groups/${groupID}`);
   await expect(screenOf(catPage).getByRole('banner')).toContainText('Club', { timeout: 30_000 });
-  await openMenu(catPage);
-  await catPage.getByRole('button', { name: 'Leave Group' }).click();
+  await choose(catPage, 'Leave Group');
   await alertOf(catPage).getByRole('button', { name: 'OK' }).click();
   await expect(catPage).toHaveURL(/\/groups$/);
   await catPage.context().close();
 
   // Ann deletes it.
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Delete Group' }).click();
+  await choose(page, 'Delete Group');
   await alertOf(page).getByRole('button', { name: 'DELETE' }).click();
   await expect(page).toHaveURL(/\/groups$/);
   const gone = await standIn.call(`/users/groups/${groupID}`, {
