@@ -1,7 +1,7 @@
 // The study group screen's section of shared decks and folders: rows that open them (the
 // preview for a deck not downloaded, the deck or folder screen otherwise), and a manage mode
 // in which their managers switch members' editing and the creator removes them.
-import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -397,20 +397,11 @@ export function GroupSharedContent({
           <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.deck.shared)}</span>
         </IonLabel>
         {canManage ? (
-          <IonButton
-            fill="clear"
-            style={{ '--color': theme.colors.actionableFg } as CSSProperties}
-            onClick={() => setManageMode((on) => !on)}
-          >
+          <IonButton fill="clear" onClick={() => setManageMode((on) => !on)}>
             {manageMode ? localize((d) => d.general.done) : localize((d) => d.actions.manage)}
           </IonButton>
         ) : null}
-        <IonButton
-          fill="clear"
-          style={{ '--color': theme.colors.actionableFg } as CSSProperties}
-          aria-label={localize((d) => d.sharing.shareDeck)}
-          onClick={onShare}
-        >
+        <IonButton fill="clear" aria-label={localize((d) => d.sharing.shareDeck)} onClick={onShare}>
           <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
         </IonButton>
       </IonListHeader>
