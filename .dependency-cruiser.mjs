@@ -19,6 +19,7 @@ export const OLD_HOMES = {};
  * (`server/`) run under Node too. They import nothing of the page outside this list.
  */
 export const SHARED_WITH_NODE = [
+  'library/fieldTypeNames.ts',
   'library/ids.ts',
   'library/languages.ts',
   'library/operationKinds.ts',

@@ -4,7 +4,11 @@ export interface BuildSettings {
   ttsEndpoint: string;
   translationEndpoint: string;
   helpEndpoint: string;
+  importHelpExportMenuImage: string;
+  importHelpExportDialogImage: string;
   contactEndpoint: string;
+  termsPageURL: string;
+  privacyPageURL: string;
   supportEmail: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;

@@ -11,7 +11,12 @@ export function buildSettings(env = process.env) {
     ttsEndpoint: env.BRELLOW_TTS_ENDPOINT || `${api}/tts`,
     translationEndpoint: env.BRELLOW_TRANSLATION_ENDPOINT || api,
     helpEndpoint: env.BRELLOW_HELP_ENDPOINT || `${api}/support/`,
+    importHelpExportMenuImage: env.BRELLOW_IMPORT_HELP_MENU_IMAGE || '/import-help-export-menu.svg',
+    importHelpExportDialogImage:
+      env.BRELLOW_IMPORT_HELP_DIALOG_IMAGE || '/import-help-export-dialog.svg',
     contactEndpoint: env.BRELLOW_CONTACT_ENDPOINT || `${api}/tickets`,
+    termsPageURL: env.BRELLOW_TERMS_URL || `${api}/terms`,
+    privacyPageURL: env.BRELLOW_PRIVACY_URL || `${api}/privacy`,
     supportEmail: env.BRELLOW_SUPPORT_EMAIL || 'support@brellow.invalid',
     googleOAuthClientID: env.BRELLOW_GOOGLE_CLIENT_ID || 'brellow-web.apps.invalid',
     googleOAuthIOSClientID: env.BRELLOW_GOOGLE_IOS_CLIENT_ID || 'brellow-ios.apps.invalid',

@@ -29,6 +29,16 @@ describe('page policy', () => {
     ]);
   });
 
+  it.each([
+    ['the support pages', 'https://help.example.test/support/', ['https://help.example.test']],
+    ['the stand-in server', 'http://127.0.0.1:8787/support/', ['http://127.0.0.1:8787']],
+    ['no support pages', undefined, ["'none'"]],
+    ['an address that is none', 'not a url', ["'none'"]],
+  ])('lets frames show %s alone', (_name, helpEndpoint, frames) => {
+    const policy = pageDirectives({ apiEndpoint: 'http://127.0.0.1:8787', helpEndpoint });
+    expect(policy['frame-src']).toEqual(frames);
+  });
+
   it('writes the same policy into the meta element', () => {
     const meta = policyMetaElement(directives);
     expect(meta).toBe(

@@ -12,6 +12,8 @@ export interface PageEndpoints {
   ttsEndpoint?: string;
   translationEndpoint?: string;
   contactEndpoint?: string;
+  /** The support pages, the one thing the page shows in a frame. */
+  helpEndpoint?: string;
 }
 
 function originOf(url: string | undefined): string | null {
@@ -24,7 +26,7 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
-/** Scripts only from the shell's origin, no plug-ins or frames, connections to the endpoints. */
+/** Scripts only from the shell's origin, no plug-ins, frames only of the support pages, connections to the endpoints. */
 export function pageDirectives(endpoints: PageEndpoints): Directives {
   const servers = [
     endpoints.apiEndpoint,
@@ -38,6 +40,7 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
   const apiOrigin = [originOf(endpoints.apiEndpoint)].filter(
     (origin): origin is string => origin !== null,
   );
+  const helpOrigin = originOf(endpoints.helpEndpoint);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -51,7 +54,7 @@ export function pageDirectives(endpoints: PageEndpoints): Directives {
     'worker-src': ["'self'"],
     'connect-src': ["'self'", ...new Set(servers)],
     'object-src': ["'none'"],
-    'frame-src': ["'none'"],
+    'frame-src': helpOrigin ? [helpOrigin] : ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
     // An HTML sink takes only what a policy made: the page's inert parsers have one of their

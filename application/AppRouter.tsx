@@ -25,16 +25,16 @@ import { DeeplinkHandler } from './DeeplinkHandler';
 import { decodeFolderPath } from '../ui/navigation';
 import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
 import { SearchScreen } from '../decks/search/SearchScreen';
+import { ImportScreen } from '../content/deckxml/ImportScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';
 import { ArchiveScreen } from '../decks/archive/ArchiveScreen';
 import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
+import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
-  DeckCardsPage,
   GroupMemberScreen,
-  ImportScreen,
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
@@ -59,8 +59,8 @@ export interface AppRoute {
 
 const p = (params: Params, name: string) => params[name] ?? '';
 
-function ImportModal({ history }: PageModalProps) {
-  return <ImportScreen history={history} />;
+function ImportModal({ history, dismiss }: PageModalProps) {
+  return <ImportScreen history={history} dismiss={dismiss} />;
 }
 
 /** The router ranks the paths by how specific they are; their order here decides nothing. */

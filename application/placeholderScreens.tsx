@@ -1,9 +1,15 @@
 // Screens the route table names that are not built yet. Each keeps the name and properties
 // its route hands it, so the route table stays as it is when the screen arrives.
 
+import type { ComponentType } from 'react';
+import { AboutScreenRoot } from '../account/about/AboutScreen';
+import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { ReleasesScreen } from '../account/releases/ReleasesScreen';
+import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { localize, type Selector } from '../core/localizer';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 
 type Title = Selector<string>;
 
@@ -19,14 +25,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-export function DeckCardsPage(_props: { deckID: string }) {
-  return placeholder('deck-cards', (d) => d.card.plural);
-}
-
-export function ImportScreen(_props: WithHistory) {
-  return placeholder('import', (d) => d.getStarted.import);
-}
 
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
@@ -59,8 +57,23 @@ export interface ProfileRouteProps extends WithHistory {
   subpath: string;
 }
 
+/** The profile pages that are built, by their path below "/profile". */
+const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  settings: SettingsScreen,
+  devices: DevicesScreen,
+  about: AboutScreenRoot,
+  updates: ReleasesScreen,
+  contact: ContactScreen,
+  help: HelpScreen,
+  beta: BetaChannelScreen,
+};
+
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
+  if (Object.hasOwn(BUILT_PROFILE_PAGES, page)) {
+    const Page = BUILT_PROFILE_PAGES[page];
+    return <Page />;
+  }
   if (Object.hasOwn(PROFILE_PAGES, page))
     return placeholder(`profile-${page}`, PROFILE_PAGES[page]);
   return placeholder('profile', (d) => d.general.profile);

@@ -13,6 +13,7 @@ import {
 import { eventBus, type EventHandler } from '../core/eventBus';
 import { recoveryHooksSeam } from '../core/indexedDBLoss';
 import type { Installation, Seam } from '../core/seam';
+import { importedDeckPreviewSeam } from '../content/deckxml/APKGImport';
 import { cardFieldsSeam } from '../library/cardFields';
 import { deckDownloaderSeam } from '../library/deck';
 import { deckDownloads } from '../library/deckDownloads';
@@ -20,6 +21,7 @@ import { libraryStoreHooksSeam } from '../library/libraryStore';
 import { mediaQueueSeam } from '../library/mediaQueue';
 import { syncSchedulerSeam } from '../library/operations';
 import { studyPlanCatalogueSeam } from '../library/studyPlan';
+import { appRefreshSeam } from '../account/settings/appRefresh';
 import { syncAfterResume, syncHooksSeam } from '../library/sync';
 import { appBadgeSeam } from '../platform/appBadge';
 import { dictionariesSeam } from '../platform/dictionaries';
@@ -52,6 +54,8 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   mediaQueueSeam,
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
+  appRefreshSeam,
+  importedDeckPreviewSeam,
 ];
 
 function subscription<K extends keyof BusEvents>(

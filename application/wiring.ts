@@ -9,6 +9,8 @@ import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
 import { forcedLogout } from './user';
 import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
+import { setImportedDeckPreview } from '../content/deckxml/APKGImport';
+import { DeckPreviewModal } from '../decks/preview/DeckPreviewModal';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { setIndexedDBRecoveryHooks } from '../core/indexedDBLoss';
@@ -21,6 +23,7 @@ import { migrateLegacyResponsesOrDefer } from '../library/legacyMigration';
 import { setLibraryStoreHooks, type LibraryStoreHooks } from '../library/libraryStore';
 import { setSyncScheduler } from '../library/operations';
 import { setStudyPlanCatalogue } from '../library/studyPlan';
+import { setAppRefresh } from '../account/settings/appRefresh';
 import {
   scheduleSync,
   setSyncHooks,
@@ -57,6 +60,8 @@ export function wireServices(): void {
   setMediaQueue(blobManager);
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
+  setAppRefresh(refreshAfterChange);
+  setImportedDeckPreview(DeckPreviewModal);
   followResponsesWithBadge();
   followLibraryDueCounts();
   followDeckPriorities();

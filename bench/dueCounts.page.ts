@@ -13,6 +13,7 @@ import { libraryStore } from '../library/libraryStore';
 import { allDeckDueBuckets, fsrsDueBuckets } from '../study/dueBuckets';
 import { fsrsCardsOf } from '../library/fsrs';
 import { Responses } from '../review/responses';
+import { perRun } from './perRun';
 
 const DECKS = 500;
 const CARDS_PER_DECK = 100;
@@ -83,20 +84,6 @@ function fullRecount(): number {
     total += fsrsDueBuckets(fsrsCardsOf(cards, now), now).now;
   }
   return total;
-}
-
-/** Long enough for the page's clock, which ticks in steps of 0.1 ms. */
-const SAMPLE_MS = 5;
-
-/** Milliseconds per run of `step`, repeated until the sample lasts `SAMPLE_MS`. */
-function perRun(step: () => void, repeats: number): { ms: number; repeats: number } {
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < repeats; i++) step();
-    const elapsed = performance.now() - t0;
-    if (elapsed >= SAMPLE_MS) return { ms: elapsed / repeats, repeats };
-    repeats *= 2;
-  }
 }
 
 /**

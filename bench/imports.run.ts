@@ -114,7 +114,9 @@ await runBench({
     };
 
     const rounds = roundsOf(9);
-    // First, while the process has not yet grown: later rounds reuse what earlier ones took.
+    // A thread's first conversion commits its young generation (64 MB, once for the thread's
+    // life, whatever the package): that is not what a package costs, so it is left out.
+    await convert('anki', pkg);
     const growth: number[] = [];
     for (let i = 0; i < rounds; i++) {
       await pool.ready();

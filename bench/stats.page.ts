@@ -14,6 +14,7 @@ import { numReviewsTotal, reviewCountsByDay } from '../library/reviewHistory';
 import { Responses } from '../review/responses';
 import { currentStats } from '../account/stats/statsLedger';
 import { computeStats } from '../account/stats/statsModel';
+import { perRun } from './perRun';
 
 const DECKS = 40;
 const CARDS_PER_DECK = 125;
@@ -82,20 +83,6 @@ export async function setUpStatsBench(): Promise<void> {
 
 const dashboardSummary = () => currentStats(reviewCountsByDay(), GOAL, numReviewsTotal());
 const fullWalk = () => computeStats(reviewCountsByDay(), GOAL, numReviewsTotal());
-
-/** Long enough for the page's clock, which ticks in steps of 0.1 ms. */
-const SAMPLE_MS = 5;
-
-/** Milliseconds per run of `step`, repeated until the sample lasts `SAMPLE_MS`. */
-function perRun(step: () => void, repeats: number): { ms: number; repeats: number } {
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < repeats; i++) step();
-    const elapsed = performance.now() - t0;
-    if (elapsed >= SAMPLE_MS) return { ms: elapsed / repeats, repeats };
-    repeats *= 2;
-  }
-}
 
 /**
  * Per round: one answer is recorded; the change of its card it announced is announced again

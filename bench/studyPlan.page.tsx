@@ -27,6 +27,7 @@ import { operate, operationDefaults } from '../library/operations';
 import { languageDeckIDs } from '../library/studyPlan';
 import { Responses } from '../review/responses';
 import { fsrsDueBuckets } from '../study/dueBuckets';
+import { perRun } from './perRun';
 
 const CARDS_PER_DECK = 100;
 const DAY = 86_400_000;
@@ -88,18 +89,6 @@ export async function setUpStudyPlanBench(id: string, token: string): Promise<nu
   await libraryStore.init();
   flushSync(() => createRoot(document.getElementById('root')!).render(<Counts />));
   return knols.length;
-}
-
-const SAMPLE_MS = 5;
-
-function perRun(step: () => void, repeats: number): { ms: number; repeats: number } {
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < repeats; i++) step();
-    const elapsed = performance.now() - t0;
-    if (elapsed >= SAMPLE_MS) return { ms: elapsed / repeats, repeats };
-    repeats *= 2;
-  }
 }
 
 /** Every card of Español's decks through the FSRS buckets, without the index. */

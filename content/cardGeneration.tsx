@@ -1,25 +1,15 @@
-// What the deck screens need of card generation until it is built: whether a deck can take
-// generated cards, whether the inbox has some waiting, and the modal's frame.
+// What the deck screens need of card generation until it is built: whether the inbox has some
+// waiting, and the modal's frame.
 
 import type { FlagResult } from '../core/flagCache';
 import { localize } from '../core/localizer';
 import { SettingModal } from '../core/widgets';
 import type { DeckRecord } from '../library/appliers/common';
 
-interface FieldLike {
-  type?: string;
-}
-
 /** Generation is offered while the server's `features` flag holds `ai_card_create`. */
 export function isGenerationOffered(features: FlagResult | undefined): boolean {
   const flag = features?.flag;
   return !!flag && typeof flag === 'object' && 'ai_card_create' in flag;
-}
-
-/** A deck whose only field is an image occlusion has nothing text could be generated into. */
-export function canGenerateCards(deck: DeckRecord | undefined | null): boolean {
-  const fields = (deck?.config?.fields ?? []) as FieldLike[];
-  return !(fields.length === 1 && fields[0].type === 'imageocclusion');
 }
 
 export function isItemQueuedForGeneration(_deckID: string | undefined): boolean {

@@ -9,7 +9,11 @@ declare const __BRELLOW_BUILD__: {
   ttsEndpoint: string;
   translationEndpoint: string;
   helpEndpoint: string;
+  importHelpExportMenuImage: string;
+  importHelpExportDialogImage: string;
   contactEndpoint: string;
+  termsPageURL?: string;
+  privacyPageURL?: string;
   googleOAuthClientID: string;
   googleOAuthIOSClientID: string;
   appleOAuthClientID: string;
@@ -32,6 +36,8 @@ const build: typeof __BRELLOW_BUILD__ =
         ttsEndpoint: `${DEFAULT_API}/tts`,
         translationEndpoint: DEFAULT_API,
         helpEndpoint: `${DEFAULT_API}/support/`,
+        importHelpExportMenuImage: '/import-help-export-menu.svg',
+        importHelpExportDialogImage: '/import-help-export-dialog.svg',
         contactEndpoint: `${DEFAULT_API}/tickets`,
         googleOAuthClientID: 'brellow-web.apps.invalid',
         googleOAuthIOSClientID: 'brellow-ios.apps.invalid',
@@ -87,7 +93,12 @@ export const appConfig = {
   ttsEndpoint: build.ttsEndpoint,
   translationEndpoint: build.translationEndpoint,
   helpEndpoint: build.helpEndpoint,
+  /** The import screen's two help pictures. */
+  importHelpExportMenuImage: build.importHelpExportMenuImage,
+  importHelpExportDialogImage: build.importHelpExportDialogImage,
   contactEndpoint: build.contactEndpoint,
+  termsPageURL: build.termsPageURL ?? `${build.apiEndpoint}/terms`,
+  privacyPageURL: build.privacyPageURL ?? `${build.apiEndpoint}/privacy`,
   supportEmail: SUPPORT_EMAIL,
   deviceNameOverride: '',
   msgIDsShownInSession: {} as Record<string, true>,

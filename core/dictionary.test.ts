@@ -97,11 +97,13 @@ describe('sections and their sizes', () => {
     ['updates', 20],
     ['errors', 6],
     ['contact', 3],
-    ['import', 32],
+    // Five beyond the original list: the archive limits, an unreadable archive and the name of
+    // the pasted text's field.
+    ['import', 37],
     ['auth', 40],
     ['pushNotifs', 1],
     ['deck', 57],
-    ['card', 21],
+    ['card', 23],
     ['layout', 9],
     ['preInstalledLayouts', 18],
     ['imageOcclusion', 5],
@@ -143,19 +145,21 @@ describe('sections and their sizes', () => {
     ['account', 4],
     // One beyond the original list: the notice that cards of another deck's ids were refused.
     ['general', 14],
+    // Beyond the original list: an archive's file over the limit, and the media left out.
+    ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 982 entries in all', () => {
+  it('holds the plain sections in dictionary order, 989 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(982);
+    expect(total).toBe(989);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 31 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(31);
+    expect(total).toBe(33);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

@@ -161,6 +161,8 @@ export interface BusEvents {
   responseHistoryUpdated: void;
   quickReviewUpdated: void;
   remoteDecksMigrated: void;
+  /** Decks of an upload were merged into the library. */
+  deckImported: void;
   deckListsSettled: void;
 
   // The sync.

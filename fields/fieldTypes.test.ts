@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { type FieldDefinition, type FieldSource, parseSides, Sides } from './fieldModel';
 import {
   areValidFields,
-  fieldTypeOrder,
   fieldTypes,
   fieldValueToString,
   isDefaultFieldName,
   isValidField,
   uniqueFieldName,
 } from './fieldTypes';
+import { fieldTypeOrder } from '../library/fieldTypeNames';
 
 const ref = (name: string): FieldSource => ({ type: 'ref', name });
 const translation = (source: FieldSource): FieldSource => ({ type: 'translation', source });

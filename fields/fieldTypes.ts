@@ -12,25 +12,10 @@ import {
   imageOcclusionType,
   multipleChoiceType,
 } from './types/structured';
+import { fieldTypeOrder } from '../library/fieldTypeNames';
 
 // Descriptors are typed by their own values; callers of the registry work with stored strings.
 type AnyDescriptor = FieldTypeDescriptor<any>;
-
-export const fieldTypeOrder = [
-  'text',
-  'richtext',
-  'fillblank',
-  'multiplechoice',
-  'tts',
-  'audio',
-  'image',
-  'drawing',
-  'imageocclusion',
-  'chinese',
-  'japanese',
-  'code',
-  'tex',
-] as const;
 
 export type FieldType = (typeof fieldTypeOrder)[number];
 

@@ -25,6 +25,7 @@ import { eventBus } from '../core/eventBus';
 import { localize, localizer } from '../core/localizer';
 import { useAlert } from '../core/prompts';
 import { theme } from '../core/theme';
+import { useIsDeckDownloaded } from '../editing/browse/previewParts';
 import { useConfirmAlert } from '../editing/fields/confirm';
 import { isPublic } from '../library/deck';
 import { formatFolderPath, groupFolderPath } from '../library/folderPaths';
@@ -32,7 +33,6 @@ import { libraryStore } from '../library/libraryStore';
 import { isFSRSDeck } from '../library/reviewSettings';
 import { dueCountOf, useFSRSDueCounts } from '../study/dueBuckets';
 import { DeckGrade, useDeckGrades } from '../ui/deckList/deckGrades';
-import { useIsDeckLocal } from '../ui/deckList/useIsDeckLocal';
 import { encodeFolderPath } from '../ui/navigation';
 import { useScreenHistory } from '../ui/screenHistory';
 import { memberDisplayName } from './avatars';
@@ -253,7 +253,7 @@ export function GroupSharedDeckRow({
   onRemoveDeck,
   onAllowMemberEditsChange,
 }: Omit<GroupDeckRowProps, 'name' | 'href' | 'kind'>) {
-  const local = useIsDeckLocal(deck.id);
+  const local = useIsDeckDownloaded(deck.id);
   return (
     <GroupDeckRow
       deck={deck}

@@ -30,7 +30,7 @@ import { deckLatestAnswerAt } from './reviewHistory';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
-  isInFolder,
+  isPathAtOrBelow,
   joinFolderPath,
   parentFolder,
   stripFolderPrefix,
@@ -306,7 +306,7 @@ export function getAllDecksInFolders(
     if (folderPath !== undefined && folderPath !== null) {
       const tags = folderTags(deck);
       const filed = includeSubFolders
-        ? tags.some((tag) => isInFolder(tag, folderPath))
+        ? tags.some((tag) => isPathAtOrBelow(tag, folderPath))
         : tags.includes(folderPath);
       if (!filed) continue;
     }

@@ -13,7 +13,7 @@ import type { KnolDeckLink, ResponseRow } from './appliers/response';
 import { normalizeReviewSettings, type SavedReviewRecord } from './appliers/savedReview';
 import { database, DB_FALSE, DB_TRUE, readRecord, STORES } from './database';
 import { folderTags, isArchived } from './deckFolders';
-import { FOLDER_SEPARATOR, isInFolder } from './folderPaths';
+import { FOLDER_SEPARATOR, isPathAtOrBelow } from './folderPaths';
 import { studyPlanCatalogueVersion } from './studyPlan';
 import { foldGrades, type GradeFold, type KnolGrades, type StoredResponse } from './grades';
 import { DEFAULT_LAYOUT_SHORT_ID, hexIDOf, shortIDOf, toHexID, toShortID } from './ids';
@@ -801,7 +801,7 @@ export class LibraryStore {
       if (row) folders.set(name, row);
       else {
         for (const path of [...folders.keys()]) {
-          if (isInFolder(path, name)) folders.delete(path);
+          if (isPathAtOrBelow(path, name)) folders.delete(path);
         }
       }
     }

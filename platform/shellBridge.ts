@@ -25,12 +25,20 @@ export interface ShellBridge {
   reminders(): ShellReminders | undefined;
   /** Either member may be missing: an older shell has no texts. */
   signIn(): Partial<ShellSignIn> | undefined;
+  /** The shell's update check, which downloads a newer build and tells the user itself. */
+  checkForUpdates(): (() => Promise<unknown>) | undefined;
+  /** Opens the window's developer tools. */
+  showTools(): (() => Promise<unknown>) | undefined;
 }
 
 interface ShellWindow {
-  shellAPI?: { saveFile?: unknown; reminders?: Partial<ShellReminders> };
+  shellAPI?: { saveFile?: unknown; reminders?: Partial<ShellReminders>; checkForUpdates?: unknown };
   Brellow?: Partial<ShellSignIn>;
+  shellDev?: { showTools?: unknown };
 }
+
+const callable = (f: unknown) =>
+  typeof f === 'function' ? (f as () => Promise<unknown>) : undefined;
 
 function shellWindow(): ShellWindow {
   return typeof window === 'undefined' ? {} : (window as unknown as ShellWindow);
@@ -48,6 +56,8 @@ export const desktopShellBridge: ShellBridge = {
       : undefined;
   },
   signIn: () => shellWindow().Brellow,
+  checkForUpdates: () => callable(shellWindow().shellAPI?.checkForUpdates),
+  showTools: () => callable(shellWindow().shellDev?.showTools),
 };
 
 /** Until start-up installs the shell's bridge the page talks to no shell. */
@@ -55,6 +65,8 @@ export const shellBridgeSeam = defineSeam<ShellBridge>('shell bridge', {
   saveFile: () => undefined,
   reminders: () => undefined,
   signIn: () => undefined,
+  checkForUpdates: () => undefined,
+  showTools: () => undefined,
 });
 
 export function setShellBridge(bridge: ShellBridge): void {

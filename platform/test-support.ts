@@ -43,11 +43,15 @@ export function fakeAppBadge() {
 export function fakeShellBridge(parts: {
   saveFile?: ShellSaveFile;
   signIn?: Partial<ShellSignIn>;
+  checkForUpdates?: () => Promise<unknown>;
+  showTools?: () => Promise<unknown>;
 }): ShellBridge {
   return {
     saveFile: () => parts.saveFile,
     reminders: () => undefined,
     signIn: () => parts.signIn,
+    checkForUpdates: () => parts.checkForUpdates,
+    showTools: () => parts.showTools,
   };
 }
 

@@ -22,6 +22,7 @@ import { refoldPending, registerOperationRoutes } from './operations';
 import { registerFeedbackRoutes } from './feedback';
 import { registerReportRoutes } from './reports';
 import { registerSpeechRoutes } from './speech';
+import { registerSupportPages } from './supportPages';
 import { registerTicketRoutes } from './tickets';
 import { registerTranslationRoutes } from './translation';
 import { checkClientVersion, checkToken } from './session';
@@ -239,6 +240,7 @@ async function assemble(
   registerSpeechRoutes(app);
   registerTranslationRoutes(app);
   registerTicketRoutes(app);
+  registerSupportPages(app);
 
   return app;
 }

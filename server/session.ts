@@ -65,6 +65,9 @@ const OPEN_ROUTES = [
   '/exceptions',
   '/dat',
   '/__test/',
+  '/support',
+  '/terms',
+  '/privacy',
 ];
 // The media, speech and translation services get theirs in the query, as `t`.
 const QUERY_TOKEN_ROUTES = ['/blobs/', '/tts/', '/translate'];

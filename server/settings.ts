@@ -2,6 +2,7 @@
 // whole to buildServer so tests can set them without touching process.env.
 import { availableParallelism, homedir } from 'node:os';
 import { join } from 'node:path';
+import { IMPORT_LIMITS, type ImportLimits } from './imports/limits';
 
 export interface ServerSettings {
   port: number;
@@ -46,6 +47,8 @@ export interface ServerSettings {
   importTimeMs: number;
   /** Packages larger than this are answered 202 and converted in the background. */
   importBackgroundBytes: number;
+  /** What one upload may unpack and hold. */
+  importLimits: ImportLimits;
   /** The catalogue whose decks are seeded as public ones; none: the page's own file. */
   studyPlanFile: string | null;
 }
@@ -98,6 +101,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     importHeapMb: 512,
     importTimeMs: 120_000,
     importBackgroundBytes: 50 * 1024 * 1024,
+    importLimits: IMPORT_LIMITS,
     studyPlanFile: null,
     ...overrides,
   };

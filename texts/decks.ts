@@ -1,5 +1,5 @@
 import { SUPPORT_EMAIL } from './supportEmail';
-import type { TextEntry } from './types';
+import type { FuncEntry, TextEntry } from './types';
 
 export const deck = {
   emptyDeckMessage: {
@@ -609,6 +609,26 @@ export const card = {
     'pt-br': 'Seus cartões',
     'zh-cn': '你的卡片',
     'zh-tw': '你的卡片',
+  },
+  gallery: {
+    en: 'Gallery',
+    de: 'Galerie',
+    es: 'Galería',
+    fr: 'Galerie',
+    ja: 'ギャラリー',
+    'pt-br': 'Galeria',
+    'zh-cn': '图库',
+    'zh-tw': '圖庫',
+  },
+  spreadsheet: {
+    en: 'Spreadsheet',
+    de: 'Tabelle',
+    es: 'Hoja de cálculo',
+    fr: 'Tableur',
+    ja: 'スプレッドシート',
+    'pt-br': 'Planilha',
+    'zh-cn': '表格',
+    'zh-tw': '表格',
   },
   plural: {
     en: 'Cards',
@@ -1408,6 +1428,57 @@ export const importTexts = {
     'zh-cn': '（可选）卡片背面音频文件的文件名',
     'zh-tw': '（選填）卡片背面音訊檔案的檔名',
   },
+  // The limits an archive is held to before anything of it is read.
+  archiveTooLarge: {
+    en: 'The archive is larger than 512 MiB.',
+    de: 'Das Archiv ist größer als 512 MiB.',
+    es: 'El archivo comprimido ocupa más de 512 MiB.',
+    fr: "L'archive dépasse 512\u00a0Mio.",
+    ja: 'アーカイブが512 MiBを超えています。',
+    'pt-br': 'O arquivo compactado tem mais de 512 MiB.',
+    'zh-cn': '压缩包大于 512 MiB。',
+    'zh-tw': '壓縮檔大於 512 MiB。',
+  },
+  archiveTooManyFiles: {
+    en: 'The archive holds more than 50,000 files.',
+    de: 'Das Archiv enthält mehr als 50.000 Dateien.',
+    es: 'El archivo comprimido contiene más de 50.000 archivos.',
+    fr: "L'archive contient plus de 50\u00a0000 fichiers.",
+    ja: 'アーカイブに50,000を超えるファイルが含まれています。',
+    'pt-br': 'O arquivo compactado contém mais de 50.000 arquivos.',
+    'zh-cn': '压缩包包含超过 50,000 个文件。',
+    'zh-tw': '壓縮檔包含超過 50,000 個檔案。',
+  },
+  archiveFilesTooLarge: {
+    en: 'The files of the archive come to more than 1 GiB.',
+    de: 'Die Dateien des Archivs sind zusammen größer als 1 GiB.',
+    es: 'Los archivos del archivo comprimido suman más de 1 GiB.',
+    fr: "Les fichiers de l'archive dépassent 1\u00a0Gio au total.",
+    ja: 'アーカイブ内のファイルの合計が1 GiBを超えています。',
+    'pt-br': 'Os arquivos do arquivo compactado somam mais de 1 GiB.',
+    'zh-cn': '压缩包中的文件总计超过 1 GiB。',
+    'zh-tw': '壓縮檔中的檔案總計超過 1 GiB。',
+  },
+  archiveUnreadable: {
+    en: 'The file is not a ZIP archive, or it is damaged.',
+    de: 'Die Datei ist kein ZIP-Archiv oder sie ist beschädigt.',
+    es: 'El archivo no es un ZIP o está dañado.',
+    fr: "Le fichier n'est pas une archive ZIP, ou il est endommagé.",
+    ja: 'このファイルはZIPアーカイブではないか、破損しています。',
+    'pt-br': 'O arquivo não é um ZIP ou está danificado.',
+    'zh-cn': '该文件不是 ZIP 压缩包，或已损坏。',
+    'zh-tw': '此檔案不是 ZIP 壓縮檔，或已損毀。',
+  },
+  deckFileText: {
+    en: 'Deck file text',
+    de: 'Text der Stapeldatei',
+    es: 'Texto del archivo de mazo',
+    fr: 'Texte du fichier de paquet',
+    ja: 'デッキファイルのテキスト',
+    'pt-br': 'Texto do arquivo de baralho',
+    'zh-cn': '卡组文件文本',
+    'zh-tw': '卡組檔案文字',
+  },
 } satisfies Record<string, TextEntry>;
 
 export const create = {
@@ -1546,3 +1617,35 @@ export const generation = {
       '你可以試試這些：\n- 附上手寫筆記、講座投影片等照片\n- 把輸入好的筆記複製貼上到提示詞中，從中產生卡片\n- 輸入一組動詞，要求用另一種語言把它們變成過去式\n- 寫一條提示詞，例如「根據這個維基百科頁面製作卡片：https://en.wikipedia.org/wiki/Spaced_repetition」',
   },
 } satisfies Record<string, TextEntry>;
+
+// Alert messages of the deck file import, shown as text: the paths come from the archive.
+export const importFuncs = {
+  archiveFileTooLarge: {
+    en: (path: string) => `The file ${path} of the archive is larger than 64 MiB.`,
+    de: (path: string) => `Die Datei ${path} des Archivs ist größer als 64 MiB.`,
+    es: (path: string) => `El archivo ${path} del archivo comprimido ocupa más de 64 MiB.`,
+    fr: (path: string) => `Le fichier ${path} de l'archive dépasse 64\u00a0Mio.`,
+    ja: (path: string) => `アーカイブ内のファイル ${path} が64 MiBを超えています。`,
+    'pt-br': (path: string) => `O arquivo ${path} do arquivo compactado tem mais de 64 MiB.`,
+    'zh-cn': (path: string) => `压缩包中的文件 ${path} 大于 64 MiB。`,
+    'zh-tw': (path: string) => `壓縮檔中的檔案 ${path} 大於 64 MiB。`,
+  },
+  archiveFilesSkipped: {
+    en: (paths: string) =>
+      `These media files of the archive were not imported, because their names are not media ids of this format, their content does not match their name, or the library already holds other media under that name:\n${paths}`,
+    de: (paths: string) =>
+      `Diese Mediendateien des Archivs wurden nicht importiert, weil ihre Namen keine Medien-IDs dieses Formats sind, ihr Inhalt nicht zu ihrem Namen passt oder die Bibliothek unter diesem Namen bereits andere Medien enthält:\n${paths}`,
+    es: (paths: string) =>
+      `Estos archivos multimedia del archivo comprimido no se importaron porque sus nombres no son identificadores de este formato, su contenido no coincide con su nombre o la biblioteca ya guarda otro archivo con ese nombre:\n${paths}`,
+    fr: (paths: string) =>
+      `Ces fichiers multimédias de l'archive n'ont pas été importés, car leur nom n'est pas un identifiant de ce format, leur contenu ne correspond pas à leur nom ou la bibliothèque contient déjà un autre média sous ce nom\u00a0:\n${paths}`,
+    ja: (paths: string) =>
+      `アーカイブ内の次のメディアファイルはインポートされませんでした。名前がこの形式のメディアIDではないか、内容が名前と一致しないか、ライブラリに同じ名前の別のメディアがあるためです：\n${paths}`,
+    'pt-br': (paths: string) =>
+      `Estes arquivos de mídia do arquivo compactado não foram importados porque seus nomes não são IDs de mídia deste formato, seu conteúdo não corresponde ao nome ou a biblioteca já tem outra mídia com esse nome:\n${paths}`,
+    'zh-cn': (paths: string) =>
+      `压缩包中的以下媒体文件未导入：文件名不是此格式的媒体 ID、内容与文件名不符，或资料库中已有同名的其他媒体：\n${paths}`,
+    'zh-tw': (paths: string) =>
+      `壓縮檔中的下列媒體檔案未匯入：檔名不是此格式的媒體 ID、內容與檔名不符，或資料庫中已有同名的其他媒體：\n${paths}`,
+  },
+} satisfies Record<string, FuncEntry>;

@@ -18,6 +18,7 @@ import {
 import { errors, actions, error } from './actions';
 import {
   importTexts,
+  importFuncs,
   deck,
   card,
   layout,
@@ -85,6 +86,7 @@ export const funcsDictionary = {
   review: reviewFuncs,
   account: accountFuncs,
   general: generalFuncs,
+  import: importFuncs,
 };
 
 export const dictionary = { ...stringsDictionary, funcs: funcsDictionary };

@@ -5,6 +5,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { eventBus } from '../core/eventBus';
 import { accountAgeDays } from '../core/signedInUser';
+import { SEEN_KEY_PREFIX } from '../core/storageKeys';
 import { openDotsDatabase, STORES } from '../library/database';
 import { logEvent } from '../library/usageEvents';
 import './whatsNewDots.css';
@@ -80,6 +81,18 @@ export async function markDotSeen(id: string): Promise<void> {
     record?.firstSeenAt ? undefined : { ...record, id, firstSeenAt: new Date() },
   );
   if (changed) logEvent(DOT_FUNNEL_EVENT, { dotID: id, step: 'first_impression' });
+}
+
+/**
+ * Every dot shows again: the dots' records go, and so do the update dots' seen versions.
+ * Dots read their state when drawn, so those on screen show again once drawn anew.
+ */
+export async function resetDots(): Promise<void> {
+  const db = await openDotsDatabase();
+  await db.withTX(STORES.dots, 'readwrite', (tx) => tx.objectStore(STORES.dots).clear());
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith(`${SEEN_KEY_PREFIX}.`)) localStorage.removeItem(key);
+  }
 }
 
 export async function getDotClearedAt(id: string): Promise<Date | undefined> {

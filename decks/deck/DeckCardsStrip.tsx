@@ -24,7 +24,7 @@ import {
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, ErrorBoundary, TextButton } from '../../core/widgets';
-import { CardPreview } from '../../fields/card/CardPreview';
+import { CardPreview } from '../../editing/browse/CardPreview';
 import { useCardEditorModal } from '../../fields/cardEditorModal';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards, resetSettings } from '../../library/deck';

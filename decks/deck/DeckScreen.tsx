@@ -14,11 +14,11 @@ import {
 import { addCircleOutline, albumsOutline, playOutline, sparklesOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  canGenerateCards,
   isGenerationOffered,
   GenerateCardsModal,
   isItemQueuedForGeneration,
 } from '../../content/cardGeneration';
+import { canGenerateCards } from '../../content/generation/generationRequests';
 import { eventBus } from '../../core/eventBus';
 import { useFlag } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
@@ -51,7 +51,7 @@ import {
   useReviewScope,
   type ScreenLifecycle,
 } from '../../study/useReviewScope';
-import { ActionMenu } from '../../ui/ActionMenu';
+import { ActionMenu } from '../../editing/browse/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { DeckDownloadProgress } from '../../ui/deckList/DeckDownloadProgress';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';

@@ -9,21 +9,11 @@ import { useFlag } from '../../core/flagCache';
 import { localize, localizer, preferredLocale } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { email as signedInEmail } from '../../core/signedInUser';
-import {
-  DEVICE_CREATED_AT_KEY,
-  DEVICE_ID_KEY,
-  DEVICE_LAST_SYNCED_KEY,
-  SCHEMA_KEY,
-  SELECTED_LOCALE_KEY,
-  USER_CREATED_AT_KEY,
-  USER_EMAIL_KEY,
-  USER_ID_KEY,
-  USER_NAME_FIRST_KEY,
-  USER_NAME_KEY,
-} from '../../core/storageKeys';
+import { USER_EMAIL_KEY, USER_NAME_FIRST_KEY, USER_NAME_KEY } from '../../core/storageKeys';
 import { readStored } from '../../core/storage';
 import { FEEDBACK_DOT_ID, FeedbackDot } from '../../ui/widgets/FeedbackDot';
 import { feedbackRequestHeaders } from '../../account/feedbackRequestHeaders';
+import { storedDeviceFacts } from '../../account/support/contact';
 import { clearDot } from '../../ui/whatsNewDots';
 import { escapeHTML } from '../../texts/escapeHTML';
 import { useToast } from '../../ui/widgets/useToast';
@@ -45,42 +35,14 @@ export function feedbackPromptText(flag: unknown, locale: string): string | unde
   return undefined;
 }
 
-const NOTE_GROUPS: readonly [string, readonly [string, string][]][] = [
-  [
-    'device',
-    [
-      ['created_at', DEVICE_CREATED_AT_KEY],
-      ['id', DEVICE_ID_KEY],
-      ['last_synced_at', DEVICE_LAST_SYNCED_KEY],
-    ],
-  ],
-  ['database', [['schema', SCHEMA_KEY]]],
-  ['settings', [['selectedLocale', SELECTED_LOCALE_KEY]]],
-  [
-    'user',
-    [
-      ['created_at', USER_CREATED_AT_KEY],
-      ['id', USER_ID_KEY],
-    ],
-  ],
-];
-
 export function buildFeedbackNote(feedbackPrompt: string): string {
-  const note: Record<string, unknown> = {
+  return JSON.stringify({
     feedbackPrompt,
     source: 'home_feedback',
     userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
     version: appConfig.version,
-  };
-  for (const [group, keys] of NOTE_GROUPS) {
-    const values: Record<string, string> = {};
-    for (const [name, key] of keys) {
-      const value = readStored(key);
-      if (value) values[name] = String(value);
-    }
-    if (Object.keys(values).length > 0) note[group] = values;
-  }
-  return JSON.stringify(note);
+    ...storedDeviceFacts(),
+  });
 }
 
 export interface FeedbackTicket {

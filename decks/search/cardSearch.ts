@@ -8,8 +8,7 @@ import { foldText } from '../../core/util';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isArchived } from '../../library/deckFolders';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-
-export const CARD_SEARCH_MAX_RESULTS = 999;
+import { MAX_CARD_SEARCH_RESULTS } from '../../editing/browse/searchParts';
 
 export interface CardSearchGroup {
   deck: DeckRecord;
@@ -45,7 +44,7 @@ function matches(knol: StoreKnol, folded: string): boolean {
 
 export function searchCards({
   query,
-  maxResults = CARD_SEARCH_MAX_RESULTS,
+  maxResults = MAX_CARD_SEARCH_RESULTS,
   knols = libraryStore.knols?.values() ?? [],
   decks = libraryStore.decks ?? new Map<string, DeckRecord>(),
 }: CardSearchOptions): CardSearchResult {

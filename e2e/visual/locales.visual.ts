@@ -38,7 +38,7 @@ test('multi-tab notice', async ({ page }) => {
     localStorage.setItem('Mosvane.settings.selectedLocale', 'ja');
     localStorage.setItem(
       'mosvane_single_tab_lock',
-      JSON.stringify({ session: 'live-tab', ts: Date.now() - 9_000 }),
+      JSON.stringify({ session: 'live-tab', ts: Date.now() }),
     );
   });
   await page.goto('/');

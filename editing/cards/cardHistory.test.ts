@@ -127,7 +127,11 @@ describe('replayCardHistory', () => {
 });
 
 describe('chartLayout', () => {
-  const point = (stability: number, response: ResponseGrade = RESPONSES.GOOD, i = 0): HistoryPoint => ({
+  const point = (
+    stability: number,
+    response: ResponseGrade = RESPONSES.GOOD,
+    i = 0,
+  ): HistoryPoint => ({
     createdAt: T0 + i * DAY,
     stability,
     difficulty: 5,

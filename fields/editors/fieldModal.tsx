@@ -14,13 +14,8 @@ import {
 import { useState } from 'react';
 import { localize } from '../../core/localizer';
 import type { FieldDefinition } from '../fieldModel';
-import {
-  fieldTypeOf,
-  fieldTypeOrder,
-  isFieldType,
-  isTypeSwitchBlocked,
-  switchFieldType,
-} from '../fieldTypes';
+import { fieldTypeOf, isFieldType, isTypeSwitchBlocked, switchFieldType } from '../fieldTypes';
+import { fieldTypeOrder } from '../../library/fieldTypeNames';
 import { FieldTypeItem } from '../FieldViews';
 import { type FieldTypeRegistry, FieldTypeRegistryContext } from './FieldSettingsEditor';
 

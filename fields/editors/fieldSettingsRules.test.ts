@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { FieldDefinition } from '../fieldModel';
 import {
   FIXED_FIELD_TYPES,
-  fieldTypeOrder,
   isFieldTypeSwitchDisabled,
   isTypeSwitchBlocked,
   LOCKED_FIELD_TYPES,
   switchFieldType,
 } from '../fieldTypes';
+import { fieldTypeOrder } from '../../library/fieldTypeNames';
 import {
   MAX_SOURCE_CHAIN,
   refFieldCandidates,

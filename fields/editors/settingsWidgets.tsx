@@ -357,6 +357,51 @@ export function withLanguage(field: FieldDefinition, lang: string | undefined): 
   return { ...field, attributes };
 }
 
+type VoiceGender = 'female' | 'male';
+
+/** Female before male, whatever the order of the genders offered. */
+const VOICE_GENDER_ORDER: readonly VoiceGender[] = ['female', 'male'];
+
+/** The preferred-voice select: the default entry, then the genders that may be offered. */
+export function VoiceGenderField({
+  gender,
+  onChange,
+  fallbackGender,
+  supportedGenders,
+}: {
+  gender?: TTSGender;
+  onChange: (gender: VoiceGender | null) => void;
+  fallbackGender?: TTSGender;
+  supportedGenders: readonly TTSGender[];
+}) {
+  const genderName = (g: TTSGender) =>
+    g === 'female' ? localize((d) => d.field.genderFemale) : localize((d) => d.field.genderMale);
+  const defaultLabel = fallbackGender
+    ? localize((d) => d.funcs.general.defaultWithValue)(genderName(fallbackGender))
+    : localize((d) => d.general.default);
+  const offered = VOICE_GENDER_ORDER.filter((g) => supportedGenders.includes(g));
+  return (
+    <IonItem className="voice-gender-field">
+      <IonSelect
+        label={localize((d) => d.field.ttsPreferredVoice)}
+        value={gender || ''}
+        onIonChange={(event) => {
+          const value = event.detail.value as string;
+          onChange(value === 'male' || value === 'female' ? value : null);
+        }}
+      >
+        <IonSelectOption value="">{defaultLabel}</IonSelectOption>
+        {offered.map((g) => (
+          <IonSelectOption key={g} value={g}>
+            {genderName(g)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </IonItem>
+  );
+}
+
+/** The voice of a text-to-speech field: only for a language that offers two genders. */
 export function VoiceGenderSelect({
   langCode,
   gender,
@@ -366,33 +411,17 @@ export function VoiceGenderSelect({
   langCode?: string;
   gender?: TTSGender;
   fallbackGender?: TTSGender;
-  onChange: (gender: TTSGender | undefined) => void;
+  onChange: (gender: VoiceGender | null) => void;
 }) {
   const genders = langCode ? (TTS_VOICE_GENDERS[langCode] ?? []) : [];
   if (genders.length < 2) return null;
-  const genderName = (g: TTSGender) =>
-    g === 'female' ? localize((d) => d.field.genderFemale) : localize((d) => d.field.genderMale);
-  const defaultLabel = fallbackGender
-    ? localize((d) => d.funcs.general.defaultWithValue)(genderName(fallbackGender))
-    : localize((d) => d.general.default);
   return (
-    <IonItem>
-      <IonSelect
-        label={localize((d) => d.field.ttsPreferredVoice)}
-        value={gender ?? ''}
-        onIonChange={(event) => {
-          const value = event.detail.value as string;
-          onChange(value === 'male' || value === 'female' ? value : undefined);
-        }}
-      >
-        <IonSelectOption value="">{defaultLabel}</IonSelectOption>
-        {genders.map((g) => (
-          <IonSelectOption key={g} value={g}>
-            {genderName(g)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </IonItem>
+    <VoiceGenderField
+      gender={gender}
+      fallbackGender={fallbackGender}
+      supportedGenders={genders}
+      onChange={onChange}
+    />
   );
 }
 

@@ -15,7 +15,7 @@ import { localize } from '../../core/localizer';
 import { getResponseStyle, type ResponseStyle } from '../../library/settings';
 import { saveSetting } from '../../library/settingSaves';
 import { useStepLogger } from '../../ui/useStepLogger';
-import { ResponseStyleCarousel } from '../ResponseStyleCarousel';
+import { ResponseStyleCarousel } from '../settings/ResponseStyleCarousel';
 import './FirstReviewIntroModal.css';
 
 export const ONBOARDING_EVENT = 'onboarding_event';

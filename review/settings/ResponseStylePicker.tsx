@@ -1,12 +1,11 @@
-// The chooser of the answer layout of the review (tap, thumb or swipe), for the settings
-// and the review menu. A change waits for its caller before another one is taken.
+// The chooser of the answer layout of the review (tap, thumb or swipe), for the settings and
+// the review menu: a choice shows at once, and no other is taken until its save has ended.
 
-import { IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
 import type { ResponseStyle } from '../../library/settings';
-
-export const RESPONSE_STYLES: readonly ResponseStyle[] = ['tap', 'thumb', 'swipe'];
+import { ResponseStyleCarousel } from './ResponseStyleCarousel';
 
 export interface ResponseStylePickerProps {
   responseStyle: ResponseStyle;
@@ -14,75 +13,46 @@ export interface ResponseStylePickerProps {
   showHeader?: boolean;
 }
 
-function styleTexts(style: ResponseStyle): { name: string; desc: string } {
-  if (style === 'thumb') {
-    return {
-      name: localize((d) => d.settings.thumb),
-      desc: localize((d) => d.settings.responseStyleThumbDescription),
-    };
-  }
-  if (style === 'swipe') {
-    return {
-      name: localize((d) => d.settings.swipe),
-      desc: localize((d) => d.settings.responseStyleSwipeDescription),
-    };
-  }
-  return {
-    name: localize((d) => d.settings.tap),
-    desc: localize((d) => d.settings.responseStyleTapDescription),
-  };
-}
-
 export function ResponseStylePicker({
   responseStyle,
   onChange,
   showHeader = true,
 }: ResponseStylePickerProps) {
-  const [selected, setSelected] = useState(responseStyle);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => setSelected(responseStyle), [responseStyle]);
+  const [chosen, setChosen] = useState<string>(responseStyle);
+  const [pending, setPending] = useState<ResponseStyle | null>(null);
+  // The carousel may report one choice twice in a row (the tap, then its slide): the guard
+  // reads what was chosen, not what was last drawn.
+  const latest = useRef({ chosen: responseStyle as string, pending: null as ResponseStyle | null });
+  useEffect(() => {
+    latest.current.chosen = responseStyle;
+    setChosen(responseStyle);
+  }, [responseStyle]);
 
-  const choose = async (style: ResponseStyle) => {
-    if (busy || style === selected) return;
-    const before = selected;
-    setSelected(style);
-    setBusy(true);
-    try {
-      await onChange(style);
-    } catch {
-      setSelected(before);
-    } finally {
-      setBusy(false);
-    }
+  const select = (style: ResponseStyle) => {
+    if (style === latest.current.chosen || latest.current.pending) return;
+    latest.current = { chosen: style, pending: style };
+    setChosen(style);
+    setPending(style);
+    void Promise.resolve()
+      .then(() => onChange(style))
+      .catch(() => undefined)
+      .finally(() => {
+        latest.current.pending = null;
+        setPending(null);
+      });
   };
 
   return (
-    <IonList inset className="response-style-picker">
-      {showHeader && (
-        <IonListHeader>
-          <IonLabel>
+    <IonItem className="response-style-picker" lines="none">
+      <div className="response-style-picker__body" style={{ width: '100%', padding: '8px 0' }}>
+        {showHeader && (
+          <IonLabel className="ion-text-wrap">
             <span>{localize((d) => d.settings.responseStyle)}</span>
+            <p>{localize((d) => d.settings.responseStyleDescription)}</p>
           </IonLabel>
-        </IonListHeader>
-      )}
-      <IonRadioGroup
-        value={selected}
-        onIonChange={(event) => void choose(event.detail.value as ResponseStyle)}
-      >
-        {RESPONSE_STYLES.map((style) => {
-          const { name, desc } = styleTexts(style);
-          return (
-            <IonItem key={style}>
-              <IonRadio value={style} disabled={busy} justify="space-between">
-                <IonLabel className="ion-text-wrap">
-                  <span>{name}</span>
-                  <p>{desc}</p>
-                </IonLabel>
-              </IonRadio>
-            </IonItem>
-          );
-        })}
-      </IonRadioGroup>
-    </IonList>
+        )}
+        <ResponseStyleCarousel selectedStyle={chosen} disabled={!!pending} onSelect={select} />
+      </div>
+    </IonItem>
   );
 }

@@ -1,23 +1,8 @@
 // The model's answers, checked by the rules the page applies to them (so that nothing the
 // page would refuse leaves here as a success) or coerced to the form the page reads.
+import { fieldTypeOrder } from '../../library/fieldTypeNames';
 import { TRANSLATION_LANGUAGES } from '../../library/languages';
 import { HttpError } from '../http';
-
-export const FIELD_TYPES = [
-  'text',
-  'richtext',
-  'fillblank',
-  'multiplechoice',
-  'tts',
-  'audio',
-  'image',
-  'drawing',
-  'imageocclusion',
-  'chinese',
-  'japanese',
-  'code',
-  'tex',
-] as const;
 
 export const MAX_ROWS = 200;
 export const MAX_SUGGESTIONS = 8;
@@ -101,7 +86,7 @@ function fields(list: unknown): Json[] {
   const result = list.map((field, index) => {
     if (!isRecord(field)) throw unusable('a field is not a record');
     const type = field.type;
-    if (typeof type !== 'string' || !(FIELD_TYPES as readonly string[]).includes(type)) {
+    if (typeof type !== 'string' || !(fieldTypeOrder as readonly string[]).includes(type)) {
       throw unusable('a field type is not supported');
     }
     let name = typeof field.name === 'string' ? field.name.trim() : '';

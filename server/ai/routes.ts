@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { HttpError, JSON_TYPE, objectBody, optionalText, sendJson } from '../http';
 import { authenticate } from '../session';
-import { FIELD_TYPES, checkedDeckConfig, coercedRows, suggestions } from './answers';
+import { fieldTypeOrder } from '../../library/fieldTypeNames';
+import { checkedDeckConfig, coercedRows, suggestions } from './answers';
 import { readAttachments } from './attachments';
 import {
   cardsMessages,
@@ -165,7 +166,7 @@ export function registerAiRoutes(app: FastifyInstance): void {
     const request = {
       prompt,
       current_config: optionalRecord(body, 'current_config') ?? {},
-      supported_field_types: FIELD_TYPES.filter((t) => !types || types.includes(t)),
+      supported_field_types: fieldTypeOrder.filter((t) => !types || types.includes(t)),
       field_type_value_formats: optionalRecord(body, 'field_type_value_formats') ?? {},
       supported_languages: languages(body, 'supported_languages') ?? [],
       supported_tts_languages: languages(body, 'supported_tts_languages') ?? [],

@@ -32,6 +32,8 @@ export interface ConvertedMedia {
 export interface Conversion {
   decks: ConvertedDeck[];
   media: ConvertedMedia[];
+  /** Media files left out because they did not match the package's own list of them. */
+  skippedMedia?: number;
 }
 
 /** The media of one upload by name; the same bytes under two names are kept once. */

@@ -1,32 +1,30 @@
-// The worker thread's side: one job, its answer, then the server ends the thread.
+// The worker thread's side: a job at a time, each answered; the server ends the thread
+// when one fails.
 import { parentPort } from 'node:worker_threads';
+import type { Conversion } from './conversion';
 import { ConversionError } from './limits';
 import { convert, type ConversionJob } from './job';
 
 export type WorkerAnswer =
-  | {
-      ok: true;
-      decks: import('./conversion').ConvertedDeck[];
-      media: import('./conversion').ConvertedMedia[];
-    }
-  | { ok: false; status: number; error: string; unexpected?: string };
+  ({ ok: true } & Conversion) | { ok: false; status: number; error: string; unexpected?: string };
 
 const port = parentPort!;
+const OWN_SLACK = 64;
 
 port.on('message', (job: ConversionJob) => {
   let answer: WorkerAnswer;
   const transfer = new Set<ArrayBuffer>();
   try {
-    const { decks, media } = convert(job);
+    const { decks, media, skippedMedia } = convert(job);
     for (const item of media) {
       // Bytes stored as they are in the archive are views of the upload; each goes back
-      // alone, so that handing it over moves only its own bytes.
-      const whole =
-        item.bytes.byteOffset === 0 && item.bytes.byteLength === item.bytes.buffer.byteLength;
-      if (!whole || transfer.has(item.bytes.buffer as ArrayBuffer)) item.bytes = item.bytes.slice();
+      // alone, so that handing it over moves only its own bytes. A decompressed file has a
+      // buffer of its own but for a few bytes of the decompressor's in front.
+      const own = item.bytes.buffer.byteLength - item.bytes.byteLength <= OWN_SLACK;
+      if (!own || transfer.has(item.bytes.buffer as ArrayBuffer)) item.bytes = item.bytes.slice();
       transfer.add(item.bytes.buffer as ArrayBuffer);
     }
-    answer = { ok: true, decks, media };
+    answer = { ok: true, decks, media, skippedMedia };
   } catch (error) {
     answer =
       error instanceof ConversionError

@@ -6,8 +6,11 @@ const MiB = 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 256 * MiB;
 
 export interface ImportLimits {
-  /** Declared sizes of the archive's entries, all together. */
+  /** Declared sizes of the archive's entries, all together; the same again for what its
+   * zstd-compressed entries unpack to. */
   maxUnpackedBytes: number;
+  /** What one zstd-compressed entry may unpack to. */
+  maxEntryBytes: number;
   maxEntries: number;
   /** Notes of a package, rows of a spreadsheet. */
   maxNotes: number;
@@ -19,6 +22,7 @@ export interface ImportLimits {
 
 export const IMPORT_LIMITS: ImportLimits = {
   maxUnpackedBytes: 1024 * MiB,
+  maxEntryBytes: 512 * MiB,
   maxEntries: 100_000,
   maxNotes: 200_000,
   maxCards: 1_000_000,

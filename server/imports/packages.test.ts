@@ -191,24 +191,6 @@ describe('a legacy package', () => {
   });
 });
 
-describe('a package with the newer collection', () => {
-  it('is refused with the contract message and nothing of its placeholder is stored', async () => {
-    const placeholder = legacyCollection({
-      ...SAMPLE,
-      decks: [{ id: 1_700_000_000_020, name: 'Please update to the latest version' }],
-    });
-    const pkg = ankiPackage(placeholder, SAMPLE_MEDIA, {
-      extra: { 'collection.anki21b': new Uint8Array([0x28, 0xb5, 0x2f, 0xfd]) },
-    });
-    const res = await upload(pkg);
-    expect([res.statusCode, json(res)]).toEqual([
-      400,
-      { error: 'This package uses the newer format; export it with the option for older versions' },
-    ]);
-    expect(stored()).toEqual({ decks: 0, cards: 0, deck_user: 0, media_blobs: 0 });
-  });
-});
-
 describe('a large package', () => {
   it('is answered 202, converted in the background, mailed about and listed later', async () => {
     await server.app.close();

@@ -6,7 +6,7 @@ import { HttpError, sendJson } from '../http';
 import { sendMail } from '../mail';
 import { authenticate } from '../session';
 import { findUser } from '../users';
-import { ConversionError, IMPORT_LIMITS, MAX_UPLOAD_BYTES } from './limits';
+import { ConversionError, MAX_UPLOAD_BYTES } from './limits';
 import type { ConversionJob } from './job';
 import { storeConversion } from './storeDecks';
 import { WorkerPool } from './workerPool';
@@ -48,7 +48,13 @@ export function registerImportRoutes(app: FastifyInstance): void {
 
   const convert = async (job: ConversionJob) => {
     try {
-      return await pool.run(job);
+      const result = await pool.run(job);
+      if (result.skippedMedia) {
+        ctx.log(
+          `import: ${result.skippedMedia} media files left out: their size or SHA-1 differed from the package's list`,
+        );
+      }
+      return result;
     } catch (error) {
       if (error instanceof ConversionError) throw new HttpError(error.status, error.message);
       throw error;
@@ -87,7 +93,12 @@ export function registerImportRoutes(app: FastifyInstance): void {
     uploads.post('/imports/anki', route, async (req, reply) => {
       const { user } = authenticate(ctx, req);
       const bytes = uploadBytes(req);
-      const job: ConversionJob = { kind: 'anki', bytes, title: '', limits: IMPORT_LIMITS };
+      const job: ConversionJob = {
+        kind: 'anki',
+        bytes,
+        title: '',
+        limits: ctx.settings.importLimits,
+      };
       if (bytes.byteLength > ctx.settings.importBackgroundBytes) {
         later(user.id, job);
         return sendJson(reply, 202, {});
@@ -109,7 +120,7 @@ export function registerImportRoutes(app: FastifyInstance): void {
           kind: 'csv',
           bytes: uploadBytes(req),
           title: title(req),
-          limits: IMPORT_LIMITS,
+          limits: ctx.settings.importLimits,
         };
         const result = await convert(job);
         return sendJson(reply, 200, { decks: storeConversion(ctx, user.id, result) });

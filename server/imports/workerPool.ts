@@ -16,6 +16,7 @@ export interface PoolLimits {
 export interface ConversionResult {
   decks: ConvertedDeck[];
   media: ConvertedMedia[];
+  skippedMedia?: number;
 }
 
 const ENTRY = new URL('./worker.mjs', import.meta.url);
@@ -105,7 +106,13 @@ export class WorkerPool {
       }, this.limits.timeMs);
       const onMessage = (answer: WorkerAnswer) => {
         done();
-        if (answer.ok) return resolve({ decks: answer.decks, media: answer.media });
+        if (answer.ok) {
+          return resolve({
+            decks: answer.decks,
+            media: answer.media,
+            skippedMedia: answer.skippedMedia,
+          });
+        }
         if (answer.unexpected) this.log(`import: conversion failed: ${answer.unexpected}`);
         // The converter refused the file itself: the thread is sound and may go on.
         reject(

@@ -11,7 +11,7 @@ import {
   ARCHIVE_TAG,
   FOLDER_SEPARATOR,
   isArchiveFolder,
-  isInFolder,
+  isPathAtOrBelow,
   parentFolder,
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
@@ -75,7 +75,7 @@ export function deckEntry(deck: DeckRecord): DeckEntry {
 }
 
 export function folderEntry(path: string, decks: readonly DeckRecord[]): FolderEntry {
-  const inside = decks.filter((deck) => folderTags(deck).some((tag) => isInFolder(tag, path)));
+  const inside = decks.filter((deck) => folderTags(deck).some((tag) => isPathAtOrBelow(tag, path)));
   return {
     type: 'folder',
     name: path,

@@ -4,12 +4,12 @@
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { Children, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Children, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './Carousel.css';
 
 /** The slide an embla carousel shows, followed through its swipes and re-initialisations. */
-export function useCarouselIndex(embla: UseEmblaCarouselType[1]): number {
-  const [index, setIndex] = useState(0);
+export function useCarouselIndex(embla: UseEmblaCarouselType[1], first = 0): number {
+  const [index, setIndex] = useState(first);
   useEffect(() => {
     if (!embla) return;
     const update = () => setIndex(embla.selectedScrollSnap());
@@ -32,6 +32,15 @@ export interface CarouselProps {
   label?: string;
   previousLabel?: string;
   nextLabel?: string;
+  /** The slide shown first. */
+  startIndex?: number;
+  /** A slide to move to whenever it changes; the carousel stays where it is otherwise. */
+  index?: number;
+  /** Called when another slide becomes the active one (swipe, dots, arrows, `index`). */
+  onIndexChange?: (index: number) => void;
+  /** Slides narrower than the frame, centred: each its own width and the gap between them. */
+  slideWidth?: string;
+  gap?: number;
 }
 
 export function Carousel({
@@ -41,10 +50,42 @@ export function Carousel({
   label,
   previousLabel = '‹',
   nextLabel = '›',
+  startIndex = 0,
+  index: target,
+  onIndexChange,
+  slideWidth,
+  gap,
 }: CarouselProps) {
   const slides = Children.toArray(children);
-  const [viewportRef, embla] = useEmblaCarousel({ align: 'start' });
-  const index = useCarouselIndex(embla);
+  // The start slide counts once: new options would rebuild the carousel, which in the middle
+  // of a drag forgets that the drag's click is to be swallowed; later moves go by `index`.
+  const [first] = useState(startIndex);
+  const narrow = slideWidth !== undefined;
+  // Narrow slides keep a snap each: trimmed snaps would merge those that fit side by side.
+  const options = useMemo(
+    () =>
+      narrow
+        ? { align: 'center' as const, containScroll: false as const, startIndex: first }
+        : { align: 'start' as const, startIndex: first },
+    [narrow, first],
+  );
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const index = useCarouselIndex(embla, first);
+  const reported = useRef(onIndexChange);
+  reported.current = onIndexChange;
+  useEffect(() => {
+    if (!embla) return;
+    const report = () => reported.current?.(embla.selectedScrollSnap());
+    embla.on('select', report);
+    return () => {
+      embla.off('select', report);
+    };
+  }, [embla]);
+  useEffect(() => {
+    if (embla && target !== undefined && target !== embla.selectedScrollSnap()) {
+      embla.scrollTo(target);
+    }
+  }, [embla, target]);
 
   const go = useCallback((to: number) => embla?.scrollTo(to), [embla]);
   const last = slides.length - 1;
@@ -82,8 +123,11 @@ export function Carousel({
               <div
                 key={at}
                 className="carousel__slide"
-                style={height ? { height } : undefined}
-                aria-hidden={at !== index}
+                style={{
+                  ...(height ? { height } : {}),
+                  ...(slideWidth ? { flex: `0 0 ${slideWidth}`, marginInlineEnd: gap } : {}),
+                }}
+                aria-hidden={slideWidth ? undefined : at !== index}
               >
                 {slide}
               </div>

@@ -18,7 +18,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../core/theme.css';
 import { theme } from '../../../core/theme';
-import { fieldTypeOrder } from '../../../fields/fieldTypes';
+import { fieldTypeOrder } from '../../../library/fieldTypeNames';
 import { FieldTypeItem, MissingBlobImage } from '../../../fields/FieldViews';
 import { installDefaultTrustedTypesPolicy } from '../../../core/trustedHTML';
 

@@ -1,0 +1,93 @@
+// The generation service's answer as rows for the generate cards modal: each row's texts by
+// column, folded back into field values, and marked when the deck already holds such a card.
+
+import type { TextsByName } from './generationColumns';
+
+export interface GeneratedRow {
+  values: TextsByName;
+  duplicate: boolean;
+  enabled: boolean;
+}
+
+interface CardLike {
+  values?: Readonly<Record<string, unknown>>;
+}
+
+// Lower-casing changes a text's length only where it holds a dotted capital I.
+const DOTTED_CAPITAL_I = '\u0130';
+
+/**
+ * Which rows repeat a card: the answer of `isDuplicateKnol` for each row, with the cards read
+ * once for all rows. Only card values of a length some row value has are lower-cased.
+ */
+function markDuplicates(rows: readonly TextsByName[], cards: Iterable<CardLike>): boolean[] {
+  const wanted = new Map<string, { values: Set<string>; lengths: Set<number> }>();
+  for (const values of rows) {
+    for (const name of Object.keys(values)) {
+      const value = values[name];
+      if (typeof value !== 'string' || value === '') continue;
+      let entry = wanted.get(name);
+      if (!entry) wanted.set(name, (entry = { values: new Set(), lengths: new Set() }));
+      const lower = value.toLowerCase();
+      entry.values.add(lower);
+      entry.lengths.add(lower.length);
+    }
+  }
+  const found = new Map<string, Set<string>>();
+  if (wanted.size > 0) {
+    for (const card of cards) {
+      const held = card.values;
+      if (!held) continue;
+      // A for-in over the card's own names is the engine's fast path for keyed reads.
+      for (const name in held) {
+        const entry = wanted.get(name);
+        if (!entry || !Object.hasOwn(held, name)) continue;
+        const value = held[name];
+        if (typeof value !== 'string') continue;
+        if (!entry.lengths.has(value.length) && !value.includes(DOTTED_CAPITAL_I)) continue;
+        const lower = value.toLowerCase();
+        if (!entry.values.has(lower)) continue;
+        let set = found.get(name);
+        if (!set) found.set(name, (set = new Set()));
+        set.add(lower);
+      }
+    }
+  }
+  return rows.map((values) =>
+    Object.keys(values).some((name) => {
+      const value = values[name];
+      return (
+        typeof value === 'string' && value !== '' && !!found.get(name)?.has(value.toLowerCase())
+      );
+    }),
+  );
+}
+
+export function rowsFromGeneration(
+  resp: unknown,
+  columns: readonly string[],
+  cards: Iterable<CardLike>,
+  collapse: (texts: TextsByName) => TextsByName = (texts) => texts,
+): GeneratedRow[] {
+  const data =
+    resp && typeof resp === 'object' && Object.hasOwn(resp, 'data')
+      ? (resp as { data: unknown }).data
+      : undefined;
+  if (!Array.isArray(data)) return [];
+  const collapsed = data.map((entry) => {
+    const texts: TextsByName = {};
+    const items: unknown[] = Array.isArray(entry) ? entry : [];
+    columns.forEach((column, i) => {
+      if (i < items.length && items[i] !== undefined && items[i] !== null) {
+        texts[column] = String(items[i]);
+      }
+    });
+    return collapse(texts);
+  });
+  const duplicates = markDuplicates(collapsed, cards);
+  return collapsed.map((values, i) => ({
+    values,
+    duplicate: duplicates[i],
+    enabled: !duplicates[i],
+  }));
+}
