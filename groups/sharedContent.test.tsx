@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { USER_EMAIL_KEY } from '../core/storageKeys';
 import type { DeckRecord } from '../library/appliers/common';
 import { libraryStore } from '../library/libraryStore';
 import { fakeGroupApi } from './fakeGroupApi.test-support';
-import { groupDeckChips, groupFolderRowPath } from './GroupSharedContent';
+import { GroupSharedContent, groupDeckChips, groupFolderRowPath } from './GroupSharedContent';
 import type { GroupSharedDeck, GroupUser } from './records';
 import { shareDecksToGroup, shareFailureText, sortShareableDecks } from './shareDecks';
 import { StudiedByAvatars } from './StudiedByAvatars';
@@ -13,6 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   libraryStore.deckIDToKnolIDs = undefined;
+  localStorage.removeItem(USER_EMAIL_KEY);
 });
 
 const deck = (id: string, extra: Partial<DeckRecord> = {}): DeckRecord =>
@@ -122,4 +124,46 @@ describe('a shared row', () => {
       'Members can edit cards',
     ]);
   });
+});
+
+describe('the shared section', () => {
+  const member = (email: string, role: string) => ({
+    id: email,
+    email,
+    role,
+    created_at: '',
+    activity: {},
+  });
+  const sharedDeck = (id: string, canManage: boolean): GroupSharedDeck => ({
+    id,
+    name: id,
+    status: 1,
+    shared_by: { id: 'x', email: 'x@example.com' },
+    allow_member_edits: false,
+    can_manage_editing: canManage,
+  });
+  const group = {
+    id: 'g',
+    name: 'Club',
+    members: [member('ann@example.com', 'creator'), member('bob@example.com', 'member')],
+    decks: [sharedDeck('mine', true), sharedDeck('theirs', false)],
+    folders: [],
+  };
+
+  it.each([
+    ['the creator', 'ann@example.com', 2],
+    ['a member who shared one deck', 'bob@example.com', 0],
+  ])(
+    'in manage mode, %s gets a switch where allowed and %i remove buttons',
+    async (_who, email, removes) => {
+      localStorage.setItem(USER_EMAIL_KEY, email);
+      const { container, getByText } = render(
+        <GroupSharedContent group={group} fetchGroup={() => undefined} onShare={() => undefined} />,
+      );
+      expect(container.querySelectorAll('ion-toggle')).toHaveLength(0);
+      fireEvent.click(getByText('Manage'));
+      expect(container.querySelectorAll('ion-toggle')).toHaveLength(1);
+      expect(container.querySelectorAll('[aria-label="Remove"]')).toHaveLength(removes);
+    },
+  );
 });
