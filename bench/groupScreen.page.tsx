@@ -1,6 +1,7 @@
 // Runs in Chromium: starts on another screen, then enters the study group route of the group
-// in the query and times, from the entry, the paint of the frame that holds every member row
-// and every shared deck row. The device's id and token come in the query as well.
+// in the query and times, from the entry, the paint of the frame that holds the member rows
+// and shared deck rows the screen draws at first (all of them in a small group). The
+// device's id and token come in the query as well.
 
 import { createRoot } from 'react-dom/client';
 import {
@@ -22,7 +23,8 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { device } from '../core/device';
 import { USER_EMAIL_KEY } from '../core/storageKeys';
-import { StudyGroupScreen } from '../groups/StudyGroupScreen';
+import { FIRST_SHARED_ROWS } from '../groups/GroupSharedContent';
+import { FIRST_MEMBER_ROWS, StudyGroupScreen } from '../groups/StudyGroupScreen';
 import { setupFramework } from '../ui/uiMode';
 
 const query = new URLSearchParams(location.search);
@@ -31,8 +33,8 @@ device.setId(query.get('id') ?? '');
 device.setToken(query.get('token') ?? '');
 localStorage.setItem(USER_EMAIL_KEY, query.get('email') ?? '');
 const groupID = query.get('group') ?? '';
-const members = Number(query.get('members'));
-const decks = Number(query.get('decks'));
+const members = Math.min(FIRST_MEMBER_ROWS, Number(query.get('members')));
+const decks = Math.min(FIRST_SHARED_ROWS, Number(query.get('decks')));
 
 let result: number | undefined;
 

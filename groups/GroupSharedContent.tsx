@@ -25,8 +25,8 @@ import { eventBus } from '../core/eventBus';
 import { localize, localizer } from '../core/localizer';
 import { useAlert } from '../core/prompts';
 import { theme } from '../core/theme';
-import { useIsDeckDownloaded } from '../editing/browse/previewParts';
-import { useConfirmAlert } from '../editing/fields/confirm';
+import { useDownloadedDecks } from '../editing/browse/previewParts';
+import { useConfirmAlert } from '../ui/widgets/confirm';
 import { isPublic } from '../library/deck';
 import { formatFolderPath, groupFolderPath } from '../library/folderPaths';
 import { libraryStore } from '../library/libraryStore';
@@ -35,6 +35,7 @@ import { dueCountOf, useFSRSDueCounts } from '../study/dueBuckets';
 import { DeckGrade, useDeckGrades } from '../ui/deckList/deckGrades';
 import { encodeFolderPath } from '../ui/navigation';
 import { useScreenHistory } from '../ui/screenHistory';
+import { MoreRowsMark, useRowsOnScroll } from '../ui/widgets/rowsOnScroll';
 import { memberDisplayName } from './avatars';
 import {
   isGroupCreator,
@@ -247,19 +248,20 @@ export function GroupDeckRow({
   );
 }
 
+/** A deck shared into the group; whether the library holds it is read for all rows at once. */
 export function GroupSharedDeckRow({
   deck,
+  downloaded,
   manageMode,
   onRemoveDeck,
   onAllowMemberEditsChange,
-}: Omit<GroupDeckRowProps, 'name' | 'href' | 'kind'>) {
-  const local = useIsDeckDownloaded(deck.id);
+}: Omit<GroupDeckRowProps, 'name' | 'href' | 'kind'> & { downloaded: boolean }) {
   return (
     <GroupDeckRow
       deck={deck}
       name={deck.name}
       href={`/decks/local/${deck.id}`}
-      kind={local.val ? 'shared-local' : 'shared-remote'}
+      kind={downloaded ? 'shared-local' : 'shared-remote'}
       manageMode={manageMode}
       onRemoveDeck={onRemoveDeck}
       onAllowMemberEditsChange={onAllowMemberEditsChange}
@@ -323,6 +325,9 @@ export function GroupFolderRow({
   );
 }
 
+/** Folder and deck rows drawn at first; more as the section's end comes near. */
+export const FIRST_SHARED_ROWS = 8;
+
 export function GroupSharedContent({
   group,
   fetchGroup,
@@ -337,6 +342,10 @@ export function GroupSharedContent({
   const creator = isGroupCreator(group);
   const decks = group.decks ?? [];
   const folders = group.folders ?? [];
+  const [shown, moreMark] = useRowsOnScroll(folders.length + decks.length, FIRST_SHARED_ROWS);
+  const shownFolders = folders.slice(0, shown);
+  const shownDecks = decks.slice(0, Math.max(0, shown - folders.length));
+  const downloaded = useDownloadedDecks(shownDecks.map((deck) => deck.id));
   const canManage =
     creator ||
     decks.some((deck) => deck.can_manage_editing) ||
@@ -405,7 +414,7 @@ export function GroupSharedContent({
           <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
         </IonButton>
       </IonListHeader>
-      {folders.map((folder) => (
+      {shownFolders.map((folder) => (
         <GroupFolderRow
           key={`folder-${folder.id}`}
           folder={folder}
@@ -417,10 +426,11 @@ export function GroupSharedContent({
           }
         />
       ))}
-      {decks.map((deck) => (
+      {shownDecks.map((deck) => (
         <GroupSharedDeckRow
           key={`deck-${deck.id}`}
           deck={deck}
+          downloaded={downloaded.val.has(deck.id)}
           manageMode={manageMode}
           onRemoveDeck={onRemoveDeck}
           onAllowMemberEditsChange={(id, on) =>
@@ -428,6 +438,7 @@ export function GroupSharedContent({
           }
         />
       ))}
+      {shown < folders.length + decks.length ? <MoreRowsMark mark={moreMark} /> : null}
     </IonList>
   );
 }

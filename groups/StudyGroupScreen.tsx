@@ -1,7 +1,7 @@
 // One study group: its members, the requests to join that wait for the creator, the pending
 // invitations, the decks and folders shared into it, and the menu to rename, share into,
 // leave or delete it. Everything comes from the server; every change is followed by a refetch.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -39,6 +39,7 @@ import { logEvent } from '../library/usageEvents';
 import { PopoverMenu, PopoverMenuItem } from '../ui/PopoverMenu';
 import { ScreenLayout } from '../ui/ScreenLayout';
 import type { ScreenHistory } from '../ui/screenHistory';
+import { MoreRowsMark, useRowsOnScroll } from '../ui/widgets/rowsOnScroll';
 import { useToast } from '../ui/widgets/useToast';
 import { memberDisplayName } from './avatars';
 import { useStudyGroup, useStudyGroupActivity } from './groupHooks';
@@ -327,6 +328,9 @@ export function GroupMemberRow({
   );
 }
 
+/** Member rows drawn at first, about a screen's worth; more as the list's end comes near. */
+export const FIRST_MEMBER_ROWS = 16;
+
 export function GroupMembers({
   group,
   history,
@@ -338,7 +342,8 @@ export function GroupMembers({
   onInvite?: () => void;
   onKickMember?: (member: GroupMember) => void;
 }) {
-  const members = sortGroupMembers(group.members ?? []);
+  const members = useMemo(() => sortGroupMembers(group.members ?? []), [group.members]);
+  const [shown, moreMark] = useRowsOnScroll(members.length, FIRST_MEMBER_ROWS);
   const own = signedInEmail();
   return (
     <IonList inset className="group-members">
@@ -356,7 +361,7 @@ export function GroupMembers({
           </IonButton>
         ) : null}
       </IonListHeader>
-      {members.map((member, i) => (
+      {members.slice(0, shown).map((member, i) => (
         <GroupMemberRow
           key={member.id}
           member={member}
@@ -367,6 +372,7 @@ export function GroupMembers({
           isOwner={own !== undefined && member.email === own}
         />
       ))}
+      {shown < members.length ? <MoreRowsMark mark={moreMark} /> : null}
     </IonList>
   );
 }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
 import { USER_EMAIL_KEY } from '../core/storageKeys';
 import type { DeckRecord } from '../library/appliers/common';
+import { freshDatabase } from '../library/appliers/test-support';
+import { database, DB_FALSE, DB_TRUE, STORES } from '../library/database';
 import { libraryStore } from '../library/libraryStore';
 import { fakeGroupApi } from './fakeGroupApi.test-support';
 import { GroupSharedContent, groupDeckChips, groupFolderRowPath } from './GroupSharedContent';
@@ -14,6 +17,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   libraryStore.deckIDToKnolIDs = undefined;
+  libraryStore.decks = undefined;
   localStorage.removeItem(USER_EMAIL_KEY);
 });
 
@@ -166,4 +170,53 @@ describe('the shared section', () => {
       expect(container.querySelectorAll('[aria-label="Remove"]')).toHaveLength(removes);
     },
   );
+});
+
+describe('which shared decks open as downloaded', () => {
+  const shared = (id: string): GroupSharedDeck => ({
+    id,
+    name: id,
+    status: 1,
+    shared_by: { id: 'x', email: 'x@example.com' },
+    allow_member_edits: false,
+    can_manage_editing: false,
+  });
+  const group = {
+    id: 'g',
+    name: 'Club',
+    members: [],
+    decks: ['held', 'copy', 'absent'].map(shared),
+    folders: [],
+  };
+  // The library's record of "copy" is there without its cards.
+  const records = [deck('held', { local: DB_TRUE }), deck('copy', { local: DB_FALSE })];
+  const notDownloaded = (container: HTMLElement) =>
+    [...container.querySelectorAll('.group-deck-row')]
+      .filter((row) => row.querySelector(`ion-icon[icon="${cloudDownloadOutline}"]`))
+      .map((row) => row.querySelector('.group-deck-name')!.textContent);
+
+  it.each([
+    ["the library's decks", true],
+    ['the database', false],
+  ])('read from %s: only the deck held with its cards', async (_, fromStore) => {
+    await freshDatabase();
+    if (fromStore) libraryStore.decks = new Map(records.map((r) => [r.id, r]));
+    else for (const r of records) await database.db.put(STORES.decks, r);
+    const { container } = render(
+      <GroupSharedContent group={group} fetchGroup={() => undefined} onShare={() => undefined} />,
+    );
+    // What the library holds in memory is drawn in the first frame.
+    if (fromStore) expect(notDownloaded(container)).toEqual(['copy', 'absent']);
+    await waitFor(() => expect(notDownloaded(container)).toEqual(['copy', 'absent']));
+  });
+
+  it('a deck downloaded while shown turns into its downloaded row', async () => {
+    libraryStore.decks = new Map(records.map((r) => [r.id, r]));
+    const { container } = render(
+      <GroupSharedContent group={group} fetchGroup={() => undefined} onShare={() => undefined} />,
+    );
+    libraryStore.decks.set('absent', deck('absent', { local: DB_TRUE }));
+    act(() => libraryStore.events.emit('storeDeckChanged', { ID: 'absent' }));
+    expect(notDownloaded(container)).toEqual(['copy']);
+  });
 });

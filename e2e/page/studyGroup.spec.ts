@@ -233,3 +233,51 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
   });
   expect(gone.status).toBe(404);
 });
+
+test('a large group draws the members and shared decks scrolled to, by wheel and by keyboard', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const two = (i: number) => String(i).padStart(2, '0');
+  const people = Array.from({ length: 40 }, (_, i) => library.email.replace('@', `.m${two(i)}@`));
+  for (let i = 0; i < 20; i++) library.deck(`Deck ${two(i)}`, { cards: 1 });
+  const { decks } = await library.seed({ name: 'Ann Lee' });
+  const seeded = await standIn.seed({
+    accounts: people.map((email, i) => ({ email, password: 'pw', name: `Member ${two(i)}` })),
+    groups: [{ name: 'Big club', creator: library.email, members: people }],
+  });
+  const groupID = seeded.groups[0].id as string;
+  const { token } = await standIn.login(library.email);
+  for (const deckID of Object.values(decks)) {
+    const shared = await standIn.post(
+      '/decks/share',
+      { deck_id: deckID, groups: [{ id: groupID }] },
+      token,
+    );
+    expect(shared.status).toBe(200);
+  }
+  await signIn();
+  await page.goto(`/groups/${groupID}`);
+  const screen = screenOf(page);
+  await expect(screen.getByRole('banner')).toContainText('Big club', { timeout: 30_000 });
+  const memberRows = screen.getByRole('button', { name: /^Member \d\d/ });
+  const deckRows = screen.getByRole('button', { name: /^Deck \d\d/ });
+  await expect(memberRows.first()).toBeVisible();
+
+  // By keyboard: each Tab from a member row lands on the next member, past the first run.
+  await memberRows.first().focus();
+  for (let i = 1; i < 30; i++) await page.keyboard.press('Tab');
+  await expect(memberRows.nth(29)).toBeFocused();
+
+  // By wheel to the end: every member and every deck is drawn.
+  await expect(async () => {
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect(deckRows.last()).toBeInViewport({ timeout: 500 });
+    await expect(deckRows).toHaveCount(20, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(memberRows).toHaveCount(40);
+});
