@@ -1,6 +1,7 @@
 // The study group screen of a 200-member group with 50 shared decks and 300 activity items,
 // in turns with that of a 10-member group with 5 shared decks: from the route's entry to every
-// member row and shared deck row painted, within twice the small group's time.
+// member row and shared deck row the screen draws at first painted, within twice the small
+// group's time.
 //   npx tsx bench/groupScreen.run.ts   (or: npm run bench -- groupScreen)
 import type { Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';

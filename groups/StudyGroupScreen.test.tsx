@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { inviteMailto, joinRequestMessage, memberDateLabel } from './StudyGroupScreen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { eventBus } from '../core/eventBus';
+import type { PromptOptions } from '../core/promptEvents';
+import { fakeGroupApi, type FakeAnswer } from './fakeGroupApi.test-support';
+import {
+  inviteMailto,
+  joinRequestMessage,
+  memberDateLabel,
+  StudyGroupScreen,
+} from './StudyGroupScreen';
+
+vi.mock('../ui/ScreenLayout', async () => ({
+  ScreenLayout: (await import('../test-setup/ionicStandIns')).StandInScreenLayout,
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('the group screen texts', () => {
   it.each([
@@ -29,5 +47,37 @@ describe('the group screen texts', () => {
     [null, ''],
   ])('dates a member chip %s as %j', (value, label) => {
     expect(memberDateLabel(value)).toBe(label);
+  });
+});
+
+describe('the group screen', () => {
+  const group = {
+    id: 'g1',
+    name: 'Club',
+    members: [{ id: 'u1', email: 'ann@example.com', name: 'Ann Lee', role: 'creator' }],
+    decks: [],
+    folders: [],
+  };
+
+  it('keeps the group on screen when a refetch fails, and says so', async () => {
+    const answers: FakeAnswer[] = [{ body: group }, { status: 500, body: { error: 'down' } }];
+    fakeGroupApi({
+      'GET /users/groups/g1': () => answers.shift() ?? { status: 500 },
+      'GET /users/groups/g1/activity': { body: { items: [] } },
+    });
+    const prompts: PromptOptions[] = [];
+    const onPrompt = (options: PromptOptions) => void prompts.push(options);
+    eventBus.on('prompt:show', onPrompt);
+    try {
+      const { findByText, getByText } = render(<StudyGroupScreen id="g1" history={undefined} />);
+      await findByText('Ann Lee');
+      await act(() => eventBus.emit('studyGroupPushNotifReceived', { groupID: 'g1' }));
+      await waitFor(() =>
+        expect(prompts.map((p) => p.prompt)).toEqual(['Internal error. Contact support for help.']),
+      );
+      expect(getByText('Ann Lee')).toBeTruthy();
+    } finally {
+      eventBus.off('prompt:show', onPrompt);
+    }
   });
 });

@@ -560,13 +560,12 @@ export function StudyGroupScreen({
   const [groupState, refetchGroup] = useStudyGroup(id);
   const [activity, refetchActivity] = useStudyGroupActivity(id);
   const [toast] = useToast();
-  const [failed, setFailed] = useState(false);
   usePushNotifications();
-  const group = groupState.val;
-
-  useEffect(() => {
-    setFailed(!!groupState.error);
-  }, [groupState.error]);
+  // A refetch that fails tells so in its alert; the group shown before stays on screen.
+  const [kept, setKept] = useState(groupState.val);
+  if (groupState.val && groupState.val !== kept) setKept(groupState.val);
+  const group = groupState.val ?? (kept?.id === id ? kept : undefined);
+  const failed = !!groupState.error && !group;
 
   // Whatever the activity shows has been seen.
   useEffect(() => {
