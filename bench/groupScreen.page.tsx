@@ -1,7 +1,7 @@
 // Runs in Chromium: starts on another screen, then enters the study group route of the group
 // in the query and times, from the entry, the paint of the frame that holds the member rows
-// and shared deck rows the screen draws at first (all of them in a small group). The
-// device's id and token come in the query as well.
+// and shared deck rows the screen draws at first (all of them in a small group) and the
+// leaderboard. The device's id and token come in the query as well.
 
 import { createRoot } from 'react-dom/client';
 import {
@@ -33,7 +33,8 @@ device.setId(query.get('id') ?? '');
 device.setToken(query.get('token') ?? '');
 localStorage.setItem(USER_EMAIL_KEY, query.get('email') ?? '');
 const groupID = query.get('group') ?? '';
-const members = Math.min(FIRST_MEMBER_ROWS, Number(query.get('members')));
+const totalMembers = Number(query.get('members'));
+const members = Math.min(FIRST_MEMBER_ROWS, totalMembers);
 const decks = Math.min(FIRST_SHARED_ROWS, Number(query.get('decks')));
 
 let result: number | undefined;
@@ -68,9 +69,14 @@ function Start() {
       setTimeout(() => {
         const start = performance.now();
         const watch = () => {
+          // The leaderboard's rows (its first ten) come with the activity.
+          const leaders = document.querySelectorAll(
+            '.group-activity-panel .group-panel[aria-label^="Leaderboard"] ion-item',
+          ).length;
           const shown =
             document.querySelectorAll('.group-members ion-item').length >= members &&
-            document.querySelectorAll('.group-deck-row').length >= decks;
+            document.querySelectorAll('.group-deck-row').length >= decks &&
+            leaders >= Math.min(10, totalMembers);
           if (shown) afterThisFrame(start);
           else requestAnimationFrame(watch);
         };

@@ -1,7 +1,7 @@
 // The study group screen of a 200-member group with 50 shared decks and 300 activity items,
-// in turns with that of a 10-member group with 5 shared decks: from the route's entry to every
-// member row and shared deck row the screen draws at first painted, within twice the small
-// group's time.
+// in turns with that of a 10-member group with 5 shared decks: from the route's entry to the
+// member and shared deck rows the screen draws at first and the leaderboard painted, within
+// twice the small group's time.
 //   npx tsx bench/groupScreen.run.ts   (or: npm run bench -- groupScreen)
 import type { Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
@@ -113,7 +113,7 @@ await runBench({
     return [
       {
         id: 'painted',
-        label: 'members and shared decks painted, 200 members and 50 decks',
+        label: 'members, leaderboard and shared decks painted, 200 members and 50 decks',
         unit: 'ms',
         samples: measured,
         baseline: { label: '10 members and 5 decks', samples: baseline },

@@ -35,6 +35,7 @@ import { showPrompt } from '../core/prompts';
 import { useAlert } from '../core/prompts';
 import { email as signedInEmail } from '../core/signedInUser';
 import { theme } from '../core/theme';
+import type { AsyncState } from '../fields/FieldViews';
 import { logEvent } from '../library/usageEvents';
 import { PopoverMenu, PopoverMenuItem } from '../ui/PopoverMenu';
 import { ScreenLayout } from '../ui/ScreenLayout';
@@ -43,6 +44,7 @@ import { MoreRowsMark, useRowsOnScroll } from '../ui/widgets/rowsOnScroll';
 import { useToast } from '../ui/widgets/useToast';
 import { memberDisplayName } from './avatars';
 import { useStudyGroup, useStudyGroupActivity } from './groupHooks';
+import { GroupActivityPanel } from './GroupActivity';
 import { GroupSharedContent } from './GroupSharedContent';
 import { MemberAvatar } from './MemberAvatar';
 import { usePushNotifications } from './pushNotifications';
@@ -55,6 +57,7 @@ import {
   removeGroupUser,
   renameStudyGroup,
   sortGroupMembers,
+  type GroupActivity,
   type GroupMember,
   type JoinRequest,
   type StudyGroup,
@@ -501,15 +504,21 @@ export function GroupOptionsMenu({
 export function StudyGroupBody({
   group,
   history,
+  activity,
   loading,
   refetchGroup,
   openShareModal,
+  onLoadMoreActivity,
+  hasMoreActivity,
 }: {
   group: StudyGroup | undefined;
   history: ScreenHistory | undefined;
+  activity: AsyncState<GroupActivity | undefined>;
   loading: boolean;
   refetchGroup: () => unknown;
   openShareModal: () => void;
+  onLoadMoreActivity?: () => Promise<unknown>;
+  hasMoreActivity?: boolean;
 }) {
   const invite = useInvite(group);
   if (loading || !group) return <IonProgressBar type="indeterminate" />;
@@ -546,6 +555,14 @@ export function StudyGroupBody({
       <GroupMembers group={group} history={history} onInvite={invite} onKickMember={kick} />
       <GroupInvites group={group} />
       <GroupSharedContent group={group} fetchGroup={refetchGroup} onShare={openShareModal} />
+      <GroupActivityPanel
+        activity={activity}
+        members={group.members}
+        groupID={group.id}
+        showTopDecks={(group.decks?.length ?? 0) > 1}
+        onLoadMore={onLoadMoreActivity}
+        hasMore={hasMoreActivity}
+      />
     </div>
   );
 }
@@ -558,7 +575,7 @@ export function StudyGroupScreen({
   history: ScreenHistory | undefined;
 }) {
   const [groupState, refetchGroup] = useStudyGroup(id);
-  const [activity, refetchActivity] = useStudyGroupActivity(id);
+  const [activity, refetchActivity, loadMoreActivity, hasMoreActivity] = useStudyGroupActivity(id);
   const [toast] = useToast();
   usePushNotifications();
   // A refetch that fails tells so in its alert; the group shown before stays on screen.
@@ -618,6 +635,9 @@ export function StudyGroupScreen({
             <StudyGroupBody
               group={group}
               history={history}
+              activity={activity}
+              onLoadMoreActivity={loadMoreActivity}
+              hasMoreActivity={hasMoreActivity}
               loading={loading}
               refetchGroup={refetchGroup}
               openShareModal={() => void openShareModal()}
