@@ -400,7 +400,7 @@ export function GroupSharedContent({
         confirmFolder(() => void run(() => unshareGroupFolder(group.id, folderID)))
     : undefined;
   return (
-    <IonList inset className="group-shared-content">
+    <IonList inset className="group-shared-content" aria-label={localize((d) => d.deck.shared)}>
       <IonListHeader>
         <IonLabel>
           <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.deck.shared)}</span>

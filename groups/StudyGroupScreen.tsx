@@ -218,9 +218,12 @@ export function GroupJoinRequests({
         return (
           <IonItem key={request.email} button detail={false} onClick={() => answer(request)}>
             <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-            <IonLabel>
+            {/* A long address is cut, not let to widen the row. */}
+            <IonLabel style={{ minWidth: 0 }}>
               <h2>{full}</h2>
-              <p>{request.email}</p>
+              <p style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {request.email}
+              </p>
             </IonLabel>
           </IonItem>
         );
@@ -349,7 +352,7 @@ export function GroupMembers({
   const [shown, moreMark] = useRowsOnScroll(members.length, FIRST_MEMBER_ROWS);
   const own = signedInEmail();
   return (
-    <IonList inset className="group-members">
+    <IonList inset className="group-members" aria-label={localize((d) => d.groups.members)}>
       <IonListHeader>
         <IonLabel>
           <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.groups.members)}</span>

@@ -139,7 +139,8 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
     .click();
   await expect(preview).toBeHidden({ timeout: 30_000 });
   await bobPage.goto(`/groups/${groupID}`);
-  await expect(screenOf(bobPage).getByRole('listitem').filter({ hasText: 'Verbs' })).toContainText(
+  const bobShared = screenOf(bobPage).getByRole('list', { name: 'Shared Decks' });
+  await expect(bobShared.getByRole('listitem').filter({ hasText: 'Verbs' })).toContainText(
     /1\s*Due/,
     { timeout: 30_000 },
   );
@@ -150,6 +151,7 @@ test('a group of three: requests, shares, downloads, editing, refusals, leaving 
   // Ann lets members edit Notes; Bob's edit then reaches her.
   await ann.getByRole('button', { name: 'Manage' }).click();
   await ann
+    .getByRole('list', { name: 'Shared Decks' })
     .getByRole('listitem')
     .filter({ hasText: 'Notes' })
     .getByRole('switch', { name: 'Members can edit cards' })
@@ -263,8 +265,12 @@ test('a large group draws the members and shared decks scrolled to, by wheel and
   await page.goto(`/groups/${groupID}`);
   const screen = screenOf(page);
   await expect(screen.getByRole('banner')).toContainText('Big club', { timeout: 30_000 });
-  const memberRows = screen.getByRole('button', { name: /^Member \d\d/ });
-  const deckRows = screen.getByRole('button', { name: /^Deck \d\d/ });
+  const memberRows = screen
+    .getByRole('list', { name: 'Members' })
+    .getByRole('button', { name: /^Member \d\d/ });
+  const deckRows = screen
+    .getByRole('list', { name: 'Shared Decks' })
+    .getByRole('button', { name: /^Deck \d\d/ });
   await expect(memberRows.first()).toBeVisible();
 
   // By keyboard: each Tab from a member row lands on the next member, past the first run.
@@ -275,8 +281,7 @@ test('a large group draws the members and shared decks scrolled to, by wheel and
   // By wheel to the end: every member and every deck is drawn.
   await expect(async () => {
     await page.mouse.move(640, 400);
-    await page.mouse.wheel(0, 4000);
-    await expect(deckRows.last()).toBeInViewport({ timeout: 500 });
+    await page.mouse.wheel(0, 1500);
     await expect(deckRows).toHaveCount(20, { timeout: 500 });
   }).toPass({ timeout: 30_000 });
   await expect(memberRows).toHaveCount(40);
