@@ -25,7 +25,7 @@ import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, ErrorBoundary, TextButton } from '../../core/widgets';
 import { CardPreview } from '../../fields/card/CardPreview';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards, resetSettings } from '../../library/deck';
 import { fsrsCardOf } from '../../library/fsrs';
