@@ -136,7 +136,12 @@ export function useCardEditor({
   const deckID = deck?.id;
   const scopeSpec = useMemo(() => (deckID ? { deckID } : null), [deckID]);
   const scope = useReviewScope(scopeSpec, SCOPE_OPTIONS);
-  const knols = useMemo(() => [...(scope.knols?.values() ?? [])] as KnolRecord[], [scope.knols]);
+  // The scope's map is filled in place: its update time tells a new content.
+  const knols = useMemo(
+    () => [...(scope.knols?.values() ?? [])] as KnolRecord[],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read again at each update of the map
+    [scope.knols, scope.knolsUpdatedAt, scope.loading],
+  );
 
   const editable = canEditCards(deck);
   const isPublic = deck?.status === STATUS_PUBLIC;

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { ReviewMenu } from '../models';
+import { CardEditorPage } from '../models/cardEditor';
+import type { LibraryBuilder, Seeded } from '../support/library';
+import type { SignInOptions } from '../fixtures';
+
+test.describe.configure({ mode: 'parallel' });
+
+async function verbs(library: LibraryBuilder, signIn: (o?: SignInOptions) => Promise<Seeded>) {
+  library.deck('Verbs', {
+    cards: [{ values: { Front: 'uno', Back: 'one' } }, { values: { Front: 'dos', Back: 'two' } }],
+  });
+  const { decks } = await signIn();
+  return decks.Verbs!;
+}
+
+/** The review's card opened in the editor from the review menu. */
+async function editShownCard(page: Page, deckID: string) {
+  await page.goto(`/decks/local/${deckID}/review`);
+  await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
+  await new ReviewMenu(page).choose('Edit Card');
+  const editor = new CardEditorPage(page);
+  await editor.expectOpen();
+  return editor;
+}
+
+test('a card edited from the review menu is saved and its change reaches the server', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const deckID = await verbs(library, signIn);
+  const editor = await editShownCard(page, deckID);
+  await expect(editor.save).toBeDisabled();
+  const front = editor.field('Front');
+  const before = await front.inputValue();
+  await editor.type('Front', `${before} (edited)`);
+  await expect(editor.save).toBeEnabled();
+  await editor.save.click();
+  await expect(editor.root).toHaveCount(0);
+  await expect
+    .poll(
+      async () =>
+        (await standIn.operations(library.email))
+          .filter((op) => op.type === 'UPDATE' && op.object_type === 'knol')
+          .map((op) => (op.params.values as Record<string, string>)?.Front),
+      { timeout: 20_000 },
+    )
+    .toContain(`${before} (edited)`);
+});
+
+test('"Discard changes?" answered No keeps the editor and its edit', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const deckID = await verbs(library, signIn);
+  const editor = await editShownCard(page, deckID);
+  await editor.type('Back', 'changed');
+  await editor.close.click();
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Discard changes?' });
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(editor.field('Back')).toHaveValue('changed');
+});
+
+test("a front equal to another card's in another letter case warns; Preview opens on Back", async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const deckID = await verbs(library, signIn);
+  const editor = await editShownCard(page, deckID);
+  const other = (await editor.field('Front').inputValue()) === 'uno' ? 'DOS' : 'UNO';
+  await expect(editor.duplicate).toHaveCount(0);
+  await editor.type('Front', other);
+  await expect(editor.duplicate).toBeVisible();
+  await editor.moreEntry('Preview').click();
+  const back = page
+    .getByRole('tab', { name: 'Back' })
+    .or(page.getByRole('radio', { name: 'Back' }));
+  await expect(back.first()).toHaveAttribute('aria-selected', 'true');
+});
