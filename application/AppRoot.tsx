@@ -1,3 +1,4 @@
+import { CardEditorOpenerProvider } from '../editing/browse/CardEditorOpenerProvider';
 import { useEffect } from 'react';
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -82,7 +83,9 @@ export function AppRoot() {
         <>
           <div data-testid="app-ready" hidden />
           {/* Keyed by the locale: a switch makes every screen anew with the new texts. */}
-          <AppRouter key={`router-${localizer.getCurrentLocale()}`} />
+          <CardEditorOpenerProvider>
+            <AppRouter key={`router-${localizer.getCurrentLocale()}`} />
+          </CardEditorOpenerProvider>
         </>
       ) : startupFailed() ? (
         <StartupFailure />

@@ -29,8 +29,8 @@ import { ArchiveScreen } from '../decks/archive/ArchiveScreen';
 import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
+import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
-  DeckCardsPage,
   GroupMemberScreen,
   ImportScreen,
   InboxPage,

@@ -28,10 +28,6 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function DeckCardsPage(_props: { deckID: string }) {
-  return placeholder('deck-cards', (d) => d.card.plural);
-}
-
 /** Until the other kinds of import arrive, the screen holds the deck file import alone. */
 export function ImportScreen({ history, dismiss }: WithHistory & { dismiss?: () => unknown }) {
   return (

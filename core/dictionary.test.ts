@@ -103,7 +103,7 @@ describe('sections and their sizes', () => {
     ['auth', 40],
     ['pushNotifs', 1],
     ['deck', 57],
-    ['card', 21],
+    ['card', 23],
     ['layout', 9],
     ['preInstalledLayouts', 18],
     ['imageOcclusion', 5],
@@ -149,10 +149,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 987 entries in all', () => {
+  it('holds the plain sections in dictionary order, 989 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(987);
+    expect(total).toBe(989);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {

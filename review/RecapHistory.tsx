@@ -6,7 +6,7 @@ import { showPrompt } from '../core/prompts';
 import { theme, useIsNarrowLayout } from '../core/theme';
 import type { DeckRecord, KnolRecord } from '../library/appliers/common';
 import { defaultReviewSettings } from '../library/reviewSettings';
-import { CardPreview } from '../fields/card/CardPreview';
+import { CardPreview } from '../editing/browse/CardPreview';
 import { REVIEW_CARD_CLASS } from '../fields/layoutStyle';
 import { responseLabel } from '../ui/charts/statisticsWidgets';
 import { withAlpha } from '../ui/libraryStyles';

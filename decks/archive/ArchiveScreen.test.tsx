@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deck, setLibrary } from '../../ui/deckList/deckList.test-support';
 
-vi.mock('@ionic/react', async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns);
+vi.mock(
+  '@ionic/react',
+  async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns,
+);
 const calls = vi.hoisted(() => ({
   showPrompt: vi.fn(),
   deleteArchivedFolder: vi.fn(async (_path: string): Promise<string[]> => []),

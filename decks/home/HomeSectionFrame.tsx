@@ -3,11 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { useIsNarrowLayout } from '../../core/theme';
-import {
-  HomeSectionMenu,
-  type HomeSectionID,
-  type HomeSectionInfo,
-} from './homeSections';
+import { HomeSectionMenu, type HomeSectionID, type HomeSectionInfo } from './homeSections';
 
 export interface HomeSectionFrameProps {
   sections: HomeSectionInfo[];

@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@ionic/react', async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns);
+vi.mock(
+  '@ionic/react',
+  async () => (await import('../../ui/deckList/ionicStandIns.test-support')).ionicStandIns,
+);
 const sources = vi.hoisted(() => ({ savedDue: 0, badgeOn: true, groupUpdates: false, inbox: 0 }));
 vi.mock('../../study/savedReviewDueCounts', () => ({
   useNumSavedReviewsDue: () => sources.savedDue,

@@ -23,7 +23,7 @@ vi.mock('../../ui/PopoverMenu', () => ({
     <button disabled={disabled}>{label}</button>
   ),
 }));
-vi.mock('../../fields/card/CardPreview', () => ({
+vi.mock('../../editing/browse/CardPreview', () => ({
   CardPreview: ({ knol, visibleSide, onClick }: any) => (
     <button className="tile" data-side={visibleSide} onClick={onClick}>
       {knol.values.Front}

@@ -35,7 +35,7 @@ import { appLocaleTag, localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets';
-import { CardPreview } from '../../fields/card/CardPreview';
+import { CardPreview } from '../../editing/browse/CardPreview';
 import { AttributionReveal, PreviewSectionHeader, useIsDeckLocal } from './previewParts';
 import { logSearchEvent } from '../search/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../library/cardFields';

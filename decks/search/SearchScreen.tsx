@@ -32,7 +32,7 @@ import { localize } from '../../core/localizer';
 import { testAttributes } from '../../core/testAttributes';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, useModal } from '../../core/widgets';
-import { CardPreview } from '../../fields/card/CardPreview';
+import { CardPreview } from '../../editing/browse/CardPreview';
 import { logSearchEvent } from './searchEvents';
 import { displayName } from '../../library/deck';
 import type { StoreKnol } from '../../library/libraryStore';

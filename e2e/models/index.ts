@@ -1,4 +1,5 @@
 // The page models: what a user does on each screen, with role locators inside.
+export { CardsPage } from './cards';
 export { CommandBar } from './commandBar';
 export { DeckPage } from './deck';
 export { DeckImportPage, type ChosenFile } from './deckImport';

@@ -59,7 +59,7 @@ test.describe('the built page', () => {
     await signIn();
     for (const [path, slug, title] of [
       ['/inbox', 'inbox', 'Inbox'],
-      ['/profile/settings', 'profile-settings', 'Settings'],
+      ['/profile/account', 'profile-account', 'Account'],
       ['/groups', 'study-groups', 'Study Groups'],
     ] as const) {
       await page.goto(path);

@@ -102,8 +102,9 @@ test.describe('start-up', () => {
   });
 
   test('a live lock of another tab keeps this one out', async ({ page }) => {
+    // Some seconds old, but younger than a stale lock by more than a slow start takes.
     await page.addInitScript((key) => {
-      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 9_000 }));
+      localStorage.setItem(key, JSON.stringify({ session: 'live-tab', ts: Date.now() - 5_000 }));
     }, LOCK_KEY);
     await page.goto('/');
     await expectNotice(page);

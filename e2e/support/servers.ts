@@ -116,5 +116,14 @@ export async function startOwnServer(
   seedPublicCatalogue(api.brellow);
   seedStudyPlanDecks(api.brellow);
   await api.listen({ host: '127.0.0.1', port });
-  return { url, close: () => api.close() };
+  return {
+    url,
+    // The test's page may still be asking (a sync, a generation): its connections are cut
+    // rather than waited for, or the close would wait on a page that is about to go.
+    close: async () => {
+      const closing = api.close();
+      api.server.closeAllConnections();
+      await closing;
+    },
+  };
 }

@@ -30,7 +30,7 @@ import {
 } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { FieldValueEditor } from '../../fields/FieldViews';
-import { CardPreview } from '../../fields/card/CardPreview';
+import { CardPreview } from '../browse/CardPreview';
 import { CardSideView } from '../../fields/card/CardSideView';
 import { SubPage } from '../../fields/editors/settingsWidgets';
 import type { FieldDefinition } from '../../fields/fieldModel';
@@ -124,12 +124,10 @@ export function CardEditorPage(props: CardEditorPageProps) {
     focused.current = name;
     editorRefs[name]?.current?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
   };
-  // The preview's field clicks reach this once the card tile hands them on.
   const onFieldClick = (name: string) => {
     focused.current = name;
     focusEditorOf(editorRefs[name]?.current);
   };
-  void onFieldClick;
 
   const toggle = (tag: string, on: boolean) => void (on ? removeTag(tag) : addTag(tag));
   const previewCard: KnolRecord = {
@@ -173,12 +171,17 @@ export function CardEditorPage(props: CardEditorPageProps) {
           <IonItem lines="none">
             <CardPreview
               deck={deck}
-              knol={{ ...previewCard, values: { ...(knol?.values ?? {}), ...deferred } }}
+              knol={knol ?? previewCard}
+              editingValues={deferred}
+              unfold
               isClickable
               onClick={() => {}}
-              cardWidth={'48%' as unknown as number}
+              fill
+              cardWidth="48%"
               disableAudioControlsRendering
               persistDownloadedBlobs
+              editable={editable}
+              onFieldClick={onFieldClick}
               border="1px solid var(--app-divider)"
             />
           </IonItem>

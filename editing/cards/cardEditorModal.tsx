@@ -4,7 +4,8 @@
 // unsaved.
 
 import { useState } from 'react';
-import { IonNav } from '@ionic/react';
+import { IonButton, IonNav } from '@ionic/react';
+import { localize } from '../../core/localizer';
 import { useModal } from '../../core/widgets/useModal';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards } from '../../library/deck';
@@ -52,4 +53,21 @@ export function useCardEditorModal({
     );
   };
   return [open, dismiss];
+}
+
+/** "New Card": the editor of a new card of the deck; nothing without a deck. */
+export function NewCardButton({
+  deck,
+  onDismissCardCreateModal,
+}: {
+  deck: DeckRecord | undefined;
+  onDismissCardCreateModal?: () => void;
+}) {
+  const [open] = useCardEditorModal({ deck, onDismiss: onDismissCardCreateModal });
+  if (!deck) return null;
+  return (
+    <IonButton expand="block" className="new-card-button" onClick={() => void open()}>
+      {localize((d) => d.card.new)}
+    </IonButton>
+  );
 }
