@@ -29,6 +29,7 @@ import {
   documentTextOutline,
 } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
+import { useIsNarrowLayoutEffect } from '../../core/theme';
 import { FieldValueEditor } from '../../fields/FieldViews';
 import { CardPreview } from '../browse/CardPreview';
 import { CardSideView } from '../../fields/card/CardSideView';
@@ -42,11 +43,13 @@ import { canEditCards, displayName } from '../../library/deck';
 import { isDuplicateKnol } from '../../library/knolDuplicates';
 import { getAlwaysHideCardPreview } from '../../library/settings';
 import { ScreenLayout } from '../../ui/ScreenLayout';
+import { useSetting } from '../../ui/settingHooks';
 import { MiddleEllipsisText } from '../../ui/widgets/MiddleEllipsisText';
 import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { parentPath } from '../../ui/navigation';
 import { CardDetails } from './CardDetails';
 import type { CardEditorState } from './cardEditorState';
+import { DesktopCardEditor, MobileCardEditor } from './FullScreenCardEditors';
 import './cardEditor.css';
 
 export type CardEditorPageProps = CardEditorState;
@@ -108,6 +111,8 @@ export function CardEditorPage(props: CardEditorPageProps) {
   } = props;
   const pathname = useCurrentPathname();
   const editable = canEditCards(deck);
+  const fullScreen = useSetting('mobileFullScreenCardEditor') && editable;
+  const narrow = useIsNarrowLayoutEffect();
   const deferred = useDeferredValue(editingValues);
   const duplicate = useMemo(
     () => editedCardIsDuplicate(knol, knols, deferred),
@@ -282,6 +287,51 @@ export function CardEditorPage(props: CardEditorPageProps) {
       </IonList>
     </div>
   );
+
+  if (fullScreen) {
+    const shared = {
+      deck,
+      knol,
+      fields,
+      fieldOrder,
+      editingValues,
+      tags,
+      processingFields,
+      editorRefs,
+      handleChange,
+      handleRegisterBlob,
+      onSave,
+      onReportCard,
+      onAddTag,
+      addTag,
+      removeTag,
+      onCopyCard,
+      onRemoveCard,
+      editable,
+      isEmpty: empty,
+      duplicate,
+    };
+    return (
+      <ScreenLayout
+        slug="card-editor"
+        title={localize((d) => d.card.singular)}
+        noBigTitle
+        defaultBackLink={parentPath(pathname)}
+        leftButton={leftButton}
+        rightButton={rightButton}
+        contentStyle={{ overflow: 'hidden' }}
+        content={
+          <div ref={contentRef as never} className="card-editor-full-screen">
+            {narrow ? (
+              <MobileCardEditor {...shared} />
+            ) : (
+              <DesktopCardEditor {...shared} onClose={onClose} />
+            )}
+          </div>
+        }
+      />
+    );
+  }
 
   return (
     <ScreenLayout
