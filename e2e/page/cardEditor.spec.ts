@@ -86,3 +86,34 @@ test("a front equal to another card's in another letter case warns; Preview open
     .or(page.getByRole('radio', { name: 'Back' }));
   await expect(back.first()).toHaveAttribute('aria-selected', 'true');
 });
+
+test('full screen at 1,300 px: the field rail, Tab and Shift+Tab cycle the fields', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1300, height: 800 });
+  library.deck('Verbs', {
+    cards: [{ values: { Front: 'uno', Back: 'one' } }, { values: { Front: 'dos', Back: 'two' } }],
+  });
+  const { decks } = await signIn({
+    stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
+  });
+  const editor = await editShownCard(page, decks.Verbs!);
+  const rail = editor.root.getByRole('listbox', { name: 'Fields' });
+  await expect(rail.getByRole('option')).toHaveCount(2);
+  const selected = rail.getByRole('option', { selected: true });
+  await expect(selected).toContainText('Front');
+  // The field's editor, made afresh for each field, takes the focus as it is selected.
+  const box = editor.root.getByRole('textbox').first();
+  await box.focus();
+  for (const [key, name] of [
+    ['Tab', 'Back'],
+    ['Tab', 'Front'],
+    ['Shift+Tab', 'Back'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(selected).toContainText(name);
+    await expect(box).toBeFocused();
+  }
+});
