@@ -11,6 +11,7 @@ import { deckRow, seedLibrary, takeRecorded } from '../../library/deck.test-supp
 import { TranslationError, translate } from '../../library/translation';
 import { ttsCodec } from '../../fields/textCodecs';
 import { DERIVED_UPDATE_DELAY_MS, useCardEditor } from './CardEditor';
+import { saveCard } from './savePath';
 
 vi.mock('../../library/operations', async (importOriginal) =>
   (await import('../../library/operations.test-support')).recordingOperations(
@@ -21,6 +22,11 @@ vi.mock('../../library/translation', async (original) => ({
   ...(await original<typeof import('../../library/translation')>()),
   translate: vi.fn(),
 }));
+
+vi.mock('./savePath', async (original) => {
+  const actual = await original<typeof import('./savePath')>();
+  return { ...actual, saveCard: vi.fn(actual.saveCard) };
+});
 
 const shown = vi.hoisted(() => ({ toasts: [] as Record<string, any>[] }));
 vi.mock('../../ui/widgets/useToast', () => ({
@@ -245,6 +251,21 @@ describe('saving and closing', () => {
       expect.stringContaining('"knol_tags":["verbs"]'),
     ]);
     expect(shown.toasts.at(-1)).toMatchObject({ message: 'Saved', color: 'success' });
+  });
+
+  it('a failed save keeps the editor open with every edit and tells the failure', async () => {
+    vi.mocked(saveCard).mockRejectedValueOnce(new Error('The disk is full.'));
+    const { result } = open();
+    await settle();
+    act(() => result.current.handleChange('Word', 'wolf'));
+    await act(() => result.current.addTag('wild'));
+    await act(() => result.current.onSave());
+    expect(dismissed).toBe(0);
+    expect(result.current.editingValues.Word).toBe('wolf');
+    expect(result.current.tags).toEqual(['animals', 'wild']);
+    expect(result.current.edited).toBe(true);
+    expect(shown.toasts.at(-1)).toMatchObject({ message: 'The disk is full.', color: 'warning' });
+    expect(ops()).toEqual([]);
   });
 
   it('closing with edits asks "Discard changes?"; without, closes at once', async () => {
