@@ -117,3 +117,38 @@ test('full screen at 1,300 px: the field rail, Tab and Shift+Tab cycle the field
     await expect(box).toBeFocused();
   }
 });
+
+test('full screen at 900 px: the field pager, and the formatting toolbar floating only for rich text', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 900, height: 800 });
+  library.deck('Notes', {
+    fields: [
+      { name: 'Title', type: 'text', sides: [1, 1] },
+      { name: 'Body', type: 'richtext', sides: [0, 1] },
+    ],
+    cards: [{ values: { Title: 'Cells', Body: '<p>The unit of life</p>' } }],
+  });
+  const { decks } = await signIn({
+    stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
+  });
+  const editor = await editShownCard(page, decks.Notes!);
+  const previous = editor.root.getByRole('button', { name: 'Previous' });
+  const next = editor.root.getByRole('button', { name: 'Next' });
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  await expect(previous).toBeDisabled();
+  await expect(editor.root.getByText('1/2')).toBeVisible();
+  await expect(toolbar).toHaveCount(0);
+  await next.click();
+  await expect(editor.root.getByText('2/2')).toBeVisible();
+  await expect(next).toBeDisabled();
+  await expect(toolbar).toBeVisible();
+  // The toolbar floats at the screen's foot, outside the field's panel.
+  const box = await toolbar.boundingBox();
+  expect(box!.y + box!.height).toBeGreaterThan(700);
+  // The rich-text editor's own "More tools" shares the name; the segment's tab is meant.
+  await editor.root.getByRole('tab', { name: 'More' }).dispatchEvent('click');
+  await expect(toolbar).toBeHidden();
+});
