@@ -33,6 +33,16 @@ export class CardEditorPage {
     await box.fill(text);
   }
 
+  /** Switches the full-screen editor's segment ("Edit", "Preview", "More"). */
+  async showSegment(label: string): Promise<void> {
+    // The segment button's host takes the pointer over the tab it draws in its shadow root:
+    // the tab is pressed from the keyboard.
+    const tab = this.root.getByRole('tab', { name: label });
+    await tab.focus();
+    await tab.press('Enter');
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
+
   moreEntry(label: string): Locator {
     return this.root.getByRole('button', { name: label, exact: true });
   }

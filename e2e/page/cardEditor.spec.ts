@@ -148,7 +148,6 @@ test('full screen at 900 px: the field pager, and the formatting toolbar floatin
   // The toolbar floats at the screen's foot, outside the field's panel.
   const box = await toolbar.boundingBox();
   expect(box!.y + box!.height).toBeGreaterThan(700);
-  // The rich-text editor's own "More tools" shares the name; the segment's tab is meant.
-  await editor.root.getByRole('tab', { name: 'More' }).dispatchEvent('click');
+  await editor.showSegment('More');
   await expect(toolbar).toBeHidden();
 });
