@@ -237,7 +237,7 @@ export function CardPreview({
           key={side}
           className={`card-preview ${REVIEW_CARD_CLASS} cardPreviewCard${
             isClickable ? ' card-preview-clickable' : ''
-          }`}
+          }${onFieldClick ? ' card-preview-fields-clickable' : ''}`}
           data-knol-id={knol?.id}
           role={isClickable ? 'button' : undefined}
           tabIndex={isClickable ? 0 : undefined}
