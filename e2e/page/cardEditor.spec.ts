@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { ReviewMenu } from '../models';
+import { DeckPage, ReviewMenu } from '../models';
 import { CardEditorPage } from '../models/cardEditor';
 import type { LibraryBuilder, Seeded } from '../support/library';
 import type { SignInOptions } from '../fixtures';
@@ -179,4 +179,22 @@ test('full screen at 1,000 and 800 px: the regions follow the segment; a field c
   await page.setViewportSize({ width: 800, height: 800 });
   await expect(rail).toBeHidden();
   await expect(editor.root.getByRole('textbox').first()).toBeVisible();
+});
+
+test("a card edited from the deck screen's tile is saved and its tile shows the change", async ({
+  page,
+  library,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const deckID = await verbs(library, signIn);
+  const deck = new DeckPage(page);
+  await deck.goto(deckID, 2);
+  await deck.tiles.first().click();
+  const editor = new CardEditorPage(page);
+  await editor.expectOpen();
+  await editor.type('Front', 'tres');
+  await editor.save.click();
+  await expect(editor.root).toHaveCount(0);
+  await expect(deck.tiles.filter({ hasText: 'tres' })).toHaveCount(1);
 });
