@@ -23,6 +23,7 @@ import { DeeplinkHandler } from './DeeplinkHandler';
 import { decodeFolderPath } from '../ui/navigation';
 import { useScreenHistory, type ScreenHistory } from '../ui/screenHistory';
 import { SearchScreen } from '../decks/search/SearchScreen';
+import { ImportScreen } from '../content/deckxml/ImportScreen';
 import { AuthPage } from './auth/AuthPage';
 import { appConfig } from '../core/config';
 import { ArchiveScreen } from '../decks/archive/ArchiveScreen';
@@ -32,7 +33,6 @@ import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
   GroupMemberScreen,
-  ImportScreen,
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,

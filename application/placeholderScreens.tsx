@@ -3,13 +3,11 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
-import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { DevicesScreen, prefetchDevices } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-import { ScreenLayout } from '../ui/ScreenLayout';
-import { DeckXMLImport } from '../content/deckxml/DeckXMLImport';
 import { localize, type Selector } from '../core/localizer';
 import { SettingsScreen } from '../account/settings/SettingsScreen';
 
@@ -27,17 +25,6 @@ export interface CreationActions {
 }
 
 type WithHistory = { history: ScreenHistory | undefined };
-
-/** Until the other kinds of import arrive, the screen holds the deck file import alone. */
-export function ImportScreen({ history, dismiss }: WithHistory & { dismiss?: () => unknown }) {
-  return (
-    <ScreenLayout
-      slug="import"
-      title={localize((d) => d.getStarted.import)}
-      content={<DeckXMLImport history={history} dismiss={dismiss} />}
-    />
-  );
-}
 
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
@@ -85,8 +72,15 @@ const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
   beta: BetaChannelScreen,
 };
 
+/** What a profile page asks for as its route is entered, before the page is made. */
+const PROFILE_PAGE_ENTRY: Readonly<Record<string, () => void>> = {
+  devices: () => void prefetchDevices().catch(() => undefined),
+};
+
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
+  // Idempotent: a request under way or a list held is taken as it is.
+  if (Object.hasOwn(PROFILE_PAGE_ENTRY, page)) PROFILE_PAGE_ENTRY[page]();
   if (Object.hasOwn(BUILT_PROFILE_PAGES, page)) {
     const Page = BUILT_PROFILE_PAGES[page];
     return <Page />;

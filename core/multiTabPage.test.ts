@@ -9,8 +9,9 @@ afterEach(() => {
 
 describe('showMultiTabPage', () => {
   it('replaces the whole page by the notice, its body rendered as markup', () => {
+    // No framework element: a defined one would start timers that outlive the test's window.
     document.body.innerHTML =
-      '<div id="root"><ion-app>screens</ion-app></div><div class="overlay"></div>';
+      '<div id="root"><main>screens</main></div><div class="overlay"></div>';
     showMultiTabPage();
     expect(document.body.children).toHaveLength(1);
     const page = document.getElementById(MULTI_TAB_PAGE_ID)!;

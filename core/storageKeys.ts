@@ -99,6 +99,8 @@ export const REVIEW_PROMPT_HISTORY_KEY = 'Mosvane.reviewPromptHistory';
 
 // tutorial
 export const FIRST_REVIEW_INTRO_HANDLED_KEY = 'Mosvane.firstReviewIntroHandled';
+/** The same key, under the name the review glue knows it by. */
+export const FIRST_REVIEW_INTRO_KEY = FIRST_REVIEW_INTRO_HANDLED_KEY;
 
 // shortcutBindings
 export const KEYBOARD_SHORTCUTS_KEY = 'Mosvane.settings.keyboardShortcuts';

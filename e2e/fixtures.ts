@@ -60,7 +60,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 60_000 },
   ],
 
-  standIn: async ({ ownServer, ownServerSettings, context }, provide, testInfo) => {
+  standIn: async ({ ownServer, ownServerSettings }, provide, testInfo) => {
     if (!ownServer) {
       await provide(new StandIn(sharedApi, false));
       return;
@@ -75,16 +75,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ...ownServerSettings,
       },
     );
-    // The built page knows only the shared server's address: its calls go to this one.
-    await context.route(`${sharedApi}/**`, (route) =>
-      route.continue({ url: own.url + route.request().url().slice(sharedApi.length) }),
-    );
     try {
       await provide(new StandIn(own.url, true));
     } finally {
-      await context.unrouteAll({ behavior: 'ignoreErrors' });
       await own.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  // A test of the shell's own window has no use of the test browser: only a test that takes
+  // a page or a context starts it.
+  context: async ({ context, standIn }, provide) => {
+    if (!standIn.own) {
+      await provide(context);
+      return;
+    }
+    // The built page knows only the shared server's address: its calls go to this one.
+    await context.route(`${sharedApi}/**`, (route) =>
+      route.continue({ url: standIn.url + route.request().url().slice(sharedApi.length) }),
+    );
+    try {
+      await provide(context);
+    } finally {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
     }
   },
 

@@ -11,7 +11,7 @@ import { DB_TRUE } from './database';
 import { needsSubscription } from './deck';
 import { USER_ID_KEY } from '../core/storageKeys';
 import { FALLBACK_LAYOUT_ID } from './cardFields';
-import { ARCHIVE_TAG, isInFolder } from './folderPaths';
+import { ARCHIVE_TAG, isPathAtOrBelow } from './folderPaths';
 import { libraryStore } from './libraryStore';
 import { operate, operateAndSave, operationDefaults, type Operation } from './operations';
 import { studyPlanFolderTags } from './studyPlan';
@@ -93,7 +93,7 @@ interface InsertProgress {
 }
 
 function isArchiveTag(tag: string): boolean {
-  return isInFolder(tag, ARCHIVE_TAG);
+  return isPathAtOrBelow(tag, ARCHIVE_TAG);
 }
 
 function folderTagsFor(deckID: string, fetched: readonly string[] | undefined): { name: string }[] {

@@ -7,7 +7,7 @@ import {
   FOLDER_SEPARATOR,
   isArchiveFolder,
   isBelowFolder,
-  isInFolder,
+  isPathAtOrBelow,
 } from './folderPaths';
 import { isStudyPlanFolder, studyPlanFolderTags } from './studyPlan';
 
@@ -60,5 +60,5 @@ export function hasArchiveTag(deck: MaybeDeck): boolean {
 }
 
 export function isDeckInFolder(deck: MaybeDeck, folderPath: string): boolean {
-  return folderTags(deck).some((tag) => isInFolder(tag, folderPath));
+  return folderTags(deck).some((tag) => isPathAtOrBelow(tag, folderPath));
 }

@@ -46,8 +46,8 @@ export function isBelowFolder(path: string, folder: string): boolean {
   return path.startsWith(folder + FOLDER_SEPARATOR);
 }
 
-/** The path equals the folder or lies below it. */
-export function isInFolder(path: string, folder: string): boolean {
+/** The path equals the folder or lies below it; "Lang" does not hold "Language". */
+export function isPathAtOrBelow(path: string, folder: string): boolean {
   return path === folder || isBelowFolder(path, folder);
 }
 
@@ -106,7 +106,7 @@ export function archivedFolderPath(path: string): string {
 }
 
 export function isArchiveFolder(path: string | null | undefined): boolean {
-  return !!path && isInFolder(path, ARCHIVE_TAG);
+  return !!path && isPathAtOrBelow(path, ARCHIVE_TAG);
 }
 
 export function unarchivedFolderPath(path: string): string {
@@ -114,7 +114,7 @@ export function unarchivedFolderPath(path: string): string {
 }
 
 export function isOtherArchivedFolder(tag: string, folder: string): boolean {
-  return isArchiveFolder(tag) && tag !== ARCHIVE_TAG && !isInFolder(tag, folder);
+  return isArchiveFolder(tag) && tag !== ARCHIVE_TAG && !isPathAtOrBelow(tag, folder);
 }
 
 export function groupFolderPath(shareID: string, path: string): string {

@@ -28,7 +28,7 @@ import {
   ARCHIVE_TAG,
   STUDY_PLAN_READ_ONLY,
   STUDY_GROUP_READ_ONLY,
-  isInFolder,
+  isPathAtOrBelow,
   isBelowFolder,
   folderPrefixes,
   topLevelFolderNames,
@@ -68,7 +68,7 @@ export async function deleteFolder(path: string): Promise<void> {
   const removed: string[] = [];
   await database.db.withTX(STORES.folders, 'readwrite', async (tx) => {
     for await (const cursor of tx.objectStore(STORES.folders).iterate<FolderRecord>()) {
-      if (!isInFolder(cursor.value.name, path)) continue;
+      if (!isPathAtOrBelow(cursor.value.name, path)) continue;
       removed.push(cursor.value.name);
       await cursor.delete();
     }
@@ -81,7 +81,7 @@ export async function renameFolder(path: string, newPath: string): Promise<void>
   if (newPath === path) return;
   // The rename walks the folder rows in key order; a target below the source would be met
   // again in the same walk and renamed twice.
-  if (isInFolder(newPath, path)) throw new Error('A folder cannot be moved into itself');
+  if (isPathAtOrBelow(newPath, path)) throw new Error('A folder cannot be moved into itself');
   await operateAndSave(deckTagOperation('UPDATE', { tag_name_prev: path, tag_name: newPath }));
 }
 
@@ -133,7 +133,7 @@ export async function deleteArchivedFolder(path: string): Promise<string[]> {
       continue;
     }
     for (const tag of deck.tags ?? []) {
-      if (isInFolder(tag, path)) removals.push(removeFromFolder(deck.id, tag));
+      if (isPathAtOrBelow(tag, path)) removals.push(removeFromFolder(deck.id, tag));
     }
     if (!inOtherArchived) removals.push(removeFromFolder(deck.id, ARCHIVE_TAG));
   }

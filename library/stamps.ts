@@ -6,7 +6,7 @@
 
 import type { Operation } from './appliers/types';
 import { STORES, type TransactionWrapper } from './database';
-import { isBelowFolder, isInFolder } from './folderPaths';
+import { isBelowFolder, isPathAtOrBelow } from './folderPaths';
 
 /**
  * An operation's (timestamp, id) as one text. Timestamps all have 24 characters, so text
@@ -294,7 +294,7 @@ export function foldFolders(
   for (const event of sorted) {
     if (event.kind === 'ensure') folded.add(event.name!);
     else if (event.kind === 'delete') {
-      for (const name of folded) if (isInFolder(name, event.name!)) folded.delete(name);
+      for (const name of folded) if (isPathAtOrBelow(name, event.name!)) folded.delete(name);
     } else {
       // All renamed first, then written: a target below the source is never met twice.
       const next = new Set<string>();

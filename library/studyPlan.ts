@@ -4,7 +4,7 @@
 // to the content screens; start-up hands it over.
 
 import { defineSeam } from '../core/seam';
-import { isInFolder, joinFolderPath, STUDY_PLAN_FOLDER } from './folderPaths';
+import { isPathAtOrBelow, joinFolderPath, STUDY_PLAN_FOLDER } from './folderPaths';
 
 export interface StudyPlanTopic {
   id: string;
@@ -177,5 +177,5 @@ export function studyPlanFolderTags(deckID: string | undefined | null): string[]
 }
 
 export function isStudyPlanFolder(path: string | null | undefined): boolean {
-  return !!path && isInFolder(path, STUDY_PLAN_FOLDER);
+  return !!path && isPathAtOrBelow(path, STUDY_PLAN_FOLDER);
 }

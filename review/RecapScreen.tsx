@@ -37,7 +37,7 @@ import { crossedStudyGoal, SessionRecapStats, sessionTotals, type RecapEntry } f
 import { Responses } from './responses';
 import { ReviewActionButton } from './ReviewActionButton';
 import { donateReviewShortcut, scheduleReviewReminders } from './reviewReminders';
-import { REVIEW_SCREEN_ID } from './screen/ReviewSessionView';
+import { REVIEW_SCREEN_ID } from '../editing/browse/reviewFrame';
 import { reviewGlassStyle, ReviewTitle, reviewTitleParts } from './screen/reviewTitle';
 import {
   activeGamepadInputs,

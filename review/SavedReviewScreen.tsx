@@ -21,7 +21,7 @@ import {
   withFSRSReviewMode,
   type ReviewSettings,
 } from '../library/reviewSettings';
-import { ActionMenu } from '../ui/ActionMenu';
+import { ActionMenu } from '../editing/browse/ActionMenu';
 import type { CommandBarAction } from '../ui/commandBar/commandBarActions';
 import { DeckGrade } from '../ui/deckList/deckGrades';
 import { useDecksInFolder, useFolderPaths } from '../ui/deckList/deckEntries';

@@ -6,7 +6,7 @@ import { add, albums, checkmarkCircle, flash } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { localize } from '../core/localizer';
 import { theme } from '../core/theme';
-import { nextCustomReviewName } from '../study/customReviewName';
+import { nextCustomReviewName } from '../editing/browse/customReviewName';
 import { useErrorHandler } from '../ui/errorHandler';
 import { defaultReviewSettings } from '../library/reviewSettings';
 import { relativeTimeLabel } from '../ui/navigation';

@@ -3,8 +3,8 @@
 // decks not yet downloaded and listed, each opening its preview.
 
 import { useRef, useState, type ComponentType } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
-import { closeCircle, helpCircleOutline } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward, closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../core/config';
 import { eventBus } from '../../core/eventBus';
 import { appLocaleTag, localize } from '../../core/localizer';
@@ -222,23 +222,22 @@ function showImportedDecks(
     promptType: 'custom',
     title: localize((d) => d.import.success),
     content: (
-      <IonList className="imported-decks">
-        <IonListHeader>
-          <IonLabel>
-            <span>{localize((d) => d.deck.plural)}</span>
-          </IonLabel>
-        </IonListHeader>
-        {decks.map((deck) => (
-          <ImportedDeckRow
-            key={deck.id}
-            history={history}
-            deckID={deck.id}
-            name={deck.name}
-            createdAt={deck.created_at}
-            onDismiss={dismiss}
-          />
-        ))}
-      </IonList>
+      <section className="imported-decks" aria-labelledby="imported-decks-heading">
+        <h2 id="imported-decks-heading">{localize((d) => d.deck.plural)}</h2>
+        <ul>
+          {decks.map((deck) => (
+            <li key={deck.id}>
+              <ImportedDeckRow
+                history={history}
+                deckID={deck.id}
+                name={deck.name}
+                createdAt={deck.created_at}
+                onDismiss={dismiss}
+              />
+            </li>
+          ))}
+        </ul>
+      </section>
     ),
   });
 }
@@ -251,14 +250,20 @@ export interface ImportedDeckRowProps {
   onDismiss?: () => unknown;
 }
 
+// One formatter for every row of a list: making one per date is most of a row's cost.
+let longDates: { locale: string; format: Intl.DateTimeFormat } | undefined;
+
 const longDate = (value: ImportedDeckRowProps['createdAt']) => {
   const date = value === undefined ? undefined : new Date(value);
   if (!date || Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString(appLocaleTag(), {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-  });
+  const locale = appLocaleTag();
+  if (longDates?.locale !== locale) {
+    longDates = {
+      locale,
+      format: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }),
+    };
+  }
+  return longDates.format.format(date);
 };
 
 export function ImportedDeckRow({
@@ -277,13 +282,11 @@ export function ImportedDeckRow({
     },
   });
   return (
-    <IonItem button detail onClick={() => void open()}>
-      <IonLabel className="ion-text-wrap">
-        <h2>
-          <span>{folderSeparatorFormattedName(name)}</span>
-        </h2>
-        <p>{longDate(createdAt)}</p>
-      </IonLabel>
-    </IonItem>
+    // A plain button: a list of many decks draws at once, without a framework item each.
+    <button type="button" className="imported-deck-row" onClick={() => void open()}>
+      <span className="imported-deck-name">{folderSeparatorFormattedName(name)}</span>
+      <span className="imported-deck-date">{longDate(createdAt)}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
   );
 }

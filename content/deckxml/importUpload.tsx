@@ -87,7 +87,7 @@ export function uploadFailureText(error: unknown, kind: 'apkg' | 'spreadsheet'):
   const message = escapeHTML((error as NetworkError).message);
   const details = `${localize((d) => d.import.errorAdditionalDetails)}: `;
   return kind === 'apkg'
-    ? `${localize((d) => d.import.errorAPKG)}<br /><br />${details}<pre class="import-error-details">${message}</pre>`
+    ? `${localize((d) => d.import.errorAPKG)}<br /><br />${details}<div class="import-error-details">${message}</div>`
     : `${localize((d) => d.import.errorSpreadsheet)}<br /><br /><p>${details}<b>${message}</b></p>`;
 }
 

@@ -51,7 +51,7 @@ import {
   useReviewScope,
   type ScreenLifecycle,
 } from '../../study/useReviewScope';
-import { ActionMenu } from '../../ui/ActionMenu';
+import { ActionMenu } from '../../editing/browse/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { DeckDownloadProgress } from '../../ui/deckList/DeckDownloadProgress';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';

@@ -29,7 +29,7 @@ import {
   folderBaseName,
   formatFolderPath,
   isGroupFolder,
-  isInFolder,
+  isPathAtOrBelow,
   joinFolderPath,
   NO_SEPARATOR_REGEX,
   parentFolder,
@@ -46,7 +46,7 @@ import {
 import { isStudyPlanFolder } from '../../library/studyPlan';
 import { escapeHTML } from '../../texts/escapeHTML';
 import type { StudyGroupSummary } from '../../groups/studyGroups';
-import { ActionMenu } from '../../ui/ActionMenu';
+import { ActionMenu } from '../../editing/browse/ActionMenu';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { useDecksInFolder } from '../../ui/deckList/deckEntries';
 import { FolderPickerScreen } from '../../ui/pickers/FolderPicker';
@@ -67,7 +67,7 @@ export function renameTarget(
 
 /** The folder's path under the chosen one (at the top for none); nothing at or below itself. */
 export function moveTarget(folder: string, chosen: string | null | undefined): string | undefined {
-  if (chosen && isInFolder(chosen, folder)) return undefined;
+  if (chosen && isPathAtOrBelow(chosen, folder)) return undefined;
   const target = childFolderPath(folderBaseName(folder), chosen || undefined);
   return target === folder ? undefined : target;
 }

@@ -36,8 +36,13 @@ import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { EmptyState } from '../../core/widgets';
 import { CardPreview } from '../../editing/browse/CardPreview';
-import { AttributionReveal, PreviewSectionHeader, useIsDeckLocal } from './previewParts';
-import { logSearchEvent } from '../search/searchEvents';
+import {
+  AttributionReveal,
+  PREVIEW_CARD_COUNT,
+  PreviewSectionHeading,
+  useIsDeckDownloaded,
+} from '../../editing/browse/previewParts';
+import { logSearchEvent } from '../../editing/browse/searchEvents';
 import { hasCustomLayouts, type LayoutRecord } from '../../library/cardFields';
 import { renderLinkText } from '../../fields/htmlCompiler';
 import { ActivityHeatmap, type HeatmapDay } from '../../ui/charts/ActivityHeatmap';
@@ -59,14 +64,12 @@ import {
   numReviewsForDeck,
   RESPONSE_HISTORY_UPDATED,
 } from '../../library/reviewHistory';
-import { formatCount, formatMediumDate } from '../../ui/deckList/DeckDownloadProgress';
+import { formatCount, formatPreviewDate } from '../../ui/deckList/DeckDownloadProgress';
 import { LoadingOverlay } from '../../ui/frameParts';
 import { PopoverMenu, PopoverMenuItem } from '../../ui/PopoverMenu';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import './DeckPreviewModal.css';
-
-export const PREVIEW_CARD_COUNT = 10;
 
 /** The server's deck record as the preview reads it. */
 export interface PreviewDeck {
@@ -138,7 +141,7 @@ export function DeckPreviewModal({
   const [fetching, setFetching] = useState(true);
   const [fetchError, setFetchError] = useState<string | undefined>(undefined);
   const [aborter, setAborter] = useState<AbortController | undefined>(undefined);
-  const isLocal = useIsDeckLocal(deckID);
+  const isLocal = useIsDeckDownloaded(deckID);
   const { days, total } = useDeckHistory(deckID);
   const [reportArchive] = useErrorHandler({ code: 'ARCHIVING_DECK' });
   const [reportDelete] = useErrorHandler({ code: 'DELETING_DECK' });
@@ -359,7 +362,7 @@ export function DeckPreviewBody({
         <PreviewStatTile
           icon={timeOutline}
           color={theme.colors.hard}
-          value={formatMediumDate(record?.modified_at)}
+          value={formatPreviewDate(record?.modified_at)}
           label={localize((d) => d.general.updated)}
         />
         <PreviewStatTile
@@ -386,7 +389,7 @@ export function DeckPreviewBody({
         className="deck-preview-section"
         style={cards.length > 0 ? { minHeight: 320 } : undefined}
       >
-        <PreviewSectionHeader icon={albumsOutline} label={localize((d) => d.actions.preview)} />
+        <PreviewSectionHeading icon={albumsOutline} label={localize((d) => d.actions.preview)} />
         {fetching ? (
           <IonProgressBar type="indeterminate" className="deck-preview-progress" />
         ) : (
@@ -399,7 +402,7 @@ export function DeckPreviewBody({
         )}
       </section>
       <section className="deck-preview-section">
-        <PreviewSectionHeader
+        <PreviewSectionHeading
           icon={documentTextOutline}
           label={localize((d) => d.general.description)}
         />

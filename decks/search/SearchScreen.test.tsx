@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialSearchState, isSearchMode } from './searchParts';
+import { initialSearchState, isSearchMode } from '../../editing/browse/searchParts';
 import { NetworkError } from '../../core/api';
 import { loadFailureText } from '../preview/DeckPreviewModal';
 import { searchAddress } from './SearchScreen';

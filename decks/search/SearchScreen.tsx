@@ -21,19 +21,21 @@ import {
 import { CARD_MARGIN_PX, searchCardHeight, searchCardWidth } from '../../fields/card/cardTiles';
 import {
   initialSearchState,
-  LinkedSection,
-  PublicCategoryList,
+  LOCAL_SEARCH_DELAY_MS,
+  PUBLIC_SEARCH_DELAY_MS,
+  SEARCH_CARD_PREVIEWS_PER_DECK,
   SEARCH_MODES,
   storeSearchMode,
   type SearchMode,
-} from './searchParts';
+} from '../../editing/browse/searchParts';
+import { CategoryList, LinkedSection } from './searchSections';
 import { appConfig } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { testAttributes } from '../../core/testAttributes';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, useModal } from '../../core/widgets';
 import { CardPreview } from '../../editing/browse/CardPreview';
-import { logSearchEvent } from './searchEvents';
+import { logSearchEvent } from '../../editing/browse/searchEvents';
 import { displayName } from '../../library/deck';
 import type { StoreKnol } from '../../library/libraryStore';
 import { DeckCardsMoreButton } from '../deck/DeckCardsStrip';
@@ -54,9 +56,6 @@ import {
 } from './publicDeckQueries';
 import './search.css';
 
-export const LOCAL_QUERY_DELAY_MS = 300;
-export const PUBLIC_QUERY_DELAY_MS = 2000;
-const GROUP_CARD_COUNT = 10;
 const WIDE_GRID_MIN_WIDTH = 960;
 
 type ByMode<T> = Partial<Record<SearchMode, T>>;
@@ -106,8 +105,8 @@ export function SearchScreen({ history }: { history: ScreenHistory | undefined }
   const [activeSources, setActiveSources] = useState<Record<string, boolean>>({});
   const narrow = useIsNarrowLayout();
 
-  useDelayedApply(typed, localQuery, LOCAL_QUERY_DELAY_MS, setLocalQuery);
-  useDelayedApply(typed, publicQuery, PUBLIC_QUERY_DELAY_MS, setPublicQuery);
+  useDelayedApply(typed, localQuery, LOCAL_SEARCH_DELAY_MS, setLocalQuery);
+  useDelayedApply(typed, publicQuery, PUBLIC_SEARCH_DELAY_MS, setPublicQuery);
 
   const apply = (text: string) => {
     setTyped(text);
@@ -441,7 +440,7 @@ function CardSearchGroupView({ group, query }: { group: CardSearchGroup; query: 
         className={wide ? 'card-search-grid' : 'card-search-row'}
         {...testAttributes('card-search-group')}
       >
-        {cards.slice(0, GROUP_CARD_COUNT).map((card: StoreKnol) => (
+        {cards.slice(0, SEARCH_CARD_PREVIEWS_PER_DECK).map((card: StoreKnol) => (
           <CardPreview
             key={card.id}
             deck={deck}
@@ -456,7 +455,7 @@ function CardSearchGroupView({ group, query }: { group: CardSearchGroup; query: 
             cardMargin={margin}
           />
         ))}
-        {cards.length > GROUP_CARD_COUNT && (
+        {cards.length > SEARCH_CARD_PREVIEWS_PER_DECK && (
           <DeckCardsMoreButton
             deckID={deck.id}
             query={query}
@@ -481,7 +480,7 @@ function PublicSearchResults({
   history,
 }: SearchResultsPaneProps) {
   if (publicState.error) return <CommunicationErrorNotice />;
-  if (!typed) return <PublicCategoryList search={apply} />;
+  if (!typed) return <CategoryList search={apply} />;
   if (publicState.loading || publicPending) return <IonProgressBar type="indeterminate" />;
   if (publicDecks.length === 0) return <EmptyState marginBottom="3rem" center />;
   return (

@@ -8,8 +8,7 @@ import { foldText } from '../../core/util';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isArchived } from '../../library/deckFolders';
 import { libraryStore, type StoreKnol } from '../../library/libraryStore';
-
-export const CARD_SEARCH_MAX_RESULTS = 999;
+import { MAX_CARD_SEARCH_RESULTS } from '../../editing/browse/searchParts';
 
 export interface CardSearchGroup {
   deck: DeckRecord;
@@ -45,7 +44,7 @@ function matches(knol: StoreKnol, folded: string): boolean {
 
 export function searchCards({
   query,
-  maxResults = CARD_SEARCH_MAX_RESULTS,
+  maxResults = MAX_CARD_SEARCH_RESULTS,
   knols = libraryStore.knols?.values() ?? [],
   decks = libraryStore.decks ?? new Map<string, DeckRecord>(),
 }: CardSearchOptions): CardSearchResult {
@@ -94,10 +93,20 @@ export function useCardSearch(query: string): CardSearchState {
     loading: !!query,
   }));
   useEffect(() => {
-    const compute = () => setState({ ...searchCards({ query }), query, loading: false });
+    let live = true;
+    const compute = () => {
+      // Until every card is held a search would miss some: it waits for them.
+      if (!libraryStore.isLibraryLoaded()) {
+        setState({ ...emptyResult(), query, loading: !!query });
+        void libraryStore.whenLoaded().then(() => live && compute());
+        return;
+      }
+      setState({ ...searchCards({ query }), query, loading: false });
+    };
     compute();
     for (const name of LIBRARY_EVENTS) eventBus.on(name, compute);
     return () => {
+      live = false;
       for (const name of LIBRARY_EVENTS) eventBus.off(name, compute);
     };
   }, [query]);

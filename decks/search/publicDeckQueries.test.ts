@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api';
 import * as usage from '../../library/usageEvents';
-import { resetSearchTrace } from './searchEvents';
+import { resetSearchTrace } from '../../editing/browse/searchEvents';
 import {
   mergePublicSources,
   sortCategories,
@@ -103,7 +103,7 @@ describe('usePublicDeckSearch', () => {
   });
 
   it('a new trace id per received results; later steps carry the latest', async () => {
-    const { logSearchEvent } = await import('./searchEvents');
+    const { logSearchEvent } = await import('../../editing/browse/searchEvents');
     const events = vi.spyOn(usage, 'logEvent').mockImplementation(() => {});
     logSearchEvent('clicked_category', { category: 'x' });
     logSearchEvent('received_results', { query: 'a' });

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { Api } from '../../core/api';
-import { logSearchEvent } from './searchEvents';
+import { logSearchEvent } from '../../editing/browse/searchEvents';
 
 export interface PublicDeck {
   id: string;

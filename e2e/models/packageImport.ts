@@ -1,4 +1,4 @@
-// The import screen's package tab: choosing a file through the picker, the upload, and the
+// The import screen: its tabs, choosing a file through a tab's picker, the upload, and the
 // prompt that lists the imported decks.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { modal } from './common';
@@ -24,6 +24,30 @@ export class PackageImportPage {
     return tab;
   }
 
+  /** The import screen at its route, signed in already. */
+  static async goto(page: Page): Promise<PackageImportPage> {
+    await page.goto('/create/import');
+    const screen = new PackageImportPage(page);
+    await expect(screen.tab('APKG')).toBeVisible({ timeout: 30_000 });
+    return screen;
+  }
+
+  tab(name: 'Brellow' | 'CSV' | 'APKG'): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /**
+   * Opens a tab. The framework's segment button holds the tab in its shadow root and takes
+   * the pointer itself: the press goes to it.
+   */
+  async openTab(name: 'Brellow' | 'CSV' | 'APKG'): Promise<void> {
+    await this.page
+      .locator('ion-segment-button')
+      .filter({ has: this.tab(name) })
+      .click();
+    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  }
+
   get chooseFile(): Locator {
     return this.page.getByRole('button', { name: 'Choose File' });
   }
@@ -33,12 +57,12 @@ export class PackageImportPage {
   }
 
   /** Picks the file as a user does: the row opens the system's picker. */
-  async choose(name: string, bytes: Uint8Array): Promise<void> {
+  async choose(name: string, bytes: Uint8Array | string): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.chooseFile.click();
     await (
       await chooser
-    ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+    ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes as never) });
   }
 
   /** The prompt that lists the imported decks. */

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { CommandBar } from './commandBar';
 import { ReviewMenu } from './reviewMenu';
 
-export type Grade = 'Fail' | 'Hard' | 'Good' | 'Easy';
+export type Grade = 'Again' | 'Fail' | 'Hard' | 'Good' | 'Easy';
 
 /** The review screen: a card, the footer's answers and the menu. */
 export class ReviewPage {

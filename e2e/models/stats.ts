@@ -6,10 +6,12 @@ export class StatsPage {
 
   /** Opens the screen as a user does from another: the sidebar, or the tab bar on a phone. */
   async open(): Promise<void> {
-    const sidebar = this.page.getByRole('navigation', { name: 'Primary' });
-    const item = (await sidebar.isVisible())
-      ? sidebar.getByRole('button', { name: 'Stats', exact: true })
-      : this.page.locator('ion-tab-button', { hasText: 'Stats' });
+    // Whichever of the two the layout draws, once it is drawn: a look before the page has
+    // laid out its chrome would pick the wrong one.
+    const item = this.page
+      .getByRole('navigation', { name: 'Primary' })
+      .getByRole('button', { name: 'Stats', exact: true })
+      .or(this.page.locator('ion-tab-button', { hasText: 'Stats' }));
     await item.click();
     await expect(this.page).toHaveURL(/\/stats$/);
     await expect(this.card('Daily Progress')).toBeVisible({ timeout: 30_000 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, type SignInOptions } from '../fixtures';
 import type { LibraryBuilder, Seeded } from '../support/library';
+import { databaseMade } from '../support/deviceStore';
 
 test.describe.configure({ mode: 'parallel' });
 // The releases are the server's: each test has a server of its own.
@@ -29,6 +30,7 @@ const shortID = (hex: string) => Buffer.from(hex, 'hex').toString('base64').slic
 
 /** A downloaded FSRS deck "Verbs" in Spanish whose five cards were answered long ago. */
 async function storeDueDeck(page: Page): Promise<string> {
+  await databaseMade(page);
   const deckID = newDeckID();
   const cards = Array.from({ length: 5 }, () => newDeckID());
   await page.evaluate(

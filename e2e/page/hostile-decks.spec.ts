@@ -213,8 +213,9 @@ async function expectUnharmed(page: Page, seen: Watch, styles: unknown, where: s
     live: [
       ...document.querySelectorAll('.hx-overlay, a[href*="beacon"], img[src*="beacon"], iframe'),
     ].map((element) => element.outerHTML.slice(0, 80)),
-    // A card's own overlay covers at most its card.
+    // A card's own overlay covers at most its card (one that is not drawn covers nothing).
     loose: [...document.querySelectorAll('.hx-card-overlay')].filter((element) => {
+      if (element.getClientRects().length === 0) return false;
       const card = element.closest('.reviewCard')?.getBoundingClientRect();
       const own = element.getBoundingClientRect();
       return (

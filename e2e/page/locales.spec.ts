@@ -74,9 +74,11 @@ test.describe('the sign-in screen in each locale', () => {
     await page.addInitScript(
       ([key]) => {
         localStorage.setItem(key, 'ja');
+        // The last heartbeat of a tab that beats every 5 s: live for 6 s more, time enough for
+        // this page to start (a record near 10 s old turns stale on a busy machine).
         localStorage.setItem(
           'mosvane_single_tab_lock',
-          JSON.stringify({ session: 'live-tab', ts: Date.now() - 9_000 }),
+          JSON.stringify({ session: 'live-tab', ts: Date.now() - 4_000 }),
         );
       },
       [LOCALE_KEY],

@@ -1,81 +1,77 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { startHarnessServers, type HarnessServers } from './harnessServers';
+// The answering screen on its test page: the footer's answers, the HUD of each review mode
+// and the timers, over a small session kept in the page.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { openHarness } from '../models/harness';
+import { ReviewPage } from '../models';
 
-const shots = '/tmp/issue-35-shots';
-mkdirSync(shots, { recursive: true });
+test.describe.configure({ mode: 'parallel' });
+// The test page's API is the worker's own server.
+test.use({ ownServer: true });
 
-let servers: HarnessServers;
-test.beforeAll(async () => {
-  servers = await startHarnessServers();
-});
-test.afterAll(async () => {
-  await servers?.close();
-});
-
-async function open(page: Page, query = ''): Promise<void> {
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  await page.goto(`${servers.harnessOrigin}/e2e/page/review-harness/index.html?${query}`);
+async function open(
+  page: Page,
+  url: string,
+  query: Record<string, string | boolean> = {},
+): Promise<ReviewPage> {
+  const review = new ReviewPage(page);
+  await openHarness(page, url, query, review.footer.first());
+  return review;
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [label, size] of [
-    ['wide', { width: 1280, height: 800 }],
-    ['narrow', { width: 420, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${shots}/${name}-${label}.png` });
-  }
-}
-
-const footerButtons = (page: Page) => page.locator('.tap-response-bar button');
-
-test('tap footer: Flip, then the four grades, answered in order', async ({ page }) => {
-  await open(page);
-  await expect(footerButtons(page)).toHaveText(['Flip']);
-  await expect(page.locator('.reviewCard')).toContainText('hablar');
-  await expect(page.locator('.reviewCard').getByText('to speak')).toBeHidden();
-  await expect(page.locator('.review-context-title__parent-name')).toHaveText('Spanish');
-  await expect(page.locator('.review-context-title__name')).toHaveText('Irregular Verbs');
-  await shoot(page, 'front');
-  await page.getByRole('button', { name: 'Flip' }).click();
-  await expect(footerButtons(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
-  await expect(page.locator('.reviewCard').getByText('to speak')).toBeVisible();
-  await shoot(page, 'back');
-  await page.getByRole('button', { name: 'Good' }).click();
-  await expect(footerButtons(page)).toHaveText(['Flip']);
+test('tap footer: Flip, then the four grades, answered in order', async ({
+  page,
+  harnessPages,
+}) => {
+  const review = await open(page, harnessPages.url('review'));
+  const main = page.getByRole('main');
+  await expect(review.footer).toHaveText(['Flip']);
+  await expect(review.card).toContainText('hablar');
+  await expect(review.card.getByText('to speak')).toBeHidden();
+  await expect(main.getByText('Spanish', { exact: true })).toBeVisible();
+  await expect(main.getByText('Irregular Verbs', { exact: true })).toBeVisible();
+  await review.flip();
+  await expect(review.footer).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
+  await expect(review.card.getByText('to speak')).toBeVisible();
+  await review.grade('Good').click();
+  await expect(review.footer).toHaveText(['Flip']);
   await expect(page.getByTestId('log')).toHaveText('answer a 2');
 });
 
-test('FSRS: Again and the status badge with the repeat mark', async ({ page }) => {
-  await open(page, 'fsrs&count');
-  await expect(page.locator('.review-hud-status-badge')).toHaveText('NOW');
-  await expect(page.locator('.review-progress-count')).toHaveText('1/3');
-  await page.getByRole('button', { name: 'Flip' }).click();
-  await expect(footerButtons(page)).toHaveText(['Again', 'Hard', 'Good', 'Easy']);
-  await page.getByRole('button', { name: 'Again' }).click();
+test('FSRS: Again and the status badge with the repeat mark', async ({ page, harnessPages }) => {
+  const review = await open(page, harnessPages.url('review'), { fsrs: true, count: true });
+  const main = page.getByRole('main');
+  await expect(main.getByText('NOW', { exact: true })).toBeVisible();
+  await expect(main.getByText('1/3', { exact: true })).toBeVisible();
+  await review.flip();
+  await expect(review.footer).toHaveText(['Again', 'Hard', 'Good', 'Easy']);
+  await review.grade('Again').click();
+  // The mark is a glyph beside the badge, with no role of its own.
   await expect(page.locator('.review-hud-repeat-icon')).toBeVisible();
-  await expect(page.locator('.review-progress-count')).toHaveText('2/3');
-  await shoot(page, 'fsrs');
-  await open(page, 'fsrs&count&dark');
-  await expect(page.locator('.review-hud-status-badge')).toHaveText('NOW');
-  await shoot(page, 'fsrs-dark');
+  await expect(main.getByText('2/3', { exact: true })).toBeVisible();
 });
 
-test('theater mode slims the HUD', async ({ page }) => {
-  await open(page, 'theater');
-  await expect(page.locator('.review-hud--theater .review-subtitle-bar')).toBeVisible();
-  await expect(page.locator('.review-hud-titlebar')).toHaveCount(0);
-  await shoot(page, 'theater');
+test('theater mode slims the HUD: the deck name in the header, no title bar', async ({
+  page,
+  harnessPages,
+}) => {
+  const review = await open(page, harnessPages.url('review'), { theater: true });
+  await expect(
+    page.getByRole('banner').getByText('Irregular Verbs', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('main').getByText('Spanish', { exact: true })).toHaveCount(0);
+  await expect(review.card).toContainText('hablar');
 });
 
 test('full-auto: Pause in the footer, the back and an AUTO answer on the timer', async ({
   page,
+  harnessPages,
 }) => {
   await page.clock.install();
-  await open(page, 'timer=full-auto');
-  const side = page.locator('.review-card-area');
+  const review = await open(page, harnessPages.url('review'), { timer: 'full-auto' });
+  const side = review.card;
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  // The countdown bars have no role: they are drawn, not announced.
   await expect(page.locator('.review-timer-bars')).toBeVisible();
   await expect(side).toHaveAttribute('data-side', '0');
   await page.clock.runFor(2600);
@@ -93,6 +89,7 @@ test('full-auto: Pause in the footer, the back and an AUTO answer on the timer',
 
 test('autoplay refused pauses the session; the next click resumes it, the audio first, then a full countdown', async ({
   page,
+  harnessPages,
 }) => {
   // Three seconds pass on the page's clock while the session is paused.
   await page.clock.install();
@@ -108,18 +105,20 @@ test('autoplay refused pauses the session; the next click resumes it, the audio 
       return play.call(this);
     };
   });
-  await open(page, 'audio&timer=full-auto');
-  const side = page.locator('.review-card-area');
+  const review = await open(page, harnessPages.url('review'), {
+    audio: true,
+    timer: 'full-auto',
+  });
+  const side = review.card;
   await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
   await expect(side.locator('audio[data-blob-id="snd-a"]')).toHaveCount(1);
-  await page.screenshot({ path: `${shots}/autoplay-blocked.png` });
   await page.clock.runFor(3000);
   await expect(side).toHaveAttribute('data-side', '0');
 
   await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = false));
   await side.click({ position: { x: 20, y: 200 } });
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(side).toHaveAttribute('data-side', '1', { timeout: 10_000 });
+  await expect(side).toHaveAttribute('data-side', '1');
   const flippedAt = await page.evaluate(() => Date.now());
   const played = await page.evaluate(
     () => (window as unknown as { played: { id: string; at: number }[] }).played,

@@ -63,10 +63,14 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
   await expect(footer(page)).toHaveText(['Flip'], { timeout: 30_000 });
   await expect(card(page)).toContainText(/hablar|comer/);
   const first = (await card(page).innerText()).includes('hablar') ? 'hablar' : 'comer';
+  // The score falls with the answer's duration: only the test's two seconds may pass, not
+  // however long a busy machine takes over the clicks.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Flip' }).click();
   await expect(footer(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);
   await page.getByRole('button', { name: 'Good' }).click();
+  await page.clock.resume();
   await expect(footer(page)).toHaveText(['Flip']);
   await expect(card(page)).not.toContainText(first);
   // Crossing the narrow width keeps the session: the same card, on the same side.

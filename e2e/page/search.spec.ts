@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { SearchPage } from '../models';
 import { hexID as hex, textFields, type LibraryBuilder } from '../support/library';
 import type { StandIn } from '../support/standIn';
+import { databaseMade } from '../support/deviceStore';
 
 test.describe.configure({ mode: 'parallel' });
 // Requests are slowed and failed by the server: each test has one of its own.
@@ -51,6 +52,7 @@ function catalogue(library: LibraryBuilder) {
 /** Downloaded decks straight into the page's database: "Phrases" with two "hola" cards and
  * "Bulk" with as many matching cards as asked. */
 async function storeLocalDecks(page: Page, bulk: number): Promise<string> {
+  await databaseMade(page);
   const ids = { phrases: hex(), bulk: hex(), archived: hex() };
   const cardIDs = Array.from({ length: bulk + 3 }, hex);
   await page.evaluate(

@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
-
 // The page calls the stand-in server cross-origin, with the client headers that force a
 // preflight; these run those calls from the page's own origin in a real browser.
-const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { sharedApi } from '../support/ports';
+
+test.describe.configure({ mode: 'parallel' });
 
 interface Answer {
   status: number;
@@ -12,14 +14,10 @@ interface Answer {
   msg: string | null;
 }
 
-test('a code sign-in, an account read and a sync pass from the page origin', async ({
-  page,
-  request,
-}) => {
-  await page.goto('/');
-  const email = `e2e-${Date.now()}@example.com`;
-
-  const call = (path: string, method: string, body?: unknown, token?: string) =>
+/** A call of the page's API client, made by the page to the server its policy names. */
+const caller =
+  (page: Page) =>
+  (path: string, method: string, body?: unknown, token?: string): Promise<Answer> =>
     page.evaluate(
       async ({ url, method, body, token }): Promise<Answer> => {
         const headers: Record<string, string> = {
@@ -42,16 +40,24 @@ test('a code sign-in, an account read and a sync pass from the page origin', asy
           msg: res.headers.get('Brellow-Msg'),
         };
       },
-      { url: api + path, method, body, token },
+      { url: sharedApi + path, method, body, token },
     );
+
+test('a code sign-in, an account read and a sync pass from the page origin', async ({
+  page,
+  standIn,
+  library,
+}) => {
+  await page.goto('/');
+  const call = caller(page);
+  const { email } = library;
 
   const start = await call('/users/passwordless/start', 'POST', { email, locale: 'en-US' });
   expect(start.status).toBe(200);
   expect(start.type).toBe('application/json');
   expect(JSON.parse(start.body)).toEqual({ exists: false });
 
-  const mail = await request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
-  const [{ code }] = await mail.json();
+  const code = await standIn.latestCode(email);
 
   const wrong = await call('/users/passwordless/login', 'POST', {
     email,
@@ -84,18 +90,23 @@ test('a code sign-in, an account read and a sync pass from the page origin', asy
   expect(sync.status).toBe(204);
   expect(sync.checkpoint).toBe('0000000000000000');
 
-  await request.post(`${api}/__test/messages`, {
-    data: [{ id: 'm1', lvl: 'warn', msg: 'Maintenance tonight' }],
-  });
-  try {
-    const withMessage = await call('/decks/', 'GET', undefined, token);
+  const signedOut = await call('/users/account', 'GET', undefined, 'revoked-or-unknown');
+  expect(signedOut.status).toBe(401);
+});
+
+test.describe("the server's messages", () => {
+  // They reach every account: they go to a server of the test's own, which the page's
+  // calls to its server are handed to.
+  test.use({ ownServer: true });
+
+  test('a message header is readable by the page', async ({ page, standIn, library }) => {
+    await library.seed();
+    const { token } = await standIn.login(library.email);
+    await page.goto('/');
+    await standIn.messages([{ id: 'm1', lvl: 'warn', msg: 'Maintenance tonight' }]);
+    const withMessage = await caller(page)('/decks/', 'GET', undefined, token);
     expect(withMessage.status).toBe(200);
     const decoded = JSON.parse(Buffer.from(withMessage.msg ?? '', 'base64').toString('utf8'));
     expect(decoded).toEqual([{ id: 'm1', lvl: 'warn', msg: 'Maintenance tonight' }]);
-  } finally {
-    await request.post(`${api}/__test/messages`, { data: [] });
-  }
-
-  const signedOut = await call('/users/account', 'GET', undefined, 'revoked-or-unknown');
-  expect(signedOut.status).toBe(401);
+  });
 });

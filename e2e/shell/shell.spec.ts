@@ -1,25 +1,10 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Dialog, type Page } from '@playwright/test';
-import {
-  ROOT,
-  SHELL_ORIGIN,
-  ShellProcess,
-  TestHome,
-  exitOf,
-  freePort,
-  waitFor,
-} from './shellProcess';
+import type { Dialog, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { ROOT, SHELL_ORIGIN, ShellProcess, TestHome, exitOf, freePort } from './shellProcess';
 
 type WindowBounds = { width: number; height: number; windowState: string };
 
@@ -105,11 +90,6 @@ test.describe('the shell window', () => {
     expect(inPage.ua.toLowerCase()).toContain('brellowshell');
     expect(inPage.secure).toBe(true);
     expect(inPage.bridge).toEqual(Array(5).fill('function'));
-    const shot = test.info().outputPath('window.png');
-    await page.screenshot({ path: shot });
-    await test.info().attach('window', { path: shot, contentType: 'image/png' });
-    if (process.env.BRELLOW_SHELL_SCREENSHOT)
-      copyFileSync(shot, process.env.BRELLOW_SHELL_SCREENSHOT);
     expect(shell.pages()).toHaveLength(1);
   });
 
@@ -161,13 +141,14 @@ test.describe('the shell window', () => {
     page.on('console', onConsole);
     await page.reload();
     await expect(page.locator('#root')).not.toBeEmpty();
-    await page.waitForTimeout(1_000);
+    // Whatever the page loads at its start has been asked for and answered.
+    await page.waitForLoadState('networkidle');
     page.off('console', onConsole);
     expect(refused).toEqual([]);
 
     await page.evaluate(() => window.open('https://example.com/self', '_self'));
     await page.evaluate(() => window.location.assign('https://example.org/away'));
-    await waitFor(() => home.opened().length >= before + 2, 'the opener', 10_000);
+    await expect.poll(() => home.opened().length, { message: 'the opener' }).toBe(before + 2);
     expect(home.opened().slice(before).sort()).toEqual([
       'https://example.com/self',
       'https://example.org/away',
@@ -178,11 +159,9 @@ test.describe('the shell window', () => {
 
   test('a window made smaller than 700 by 600 is enlarged again', async () => {
     await setWindowBounds(page, { width: 500, height: 400 });
-    await waitFor(async () => {
-      const b = await windowBounds(page);
-      return b.width >= 700 && b.height >= 600;
-    }, 'the minimum size');
-    expect(await windowBounds(page)).toMatchObject({ width: 700, height: 600 });
+    await expect
+      .poll(() => windowBounds(page), { message: 'the minimum size', timeout: 30_000 })
+      .toMatchObject({ width: 700, height: 600 });
     await setWindowBounds(page, { width: 1100, height: 760 });
   });
 
@@ -261,16 +240,27 @@ test.describe('the shell window', () => {
       }
       document.body.append(box);
     });
+    const logged = home.log().length;
     for (const id of ['web', 'mail', 'ftp', 'file', 'script', 'own']) await page.click(`#${id}`);
     const opened = await page.evaluate(() => window.open('http://example.org/w'));
     expect(opened).toBeNull();
 
-    await waitFor(() => home.opened().length >= before + 3, 'the opener', 10_000);
-    await page.waitForTimeout(1_000);
+    // The page's own address and the three allowed ones are settled in the log, opened or
+    // refused, after the links Chromium itself drops (ftp, file, script): by then those had
+    // their turn.
+    const settled = () =>
+      home
+        .log()
+        .slice(logged)
+        .split('\n')
+        .filter((line) =>
+          /Opened .* in the system browser|Refused to open|Closed a new window/.test(line),
+        );
+    await expect.poll(() => settled().length, { message: 'every address settled' }).toBe(4);
     expect(home.opened().slice(before).sort()).toEqual(
       ['http://example.org/w', 'https://example.com/a', 'mailto:someone@example.com'].sort(),
     );
-    await waitFor(() => shell.pages().length === 1, 'no second window', 10_000);
+    await expect.poll(() => shell.pages().length, { message: 'no second window' }).toBe(1);
     expect(page.url().startsWith(SHELL_ORIGIN)).toBe(true);
     await page.evaluate(() => document.getElementById('links')?.remove());
   });
@@ -324,9 +314,8 @@ test.describe('the shell window', () => {
     const listener = (dialog: Dialog) => seen.push(dialog);
     page.on('dialog', listener);
     await page.evaluate(() => setTimeout(() => alert('Still here?'), 0));
-    await waitFor(() => seen.length === 1, 'the alert');
-    await page.waitForTimeout(1_500);
-    // While the alert is open the page's script cannot run.
+    await expect.poll(() => seen.length, { message: 'the alert' }).toBe(1);
+    // While the alert is open the page's script cannot run: for a second it stays blocked.
     const blocked = await Promise.race([
       page.evaluate(() => 'ran'),
       new Promise((r) => setTimeout(() => r('blocked'), 1_000)),
@@ -341,10 +330,15 @@ test.describe('the shell window', () => {
   test('showTools opens the developer tools of the window', async () => {
     await page.evaluate(() => (window as any).shellDev.showTools());
     const session = await shell.browser!.newBrowserCDPSession();
-    await waitFor(async () => {
-      const { targetInfos } = await session.send('Target.getTargets');
-      return targetInfos.some((t) => t.url.startsWith('devtools://'));
-    }, 'the developer tools');
+    await expect
+      .poll(
+        async () => {
+          const { targetInfos } = await session.send('Target.getTargets');
+          return targetInfos.some((t) => t.url.startsWith('devtools://'));
+        },
+        { message: 'the developer tools', timeout: 30_000 },
+      )
+      .toBe(true);
     await session.detach();
   });
 });
@@ -454,11 +448,15 @@ test.describe('the profile and the single instance', () => {
       ]);
       if (code === 'still running' && second.pid) process.kill(-second.pid, 'SIGKILL');
       expect(code).toBe(0);
-      await waitFor(() => home.log().slice(before).includes(logged), 'the hand-over');
-      await waitFor(
-        () => home.log().slice(before).includes('The window was brought forward'),
-        'the window to come forward',
-      );
+      await expect
+        .poll(() => home.log().slice(before), { message: 'the hand-over', timeout: 30_000 })
+        .toContain(logged);
+      await expect
+        .poll(() => home.log().slice(before), {
+          message: 'the window to come forward',
+          timeout: 30_000,
+        })
+        .toContain('The window was brought forward');
       expect(shell!.pages()).toHaveLength(1);
       expect(await page.evaluate(() => 1 + 1)).toBe(2);
       expect(existsSync(join(home.dataDir, 'browser'))).toBe(true);

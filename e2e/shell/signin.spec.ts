@@ -1,12 +1,7 @@
-/* eslint-disable no-restricted-properties -- fixed sleeps not yet replaced by waits on conditions */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SHELL_ORIGIN, ShellProcess, TestHome, waitFor } from './shellProcess';
-
-const api = `http://127.0.0.1:${process.env.BRELLOW_PORT || '8797'}`;
-
-function newAddress(tag: string): string {
-  return `shell-${tag}-${Date.now()}@example.com`;
-}
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { StandIn } from '../support/standIn';
+import { SHELL_ORIGIN, ShellProcess, TestHome } from './shellProcess';
 
 test.describe('social sign-in through the shell', () => {
   test.describe.configure({ mode: 'serial' });
@@ -38,18 +33,18 @@ test.describe('social sign-in through the shell', () => {
 
   /** The provider page the shell handed to the system browser. */
   async function providerPage(before: number): Promise<string> {
-    return waitFor(
-      () =>
-        home
-          .opened()
-          .slice(before)
-          .find((u) => u.includes('/__oauth/')),
-      'the opener',
-    );
+    const handed = () =>
+      home
+        .opened()
+        .slice(before)
+        .find((u) => u.includes('/__oauth/'));
+    await expect.poll(handed, { message: 'the opener', timeout: 30_000 }).toBeTruthy();
+    return handed()!;
   }
 
   async function actOnProvider(
     page: Page,
+    standIn: StandIn,
     url: string,
     action: 'Continue' | 'Cancel' | 'Deny',
     email?: string,
@@ -60,8 +55,7 @@ test.describe('social sign-in through the shell', () => {
     if (email && action === 'Continue') {
       // The provider page vouches for the address once the code mailed to it comes back.
       await expect(page.getByText(`A code was sent to ${email}`)).toBeVisible();
-      const mail = await page.request.get(`${api}/__test/mail?to=${encodeURIComponent(email)}`);
-      await page.getByLabel('Code', { exact: true }).fill((await mail.json())[0].code);
+      await page.getByLabel('Code', { exact: true }).fill(await standIn.latestCode(email));
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
     }
     await expect(page.getByText(/You may close this window/)).toBeVisible();
@@ -76,15 +70,17 @@ test.describe('social sign-in through the shell', () => {
 
   test('Google for a new identity: provider page, long poll, create-account question, home', async ({
     page,
+    standIn,
+    library,
   }) => {
     await signedOutScreen();
     const before = home.opened().length;
     await app.getByRole('button', { name: 'Continue with Google' }).click();
     const url = await providerPage(before);
-    expect(url.startsWith(`${api}/__oauth/google?flow=`)).toBe(true);
+    expect(url.startsWith(`${standIn.url}/__oauth/google?flow=`)).toBe(true);
 
-    const email = newAddress('new');
-    await actOnProvider(page, url, 'Continue', email);
+    const { email } = library;
+    await actOnProvider(page, standIn, url, 'Continue', email);
 
     const alert = app.locator('ion-alert');
     await expect(alert).toContainText('Create Account');
@@ -95,11 +91,13 @@ test.describe('social sign-in through the shell', () => {
 
   test('cancelling the create-account question stays signed out without a message', async ({
     page,
+    standIn,
+    library,
   }) => {
     await signedOutScreen();
     const before = home.opened().length;
     await app.getByRole('button', { name: 'Continue with Apple' }).click();
-    await actOnProvider(page, await providerPage(before), 'Continue', newAddress('declined'));
+    await actOnProvider(page, standIn, await providerPage(before), 'Continue', library.email);
     const alert = app.locator('ion-alert');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
@@ -110,25 +108,23 @@ test.describe('social sign-in through the shell', () => {
 
   test('Google for an account with that verified address signs in directly', async ({
     page,
-    request,
-  }: {
-    page: Page;
-    request: APIRequestContext;
+    standIn,
+    library,
   }) => {
-    const email = newAddress('existing');
-    await request.post(`${api}/__test/seed`, { data: { accounts: [{ email, verified: true }] } });
+    // An account with a password of its own is never linked to a social sign-in.
+    const { email } = await library.seed({ verified: true, password: null });
     await signedOutScreen();
     const before = home.opened().length;
     await app.getByRole('button', { name: 'Continue with Google' }).click();
-    await actOnProvider(page, await providerPage(before), 'Continue', email);
+    await actOnProvider(page, standIn, await providerPage(before), 'Continue', email);
     await expectHome(email);
   });
 
-  test('a denial on the provider page shows the rejection text', async ({ page }) => {
+  test('a denial on the provider page shows the rejection text', async ({ page, standIn }) => {
     await signedOutScreen();
     const before = home.opened().length;
     await app.getByRole('button', { name: 'Continue with Google' }).click();
-    await actOnProvider(page, await providerPage(before), 'Deny');
+    await actOnProvider(page, standIn, await providerPage(before), 'Deny');
     const alert = app.locator('ion-alert');
     await expect(alert).toContainText(
       'The sign-in provider did not authorize this sign-in. Please try again. [CODE 36]',
@@ -139,6 +135,18 @@ test.describe('social sign-in through the shell', () => {
   test('back in the window the shell offers to cancel; Cancel Sign In fails with user_cancelled', async () => {
     await signedOutScreen();
     await app.bringToFront();
+    // The shell asks whether the user is in the window by the page's document.hasFocus.
+    await app.evaluate(() => {
+      const own = window as unknown as { focusChecks: number };
+      own.focusChecks = 0;
+      const hasFocus = Document.prototype.hasFocus;
+      document.hasFocus = function (this: Document) {
+        own.focusChecks += 1;
+        return hasFocus.call(this);
+      };
+    });
+    const focusChecks = () =>
+      app.evaluate(() => (window as unknown as { focusChecks: number }).focusChecks);
     const outcome = app.evaluate(() =>
       (window as any).Brellow.signIn('google', { provider: 'google', nonce: 'n' }).then(
         () => 'signed in',
@@ -151,7 +159,10 @@ test.describe('social sign-in through the shell', () => {
     await expect(question).toContainText('The browser sign-in flow is still in progress.');
     await question.getByRole('button', { name: 'Keep Waiting' }).click();
     await expect(question).toHaveCount(0);
-    await app.waitForTimeout(2_000);
+    // A user who stays in the window is not asked again: the shell looks several times, long
+    // enough for a question it scheduled to have come.
+    const checked = await focusChecks();
+    await expect.poll(focusChecks, { timeout: 15_000 }).toBeGreaterThanOrEqual(checked + 5);
     await expect(question).toHaveCount(0);
 
     // The browser's return to a brellow:// link brings the window forward: asked again.

@@ -1,5 +1,5 @@
 // Reads of the page's own database, for checks of what a device stored.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { Row } from './standIn';
 
 /** Every record of one store of the page's database; none before the page has made it. */
@@ -24,6 +24,24 @@ export function stored(page: Page, store: string): Promise<Row[]> {
       db.close();
     }
   }, store);
+}
+
+/**
+ * Waits until the page has made its database: opened before, it would be made empty here, at
+ * the wrong version, and the page's own start would then fail or a write here would miss.
+ */
+export async function databaseMade(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          (await indexedDB.databases()).some(
+            (d) => d.name === 'AppDatabase' && (d.version ?? 0) > 1,
+          ),
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 export async function storedCount(page: Page, store: string): Promise<number> {

@@ -19,7 +19,7 @@ const root = join(import.meta.dirname, '..', '..');
  * `<dir>/<entry>.html` that names no file answers it with `<entry>.tsx` (or `.ts`) of `<dir>`,
  * `index.html` with `harness.tsx`.
  */
-export function harnessTemplate(): Plugin {
+function harnessTemplate(): Plugin {
   return {
     name: 'brellow-harness-template',
     configureServer(server) {

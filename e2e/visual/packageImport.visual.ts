@@ -29,3 +29,17 @@ test('the package tab and the imported decks', async ({ page, library, harnessPa
     mask: [tab.imported.getByText(/\d{4}/)],
   });
 });
+
+test('the package help', async ({ page, library, harnessPages }) => {
+  const { email } = await library.seed();
+  await PackageImportPage.open(page, harnessPages.url('packageimport'), email, {
+    theme: harnessTheme(test.info()),
+  });
+  await page.getByRole('button', { name: 'Need Help?' }).click();
+  const help = page.getByRole('img', { name: 'Screenshot of selecting a deck to export' });
+  await expect(help).toBeVisible();
+  await expect.poll(() => help.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(420);
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  await expect(page).toHaveScreenshot('package-help.png');
+});

@@ -9,8 +9,8 @@ test.use({ ownServer: true });
 
 test.beforeEach(async ({ library, signIn }) => {
   library
-    .deck('Verbs', { tags: ['Spanish'], cards: 12 })
-    .deck('Vocab', { tags: ['Lang'], cards: 6 })
+    .deck('Zeta Verbs', { tags: ['Spanish'], cards: 12 })
+    .deck('Zeta Vocab', { tags: ['Lang'], cards: 6 })
     .publicDeck('Phrasebook Zeta', {
       description: 'Everyday Spanish.',
       // The preview shows the day it was updated.
@@ -40,9 +40,17 @@ test('public results', async ({ page }) => {
 
 test('my decks', async ({ page }) => {
   const search = new SearchPage(page);
-  await search.goto('?mode=decks&q=v');
-  await expect(result(page, 'Vocab')).toBeVisible({ timeout: 30_000 });
-  await expect(result(page, 'Verbs')).toBeVisible();
+  // A word of these decks alone: the server's catalogue holds many more with a "v".
+  await search.goto('?mode=decks&q=zeta');
+  await expect(result(page, 'Zeta Vocab')).toBeVisible({ timeout: 30_000 });
+  await expect(result(page, 'Zeta Verbs')).toBeVisible();
+  // The public count comes in an answer of its own.
+  // (a tab of the narrow layout, a button of the wide one's side list)
+  await expect(
+    page
+      .getByRole('tab', { name: 'Public Decks (1)' })
+      .or(page.getByRole('button', { name: 'Public Decks 1' })),
+  ).toBeVisible();
   await expect(page).toHaveScreenshot('search-my-decks.png');
 });
 

@@ -36,7 +36,7 @@ import {
   stateText,
 } from './cardFacts';
 import { CardFSRSPanel } from './CardFSRSPanel';
-import { formatCount, formatDays, formatDifficulty } from './cardHistory';
+import { formatWholeNumber, formatDays, formatDifficulty } from './cardHistory';
 import { CardReviewHistory } from './CardReviewHistory';
 import { CardTagList } from './CardTagList';
 import { DetailMetricTile } from './DetailMetricTile';
@@ -159,7 +159,7 @@ export function CardDetailsMetricGrid({
         accent={easy}
         icon={layersOutline}
         label={localize((d) => d.review.total)}
-        value={formatCount(numResponses)}
+        value={formatWholeNumber(numResponses)}
       />,
       <DetailMetricTile
         key="grade"

@@ -18,7 +18,7 @@ import {
   withAlpha,
 } from '../../ui/libraryStyles';
 import {
-  formatCount,
+  formatWholeNumber,
   formatDays,
   formatDifficulty,
   loadKnolResponses,
@@ -133,7 +133,7 @@ export function CardReviewHistory({
             color={actionableFg}
             icon={layersOutline}
             label={localize((d) => d.review.plural)}
-            value={formatCount(points.length)}
+            value={formatWholeNumber(points.length)}
           />
           <HistoryMetricTile
             color={good}

@@ -5,7 +5,7 @@ import { localize } from '../../core/localizer';
 import { fsrsCardOf, type FSRSCard } from '../../library/fsrs';
 import { GetGrade, gradeDifficulty, invertScore } from '../../library/grades';
 import type { StoreKnol } from '../../library/libraryStore';
-import { formatCount } from './cardHistory';
+import { formatWholeNumber } from './cardHistory';
 
 const DAY_MS = 86_400_000;
 
@@ -67,10 +67,10 @@ const tomorrow = () => localize((d) => d.fsrs.nextReviewTomorrow);
 
 /** The next review in the list panel: "Tomorrow", or the days followed by " days". */
 export function nextReviewText(days: number): string {
-  return days === 1 ? tomorrow() : `${formatCount(days)} days`;
+  return days === 1 ? tomorrow() : `${formatWholeNumber(days)} days`;
 }
 
 /** The same in a metric tile: "Tomorrow", or the days followed by "d". */
 export function nextReviewShortText(days: number): string {
-  return days === 1 ? tomorrow() : `${formatCount(days)}d`;
+  return days === 1 ? tomorrow() : `${formatWholeNumber(days)}d`;
 }

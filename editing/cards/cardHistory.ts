@@ -220,7 +220,7 @@ function numberFormat(digits: number): Intl.NumberFormat {
   return format;
 }
 
-export function formatCount(n: number): string {
+export function formatWholeNumber(n: number): string {
   return numberFormat(0).format(n);
 }
 

@@ -214,8 +214,10 @@ export function JapaneseValueEditor(props: FieldValueEditorProps) {
     if (!editable) return;
     const area = native.current;
     const known = area && document.activeElement === area;
+    // What the field shows: typing is written on after a pause, and a press within it must
+    // not drop what was typed.
     const { text: next, caret } = insertBrackets(
-      text,
+      area ? area.value : text,
       known ? area.selectionStart : undefined,
       known ? area.selectionEnd : undefined,
       kind,

@@ -21,7 +21,7 @@ import {
   type StampRecord,
   type TagHistory,
 } from '../stamps';
-import { isInFolder } from '../folderPaths';
+import { isPathAtOrBelow } from '../folderPaths';
 import type { DeckRecord, FolderRecord } from './common';
 import type { Operation, PostCommitStep } from './types';
 
@@ -217,7 +217,7 @@ async function deleteFolderTree(tx: TransactionWrapper, root: string): Promise<s
   const folders = tx.objectStore(STORES.folders);
   const removed: string[] = [];
   for (const key of await folders.getAllKeys()) {
-    if (!isInFolder(String(key), root)) continue;
+    if (!isPathAtOrBelow(String(key), root)) continue;
     await folders.delete(key);
     removed.push(String(key));
   }

@@ -37,7 +37,6 @@ vi.mock('../../ui/LoadingIndicator', () => ({
   LoadingIndicator: ({ eventName }: { eventName: string }) => <div>loading {eventName}</div>,
 }));
 vi.mock('./ReviewSessionView', () => ({
-  REVIEW_SCREEN_ID: 'review-screen',
   ReviewSessionView: ({ numCards }: { numCards: number }) => <div>session of {numCards}</div>,
 }));
 vi.mock('../../study/useReviewScope', () => ({ useReviewScope: () => scopeState.value }));

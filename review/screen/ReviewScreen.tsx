@@ -9,12 +9,10 @@ import { cardsLeftForRecap, RecapScreen } from '../RecapScreen';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { eventBus, STOP_AUDIO_EVENT } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
-import { Util } from '../../core/util';
 import { libraryStore } from '../../library/libraryStore';
 import { Knol } from '../../library/knol';
 import { IGNORE_TAG, type DeckRecord } from '../../library/appliers/common';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { ScreenLayout } from '../../ui/ScreenLayout';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { isDeckListSpec, isFolderSpec, type ReviewSpec } from '../../study/reviewSpec';
 import type { ReviewKnol } from '../reviewQueue';
@@ -26,19 +24,14 @@ import {
   OMNI_REVIEW_DECK_DOWNLOADED,
   remoteDecksOf,
 } from './deckDownloadProgress';
-import { REVIEW_SCREEN_ID, ReviewSessionView } from './ReviewSessionView';
+import { ReviewSessionView } from './ReviewSessionView';
+import { newSessionID, ReviewScreenFrame } from '../../editing/browse/reviewFrame';
 import type { ReviewTimerMode } from './ReviewHUD';
 
 export interface ReviewScreenProps {
   spec?: ReviewSpec;
   backPath?: string;
   reviewLoadingFallback?: ReactNode;
-}
-
-export const newSessionID = (): string => Util.uuid16();
-
-function ReviewScreenFrame({ name, children }: { name: string; children: ReactNode }) {
-  return <ScreenLayout id={REVIEW_SCREEN_ID} title={name} noBigTitle content={children} />;
 }
 
 /** The review's title: the list's label, the saved review, the folder or the first deck. */
@@ -229,7 +222,7 @@ export function ReviewScreen({
     // The intro may open while the decks download: it stays one mount until it is answered.
     return (
       <>
-        <ReviewScreenFrame name={reviewName}>
+        <ReviewScreenFrame screenName={reviewName}>
           <LoadingIndicator eventName={OMNI_REVIEW_DECK_DOWNLOADED} />
         </ReviewScreenFrame>
         {introModal}
@@ -256,13 +249,13 @@ export function ReviewScreen({
     // Beside the frame, not in it: the frame rebuilds its content when the window narrows.
     return (
       <>
-        <ReviewScreenFrame name={reviewName}>{null}</ReviewScreenFrame>
+        <ReviewScreenFrame screenName={reviewName}>{null}</ReviewScreenFrame>
         {introModal}
       </>
     );
   }
   if (state.loading && reviewLoadingFallback) {
-    return <ReviewScreenFrame name={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
+    return <ReviewScreenFrame screenName={reviewName}>{reviewLoadingFallback}</ReviewScreenFrame>;
   }
   return (
     <>

@@ -25,6 +25,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { parentPath } from '../../ui/navigation';
 import { useRoutePathname } from '../../ui/screenHistory';
 import { ScreenLayout } from '../../ui/ScreenLayout';
+import { REVIEW_SCREEN_ID } from '../../editing/browse/reviewFrame';
 import { lightTapHaptic } from '../haptics';
 import { useShowTagsToggle } from '../preferences';
 import { isFSRSDeck } from '../../library/reviewSettings';
@@ -44,7 +45,6 @@ import { SwipeResponseLayer } from './SwipeResponseLayer';
 import { ThumbResponseButton } from './ThumbResponseButton';
 import { useReviewScreenMenu } from './useReviewScreenMenu';
 
-export const REVIEW_SCREEN_ID = 'review-screen';
 const HIGHLIGHT_HAPTIC_GAP_MS = 120;
 const SCROLL_TO_ANSWER_DELAY_MS = 100;
 

@@ -55,7 +55,7 @@ export function formatCount(value: number | undefined | null): string {
   return typeof value === 'number' ? formatLocaleNumber(value) : '...';
 }
 
-export function formatMediumDate(date: Date | string | number | undefined | null): string {
+export function formatPreviewDate(date: Date | string | number | undefined | null): string {
   if (date === undefined || date === null || date === '') return '...';
   const value = new Date(date);
   if (Number.isNaN(value.getTime())) return '...';
@@ -317,7 +317,7 @@ export function DeckDownloadProgress(props: DeckDownloadProgressProps) {
               color={theme.colors.good}
               icon={calendarOutline}
               label={localize((d) => d.general.updated)}
-              value={formatMediumDate(deck?.modified_at)}
+              value={formatPreviewDate(deck?.modified_at)}
             />
             {!hasConfig && layoutCount !== undefined && (
               <DownloadStatTile

@@ -11,7 +11,7 @@ import {
   ARCHIVE_TAG,
   FOLDER_SEPARATOR,
   isArchiveFolder,
-  isInFolder,
+  isPathAtOrBelow,
   parentFolder,
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
@@ -47,7 +47,11 @@ export type DeckListEntry = DeckEntry | FolderEntry;
 export const ROOT_FOLDER = null;
 
 export function deckCardCount(deck: DeckRecord): number {
-  if (deck.local === DB_TRUE) return libraryStore.deckIDToKnolIDs?.get(deck.id)?.size ?? 0;
+  if (deck.local === DB_TRUE) {
+    const summary = libraryStore.deckSummary(deck.id);
+    if (summary) return summary.cards;
+    return libraryStore.deckIDToKnolIDs?.get(deck.id)?.size ?? 0;
+  }
   return deck.num_knols ?? deck.saved_knols ?? 0;
 }
 
@@ -75,7 +79,7 @@ export function deckEntry(deck: DeckRecord): DeckEntry {
 }
 
 export function folderEntry(path: string, decks: readonly DeckRecord[]): FolderEntry {
-  const inside = decks.filter((deck) => folderTags(deck).some((tag) => isInFolder(tag, path)));
+  const inside = decks.filter((deck) => folderTags(deck).some((tag) => isPathAtOrBelow(tag, path)));
   return {
     type: 'folder',
     name: path,

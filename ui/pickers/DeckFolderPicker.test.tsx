@@ -31,7 +31,7 @@ function open(props: Partial<Parameters<typeof DeckFolderPicker>[0]> = {}) {
   const row = (key: string) => view.container.querySelector(`[data-key="${key}"]`)!;
   // The check mark is the row's last icon; it is kept in place and only hidden.
   const ticked = (key: string) =>
-    ([...row(key).querySelectorAll('i')].at(-1) as HTMLElement).style.visibility === 'visible';
+    ([...row(key).querySelectorAll('i')].at(-1) as HTMLElement).style.opacity === '1';
   const button = (name: string) =>
     view.container.querySelector<HTMLButtonElement>(`.deck-folder-picker-${name}`)!;
   return { ...view, onSelect, dismiss, row, ticked, button };

@@ -171,21 +171,26 @@ export function DeckFolderPicker({
                   <FolderLevelIndent depth={row.depth} />
                   <span>{row.name}</span>
                 </IonLabel>
-                <IonIcon
-                  slot="end"
-                  className="deck-folder-picker-check"
-                  icon={checkmark}
-                  aria-hidden="true"
-                  style={{
-                    color: theme.colors.actionableFg,
-                    visibility: ticked ? 'visible' : 'hidden',
-                  }}
-                />
+                <TrailingCheckIcon selected={ticked} />
               </IonItem>
             );
           })}
         </IonList>
       </IonContent>
     </>
+  );
+}
+
+/** The end-slot check of a picker row in the primary colour; an unselected row keeps its space. */
+export function TrailingCheckIcon({ selected }: { selected: boolean }) {
+  return (
+    <IonIcon
+      slot="end"
+      className="deck-folder-picker-check"
+      icon={checkmark}
+      color="primary"
+      aria-hidden="true"
+      style={{ opacity: selected ? 1 : 0 }}
+    />
   );
 }

@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck, setLibrary } from '../deckList/deckList.test-support';
 
-vi.mock('@ionic/react', async () => (await import('../deckList/ionicStandIns.test-support')).ionicStandIns);
+vi.mock(
+  '@ionic/react',
+  async () => (await import('../deckList/ionicStandIns.test-support')).ionicStandIns,
+);
 const alerts = vi.hoisted(() => ({ present: vi.fn() }));
 vi.mock('../../core/prompts', async (original) => ({
   ...(await original<typeof import('../../core/prompts')>()),

@@ -15,7 +15,7 @@ import {
   childFolderPath,
   folderNameToSave,
   folderTree,
-  isInFolder,
+  isPathAtOrBelow,
   type FolderTreeNode,
 } from '../../library/folderPaths';
 import { libraryStore } from '../../library/libraryStore';
@@ -210,7 +210,7 @@ export function pickerFolderPaths(
     ...known.filter((p) => !isStudyPlanFolder(p)),
   ];
   if (!excludeFolder) return offered;
-  return offered.filter((path) => !isInFolder(path, excludeFolder));
+  return offered.filter((path) => !isPathAtOrBelow(path, excludeFolder));
 }
 
 export interface FolderPickerScreenProps {

@@ -9,7 +9,7 @@ import { folderTag } from '../../library/deckFolders';
 import {
   folderTree,
   formatFolderPath,
-  isInFolder,
+  isPathAtOrBelow,
   splitFolderPath,
   joinFolderPath,
   stripFolderPrefix,
@@ -45,8 +45,10 @@ export interface PickerTree {
 
 const compare = (a: string, b: string) => a.localeCompare(b);
 
-export function deckLabel(deck: Pick<DeckRecord, 'name'>, folder: string | undefined): string {
+/** A deck's name below its folder, for a row under that folder's heading. */
+export function deckPathLabel(deck: Pick<DeckRecord, 'name' | 'tags'>): string {
   const name = deck.name ?? '';
+  const folder = folderTag(deck as DeckRecord) || undefined;
   return formatFolderPath(folder ? stripFolderPrefix(folder, name) : name);
 }
 
@@ -56,7 +58,7 @@ export function buildPickerTree(
 ): PickerTree {
   const entries: PickerDeck[] = decks.map((deck) => {
     const folder = folderTag(deck as DeckRecord) || undefined;
-    return { id: deck.id, label: deckLabel(deck, folder), folder };
+    return { id: deck.id, label: deckPathLabel(deck), folder };
   });
   const given = new Set<string>(folders.filter(Boolean));
   for (const deck of entries) if (deck.folder) given.add(deck.folder);
@@ -161,18 +163,19 @@ export function removeSubtree(
 ): PickerSelection {
   const result = copy(selection);
   for (const path of selection.folderSet) {
-    if (isInFolder(path, folder) && (path !== folder || !keepRoot)) result.folderSet.delete(path);
+    if (isPathAtOrBelow(path, folder) && (path !== folder || !keepRoot))
+      result.folderSet.delete(path);
   }
   for (const id of selection.deckSet) {
     const deckFolder = tree.deckFolder.get(id);
-    if (deckFolder && isInFolder(deckFolder, folder)) result.deckSet.delete(id);
+    if (deckFolder && isPathAtOrBelow(deckFolder, folder)) result.deckSet.delete(id);
   }
   return result;
 }
 
 function targetWithin(target: PickerTarget, folder: string, tree: PickerTree): boolean {
   const path = target.type === 'folder' ? target.folder : tree.deckFolder.get(target.deckID);
-  return !!path && isInFolder(path, folder);
+  return !!path && isPathAtOrBelow(path, folder);
 }
 
 export function selectionExcept(

@@ -1,43 +1,13 @@
-// Pieces of the search screen that other screens share: its starting state, the list of
-// public browsing categories and a section headed by a link.
+// Pieces of the search screen: the list of public browsing categories and a section headed
+// by a link.
 
 import { IonItem, IonLabel, IonList, IonListHeader, IonProgressBar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { readStored } from '../../core/storage';
-import { SEARCH_MODE_KEY } from '../../core/storageKeys';
-import { logSearchEvent } from './searchEvents';
-import { useDeckCategories, type DeckCategory } from './publicDeckQueries';
+import { logSearchEvent } from '../../editing/browse/searchEvents';
 import { useScreenHistory } from '../../ui/screenHistory';
+import { useDeckCategories, type DeckCategory } from './publicDeckQueries';
 
-export type SearchMode = 'cards' | 'decks' | 'public';
-
-export const SEARCH_MODES: readonly SearchMode[] = ['cards', 'decks', 'public'];
-
-export function isSearchMode(value: unknown): value is SearchMode {
-  return value === 'cards' || value === 'decks' || value === 'public';
-}
-
-/** The address's mode and query, else the stored mode, else the public catalogue. */
-export function initialSearchState(search: string = window.location.search): {
-  mode: SearchMode;
-  query: string;
-} {
-  const params = new URLSearchParams(search);
-  const fromURL = params.get('mode');
-  const stored = readStored(SEARCH_MODE_KEY);
-  const mode = isSearchMode(fromURL) ? fromURL : isSearchMode(stored) ? stored : 'public';
-  return { mode, query: params.get('q') ?? '' };
-}
-
-export function storeSearchMode(mode: SearchMode): void {
-  try {
-    localStorage.setItem(SEARCH_MODE_KEY, mode);
-  } catch {
-    // the choice still holds for this screen
-  }
-}
-
-export function PublicCategoryRow({
+export function CategoryRow({
   cat,
   search,
 }: {
@@ -61,14 +31,14 @@ export function PublicCategoryRow({
   );
 }
 
-export function PublicCategoryList({ search }: { search: (text: string) => void }) {
+export function CategoryList({ search }: { search: (text: string) => void }) {
   const [categories] = useDeckCategories();
   if (!categories)
     return <IonProgressBar type="indeterminate" className="public-category-progress" />;
   return (
     <IonList className="public-category-list">
       {categories.map((cat) => (
-        <PublicCategoryRow key={cat.name} cat={cat} search={search} />
+        <CategoryRow key={cat.name} cat={cat} search={search} />
       ))}
     </IonList>
   );

@@ -8,8 +8,11 @@ import { theme } from '../../core/theme';
 import { DB_TRUE } from '../../library/database';
 import { find } from '../../library/deck';
 
+/** Sample cards the preview asks for (its deck request's `num_knols`). */
+export const PREVIEW_CARD_COUNT = 10;
+
 /** Whether the library holds the deck with its cards, read once per deck id. */
-export function useIsDeckLocal(deckID: string): { val: boolean; loading: boolean } {
+export function useIsDeckDownloaded(deckID: string): { val: boolean; loading: boolean } {
   const [state, setState] = useState({ deckID, val: false, loading: true });
   useEffect(() => {
     let live = true;
@@ -39,7 +42,7 @@ export function AttributionReveal({ children }: { children?: ReactNode }) {
   );
 }
 
-export function PreviewSectionHeader({ icon, label }: { icon: string; label: ReactNode }) {
+export function PreviewSectionHeading({ icon, label }: { icon: string; label: ReactNode }) {
   return (
     <IonListHeader className="preview-section-header">
       <IonIcon icon={icon} aria-hidden="true" style={{ color: theme.colors.actionableFg }} />

@@ -1,5 +1,5 @@
-import type { CommandBarAction } from './commandBar/commandBarActions';
-import { PopoverMenu, PopoverMenuItem, type PopoverMenuProps } from './PopoverMenu';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
+import { PopoverMenu, PopoverMenuItem, type PopoverMenuProps } from '../../ui/PopoverMenu';
 
 export interface ActionMenuProps extends Omit<PopoverMenuProps, 'children'> {
   actions: readonly CommandBarAction[];

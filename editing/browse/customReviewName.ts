@@ -1,6 +1,6 @@
 // The name a new saved review gets: the first "Custom Review" number still free.
 
-import { libraryStore } from '../library/libraryStore';
+import { libraryStore } from '../../library/libraryStore';
 
 const PREFIX = 'Custom Review ';
 

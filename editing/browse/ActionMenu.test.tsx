@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-vi.mock('./whatsNewDots', () => ({ clearDot: vi.fn(), WhatsNewDot: () => null }));
+vi.mock('../../ui/whatsNewDots', () => ({ clearDot: vi.fn(), WhatsNewDot: () => null }));
 
 // Plain stand-ins for the framework's controls, so the menu's own logic runs under jsdom.
 vi.mock('@ionic/react', () => ({
@@ -30,7 +30,7 @@ vi.mock('@ionic/react', () => ({
 }));
 
 import { ActionMenu } from './ActionMenu';
-import type { CommandBarAction } from './commandBar/commandBarActions';
+import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 
 afterEach(cleanup);
 
