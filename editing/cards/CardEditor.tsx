@@ -34,7 +34,7 @@ import { TranslationError } from '../../library/translation';
 import { useReviewScope } from '../../study/useReviewScope';
 import { logActionEvent } from '../../ui/navigation';
 import { useToast } from '../../ui/widgets/useToast';
-import { useConfirmDiscard } from '../fields/confirm';
+import { useConfirmDiscard } from '../../ui/widgets/confirm';
 import { useDeckFieldsEditor } from '../fields/fieldList';
 import { FieldListProvider } from '../fields/FieldListProvider';
 import { useCopyCards, useDeleteCards } from './cardActions';
@@ -471,7 +471,12 @@ export function focusFirstField(element: HTMLElement | null | undefined): void {
 export function CardEditor(props: CardEditorProps) {
   const { dispatch, fieldsModified, ...state } = useCardEditor(props);
   return (
-    <FieldListProvider fields={state.fields} dispatch={dispatch} modified={fieldsModified}>
+    <FieldListProvider
+      fields={state.fields}
+      dispatch={dispatch}
+      modified={fieldsModified}
+      settingsSavable={!hasCustomLayouts(state.deck?.layouts)}
+    >
       <CardEditorPage {...state} />
     </FieldListProvider>
   );

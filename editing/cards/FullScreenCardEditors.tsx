@@ -39,6 +39,8 @@ import {
 } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { FieldValueEditor } from '../../fields/FieldViews';
+import { InkCanvas } from '../../fields/InkCanvas';
+import { INK_DEFAULT_COLOR, inkSideName } from '../../fields/inkNotes';
 import { editorPanelKind } from '../../fields/editors/editorPanelKind';
 import { FieldTypeButton } from '../../fields/editors/valueEditorFrame';
 import type { FieldDefinition } from '../../fields/fieldModel';
@@ -253,6 +255,14 @@ export function CardPreviewPanel({
         overflow="auto"
         orientation={orientation}
         border="1px solid var(--app-divider)"
+      />
+      <InkCanvas
+        knol={knol}
+        side={inkSideName(side, orientation)}
+        layoutID={deck?.layout_id ?? ''}
+        enabled={false}
+        color={INK_DEFAULT_COLOR}
+        tool="pen"
       />
     </div>
   );
