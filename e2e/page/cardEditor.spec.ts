@@ -104,15 +104,16 @@ test('full screen at 1,300 px: the field rail, Tab and Shift+Tab cycle the field
   await expect(rail.getByRole('option')).toHaveCount(2);
   const selected = rail.getByRole('option', { selected: true });
   await expect(selected).toContainText('Front');
-  // The field's editor is made afresh for each field; the keys are pressed in it.
-  const box = editor.root.getByRole('textbox').first();
+  // The keys go wherever the focus is: each field's editor must take it as it is selected.
+  await expect(editor.root.getByRole('textbox', { name: 'Front' })).toBeFocused();
   for (const [key, name] of [
     ['Tab', 'Back'],
     ['Tab', 'Front'],
     ['Shift+Tab', 'Back'],
   ] as const) {
-    await box.press(key);
+    await page.keyboard.press(key);
     await expect(selected).toContainText(name);
+    await expect(editor.root.getByRole('textbox', { name })).toBeFocused();
   }
 });
 

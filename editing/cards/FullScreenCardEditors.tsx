@@ -5,6 +5,7 @@
 import {
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -58,21 +59,37 @@ import './fullScreenEditors.css';
 
 export const FOCUS_FIELD_DELAY_MS = 80;
 
-/** 80 ms later, the field's editor takes the focus: its input, text area or editable area. */
-export function focusFieldEditor(element: HTMLElement | null | undefined): void {
-  setTimeout(() => {
-    if (!element) return;
+// How long a field's editor that is still being drawn is waited for.
+const FOCUS_FIELD_PATIENCE_MS = 1_000;
+
+/**
+ * 80 ms later, the field's editor takes the focus: its input, text area or editable area. A ref
+ * is read when the time comes, and again a little later while the editor is still being drawn.
+ */
+export function focusFieldEditor(
+  target: HTMLElement | RefObject<HTMLElement | null> | null | undefined,
+): void {
+  const started = Date.now();
+  const attempt = () => {
+    const element = target && 'current' in target ? target.current : target;
+    const focusable =
+      element?.querySelector<HTMLElement>('input') ??
+      element?.querySelector<HTMLElement>('textarea') ??
+      element?.querySelector<HTMLElement>('[contenteditable="true"]');
+    if (!element || !focusable) {
+      if (Date.now() - started < FOCUS_FIELD_PATIENCE_MS) {
+        setTimeout(attempt, FOCUS_FIELD_DELAY_MS);
+      }
+      return;
+    }
     for (const framework of element.querySelectorAll<HTMLElement & { setFocus?: () => void }>(
       'ion-textarea, ion-input',
     )) {
       framework.setFocus?.();
     }
-    const target =
-      element.querySelector<HTMLElement>('input') ??
-      element.querySelector<HTMLElement>('textarea') ??
-      element.querySelector<HTMLElement>('[contenteditable="true"]');
-    target?.focus();
-  }, FOCUS_FIELD_DELAY_MS);
+    focusable.focus();
+  };
+  setTimeout(attempt, FOCUS_FIELD_DELAY_MS);
 }
 
 export type FullScreenEditorProps = Pick<
@@ -364,30 +381,42 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
   const hasInfo = !!props.removeTag && (!!knol || tags.length > 0);
   const previewShown = !!deck?.config && !props.isEmpty;
 
+  // The panel draws the selected field's editor alone: what is focused is found in it.
+  const panelRef = useRef<HTMLElement | null>(null);
   const select = useCallback(
     (name: string) => {
       pendingFocus.current = name;
       setSegment('edit');
       if (name === selected) {
         pendingFocus.current = undefined;
-        focusFieldEditor(editorRefs[name]?.current);
+        focusFieldEditor(panelRef);
       } else {
         setSelected(name);
       }
     },
-    [selected, setSelected, editorRefs],
+    [selected, setSelected],
   );
-  // The modal holds the focus as it opens: the first field takes it from there.
+  // The modal holds the focus as it opens: the first field's editor takes it from there once
+  // it is drawn, and a newly selected field's editor as it replaces the last one.
+  const focusedFirst = useRef(false);
   useEffect(() => {
-    const first = orderOf(props)[0];
-    if (first) focusFieldEditor(editorRefs[first]?.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the editor opens
-  }, []);
-  useEffect(() => {
-    if (!selected || pendingFocus.current !== selected) return;
+    if (!selected) return;
+    if (focusedFirst.current && pendingFocus.current !== selected) return;
+    focusedFirst.current = true;
     pendingFocus.current = undefined;
-    focusFieldEditor(editorRefs[selected]?.current);
-  }, [selected, editorRefs]);
+    focusFieldEditor(panelRef);
+  }, [selected]);
+  // As its opening ends the modal takes the focus for itself, unless it is inside already.
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const modal = rootRef.current?.closest('ion-modal');
+    if (!modal) return;
+    const onPresented = () => {
+      if (!rootRef.current?.contains(document.activeElement)) focusFieldEditor(panelRef);
+    };
+    modal.addEventListener('ionModalDidPresent', onPresented);
+    return () => modal.removeEventListener('ionModalDidPresent', onPresented);
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -411,6 +440,7 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
         hasInfo ? ' desktop-card-editor--has-info' : ''
       }`}
       onKeyDown={onKeyDown}
+      ref={rootRef}
     >
       <div className="desktop-card-editor-segment-bar">
         <SegmentBar value={segment} onChange={setSegment} previewDisabled={!previewShown} />
@@ -440,7 +470,10 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
       <main className="desktop-card-editor-main">
         {props.duplicate && <DuplicateWarning />}
         {selected !== undefined && (
-          <section className={`full-screen-editor-panel full-screen-editor-panel--${kind}`}>
+          <section
+            ref={panelRef}
+            className={`full-screen-editor-panel full-screen-editor-panel--${kind}`}
+          >
             <header className="full-screen-editor-panel-heading">
               <div>
                 <div className="full-screen-editor-panel-eyebrow">
@@ -543,12 +576,13 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
   const kind = editorPanelKind(current, true);
   const processing = Object.values(processingFields).some(Boolean);
   const toolbarShown = segment === 'edit' && editable && kind === 'rich';
+  const panelRef = useRef<HTMLElement | null>(null);
 
   const select = (name: string | undefined) => {
     if (name === undefined) return;
     setSelected(name);
     setSegment('edit');
-    focusFieldEditor(editorRefs[name]?.current);
+    focusFieldEditor(panelRef);
   };
 
   return (
@@ -595,7 +629,10 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
       {props.duplicate && <DuplicateWarning />}
       <div className="mobile-card-editor-body">
         {segment === 'edit' && selected !== undefined && (
-          <section className={`full-screen-editor-panel full-screen-editor-panel--${kind}`}>
+          <section
+            ref={panelRef}
+            className={`full-screen-editor-panel full-screen-editor-panel--${kind}`}
+          >
             <FieldValueEditor
               key={`${selected}:${toolbar ? 'toolbar' : 'none'}`}
               field={current}
