@@ -2,7 +2,7 @@
 // the duplicate warning, one editor per field, the card's details and the "More" entries),
 // and the preview page that shows the card's front and back with the deck's own templates.
 
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -85,6 +85,63 @@ function focusEditorOf(element: HTMLElement | null | undefined): void {
   target?.focus();
 }
 
+const NO_CLICK = () => {};
+
+/**
+ * The classic layout's preview, of the deferred values: drawn again only as they change, not
+ * with each key typed.
+ */
+const ClassicPreview = memo(function ClassicPreview({
+  deck,
+  knol,
+  values,
+  editable,
+  onFieldClick,
+}: {
+  deck: DeckRecord;
+  knol: KnolRecord | undefined;
+  values: Readonly<Record<string, string>>;
+  editable: boolean;
+  onFieldClick: (name: string) => void;
+}) {
+  const card = useMemo<KnolRecord>(
+    () =>
+      knol ?? {
+        id: 'preview',
+        deck_id: deck.id,
+        values: { ...values },
+      },
+    [knol, deck.id, values],
+  );
+  return (
+    <IonList inset className="card-editor-preview">
+      <IonListHeader>
+        <IonIcon icon={albumsOutline} aria-hidden="true" className="card-editor-header-icon" />
+        <IonLabel>
+          <span>{localize((d) => d.card.singular)}</span>
+        </IonLabel>
+      </IonListHeader>
+      <IonItem lines="none">
+        <CardPreview
+          deck={deck}
+          knol={card}
+          editingValues={values}
+          unfold
+          isClickable
+          onClick={NO_CLICK}
+          fill
+          cardWidth="48%"
+          disableAudioControlsRendering
+          persistDownloadedBlobs
+          editable={editable}
+          onFieldClick={onFieldClick}
+          border="1px solid var(--app-divider)"
+        />
+      </IonItem>
+    </IonList>
+  );
+});
+
 export function CardEditorPage(props: CardEditorPageProps) {
   const {
     deck,
@@ -125,14 +182,23 @@ export function CardEditorPage(props: CardEditorPageProps) {
   const ignored = tags.includes(IGNORE_TAG);
   const focused = useRef<string | undefined>(undefined);
 
-  const onFocus = (name: string) => {
-    focused.current = name;
-    editorRefs[name]?.current?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
-  };
-  const onFieldClick = (name: string) => {
-    focused.current = name;
-    focusEditorOf(editorRefs[name]?.current);
-  };
+  // Stable, so that a key typed into one field draws no other field's editor again.
+  const onFocus = useCallback(
+    (name: string) => {
+      focused.current = name;
+      editorRefs[name]?.current?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    },
+    [editorRefs],
+  );
+  const saveFromField = useCallback(() => void onSave(), [onSave]);
+  const onFieldClick = useCallback(
+    (name: string) => {
+      focused.current = name;
+      focusEditorOf(editorRefs[name]?.current);
+    },
+    [editorRefs],
+  );
+  const removeTagOf = useCallback((tag: string) => void removeTag(tag), [removeTag]);
 
   const toggle = (tag: string, on: boolean) => void (on ? removeTag(tag) : addTag(tag));
   const previewCard: KnolRecord = {
@@ -165,32 +231,14 @@ export function CardEditorPage(props: CardEditorPageProps) {
       <div className="card-editor-subtitle">
         <MiddleEllipsisText text={displayName(deck)} />
       </div>
-      {showPreview && (
-        <IonList inset className="card-editor-preview">
-          <IonListHeader>
-            <IonIcon icon={albumsOutline} aria-hidden="true" className="card-editor-header-icon" />
-            <IonLabel>
-              <span>{localize((d) => d.card.singular)}</span>
-            </IonLabel>
-          </IonListHeader>
-          <IonItem lines="none">
-            <CardPreview
-              deck={deck}
-              knol={knol ?? previewCard}
-              editingValues={deferred}
-              unfold
-              isClickable
-              onClick={() => {}}
-              fill
-              cardWidth="48%"
-              disableAudioControlsRendering
-              persistDownloadedBlobs
-              editable={editable}
-              onFieldClick={onFieldClick}
-              border="1px solid var(--app-divider)"
-            />
-          </IonItem>
-        </IonList>
+      {showPreview && deck && (
+        <ClassicPreview
+          deck={deck}
+          knol={knol}
+          values={deferred}
+          editable={editable}
+          onFieldClick={onFieldClick}
+        />
       )}
       {duplicate && (
         <div className="card-editor-duplicate" role="alert">
@@ -215,19 +263,13 @@ export function CardEditorPage(props: CardEditorPageProps) {
             processing={!!processingFields[name]}
             editorRef={editorRefs[name]}
             onFocus={onFocus}
-            onSave={() => void onSave()}
+            onSave={saveFromField}
             autoFocus={index === 0}
             editable={editable}
           />
         ))}
       </IonList>
-      <CardDetails
-        layout="list"
-        tags={tags}
-        knol={knol}
-        deck={deck}
-        removeTag={(t) => void removeTag(t)}
-      />
+      <CardDetails layout="list" tags={tags} knol={knol} deck={deck} removeTag={removeTagOf} />
       <IonList inset className="card-editor-more">
         <IonListHeader>
           <IonLabel>

@@ -370,6 +370,8 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
   const { deck, knol, fields, editingValues, tags, processingFields, editorRefs, editable } = props;
   const order = orderOf(props);
   const { selected, index, setSelected } = useSelection(order);
+  const { onSave } = props;
+  const saveFromField = useCallback(() => void onSave(), [onSave]);
   const [segment, setSegment] = useState<Segment>('edit');
   const [side, setSide] = useState(1);
   const pendingFocus = useRef<string | undefined>(undefined);
@@ -499,8 +501,8 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
               registerBlob={props.handleRegisterBlob}
               processing={!!processingFields[selected]}
               editorRef={editorRefs[selected]}
-              onFocus={(name) => setSelected(name)}
-              onSave={() => void props.onSave()}
+              onFocus={setSelected}
+              onSave={saveFromField}
               autoFocus
               editable={editable}
               mobileFullScreen
@@ -566,6 +568,8 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
   const { deck, knol, fields, editingValues, tags, processingFields, editorRefs, editable } = props;
   const order = orderOf(props);
   const { selected, index, setSelected } = useSelection(order);
+  const { onSave } = props;
+  const saveFromField = useCallback(() => void onSave(), [onSave]);
   const [segment, setSegment] = useState<Segment>('edit');
   const [side, setSide] = useState(1);
   const [toolbar, setToolbar] = useState<HTMLDivElement | null>(null);
@@ -642,8 +646,8 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
               registerBlob={props.handleRegisterBlob}
               processing={!!processingFields[selected]}
               editorRef={editorRefs[selected]}
-              onFocus={(name) => setSelected(name)}
-              onSave={() => void props.onSave()}
+              onFocus={setSelected}
+              onSave={saveFromField}
               autoFocus={kind !== 'fillblank'}
               editable={editable}
               mobileFullScreen
