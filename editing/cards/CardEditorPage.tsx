@@ -2,7 +2,7 @@
 // the duplicate warning, one editor per field, the card's details and the "More" entries),
 // and the preview page that shows the card's front and back with the deck's own templates.
 
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -200,6 +200,23 @@ export function CardEditorPage(props: CardEditorPageProps) {
   );
   const removeTagOf = useCallback((tag: string) => void removeTag(tag), [removeTag]);
 
+  // The first field's own focus on mount loses to the modal's, which takes the focus as its
+  // opening ends: the first field takes it back then.
+  const classicRef = useRef<HTMLDivElement | null>(null);
+  const firstField = useRef<HTMLElement | null | undefined>(undefined);
+  firstField.current = fieldOrder[0] ? editorRefs[fieldOrder[0]]?.current : undefined;
+  useEffect(() => {
+    const modal = classicRef.current?.closest('ion-modal');
+    if (!modal) return;
+    const onPresented = () => {
+      if (!classicRef.current?.contains(document.activeElement)) {
+        focusEditorOf(firstField.current);
+      }
+    };
+    modal.addEventListener('ionModalDidPresent', onPresented);
+    return () => modal.removeEventListener('ionModalDidPresent', onPresented);
+  }, [fullScreen]);
+
   const toggle = (tag: string, on: boolean) => void (on ? removeTag(tag) : addTag(tag));
   const previewCard: KnolRecord = {
     id: knol?.id ?? 'preview',
@@ -227,7 +244,7 @@ export function CardEditorPage(props: CardEditorPageProps) {
   );
 
   const content = (
-    <div className="card-editor-classic">
+    <div className="card-editor-classic" ref={classicRef}>
       <div className="card-editor-subtitle">
         <MiddleEllipsisText text={displayName(deck)} />
       </div>
