@@ -6,7 +6,10 @@ import { CardPreviewPanel, FOCUS_FIELD_DELAY_MS, focusFieldEditor } from './Full
 
 const drawn = vi.hoisted(() => ({ ink: [] as Record<string, unknown>[] }));
 vi.mock('../../fields/InkCanvas', () => ({
-  InkCanvas: (props: Record<string, unknown>) => void drawn.ink.push(props) ?? null,
+  InkCanvas: (props: Record<string, unknown>) => {
+    drawn.ink.push(props);
+    return null;
+  },
 }));
 vi.mock('../browse/CardPreview', () => ({ CardPreview: () => null }));
 
