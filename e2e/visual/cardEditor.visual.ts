@@ -36,6 +36,9 @@ async function openEditor(
   const editor = new CardEditorPage(page);
   await editor.expectOpen();
   await expect(editor.root.getByRole('textbox', { name: 'Front' })).toHaveValue('hablar');
+  // The pointer rests where the menu was, over the editor: it is moved off, to a corner.
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width - 1, height - 1);
   return editor;
 }
 
@@ -49,10 +52,9 @@ test('classic editor', async ({ page, library, signIn }) => {
 
 test('full-screen editor', async ({ page, library, signIn }, testInfo) => {
   const editor = await openEditor(page, library, signIn, true);
-  // The desktop form focuses the first field and shows the preview beside it; the phone's
-  // opens on the field alone, without its keyboard.
+  await expect(editor.root.getByRole('textbox', { name: 'Front' })).toBeFocused();
+  // The desktop form shows the preview beside the field; the phone's the field alone.
   if (testInfo.project.name.includes('wide')) {
-    await expect(editor.root.getByRole('textbox', { name: 'Front' })).toBeFocused();
     await expect(editor.root.getByText('speak').locator('visible=true').first()).toBeVisible();
   }
   await settled(page);

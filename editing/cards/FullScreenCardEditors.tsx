@@ -366,6 +366,25 @@ function ActionRows({ actions, header }: { actions: Action[]; header?: ReactNode
   );
 }
 
+/**
+ * As its opening ends the modal takes the focus for itself, unless it is inside already: the
+ * panel's field editor takes it back then.
+ */
+function useFocusBackOnPresent(
+  rootRef: RefObject<HTMLElement | null>,
+  panelRef: RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const modal = rootRef.current?.closest('ion-modal');
+    if (!modal) return;
+    const onPresented = () => {
+      if (!rootRef.current?.contains(document.activeElement)) focusFieldEditor(panelRef);
+    };
+    modal.addEventListener('ionModalDidPresent', onPresented);
+    return () => modal.removeEventListener('ionModalDidPresent', onPresented);
+  }, [rootRef, panelRef]);
+}
+
 export function DesktopCardEditor(props: FullScreenEditorProps) {
   const { deck, knol, fields, editingValues, tags, processingFields, editorRefs, editable } = props;
   const order = orderOf(props);
@@ -408,17 +427,8 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
     pendingFocus.current = undefined;
     focusFieldEditor(panelRef);
   }, [selected]);
-  // As its opening ends the modal takes the focus for itself, unless it is inside already.
   const rootRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const modal = rootRef.current?.closest('ion-modal');
-    if (!modal) return;
-    const onPresented = () => {
-      if (!rootRef.current?.contains(document.activeElement)) focusFieldEditor(panelRef);
-    };
-    modal.addEventListener('ionModalDidPresent', onPresented);
-    return () => modal.removeEventListener('ionModalDidPresent', onPresented);
-  }, []);
+  useFocusBackOnPresent(rootRef, panelRef);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -581,6 +591,10 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
   const processing = Object.values(processingFields).some(Boolean);
   const toolbarShown = segment === 'edit' && editable && kind === 'rich';
   const panelRef = useRef<HTMLElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const noPanel = useRef<HTMLElement | null>(null);
+  // A fill-in-blank field's editor opens without the focus, as its autoFocus is off.
+  useFocusBackOnPresent(rootRef, kind === 'fillblank' ? noPanel : panelRef);
 
   const select = (name: string | undefined) => {
     if (name === undefined) return;
@@ -590,7 +604,10 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
   };
 
   return (
-    <div className={`mobile-card-editor${toolbarShown ? ' mobile-card-editor--toolbar' : ''}`}>
+    <div
+      ref={rootRef}
+      className={`mobile-card-editor${toolbarShown ? ' mobile-card-editor--toolbar' : ''}`}
+    >
       <div className="mobile-card-editor-top">
         <SegmentBar
           value={segment}
