@@ -23,7 +23,7 @@ import { useModal } from '../../core/widgets';
 import { isGenerationOffered } from '../../content/cardGeneration';
 import { canGenerateCards } from '../../content/generation/generationRequests';
 import { exportDeckArchive } from '../../content/deckxml/deckArchive';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
