@@ -5,7 +5,7 @@ import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { NewDeckModalRoot } from '../decks/NewDeckModal';
+import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
 import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
