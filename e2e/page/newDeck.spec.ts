@@ -216,3 +216,42 @@ test('Edit Deck: the warnings, a field brought back, and the saved config', asyn
     },
   });
 });
+
+test('the new-deck modal by keyboard: each control in turn, Enter saves from the name', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  library.deck('Seed');
+  await signIn();
+  const dialog = await openNewDeck(page);
+  const name = dialog.getByRole('textbox', { name: 'Name' });
+  // Typing replaces the default name, which comes selected.
+  await page.keyboard.type('Keys');
+  await expect(name).toHaveValue('Keys');
+  const reached: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        const host = active?.closest('ion-item, ion-button') ?? active;
+        return (host?.textContent ?? '').trim();
+      }),
+    );
+  }
+  // The name's clear button, the rows and buttons of the page, then the header's.
+  expect(reached).toEqual([
+    'Name',
+    'FolderNone',
+    'Rich Text',
+    'Config',
+    'Generate a custom deck type with a prompt',
+    'Close',
+    'Save',
+    'Name',
+  ]);
+  await name.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+});

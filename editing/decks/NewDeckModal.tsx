@@ -51,8 +51,6 @@ import {
 } from './newDeck';
 import './NewDeckModal.css';
 
-export { setNewDeckFolder, takeNewDeckFolder } from './newDeck';
-
 const NAME_MAX_LENGTH = 255;
 const LANGUAGE_BASES = new Set(['japanese', 'chinese', 'language', 'code']);
 const EVENT = 'new_deck_modal_event';
