@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
+import { AccountScreen } from '../account/account/AccountScreen';
 import { DevicesScreen } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
@@ -43,10 +44,6 @@ export function StudyGroupScreen(_props: WithHistory & { id: string }) {
   return placeholder('study-group', (d) => d.groups.studyGroup);
 }
 
-export function GroupMemberScreen(_props: WithHistory & { groupID: string; memberID: string }) {
-  return placeholder('group-member', (d) => d.groups.memberProfile);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
@@ -64,6 +61,8 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  '': AccountScreen,
+  account: AccountScreen,
   settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,

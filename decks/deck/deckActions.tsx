@@ -31,7 +31,8 @@ import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
 import { DeckEditModal } from '../../editing/decks/DeckEditScreen';
-import { DeckLayoutsPage, ShareDeckModal } from './deckModals';
+import { DeckLayoutsPage } from '../../editing/decks/DeckLayoutsPage';
+import { ShareDeckModal } from './deckModals';
 import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;
