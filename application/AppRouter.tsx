@@ -5,7 +5,7 @@ import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { NewDeckModalRoot } from '../decks/NewDeckModal';
+import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
 import { DeckPreviewOpener } from '../decks/preview/DeckPreviewOpener';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
 import { StudyGroupScreen } from '../groups/StudyGroupScreen';

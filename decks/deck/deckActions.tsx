@@ -30,8 +30,9 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
+import { DeckEditModal } from '../../editing/decks/DeckEditScreen';
 import { DeckLayoutsPage } from '../../editing/decks/DeckLayoutsPage';
-import { DeckEditModal, ShareDeckModal } from './deckModals';
+import { ShareDeckModal } from './deckModals';
 import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;
