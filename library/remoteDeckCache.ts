@@ -167,6 +167,16 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
+/** The settings keep every card but those tagged "ignored": no filter of them applies. */
+export function filtersKeepAll(settings?: FilterSettings | null): boolean {
+  const mode = settings?.reviewMode?.name;
+  const grades = settings?.reviewGrades ?? [];
+  const buckets = settings?.fsrsDueDateFilter ?? [];
+  if (grades.length > 0 && mode !== 'fsrs') return false;
+  if (mode === 'fsrs' && buckets.length > 0) return false;
+  return (settings?.reviewTags ?? []).length === 0;
+}
+
 export function filteredKnolIDsFor(
   store: RemoteCacheStore,
   ids: Iterable<string>,
