@@ -186,6 +186,13 @@ export function filteredKnolIDsFor(
 ): Set<string> {
   const knols = store.knols;
   const card = (id: string) => knols?.get(id);
+  if (!sorted && filtersKeepAll(settings)) {
+    // The common case, over a whole library at times: one plain pass.
+    if (!excludeIgnored) return new Set(ids);
+    const kept = new Set<string>();
+    for (const id of ids) if (!card(id)?.tags?.includes(IGNORE_TAG)) kept.add(id);
+    return kept;
+  }
   let passing: Iterable<string> = ids;
 
   const mode = settings?.reviewMode?.name;
