@@ -43,6 +43,8 @@ interface CardMaps {
   deckIDToKnolIDs: Map<string, Set<string>>;
   knolIDToDeckID: Map<string, string>;
   responses?: Map<string, Map<string, StoredResponse[]>>;
+  /** The cards are a load's own, not handed over yet: graded where they are, not copied. */
+  unshared?: boolean;
 }
 
 /** A bus event held until the cards of its deck are in (every deck's without one). */
@@ -621,6 +623,7 @@ export class LibraryStore {
       deckIDToKnolIDs: new Map(deckRows.map((deck) => [deck.id, new Set<string>()])),
       knolIDToDeckID: new Map(),
       responses: signedIn ? new Map() : undefined,
+      unshared: true,
     };
     const pause = inBackground ? yieldToPage : undefined;
     // The reads are asked for ahead, so that the database reads the next while the page
@@ -1211,6 +1214,14 @@ export class LibraryStore {
     if (remember && folded.fold) {
       if (this.gradeFolds.size >= GRADE_FOLDS_MAX) this.gradeFolds.clear();
       this.gradeFolds.set(shortID, folded.fold);
+    }
+    if (maps.unshared) {
+      // Half the allocation of a large load, and no old copy left to collect.
+      const id = card.id;
+      Object.assign(card, folded.fsrs);
+      card.id = id;
+      card.grades = folded.grades;
+      return;
     }
     const { id: _id, ...fsrs } = folded.fsrs;
     maps.knols.set(hexID, { ...card, grades: folded.grades, ...fsrs });
