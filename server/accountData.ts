@@ -35,6 +35,8 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   oauth_flows: { delete: 'lower(trim(email)) = @address' },
   oauth_pending: { delete: 'lower(trim(email)) = @address' },
   oauth_identities: { delete: 'user_id = @user' },
+  email_change_sessions: { delete: 'user_id = @user' },
+  oauth_link_recovery: { delete: 'user_id = @user OR other_user_id = @user' },
   guesses: { delete: "scope = 'account' AND key = @user" },
   // The decks and what the log folded go first, with deleteUserProjections: the decks'
   // cards and everyone's own views of them go along.
@@ -57,6 +59,12 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   blob_uploads: { delete: 'user_id = @user' },
   ai_sessions: { delete: 'user_id = @user' },
   study_group_folders: { delete: 'shared_by = @user' },
+  study_group_decks: { delete: 'shared_by = @user' },
+  response_day_counts: { delete: 'user_id = @user' },
+  response_days: { delete: 'user_id = @user' },
+  response_decks: { delete: 'user_id = @user' },
+  response_users: { delete: 'user_id = @user' },
+  deck_update_days: { delete: 'user_id = @user' },
   study_group_invites: { delete: 'email_key = @address' },
   study_group_events: {
     keeps: "none of the user's: leaveGroupsOfDeletedAccount moves them to a former member's id",
