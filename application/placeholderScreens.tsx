@@ -31,7 +31,3 @@ export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
 export function StudyGroupsScreen() {
   return placeholder('study-groups', (d) => d.groups.studyGroups);
 }
-
-export function StudyGroupScreen(_props: WithHistory & { id: string }) {
-  return placeholder('study-group', (d) => d.groups.studyGroup);
-}
