@@ -31,14 +31,6 @@ export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
 
-export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
-  return placeholder('join-group', (d) => d.groups.studyGroup);
-}
-
-export function StudyGroupsScreen() {
-  return placeholder('study-groups', (d) => d.groups.studyGroups);
-}
-
 export function StudyGroupScreen(_props: WithHistory & { id: string }) {
   return placeholder('study-group', (d) => d.groups.studyGroup);
 }

@@ -186,6 +186,9 @@ export interface BusEvents {
   cardBlobsPreloaded: ProgressEventPayload;
   omniReviewDeckDownloaded: ProgressEventPayload;
 
+  /** A group was made here: the group lists reload. */
+  studyGroupAdded: { groupID: string };
+
   // The page and the device.
   localeUpdated: void;
   themeChange: void;
@@ -198,6 +201,9 @@ export interface BusEvents {
   dotCleared: { dotID: string };
   inboxUpdated: void;
   groupJoinTokenSet: void;
+  /** The user left a group, or deleted one: the group list reloads. */
+  leftStudyGroup: { groupID: string };
+  deletedStudyGroup: { groupID: string };
   /** A push notification about a group: an open screen of that group refetches. */
   studyGroupPushNotifReceived: { groupID: string };
   'prompt:show': PromptOptions;

@@ -3,6 +3,7 @@
 // acting user comes from the token only. Every right is decided from the token and the path
 // before the body is read, so a refusal reads nothing and changes nothing; a non-member learns
 // nothing of a group (404), a member who is not its creator may not act as one (403).
+import { checkLinkLookup } from './linkLookups';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { prepared } from './db';
@@ -597,6 +598,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     async (req, reply) => {
       const token = (req.query as { share_token?: unknown }).share_token;
       if (token !== undefined) {
+        checkLinkLookup(ctx, req);
         const group =
           typeof token === 'string' && token !== ''
             ? (prepared(ctx.db, 'SELECT id, name FROM study_groups WHERE share_token = ?').get(
