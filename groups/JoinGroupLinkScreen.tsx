@@ -7,6 +7,7 @@ import { eventBus } from '../core/eventBus';
 import { sessionSet } from '../core/storage';
 import { GROUP_JOIN_TOKEN_KEY } from '../core/storageKeys';
 import { logEvent } from '../library/usageEvents';
+import { hasSessionToken } from '../ui/ScreenLayout';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { GROUP_JOIN_TOKEN_SET, GROUP_LINK_JOIN_EVENT } from './studyGroups';
 
@@ -32,7 +33,8 @@ export function JoinGroupLinkScreen({
   useEffect(() => {
     let live = true;
     void storeGroupJoinToken(token).finally(() => {
-      if (live) history?.replace('/home');
+      // Signed out, home would only send the user on to sign in; go there at once.
+      if (live) history?.replace(hasSessionToken() ? '/home' : '/auth');
     });
     return () => {
       live = false;

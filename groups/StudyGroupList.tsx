@@ -61,7 +61,9 @@ function askGroupName(): Promise<string | null> {
       validationRegex: /./,
       callback: (answer) => resolve(answer),
       cancelCallback: () => resolve(null),
-      onHide: () => resolve(null),
+      // The prompt hands its answer over a turn after it closes; a close without one
+      // (the backdrop, another prompt) settles after that turn, so the answer wins.
+      onHide: () => setTimeout(() => resolve(null), 0),
     });
   });
 }

@@ -30,8 +30,10 @@ const prompts: PromptOptions[] = [];
 const onPrompt = (options: PromptOptions) => {
   prompts.push(options);
   if (options.promptType !== 'input') return options.callback?.(null);
-  if (answer === null) options.cancelCallback?.();
-  else options.callback?.(answer);
+  // As the prompt host does: the answer a turn later, the close at once.
+  const given = answer;
+  setTimeout(() => (given === null ? options.cancelCallback?.() : options.callback?.(given)), 0);
+  options.onHide?.();
 };
 
 beforeEach(() => {
