@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
+import { AccountScreen } from '../account/account/AccountScreen';
 import { DevicesScreen } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
@@ -52,6 +53,8 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  '': AccountScreen,
+  account: AccountScreen,
   settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,
