@@ -30,7 +30,8 @@ import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
-import { DeckEditModal, DeckLayoutsPage, ShareDeckModal } from './deckModals';
+import { DeckEditModal, DeckLayoutsPage } from './deckModals';
+import { ShareDeckModal } from '../../groups/ShareDeckModal';
 import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;
@@ -192,10 +193,10 @@ export function useDeckActions(input: DeckActionsInput): CommandBarAction[] {
   const [editDeck] = useModal(DeckEditModal, { deck, onDismiss });
   const [layouts] = useModal(DeckLayoutsPage, { deck, onDismiss });
   const [share] = useModal(ShareDeckModal, {
-    deck,
+    deckID: deck?.id ?? '',
     history,
-    onShared: () => toast(localize((d) => d.sharing.sharedDecks)),
-  } as never);
+    onSuccess: () => toast(localize((d) => d.sharing.sharedDecks)),
+  });
   const move = useMoveDeckAction(deck);
   const generationOffered = isGenerationOffered(features);
   return useMemo(

@@ -1,4 +1,4 @@
-// The pages the deck screen opens for editing the deck, its layouts and its sharing, in the
+// The pages the deck screen opens for editing the deck and its layouts, in the
 // form they have until their editors arrive: the deck's name and Done.
 
 import { localize } from '../../core/localizer';
@@ -25,8 +25,4 @@ export function DeckEditModal(props: DeckPageProps) {
 
 export function DeckLayoutsPage(props: DeckPageProps) {
   return <DeckNamePage {...props} title={localize((d) => d.layout.plural)} />;
-}
-
-export function ShareDeckModal(props: DeckPageProps & { onShared?: () => void }) {
-  return <DeckNamePage {...props} title={localize((d) => d.actions.share)} />;
 }
