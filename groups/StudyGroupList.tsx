@@ -14,7 +14,14 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, albumsOutline, calendarOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import {
+  add,
+  albumsOutline,
+  calendarOutline,
+  chevronForward,
+  peopleOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { eventBus } from '../core/eventBus';
 import { appLocaleTag, localize } from '../core/localizer';
 import { alertPrompt, confirmPrompt, showPrompt } from '../core/promptEvents';
@@ -155,6 +162,35 @@ export function sortedByCreation(groups: readonly StudyGroupSummary[]): StudyGro
   return [...groups].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
 }
 
+/**
+ * A glyph drawn by CSS in the text's colour: a hundred rows of framework icons, each parsed
+ * and drawn in a shadow root of its own, would take most of the list's first paint.
+ */
+function Glyph({ icon }: { icon: string }) {
+  return (
+    <span className="glyph" aria-hidden="true" style={{ ['--glyph' as string]: maskOf(icon) }} />
+  );
+}
+
+const masks = new Map<string, string>();
+
+/** The icon as a mask: the strokes its classes give it inside the framework's icon, written out. */
+function maskOf(icon: string): string {
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    const svg = icon
+      .replace(
+        /class='ionicon-fill-none ionicon-stroke-width'/g,
+        "fill='none' stroke='black' stroke-width='32'",
+      )
+      .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+      .replace(/"/g, "'");
+    mask = `url("${svg}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
 export function GroupStatChip({
   icon,
   label,
@@ -166,7 +202,7 @@ export function GroupStatChip({
 }) {
   return (
     <span className="group-stat-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
       <strong>{value}</strong>
       <span>{label}</span>
     </span>
@@ -180,46 +216,57 @@ export function StudyGroupRow({
   header: StudyGroupSummary;
   showActivityDot: boolean;
 }) {
+  const history = useScreenHistory();
+  const path = groupPath(header.id);
+  // Plain elements rather than the framework's items: a list of a hundred groups paints in
+  // a fraction of the time.
   return (
-    <IonItem
-      className="study-group-row"
-      routerLink={groupPath(header.id)}
-      detail
-      lines="none"
-      data-id={header.id}
-    >
-      <div slot="start" className="study-group-row-tile" aria-hidden="true">
-        <IonIcon icon={peopleOutline} />
-      </div>
-      <IonLabel>
-        <div className="study-group-row-title">
-          <h2 className="study-group-row-name">{header.name}</h2>
-          {showActivityDot && (
-            <span className="study-group-activity-pill">
-              <span className="study-group-activity-dot" aria-hidden="true" />
-              <span>{localize((d) => d.groups.recentActivity)}</span>
-            </span>
-          )}
-        </div>
-        <div className="study-group-row-chips">
-          <GroupStatChip
-            icon={calendarOutline}
-            label={localize((d) => d.sort.createdAt)}
-            value={createdAtText(header.created_at)}
-          />
-          <GroupStatChip
-            icon={peopleOutline}
-            label={localize((d) => d.groups.members)}
-            value={countText(header.member_count)}
-          />
-          <GroupStatChip
-            icon={albumsOutline}
-            label={localize((d) => d.deck.shared)}
-            value={countText(header.shared_deck_count)}
-          />
-        </div>
-      </IonLabel>
-    </IonItem>
+    <li className="study-group-row" data-id={header.id}>
+      <a
+        href={path}
+        className="study-group-row-link"
+        onClick={(event) => {
+          if (event.metaKey || event.ctrlKey || event.shiftKey || event.button !== 0) return;
+          event.preventDefault();
+          history?.push(path);
+        }}
+      >
+        <span className="study-group-row-tile" aria-hidden="true">
+          <Glyph icon={peopleOutline} />
+        </span>
+        <span className="study-group-row-body">
+          <span className="study-group-row-title">
+            <h2 className="study-group-row-name">{header.name}</h2>
+            {showActivityDot && (
+              <span className="study-group-activity-pill">
+                <span className="study-group-activity-dot" aria-hidden="true" />
+                <span>{localize((d) => d.groups.recentActivity)}</span>
+              </span>
+            )}
+          </span>
+          <span className="study-group-row-chips">
+            <GroupStatChip
+              icon={calendarOutline}
+              label={localize((d) => d.sort.createdAt)}
+              value={createdAtText(header.created_at)}
+            />
+            <GroupStatChip
+              icon={peopleOutline}
+              label={localize((d) => d.groups.members)}
+              value={countText(header.member_count)}
+            />
+            <GroupStatChip
+              icon={albumsOutline}
+              label={localize((d) => d.deck.shared)}
+              value={countText(header.shared_deck_count)}
+            />
+          </span>
+        </span>
+        <span className="study-group-row-arrow" aria-hidden="true">
+          <Glyph icon={chevronForward} />
+        </span>
+      </a>
+    </li>
   );
 }
 
@@ -258,7 +305,7 @@ export function StudyGroupRows({
       {!loading && !error && groups.length === 0 && <NewStudyGroupItem history={history} />}
       {error && <CommunicationErrorNotice marginTop="2rem" />}
       {groups.length > 0 && (
-        <IonList inset className="study-group-rows">
+        <ul className="study-group-rows">
           {sortedByCreation(groups).map((group) => (
             <StudyGroupRow
               key={group.id}
@@ -266,7 +313,7 @@ export function StudyGroupRows({
               showActivityDot={groupIDsWithUpdates.has(group.id)}
             />
           ))}
-        </IonList>
+        </ul>
       )}
     </>
   );

@@ -85,7 +85,7 @@ test('a second account joins a new group by its link, with a name asked first', 
 
   for (const who of [page, bob]) {
     await who.goto('/groups');
-    const row = who.locator('ion-item').filter({ hasText: 'Biology' });
+    const row = who.getByRole('link').filter({ hasText: 'Biology' });
     await expect(row.filter({ hasText: /2\s*Members/ })).toBeVisible();
   }
 });
