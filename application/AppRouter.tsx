@@ -5,8 +5,10 @@ import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { NewDeckModalRoot } from '../decks/NewDeckModal';
+import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
+import { DeckPreviewOpener } from '../decks/preview/DeckPreviewOpener';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
+import { StudyGroupScreen } from '../groups/StudyGroupScreen';
 import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
@@ -31,12 +33,7 @@ import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
-import {
-  InboxPage,
-  ProfileSplitPane,
-  StudyGroupScreen,
-  type CreationActions,
-} from './placeholderScreens';
+import { InboxPage, ProfileSplitPane, type CreationActions } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
 import { JoinGroupLinkScreen } from '../groups/JoinGroupLinkScreen';
@@ -216,6 +213,7 @@ function RoutedApp() {
   return (
     <>
       <PushNotificationHistoryBinder />
+      <DeckPreviewOpener history={history} />
       <DeeplinkHandler />
       <AppChrome isPhone={isPhone}>
         <IonRouterOutlet ref={outlet} animated={isPhone && appConfig.environment !== 'cypress'}>

@@ -32,10 +32,6 @@ export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
 
-export function StudyGroupScreen(_props: WithHistory & { id: string }) {
-  return placeholder('study-group', (d) => d.groups.studyGroup);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,

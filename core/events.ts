@@ -213,6 +213,8 @@ export interface BusEvents {
   openCommandBar: void;
   showHomeDecks: void;
   showNewDeckModal: void;
+  /** The remote deck preview of a deck, over whatever screen is shown. */
+  showDeckPreview: { deckID: string };
   showImportDeckModal: void;
   showGenCardsModal: void;
   omniReviewSettingsChanged: void;
