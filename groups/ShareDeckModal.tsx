@@ -42,6 +42,7 @@ import {
   lastSharedEmails,
 } from './deckShare';
 import { useStudyGroup } from './groupHooks';
+import { GroupMembers } from './StudyGroupScreen';
 import { shareDeck } from './records';
 import { createStudyGroup, normalizeStudyGroup, saveUserName } from './studyGroups';
 import { groupPath } from './StudyGroupList';
@@ -309,7 +310,7 @@ export function GroupSharePreview({
       <h2 className="share-preview-name ion-padding-horizontal">{group.val?.name ?? name}</h2>
       {group.val && (
         <>
-          <SharePreviewMembers group={group.val} history={history} />
+          <GroupMembers group={group.val} history={history} />
           <IonList inset>
             <IonListHeader>
               <IonLabel>{localize((d) => d.deck.shared)}</IonLabel>
@@ -329,36 +330,6 @@ export function GroupSharePreview({
         </>
       )}
     </SubPage>
-  );
-}
-
-function SharePreviewMembers({
-  group,
-  history,
-}: {
-  group: NonNullable<ReturnType<typeof useStudyGroup>[0]['val']>;
-  history: ScreenHistory | undefined;
-}) {
-  return (
-    <IonList inset>
-      <IonListHeader>
-        <IonLabel>{localize((d) => d.groups.members)}</IonLabel>
-      </IonListHeader>
-      {group.members.map((member) => (
-        <IonItem
-          key={member.id}
-          button
-          detail
-          onClick={() =>
-            history?.push(`${groupPath(group.id)}/members/${encodeURIComponent(member.id)}`)
-          }
-        >
-          <IonLabel>
-            <span>{member.name || member.email}</span>
-          </IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
   );
 }
 
