@@ -2,7 +2,7 @@
 // before and after signing up, cancels and asks again, and Ann takes him in.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { SignInPage } from '../models';
+import { DeckPage, HomePage, SignInPage } from '../models';
 import { answerAlert, modal } from '../models/common';
 import type { StandIn } from '../support/standIn';
 
@@ -40,7 +40,8 @@ test('a second account joins a new group by its link, with a name asked first', 
   standIn,
   library,
 }) => {
-  await signIn();
+  library.deck('Cells', { cards: 2 });
+  const { decks } = await signIn();
   await page.goto('/groups');
   await expect(page.getByText('Study Groups let you easily share decks')).toBeVisible();
   await page.getByRole('button', { name: 'New Study Group' }).first().click();
@@ -88,6 +89,32 @@ test('a second account joins a new group by its link, with a name asked first', 
     const row = who.getByRole('link').filter({ hasText: 'Biology' });
     await expect(row.filter({ hasText: /2\s*Members/ })).toBeVisible();
   }
+
+  // Ann shares her deck with Bob by address from the deck menu; Bob finds it among his decks.
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells);
+  await deck.choose('Share');
+  const dialog = modal(page, page.getByText('Share Deck'));
+  // The segment button's host takes the pointer over its own inner tab.
+  await dialog.getByRole('tab', { name: 'Emails' }).click({ force: true });
+  const address = dialog.getByRole('textbox', { name: 'Email' });
+  await address.fill('not an address');
+  await expect(dialog.getByRole('button', { name: 'Add' })).toBeDisabled();
+  await address.fill(bobEmail);
+  await address.press('Enter');
+  await expect(dialog.getByText(bobEmail)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Shared', { exact: true })).toBeVisible();
+  await new HomePage(bob).goto('Cells');
+  // Ann's deck is not Bob's to pass on by address.
+  // Bob signed up by code: his page's own token asks.
+  const bobToken = await bob.evaluate(() => localStorage.getItem('Mosvane.device.token_v2'));
+  const refused = await standIn.post(
+    '/decks/share',
+    { deck_id: decks.Cells, groups: [], emails: ['someone@example.com'] },
+    bobToken ?? '',
+  );
+  expect(refused.status).toBe(403);
 });
 
 test('a link whose group is gone says so before sign-in and keeps nothing after', async ({
