@@ -184,10 +184,14 @@ export function ShareDeckScreenBody({
             }
           >
             <IonSegmentButton value="groups">
-              <IonLabel>{localize((d) => d.groups.studyGroups)}</IonLabel>
+              <IonLabel>
+                <span>{localize((d) => d.groups.studyGroups)}</span>
+              </IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="emails">
-              <IonLabel>{localize((d) => d.sharing.emails)}</IonLabel>
+              <IonLabel>
+                <span>{localize((d) => d.sharing.emails)}</span>
+              </IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
@@ -234,7 +238,9 @@ export function ShareGroupList({
         ) : (
           <>
             <IonItem button detail color="primary" onClick={openNew}>
-              <IonLabel>{localize((d) => d.sharing.addStudyGroup)}</IonLabel>
+              <IonLabel>
+                <span>{localize((d) => d.sharing.addStudyGroup)}</span>
+              </IonLabel>
             </IonItem>
             {groups.map((group) => (
               <IonItem
@@ -313,7 +319,9 @@ export function GroupSharePreview({
           <GroupMembers group={group.val} history={history} />
           <IonList inset>
             <IonListHeader>
-              <IonLabel>{localize((d) => d.deck.shared)}</IonLabel>
+              <IonLabel>
+                <span>{localize((d) => d.deck.shared)}</span>
+              </IonLabel>
             </IonListHeader>
             {decks.length === 0 ? (
               <EmptyState text={localize((d) => d.general.none)} marginTop="0.5rem" center />

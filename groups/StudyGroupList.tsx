@@ -356,7 +356,9 @@ export function PendingJoinRequests({
   return (
     <IonList inset className="pending-join-requests">
       <IonListHeader>
-        <IonLabel>{localize((d) => d.groups.pendingRequests)}</IonLabel>
+        <IonLabel>
+          <span>{localize((d) => d.groups.pendingRequests)}</span>
+        </IonLabel>
       </IonListHeader>
       {requests.map((group) => (
         <IonItem key={group.id} className="pending-join-request" lines="full">

@@ -48,15 +48,12 @@ export function shareDeckByEmail(
        VALUES (?, ?, ?, ?, ?) ON CONFLICT (deck_id, email_key) DO NOTHING`,
   );
   const at = isoNow(ctx);
+  const subject = `${from} shared the deck "${deck.name}" with you`;
+  const text = `Sign in to Brellow with this address to find "${deck.name}" among your decks.`;
   ctx.db.transaction(() => {
     for (const email of emails) {
       add.run(deck.id, emailKey(email), email, sharerId, at);
-      sendMail(ctx, {
-        kind: 'deck-share',
-        to: email,
-        subject: `${from} shared the deck "${deck.name}" with you`,
-        text: `Sign in to Brellow with this address to find "${deck.name}" among your decks.`,
-      });
+      sendMail(ctx, { kind: 'deck-share', to: email, subject, text }, at);
     }
   })();
 }
