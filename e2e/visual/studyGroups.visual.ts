@@ -71,6 +71,8 @@ for (const segment of ['Study Groups', 'Emails'] as const) {
       await dialog.getByRole('tab', { name: 'Emails' }).click({ force: true });
       await expect(dialog.getByText('ben@example.com')).toBeVisible();
     }
+    // The pointer that chose Share from the menu may rest over a segment and light it.
+    await page.mouse.move(0, 0);
     await settled(page);
     await expect(page).toHaveScreenshot(
       `share-deck-${segment === 'Emails' ? 'emails' : 'groups'}.png`,
