@@ -1,6 +1,6 @@
 // Asks for the display name that study groups show, and saves it on the account.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -16,6 +16,7 @@ import {
 import { localize } from '../core/localizer';
 import { alertPrompt } from '../core/promptEvents';
 import { getUserName } from '../core/signedInUser';
+import { useInitialFocus } from './initialFocus';
 import { saveUserName } from './studyGroups';
 
 export interface NamePromptModalProps {
@@ -29,6 +30,8 @@ export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModal
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const blank = name.trim() === '';
+  const input = useRef<HTMLIonInputElement>(null);
+  useInitialFocus(input);
 
   useEffect(() => {
     let live = true;
@@ -82,6 +85,7 @@ export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModal
         <IonList inset>
           <IonItem>
             <IonInput
+              ref={input}
               aria-label={localize((d) => d.general.name)}
               placeholder={localize((d) => d.general.name)}
               autocomplete="name"

@@ -42,6 +42,7 @@ import {
   lastSharedEmails,
 } from './deckShare';
 import { useStudyGroup } from './groupHooks';
+import { useInitialFocus } from './initialFocus';
 import { GroupMembers } from './StudyGroupScreen';
 import { shareDeck } from './records';
 import { createStudyGroup, normalizeStudyGroup, saveUserName } from './studyGroups';
@@ -354,6 +355,8 @@ export function NewGroupSharePage({
   const [report] = useErrorHandler({ code: 'MAKING_STUDY_GROUP' });
   // The group made by an earlier try: a retry after a later step failed shares into it.
   const made = useRef<string | undefined>(undefined);
+  const groupNameInput = useRef<HTMLIonInputElement>(null);
+  useInitialFocus(groupNameInput);
 
   useEffect(() => {
     let live = true;
@@ -401,6 +404,7 @@ export function NewGroupSharePage({
       <IonList inset>
         <IonItem>
           <IonInput
+            ref={groupNameInput}
             label={localize((d) => d.general.name)}
             aria-label={localize((d) => d.groups.studyGroup)}
             value={groupName}
