@@ -33,14 +33,11 @@ import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
-import {
-  InboxPage,
-  JoinGroupLinkScreen,
-  StudyGroupsScreen,
-  type CreationActions,
-} from './placeholderScreens';
+import { InboxPage, type CreationActions } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
+import { JoinGroupLinkScreen } from '../groups/JoinGroupLinkScreen';
+import { StudyGroupsScreen } from '../groups/StudyGroupList';
 import { ProfileSplitPane } from '../account/profile/ProfileSplitPane';
 import { enterRoute } from './routeEntry';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';

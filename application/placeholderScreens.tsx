@@ -23,11 +23,3 @@ type WithHistory = { history: ScreenHistory | undefined };
 export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
-
-export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
-  return placeholder('join-group', (d) => d.groups.studyGroup);
-}
-
-export function StudyGroupsScreen() {
-  return placeholder('study-groups', (d) => d.groups.studyGroups);
-}

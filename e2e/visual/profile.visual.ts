@@ -14,7 +14,17 @@ test('profile side menu', async ({ page, library, signIn }, testInfo) => {
   const menu = page.getByRole('navigation', { name: 'Profile' });
   if (phone) {
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 30_000 });
+    // The menu slides in: the picture waits for the end of its opening.
+    const opened = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document
+            .querySelector('ion-menu')
+            ?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+        ),
+    );
     await page.getByRole('button', { name: 'Open menu' }).click();
+    await opened;
   }
   await expect(menu.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
   await expect(
