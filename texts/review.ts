@@ -1213,6 +1213,16 @@ export const reviewFuncs = {
     'zh-cn': (minutes: number) => `预计用时 ${minutes} 分钟`,
     'zh-tw': (minutes: number) => `預計用時 ${minutes} 分鐘`,
   },
+  cardsDone: {
+    en: (done: number, total: number) => `${done} of ${total} cards done`,
+    de: (done: number, total: number) => `${done} von ${total} Karten erledigt`,
+    es: (done: number, total: number) => `${done} de ${total} tarjetas hechas`,
+    fr: (done: number, total: number) => `${done} cartes faites sur ${total}`,
+    ja: (done: number, total: number) => `${total}枚中${done}枚完了`,
+    'pt-br': (done: number, total: number) => `${done} de ${total} cartões feitos`,
+    'zh-cn': (done: number, total: number) => `已完成 ${done}/${total} 张卡片`,
+    'zh-tw': (done: number, total: number) => `已完成 ${done}/${total} 張卡片`,
+  },
   numToSkip: {
     en: (count: number) => `Skipping ${count} cards`,
     de: (count: number) => `Zu überspringende Karten: ${count}`,

@@ -95,7 +95,7 @@ export function ClipboardPasteButton({
       onClick={(event) => void onClick(event)}
     >
       {/* The glyph's own name labels the button. */}
-      <IonIcon icon={clipboardOutline} />
+      <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
 }

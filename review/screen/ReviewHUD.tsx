@@ -307,7 +307,15 @@ export function ReviewHUD({
       style={{ opacity: isTheaterMode ? 0.58 : 0.7 }}
     />
   ) : (
-    <ProgressCircle progress={fraction} donut={isTheaterMode} style={{ opacity: 0.5 }} />
+    <ProgressCircle
+      progress={fraction}
+      donut={isTheaterMode}
+      style={{ opacity: 0.5 }}
+      label={localize((d) => d.funcs.review.cardsDone)(
+        Math.min(activeCardIndex, numCards),
+        numCards,
+      )}
+    />
   );
 
   const fade: CSSProperties = {
