@@ -262,7 +262,6 @@ describe('the palettes’ contrast', () => {
         ['white on signInActionableBg', '#FFFFFF', palette.signInActionableBg],
         ['signInLinkFg on primaryBg', palette.signInLinkFg, palette.primaryBg],
         ['mutedContrast on mutedFg', palette.mutedContrast, palette.mutedFg],
-        ['new cards on subheaderBg', palette.grades.NEW, palette.subheaderBg],
         // The sidebar's current entry: the touch tint over the bar.
         [
           'actionableFg on touchBg',

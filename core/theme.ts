@@ -188,8 +188,7 @@ const night: ThemePalette = {
   successFg: '#5CC878',
   ...responseColors,
   fail: '#EE6150',
-  // The new cards' colour is also the text of list headings.
-  grades: { ...gradeColors, NEW: '#A29DDB' },
+  grades: gradeColors,
 };
 
 export const themes: Readonly<Record<ThemeName, ThemePalette>> = { day, night };

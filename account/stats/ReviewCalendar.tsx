@@ -3,7 +3,7 @@
 // A tap on a milestone day opens its popups; the cells carry their date key for that.
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { IonProgressBar } from '@ionic/react';
-import { localize, localizer } from '../../core/localizer';
+import { localizer } from '../../core/localizer';
 import { localDateKey } from '../../core/localDateKey';
 import { theme } from '../../core/theme';
 import { getStudyGoal } from '../../library/settings';
@@ -210,9 +210,7 @@ export function ReviewCalendar({
       <div
         ref={row}
         className="review-calendar"
-        // It scrolls sideways: the keys reach it as they reach any scrolled region.
-        role="region"
-        aria-label={localize((d) => d.general.calendar)}
+        // It scrolls sideways: the keys reach it as any scrolled region (its card names it).
         tabIndex={0}
         onClick={onTap}
         style={{ display: 'flex', gap: 16, overflowX: 'auto', paddingBottom: 4 }}

@@ -106,6 +106,8 @@ test('sign in, a deck, three cards by keys, the recap, home and the command bar'
   await tabTo(page, decks);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/home$/);
+  // The shortcut belongs to the screen once it is drawn.
+  await expect(home.row('Verbs')).toBeVisible();
 
   const bar = new CommandBar(page);
   await bar.open();
