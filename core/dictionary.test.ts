@@ -139,7 +139,8 @@ describe('sections and their sizes', () => {
     ['auth', 1],
     ['groups', 9],
     ['updates', 1],
-    ['review', 2],
+    // One beyond the original list: what the progress drawing says ("3 of 10 cards done").
+    ['review', 3],
     // Two beyond the original list: the notices that a sign-out kept unsynced changes and
     // that the server refused kept ones.
     ['account', 4],
@@ -155,11 +156,11 @@ describe('sections and their sizes', () => {
     expect(total).toBe(989);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 34 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(33);
+    expect(total).toBe(34);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {
