@@ -3,7 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
-import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { DevicesScreen, prefetchDevices } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
@@ -72,8 +72,15 @@ const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
   beta: BetaChannelScreen,
 };
 
+/** What a profile page asks for as its route is entered, before the page is made. */
+const PROFILE_PAGE_ENTRY: Readonly<Record<string, () => void>> = {
+  devices: () => void prefetchDevices().catch(() => undefined),
+};
+
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
+  // Idempotent: a request under way or a list held is taken as it is.
+  if (Object.hasOwn(PROFILE_PAGE_ENTRY, page)) PROFILE_PAGE_ENTRY[page]();
   if (Object.hasOwn(BUILT_PROFILE_PAGES, page)) {
     const Page = BUILT_PROFILE_PAGES[page];
     return <Page />;

@@ -31,6 +31,7 @@ vi.mock('./startupSteps', () => {
     showKeyboardAccessoryBar: vi.fn(step('showKeyboardAccessoryBar')),
     startupExtras: vi.fn(step('startupExtras')),
     refreshAfterChange: vi.fn(step('refreshAfterChange')),
+    afterFirstPaint: vi.fn(step('afterFirstPaint', Promise.resolve())),
     undoUnfinishedSignIn: vi.fn(async () => undefined),
     stopServices: vi.fn(step('stopServices')),
   };
@@ -124,12 +125,29 @@ describe('AppStartup.init', () => {
       'store.on(storeSavedReviewsChanged)',
       'store.on(storeResponsesChanged)',
       'store.on(storeResponsesLoaded)',
+      'afterFirstPaint',
       'updateFlagCache',
       'syncDecks',
       'initReviewHistory',
+      'store.on(storeResponsesLoaded)',
       'resumeDevice(true)',
     ]);
     expect(localStorage.getItem(VERSION_KEY)).toBe(appConfig.version);
+  });
+
+  it('starts the sync, the flags and the review history only once home is painted', async () => {
+    let painted!: () => void;
+    vi.mocked(steps.afterFirstPaint).mockImplementationOnce(() => {
+      calls.push('afterFirstPaint');
+      return new Promise<void>((resolve) => (painted = resolve));
+    });
+    const started = AppStartup.init();
+    await vi.waitFor(() => expect(calls).toContain('afterFirstPaint'));
+    const later = ['updateFlagCache', 'syncDecks', 'initReviewHistory', 'resumeDevice(true)'];
+    expect(calls.filter((call) => later.includes(call))).toEqual([]);
+    painted();
+    await started;
+    expect(calls.filter((call) => later.includes(call))).toEqual(later);
   });
 
   it('gives the tracker the device credentials and the user context', async () => {

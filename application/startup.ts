@@ -17,6 +17,7 @@ import {
   installSingleTabLock,
 } from '../core/singleTabLock';
 import {
+  afterFirstPaint,
   deviceID,
   deviceName,
   deviceToken,
@@ -163,12 +164,18 @@ export class AppStartup {
     for (const name of STORE_REFRESH_EVENTS) onLibraryStoreEvent(name, refreshHandler);
     for (const name of BUS_REFRESH_EVENTS) eventBus.on(name, refreshHandler);
 
+    // A return to the foreground is heard from now on, while the first frame is drawn.
+    installResumeHandlers();
+    // Home is drawn before the sync and the review history take the page and the database.
+    await afterFirstPaint();
     if (isLoggedIn()) {
       updateFlagCache().catch((error: unknown) =>
         captureException(error, { tags: { location: 'updateFlagCache' } }),
       );
       syncDecks().catch(() => undefined);
       initReviewHistory();
+      // The answers come behind the first paint; the history is built once they are in.
+      onLibraryStoreEvent('storeResponsesLoaded', initReviewHistory);
     }
 
     resumeDevice(true);

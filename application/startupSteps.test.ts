@@ -20,6 +20,26 @@ describe('refreshAfterChange', () => {
   });
 });
 
+describe('afterFirstPaint', () => {
+  it.each([
+    ['the task after the next frame', true, 16],
+    ['a short wait when no frame comes, as in a hidden window', false, 500],
+  ])('resolves at %s', async (_, frames, at) => {
+    const frame = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => (frames ? Number(setTimeout(callback, 16)) : 0));
+    const { afterFirstPaint } = await import('./startupSteps');
+    let done = false;
+    void afterFirstPaint().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    frame.mockRestore();
+  });
+});
+
 // Last in the file: the services stay stopped.
 describe('stopServices', () => {
   it('leaves a displaced tab sending nothing: no request, no pass scheduled or resumed', async () => {

@@ -86,7 +86,7 @@ type StoreListener = () => void;
 
 /** `libraryStore.init()`. */
 export async function initLibraryStore(): Promise<void> {
-  await libraryStore.init();
+  await libraryStore.init({ drawFirst: true });
 }
 
 /** `libraryStore.events.on(name, listener)`. */
@@ -159,6 +159,41 @@ export function showKeyboardAccessoryBar(): void {}
 export function startupExtras(): void {}
 
 // --- screens ---
+
+/** Past this the start-up goes on unpainted: a hidden window draws no frames. */
+const FIRST_PAINT_WAIT_MS = 500;
+
+type PostTask = (task: () => void, options: { delay: number }) => Promise<void>;
+
+/** A wait of the scheduler's where there is one: a page whose clock is moved by hand (a
+ * test's) still starts. */
+function waitFor(ms: number, then: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  const postTask = scheduler?.postTask?.bind(scheduler);
+  if (!postTask) {
+    const timer = setTimeout(then, ms);
+    return () => clearTimeout(timer);
+  }
+  let live = true;
+  void postTask(() => live && then(), { delay: ms });
+  return () => (live = false);
+}
+
+/**
+ * Resolves once the frame after the library store's start is on screen (a task queued from
+ * the next animation frame), or after a short wait where no frame comes.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = waitFor(FIRST_PAINT_WAIT_MS, resolve);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        cancel();
+        resolve();
+      }, 0),
+    );
+  });
+}
 
 const BADGE_REFRESH_DELAY_MS = 250;
 let badgeRefresh: ReturnType<typeof setTimeout> | undefined;

@@ -37,6 +37,7 @@ import { logEventNow } from '../library/usageEvents';
 import { followResponsesWithBadge } from '../review/appBadgeRefresh';
 import { followLibraryDueCounts } from '../study/dueBuckets';
 import { followDeckPriorities } from '../ui/deckList/deckSort';
+import { followDeckSummaries } from '../library/deckSummaryWriter';
 
 /** Sets every seam; safe to call again (tests and harnesses do). */
 export function wireServices(): void {
@@ -65,6 +66,7 @@ export function wireServices(): void {
   followResponsesWithBadge();
   followLibraryDueCounts();
   followDeckPriorities();
+  followDeckSummaries();
   // off before on: once only, however often this runs.
   eventBus.off('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);
   eventBus.on('blobDownloadProgress', deckDownloads.handleBlobDownloadProgress);

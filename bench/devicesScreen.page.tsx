@@ -25,7 +25,7 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { Api } from '../core/api';
 import { device } from '../core/device';
-import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { DevicesScreen, prefetchDevices } from '../account/devices/DevicesScreen';
 import { DEVICE_PAGE_SIZE, sortDevices, type DeviceRecord } from '../account/devices/devices';
 import { setupFramework } from '../ui/uiMode';
 
@@ -39,10 +39,24 @@ let failure: string | undefined;
 
 declare global {
   interface Window {
-    devicesBench: { done(): number | string | undefined };
+    devicesBench: { done(): number | string | undefined; phases(): Record<string, number> };
   }
 }
-window.devicesBench = { done: () => failure ?? result };
+let phases: Record<string, number> = {};
+window.devicesBench = { done: () => failure ?? result, phases: () => phases };
+
+/** Where a screen round's time went, from the route's entry: the request's start and end. */
+function notePhases(start: number, end: number) {
+  const request = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/users/devices'))
+    .pop() as PerformanceResourceTiming | undefined;
+  phases = {
+    requestStart: request ? request.startTime - start : NaN,
+    responseEnd: request ? request.responseEnd - start : NaN,
+    painted: end - start,
+  };
+}
 
 /**
  * Called from an animation frame: the frame being made holds the rows, so a task queued now
@@ -50,7 +64,11 @@ window.devicesBench = { done: () => failure ?? result };
  */
 function afterThisFrame(start: number) {
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => (result = performance.now() - start);
+  channel.port1.onmessage = () => {
+    const end = performance.now();
+    notePhases(start, end);
+    result = end - start;
+  };
   channel.port2.postMessage(null);
 }
 
@@ -72,11 +90,17 @@ if (query.get('mode') === 'bare') {
         {/* As on a desktop-wide window: screens change without a transition. */}
         <IonRouterOutlet animated={false}>
           <Route path="/start" element={<Start />} />
-          <Route path="/profile/devices" element={<DevicesScreen />} />
+          <Route path="/profile/devices" element={<DevicesRoute />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
     </IonApp>,
   );
+}
+
+/** As the app's profile route does: the request starts as the route is entered. */
+function DevicesRoute() {
+  void prefetchDevices().catch(() => undefined);
+  return <DevicesScreen />;
 }
 
 let entered = false;

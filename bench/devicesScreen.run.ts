@@ -5,10 +5,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { signInByCode, testServer } from '../server/testkit';
-import { pairedRounds, reservePort, roundsOf, runBench } from './harness';
+import { median, pairedRounds, reservePort, roundsOf, runBench } from './harness';
 
 const DEVICES = 500;
 const PLATFORMS = ['web', 'macos', 'windows', 'ios', 'android'];
+
+const phaseRounds: Record<string, number>[] = [];
 
 async function timed(tab: Page, url: string): Promise<number> {
   await tab.goto(url);
@@ -17,6 +19,8 @@ async function timed(tab: Page, url: string): Promise<number> {
   });
   const value = await handle.jsonValue();
   if (typeof value !== 'number') throw new Error(`devices page: ${String(value)}`);
+  if (url.includes('mode=screen'))
+    phaseRounds.push(await tab.evaluate(() => window.devicesBench.phases()));
   return value;
 }
 
@@ -68,6 +72,11 @@ await runBench({
       { rounds: roundsOf(10), warmUp: 2 },
       () => timed(page, `${origin}/?mode=screen&${auth}`),
       () => timed(page, `${origin}/?mode=bare&${auth}`),
+    );
+    const mid = (key: string) => median(phaseRounds.map((p) => p[key]).filter(Number.isFinite));
+    bench.note(
+      `screen, from the route's entry (medians): request started ${mid('requestStart').toFixed(1)} ms, ` +
+        `answered ${mid('responseEnd').toFixed(1)} ms, rows painted ${mid('painted').toFixed(1)} ms`,
     );
     return [
       {

@@ -3,7 +3,6 @@
 // recount of all decks from the store. One update takes well under the page clock's tick,
 // so each sample repeats the step until it lasts over 5 ms. Driven by dueCounts.run.ts.
 
-import type { StoreEvents } from '../core/events';
 import { RESPONSES } from '../core/config';
 import { registerAppliers } from '../library/appliers/register';
 import { device } from '../core/device';
@@ -12,8 +11,7 @@ import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import { allDeckDueBuckets, fsrsDueBuckets } from '../study/dueBuckets';
 import { fsrsCardsOf } from '../library/fsrs';
-import { Responses } from '../review/responses';
-import { perRun } from './perRun';
+import { answerRounds } from './perRun';
 
 const DECKS = 500;
 const CARDS_PER_DECK = 100;
@@ -94,35 +92,16 @@ function fullRecount(): number {
 export async function runDueCountsBench(
   rounds: number,
 ): Promise<{ update: number[]; recount: number[]; updateRepeats: number }> {
-  const update: number[] = [];
-  const recount: number[] = [];
-  let updateRepeats = 1;
-  let recountRepeats = 1;
-  let announced: StoreEvents['storeKnolChanged'] | undefined;
-  const heard = (payload: StoreEvents['storeKnolChanged']) => {
-    announced = payload;
-  };
-  libraryStore.events.on('storeKnolChanged', heard);
-  allDeckDueBuckets();
-  for (let round = 0; round < rounds; round++) {
-    const d = (round * 37) % DECKS;
-    const knol = libraryStore.knols!.get(cardID(d, round % CARDS_PER_DECK))!;
-    announced = undefined;
-    await Responses.record(knol, null, RESPONSES.GOOD, 3000);
-    // Set by the listener while the answer was recorded.
-    const payload = announced as StoreEvents['storeKnolChanged'] | undefined;
-    if (!payload) throw new Error('the answer announced no change of its card');
-    const updated = perRun(() => {
-      libraryStore.events.emit('storeKnolChanged', payload);
-      allDeckDueBuckets();
-    }, updateRepeats);
-    updateRepeats = updated.repeats;
-    update.push(updated.ms);
-    const recounted = perRun(fullRecount, recountRepeats);
-    recountRepeats = recounted.repeats;
-    recount.push(recounted.ms);
-  }
-  libraryStore.events.off('storeKnolChanged', heard);
+  const {
+    afterChange: update,
+    fromNothing: recount,
+    afterChangeRepeats: updateRepeats,
+  } = await answerRounds(
+    rounds,
+    (round) => libraryStore.knols!.get(cardID((round * 37) % DECKS, round % CARDS_PER_DECK))!,
+    () => void allDeckDueBuckets(),
+    () => void fullRecount(),
+  );
   return { update, recount, updateRepeats };
 }
 

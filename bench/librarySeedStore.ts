@@ -4,7 +4,6 @@
 import { APP_STORE_NAMES, database, DB_TRUE, STORES } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import {
-  benchCardDeckID,
   benchCardID,
   benchDeckConfig,
   benchDeckID,
@@ -15,15 +14,18 @@ import {
   SEED_START,
 } from './librarySeed';
 
-/** The shared library in the page's database; `database.init` must have run. */
-export async function seedBenchLibrary(): Promise<void> {
+/**
+ * The shared library in the page's database; `database.init` must have run. `decks` spreads
+ * the same cards over another number of decks.
+ */
+export async function seedBenchLibrary(decks: number = DECKS): Promise<void> {
   const db = database.db;
   await db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
     for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
   });
   const start = SEED_START;
   await db.withTX([STORES.decks, STORES.folders], 'readwrite', async (tx) => {
-    for (let d = 0; d < DECKS; d++) {
+    for (let d = 0; d < decks; d++) {
       const tags = [`Folder ${d % 5}::Deck ${d}`];
       void tx.objectStore(STORES.folders).put({ name: tags[0] });
       void tx.objectStore(STORES.decks).put({
@@ -48,7 +50,7 @@ export async function seedBenchLibrary(): Promise<void> {
       const writes: Promise<unknown>[] = [];
       for (let i = first; i < last; i++) {
         const id = benchCardID(i);
-        const deckID = benchCardDeckID(i);
+        const deckID = benchDeckID(i % decks);
         writes.push(
           knols.put({
             id,

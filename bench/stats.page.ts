@@ -3,7 +3,6 @@
 // (history figures and the ledger's library figures), against the full walk of the store
 // that `computeStats` does. Driven by stats.run.ts.
 
-import type { StoreEvents } from '../core/events';
 import { RESPONSES } from '../core/config';
 import { device } from '../core/device';
 import { registerAppliers } from '../library/appliers/register';
@@ -11,10 +10,9 @@ import { APP_STORE_NAMES, database, STORES } from '../library/database';
 import { toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import { numReviewsTotal, reviewCountsByDay } from '../library/reviewHistory';
-import { Responses } from '../review/responses';
 import { currentStats } from '../account/stats/statsLedger';
 import { computeStats } from '../account/stats/statsModel';
-import { perRun } from './perRun';
+import { answerRounds } from './perRun';
 
 const DECKS = 40;
 const CARDS_PER_DECK = 125;
@@ -92,34 +90,16 @@ const fullWalk = () => computeStats(reviewCountsByDay(), GOAL, numReviewsTotal()
 export async function runStatsBench(
   rounds: number,
 ): Promise<{ summary: number[]; walk: number[]; summaryRepeats: number }> {
-  const summary: number[] = [];
-  const walk: number[] = [];
-  let summaryRepeats = 1;
-  let walkRepeats = 1;
-  let announced: StoreEvents['storeKnolChanged'] | undefined;
-  const heard = (payload: StoreEvents['storeKnolChanged']) => {
-    announced = payload;
-  };
-  libraryStore.events.on('storeKnolChanged', heard);
-  dashboardSummary();
-  for (let round = 0; round < rounds; round++) {
-    const d = (round * 7) % DECKS;
-    const knol = libraryStore.knols!.get(cardID(d, round % CARDS_PER_DECK))!;
-    announced = undefined;
-    await Responses.record(knol, null, RESPONSES.GOOD, 3000);
-    const payload = announced as StoreEvents['storeKnolChanged'] | undefined;
-    if (!payload) throw new Error('the answer announced no change of its card');
-    const counted = perRun(() => {
-      libraryStore.events.emit('storeKnolChanged', payload);
-      dashboardSummary();
-    }, summaryRepeats);
-    summaryRepeats = counted.repeats;
-    summary.push(counted.ms);
-    const walked = perRun(fullWalk, walkRepeats);
-    walkRepeats = walked.repeats;
-    walk.push(walked.ms);
-  }
-  libraryStore.events.off('storeKnolChanged', heard);
+  const {
+    afterChange: summary,
+    fromNothing: walk,
+    afterChangeRepeats: summaryRepeats,
+  } = await answerRounds(
+    rounds,
+    (round) => libraryStore.knols!.get(cardID((round * 7) % DECKS, round % CARDS_PER_DECK))!,
+    () => void dashboardSummary(),
+    () => void fullWalk(),
+  );
   const [a, b] = [dashboardSummary(), fullWalk()];
   if (JSON.stringify(a) !== JSON.stringify(b)) {
     throw new Error('the dashboard summary differs from the full walk');

@@ -242,6 +242,8 @@ export interface StoreEvents {
   storeResponsesChanged: void;
   /** A deck's record or its cards' list changed, or the deck left the store. */
   storeDeckChanged: DeckID;
+  /** These decks' cards and answers are now held: their figures no longer come from summaries. */
+  storeDecksLoaded: { IDs: string[] };
   /** A deck changed folders. */
   storeDeckMoved: void;
   /** A card's record or its grades changed, or the card left the store. */

@@ -130,3 +130,13 @@ export function switchFieldType(
   }
   return converted;
 }
+
+const LANGUAGE_LABEL_TYPES = ['text', 'richtext', 'tts'];
+
+/** The localized type name, with the language in parentheses for the types that have one. */
+export function fieldTypeLabel(field: FieldDefinition): string {
+  const descriptor = fieldTypeOf(field.type) ?? fieldTypeOf(DEFAULT_FIELD_TYPE)!;
+  const name = descriptor.name();
+  const lang = field.attributes?.lang;
+  return lang && LANGUAGE_LABEL_TYPES.includes(field.type) ? `${name} (${lang})` : name;
+}

@@ -61,6 +61,7 @@ const EXPECTED_SCHEMA = {
     },
   },
   folders: { keyPath: 'name', autoIncrement: false, indexes: {} },
+  deck_summaries: { keyPath: 'deckID', autoIncrement: false, indexes: {} },
   saved_reviews: {
     keyPath: 'id',
     autoIncrement: false,
@@ -94,7 +95,7 @@ describe('DatabaseSet init', () => {
     const set = new DatabaseSet();
     const opened = await set.init();
     expect(opened.decks).toBe(set.db);
-    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 174]);
+    expect([set.db.name, set.db.version]).toEqual(['AppDatabase', 175]);
     expect([set.blobs.name, set.blobs.version]).toEqual(['BlobsDatabase', 90]);
     expect([set.dots.name, set.dots.version]).toEqual(['DotsDatabase', 2]);
 
@@ -256,7 +257,9 @@ describe('withTX', () => {
 
   it('fails a work that waits on something outside its transaction', async () => {
     const pending = set.db.withTX('decks', 'readwrite', async (tx) => {
+      // Past the turn in which the transaction commits, however slowly the timer comes.
       await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
       await tx.objectStore('decks').put({ id: 'late' });
       return 'never';
     });
@@ -548,6 +551,7 @@ describe('persisted names', () => {
       savedReviews: 'saved_reviews',
       knolsDecks: 'knols_decks',
       responsesV2: 'responsesV2',
+      deckSummaries: 'deck_summaries',
       operations: 'operations',
       knols: 'knols',
       inbox: 'inbox',

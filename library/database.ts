@@ -38,7 +38,7 @@ function quiet<P extends Promise<unknown>>(promise: P): P {
 export const APP_DATABASE_NAME = 'AppDatabase';
 export const BLOBS_DATABASE_NAME = 'BlobsDatabase';
 export const DOTS_DATABASE_NAME = 'DotsDatabase';
-export const APP_DATABASE_VERSION = 174;
+export const APP_DATABASE_VERSION = 175;
 export const BLOBS_DATABASE_VERSION = 90;
 export const DOTS_DATABASE_VERSION = 2;
 
@@ -48,6 +48,7 @@ export const STORES = {
   savedReviews: 'saved_reviews',
   knolsDecks: 'knols_decks',
   responsesV2: 'responsesV2',
+  deckSummaries: 'deck_summaries',
   operations: 'operations',
   knols: 'knols',
   inbox: 'inbox',
@@ -76,6 +77,7 @@ export const APP_STORE_NAMES: readonly string[] = [
   STORES.inbox,
   STORES.stamps,
   STORES.kept,
+  STORES.deckSummaries,
 ];
 
 export const BLOBS_STORE_NAMES: readonly string[] = [
@@ -587,6 +589,10 @@ function upgradeAppDatabase(
   if (!has(STORES.stamps)) db.createObjectStore(STORES.stamps, { keyPath: 'key' });
   if (!has(STORES.kept)) {
     db.createObjectStore(STORES.kept, { keyPath: 'id' }).createIndex('stamp', 'stamp');
+  }
+  // Figures folded from the cards; a database without them has its decks wait for the cards.
+  if (!has(STORES.deckSummaries)) {
+    db.createObjectStore(STORES.deckSummaries, { keyPath: 'deckID' });
   }
 }
 

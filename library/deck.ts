@@ -26,7 +26,8 @@ import {
   sortKnols,
 } from './deckQueries';
 import { fieldOrderFromDeckOrKnolValues, fieldOrderFromFields } from './cardOrder';
-import { deckLatestAnswerAt } from './reviewHistory';
+import { deckLatestAnswerAt, reviewHistory } from './reviewHistory';
+import { latestAnswerOf } from './deckSummaries';
 import {
   ARCHIVE_TAG,
   formatFolderPath,
@@ -140,7 +141,13 @@ export function lastReviewedAt(deck: MaybeDeck): Date | undefined {
   // Answers that reached the device other than through its applier (the sign-in answer's
   // history, answers taken in before the deck was stored) set no date on the deck; their
   // own time is the true one, where their day would show as a time of day.
-  return deckLatestAnswerAt(deck.id);
+  if (reviewHistory()) return deckLatestAnswerAt(deck.id);
+  // The history is built once every answer is in: until then, the answers of the deck's
+  // cards where they are held, else its summary's.
+  const at = libraryStore.isDeckLoaded(deck.id)
+    ? latestAnswerOf(libraryStore, deck)
+    : libraryStore.deckSummary(deck.id)?.lastAnswerAt;
+  return at === undefined ? undefined : new Date(at);
 }
 
 // ---- Creating and changing decks -----------------------------------------------------

@@ -5,14 +5,40 @@ interface CardLike {
   values?: Readonly<Record<string, unknown>>;
 }
 
+/** The values a set of cards holds under one field name. */
+export interface FieldValueLookup {
+  /** Some card holds a value equal to this one once both are lower-cased. */
+  holds(value: string): boolean;
+}
+
+/** Cards as an index of their values: each answer good until the cards next change. */
+export interface CardValueLookup {
+  valuesUnder(name: string): FieldValueLookup;
+}
+
+export function isCardValueLookup(cards: unknown): cards is CardValueLookup {
+  return (
+    typeof cards === 'object' &&
+    cards !== null &&
+    typeof (cards as Partial<CardValueLookup>).valuesUnder === 'function'
+  );
+}
+
 /**
  * A duplicate as soon as one card holds, under the same field, a value equal to one of the
  * given non-empty values once both are lower-cased (nothing is trimmed or folded otherwise).
+ * The cards are a list, or a deck's index of values (`deckCardValues`).
  */
 export function isDuplicateKnol(
-  cards: Iterable<CardLike>,
+  cards: Iterable<CardLike> | CardValueLookup,
   values: Readonly<Record<string, unknown>>,
 ): boolean {
+  if (isCardValueLookup(cards)) {
+    return Object.entries(values).some(
+      ([name, value]) =>
+        typeof value === 'string' && value !== '' && cards.valuesUnder(name).holds(value),
+    );
+  }
   const wanted: [string, string][] = [];
   for (const [name, value] of Object.entries(values)) {
     if (typeof value === 'string' && value !== '') wanted.push([name, value.toLowerCase()]);

@@ -107,6 +107,8 @@ export function initReviewHistory(): void {
   recomputeTotals();
   eventBus.on('responseInserted', responseInserted);
   eventBus.on('responseDeleted', responseDeleted);
+  // Built after the answers came in behind the first paint: screens drawn before read it now.
+  void eventBus.emit(RESPONSE_HISTORY_UPDATED);
 }
 
 /** Forgets the cache and its subscriptions, as a new page would start. */

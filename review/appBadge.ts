@@ -17,7 +17,10 @@ export function remainingStudyGoal(now: Date = new Date()): number {
 }
 
 export function appBadgeCount(at: number = Date.now()): number {
-  if (!libraryStore.initialized) return remainingStudyGoal(new Date(at));
+  // The due counts read the cards, which start-up reads behind the drawn page.
+  if (!libraryStore.initialized || !libraryStore.isLibraryLoaded()) {
+    return remainingStudyGoal(new Date(at));
+  }
   if (!libraryStore.decks || !libraryStore.knols) return 0;
   const quickReviewID = getQuickReviewID();
   if (quickReviewID && libraryStore.savedReviews?.has(quickReviewID)) {

@@ -120,14 +120,18 @@ async function assemble(
     db.close();
   });
 
+  // The common hooks take a callback rather than return a promise: every request passes
+  // each of them, and a promise apiece is a good part of what a short request costs.
+
   // Chromium asks before a public page reaches loopback; set before the CORS hook answers.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (
       req.method === 'OPTIONS' &&
       req.headers['access-control-request-private-network'] === 'true'
     ) {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }
+    done();
   });
 
   await app.register(cors, {
@@ -141,20 +145,21 @@ async function assemble(
   });
 
   // Route pattern only: raw URLs carry tokens and codes in their queries.
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? '(no route)';
     ctx.log(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    done();
   });
 
   // Fastify appends a charset to JSON, which makes the page read the body as text.
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     // The devices stamp by this clock, the one that refuses stamps ahead of it.
     reply.header('date', new Date(ctx.now()).toUTCString());
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith(JSON_TYPE)) {
       reply.header('content-type', JSON_TYPE);
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
@@ -194,30 +199,35 @@ async function assemble(
 
   // Decided from the headers, before a byte of the body is read: a foreign page may post
   // text or forms without asking first, JSON only after a preflight.
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const length = req.headers['content-length'];
     const hasBody = req.headers['transfer-encoding'] !== undefined || (length && length !== '0');
-    if (!hasBody) return;
+    if (!hasBody) return done();
     const allowed =
       req.routeOptions.config?.bodyTypes ?? (req.method === 'PATCH' ? JSON_OR_TEXT : JSON_ONLY);
     if (allowed !== 'any' && !allowed.includes(mediaType(req.headers['content-type']))) {
       throw new HttpError(415, 'unsupported content type');
     }
+    done();
   });
 
   // A parsed body is walked once here, so that nothing later overflows the stack on it.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (nestsDeeper(req.body)) throw new HttpError(400, 'request body is nested too deeply');
+    done();
   });
 
   if (settings.testRoutes) registerTestRoutes(app, ctx);
 
   // From the headers alone, so nobody's body is read before the answer is known.
-  app.addHook('onRequest', async (req) => {
-    if (req.method === 'OPTIONS' || req.is404) return;
-    if (req.routeOptions.config?.api !== false) checkClientVersion(ctx, req);
-    if (req.routeOptions.config?.tokenOptional?.(req)) return;
-    checkToken(ctx, req, req.routeOptions.url ?? '');
+  // A throw here (as in the hooks above) is caught by Fastify and answered as the error.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.method === 'OPTIONS' || req.is404) return done();
+    // Fastify builds this object afresh on every read.
+    const { config, url } = req.routeOptions;
+    if (config?.api !== false) checkClientVersion(ctx, req);
+    if (!config?.tokenOptional?.(req)) checkToken(ctx, req, url ?? '');
+    done();
   });
 
   // Latency probe, sent no-cors; nothing to read.

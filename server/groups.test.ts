@@ -65,6 +65,20 @@ describe('study groups', () => {
     ).toBe('2026-12-31T10:00:00.000Z');
   });
 
+  it('lists names that JSON escapes, and a group without activity, as plain JSON', async () => {
+    const kim = await signInByCode(server.app, 'kim@example.com');
+    const made = json(await call('POST', '/users/groups', kim.device.token, { name: 'Club' }));
+    // Stored by hand: the routes refuse control characters, an older file may hold them.
+    const name = 'Club "Ñ" \\ 😀 </script>\u0001';
+    server.app.brellow.db
+      .prepare('UPDATE study_groups SET name = ?, latest_activity_at = NULL WHERE id = ?')
+      .run(name, made.id);
+    const res = await call('GET', '/users/groups', kim.device.token);
+    const body = json(res);
+    expect(body.groups).toMatchObject([{ id: made.id, name, latest_activity_at: null }]);
+    expect(res.body).toBe(JSON.stringify(body));
+  });
+
   it('creates a group whose creator is its first member, and lists pending requests', async () => {
     const kim = await signInByCode(server.app, 'kim@example.com');
     const made = await call('POST', '/users/groups', kim.device.token, { name: '  French ' });

@@ -17,7 +17,7 @@ import {
   topDecks,
   weeklyLeaderboard,
 } from './groupActivity';
-import { HttpError, objectBody, optionalText, requiredText, sendJson } from './http';
+import { HttpError, objectBody, optionalText, requiredText, sendJson, sendJsonText } from './http';
 import { sendMail } from './mail';
 import { newId, newToken } from './secrets';
 import { authenticate, type Session } from './session';
@@ -290,6 +290,29 @@ const accessOf = (req: FastifyRequest) => decided.get(req)!;
 
 // ---- Records -----------------------------------------------------------------------------
 
+const text = { type: 'string' };
+/** The list's answer, for Fastify's compiled serialiser: the rows of `listEntries`. */
+const GROUP_LIST = {
+  type: 'object',
+  properties: {
+    groups: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: text,
+          name: text,
+          created_at: text,
+          role: text,
+          latest_activity_at: { type: ['string', 'null'] },
+          member_count: { type: 'integer' },
+          shared_deck_count: { type: 'integer' },
+        },
+      },
+    },
+  },
+};
+
 function listEntries(ctx: ServerContext, userID: string) {
   return prepared(
     ctx.db,
@@ -477,7 +500,8 @@ export function registerGroupRoutes(app: FastifyInstance): void {
         return sendJson(reply, 200, { id: group.id, name: group.name });
       }
       const { user } = authenticate(ctx, req);
-      return sendJson(reply, 200, { groups: listEntries(ctx, user.id) });
+      const groups = listEntries(ctx, user.id);
+      return sendJsonText(reply, 200, reply.serializeInput({ groups }, GROUP_LIST));
     },
   );
 

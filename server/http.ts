@@ -38,7 +38,12 @@ export function mediaType(header: string | undefined): string {
 export const JSON_TYPE = 'application/json';
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
+  return sendJsonText(reply, status, JSON.stringify(body));
+}
+
+/** An answer already written as JSON. */
+export function sendJsonText(reply: FastifyReply, status: number, json: string): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(json);
 }
 
 export interface ClientHeaders {

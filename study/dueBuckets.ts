@@ -65,6 +65,8 @@ interface DeckDueEntry {
   /** Each card's due time as counted in `times`, or null for a New card. */
   cardDue: Map<string, number | null>;
   newCount: number;
+  /** Made from the deck's summary: its cards are not held yet. */
+  summarized?: boolean;
   /** The last answer, kept until a card changes or the clock crosses a due time or midnight. */
   cached?: { buckets: FSRSDueBuckets; from: number; until: number; tomorrowStart: number };
 }
@@ -156,6 +158,11 @@ class DeckDueIndex {
     if (deckID) this.all?.dirty.add(deckID);
     const entry = deckID ? this.entries.get(deckID) : undefined;
     if (!entry || !deckID) return;
+    // A summary's counts are not kept card by card: made again from what is held now.
+    if (entry.summarized) {
+      this.drop(deckID);
+      return;
+    }
     this.removeCard(entry, knolID);
     const card = libraryStore.knols?.get(knolID);
     const counted = card && !(this.skipIgnored && ignored(card));
@@ -164,6 +171,13 @@ class DeckDueIndex {
       this.deckOfCard.set(knolID, deckID);
     } else {
       this.deckOfCard.delete(knolID);
+    }
+  };
+
+  private decksLoaded = (payload?: { IDs: string[] }): void => {
+    for (const deckID of payload?.IDs ?? []) {
+      this.drop(deckID);
+      this.all?.dirty.add(deckID);
     }
   };
 
@@ -188,6 +202,7 @@ class DeckDueIndex {
       libraryStore.events.on('storeReady', this.loaded);
       libraryStore.events.on('storeDeckChanged', this.deckChanged);
       libraryStore.events.on('storeKnolChanged', this.knolChanged);
+      libraryStore.events.on('storeDecksLoaded', this.decksLoaded);
     }
     // A store whose maps were replaced wholesale holds other cards.
     if (this.knolsSeen !== libraryStore.knols) {
@@ -228,6 +243,19 @@ class DeckDueIndex {
     this.ensureCurrent();
     let entry = this.entries.get(deckID);
     if (entry) return entry;
+    const summary = libraryStore.deckSummary(deckID);
+    if (summary) {
+      // Its cards are not in yet: the due times they had when last folded.
+      entry = {
+        deck: libraryStore.decks?.get(deckID),
+        times: [...(this.skipIgnored ? summary.shownDue : summary.due)],
+        cardDue: new Map(),
+        newCount: this.skipIgnored ? summary.shownFresh : summary.fresh,
+        summarized: true,
+      };
+      this.entries.set(deckID, entry);
+      return entry;
+    }
     const times: number[] = [];
     const cardDue = new Map<string, number | null>();
     let newCount = 0;
@@ -466,6 +494,8 @@ function dueCountOver(
   at: number,
 ): number | undefined {
   const ids = [...deckIDs];
+  // Filters read the cards: unknown until every deck's are in.
+  if (ids.some((id) => !libraryStore.isDeckLoaded(id))) return undefined;
   const cardIDs: string[] = [];
   for (const deckID of ids) {
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) cardIDs.push(knolID);

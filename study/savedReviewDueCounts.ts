@@ -13,6 +13,9 @@ const STORE_EVENTS = [
   'storeSavedReviewsChanged',
   'storeDeckChanged',
   'storeKnolChanged',
+  // The cards come behind the first paint: the counts that read them are known from then.
+  'storeDecksLoaded',
+  'storeResponsesLoaded',
 ] as const;
 
 /** A value computed at once, again on every tick, and 100 ms after the last store change. */

@@ -37,6 +37,8 @@ import {
 import { savedReviewDeckSet, savedReviewSettingsOf, someDeckIsFSRS } from './savedReview';
 
 export const SCOPE_DEBOUNCE_MS = 100;
+/** A scope of more decks than this waits for the whole library rather than reading each. */
+const DECKS_READ_AHEAD = 8;
 
 // The stamps tell screens that the scope changed; a clock could give two changes in one
 // millisecond (or a stopped clock every change) the same stamp, and the second would be lost.
@@ -102,14 +104,45 @@ export class ReviewScopeRunner {
     if (this.attachMaps()) {
       this.computeSettings(false);
       this.computeDecks();
-      this.scope.loading = false;
+      this.scope.loading = !this.decksHeld();
     }
     this.subscribe();
     this.changed();
   }
 
+  /** The wait for the scope's decks under way, so that it is asked for once. */
+  private waiting?: Promise<void>;
+
+  /**
+   * Every deck of the scope has its cards held; otherwise they are asked for (a scope of
+   * many decks waits for the whole library), and the scope is collected again once they
+   * are in.
+   */
+  private decksHeld(): boolean {
+    const missing = [...this.scope.decks.keys()].filter((id) => !libraryStore.isDeckLoaded(id));
+    if (missing.length === 0) return true;
+    if (this.waiting) return false;
+    const spec = this.spec;
+    const wait =
+      missing.length > DECKS_READ_AHEAD
+        ? libraryStore.whenLoaded()
+        : libraryStore.loadDecks(missing);
+    this.waiting = wait;
+    wait
+      .catch(() => {})
+      .then(() => {
+        if (this.waiting === wait) this.waiting = undefined;
+        if (this.spec !== spec || !spec) return;
+        this.attachMaps();
+        this.collectKnols();
+        this.computed();
+      });
+    return false;
+  }
+
   stop(): void {
     this.scope.loading = true;
+    this.waiting = undefined;
     this.cancelDelayed();
     for (const off of this.unsubscribe) off();
     this.unsubscribe = [];
@@ -213,7 +246,7 @@ export class ReviewScopeRunner {
   }
 
   private computed(): void {
-    if (this.scope.loading && this.attachMaps()) this.scope.loading = false;
+    if (this.scope.loading && this.attachMaps() && this.decksHeld()) this.scope.loading = false;
     this.changed();
   }
 

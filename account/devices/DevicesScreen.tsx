@@ -2,15 +2,10 @@
 // for an account on one device, the offer of download links by e-mail.
 
 import {
-  IonBadge,
   IonButton,
   IonCard,
   IonCardContent,
-  IonChip,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -39,6 +34,30 @@ import './DevicesScreen.css';
 
 /** The last list the server gave, for the life of the page. */
 let devicesCache: DeviceRecord[] | undefined;
+/** Devices removed from here: an answer asked for before a removal still lists them. */
+const removedDevices = new Set<string>();
+/** The list asked for and not yet answered. */
+let devicesRequest: Promise<DeviceRecord[] | undefined> | undefined;
+
+/**
+ * Asks for the list unless it is held or asked for already. The devices route calls it as it
+ * is entered, so the answer is on its way while the screen is made.
+ */
+export function prefetchDevices(): Promise<DeviceRecord[] | undefined> {
+  if (devicesCache !== undefined) return Promise.resolve(devicesCache);
+  devicesRequest ??= requestDevices();
+  return devicesRequest;
+}
+
+async function requestDevices(): Promise<DeviceRecord[] | undefined> {
+  try {
+    const list = await Api.fetch<DeviceRecord[]>('GET', '/users/devices');
+    if (Array.isArray(list)) devicesCache = list.filter((d) => !removedDevices.has(d.id));
+    return devicesCache;
+  } finally {
+    devicesRequest = undefined;
+  }
+}
 
 const GLYPHS: Record<PlatformKind, string> = {
   mac: logoApple,
@@ -47,31 +66,62 @@ const GLYPHS: Record<PlatformKind, string> = {
   android: logoAndroid,
 };
 
+/**
+ * A glyph's picture as a mask: the glyphs style their strokes and fills by classes, which a
+ * picture on its own does not get, so the rules come along inside it.
+ */
+function glyphMask(icon: string): string {
+  const rules =
+    '<style>*{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+  return `url("${icon.replace("class='ionicon'>", `class='ionicon'>${rules}`).replace(/"/g, '%22')}")`;
+}
+
+const MASKS = new Map<string, string>();
+function maskOf(icon: string): string {
+  let mask = MASKS.get(icon);
+  if (!mask) MASKS.set(icon, (mask = glyphMask(icon)));
+  return mask;
+}
+
+function Glyph({ icon, className }: { icon: string; className: string }) {
+  const mask = maskOf(icon);
+  return (
+    <span
+      className={className}
+      aria-hidden="true"
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
+
 export interface DeviceRowProps {
   record: DeviceRecord;
   isThisDevice: boolean;
   handleDelete: (id: string) => void;
 }
 
+/**
+ * One device, drawn with plain elements styled like the framework's list rows: the list
+ * shows up to hundreds of them, and the framework's items cost most of the screen's time.
+ */
 export function DeviceRow({ record, isThisDevice, handleDelete }: DeviceRowProps) {
   const view = deviceRowView(record);
   return (
-    <IonItem
+    <li
       className={isThisDevice ? 'device-row device-row--this' : 'device-row'}
       data-device-id={record.id}
     >
-      <IonIcon
-        slot="start"
+      <Glyph
+        className="device-row__glyph"
         icon={view.platform ? GLYPHS[view.platform] : desktopOutline}
-        aria-hidden="true"
       />
-      <IonLabel className="ion-text-wrap">
-        <h2>
+      <div className="device-row__body">
+        <h2 className="device-row__name">
           <span>{view.name}</span>
           {isThisDevice && (
-            <IonBadge color="primary" className="device-row__this">
+            <span className="device-row__this">
               <span>{localize((d) => d.general.thisDevice)}</span>
-            </IonBadge>
+            </span>
           )}
         </h2>
         {view.platform ? <p>{localize((d) => d.platform[view.platform!])}</p> : null}
@@ -82,22 +132,26 @@ export function DeviceRow({ record, isThisDevice, handleDelete }: DeviceRowProps
         ) : null}
         <div className="device-row__chips">
           {view.version && (
-            <IonChip outline className="device-row__version">
+            <span className="device-chip device-row__version">
               <span>{view.version}</span>
-            </IonChip>
+            </span>
           )}
-          <IonChip outline className="device-row__id">
+          <span className="device-chip device-row__id">
             <span>{view.shortID}</span>
-          </IonChip>
+          </span>
         </div>
-      </IonLabel>
+      </div>
       {!isThisDevice && (
-        <IonButton slot="end" fill="outline" color="danger" onClick={() => handleDelete(record.id)}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        <button
+          type="button"
+          className="device-row__delete"
+          onClick={() => handleDelete(record.id)}
+        >
+          <Glyph className="device-row__delete-glyph" icon={trashOutline} />
           <span>{localize((d) => d.actions.delete)}</span>
-        </IonButton>
+        </button>
       )}
-    </IonItem>
+    </li>
   );
 }
 
@@ -109,13 +163,11 @@ export function DevicesScreen() {
   const [presentAlert] = useIonAlert();
   const alive = useRef(true);
 
-  const fetchDevices = useCallback(async () => {
+  // A request the route's entry started is taken as it is; a refresh always asks again.
+  const takeDevices = useCallback(async (request: Promise<DeviceRecord[] | undefined>) => {
     try {
-      const list = await Api.fetch<DeviceRecord[]>('GET', '/users/devices');
-      if (Array.isArray(list)) {
-        devicesCache = list;
-        if (alive.current) setDevices(list);
-      }
+      const list = await request;
+      if (list && alive.current) setDevices(list);
     } catch {
       // A failed list leaves the one shown.
     } finally {
@@ -123,13 +175,19 @@ export function DevicesScreen() {
     }
   }, []);
 
+  const fetchDevices = useCallback(
+    () => takeDevices((devicesRequest ??= requestDevices())),
+    [takeDevices],
+  );
+
   useEffect(() => {
     alive.current = true;
-    if (devicesCache === undefined) void fetchDevices();
+    // Also when the list came in between the first render and now: it is then held.
+    void takeDevices(prefetchDevices());
     return () => {
       alive.current = false;
     };
-  }, [fetchDevices]);
+  }, [takeDevices]);
 
   const remove = useCallback(
     (id: string) => {
@@ -145,6 +203,7 @@ export function DevicesScreen() {
             await presentLoading();
             try {
               await Api.fetch('DELETE', `/users/devices/${encodeURIComponent(id)}`);
+              removedDevices.add(id);
               devicesCache = devicesCache?.filter((d) => d.id !== id);
               if (alive.current) setDevices((list) => list?.filter((d) => d.id !== id));
             } catch {
@@ -191,7 +250,7 @@ export function DevicesScreen() {
             <IonRefresherContent />
           </IonRefresher>
           {loading && <IonProgressBar type="indeterminate" />}
-          <IonList className="devices-list" aria-label={localize((d) => d.general.devices)}>
+          <ul className="devices-list" aria-label={localize((d) => d.general.devices)}>
             {sorted.slice(0, shown).map((record) => (
               <DeviceRow
                 key={record.id}
@@ -200,7 +259,7 @@ export function DevicesScreen() {
                 handleDelete={remove}
               />
             ))}
-          </IonList>
+          </ul>
           {sorted.length > shown && (
             <IonButton
               expand="block"

@@ -1,6 +1,11 @@
 // The generation service's answer as rows for the generate cards modal: each row's texts by
 // column, folded back into field values, and marked when the deck already holds such a card.
 
+import {
+  isCardValueLookup,
+  type CardValueLookup,
+  type FieldValueLookup,
+} from '../../library/knolDuplicates';
 import type { TextsByName } from './generationColumns';
 
 export interface GeneratedRow {
@@ -17,8 +22,9 @@ interface CardLike {
 const DOTTED_CAPITAL_I = '\u0130';
 
 /**
- * Which rows repeat a card: the answer of `isDuplicateKnol` for each row, with the cards read
- * once for all rows. Only card values of a length some row value has are lower-cased.
+ * Which rows repeat one of a list of cards: the answer of `isDuplicateKnol` for each row, with
+ * the cards read once for all rows, lower-casing only card values of a length some row value
+ * has.
  */
 function markDuplicates(rows: readonly TextsByName[], cards: Iterable<CardLike>): boolean[] {
   const wanted = new Map<string, { values: Set<string>; lengths: Set<number> }>();
@@ -66,7 +72,7 @@ function markDuplicates(rows: readonly TextsByName[], cards: Iterable<CardLike>)
 export function rowsFromGeneration(
   resp: unknown,
   columns: readonly string[],
-  cards: Iterable<CardLike>,
+  cards: Iterable<CardLike> | CardValueLookup,
   collapse: (texts: TextsByName) => TextsByName = (texts) => texts,
 ): GeneratedRow[] {
   const data =
@@ -77,17 +83,50 @@ export function rowsFromGeneration(
   const collapsed = data.map((entry) => {
     const texts: TextsByName = {};
     const items: unknown[] = Array.isArray(entry) ? entry : [];
-    columns.forEach((column, i) => {
-      if (i < items.length && items[i] !== undefined && items[i] !== null) {
-        texts[column] = String(items[i]);
-      }
-    });
+    for (let i = 0; i < columns.length && i < items.length; i++) {
+      const item = items[i];
+      if (item !== undefined && item !== null) texts[columns[i]] = String(item);
+    }
     return collapse(texts);
   });
+  if (isCardValueLookup(cards)) {
+    const index = new FieldReads(cards);
+    return collapsed.map((values) => {
+      const duplicate = index.holdsAny(values);
+      return { values, duplicate, enabled: !duplicate };
+    });
+  }
   const duplicates = markDuplicates(collapsed, cards);
   return collapsed.map((values, i) => ({
     values,
     duplicate: duplicates[i],
     enabled: !duplicates[i],
   }));
+}
+
+/**
+ * A deck's index read once per field for a run of rows: nothing changes the cards while the
+ * rows are made. Rows give their fields in the same order, so each place keeps its last read.
+ */
+class FieldReads {
+  private names: string[] = [];
+  private reads: FieldValueLookup[] = [];
+
+  constructor(private readonly cards: CardValueLookup) {}
+
+  holdsAny(values: TextsByName): boolean {
+    let at = 0;
+    for (const name in values) {
+      if (!Object.hasOwn(values, name)) continue;
+      const value = values[name];
+      const place = at++;
+      if (typeof value !== 'string' || value === '') continue;
+      if (this.names[place] !== name) {
+        this.names[place] = name;
+        this.reads[place] = this.cards.valuesUnder(name);
+      }
+      if (this.reads[place].holds(value)) return true;
+    }
+    return false;
+  }
 }

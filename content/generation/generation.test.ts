@@ -3,6 +3,8 @@ import { Api } from '../../core/api';
 import { PROMPT_HISTORY_KEY } from '../../core/storageKeys';
 import type { DeckRecord } from '../../library/appliers/common';
 import { isDuplicateKnol, valuesDiffer } from '../../library/knolDuplicates';
+import { deckCardValues } from '../../library/knolValueIndex';
+import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { parseMultipleChoice } from '../../fields/types/values';
 import { rowsFromGeneration } from './generatedRows';
@@ -198,6 +200,16 @@ describe('collapsing a multiple choice', () => {
   });
 });
 
+/** The cards as the one deck of the library store, and that deck's index of values. */
+function storeDeckOf(cards: Record<string, unknown>[]) {
+  const deckID = 'd'.repeat(32);
+  const knols = cards.map((c, i) => ({ ...c, id: String(i).padStart(32, '0'), deck_id: deckID }));
+  libraryStore.decks = new Map([[deckID, { id: deckID } as DeckRecord]]);
+  libraryStore.knols = new Map(knols.map((k) => [k.id, k as StoreKnol]));
+  libraryStore.deckIDToKnolIDs = new Map([[deckID, new Set(knols.map((k) => k.id))]]);
+  return deckCardValues(deckID);
+}
+
 describe('generated rows', () => {
   const cards = [{ values: { Front: 'paris', Back: 'France' } }, { values: { Front: 'Rome ' } }];
   it('maps each entry to the columns, folds it and marks the duplicates', () => {
@@ -240,6 +252,10 @@ describe('generated rows', () => {
     ['another field', [{ values: { Back: 'paris' } }], { Front: 'paris' }, false],
     ['empty values', [{ values: { Front: '' } }], { Front: '' }, false],
     ['no cards', [], { Front: 'paris' }, false],
+    ['accented capitals', [{ values: { Front: 'école' } }], { Front: 'ÉCOLE' }, true],
+    ['a dotted capital I', [{ values: { Front: 'i\u0307stanbul' } }], { Front: 'İstanbul' }, true],
+    ['the kelvin sign', [{ values: { Front: '\u212A' } }], { Front: 'k' }, true],
+    ['one letter apart', [{ values: { Front: 'parisa' } }], { Front: 'parisb' }, false],
     [
       'an inherited value',
       [{ values: Object.create({ Front: 'paris' }) }],
@@ -249,6 +265,12 @@ describe('generated rows', () => {
   ])('isDuplicateKnol: %s', (_case, held, values, duplicate) => {
     expect(isDuplicateKnol(held, values)).toBe(duplicate);
     expect(rowsFromGeneration({ data: [[values.Front]] }, ['Front'], held)[0].duplicate).toBe(
+      duplicate,
+    );
+    // The same cards as a deck of the store, through its index of values.
+    const index = storeDeckOf(held);
+    expect(isDuplicateKnol(index, values)).toBe(duplicate);
+    expect(rowsFromGeneration({ data: [[values.Front]] }, ['Front'], index)[0].duplicate).toBe(
       duplicate,
     );
   });

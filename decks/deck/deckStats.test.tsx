@@ -16,6 +16,7 @@ vi.mock('../../library/reviewHistory', () => ({
   deckReviewHistory: () => cache.days ?? new Map(),
   numReviewsForDeck: () => [...(cache.days ?? new Map()).values()].reduce((a, b) => a + b, 0),
   numReviewsTodayForDeck: () => cache.days?.get(localDateKey(new Date())) ?? 0,
+  RESPONSE_HISTORY_UPDATED: 'responseHistoryUpdated',
 }));
 
 const DECK = 'd1'.repeat(16);

@@ -17,6 +17,7 @@ import {
   deckReviewHistory,
   numReviewsForDeck,
   numReviewsTodayForDeck,
+  RESPONSE_HISTORY_UPDATED,
 } from '../../library/reviewHistory';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { BarHistogram, NumberText } from '../../ui/charts/statisticsWidgets';
@@ -29,7 +30,8 @@ export interface HistoryPoint {
   count: number;
 }
 
-const RESPONSE_EVENTS = ['responseInserted', 'responseDeleted'] as const;
+// The history itself is built once the answers are in, which start-up reads behind home.
+const RESPONSE_EVENTS = ['responseInserted', 'responseDeleted', RESPONSE_HISTORY_UPDATED] as const;
 
 /** The date keys of the last n local days, oldest first, today last. */
 export function lastDaysDateKeys(n: number, now: Date = new Date()): string[] {

@@ -93,10 +93,20 @@ export function useCardSearch(query: string): CardSearchState {
     loading: !!query,
   }));
   useEffect(() => {
-    const compute = () => setState({ ...searchCards({ query }), query, loading: false });
+    let live = true;
+    const compute = () => {
+      // Until every card is held a search would miss some: it waits for them.
+      if (!libraryStore.isLibraryLoaded()) {
+        setState({ ...emptyResult(), query, loading: !!query });
+        void libraryStore.whenLoaded().then(() => live && compute());
+        return;
+      }
+      setState({ ...searchCards({ query }), query, loading: false });
+    };
     compute();
     for (const name of LIBRARY_EVENTS) eventBus.on(name, compute);
     return () => {
+      live = false;
       for (const name of LIBRARY_EVENTS) eventBus.off(name, compute);
     };
   }, [query]);

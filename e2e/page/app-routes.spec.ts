@@ -2,18 +2,24 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { HomePage } from '../models';
 import { modal } from '../models/common';
-import { stored } from '../support/deviceStore';
+import { stored, storedCount } from '../support/deviceStore';
 
 test.describe.configure({ mode: 'parallel' });
 
 const SCHEMES = ['light', 'dark'] as const;
 
 test.describe('the built page', () => {
-  test('start-up shows the response count in the overlay, then home', async ({ page, signIn }) => {
+  test('a start that reads everything first shows the response count in the overlay, then home', async ({
+    page,
+    library,
+    signIn,
+  }) => {
+    library.deck('Lang', { cards: 1 });
     await signIn();
     const home = new HomePage(page);
     await page.goto('/home');
     await expect(home.list).toBeAttached();
+    await expect.poll(() => storedCount(page, 'deck_summaries')).toBe(1);
     // Enough answers on the device that reading them outlasts the overlay's delay.
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -21,7 +27,9 @@ test.describe('the built page', () => {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const tx = db.transaction('responsesV2', 'readwrite');
+      const tx = db.transaction(['responsesV2', 'deck_summaries'], 'readwrite');
+      // Without its summary the deck is read, with every answer, before home is drawn.
+      tx.objectStore('deck_summaries').clear();
       const store = tx.objectStore('responsesV2');
       for (let i = 0; i < 60_000; i++) {
         store.add({

@@ -123,7 +123,13 @@ test('the settings modal offers only allowed types and sets up a translation', a
   await translation.getByText('Save').click();
   await page.locator('ion-back-button').last().click();
   await expect(settings.getByRole('listitem').filter({ hasText: 'Source' })).toContainText('Word');
-  await settings.getByRole('button', { name: 'Save' }).click();
+  // A field translated into needs a language of its own before it can be saved.
+  const save = settings.getByRole('button', { name: 'Save' });
+  await expect(save).toBeDisabled();
+  await settings.getByRole('button', { name: 'Language Required' }).click();
+  await settings.getByRole('listitem').filter({ hasText: 'American English' }).click();
+  await expect(save).toBeEnabled();
+  await save.click();
   const saved = await page.evaluate(() => window.fieldHarness.saved);
   expect(saved.at(-1)?.source).toEqual({
     type: 'translation',

@@ -62,6 +62,15 @@ test('synced settings reach the second device, device ones stay, and a reset rea
   await one.styleCard('Thumb').click();
   await expect(one.styleCard('Thumb')).toHaveAttribute('aria-checked', 'true');
   await synced(page);
+  // The saves run one after another; the device's own ones are kept once the last has run.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('Mosvane.settings.tapReviewControlsOpacity'),
+        localStorage.getItem('Mosvane.settings.responseStyle'),
+      ]),
+    )
+    .toEqual(['0.9', expect.stringMatching(/thumb/i)]);
 
   const two = new SettingsPage(other);
   await other.goto('/profile/settings');

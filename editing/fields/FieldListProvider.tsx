@@ -3,7 +3,7 @@
 
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonModal } from '@ionic/react';
-import { FieldModal } from '../../fields/editors/fieldModal';
+import { FieldModalRoot } from '../../fields/editors/fieldModal';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import {
   type FieldListAction,
@@ -35,8 +35,9 @@ export function FieldListProvider({
   // The field being edited, with its place, so that a rename while two records share a name
   // still reaches the right one.
   const [editing, setEditing] = useState<{ field: FieldDefinition; index: number }>();
-  const [present, dismiss] = useIonModal(FieldModal, {
+  const [present, dismiss] = useIonModal(FieldModalRoot, {
     initField: editing?.field ?? NO_FIELD,
+    fieldIndex: editing?.index ?? -1,
     fields,
     nameEditable: false,
     onSave: (field: FieldDefinition) => {

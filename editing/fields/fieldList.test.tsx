@@ -5,13 +5,9 @@ import { FieldTypeButton } from '../../fields/editors/valueEditorFrame';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { type FieldListAction, FieldSettingsOpenerContext } from '../../fields/fieldsContext';
 import { FieldListProvider } from './FieldListProvider';
-import {
-  deckFields,
-  fieldListReducer,
-  fieldTypeLabel,
-  useDeckFieldsEditor,
-  useStateWithCallback,
-} from './fieldList';
+import { fieldListReducer } from '../../fields/fieldListReducer';
+import { fieldTypeLabel } from '../../fields/fieldTypes';
+import { deckFields, useDeckFieldsEditor, useStateWithCallback } from './fieldList';
 
 const modals = vi.hoisted(() => ({ shown: [] as Record<string, any>[] }));
 

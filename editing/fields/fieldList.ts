@@ -1,66 +1,16 @@
 // The one model of a deck's field list that every editing screen works on: a reducer of five
 // actions, the state hooks over it, and how the list is read from a deck and told changed.
 
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { deepClone } from '../../core/util';
 import type { DeckRecord } from '../../library/appliers/common';
 import { type FieldDefinition, Sides } from '../../fields/fieldModel';
+import { useFieldListReducer } from '../../fields/fieldListReducer';
 import type { FieldListAction } from '../../fields/fieldsContext';
-import { DEFAULT_FIELD_TYPE, fieldTypeOf } from '../../fields/fieldTypes';
 import { Layout } from '../../fields/layout';
 
 /** The base of decks whose templates and CSS the user writes. */
 export const ADVANCED_HTML_BASE = 'advanced-html';
-
-/** A multiple-choice field shows its choices on both sides, whatever it was given. */
-function withChoiceRule(field: FieldDefinition): FieldDefinition {
-  return field.type === 'multiplechoice' ? { ...field, sides: [...Sides.BOTH] } : field;
-}
-
-function move<T>(list: T[], fromIdx: number, toIdx: number): void {
-  const [taken] = list.splice(fromIdx, 1);
-  if (taken !== undefined) list.splice(toIdx, 0, taken);
-}
-
-/** Never changes the list it is given, nor its records. */
-export function fieldListReducer(
-  list: readonly FieldDefinition[],
-  action: FieldListAction,
-): FieldDefinition[] {
-  const copy = deepClone(list) as FieldDefinition[];
-  switch (action.type) {
-    case 'load':
-      return action.fields.map(withChoiceRule);
-    case 'add':
-      return [...copy, withChoiceRule(action.field)];
-    case 'remove':
-      return copy.filter((field) => field.name !== action.fieldName);
-    case 'reorder':
-      move(copy, action.fromIdx, action.toIdx);
-      return copy;
-    case 'modify': {
-      if (action.fromIdx !== undefined && action.toIdx !== undefined) {
-        move(copy, action.fromIdx, action.toIdx);
-      }
-      const { fieldIndex, fieldName } = action;
-      const index =
-        fieldIndex !== undefined && copy[fieldIndex]?.name === fieldName
-          ? fieldIndex
-          : copy.findIndex((field) => field.name === fieldName);
-      // An unknown name changes nothing, the move included.
-      if (index === -1) return list as FieldDefinition[];
-      copy[index] = withChoiceRule(action.field);
-      return copy;
-    }
-  }
-}
-
-/** State holding a field list, started from `initial` as it is. */
-export function useFieldListReducer(
-  initial: readonly FieldDefinition[],
-): [FieldDefinition[], (action: FieldListAction) => void] {
-  return useReducer(fieldListReducer, initial as FieldDefinition[]);
-}
 
 /** The fields named by a deck's legacy layouts: the first on both sides, the rest on the back. */
 function fieldsFromLayouts(layouts: readonly { templates?: string[] }[]): FieldDefinition[] {
@@ -133,14 +83,4 @@ export function useStateWithCallback<T>(
     latest.current(next);
   }, []);
   return [value, set];
-}
-
-const LANGUAGE_LABEL_TYPES = ['text', 'richtext', 'tts'];
-
-/** The localized type name, with the language in parentheses for the types that have one. */
-export function fieldTypeLabel(field: FieldDefinition): string {
-  const descriptor = fieldTypeOf(field.type) ?? fieldTypeOf(DEFAULT_FIELD_TYPE)!;
-  const name = descriptor.name();
-  const lang = field.attributes?.lang;
-  return lang && LANGUAGE_LABEL_TYPES.includes(field.type) ? `${name} (${lang})` : name;
 }

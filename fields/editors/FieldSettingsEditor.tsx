@@ -20,38 +20,15 @@ import {
   useIonModal,
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
+import { type ReactNode, useContext, useRef, useState } from 'react';
 import { localize } from '../../core/localizer';
 import type { FieldDefinition, FieldSettingsEditorProps, FieldSource } from '../fieldModel';
 import { browserLanguage, fieldLang, isTranslatableField } from '../languages';
 import { refFieldCandidates, sourceChainLines } from './fieldSettingsRules';
 import { FieldListItem, SubPage } from './settingsWidgets';
+import { type FieldTypeRegistry, FieldTypeRegistryContext } from './fieldTypeRegistry';
 
-/** What the pages need of the type registry; the modal that hosts them provides it. */
-export interface FieldTypeRegistry {
-  order: readonly string[];
-  isTypeSwitchBlocked: (
-    current: string,
-    target: string,
-    creatingConfig: boolean,
-    others: readonly FieldDefinition[],
-  ) => boolean;
-  switchFieldType: (
-    field: FieldDefinition,
-    type: string,
-    creatingConfig: boolean,
-    others: readonly FieldDefinition[],
-  ) => FieldDefinition;
-  TypeItem: (props: {
-    type: string;
-    selected?: boolean;
-    detail?: boolean;
-    onClick?: () => void;
-    disabled?: boolean;
-  }) => ReactNode;
-}
 
-export const FieldTypeRegistryContext = createContext<FieldTypeRegistry | null>(null);
 
 function useRegistry(): FieldTypeRegistry {
   const registry = useContext(FieldTypeRegistryContext);

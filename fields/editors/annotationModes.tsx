@@ -90,23 +90,29 @@ export function AnnotationModeRow({
   mode,
   onSelect,
   className,
+  disabled = false,
 }: {
   label: string;
   mode: AnnotationMode | undefined;
   onSelect: (mode: AnnotationMode) => void;
   className?: string;
+  disabled?: boolean;
 }) {
+  const row = (
+    <IonItem button={!disabled} detail={!disabled} disabled={disabled} className={className}>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
+      <IonNote slot="end">{annotationModeName(mode)}</IonNote>
+    </IonItem>
+  );
+  if (disabled) return row;
   return (
     <IonNavLink
       routerDirection="forward"
       component={() => <AnnotationModePicker title={label} mode={mode} onSelect={onSelect} />}
     >
-      <IonItem button detail className={className}>
-        <IonLabel>
-          <span>{label}</span>
-        </IonLabel>
-        <IonNote slot="end">{annotationModeName(mode)}</IonNote>
-      </IonItem>
+      {row}
     </IonNavLink>
   );
 }

@@ -8,12 +8,16 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonNavLink,
   IonNote,
   IonPage,
   IonRange,
+  IonReorder,
   IonSearchbar,
   IonSelect,
   IonSelectOption,
@@ -21,12 +25,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, warningOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useContext, useState } from 'react';
 import { localize } from '../../core/localizer';
 import { TTS_VOICE_GENDERS, type TTSGender } from '../../library/languages';
 import { parseTTSRate, TTS_RATES } from '../../library/tts';
 import type { FieldDefinition } from '../fieldModel';
 import {
+  fieldLang,
+  hasValidTranslationLanguage,
   isSupportedLanguage,
   languageOptions,
   type LanguageOption,
@@ -34,6 +40,7 @@ import {
   translationLanguageOptions,
 } from '../languages';
 import { TYPE_GLYPHS } from '../typeGlyphs';
+import { FieldTypeRegistryContext } from './fieldTypeRegistry';
 
 export const DEFAULT_FONT_SIZE_PX = 24;
 
@@ -175,25 +182,37 @@ export function FontSizeRow({
   );
 }
 
+/**
+ * One field as a row: its type's icon, its name over its type, a warning when the field is
+ * not valid. Swiped, it shows a remove button; in a reorder group it has a drag handle.
+ */
 export function FieldListItem({
   field,
+  editing = false,
+  onRemove,
   disabled = false,
   onClick,
   selected = false,
   detail,
+  onKeyDown,
 }: {
   field: FieldDefinition;
+  editing?: boolean;
+  onRemove?: () => void;
   disabled?: boolean;
   onClick?: () => void;
   selected?: boolean;
   detail?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLIonItemElement>) => void;
 }) {
-  return (
+  const registry = useContext(FieldTypeRegistryContext);
+  const item = (
     <IonItem
       button={!disabled}
       disabled={disabled}
-      detail={detail !== false}
+      detail={!editing && !disabled && detail !== false}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       data-field-name={field.name}
     >
       <IonIcon
@@ -202,13 +221,41 @@ export function FieldListItem({
         icon={TYPE_GLYPHS[field.type] ?? TYPE_GLYPHS.richtext}
       />
       <IonLabel>
-        <span>{field.name}</span>
+        <h3>
+          <span>{field.name}</span>
+        </h3>
+        {registry && (
+          <p>
+            <span>{registry.label(field)}</span>
+          </p>
+        )}
       </IonLabel>
+      {registry && !registry.isValid(field) && (
+        <IonIcon
+          slot="end"
+          color="warning"
+          icon={warningOutline}
+          aria-label={localize((d) => d.general.required)}
+        />
+      )}
       {selected && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+      {!disabled && <IonReorder slot="end" />}
     </IonItem>
+  );
+  if (disabled || !onRemove) return item;
+  return (
+    <IonItemSliding>
+      {item}
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={onRemove}>
+          <span>{localize((d) => d.actions.remove)}</span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }
 
+/** The sub-page that picks a language; the Default row stands for no language of its own. */
 export function LanguagePicker({
   langs,
   defaultLangCode,
@@ -220,7 +267,7 @@ export function LanguagePicker({
   langs: readonly LanguageOption[];
   defaultLangCode?: string;
   langCode?: string;
-  onSelect: (code: string | undefined) => void;
+  onSelect: (code: string | undefined, event: MouseEvent) => void;
   defaultInvalid?: boolean;
   showLangCode?: boolean;
 }) {
@@ -234,14 +281,18 @@ export function LanguagePicker({
       (l) =>
         !needle || l.name.toLowerCase().includes(needle) || l.code.toLowerCase().includes(needle),
     );
-  const choose = (code: string | undefined) => {
+  const choose = (code: string | undefined, event: MouseEvent) => {
     setCurrent(code);
-    onSelect(code);
+    onSelect(code, event);
   };
   return (
     <SubPage title={localize((d) => d.general.language)} query={query} onLiveSearch={setQuery}>
       <IonList>
-        <IonItem button disabled={defaultInvalid && known} onClick={() => choose(defaultLangCode)}>
+        <IonItem
+          button
+          disabled={defaultInvalid && known}
+          onClick={(event) => choose(defaultLangCode, event)}
+        >
           <IonLabel color={defaultInvalid ? 'warning' : undefined}>
             <span>{localize((d) => d.general.default)}</span>
           </IonLabel>
@@ -255,7 +306,12 @@ export function LanguagePicker({
           )}
         </IonItem>
         {shown.map((l) => (
-          <IonItem key={l.code} button onClick={() => choose(l.code)} data-lang={l.code}>
+          <IonItem
+            key={l.code}
+            button
+            onClick={(event) => choose(l.code, event)}
+            data-lang={l.code}
+          >
             <IonLabel>
               <span>{l.name}</span>
             </IonLabel>
@@ -268,7 +324,37 @@ export function LanguagePicker({
   );
 }
 
+const NEEDS_OWN_LANGUAGE = ['chinese', 'tts', 'code'];
+
+/**
+ * Whether a field's language row warns, and whether its Default row is refused: a field
+ * translated into, or one whose type needs a language, cannot go without one.
+ */
+export function languageRowState(
+  field: FieldDefinition | undefined,
+  langCode: string | undefined,
+  langRequired: boolean,
+): { defaultInvalid: boolean; missing: boolean } {
+  const defaultInvalid =
+    !!field &&
+    (sourceHasType(field.source, 'translation') || NEEDS_OWN_LANGUAGE.includes(field.type));
+  const missing =
+    (langRequired && !langCode) ||
+    (!!field &&
+      (!hasValidTranslationLanguage(field) ||
+        ((field.type === 'chinese' || field.type === 'tts') && !fieldLang(field)) ||
+        (field.type === 'code' && !field.attributes?.lang)));
+  return { defaultInvalid, missing };
+}
+
+/** Goes back one page in the page stack that holds the element. */
+export function popEnclosingPage(event: { target: EventTarget | null } | undefined): void {
+  const target = event?.target instanceof Element ? event.target : null;
+  void target?.closest('ion-nav')?.pop();
+}
+
 export function LanguageSettingItem({
+  field,
   langCode,
   langs,
   defaultLangCode,
@@ -278,6 +364,7 @@ export function LanguageSettingItem({
   label,
   langRequired = false,
 }: {
+  field?: FieldDefinition;
   langCode?: string;
   langs: readonly LanguageOption[];
   defaultLangCode?: string;
@@ -288,7 +375,7 @@ export function LanguageSettingItem({
   langRequired?: boolean;
 }) {
   const name = langs.find((l) => l.code === langCode)?.name;
-  const missing = langRequired && !name;
+  const { defaultInvalid, missing } = languageRowState(field, langCode, langRequired);
   const end = missing ? (
     <IonNote slot="end" color="warning">
       <IonIcon icon={warningOutline} aria-hidden="true" /> {localize((d) => d.general.required)}
@@ -313,11 +400,11 @@ export function LanguageSettingItem({
           langs={langs}
           langCode={langCode}
           defaultLangCode={defaultLangCode}
-          defaultInvalid={langRequired}
+          defaultInvalid={defaultInvalid}
           showLangCode={showLangCode}
-          onSelect={(code) => {
+          onSelect={(code, event) => {
             onChange(code);
-            void document.querySelector('ion-nav')?.pop();
+            popEnclosingPage(event);
           }}
         />
       )}
@@ -342,6 +429,7 @@ export function FieldLanguageSetting({
     : languageOptions();
   return (
     <LanguageSettingItem
+      field={field}
       langCode={langCode ?? field.attributes?.lang}
       langs={langs}
       onChange={(code) =>

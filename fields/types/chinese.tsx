@@ -120,6 +120,7 @@ export function ChineseFieldSettings(props: FieldSettingsEditorProps) {
         onChange={(px) => onChange(withAttribute(field, 'fontSizePx', px))}
       />
       <LanguageSettingItem
+        field={field}
         langCode={field.attributes?.lang}
         langs={langs}
         langRequired

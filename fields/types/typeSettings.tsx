@@ -53,6 +53,7 @@ export function CodeFieldSettings(props: FieldSettingsEditorProps) {
   return (
     <FieldSettingsEditor {...props}>
       <LanguageSettingItem
+        field={field}
         langCode={field.attributes?.lang}
         langs={codeLanguages}
         showLangCode={false}
@@ -88,6 +89,7 @@ export function TtsFieldSettings(props: FieldSettingsEditorProps) {
       />
       {!sourceHasRef(field.source) && (
         <LanguageSettingItem
+          field={field}
           langCode={lang}
           langs={ttsLanguageOptions()}
           onChange={(code) =>

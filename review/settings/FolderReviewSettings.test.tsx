@@ -28,11 +28,16 @@ describe('setFolderSetting', () => {
   it('creates the record on the first change and keeps other keys on the next', async () => {
     await setFolderSetting('Lang', 'cardFontSize', 30);
     expect(await stored('Lang')).toEqual({ name: 'Lang', settings: { cardFontSize: 30 } });
+    const reads = vi.spyOn(database.db, 'get');
     await setFolderSetting('Lang', 'cardsPerReview', 10);
     expect(await stored('Lang')).toEqual({
       name: 'Lang',
       settings: { cardFontSize: 30, cardsPerReview: 10 },
     });
+    // The store holds the record the write handed over, without reading it back.
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(libraryStore.folders!.get('Lang')).toEqual(await stored('Lang'));
+    reads.mockRestore();
   });
 
   it('recomputes the scope of the changed folder only', async () => {

@@ -20,12 +20,14 @@ import {
 } from './settingRows';
 
 export async function setFolderSetting(folder: string, key: string, value: unknown): Promise<void> {
-  await database.db.withTX(STORES.folders, 'readwrite', async (tx) => {
+  const written = await database.db.withTX(STORES.folders, 'readwrite', async (tx) => {
     const store = tx.objectStore(STORES.folders);
     const record = (await store.get<FolderRecord>(folder)) ?? { name: folder };
-    await store.put({ ...record, settings: { ...(record.settings ?? {}), [key]: value } });
+    const next = { ...record, settings: { ...(record.settings ?? {}), [key]: value } };
+    await store.put(next);
+    return next;
   });
-  await eventBus.emit('folderUpdated', { name: folder });
+  await eventBus.emit('folderUpdated', { name: folder, folder: written });
 }
 
 /** A setter of one folder setting that does not wait for the write; failures go to onError. */

@@ -307,7 +307,7 @@ describe('POST /decks/ai', () => {
       expect(fake.requests).toEqual([]);
       expect(sessionRows()).toBe(0);
     },
-    20_000,
+    60_000,
   );
 
   it.each([

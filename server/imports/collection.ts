@@ -2,7 +2,14 @@
 // and decks read by the schema's own reader, then its notes and cards into decks. Only the
 // converter's own queries run on it.
 import Database from 'better-sqlite3';
-import type { Conversion, ConvertedCard, ConvertedDeck, DeckConfig, MediaSet } from './conversion';
+import {
+  CardListBuilder,
+  type Conversion,
+  type ConvertedCard,
+  type ConvertedDeck,
+  type DeckConfig,
+  type MediaSet,
+} from './conversion';
 import { ConversionError, refuse, type ImportLimits } from './limits';
 import { withBlobTokens } from './markup';
 
@@ -175,11 +182,13 @@ function buildDecks(
       const type = shape.noteTypes.get(mid)!;
       const full = byType.size > 1 ? `${name} (${type.name})` : name;
       const folder = name.lastIndexOf('::');
+      const cards = new CardListBuilder(list.length);
+      for (const note of list) cards.add(note.card.values, note.card.tags);
       decks.push({
         name: full,
         tags: folder > 0 ? [name.slice(0, folder)] : [],
         config: deckConfig(type),
-        cards: list.map((note) => note.card),
+        cards: cards.done(),
       });
     }
   }

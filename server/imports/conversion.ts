@@ -9,6 +9,72 @@ export interface ConvertedCard {
   tags: string;
 }
 
+/**
+ * A deck's cards in the form they leave the conversion thread: one text and one index
+ * rather than an object and two strings a card, which the hand-over would copy one by one.
+ */
+export interface CardList {
+  count: number;
+  /** The cards' values JSON texts joined by line feeds: JSON escapes every control
+   * character, so none occurs inside one. */
+  values: string;
+  /** The distinct tag lists as JSON texts. */
+  tagTexts: string[];
+  /** Each card's place in `tagTexts`. */
+  tagOf: Uint32Array;
+}
+
+/** Gathers a deck's cards into a `CardList`; `count` is how many will be added. */
+export class CardListBuilder {
+  private readonly tagIds = new Map<string, number>();
+  private readonly tagTexts: string[] = [];
+  private readonly values: string[];
+  private readonly tagOf: Uint32Array;
+  private added = 0;
+
+  constructor(private readonly count: number) {
+    this.values = new Array<string>(count);
+    this.tagOf = new Uint32Array(count);
+  }
+
+  add(values: string, tags: string): void {
+    if (this.added === this.count) throw new Error('more cards than the list was made for');
+    this.values[this.added] = values;
+    let id = this.tagIds.get(tags);
+    if (id === undefined) {
+      id = this.tagTexts.length;
+      this.tagIds.set(tags, id);
+      this.tagTexts.push(tags);
+    }
+    this.tagOf[this.added++] = id;
+  }
+
+  done(): CardList {
+    if (this.added !== this.count) throw new Error('fewer cards than the list was made for');
+    return {
+      count: this.count,
+      // Joined once: one string crosses to the server's thread as a single copy.
+      values: this.values.join('\n'),
+      tagTexts: this.tagTexts,
+      tagOf: this.tagOf,
+    };
+  }
+}
+
+/** Each card of the list in order, its values and tags JSON texts. */
+export function forEachCard(
+  list: CardList,
+  visit: (values: string, tags: string, index: number) => void,
+): void {
+  let from = 0;
+  for (let i = 0; i < list.count; i++) {
+    let end = list.values.indexOf('\n', from);
+    if (end < 0) end = list.values.length;
+    visit(list.values.slice(from, end), list.tagTexts[list.tagOf[i]], i);
+    from = end + 1;
+  }
+}
+
 export interface DeckConfig {
   base?: string;
   fields: { name: string; type: 'richtext'; sides: [number, number] }[];
@@ -20,7 +86,7 @@ export interface ConvertedDeck {
   name: string;
   tags: string[];
   config: DeckConfig;
-  cards: ConvertedCard[];
+  cards: CardList;
 }
 
 export interface ConvertedMedia {

@@ -16,6 +16,7 @@ port.on('message', (job: ConversionJob) => {
   const transfer = new Set<ArrayBuffer>();
   try {
     const { decks, media, skippedMedia } = convert(job);
+    for (const deck of decks) transfer.add(deck.cards.tagOf.buffer as ArrayBuffer);
     for (const item of media) {
       // Bytes stored as they are in the archive are views of the upload; each goes back
       // alone, so that handing it over moves only its own bytes. A decompressed file has a

@@ -3,19 +3,29 @@
 
 export const blobToken = (sha256: string) => `{{blob ${sha256}}}`;
 
-/** Text as HTML; a spreadsheet of 20,000 rows escapes 40,000 cells, so by hand. */
-export function escapeHtml(text: string): string {
+/**
+ * Text as HTML, written as the inside of a JSON string. A spreadsheet of 20,000 rows escapes
+ * 40,000 cells, so by hand and in one pass; JSON's own escapes are rare in a cell and left to
+ * JSON.stringify.
+ */
+export function htmlJsonText(text: string): string {
   let out = '';
   let from = 0;
+  let wantsJson = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
+    if (c > 62 && c !== 92 && c < 0xd800) continue;
     // & < > " '
     if (c === 38 || c === 60 || c === 62 || c === 34 || c === 39) {
       out += `${text.slice(from, i)}&#${c};`;
       from = i + 1;
+    } else if (c < 32 || c === 92 || (c >= 0xd800 && c <= 0xdfff)) {
+      // Control characters, the backslash and surrogates, which JSON writes escaped
+      wantsJson = true;
     }
   }
-  return from === 0 ? text : out + text.slice(from);
+  const html = from === 0 ? text : out + text.slice(from);
+  return wantsJson ? JSON.stringify(html).slice(1, -1) : html;
 }
 
 const ENTITY = /&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos|nbsp);/gi;

@@ -2,9 +2,9 @@
 // Columns: front text, back text, tags (comma separated), front picture, back picture,
 // front sound, back sound.
 import Papa from 'papaparse';
-import { type Conversion, MediaSet } from './conversion';
+import { CardListBuilder, type Conversion, MediaSet } from './conversion';
 import { refuse, type ImportLimits } from './limits';
-import { blobToken, escapeHtml } from './markup';
+import { blobToken, htmlJsonText } from './markup';
 import { looksLikeZip, ZipArchive } from './zipReader';
 
 const MAX_COLUMNS = 7;
@@ -63,17 +63,18 @@ export function convertSpreadsheet(
 
   // Rows mostly share a few sets of tags.
   const tagTexts = new Map<string, string>();
-  const cards = rows.map((row, i) => {
+  const cards = new CardListBuilder(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     if (row.length > MAX_COLUMNS) {
       refuse(`Row ${i + 1} has more than ${MAX_COLUMNS} columns`);
     }
-    for (const cell of row) {
-      if (cell.length > limits.maxFieldChars) {
+    for (let c = 0; c < row.length; c++) {
+      if (row[c].length > limits.maxFieldChars) {
         refuse(`Row ${i + 1} holds a cell of more than ${limits.maxFieldChars} characters`);
       }
     }
-    const [front = '', back = '', tags = '', frontPicture, backPicture, frontSound, backSound] =
-      row;
+    const tags = row.length > 2 ? row[2] : '';
     let tagsJson = tagTexts.get(tags);
     if (tagsJson === undefined) {
       const list = tags
@@ -82,15 +83,17 @@ export function convertSpreadsheet(
         .filter(Boolean);
       tagTexts.set(tags, (tagsJson = JSON.stringify(list)));
     }
-    const frontValue = escapeHtml(front) + file(frontPicture) + file(frontSound);
-    const backValue = escapeHtml(back) + file(backPicture) + file(backSound);
-    return {
-      values: `{"Front":${JSON.stringify(frontValue)},"Back":${JSON.stringify(backValue)}}`,
-      tags: tagsJson,
-    };
-  });
+    let front = htmlJsonText(row[0]);
+    let back = row.length > 1 ? htmlJsonText(row[1]) : '';
+    if (row.length > 3) {
+      // Blob tokens are hex in braces: nothing in them wants escaping.
+      front += file(row[3]) + file(row[5]);
+      back += file(row[4]) + file(row[6]);
+    }
+    cards.add(`{"Front":"${front}","Back":"${back}"}`, tagsJson);
+  }
   return {
-    decks: [{ name: title, tags: [], config: SPREADSHEET_CONFIG, cards }],
+    decks: [{ name: title, tags: [], config: SPREADSHEET_CONFIG, cards: cards.done() }],
     media: media.media,
   };
 }

@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context';
 import { prepared } from '../db';
 import { newId } from '../secrets';
+import { forEachCard } from './conversion';
 import type { ConversionResult } from './workerPool';
 
 export interface ImportedDeck {
@@ -59,10 +60,10 @@ export function storeConversion(
       const created = time(now - result.decks.length + d + 1);
       deck.run(id, userId, converted.name, created, created, DEFAULT_LAYOUT_ID, config);
       view.run(userId, id, JSON.stringify(converted.tags));
-      const first = now - converted.cards.length;
-      converted.cards.forEach((c, i) => {
+      const first = now - converted.cards.count;
+      forEachCard(converted.cards, (values, tags, i) => {
         const made = time(first + i + 1);
-        card.run(id, newId(), c.values, c.tags, made, made);
+        card.run(id, newId(), values, tags, made, made);
       });
       return {
         id,

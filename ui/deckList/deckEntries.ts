@@ -47,7 +47,11 @@ export type DeckListEntry = DeckEntry | FolderEntry;
 export const ROOT_FOLDER = null;
 
 export function deckCardCount(deck: DeckRecord): number {
-  if (deck.local === DB_TRUE) return libraryStore.deckIDToKnolIDs?.get(deck.id)?.size ?? 0;
+  if (deck.local === DB_TRUE) {
+    const summary = libraryStore.deckSummary(deck.id);
+    if (summary) return summary.cards;
+    return libraryStore.deckIDToKnolIDs?.get(deck.id)?.size ?? 0;
+  }
   return deck.num_knols ?? deck.saved_knols ?? 0;
 }
 

@@ -249,23 +249,38 @@ export interface DeckGrades {
 /** The classic grade of the decks; FSRS decks have none. */
 export function computeDeckGrades(decks: readonly DeckRecord[]): DeckGrades {
   if (decks.some((deck) => isFSRSDeck(deck))) return {};
-  const collected: number[] = [];
+  let sum = 0;
+  let count = 0;
   let newCount = 0;
-  for (const card of cardsDataSync(decks)) {
-    const difficulty = gradeDifficulty(GetGrade(card));
-    if (Number.isNaN(difficulty)) newCount++;
-    else collected.push(difficulty);
+  for (const deck of decks) {
+    const summary = libraryStore.deckSummary(deck.id);
+    if (summary) {
+      // Its cards are not in yet: the figures they gave when last folded.
+      sum += summary.prioritySum;
+      count += summary.priorityCount;
+      newCount += summary.priorityFresh;
+      continue;
+    }
+    for (const card of cardsDataSync([deck])) {
+      const difficulty = gradeDifficulty(GetGrade(card));
+      if (Number.isNaN(difficulty)) newCount++;
+      else {
+        sum += difficulty;
+        count++;
+      }
+    }
   }
   for (const deck of decks) {
     if (deck.local === DB_TRUE) continue;
     newCount += libraryStore.remoteDeckGradeHistogram(deck.id).NEW;
     for (const value of libraryStore.remoteDeckGradePriorities(deck.id)) {
-      if (!Number.isNaN(value)) collected.push(value);
+      if (Number.isNaN(value)) continue;
+      sum += value;
+      count++;
     }
   }
-  if (collected.length === 0) return { gradePct: NaN, newCount };
-  const mean = collected.reduce((sum, value) => sum + value, 0) / collected.length;
-  return { gradePct: invertScore(mean), newCount };
+  if (count === 0) return { gradePct: NaN, newCount };
+  return { gradePct: invertScore(sum / count), newCount };
 }
 
 export function useDeckGrades(decks: readonly DeckRecord[] | undefined, skip = false): DeckGrades {
@@ -287,9 +302,11 @@ export function useDeckGrades(decks: readonly DeckRecord[] | undefined, skip = f
     recompute();
     libraryStore.events.on('storeResponsesLoaded', recompute);
     libraryStore.events.on('storeResponsesChanged', recompute);
+    libraryStore.events.on('storeDecksLoaded', recompute);
     return () => {
       libraryStore.events.off('storeResponsesLoaded', recompute);
       libraryStore.events.off('storeResponsesChanged', recompute);
+      libraryStore.events.off('storeDecksLoaded', recompute);
     };
   }, [recompute]);
   useIonViewWillEnter(recompute, [recompute]);

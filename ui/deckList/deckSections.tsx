@@ -4,15 +4,14 @@ import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
 import { theme } from '../../core/theme';
 import { DB_TRUE } from '../../library/database';
 import type { DeckRecord } from '../../library/deck';
-import { cardsDataSync } from '../../library/deckQueries';
-import { GetGrade, gradeDifficulty, gradeLetter, type GradeLetter } from '../../library/grades';
+import { gradeLetter, type GradeLetter } from '../../library/grades';
 import { libraryStore } from '../../library/libraryStore';
-import { fsrsDueBuckets } from '../../study/dueBuckets';
+import { deckDueBuckets, fsrsDueBuckets } from '../../study/dueBuckets';
 import { fsrsCardsOf, type FSRSCard } from '../../library/fsrs';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { listHeaderLabelStyle, listHeaderStyle } from '../libraryStyles';
 import type { DeckListEntry } from './deckEntries';
-import { heldCards } from './deckSort';
+import { deckPriorities, heldCards } from './deckSort';
 
 export interface DeckSection<E extends DeckListEntry = DeckListEntry> {
   key: string;
@@ -30,26 +29,39 @@ function gradeKey(entry: DeckListEntry, now: number): string {
   const fsrsDecks = decks.filter((deck) => isFSRSDeck(deck));
   if (fsrsDecks.length > 0) {
     const cards: FSRSCard[] = [];
+    let dueNow = 0;
+    let fresh = 0;
     for (const deck of fsrsDecks) {
-      cards.push(...fsrsCardsOf(heldCards(deck), now));
+      // A deck whose cards are not in yet counts from its summary.
+      const summarized = libraryStore.deckSummary(deck.id) && deckDueBuckets(deck.id, now);
+      if (summarized) {
+        dueNow += summarized.now;
+        fresh += summarized.new;
+      } else cards.push(...fsrsCardsOf(heldCards(deck), now));
       if (deck.local !== DB_TRUE) cards.push(...libraryStore.remoteDeckFSRSCards(deck.id));
     }
     const buckets = fsrsDueBuckets(cards, now);
-    return buckets.now > 0 ? 'fsrsDue' : buckets.new > 0 ? 'fsrsNew' : 'fsrsDone';
+    dueNow += buckets.now;
+    fresh += buckets.new;
+    return dueNow > 0 ? 'fsrsDue' : fresh > 0 ? 'fsrsNew' : 'fsrsDone';
   }
-  const values: number[] = [];
-  for (const card of cardsDataSync(decks)) {
-    const difficulty = gradeDifficulty(GetGrade(card));
-    if (!Number.isNaN(difficulty)) values.push(difficulty);
-  }
+  let sum = 0;
+  let count = 0;
   for (const deck of decks) {
-    if (deck.local === DB_TRUE) continue;
+    if (deck.local === DB_TRUE) {
+      const priorities = deckPriorities(deck);
+      sum += priorities.sum;
+      count += priorities.count;
+      continue;
+    }
     for (const value of libraryStore.remoteDeckGradePriorities(deck.id)) {
-      if (!Number.isNaN(value)) values.push(value);
+      if (Number.isNaN(value)) continue;
+      sum += value;
+      count++;
     }
   }
-  if (values.length === 0) return 'classic:NEW';
-  const letter = gradeLetter(values.reduce((sum, v) => sum + v, 0) / values.length);
+  if (count === 0) return 'classic:NEW';
+  const letter = gradeLetter(sum / count);
   return 'classic:' + (letter ?? 'NEW');
 }
 

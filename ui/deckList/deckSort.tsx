@@ -65,10 +65,12 @@ function dueNow(deck: DeckRecord, now: number): number {
 
 // Each deck's sum and count of card priorities, kept until the deck or one of its cards
 // changes, so that ordering a library by score reads one figure per deck.
-interface DeckPriorities {
+export interface DeckPriorities {
   deck: DeckRecord;
   sum: number;
   count: number;
+  /** Cards without a grade. */
+  fresh: number;
 }
 const prioritiesByDeck = new Map<string, DeckPriorities>();
 let prioritiesOf: Map<string, StoreKnol> | undefined;
@@ -88,13 +90,17 @@ export function followDeckPriorities(): void {
     }
   });
   libraryStore.events.on('storeResponsesLoaded', () => prioritiesByDeck.clear());
+  libraryStore.events.on('storeDecksLoaded', (payload) => {
+    for (const deckID of payload?.IDs ?? []) prioritiesByDeck.delete(deckID);
+  });
   // A changed deck comes as a new record, which the figures are checked against.
   libraryStore.events.on('storeKnolChanged', (payload?: { deckID?: string }) => {
     if (payload?.deckID) prioritiesByDeck.delete(payload.deckID);
   });
 }
 
-function deckPriorities(deck: DeckRecord): DeckPriorities {
+/** A classic deck's priorities over its cards not ignored: the sum, how many, how many New. */
+export function deckPriorities(deck: DeckRecord): DeckPriorities {
   followDeckPriorities();
   // A store whose cards were replaced wholesale holds other cards.
   if (prioritiesOf !== libraryStore.knols) {
@@ -103,15 +109,29 @@ function deckPriorities(deck: DeckRecord): DeckPriorities {
   }
   const known = prioritiesByDeck.get(deck.id);
   if (known?.deck === deck) return known;
+  const summary = libraryStore.deckSummary(deck.id);
+  if (summary) {
+    // Not kept: the figures of the cards replace these once they are in.
+    return {
+      deck,
+      sum: summary.prioritySum,
+      count: summary.priorityCount,
+      fresh: summary.priorityFresh,
+    };
+  }
   let sum = 0;
   let count = 0;
+  let fresh = 0;
   for (const card of cardsDataSync([deck])) {
     const priority = gradeDifficulty(GetGrade(card));
-    if (Number.isNaN(priority)) continue;
+    if (Number.isNaN(priority)) {
+      fresh++;
+      continue;
+    }
     sum += priority;
     count++;
   }
-  const entry = { deck, sum, count };
+  const entry = { deck, sum, count, fresh };
   prioritiesByDeck.set(deck.id, entry);
   return entry;
 }
