@@ -753,6 +753,27 @@ export const review = {
     'zh-cn': '此回答已无法撤销。',
     'zh-tw': '此回答已無法復原。',
   },
+  // Told to a screen reader, politely, as the card turns.
+  frontShown: {
+    en: 'Front shown',
+    de: 'Vorderseite angezeigt',
+    es: 'Anverso a la vista',
+    fr: 'Recto affiché',
+    ja: '表面を表示しました',
+    'pt-br': 'Frente exibida',
+    'zh-cn': '已显示正面',
+    'zh-tw': '已顯示正面',
+  },
+  backShown: {
+    en: 'Back shown',
+    de: 'Rückseite angezeigt',
+    es: 'Reverso a la vista',
+    fr: 'Verso affiché',
+    ja: '裏面を表示しました',
+    'pt-br': 'Verso exibido',
+    'zh-cn': '已显示背面',
+    'zh-tw': '已顯示背面',
+  },
   undone: {
     en: 'Undone',
     de: 'Rückgängig gemacht',
@@ -1222,6 +1243,17 @@ export const reviewFuncs = {
     'pt-br': (done: number, total: number) => `${done} de ${total} cartões feitos`,
     'zh-cn': (done: number, total: number) => `已完成 ${done}/${total} 张卡片`,
     'zh-tw': (done: number, total: number) => `已完成 ${done}/${total} 張卡片`,
+  },
+  // Told to a screen reader, politely, once the next card is up.
+  answeredNext: {
+    en: (grade: string) => `Answered ${grade}. Next card, front shown`,
+    de: (grade: string) => `Beantwortet mit ${grade}. Nächste Karte, Vorderseite angezeigt`,
+    es: (grade: string) => `Respuesta: ${grade}. Siguiente tarjeta, anverso a la vista`,
+    fr: (grade: string) => `Réponse\u00a0: ${grade}. Carte suivante, recto affiché`,
+    ja: (grade: string) => `${grade}で回答しました。次のカードの表面を表示しました`,
+    'pt-br': (grade: string) => `Resposta: ${grade}. Próximo cartão, frente exibida`,
+    'zh-cn': (grade: string) => `已回答：${grade}。下一张卡片，已显示正面`,
+    'zh-tw': (grade: string) => `已回答：${grade}。下一張卡片，已顯示正面`,
   },
   numToSkip: {
     en: (count: number) => `Skipping ${count} cards`,

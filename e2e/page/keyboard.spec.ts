@@ -1,5 +1,5 @@
 // A session by the keyboard alone: sign in, a deck, three cards, the recap, home and the
-// command bar, with the focus in sight at every step.
+// command bar, with the focus in sight at every step and the card's turns told aloud.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { CommandBar, HomePage, SignInPage } from '../models';
@@ -88,10 +88,14 @@ test('sign in, a deck, three cards by keys, the recap, home and the command bar'
   await page.keyboard.press('Enter');
   await expect(intro).toBeHidden();
   const card = page.locator('.review-card-area');
+  // The turn and the answer are told politely: the focus stays where it was.
+  const told = page.getByRole('main').getByRole('status');
   for (let i = 0; i < 3; i++) {
     await expect(card).toHaveAttribute('data-side', '0', { timeout: 30_000 });
+    if (i > 0) await expect(told).toHaveText('Answered Good. Next card, front shown');
     await page.keyboard.press(' ');
     await expect(card).toHaveAttribute('data-side', '1');
+    await expect(told).toHaveText('Back shown');
     await page.keyboard.press('3');
   }
 
