@@ -5,9 +5,12 @@ import { createElement } from 'react';
 type ThemeModule = typeof import('./theme');
 
 // A stand-in for the engine's media queries: the colour-scheme answer and the viewport
-// width can be changed, and listeners hear width changes.
+// width can be changed, and listeners hear the changes.
 function fakeMedia(options: { scheme?: 'dark' | 'light'; width?: number }) {
   let width = options.width ?? 1200;
+  const notify = () => {
+    for (const entry of lists) for (const listener of entry.listeners) listener();
+  };
   const lists: { query: string; listeners: Set<() => void> }[] = [];
   const matches = (query: string) => {
     const scheme = /prefers-color-scheme: (\w+)/.exec(query);
@@ -31,7 +34,11 @@ function fakeMedia(options: { scheme?: 'dark' | 'light'; width?: number }) {
   return {
     resize(next: number) {
       width = next;
-      for (const entry of lists) for (const listener of entry.listeners) listener();
+      notify();
+    },
+    setScheme(next: 'dark' | 'light') {
+      options.scheme = next;
+      notify();
     },
     listenerCount: () => lists.reduce((n, entry) => n + entry.listeners.size, 0),
   };
@@ -124,6 +131,28 @@ describe('setTheme', () => {
     expect(mod.getPersistedTheme()).toBe('automatic');
     expect(mod.theme.currentTheme).toBe('night');
   });
+
+  it.each([
+    ['automatic', ['night', 'day']],
+    ['day', ['day', 'day']],
+  ] as const)(
+    'a system switch with %j stored re-themes the page once, without any screen',
+    async (stored, expected) => {
+      localStorage.setItem('Mosvane.settings.colorScheme', stored);
+      const { mod, media, eventBus } = await loadTheme({ scheme: 'light' });
+      mod.followSystemColorScheme();
+      mod.followSystemColorScheme();
+      const changes = vi.fn();
+      eventBus.on('themeChange', changes);
+      const seen: boolean[] = [];
+      for (const scheme of ['dark', 'light'] as const) {
+        media.setScheme(scheme);
+        seen.push(document.body.classList.contains('dark'));
+      }
+      expect(seen).toEqual(expected.map((name) => name === 'night'));
+      expect(changes).toHaveBeenCalledTimes(stored === 'automatic' ? 2 : 0);
+    },
+  );
 });
 
 describe('the palettes as CSS variables', () => {

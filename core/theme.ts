@@ -443,6 +443,20 @@ export function resetTheme(): void {
   theme.resetTheme();
 }
 
+let followingSystem = false;
+
+/**
+ * While the stored choice is automatic, a change of the system's scheme re-themes the page at
+ * once, whatever screen is up (the sign-in screen and open overlays too): the framework's own
+ * colours follow the system by themselves, so the app's must as well.
+ */
+export function followSystemColorScheme(): void {
+  const query = colorSchemeQuery('dark');
+  if (followingSystem || !query) return;
+  followingSystem = true;
+  query.addEventListener('change', () => setTheme(getPersistedTheme()));
+}
+
 export const ThemeContext = createContext<Theme>(theme);
 
 function cssNumber(variable: string, fallback: number): number {
