@@ -3,7 +3,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { settled } from '../support/deviceStore';
 import { accessibilityLibrary, everywhere, screens, type Exception } from './screens';
 
 test.describe.configure({ mode: 'parallel' });
@@ -39,24 +38,60 @@ async function violations(page: Page, exceptions: readonly Exception[]): Promise
   return lines;
 }
 
+/**
+ * Waits until no finite animation or transition runs, those of the framework's shadow roots
+ * too: a switched scheme fades their grounds, and axe would read the grey between.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]!.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+  });
+}
+
+/** The scheme as the system reports it, once the app has re-themed the page to it. */
+async function showScheme(page: Page, scheme: (typeof SCHEMES)[number]): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+  // The framework's own colours follow the query at once, the app's on its change event:
+  // read between the two, a page would look half-switched.
+  await page.waitForFunction(
+    (dark) => document.body.classList.contains('dark') === dark,
+    scheme === 'dark',
+  );
+}
+
 for (const screen of screens) {
   test(screen.name, async ({ page, library, signIn }) => {
     accessibilityLibrary(library);
     const seeded = screen.signedOut ? await library.seed() : await signIn({ intro: screen.intro });
     const found: string[] = [];
-    if (screen.inPlace) {
+    const open = async () => {
+      await showScheme(page, SCHEMES[0]);
       await page.goto(screen.path(seeded));
       await screen.ready(page);
-    }
+    };
+    if (screen.inPlace) await open();
     for (const frame of FRAMES) {
+      await page.setViewportSize({ width: frame.width, height: frame.height });
+      // A size is a fresh load (a narrow window lays screens and menus out anew); a scheme is
+      // switched in place, as the system does it.
+      if (!screen.inPlace) await open();
       for (const scheme of SCHEMES) {
-        await page.setViewportSize({ width: frame.width, height: frame.height });
-        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-        if (!screen.inPlace) {
-          await page.goto(screen.path(seeded));
-          await screen.ready(page);
-        }
-        await settled(page);
+        await showScheme(page, scheme);
+        await quiet(page);
         for (const line of await violations(page, [...everywhere, ...(screen.exceptions ?? [])])) {
           found.push(`${frame.name} ${scheme}: ${line}`);
         }

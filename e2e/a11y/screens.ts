@@ -49,7 +49,8 @@ export function accessibilityLibrary(library: LibraryBuilder): LibraryBuilder {
     })
     .deck('Nouns', { tags: ['Spanish'], cards: 4 })
     .deck('Solo', { cards: [{ values: { Front: 'uno', Back: 'one' } }] })
-    .savedReview({ name: 'Weak spots' });
+    .savedReview({ name: 'Weak spots' })
+    .group('Study Club');
 }
 
 const visible = (locator: Locator) => expect(locator.first()).toBeVisible({ timeout: 30_000 });
@@ -232,8 +233,54 @@ export const screens: Screen[] = [
     ready: (page) => visible(page.getByRole('main').getByText('Español')),
   },
   {
+    name: 'study plan: a language',
+    path: () => '/study-plan/espanol',
+    ready: (page) => visible(page.getByRole('region', { name: 'Español CEFR A1', exact: true })),
+  },
+  {
+    // A topic with a deck opens the deck, downloaded from the catalogue.
+    name: "study plan: a topic's deck",
+    path: () => '/study-plan/espanol/a1/communication/greetings-and-farewells',
+    ready: (page) => new DeckPage(page).expectCards(5),
+  },
+  {
+    name: "study plan: a section's review",
+    path: () => '/study-plan-review/espanol/a1/communication',
+    ready: (page) => new ReviewPage(page).expectFront(),
+  },
+  {
+    name: 'saved review',
+    path: ({ savedReviews }) => `/savedReviews/${savedReviews['Weak spots']}`,
+    ready: (page) => visible(page.getByRole('main').getByRole('listitem')),
+  },
+  {
+    name: 'saved review: its review',
+    path: ({ savedReviews }) => `/savedReviews/${savedReviews['Weak spots']}/review`,
+    ready: (page) => visible(page.getByRole('main')),
+  },
+  {
+    name: 'folder: its review',
+    path: () => '/folders/Spanish/review',
+    ready: (page) => new ReviewPage(page).expectFront(),
+  },
+  {
     name: 'study groups',
     path: () => '/groups',
+    ready: (page) => visible(page.getByRole('main')),
+  },
+  {
+    name: 'study group',
+    path: ({ groups }) => `/groups/${groups['Study Club']}`,
+    ready: (page) => visible(page.getByRole('main')),
+  },
+  {
+    name: 'study group: a member',
+    path: ({ groups }) => `/groups/${groups['Study Club']}/members/someone`,
+    ready: (page) => visible(page.getByRole('main')),
+  },
+  {
+    name: 'study group: a joining link',
+    path: () => '/g/unknown-link',
     ready: (page) => visible(page.getByRole('main')),
   },
   {
