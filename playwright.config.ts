@@ -50,7 +50,7 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/projectTimes.ts']],
   use: {
     baseURL: previewOrigin,
     headless: true,
