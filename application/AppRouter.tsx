@@ -32,7 +32,6 @@ import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
-  GroupMemberScreen,
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
@@ -41,6 +40,7 @@ import {
   type CreationActions,
 } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
+import { GroupMemberScreen } from '../groups/GroupMemberScreen';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 

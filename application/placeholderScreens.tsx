@@ -3,13 +3,14 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
-import { DevicesScreen, prefetchDevices } from '../account/devices/DevicesScreen';
+import { DevicesScreen } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { localize, type Selector } from '../core/localizer';
 import { SettingsScreen } from '../account/settings/SettingsScreen';
+import { enterRoute } from './routeEntry';
 
 type Title = Selector<string>;
 
@@ -42,10 +43,6 @@ export function StudyGroupScreen(_props: WithHistory & { id: string }) {
   return placeholder('study-group', (d) => d.groups.studyGroup);
 }
 
-export function GroupMemberScreen(_props: WithHistory & { groupID: string; memberID: string }) {
-  return placeholder('group-member', (d) => d.groups.memberProfile);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
@@ -72,15 +69,10 @@ const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
   beta: BetaChannelScreen,
 };
 
-/** What a profile page asks for as its route is entered, before the page is made. */
-const PROFILE_PAGE_ENTRY: Readonly<Record<string, () => void>> = {
-  devices: () => void prefetchDevices().catch(() => undefined),
-};
-
 export function ProfileSplitPane({ subpath }: ProfileRouteProps) {
   const page = subpath.split('/')[0];
   // Idempotent: a request under way or a list held is taken as it is.
-  if (Object.hasOwn(PROFILE_PAGE_ENTRY, page)) PROFILE_PAGE_ENTRY[page]();
+  enterRoute(`/profile/${page}`);
   if (Object.hasOwn(BUILT_PROFILE_PAGES, page)) {
     const Page = BUILT_PROFILE_PAGES[page];
     return <Page />;

@@ -25,7 +25,8 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { Api } from '../core/api';
 import { device } from '../core/device';
-import { DevicesScreen, prefetchDevices } from '../account/devices/DevicesScreen';
+import { DevicesScreen } from '../account/devices/DevicesScreen';
+import { enterRoute } from '../application/routeEntry';
 import { DEVICE_PAGE_SIZE, sortDevices, type DeviceRecord } from '../account/devices/devices';
 import { setupFramework } from '../ui/uiMode';
 
@@ -97,9 +98,9 @@ if (query.get('mode') === 'bare') {
   );
 }
 
-/** As the app's profile route does: the request starts as the route is entered. */
+/** As the app's profile route does: it asks again as it renders, taking the request under way. */
 function DevicesRoute() {
-  void prefetchDevices().catch(() => undefined);
+  enterRoute('/profile/devices');
   return <DevicesScreen />;
 }
 
@@ -124,6 +125,8 @@ function Start() {
           else requestAnimationFrame(watch);
         };
         requestAnimationFrame(watch);
+        // As the sidebar's Devices item does.
+        enterRoute('/profile/devices');
         navigate('/profile/devices');
       }),
     );

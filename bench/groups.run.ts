@@ -13,7 +13,9 @@ const VERSION = '13.3.2';
 
 const LIST_SQL = `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
     (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
-    (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
+    (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id)
+      + (SELECT count(*) FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+         WHERE s.group_id = g.id) AS shared_deck_count
   FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
   WHERE m.user_id = ? ORDER BY g.created_at, g.id`;
 

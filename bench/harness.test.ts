@@ -58,4 +58,31 @@ describe('bench pages', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['as built', {}, { greeting: 'hello', isolated: 'false' }],
+    [
+      'isolated, a module swapped for a stand-in that imports it',
+      {
+        isolated: true,
+        swap: { 'bench/fixtures/greeting.ts': 'bench/fixtures/greeting.standIn.ts' },
+      },
+      { greeting: 'hello, stood in for', isolated: 'true' },
+    ],
+  ])(
+    'are served %s',
+    async (_, options, expected) => {
+      const served = await servePage('bench/fixtures/swap.html', options);
+      try {
+        browser ??= await launchBrowser();
+        const page = await browser.newPage();
+        await page.goto(`${served.origin}/`);
+        await page.waitForFunction(() => document.body.dataset.greeting);
+        expect(await page.evaluate(() => ({ ...document.body.dataset }))).toEqual(expected);
+      } finally {
+        await served.close();
+      }
+    },
+    60_000,
+  );
 });

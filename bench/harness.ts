@@ -9,7 +9,7 @@ import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { buildSettings } from '../build-settings.mjs';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
 import {
@@ -85,6 +85,38 @@ export function pageSettings(api: string) {
   };
 }
 
+export interface PageOptions {
+  api?: string;
+  port?: number;
+  /**
+   * Served cross-origin isolated, so that the page's clock ticks in 5 µs steps rather than
+   * 0.1 ms: for a step that cannot be repeated to outlast the coarse clock.
+   */
+  isolated?: boolean;
+  /**
+   * Modules (repository paths) the page's code imports in place of others: `{ module:
+   * standIn }`. The stand-in itself still imports the module it stands for.
+   */
+  swap?: Record<string, string>;
+}
+
+/** Resolves each module of `swap` to its stand-in for every importer but the stand-in. */
+function swapModules(swap: Record<string, string>): Plugin {
+  const byModule = new Map(
+    Object.entries(swap).map(([module, standIn]) => [join(root, module), join(root, standIn)]),
+  );
+  const standIns = new Set(byModule.values());
+  return {
+    name: 'bench-swap-modules',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || standIns.has(importer)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return (resolved && byModule.get(resolved.id)) ?? null;
+    },
+  };
+}
+
 export interface ServedPage {
   origin: string;
   close(): Promise<void>;
@@ -95,10 +127,7 @@ export interface ServedPage {
  * on loopback. Its endpoints point at `api`, or else at the page's own server, which answers
  * 404: a bench without a server of its own never reaches someone else's.
  */
-export async function servePage(
-  htmlPath: string,
-  options: { api?: string; port?: number } = {},
-): Promise<ServedPage> {
+export async function servePage(htmlPath: string, options: PageOptions = {}): Promise<ServedPage> {
   const port = options.port ?? (await reservePort());
   const origin = `http://127.0.0.1:${port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'brellow-bench-'));
@@ -110,6 +139,7 @@ export async function servePage(
       logLevel: 'error',
       define: { __BRELLOW_BUILD__: JSON.stringify(pageSettings(options.api ?? origin)) },
       worker: { format: 'es' },
+      plugins: options.swap ? [swapModules(options.swap)] : [],
       build: {
         outDir,
         emptyOutDir: true,
@@ -130,7 +160,13 @@ export async function servePage(
     }
     try {
       const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        ...(options.isolated && {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        }),
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -248,7 +284,7 @@ export interface BenchContext {
   /** A served bench page open in Chromium; closed when the bench ends. */
   openPage(
     htmlPath: string,
-    options?: { api?: string; port?: number; viewport?: { width: number; height: number } },
+    options?: PageOptions & { viewport?: { width: number; height: number } },
   ): Promise<{ page: Page; origin: string }>;
   /** Chromium, started on first use. */
   browser(): Promise<Browser>;

@@ -1,7 +1,8 @@
 // Runs in Chromium: the template editor of a 60-field advanced deck. Each edit is typed into
 // the front template; from the moment the editor hands the text on (its pause over), it times
-// the check box's update and the painted frame in which both previews show the edit, and
-// beside them a bare `checkTemplates` of the same text.
+// the painted frame in which the check box and both previews show the edit; it adds up the
+// check work the editor ran for that edit (its template checks, timed as they run) and, beside
+// it, times one bare `checkTemplates` of the same text, alone as the editor's is.
 
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,9 +17,9 @@ import { cardFieldsForLibrary } from '../fields/install';
 import { setCardFields } from '../library/cardFields';
 import type { FieldDefinition } from '../fields/fieldModel';
 import { Layout } from '../fields/layout';
-import { checkTemplates } from '../editing/fields/templateChecks';
 import { TemplateEditor } from '../editing/fields/TemplateEditor';
 import { setupFramework } from '../ui/uiMode';
+import { bareCheckTemplates, editorChecks } from './templateChecks.standIn';
 
 const fields: FieldDefinition[] = Array.from({ length: 60 }, (_, i) => ({
   name: `Field${i}`,
@@ -34,21 +35,27 @@ setCardFields(cardFieldsForLibrary);
 setupFramework();
 
 interface Sample {
-  checks: number;
   painted: number;
+  checks: number;
+  checkCalls: number;
   bare: number;
+  looped: number;
 }
 
 let handedOn = 0;
-let pending: ((sample: Sample) => void) | undefined;
-let expected = '';
+let pending: ((templates: [string, string]) => void) | undefined;
+/** The edit's text in the previews and its unknown placeholder in the check box. */
+let expected = { preview: '', check: '' };
 
-/** Resolves once both previews hold the text, in the frame after that one. */
+/** Resolves once the check box and both previews show the edit, in the frame after that one. */
 function watchPaint(resolve: (ms: number) => void) {
   const look = () => {
+    const box = document.querySelector('.template-messages');
     const previews = document.querySelectorAll('.template-pane .card-preview');
-    const shown = [...previews].filter((p) => p.textContent?.includes(expected)).length;
-    if (shown < 2) return requestAnimationFrame(look);
+    const shown = [...previews].filter((p) => p.textContent?.includes(expected.preview)).length;
+    if (shown < 2 || !box?.textContent?.includes(expected.check)) {
+      return requestAnimationFrame(look);
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now() - handedOn);
@@ -62,20 +69,8 @@ function Bench() {
   const [templates, setTemplates] = useState<[string, string]>([startFront, startBack]);
   const [css, setCss] = useState('');
   useEffect(() => {
-    if (!pending) return;
-    const done = pending;
+    pending?.(templates);
     pending = undefined;
-    // The check box holds what this edit gave once React has committed it.
-    const checks = performance.now() - handedOn;
-    // Far shorter than the page clock's step: repeated until the sample lasts over 5 ms.
-    let runs = 0;
-    const t0 = performance.now();
-    while (performance.now() - t0 < 5) {
-      checkTemplates(names, templates);
-      runs++;
-    }
-    const bare = (performance.now() - t0) / runs;
-    watchPaint((painted) => done({ checks, painted, bare }));
   }, [templates]);
   return (
     <TemplateEditor
@@ -84,6 +79,7 @@ function Bench() {
       templates={templates}
       css={css}
       onTemplatesChange={(next) => {
+        editorChecks.reset();
         handedOn = performance.now();
         setTemplates(next);
       }}
@@ -92,23 +88,49 @@ function Bench() {
   );
 }
 
+/** One bare check of the texts. */
+function bareCheck(templates: [string, string]): number {
+  const t0 = performance.now();
+  bareCheckTemplates(names, templates);
+  return performance.now() - t0;
+}
+
+/**
+ * The same repeated for 5 ms, a call's share: shown beside, not compared, as calls in a tight
+ * loop run warm and several times faster than one alone.
+ */
+function loopedCheck(templates: [string, string]): number {
+  let runs = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < 5) {
+    bareCheckTemplates(names, templates);
+    runs++;
+  }
+  return (performance.now() - t0) / runs;
+}
+
 declare global {
   interface Window {
     templateEditorBench: { edit(n: number): Promise<Sample> };
   }
 }
 window.templateEditorBench = {
-  edit(n) {
+  async edit(n) {
     const area = document.querySelector<HTMLTextAreaElement>(
       'textarea[aria-label="Front (HTML)"]',
     )!;
-    expected = `edit${n}x`;
-    const text = `${startFront}<b>${expected}</b>`;
+    expected = { preview: `edit${n}x`, check: `Missing${n}` };
+    const text = `${startFront}<b>${expected.preview}</b>{{${expected.check}}}`;
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
     setter.call(area, text);
-    const result = new Promise<Sample>((resolve) => (pending = resolve));
+    const given = new Promise<[string, string]>((resolve) => (pending = resolve));
     area.dispatchEvent(new Event('input', { bubbles: true }));
-    return result;
+    const templates = await given;
+    const painted = await new Promise<number>(watchPaint);
+    // Read once the edit is on screen, so that checks run by a later render count too.
+    const { ms: checks, calls: checkCalls } = editorChecks;
+    const bare = bareCheck(templates);
+    return { painted, checks, checkCalls, bare, looped: loopedCheck(templates) };
   },
 };
 

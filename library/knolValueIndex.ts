@@ -13,14 +13,22 @@ const DOTTED_CAPITAL_I = '\u0130';
 const NOT_ASCII = -1;
 const SHORT_LENGTHS = 512;
 
+/** Characters read from each end of a text for its number. */
+const ENDS = 6;
+
 /**
- * A small number for a text of ASCII characters only, the same for the text and its
- * lower-cased form (so for any two texts equal once lower-cased), without making that form;
- * NOT_ASCII for any other text.
+ * A small number for a text whose first and last ENDS characters are ASCII (all of it when
+ * shorter), the same for the text and its lower-cased form (so for any two texts equal once
+ * lower-cased), without making that form; NOT_ASCII for any other text. Both ends only:
+ * lower-casing lengthens a text only at a dotted capital I, which is not ASCII, so the ends
+ * of a text and of its lower-cased form stay in line whatever lies between them.
  */
 function asciiLowerHash(text: string): number {
+  const length = text.length;
   let hash = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < length; i++) {
+    // Past the first ENDS, on to the last ENDS.
+    if (i === ENDS && length > 2 * ENDS) i = length - ENDS;
     const code = text.charCodeAt(i);
     if (code >= 128) return NOT_ASCII;
     // Lower-casing sets this bit of A to Z and changes no other ASCII character.
@@ -29,6 +37,12 @@ function asciiLowerHash(text: string): number {
   // Mixed, so that texts that differ only at their end spread over the low bits too.
   hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
   return (hash ^ (hash >>> 16)) & 0x3fffffff;
+}
+
+/** A value's two bits, both in one word of the filter so that a test reads memory once. */
+function bitsOf(hash: number): number {
+  const mixed = Math.imul(hash, 0x9e3779b1);
+  return (1 << (mixed >>> 27)) | (1 << ((mixed >>> 22) & 31));
 }
 
 function countUp<K>(map: Map<K, number>, key: K): void {
@@ -55,15 +69,13 @@ class FieldValues implements FieldValueLookup {
   private shortLengths = new Uint32Array(SHORT_LENGTHS);
   private lengths = new Map<number, number>();
   private bits = new Uint32Array(64);
-  /** Of a number, the bits past this many give the second bit's place. */
-  private shift = 32 - 11;
   private removed = 0;
 
   add(lower: string): void {
     countUp(this.counts, lower);
     if (lower.length < SHORT_LENGTHS) this.shortLengths[lower.length]++;
     else countUp(this.lengths, lower.length);
-    // Sixteen to thirty-two bits per value: about one text in seventy passes for nothing.
+    // Sixteen to thirty-two bits per value: about one text in a hundred passes for nothing.
     if (this.counts.size * 16 > this.bits.length * 32) this.remakeBits(this.bits.length * 2);
     else this.setBit(lower);
   }
@@ -82,11 +94,8 @@ class FieldValues implements FieldValueLookup {
     if (!this.holdsLength(value.length) && !value.includes(DOTTED_CAPITAL_I)) return false;
     const hash = asciiLowerHash(value);
     if (hash !== NOT_ASCII) {
-      const bits = this.bits;
-      const first = hash & (bits.length * 32 - 1);
-      if ((bits[first >>> 5] & (1 << (first & 31))) === 0) return false;
-      const second = Math.imul(hash, 0x9e3779b1) >>> this.shift;
-      if ((bits[second >>> 5] & (1 << (second & 31))) === 0) return false;
+      const mask = bitsOf(hash);
+      if ((this.bits[hash & (this.bits.length - 1)] & mask) !== mask) return false;
     }
     return this.counts.has(value.toLowerCase());
   }
@@ -98,15 +107,11 @@ class FieldValues implements FieldValueLookup {
   private setBit(lower: string): void {
     const hash = asciiLowerHash(lower);
     if (hash === NOT_ASCII) return;
-    const first = hash & (this.bits.length * 32 - 1);
-    this.bits[first >>> 5] |= 1 << (first & 31);
-    const second = Math.imul(hash, 0x9e3779b1) >>> this.shift;
-    this.bits[second >>> 5] |= 1 << (second & 31);
+    this.bits[hash & (this.bits.length - 1)] |= bitsOf(hash);
   }
 
   private remakeBits(words: number): void {
     this.bits = new Uint32Array(words);
-    this.shift = 32 - Math.log2(words * 32);
     this.removed = 0;
     for (const lower of this.counts.keys()) this.setBit(lower);
   }

@@ -57,6 +57,12 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   blob_uploads: { delete: 'user_id = @user' },
   ai_sessions: { delete: 'user_id = @user' },
   study_group_folders: { delete: 'shared_by = @user' },
+  study_group_decks: { delete: 'shared_by = @user' },
+  response_day_counts: { delete: 'user_id = @user' },
+  response_days: { delete: 'user_id = @user' },
+  response_decks: { delete: 'user_id = @user' },
+  response_users: { delete: 'user_id = @user' },
+  deck_update_days: { delete: 'user_id = @user' },
   study_group_invites: { delete: 'email_key = @address' },
   study_group_events: {
     keeps: "none of the user's: leaveGroupsOfDeletedAccount moves them to a former member's id",

@@ -363,6 +363,92 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX responses_by_user_time ON responses (user_id, created_at);
   `,
+  // study groups: decks shared into groups; each user's answers counted per UTC day and deck, per
+  // day (with the length of the run of days it ends) and per deck, as they are folded in, and each
+  // user's latest answer, latest run and rolling windows; the days on which a deck's owner changed
+  // its cards
+  `
+  CREATE TABLE study_group_decks (
+    group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+    deck_id TEXT NOT NULL,
+    shared_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    allow_member_edits INTEGER NOT NULL DEFAULT 0,
+    shared_at TEXT NOT NULL,
+    PRIMARY KEY (group_id, deck_id)
+  );
+  CREATE INDEX study_group_decks_by_deck ON study_group_decks (deck_id);
+  CREATE TABLE response_day_counts (
+    user_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, deck_id)
+  );
+  INSERT INTO response_day_counts (user_id, day, deck_id, count, first_at, last_at)
+    SELECT user_id, substr(created_at, 1, 10), deck_id, count(*), min(created_at), max(created_at)
+    FROM responses GROUP BY user_id, substr(created_at, 1, 10), deck_id;
+  CREATE INDEX response_day_counts_by_time ON response_day_counts (last_at);
+  CREATE INDEX response_day_counts_by_user_time ON response_day_counts (user_id, last_at);
+  CREATE TABLE response_days (
+    user_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    run_len INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (user_id, day)
+  );
+  INSERT INTO response_days (user_id, day, count, first_at, last_at, run_len)
+    SELECT user_id, day, count, first_at, last_at,
+      row_number() OVER (PARTITION BY user_id, island ORDER BY day)
+    FROM (SELECT user_id, day, sum(count) AS count, min(first_at) AS first_at,
+            max(last_at) AS last_at,
+            julianday(day) - row_number() OVER (PARTITION BY user_id ORDER BY day) AS island
+          FROM response_day_counts GROUP BY user_id, day);
+  CREATE INDEX response_days_streaks ON response_days (first_at)
+    WHERE run_len IN (7, 30, 100, 365);
+  CREATE INDEX response_days_user_streaks ON response_days (user_id, first_at)
+    WHERE run_len IN (7, 30, 100, 365);
+  CREATE TABLE response_decks (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, deck_id)
+  );
+  INSERT INTO response_decks (user_id, deck_id, count, first_at, last_at)
+    SELECT user_id, deck_id, sum(count), min(first_at), max(last_at)
+    FROM response_day_counts GROUP BY user_id, deck_id;
+  CREATE TABLE response_users (
+    user_id TEXT PRIMARY KEY,
+    last_at TEXT NOT NULL,
+    start_day TEXT NOT NULL,
+    end_day TEXT NOT NULL,
+    day_from TEXT,
+    day_count INTEGER,
+    day_oldest TEXT,
+    week_from TEXT,
+    week_count INTEGER,
+    week_oldest TEXT
+  );
+  INSERT INTO response_users (user_id, last_at, start_day, end_day)
+    SELECT user_id, last_at, date(day, printf('-%d days', run_len - 1)), day
+    FROM (SELECT user_id, day, run_len, max(last_at) OVER (PARTITION BY user_id) AS last_at,
+            row_number() OVER (PARTITION BY user_id ORDER BY day DESC) AS newest
+          FROM response_days)
+    WHERE newest = 1;
+  CREATE TABLE deck_update_days (
+    user_id TEXT NOT NULL,
+    deck_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (deck_id, day)
+  );
+  CREATE INDEX deck_update_days_by_user ON deck_update_days (user_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -144,6 +144,7 @@ describe('the feed', () => {
     ]);
     expect(weekly_leaderboard).toMatchObject([
       { user: { email: 'bob@example.com' }, review_count: 9 },
+      { user: { email: 'ann@example.com' }, review_count: 0 },
     ]);
   });
 

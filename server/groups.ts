@@ -8,15 +8,18 @@ import type { ServerContext } from './context';
 import { prepared } from './db';
 import { isoNow } from './context';
 import {
-  activityItems,
+  activityPage,
   decodeCursor,
+  groupMembers,
   groupUser,
+  type GroupUserRecord,
   heatmap,
-  memberActivity,
-  pageOf,
+  type GroupMember,
+  personActivity,
   topDecks,
   weeklyLeaderboard,
 } from './groupActivity';
+import { GROUP_ACTIVITY, GROUP_LIST, MEMBER_PROFILE, STUDY_GROUP } from './groupRecords';
 import { HttpError, objectBody, optionalText, requiredText, sendJson, sendJsonText } from './http';
 import { sendMail } from './mail';
 import { newId, newToken } from './secrets';
@@ -64,12 +67,11 @@ export function createGroup(
     latest_activity_at: null,
   };
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO study_groups (id, name, creator_id, share_token, created_at, latest_activity_at)
+    prepared(
+      ctx.db,
+      `INSERT INTO study_groups (id, name, creator_id, share_token, created_at, latest_activity_at)
          VALUES (@id, @name, @creator_id, @share_token, @created_at, @latest_activity_at)`,
-      )
-      .run(row);
+    ).run(row);
     addMember(ctx, row.id, creatorID, 'creator', at);
   })();
   return row;
@@ -82,17 +84,16 @@ export function addMember(
   role: 'creator' | 'member',
   at: string = isoNow(ctx),
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT OR IGNORE INTO study_group_members (group_id, user_id, role, created_at)
+  prepared(
+    ctx.db,
+    `INSERT OR IGNORE INTO study_group_members (group_id, user_id, role, created_at)
        VALUES (?, ?, ?, ?)`,
-    )
-    .run(groupID, userID, role, at);
+  ).run(groupID, userID, role, at);
 }
 
 export function setGroupActivity(ctx: ServerContext, groupID: string, at: string | null): boolean {
   return (
-    ctx.db.prepare('UPDATE study_groups SET latest_activity_at = ? WHERE id = ?').run(at, groupID)
+    prepared(ctx.db, 'UPDATE study_groups SET latest_activity_at = ? WHERE id = ?').run(at, groupID)
       .changes > 0
   );
 }
@@ -103,31 +104,39 @@ function recordEvent(
   groupID: string,
   type: string,
   userID: string,
-  extra: { folder_path?: string } = {},
+  extra: { folder_path?: string; deck?: { id: string; name: string } } = {},
 ): void {
   const at = isoNow(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO study_group_events (group_id, type, user_id, folder_path, event_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(groupID, type, userID, extra.folder_path ?? null, at);
+  prepared(
+    ctx.db,
+    `INSERT INTO study_group_events (group_id, type, user_id, deck_id, deck_name, folder_path,
+         event_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    groupID,
+    type,
+    userID,
+    extra.deck?.id ?? null,
+    extra.deck?.name ?? null,
+    extra.folder_path ?? null,
+    at,
+  );
   noteActivity(ctx, 'id = ?', groupID, at);
 }
 
 function noteActivity(ctx: ServerContext, where: string, key: string, at: string): void {
-  ctx.db
-    .prepare(
-      `UPDATE study_groups SET latest_activity_at = ?
+  prepared(
+    ctx.db,
+    `UPDATE study_groups SET latest_activity_at = ?
        WHERE ${where} AND (latest_activity_at IS NULL OR latest_activity_at < ?)`,
-    )
-    .run(at, key, at);
+  ).run(at, key, at);
 }
 
 /** After a post that recorded responses: the user's groups have news of that time. */
 export function noteMemberReviews(ctx: ServerContext, userID: string): void {
   const latest = (
-    ctx.db.prepare('SELECT max(created_at) AS at FROM responses WHERE user_id = ?').get(userID) as {
+    prepared(ctx.db, 'SELECT max(created_at) AS at FROM responses WHERE user_id = ?').get(
+      userID,
+    ) as {
       at: string | null;
     }
   ).at;
@@ -146,16 +155,16 @@ export function noteMemberReviews(ctx: ServerContext, userID: string): void {
  * groups go with it (the account's rows, accountData.ts).
  */
 export function leaveGroupsOfDeletedAccount(ctx: ServerContext, userID: string): void {
-  const groups = ctx.db
-    .prepare(
-      `SELECT m.group_id FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
+  const groups = prepared(
+    ctx.db,
+    `SELECT m.group_id FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
        WHERE m.user_id = ? AND g.creator_id <> ?`,
-    )
-    .all(userID, userID) as { group_id: string }[];
+  ).all(userID, userID) as { group_id: string }[];
   for (const { group_id } of groups) recordEvent(ctx, group_id, 'member_left', userID);
-  ctx.db
-    .prepare('UPDATE study_group_events SET user_id = ? WHERE user_id = ?')
-    .run(newId(), userID);
+  prepared(ctx.db, 'UPDATE study_group_events SET user_id = ? WHERE user_id = ?').run(
+    newId(),
+    userID,
+  );
 }
 
 // ---- Who may do what ---------------------------------------------------------------------
@@ -169,28 +178,32 @@ interface Access {
 }
 
 function groupRow(ctx: ServerContext, id: string): GroupRow | undefined {
-  return ctx.db.prepare('SELECT * FROM study_groups WHERE id = ?').get(id) as GroupRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM study_groups WHERE id = ?').get(id) as
+    GroupRow | undefined;
 }
 
 function roleOf(ctx: ServerContext, groupID: string, userID: string): Role {
-  const row = ctx.db
-    .prepare('SELECT role FROM study_group_members WHERE group_id = ? AND user_id = ?')
-    .get(groupID, userID) as { role: string } | undefined;
+  const row = prepared(
+    ctx.db,
+    'SELECT role FROM study_group_members WHERE group_id = ? AND user_id = ?',
+  ).get(groupID, userID) as { role: string } | undefined;
   if (!row) return null;
   return row.role === 'creator' ? 'creator' : 'member';
 }
 
 function hasRequest(ctx: ServerContext, groupID: string, userID: string): boolean {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
-    .get(groupID, userID);
+  return !!prepared(
+    ctx.db,
+    'SELECT 1 FROM study_group_join_requests WHERE group_id = ? AND user_id = ?',
+  ).get(groupID, userID);
 }
 
 function otherMembers(ctx: ServerContext, groupID: string, userID: string): number {
   return (
-    ctx.db
-      .prepare('SELECT count(*) AS n FROM study_group_members WHERE group_id = ? AND user_id <> ?')
-      .get(groupID, userID) as { n: number }
+    prepared(
+      ctx.db,
+      'SELECT count(*) AS n FROM study_group_members WHERE group_id = ? AND user_id <> ?',
+    ).get(groupID, userID) as { n: number }
   ).n;
 }
 
@@ -198,19 +211,43 @@ function otherMembers(ctx: ServerContext, groupID: string, userID: string): numb
 function wasMember(ctx: ServerContext, groupID: string, userID: string): boolean {
   return (
     roleOf(ctx, groupID, userID) !== null ||
-    !!ctx.db
-      .prepare(
-        `SELECT 1 FROM study_group_events WHERE group_id = ? AND user_id = ?
+    !!prepared(
+      ctx.db,
+      `SELECT 1 FROM study_group_events WHERE group_id = ? AND user_id = ?
          AND type IN ('member_joined', 'member_left', 'member_removed') LIMIT 1`,
-      )
-      .get(groupID, userID)
+    ).get(groupID, userID)
   );
 }
 
 const NO_GROUP = () => new HttpError(404, 'no such group');
 const NOT_CREATOR = () => new HttpError(403, 'only the group creator may do this');
+const NOT_MANAGER = () => new HttpError(403, 'only the group creator or the sharer may do this');
 
-type Params = { gid: string; uid?: string; fid?: string };
+/** The creator and the one who shared it manage a share: its removal and its edit switch. */
+const canManage = (access: Access, sharedBy: string) =>
+  access.role === 'creator' || access.session.user.id === sharedBy;
+
+interface ShareRow {
+  shared_by: string;
+  allow_member_edits: number;
+}
+
+function deckShare(ctx: ServerContext, groupID: string, deckID: string) {
+  return prepared(
+    ctx.db,
+    'SELECT shared_by, allow_member_edits FROM study_group_decks WHERE group_id = ? AND deck_id = ?',
+  ).get(groupID, deckID) as ShareRow | undefined;
+}
+
+function folderShare(ctx: ServerContext, groupID: string, folderID: string) {
+  return prepared(
+    ctx.db,
+    `SELECT shared_by, allow_member_edits, folder_path FROM study_group_folders
+       WHERE group_id = ? AND id = ?`,
+  ).get(groupID, folderID) as (ShareRow & { folder_path: string }) | undefined;
+}
+
+type Params = { gid: string; uid?: string; fid?: string; deckId?: string };
 type Rule = (ctx: ServerContext, access: Access, params: Params) => void;
 
 /** Members only; to anyone else the group does not exist. */
@@ -265,6 +302,18 @@ const RULES = {
     if (access.role !== 'creator') throw NOT_CREATOR();
     if (roleOf(ctx, access.group.id, uid!) === null) throw new HttpError(404, 'no such member');
   },
+  manageDeck: (ctx, access, { deckId }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = deckShare(ctx, access.group.id, deckId!);
+    if (!share) throw new HttpError(404, 'no such shared deck');
+    if (!canManage(access, share.shared_by)) throw NOT_MANAGER();
+  },
+  manageFolder: (ctx, access, { fid }) => {
+    member(ctx, access, { gid: access.group.id });
+    const share = folderShare(ctx, access.group.id, fid!);
+    if (!share) throw new HttpError(404, 'no such shared folder');
+    if (!canManage(access, share.shared_by)) throw NOT_MANAGER();
+  },
   profile: (ctx, access, { uid }) => {
     member(ctx, access, { gid: access.group.id });
     if (!wasMember(ctx, access.group.id, uid!)) throw new HttpError(404, 'no such member');
@@ -290,83 +339,78 @@ const accessOf = (req: FastifyRequest) => decided.get(req)!;
 
 // ---- Records -----------------------------------------------------------------------------
 
-const text = { type: 'string' };
-/** The list's answer, for Fastify's compiled serialiser: the rows of `listEntries`. */
-const GROUP_LIST = {
-  type: 'object',
-  properties: {
-    groups: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: text,
-          name: text,
-          created_at: text,
-          role: text,
-          latest_activity_at: { type: ['string', 'null'] },
-          member_count: { type: 'integer' },
-          shared_deck_count: { type: 'integer' },
-        },
-      },
-    },
-  },
-};
-
 function listEntries(ctx: ServerContext, userID: string) {
   return prepared(
     ctx.db,
     `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
               (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
-              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id) AS shared_deck_count
+              (SELECT count(*) FROM study_group_folders f WHERE f.group_id = g.id)
+                + (SELECT count(*) FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+                   WHERE s.group_id = g.id) AS shared_deck_count
        FROM study_group_members m JOIN study_groups g ON g.id = m.group_id
        WHERE m.user_id = ? ORDER BY g.created_at, g.id`,
   ).all(userID);
 }
 
-function memberIDs(ctx: ServerContext, groupID: string): string[] {
-  return (
-    ctx.db
-      .prepare('SELECT user_id FROM study_group_members WHERE group_id = ? ORDER BY created_at')
-      .all(groupID) as { user_id: string }[]
-  ).map((row) => row.user_id);
+/** A member's record; a former member (a profile) as they were when they joined. */
+function memberRecord({ user, role, created_at, activity }: Omit<GroupMember, 'studied'>) {
+  const { id, email, name, name_first, name_last } = user;
+  return { id, email, name, name_first, name_last, role, created_at, activity };
 }
 
-function memberRecord(ctx: ServerContext, groupID: string, userID: string) {
-  const row = ctx.db
-    .prepare('SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?')
-    .get(groupID, userID) as { role: string; created_at: string } | undefined;
-  const joined = row
+function profileMember(ctx: ServerContext, groupID: string, userID: string) {
+  const membership = prepared(
+    ctx.db,
+    'SELECT role, created_at FROM study_group_members WHERE group_id = ? AND user_id = ?',
+  ).get(groupID, userID) as { role: string; created_at: string } | undefined;
+  const joined = membership
     ? undefined
     : (
-        ctx.db
-          .prepare(
-            `SELECT min(event_at) AS at FROM study_group_events
+        prepared(
+          ctx.db,
+          `SELECT min(event_at) AS at FROM study_group_events
              WHERE group_id = ? AND user_id = ? AND type = 'member_joined'`,
-          )
-          .get(groupID, userID) as { at: string | null }
+        ).get(groupID, userID) as { at: string | null }
       ).at;
-  return {
-    ...groupUser(ctx, userID),
-    role: row?.role ?? 'member',
-    created_at: row?.created_at ?? joined ?? '',
-    activity: memberActivity(ctx, userID),
-  };
+  return memberRecord({
+    ...personActivity(ctx, userID),
+    role: membership?.role ?? 'member',
+    created_at: membership?.created_at ?? joined ?? '',
+  });
 }
 
 function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
-  const members = ctx.db
-    .prepare(
-      `SELECT user_id FROM study_group_members WHERE group_id = ? ORDER BY created_at, user_id`,
-    )
-    .all(group.id) as { user_id: string }[];
   const isCreator = group.creator_id === viewer;
-  const folders = ctx.db
-    .prepare(
-      `SELECT id, folder_path, allow_member_edits, shared_by FROM study_group_folders
+  const decks = prepared(
+    ctx.db,
+    `SELECT d.id, d.name, d.status, d.modified_at, s.shared_by, s.shared_at, s.allow_member_edits
+       FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
+       WHERE s.group_id = ? ORDER BY s.shared_at, d.id`,
+  ).all(group.id) as {
+    id: string;
+    name: string;
+    status: number;
+    modified_at: string;
+    shared_by: string;
+    shared_at: string;
+    allow_member_edits: number;
+  }[];
+  // The members with who of them answered each shared deck, in one read.
+  const members = groupMembers(
+    ctx,
+    group.id,
+    decks.map((deck) => deck.id),
+  );
+  const people = new Map(members.map((member) => [member.user.id, member.user]));
+  const studiedBy = new Map(decks.map((deck) => [deck.id, [] as GroupUserRecord[]]));
+  for (const member of members) {
+    for (const id of member.studied) studiedBy.get(id)!.push(member.user);
+  }
+  const folders = prepared(
+    ctx.db,
+    `SELECT id, folder_path, allow_member_edits, shared_by FROM study_group_folders
        WHERE group_id = ? ORDER BY created_at, id`,
-    )
-    .all(group.id) as {
+  ).all(group.id) as {
     id: string;
     folder_path: string;
     allow_member_edits: number;
@@ -375,8 +419,19 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   return {
     id: group.id,
     name: group.name,
-    members: members.map(({ user_id }) => memberRecord(ctx, group.id, user_id)),
-    decks: [],
+    members: members.map(memberRecord),
+    decks: decks.map((row) => ({
+      id: row.id,
+      name: row.name,
+      status: row.status,
+      shared_by: people.get(row.shared_by) ?? groupUser(ctx, row.shared_by),
+      shared_at: row.shared_at,
+      modified_at: row.modified_at,
+      allow_member_edits: row.allow_member_edits === 1,
+      can_manage_editing: isCreator || row.shared_by === viewer,
+      studied_by: studiedBy.get(row.id)!,
+      studied_by_count: studiedBy.get(row.id)!.length,
+    })),
     folders: folders.map((f) => ({
       id: f.id,
       folder_path: f.folder_path,
@@ -388,12 +443,11 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
       ? {
           share_url: shareURL(group.share_token),
           join_requests: (
-            ctx.db
-              .prepare(
-                `SELECT user_id, created_at FROM study_group_join_requests
+            prepared(
+              ctx.db,
+              `SELECT user_id, created_at FROM study_group_join_requests
                  WHERE group_id = ? ORDER BY created_at, user_id`,
-              )
-              .all(group.id) as { user_id: string; created_at: string }[]
+            ).all(group.id) as { user_id: string; created_at: string }[]
           ).map(({ user_id, created_at }) => {
             const user = groupUser(ctx, user_id);
             return {
@@ -404,15 +458,60 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
               created_at,
             };
           }),
-          invites: ctx.db
-            .prepare(
-              `SELECT email, created_at FROM study_group_invites WHERE group_id = ?
+          invites: prepared(
+            ctx.db,
+            `SELECT email, created_at FROM study_group_invites WHERE group_id = ?
                ORDER BY created_at, email_key`,
-            )
-            .all(group.id),
+          ).all(group.id),
         }
       : {}),
   };
+}
+
+const isPublicStatus = (status: number) => status >= 3 && status <= 5;
+
+interface DeckShareAsk {
+  deckID: string;
+  groups: { id: string; allowMemberEdits: boolean }[];
+}
+
+/** The body of a deck share: the deck and the groups, each at most once; else 400. */
+function checkedDeckShare(body: Record<string, unknown>): DeckShareAsk {
+  const deckID = requiredText(body, 'deck_id');
+  if (body.emails !== undefined) {
+    if (!Array.isArray(body.emails)) throw new HttpError(400, 'emails must be a list');
+    // Sharing by address is not offered by this server: refused rather than dropped.
+    if (body.emails.length > 0) throw new HttpError(400, 'sharing by e-mail is not offered');
+  }
+  if (!Array.isArray(body.groups) || body.groups.length > MAX_INVITES) {
+    throw new HttpError(400, `groups must be a list of at most ${MAX_INVITES}`);
+  }
+  const seen = new Set<string>();
+  const groups = body.groups.map((entry: unknown) => {
+    const group = entry as { id?: unknown; allow_member_edits?: unknown } | null;
+    if (
+      !group ||
+      typeof group !== 'object' ||
+      Array.isArray(group) ||
+      typeof group.id !== 'string'
+    ) {
+      throw new HttpError(400, 'a group is {id, allow_member_edits?}');
+    }
+    if (group.allow_member_edits !== undefined && typeof group.allow_member_edits !== 'boolean') {
+      throw new HttpError(400, 'allow_member_edits is true or false');
+    }
+    if (seen.has(group.id)) throw new HttpError(400, 'a group is listed twice');
+    seen.add(group.id);
+    return { id: group.id, allowMemberEdits: group.allow_member_edits === true };
+  });
+  return { deckID, groups };
+}
+
+/** The switch of a share's member edits from its body; else 400. */
+function checkedEditSwitch(req: FastifyRequest): boolean {
+  const value = objectBody(req).allow_member_edits;
+  if (typeof value !== 'boolean') throw new HttpError(400, 'allow_member_edits is true or false');
+  return value;
 }
 
 /** A whole number from the query within bounds, the default when absent; else 400. */
@@ -440,15 +539,17 @@ function checkedInvites(value: unknown): string[] {
 function join(ctx: ServerContext, group: GroupRow, userID: string): void {
   const user = findUser(ctx, userID);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
-      .run(group.id, userID);
+    prepared(
+      ctx.db,
+      'DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?',
+    ).run(group.id, userID);
     addMember(ctx, group.id, userID, 'member');
     // An invitation is taken up when its address joins.
     if (user) {
-      ctx.db
-        .prepare('DELETE FROM study_group_invites WHERE group_id = ? AND email_key = ?')
-        .run(group.id, user.email_key);
+      prepared(ctx.db, 'DELETE FROM study_group_invites WHERE group_id = ? AND email_key = ?').run(
+        group.id,
+        user.email_key,
+      );
     }
     recordEvent(ctx, group.id, 'member_joined', userID);
   })();
@@ -457,12 +558,18 @@ function join(ctx: ServerContext, group: GroupRow, userID: string): void {
 /** Out of the group: a member's shares end with the membership. */
 function leave(ctx: ServerContext, groupID: string, userID: string, type: string): void {
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM study_group_members WHERE group_id = ? AND user_id = ?')
-      .run(groupID, userID);
-    ctx.db
-      .prepare('DELETE FROM study_group_folders WHERE group_id = ? AND shared_by = ?')
-      .run(groupID, userID);
+    prepared(ctx.db, 'DELETE FROM study_group_members WHERE group_id = ? AND user_id = ?').run(
+      groupID,
+      userID,
+    );
+    prepared(ctx.db, 'DELETE FROM study_group_folders WHERE group_id = ? AND shared_by = ?').run(
+      groupID,
+      userID,
+    );
+    prepared(ctx.db, 'DELETE FROM study_group_decks WHERE group_id = ? AND shared_by = ?').run(
+      groupID,
+      userID,
+    );
     recordEvent(ctx, groupID, type, userID);
   })();
 }
@@ -492,9 +599,9 @@ export function registerGroupRoutes(app: FastifyInstance): void {
       if (token !== undefined) {
         const group =
           typeof token === 'string' && token !== ''
-            ? (ctx.db
-                .prepare('SELECT id, name FROM study_groups WHERE share_token = ?')
-                .get(token) as { id: string; name: string } | undefined)
+            ? (prepared(ctx.db, 'SELECT id, name FROM study_groups WHERE share_token = ?').get(
+                token,
+              ) as { id: string; name: string } | undefined)
             : undefined;
         if (!group) throw new HttpError(404, 'no group has this link');
         return sendJson(reply, 200, { id: group.id, name: group.name });
@@ -509,12 +616,17 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     const { user } = authenticate(ctx, req);
     const name = checkedName(requiredText(objectBody(req), 'name'), 'name');
     const group = createGroup(ctx, user.id, name);
-    return sendJson(reply, 200, studyGroup(ctx, group, user.id));
+    return sendJsonText(
+      reply,
+      200,
+      reply.serializeInput(studyGroup(ctx, group, user.id), STUDY_GROUP),
+    );
   });
 
   app.get<WithParams>('/users/groups/:gid', right(RULES.read), async (req, reply) => {
     const { group, session } = accessOf(req);
-    return sendJson(reply, 200, studyGroup(ctx, group, session.user.id));
+    const record = studyGroup(ctx, group, session.user.id);
+    return sendJsonText(reply, 200, reply.serializeInput(record, STUDY_GROUP));
   });
 
   app.patch<WithParams>('/users/groups/:gid', right(RULES.creator), async (req, reply) => {
@@ -525,10 +637,11 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     const invites = checkedInvites(body.invites);
     ctx.db.transaction(() => {
       if (name !== undefined) {
-        ctx.db.prepare('UPDATE study_groups SET name = ? WHERE id = ?').run(name, group.id);
+        prepared(ctx.db, 'UPDATE study_groups SET name = ? WHERE id = ?').run(name, group.id);
       }
       // Additions only: the page sends none when it renames, and must not clear the list.
-      const add = ctx.db.prepare(
+      const add = prepared(
+        ctx.db,
         `INSERT OR IGNORE INTO study_group_invites (group_id, email_key, email, created_at)
          VALUES (?, ?, ?, ?)`,
       );
@@ -546,7 +659,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
   });
 
   app.delete<WithParams>('/users/groups/:gid', right(RULES.creator), async (req, reply) => {
-    ctx.db.prepare('DELETE FROM study_groups WHERE id = ?').run(accessOf(req).group.id);
+    prepared(ctx.db, 'DELETE FROM study_groups WHERE id = ?').run(accessOf(req).group.id);
     return sendJson(reply, 200, {});
   });
 
@@ -557,14 +670,16 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     const before = (req.query as { before?: unknown }).before;
     if (before !== undefined && typeof before !== 'string') throw new HttpError(400, 'one before');
     const cursor = before === undefined ? undefined : decodeCursor(before);
-    const members = memberIDs(ctx, group.id);
-    const page = pageOf(activityItems(ctx, group.id, members, days), limit, cursor);
-    return sendJson(reply, 200, {
+    const members = groupMembers(ctx, group.id);
+    const ids = members.map((member) => member.user.id);
+    const page = activityPage(ctx, group.id, ids, days, limit, cursor);
+    const activity = {
       items: page.items,
-      top_decks: topDecks(ctx, group.id, members, days),
-      weekly_leaderboard: weeklyLeaderboard(ctx, members),
+      top_decks: topDecks(ctx, group.id, days),
+      weekly_leaderboard: weeklyLeaderboard(members),
       ...(page.next ? { next_before: page.next } : {}),
-    });
+    };
+    return sendJsonText(reply, 200, reply.serializeInput(activity, GROUP_ACTIVITY));
   });
 
   app.get<WithParams>(
@@ -575,12 +690,13 @@ export function registerGroupRoutes(app: FastifyInstance): void {
       const uid = req.params.uid!;
       const days = queryNumber(req, 'days', 365, 3650);
       const limit = queryNumber(req, 'limit', 80, 200);
-      return sendJson(reply, 200, {
-        member: memberRecord(ctx, group.id, uid),
+      const profile = {
+        member: profileMember(ctx, group.id, uid),
         heatmap: heatmap(ctx, uid, days),
-        top_decks: topDecks(ctx, group.id, [uid], days),
-        activity: pageOf(activityItems(ctx, group.id, [uid], days, uid), limit).items,
-      });
+        top_decks: topDecks(ctx, group.id, days, uid),
+        activity: activityPage(ctx, group.id, [uid], days, limit, undefined, uid).items,
+      };
+      return sendJsonText(reply, 200, reply.serializeInput(profile, MEMBER_PROFILE));
     },
   );
 
@@ -592,12 +708,11 @@ export function registerGroupRoutes(app: FastifyInstance): void {
       const token = requiredText(objectBody(req), 'token');
       // The link opens its own group only.
       if (token !== group.share_token) throw new HttpError(404, 'no group has this link');
-      ctx.db
-        .prepare(
-          `INSERT OR IGNORE INTO study_group_join_requests (group_id, user_id, created_at)
+      prepared(
+        ctx.db,
+        `INSERT OR IGNORE INTO study_group_join_requests (group_id, user_id, created_at)
            VALUES (?, ?, ?)`,
-        )
-        .run(group.id, session.user.id, isoNow(ctx));
+      ).run(group.id, session.user.id, isoNow(ctx));
       return sendJson(reply, 200, {});
     },
   );
@@ -606,9 +721,10 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     '/users/groups/:gid/join_requests/:uid',
     right(RULES.deleteRequest),
     async (req, reply) => {
-      ctx.db
-        .prepare('DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?')
-        .run(accessOf(req).group.id, req.params.uid);
+      prepared(
+        ctx.db,
+        'DELETE FROM study_group_join_requests WHERE group_id = ? AND user_id = ?',
+      ).run(accessOf(req).group.id, req.params.uid);
       return sendJson(reply, 200, {});
     },
   );
@@ -630,7 +746,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
       const uid = req.params.uid!;
       if (uid === session.user.id && group.creator_id === uid) {
         // The creator alone: the group goes with its last member.
-        ctx.db.prepare('DELETE FROM study_groups WHERE id = ?').run(group.id);
+        prepared(ctx.db, 'DELETE FROM study_groups WHERE id = ?').run(group.id);
       } else {
         leave(ctx, group.id, uid, uid === session.user.id ? 'member_left' : 'member_removed');
       }
@@ -648,34 +764,143 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     ) {
       throw new HttpError(400, 'folder_path must name a folder');
     }
-    const added = ctx.db
-      .prepare(
-        `INSERT OR IGNORE INTO study_group_folders (id, group_id, folder_path, shared_by, created_at)
+    const added = prepared(
+      ctx.db,
+      `INSERT OR IGNORE INTO study_group_folders (id, group_id, folder_path, shared_by, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(newId(), group.id, folderPath, session.user.id, isoNow(ctx));
+    ).run(newId(), group.id, folderPath, session.user.id, isoNow(ctx));
     if (added.changes > 0) {
       recordEvent(ctx, group.id, 'folder_shared', session.user.id, { folder_path: folderPath });
     }
     return sendJson(reply, 200, {});
   });
 
+  app.delete<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolder),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const share = folderShare(ctx, group.id, req.params.fid!)!;
+      ctx.db.transaction(() => {
+        prepared(ctx.db, 'DELETE FROM study_group_folders WHERE group_id = ? AND id = ?').run(
+          group.id,
+          req.params.fid,
+        );
+        recordEvent(ctx, group.id, 'folder_unshared', session.user.id, {
+          folder_path: share.folder_path,
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/folders/:fid',
+    right(RULES.manageFolder),
+    async (req, reply) => {
+      const allow = checkedEditSwitch(req);
+      prepared(
+        ctx.db,
+        'UPDATE study_group_folders SET allow_member_edits = ? WHERE group_id = ? AND id = ?',
+      ).run(allow ? 1 : 0, accessOf(req).group.id, req.params.fid);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.delete<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeck),
+    async (req, reply) => {
+      const { group, session } = accessOf(req);
+      const deckID = req.params.deckId!;
+      const name = (
+        prepared(ctx.db, 'SELECT name FROM decks WHERE id = ?').get(deckID) as
+          { name: string } | undefined
+      )?.name;
+      ctx.db.transaction(() => {
+        prepared(ctx.db, 'DELETE FROM study_group_decks WHERE group_id = ? AND deck_id = ?').run(
+          group.id,
+          deckID,
+        );
+        recordEvent(ctx, group.id, 'deck_unshared', session.user.id, {
+          deck: { id: deckID, name: name ?? '' },
+        });
+      })();
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  app.patch<WithParams>(
+    '/users/groups/:gid/decks/:deckId',
+    right(RULES.manageDeck),
+    async (req, reply) => {
+      const { group } = accessOf(req);
+      const allow = checkedEditSwitch(req);
+      const deckID = req.params.deckId!;
+      const status = (
+        prepared(ctx.db, 'SELECT status FROM decks WHERE id = ?').get(deckID) as
+          { status: number } | undefined
+      )?.status;
+      // Members never edit a public deck.
+      if (allow && status !== undefined && isPublicStatus(status)) {
+        throw new HttpError(403, 'members may not edit a public deck');
+      }
+      prepared(
+        ctx.db,
+        'UPDATE study_group_decks SET allow_member_edits = ? WHERE group_id = ? AND deck_id = ?',
+      ).run(allow ? 1 : 0, group.id, deckID);
+      return sendJson(reply, 200, {});
+    },
+  );
+
+  // Sharing a deck into groups: the token first; the deck and the groups are in the body.
+  app.post('/decks/share', async (req, reply) => {
+    const { user } = authenticate(ctx, req);
+    const ask = checkedDeckShare(objectBody(req));
+    const deck = prepared(ctx.db, 'SELECT id, name, owner_id, status FROM decks WHERE id = ?').get(
+      ask.deckID,
+    ) as { id: string; name: string; owner_id: string; status: number } | undefined;
+    const isPublic = !!deck && isPublicStatus(deck.status);
+    if (!deck || (deck.owner_id !== user.id && !isPublic)) {
+      throw new HttpError(403, 'only your decks and public decks can be shared with a group');
+    }
+    for (const { id } of ask.groups) {
+      if (roleOf(ctx, id, user.id) === null) {
+        throw new HttpError(403, 'decks are shared only into groups one belongs to');
+      }
+    }
+    ctx.db.transaction(() => {
+      const add = prepared(
+        ctx.db,
+        `INSERT OR IGNORE INTO study_group_decks (group_id, deck_id, shared_by, allow_member_edits,
+           shared_at) VALUES (?, ?, ?, ?, ?)`,
+      );
+      for (const group of ask.groups) {
+        const allow = group.allowMemberEdits && !isPublic;
+        if (add.run(group.id, deck.id, user.id, allow ? 1 : 0, isoNow(ctx)).changes === 0) continue;
+        recordEvent(ctx, group.id, 'deck_shared', user.id, {
+          deck: { id: deck.id, name: deck.name },
+        });
+      }
+    })();
+    return sendJson(reply, 200, {});
+  });
+
   app.get('/users/join_requests', async (req, reply) => {
     const { user } = authenticate(ctx, req);
-    const groups = ctx.db
-      .prepare(
-        `SELECT g.id, g.name FROM study_group_join_requests r
+    const groups = prepared(
+      ctx.db,
+      `SELECT g.id, g.name FROM study_group_join_requests r
          JOIN study_groups g ON g.id = r.group_id
          WHERE r.user_id = ? ORDER BY r.created_at, g.id`,
-      )
-      .all(user.id);
+    ).all(user.id);
     return sendJson(reply, 200, { groups });
   });
 
   app.post('/users/account/name', async (req, reply) => {
     const { user } = authenticate(ctx, req);
     const name = checkedName(requiredText(objectBody(req), 'name'), 'name');
-    ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+    prepared(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
     return sendJson(reply, 200, {});
   });
 }
@@ -695,11 +920,10 @@ export function seedGroups(ctx: ServerContext, raw: unknown): { id: string; name
     const group = createGroup(ctx, userOf(entry.creator).id, entry.name);
     for (const email of emails(entry.members)) addMember(ctx, group.id, userOf(email).id, 'member');
     for (const email of emails(entry.join_requests)) {
-      ctx.db
-        .prepare(
-          'INSERT OR IGNORE INTO study_group_join_requests (group_id, user_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(group.id, userOf(email).id, isoNow(ctx));
+      prepared(
+        ctx.db,
+        'INSERT OR IGNORE INTO study_group_join_requests (group_id, user_id, created_at) VALUES (?, ?, ?)',
+      ).run(group.id, userOf(email).id, isoNow(ctx));
     }
     if (typeof entry.latest_activity_at === 'string') {
       setGroupActivity(ctx, group.id, entry.latest_activity_at);

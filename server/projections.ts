@@ -1,5 +1,6 @@
 // Per-user state folded from the operation log. The effects mirror the page's own
 // appliers, so that the sign-in answer and the deck lists show what the devices hold.
+import { countResponseChange, noteDeckUpdate, type CountedResponse } from './dayCounts';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
 import type { ServerContext } from './context';
 import { prepared } from './db';
@@ -629,6 +630,16 @@ function foldKnol(
     return 'applied';
   }
   saveCard(ctx, userId, deckId, knolId, st);
+  // The groups the deck is shared into hear of its owner's changes, once a day.
+  if (deckOwner(ctx, deckId) === userId) {
+    const at = Date.parse(op.timestamp);
+    noteDeckUpdate(
+      ctx,
+      userId,
+      deckId,
+      new Date(Number.isFinite(at) ? at : ctx.now()).toISOString(),
+    );
+  }
   const deck = deckState(ctx, userId, deckId);
   // A card added or removed moves its deck's `modified_at`, as on the devices.
   if (deck && op.type !== 'UPDATE') {
@@ -733,18 +744,25 @@ function foldResponse(
     return 'applied';
   }
   saveState(ctx, userId, 'response', key, st);
+  const before = prepared(
+    ctx.db,
+    'SELECT deck_id, created_at FROM responses WHERE user_id = ? AND knol_id = ? AND created_at = ?',
+  ).get(userId, knolId, createdAt) as CountedResponse | undefined;
+  let after: CountedResponse | undefined;
   if (alive(st) && st.row) {
     prepared(
       ctx.db,
       `INSERT OR REPLACE INTO responses (user_id, knol_id, created_at, deck_id, layout_id,
            duration_ms, score, data, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, knolId, createdAt, ...st.row);
+    after = { deck_id: st.row[0] as string, created_at: createdAt };
   } else {
     prepared(
       ctx.db,
       'DELETE FROM responses WHERE user_id = ? AND knol_id = ? AND created_at = ?',
     ).run(userId, knolId, createdAt);
   }
+  countResponseChange(ctx, userId, before, after);
   return 'applied';
 }
 
@@ -1109,6 +1127,11 @@ const PER_USER_TABLES = [
   'lww_state',
   'folder_ops',
   'card_keys',
+  'response_day_counts',
+  'response_days',
+  'response_decks',
+  'response_users',
+  'deck_update_days',
 ];
 
 export function deleteUserProjections(ctx: ServerContext, userId: string): void {

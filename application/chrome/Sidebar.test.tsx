@@ -33,6 +33,11 @@ vi.mock('../../groups/studyGroups', async (original) => ({
   ...(await original<typeof import('../../groups/studyGroups')>()),
   useStudyGroupUpdates: () => ({ hasUpdates: state.groupsUpdated }),
 }));
+const prefetchDevices = vi.fn(() => Promise.resolve(undefined));
+vi.mock('../../account/devices/DevicesScreen', async (original) => ({
+  ...(await original<typeof import('../../account/devices/DevicesScreen')>()),
+  prefetchDevices,
+}));
 vi.mock('../../ui/screenHistory', async (original) => ({
   ...(await original<typeof import('../../ui/screenHistory')>()),
   useScreenHistory: () => ({ push: state.push }),
@@ -50,6 +55,7 @@ const itemOf = (container: HTMLElement, id: string) =>
   container.querySelector<HTMLButtonElement>(`[data-item="${id}"]`)!;
 
 beforeEach(() => {
+  prefetchDevices.mockClear();
   Object.assign(state, { path: '/home', savedDue: 2, badgeSetting: true, groupsUpdated: false });
   state.push = vi.fn();
 });
@@ -115,6 +121,18 @@ describe('Sidebar', () => {
     expect(
       itemOf(container, 'omnireview').querySelector('.app-sidebar__badge--done'),
     ).not.toBeNull();
+  });
+
+  it('asks for the devices as their item is clicked, before the page changes', () => {
+    state.path = '/profile/settings';
+    const { container } = draw();
+    act(() => itemOf(container, 'settings').click());
+    expect(prefetchDevices).not.toHaveBeenCalled();
+    const askedFirst = vi.fn(() => expect(prefetchDevices).toHaveBeenCalledTimes(1));
+    state.push.mockImplementation(askedFirst);
+    act(() => itemOf(container, 'devices').click());
+    expect(askedFirst).toHaveBeenCalledTimes(1);
+    expect(state.push).toHaveBeenLastCalledWith('/profile/devices');
   });
 
   it('marks the active item and shows the group dot, on the icon when collapsed', () => {

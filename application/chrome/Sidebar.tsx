@@ -36,6 +36,7 @@ import { useScreenHistory } from '../../ui/screenHistory';
 import { useStudyGroupUpdates } from '../../groups/studyGroups';
 import { useUpdateDot } from '../../ui/updateSeen';
 import { ShellBadge } from '../../ui/widgets/ShellBadge';
+import { enterRoute } from '../routeEntry';
 import './Sidebar.css';
 
 export interface SidebarItemData {
@@ -121,7 +122,10 @@ export function Sidebar({ collapsed, onCollapse, onExpand }: SidebarProps) {
   const { hasUpdates: groupsUpdated } = useStudyGroupUpdates();
   const updateDot = useUpdateDot('menu');
 
-  const go = (target: string) => () => navigateTo(history, target);
+  const go = (target: string) => () => {
+    enterRoute(target);
+    navigateTo(history, target);
+  };
   const item = (
     id: string,
     label: string,

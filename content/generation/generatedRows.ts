@@ -80,28 +80,35 @@ export function rowsFromGeneration(
       ? (resp as { data: unknown }).data
       : undefined;
   if (!Array.isArray(data)) return [];
-  const collapsed = data.map((entry) => {
+  const reads = isCardValueLookup(cards) ? new FieldReads(cards) : undefined;
+  // One pass: each row's values are tested while they are fresh.
+  const rows: GeneratedRow[] = new Array(data.length);
+  for (let r = 0; r < data.length; r++) {
+    const entry: unknown = data[r];
     const texts: TextsByName = {};
-    const items: unknown[] = Array.isArray(entry) ? entry : [];
-    for (let i = 0; i < columns.length && i < items.length; i++) {
-      const item = items[i];
-      if (item !== undefined && item !== null) texts[columns[i]] = String(item);
+    if (Array.isArray(entry)) {
+      const count = Math.min(columns.length, entry.length);
+      for (let i = 0; i < count; i++) {
+        const item: unknown = entry[i];
+        if (item === undefined || item === null) continue;
+        texts[columns[i]] = typeof item === 'string' ? item : String(item);
+      }
     }
-    return collapse(texts);
-  });
-  if (isCardValueLookup(cards)) {
-    const index = new FieldReads(cards);
-    return collapsed.map((values) => {
-      const duplicate = index.holdsAny(values);
-      return { values, duplicate, enabled: !duplicate };
+    const values = collapse(texts);
+    const duplicate = reads ? reads.holdsAny(values) : false;
+    rows[r] = { values, duplicate, enabled: !duplicate };
+  }
+  if (!reads) {
+    const duplicates = markDuplicates(
+      rows.map((row) => row.values),
+      cards as Iterable<CardLike>,
+    );
+    rows.forEach((row, i) => {
+      row.duplicate = duplicates[i];
+      row.enabled = !duplicates[i];
     });
   }
-  const duplicates = markDuplicates(collapsed, cards);
-  return collapsed.map((values, i) => ({
-    values,
-    duplicate: duplicates[i],
-    enabled: !duplicates[i],
-  }));
+  return rows;
 }
 
 /**
@@ -115,17 +122,19 @@ class FieldReads {
   constructor(private readonly cards: CardValueLookup) {}
 
   holdsAny(values: TextsByName): boolean {
-    let at = 0;
+    const names = this.names;
+    const reads = this.reads;
+    let place = 0;
     for (const name in values) {
       if (!Object.hasOwn(values, name)) continue;
       const value = values[name];
-      const place = at++;
+      const at = place++;
       if (typeof value !== 'string' || value === '') continue;
-      if (this.names[place] !== name) {
-        this.names[place] = name;
-        this.reads[place] = this.cards.valuesUnder(name);
+      if (names[at] !== name) {
+        names[at] = name;
+        reads[at] = this.cards.valuesUnder(name);
       }
-      if (this.reads[place].holds(value)) return true;
+      if (reads[at].holds(value)) return true;
     }
     return false;
   }

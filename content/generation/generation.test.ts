@@ -257,6 +257,36 @@ describe('generated rows', () => {
     ['the kelvin sign', [{ values: { Front: '\u212A' } }], { Front: 'k' }, true],
     ['one letter apart', [{ values: { Front: 'parisa' } }], { Front: 'parisb' }, false],
     [
+      'long texts, another case',
+      [{ values: { Front: 'the capital of france is paris' } }],
+      { Front: 'The Capital of FRANCE is Paris' },
+      true,
+    ],
+    [
+      'long texts apart in the middle only',
+      [{ values: { Front: 'the capital of france is paris' } }],
+      { Front: 'the capital of spain is paris' },
+      false,
+    ],
+    [
+      'a dotted capital I inside a long text',
+      [{ values: { Front: 'the way to i\u0307stanbul by train' } }],
+      { Front: 'The way to İstanbul by train' },
+      true,
+    ],
+    [
+      'a dotted capital I at the end of a long text',
+      [{ values: { Front: 'the way to i\u0307' } }],
+      { Front: 'The way to İ' },
+      true,
+    ],
+    [
+      'the kelvin sign inside a long text',
+      [{ values: { Front: 'three hundred kelvin' } }],
+      { Front: 'three hundred \u212Aelvin' },
+      true,
+    ],
+    [
       'an inherited value',
       [{ values: Object.create({ Front: 'paris' }) }],
       { Front: 'paris' },

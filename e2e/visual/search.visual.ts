@@ -55,6 +55,8 @@ test('my decks', async ({ page }) => {
 });
 
 test('preview', async ({ page }) => {
+  // The heatmap's weeks and month labels follow today's date.
+  await page.clock.setFixedTime(new Date('2026-06-15T12:00:00Z'));
   const search = new SearchPage(page);
   await search.goto('?mode=public&q=Phrasebook Zeta');
   await result(page, 'Phrasebook Zeta').click({ timeout: 30_000 });

@@ -1,58 +1,142 @@
-// The study heatmap: one cell per day of the last weeks, shaded by the number of reviews.
+// The study heatmap of a member profile and of a deck's preview: the last 365 UTC days, the
+// week holding today leftmost, every day cell titled with its date and count.
 
-import { localDateKey } from '../../core/localDateKey';
-import { theme } from '../../core/theme';
+import { useMemo } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { localize } from '../../core/localizer';
+import {
+  buildActivityHeatmap,
+  heatmapCellTitle,
+  heatmapColor,
+  heatmapMonthLabels,
+  heatmapWeeks,
+  heatmapYearSpans,
+  utcDateKey,
+  weekdayLabel,
+  type HeatmapDay,
+} from './activityHeatmapCells';
 import './ActivityHeatmap.css';
 
-export interface HeatmapDay {
-  last_reviewed_at: string;
-  review_count: number;
-  review_date_utc: string;
-}
+export type { HeatmapDay } from './activityHeatmapCells';
 
-const WEEKS = 20;
+const LEGEND = [1, 4, 10, 20];
+const LABELLED_ROWS = new Set([1, 3, 5]);
 
 export function ActivityHeatmap({
   days,
-  flush,
-  now = new Date(),
+  flush = false,
+  now,
 }: {
   days: readonly HeatmapDay[];
   flush?: boolean;
+  /** The clock, for pictures and tests; the current time otherwise. */
   now?: Date;
 }) {
-  const counts = new Map<string, number>();
-  for (const day of days) {
-    counts.set(day.review_date_utc, (counts.get(day.review_date_utc) ?? 0) + day.review_count);
-  }
-  const most = Math.max(1, ...counts.values());
-  // Columns are weeks ending with the current one; rows are the days from Sunday.
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const start = new Date(end);
-  start.setDate(end.getDate() - end.getDay() - (WEEKS - 1) * 7);
-  const cells = [];
-  for (let d = new Date(start); d <= end; d.setDate(d.getDate() + 1)) {
-    const key = localDateKey(d);
-    const count = counts.get(key) ?? 0;
-    const level = count === 0 ? 0 : Math.ceil((count / most) * 4);
-    cells.push(
-      <span
-        key={key}
-        className={`activity-heatmap-cell activity-heatmap-level-${level}`}
-        title={`${key}: ${count}`}
-        style={
-          level ? { background: theme.colors.good, opacity: 0.25 + level * 0.1875 } : undefined
-        }
-      />,
-    );
-  }
+  const todayKey = utcDateKey(now ?? new Date());
+  // Rebuilt when the days change, or when the UTC date has moved on since.
+  const cells = useMemo(
+    () => buildActivityHeatmap(days, now ?? new Date()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [days, todayKey],
+  );
+  const weeks = useMemo(() => heatmapWeeks(cells), [cells]);
+  const months = useMemo(() => heatmapMonthLabels(cells), [cells]);
+  const years = useMemo(() => heatmapYearSpans(cells), [cells]);
+
   return (
-    <div
+    <section
       className={`activity-heatmap${flush ? ' activity-heatmap--flush' : ''}`}
-      role="img"
-      aria-label={[...counts.entries()].map(([k, n]) => `${k}: ${n}`).join(', ') || '0'}
+      aria-label={localize((d) => d.groups.studyHeatmap)}
     >
-      <div className="activity-heatmap-grid">{cells}</div>
-    </div>
+      <h3 className="activity-heatmap__header">
+        <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
+        <span>{localize((d) => d.groups.studyHeatmap)}</span>
+      </h3>
+      <div className="activity-heatmap__scroller">
+        <div
+          className="activity-heatmap__grid"
+          style={{ gridTemplateColumns: `28px repeat(${weeks.length}, 12px)` }}
+        >
+          {years.map((span) => (
+            <span
+              key={`y${span.startWeek}`}
+              className="activity-heatmap__year"
+              style={{
+                gridRow: 1,
+                gridColumn: `${span.startWeek + 2} / span ${span.spanWeeks}`,
+              }}
+            >
+              {span.label}
+            </span>
+          ))}
+          {months.map((label, week) =>
+            label ? (
+              <span
+                key={`m${week}`}
+                className="activity-heatmap__month"
+                style={{ gridRow: 2, gridColumn: week + 2 }}
+              >
+                {label}
+              </span>
+            ) : null,
+          )}
+          {Array.from({ length: 7 }, (_, row) => (
+            <span
+              key={`d${row}`}
+              className="activity-heatmap__weekday"
+              style={{ gridRow: row + 3, gridColumn: 1 }}
+            >
+              {LABELLED_ROWS.has(row) ? weekdayLabel(row) : ''}
+            </span>
+          ))}
+          {weeks.map((week, column) =>
+            week.map((cell, row) => {
+              const place = { gridRow: row + 3, gridColumn: column + 2 };
+              if (!cell) {
+                return (
+                  <span
+                    key={`e${column}-${row}`}
+                    className="activity-heatmap__empty"
+                    style={place}
+                  />
+                );
+              }
+              const title = heatmapCellTitle(cell);
+              const count = cell.day.review_count;
+              const today = cell.day.review_date_utc === todayKey;
+              return (
+                <span
+                  key={cell.day.review_date_utc}
+                  role="img"
+                  aria-label={title}
+                  title={title}
+                  data-today={today || undefined}
+                  className={[
+                    'activity-heatmap__cell',
+                    today ? 'activity-heatmap__cell--today' : '',
+                    count > 0 ? 'activity-heatmap__cell--active' : '',
+                  ]
+                    .filter(Boolean)
+                    .join(' ')}
+                  style={{ ...place, background: heatmapColor(count) }}
+                />
+              );
+            }),
+          )}
+        </div>
+      </div>
+      <div className="activity-heatmap__legend" aria-hidden="true">
+        <span>0</span>
+        {LEGEND.map((n) => (
+          <span
+            key={n}
+            className="activity-heatmap__swatch"
+            style={{ background: heatmapColor(n) }}
+          />
+        ))}
+        <span>20+</span>
+      </div>
+    </section>
   );
 }
