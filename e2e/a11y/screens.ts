@@ -275,8 +275,8 @@ export const screens: Screen[] = [
   },
   {
     name: 'study group: a member',
-    path: ({ groups }) => `/groups/${groups['Study Club']}/members/someone`,
-    ready: (page) => visible(page.getByRole('main')),
+    path: ({ groups, userID }) => `/groups/${groups['Study Club']}/members/${userID}`,
+    ready: (page) => visible(page.getByRole('list', { name: 'Top Decks' })),
   },
   {
     name: 'study group: a joining link',
