@@ -49,11 +49,22 @@ export function accessibilityLibrary(library: LibraryBuilder): LibraryBuilder {
     })
     .deck('Nouns', { tags: ['Spanish'], cards: 4 })
     .deck('Solo', { cards: [{ values: { Front: 'uno', Back: 'one' } }] })
+    .publicDeck('Phrasebook Axe', {
+      description: 'Everyday Spanish.',
+      cards: Array.from({ length: 4 }, () => ({ values: { Front: 'hola', Back: 'hello' } })),
+    })
     .savedReview({ name: 'Weak spots' })
     .group('Study Club');
 }
 
 const visible = (locator: Locator) => expect(locator.first()).toBeVisible({ timeout: 30_000 });
+
+// The results' rows have no role of their own; every check seeds the deck anew, so the
+// shared catalogue may hold it more than once.
+const publicResult = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) .search-screen .deck-list-item', {
+    hasText: 'Phrasebook Axe',
+  });
 
 export const screens: Screen[] = [
   {
@@ -211,6 +222,19 @@ export const screens: Screen[] = [
     name: 'search: my decks',
     path: () => '/search?mode=decks&q=verbs',
     ready: (page) => visible(page.getByRole('button', { name: /Verbs/ })),
+  },
+  {
+    name: 'search: public decks',
+    path: () => '/search?mode=public&q=Phrasebook Axe',
+    ready: (page) => visible(publicResult(page)),
+  },
+  {
+    name: "search: a public deck's preview",
+    path: () => '/search?mode=public&q=Phrasebook Axe',
+    ready: async (page) => {
+      await publicResult(page).first().click({ timeout: 30_000 });
+      await visible(page.locator('ion-modal .deck-preview-strip .card-preview'));
+    },
   },
   {
     name: 'archive',
