@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { AboutScreenRoot } from '../account/about/AboutScreen';
+import { AccountScreen } from '../account/account/AccountScreen';
 import { DevicesScreen } from '../account/devices/DevicesScreen';
 import { ReleasesScreen } from '../account/releases/ReleasesScreen';
 import { BetaChannelScreen, ContactScreen, HelpScreen } from '../account/support/supportScreens';
@@ -39,10 +40,6 @@ export function StudyGroupsScreen() {
   return placeholder('study-groups', (d) => d.groups.studyGroups);
 }
 
-export function StudyGroupScreen(_props: WithHistory & { id: string }) {
-  return placeholder('study-group', (d) => d.groups.studyGroup);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
@@ -60,6 +57,8 @@ export interface ProfileRouteProps extends WithHistory {
 
 /** The profile pages that are built, by their path below "/profile". */
 const BUILT_PROFILE_PAGES: Readonly<Record<string, ComponentType>> = {
+  '': AccountScreen,
+  account: AccountScreen,
   settings: SettingsScreen,
   devices: DevicesScreen,
   about: AboutScreenRoot,

@@ -4,6 +4,7 @@
 // against the seams the modules define.
 
 import type { BusEvents } from '../core/events';
+import { accountActionsSeam } from '../core/accountActions';
 import { sessionEndedSeam } from '../core/api';
 import {
   DEVICE_RESUMED_EVENT,
@@ -55,6 +56,7 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   deckDownloaderSeam,
   studyPlanCatalogueSeam,
   appRefreshSeam,
+  accountActionsSeam,
   importedDeckPreviewSeam,
 ];
 

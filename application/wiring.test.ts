@@ -39,6 +39,18 @@ describe('the composition root', () => {
     expect(pushRegistrationSeam.current).toBe(pushNotificationService);
   });
 
+  it('gives the account screens the account and sign-in code of the application', async () => {
+    const { accountActions } = await import('../core/accountActions');
+    const social = await import('./socialSignIn');
+    wireServices();
+    const actions = accountActions();
+    expect(actions.startSocialSignIn).toBe(social.startSocialSignIn);
+    expect(actions.useSocialAuthErrorHandler).toBe(social.useSocialAuthErrorHandler);
+    const failure = actions.verificationFailure('no credential');
+    expect(failure).toBeInstanceOf(social.SocialAuthError);
+    expect(social.classifySocialAuthError(failure)).toBe('verification_failed');
+  });
+
   it('has every seam of the page in the list, once', () => {
     expect(names(definedSeams())).toEqual(names(SEAMS));
     expect(new Set(SEAMS).size).toBe(SEAMS.length);

@@ -7,7 +7,18 @@ import { DEVICE_RESUMED_EVENT, setPushRegistration } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { refreshAfterChange } from './startupSteps';
 import { setAsideRefusedChanges } from './keptChanges';
-import { forcedLogout } from './user';
+import { forcedLogout, User } from './user';
+import { setAccountActions } from '../core/accountActions';
+import {
+  clearURLParams,
+  isSocialAuthCancelled,
+  randomNonce,
+  readOAuthRedirectResult,
+  SocialAuthError,
+  startSocialSignIn,
+  takeOAuthState,
+  useSocialAuthErrorHandler,
+} from './socialSignIn';
 import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
 import { setImportedDeckPreview } from '../content/deckxml/APKGImport';
 import { DeckPreviewModal } from '../decks/preview/DeckPreviewModal';
@@ -62,6 +73,18 @@ export function wireServices(): void {
   setDeckDownloader(deckDownloads);
   setStudyPlanCatalogue(studyPlanCatalogue);
   setAppRefresh(refreshAfterChange);
+  setAccountActions({
+    logout: () => User.logout(),
+    deleteAccount: (verify) => User.deleteAccount(verify),
+    startSocialSignIn,
+    readOAuthRedirectResult: () => readOAuthRedirectResult(),
+    takeOAuthState,
+    clearURLParams,
+    randomNonce,
+    isSocialAuthCancelled,
+    verificationFailure: (message) => new SocialAuthError('verification_failed', message),
+    useSocialAuthErrorHandler,
+  });
   setImportedDeckPreview(DeckPreviewModal);
   followResponsesWithBadge();
   followLibraryDueCounts();

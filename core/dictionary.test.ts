@@ -134,7 +134,8 @@ describe('sections and their sizes', () => {
     ['archive', 7],
     ['beta', 2],
     ['generation', 8],
-    ['general', 144],
+    // One beyond the original list: the full-screen card editor's previous-field button.
+    ['general', 145],
   ];
   const funcCounts: [string, number][] = [
     ['auth', 1],
@@ -152,10 +153,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 991 entries in all', () => {
+  it('holds the plain sections in dictionary order, 992 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(991);
+    expect(total).toBe(992);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 35 entries in all', () => {

@@ -36,6 +36,7 @@ export const AUTH_STATE_KEY = 'authState';
 
 // socialSignIn
 export const LOGIN_PENDING_KEY = 'auth.appleOAuthPending';
+export const LINK_PENDING_KEY = 'account.appleOAuthLinkPending';
 
 // user
 export const USER_EMAIL_KEY = 'Mosvane.user.email';

@@ -35,6 +35,8 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   oauth_flows: { delete: 'lower(trim(email)) = @address' },
   oauth_pending: { delete: 'lower(trim(email)) = @address' },
   oauth_identities: { delete: 'user_id = @user' },
+  email_change_sessions: { delete: 'user_id = @user' },
+  oauth_link_recovery: { delete: 'user_id = @user OR other_user_id = @user' },
   guesses: { delete: "scope = 'account' AND key = @user" },
   // The decks and what the log folded go first, with deleteUserProjections: the decks'
   // cards and everyone's own views of them go along.

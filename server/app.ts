@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { registerAccountRoutes } from './account';
+import { registerAccountChangeRoutes } from './accountChanges';
 import { registerAiRoutes } from './ai/routes';
 import { registerAuthRoutes } from './auth';
 import { registerBlobRoutes } from './blobs';
@@ -235,6 +236,7 @@ async function assemble(
   registerAuthRoutes(app);
   registerOAuthRoutes(app);
   registerAccountRoutes(app);
+  registerAccountChangeRoutes(app);
   registerGroupRoutes(app);
   registerMilestoneRoutes(app);
   registerDeviceRoutes(app);

@@ -449,6 +449,26 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX deck_update_days_by_user ON deck_update_days (user_id);
   `,
+  // e-mail changes proven by a code to the current address, and moves of a sign-in
+  // from an empty account
+  `
+  CREATE TABLE email_change_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    new_email TEXT,
+    expires_ms INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE oauth_link_recovery (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    other_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_ms INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

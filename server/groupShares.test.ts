@@ -344,10 +344,12 @@ describe('the figures of a group from its members’ day counts', () => {
          week_from = NULL, week_count = NULL, week_oldest = NULL`,
     ).run();
     const rebuilt = read();
-    // As before the counts were kept: the last migration run again over the stored answers.
+    // As before the counts were kept: the migration that made them, and the one after it, run
+    // again over the stored answers.
     db.exec(`${tables.map((t) => `DROP TABLE ${t};`).join(' ')}
-      DROP TABLE deck_update_days; DROP TABLE study_group_decks;`);
-    db.pragma(`user_version = ${schemaVersion() - 1}`);
+      DROP TABLE deck_update_days; DROP TABLE study_group_decks;
+      DROP TABLE email_change_sessions; DROP TABLE oauth_link_recovery;`);
+    db.pragma(`user_version = ${schemaVersion() - 2}`);
     migrate(db);
     expect(read()).toEqual(rebuilt);
     expect((rebuilt[3][0] as { start_day: string }).start_day).toBe('2025-03-05');

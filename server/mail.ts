@@ -31,10 +31,10 @@ export const CODE_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_CODES_PER_WINDOW = 5;
 
 /**
- * What a code proves: sign-in by e-mail, control of the current address of an account, or
- * of the address typed into the stand-in provider's page.
+ * What a code proves: sign-in by e-mail, control of the current address of an account, of
+ * the address an account moves to, or of the address typed into the stand-in provider's page.
  */
-export type CodePurpose = 'login' | 'current' | 'provider';
+export type CodePurpose = 'login' | 'current' | 'new-email' | 'provider';
 
 /**
  * Issues a fresh code (older ones of the same purpose stop counting) and mails it.

@@ -13,7 +13,7 @@ export const PROVIDERS = ['google', 'apple'] as const;
 type Provider = (typeof PROVIDERS)[number];
 
 const FLOW_LIFETIME_MS = 10 * 60 * 1000;
-const INVALID_TOKEN = 'invalid social auth token';
+export const INVALID_TOKEN = 'invalid social auth token';
 const NOT_CONFIGURED = 'social auth provider is not configured';
 
 interface FlowRow {
@@ -31,7 +31,51 @@ interface FlowRow {
   expires_ms: number;
 }
 
-function isProvider(value: unknown): value is Provider {
+export interface ProviderIdentity {
+  provider: string;
+  subject: string;
+  email: string | null;
+  email_verified: number;
+}
+
+/**
+ * The identity a result token vouches for, using the token up. Refused with `status` when the
+ * token is unknown, used, expired, or made for another provider or nonce.
+ */
+export function useResultToken(
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+  status: number,
+): ProviderIdentity & { subject: string } {
+  const resultToken = optionalText(body, 'oauth_result_token');
+  if (!resultToken && (body.id_token || body.authorization_code)) {
+    // Real provider credentials cannot be checked here.
+    throw new HttpError(400, NOT_CONFIGURED);
+  }
+  if (!isProvider(body.provider)) throw new HttpError(400, 'unsupported social auth provider');
+  const flow = resultToken
+    ? (ctx.db
+        .prepare('SELECT * FROM oauth_flows WHERE result_token_hash = ?')
+        .get(tokenDigest(resultToken)) as FlowRow | undefined)
+    : undefined;
+  if (!flow || flow.result_used || flow.expires_ms < ctx.now() || flow.state !== 'done') {
+    throw new HttpError(status, INVALID_TOKEN);
+  }
+  // Single use, whatever comes next.
+  ctx.db.prepare('UPDATE oauth_flows SET result_used = 1 WHERE id = ?').run(flow.id);
+  const nonce = optionalText(body, 'nonce') ?? '';
+  if (flow.provider !== body.provider || flow.nonce !== nonce || !flow.subject) {
+    throw new HttpError(status, INVALID_TOKEN);
+  }
+  return {
+    provider: flow.provider,
+    subject: flow.subject,
+    email: flow.email,
+    email_verified: flow.email_verified,
+  };
+}
+
+export function isProvider(value: unknown): value is Provider {
   return typeof value === 'string' && (PROVIDERS as readonly string[]).includes(value);
 }
 
@@ -144,7 +188,11 @@ function link(ctx: ServerContext, provider: string, subject: string, user: UserR
     .run(provider, subject, user.id, email);
 }
 
-function linkedUser(ctx: ServerContext, provider: string, subject: string): UserRow | undefined {
+export function linkedUser(
+  ctx: ServerContext,
+  provider: string,
+  subject: string,
+): UserRow | undefined {
   const row = ctx.db
     .prepare('SELECT user_id FROM oauth_identities WHERE provider = ? AND subject = ?')
     .get(provider, subject) as { user_id: string } | undefined;
@@ -343,27 +391,9 @@ export function registerOAuthRoutes(app: FastifyInstance): void {
 
   app.post('/users/oauth/login', async (req, reply) => {
     const body = objectBody(req);
-    const resultToken = optionalText(body, 'oauth_result_token');
-    if (!resultToken && (body.id_token || body.authorization_code)) {
-      // Real provider credentials cannot be checked here.
-      throw new HttpError(400, NOT_CONFIGURED);
-    }
-    if (!isProvider(body.provider)) throw new HttpError(400, 'unsupported social auth provider');
     const fields = deviceFieldsOf(body, req);
-    const flow = resultToken
-      ? (ctx.db
-          .prepare('SELECT * FROM oauth_flows WHERE result_token_hash = ?')
-          .get(tokenDigest(resultToken)) as FlowRow | undefined)
-      : undefined;
-    if (!flow || flow.result_used || flow.expires_ms < ctx.now() || flow.state !== 'done') {
-      throw new HttpError(401, INVALID_TOKEN);
-    }
-    // Single use, whatever comes next.
-    ctx.db.prepare('UPDATE oauth_flows SET result_used = 1 WHERE id = ?').run(flow.id);
-    const nonce = optionalText(body, 'nonce') ?? '';
-    if (flow.provider !== body.provider || flow.nonce !== nonce || !flow.subject) {
-      throw new HttpError(401, INVALID_TOKEN);
-    }
+    // Nobody is signed in here, so 401 ends no session.
+    const flow = useResultToken(ctx, body, 401);
     const linked = linkedUser(ctx, flow.provider, flow.subject);
     if (linked) return sendJson(reply, 200, loginResponse(ctx, usable(linked), fields));
     if (!flow.email) throw new HttpError(400, 'email_required');

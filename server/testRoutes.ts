@@ -2,7 +2,7 @@
 // what clients sent, seed accounts, set flags, attach server messages.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
-import { HttpError, objectBody, sendJson } from './http';
+import { HttpError, objectBody, requiredText, sendJson } from './http';
 import { replaceReleases } from './account';
 import { seedGroups, setGroupActivity } from './groups';
 import { completeFlow } from './oauth';
@@ -241,6 +241,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const cards = touchDeck(ctx, req.params.id, body.addCard);
     if (!cards) throw new HttpError(404, 'no such deck');
     return sendJson(reply, 200, { cards });
+  });
+
+  // Lets a test see a code run out without waiting ten minutes.
+  app.post('/__test/codes/expire', test, async (req, reply) => {
+    const email = requiredText(objectBody(req), 'email');
+    ctx.db
+      .prepare("UPDATE codes SET expires_ms = ? WHERE email_key = ? AND state = 'live'")
+      .run(ctx.now() - 1, emailKey(email));
+    return sendJson(reply, 200, {});
   });
 
   app.post('/__test/oauth/complete', test, async (req, reply) => {

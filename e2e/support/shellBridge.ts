@@ -26,13 +26,69 @@ export interface ShellOptions {
   reminders?: Permission;
   /** A save dialog that saves under /home/user. */
   saveFile?: boolean;
+  /**
+   * The shell's browser sign-in against the stand-in server at this address: the provider
+   * page it would open in the system browser is handed to the test (`providerPage`).
+   */
+  signInServer?: string;
 }
 
 export class ShellBridge {
+  private readonly opened: string[] = [];
+  private readonly openers: ((url: string) => void)[] = [];
+
   constructor(private readonly page: Page) {}
+
+  /** The provider page of the next browser sign-in the page starts. */
+  providerPage(): Promise<string> {
+    const url = this.opened.shift();
+    if (url) return Promise.resolve(url);
+    return new Promise((resolve) => this.openers.push(resolve));
+  }
+
+  private open(url: string): void {
+    const opener = this.openers.shift();
+    if (opener) opener(url);
+    else this.opened.push(url);
+  }
+
+  /** What the shell does: start the flow, open the page, wait for its result. */
+  private async browserSignIn(server: string, provider: string, nonce: string) {
+    const post = async (path: string, body: unknown) => {
+      const response = await fetch(server + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : {} };
+    };
+    const start = await post('/users/oauth/browser/start', { provider, client_id: '', nonce });
+    if (start.status !== 200) throw new Error(start.body.error ?? 'Social sign-in request failed.');
+    this.open(start.body.auth_url);
+    for (;;) {
+      const wait = await post('/users/oauth/browser/wait', { wait_token: start.body.wait_token });
+      if (wait.status === 200) {
+        return {
+          provider: wait.body.provider,
+          oauth_result_token: wait.body.oauth_result_token,
+          nonce,
+        };
+      }
+      if (wait.status !== 202) throw new Error(wait.body.error ?? 'Social sign-in failed.');
+    }
+  }
 
   /** Offers the bridge to every document the page loads from now on. */
   async install(options: ShellOptions): Promise<void> {
+    const server = options.signInServer;
+    if (server) {
+      await this.page.exposeFunction(
+        '__shellSignIn',
+        (provider: string, signInOptions: { nonce?: string }) =>
+          this.browserSignIn(server, provider, signInOptions?.nonce ?? ''),
+      );
+    }
     await this.page.addInitScript((options) => {
       const log = {
         permission: options.reminders ?? 'denied',
@@ -62,6 +118,17 @@ export class ShellBridge {
           log.saved.push({ name, size: bytes.length });
           return `/home/user/${name}`;
         };
+      }
+      if (options.signInServer) {
+        // Looked up at the call: the test's function is bound to the page once it loads.
+        const shell = window as unknown as {
+          __shellSignIn: (provider: string, opts: unknown) => Promise<unknown>;
+        };
+        Object.defineProperty(window, 'Brellow', {
+          value: {
+            signIn: (provider: string, opts: unknown) => shell.__shellSignIn(provider, opts),
+          },
+        });
       }
       Object.defineProperty(window, '__shell', { value: log });
       Object.defineProperty(window, 'shellAPI', { value: api });
