@@ -122,7 +122,8 @@ describe('sections and their sizes', () => {
     ['sort', 12],
     ['create', 1],
     ['inbox', 3],
-    ['actions', 55],
+    // One beyond the original list: the paste button's name.
+    ['actions', 56],
     ['error', 10],
     ['field', 53],
     ['help', 2],
@@ -153,10 +154,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 992 entries in all', () => {
+  it('holds the plain sections in dictionary order, 993 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(992);
+    expect(total).toBe(993);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 35 entries in all', () => {

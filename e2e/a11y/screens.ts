@@ -2,6 +2,7 @@
 // route gets its entry here and is checked in both sizes and both schemes from then on.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { CommandBar, DeckPage, HomePage, ReviewMenu, ReviewPage } from '../models';
+import { CardEditorPage } from '../models/cardEditor';
 import { modal } from '../models/common';
 import type { LibraryBuilder, Seeded } from '../support/library';
 
@@ -88,6 +89,17 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'home: the new deck modal',
+    path: () => '/home',
+    ready: async (page) => {
+      const home = new HomePage(page);
+      await home.row('Spanish').waitFor({ timeout: 30_000 });
+      const menu = await home.openNewMenu();
+      await menu.getByRole('button', { name: 'New Deck', exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+    },
+  },
+  {
     name: 'home: the sort sheet',
     path: () => '/home',
     ready: async (page) => {
@@ -132,6 +144,21 @@ export const screens: Screen[] = [
       const deck = new DeckPage(page);
       await deck.expectCards(3);
       await deck.openMenu();
+    },
+  },
+  {
+    name: 'deck: the edit screen',
+    path: ({ decks }) => `/decks/local/${decks.Verbs}`,
+    ready: async (page) => {
+      const deck = new DeckPage(page);
+      await deck.expectCards(3);
+      await deck.choose('Edit Deck');
+      await visible(
+        page
+          .locator('ion-modal')
+          .filter({ has: page.locator('.deck-edit-screen') })
+          .getByRole('textbox', { name: 'Description' }),
+      );
     },
   },
   {
@@ -195,6 +222,17 @@ export const screens: Screen[] = [
       await visible(
         page.getByRole('button', { name: 'Return', exact: true }).or(page.getByRole('alertdialog')),
       );
+    },
+  },
+  {
+    name: 'review: the card editor',
+    path: ({ decks }) => `/decks/local/${decks.Verbs}/review`,
+    ready: async (page) => {
+      await new ReviewPage(page).expectFront();
+      await new ReviewMenu(page).choose('Edit Card');
+      const editor = new CardEditorPage(page);
+      await editor.expectOpen();
+      await visible(editor.root.getByRole('textbox', { name: 'Front' }));
     },
   },
   {

@@ -93,8 +93,8 @@ export function ClipboardPasteButton({
       className="clipboard-paste-button"
       style={{ position: 'absolute', right: 8, zIndex: 2, ...place }}
       onClick={(event) => void onClick(event)}
+      aria-label={localize((d) => d.actions.paste)}
     >
-      {/* The glyph's own name labels the button. */}
       <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
