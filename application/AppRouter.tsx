@@ -33,15 +33,11 @@ import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
-import {
-  InboxPage,
-  JoinGroupLinkScreen,
-  ProfileSplitPane,
-  StudyGroupsScreen,
-  type CreationActions,
-} from './placeholderScreens';
+import { InboxPage, ProfileSplitPane, type CreationActions } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
+import { JoinGroupLinkScreen } from '../groups/JoinGroupLinkScreen';
+import { StudyGroupsScreen } from '../groups/StudyGroupList';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 

@@ -32,14 +32,6 @@ export function InboxPage(_props: WithHistory) {
   return placeholder('inbox', (d) => d.general.inbox);
 }
 
-export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
-  return placeholder('join-group', (d) => d.groups.studyGroup);
-}
-
-export function StudyGroupsScreen() {
-  return placeholder('study-groups', (d) => d.groups.studyGroups);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,
