@@ -16,7 +16,15 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** The violations axe finds, one line each: rule, impact, the elements. */
 async function violations(page: Page, exceptions: readonly Exception[]): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // Only the violations' elements get their selectors worked out (the passes are most of a
+  // screen), and a page without frames is read by one run in it: the library's run per frame,
+  // joined in a blank page of its own, only serves frames of another origin (the help page's).
+  const { violations: found } = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    // After options(), which replaces every option set before it.
+    .withTags(TAGS)
+    .setLegacyMode(page.frames().length === 1)
+    .analyze();
   const lines: string[] = [];
   for (const violation of found) {
     const nodes = violation.nodes.filter(
@@ -39,8 +47,9 @@ async function violations(page: Page, exceptions: readonly Exception[]): Promise
 }
 
 /**
- * Waits until no finite animation or transition runs, those of the framework's shadow roots
- * too: a switched scheme fades their grounds, and axe would read the grey between.
+ * Ends every finite animation and transition, those of the framework's shadow roots too,
+ * until a frame starts no more: a switched scheme fades their grounds, and axe would read the
+ * grey between. Each stands as it would at its end, without the wait for it.
  */
 async function quiet(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -50,15 +59,21 @@ async function quiet(page: Page): Promise<void> {
         if (element.shadowRoot) roots.push(element.shadowRoot);
       }
     }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-    );
+    let running = false;
+    for (const root of roots) {
+      for (const animation of root.getAnimations()) {
+        const end = animation.effect?.getComputedTiming().endTime ?? Infinity;
+        if (
+          animation.playState === 'running' &&
+          animation.playbackRate !== 0 &&
+          Number.isFinite(Number(end))
+        ) {
+          animation.finish();
+          running = true;
+        }
+      }
+    }
+    return !running;
   });
 }
 
