@@ -29,7 +29,16 @@ export interface NewDeckModalRootProps {
 
 const trimmedName = (text: string) => text.trim() || undefined;
 
+export interface NewDeckModalProps extends NewDeckModalRootProps {
+  /** A page of another modal's navigation stack, with a back button instead of Cancel. */
+  nav?: boolean;
+}
+
 export function NewDeckModalRoot({ history, dismiss }: NewDeckModalRootProps) {
+  return <NewDeckModal history={history} dismiss={dismiss} />;
+}
+
+export function NewDeckModal({ history, dismiss, nav }: NewDeckModalProps) {
   const [folder] = useState(takeNewDeckFolder);
   const save = async (name: string) => {
     const id = Util.uuid16();
@@ -44,6 +53,7 @@ export function NewDeckModalRoot({ history, dismiss }: NewDeckModalRootProps) {
       nameOf={trimmedName}
       onSave={save}
       dismiss={dismiss}
+      nav={nav}
     />
   );
 }

@@ -132,6 +132,8 @@ export interface NameModalProps {
   nameOf: (text: string) => string | undefined;
   onSave: (name: string) => Promise<void> | void;
   dismiss: () => unknown;
+  /** A page pushed onto another modal's stack: a back button instead of Cancel. */
+  nav?: boolean;
 }
 
 /** A modal page that asks for one name: OK or Enter saves it, then the modal closes. */
@@ -143,6 +145,7 @@ export function NameModal({
   nameOf,
   onSave,
   dismiss,
+  nav,
 }: NameModalProps) {
   const [text, setText] = useState('');
   // The field's latest text: a key pressed right after typing comes before the redraw
@@ -157,13 +160,14 @@ export function NameModal({
   useEffect(() => {
     const focus = () => void input.current?.setFocus();
     const modal = input.current?.closest('ion-modal');
-    if (!modal) {
+    // A page pushed onto a modal already shown hears no presentation.
+    if (!modal || nav) {
       focus();
       return;
     }
     modal.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal.removeEventListener('ionModalDidPresent', focus);
-  }, []);
+  }, [nav]);
 
   const save = async () => {
     const latest = nameOf(typed.current);
@@ -183,7 +187,9 @@ export function NameModal({
       title={title}
       noBigTitle
       leftButton={
-        <IonButton onClick={() => void dismiss()}>{localize((d) => d.actions.cancel)}</IonButton>
+        nav ? undefined : (
+          <IonButton onClick={() => void dismiss()}>{localize((d) => d.actions.cancel)}</IonButton>
+        )
       }
       rightButton={
         <IonButton strong disabled={name === undefined} onClick={() => void save()}>

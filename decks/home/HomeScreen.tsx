@@ -28,9 +28,9 @@ import { useModal } from '../../core/widgets/useModal';
 import {
   GET_STARTED_MODAL_CLASS,
   GetStartedModalRoot,
-  isEmptyLibrary,
-  OnboardingWizardRoot,
-} from '../../content/GetStartedModal';
+} from '../../content/onboarding/GetStartedModal';
+import { isEmptyLibrary } from '../../content/onboarding/onboardingGoals';
+import { OnboardingWizardRoot } from '../../content/onboarding/OnboardingWizard';
 import { HomeSectionFrame } from './HomeSectionFrame';
 import {
   InboxAddMenu,

@@ -1,0 +1,219 @@
+// The ways to get something to study: a deck made by hand, content loaded from a PDF, a
+// photo, a spreadsheet or a deck file, or ready-made decks found by search. Shown to a user
+// whose home list is empty, and as the last page of the wizard's "Other" goal.
+
+import { useEffect, useState, type ComponentType, type MouseEvent, type ReactElement } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonNote,
+} from '@ionic/react';
+import {
+  addCircleOutline,
+  cameraOutline,
+  documentOutline,
+  downloadOutline,
+  gridOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { localize } from '../../core/localizer';
+import { defineSeam } from '../../core/seam';
+import { logEvent } from '../../library/usageEvents';
+import { ScreenLayout } from '../../ui/ScreenLayout';
+import type { ScreenHistory } from '../../ui/screenHistory';
+import { ImportScreen, setImportFormat } from '../deckxml/ImportScreen';
+import { addBlobToInbox } from '../inbox';
+import { INBOX_PATH, pickFile } from '../inboxWidgets';
+
+export const GET_STARTED_MODAL_CLASS = 'get-started-modal';
+
+export interface GetStartedModalProps {
+  dismiss: () => unknown;
+  history: ScreenHistory | undefined;
+  onAddToInbox?: () => unknown;
+}
+
+export interface NewDeckPageProps {
+  dismiss: () => unknown;
+  history: ScreenHistory | undefined;
+  nav?: boolean;
+}
+
+/** The new-deck page lives with the deck screens, above this floor: start-up hands it in. */
+export const newDeckPageSeam = defineSeam<ComponentType<NewDeckPageProps>>(
+  'new deck page',
+  () => null,
+);
+
+export function setNewDeckPage(page: ComponentType<NewDeckPageProps>): void {
+  newDeckPageSeam.install(page);
+}
+
+type GetStartedOption = 'manual' | 'pdf' | 'photo' | 'spreadsheet' | 'import' | 'search';
+
+const logOption = (option: GetStartedOption) =>
+  logEvent('get_started_event', { step: 'picked_option', option });
+
+/** Pushes a page onto the navigation stack that holds the element clicked. */
+export function pushOntoNav(from: Element | null, page: () => ReactElement): void {
+  const nav = from?.closest('ion-nav');
+  void nav?.push(page);
+}
+
+export function GetStartedModalRoot(props: GetStartedModalProps) {
+  // Ionic takes the root page once; the props of the page are read through it.
+  const [root] = useState(() => () => <GetStartedModal {...props} />);
+  return <IonNav root={root} />;
+}
+
+interface OptionRowProps {
+  className: string;
+  icon: string;
+  title: string;
+  description: string;
+  onClick: (event: MouseEvent<HTMLIonItemElement>) => void;
+}
+
+function OptionRow({ className, icon, title, description, onClick }: OptionRowProps) {
+  return (
+    <IonItem button detail className={className} onClick={onClick}>
+      <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        <h2>{title}</h2>
+        <p>{description}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function SectionHeader({ text }: { text: string }) {
+  return (
+    <IonListHeader>
+      <IonLabel>
+        <span>{text}</span>
+      </IonLabel>
+    </IonListHeader>
+  );
+}
+
+export function GetStartedModal({ dismiss, history, onAddToInbox }: GetStartedModalProps) {
+  useEffect(() => logEvent('get_started_event', { step: 'showed_modal' }), []);
+
+  const pushImport = (event: MouseEvent<HTMLElement>, format: 'CSV' | 'FML') => {
+    setImportFormat(format);
+    logOption(format === 'CSV' ? 'spreadsheet' : 'import');
+    pushOntoNav(event.currentTarget, () => (
+      <ImportScreen nav dismiss={dismiss} history={history} />
+    ));
+  };
+
+  const pickPdf = async () => {
+    const file = await pickFile('application/pdf');
+    if (!file) return;
+    try {
+      await addBlobToInbox(file);
+    } catch (error) {
+      // The modal stays open, so the user can pick again.
+      console.error('The PDF could not be stored', error);
+      return;
+    }
+    await dismiss();
+    if (history && history.location.pathname !== INBOX_PATH) history.push(INBOX_PATH);
+    logEvent('inbox_event', { step: 'item_added' });
+    logOption('pdf');
+  };
+
+  const NewDeckPage = newDeckPageSeam.current;
+  return (
+    <ScreenLayout
+      slug="get-started"
+      title={localize((d) => d.getStarted.getStarted)}
+      noBigTitle
+      rightButton={
+        <IonButton className="get-started-close" onClick={() => void dismiss()}>
+          {localize((d) => d.actions.close)}
+        </IonButton>
+      }
+      content={
+        <>
+          <IonNote className="get-started-description ion-padding" color="medium">
+            <p>{localize((d) => d.getStarted.description)}</p>
+          </IonNote>
+          <IonList inset className="get-started-list">
+            <SectionHeader text={localize((d) => d.getStarted.makeContent)} />
+            <OptionRow
+              className="get-started-new-deck"
+              icon={addCircleOutline}
+              title={localize((d) => d.deck.new)}
+              description={localize((d) => d.getStarted.manualDescription)}
+              onClick={(event) => {
+                logOption('manual');
+                pushOntoNav(event.currentTarget, () => (
+                  <NewDeckPage nav dismiss={dismiss} history={history} />
+                ));
+              }}
+            />
+          </IonList>
+          <IonList inset className="get-started-list">
+            <SectionHeader text={localize((d) => d.getStarted.loadContent)} />
+            <OptionRow
+              className="get-started-pdf"
+              icon={documentOutline}
+              title={localize((d) => d.getStarted.pdf)}
+              description={localize((d) => d.getStarted.pdfDescription)}
+              onClick={() => void pickPdf()}
+            />
+            <OptionRow
+              className="get-started-photo"
+              icon={cameraOutline}
+              title={localize((d) => d.getStarted.photo)}
+              description={localize((d) => d.getStarted.photoDescription)}
+              onClick={() => {
+                void (async () => {
+                  await dismiss();
+                  await onAddToInbox?.();
+                  logOption('photo');
+                })();
+              }}
+            />
+            <OptionRow
+              className="get-started-spreadsheet"
+              icon={gridOutline}
+              title={localize((d) => d.getStarted.spreadsheet)}
+              description={localize((d) => d.getStarted.spreadsheetDescription)}
+              onClick={(event) => pushImport(event, 'CSV')}
+            />
+            <OptionRow
+              className="get-started-import"
+              icon={downloadOutline}
+              title={localize((d) => d.getStarted.import)}
+              description={localize((d) => d.getStarted.importDescription)}
+              onClick={(event) => pushImport(event, 'FML')}
+            />
+          </IonList>
+          <IonList inset className="get-started-list">
+            <SectionHeader text={localize((d) => d.getStarted.findContent)} />
+            <OptionRow
+              className="get-started-search"
+              icon={searchOutline}
+              title={localize((d) => d.actions.search)}
+              description={localize((d) => d.getStarted.searchDescription)}
+              onClick={() => {
+                void (async () => {
+                  await dismiss();
+                  history?.push('/search');
+                  logOption('search');
+                })();
+              }}
+            />
+          </IonList>
+        </>
+      }
+    />
+  );
+}
