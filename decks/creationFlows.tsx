@@ -160,8 +160,13 @@ export function NameModal({
   useEffect(() => {
     const focus = () => void input.current?.setFocus();
     const modal = input.current?.closest('ion-modal');
-    // A page pushed onto a modal already shown hears no presentation.
-    if (!modal || nav) {
+    if (nav) {
+      // A page pushed onto a modal already shown: focus once its transition has ended.
+      const stack = input.current?.closest('ion-nav');
+      stack?.addEventListener('ionNavDidChange', focus, { once: true });
+      return () => stack?.removeEventListener('ionNavDidChange', focus);
+    }
+    if (!modal) {
       focus();
       return;
     }

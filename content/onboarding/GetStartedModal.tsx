@@ -11,10 +11,10 @@ import {
   IonList,
   IonListHeader,
   IonNav,
-  IonNote,
 } from '@ionic/react';
 import {
   addCircleOutline,
+  chevronBack,
   cameraOutline,
   documentOutline,
   downloadOutline,
@@ -28,6 +28,7 @@ import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { ImportScreen, setImportFormat } from '../deckxml/ImportScreen';
 import { addBlobToInbox } from '../inbox';
+import './getStarted.css';
 import { INBOX_PATH, pickFile } from '../inboxWidgets';
 
 export const GET_STARTED_MODAL_CLASS = 'get-started-modal';
@@ -36,6 +37,11 @@ export interface GetStartedModalProps {
   dismiss: () => unknown;
   history: ScreenHistory | undefined;
   onAddToInbox?: () => unknown;
+}
+
+interface GetStartedPageProps extends GetStartedModalProps {
+  /** Pushed onto another modal's stack: a button back to the page before. */
+  nav?: boolean;
 }
 
 export interface NewDeckPageProps {
@@ -63,6 +69,19 @@ const logOption = (option: GetStartedOption) =>
 export function pushOntoNav(from: Element | null, page: () => ReactElement): void {
   const nav = from?.closest('ion-nav');
   void nav?.push(page);
+}
+
+/** Back one page of the stack that holds it. */
+export function NavBackButton() {
+  return (
+    <IonButton
+      className="nav-back-button"
+      onClick={(event) => void event.currentTarget.closest('ion-nav')?.pop()}
+    >
+      <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+      <span>{localize((d) => d.general.goBack)}</span>
+    </IonButton>
+  );
 }
 
 export function GetStartedModalRoot(props: GetStartedModalProps) {
@@ -101,7 +120,7 @@ function SectionHeader({ text }: { text: string }) {
   );
 }
 
-export function GetStartedModal({ dismiss, history, onAddToInbox }: GetStartedModalProps) {
+export function GetStartedModal({ dismiss, history, onAddToInbox, nav }: GetStartedPageProps) {
   useEffect(() => logEvent('get_started_event', { step: 'showed_modal' }), []);
 
   const pushImport = (event: MouseEvent<HTMLElement>, format: 'CSV' | 'FML') => {
@@ -134,6 +153,7 @@ export function GetStartedModal({ dismiss, history, onAddToInbox }: GetStartedMo
       slug="get-started"
       title={localize((d) => d.getStarted.getStarted)}
       noBigTitle
+      leftButton={nav ? <NavBackButton /> : undefined}
       rightButton={
         <IonButton className="get-started-close" onClick={() => void dismiss()}>
           {localize((d) => d.actions.close)}
@@ -141,9 +161,7 @@ export function GetStartedModal({ dismiss, history, onAddToInbox }: GetStartedMo
       }
       content={
         <>
-          <IonNote className="get-started-description ion-padding" color="medium">
-            <p>{localize((d) => d.getStarted.description)}</p>
-          </IonNote>
+          <p className="get-started-description">{localize((d) => d.getStarted.description)}</p>
           <IonList inset className="get-started-list">
             <SectionHeader text={localize((d) => d.getStarted.makeContent)} />
             <OptionRow

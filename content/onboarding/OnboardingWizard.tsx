@@ -129,7 +129,7 @@ export function OnboardingOptionRow({
     >
       <IonLabel className="ion-text-wrap">
         <h3>{opt.name}</h3>
-        {opt.desc && <p>{opt.desc}</p>}
+        {opt.desc ? <p>{opt.desc}</p> : null}
       </IonLabel>
       <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
     </IonItem>
@@ -301,7 +301,12 @@ export function OnboardingWizard({ dismiss, history, onAddToInbox }: OnboardingW
             onNav={(option, from) => {
               logStep('picked_goal', { goal: 'other', other: option.val });
               pushOntoNav(from, () => (
-                <GetStartedModal dismiss={dismiss} history={history} onAddToInbox={onAddToInbox} />
+                <GetStartedModal
+                  nav
+                  dismiss={dismiss}
+                  history={history}
+                  onAddToInbox={onAddToInbox}
+                />
               ));
             }}
           />
