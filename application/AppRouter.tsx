@@ -5,8 +5,10 @@ import { useMemo, useRef, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { NewDeckModalRoot } from '../decks/NewDeckModal';
+import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
+import { DeckPreviewOpener } from '../decks/preview/DeckPreviewOpener';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
+import { StudyGroupScreen } from '../groups/StudyGroupScreen';
 import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
@@ -35,7 +37,6 @@ import {
   InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
-  StudyGroupScreen,
   StudyGroupsScreen,
   type CreationActions,
 } from './placeholderScreens';
@@ -216,6 +217,7 @@ function RoutedApp() {
   return (
     <>
       <PushNotificationHistoryBinder />
+      <DeckPreviewOpener history={history} />
       <DeeplinkHandler />
       <AppChrome isPhone={isPhone}>
         <IonRouterOutlet ref={outlet} animated={isPhone && appConfig.environment !== 'cypress'}>

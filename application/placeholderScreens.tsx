@@ -40,10 +40,6 @@ export function StudyGroupsScreen() {
   return placeholder('study-groups', (d) => d.groups.studyGroups);
 }
 
-export function StudyGroupScreen(_props: WithHistory & { id: string }) {
-  return placeholder('study-group', (d) => d.groups.studyGroup);
-}
-
 const PROFILE_PAGES: Readonly<Record<string, Title>> = {
   account: (d) => d.general.account,
   settings: (d) => d.general.settings,

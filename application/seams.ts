@@ -15,7 +15,6 @@ import { eventBus, type EventHandler } from '../core/eventBus';
 import { recoveryHooksSeam } from '../core/indexedDBLoss';
 import type { Installation, Seam } from '../core/seam';
 import { importedDeckPreviewSeam } from '../content/deckxml/APKGImport';
-import { newDeckPageSeam } from '../content/onboarding/GetStartedModal';
 import { cardFieldsSeam } from '../library/cardFields';
 import { deckDownloaderSeam } from '../library/deck';
 import { deckDownloads } from '../library/deckDownloads';
@@ -59,7 +58,6 @@ const LAYER_SEAMS: readonly Seam<unknown>[] = [
   appRefreshSeam,
   accountActionsSeam,
   importedDeckPreviewSeam,
-  newDeckPageSeam,
 ];
 
 function subscription<K extends keyof BusEvents>(

@@ -21,8 +21,6 @@ import {
 } from './socialSignIn';
 import { studyPlanCatalogue } from '../content/studyplan/studyPlanCatalogue';
 import { setImportedDeckPreview } from '../content/deckxml/APKGImport';
-import { setNewDeckPage } from '../content/onboarding/GetStartedModal';
-import { NewDeckModal } from '../decks/NewDeckModal';
 import { DeckPreviewModal } from '../decks/preview/DeckPreviewModal';
 import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
@@ -88,7 +86,6 @@ export function wireServices(): void {
     useSocialAuthErrorHandler,
   });
   setImportedDeckPreview(DeckPreviewModal);
-  setNewDeckPage(NewDeckModal);
   followResponsesWithBadge();
   followLibraryDueCounts();
   followDeckPriorities();

@@ -5,16 +5,13 @@
 // `insertBlob`, and one `operateAndSave` of the card. Driven by cardSave.run.ts.
 
 import { Util } from '../core/util';
-import { registerAppliers } from '../library/appliers/register';
 import { blobManager } from '../library/blobManager';
 import { blobSHA256 } from '../library/blobStore';
-import { setCardFields } from '../library/cardFields';
-import { APP_STORE_NAMES, BLOBS_STORE_NAMES, database } from '../library/database';
-import { libraryStore } from '../library/libraryStore';
+import { database } from '../library/database';
 import { operate, operateAndSave, operationDefaults } from '../library/operations';
-import { cardFieldsForLibrary } from '../fields/install';
 import { imageElementToBlob } from '../fields/richTextMedia';
 import { saveCard } from '../editing/cards/savePath';
+import { clearPageLibrary, openPageLibrary } from './pageLibrary';
 
 const DECK = 'a'.repeat(32);
 const fields = [
@@ -41,12 +38,7 @@ function picture(size: number): Uint8Array {
 }
 
 async function clearLibrary(): Promise<void> {
-  await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
-    for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
-  });
-  await database.blobs.withTX(BLOBS_STORE_NAMES, 'readwrite', async (tx) => {
-    for (const name of BLOBS_STORE_NAMES) await tx.objectStore(name).clear();
-  });
+  await clearPageLibrary();
   const now = new Date().toISOString();
   await operate(false, [
     {
@@ -66,11 +58,7 @@ async function clearLibrary(): Promise<void> {
 }
 
 export async function setUpCardSaveBench(count: number, size: number): Promise<void> {
-  localStorage.clear();
-  setCardFields(cardFieldsForLibrary);
-  registerAppliers();
-  await database.init();
-  await libraryStore.init();
+  await openPageLibrary();
   cards = Array.from({ length: count }, () => {
     const own = [dataURL(picture(size)), dataURL(picture(size))];
     return PICTURE_ORDER.map((i) => own[i]);

@@ -8,17 +8,14 @@
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { appConfig } from '../core/config';
 import { Util } from '../core/util';
-import { cardFieldsForLibrary } from '../fields/install';
 import type { DeckRecord } from '../library/appliers/common';
-import { registerAppliers } from '../library/appliers/register';
 import { blobSHA256 } from '../library/blobStore';
-import { setCardFields } from '../library/cardFields';
-import { APP_STORE_NAMES, BLOBS_STORE_NAMES, database, STORES } from '../library/database';
-import { libraryStore } from '../library/libraryStore';
+import { database, STORES } from '../library/database';
 import { operate, operationDefaults, type Operation } from '../library/operations';
 import { exportDeckArchive } from '../content/deckxml/deckArchive';
 import { readDeckArchiveBytes, writeImportedDeck } from '../content/deckxml/deckImport';
 import { deckToXML, type ParsedCard } from '../content/deckxml/deckXML';
+import { clearPageLibrary, openPageLibrary } from './pageLibrary';
 
 const DECK = 'e'.repeat(32);
 const fields = [
@@ -31,23 +28,6 @@ function randomBytes(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
   return bytes;
-}
-
-async function clearLibrary(): Promise<void> {
-  await database.db.withTX(APP_STORE_NAMES, 'readwrite', async (tx) => {
-    for (const name of APP_STORE_NAMES) await tx.objectStore(name).clear();
-  });
-  await database.blobs.withTX(BLOBS_STORE_NAMES, 'readwrite', async (tx) => {
-    for (const name of BLOBS_STORE_NAMES) await tx.objectStore(name).clear();
-  });
-}
-
-async function start(): Promise<void> {
-  localStorage.clear();
-  setCardFields(cardFieldsForLibrary);
-  registerAppliers();
-  await database.init();
-  await libraryStore.init();
 }
 
 /** Cards with a picture on every tenth, the pictures' ids their bytes' hashes. */
@@ -73,7 +53,7 @@ let archive: Uint8Array = new Uint8Array();
 let parsedCards: ParsedCard[] = [];
 
 export async function setUpImport(cardCount: number, pictureCount: number, size: number) {
-  await start();
+  await openPageLibrary();
   const pictures = Array.from({ length: pictureCount }, () => randomBytes(size));
   const { ids, cards } = await cardsWithPictures(cardCount, pictures);
   const files: Zippable = {
@@ -86,7 +66,7 @@ export async function setUpImport(cardCount: number, pictureCount: number, size:
 }
 
 export async function runImport(): Promise<number> {
-  await clearLibrary();
+  await clearPageLibrary();
   const t0 = performance.now();
   const reading = readDeckArchiveBytes(archive);
   if (!reading.deck) throw new Error(reading.errors.join('; '));
@@ -98,7 +78,7 @@ export async function runImport(): Promise<number> {
 }
 
 export async function runBareImport(): Promise<number> {
-  await clearLibrary();
+  await clearPageLibrary();
   const t0 = performance.now();
   const files = unzipSync(archive);
   const deckID = Util.uuid16();
@@ -168,8 +148,8 @@ export async function setUpExport(
   libraryBlobs: number,
   otherSize: number,
 ) {
-  await start();
-  await clearLibrary();
+  await openPageLibrary();
+  await clearPageLibrary();
   const pictures = Array.from({ length: pictureCount }, () => randomBytes(size));
   const { ids, cards } = await cardsWithPictures(cardCount, pictures);
   exportCards = cards;

@@ -11,14 +11,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme.css';
-import { device } from '../core/device';
-import { cardFieldsForLibrary } from '../fields/install';
-import { setCardFields } from '../library/cardFields';
 import type { StoreKnol } from '../library/libraryStore';
-import { libraryStore } from '../library/libraryStore';
 import { DeckScreen } from '../decks/deck/DeckScreen';
-import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
-import { setupFramework } from '../ui/uiMode';
+import { deck } from '../ui/deckList/deckList.test-support';
+import { holdPageLibrary } from './pageLibrary';
 
 const DECK_ID = 'd'.repeat(32);
 const LAYOUT = 'f'.repeat(32);
@@ -33,11 +29,7 @@ const cards: StoreKnol[] = Array.from({ length: count }, (_, i) => ({
   modified_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
 })) as unknown as StoreKnol[];
 
-localStorage.clear();
-device.setId('bench-device');
-device.setToken('bench-token');
-setCardFields(cardFieldsForLibrary);
-setLibrary(
+holdPageLibrary(
   [
     deck(DECK_ID, {
       name: 'Bench deck',
@@ -54,8 +46,6 @@ setLibrary(
   ],
   cards,
 );
-libraryStore.initialized = true;
-setupFramework();
 
 let painted: number | undefined;
 const start = performance.now();

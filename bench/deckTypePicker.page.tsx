@@ -9,24 +9,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme.css';
-import { device } from '../core/device';
-import { cardFieldsForLibrary } from '../fields/install';
-import { setCardFields } from '../library/cardFields';
-import { libraryStore } from '../library/libraryStore';
 import { DeckTypePicker } from '../editing/decks/DeckTypePicker';
 import { defaultDeckType } from '../editing/decks/deckTypes';
-import { deck, setLibrary } from '../ui/deckList/deckList.test-support';
-import { setupFramework } from '../ui/uiMode';
+import { deck } from '../ui/deckList/deckList.test-support';
+import { holdPageLibrary } from './pageLibrary';
 
 const recent = Number(new URLSearchParams(location.search).get('recent') ?? 25);
 // Thirteen built-in tiles, and at most twenty recent ones.
 const TILES = 13 + Math.min(recent, 20);
 
-localStorage.clear();
-device.setId('bench-device');
-device.setToken('bench-token');
-setCardFields(cardFieldsForLibrary);
-setLibrary(
+holdPageLibrary(
   Array.from({ length: recent }, (_, i) =>
     deck(i.toString(16).padStart(32, '0'), {
       name: `Deck ${i}`,
@@ -41,8 +33,6 @@ setLibrary(
     }),
   ),
 );
-libraryStore.initialized = true;
-setupFramework();
 
 let painted: number | undefined;
 const start = performance.now();

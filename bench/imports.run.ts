@@ -11,14 +11,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import { buildServer } from '../server/app';
-import { IMPORT_LIMITS } from '../server/imports/limits';
-import { WorkerPool } from '../server/imports/workerPool';
 import { ankiPackage, BASIC, legacyCollection } from '../server/imports/fixtures.test-support';
 import { CLIENT_VERSION } from '../server/testkit';
+import { conversionThread } from './conversionThread';
 import { pairedRounds, reservePort, roundsOf, runBench, timed } from './harness';
 
 const NOTES = 20_000;
@@ -72,27 +70,6 @@ function spreadsheet(): string {
   ).join('\n');
 }
 
-/** Peak resident memory of the whole process, threads included, sampled from a thread of its own. */
-async function peakGrowth(run: () => Promise<unknown>): Promise<number> {
-  const sampler = new Worker(
-    `const { parentPort } = require('node:worker_threads');
-     let peak = 0;
-     const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage.rss()); }, 1);
-     parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(peak); });`,
-    { eval: true },
-  );
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  global.gc?.();
-  const before = process.memoryUsage.rss();
-  await run();
-  const peak = await new Promise<number>((resolve) => {
-    sampler.once('message', resolve);
-    sampler.postMessage('stop');
-  });
-  await sampler.terminate();
-  return Math.max(0, peak - before);
-}
-
 await runBench({
   name: 'imports',
   title: `conversion of a package of ${NOTES.toLocaleString('en')} notes and ${MEDIA.toLocaleString('en')} media, and of a ${ROWS.toLocaleString('en')}-row spreadsheet`,
@@ -104,29 +81,12 @@ await runBench({
       `package ${(pkg.length / 2 ** 20).toFixed(1)} MiB, spreadsheet ${(csv.length / 2 ** 20).toFixed(1)} MiB`,
     );
 
-    const pool = new WorkerPool({ heapMb: 512, timeMs: 120_000 }, console.error);
-    context.onClose(() => pool.close());
-    // The upload's bytes move to the thread: each round hands over a copy, made untimed.
-    const convert = async (kind: 'anki' | 'csv', bytes: Uint8Array) => {
-      await pool.ready();
-      const copy = bytes.slice();
-      return timed(() => pool.run({ kind, bytes: copy, title: 'Bench', limits: IMPORT_LIMITS }));
-    };
+    const thread = conversionThread(context);
+    const convert = (kind: 'anki' | 'csv', bytes: Uint8Array) =>
+      thread.convert(kind, bytes, 'Bench');
 
     const rounds = roundsOf(9);
-    // A thread's first conversion commits its young generation (64 MB, once for the thread's
-    // life, whatever the package): that is not what a package costs, so it is left out.
-    await convert('anki', pkg);
-    const growth: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      await pool.ready();
-      const copy = pkg.slice();
-      growth.push(
-        (await peakGrowth(() =>
-          pool.run({ kind: 'anki', bytes: copy, title: '', limits: IMPORT_LIMITS }),
-        )) / pkg.length,
-      );
-    }
+    const growth = await thread.memoryGrowth(pkg, rounds, 'Bench');
 
     const anki = await pairedRounds(
       { rounds, warmUp: 1 },

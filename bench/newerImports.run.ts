@@ -8,11 +8,9 @@
 // decompression of the same bytes: at most 2 times.
 import { compress, init } from '@bokuweb/zstd-wasm';
 import { randomBytes } from 'node:crypto';
-import { Worker } from 'node:worker_threads';
 import { unzipSync } from 'fflate';
 import { decompress } from 'fzstd';
 import { IMPORT_LIMITS } from '../server/imports/limits';
-import { WorkerPool } from '../server/imports/workerPool';
 import { UnpackBudget, unzstd } from '../server/imports/zstd';
 import {
   ankiPackage,
@@ -22,6 +20,7 @@ import {
   legacyCollection,
   newerPackage,
 } from '../server/imports/fixtures.test-support';
+import { conversionThread } from './conversionThread';
 import { pairedRounds, roundsOf, runBench, timed } from './harness';
 
 const NOTES = 20_000;
@@ -56,27 +55,6 @@ function spec(): CollectionSpec {
   };
 }
 
-/** Peak resident memory of the whole process, threads included, sampled from a thread of its own. */
-async function peakGrowth(run: () => Promise<unknown>): Promise<number> {
-  const sampler = new Worker(
-    `const { parentPort } = require('node:worker_threads');
-     let peak = 0;
-     const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage.rss()); }, 1);
-     parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(peak); });`,
-    { eval: true },
-  );
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  global.gc?.();
-  const before = process.memoryUsage.rss();
-  await run();
-  const peak = await new Promise<number>((resolve) => {
-    sampler.once('message', resolve);
-    sampler.postMessage('stop');
-  });
-  await sampler.terminate();
-  return Math.max(0, peak - before);
-}
-
 await runBench({
   name: 'newerImports',
   title: `conversion of a newer-format package of ${NOTES.toLocaleString('en')} notes and ${MEDIA.toLocaleString('en')} media, against the older format of the same`,
@@ -92,36 +70,11 @@ await runBench({
       `newer package ${(newer.length / 2 ** 20).toFixed(1)} MiB, older ${(legacy.length / 2 ** 20).toFixed(1)} MiB`,
     );
 
-    const pool = new WorkerPool({ heapMb: 512, timeMs: 120_000 }, console.error);
-    context.onClose(() => pool.close());
-    // The upload's bytes move to the thread: each round hands over a copy, made untimed.
-    const convert = async (bytes: Uint8Array) => {
-      await pool.ready();
-      const copy = bytes.slice();
-      return timed(() =>
-        pool.run({
-          kind: 'anki',
-          bytes: copy,
-          title: '',
-          limits: IMPORT_LIMITS,
-        }),
-      );
-    };
+    const thread = conversionThread(context);
+    const convert = (bytes: Uint8Array) => thread.convert('anki', bytes);
 
     const rounds = roundsOf(9);
-    // A thread's first conversion commits its young generation (64 MB, once for the thread's
-    // life, whatever the package): that is not what a package costs, so it is left out.
-    await convert(newer);
-    const growth: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      await pool.ready();
-      const copy = newer.slice();
-      growth.push(
-        (await peakGrowth(() =>
-          pool.run({ kind: 'anki', bytes: copy, title: '', limits: IMPORT_LIMITS }),
-        )) / newer.length,
-      );
-    }
+    const growth = await thread.memoryGrowth(newer, rounds);
 
     const conversion = await pairedRounds(
       { rounds, warmUp: 1 },

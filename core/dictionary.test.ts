@@ -133,7 +133,8 @@ describe('sections and their sizes', () => {
     ['archive', 7],
     ['beta', 2],
     ['generation', 8],
-    ['general', 144],
+    // One beyond the original list: the full-screen card editor's previous-field button.
+    ['general', 145],
   ];
   const funcCounts: [string, number][] = [
     ['auth', 1],
@@ -149,10 +150,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 989 entries in all', () => {
+  it('holds the plain sections in dictionary order, 990 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(989);
+    expect(total).toBe(990);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {

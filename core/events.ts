@@ -198,6 +198,9 @@ export interface BusEvents {
   dotCleared: { dotID: string };
   inboxUpdated: void;
   groupJoinTokenSet: void;
+  /** The user left a group, or deleted one: the group list reloads. */
+  leftStudyGroup: { groupID: string };
+  deletedStudyGroup: { groupID: string };
   /** A push notification about a group: an open screen of that group refetches. */
   studyGroupPushNotifReceived: { groupID: string };
   'prompt:show': PromptOptions;
@@ -207,6 +210,8 @@ export interface BusEvents {
   openCommandBar: void;
   showHomeDecks: void;
   showNewDeckModal: void;
+  /** The remote deck preview of a deck, over whatever screen is shown. */
+  showDeckPreview: { deckID: string };
   showImportDeckModal: void;
   showGenCardsModal: void;
   omniReviewSettingsChanged: void;

@@ -19,7 +19,7 @@ import { database, DB_TRUE, STORES } from '../library/database';
 import { STATUS_PRIVATE } from '../library/deck';
 import { folderNameToSave } from '../library/folderPaths';
 import { createFolder } from '../library/folders';
-import { useCardEditorModal } from '../fields/cardEditorModal';
+import { useCardEditorModal } from '../editing/cards/cardEditorModal';
 import { encodeFolderPath } from '../ui/navigation';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { ScreenLayout } from '../ui/ScreenLayout';
@@ -132,8 +132,6 @@ export interface NameModalProps {
   nameOf: (text: string) => string | undefined;
   onSave: (name: string) => Promise<void> | void;
   dismiss: () => unknown;
-  /** A page pushed onto another modal's stack: a back button instead of Cancel. */
-  nav?: boolean;
 }
 
 /** A modal page that asks for one name: OK or Enter saves it, then the modal closes. */
@@ -145,7 +143,6 @@ export function NameModal({
   nameOf,
   onSave,
   dismiss,
-  nav,
 }: NameModalProps) {
   const [text, setText] = useState('');
   // The field's latest text: a key pressed right after typing comes before the redraw
@@ -160,19 +157,13 @@ export function NameModal({
   useEffect(() => {
     const focus = () => void input.current?.setFocus();
     const modal = input.current?.closest('ion-modal');
-    if (nav) {
-      // A page pushed onto a modal already shown: focus once its transition has ended.
-      const stack = input.current?.closest('ion-nav');
-      stack?.addEventListener('ionNavDidChange', focus, { once: true });
-      return () => stack?.removeEventListener('ionNavDidChange', focus);
-    }
     if (!modal) {
       focus();
       return;
     }
     modal.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal.removeEventListener('ionModalDidPresent', focus);
-  }, [nav]);
+  }, []);
 
   const save = async () => {
     const latest = nameOf(typed.current);
@@ -192,9 +183,7 @@ export function NameModal({
       title={title}
       noBigTitle
       leftButton={
-        nav ? undefined : (
-          <IonButton onClick={() => void dismiss()}>{localize((d) => d.actions.cancel)}</IonButton>
-        )
+        <IonButton onClick={() => void dismiss()}>{localize((d) => d.actions.cancel)}</IonButton>
       }
       rightButton={
         <IonButton strong disabled={name === undefined} onClick={() => void save()}>

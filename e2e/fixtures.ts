@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { ServerSettings } from '../server/settings';
 import { LibraryBuilder, type Seeded } from './support/library';
 import { harnessPort, ownServerPort, sharedApi } from './support/ports';
@@ -35,6 +35,11 @@ interface TestFixtures {
    * account; answers what was seeded.
    */
   signIn: (options?: SignInOptions) => Promise<Seeded>;
+  /**
+   * Another device of the account, signed in (past the first review's introduction) in a
+   * browser context of its own; its contexts close with the test.
+   */
+  secondDevice: () => Promise<Page>;
   shell: ShellBridge;
 }
 
@@ -128,6 +133,31 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }, keys);
       return seeded;
     });
+  },
+
+  secondDevice: async ({ browser, library, standIn }, provide) => {
+    const contexts: { close(): Promise<void> }[] = [];
+    await provide(async () => {
+      const device = await standIn.login(library.email, 'Second device');
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log('second device, page error:', error.message));
+      await page.addInitScript(
+        (keys) => {
+          for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+        },
+        {
+          'Mosvane.device.id': device.deviceID,
+          'Mosvane.device.token_v2': device.token,
+          'Mosvane.user.id': device.userID,
+          'Mosvane.user.email': library.email,
+          'Mosvane.firstReviewIntroHandled': 'true',
+        },
+      );
+      return page;
+    });
+    for (const context of contexts) await context.close();
   },
 
   shell: async ({ page }, provide) => {

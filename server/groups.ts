@@ -383,13 +383,15 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   const isCreator = group.creator_id === viewer;
   const decks = prepared(
     ctx.db,
-    `SELECT d.id, d.name, d.status, d.modified_at, s.shared_by, s.shared_at, s.allow_member_edits
+    `SELECT d.id, d.name, d.status, d.owner_id, d.modified_at, s.shared_by, s.shared_at,
+            s.allow_member_edits
        FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
        WHERE s.group_id = ? ORDER BY s.shared_at, d.id`,
   ).all(group.id) as {
     id: string;
     name: string;
     status: number;
+    owner_id: string;
     modified_at: string;
     shared_by: string;
     shared_at: string;
@@ -423,7 +425,8 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
     decks: decks.map((row) => ({
       id: row.id,
       name: row.name,
-      status: row.status,
+      // As the member's devices get the deck: someone else's private deck is one shared with them.
+      status: row.owner_id === viewer || isPublicStatus(row.status) ? row.status : 2,
       shared_by: people.get(row.shared_by) ?? groupUser(ctx, row.shared_by),
       shared_at: row.shared_at,
       modified_at: row.modified_at,
@@ -450,11 +453,13 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
             ).all(group.id) as { user_id: string; created_at: string }[]
           ).map(({ user_id, created_at }) => {
             const user = groupUser(ctx, user_id);
+            // A display name set as one (the name asked for before joining) stands as the first.
+            const split = user.name_first !== '' || user.name_last !== '';
             return {
               user_id,
               email: user.email,
-              name_first: user.name_first,
-              name_last: user.name_last,
+              name_first: split ? user.name_first : user.name,
+              name_last: split ? user.name_last : '',
               created_at,
             };
           }),

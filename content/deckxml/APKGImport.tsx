@@ -2,9 +2,9 @@
 // converts it into decks of the account; the answer's decks are merged into the library as
 // decks not yet downloaded and listed, each opening its preview.
 
-import { useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { chevronForward, closeCircle, helpCircleOutline } from 'ionicons/icons';
+import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../core/config';
 import { eventBus } from '../../core/eventBus';
 import { appLocaleTag, localize } from '../../core/localizer';
@@ -17,11 +17,12 @@ import { logEvent } from '../../library/usageEvents';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import './ImportScreen.css';
 import {
+  ChosenFileRow,
   ImportOverlay,
   mergeableDeck,
-  pickedFile,
   uploadFailureText,
   uploadImport,
+  useUploadFile,
   type ImportAnswerDeck,
 } from './importUpload';
 
@@ -49,31 +50,12 @@ export interface APKGImportProps {
 }
 
 export function APKGImport({ dismiss, history }: APKGImportProps) {
-  const picker = useRef<HTMLInputElement>(null);
-  const [file, setFile] = useState<File>();
-  const [copy, setCopy] = useState<Blob>();
+  const { file, copy, choose, forget, input } = useUploadFile({
+    extensions: PACKAGE_EXTENSIONS,
+    wrongType: (d) => d.import.incorrectFileTypeAPKG,
+    events: { selected: 'import_apkg_selected_file', chooser: 'import_apkg_clicked_file_chooser' },
+  });
   const [running, setRunning] = useState(false);
-
-  const forget = () => {
-    if (picker.current) picker.current.value = '';
-    setFile(undefined);
-    setCopy(undefined);
-  };
-
-  const onPicked = async (files: FileList | null) => {
-    logEvent('import_apkg_selected_file', { numFiles: files?.length ?? 0 });
-    const picked = await pickedFile(
-      files,
-      PACKAGE_EXTENSIONS,
-      (d) => d.import.incorrectFileTypeAPKG,
-    );
-    if (!picked) {
-      forget();
-      return;
-    }
-    setFile(picked.file);
-    setCopy(picked.copy);
-  };
 
   const begin = async () => {
     if (!file || running) return;
@@ -130,14 +112,7 @@ export function APKGImport({ dismiss, history }: APKGImportProps) {
         </IonItem>
       </IonList>
       <IonList inset>
-        <ChosenFileRow
-          file={file}
-          onChoose={() => {
-            logEvent('import_apkg_clicked_file_chooser');
-            picker.current?.click();
-          }}
-          onForget={forget}
-        />
+        <ChosenFileRow file={file} onChoose={choose} onForget={forget} />
         {file && (
           <IonItem button detail={false} disabled={running} onClick={() => void begin()}>
             <IonLabel color="primary">
@@ -146,51 +121,9 @@ export function APKGImport({ dismiss, history }: APKGImportProps) {
           </IonItem>
         )}
       </IonList>
-      <input
-        ref={picker}
-        type="file"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        accept={appConfig.platform === 'android' ? undefined : PACKAGE_EXTENSIONS.join(',')}
-        onChange={(event) => void onPicked(event.currentTarget.files)}
-      />
+      {input}
       {running && <ImportOverlay />}
     </div>
-  );
-}
-
-/** The file row of both upload tabs: "Choose File", or the chosen file's name and a clear mark. */
-export function ChosenFileRow({
-  file,
-  onChoose,
-  onForget,
-}: {
-  file: File | undefined;
-  onChoose: () => void;
-  onForget: () => void;
-}) {
-  if (!file) {
-    return (
-      <IonItem key="choose" button detail={false} onClick={onChoose}>
-        <IonLabel color="primary">
-          <span>{localize((d) => d.import.chooseFile)}</span>
-        </IonLabel>
-      </IonItem>
-    );
-  }
-  return (
-    <IonItem key="chosen" button detail={false} onClick={onForget}>
-      <IonLabel className="ion-text-wrap">
-        <span className="import-file-name">{file.name}</span>
-      </IonLabel>
-      <IonIcon
-        slot="end"
-        icon={closeCircle}
-        color="medium"
-        aria-label={localize((d) => d.actions.remove)}
-      />
-    </IonItem>
   );
 }
 

@@ -2,7 +2,7 @@
 // deck text pasted into the advanced section. Its alerts draw their message as markup, and
 // what they tell comes from the file: every message is escaped before it is shown.
 
-import { useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -30,6 +30,7 @@ import {
   type DeckFileReading,
 } from './deckImport';
 import './DeckXMLImport.css';
+import { HiddenFilePicker } from './importUpload';
 
 /** Where the help pages explain deck files, below the help address. */
 export const DECK_FILE_HELP_PATH = 'articles/importing-deck-files';
@@ -106,10 +107,10 @@ export function DeckXMLImport({ dismiss, history }: DeckXMLImportProps) {
       history?.push(`/decks/local/${deckID}`);
     });
 
-  const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
+  const onFileChosen = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
     // Cleared, so that choosing the same file again imports it again.
-    event.target.value = '';
+    input.value = '';
     if (file) void importFile(file);
   };
 
@@ -157,13 +158,9 @@ export function DeckXMLImport({ dismiss, history }: DeckXMLImportProps) {
           </IonLabel>
         </IonItem>
       </IonList>
-      <input
-        ref={picker}
-        type="file"
+      <HiddenFilePicker
+        picker={picker}
         accept=".xml,.zip"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
         className="deck-xml-import-picker"
         onChange={onFileChosen}
       />

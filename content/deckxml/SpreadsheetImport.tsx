@@ -1,7 +1,7 @@
 // The import screen's spreadsheet tab: a .csv file (UTF-8), or a ZIP of one and its media,
 // uploaded under a deck name; the server's first deck is downloaded and opened.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -12,7 +12,6 @@ import {
   IonList,
   IonListHeader,
 } from '@ionic/react';
-import { appConfig } from '../../core/config';
 import { localize, type Selector } from '../../core/localizer';
 import { alertPrompt } from '../../core/promptEvents';
 import { useAlert } from '../../core/prompts';
@@ -22,8 +21,13 @@ import { logEvent } from '../../library/usageEvents';
 import { useErrorHandler } from '../../ui/errorHandler';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { escapeHTML } from '../../texts/escapeHTML';
-import { ChosenFileRow } from './APKGImport';
-import { ImportOverlay, pickedFile, uploadFailureText, uploadImport } from './importUpload';
+import {
+  ChosenFileRow,
+  ImportOverlay,
+  uploadFailureText,
+  uploadImport,
+  useUploadFile,
+} from './importUpload';
 import './ImportScreen.css';
 
 const SPREADSHEET_EXTENSIONS = ['.csv', '.zip'];
@@ -74,49 +78,37 @@ export interface SpreadsheetImportProps {
 }
 
 export function SpreadsheetImport({ dismiss, history }: SpreadsheetImportProps) {
-  const picker = useRef<HTMLInputElement>(null);
-  const [file, setFile] = useState<File>();
-  const [copy, setCopy] = useState<Blob>();
   const [deckTitle, setDeckTitle] = useState('');
   const [loading, setLoading] = useState(false);
-
-  const resetForm = () => {
-    if (picker.current) picker.current.value = '';
-    setFile(undefined);
-    setCopy(undefined);
-    setDeckTitle('');
-  };
-
-  const onPicked = async (files: FileList | null) => {
-    logEvent('import_csv_selected_file', { numFiles: files?.length ?? 0 });
-    const picked = await pickedFile(
-      files,
-      SPREADSHEET_EXTENSIONS,
-      (d) => d.import.incorrectFileTypeSpreadsheet,
-    );
-    if (!picked) {
-      resetForm();
-      return;
-    }
-    if (picked.file.name.endsWith('.csv')) {
+  const {
+    file,
+    copy,
+    choose,
+    forget: resetForm,
+    input,
+  } = useUploadFile({
+    extensions: SPREADSHEET_EXTENSIONS,
+    wrongType: (d) => d.import.incorrectFileTypeSpreadsheet,
+    events: {
+      selected: 'import_csv_selected_file',
+      chooser: 'import_spreadsheet_clicked_file_chooser',
+    },
+    check: async (picked) => {
+      if (!picked.file.name.endsWith('.csv')) return true;
       let bytes: ArrayBuffer;
       try {
         bytes = await (picked.copy ?? picked.file).arrayBuffer();
       } catch {
-        resetForm();
-        return;
+        return false;
       }
-      if (!Util.isValidUTF8(bytes)) {
-        logEvent('import_csv_failed_due_to_invalid_encoding');
-        void alertPrompt(escapeHTML(localize((d) => d.import.invalidEncodingSpreadsheet)));
-        resetForm();
-        return;
-      }
-    }
-    setFile(picked.file);
-    setCopy(picked.copy);
-    setDeckTitle(stripImportExtension(picked.file.name));
-  };
+      if (Util.isValidUTF8(bytes)) return true;
+      logEvent('import_csv_failed_due_to_invalid_encoding');
+      void alertPrompt(escapeHTML(localize((d) => d.import.invalidEncodingSpreadsheet)));
+      return false;
+    },
+    onChosen: (chosen) => setDeckTitle(stripImportExtension(chosen.name)),
+    onForget: () => setDeckTitle(''),
+  });
 
   return (
     <div className="import-tab spreadsheet-import">
@@ -149,14 +141,7 @@ export function SpreadsheetImport({ dismiss, history }: SpreadsheetImportProps) 
         </IonAccordionGroup>
       </IonList>
       <IonList inset>
-        <ChosenFileRow
-          file={file}
-          onChoose={() => {
-            logEvent('import_spreadsheet_clicked_file_chooser');
-            picker.current?.click();
-          }}
-          onForget={resetForm}
-        />
+        <ChosenFileRow file={file} onChoose={choose} onForget={resetForm} />
         {file && (
           <>
             <IonItem>
@@ -187,15 +172,7 @@ export function SpreadsheetImport({ dismiss, history }: SpreadsheetImportProps) 
       <p className="import-file-description">
         {localize((d) => d.import.fileDescriptionSpreadsheet)}
       </p>
-      <input
-        ref={picker}
-        type="file"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        accept={appConfig.platform === 'android' ? undefined : SPREADSHEET_EXTENSIONS.join(',')}
-        onChange={(event) => void onPicked(event.currentTarget.files)}
-      />
+      {input}
       {loading && <ImportOverlay />}
     </div>
   );

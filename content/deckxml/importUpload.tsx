@@ -1,8 +1,11 @@
-// What both upload tabs of the import screen share: taking a picked file, the upload of its
-// bytes as they are, the server's answer as decks the library can merge, and the alert of a
-// failed upload (the server's message as text, never as markup).
+// What the import screen's tabs share: the hidden file picker, and for the two upload tabs the
+// chosen file with its row, the upload of its bytes as they are, the server's answer as decks
+// the library can merge, and the alert of a failed upload (the server's message as text, never
+// as markup).
 
-import { IonSpinner } from '@ionic/react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { Api, NetworkError } from '../../core/api';
 import { appConfig } from '../../core/config';
 import { localize, type Selector } from '../../core/localizer';
@@ -10,6 +13,7 @@ import { alertPrompt } from '../../core/promptEvents';
 import { Util } from '../../core/util';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_FALSE } from '../../library/database';
+import { logEvent } from '../../library/usageEvents';
 import { escapeHTML } from '../../texts/escapeHTML';
 
 /** One deck of the server's answer to an upload. */
@@ -59,6 +63,130 @@ export function mergeableDeck(deck: ImportAnswerDeck): DeckRecord {
     config: deck.config,
     local: DB_FALSE,
   };
+}
+
+/** The file input a tab's own row opens: out of sight, out of the tab order. */
+export function HiddenFilePicker({
+  picker,
+  accept,
+  className,
+  onChange,
+}: {
+  picker: RefObject<HTMLInputElement | null>;
+  accept: string | undefined;
+  className?: string;
+  onChange: (input: HTMLInputElement) => void;
+}) {
+  return (
+    <input
+      ref={picker}
+      type="file"
+      hidden
+      tabIndex={-1}
+      aria-hidden="true"
+      accept={accept}
+      className={className}
+      onChange={(event) => onChange(event.currentTarget)}
+    />
+  );
+}
+
+/** The upload tabs' filter; Android's picker greys out files it cannot type, so none there. */
+const uploadAccept = (extensions: readonly string[]) =>
+  appConfig.platform === 'android' ? undefined : extensions.join(',');
+
+export interface UploadFileOptions {
+  extensions: readonly string[];
+  wrongType: Selector<string>;
+  /** Usage events: a file picked (with the count), the chooser opened. */
+  events: { selected: string; chooser: string };
+  /** A further check of the picked file; false forgets it. */
+  check?: (picked: { file: File; copy?: Blob }) => Promise<boolean>;
+  onChosen?: (file: File) => void;
+  onForget?: () => void;
+}
+
+/**
+ * An upload tab's file: chosen through the hidden picker, checked, and forgotten again (the
+ * picker cleared too, so that the same file can be chosen once more).
+ */
+export function useUploadFile({
+  extensions,
+  wrongType,
+  events,
+  check,
+  onChosen,
+  onForget,
+}: UploadFileOptions) {
+  const picker = useRef<HTMLInputElement>(null);
+  const [chosen, setChosen] = useState<{ file: File; copy?: Blob }>();
+  const latestForget = useRef(onForget);
+  latestForget.current = onForget;
+
+  const forget = useCallback(() => {
+    if (picker.current) picker.current.value = '';
+    setChosen(undefined);
+    latestForget.current?.();
+  }, []);
+
+  const onPicked = async (files: FileList | null) => {
+    logEvent(events.selected, { numFiles: files?.length ?? 0 });
+    const picked = await pickedFile(files, extensions, wrongType);
+    if (!picked || (check && !(await check(picked)))) {
+      forget();
+      return;
+    }
+    setChosen(picked);
+    onChosen?.(picked.file);
+  };
+
+  const choose = () => {
+    logEvent(events.chooser);
+    picker.current?.click();
+  };
+
+  const input = (
+    <HiddenFilePicker
+      picker={picker}
+      accept={uploadAccept(extensions)}
+      onChange={(target) => void onPicked(target.files)}
+    />
+  );
+  return { file: chosen?.file, copy: chosen?.copy, choose, forget, input };
+}
+
+/** The file row of both upload tabs: "Choose File", or the chosen file's name and a clear mark. */
+export function ChosenFileRow({
+  file,
+  onChoose,
+  onForget,
+}: {
+  file: File | undefined;
+  onChoose: () => void;
+  onForget: () => void;
+}) {
+  if (!file) {
+    return (
+      <IonItem key="choose" button detail={false} onClick={onChoose}>
+        <IonLabel color="primary">
+          <span>{localize((d) => d.import.chooseFile)}</span>
+        </IonLabel>
+      </IonItem>
+    );
+  }
+  return (
+    <IonItem key="chosen" button detail={false} onClick={onForget}>
+      <IonLabel className="ion-text-wrap">
+        <span className="import-file-name">{file.name}</span>
+      </IonLabel>
+      <IonIcon
+        slot="end"
+        icon={closeCircle}
+        color="medium"
+        aria-label={localize((d) => d.actions.remove)}
+      />
+    </IonItem>
+  );
 }
 
 /**

@@ -2,7 +2,7 @@
 // photo, a spreadsheet or a deck file, or ready-made decks found by search. Shown to a user
 // whose home list is empty, and as the last page of the wizard's "Other" goal.
 
-import { useEffect, useState, type ComponentType, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -22,10 +22,10 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
-import { defineSeam } from '../../core/seam';
 import { logEvent } from '../../library/usageEvents';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
+import { NewDeckModal } from '../../editing/decks/NewDeckModal';
 import { ImportScreen, setImportFormat } from '../deckxml/ImportScreen';
 import { addBlobToInbox } from '../inbox';
 import './getStarted.css';
@@ -42,22 +42,6 @@ export interface GetStartedModalProps {
 interface GetStartedPageProps extends GetStartedModalProps {
   /** Pushed onto another modal's stack: a button back to the page before. */
   nav?: boolean;
-}
-
-export interface NewDeckPageProps {
-  dismiss: () => unknown;
-  history: ScreenHistory | undefined;
-  nav?: boolean;
-}
-
-/** The new-deck page lives with the deck screens, above this floor: start-up hands it in. */
-export const newDeckPageSeam = defineSeam<ComponentType<NewDeckPageProps>>(
-  'new deck page',
-  () => null,
-);
-
-export function setNewDeckPage(page: ComponentType<NewDeckPageProps>): void {
-  newDeckPageSeam.install(page);
 }
 
 type GetStartedOption = 'manual' | 'pdf' | 'photo' | 'spreadsheet' | 'import' | 'search';
@@ -147,7 +131,6 @@ export function GetStartedModal({ dismiss, history, onAddToInbox, nav }: GetStar
     logOption('pdf');
   };
 
-  const NewDeckPage = newDeckPageSeam.current;
   return (
     <ScreenLayout
       slug="get-started"
@@ -172,7 +155,7 @@ export function GetStartedModal({ dismiss, history, onAddToInbox, nav }: GetStar
               onClick={(event) => {
                 logOption('manual');
                 pushOntoNav(event.currentTarget, () => (
-                  <NewDeckPage nav dismiss={dismiss} history={history} />
+                  <NewDeckModal nav dismiss={dismiss} history={history} />
                 ));
               }}
             />

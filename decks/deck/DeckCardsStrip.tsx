@@ -17,7 +17,6 @@ import { arrowForwardCircleOutline } from 'ionicons/icons';
 import {
   CARD_MARGIN_PX,
   FilterAppliedChip,
-  NewCardButton,
   stripCardHeight,
   stripCardWidth,
 } from '../../fields/card/cardTiles';
@@ -25,7 +24,7 @@ import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, ErrorBoundary, TextButton } from '../../core/widgets';
 import { CardPreview } from '../../editing/browse/CardPreview';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { NewCardButton, useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards, resetSettings } from '../../library/deck';
 import { fsrsCardOf } from '../../library/fsrs';

@@ -37,7 +37,7 @@ import {
 import { Carousel } from '../../ui/widgets/Carousel';
 import { DeckCardsStrip } from './DeckCardsStrip';
 import { useDeckFields } from '../../editing/fields/fieldList';
-import { DeckEditModal } from './deckModals';
+import { DeckEditModal } from '../../editing/decks/DeckEditScreen';
 import { DeckSettingsPanel } from './DeckSettingsPanel';
 import {
   DeckGradeSummary,

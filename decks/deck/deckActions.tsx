@@ -23,14 +23,16 @@ import { useModal } from '../../core/widgets';
 import { isGenerationOffered } from '../../content/cardGeneration';
 import { canGenerateCards } from '../../content/generation/generationRequests';
 import { exportDeckArchive } from '../../content/deckxml/deckArchive';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
 import { useMoveDeckToFolder } from '../../ui/pickers/FolderPicker';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
-import { DeckEditModal, DeckLayoutsPage, ShareDeckModal } from './deckModals';
+import { DeckEditModal } from '../../editing/decks/DeckEditScreen';
+import { DeckLayoutsPage } from '../../editing/decks/DeckLayoutsPage';
+import { ShareDeckModal } from './deckModals';
 import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;

@@ -1,5 +1,5 @@
-// The pages the deck screen opens for editing the deck, its layouts and its sharing, in the
-// form they have until their editors arrive: the deck's name and Done.
+// The page the deck screen opens for its sharing, in the form it has until its editor
+// arrives: the deck's name and Done.
 
 import { localize } from '../../core/localizer';
 import { SettingModal } from '../../core/widgets';
@@ -17,14 +17,6 @@ function DeckNamePage({ title, deck, dismiss }: DeckPageProps & { title: string 
       <p className="deck-modal-name ion-padding">{displayName(deck)}</p>
     </SettingModal>
   );
-}
-
-export function DeckEditModal(props: DeckPageProps) {
-  return <DeckNamePage {...props} title={localize((d) => d.deck.edit)} />;
-}
-
-export function DeckLayoutsPage(props: DeckPageProps) {
-  return <DeckNamePage {...props} title={localize((d) => d.layout.plural)} />;
 }
 
 export function ShareDeckModal(props: DeckPageProps & { onShared?: () => void }) {

@@ -19,7 +19,7 @@ import { Api } from '../../core/api';
 import { localize, localizer } from '../../core/localizer';
 import { showPrompt, useAlert } from '../../core/prompts';
 import { MultiSelectModal, useModal } from '../../core/widgets';
-import { setNewDeckFolder } from '../NewDeckModal';
+import { setNewDeckFolder } from '../../editing/decks/newDeck';
 import { fetchStudyGroups, showCommunicationAlert } from '../../groups/useStudyGroups';
 import type { DeckRecord } from '../../library/appliers/common';
 import { deleteTag, displayName, moveToFolder } from '../../library/deck';

@@ -67,7 +67,6 @@ test.describe('the built page', () => {
     await signIn();
     for (const [path, slug, title] of [
       ['/inbox', 'inbox', 'Inbox'],
-      ['/profile/account', 'profile-account', 'Account'],
       ['/groups', 'study-groups', 'Study Groups'],
     ] as const) {
       await page.goto(path);

@@ -1,33 +1,12 @@
 // The settings screen: one account on two devices, the language, the shortcut capture by
 // real key presses and the response style carousel.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { ReviewMenu } from '../models';
 import { SettingsPage } from '../models/settings';
 import { settled, stored } from '../support/deviceStore';
-import type { StandIn } from '../support/standIn';
 
 test.describe.configure({ mode: 'parallel' });
-
-/** Another device of the account in a context of its own. */
-async function secondDevice(browser: Browser, standIn: StandIn, email: string): Promise<Page> {
-  const device = await standIn.login(email, 'Second device');
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  await page.addInitScript(
-    (keys) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': email,
-      'Mosvane.firstReviewIntroHandled': 'true',
-    },
-  );
-  return page;
-}
 
 /** Waits until the page has sent every change it queued. */
 async function synced(page: Page): Promise<void> {
@@ -38,15 +17,14 @@ async function synced(page: Page): Promise<void> {
 
 test('synced settings reach the second device, device ones stay, and a reset reaches both', async ({
   page,
-  browser,
+  secondDevice,
   library,
-  standIn,
   signIn,
 }) => {
   library.deck('Words', { cards: 1 });
   await signIn();
   // Signed in before the changes, so that they reach it through its sync.
-  const other = await secondDevice(browser, standIn, library.email);
+  const other = await secondDevice();
   const one = new SettingsPage(page);
   await one.open();
 

@@ -1,33 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage, FolderPage, HomePage, ReviewPage, StatsPage } from '../models';
 import { postAnswers, type Answered } from '../support/answers';
-import type { StandIn } from '../support/standIn';
 
 test.describe.configure({ mode: 'parallel' });
 
 const isMilestones = (url: string) => new URL(url).pathname === '/users/milestones';
-
-/** Another device of the account in a browser context of its own. */
-async function secondDevice(browser: Browser, standIn: StandIn, email: string): Promise<Page> {
-  const device = await standIn.login(email, 'Second device');
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('second device, page error:', error.message));
-  await page.addInitScript(
-    (keys) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': email,
-      'Mosvane.firstReviewIntroHandled': 'true',
-    },
-  );
-  return page;
-}
 
 /** The page comes back to the foreground, which syncs. */
 const returnToForeground = (page: Page) =>
@@ -38,7 +16,7 @@ const returnToForeground = (page: Page) =>
 
 test('answers on a second device show on the first after its sync, which fetches the milestones again', async ({
   page,
-  browser,
+  secondDevice,
   library,
   signIn,
   standIn,
@@ -60,7 +38,7 @@ test('answers on a second device show on the first after its sync, which fetches
   expect(milestoneCalls).toHaveLength(1);
   expect(new URL(milestoneCalls[0]).searchParams.get('locale')).toBe('en');
 
-  const second = await secondDevice(browser, standIn, library.email);
+  const second = await secondDevice();
   const review = new ReviewPage(second);
   await review.goto(decks.Capitals);
   for (let i = 0; i < 3; i++) {
@@ -196,7 +174,10 @@ test('an empty library shows "Library" with how to begin; leaving while the mile
   await expect(page).toHaveURL(/\/savedReviews$/);
   release();
   await page.waitForLoadState('networkidle');
-  await expect(page.getByText('Error communicating with server', { exact: false })).toHaveCount(0);
+  // A screen still leaving may draw the failure inside itself; nothing of it may show.
+  await expect(
+    page.getByText('Error communicating with server', { exact: false }).filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 

@@ -74,6 +74,26 @@ export const everyFieldType: { fields: FieldSpec[]; values: Record<string, strin
   },
 };
 
+/**
+ * A legacy deck, without a field configuration: the server's copy only, with its own
+ * layouts ("Basic" and the names given), the first one active.
+ */
+export function legacyDeck(more: string[] = []): DeckSpec {
+  const layouts = ['Basic', ...more].map((name, i) => ({
+    id: 'c'.repeat(31) + (i + 1).toString(16),
+    name,
+    status: 1,
+    knol_keys: ['front', 'back'],
+    templates: ['<b>{{front}}</b>', '{{FrontSide}}<hr>{{back}}'],
+    style: '',
+  }));
+  return {
+    bare: true,
+    cards: [{ values: { front: 'hola', back: 'hello' } }],
+    extra: { layout_id: layouts[0].id, layouts },
+  };
+}
+
 export interface CardSpec {
   id?: string;
   values: Record<string, string>;

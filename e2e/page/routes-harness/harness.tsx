@@ -20,7 +20,7 @@ import { APP_ROUTES, RouteScreen, type RouteContext } from '../../../application
 import { PromptHost } from '../../../core/prompts';
 import { loadPage } from '../../../application/startup';
 import { wireServices } from '../../../application/wiring';
-import { NewDeckModalRoot } from '../../../decks/NewDeckModal';
+import { NewDeckModalRoot } from '../../../editing/decks/NewDeckModal';
 import { useNewFolderFlow, usePageModal } from '../../../decks/creationFlows';
 import { useScreenHistory } from '../../../ui/screenHistory';
 import { ScreenLayout } from '../../../ui/ScreenLayout';

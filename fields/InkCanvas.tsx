@@ -6,7 +6,7 @@ import { brush, brushOutline, removeCircle, removeCircleOutline } from 'ionicons
 import { useCallback, useEffect, useRef, type PointerEvent } from 'react';
 import { localize } from '../core/localizer';
 import { Util } from '../core/util';
-import { drawInkStroke, INK_DOCUMENT_VERSION, strokePointAt, type Stroke } from '../fields/ink';
+import { drawInkStroke, INK_DOCUMENT_VERSION, strokePointAt, type Stroke } from './ink';
 import {
   emptyInkDocument,
   INK_COLORS,

@@ -3,15 +3,9 @@
 
 import { captureExceptionSilently } from '../core/exceptionTracker';
 import { Util } from '../core/util';
-import {
-  emptyInkDocument,
-  INK_DOCUMENT_VERSION,
-  type InkDocument,
-  type InkTool,
-} from '../fields/ink';
+import { emptyInkDocument, INK_DOCUMENT_VERSION, type InkDocument, type InkTool } from './ink';
 import { blobManager } from '../library/blobManager';
 import { operateAndSave, operationDefaults, type Operation } from '../library/operations';
-import type { CardOrientation } from './reviewQueue';
 
 export type { InkTool, InkDocument };
 export { emptyInkDocument };
@@ -44,7 +38,7 @@ export interface InkCard {
 }
 
 /** The template side of a shown side, whatever the orientation of the review. */
-export function inkSideName(sideNum: number, orientation: CardOrientation | string): InkSide {
+export function inkSideName(sideNum: number, orientation: string): InkSide {
   const front = sideNum === 0;
   return (orientation === 'reversed' ? !front : front) ? 'front' : 'back';
 }

@@ -35,7 +35,7 @@ vi.mock('../core/exceptionTracker', async (importOriginal) => ({
   captureExceptionSilently: vi.fn(),
 }));
 
-import { drawInkStroke, type InkDocument, type Stroke } from '../fields/ink';
+import { drawInkStroke, type InkDocument, type Stroke } from './ink';
 import {
   emptyInkDocument,
   INK_MEDIA_TYPE,
