@@ -84,6 +84,7 @@ test.describe('with a model', () => {
     await page.context().setOffline(false);
     await expect(top(page).getByRole('button', { name: /^Study$/ })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+    expect(await stored(page, 'decks')).toEqual([]);
   });
 
   test('a library whose only deck is archived opens Get Started: its tabs and the inbox', async ({
