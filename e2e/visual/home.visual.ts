@@ -52,11 +52,15 @@ test('archive', async ({ page, signIn }) => {
   await expect(page).toHaveScreenshot('archive.png');
 });
 
-test('home sections', async ({ page, signIn }) => {
+test('home sections', async ({ page, library, signIn }) => {
+  // An FSRS deck of new cards heads the classic decks' sections.
+  library.deck('Verbs', { cards: 3, settings: { reviewMode: { name: 'fsrs' } } });
   await signIn();
   const home = new HomePage(page);
-  await home.goto('Chem');
-  await expect(page.locator('.deck-section-heading').first()).toBeVisible();
+  await home.goto('Verbs');
+  await expect(page.locator('.deck-section-heading')).toHaveText(['New', 'New'], {
+    ignoreCase: true,
+  });
   await expect(page).toHaveScreenshot('home-sections.png');
 });
 
