@@ -33,15 +33,13 @@ import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
-import {
-  InboxPage,
-  JoinGroupLinkScreen,
-  ProfileSplitPane,
-  StudyGroupsScreen,
-  type CreationActions,
-} from './placeholderScreens';
+import { InboxPage, type CreationActions } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
+import { JoinGroupLinkScreen } from '../groups/JoinGroupLinkScreen';
+import { StudyGroupsScreen } from '../groups/StudyGroupList';
+import { ProfileSplitPane } from '../account/profile/ProfileSplitPane';
+import { enterRoute } from './routeEntry';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
@@ -114,9 +112,12 @@ export const APP_ROUTES: readonly AppRoute[] = [
   },
   {
     path: '/profile/*',
-    render: (params, { history }) => (
-      <ProfileSplitPane history={history} subpath={p(params, '*')} />
-    ),
+    render: (params) => {
+      const subpath = p(params, '*');
+      // Idempotent: a request under way or a list held is taken as it is.
+      enterRoute(`/profile/${subpath}`);
+      return <ProfileSplitPane subpath={subpath} />;
+    },
   },
   { path: '/create/import', render: (_, { history }) => <ImportScreen history={history} /> },
   { path: '/groups', render: () => <StudyGroupsScreen /> },

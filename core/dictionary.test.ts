@@ -121,7 +121,7 @@ describe('sections and their sizes', () => {
     ['sort', 12],
     ['create', 1],
     ['inbox', 3],
-    ['actions', 55],
+    ['actions', 56],
     ['error', 10],
     ['field', 53],
     ['help', 2],
@@ -150,10 +150,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 990 entries in all', () => {
+  it('holds the plain sections in dictionary order, 991 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(990);
+    expect(total).toBe(991);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {

@@ -186,6 +186,9 @@ export interface BusEvents {
   cardBlobsPreloaded: ProgressEventPayload;
   omniReviewDeckDownloaded: ProgressEventPayload;
 
+  /** A group was made here: the group lists reload. */
+  studyGroupAdded: { groupID: string };
+
   // The page and the device.
   localeUpdated: void;
   themeChange: void;

@@ -233,7 +233,7 @@ describe('the rights of sharing', () => {
       'a switch that is not true or false',
       { deck_id: NOTES, groups: [{ id: 'x', allow_member_edits: 1 }] },
     ],
-    ['e-mail addresses', { deck_id: NOTES, emails: ['x@example.com'], groups: [{ id: 'x' }] }],
+    ['a malformed address', { deck_id: NOTES, emails: ['x@'], groups: [{ id: 'x' }] }],
   ])('refuses a share with %s', async (_name, body) => {
     expect((await call('A', 'POST', '/decks/share', body)).statusCode).toBe(400);
   });

@@ -3,6 +3,7 @@
 // lasts as long as the share and the membership: nothing is copied when a share is made.
 import type { ServerContext } from './context';
 import { prepared } from './db';
+import { isSharedByEmail } from './deckEmailShares';
 
 interface SharedDeckRow {
   id: string;
@@ -77,6 +78,8 @@ export function shareAccess(ctx: ServerContext, userId: string, deck: SharedDeck
     if (folder.allow_member_edits === 1) edit = true;
     for (const tag of covered) folderTags.push(groupFolderTag(folder.id, tag));
   }
+  // A share by e-mail lets its recipient read the deck, never edit it.
+  if (!read) read = isSharedByEmail(ctx, userId, deck.id);
   return { read, edit: edit && !isPublic(deck.status), folderTags };
 }
 

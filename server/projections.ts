@@ -24,6 +24,7 @@ import {
 } from './stamps';
 import { configOf, writeConfigMembers, writeWholeConfig } from './userConfig';
 import { dropDeckShares, folderSharedDeckIds, shareAccess } from './groupShares';
+import { emailSharedDeckIds } from './deckEmailShares';
 
 export interface OpRecord {
   id: string;
@@ -1043,7 +1044,9 @@ export function deckLists(ctx: ServerContext, userId: string): DeckLists {
   ).all(userId) as DeckRow[];
   return {
     user: own.map((d) => remoteDeck(ctx, userId, d)),
-    share: folderSharedDeckIds(ctx, userId).flatMap((id) => {
+    share: [
+      ...new Set([...folderSharedDeckIds(ctx, userId), ...emailSharedDeckIds(ctx, userId)]),
+    ].flatMap((id) => {
       const deck = deckRow(ctx, id);
       return deck ? [remoteDeck(ctx, userId, deck)] : [];
     }),

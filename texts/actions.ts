@@ -494,6 +494,16 @@ export const actions = {
     'zh-cn': '继续',
     'zh-tw': '繼續',
   },
+  openMenu: {
+    en: 'Open menu',
+    de: 'Menü öffnen',
+    es: 'Abrir menú',
+    fr: 'Ouvrir le menu',
+    ja: 'メニューを開く',
+    'pt-br': 'Abrir menu',
+    'zh-cn': '打开菜单',
+    'zh-tw': '開啟選單',
+  },
   open: {
     en: 'Open',
     de: 'Öffnen',

@@ -4,6 +4,7 @@
 
 import {
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -33,6 +34,7 @@ import {
 } from './frameParts';
 import { revealWhenStranded } from './revealReplacedPage';
 import { ScreenHeader } from './ScreenHeader';
+import { ScreenHostContext } from './screenHost';
 import { uiMode, type UIMode } from './uiMode';
 
 export interface ScreenLayoutProps {
@@ -189,8 +191,10 @@ function ScreenFrame({
   fullscreen = true,
   isTheaterMode,
   commandBarActions,
-  wrapInPage = true,
+  wrapInPage: ownPage = true,
 }: ScreenLayoutProps) {
+  const host = useContext(ScreenHostContext);
+  const wrapInPage = ownPage && !host?.inPage;
   const name = screenName({ slug, title });
   const narrow = useIsNarrowLayout();
   const page = useRef<HTMLElement>(null);
@@ -218,7 +222,7 @@ function ScreenFrame({
     () => !leftRef.current && (!wrapInPage || isPageVisible(page.current)),
     [wrapInPage],
   );
-  useCommandBar(commandBarActions, mayOpen, left);
+  useCommandBar(commandBarActions, mayOpen, left || host?.ownsCommandBar === true);
 
   const headerShown =
     title !== undefined ||
@@ -241,6 +245,7 @@ function ScreenFrame({
     confirmCancel,
     rightButton,
     leftButton,
+    headerStart: host?.headerStart,
     noBackButton: backSuppressed,
     searchQuery,
     searchPlaceholder,
@@ -288,15 +293,22 @@ function ScreenFrame({
     </>
   );
 
+  // The host is the area's alone: a modal or a frame inside this screen is not drawn in it.
   return (
     <ScreenNameContext.Provider value={name}>
-      {wrapInPage ? (
-        <IonPage ref={page} id={id} {...testAttributes(name)}>
-          {frame}
-        </IonPage>
-      ) : (
-        frame
-      )}
+      <ScreenHostContext.Provider value={undefined}>
+        {wrapInPage ? (
+          <IonPage ref={page} id={id} {...testAttributes(name)}>
+            {frame}
+          </IonPage>
+        ) : host?.inPage ? (
+          <div className="ion-page" id={id} {...testAttributes(name)}>
+            {frame}
+          </div>
+        ) : (
+          frame
+        )}
+      </ScreenHostContext.Provider>
     </ScreenNameContext.Provider>
   );
 }

@@ -36,7 +36,7 @@ import { useScreenHistory } from '../../ui/screenHistory';
 import { useWindowWidth } from '../../ui/summary/summaryCard';
 import './DeckCardsStrip.css';
 
-export const STRIP_CARD_COUNT = 10;
+export const STRIP_CARD_LIMIT = 10;
 
 /** Card id to card, in the deck screen's order. */
 export interface CardMap {
@@ -56,7 +56,7 @@ export function stripCards(
 ): KnolRecord[] {
   if (!filtered) return [];
   const cards = [...filtered.values()];
-  if (!isFSRSDeck(deck)) return cards.slice(0, STRIP_CARD_COUNT);
+  if (!isFSRSDeck(deck)) return cards.slice(0, STRIP_CARD_LIMIT);
   const due = cards.map((card, index) => ({ card, index, due: fsrsCardOf(card, now)?.due }));
   due.sort((a, b) => {
     if (a.due === undefined || b.due === undefined) {
@@ -64,7 +64,7 @@ export function stripCards(
     }
     return a.due - b.due || a.index - b.index;
   });
-  return due.slice(0, STRIP_CARD_COUNT).map((entry) => entry.card);
+  return due.slice(0, STRIP_CARD_LIMIT).map((entry) => entry.card);
 }
 
 export function cardsPagePath(deckID: string, query?: string): string {
@@ -241,7 +241,7 @@ export function DeckCardsStrip({
                   />
                 </div>
               ))}
-              {deck && (filteredKnols?.size ?? 0) > STRIP_CARD_COUNT && (
+              {deck && (filteredKnols?.size ?? 0) > STRIP_CARD_LIMIT && (
                 <DeckCardsMoreButton
                   deckID={deck.id}
                   cardWidth={cardWidth}

@@ -65,10 +65,7 @@ test.describe('the built page', () => {
     signIn,
   }) => {
     await signIn();
-    for (const [path, slug, title] of [
-      ['/inbox', 'inbox', 'Inbox'],
-      ['/groups', 'study-groups', 'Study Groups'],
-    ] as const) {
+    for (const [path, slug, title] of [['/inbox', 'inbox', 'Inbox']] as const) {
       await page.goto(path);
       const placeholder = page.getByTestId(`${slug}-placeholder`);
       await expect(placeholder).toBeAttached();
@@ -80,7 +77,7 @@ test.describe('the built page', () => {
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.reload();
-      await expect(page.getByTestId('study-groups-placeholder')).toBeAttached();
+      await expect(page.getByTestId('inbox-placeholder')).toBeAttached();
     }
     await page.goto('/stats/x');
     await expect(page).toHaveURL(/\/home$/);

@@ -37,11 +37,11 @@ export function cardTileHeightPx(width = cardTileWidthPx()): number {
   return heightFor(width);
 }
 
-export function stripCardWidth(windowWidth: number): number {
+export function stripCardWidth(windowWidth = window.innerWidth): number {
   return cardWidthForWindow(windowWidth, windowWidth > 1024 ? 130 : 148);
 }
 
-export function stripCardHeight(windowWidth: number): number {
+export function stripCardHeight(windowWidth = window.innerWidth): number {
   return heightFor(stripCardWidth(windowWidth));
 }
 

@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-export interface SectionLabelProps {
+export interface SectionCaptionProps {
   children?: ReactNode;
   style?: CSSProperties;
 }
 
-/** The label above a group of settings. */
-export function SectionLabel({ children, style }: SectionLabelProps) {
+/** The small-capitals caption above a group of settings or of an editor's controls. */
+export function SectionCaption({ children, style }: SectionCaptionProps) {
   return (
     <div
-      className="section-label"
+      className="section-caption"
       style={{
         fontSize: 16,
         fontVariant: 'small-caps',
