@@ -212,7 +212,7 @@ export function InkToolbar({ color, tool, onColorChange, onToolChange }: InkTool
         aria-pressed={tool === 'pen'}
         onClick={() => onToolChange('pen')}
       >
-        <IonIcon icon={tool === 'pen' ? brush : brushOutline} aria-hidden />
+        <IonIcon icon={tool === 'pen' ? brush : brushOutline} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -222,7 +222,7 @@ export function InkToolbar({ color, tool, onColorChange, onToolChange }: InkTool
         aria-pressed={tool === 'eraser'}
         onClick={() => onToolChange('eraser')}
       >
-        <IonIcon icon={tool === 'eraser' ? removeCircle : removeCircleOutline} aria-hidden />
+        <IonIcon icon={tool === 'eraser' ? removeCircle : removeCircleOutline} aria-hidden="true" />
       </button>
       {INK_COLORS.map((swatch) => (
         <button

@@ -353,7 +353,8 @@ export function GroupMembers({
   const own = signedInEmail();
   return (
     <IonList inset className="group-members" aria-label={localize((d) => d.groups.members)}>
-      <IonListHeader>
+      {/* A list holds only items: the header with its invite button is the first. */}
+      <IonListHeader role="listitem">
         <IonLabel>
           <span style={{ color: theme.colors.primaryFg }}>{localize((d) => d.groups.members)}</span>
         </IonLabel>

@@ -464,6 +464,17 @@ export const actions = {
     'zh-cn': '保存',
     'zh-tw': '儲存',
   },
+  // The button that pastes the clipboard into a field.
+  paste: {
+    en: 'Paste',
+    de: 'Einfügen',
+    es: 'Pegar',
+    fr: 'Coller',
+    ja: '貼り付け',
+    'pt-br': 'Colar',
+    'zh-cn': '粘贴',
+    'zh-tw': '貼上',
+  },
   flip: {
     en: 'Flip',
     de: 'Umdrehen',

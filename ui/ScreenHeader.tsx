@@ -220,6 +220,7 @@ export function ScreenHeader({
       )}
       {popoverAllowed && (
         <IonPopover
+          htmlAttributes={{ role: 'dialog' }}
           className="screen-title-popover"
           isOpen={popover !== undefined}
           event={popover?.event}

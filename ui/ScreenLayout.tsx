@@ -16,7 +16,7 @@ import { Navigate, useInRouterContext } from 'react-router-dom';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { testAttributes } from '../core/testAttributes';
-import { getPersistedTheme, setTheme, theme, useIsNarrowLayout } from '../core/theme';
+import { theme, useIsNarrowLayout } from '../core/theme';
 import { useModal } from '../core/widgets/useModal';
 import { CommandBar } from './commandBar/CommandBar';
 import {
@@ -118,16 +118,6 @@ export function ScreenLayout(props: ScreenLayoutProps) {
   return <ScreenFrame {...props} />;
 }
 
-function useSystemColorScheme(): void {
-  useEffect(() => {
-    if (typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia('(prefers-color-scheme: dark)');
-    const reapply = () => setTheme(getPersistedTheme());
-    query.addEventListener('change', reapply);
-    return () => query.removeEventListener('change', reapply);
-  }, []);
-}
-
 function useCommandBar(
   screenActions: CommandBarAction[] | undefined,
   mayOpen: () => boolean,
@@ -208,7 +198,6 @@ function ScreenFrame({
     setLeft(true);
     theme.setStatusBar();
   });
-  useSystemColorScheme();
   useEffect(() => {
     const element = page.current;
     return element ? revealWhenStranded(element) : undefined;

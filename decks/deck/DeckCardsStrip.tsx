@@ -201,7 +201,7 @@ export function DeckCardsStrip({
         </IonItemOptions>
       </IonItemSliding>
       <ErrorBoundary>
-        <div className="deck-cards-area" style={areaStyle}>
+        <div className="deck-cards-area" role="listitem" style={areaStyle}>
           {emptyDeck && canEditCards(deck) && (
             <div className="deck-cards-new">
               <NewCardButton deck={deck} onDismissCardCreateModal={handleDismissCardCreateModal} />

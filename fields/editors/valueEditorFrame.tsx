@@ -93,9 +93,9 @@ export function ClipboardPasteButton({
       className="clipboard-paste-button"
       style={{ position: 'absolute', right: 8, zIndex: 2, ...place }}
       onClick={(event) => void onClick(event)}
+      aria-label={localize((d) => d.actions.paste)}
     >
-      {/* The glyph's own name labels the button. */}
-      <IonIcon icon={clipboardOutline} />
+      <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
 }
