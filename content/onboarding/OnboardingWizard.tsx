@@ -204,15 +204,16 @@ export function OnboardingOptionScreen({
       }
     >
       <Heading title={title} description={description} />
+      {searchable && (
+        // Above the list rather than in it: a list holds only its items.
+        <IonSearchbar
+          className="onboarding-search"
+          value={query}
+          placeholder={localize((d) => d.actions.search)}
+          onIonInput={(event) => setQuery(event.detail.value ?? '')}
+        />
+      )}
       <IonList inset className="onboarding-options">
-        {searchable && (
-          <IonSearchbar
-            className="onboarding-search"
-            value={query}
-            placeholder={localize((d) => d.actions.search)}
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
-          />
-        )}
         {shown.map((option) => (
           <OnboardingOptionRow
             key={`${option.name}\u0000${option.val}`}
