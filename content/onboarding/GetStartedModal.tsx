@@ -27,9 +27,8 @@ import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { NewDeckModal } from '../../editing/decks/NewDeckModal';
 import { ImportScreen, setImportFormat } from '../deckxml/ImportScreen';
-import { addBlobToInbox } from '../inbox';
+import { Inbox } from '../inbox';
 import './getStarted.css';
-import { INBOX_PATH, pickFile } from '../inboxWidgets';
 
 export const GET_STARTED_MODAL_CLASS = 'get-started-modal';
 
@@ -42,6 +41,20 @@ export interface GetStartedModalProps {
 interface GetStartedPageProps extends GetStartedModalProps {
   /** Pushed onto another modal's stack: a button back to the page before. */
   nav?: boolean;
+}
+
+const INBOX_PATH = '/inbox';
+
+/** The system's picker for one PDF; nothing when it is cancelled. */
+function pickPdfFile(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'application/pdf';
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
 }
 
 type GetStartedOption = 'manual' | 'pdf' | 'photo' | 'spreadsheet' | 'import' | 'search';
@@ -116,10 +129,10 @@ export function GetStartedModal({ dismiss, history, onAddToInbox, nav }: GetStar
   };
 
   const pickPdf = async () => {
-    const file = await pickFile('application/pdf');
+    const file = await pickPdfFile();
     if (!file) return;
     try {
-      await addBlobToInbox(file);
+      await Inbox.addBlobToInbox(file);
     } catch (error) {
       // The modal stays open, so the user can pick again.
       console.error('The PDF could not be stored', error);
