@@ -95,24 +95,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide(context);
       return;
     }
-    // The built page knows only the shared server's address: its calls go to this one. The
-    // route stays until the context is closed: a call let through to the shared server
-    // meanwhile is refused (the device is this server's), the page logs out, the sign-in's
-    // init script signs it in again on the next load, and the page reloads without end while
-    // the context closes.
-    let closing = false;
-    await context.route(`${sharedApi}/**`, async (route) => {
-      try {
-        await route.continue({ url: standIn.url + route.request().url().slice(sharedApi.length) });
-      } catch (error) {
-        // A call still on its way when the context closes goes with it.
-        if (!closing) throw error;
-      }
-    });
+    // The built page knows only the shared server's address: its calls go to this one.
+    await context.route(`${sharedApi}/**`, (route) =>
+      route.continue({ url: standIn.url + route.request().url().slice(sharedApi.length) }),
+    );
     try {
       await provide(context);
     } finally {
-      closing = true;
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
     }
   },
 
