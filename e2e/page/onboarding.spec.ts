@@ -40,6 +40,9 @@ test.describe('with a model', () => {
     await expect(top(page).getByText('Spanish', { exact: true })).toBeVisible();
     await choose(page, 'For Travel', 'Beginner', 'Ordering food at restaurants');
     await expect(top(page).getByText('We call this Reviewing.', { exact: false })).toBeVisible();
+    const cardRequest = page.waitForRequest(
+      (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/decks/ai',
+    );
     await choose(page, 'Study');
     await expect(page.getByText('Creating flashcards based on your responses...')).toBeVisible();
     await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}\/review$/, { timeout: 30_000 });
@@ -55,6 +58,18 @@ test.describe('with a model', () => {
       attributes: { lang: 'es-ES' },
     });
     await expect.poll(async () => (await stored(page, 'knols')).length).toBeGreaterThan(0);
+
+    // The page asked for the cards with the wizard's prompt, byte for byte.
+    expect((await cardRequest).postDataJSON()).toMatchObject({
+      prompt:
+        'Context: user is learning a language and wants flashcards to help them learn it.\n' +
+        'Language IETF BCP 47 language tag: es-ES.\n' +
+        "User's motivation for learning language: for travel.\n" +
+        'CEFR proficiency level: A1.\n' +
+        'Primary usage context: at a restaurant (ordering, making a reservation, paying the bill, ...).\n',
+      deck: { name: 'Spanish Sample Deck', num_knols: 0 },
+      pending: [],
+    });
   });
 
   test('Other leads to the get-started options inside the wizard, and back', async ({
