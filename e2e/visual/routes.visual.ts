@@ -23,7 +23,10 @@ test.describe('creation modals', () => {
     await page.goto(harnessPages.url('routes'));
     await page.getByRole('button', { name: 'Open new deck' }).click({ timeout: 45_000 });
     const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
+    // The opened modal focuses the name and selects it: typed after that, nothing stays selected.
+    await expect(field).toBeFocused();
     await field.fill('Spanish verbs');
+    await field.press('End');
     await expect(page).toHaveScreenshot('new-deck-modal.png');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
