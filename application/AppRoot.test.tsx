@@ -52,25 +52,25 @@ describe('development locale shortcut', () => {
 describe('AppRoot', () => {
   it('draws the routes once the library is up, and the same path anew after a locale switch', async () => {
     device.setToken('t');
-    window.history.pushState({}, '', '/inbox');
+    window.history.pushState({}, '', '/groups');
     const { unmount } = render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
     await act(async () => {
       await database.init();
       await initLibraryStore();
     });
-    const first = await screen.findByTestId('inbox-placeholder');
-    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Inbox');
+    const first = await screen.findByTestId('study-groups-placeholder');
+    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Study Groups');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('inbox-placeholder');
+    const second = await screen.findByTestId('study-groups-placeholder');
     expect(second).not.toBe(first);
     expect(first.isConnected).toBe(false);
-    expect(window.location.pathname).toBe('/inbox');
+    expect(window.location.pathname).toBe('/groups');
     expect(second.closest('ion-page, .ion-page')?.textContent).toContain(
-      stringsDictionary.general.inbox.de,
+      stringsDictionary.groups.studyGroups.de,
     );
     expect(promptHostMounts).toBe(1);
     // Inside act, so that the redraw it starts ends before the test's environment goes.

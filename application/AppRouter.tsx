@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
+import { InboxPage } from '../content/inbox/inboxWidgets';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
 import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
@@ -32,7 +33,6 @@ import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
 import {
-  InboxPage,
   JoinGroupLinkScreen,
   ProfileSplitPane,
   StudyGroupScreen,

@@ -28,10 +28,6 @@ export interface CreationActions {
 
 type WithHistory = { history: ScreenHistory | undefined };
 
-export function InboxPage(_props: WithHistory) {
-  return placeholder('inbox', (d) => d.general.inbox);
-}
-
 export function JoinGroupLinkScreen(_props: WithHistory & { token: string }) {
   return placeholder('join-group', (d) => d.groups.studyGroup);
 }

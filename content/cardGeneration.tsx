@@ -1,10 +1,11 @@
-// What the deck screens need of card generation until it is built: whether the inbox has some
-// waiting, and the modal's frame.
+// What the deck screens need of card generation until it is built: whether the inbox has an
+// item waiting, and the modal's frame.
 
 import type { FlagResult } from '../core/flagCache';
 import { localize } from '../core/localizer';
 import { SettingModal } from '../core/widgets';
 import type { DeckRecord } from '../library/appliers/common';
+import { Inbox } from './inbox/inbox';
 
 /** Generation is offered while the server's `features` flag holds `ai_card_create`. */
 export function isGenerationOffered(features: FlagResult | undefined): boolean {
@@ -12,8 +13,9 @@ export function isGenerationOffered(features: FlagResult | undefined): boolean {
   return !!flag && typeof flag === 'object' && 'ai_card_create' in flag;
 }
 
-export function isItemQueuedForGeneration(_deckID: string | undefined): boolean {
-  return false;
+/** An inbox item waits for the generation modal of the deck screen that opens next. */
+export function isItemQueuedForGeneration(_deckID?: string): boolean {
+  return Inbox.isItemQueuedForGeneration();
 }
 
 export interface GenerateCardsModalProps {

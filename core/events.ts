@@ -196,7 +196,9 @@ export interface BusEvents {
   flagCacheInvalidated: void;
   updatesSeenChanged: UpdateSeenChange;
   dotCleared: { dotID: string };
-  inboxUpdated: void;
+  inboxUpdated: { sha256: string };
+  /** Files a platform integration hands to the inbox (shared or opened into the app). */
+  inboxFilesSelected: File[];
   groupJoinTokenSet: void;
   /** A push notification about a group: an open screen of that group refetches. */
   studyGroupPushNotifReceived: { groupID: string };

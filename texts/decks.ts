@@ -1495,6 +1495,16 @@ export const create = {
 } satisfies Record<string, TextEntry>;
 
 export const inbox = {
+  itemAlt: {
+    en: 'Inbox item capture',
+    de: 'Aufnahme im Eingang',
+    es: 'Captura de la bandeja de entrada',
+    fr: 'Capture de la boîte de réception',
+    ja: '受信箱の画像',
+    'pt-br': 'Captura da caixa de entrada',
+    'zh-cn': '收件箱中的图片',
+    'zh-tw': '收件匣中的圖片',
+  },
   bodyTip: {
     en: "After you've saved an image to your Inbox, click on it to generate cards to study.",
     de: 'Wenn du ein Bild im Eingang gespeichert hast, klicke darauf, um daraus Karten zum Lernen zu generieren.',

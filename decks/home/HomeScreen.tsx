@@ -37,7 +37,7 @@ import {
   InboxBody,
   useAddPhotoToInbox,
   usePdfPicker,
-} from '../../content/inboxWidgets';
+} from '../../content/inbox/inboxWidgets';
 import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
@@ -396,7 +396,7 @@ function HomeScreenView({
       </PopoverMenu>
     );
   } else if (shown === 'inbox') {
-    rightButton = <InboxAddMenu onAddImage={() => void addPhoto()} onAddPdf={pdf.open} />;
+    rightButton = <InboxAddMenu history={history} />;
   }
 
   let body = null;
