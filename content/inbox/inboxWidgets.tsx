@@ -170,7 +170,7 @@ export function InboxAddMenu({ history }: { history?: ScreenHistory }) {
   const pdf = usePdfPicker(history);
   return (
     <>
-      <PopoverMenu icon={addIcon}>
+      <PopoverMenu icon={addIcon} label={localize((d) => d.actions.add)}>
         <PopoverMenuItem
           icon={imageOutline}
           label={localize((d) => d.actions.addImageToInbox)}
