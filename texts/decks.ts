@@ -1542,6 +1542,16 @@ export const inbox = {
 } satisfies Record<string, TextEntry>;
 
 export const generation = {
+  noSuggestions: {
+    en: 'No suggestions available right now',
+    de: 'Im Moment sind keine Vorschläge verfügbar',
+    es: 'No hay sugerencias disponibles en este momento',
+    fr: 'Aucune suggestion disponible pour le moment',
+    ja: '現在、候補はありません',
+    'pt-br': 'Nenhuma sugestão disponível no momento',
+    'zh-cn': '目前没有可用的建议',
+    'zh-tw': '目前沒有可用的建議',
+  },
   promptHistoryEmptyDescription: {
     en: 'Prompts you use will appear here, so you can reuse them later.',
     de: 'Deine Prompts erscheinen hier, damit du sie später wiederverwenden kannst.',
