@@ -229,7 +229,9 @@ export function GenerationPromptCard({
   onRegenerate,
 }: GenerationPromptCardProps) {
   const [text, setText] = useState(prompt);
-  useEffect(() => setText(prompt), [prompt]);
+  useEffect(() => {
+    setText(prompt);
+  }, [prompt]);
   const regenerate = () => {
     const trimmed = text.trim();
     if (trimmed !== '') addToPromptHistory(trimmed);

@@ -210,7 +210,9 @@ export function NewDeckModal({ dismiss, history, nav = false }: NewDeckModalProp
   const saveButton = useRef<HTMLIonButtonElement>(null);
   useInitialFocus(input);
 
-  useEffect(() => logEvent(EVENT, { step: 'showed' }), []);
+  useEffect(() => {
+    logEvent(EVENT, { step: 'showed' });
+  }, []);
 
   const shown = chosen ?? defaultDeckType();
   const disabled = newDeckSaveDisabled({ saving, name, chosen });

@@ -1,0 +1,86 @@
+// The generate cards modal on a deck of the stand-in server with the fake model: generate,
+// edit, uncheck, save exactly the enabled rows; the session across requests; Cancel.
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage } from '../models';
+import { withFakeAi } from '../support/fakeAi';
+
+test.describe.configure({ mode: 'parallel' });
+test.use({
+  ownServer: true,
+  ownServerSettings: withFakeAi,
+  viewport: { width: 1280, height: 800 },
+});
+
+const modal = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.locator('.generate-cards') });
+
+/** The bodies of the page's generation requests, in order. */
+function generationBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/decks/ai') {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled rows', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const bodies = generationBodies(page);
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  await expect(prompt).toBeFocused();
+  await prompt.fill('Parts of a cell');
+  await page.keyboard.press('Control+Enter');
+  await expect(dialog.getByRole('textbox', { name: 'Front 1' })).toHaveValue('Front 1', {
+    timeout: 30_000,
+  });
+  await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible();
+  await expect(dialog.getByRole('status')).toContainText('3/3 selected');
+
+  await dialog.getByRole('textbox', { name: 'Back 2' }).fill('Edited back');
+  await dialog.getByRole('checkbox', { name: 'Selected 3' }).click();
+  await expect(dialog.getByRole('status')).toContainText('2/3 selected');
+
+  // A second request carries the session id the first answer gave, and the enabled rows.
+  await dialog.getByRole('button', { name: 'Generate More' }).click();
+  await prompt.fill('More');
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.getByRole('status')).toContainText('5/6 selected', { timeout: 30_000 });
+  expect(bodies).toHaveLength(2);
+  expect(bodies[0].session_id).toBeUndefined();
+  expect(bodies[1].session_id).toMatch(/^[0-9a-f]{32}$/);
+  expect(bodies[1].pending).toHaveLength(3);
+
+  // Cancel asks while batches exist.
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('Discard changes?');
+  await ask.getByRole('button', { name: 'No' }).click();
+
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await standIn.operations(library.email)).filter(
+        (op) => op.type === 'INSERT' && op.object_type === 'knol',
+      ),
+    )
+    .toHaveLength(5);
+  const values = (await standIn.operations(library.email))
+    .filter((op) => op.type === 'INSERT' && op.object_type === 'knol')
+    .map((op) => op.params.values as Record<string, string>);
+  expect(values.map((v) => v.Back)).toContain('Edited back');
+  expect(values.map((v) => v.Back)).not.toContain('Back 3');
+});
