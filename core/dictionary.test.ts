@@ -120,7 +120,7 @@ describe('sections and their sizes', () => {
     ['sync', 6],
     ['sort', 12],
     ['create', 1],
-    ['inbox', 3],
+    ['inbox', 4],
     ['actions', 55],
     ['error', 10],
     ['field', 53],
@@ -132,7 +132,7 @@ describe('sections and their sizes', () => {
     ['platform', 4],
     ['archive', 7],
     ['beta', 2],
-    ['generation', 8],
+    ['generation', 9],
     ['general', 144],
   ];
   const funcCounts: [string, number][] = [
@@ -149,10 +149,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 989 entries in all', () => {
+  it('holds the plain sections in dictionary order, 991 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(989);
+    expect(total).toBe(991);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {

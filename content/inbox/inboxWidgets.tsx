@@ -43,6 +43,7 @@ import { Util } from '../../core/util';
 import { useModal } from '../../core/widgets';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { logEvent } from '../../library/usageEvents';
+import { shellBridge } from '../../platform/shellBridge';
 import { capturePhoto, USER_CANCELLED } from '../../fields/editors/photo';
 import { NewDeckModalRoot } from '../../editing/decks/NewDeckModal';
 import { DeckListRow } from '../../ui/deckList/DeckListRow';
@@ -372,6 +373,35 @@ export function InboxDeckChooser({
   );
 }
 
+/**
+ * A PDF opened in a new window; the desktop shell keeps to one window, so there the file goes
+ * to the system's viewer through the shell.
+ */
+function OpenPdf({ item, url }: { item: InboxItem; url: string }) {
+  const openFile = shellBridge().openFile();
+  const label = localize((d) => d.actions.open);
+  if (openFile) {
+    return (
+      <button
+        type="button"
+        className="inbox-item__open-pdf"
+        onClick={() =>
+          void openFile(item.blob, item.filename || 'inbox.pdf').catch((error: unknown) =>
+            console.error('The shell could not open the file', error),
+          )
+        }
+      >
+        <span>{label}</span>
+      </button>
+    );
+  }
+  return (
+    <a className="inbox-item__open-pdf" href={url} target="_blank" rel="noreferrer">
+      <span>{label}</span>
+    </a>
+  );
+}
+
 function ItemTime({ item }: { item: InboxItem }) {
   const date = new Date(item.created_at);
   if (Number.isNaN(date.getTime())) return null;
@@ -442,11 +472,7 @@ export function InboxItemRow({ item, history }: InboxItemRowProps) {
         )}
       </button>
       <IonCardContent>
-        {pdf && url && (
-          <a className="inbox-item__open-pdf" href={url} target="_blank" rel="noreferrer">
-            <span>{localize((d) => d.actions.open)}</span>
-          </a>
-        )}
+        {pdf && url && <OpenPdf item={item} url={url} />}
         <ItemTime item={item} />
         <div className="inbox-item__actions">
           {saved ? (

@@ -53,6 +53,9 @@ test('files dropped and picked come in; refused ones say why; items are removed'
   const refusal = page.getByRole('alertdialog');
   await expect(refusal).toContainText('list.txt is not an allowed file type.');
   await refusal.getByRole('button', { name: 'OK' }).click();
+  // Gone before the next overlay opens: the framework leaves the page hidden from assistive
+  // technology when a popover opens while an alert is still closing.
+  await expect(refusal).toHaveCount(0);
   await expect(inboxCards(page)).toHaveCount(2);
   await expect(page.getByRole('img', { name: 'Inbox item capture' })).toBeVisible();
   await expect(page.getByText('notes.pdf')).toBeVisible();
@@ -107,4 +110,25 @@ test('the deck chooser: New Deck cancelled leaves nothing queued; a deck opens w
   await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
   // The deck's screen takes the queued item into its generation modal.
   await expect(page.locator('ion-modal').filter({ hasText: 'Generate Cards' })).toBeVisible();
+});
+
+test("in the desktop shell a PDF's Open goes to the system's opener", async ({
+  page,
+  library,
+  signIn,
+  shell,
+}) => {
+  await shell.install({ openFile: true });
+  library.deck('Seed');
+  await signIn();
+  await page.goto('/inbox');
+  const empty = 'Use the Inbox to quickly capture materials';
+  await expect(page.getByText(empty)).toBeVisible({ timeout: 30_000 });
+  await dropFiles(page, empty, [
+    { name: 'notes.pdf', type: 'application/pdf', text: '%PDF-1.4 notes' },
+  ]);
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect
+    .poll(async () => (await shell.log()).opened)
+    .toEqual([{ name: 'notes.pdf', size: 14 }]);
 });
