@@ -23,13 +23,22 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { albumsOutline, gridOutline, warningOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+} from 'react';
 import { useFlag } from '../../core/flagCache';
 import { localize } from '../../core/localizer';
 import { logEvent } from '../../library/usageEvents';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
-import { isDuplicateKnol } from '../../library/knolDuplicates';
 import { deckCardValues } from '../../library/knolValueIndex';
+import { libraryStore } from '../../library/libraryStore';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { fieldTypeLabel } from '../../fields/fieldTypes';
 import { CardPreview } from '../../editing/browse/CardPreview';
@@ -46,6 +55,7 @@ import {
   generationLimits,
   pendingRows,
   saveBatch,
+  updatedRow,
   withEdit,
   type GenerationBatch,
   type GenerationEdits,
@@ -123,67 +133,102 @@ export interface GenerationResultsProps {
   updateRow: (batch: number, row: number, value: GeneratedRow) => void;
 }
 
-export function GenerationTable({ genIndex, rows, columns, updateRow }: GenerationResultsProps) {
-  const width = `${Math.round(100 / Math.max(columns.length, 1))}%`;
+interface TableRowProps {
+  genIndex: number;
+  index: number;
+  row: GeneratedRow;
+  columns: readonly string[];
+  updateRow: GenerationResultsProps['updateRow'];
+}
+
+/** One row of the table; a change redraws only the row it is in. */
+const GenerationTableRow = memo(function GenerationTableRow({
+  genIndex,
+  index,
+  row,
+  columns,
+  updateRow,
+}: TableRowProps) {
   return (
-    <table className="generation-table">
-      <thead>
-        <tr>
-          <th className="generation-table__check" />
+    <div
+      role="row"
+      className={
+        row.enabled ? 'generation-table__row' : 'generation-table__row generation-table__row--off'
+      }
+    >
+      <div role="cell" className="generation-table__check">
+        <IonCheckbox
+          aria-label={`${localize((d) => d.general.selected)} ${index + 1}`}
+          checked={row.enabled}
+          onIonChange={(event) =>
+            updateRow(genIndex, index, { ...row, enabled: event.detail.checked })
+          }
+        />
+      </div>
+      {columns.map((column) => (
+        <div role="cell" key={column}>
+          <IonTextarea
+            aria-label={`${column} ${index + 1}`}
+            autoGrow
+            rows={1}
+            disabled={!row.enabled}
+            value={row.values[column] ?? ''}
+            onIonInput={(event) =>
+              updateRow(genIndex, index, {
+                ...row,
+                values: { ...row.values, [column]: event.detail.value ?? '' },
+              })
+            }
+          />
+        </div>
+      ))}
+      <div role="cell" className="generation-table__dupe">
+        {row.duplicate && (
+          <IonIcon
+            icon={warningOutline}
+            color="warning"
+            aria-label={localize((d) => d.card.numDuplicatesDetected)}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The rows as a grid of rows of their own, not a table: a table lays itself out whole on any
+ * change of a cell, and rows off screen here are not laid out at all.
+ */
+export function GenerationTable({ genIndex, rows, columns, updateRow }: GenerationResultsProps) {
+  const style = {
+    '--generation-columns': `40px repeat(${Math.max(columns.length, 1)}, minmax(0, 1fr)) 40px`,
+  } as CSSProperties;
+  return (
+    <div role="table" className="generation-table" style={style}>
+      <div role="rowgroup">
+        <div role="row" className="generation-table__row generation-table__head">
+          <div role="columnheader" className="generation-table__check" />
           {columns.map((column) => (
-            <th key={column} style={{ width }}>
+            <div role="columnheader" key={column}>
               <span>{column}</span>
-            </th>
+            </div>
           ))}
-          <th className="generation-table__dupe" />
-        </tr>
-      </thead>
-      <tbody>
+          <div role="columnheader" className="generation-table__dupe" />
+        </div>
+      </div>
+      <div role="rowgroup">
         {rows.map((row, r) => (
-          <tr
+          <GenerationTableRow
             key={r}
-            className={row.enabled ? undefined : 'generation-table__row--off'}
-            data-row={r}
-          >
-            <td className="generation-table__check">
-              <IonCheckbox
-                aria-label={`${localize((d) => d.general.selected)} ${r + 1}`}
-                checked={row.enabled}
-                onIonChange={(event) =>
-                  updateRow(genIndex, r, { ...row, enabled: event.detail.checked })
-                }
-              />
-            </td>
-            {columns.map((column) => (
-              <td key={column}>
-                <IonTextarea
-                  aria-label={`${column} ${r + 1}`}
-                  autoGrow
-                  rows={1}
-                  disabled={!row.enabled}
-                  value={row.values[column] ?? ''}
-                  onIonInput={(event) =>
-                    updateRow(genIndex, r, {
-                      ...row,
-                      values: { ...row.values, [column]: event.detail.value ?? '' },
-                    })
-                  }
-                />
-              </td>
-            ))}
-            <td className="generation-table__dupe">
-              {row.duplicate && (
-                <IonIcon
-                  icon={warningOutline}
-                  color="warning"
-                  aria-label={localize((d) => d.card.numDuplicatesDetected)}
-                />
-              )}
-            </td>
-          </tr>
+            genIndex={genIndex}
+            index={r}
+            row={row}
+            columns={columns}
+            updateRow={updateRow}
+          />
         ))}
-      </tbody>
-    </table>
+      </div>
+    </div>
   );
 }
 
@@ -269,6 +314,7 @@ export function GenerateCardsModal({
       ),
     [deck],
   );
+  const columns = useMemo(() => shownFields.map((field) => field.name), [shownFields]);
   const [prompt, setPrompt] = useState('');
   const [attachments, setAttachments] = useState<File[]>([]);
   const [batches, setBatches] = useState<GenerationBatch[]>([]);
@@ -294,7 +340,12 @@ export function GenerateCardsModal({
     if (knols && !(knols instanceof Map)) return [...knols];
     return knols instanceof Map ? [...knols.values()] : undefined;
   }, [knols]);
-  const lookup = useMemo(() => cards ?? deckCardValues(deck.id), [cards, deck.id]);
+  // The store's index of the deck's values answers as reading every card would, at a
+  // fraction of the cost per row and per edit; a deck the store does not hold is read whole.
+  const lookup = useMemo(
+    () => (libraryStore.deckIDToKnolIDs?.has(deck.id) || !cards ? deckCardValues(deck.id) : cards),
+    [cards, deck.id],
+  );
 
   const disabled =
     !limits.offered || saving || generating || !deck.config || !canGenerateCards(deck);
@@ -381,8 +432,8 @@ export function GenerateCardsModal({
 
   const updateRow = useCallback(
     (b: number, r: number, row: GeneratedRow) => {
-      const duplicate = isDuplicateKnol(lookup, row.values);
-      setEdits((current) => withEdit(current, b, r, { ...row, duplicate }));
+      const changed = updatedRow(lookup, row);
+      setEdits((current) => withEdit(current, b, r, changed));
     },
     [lookup],
   );
@@ -505,7 +556,7 @@ export function GenerateCardsModal({
                 deck={deck}
                 genIndex={b}
                 rows={batch.rows}
-                columns={shownFields.map((field) => field.name)}
+                columns={columns}
                 updateRow={updateRow}
               />
             </section>

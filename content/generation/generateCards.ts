@@ -8,7 +8,7 @@ import { fieldTypes } from '../../fields/fieldTypes';
 import { blobManager } from '../../library/blobManager';
 import { blobSHA256 } from '../../library/blobStore';
 import { Create } from '../../library/knol';
-import { valuesDiffer } from '../../library/knolDuplicates';
+import { isDuplicateKnol, valuesDiffer, type CardValueLookup } from '../../library/knolDuplicates';
 import type { GeneratedRow } from './generatedRows';
 import type { GenerationAdapter, TextsByName } from './generationColumns';
 import { generationSourceImageField } from './generationRequests';
@@ -31,6 +31,14 @@ export function effectiveBatches(
     if (!edited || edited.size === 0) return batch;
     return { ...batch, rows: batch.rows.map((row, r) => edited.get(r) ?? row) };
   });
+}
+
+/** A row as the user changed it, its duplicate mark taken again; `enabled` as the user set it. */
+export function updatedRow(
+  cards: Iterable<{ values?: Readonly<Record<string, unknown>> }> | CardValueLookup,
+  row: GeneratedRow,
+): GeneratedRow {
+  return { ...row, duplicate: isDuplicateKnol(cards, row.values) };
 }
 
 export function withEdit(
