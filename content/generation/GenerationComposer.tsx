@@ -142,7 +142,7 @@ export function PromptHistoryModal({ onSelect, dismiss, cancelLabel }: PromptHis
                   }}
                 >
                   <IonLabel className="prompt-history__entry">
-                    <p className="prompt-history__prompt">{entry.prompt}</p>
+                    <h2 className="prompt-history__prompt">{entry.prompt}</h2>
                     <p className="prompt-history__time">
                       {new Date(entry.timestamp).toLocaleString(appLocaleTag(), {
                         dateStyle: 'medium',
@@ -347,6 +347,17 @@ export function GenerationComposer({
   const run = () => {
     if (!disabled) generateFromComposer(prompt, hasFiles, generate);
   };
+  // The text as typed: a key pressed right after typing comes before the redraw that brings
+  // the last letters in, so Generate waits for the prompt to hold them.
+  const typed = useRef(prompt);
+  const runWhenTyped = useRef(false);
+  useEffect(() => {
+    typed.current = prompt;
+    if (!runWhenTyped.current) return;
+    runWhenTyped.current = false;
+    run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the prompt it waited for
+  }, [prompt]);
 
   return (
     <div
@@ -367,11 +378,15 @@ export function GenerationComposer({
         autoGrow
         disabled={textDisabled}
         value={prompt}
-        onIonInput={(event) => setPrompt(event.detail.value ?? '')}
+        onIonInput={(event) => {
+          typed.current = event.detail.value ?? '';
+          setPrompt(typed.current);
+        }}
         onKeyDown={(event) => {
           if (!isGenerateKey(event)) return;
           event.preventDefault();
-          run();
+          if (typed.current === prompt) run();
+          else runWhenTyped.current = true;
         }}
       />
       <div className="generation-composer__bar">
