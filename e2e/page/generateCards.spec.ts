@@ -84,3 +84,48 @@ test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled 
   expect(values.map((v) => v.Back)).toContain('Edited back');
   expect(values.map((v) => v.Back)).not.toContain('Back 3');
 });
+
+test('Re-generate replaces every batch with a fresh session; a model failure keeps them', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const bodies = generationBodies(page);
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  for (const text of ['Parts of a cell', 'Organelles']) {
+    await prompt.fill(text);
+    await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({
+      timeout: 30_000,
+    });
+    if (text === 'Parts of a cell')
+      await dialog.getByRole('button', { name: 'Generate More' }).click();
+  }
+  await expect(dialog.getByRole('status')).toContainText('6/6 selected');
+
+  // A failing model: the alert with its code, the batches as they were.
+  await page.route('**/decks/ai', (route) =>
+    route.fulfill({ status: 500, json: { error: 'down' } }),
+  );
+  const first = dialog.getByRole('textbox', { name: 'Prompt' }).first();
+  await first.fill('Parts of an animal cell');
+  await dialog.getByRole('button', { name: 'Re-generate' }).first().click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('[CODE 24]');
+  await alert.getByRole('button').first().click();
+  await expect(dialog.getByRole('status')).toContainText('6/6 selected');
+
+  await page.unroute('**/decks/ai');
+  await dialog.getByRole('button', { name: 'Re-generate' }).first().click();
+  await expect(dialog.getByRole('status')).toContainText('3/3 selected', { timeout: 30_000 });
+  const last = bodies.at(-1)!;
+  expect(last.session_id).toBeNull();
+  expect(last.pending).toEqual([]);
+  expect(last.prompt).toBe('Parts of an animal cell');
+});
