@@ -129,3 +129,35 @@ test('Re-generate replaces every batch with a fresh session; a model failure kee
   expect(last.pending).toEqual([]);
   expect(last.prompt).toBe('Parts of an animal cell');
 });
+
+test('the composer by keyboard: its controls in turn, Control+Enter generates', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  await expect(prompt).toBeFocused();
+  await page.keyboard.type('Parts of a cell');
+  const reached: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const host = document.activeElement?.closest('ion-button') ?? document.activeElement;
+        return host?.getAttribute('aria-label') ?? host?.textContent?.trim() ?? '';
+      }),
+    );
+  }
+  expect(reached).toEqual(['attach', 'History', 'Tip', 'Generate']);
+  await prompt.focus();
+  await page.keyboard.press('Control+Enter');
+  await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({
+    timeout: 30_000,
+  });
+});
