@@ -50,7 +50,7 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/projectTimes.ts']],
   use: {
     baseURL: previewOrigin,
     headless: true,
@@ -69,6 +69,9 @@ export default defineConfig({
   },
   projects: [
     { name: 'functional', testMatch: '**/*.spec.ts', testIgnore: ['shell/**'] },
+    // WCAG 2 A and AA on every screen of e2e/a11y/screens.ts; each test checks its screen in
+    // both sizes and both schemes.
+    { name: 'a11y', testDir: 'e2e/a11y', testMatch: '**/*.a11y.ts' },
     // The shell tests run headed windows of their own, one at a time.
     { name: 'shell', testDir: 'e2e/shell', testMatch: '**/*.spec.ts', workers: 1 },
     ...visual,

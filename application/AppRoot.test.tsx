@@ -49,28 +49,32 @@ describe('development locale shortcut', () => {
   });
 });
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('AppRoot', () => {
   it('draws the routes once the library is up, and the same path anew after a locale switch', async () => {
     device.setToken('t');
-    window.history.pushState({}, '', '/groups');
+    window.history.pushState({}, '', '/inbox');
     const { unmount } = render(<AppRoot />);
     expect(screen.queryByTestId('app-ready')).toBeNull();
     await act(async () => {
       await database.init();
       await initLibraryStore();
     });
-    const first = await screen.findByTestId('study-groups-placeholder');
-    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Study Groups');
+    const first = await screen.findByText(/^Use the Inbox to quickly capture/);
+    expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Inbox');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('study-groups-placeholder');
+    const second = await screen.findByText(
+      new RegExp(`^${escapeRegExp(stringsDictionary.inbox.empty.de.slice(0, 20))}`),
+    );
     expect(second).not.toBe(first);
     expect(first.isConnected).toBe(false);
-    expect(window.location.pathname).toBe('/groups');
+    expect(window.location.pathname).toBe('/inbox');
     expect(second.closest('ion-page, .ion-page')?.textContent).toContain(
-      stringsDictionary.groups.studyGroups.de,
+      stringsDictionary.general.inbox.de,
     );
     expect(promptHostMounts).toBe(1);
     // Inside act, so that the redraw it starts ends before the test's environment goes.

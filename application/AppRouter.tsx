@@ -7,7 +7,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { NewDeckModalRoot } from '../editing/decks/NewDeckModal';
 import { InboxPage } from '../content/inbox/inboxWidgets';
+import { DeckPreviewOpener } from '../decks/preview/DeckPreviewOpener';
 import { PushNotificationHistoryBinder } from '../groups/pushNotifications';
+import { StudyGroupScreen } from '../groups/StudyGroupScreen';
 import { StatsScreen } from '../account/stats/StatsScreen';
 import { getQuickReviewID } from '../library/quickReview';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
@@ -32,15 +34,13 @@ import { DeckRoute } from '../decks/deck/DeckScreen';
 import { FolderScreen } from '../decks/folder/FolderScreen';
 import { HomeScreen } from '../decks/home/HomeScreen';
 import { DeckCardsPage } from '../editing/browse/DeckCardsPage';
-import {
-  JoinGroupLinkScreen,
-  ProfileSplitPane,
-  StudyGroupScreen,
-  StudyGroupsScreen,
-  type CreationActions,
-} from './placeholderScreens';
+import type { CreationActions } from './placeholderScreens';
 import { StudyPlanScreen, StudyPlanTopicScreen } from '../content/studyplan/StudyPlanScreen';
 import { GroupMemberScreen } from '../groups/GroupMemberScreen';
+import { JoinGroupLinkScreen } from '../groups/JoinGroupLinkScreen';
+import { StudyGroupsScreen } from '../groups/StudyGroupList';
+import { ProfileSplitPane } from '../account/profile/ProfileSplitPane';
+import { enterRoute } from './routeEntry';
 import { StudyPlanReviewScreen } from '../content/studyplan/StudyPlanReviewScreen';
 import { useIsNarrowLayoutEffect, useThemeName } from '../core/theme';
 
@@ -113,9 +113,12 @@ export const APP_ROUTES: readonly AppRoute[] = [
   },
   {
     path: '/profile/*',
-    render: (params, { history }) => (
-      <ProfileSplitPane history={history} subpath={p(params, '*')} />
-    ),
+    render: (params) => {
+      const subpath = p(params, '*');
+      // Idempotent: a request under way or a list held is taken as it is.
+      enterRoute(`/profile/${subpath}`);
+      return <ProfileSplitPane subpath={subpath} />;
+    },
   },
   { path: '/create/import', render: (_, { history }) => <ImportScreen history={history} /> },
   { path: '/groups', render: () => <StudyGroupsScreen /> },
@@ -216,6 +219,7 @@ function RoutedApp() {
   return (
     <>
       <PushNotificationHistoryBinder />
+      <DeckPreviewOpener history={history} />
       <DeeplinkHandler />
       <AppChrome isPhone={isPhone}>
         <IonRouterOutlet ref={outlet} animated={isPhone && appConfig.environment !== 'cypress'}>

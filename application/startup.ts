@@ -42,7 +42,7 @@ import {
   undoUnfinishedSignIn,
   updateFlagCache,
 } from './startupSteps';
-import { setTheme, theme } from '../core/theme';
+import { followSystemColorScheme, setTheme, theme } from '../core/theme';
 import { USER_ID_KEY, VERSION_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
 import { systemAlert } from '../core/prompts';
@@ -295,6 +295,7 @@ let mountApp: () => void = () => {};
 export function bootstrap(): void {
   document.title = localize((d) => d.general.appName);
   setTheme();
+  followSystemColorScheme();
   document.addEventListener('click', AppStartup.captureExternalLinks, true);
   if (appConfig.platform !== 'web') {
     mountApp();

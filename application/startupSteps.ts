@@ -4,6 +4,7 @@
 import { Api } from '../core/api';
 import { device, DEVICE_RESUMED_EVENT } from '../core/device';
 import { eventBus } from '../core/eventBus';
+import { captureException } from '../core/exceptionTracker';
 import type { StoreEventName } from '../core/events';
 import { setSyncScheduler } from '../library/operations';
 import { cancelOutstandingSyncRequests, syncAfterResume } from '../library/sync';
@@ -17,7 +18,7 @@ import { logEvent as logUsageEvent } from '../library/usageEvents';
 import { libraryStore } from '../library/libraryStore';
 import { syncDecks as syncRemoteDecks } from '../library/mergeRemoteDecks';
 import { ensureResponseStyle as ensureStoredResponseStyle } from '../library/settings';
-import { initReviewHistory as buildReviewHistory } from '../library/reviewHistory';
+import { buildReviewHistoryInSlices } from '../library/reviewHistory';
 import { updateAppBadge } from '../review/appBadge';
 
 // --- core/device.ts (`device`) ---
@@ -135,9 +136,14 @@ export async function syncDecks(): Promise<void> {
 
 // --- library/reviewHistory.ts (`initReviewHistory`) ---
 
-/** `initReviewHistory()`: builds the answer counts once the responses are loaded. */
+/**
+ * `initReviewHistory()`: builds the answer counts once the responses are loaded, in slices
+ * behind the drawn page.
+ */
 export function initReviewHistory(): void {
-  buildReviewHistory();
+  buildReviewHistoryInSlices().catch((error: unknown) =>
+    captureException(error, { tags: { location: 'initReviewHistory' } }),
+  );
 }
 
 // --- library/usageEvents.ts (`logEvent`) ---

@@ -23,11 +23,26 @@ interface Behind {
 const behind: Behind[] = [];
 
 /**
+ * Leaves the page and collects its heap: the application starts in a new process, not with
+ * an earlier round's library of 50,000 cards left for its first collection.
+ */
+async function freshHeap(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
  * Loads the application afresh and answers when home was drawn, from the page's start. Over
  * the large library it also keeps how long the rest took to read behind home, its longest
  * task, and a bare read of the same stores once it is done.
  */
 async function startUp(page: Page, origin: string, large: boolean): Promise<number> {
+  await freshHeap(page);
   await page.goto(`${origin}/`);
   const at = await page.waitForFunction(() => window.homeDrawnAt, undefined, {
     timeout: 120_000,
@@ -72,6 +87,7 @@ await runBench({
     // A deck's review opened by clicks as soon as home is drawn, the rest still read behind.
     const review = await sampleRounds({ rounds: roundsOf(5), warmUp: 1 }, async () => {
       const { page } = large;
+      await freshHeap(page);
       await page.goto(`${large.origin}/`);
       await page.waitForFunction(() => window.homeDrawnAt, undefined, { timeout: 120_000 });
       await page

@@ -109,7 +109,8 @@ describe('sections and their sizes', () => {
     ['imageOcclusion', 5],
     ['fillInBlank', 18],
     ['multipleChoice', 16],
-    ['review', 74],
+    // Two beyond the original list: the card's turn as a screen reader hears it.
+    ['review', 76],
     ['response', 6],
     ['folder', 16],
     ['tag', 5],
@@ -121,7 +122,8 @@ describe('sections and their sizes', () => {
     ['sort', 12],
     ['create', 1],
     ['inbox', 4],
-    ['actions', 55],
+    // One beyond the original list: the paste button's name.
+    ['actions', 57],
     ['error', 10],
     ['field', 53],
     ['help', 2],
@@ -133,13 +135,16 @@ describe('sections and their sizes', () => {
     ['archive', 7],
     ['beta', 2],
     ['generation', 9],
-    ['general', 144],
+    // One beyond the original list: the full-screen card editor's previous-field button.
+    ['general', 145],
   ];
   const funcCounts: [string, number][] = [
     ['auth', 1],
     ['groups', 9],
     ['updates', 1],
-    ['review', 2],
+    // Two beyond the original list: what the progress drawing says ("3 of 10 cards done") and
+    // the answer a screen reader hears.
+    ['review', 4],
     // Two beyond the original list: the notices that a sign-out kept unsynced changes and
     // that the server refused kept ones.
     ['account', 4],
@@ -149,17 +154,17 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 991 entries in all', () => {
+  it('holds the plain sections in dictionary order, 996 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(991);
+    expect(total).toBe(996);
   });
 
-  it('holds the parametrised sections under funcs in dictionary order, 33 entries in all', () => {
+  it('holds the parametrised sections under funcs in dictionary order, 35 entries in all', () => {
     expect(dictionary.funcs).toBe(funcsDictionary);
     expect(Object.keys(funcs)).toEqual(funcCounts.map(([s]) => s));
     const total = Object.values(funcs).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(33);
+    expect(total).toBe(35);
   });
 
   it.each(plainCounts)('plain %s has %i entries', (section, count) => {

@@ -186,6 +186,9 @@ export interface BusEvents {
   cardBlobsPreloaded: ProgressEventPayload;
   omniReviewDeckDownloaded: ProgressEventPayload;
 
+  /** A group was made here: the group lists reload. */
+  studyGroupAdded: { groupID: string };
+
   // The page and the device.
   localeUpdated: void;
   themeChange: void;
@@ -200,6 +203,9 @@ export interface BusEvents {
   /** Files a platform integration hands to the inbox (shared or opened into the app). */
   inboxFilesSelected: File[];
   groupJoinTokenSet: void;
+  /** The user left a group, or deleted one: the group list reloads. */
+  leftStudyGroup: { groupID: string };
+  deletedStudyGroup: { groupID: string };
   /** A push notification about a group: an open screen of that group refetches. */
   studyGroupPushNotifReceived: { groupID: string };
   'prompt:show': PromptOptions;
@@ -209,6 +215,8 @@ export interface BusEvents {
   openCommandBar: void;
   showHomeDecks: void;
   showNewDeckModal: void;
+  /** The remote deck preview of a deck, over whatever screen is shown. */
+  showDeckPreview: { deckID: string };
   showImportDeckModal: void;
   showGenCardsModal: void;
   omniReviewSettingsChanged: void;

@@ -467,7 +467,7 @@ export function ModalShell({
               aria-label={localize((d) => d.actions.close)}
               onClick={onClose}
             >
-              <IonIcon slot="icon-only" icon={closeIcon} color="medium" />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} color="medium" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -26,6 +26,9 @@ export const SELECTED_LOCALE_KEY = 'Mosvane.settings.selectedLocale';
 // groupJoinTokenNotice
 export const GROUP_JOIN_TOKEN_KEY = 'group_join_token';
 
+// deck sharing: the addresses of each share by e-mail
+export const SHARE_HISTORY_KEY = 'Mosvane.shareHistory';
+
 // resetLocalState
 export const REGISTRATION_VERSION_KEY = 'Mosvane.user.registrationVersion';
 export const VERSION_KEY = 'Mosvane.version';

@@ -5,9 +5,12 @@ import { createElement } from 'react';
 type ThemeModule = typeof import('./theme');
 
 // A stand-in for the engine's media queries: the colour-scheme answer and the viewport
-// width can be changed, and listeners hear width changes.
+// width can be changed, and listeners hear the changes.
 function fakeMedia(options: { scheme?: 'dark' | 'light'; width?: number }) {
   let width = options.width ?? 1200;
+  const notify = () => {
+    for (const entry of lists) for (const listener of entry.listeners) listener();
+  };
   const lists: { query: string; listeners: Set<() => void> }[] = [];
   const matches = (query: string) => {
     const scheme = /prefers-color-scheme: (\w+)/.exec(query);
@@ -31,7 +34,11 @@ function fakeMedia(options: { scheme?: 'dark' | 'light'; width?: number }) {
   return {
     resize(next: number) {
       width = next;
-      for (const entry of lists) for (const listener of entry.listeners) listener();
+      notify();
+    },
+    setScheme(next: 'dark' | 'light') {
+      options.scheme = next;
+      notify();
     },
     listenerCount: () => lists.reduce((n, entry) => n + entry.listeners.size, 0),
   };
@@ -124,6 +131,28 @@ describe('setTheme', () => {
     expect(mod.getPersistedTheme()).toBe('automatic');
     expect(mod.theme.currentTheme).toBe('night');
   });
+
+  it.each([
+    ['automatic', ['night', 'day']],
+    ['day', ['day', 'day']],
+  ] as const)(
+    'a system switch with %j stored re-themes the page once, without any screen',
+    async (stored, expected) => {
+      localStorage.setItem('Mosvane.settings.colorScheme', stored);
+      const { mod, media, eventBus } = await loadTheme({ scheme: 'light' });
+      mod.followSystemColorScheme();
+      mod.followSystemColorScheme();
+      const changes = vi.fn();
+      eventBus.on('themeChange', changes);
+      const seen: boolean[] = [];
+      for (const scheme of ['dark', 'light'] as const) {
+        media.setScheme(scheme);
+        seen.push(document.body.classList.contains('dark'));
+      }
+      expect(seen).toEqual(expected.map((name) => name === 'night'));
+      expect(changes).toHaveBeenCalledTimes(stored === 'automatic' ? 2 : 0);
+    },
+  );
 });
 
 describe('the palettes as CSS variables', () => {
@@ -196,6 +225,83 @@ describe('useIsNarrowLayout', () => {
       expect(container.textContent).toBe('wide');
       unmount();
       expect(media.listenerCount()).toBe(0);
+    },
+  );
+});
+
+describe('the palettes’ contrast', () => {
+  /** WCAG 2's contrast ratio of two opaque colours. */
+  function contrast(a: string, b: string, rgbChannels: (c: string) => number[]): number {
+    const luminance = (color: string) => {
+      const [r, g, b] = rgbChannels(color).map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  /** A colour, opaque or rgba(), laid over an opaque ground. */
+  function over(color: string, ground: string, rgbChannels: (c: string) => number[]): string {
+    const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(color.replace(/\s+/g, ' '));
+    if (!rgba) return color;
+    const alpha = Number(rgba[4]);
+    const base = rgbChannels(ground);
+    const mixed = [1, 2, 3].map((i, at) => Number(rgba[i]) * alpha + base[at] * (1 - alpha));
+    return `rgb(${mixed.map((c) => Math.round(c)).join(', ')})`;
+  }
+
+  // Text roles over the backgrounds they are drawn on.
+  const TEXT = [
+    'primaryFg',
+    'secondaryFg',
+    'mutedFg',
+    'actionableFg',
+    'danger',
+    'dangerousFg',
+    'invalidFg',
+    'alertActionFg',
+    'secondaryActionFg',
+    'successFg',
+    'fail',
+    'hard',
+    'good',
+    'easy',
+  ] as const;
+  const GROUNDS = ['primaryBg', 'secondaryBg', 'raisedBg', 'primaryBarBg'] as const;
+
+  it.each(['day', 'night'] as const)(
+    'every text of the %s palette reads at 4.5:1',
+    async (name) => {
+      const { mod } = await loadTheme();
+      const palette = mod.themes[name];
+      const pairs: [string, string, string][] = [
+        ...TEXT.flatMap((text) =>
+          GROUNDS.map((ground): [string, string, string] => [
+            `${text} on ${ground}`,
+            palette[text],
+            palette[ground],
+          ]),
+        ),
+        ['headerFg on headerBg', palette.headerFg, palette.headerBg],
+        ['actionableContrast on actionableBg', palette.actionableContrast, palette.actionableBg],
+        ['dangerContrast on danger', palette.dangerContrast, palette.danger],
+        ['white on signInActionableBg', '#FFFFFF', palette.signInActionableBg],
+        ['signInLinkFg on primaryBg', palette.signInLinkFg, palette.primaryBg],
+        ['mutedContrast on mutedFg', palette.mutedContrast, palette.mutedFg],
+        // The sidebar's current entry: the touch tint over the bar.
+        [
+          'actionableFg on touchBg',
+          palette.actionableFg,
+          over(palette.touchBg, palette.primaryBarBg, mod.rgbChannels),
+        ],
+      ];
+      const low = pairs
+        .map(([what, fg, bg]) => [what, +contrast(fg, bg, mod.rgbChannels).toFixed(2)] as const)
+        .filter(([, ratio]) => ratio < 4.5);
+      expect(low).toEqual([]);
     },
   );
 });

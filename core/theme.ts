@@ -80,6 +80,14 @@ export interface ThemePalette {
   signInWarningFg: string;
   /** Alert buttons are text over the alert's background: the same contrast. */
   alertActionFg: string;
+  /** Text on a fill of the actionable colour (the framework's primary buttons). */
+  actionableContrast: string;
+  /** The framework's "secondary" colour, drawn as text (the sort buttons). */
+  secondaryActionFg: string;
+  /** Text on a fill of the danger colour. */
+  dangerContrast: string;
+  /** The framework's "success" colour: its chips' text over their own tint. */
+  successFg: string;
   fail: string;
   hard: string;
   good: string;
@@ -88,13 +96,14 @@ export interface ThemePalette {
   grades: Readonly<Record<keyof typeof gradeColors, string>>;
 }
 
+// Every text colour reads at 4.5:1 on the backgrounds it is drawn on (core/theme.test.ts).
 const day: ThemePalette = {
-  actionableFg: '#25A3FC',
+  actionableFg: '#1A5FB8',
   actionableMutedFg: '#E6EBFF',
-  actionableBg: '#3C8FFE',
-  touchBg: 'rgba(60, 143, 254, 0.2)',
-  invalidFg: 'red',
-  dangerousFg: 'red',
+  actionableBg: '#1F6FD6',
+  touchBg: 'rgba(31, 111, 214, 0.15)',
+  invalidFg: '#C62A1F',
+  dangerousFg: '#C62A1F',
   primaryFg: '#000000',
   secondaryFg: '#616161',
   mutedFg: '#616161',
@@ -116,26 +125,35 @@ const day: ThemePalette = {
   dialogShadeColor: 'rgba(0,0,0,0.4)',
   neutralBar: 'green',
   ttsBg: 'lavender',
-  danger: '#EB3223',
+  danger: '#C62A1F',
   mutedContrast: '#FFFFFF',
   raisedBg: '#FFFFFF',
   signInActionableBg: '#1F6FD6',
   signInLinkFg: '#1F6FD6',
   signInWarningFg: '#8A6100',
   alertActionFg: '#1A5FB8',
-  ...responseColors,
+  actionableContrast: '#FFFFFF',
+  secondaryActionFg: '#0163AA',
+  dangerContrast: '#FFFFFF',
+  successFg: '#1E7B34',
+  // The answers' colours are also the footer's text, over their own tint.
+  fail: '#B8321F',
+  hard: '#8F5000',
+  good: '#006B87',
+  easy: '#367010',
+  auto: '#6B6B6B',
   grades: gradeColors,
 };
 
 const night: ThemePalette = {
-  actionableFg: '#BF7EC6',
+  actionableFg: '#D59BDB',
   actionableMutedFg: '#8681B5',
   actionableBg: '#8681B5',
   touchBg: '#432A4D',
   invalidFg: '#E25F4A',
   dangerousFg: '#EC5445',
   primaryFg: '#F2F2F2',
-  secondaryFg: '#707074',
+  secondaryFg: '#8E8E93',
   mutedFg: '#8F8F94',
   disabledFg: '#8F8F94',
   primaryBg: '#121212',
@@ -163,7 +181,13 @@ const night: ThemePalette = {
   signInLinkFg: '#B0ACD9',
   signInWarningFg: '#E0AC08',
   alertActionFg: '#A9A5D6',
+  // White on the lavender fill reads at 3.6:1 only.
+  actionableContrast: '#000000',
+  secondaryActionFg: '#5AA9F0',
+  dangerContrast: '#000000',
+  successFg: '#5CC878',
   ...responseColors,
+  fail: '#EE6150',
   grades: gradeColors,
 };
 
@@ -195,6 +219,10 @@ const CSS_ROLES = [
   'boxShadow',
   'dialogShadeColor',
   'ttsBg',
+  'fail',
+  'hard',
+  'good',
+  'easy',
 ] as const satisfies readonly (keyof ThemePalette)[];
 
 const PALETTE_STYLE_ID = 'app-palettes';
@@ -246,8 +274,10 @@ function paletteVariables(palette: ThemePalette): [string, string][] {
   ]);
   return [
     ...app,
-    ...ionColor('primary', palette.actionableBg, WHITE),
-    ...ionColor('danger', palette.danger, WHITE),
+    ...ionColor('primary', palette.actionableBg, palette.actionableContrast),
+    ...ionColor('secondary', palette.secondaryActionFg, palette.actionableContrast),
+    ...ionColor('danger', palette.danger, palette.dangerContrast),
+    ...ionColor('success', palette.successFg, palette.actionableContrast),
     ...ionColor('medium', palette.mutedFg, palette.mutedContrast),
     ...(palette.strongFg ? ionColor('dark', palette.strongFg, '#000000') : []),
     ['--ion-background-color', palette.primaryBg],
@@ -258,6 +288,13 @@ function paletteVariables(palette: ThemePalette): [string, string][] {
     ['--ion-toolbar-color', palette.headerFg],
     ['--ion-toolbar-border-color', palette.barBorderColor],
     ['--ion-tab-bar-background', palette.primaryBarBg],
+    ['--ion-tab-bar-color', palette.mutedFg],
+    // The framework's secondary texts (item paragraphs, card text) are steps of its own
+    // greys, too light on either ground.
+    ['--ion-color-step-400', palette.mutedFg],
+    ['--ion-color-step-600', palette.mutedFg],
+    ['--ion-text-color-step-400', palette.mutedFg],
+    ['--ion-text-color-step-600', palette.mutedFg],
     ['--ion-tab-bar-border-color', palette.barBorderColor],
     ['--ion-item-background', palette.primaryBg],
     ['--ion-item-border-color', palette.divider],
@@ -292,6 +329,8 @@ export function paletteCSS(): string {
     block(dark, paletteVariables(night)),
     block('.auth-page', signInVariables(day)),
     block(`${dark} .auth-page`, signInVariables(night)),
+    // The framework's notes are a light grey of its own otherwise.
+    block('ion-note', [['--color', 'var(--app-muted-fg)']]),
     block('ion-alert', [['--ion-color-primary', day.alertActionFg]]),
     block(`${dark} ion-alert`, [['--ion-color-primary', night.alertActionFg]]),
   ].join('\n');
@@ -402,6 +441,20 @@ export function setTheme(name?: string): void {
 
 export function resetTheme(): void {
   theme.resetTheme();
+}
+
+let followingSystem = false;
+
+/**
+ * While the stored choice is automatic, a change of the system's scheme re-themes the page at
+ * once, whatever screen is up (the sign-in screen and open overlays too): the framework's own
+ * colours follow the system by themselves, so the app's must as well.
+ */
+export function followSystemColorScheme(): void {
+  const query = colorSchemeQuery('dark');
+  if (followingSystem || !query) return;
+  followingSystem = true;
+  query.addEventListener('change', () => setTheme(getPersistedTheme()));
 }
 
 export const ThemeContext = createContext<Theme>(theme);

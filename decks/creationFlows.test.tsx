@@ -37,7 +37,7 @@ vi.mock('../core/widgets/useModal', () => ({
   ],
 }));
 
-vi.mock('../fields/cardEditorModal', () => ({
+vi.mock('../editing/cards/cardEditorModal', () => ({
   useCardEditorModal: ({ deck }: { deck?: { id: string } }) => [
     async () => {
       if (deck) editorOpened.push(deck.id);

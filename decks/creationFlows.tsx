@@ -19,7 +19,7 @@ import { database, DB_TRUE, STORES } from '../library/database';
 import { STATUS_PRIVATE } from '../library/deck';
 import { folderNameToSave } from '../library/folderPaths';
 import { createFolder } from '../library/folders';
-import { useCardEditorModal } from '../fields/cardEditorModal';
+import { useCardEditorModal } from '../editing/cards/cardEditorModal';
 import { encodeFolderPath } from '../ui/navigation';
 import type { ScreenHistory } from '../ui/screenHistory';
 import { ScreenLayout } from '../ui/ScreenLayout';

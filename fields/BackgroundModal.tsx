@@ -1,7 +1,7 @@
 import { IonButton, IonItem, IonLabel, IonRange, IonToggle } from '@ionic/react';
 import { localize } from '../core/localizer';
 import { isInternal } from '../core/signedInUser';
-import { SectionLabel, SettingModal } from '../core/widgets';
+import { SectionCaption, SettingModal } from '../core/widgets';
 import type { DeckRecord, KnolRecord } from '../library/appliers/common';
 import { CardSideView } from './card/CardSideView';
 import type { FieldDefinition } from './fieldModel';
@@ -9,7 +9,7 @@ import { DEFAULT_LAYOUT_ID, Layout } from './layout';
 import {
   BACKGROUND_SWATCH_COLORS,
   deckBackground,
-  DEFAULT_BACKGROUND,
+  DEFAULT_CARD_BACKGROUND,
   backgroundPatterns,
   backgroundStyle,
   patternCandidate,
@@ -31,7 +31,7 @@ export interface BackgroundPatternRowProps {
 }
 
 export function BackgroundPatternRow({ background, onChange }: BackgroundPatternRowProps) {
-  const opacity = background.opacity ?? DEFAULT_BACKGROUND.opacity;
+  const opacity = background.opacity ?? DEFAULT_CARD_BACKGROUND.opacity;
   return (
     <div className="background-pattern-row" style={rowStyle}>
       {backgroundPatterns.map((entry, index) => {
@@ -170,27 +170,27 @@ export function BackgroundModal({
       }
       description={localize((d) => d.settings.backgroundGenerationSourceDescription)}
     >
-      <SectionLabel>{localize((d) => d.settings.pattern)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.pattern)}</SectionCaption>
       <BackgroundPatternRow background={background} onChange={onChange} />
-      <SectionLabel>{localize((d) => d.settings.accent)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.accent)}</SectionCaption>
       <ColorSwatches
         colors={BACKGROUND_SWATCH_COLORS}
         value={background.accentColor}
         onChange={(color) => set('accentColor', color)}
       />
-      <SectionLabel>{localize((d) => d.settings.background)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.background)}</SectionCaption>
       <ColorSwatches
         colors={BACKGROUND_SWATCH_COLORS}
         value={background.backgroundColor}
         onChange={(color) => set('backgroundColor', color)}
       />
-      <SectionLabel>{localize((d) => d.settings.text)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.text)}</SectionCaption>
       <ColorSwatches
         colors={TEXT_SWATCH_COLORS}
         value={background.textColor}
         onChange={(color) => set('textColor', color)}
       />
-      <SectionLabel>{localize((d) => d.settings.backgroundOpacity)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.backgroundOpacity)}</SectionCaption>
       <IonItem lines="none" color="light">
         <IonRange
           className="background-opacity"
@@ -198,11 +198,11 @@ export function BackgroundModal({
           min={0}
           max={1}
           step={0.01}
-          value={background.opacity ?? DEFAULT_BACKGROUND.opacity}
+          value={background.opacity ?? DEFAULT_CARD_BACKGROUND.opacity}
           onIonInput={(event) => set('opacity', Number(event.detail.value))}
         />
       </IonItem>
-      <SectionLabel>{localize((d) => d.settings.backgroundBlur)}</SectionLabel>
+      <SectionCaption>{localize((d) => d.settings.backgroundBlur)}</SectionCaption>
       <IonItem lines="none" color="light">
         <IonRange
           className="background-blur"
@@ -210,19 +210,19 @@ export function BackgroundModal({
           min={0}
           max={18}
           step={1}
-          value={background.blurPx ?? DEFAULT_BACKGROUND.blurPx}
+          value={background.blurPx ?? DEFAULT_CARD_BACKGROUND.blurPx}
           onIonInput={(event) => set('blurPx', Number(event.detail.value))}
         />
       </IonItem>
       {deck && knols?.[0] && (
         <>
-          <SectionLabel>{localize((d) => d.general.preview)}</SectionLabel>
+          <SectionCaption>{localize((d) => d.general.preview)}</SectionCaption>
           <BackgroundPreview deck={deck} knol={knols[0]} />
         </>
       )}
       {isInternal() && (
         <>
-          <SectionLabel>{localize((d) => d.settings.backgroundGenerationSource)}</SectionLabel>
+          <SectionCaption>{localize((d) => d.settings.backgroundGenerationSource)}</SectionCaption>
           <IonItem lines="none" color="light">
             <IonLabel>
               <span>{localize((d) => d.general.enabled)}</span>

@@ -1,7 +1,15 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FieldDefinition } from './fieldModel';
-import { FieldValue, renderFieldValue, useAsync, useAsyncState } from './FieldViews';
+import { createRef } from 'react';
+import { fieldTypeOrder } from '../library/fieldTypeNames';
+import {
+  FieldValue,
+  FieldValueEditor,
+  renderFieldValue,
+  useAsync,
+  useAsyncState,
+} from './FieldViews';
 
 const input = (field: FieldDefinition) => ({
   value: 'v',
@@ -47,4 +55,31 @@ describe('async state', () => {
     expect(result.current[0].val).toBe('none');
     expect(result.current[0].error).toBeInstanceOf(Error);
   });
+});
+
+describe('FieldValueEditor', () => {
+  // The card editor scrolls to a field's row and focuses its input through this ref.
+  it.each(fieldTypeOrder.filter((type) => type !== 'richtext'))(
+    'hands the row of a %s field to its editor ref',
+    (type) => {
+      const ref = createRef<HTMLElement>();
+      const field = { name: 'F', type, sides: [1, 1] };
+      render(
+        <FieldValueEditor
+          field={field}
+          name="F"
+          value=""
+          onChange={() => {}}
+          registerBlob={() => {}}
+          processing={false}
+          editorRef={ref}
+          onFocus={() => {}}
+          onSave={() => {}}
+          autoFocus={false}
+          editable
+        />,
+      );
+      expect(ref.current?.tagName).toBe('ION-ITEM');
+    },
+  );
 });

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { eventBus, STOP_AUDIO_EVENT } from '../core/eventBus';
-import { systemSpeech } from '../platform/systemSpeech';
+import { speakText, systemSpeech } from '../platform/systemSpeech';
 import { FIELD_CLASS } from './fieldModel';
 
 export interface SpeakableTextProps {
@@ -64,7 +64,7 @@ export function SpeakableText({
     const id = ++current.current;
     busy.current = true;
     setStarting(true);
-    systemSpeech().speak(
+    speakText(
       text,
       { lang, rate },
       () => {

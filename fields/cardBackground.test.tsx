@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { BackgroundModal, BackgroundPatternRow } from './BackgroundModal';
 import {
-  DEFAULT_BACKGROUND,
+  DEFAULT_CARD_BACKGROUND,
   backgroundPatterns,
   backgroundStyle,
   isCSSColor,
@@ -92,9 +92,9 @@ describe('BackgroundPatternRow', () => {
   };
 
   it('brings the defaults along on a record without colours', () => {
-    expect(choose({}, 1).chosen).toEqual({ ...DEFAULT_BACKGROUND, backgroundPattern: entry1 });
+    expect(choose({}, 1).chosen).toEqual({ ...DEFAULT_CARD_BACKGROUND, backgroundPattern: entry1 });
     expect(choose({ textColor: 'white' }, 0).chosen).toEqual({
-      ...DEFAULT_BACKGROUND,
+      ...DEFAULT_CARD_BACKGROUND,
       textColor: 'white',
     });
   });

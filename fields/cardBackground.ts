@@ -18,7 +18,7 @@ export interface CardBackground {
   genSrcImage?: boolean;
 }
 
-export const DEFAULT_BACKGROUND = {
+export const DEFAULT_CARD_BACKGROUND = {
   opacity: 0.8,
   blurPx: 3,
   accentColor: 'rgb(210,210,210)',
@@ -218,7 +218,7 @@ export function patternCandidate(
   else candidate.backgroundPattern = entry.pattern;
   if (background.accentColor !== undefined || background.backgroundColor !== undefined)
     return candidate;
-  const filled: CardBackground = { ...DEFAULT_BACKGROUND };
+  const filled: CardBackground = { ...DEFAULT_CARD_BACKGROUND };
   for (const [key, value] of Object.entries(candidate)) {
     if (value !== undefined) Object.assign(filled, { [key]: value });
   }
@@ -229,7 +229,7 @@ export function layerOpacity(background: CardBackground, showsSourceImage: boole
   if (showsSourceImage) return 0.2;
   return typeof background.opacity === 'number' && Number.isFinite(background.opacity)
     ? background.opacity
-    : DEFAULT_BACKGROUND.opacity;
+    : DEFAULT_CARD_BACKGROUND.opacity;
 }
 
 interface DeckSettingsLike {

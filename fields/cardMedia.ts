@@ -7,7 +7,7 @@ import { getTTSVoiceGender } from '../library/settings';
 import { ttsRequestHash, type TTSParams } from '../library/tts';
 import { type FieldDefinition, fieldMapOf, type StoredValues, storedValue } from './fieldModel';
 import { appLocaleTag, sourceFieldLang, sourceTextForField } from './languages';
-import { FrontSide, templateFieldNames } from './layout';
+import { FrontSide, sideTemplateFieldNames } from './layout';
 import { mediaCodec, ttsCodec } from './textCodecs';
 
 export interface MediaReference {
@@ -88,9 +88,9 @@ export async function cardMediaReferences(
       const sides = marked.get(name) ?? new Set<number>();
       marked.set(name, sides.add(side));
     };
-    const frontNames = templateFieldNames(templates[0]).filter((name) => name !== FrontSide);
+    const frontNames = sideTemplateFieldNames(templates[0]).filter((name) => name !== FrontSide);
     templates.forEach((template, side) => {
-      const names = templateFieldNames(template);
+      const names = sideTemplateFieldNames(template);
       for (const name of names) if (name !== FrontSide) mark(name, side);
       if (names.includes(FrontSide)) for (const name of frontNames) mark(name, side);
     });

@@ -374,10 +374,15 @@ function flatText(raw: string): Renderer {
   return () => text;
 }
 
+/** A text part of a template: its characters as they stand, never read as markup. */
+export function TemplateTextNode({ text }: { text: string }) {
+  return <>{text}</>;
+}
+
 function textRenderer(raw: string): Renderer {
   let text = htmlTextContent(raw).replace(/^\s+/, '');
   if (raw.startsWith(' ')) text = ` ${text}`;
-  return () => text;
+  return () => <TemplateTextNode text={text} />;
 }
 
 const FONT_SIZES: Readonly<Record<string, string>> = {

@@ -80,6 +80,11 @@ export function templateFieldNames(template: string | undefined | null): string[
   return names;
 }
 
+/** The field names one side's template shows, the front-side marker among them. */
+export function sideTemplateFieldNames(template: string | undefined | null): string[] {
+  return templateFieldNames(template);
+}
+
 export function isFieldOnSide(
   side: number,
   sides: readonly number[],

@@ -17,10 +17,14 @@ export const BACK_ONLY_CLASS = 'back-only';
 export const REVIEW_CARD_CLASS = 'reviewCard';
 
 /** Layouts whose templates put the text in nested blocks that carry sizes of their own. */
-const NESTED_FONT_LAYOUTS = new Set([
+export const FORCED_FONT_SIZE_LAYOUT_IDS: readonly string[] = [
   'acf3bd5e3fc94d64a9b21d7a531a6563',
   'a4abf3245c0340c39e43216fcd714dfc',
-]);
+];
+
+export function isForcedFontSizeLayout(layoutID: string | undefined | null): boolean {
+  return !!layoutID && FORCED_FONT_SIZE_LAYOUT_IDS.includes(layoutID);
+}
 
 const LIST_RULES = [
   'ul { padding-left:0; }',
@@ -47,7 +51,7 @@ export function layoutClassName(layoutID: string, suffix = ''): string {
 
 function fontRule(layoutID: string, fontSize: number | undefined, scope: string): string[] {
   if (fontSize === undefined || !Number.isFinite(fontSize)) return [];
-  if (NESTED_FONT_LAYOUTS.has(layoutID)) {
+  if (isForcedFontSizeLayout(layoutID)) {
     return [
       `${scope} div:not(.card-edit-label,.card-edit-instructions) {font-size: ${fontSize}px !important;}`,
     ];

@@ -3,7 +3,7 @@
 
 import { htmlTextContent } from '../core/markupText';
 import type { ReactNode } from 'react';
-import { systemSpeech } from '../platform/systemSpeech';
+import { speechSynthesisAvailable } from '../platform/systemSpeech';
 import { storedValue, type TemplateRenderContext } from './fieldModel';
 import {
   type BodyRule,
@@ -193,7 +193,7 @@ function nodeRules(disableClick: boolean): NodeRule[] {
     {
       match: (_tag, attributes) =>
         (classList(attributes).includes('tts') || attributes['data-type'] === 'tts') &&
-        systemSpeech().available(),
+        speechSynthesisAvailable(),
       compile: (_tag, attributes, children) => {
         const {
           key,

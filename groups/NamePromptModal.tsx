@@ -1,6 +1,6 @@
 // Asks for the display name that study groups show, and saves it on the account.
 
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -14,7 +14,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { localize } from '../core/localizer';
-import { showPrompt } from '../core/prompts';
+import { alertPrompt } from '../core/promptEvents';
+import { getUserName } from '../core/signedInUser';
+import { useInitialFocus } from './initialFocus';
 import { saveUserName } from './studyGroups';
 
 export interface NamePromptModalProps {
@@ -27,22 +29,36 @@ export interface NamePromptModalProps {
 export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModalProps) {
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
-  const trimmed = name.trim();
+  const blank = name.trim() === '';
+  const input = useRef<HTMLIonInputElement>(null);
+  useInitialFocus(input);
+
+  useEffect(() => {
+    let live = true;
+    void getUserName().then((stored) => {
+      // What the user has begun typing wins over the stored name arriving late.
+      if (live && stored) setName((typed) => typed || stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const save = async () => {
-    if (!trimmed || saving) return;
+    if (blank || saving) return;
     setSaving(true);
     try {
-      await saveUserName(trimmed);
-      onSaved?.(trimmed);
-      await dismiss(trimmed, 'confirm');
+      await saveUserName(name);
+      onSaved?.(name);
+      await dismiss(name, 'confirm');
     } catch {
+      await alertPrompt(
+        localize((d) => d.error.communication),
+        '>_<',
+      );
       setSaving(false);
-      showPrompt({
-        promptType: 'alert',
-        title: '>_<',
-        prompt: localize((d) => d.error.communication),
-      });
+      // Without Cancel the prompt stays until a name is stored.
+      if (canCancel) await dismiss(undefined, 'cancel');
     }
   };
 
@@ -59,7 +75,7 @@ export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModal
           )}
           <IonTitle>{localize((d) => d.general.name)}</IonTitle>
           <IonButtons slot="primary">
-            <IonButton strong disabled={!trimmed || saving} onClick={() => void save()}>
+            <IonButton strong disabled={blank || saving} onClick={() => void save()}>
               {localize((d) => d.actions.save)}
             </IonButton>
           </IonButtons>
@@ -69,7 +85,11 @@ export function NamePromptModal({ canCancel, dismiss, onSaved }: NamePromptModal
         <IonList inset>
           <IonItem>
             <IonInput
+              ref={input}
               aria-label={localize((d) => d.general.name)}
+              placeholder={localize((d) => d.general.name)}
+              autocomplete="name"
+              autocapitalize="words"
               value={name}
               maxlength={100}
               autofocus

@@ -1,3 +1,5 @@
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import {
@@ -45,6 +47,12 @@ describe('names and initials', () => {
 });
 
 describe('colours', () => {
+  it('every entry reads its white initials at 4.5:1', () => {
+    extend([a11yPlugin]);
+    const faint = AVATAR_PALETTE.filter((c) => colord(c).contrast('#ffffff') < 4.5);
+    expect(faint).toEqual([]);
+  });
+
   it('hashes "abc" to 440920331, palette entry 11', () => {
     expect(fnv1a('abc')).toBe(440920331);
     expect(avatarColor({ id: 'abc' })).toBe('#be185d');

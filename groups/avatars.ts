@@ -4,16 +4,17 @@ import type { CSSProperties } from 'react';
 import { localize } from '../core/localizer';
 import type { GroupUser } from './records';
 
+// Each reads white initials at 4.5:1; an entry keeps its place, so a person keeps the hue.
 export const AVATAR_PALETTE = [
   '#2563eb',
   '#7c3aed',
-  '#db2777',
+  '#d52774',
   '#dc2626',
-  '#ea580c',
-  '#ca8a04',
-  '#16a34a',
-  '#0d9488',
-  '#0891b2',
+  '#c44c10',
+  '#996910',
+  '#1c843e',
+  '#158076',
+  '#147e9a',
   '#4f46e5',
   '#9333ea',
   '#be185d',

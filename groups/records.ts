@@ -138,8 +138,13 @@ export function fetchGroupList() {
   return Api.fetch<{ groups?: Record<string, unknown>[] }>('GET', '/users/groups');
 }
 
-export function lookupGroupToken(token: string) {
-  return Api.fetch<{ id?: string; name?: string }>('GET', '/users/groups', { share_token: token });
+export function lookupGroupToken(token: string, aborter?: AbortController) {
+  return Api.fetch<{ id?: unknown; name?: unknown }>(
+    'GET',
+    '/users/groups',
+    { share_token: token },
+    aborter,
+  );
 }
 
 export function fetchStudyGroup(groupID: string) {
@@ -165,8 +170,12 @@ export function fetchMemberProfile(groupID: string, userID: string) {
   });
 }
 
-export async function requestToJoin(groupID: string, token: string): Promise<void> {
-  await Api.fetch('POST', `${groupPath(groupID)}/join_requests`, { token });
+export async function requestToJoin(
+  groupID: string,
+  token: string,
+  aborter?: AbortController,
+): Promise<void> {
+  await Api.fetch('POST', `${groupPath(groupID)}/join_requests`, { token }, aborter);
 }
 
 /** Rejects another's request, or with the user's own id cancels the user's request. */

@@ -110,6 +110,13 @@ export function find(deckID: string): Promise<DeckRecord | undefined> {
   return database.db.get<DeckRecord>(STORES.decks, deckID);
 }
 
+/** The records of several decks in one read, in the order asked. */
+export function findMany(deckIDs: readonly string[]): Promise<(DeckRecord | undefined)[]> {
+  return database.db.withTX(STORES.decks, 'readonly', (tx) =>
+    tx.objectStore(STORES.decks).getMany<DeckRecord>(deckIDs),
+  );
+}
+
 export function needsSubscription(status: number | undefined | null): boolean {
   return status === STATUS_PUBLIC || status === STATUS_THIRD_PARTY || status === STATUS_ANKI_SHARED;
 }

@@ -38,6 +38,10 @@ async function writeDirty(): Promise<void> {
   const deletes: string[] = [];
   let sliceStart = performance.now();
   for (const deckID of [...dirty]) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
     // A deck whose cards are not in yet is folded when they come.
     if (!libraryStore.isDeckLoaded(deckID)) continue;
     dirty.delete(deckID);
@@ -50,10 +54,6 @@ async function writeDirty(): Promise<void> {
     if (sameSummary(libraryStore.summaries.get(deckID), summary)) continue;
     libraryStore.summaries.set(deckID, summary);
     puts.push(summary);
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
   }
   if (puts.length === 0 && deletes.length === 0) return;
   await database.db.withTX(STORES.deckSummaries, 'readwrite', async (tx) => {

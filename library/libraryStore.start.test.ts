@@ -186,6 +186,27 @@ describe('a start that draws first', () => {
     expect(answers(card)).toBe(1);
   });
 
+  it('holds every link when the card ids share their first characters, over many pages', async () => {
+    // Ids made one after another, as an importer may: their short forms all begin alike.
+    const remote = hex(4);
+    await database.db.put(STORES.decks, { id: remote, local: DB_FALSE });
+    await database.db.withTX(STORES.knolsDecks, 'readwrite', (tx) => {
+      const store = tx.objectStore(STORES.knolsDecks);
+      return Promise.all(
+        Array.from({ length: 4_500 }, (_, i) =>
+          store.put({ knolID: toShortID(hex(1_000 + i)), deckID: toShortID(remote) }),
+        ),
+      );
+    });
+    await libraryStore.init();
+    await flushDeckSummaries();
+    const full = new Map(libraryStore.knolIDToDeckID);
+    expect(full.size).toBe(4_502);
+    await libraryStore.init({ drawFirst: true });
+    await libraryStore.whenLoaded();
+    expect(new Map(libraryStore.knolIDToDeckID)).toEqual(full);
+  });
+
   it('reads the whole library first when most decks have no summary', async () => {
     await database.db.withTX(STORES.deckSummaries, 'readwrite', (tx) =>
       tx.objectStore(STORES.deckSummaries).clear(),

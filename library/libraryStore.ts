@@ -2,6 +2,7 @@
 // the library data events on the bus, takes the records a write hands over with its event
 // (re-reading only what came without them) and republishes on `events`.
 
+import { yieldToPage } from '../core/yieldToPage';
 import { device } from '../core/device';
 import { eventBus, SyncEmitter, type EventHandler } from '../core/eventBus';
 import type { BusEventName, StoreEvents } from '../core/events';
@@ -42,6 +43,8 @@ interface CardMaps {
   deckIDToKnolIDs: Map<string, Set<string>>;
   knolIDToDeckID: Map<string, string>;
   responses?: Map<string, Map<string, StoredResponse[]>>;
+  /** The cards are a load's own, not handed over yet: graded where they are, not copied. */
+  unshared?: boolean;
 }
 
 /** A bus event held until the cards of its deck are in (every deck's without one). */
@@ -49,13 +52,6 @@ interface HeldEvent {
   handler: (payload: never) => Promise<void>;
   payload: unknown;
   deckID?: string;
-}
-
-/** Lets the page draw and take input between two parts of a long load. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Every answer of one card, in the order of time: the range of its keys in the index. */
@@ -261,10 +257,15 @@ async function readResponsesFrom(
   return { rows, fresh, next: { key: [last.knol_id, last.created_at], held: same } };
 }
 
-/** The characters of short ids in order: bounds that cut their key space in 32 runs. */
-const SHORT_ID_BOUNDS = [
-  ...'+/0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz',
-].filter((_, i) => i % 2 === 1);
+const linkKey = (link: KnolDeckLink): IDBValidKey => [link.knolID, link.deckID];
+
+/**
+ * Bounds that cut the links' key space (card, deck) in 32 runs by the first character of the
+ * short card id. Array keys sort after every string, so each bound is an array too.
+ */
+const LINK_BOUNDS = [...'+/0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz']
+  .filter((_, i) => i % 2 === 1)
+  .map((first) => [first]);
 
 /** Behind a drawn page, the cards are handed over in runs of decks of about this many. */
 const PUBLISH_CARDS_PER_RUN = 2_000;
@@ -299,6 +300,78 @@ function readRanges<T>(store: string, index: string | undefined, bounds: IDBVali
   all.catch(() => {});
   for (const chunk of chunks) chunk.catch(() => {});
   return chunks;
+}
+
+/** Behind a drawn page, a request of the links holds at most this many. */
+const LINKS_PER_READ = 2_000;
+
+function rangeBetween(
+  lower: IDBValidKey | undefined,
+  lowerOpen: boolean,
+  upper: IDBValidKey | undefined,
+): IDBKeyRange | undefined {
+  if (lower === undefined)
+    return upper === undefined ? undefined : IDBKeyRange.upperBound(upper, true);
+  return upper === undefined
+    ? IDBKeyRange.lowerBound(lower, lowerOpen)
+    : IDBKeyRange.bound(lower, upper, lowerOpen, true);
+}
+
+/**
+ * Every record of a store in pages of at most `page`, in one transaction: a run between
+ * each bound and the next is asked for at once, and a run's next page as soon as the one
+ * before is in, so that however the keys fall no page is large. The pages come as they
+ * are read, not in the order of the keys.
+ */
+function readPages<T>(
+  store: string,
+  bounds: IDBValidKey[],
+  page: number,
+  keyOf: (row: T) => IDBValidKey,
+): AsyncIterable<T[]> {
+  const ready: T[][] = [];
+  let wake: (() => void) | undefined;
+  let finished = false;
+  let failure: { error: unknown } | undefined;
+  const arrived = () => {
+    wake?.();
+    wake = undefined;
+  };
+  database.db
+    .withTX(store, 'readonly', (tx) => {
+      const source = tx.objectStore(store);
+      const run = async (from: IDBValidKey | undefined, to: IDBValidKey | undefined) => {
+        let lower = from;
+        let open = false;
+        for (;;) {
+          const rows = await source.getAll<T>(rangeBetween(lower, open, to), page);
+          ready.push(rows);
+          arrived();
+          if (rows.length < page) return;
+          lower = keyOf(rows[rows.length - 1]);
+          open = true;
+        }
+      };
+      return Promise.all(
+        Array.from({ length: bounds.length + 1 }, (_, i) => run(bounds[i - 1], bounds[i])),
+      );
+    })
+    .then(
+      () => (finished = true),
+      (error: unknown) => (failure = { error }),
+    )
+    .finally(arrived);
+  return {
+    async *[Symbol.asyncIterator]() {
+      for (;;) {
+        const rows = ready.shift();
+        if (rows) yield rows;
+        else if (failure) throw failure.error;
+        else if (finished) return;
+        else await new Promise<void>((resolve) => (wake = resolve));
+      }
+    },
+  };
 }
 
 /**
@@ -550,17 +623,18 @@ export class LibraryStore {
       deckIDToKnolIDs: new Map(deckRows.map((deck) => [deck.id, new Set<string>()])),
       knolIDToDeckID: new Map(),
       responses: signedIn ? new Map() : undefined,
+      unshared: true,
     };
     const pause = inBackground ? yieldToPage : undefined;
     // The reads are asked for ahead, so that the database reads the next while the page
     // takes in the one before. Behind a drawn page each is small enough to take in within
     // a frame.
     const links = inBackground
-      ? readRanges<KnolDeckLink>(STORES.knolsDecks, undefined, SHORT_ID_BOUNDS)
+      ? readPages<KnolDeckLink>(STORES.knolsDecks, LINK_BOUNDS, LINKS_PER_READ, linkKey)
       : [db.getAll<KnolDeckLink>(STORES.knolsDecks)];
     const cardChunks = this.readKnolChunks(deckRows, inBackground);
-    for (const chunk of links) {
-      for (const row of await chunk) maps.knolIDToDeckID.set(row.knolID, row.deckID);
+    for await (const rows of links) {
+      for (const row of rows) maps.knolIDToDeckID.set(row.knolID, row.deckID);
       await pause?.();
     }
     for (const chunk of cardChunks) {
@@ -1140,6 +1214,14 @@ export class LibraryStore {
     if (remember && folded.fold) {
       if (this.gradeFolds.size >= GRADE_FOLDS_MAX) this.gradeFolds.clear();
       this.gradeFolds.set(shortID, folded.fold);
+    }
+    if (maps.unshared) {
+      // Half the allocation of a large load, and no old copy left to collect.
+      const id = card.id;
+      Object.assign(card, folded.fsrs);
+      card.id = id;
+      card.grades = folded.grades;
+      return;
     }
     const { id: _id, ...fsrs } = folded.fsrs;
     maps.knols.set(hexID, { ...card, grades: folded.grades, ...fsrs });

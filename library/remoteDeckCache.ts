@@ -167,6 +167,16 @@ function* filtered<T>(items: Iterable<T>, keep: (item: T) => boolean): Generator
   for (const item of items) if (keep(item)) yield item;
 }
 
+/** The settings keep every card but those tagged "ignored": no filter of them applies. */
+export function filtersKeepAll(settings?: FilterSettings | null): boolean {
+  const mode = settings?.reviewMode?.name;
+  const grades = settings?.reviewGrades ?? [];
+  const buckets = settings?.fsrsDueDateFilter ?? [];
+  if (grades.length > 0 && mode !== 'fsrs') return false;
+  if (mode === 'fsrs' && buckets.length > 0) return false;
+  return (settings?.reviewTags ?? []).length === 0;
+}
+
 export function filteredKnolIDsFor(
   store: RemoteCacheStore,
   ids: Iterable<string>,
@@ -176,6 +186,13 @@ export function filteredKnolIDsFor(
 ): Set<string> {
   const knols = store.knols;
   const card = (id: string) => knols?.get(id);
+  if (!sorted && filtersKeepAll(settings)) {
+    // The common case, over a whole library at times: one plain pass.
+    if (!excludeIgnored) return new Set(ids);
+    const kept = new Set<string>();
+    for (const id of ids) if (!card(id)?.tags?.includes(IGNORE_TAG)) kept.add(id);
+    return kept;
+  }
   let passing: Iterable<string> = ids;
 
   const mode = settings?.reviewMode?.name;

@@ -3,6 +3,7 @@
 // library's own deck helpers read it, so it lives here rather than with the review.
 
 import { eventBus } from '../core/eventBus';
+import { yieldToPage } from '../core/yieldToPage';
 import { dayName } from '../core/localizer';
 import { localDateKey } from '../core/localDateKey';
 import type { ResponseRow } from './appliers/response';
@@ -14,20 +15,44 @@ export type ReviewHistory = Map<string, Map<string, number>>;
 
 export const RESPONSE_HISTORY_UPDATED = 'responseHistoryUpdated';
 
+type AnswersByLayout = Map<string, { createdAt: number }[]>;
+
+/** Each card of the store with answers, with the short id of its deck. */
+function* answeredCards(): Generator<[string, AnswersByLayout]> {
+  const links = libraryStore.knolIDToDeckID;
+  if (!libraryStore.responses || !links) return;
+  for (const [knolID, byLayout] of libraryStore.responses) {
+    const deckID = links.get(knolID);
+    if (deckID !== undefined) yield [deckID, byLayout];
+  }
+}
+
+/** Adds a card's answers to the day counts and to its deck's latest answer. */
+function foldCard(
+  into: ReviewHistory,
+  latest: Map<string, number>,
+  deckID: string,
+  byLayout: AnswersByLayout,
+): void {
+  for (const list of byLayout.values()) {
+    for (const response of list) {
+      add(into, localDateKey(new Date(response.createdAt)), deckID);
+      const at = response.createdAt;
+      if (Number.isFinite(at) && at > (latest.get(deckID) ?? -Infinity)) latest.set(deckID, at);
+    }
+  }
+}
+
 /** A new history of every response the library store holds, on the decks its index gives. */
 export function AllHistory(): ReviewHistory {
   const history: ReviewHistory = new Map();
-  const links = libraryStore.knolIDToDeckID;
-  if (!libraryStore.responses || !links) return history;
-  for (const [knolID, byLayout] of libraryStore.responses) {
-    const deckID = links.get(knolID);
-    if (deckID === undefined) continue;
-    for (const list of byLayout.values()) {
-      for (const response of list) add(history, localDateKey(new Date(response.createdAt)), deckID);
-    }
-  }
+  const latest = new Map<string, number>();
+  for (const [deckID, byLayout] of answeredCards()) foldCard(history, latest, deckID, byLayout);
   return history;
 }
+
+/** Cards folded between two looks at the clock while the history is built in slices. */
+const CARDS_PER_LOOK = 200;
 
 function add(history: ReviewHistory, day: string, deckID: string): void {
   let decks = history.get(day);
@@ -38,6 +63,13 @@ function add(history: ReviewHistory, day: string, deckID: string): void {
   decks.set(deckID, (decks.get(deckID) ?? 0) + 1);
 }
 
+/** Folding stops for a task after this long, so that a large library never holds a frame. */
+const SLICE_MS = 8;
+/** A build in slices under way (`building` says whether), and the count of resets, which end it. */
+let building = false;
+let build: Promise<void> = Promise.resolve();
+let resets = 0;
+
 let history: ReviewHistory | null = null;
 let perDay: Map<string, number> | null = null;
 let total = 0;
@@ -47,20 +79,6 @@ let latestAnswers: Map<string, number> | null = null;
 function noteAnswer(deckID: string, at: number): void {
   if (!latestAnswers || !Number.isFinite(at)) return;
   if (at > (latestAnswers.get(deckID) ?? -Infinity)) latestAnswers.set(deckID, at);
-}
-
-function latestAnswersOfStore(): Map<string, number> {
-  latestAnswers = new Map();
-  const links = libraryStore.knolIDToDeckID;
-  if (!libraryStore.responses || !links) return latestAnswers;
-  for (const [knolID, byLayout] of libraryStore.responses) {
-    const deckID = links.get(knolID);
-    if (deckID === undefined) continue;
-    for (const list of byLayout.values()) {
-      for (const response of list) noteAnswer(deckID, response.createdAt);
-    }
-  }
-  return latestAnswers;
 }
 
 function recomputeTotals(): void {
@@ -99,11 +117,25 @@ const responseDeleted = async (payload?: { response?: ResponseRow }) => {
   await eventBus.emit(RESPONSE_HISTORY_UPDATED);
 };
 
-/** Builds the cache once the store has its responses; later calls do nothing. */
+/**
+ * Builds the cache once the store has its responses; later calls do nothing, nor calls while
+ * it is built in slices (readers find none until then, as before the answers came).
+ */
 export function initReviewHistory(): void {
-  if (history || !libraryStore.responsesLoaded) return;
-  history = AllHistory();
-  latestAnswersOfStore();
+  if (history || building || !libraryStore.responsesLoaded) return;
+  buildAtOnce();
+}
+
+function buildAtOnce(): void {
+  const built: ReviewHistory = new Map();
+  const latest = new Map<string, number>();
+  for (const [deckID, byLayout] of answeredCards()) foldCard(built, latest, deckID, byLayout);
+  take(built, latest);
+}
+
+function take(built: ReviewHistory, latest: Map<string, number>): void {
+  history = built;
+  latestAnswers = latest;
   recomputeTotals();
   eventBus.on('responseInserted', responseInserted);
   eventBus.on('responseDeleted', responseDeleted);
@@ -111,8 +143,53 @@ export function initReviewHistory(): void {
   void eventBus.emit(RESPONSE_HISTORY_UPDATED);
 }
 
+/**
+ * Builds the cache as `initReviewHistory` does, in slices that leave the page free. Until it
+ * is done readers find none; an answer added or removed meanwhile has it built again from
+ * the store, at once.
+ */
+export function buildReviewHistoryInSlices(): Promise<void> {
+  if (history || !libraryStore.responsesLoaded) return Promise.resolve();
+  if (building) return build;
+  building = true;
+  build = (async () => {
+    let changed = false;
+    const note = () => {
+      changed = true;
+    };
+    eventBus.on('responseInserted', note);
+    eventBus.on('responseDeleted', note);
+    const reset = resets;
+    try {
+      const responses = libraryStore.responses;
+      const built: ReviewHistory = new Map();
+      const latest = new Map<string, number>();
+      let sliceStart = performance.now();
+      let cards = 0;
+      for (const [deckID, byLayout] of answeredCards()) {
+        foldCard(built, latest, deckID, byLayout);
+        if (++cards % CARDS_PER_LOOK !== 0 || performance.now() - sliceStart < SLICE_MS) continue;
+        await yieldToPage();
+        // Built already, or the store read again: nothing left to do here.
+        if (history || reset !== resets || libraryStore.responses !== responses) return;
+        sliceStart = performance.now();
+      }
+      if (history) return;
+      if (changed) buildAtOnce();
+      else take(built, latest);
+    } finally {
+      eventBus.off('responseInserted', note);
+      eventBus.off('responseDeleted', note);
+      if (reset === resets) building = false;
+    }
+  })();
+  return build;
+}
+
 /** Forgets the cache and its subscriptions, as a new page would start. */
 export function resetReviewHistory(): void {
+  resets++;
+  building = false;
   eventBus.off('responseInserted', responseInserted);
   eventBus.off('responseDeleted', responseDeleted);
   history = null;

@@ -27,7 +27,7 @@ function webSpeechAvailable(): boolean {
 }
 
 /** The voice for a language: a voice URI of Apple's own voices first, else the first match. */
-function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
+export function systemVoiceForLanguage(lang: string): SpeechSynthesisVoice | undefined {
   const wanted = lang.toLowerCase();
   const voices = window.speechSynthesis
     .getVoices()
@@ -81,4 +81,19 @@ export function setSystemSpeech(speech: SystemSpeech): void {
 
 export function systemSpeech(): SystemSpeech {
   return systemSpeechSeam.current;
+}
+
+/** Whether texts may be spoken: the phone's bridge on Android, the web view's speech elsewhere. */
+export function speechSynthesisAvailable(): boolean {
+  return systemSpeech().available();
+}
+
+/** Speaks with the best system voice of the language; ends on the speech's end or its error. */
+export function speakText(
+  text: string,
+  options: SpeakOptions,
+  onStart?: () => void,
+  onEnd?: () => void,
+): void {
+  systemSpeech().speak(text, options, onStart, onEnd);
 }

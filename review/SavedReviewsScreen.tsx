@@ -169,7 +169,7 @@ export function SavedReviewsScreen() {
           aria-label={localize((d) => d.actions.new)}
           onClick={() => void create()}
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
         </IonButton>
       }
       content={content}

@@ -87,6 +87,7 @@ beforeEach(async () => {
   await freshDatabase();
   localStorage.clear();
   libraryStore.responses = new Map();
+  libraryStore.responsesLoaded = true;
 });
 
 describe('buildReviewSession by mode', () => {

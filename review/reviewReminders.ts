@@ -22,7 +22,6 @@ export const REMINDER_OFFSETS_HOURS: readonly (readonly [id: number, hours: numb
   [2, 72.5],
   [3, 168.5],
 ];
-export const REMINDER_WARMUP_IMAGE = '/reminders-icon.png';
 
 /** The alert presenter of the calling screen (`useAlert`'s first member). */
 export type PresentAlert = (
@@ -95,7 +94,7 @@ function warmUp(presentAlert: PresentAlert): Promise<void> {
     void presentAlert({
       cssClass: 'reminder-warmup-alert',
       message:
-        `<img class="reminder-warmup-image" src="${REMINDER_WARMUP_IMAGE}" alt="" width="120" height="120" />` +
+        '<div class="reminder-warmup-image"></div>' +
         `<p>${localize((d) => d.onboarding.notifPermissionRequestWarmup)}</p>`,
       backdropDismiss: false,
       keyboardClose: false,

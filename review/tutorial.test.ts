@@ -1,6 +1,37 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LAYOUT_ID } from '../library/ids';
-import { isTutorialCard, TUTORIAL_CARD_IDS, tutorialDeck } from './tutorial';
+import { libraryStore } from '../library/libraryStore';
+import {
+  isTutorialCard,
+  markFirstReviewIntroHandled,
+  shouldIncludeTutorial,
+  TUTORIAL_CARD_IDS,
+  tutorialDeck,
+} from './tutorial';
+
+describe('whether a review starts with the tutorial', () => {
+  afterEach(() => {
+    localStorage.clear();
+    libraryStore.responses = undefined;
+    libraryStore.responsesLoaded = false;
+  });
+
+  type Responses = typeof libraryStore.responses;
+  const answers = (...lists: unknown[][]) =>
+    new Map([['card', new Map(lists.map((list, i) => [`layout${i}`, list]))]]) as Responses;
+  it.each([
+    ['answers not read yet', false, undefined, false, false],
+    ['read, none, sheet not answered', true, new Map(), false, true],
+    ['read, a card without answers, sheet not answered', true, answers([]), false, true],
+    ['read, none, sheet answered', true, new Map(), true, false],
+    ['read, some answers, sheet not answered', true, answers([], [{ score: 3 }]), false, false],
+  ])('%s', (_, loaded, responses, handled, expected) => {
+    libraryStore.responsesLoaded = loaded;
+    libraryStore.responses = responses;
+    if (handled) markFirstReviewIntroHandled();
+    expect(shouldIncludeTutorial()).toBe(expected);
+  });
+});
 
 describe('tutorial', () => {
   it.each<[string | undefined, boolean]>([

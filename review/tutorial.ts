@@ -29,12 +29,21 @@ export function tutorialDeck(): DeckRecord {
   };
 }
 
-function hasAnyResponse(): boolean {
-  return (libraryStore.responses?.size ?? 0) > 0;
+/** False until the answers are read: a review opened before then shows no tutorial. */
+export function hasNoResponsesYet(): boolean {
+  if (!libraryStore.responsesLoaded) return false;
+  for (const byLayout of libraryStore.responses?.values() ?? []) {
+    for (const list of byLayout.values()) if (list.length > 0) return false;
+  }
+  return true;
+}
+
+export function isFirstReviewIntroHandled(): boolean {
+  return localStorage.getItem(FIRST_REVIEW_INTRO_HANDLED_KEY) === 'true';
 }
 
 export function shouldIncludeTutorial(): boolean {
-  return !hasAnyResponse() && localStorage.getItem(FIRST_REVIEW_INTRO_HANDLED_KEY) !== 'true';
+  return hasNoResponsesYet() && !isFirstReviewIntroHandled();
 }
 
 export function markFirstReviewIntroHandled(): void {

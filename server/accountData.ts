@@ -60,6 +60,7 @@ export const ACCOUNT_ROWS: Record<string, AccountRows> = {
   ai_sessions: { delete: 'user_id = @user' },
   study_group_folders: { delete: 'shared_by = @user' },
   study_group_decks: { delete: 'shared_by = @user' },
+  deck_email_shares: { delete: 'shared_by = @user OR email_key = @address' },
   response_day_counts: { delete: 'user_id = @user' },
   response_days: { delete: 'user_id = @user' },
   response_decks: { delete: 'user_id = @user' },

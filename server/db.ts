@@ -469,6 +469,18 @@ const MIGRATIONS: string[] = [
     used INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // decks shared by e-mail: the address as given and as compared, for its account now or later
+  `
+  CREATE TABLE deck_email_shares (
+    deck_id TEXT NOT NULL REFERENCES decks(id) ON DELETE CASCADE,
+    email_key TEXT NOT NULL,
+    email TEXT NOT NULL,
+    shared_by TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (deck_id, email_key)
+  );
+  CREATE INDEX deck_email_shares_by_email ON deck_email_shares (email_key);
+  `,
 ];
 
 export function migrate(db: DB): void {

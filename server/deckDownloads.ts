@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { prepared } from './db';
+import { shareAccess } from './groupShares';
 import { HttpError, sendJson } from './http';
 import { remoteDeck } from './projections';
 import { authenticate } from './session';
@@ -32,7 +33,7 @@ function parsedOr<T>(text: string | null, fallback: T): T {
 
 export const isPublicStatus = (status: number) => status >= 3 && status <= 5;
 
-/** Who may read a deck: its owner, and anyone signed in for a public one. */
+/** Who may read a deck by itself: its owner, and anyone signed in for a public one. */
 export function canReadDeck(userId: string, deck: DeckRow): boolean {
   return deck.owner_id === userId || isPublicStatus(deck.status);
 }
@@ -63,7 +64,9 @@ function readableDeck(ctx: ServerContext, req: FastifyRequest) {
   if (!DECK_ID.test(id)) throw new HttpError(400, 'invalid deck id');
   const deck = prepared(ctx.db, 'SELECT * FROM decks WHERE id = ?').get(id) as DeckRow | undefined;
   // Someone else's private deck answers as an unknown one: its existence is not told.
-  if (!deck || !canReadDeck(user.id, deck)) throw new HttpError(404, 'deck not found');
+  if (!deck || !(canReadDeck(user.id, deck) || shareAccess(ctx, user.id, deck).read)) {
+    throw new HttpError(404, 'deck not found');
+  }
   return { userId: user.id, id, deck };
 }
 

@@ -344,12 +344,12 @@ describe('the figures of a group from its members’ day counts', () => {
          week_from = NULL, week_count = NULL, week_oldest = NULL`,
     ).run();
     const rebuilt = read();
-    // As before the counts were kept: the migration that made them, and the one after it, run
+    // As before the counts were kept: the migration that made them, and the ones after it, run
     // again over the stored answers.
-    db.exec(`${tables.map((t) => `DROP TABLE ${t};`).join(' ')}
+    db.exec(`DROP TABLE deck_email_shares; ${tables.map((t) => `DROP TABLE ${t};`).join(' ')}
       DROP TABLE deck_update_days; DROP TABLE study_group_decks;
       DROP TABLE email_change_sessions; DROP TABLE oauth_link_recovery;`);
-    db.pragma(`user_version = ${schemaVersion() - 2}`);
+    db.pragma(`user_version = ${schemaVersion() - 3}`);
     migrate(db);
     expect(read()).toEqual(rebuilt);
     expect((rebuilt[3][0] as { start_day: string }).start_day).toBe('2025-03-05');
@@ -489,7 +489,9 @@ describe('who may share into a group, unshare and switch member edits', () => {
     ['groups not a list', { deck_id: SHARED, groups: {} }],
     ['a group without id', { deck_id: SHARED, groups: [{}] }],
     ['a group twice', { deck_id: SHARED, groups: [{ id: 'x' }, { id: 'x' }] }],
-    ['addresses', { deck_id: SHARED, groups: [], emails: ['x@example.com'] }],
+    ['not an address', { deck_id: SHARED, groups: [], emails: ['x@example.com', 'nobody'] }],
+    ['text around an address', { deck_id: SHARED, groups: [], emails: ['to: x@example.com'] }],
+    ['addresses not a list', { deck_id: SHARED, groups: [], emails: 'x@example.com' }],
   ])('a malformed share (%s) is a 400 and stores nothing', async (_, body) => {
     const f = await fixture();
     expect((await call(f.A, 'POST', '/decks/share', body)).status).toBe(400);

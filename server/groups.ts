@@ -3,6 +3,8 @@
 // acting user comes from the token only. Every right is decided from the token and the path
 // before the body is read, so a refusal reads nothing and changes nothing; a non-member learns
 // nothing of a group (404), a member who is not its creator may not act as one (403).
+import { checkLinkLookup } from './linkLookups';
+import { checkEmailShareRight, checkedShareEmails, shareDeckByEmail } from './deckEmailShares';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { prepared } from './db';
@@ -383,13 +385,15 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
   const isCreator = group.creator_id === viewer;
   const decks = prepared(
     ctx.db,
-    `SELECT d.id, d.name, d.status, d.modified_at, s.shared_by, s.shared_at, s.allow_member_edits
+    `SELECT d.id, d.name, d.status, d.owner_id, d.modified_at, s.shared_by, s.shared_at,
+            s.allow_member_edits
        FROM study_group_decks s JOIN decks d ON d.id = s.deck_id
        WHERE s.group_id = ? ORDER BY s.shared_at, d.id`,
   ).all(group.id) as {
     id: string;
     name: string;
     status: number;
+    owner_id: string;
     modified_at: string;
     shared_by: string;
     shared_at: string;
@@ -423,7 +427,8 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
     decks: decks.map((row) => ({
       id: row.id,
       name: row.name,
-      status: row.status,
+      // As the member's devices get the deck: someone else's private deck is one shared with them.
+      status: row.owner_id === viewer || isPublicStatus(row.status) ? row.status : 2,
       shared_by: people.get(row.shared_by) ?? groupUser(ctx, row.shared_by),
       shared_at: row.shared_at,
       modified_at: row.modified_at,
@@ -450,11 +455,13 @@ function studyGroup(ctx: ServerContext, group: GroupRow, viewer: string) {
             ).all(group.id) as { user_id: string; created_at: string }[]
           ).map(({ user_id, created_at }) => {
             const user = groupUser(ctx, user_id);
+            // A display name set as one (the name asked for before joining) stands as the first.
+            const split = user.name_first !== '' || user.name_last !== '';
             return {
               user_id,
               email: user.email,
-              name_first: user.name_first,
-              name_last: user.name_last,
+              name_first: split ? user.name_first : user.name,
+              name_last: split ? user.name_last : '',
               created_at,
             };
           }),
@@ -472,17 +479,14 @@ const isPublicStatus = (status: number) => status >= 3 && status <= 5;
 
 interface DeckShareAsk {
   deckID: string;
+  emails: string[];
   groups: { id: string; allowMemberEdits: boolean }[];
 }
 
 /** The body of a deck share: the deck and the groups, each at most once; else 400. */
 function checkedDeckShare(body: Record<string, unknown>): DeckShareAsk {
   const deckID = requiredText(body, 'deck_id');
-  if (body.emails !== undefined) {
-    if (!Array.isArray(body.emails)) throw new HttpError(400, 'emails must be a list');
-    // Sharing by address is not offered by this server: refused rather than dropped.
-    if (body.emails.length > 0) throw new HttpError(400, 'sharing by e-mail is not offered');
-  }
+  const emails = checkedShareEmails(body.emails);
   if (!Array.isArray(body.groups) || body.groups.length > MAX_INVITES) {
     throw new HttpError(400, `groups must be a list of at most ${MAX_INVITES}`);
   }
@@ -504,7 +508,7 @@ function checkedDeckShare(body: Record<string, unknown>): DeckShareAsk {
     seen.add(group.id);
     return { id: group.id, allowMemberEdits: group.allow_member_edits === true };
   });
-  return { deckID, groups };
+  return { deckID, emails, groups };
 }
 
 /** The switch of a share's member edits from its body; else 400. */
@@ -597,6 +601,7 @@ export function registerGroupRoutes(app: FastifyInstance): void {
     async (req, reply) => {
       const token = (req.query as { share_token?: unknown }).share_token;
       if (token !== undefined) {
+        checkLinkLookup(ctx, req);
         const group =
           typeof token === 'string' && token !== ''
             ? (prepared(ctx.db, 'SELECT id, name FROM study_groups WHERE share_token = ?').get(
@@ -869,7 +874,9 @@ export function registerGroupRoutes(app: FastifyInstance): void {
         throw new HttpError(403, 'decks are shared only into groups one belongs to');
       }
     }
+    if (ask.emails.length > 0) checkEmailShareRight(user.id, deck);
     ctx.db.transaction(() => {
+      shareDeckByEmail(ctx, user.id, deck, ask.emails);
       const add = prepared(
         ctx.db,
         `INSERT OR IGNORE INTO study_group_decks (group_id, deck_id, shared_by, allow_member_edits,

@@ -2,6 +2,7 @@
 // and, in development, on the log, so a developer can read the code they were sent.
 import type { ServerContext } from './context';
 import { isoNow } from './context';
+import { prepared } from './db';
 import { HttpError } from './http';
 import { codeDigest, newCode, newToken, sameDigest } from './secrets';
 import { emailKey } from './users';
@@ -14,12 +15,11 @@ export interface Mail {
   code?: string;
 }
 
-export function sendMail(ctx: ServerContext, mail: Mail): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO outbox (kind, to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(mail.kind, mail.to, mail.subject, mail.text, mail.code ?? null, isoNow(ctx));
+export function sendMail(ctx: ServerContext, mail: Mail, at: string = isoNow(ctx)): void {
+  prepared(
+    ctx.db,
+    'INSERT INTO outbox (kind, to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mail.kind, mail.to, mail.subject, mail.text, mail.code ?? null, at);
   if (ctx.settings.printMail) {
     ctx.log(`[mail] ${mail.kind} to=${mail.to}${mail.code ? ` code=${mail.code}` : ''}`);
   }

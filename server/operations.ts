@@ -5,7 +5,7 @@ import type { ServerContext } from './context';
 import { isoNow } from './context';
 import { HttpError } from './http';
 import { droppedSummary, readParams, readRecord, type Incoming } from './operationChecks';
-import { clearFoldedState, foldOperation, type OpRecord } from './projections';
+import { clearFoldedState, deckOwner, foldOperation, type OpRecord } from './projections';
 import { noteMemberReviews } from './groups';
 import { stampOf } from './stamps';
 import { authenticate } from './session';
@@ -178,6 +178,8 @@ export function postOperations(
       );
     }
 
+    deliverToOwners(ctx, userId, deviceId, fresh, refused, now);
+
     const others = ctx.db
       .prepare(
         `SELECT record FROM op_log WHERE user_id = ? AND position > ? AND device_id <> ?
@@ -194,6 +196,42 @@ export function postOperations(
       refused: [...named],
     };
   })();
+}
+
+/**
+ * A member's card change to a shared deck, once applied, is the owner's news too: it joins
+ * the owner's log, from the member's device, so that every device of the owner takes it.
+ */
+function deliverToOwners(
+  ctx: ServerContext,
+  userId: string,
+  deviceId: string,
+  fresh: Incoming[],
+  refused: Set<string>,
+  now: string,
+): void {
+  const known = ctx.db.prepare('SELECT 1 FROM op_log WHERE user_id = ? AND op_id = ?');
+  const insert = ctx.db.prepare(
+    `INSERT INTO op_log (user_id, position, op_id, device_id, object_type, type, timestamp,
+       record, refused, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  for (const { record, params } of fresh) {
+    if (record.object_type !== 'knol' || refused.has(record.id)) continue;
+    const deckId = typeof params.deck_id === 'string' ? params.deck_id : undefined;
+    const owner = deckId === undefined ? undefined : deckOwner(ctx, deckId);
+    if (owner === undefined || owner === userId || known.get(owner, record.id)) continue;
+    insert.run(
+      owner,
+      logHead(ctx, owner) + 1,
+      record.id,
+      deviceId,
+      record.object_type,
+      record.type,
+      record.timestamp,
+      JSON.stringify(record),
+      now,
+    );
+  }
 }
 
 export function registerOperationRoutes(app: FastifyInstance): void {

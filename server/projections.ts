@@ -23,6 +23,8 @@ import {
   type StampedMap,
 } from './stamps';
 import { configOf, writeConfigMembers, writeWholeConfig } from './userConfig';
+import { dropDeckShares, folderSharedDeckIds, shareAccess } from './groupShares';
+import { emailSharedDeckIds } from './deckEmailShares';
 
 export interface OpRecord {
   id: string;
@@ -131,7 +133,7 @@ interface DeckState extends Lifetime {
 }
 
 /** Whoever made the deck, also after it was deleted. */
-function deckOwner(ctx: ServerContext, deckId: string): string | undefined {
+export function deckOwner(ctx: ServerContext, deckId: string): string | undefined {
   const row = prepared(ctx.db, "SELECT user_id FROM lww_state WHERE kind = 'deck' AND key = ?").get(
     deckId,
   ) as { user_id: string } | undefined;
@@ -156,8 +158,9 @@ function deckState(ctx: ServerContext, ownerId: string, deckId: string): DeckSta
 }
 
 /**
- * Card content is for whoever may edit the deck at all: its owner (rights that shares
- * grant come later), also when the deck's own INSERT is stamped after the card's.
+ * Card content is for whoever may edit the deck at all: its owner, also when the deck's own
+ * INSERT is stamped after the card's, and a member of a group while a share of the deck into
+ * it lets members edit.
  */
 export function canEditCards(
   ctx: ServerContext,
@@ -166,7 +169,10 @@ export function canEditCards(
   scope?: PostScope,
 ): boolean {
   const owner = deckOwner(ctx, deckId);
-  return owner === undefined ? (scope?.insertedDecks.has(deckId) ?? false) : owner === userId;
+  if (owner === undefined) return scope?.insertedDecks.has(deckId) ?? false;
+  if (owner === userId) return true;
+  const deck = deckRow(ctx, deckId);
+  return !!deck && shareAccess(ctx, userId, deck).edit;
 }
 
 /** `recheckCards`: a DELETE landed, which may hide cards written before it. */
@@ -181,6 +187,7 @@ function materializeDeck(
   if (!alive(st)) {
     prepared(ctx.db, 'DELETE FROM cards WHERE deck_id = ?').run(deckId);
     prepared(ctx.db, 'DELETE FROM decks WHERE id = ?').run(deckId);
+    dropDeckShares(ctx, deckId);
     return;
   }
   const f = st.f;
@@ -596,7 +603,10 @@ function foldKnol(
   const knolId = text(p.knol_id);
   if (!deckId || !knolId) return 'refused';
   if (!canEditCards(ctx, userId, deckId, scope)) return 'refused';
-  const st = cardState(ctx, userId, deckId, knolId) ?? {
+  // The card is the deck's: a member's edit of a shared deck changes the owner's record.
+  const ownerId = deckOwner(ctx, deckId) ?? userId;
+  const own = ownerId === userId;
+  const st = cardState(ctx, ownerId, deckId, knolId) ?? {
     f: {},
     values: emptyMap(),
     tags: emptyMap(),
@@ -615,7 +625,8 @@ function foldKnol(
     );
   } else if (op.type === 'UPDATE') {
     for (const [name, value] of cardValues(p)) writeMember(st.values, name, value, s);
-    if ('knol_tags' in p) {
+    // A member's tags of the card are their own overlay, never the deck's.
+    if ('knol_tags' in p && own) {
       writeWhole(
         st.tags,
         stringList(p.knol_tags).map((t) => [t, true]),
@@ -629,9 +640,9 @@ function foldKnol(
   } else {
     return 'applied';
   }
-  saveCard(ctx, userId, deckId, knolId, st);
+  saveCard(ctx, ownerId, deckId, knolId, st);
   // The groups the deck is shared into hear of its owner's changes, once a day.
-  if (deckOwner(ctx, deckId) === userId) {
+  if (own) {
     const at = Date.parse(op.timestamp);
     noteDeckUpdate(
       ctx,
@@ -640,13 +651,13 @@ function foldKnol(
       new Date(Number.isFinite(at) ? at : ctx.now()).toISOString(),
     );
   }
-  const deck = deckState(ctx, userId, deckId);
+  const deck = deckState(ctx, ownerId, deckId);
   // A card added or removed moves its deck's `modified_at`, as on the devices.
   if (deck && op.type !== 'UPDATE') {
     put(deck.f, 'modified_at', op.timestamp, s);
-    saveDeck(ctx, userId, deckId, deck);
+    saveDeck(ctx, ownerId, deckId, deck);
   }
-  materializeCard(ctx, userId, deckId, knolId, st, deck);
+  materializeCard(ctx, ownerId, deckId, knolId, st, deck);
   return 'applied';
 }
 
@@ -981,6 +992,7 @@ function reviewMode(userConfig: unknown): string | undefined {
 /** A deck as the deck lists and the sign-in answer carry it. */
 export function remoteDeck(ctx: ServerContext, userId: string, deck: DeckRow) {
   const own = deck.owner_id === userId;
+  const shared = own ? undefined : shareAccess(ctx, userId, deck);
   const du = deckUser(ctx, userId, deck.id);
   const { n } = prepared(ctx.db, 'SELECT COUNT(*) AS n FROM cards WHERE deck_id = ?').get(
     deck.id,
@@ -1001,11 +1013,11 @@ export function remoteDeck(ctx: ServerContext, userId: string, deck: DeckRow) {
     layouts: parsed<unknown[]>(deck.layouts, []),
     num_knols: n,
     saved_knols: n,
-    tags: parsed<string[]>(du?.tags, []),
+    tags: [...parsed<string[]>(du?.tags, []), ...(shared?.folderTags ?? [])],
     ...(config !== undefined ? { config } : {}),
     ...(userConfig !== undefined ? { user_config: userConfig } : {}),
     ...(mode !== undefined ? { review_mode: mode } : {}),
-    can_edit: own,
+    can_edit: own || (shared?.edit ?? false),
   };
 }
 
@@ -1032,7 +1044,12 @@ export function deckLists(ctx: ServerContext, userId: string): DeckLists {
   ).all(userId) as DeckRow[];
   return {
     user: own.map((d) => remoteDeck(ctx, userId, d)),
-    share: [],
+    share: [
+      ...new Set([...folderSharedDeckIds(ctx, userId), ...emailSharedDeckIds(ctx, userId)]),
+    ].flatMap((id) => {
+      const deck = deckRow(ctx, id);
+      return deck ? [remoteDeck(ctx, userId, deck)] : [];
+    }),
     subscriptions: subscribed.map((d) => remoteDeck(ctx, userId, d)),
   };
 }
@@ -1152,6 +1169,7 @@ export function deleteUserProjections(ctx: ServerContext, userId: string): void 
     }
     prepared(ctx.db, 'DELETE FROM deck_user WHERE deck_id = ?').run(id);
     prepared(ctx.db, 'DELETE FROM subscriptions WHERE deck_id = ?').run(id);
+    dropDeckShares(ctx, id);
   }
   prepared(ctx.db, 'DELETE FROM decks WHERE owner_id = ?').run(userId);
   for (const table of [...PER_USER_TABLES, 'op_log', 'content_reports', 'refold_pending']) {

@@ -6,6 +6,7 @@ import { DEFAULT_LAYOUT_SHORT_ID, toShortID } from '../library/ids';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
 import {
   allDeckDueBuckets,
+  allDecksDueCount,
   deckDueBuckets,
   dueNowCount,
   folderDueBuckets,
@@ -270,5 +271,45 @@ describe('saved review due counts', () => {
     expect(numSavedReviewsDue()).toBe(0);
     libraryStore.savedReviews = undefined;
     expect(numSavedReviewsDue(T)).toBeUndefined();
+  });
+});
+
+describe('due counts of the whole library and of saved reviews', () => {
+  beforeEach(() => {
+    library(
+      [
+        { id: 'f', local: 1, config: FSRS },
+        { id: 'g', local: 1, config: FSRS },
+      ],
+      [
+        knol('a', 'f', T - 1),
+        knol('b', 'f', T - 1),
+        knol('i', 'f', T - 1, ['ignored']),
+        knol('t', 'g', T - 1, ['x']),
+        knol('n', 'g'),
+      ],
+    );
+    libraryStore.initialized = true;
+  });
+
+  // Without filters the counts come from the due index, with them from a walk of the cards:
+  // both leave ignored cards out and follow an answer.
+  it.each<[string, object, number, number]>([
+    ['no filter', {}, 3, 2],
+    ['a tag filter', { reviewTags: ['x'] }, 1, 1],
+    ['a due-date filter', { reviewMode: { name: 'fsrs' }, fsrsDueDateFilter: ['now'] }, 3, 2],
+  ])('with %s count the cards that pass', (_, settings, before, after) => {
+    libraryStore.savedReviews!.set('s', { id: 's', name: 'All', settings: settings as never });
+    expect(savedReviewDueCount('s', T)).toBe(before);
+    libraryStore.knols!.set('b', knol('b', 'f', T + HOUR));
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'b', deckID: 'f' });
+    expect(savedReviewDueCount('s', T)).toBe(after);
+  });
+
+  it('of the whole library follow an answer', () => {
+    expect(allDecksDueCount(T)).toBe(3);
+    libraryStore.knols!.set('a', knol('a', 'f', T + HOUR));
+    libraryStore.events.emit('storeKnolChanged', { knolID: 'a', deckID: 'f' });
+    expect(allDecksDueCount(T)).toBe(2);
   });
 });

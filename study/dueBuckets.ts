@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { DB_TRUE } from '../library/database';
 import { libraryStore, type StoreKnol } from '../library/libraryStore';
+import { filtersKeepAll } from '../library/remoteDeckCache';
 import {
   dueBoundaries,
   fsrsCardOf,
@@ -401,9 +402,14 @@ export function folderDueBuckets(
   folder: string,
   at: number = Date.now(),
 ): FSRSDueBuckets | undefined {
+  return decksDueBuckets(libraryStore.deckIDsInFolder(folder), at);
+}
+
+/** The sum of the decks' buckets from the index, cards tagged "ignored" left out. */
+function decksDueBuckets(deckIDs: Iterable<string>, at: number): FSRSDueBuckets | undefined {
   let sum: FSRSDueBuckets | undefined;
   let bounds: DueBoundaries | undefined;
-  for (const deckID of libraryStore.deckIDsInFolder(folder)) {
+  for (const deckID of deckIDs) {
     const deck = libraryStore.decks?.get(deckID);
     if (!deck || !isFSRSRecord(deck)) continue;
     bounds ??= boundsAt(at);
@@ -496,6 +502,8 @@ function dueCountOver(
   const ids = [...deckIDs];
   // Filters read the cards: unknown until every deck's are in.
   if (ids.some((id) => !libraryStore.isDeckLoaded(id))) return undefined;
+  // Without a filter the index has the counts: a look-up per deck, not a walk of the cards.
+  if (filtersKeepAll(settings)) return dueCountOf(decksDueBuckets(ids, at));
   const cardIDs: string[] = [];
   for (const deckID of ids) {
     for (const knolID of libraryStore.deckIDToKnolIDs?.get(deckID) ?? []) cardIDs.push(knolID);

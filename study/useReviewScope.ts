@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { eventBus, type EventHandler, type StoreListener } from '../core/eventBus';
+import { yieldToPage } from '../core/yieldToPage';
 import type { BusEventName, BusEvents, StoreEventName, StoreEvents } from '../core/events';
 import { IGNORE_TAG, type DeckRecord } from '../library/appliers/common';
 import { isArchived, isDeckInFolder } from '../library/deckFolders';
@@ -130,6 +131,8 @@ export class ReviewScopeRunner {
     this.waiting = wait;
     wait
       .catch(() => {})
+      // In a task of its own: the store's last hand-over has its listeners run before.
+      .then(yieldToPage)
       .then(() => {
         if (this.waiting === wait) this.waiting = undefined;
         if (this.spec !== spec || !spec) return;

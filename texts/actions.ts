@@ -464,6 +464,17 @@ export const actions = {
     'zh-cn': '保存',
     'zh-tw': '儲存',
   },
+  // The button that pastes the clipboard into a field.
+  paste: {
+    en: 'Paste',
+    de: 'Einfügen',
+    es: 'Pegar',
+    fr: 'Coller',
+    ja: '貼り付け',
+    'pt-br': 'Colar',
+    'zh-cn': '粘贴',
+    'zh-tw': '貼上',
+  },
   flip: {
     en: 'Flip',
     de: 'Umdrehen',
@@ -493,6 +504,16 @@ export const actions = {
     'pt-br': 'Retomar',
     'zh-cn': '继续',
     'zh-tw': '繼續',
+  },
+  openMenu: {
+    en: 'Open menu',
+    de: 'Menü öffnen',
+    es: 'Abrir menú',
+    fr: 'Ouvrir le menu',
+    ja: 'メニューを開く',
+    'pt-br': 'Abrir menu',
+    'zh-cn': '打开菜单',
+    'zh-tw': '開啟選單',
   },
   open: {
     en: 'Open',

@@ -1326,6 +1326,16 @@ export const general = {
     'zh-cn': '是',
     'zh-tw': '是',
   },
+  previous: {
+    en: 'Previous',
+    de: 'Zurück',
+    es: 'Anterior',
+    fr: 'Précédent',
+    ja: '前へ',
+    'pt-br': 'Anterior',
+    'zh-cn': '上一个',
+    'zh-tw': '上一個',
+  },
   next: {
     en: 'Next',
     de: 'Weiter',

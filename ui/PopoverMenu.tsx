@@ -47,9 +47,10 @@ export function PopoverMenu({
         onClick={open}
       >
         {dotID && <WhatsNewDot id={dotID} numBounces={4} />}
-        <IonIcon slot="icon-only" icon={icon ?? ellipsisHorizontal} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={icon ?? ellipsisHorizontal} />
       </IonButton>
       <IonPopover
+        htmlAttributes={{ role: 'dialog' }}
         isOpen={opening !== undefined}
         event={opening?.event}
         reference={opening?.reference}
@@ -106,7 +107,7 @@ export function PopoverMenuItem({
         onClick={disabled ? undefined : onClick}
       >
         {typeof icon === 'string' ? (
-          <IonIcon slot="start" icon={icon} color={color} aria-hidden />
+          <IonIcon slot="start" icon={icon} color={color} aria-hidden="true" />
         ) : icon ? (
           <IonButton
             slot="start"
@@ -122,13 +123,19 @@ export function PopoverMenuItem({
           <span>{label}</span>
         </IonLabel>
         {toggled ? (
-          <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden />
+          <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />
         ) : dotID ? (
           <WhatsNewDot id={dotID} numBounces={4} slot="end" />
         ) : null}
       </IonItem>
       {tooltip && (
-        <IonPopover trigger={id} triggerAction="hover" showBackdrop={false} size="auto">
+        <IonPopover
+          htmlAttributes={{ role: 'dialog' }}
+          trigger={id}
+          triggerAction="hover"
+          showBackdrop={false}
+          size="auto"
+        >
           <div className="popover-menu-tooltip">{tooltip}</div>
         </IonPopover>
       )}

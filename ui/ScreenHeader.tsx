@@ -29,6 +29,8 @@ export interface ScreenHeaderProps {
   confirmCancel?: boolean;
   rightButton?: ReactNode;
   leftButton?: ReactNode;
+  /** Drawn before the start button (an enclosing area's menu button). */
+  headerStart?: ReactNode;
   noBackButton?: boolean;
   searchQuery?: string;
   searchPlaceholder?: string;
@@ -123,6 +125,7 @@ export function ScreenHeader({
   confirmCancel,
   rightButton,
   leftButton,
+  headerStart,
   noBackButton,
   searchQuery,
   searchPlaceholder,
@@ -180,8 +183,9 @@ export function ScreenHeader({
       {!condensing && banner !== undefined && <HeaderBanner>{banner}</HeaderBanner>}
       {topRow && (
         <IonToolbar color={toolbarColor} style={toolbarStyle}>
-          {!condensing && start && (
+          {!condensing && (start || headerStart) && (
             <IonButtons slot="start" style={stage}>
+              <>{headerStart}</>
               <>{start}</>
             </IonButtons>
           )}
@@ -216,6 +220,7 @@ export function ScreenHeader({
       )}
       {popoverAllowed && (
         <IonPopover
+          htmlAttributes={{ role: 'dialog' }}
           className="screen-title-popover"
           isOpen={popover !== undefined}
           event={popover?.event}

@@ -4,6 +4,7 @@
 
 import {
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -15,7 +16,7 @@ import { Navigate, useInRouterContext } from 'react-router-dom';
 import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
 import { testAttributes } from '../core/testAttributes';
-import { getPersistedTheme, setTheme, theme, useIsNarrowLayout } from '../core/theme';
+import { theme, useIsNarrowLayout } from '../core/theme';
 import { useModal } from '../core/widgets/useModal';
 import { CommandBar } from './commandBar/CommandBar';
 import {
@@ -33,6 +34,7 @@ import {
 } from './frameParts';
 import { revealWhenStranded } from './revealReplacedPage';
 import { ScreenHeader } from './ScreenHeader';
+import { ScreenHostContext } from './screenHost';
 import { uiMode, type UIMode } from './uiMode';
 
 export interface ScreenLayoutProps {
@@ -116,16 +118,6 @@ export function ScreenLayout(props: ScreenLayoutProps) {
   return <ScreenFrame {...props} />;
 }
 
-function useSystemColorScheme(): void {
-  useEffect(() => {
-    if (typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia('(prefers-color-scheme: dark)');
-    const reapply = () => setTheme(getPersistedTheme());
-    query.addEventListener('change', reapply);
-    return () => query.removeEventListener('change', reapply);
-  }, []);
-}
-
 function useCommandBar(
   screenActions: CommandBarAction[] | undefined,
   mayOpen: () => boolean,
@@ -189,8 +181,10 @@ function ScreenFrame({
   fullscreen = true,
   isTheaterMode,
   commandBarActions,
-  wrapInPage = true,
+  wrapInPage: ownPage = true,
 }: ScreenLayoutProps) {
+  const host = useContext(ScreenHostContext);
+  const wrapInPage = ownPage && !host?.inPage;
   const name = screenName({ slug, title });
   const narrow = useIsNarrowLayout();
   const page = useRef<HTMLElement>(null);
@@ -204,7 +198,6 @@ function ScreenFrame({
     setLeft(true);
     theme.setStatusBar();
   });
-  useSystemColorScheme();
   useEffect(() => {
     const element = page.current;
     return element ? revealWhenStranded(element) : undefined;
@@ -218,7 +211,7 @@ function ScreenFrame({
     () => !leftRef.current && (!wrapInPage || isPageVisible(page.current)),
     [wrapInPage],
   );
-  useCommandBar(commandBarActions, mayOpen, left);
+  useCommandBar(commandBarActions, mayOpen, left || host?.ownsCommandBar === true);
 
   const headerShown =
     title !== undefined ||
@@ -241,6 +234,7 @@ function ScreenFrame({
     confirmCancel,
     rightButton,
     leftButton,
+    headerStart: host?.headerStart,
     noBackButton: backSuppressed,
     searchQuery,
     searchPlaceholder,
@@ -288,15 +282,22 @@ function ScreenFrame({
     </>
   );
 
+  // The host is the area's alone: a modal or a frame inside this screen is not drawn in it.
   return (
     <ScreenNameContext.Provider value={name}>
-      {wrapInPage ? (
-        <IonPage ref={page} id={id} {...testAttributes(name)}>
-          {frame}
-        </IonPage>
-      ) : (
-        frame
-      )}
+      <ScreenHostContext.Provider value={undefined}>
+        {wrapInPage ? (
+          <IonPage ref={page} id={id} {...testAttributes(name)}>
+            {frame}
+          </IonPage>
+        ) : host?.inPage ? (
+          <div className="ion-page" id={id} {...testAttributes(name)}>
+            {frame}
+          </div>
+        ) : (
+          frame
+        )}
+      </ScreenHostContext.Provider>
     </ScreenNameContext.Provider>
   );
 }

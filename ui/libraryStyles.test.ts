@@ -38,12 +38,12 @@ describe('style records by day and night', () => {
   it.each([
     [
       'day',
-      ['rgba(37, 163, 252, 0.12)', 'rgba(16, 185, 129, 0.08)', '#f7fbff 0%'],
+      ['rgba(26, 95, 184, 0.12)', 'rgba(16, 185, 129, 0.08)', '#f7fbff 0%'],
       'rgba(0, 0, 0, 0.1)',
     ],
     [
       'night',
-      ['rgba(191, 126, 198, 0.08)', 'rgba(16, 185, 129, 0.05)', '#121212 58%'],
+      ['rgba(213, 155, 219, 0.08)', 'rgba(16, 185, 129, 0.05)', '#121212 58%'],
       'rgba(145, 145, 149, 0.18)',
     ],
   ] as const)('%s', (name, backgroundParts, shadow) => {

@@ -155,7 +155,11 @@ export function ReleaseCard({ release, accent, items, isNew }: ReleaseCardProps)
                     logEvent('app_update_feedback', { type: 'like', item, version });
                   }}
                 >
-                  <IonIcon slot="icon-only" icon={likedItems.has(index) ? heart : heartOutline} />
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={likedItems.has(index) ? heart : heartOutline}
+                  />
                 </IonButton>
               </li>
             ))}

@@ -52,10 +52,10 @@ describe('the New chip', () => {
 
 describe('tones', () => {
   it.each<[string | undefined, string, boolean]>([
-    [undefined, theme.colors.grades.C, true],
-    ['HIGH', theme.colors.grades.F, true],
-    ['critical', theme.colors.grades.F, true],
-    ['low', theme.colors.grades.A, true],
+    [undefined, theme.colors.hard, true],
+    ['HIGH', theme.colors.danger, true],
+    ['critical', theme.colors.danger, true],
+    ['low', theme.colors.easy, true],
     ['urgent', theme.colors.actionableFg, false],
   ])('severity %s', (severity, color, known) => {
     const { tone, known: isKnown } = toneOf(severity);

@@ -46,9 +46,10 @@ export function toneOf(severity: string | undefined): { tone: Tone; known: boole
 
 export function toneColor(tone: Tone, known = true): string {
   if (!known) return theme.colors.actionableFg;
-  if (tone === 'success') return theme.colors.grades.A;
-  if (tone === 'warning') return theme.colors.grades.C;
-  if (tone === 'danger') return theme.colors.grades.F;
+  // Drawn as text and borders: the palette's colours that read on its grounds.
+  if (tone === 'success') return theme.colors.easy;
+  if (tone === 'warning') return theme.colors.hard;
+  if (tone === 'danger') return theme.colors.danger;
   return theme.colors.actionableFg;
 }
 

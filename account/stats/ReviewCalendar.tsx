@@ -210,6 +210,8 @@ export function ReviewCalendar({
       <div
         ref={row}
         className="review-calendar"
+        // It scrolls sideways: the keys reach it as any scrolled region (its card names it).
+        tabIndex={0}
         onClick={onTap}
         style={{ display: 'flex', gap: 16, overflowX: 'auto', paddingBottom: 4 }}
       >

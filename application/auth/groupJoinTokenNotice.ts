@@ -2,50 +2,47 @@
 // screen tells the user what signing in will lead to.
 
 import { useCallback, useEffect, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
-import { Api } from '../../core/api';
 import { localize } from '../../core/localizer';
 import { logEvent } from '../../library/usageEvents';
-import { GROUP_JOIN_TOKEN_KEY } from '../../core/storageKeys';
-
-function pendingToken(): string | null {
-  try {
-    return sessionStorage.getItem(GROUP_JOIN_TOKEN_KEY) || null;
-  } catch {
-    return null;
-  }
-}
+import { useToast } from '../../ui/widgets/useToast';
+import { lookupGroupToken } from '../../groups/records';
+import { GROUP_LINK_JOIN_EVENT, useGroupJoinToken } from '../../groups/studyGroups';
 
 /** Shows the notice of a pending invitation; returns what takes it away. */
 export function useGroupJoinTokenNotice(): () => void {
-  const [present, dismiss] = useIonToast();
-  const shown = useRef(false);
+  const token = useGroupJoinToken();
+  const [present, dismiss] = useToast();
+  const shownFor = useRef<string | undefined>(undefined);
   const dismissed = useRef(false);
+  const presentRef = useRef(present);
+  presentRef.current = present;
 
   useEffect(() => {
-    const token = pendingToken();
-    if (!token || shown.current) return;
-    shown.current = true;
-    Api.fetch<{ id?: string; name?: string }>('GET', '/users/groups', { share_token: token })
+    if (!token || shownFor.current === token || dismissed.current) return;
+    shownFor.current = token;
+    const step = (name: string) => logEvent(GROUP_LINK_JOIN_EVENT, { step: name, token });
+    lookupGroupToken(token)
       .then((group) => {
         if (dismissed.current) return;
-        if (!group?.id) throw new Error('no group');
-        void present({
-          message: localize((d) => d.funcs.groups.joinRequestPreAuthMessage)(group.name ?? ''),
+        if (typeof group?.id !== 'string' || group.id === '') throw new Error('no group');
+        const name = typeof group.name === 'string' ? group.name : '';
+        // Stays until the user closes it: it says what signing in is for.
+        void presentRef.current({
+          message: localize((d) => d.funcs.groups.joinRequestPreAuthMessage)(name),
           position: 'top',
         });
-        logEvent('group_link_join', { step: 'pre_auth_message_shown', token });
+        step('pre_auth_message_shown');
       })
       .catch(() => {
         if (dismissed.current) return;
-        void present({
+        void presentRef.current({
           message: localize((d) => d.groups.joinRequestTokenInvalid),
           position: 'top',
           color: 'warning',
         });
-        logEvent('group_link_join', { step: 'pre_auth_invalid_token_message_shown', token });
+        step('pre_auth_invalid_token_message_shown');
       });
-  }, [present]);
+  }, [token]);
 
   return useCallback(() => {
     dismissed.current = true;

@@ -22,13 +22,17 @@ export function FolderLevelIndent({ level }: { level: number }) {
   );
 }
 
+/** The check of a chosen row; it names the row's state, since the row's button is drawn where
+ * no state of its own can be set on it. */
 export function SelectedCheckIcon({ selected }: { selected: boolean }) {
   return (
     <IonIcon
       slot="start"
       icon={checkmark}
       color="primary"
-      aria-hidden="true"
+      {...(selected
+        ? { 'aria-label': localize((d) => d.general.selected) }
+        : { 'aria-hidden': 'true' as const })}
       className="selected-check-icon"
       style={{ opacity: selected ? 1 : 0, marginInlineEnd: 12 }}
     />
@@ -43,13 +47,7 @@ export function NoFolderRow({
   selected: boolean;
 }) {
   return (
-    <IonItem
-      button
-      detail={false}
-      className="no-folder-row"
-      aria-pressed={selected}
-      onClick={() => onSelect(undefined)}
-    >
+    <IonItem button detail={false} className="no-folder-row" onClick={() => onSelect(undefined)}>
       <SelectedCheckIcon selected={selected} />
       <IonLabel color="primary">
         <span>{localize((d) => d.general.none)}</span>

@@ -1,7 +1,7 @@
 export { ErrorBoundary, ScreenNameContext } from './ErrorBoundary';
 export { EmptyState } from './EmptyState';
 export { MultiSelectModal, type MultiSelectOption } from './MultiSelectModal';
-export { SectionLabel } from './SectionLabel';
+export { SectionCaption } from './SectionCaption';
 export { SettingModal } from './SettingModal';
 export { TextButton } from './TextButton';
 export { useModal } from './useModal';

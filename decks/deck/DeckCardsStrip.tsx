@@ -17,7 +17,6 @@ import { arrowForwardCircleOutline } from 'ionicons/icons';
 import {
   CARD_MARGIN_PX,
   FilterAppliedChip,
-  NewCardButton,
   stripCardHeight,
   stripCardWidth,
 } from '../../fields/card/cardTiles';
@@ -25,7 +24,7 @@ import { localize } from '../../core/localizer';
 import { useIsNarrowLayout } from '../../core/theme';
 import { EmptyState, ErrorBoundary, TextButton } from '../../core/widgets';
 import { CardPreview } from '../../editing/browse/CardPreview';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { NewCardButton, useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
 import { canEditCards, resetSettings } from '../../library/deck';
 import { fsrsCardOf } from '../../library/fsrs';
@@ -37,7 +36,7 @@ import { useScreenHistory } from '../../ui/screenHistory';
 import { useWindowWidth } from '../../ui/summary/summaryCard';
 import './DeckCardsStrip.css';
 
-export const STRIP_CARD_COUNT = 10;
+export const STRIP_CARD_LIMIT = 10;
 
 /** Card id to card, in the deck screen's order. */
 export interface CardMap {
@@ -57,7 +56,7 @@ export function stripCards(
 ): KnolRecord[] {
   if (!filtered) return [];
   const cards = [...filtered.values()];
-  if (!isFSRSDeck(deck)) return cards.slice(0, STRIP_CARD_COUNT);
+  if (!isFSRSDeck(deck)) return cards.slice(0, STRIP_CARD_LIMIT);
   const due = cards.map((card, index) => ({ card, index, due: fsrsCardOf(card, now)?.due }));
   due.sort((a, b) => {
     if (a.due === undefined || b.due === undefined) {
@@ -65,7 +64,7 @@ export function stripCards(
     }
     return a.due - b.due || a.index - b.index;
   });
-  return due.slice(0, STRIP_CARD_COUNT).map((entry) => entry.card);
+  return due.slice(0, STRIP_CARD_LIMIT).map((entry) => entry.card);
 }
 
 export function cardsPagePath(deckID: string, query?: string): string {
@@ -202,7 +201,7 @@ export function DeckCardsStrip({
         </IonItemOptions>
       </IonItemSliding>
       <ErrorBoundary>
-        <div className="deck-cards-area" style={areaStyle}>
+        <div className="deck-cards-area" role="listitem" style={areaStyle}>
           {emptyDeck && canEditCards(deck) && (
             <div className="deck-cards-new">
               <NewCardButton deck={deck} onDismissCardCreateModal={handleDismissCardCreateModal} />
@@ -242,7 +241,7 @@ export function DeckCardsStrip({
                   />
                 </div>
               ))}
-              {deck && (filteredKnols?.size ?? 0) > STRIP_CARD_COUNT && (
+              {deck && (filteredKnols?.size ?? 0) > STRIP_CARD_LIMIT && (
                 <DeckCardsMoreButton
                   deckID={deck.id}
                   cardWidth={cardWidth}

@@ -22,7 +22,7 @@ import { localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { theme } from '../../core/theme';
 import { useModal } from '../../core/widgets';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import { hasCustomLayouts } from '../../library/cardFields';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';

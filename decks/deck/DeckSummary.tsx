@@ -48,13 +48,14 @@ import {
   SplitPane,
   useDeckReviewCounts,
 } from './deckStats';
+import { FORCED_FONT_SIZE_LAYOUT_IDS } from '../../fields/layoutStyle';
 import './DeckSummary.css';
 
 type CardMap = KeyFilteredMap<string, StoreKnol>;
 
 export const LEGACY_LAYOUT_PAIRS: readonly (readonly [string, string])[] = [
   ['b38854d62caf44d3bb36a8d9609b004e', '61d97f8c245f46f0a91950e4f4d60ec5'],
-  ['acf3bd5e3fc94d64a9b21d7a531a6563', 'a4abf3245c0340c39e43216fcd714dfc'],
+  [FORCED_FONT_SIZE_LAYOUT_IDS[0], FORCED_FONT_SIZE_LAYOUT_IDS[1]],
 ];
 
 const UPGRADED_FIELD_NAMES = ['front', 'back'];

@@ -23,7 +23,7 @@ import { useModal } from '../../core/widgets';
 import { isGenerationOffered } from '../../content/cardGeneration';
 import { canGenerateCards } from '../../content/generation/generationRequests';
 import { exportDeckArchive } from '../../content/deckxml/deckArchive';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import type { DeckRecord } from '../../library/appliers/common';
 import { canShare, moveToFolder, nameForExport, removeFromFolder } from '../../library/deck';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
@@ -32,7 +32,7 @@ import type { ScreenHistory } from '../../ui/screenHistory';
 import { useToast } from '../../ui/widgets/useToast';
 import { DeckEditModal } from '../../editing/decks/DeckEditScreen';
 import { DeckLayoutsPage } from '../../editing/decks/DeckLayoutsPage';
-import { ShareDeckModal } from './deckModals';
+import { ShareDeckModal } from '../../groups/ShareDeckModal';
 import { shellBridge } from '../../platform/shellBridge';
 
 export const SUCCESS_TOAST_MS = 1_000;
@@ -194,10 +194,10 @@ export function useDeckActions(input: DeckActionsInput): CommandBarAction[] {
   const [editDeck] = useModal(DeckEditModal, { deck, onDismiss });
   const [layouts] = useModal(DeckLayoutsPage, { deck, onDismiss });
   const [share] = useModal(ShareDeckModal, {
-    deck,
+    deckID: deck?.id ?? '',
     history,
-    onShared: () => toast(localize((d) => d.sharing.sharedDecks)),
-  } as never);
+    onSuccess: () => toast(localize((d) => d.sharing.sharedDecks)),
+  });
   const move = useMoveDeckAction(deck);
   const generationOffered = isGenerationOffered(features);
   return useMemo(

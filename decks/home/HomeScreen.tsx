@@ -38,7 +38,8 @@ import {
   useAddPhotoToInbox,
   usePdfPicker,
 } from '../../content/inbox/inboxWidgets';
-import { StudyGroupList, useGroupJoinRequest } from '../../groups/StudyGroupList';
+import { CreateStudyGroupButton, StudyGroupList } from '../../groups/StudyGroupList';
+import { useGroupJoinRequest } from '../../groups/groupJoin';
 import type { DeckRecord } from '../../library/appliers/common';
 import { DB_TRUE } from '../../library/database';
 import { displayName, folderSeparatorFormattedName, lastReviewedAt } from '../../library/deck';
@@ -395,6 +396,8 @@ function HomeScreenView({
         ))}
       </PopoverMenu>
     );
+  } else if (shown === 'studygroups') {
+    rightButton = <CreateStudyGroupButton />;
   } else if (shown === 'inbox') {
     rightButton = <InboxAddMenu history={history} />;
   }
@@ -434,7 +437,12 @@ function HomeScreenView({
       commandBarActions={commandBarActions}
       content={
         <>
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          {/* The groups section pulls its own list. */}
+          <IonRefresher
+            slot="fixed"
+            disabled={shown === 'studygroups'}
+            onIonRefresh={(event) => void refresh(event)}
+          >
             <IonRefresherContent />
           </IonRefresher>
           {pdf.element}

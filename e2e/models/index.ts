@@ -7,6 +7,7 @@ export { FolderPage } from './folder';
 export { HomePage } from './home';
 export { RecapPage } from './recap';
 export { ReviewPage, type Grade } from './review';
+export { ProfileMenu } from './profile';
 export { ReviewMenu } from './reviewMenu';
 export { SearchPage } from './search';
 export { SignInPage } from './signIn';

@@ -122,6 +122,8 @@ test.describe('e-mail and password', () => {
     await expect(visibleField('Enter verification code')).toHaveValue(wrong);
 
     await dialog.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).click();
+    // Step 2 slides away before step 1 alone is left.
+    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeHidden();
     await expect(visibleField('Enter verification code')).toHaveCount(1);
     await expect(visibleField('Enter verification code')).toHaveValue(currentCode);
     await expect(visibleField('New Email')).toHaveValue(newEmail);

@@ -65,7 +65,10 @@ test('buttons: flip, Good after 2 s stores 0.8 and the sync delivers it; the rec
   const first = (await card(page).innerText()).includes('hablar') ? 'hablar' : 'comer';
   // The score falls with the answer's duration: only the test's two seconds may pass, not
   // however long a busy machine takes over the clicks.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // Pausing needs a time still ahead of the page's clock, which a busy machine may pass.
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  }).toPass();
   await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Flip' }).click();
   await expect(footer(page)).toHaveText(['Fail', 'Hard', 'Good', 'Easy']);

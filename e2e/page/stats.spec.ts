@@ -174,7 +174,10 @@ test('an empty library shows "Library" with how to begin; leaving while the mile
   await expect(page).toHaveURL(/\/savedReviews$/);
   release();
   await page.waitForLoadState('networkidle');
-  await expect(page.getByText('Error communicating with server', { exact: false })).toHaveCount(0);
+  // A screen still leaving may draw the failure inside itself; nothing of it may show.
+  await expect(
+    page.getByText('Error communicating with server', { exact: false }).filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 

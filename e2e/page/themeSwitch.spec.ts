@@ -2,7 +2,7 @@
 // screen takes the colours a fresh load in that scheme gives it.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { DeckPage, HomePage, RecapPage, ReviewPage } from '../models';
+import { DeckPage, HomePage, RecapPage, ReviewPage, SignInPage } from '../models';
 import type { LibraryBuilder } from '../support/library';
 
 test.describe.configure({ mode: 'parallel' });
@@ -81,7 +81,19 @@ function differences(shown: Record<string, string>, fresh: Record<string, string
     .map((key) => `${key}: ${shown[key]} ≠ ${fresh[key]}`);
 }
 
-const SCREENS: { name: string; reach: (page: Page, deckID: string) => Promise<void> }[] = [
+const SCREENS: {
+  name: string;
+  signedOut?: boolean;
+  reach: (page: Page, deckID: string) => Promise<void>;
+}[] = [
+  {
+    // Drawn outside the screens' common frame: the switch must reach it all the same.
+    name: 'sign-in',
+    signedOut: true,
+    reach: async (page) => {
+      await new SignInPage(page).goto();
+    },
+  },
   {
     name: 'home',
     reach: async (page) => {
@@ -127,7 +139,8 @@ for (const frame of [
     }) => {
       await page.setViewportSize(frame);
       seed(library);
-      const deckID = (await signIn()).decks.Verbs!;
+      const deckID = screen.signedOut ? '' : (await signIn()).decks.Verbs!;
+      if (screen.signedOut) await library.seed();
       const fresh: Record<string, Record<string, string>> = {};
       for (const scheme of ['dark', 'light'] as const) {
         await page.emulateMedia({ colorScheme: scheme });

@@ -139,6 +139,8 @@ export interface Seeded {
   cards: Record<string, string[]>;
   groups: Record<string, string>;
   savedReviews: Record<string, string>;
+  /** The account's user id, once anything was seeded for it. */
+  userID?: string;
 }
 
 let idSerial = 0;
@@ -299,6 +301,7 @@ export class LibraryBuilder {
     }
     if (operations.length) {
       const device = await this.standIn.login(this.email, 'Seeder');
+      seeded.userID = device.userID;
       await this.standIn.postOperations(device.token, operations);
     }
     this.seeded = seeded;

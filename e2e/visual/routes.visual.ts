@@ -1,15 +1,8 @@
-// The placeholder screens and the creation modals, as pictures compared with their baselines.
+// The creation modals, as pictures compared with their baselines.
 import { expect, test } from '../fixtures';
 import { modal } from '../models/common';
 
 test.describe.configure({ mode: 'parallel' });
-
-test('groups placeholder', async ({ page, signIn }) => {
-  await signIn();
-  await page.goto('/groups');
-  await expect(page.getByTestId('study-groups-placeholder')).toBeVisible({ timeout: 30_000 });
-  await expect(page).toHaveScreenshot('groups-placeholder.png');
-});
 
 test.describe('creation modals', () => {
   // The harness page's API is the worker's own server.

@@ -2,7 +2,7 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../cards/cardEditorModal';
 import { CardEditorOpenerContext } from './CardPreview';
 
 export function CardEditorOpenerProvider({ children }: { children?: ReactNode }) {

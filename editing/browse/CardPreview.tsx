@@ -58,6 +58,9 @@ export interface CardPreviewProps {
   persistDownloadedBlobs?: boolean;
   background?: CardBackground | Record<string, unknown> | null;
   style?: CSSProperties;
+  /** The card editor's preview: its fields answer a click with the field's name. */
+  editable?: boolean;
+  onFieldClick?: (name: string) => void;
 }
 
 export interface PreviewLayout {
@@ -199,6 +202,8 @@ export function CardPreview({
   persistDownloadedBlobs = false,
   background,
   style,
+  editable = false,
+  onFieldClick,
 }: CardPreviewProps) {
   const openEditor = useContext(CardEditorOpenerContext);
   const values = (editingValues ?? knol?.values ?? {}) as Record<string, unknown>;
@@ -232,7 +237,7 @@ export function CardPreview({
           key={side}
           className={`card-preview ${REVIEW_CARD_CLASS} cardPreviewCard${
             isClickable ? ' card-preview-clickable' : ''
-          }`}
+          }${onFieldClick ? ' card-preview-fields-clickable' : ''}`}
           data-knol-id={knol?.id}
           role={isClickable ? 'button' : undefined}
           tabIndex={isClickable ? 0 : undefined}
@@ -261,7 +266,9 @@ export function CardPreview({
           >
             <CardSideView
               deckID={deck?.id ?? knol?.deck_id}
-              editable={false}
+              editable={editable}
+              enableFieldClick={!!onFieldClick}
+              onFieldClick={onFieldClick}
               visibleSide={side}
               orientation={orientation}
               flipStabilization="none"

@@ -20,7 +20,7 @@ import { LoadingOverlay } from '../../ui/frameParts';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import { useWindowWidth } from '../../ui/summary/summaryCard';
 import { SelectPopoverButton } from '../../ui/widgets/SelectPopoverButton';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../cards/cardEditorModal';
 import { cardTileHeightPx, cardTileMarginPx, cardTileWidthFor } from '../../fields/card/cardTiles';
 import {
   TagActionIcon,

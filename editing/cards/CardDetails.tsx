@@ -12,7 +12,7 @@ import {
   timeOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { localize } from '../../core/localizer';
 import { theme } from '../../core/theme';
 import type { DeckRecord } from '../../library/deck';
@@ -52,7 +52,8 @@ export interface CardDetailsProps {
   showTags?: boolean;
 }
 
-export function CardDetails({
+/** Drawn again only as its own props change, not with each key typed into the editor. */
+export const CardDetails = memo(function CardDetails({
   tags = [],
   knol,
   deck,
@@ -101,7 +102,7 @@ export function CardDetails({
       {tags.length > 0 && <CardTagList tags={tags} removeTag={removeTag} confirmRemoval surface />}
     </div>
   );
-}
+});
 
 function InfoItem({
   label,

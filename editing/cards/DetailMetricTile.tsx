@@ -48,6 +48,7 @@ export function DetailMetricTile({
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
           <IonPopover
+            htmlAttributes={{ role: 'dialog' }}
             isOpen={opening !== undefined}
             event={opening?.event}
             reference={opening?.reference}

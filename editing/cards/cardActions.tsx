@@ -189,8 +189,9 @@ export function TagActionIcon({ action }: { action: 'add' | 'remove' }) {
       className="tag-action-icon"
       style={{ position: 'relative', display: 'inline-flex', width: 22, height: 22 }}
     >
-      <IonIcon icon={pricetagOutline} style={{ fontSize: 22 }} />
+      <IonIcon aria-hidden="true" icon={pricetagOutline} style={{ fontSize: 22 }} />
       <IonIcon
+        aria-hidden="true"
         icon={action === 'add' ? addCircle : removeCircle}
         style={{ position: 'absolute', right: -3, bottom: -3, fontSize: 11 }}
       />

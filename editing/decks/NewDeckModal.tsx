@@ -281,6 +281,7 @@ export function NewDeckModal({ dismiss, history, nav = false }: NewDeckModalProp
           <IonItem>
             <IonInput
               ref={input}
+              className="new-deck-modal__name"
               label={localize((d) => d.general.name)}
               labelPlacement="stacked"
               placeholder={localize((d) => d.general.required)}

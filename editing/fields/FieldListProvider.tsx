@@ -19,6 +19,8 @@ export interface FieldListProviderProps {
   fields: readonly FieldDefinition[];
   dispatch: (action: FieldListAction) => void;
   modified?: boolean;
+  /** False: a field's settings open for reading only, as no change of them could be kept. */
+  settingsSavable?: boolean;
   children?: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function FieldListProvider({
   fields,
   dispatch,
   modified,
+  settingsSavable = true,
   children,
 }: FieldListProviderProps) {
   const value = useMemo<FieldsContextValue>(
@@ -40,15 +43,17 @@ export function FieldListProvider({
     fieldIndex: editing?.index ?? -1,
     fields,
     nameEditable: false,
-    onSave: (field: FieldDefinition) => {
-      if (!editing) return;
-      dispatch({
-        type: 'modify',
-        fieldName: editing.field.name,
-        fieldIndex: editing.index,
-        field,
-      });
-    },
+    onSave: settingsSavable
+      ? (field: FieldDefinition) => {
+          if (!editing) return;
+          dispatch({
+            type: 'modify',
+            fieldName: editing.field.name,
+            fieldIndex: editing.index,
+            field,
+          });
+        }
+      : undefined,
     dismiss: () => dismiss(),
   });
   // The modal is shown once its props hold the field asked for.

@@ -11,6 +11,7 @@ describe('card tile sizes', () => {
   it.each([
     [800, 255, 306],
     [1280, 245, 294],
+    [500, 155, 186],
     [400, 188, 226],
   ])('the strip at %i px: %i by %i', (width, w, h) => {
     expect([stripCardWidth(width), stripCardHeight(width)]).toEqual([w, h]);

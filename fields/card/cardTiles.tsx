@@ -1,10 +1,8 @@
 // Sizes of the card tiles of the deck's card strip and of card search results, and the small
 // controls shown beside them: the filter chip and the new-card button.
 
-import { IonButton, IonChip } from '@ionic/react';
+import { IonChip } from '@ionic/react';
 import { localize } from '../../core/localizer';
-import { useCardEditorModal } from '../cardEditorModal';
-import type { DeckRecord } from '../../library/appliers/common';
 
 export const CARD_MARGIN_PX = 4;
 
@@ -39,11 +37,11 @@ export function cardTileHeightPx(width = cardTileWidthPx()): number {
   return heightFor(width);
 }
 
-export function stripCardWidth(windowWidth: number): number {
+export function stripCardWidth(windowWidth = window.innerWidth): number {
   return cardWidthForWindow(windowWidth, windowWidth > 1024 ? 130 : 148);
 }
 
-export function stripCardHeight(windowWidth: number): number {
+export function stripCardHeight(windowWidth = window.innerWidth): number {
   return heightFor(stripCardWidth(windowWidth));
 }
 
@@ -61,20 +59,5 @@ export function FilterAppliedChip() {
     <IonChip color="warning" className="filter-applied-chip" style={{ margin: 0 }}>
       {localize((d) => d.deck.filterApplied)}
     </IonChip>
-  );
-}
-
-export function NewCardButton({
-  deck,
-  onDismissCardCreateModal,
-}: {
-  deck: DeckRecord | undefined;
-  onDismissCardCreateModal?: () => void;
-}) {
-  const [open] = useCardEditorModal({ deck, onDismiss: onDismissCardCreateModal });
-  return (
-    <IonButton expand="block" className="new-card-button" onClick={() => void open()}>
-      {localize((d) => d.card.new)}
-    </IonButton>
   );
 }

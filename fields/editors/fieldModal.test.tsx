@@ -36,7 +36,7 @@ describe('fieldModalSaveAllowed', () => {
 });
 
 describe('FieldModal', () => {
-  const open = (fields: FieldDefinition[], initField: FieldDefinition) => {
+  const open = (fields: FieldDefinition[], initField: FieldDefinition, savable = true) => {
     const dismiss = vi.fn();
     const onSave = vi.fn();
     const view = render(
@@ -46,7 +46,7 @@ describe('FieldModal', () => {
             initField={initField}
             fieldIndex={0}
             nameEditable
-            onSave={onSave}
+            onSave={savable ? onSave : undefined}
             dismiss={dismiss}
           />
         </FieldsContext.Provider>
@@ -72,5 +72,12 @@ describe('FieldModal', () => {
     fireEvent.click(view.getByText('Save'));
     expect(view.onSave).toHaveBeenCalledWith(f('Renamed'));
     expect(view.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('has no Save when its owner cannot keep a change', () => {
+    const view = open([f('Renamed')], f('Front'), false);
+    expect(view.queryByText('Save')).toBeNull();
+    fireEvent.click(view.getByText('Cancel'));
+    expect(discard.asked).toBe(1);
   });
 });

@@ -62,7 +62,8 @@ export interface FieldModalProps {
   initField: FieldDefinition;
   fieldIndex: number;
   nameEditable: boolean;
-  onSave: (field: FieldDefinition) => void;
+  /** Without it the modal only shows the field's settings: it has no Save. */
+  onSave?: (field: FieldDefinition) => void;
   dismiss: () => void;
 }
 
@@ -97,19 +98,21 @@ export function FieldModal({
           <IonTitle>
             <span>{localize((d) => d.field.singular)}</span>
           </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              disabled={!canSave}
-              onClick={() => {
-                if (!field || !canSave) return;
-                onSave(field);
-                dismiss();
-              }}
-            >
-              <span>{localize((d) => d.actions.save)}</span>
-            </IonButton>
-          </IonButtons>
+          {onSave && (
+            <IonButtons slot="end">
+              <IonButton
+                strong
+                disabled={!canSave}
+                onClick={() => {
+                  if (!field || !canSave) return;
+                  onSave(field);
+                  dismiss();
+                }}
+              >
+                <span>{localize((d) => d.actions.save)}</span>
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>

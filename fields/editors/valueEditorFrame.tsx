@@ -93,9 +93,9 @@ export function ClipboardPasteButton({
       className="clipboard-paste-button"
       style={{ position: 'absolute', right: 8, zIndex: 2, ...place }}
       onClick={(event) => void onClick(event)}
+      aria-label={localize((d) => d.actions.paste)}
     >
-      {/* The glyph's own name labels the button. */}
-      <IonIcon icon={clipboardOutline} />
+      <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
 }
@@ -103,7 +103,8 @@ export function ClipboardPasteButton({
 export interface FieldValueEditorItemProps {
   field?: FieldDefinition;
   name: string;
-  editorRef?: Ref<HTMLIonItemElement>;
+  /** Given the row, so that the card editor can scroll to it and focus its input. */
+  editorRef?: Ref<unknown>;
   mobileFullScreen?: boolean;
   onTextPaste?: (text: string) => void;
   processing?: boolean;
@@ -157,7 +158,7 @@ export function FieldValueEditorItem({
     : undefined;
   return (
     <IonItem
-      ref={editorRef}
+      ref={editorRef as Ref<HTMLIonItemElement> | undefined}
       className={classes.join(' ')}
       style={itemStyle}
       button={button}
@@ -267,7 +268,10 @@ export interface ValueEditorFrame<T> {
   /** Stores a new value through the codec. */
   write: (next: T) => void;
   /** What the editor's row is drawn with. */
-  item: Pick<FieldValueEditorItemProps, 'field' | 'name' | 'processing' | 'mobileFullScreen'>;
+  item: Pick<
+    FieldValueEditorItemProps,
+    'field' | 'name' | 'processing' | 'mobileFullScreen' | 'editorRef'
+  >;
 }
 
 /**
@@ -280,7 +284,8 @@ export function useValueEditorFrame<T>(
   codec: ValueCodec<T>,
   language?: string,
 ): ValueEditorFrame<T> {
-  const { field, name, value, onChange, processing, autoFocus, mobileFullScreen } = props;
+  const { field, name, value, onChange, processing, autoFocus, mobileFullScreen, editorRef } =
+    props;
   const input = useRef<HTMLIonTextareaElement>(null);
   useDelayedFocus(autoFocus, input);
   useInputLanguage(language, input);
@@ -288,6 +293,6 @@ export function useValueEditorFrame<T>(
     input,
     loaded: codec.load(value),
     write: (next) => onChange(name, codec.dump(next)),
-    item: { field, name, processing, mobileFullScreen },
+    item: { field, name, processing, mobileFullScreen, editorRef },
   };
 }

@@ -31,6 +31,7 @@ export function AudioValueEditor({
   processing,
   editable,
   mobileFullScreen,
+  editorRef,
 }: FieldValueEditorProps) {
   const input = useRef<HTMLInputElement>(null);
   const store = async (blob: Blob, type: string) => {
@@ -54,6 +55,7 @@ export function AudioValueEditor({
     <FieldValueEditorItem
       field={field}
       name={name}
+      editorRef={editorRef}
       processing={processing}
       mobileFullScreen={mobileFullScreen}
     >

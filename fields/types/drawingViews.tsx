@@ -123,6 +123,7 @@ export function DrawingValueEditor({
   processing,
   editable,
   mobileFullScreen = false,
+  editorRef,
 }: FieldValueEditorProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const current = useRef<DrawingValue>(parseDrawing(value));
@@ -211,6 +212,7 @@ export function DrawingValueEditor({
     <FieldValueEditorItem
       field={field}
       name={name}
+      editorRef={editorRef}
       processing={processing}
       mobileFullScreen={mobileFullScreen}
     >

@@ -15,6 +15,7 @@ export function ImageValueEditor({
   processing,
   editable,
   mobileFullScreen,
+  editorRef,
 }: FieldValueEditorProps) {
   const choose = async () => {
     const picked = await pickPhoto();
@@ -26,6 +27,7 @@ export function ImageValueEditor({
     <FieldValueEditorItem
       field={field}
       name={name}
+      editorRef={editorRef}
       processing={processing}
       mobileFullScreen={mobileFullScreen}
       button={editable}

@@ -159,6 +159,7 @@ export function ImageOcclusionValueEditor({
   processing,
   editable,
   mobileFullScreen = false,
+  editorRef,
 }: FieldValueEditorProps) {
   const loaded = parseImageOcclusion(value);
   const [tool, setTool] = useState<OcclusionTool>('select');
@@ -286,6 +287,7 @@ export function ImageOcclusionValueEditor({
     <FieldValueEditorItem
       field={field}
       name={name}
+      editorRef={editorRef}
       processing={processing}
       mobileFullScreen={mobileFullScreen}
     >

@@ -176,6 +176,7 @@ function FuriganaToolbar({
         <WhatsNewDot id={JAPANESE_FURIGANA_OVERRIDE_DOT} numBounces={4} />
       </IonButton>
       <IonPopover
+        htmlAttributes={{ role: 'dialog' }}
         isOpen={!!tipEvent}
         event={tipEvent?.nativeEvent}
         reference="event"

@@ -51,6 +51,7 @@ export function CodeValueEditor({
   autoFocus,
   editable,
   mobileFullScreen,
+  editorRef,
 }: FieldValueEditorProps) {
   const input = useRef<HTMLIonTextareaElement>(null);
   const area = useRef<HTMLTextAreaElement>(null);
@@ -68,6 +69,7 @@ export function CodeValueEditor({
     <FieldValueEditorItem
       field={field}
       name={name}
+      editorRef={editorRef}
       processing={processing}
       mobileFullScreen={mobileFullScreen}
       lines="none"

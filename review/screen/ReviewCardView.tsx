@@ -8,8 +8,8 @@ import { CardSideView } from '../../fields/card/CardSideView';
 import type { CardBackground } from '../../fields/cardBackground';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import { DEFAULT_LAYOUT_ID, Layout, type LayoutConfig } from '../../fields/layout';
-import { InkCanvas, InkToolbar } from '../InkCanvas';
-import { INK_DEFAULT_COLOR, inkSideName, type InkTool } from '../inkNotes';
+import { InkCanvas, InkToolbar } from '../../fields/InkCanvas';
+import { INK_DEFAULT_COLOR, inkSideName, type InkTool } from '../../fields/inkNotes';
 import { useAudioOrchestration } from '../useAudioOrchestration';
 import type { ActiveCardPresentation } from '../useReviewSession';
 

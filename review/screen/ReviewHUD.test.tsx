@@ -3,7 +3,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { eventBus } from '../../core/eventBus';
 import { theme } from '../../core/theme';
 import { writeLocalSetting } from '../../library/settings';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import {
+  badgeColours,
   litTimerBars,
   ReviewHUD,
   reviewProgress,
@@ -46,6 +49,16 @@ describe('statusBadgeFor', () => {
 
   it('shows no badge for a card without an id', () => {
     expect(statusBadgeFor({}, undefined, NOW).badge).toBeUndefined();
+  });
+});
+
+extend([a11yPlugin]);
+
+describe('badgeColours', () => {
+  // Every colour a badge takes: New and the due buckets' grades, from red to green.
+  it.each(['NEW', 'F', 'D', 'C', 'B', 'A'] as const)('the %s badge reads at 5:1', (grade) => {
+    const { background, color } = badgeColours(grades[grade]);
+    expect(colord(background).contrast(color)).toBeGreaterThanOrEqual(5);
   });
 });
 

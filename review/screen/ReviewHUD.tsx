@@ -3,6 +3,9 @@
 
 import { IonIcon } from '@ionic/react';
 import { repeat, timerOutline } from 'ionicons/icons';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
+import mixPlugin from 'colord/plugins/mix';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { eventBus } from '../../core/eventBus';
 import { localize } from '../../core/localizer';
@@ -81,6 +84,24 @@ export function statusBadgeFor(
     },
     remember: true,
   };
+}
+
+extend([a11yPlugin, mixPlugin]);
+
+/**
+ * A badge's ground and text: black or white, whichever reads better on the grade's colour,
+ * the ground pushed away from the text until it reads at 5:1, a margin for the bar's
+ * translucency over the card.
+ */
+export function badgeColours(grade: string): { background: string; color: string } {
+  const ground = colord(grade);
+  const color = ground.contrast('#000000') >= ground.contrast('#FFFFFF') ? '#000000' : '#FFFFFF';
+  const away = color === '#000000' ? '#FFFFFF' : '#000000';
+  let background = ground;
+  for (let step = 1; step <= 10 && background.contrast(color) < 5; step++) {
+    background = ground.mix(away, step / 20);
+  }
+  return { background: background.toHex(), color };
 }
 
 export const TIMER_BAR_COUNT = 5;
@@ -307,20 +328,28 @@ export function ReviewHUD({
       style={{ opacity: isTheaterMode ? 0.58 : 0.7 }}
     />
   ) : (
-    <ProgressCircle progress={fraction} donut={isTheaterMode} style={{ opacity: 0.5 }} />
+    <ProgressCircle
+      progress={fraction}
+      donut={isTheaterMode}
+      style={{ opacity: 0.5 }}
+      label={localize((d) => d.funcs.review.cardsDone)(
+        Math.min(activeCardIndex, numCards),
+        numCards,
+      )}
+    />
   );
 
-  const fade: CSSProperties = {
-    opacity: visible ? (isTheaterMode ? 0.6 : 0.9) : 0,
+  // Its words are read: only theater mode, which dims all it can, draws it fainter.
+  const badgeFade: CSSProperties = {
+    opacity: visible ? (isTheaterMode ? 0.6 : 1) : 0,
     transition: 'opacity 0.15s',
   };
   const badgeBlock = badge ? (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...fade }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...badgeFade }}>
       <div
         className="review-hud-status-badge"
         style={{
-          background: badge.color,
-          color: '#FFFFFF',
+          ...badgeColours(badge.color),
           fontSize: '0.65rem',
           fontWeight: 800,
           padding: '1px 5px',

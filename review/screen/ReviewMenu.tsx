@@ -20,7 +20,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { localize } from '../../core/localizer';
 import { showPrompt } from '../../core/prompts';
 import { useModal } from '../../core/widgets/useModal';
-import { useCardEditorModal } from '../../fields/cardEditorModal';
+import { useCardEditorModal } from '../../editing/cards/cardEditorModal';
 import { canEditCards, setSetting, STATUS_PUBLIC } from '../../library/deck';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { AddTag } from '../../library/knol';

@@ -62,11 +62,14 @@ vi.mock('../useReviewSession', () => ({
 import { fireEvent } from '@testing-library/react';
 import { FIRST_REVIEW_INTRO_HANDLED_KEY } from '../../core/storageKeys';
 import { deckDownloads } from '../../library/deckDownloads';
+import { libraryStore } from '../../library/libraryStore';
 import { initialReviewSessionState } from '../reviewSession';
 import { ReviewScreen } from './ReviewScreen';
 
 beforeEach(() => localStorage.setItem(FIRST_REVIEW_INTRO_HANDLED_KEY, 'true'));
 afterEach(() => {
+  libraryStore.responsesLoaded = false;
+  libraryStore.responses = undefined;
   localStorage.clear();
   cleanup();
   vi.restoreAllMocks();
@@ -112,6 +115,9 @@ describe('ReviewScreen', () => {
     ['skip', false],
   ])('a first review waits for the intro; %s settles it', async (button, withTutorial) => {
     localStorage.clear();
+    // A new account: its answers are read and there are none.
+    libraryStore.responsesLoaded = true;
+    libraryStore.responses = new Map();
     scope([{ id: 'd1', name: 'Verbs', local: 1 }]);
     const s = session({ knols: [{ id: 'k1' }] });
     render(<ReviewScreen spec={{ deckID: 'd1' }} />);

@@ -3,7 +3,11 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewWillLeave } from '@ionic/react';
-import { markFirstReviewIntroHandled, shouldIncludeTutorial } from '../tutorial';
+import {
+  isFirstReviewIntroHandled,
+  markFirstReviewIntroHandled,
+  shouldIncludeTutorial,
+} from '../tutorial';
 import { FirstReviewIntroModal } from '../intro/FirstReviewIntroModal';
 import { cardsLeftForRecap, RecapScreen } from '../RecapScreen';
 import { useErrorHandler } from '../../ui/errorHandler';
@@ -63,6 +67,30 @@ export function ReviewScreen({
     introOpen ? 'pending' : false,
   );
   const [firstSession, setFirstSession] = useState(() => !hasAnyResponse());
+  // Whether this is a first review is known once the answers are read; opened straight after
+  // start-up, the screen waits for them rather than miss the intro or show it to an old hand.
+  const [answersKnown, setAnswersKnown] = useState(
+    () => libraryStore.responsesLoaded || isFirstReviewIntroHandled(),
+  );
+  useEffect(() => {
+    if (answersKnown) return;
+    const settle = () => {
+      if (!libraryStore.responsesLoaded) return;
+      setAnswersKnown(true);
+      setFirstSession(!hasAnyResponse());
+      if (shouldIncludeTutorial()) {
+        setIntroOpen(true);
+        setTutorialChoice('pending');
+      }
+    };
+    libraryStore.events.on('storeResponsesLoaded', settle);
+    libraryStore.events.on('storeResponsesChanged', settle);
+    settle();
+    return () => {
+      libraryStore.events.off('storeResponsesLoaded', settle);
+      libraryStore.events.off('storeResponsesChanged', settle);
+    };
+  }, [answersKnown]);
   const [reportDownloadError] = useErrorHandler({ code: 'DOWNLOADING_DECK' });
 
   const cards = scope.loading
@@ -123,9 +151,9 @@ export function ReviewScreen({
   }, [deckKey, scope.loading]);
 
   useEffect(() => {
-    if (!ready || tutorialChoice === 'pending') return;
+    if (!ready || !answersKnown || tutorialChoice === 'pending') return;
     void beginReviewSession(undefined, { includeTutorial: tutorialChoice });
-  }, [ready, tutorialChoice, beginReviewSession, sessionID]);
+  }, [ready, answersKnown, tutorialChoice, beginReviewSession, sessionID]);
 
   // Skip a shown card that was ignored, deleted or lacks its media.
   const activeID = state.activeCard.knolID;
@@ -218,7 +246,7 @@ export function ReviewScreen({
   );
 
   const reviewName = localize((d) => d.review.singular);
-  if (!ready || downloading) {
+  if (!ready || !answersKnown || downloading) {
     // The intro may open while the decks download: it stays one mount until it is answered.
     return (
       <>

@@ -176,3 +176,34 @@ describe('ReviewSessionView states', () => {
     expect(container.querySelector('.review-card-area')).toBeNull();
   });
 });
+
+describe('ReviewSessionView announcements', () => {
+  const card = (id: string, side = 0) =>
+    presentation({ activeSideNum: side, knol: { id, deck_id: 'd1', tags: [] } as never });
+  const said = () => screen.getByRole('status').textContent;
+
+  it('tells the turn, the answer and the next card, and nothing for the first card', () => {
+    const { update } = setup({ content: card('k1') });
+    expect(said()).toBe('');
+    fireEvent.click(screen.getByText('Flip'));
+    update({ content: card('k1', 1) });
+    expect(said()).toBe('Back shown');
+    fireEvent.click(screen.getByText('Good'));
+    update({ cardIndex: 1, content: card('k2') });
+    expect(said()).toBe('Answered Good. Next card, front shown');
+    // Undone: the earlier card again, as it was left, with no answer to tell.
+    update({ cardIndex: 0, content: card('k1', 1) });
+    expect(said()).toBe('Back shown');
+  });
+
+  it.each([
+    [false, 'Answered Fail. Next card, front shown'],
+    [true, 'Answered Again. Next card, front shown'],
+  ])('names a failed answer as its button does (FSRS deck %s)', (fsrs, words) => {
+    const deck = { id: 'd1', name: 'Verbs', ...(fsrs ? { review_mode: { name: 'fsrs' } } : {}) };
+    const { update } = setup({ content: { ...card('k1', 1), deck: deck as never } });
+    fireEvent.click(screen.getByText(fsrs ? 'Again' : 'Fail'));
+    update({ cardIndex: 1, content: { ...card('k2'), deck: deck as never } });
+    expect(said()).toBe(words);
+  });
+});

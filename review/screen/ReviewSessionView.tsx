@@ -40,6 +40,7 @@ import {
 } from './footerBars';
 import { ReviewCardView } from './ReviewCardView';
 import { ReviewHUD, type ReviewTimerMode } from './ReviewHUD';
+import { useReviewAnnouncer } from './reviewAnnouncer';
 import { reviewTitleParts } from './reviewTitle';
 import { SwipeResponseLayer } from './SwipeResponseLayer';
 import { ThumbResponseButton } from './ThumbResponseButton';
@@ -153,15 +154,22 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     }
   }, [handleFlip, timed, clearPending]);
 
+  const announcer = useReviewAnnouncer(
+    { cardIndex, knolID, side },
+    isFSRSDeck(content.settingsDeck ?? content.deck),
+  );
+  const { noteAnswer } = announcer;
+
   const answer = useCallback(
     (grade: ResponseGrade) => {
+      noteAnswer(grade);
       handleResponse(grade);
       if (timed) {
         clearPending();
         void eventBus.emit('resetTimer');
       }
     },
-    [handleResponse, timed, clearPending],
+    [handleResponse, timed, clearPending, noteAnswer],
   );
 
   const automaticShown = side === 1 && automaticResponse !== undefined;
@@ -421,6 +429,7 @@ export function ReviewSessionView(props: ReviewSessionViewProps) {
     body = (
       <>
         {loading ? <LoadingIndicator eventName="cardBlobsPreloaded" /> : null}
+        {announcer.region}
         <ReviewHUD
           titleParts={titleParts}
           deckTagName={deckTagName}

@@ -282,7 +282,7 @@ export function ThumbResponseButton({
           onPointerDown={onPointerDown}
           {...dragHandlers}
         >
-          <IonIcon icon={moveOutline} style={{ fontSize: 28 }} />
+          <IonIcon aria-hidden="true" icon={moveOutline} style={{ fontSize: 28 }} />
         </div>
       ) : (
         <button
@@ -319,7 +319,7 @@ export function ThumbResponseButton({
             handleFlip();
           }}
         >
-          <IonIcon icon={swapHorizontalOutline} style={{ fontSize: 30 }} aria-hidden />
+          <IonIcon icon={swapHorizontalOutline} style={{ fontSize: 30 }} aria-hidden="true" />
         </button>
       )}
       {back &&

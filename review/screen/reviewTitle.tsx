@@ -172,24 +172,36 @@ export function ReviewSubtitleBar({
   );
 }
 
+/** What a drawing of progress says to assistive technology: its label, or nothing at all. */
+const spoken = (label: string | undefined) =>
+  label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
+
 export function ProgressRing({
   radius,
   strokeWidth,
   strokeColor,
   progress,
   style,
+  label,
 }: {
   radius: number;
   strokeWidth: number;
   strokeColor: string;
   progress: number;
   style?: CSSProperties;
+  label?: string;
 }) {
   const side = 2 * (radius + strokeWidth);
   const circumference = 2 * Math.PI * radius;
   const centre = side / 2;
   return (
-    <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} style={style} role="img">
+    <svg
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
+      style={style}
+      {...spoken(label)}
+    >
       <circle
         cx={centre}
         cy={centre}
@@ -223,14 +235,16 @@ export function ProgressPie({
   progress,
   color,
   style,
+  label,
 }: {
   progress: number;
   color?: string;
   style?: CSSProperties;
+  label?: string;
 }) {
   const wedge = pieWedgePath(progress);
   return (
-    <svg width={20} height={20} viewBox="0 0 256 256" style={style} role="img">
+    <svg width={20} height={20} viewBox="0 0 256 256" style={style} {...spoken(label)}>
       <circle cx={128} cy={128} r={128} fill={color ?? theme.colors.secondaryFg} />
       {wedge ? <path d={wedge} fill={theme.colors.subheaderBg} /> : null}
     </svg>
@@ -242,11 +256,14 @@ export function ProgressCircle({
   color,
   style,
   donut = false,
+  label,
 }: {
   progress: number;
   color?: string;
   style?: CSSProperties;
   donut?: boolean;
+  /** What the drawing shows, for assistive technology; without one it is decoration. */
+  label?: string;
 }) {
   const merged: CSSProperties = { opacity: 0.5, marginInlineStart: 8, ...style };
   return donut ? (
@@ -256,8 +273,9 @@ export function ProgressCircle({
       strokeColor={color ?? theme.colors.secondaryFg}
       progress={progress}
       style={merged}
+      label={label}
     />
   ) : (
-    <ProgressPie progress={progress} color={color} style={merged} />
+    <ProgressPie progress={progress} color={color} style={merged} label={label} />
   );
 }

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 vi.mock('../../core/widgets/useModal', () => ({
   useModal: () => [vi.fn(async () => {}), vi.fn()],
 }));
-vi.mock('../../fields/cardEditorModal', () => ({
+vi.mock('../../editing/cards/cardEditorModal', () => ({
   useCardEditorModal: () => [vi.fn(async () => {}), vi.fn()],
 }));
 vi.mock('../../ui/errorHandler', () => ({ useErrorHandler: () => [vi.fn()] }));

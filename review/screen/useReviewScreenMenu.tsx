@@ -7,7 +7,7 @@ import { getBoolSetting, getResponseStyle, type ResponseStyle } from '../../libr
 import { saveSetting } from '../../library/settingSaves';
 import { clearDot } from '../../ui/whatsNewDots';
 import type { CommandBarAction } from '../../ui/commandBar/commandBarActions';
-import { INK_DEFAULT_COLOR, type InkTool } from '../inkNotes';
+import { INK_DEFAULT_COLOR, type InkTool } from '../../fields/inkNotes';
 import type { ActiveCardPresentation } from '../useReviewSession';
 import { ReviewMenuPopover, THEATER_MODE_ITEM_DOT, useReviewMenuEntries } from './ReviewMenu';
 import { useSwipeBackOff } from './swipeBack';

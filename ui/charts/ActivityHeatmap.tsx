@@ -53,7 +53,9 @@ export function ActivityHeatmap({
         <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
         <span>{localize((d) => d.groups.studyHeatmap)}</span>
       </h3>
-      <div className="activity-heatmap__scroller">
+      {/* It scrolls sideways on a narrow window: the keys reach it as any scrolled region (the
+          section names it). */}
+      <div className="activity-heatmap__scroller" tabIndex={0}>
         <div
           className="activity-heatmap__grid"
           style={{ gridTemplateColumns: `28px repeat(${weeks.length}, 12px)` }}

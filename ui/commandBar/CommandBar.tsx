@@ -163,6 +163,21 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
 
   const activeID = selected === undefined ? undefined : `deck-command-bar-row-${selected}`;
 
+  // The field that holds the focus says which row the keys act on; the searchbar's host is
+  // no control of its own and may not carry it.
+  useEffect(() => {
+    let gone = false;
+    void field.current?.getInputElement().then((input) => {
+      if (gone) return;
+      input.setAttribute('aria-controls', 'deck-command-bar-list');
+      if (activeID) input.setAttribute('aria-activedescendant', activeID);
+      else input.removeAttribute('aria-activedescendant');
+    });
+    return () => {
+      gone = true;
+    };
+  }, [activeID]);
+
   return (
     <div className="ion-page deck-command-bar-page" {...testAttributes('command-bar')}>
       <IonHeader className="ion-no-border">
@@ -176,8 +191,6 @@ export function CommandBar({ actions, dismiss, setCanDismiss }: CommandBarProps)
             debounce={0}
             showClearButton="never"
             enterkeyhint="go"
-            aria-controls="deck-command-bar-list"
-            aria-activedescendant={activeID}
             onIonInput={(event) => {
               // A late input event of keys typed before Escape must not bring the cleared
               // text back; anything typed after Escape comes with its own key first.
@@ -249,7 +262,7 @@ function CommandBarRow({
           className="deck-command-bar-item-icon"
           icon={action.icon}
           color={action.color ?? 'primary'}
-          aria-hidden
+          aria-hidden="true"
         />
       )}
       <span className="deck-command-bar-item-text">
@@ -263,7 +276,7 @@ function CommandBarRow({
         )}
       </span>
       {action.goto && (
-        <IonIcon className="deck-command-bar-item-arrow" icon={arrowForward} aria-hidden />
+        <IonIcon className="deck-command-bar-item-arrow" icon={arrowForward} aria-hidden="true" />
       )}
     </div>
   );

@@ -47,7 +47,11 @@ export function linesOf(order: string | undefined, rows: DeckListEntry[]): Line[
       kind: 'heading',
       key: 'section:' + section.key,
       label: section.label,
-      color: section.grade ? theme.colors.grades[section.grade] : theme.colors.mutedFg,
+      // The grade's hue, darkened on the day ground and lightened on the night one so that it
+      // reads as text; both follow a switch of scheme without a new render.
+      color: section.grade
+        ? `color-mix(in srgb, ${theme.colors.grades[section.grade]} 45%, var(--app-primary-fg))`
+        : 'var(--app-muted-fg)',
     });
     for (const row of section.rows) lines.push({ kind: 'row', key: rowKey(row), row });
   }

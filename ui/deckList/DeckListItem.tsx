@@ -126,7 +126,7 @@ export function DeckListItem(props: DeckListItemProps) {
         onClick={onDelete}
         aria-label={localize((d) => d.actions.delete)}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
       </IonItemOption>
     );
   } else if (!archiveMode && onArchive) {
@@ -136,7 +136,7 @@ export function DeckListItem(props: DeckListItemProps) {
         onClick={onArchive}
         aria-label={localize((d) => d.archive.verb)}
       >
-        <IonIcon slot="icon-only" icon={archiveOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={archiveOutline} />
       </IonItemOption>
     );
   }
@@ -168,7 +168,12 @@ export function DeckListItem(props: DeckListItemProps) {
           aria-label={localize((d) => d.actions.restore)}
           onClick={own(onRestore)}
         >
-          <IonIcon slot="icon-only" icon={arrowUndoCircleOutline} style={{ fontSize: 24 }} />
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={arrowUndoCircleOutline}
+            style={{ fontSize: 24 }}
+          />
         </IonButton>
       )}
       {start && <span slot="start">{start}</span>}
@@ -221,7 +226,12 @@ export function DeckListItem(props: DeckListItemProps) {
             aria-label={localize((d) => d.actions.delete)}
             onClick={own(onDelete)}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#fff' }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={trashOutline}
+              style={{ color: '#fff' }}
+            />
           </IonButton>
         ) : (
           <DeckStatusBadge

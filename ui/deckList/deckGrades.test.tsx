@@ -1,6 +1,6 @@
 import { cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { theme } from '../../core/theme';
+import { rgbChannels, theme } from '../../core/theme';
 import {
   DeckGrade,
   DeckStatusBadge,
@@ -76,7 +76,7 @@ describe('DeckStatusBadge', () => {
     const three = render(<DueBadge count={3} />).container.querySelector(
       '.count-badge',
     ) as HTMLElement;
-    expect(zero.style.color).toBe(theme.colors.easy.replace(/,\s*/g, ', '));
+    expect(zero.style.color).toBe(`rgb(${rgbChannels(theme.colors.easy).join(', ')})`);
     expect(three.style.color).not.toBe(zero.style.color);
   });
 });

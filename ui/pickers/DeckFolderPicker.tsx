@@ -158,7 +158,6 @@ export function DeckFolderPicker({
                 detail={false}
                 className={`deck-folder-picker-row deck-folder-picker-${row.type}`}
                 data-key={row.type === 'folder' ? row.folder : row.deckID}
-                aria-pressed={ticked}
                 onClick={tap}
               >
                 <IonIcon
@@ -189,7 +188,10 @@ export function TrailingCheckIcon({ selected }: { selected: boolean }) {
       className="deck-folder-picker-check"
       icon={checkmark}
       color="primary"
-      aria-hidden="true"
+      // The row's button is drawn where no state can be set on it: the check names it.
+      {...(selected
+        ? { 'aria-label': localize((d) => d.general.selected) }
+        : { 'aria-hidden': 'true' as const })}
       style={{ opacity: selected ? 1 : 0 }}
     />
   );

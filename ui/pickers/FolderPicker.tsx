@@ -104,7 +104,6 @@ export function FolderPickerRow({
         button
         detail
         className="folder-picker-row"
-        aria-pressed={selected}
         data-folder={fullFolder}
         onClick={() => onClick(fullFolder)}
       >

@@ -64,6 +64,7 @@ export function SelectPopoverButton<V>({
         {children}
       </IonButton>
       <IonPopover
+        htmlAttributes={{ role: 'dialog' }}
         isOpen={opening !== undefined && !disabled}
         event={opening?.event}
         reference={opening?.reference}
@@ -88,7 +89,9 @@ export function SelectPopoverButton<V>({
                 <IonLabel className="ion-text-wrap">
                   <span>{option.key}</span>
                 </IonLabel>
-                {selected && <IonIcon slot="end" color="primary" icon={checkmark} aria-hidden />}
+                {selected && (
+                  <IonIcon slot="end" color="primary" icon={checkmark} aria-hidden="true" />
+                )}
               </IonItem>
             );
           })}

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useIonToast, type UseIonToastResult } from '@ionic/react';
 import { localize } from '../../core/localizer';
 
@@ -6,11 +7,15 @@ export type ToastPresentOptions = Exclude<Parameters<UseIonToastResult[0]>[0], s
 /** [present, dismiss] of a toast that swipes away and has an OK button; options override. */
 export function useToast(): [(options: ToastPresentOptions) => Promise<void>, () => Promise<void>] {
   const [presentToast, dismiss] = useIonToast();
-  const present = (options: ToastPresentOptions) =>
-    presentToast({
-      swipeGesture: 'vertical',
-      buttons: [{ text: localize((d) => d.actions.ok), role: 'cancel', side: 'end' }],
-      ...options,
-    });
+  // Stable, so that callbacks built on it (a card editor's change handler) stay stable too.
+  const present = useCallback(
+    (options: ToastPresentOptions) =>
+      presentToast({
+        swipeGesture: 'vertical',
+        buttons: [{ text: localize((d) => d.actions.ok), role: 'cancel', side: 'end' }],
+        ...options,
+      }),
+    [presentToast],
+  );
   return [present, dismiss];
 }

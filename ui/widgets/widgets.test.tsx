@@ -60,7 +60,7 @@ describe('CommunicationErrorNotice', () => {
     expect((container.firstElementChild as HTMLElement).style.marginTop).toBe('5px');
     const icon = container.querySelector('ion-icon') as HTMLElement;
     expect(icon.style.color).toBe(
-      theme.currentTheme === 'night' ? 'rgb(255, 255, 255)' : 'rgb(255, 179, 179)',
+      theme.currentTheme === 'night' ? 'rgb(255, 255, 255)' : 'rgb(239, 157, 151)',
     );
   });
 });
