@@ -145,7 +145,8 @@ test('the composer by keyboard: its controls in turn, Control+Enter generates', 
   await expect(prompt).toBeFocused();
   await page.keyboard.type('Parts of a cell');
   const reached: string[] = [];
-  for (let i = 0; i < 4; i++) {
+  // The suggestions' button shows once the deck's suggestions have come.
+  while (reached.at(-1) !== 'Generate' && reached.length < 6) {
     await page.keyboard.press('Tab');
     reached.push(
       await page.evaluate(() => {
@@ -154,7 +155,12 @@ test('the composer by keyboard: its controls in turn, Control+Enter generates', 
       }),
     );
   }
-  expect(reached).toEqual(['attach', 'History', 'Tip', 'Generate']);
+  expect(reached.filter((name) => name !== 'Suggested Prompts')).toEqual([
+    'attach',
+    'History',
+    'Tip',
+    'Generate',
+  ]);
   await prompt.focus();
   await page.keyboard.press('Control+Enter');
   await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({

@@ -22,7 +22,11 @@ test.describe('creation modals', () => {
     await signIn();
     await page.goto(harnessPages.url('routes'));
     await page.getByRole('button', { name: 'Open new deck' }).click({ timeout: 45_000 });
-    const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
+    const field = modal(page, page.getByRole('textbox', { name: 'Name' })).getByRole('textbox', {
+      name: 'Name',
+    });
+    // Focused once the modal has presented: the default name it selects then is typed over.
+    await expect(field).toBeFocused();
     await field.fill('Spanish verbs');
     await expect(page).toHaveScreenshot('new-deck-modal.png');
     await page.keyboard.press('Enter');
