@@ -22,7 +22,9 @@ test.describe('creation modals', () => {
     await signIn();
     await page.goto(harnessPages.url('routes'));
     await page.getByRole('button', { name: 'Open new deck' }).click({ timeout: 45_000 });
-    const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
+    const field = modal(page, page.getByRole('textbox', { name: 'Name' })).getByRole('textbox', {
+      name: 'Name',
+    });
     // The opened modal focuses the name and selects it: typed after that, nothing stays selected.
     await expect(field).toBeFocused();
     await field.fill('Spanish verbs');

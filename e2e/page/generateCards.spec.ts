@@ -1,0 +1,169 @@
+// The generate cards modal on a deck of the stand-in server with the fake model: generate,
+// edit, uncheck, save exactly the enabled rows; the session across requests; Cancel.
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { DeckPage } from '../models';
+import { withFakeAi } from '../support/fakeAi';
+
+test.describe.configure({ mode: 'parallel' });
+test.use({
+  ownServer: true,
+  ownServerSettings: withFakeAi,
+  viewport: { width: 1280, height: 800 },
+});
+
+const modal = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.locator('.generate-cards') });
+
+/** The bodies of the page's generation requests, in order. */
+function generationBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/decks/ai') {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled rows', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const bodies = generationBodies(page);
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  await expect(prompt).toBeFocused();
+  await prompt.fill('Parts of a cell');
+  await page.keyboard.press('Control+Enter');
+  await expect(dialog.getByRole('textbox', { name: 'Front 1' })).toHaveValue('Front 1', {
+    timeout: 30_000,
+  });
+  await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible();
+  await expect(dialog.getByRole('status')).toContainText('3/3 selected');
+
+  await dialog.getByRole('textbox', { name: 'Back 2' }).fill('Edited back');
+  await dialog.getByRole('checkbox', { name: 'Selected 3' }).click();
+  await expect(dialog.getByRole('status')).toContainText('2/3 selected');
+
+  // A second request carries the session id the first answer gave, and the enabled rows.
+  await dialog.getByRole('button', { name: 'Generate More' }).click();
+  await prompt.fill('More');
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.getByRole('status')).toContainText('5/6 selected', { timeout: 30_000 });
+  expect(bodies).toHaveLength(2);
+  expect(bodies[0].session_id).toBeUndefined();
+  expect(bodies[1].session_id).toMatch(/^[0-9a-f]{32}$/);
+  expect(bodies[1].pending).toHaveLength(3);
+
+  // Cancel asks while batches exist.
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('Discard changes?');
+  await ask.getByRole('button', { name: 'No' }).click();
+
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await standIn.operations(library.email)).filter(
+        (op) => op.type === 'INSERT' && op.object_type === 'knol',
+      ),
+    )
+    .toHaveLength(5);
+  const values = (await standIn.operations(library.email))
+    .filter((op) => op.type === 'INSERT' && op.object_type === 'knol')
+    .map((op) => op.params.values as Record<string, string>);
+  expect(values.map((v) => v.Back)).toContain('Edited back');
+  expect(values.map((v) => v.Back)).not.toContain('Back 3');
+});
+
+test('Re-generate replaces every batch with a fresh session; a model failure keeps them', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const bodies = generationBodies(page);
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  for (const text of ['Parts of a cell', 'Organelles']) {
+    await prompt.fill(text);
+    await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({
+      timeout: 30_000,
+    });
+    if (text === 'Parts of a cell')
+      await dialog.getByRole('button', { name: 'Generate More' }).click();
+  }
+  await expect(dialog.getByRole('status')).toContainText('6/6 selected');
+
+  // A failing model: the alert with its code, the batches as they were.
+  await page.route('**/decks/ai', (route) =>
+    route.fulfill({ status: 500, json: { error: 'down' } }),
+  );
+  const first = dialog.getByRole('textbox', { name: 'Prompt' }).first();
+  await first.fill('Parts of an animal cell');
+  await dialog.getByRole('button', { name: 'Re-generate' }).first().click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('[CODE 24]');
+  await alert.getByRole('button').first().click();
+  await expect(dialog.getByRole('status')).toContainText('6/6 selected');
+
+  await page.unroute('**/decks/ai');
+  await dialog.getByRole('button', { name: 'Re-generate' }).first().click();
+  await expect(dialog.getByRole('status')).toContainText('3/3 selected', { timeout: 30_000 });
+  const last = bodies.at(-1)!;
+  expect(last.session_id).toBeNull();
+  expect(last.pending).toEqual([]);
+  expect(last.prompt).toBe('Parts of an animal cell');
+});
+
+test('the composer by keyboard: its controls in turn, Control+Enter generates', async ({
+  page,
+  library,
+  signIn,
+}) => {
+  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
+  const { decks } = await signIn();
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Cells, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  await expect(prompt).toBeFocused();
+  await page.keyboard.type('Parts of a cell');
+  const reached: string[] = [];
+  // The suggestions' button shows once the deck's suggestions have come.
+  while (reached.at(-1) !== 'Generate' && reached.length < 6) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const host = document.activeElement?.closest('ion-button') ?? document.activeElement;
+        return host?.getAttribute('aria-label') ?? host?.textContent?.trim() ?? '';
+      }),
+    );
+  }
+  expect(reached.filter((name) => name !== 'Suggested Prompts')).toEqual([
+    'attach',
+    'History',
+    'Tip',
+    'Generate',
+  ]);
+  await prompt.focus();
+  await page.keyboard.press('Control+Enter');
+  await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({
+    timeout: 30_000,
+  });
+});
