@@ -27,7 +27,7 @@ import { ScreenLayout } from '../../ui/ScreenLayout';
 import type { ScreenHistory } from '../../ui/screenHistory';
 import { NewDeckModal } from '../../editing/decks/NewDeckModal';
 import { ImportScreen, setImportFormat } from '../deckxml/ImportScreen';
-import { Inbox } from '../inbox';
+import { Inbox } from '../inbox/inbox';
 import './getStarted.css';
 
 export const GET_STARTED_MODAL_CLASS = 'get-started-modal';

@@ -137,6 +137,9 @@ test.describe('with a model', () => {
     });
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(wizard(page)).toHaveCount(0);
+    // The picked file is the inbox's one item, listed by its name.
+    await expect(page.getByRole('button', { name: 'Generate Cards' })).toHaveCount(1);
+    await expect(page.getByText('notes.pdf', { exact: true })).toBeVisible();
   });
 });
 
