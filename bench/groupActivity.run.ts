@@ -5,12 +5,11 @@
 // one more answer folded into the day counts against rebuilding a 20,000-answer member's
 // counts (at most 1/20).
 //   npx tsx bench/groupActivity.run.ts   (or: npm run bench -- groupActivity)
-import { buildServer } from '../server/app';
 import { countResponseChange, rebuildDayCounts } from '../server/dayCounts';
 import { pairedRounds, roundsOf, runBench, timed } from './harness';
+import { signedInServer } from './serverInProcess';
 
 const CALLS = 20;
-const VERSION = '13.3.2';
 const DAY = 86_400_000;
 const DAYS = 90;
 const SHAPES = [
@@ -22,32 +21,8 @@ await runBench({
   name: 'groupActivity',
   title: 'a group of 200 members with 1,000 answers each against 10 with 20,000 each',
   async run({ note, onClose }) {
-    const app = await buildServer({
-      dbPath: ':memory:',
-      log: () => {},
-      settings: { testRoutes: true, printMail: false },
-    });
-    onClose(() => app.close());
+    const { app, userId: viewer, authorised } = await signedInServer(onClose);
     const ctx = app.brellow;
-    const headers = { 'content-type': 'application/json', 'brellow-client-version': VERSION };
-    const email = 'bench@example.com';
-    await app.inject({
-      method: 'POST',
-      url: '/users/passwordless/start',
-      headers,
-      payload: { email, locale: 'en-US' },
-    });
-    const [mail] = (await app.inject({ method: 'GET', url: `/__test/mail?to=${email}` })).json();
-    const login = (
-      await app.inject({
-        method: 'POST',
-        url: '/users/passwordless/login',
-        headers,
-        payload: { email, code: mail.code, device_identifier: 'bench' },
-      })
-    ).json();
-    const token = login.device.token as string;
-    const viewer = login.user.id as string;
 
     const db = ctx.db;
     const now = Date.now();
@@ -103,7 +78,7 @@ await runBench({
       app.inject({
         method: 'GET',
         url,
-        headers: { 'brellow-client-version': VERSION, 'brellow-client-token': token },
+        headers: authorised,
       });
     const routes = {
       G4: (g: string) => get(`/users/groups/${g}`),

@@ -3,13 +3,12 @@
 // calls, against a bare SELECT of the same rows with the same access filter on the same data
 // file (median at most 1.5 times).
 //   npx tsx bench/groups.run.ts   (or: npm run bench -- groups)
-import { buildServer } from '../server/app';
 import { pairedRounds, roundsOf, runBench, timed } from './harness';
+import { signedInServer } from './serverInProcess';
 
 const GROUPS = 50;
 const MEMBERS = 200;
 const CALLS = 20;
-const VERSION = '13.3.2';
 
 const LIST_SQL = `SELECT g.id, g.name, g.created_at, m.role, g.latest_activity_at,
     (SELECT count(*) FROM study_group_members x WHERE x.group_id = g.id) AS member_count,
@@ -23,31 +22,7 @@ await runBench({
   name: 'groups',
   title: `the group list of a user in ${GROUPS} groups of ${MEMBERS} members`,
   async run({ note, onClose }) {
-    const app = await buildServer({
-      dbPath: ':memory:',
-      log: () => {},
-      settings: { testRoutes: true, printMail: false },
-    });
-    onClose(() => app.close());
-    const headers = { 'content-type': 'application/json', 'brellow-client-version': VERSION };
-    const email = 'bench@example.com';
-    await app.inject({
-      method: 'POST',
-      url: '/users/passwordless/start',
-      headers,
-      payload: { email, locale: 'en-US' },
-    });
-    const [mail] = (await app.inject({ method: 'GET', url: `/__test/mail?to=${email}` })).json();
-    const login = (
-      await app.inject({
-        method: 'POST',
-        url: '/users/passwordless/login',
-        headers,
-        payload: { email, code: mail.code, device_identifier: 'bench' },
-      })
-    ).json();
-    const token = login.device.token as string;
-    const userId = login.user.id as string;
+    const { app, userId, authorised } = await signedInServer(onClose);
 
     const db = app.brellow.db;
     const now = new Date().toISOString();
@@ -79,7 +54,7 @@ await runBench({
       app.inject({
         method: 'GET',
         url: '/users/groups',
-        headers: { 'brellow-client-version': VERSION, 'brellow-client-token': token },
+        headers: authorised,
       });
     const check = (await list()).json();
     if (check.groups.length !== GROUPS || check.groups[0].member_count !== MEMBERS) {

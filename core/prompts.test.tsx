@@ -27,6 +27,7 @@ import {
   answerOf,
   hidePrompt,
   isValidAnswer,
+  showPageIfNoOverlay,
   showPrompt,
   useAppModal,
   type AppModalOptions,
@@ -194,5 +195,19 @@ describe('useAppModal', () => {
     expect(hookOnDismiss).toHaveBeenCalledTimes(fromPresent ? 0 : 1);
     expect(statusBar).toHaveBeenCalled();
     expect(presented()).not.toHaveProperty('onDismiss');
+  });
+});
+
+describe('showPageIfNoOverlay', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['no overlay is left', '', false],
+    ['only dismissed overlays are left', '<ion-modal class="overlay-hidden"></ion-modal>', false],
+    ['a modal is still up', '<ion-modal></ion-modal>', true],
+  ])('when %s, the page is hidden: %s', (_, overlays, hidden) => {
+    document.body.innerHTML = `<ion-router-outlet aria-hidden="true"></ion-router-outlet>${overlays}`;
+    showPageIfNoOverlay();
+    expect(document.querySelector('ion-router-outlet')!.hasAttribute('aria-hidden')).toBe(hidden);
   });
 });

@@ -88,6 +88,23 @@ function ensureAlertElement(): void {
 
 type AlertElement = HTMLIonAlertElement;
 
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+
+/**
+ * The framework hides the page from assistive technology while an overlay is up and shows it
+ * again only when the last one it knows of is dismissed; a modal removed while an alert was
+ * up (a download's preview as its deck screen replaces it) leaves the page hidden for good.
+ */
+export function showPageIfNoOverlay(): void {
+  const open = [...document.querySelectorAll(OVERLAYS)].some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  for (const outlet of document.querySelectorAll('ion-router-outlet[aria-hidden]')) {
+    outlet.removeAttribute('aria-hidden');
+  }
+}
+
 interface HostAlert {
   superseded: boolean;
   element?: AlertElement;
@@ -175,6 +192,7 @@ export function PromptHost() {
       }
       void alert.onDidDismiss().then(() => {
         if (lastAlertRef.current === record) lastAlertRef.current = null;
+        showPageIfNoOverlay();
         options.callback?.(null);
       });
       await alert.present();

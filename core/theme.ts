@@ -295,6 +295,13 @@ function paletteVariables(palette: ThemePalette): [string, string][] {
     ['--ion-color-step-600', palette.mutedFg],
     ['--ion-text-color-step-400', palette.mutedFg],
     ['--ion-text-color-step-600', palette.mutedFg],
+    // Its near-text step (list headers, dividers, toasts) is a dark grey on either ground:
+    // the text at 85 % over the ground, as the framework's own night palette has it.
+    ['--ion-color-step-850', `color-mix(in srgb, ${palette.primaryFg} 85%, ${palette.primaryBg})`],
+    [
+      '--ion-text-color-step-150',
+      `color-mix(in srgb, ${palette.primaryFg} 85%, ${palette.primaryBg})`,
+    ],
     ['--ion-tab-bar-border-color', palette.barBorderColor],
     ['--ion-item-background', palette.primaryBg],
     ['--ion-item-border-color', palette.divider],

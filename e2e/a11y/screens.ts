@@ -341,9 +341,13 @@ export const screens: Screen[] = [
     ready: (page) => visible(page.getByRole('list', { name: 'Top Decks' })),
   },
   {
+    // The link goes on to home, which asks a nameless account its name before joining.
     name: 'study group: a joining link',
     path: () => '/g/unknown-link',
-    ready: (page) => visible(page.getByRole('main')),
+    ready: async (page) => {
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await visible(modal(page, page.getByRole('textbox', { name: 'Name' })));
+    },
   },
   {
     name: 'import',

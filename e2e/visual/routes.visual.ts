@@ -28,6 +28,7 @@ test.describe('creation modals', () => {
     // Focused once the modal has presented: the default name it selects then is typed over.
     await expect(field).toBeFocused();
     await field.fill('Spanish verbs');
+    await field.press('End');
     await expect(page).toHaveScreenshot('new-deck-modal.png');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
