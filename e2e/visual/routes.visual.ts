@@ -25,7 +25,7 @@ test.describe('creation modals', () => {
     const field = modal(page, page.getByRole('textbox', { name: 'Name' })).getByRole('textbox', {
       name: 'Name',
     });
-    // The opened modal focuses the name and selects it: typed after that, nothing stays selected.
+    // Focused once the modal has presented: the default name it selects then is typed over.
     await expect(field).toBeFocused();
     await field.fill('Spanish verbs');
     await field.press('End');
