@@ -339,16 +339,16 @@ export function InboxDeckChooser({
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <IonButton
+          className="inbox-deck-chooser__new"
+          fill="clear"
+          expand="block"
+          onClick={chooseNewDeck}
+        >
+          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+          <span>{localize((d) => d.deck.new)}</span>
+        </IonButton>
         <IonList className="inbox-deck-chooser">
-          <IonButton
-            className="inbox-deck-chooser__new"
-            fill="clear"
-            expand="block"
-            onClick={chooseNewDeck}
-          >
-            <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-            <span>{localize((d) => d.deck.new)}</span>
-          </IonButton>
           {shown.map((row) =>
             row.type === 'deck' ? (
               <div

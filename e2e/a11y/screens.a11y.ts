@@ -1,12 +1,13 @@
 // WCAG 2 A and AA on every screen and modal of `screens.ts`, wide and narrow, light and dark:
 // a violation fails the test, but for an element its entry names with a reason.
 import { expect, test } from '../fixtures';
+import { withFakeAi } from '../support/fakeAi';
 import { FRAMES, quiet, SCHEMES, showScheme, violations } from './axe';
-import { accessibilityLibrary, everywhere, screens } from './screens';
+import { accessibilityLibrary, everywhere, screens, type Screen } from './screens';
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const screen of screens) {
+function check(screen: Screen) {
   test(screen.name, async ({ page, library, signIn }) => {
     accessibilityLibrary(library);
     const seeded = screen.signedOut ? await library.seed() : await signIn({ intro: screen.intro });
@@ -33,3 +34,10 @@ for (const screen of screens) {
     expect(found).toEqual([]);
   });
 }
+
+for (const screen of screens.filter((s) => !s.ai)) check(screen);
+
+test.describe('with the fake model', () => {
+  test.use({ ownServer: true, ownServerSettings: withFakeAi });
+  for (const screen of screens.filter((s) => s.ai)) check(screen);
+});

@@ -144,8 +144,10 @@ test('the composer by keyboard: its controls in turn, Control+Enter generates', 
   const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
   await expect(prompt).toBeFocused();
   await page.keyboard.type('Parts of a cell');
+  // Suggestions are offered only to an empty composer: their button goes once the text is in.
+  await expect(dialog.getByText('15 / 4096')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Suggested Prompts' })).toHaveCount(0);
   const reached: string[] = [];
-  // The suggestions' button shows once the deck's suggestions have come.
   while (reached.at(-1) !== 'Generate' && reached.length < 6) {
     await page.keyboard.press('Tab');
     reached.push(
@@ -155,15 +157,88 @@ test('the composer by keyboard: its controls in turn, Control+Enter generates', 
       }),
     );
   }
-  expect(reached.filter((name) => name !== 'Suggested Prompts')).toEqual([
-    'attach',
-    'History',
-    'Tip',
-    'Generate',
-  ]);
+  expect(reached).toEqual(['attach', 'History', 'Tip', 'Generate']);
   await prompt.focus();
   await page.keyboard.press('Control+Enter');
   await expect(dialog.getByRole('button', { name: 'Generate More' })).toBeVisible({
     timeout: 30_000,
   });
+});
+
+test('fill-in-blank and multiple-choice cells are saved as their JSON values; a refused file keeps the edits', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  library.deck('Quiz', {
+    fields: [
+      { name: 'Term', type: 'text', sides: [1, 1] },
+      { name: 'Blank', type: 'fillblank', sides: [1, 1] },
+      { name: 'Choice', type: 'multiplechoice', sides: [1, 1] },
+    ],
+    cards: [{ values: { Term: 'seed', Blank: '', Choice: '' } }],
+  });
+  const { decks } = await signIn();
+  const deck = new DeckPage(page);
+  await deck.goto(decks.Quiz, 1);
+  await deck.choose('Generate Cards');
+  const dialog = modal(page);
+  await dialog.getByRole('textbox', { name: /Describe what cards to generate/ }).fill('Cells');
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.getByRole('status')).toContainText('3/3 selected', { timeout: 30_000 });
+
+  // The model's text columns come back as one cell per field, the blank's prompt and answer a
+  // line each.
+  const blank = dialog.getByRole('textbox', { name: 'Blank 1' });
+  await expect(blank).toHaveValue('Blank Prompt (include ____) 1\nBlank Answer 1');
+  await blank.fill('The ____ holds the DNA\nnucleus');
+  await dialog.getByRole('checkbox', { name: 'Selected 3' }).click();
+
+  // A file of another type is refused with one alert; the rows and the edit stay.
+  await dialog.getByRole('button', { name: 'Generate More' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'attach' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'list.txt', mimeType: 'text/plain', buffer: Buffer.from('milk') });
+  const refusal = page.getByRole('alertdialog');
+  await expect(refusal).toContainText('list.txt is not an allowed file type.');
+  await expect(refusal).toHaveCount(1);
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(dialog.getByRole('status')).toContainText('2/3 selected');
+  await expect(blank).toHaveValue('The ____ holds the DNA\nnucleus');
+
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  const saved = async () =>
+    (await standIn.operations(library.email))
+      .filter((op) => op.type === 'INSERT' && op.object_type === 'knol')
+      .map((op) => op.params.values as Record<string, string>)
+      .filter((values) => values.Term !== 'seed')
+      .sort((a, b) => a.Term.localeCompare(b.Term));
+  await expect.poll(async () => (await saved()).length).toBe(2);
+  const [first, second] = await saved();
+  expect(JSON.parse(first.Blank)).toEqual({
+    v: 1,
+    prompt: 'The ____ holds the DNA',
+    answer: 'nucleus',
+  });
+  expect(JSON.parse(second.Blank)).toEqual({
+    v: 1,
+    prompt: 'Blank Prompt (include ____) 2',
+    answer: 'Blank Answer 2',
+  });
+  const choice = JSON.parse(second.Choice) as {
+    prompt: string;
+    choices: { id: string; content: { text: string } }[];
+    correctChoiceIds: string[];
+  };
+  expect(choice.prompt).toBe('Choice Prompt 2');
+  expect(choice.choices.map((c) => c.content.text)).toContain(
+    'Choice Choices (2-8, one per line) 2',
+  );
+  expect(choice.correctChoiceIds).toHaveLength(1);
+  expect(choice.choices.map((c) => c.id)).toContain(choice.correctChoiceIds[0]);
 });

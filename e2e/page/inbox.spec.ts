@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { popoverMenu } from '../models/common';
+import { withFakeAi } from '../support/fakeAi';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -86,30 +87,56 @@ test('files dropped and picked come in; refused ones say why; items are removed'
   await expect(page.getByText('slides.pdf')).toHaveCount(0);
 });
 
-test('the deck chooser: New Deck cancelled leaves nothing queued; a deck opens with the item', async ({
-  page,
-  library,
-  signIn,
-}) => {
-  library.deck('Biology', { cards: 1 });
-  await signIn();
-  await page.goto('/inbox');
-  const empty = 'Use the Inbox to quickly capture materials';
-  await expect(page.getByText(empty)).toBeVisible({ timeout: 30_000 });
-  await dropFiles(page, empty, [{ name: 'cell.png', type: 'image/png', base64: PNG_BASE64 }]);
-  await inboxCards(page).click();
-  const chooser = page.locator('ion-modal').filter({ hasText: 'Choose Deck' });
-  await expect(chooser.getByRole('button', { name: /Biology/ })).toBeVisible();
-  await chooser.getByRole('button', { name: 'New Deck' }).click();
-  const newDeck = page.locator('ion-modal').filter({ has: page.locator('.new-deck-modal') });
-  await newDeck.getByRole('button', { name: 'Close' }).click();
-  await expect(newDeck).toHaveCount(0);
+test.describe('with the fake model', () => {
+  test.use({ ownServer: true, ownServerSettings: withFakeAi });
 
-  await inboxCards(page).click();
-  await chooser.getByRole('button', { name: /Biology/ }).click();
-  await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
-  // The deck's screen takes the queued item into its generation modal.
-  await expect(page.locator('ion-modal').filter({ hasText: 'Generate Cards' })).toBeVisible();
+  test('the deck chooser: New Deck cancelled leaves nothing queued; a deck opens with the item, saved from there', async ({
+    page,
+    library,
+    signIn,
+    standIn,
+  }) => {
+    library.deck('Biology', { cards: 1 });
+    await signIn();
+    await page.goto('/inbox');
+    const empty = 'Use the Inbox to quickly capture materials';
+    await expect(page.getByText(empty)).toBeVisible({ timeout: 30_000 });
+    await dropFiles(page, empty, [{ name: 'cell.png', type: 'image/png', base64: PNG_BASE64 }]);
+    await inboxCards(page).click();
+    const chooser = page.locator('ion-modal').filter({ hasText: 'Choose Deck' });
+    await expect(chooser.getByRole('button', { name: /Biology/ })).toBeVisible();
+    await chooser.getByRole('button', { name: 'New Deck' }).click();
+    const newDeck = page.locator('ion-modal').filter({ has: page.locator('.new-deck-modal') });
+    await newDeck.getByRole('button', { name: 'Close' }).click();
+    await expect(newDeck).toHaveCount(0);
+
+    await inboxCards(page).click();
+    await chooser.getByRole('button', { name: /Biology/ }).click();
+    await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
+    // The deck's screen takes the queued item into its generation modal.
+    const dialog = page.locator('ion-modal').filter({ has: page.locator('.generate-cards') });
+    await expect(dialog.getByRole('img', { name: /^inbox_item_/ })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+    await expect(dialog.getByRole('status')).toContainText('3/3 selected', { timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(
+        async () =>
+          (await standIn.operations(library.email)).filter(
+            (op) => op.type === 'INSERT' && op.object_type === 'knol',
+          ).length,
+      )
+      .toBe(3);
+    const deckAddress = page.url();
+
+    // Back in the inbox the item is saved: it opens its deck and is removed, not deleted.
+    await page.goto('/inbox');
+    await expect(inboxCards(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect(page).toHaveURL(deckAddress);
+  });
 });
 
 test("in the desktop shell a PDF's Open goes to the system's opener", async ({
