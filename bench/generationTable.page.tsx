@@ -58,6 +58,9 @@ const answer = {
 const rows = rowsFromGeneration(answer, adapter.columns, lookup, adapter.collapseValues);
 
 let latencies: number[] = [];
+// Set for the run's note: the same keys with the row update left out, what the page's text
+// boxes and layout alone cost.
+let inert = false;
 let pressed = 0;
 const frames: number[] = [];
 
@@ -101,6 +104,7 @@ declare global {
       pressed(): number;
       take(): number[];
       frames(): number[];
+      setInert(on: boolean): void;
     };
   }
 }
@@ -116,6 +120,9 @@ window.generationTableBench = {
     return taken;
   },
   frames: () => [...frames],
+  setInert: (on) => {
+    inert = on;
+  },
 };
 
 function Table() {
@@ -124,6 +131,7 @@ function Table() {
   const effective = useMemo(() => effectiveBatches(batches, edits), [batches, edits]);
   const columns = useMemo(() => fields.map((f) => f.name), []);
   const updateRow = useCallback((b: number, r: number, row: GeneratedRow) => {
+    if (inert) return;
     const changed = updatedRow(lookup, row);
     setEdits((current) => withEdit(current, b, r, changed));
   }, []);

@@ -48,12 +48,20 @@ await runBench({
         measured.push(...(await typeInto(page, i % 2 ? 'Front 400' : 'Back 250', word)));
       }
     }
+    const p95 = (samples: number[]) => {
+      const sorted = [...samples].sort((a, b) => a - b);
+      return sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1);
+    };
     const plain: number[] = [];
     for (const word of WORDS) plain.push(...(await typeInto(page, 'Plain', word)));
-    const sorted = [...plain].sort((a, b) => a - b);
-    bench.note(
-      `the same keys in one framework text box alone: p95 ${sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1)} ms`,
-    );
+    bench.note(`the same keys in one framework text box alone: p95 ${p95(plain)} ms`);
+    // What is left once the row update is: the text boxes and the table's layout.
+    await page.evaluate(() => window.generationTableBench.setInert(true));
+    const inert: number[] = [];
+    for (const [i, word] of WORDS.entries()) {
+      inert.push(...(await typeInto(page, i % 2 ? 'Front 400' : 'Back 250', word)));
+    }
+    bench.note(`the same keys in the table with the row update left out: p95 ${p95(inert)} ms`);
     return [
       {
         id: 'key-to-frame',
