@@ -79,11 +79,39 @@ test('files dropped and picked come in; refused ones say why; items are removed'
   // The newest first.
   await expect(page.getByText(/\.pdf$/).first()).toHaveText('slides.pdf');
 
+  // The add menu's picture picker, with a picture of other bytes than the dropped one.
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4, 4);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2e7d32';
+    context.fillRect(0, 0, 4, 4);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
+    return btoa(String.fromCharCode(...bytes));
+  });
+  // The menu of the first pick closed before it opens again.
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const pictureChooser = page.waitForEvent('filechooser');
+  await popoverMenu(page, 'Add Image to Inbox')
+    .getByRole('button', { name: 'Add Image to Inbox' })
+    .click();
+  await (
+    await pictureChooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(photo, 'base64'),
+  });
+  await expect(inboxCards(page)).toHaveCount(4);
+  await expect(page.getByRole('img', { name: 'Inbox item capture' })).toHaveCount(2);
+
   // An unsaved item is deleted after the dangerous confirm.
   const slides = page.locator('ion-card').filter({ hasText: 'slides.pdf' });
   await slides.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'DELETE', exact: true }).click();
-  await expect(inboxCards(page)).toHaveCount(2);
+  await expect(inboxCards(page)).toHaveCount(3);
   await expect(page.getByText('slides.pdf')).toHaveCount(0);
 });
 
