@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { AccountScreen } from '../models/account';
+import { SignInPage } from '../models/signIn';
 import { databaseMade } from '../support/deviceStore';
 import type { StandIn } from '../support/standIn';
 
@@ -47,6 +48,16 @@ async function serverEmail(standIn: StandIn, token: string): Promise<string> {
   return answer.body.email as string;
 }
 
+/** Signed out for good: the sign-in screen is still there once the page is quiet. */
+async function staysSignedOut(page: Page): Promise<void> {
+  const signIn = new SignInPage(page);
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(signIn.email).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(new URL(page.url()).pathname).toBe('/auth');
+  await expect(signIn.email).toBeVisible();
+}
+
 async function pageToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('Mosvane.device.token_v2')))!;
 }
@@ -61,7 +72,7 @@ test.describe('logout', () => {
     await account.open();
     await account.row('Logout').click();
     await account.answer('Are you sure you want to logout?', 'Logout');
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
     await expect(account.alert(/WARNING/)).toHaveCount(0);
   });
 
@@ -83,7 +94,7 @@ test.describe('logout', () => {
     await account.row('Logout').click();
     await account.answer('Are you sure you want to logout?', 'Logout');
     await account.typeInto(warning, 'delete', 'Logout');
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
   });
 });
 
@@ -128,6 +139,8 @@ test.describe('e-mail and password', () => {
     await expect(visibleField('Enter verification code')).toHaveValue(currentCode);
     await expect(visibleField('New Email')).toHaveValue(newEmail);
     await dialog.getByRole('button', { name: 'Continue' }).click();
+    // Step 2 is pushed once the new code is sent: a code typed before would go to step 1.
+    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeVisible();
     await account.fill(
       dialog,
       'Enter verification code',
@@ -368,7 +381,7 @@ test.describe('account deletion', () => {
     await account.row('Delete Account').click();
     await expect(account.alert(prompt)).toBeVisible();
     await account.typeInto(prompt, await codeFor(standIn, library.email, second), 'Delete Account');
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
     const start = await standIn.post('/users/passwordless/start', {
       email: library.email,
       locale: 'en',
