@@ -507,7 +507,8 @@ async function addFiles(files: readonly File[]): Promise<void> {
 }
 
 export function InboxBody({ history }: { history: ScreenHistory | undefined }) {
-  const [items, setItems] = useState<InboxItem[]>([]);
+  // Nothing until the store has answered: the empty text would flash before the items.
+  const [items, setItems] = useState<InboxItem[]>();
   useEffect(() => {
     let live = true;
     let asked = 0;
@@ -515,7 +516,7 @@ export function InboxBody({ history }: { history: ScreenHistory | undefined }) {
       const mine = ++asked;
       Inbox.getInboxItems().then(
         (list) => live && mine === asked && setItems(list),
-        () => undefined,
+        () => live && setItems((shown) => shown ?? []),
       );
     };
     load();
@@ -530,7 +531,7 @@ export function InboxBody({ history }: { history: ScreenHistory | undefined }) {
   }, []);
   return (
     <FileDropZone onFilesSelected={(files) => void addFiles(files).catch(() => undefined)}>
-      {items.length === 0 ? (
+      {items === undefined ? null : items.length === 0 ? (
         <EmptyState text={localize((d) => d.inbox.empty)} />
       ) : (
         <>

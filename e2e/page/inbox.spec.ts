@@ -158,10 +158,18 @@ test.describe('with the fake model', () => {
       .toBe(3);
     const deckAddress = page.url();
 
-    // Back in the inbox the item is saved: it opens its deck and is removed, not deleted.
+    // Back in the inbox the item is saved: it opens its deck and is removed, not deleted. The
+    // empty inbox's text is never drawn while the store is read.
+    await page.addInitScript((text) => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes(text))
+          document.documentElement.dataset.sawEmpty = '1';
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, empty);
     await page.goto('/inbox');
-    await expect(inboxCards(page)).toHaveCount(0, { timeout: 30_000 });
-    await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible({ timeout: 30_000 });
+    await expect(inboxCards(page)).toHaveCount(0);
+    await expect(page.locator('html')).not.toHaveAttribute('data-saw-empty');
     await page.getByRole('button', { name: 'Open', exact: true }).click();
     await expect(page).toHaveURL(deckAddress);
   });
