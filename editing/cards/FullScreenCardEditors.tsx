@@ -210,27 +210,39 @@ function SegmentBar({
   );
 }
 
-function SideToggle({ side, onChange }: { side: number; onChange: (side: number) => void }) {
+interface SideProps {
+  side: number;
+  onChange: (side: number) => void;
+}
+
+/** Front or back (0 or 1) of a card's preview. */
+export function SideSegment({ side, onChange }: SideProps) {
+  return (
+    <IonSegment
+      value={String(side)}
+      onIonChange={(event) => onChange(Number(event.detail.value ?? 1))}
+    >
+      <IonSegmentButton value="0">
+        <IonLabel>
+          <span>{localize((d) => d.general.front)}</span>
+        </IonLabel>
+      </IonSegmentButton>
+      <IonSegmentButton value="1">
+        <IonLabel>
+          <span>{localize((d) => d.general.back)}</span>
+        </IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  );
+}
+
+function SideToggle({ side, onChange }: SideProps) {
   return (
     <div className="full-screen-editor-side">
       <span className="full-screen-editor-side-label">
         {localize((d) => (side === 0 ? d.general.frontSide : d.general.backSide))}
       </span>
-      <IonSegment
-        value={String(side)}
-        onIonChange={(event) => onChange(Number(event.detail.value ?? 1))}
-      >
-        <IonSegmentButton value="0">
-          <IonLabel>
-            <span>{localize((d) => d.general.front)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="1">
-          <IonLabel>
-            <span>{localize((d) => d.general.back)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <SideSegment side={side} onChange={onChange} />
     </div>
   );
 }
