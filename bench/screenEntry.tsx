@@ -22,6 +22,7 @@ import '@ionic/react/css/typography.css';
 import '../core/theme.css';
 import { device } from '../core/device';
 import { setupFramework } from '../ui/uiMode';
+import { afterThisFrame } from './frames';
 
 /** The page's query, with the storage cleared and the device of the query signed in. */
 export function signedInQuery(): URLSearchParams {
@@ -56,13 +57,6 @@ export function timeBare<T>(
     },
     (error: unknown) => (outcome.failure = String(error)),
   );
-}
-
-/** Called from an animation frame: a task queued now runs once that frame is on screen. */
-function afterThisFrame(painted: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = painted;
-  channel.port2.postMessage(null);
 }
 
 export interface ScreenEntry {
