@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { AccountScreen } from '../models/account';
+import { SignInPage } from '../models/signIn';
 import { databaseMade } from '../support/deviceStore';
 import type { StandIn } from '../support/standIn';
 
@@ -55,6 +56,16 @@ async function serverEmail(standIn: StandIn, token: string): Promise<string> {
   return answer.body.email as string;
 }
 
+/** Signed out for good: the sign-in screen is still there once the page is quiet. */
+async function staysSignedOut(page: Page): Promise<void> {
+  const signIn = new SignInPage(page);
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(signIn.email).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(new URL(page.url()).pathname).toBe('/auth');
+  await expect(signIn.email).toBeVisible();
+}
+
 async function pageToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('Mosvane.device.token_v2')))!;
 }
@@ -66,7 +77,7 @@ test.describe('logout', () => {
   }) => {
     const account = await openAccount(page, signIn);
     await account.askLogout();
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
     await expect(account.alert(/WARNING/)).toHaveCount(0);
   });
 
@@ -84,7 +95,7 @@ test.describe('logout', () => {
 
     await account.askLogout();
     await account.typeInto(warning, 'delete', 'Logout');
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
   });
 });
 
@@ -335,7 +346,7 @@ test.describe('account deletion', () => {
 
     await account.askDeletion();
     await account.enterDeletionCode(await codeFor(standIn, library.email, second));
-    await expect(page).toHaveURL(/\/auth$/);
+    await staysSignedOut(page);
     const start = await standIn.post('/users/passwordless/start', {
       email: library.email,
       locale: 'en',
