@@ -37,7 +37,7 @@ import {
   InboxBody,
   useAddPhotoToInbox,
   usePdfPicker,
-} from '../../content/inboxWidgets';
+} from '../../content/inbox/inboxWidgets';
 import { CreateStudyGroupButton, StudyGroupList } from '../../groups/StudyGroupList';
 import { useGroupJoinRequest } from '../../groups/groupJoin';
 import type { DeckRecord } from '../../library/appliers/common';
@@ -399,7 +399,7 @@ function HomeScreenView({
   } else if (shown === 'studygroups') {
     rightButton = <CreateStudyGroupButton />;
   } else if (shown === 'inbox') {
-    rightButton = <InboxAddMenu onAddImage={() => void addPhoto()} onAddPdf={pdf.open} />;
+    rightButton = <InboxAddMenu history={history} />;
   }
 
   let body = null;

@@ -3,7 +3,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { accessibilityLibrary, everywhere, screens, type Exception } from './screens';
+import { withFakeAi } from '../support/fakeAi';
+import { accessibilityLibrary, everywhere, screens, type Exception, type Screen } from './screens';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -73,7 +74,7 @@ async function showScheme(page: Page, scheme: (typeof SCHEMES)[number]): Promise
   );
 }
 
-for (const screen of screens) {
+function check(screen: Screen) {
   test(screen.name, async ({ page, library, signIn }) => {
     accessibilityLibrary(library);
     const seeded = screen.signedOut ? await library.seed() : await signIn({ intro: screen.intro });
@@ -100,3 +101,10 @@ for (const screen of screens) {
     expect(found).toEqual([]);
   });
 }
+
+for (const screen of screens.filter((s) => !s.ai)) check(screen);
+
+test.describe('with the fake model', () => {
+  test.use({ ownServer: true, ownServerSettings: withFakeAi });
+  for (const screen of screens.filter((s) => s.ai)) check(screen);
+});
