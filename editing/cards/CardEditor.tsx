@@ -246,7 +246,7 @@ export function useCardEditor({
         if (target.name === name || !isDerivableField(target)) continue;
         if (!sourceRefersTo(target.source, name)) continue;
         const generation = bump(target.name);
-        setProcessing((marks) => ({ ...marks, [target.name]: true }));
+        setProcessing((marks) => (marks[target.name] ? marks : { ...marks, [target.name]: true }));
         const timer = setTimeout(() => {
           timers.current.delete(target.name);
           const still = () => generations.current.get(target.name) === generation;

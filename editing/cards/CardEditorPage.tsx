@@ -2,7 +2,17 @@
 // the duplicate warning, one editor per field, the card's details and the "More" entries),
 // and the preview page that shows the card's front and back with the deck's own templates.
 
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   IonButton,
   IonIcon,
@@ -40,7 +50,7 @@ import { IGNORE_TAG, MARKED_TAG, type KnolRecord } from '../../library/appliers/
 import type { DeckRecord } from '../../library/appliers/common';
 import { hasCustomLayouts } from '../../library/cardFields';
 import { canEditCards, displayName } from '../../library/deck';
-import { isDuplicateKnol } from '../../library/knolDuplicates';
+import { cardValuesExcept, isDuplicateKnol } from '../../library/knolDuplicates';
 import { getAlwaysHideCardPreview } from '../../library/settings';
 import { ScreenLayout } from '../../ui/ScreenLayout';
 import { useSetting } from '../../ui/settingHooks';
@@ -49,7 +59,12 @@ import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { parentPath } from '../../ui/navigation';
 import { CardDetails } from './CardDetails';
 import type { CardEditorState } from './cardEditorState';
-import { DesktopCardEditor, MobileCardEditor } from './FullScreenCardEditors';
+import type { EditorValues } from './editorValues';
+import {
+  DesktopCardEditor,
+  type FullScreenEditorProps,
+  MobileCardEditor,
+} from './FullScreenCardEditors';
 import './cardEditor.css';
 
 export type CardEditorPageProps = CardEditorState;
@@ -63,17 +78,21 @@ export function previewHidden(deck: DeckRecord | undefined, fields: readonly Fie
   );
 }
 
-/** Whether the edited card repeats another card of the deck in some field, case aside. */
-export function editedCardIsDuplicate(
+/**
+ * Whether the edited card repeats another card of the deck in some field, case aside: the
+ * other cards' values are read once per card list, each set of values only looked up.
+ */
+export function useEditedCardIsDuplicate(
   knol: KnolRecord | undefined,
   knols: readonly KnolRecord[],
   values: Readonly<Record<string, string>>,
 ): boolean {
-  if (!knol?.id) return false;
-  return isDuplicateKnol(
-    knols.filter((other) => other.id !== knol.id),
-    values,
+  const ownID = knol?.id;
+  const others = useMemo(
+    () => (ownID ? cardValuesExcept(knols, ownID) : undefined),
+    [knols, ownID],
   );
+  return useMemo(() => !!others && isDuplicateKnol(others, values), [others, values]);
 }
 
 /** The first input, text area or editable area of a field's editor gets the focus. */
@@ -142,14 +161,33 @@ const ClassicPreview = memo(function ClassicPreview({
   );
 });
 
-export function CardEditorPage(props: CardEditorPageProps) {
+// The values as typed, for the field editors, and the same values deferred, for the rest of
+// the page: a key typed draws its own field's editor again at once, while the preview, the
+// duplicate test and the More list follow in a render of their own that a key can interrupt.
+const TypedValuesContext = createContext<EditorValues>({});
+const ShownValuesContext = createContext<EditorValues>({});
+
+export function CardEditorPage({ editingValues, ...props }: CardEditorPageProps) {
+  const shown = useDeferredValue(editingValues);
+  return (
+    <TypedValuesContext.Provider value={editingValues}>
+      <ShownValuesContext.Provider value={shown}>
+        <EditorScreen {...props} />
+      </ShownValuesContext.Provider>
+    </TypedValuesContext.Provider>
+  );
+}
+
+type EditorScreenProps = Omit<CardEditorPageProps, 'editingValues'>;
+
+// Drawn again only when something other than the values changes.
+const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
   const {
     deck,
     knol,
     knols,
     fields,
     fieldOrder,
-    editingValues,
     tags,
     processingFields,
     editorRefs,
@@ -170,14 +208,8 @@ export function CardEditorPage(props: CardEditorPageProps) {
   const editable = canEditCards(deck);
   const fullScreen = useSetting('mobileFullScreenCardEditor') && editable;
   const narrow = useIsNarrowLayoutEffect();
-  const deferred = useDeferredValue(editingValues);
-  const duplicate = useMemo(
-    () => editedCardIsDuplicate(knol, knols, deferred),
-    [knol, knols, deferred],
-  );
   const byName = useMemo(() => new Map(fields.map((field) => [field.name, field])), [fields]);
   const showPreview = !!deck && !previewHidden(deck, fields);
-  const empty = Object.values(editingValues).every((value) => !value);
   const marked = tags.includes(MARKED_TAG);
   const ignored = tags.includes(IGNORE_TAG);
   const focused = useRef<string | undefined>(undefined);
@@ -218,11 +250,6 @@ export function CardEditorPage(props: CardEditorPageProps) {
   }, [fullScreen]);
 
   const toggle = (tag: string, on: boolean) => void (on ? removeTag(tag) : addTag(tag));
-  const previewCard: KnolRecord = {
-    id: knol?.id ?? 'preview',
-    deck_id: deck?.id ?? '',
-    values: { ...(knol?.values ?? {}), ...editingValues },
-  };
 
   const leftButton = editable ? (
     <IonButton
@@ -243,48 +270,71 @@ export function CardEditorPage(props: CardEditorPageProps) {
     </IonButton>
   );
 
+  if (fullScreen) {
+    const shared = {
+      deck,
+      knol,
+      knols,
+      fields,
+      fieldOrder,
+      tags,
+      processingFields,
+      editorRefs,
+      handleChange,
+      handleRegisterBlob,
+      onSave,
+      onReportCard,
+      onAddTag,
+      addTag,
+      removeTag,
+      onCopyCard,
+      onRemoveCard,
+      editable,
+    };
+    return (
+      <ScreenLayout
+        slug="card-editor"
+        title={localize((d) => d.card.singular)}
+        noBigTitle
+        defaultBackLink={parentPath(pathname)}
+        leftButton={leftButton}
+        rightButton={rightButton}
+        contentStyle={{ overflow: 'hidden' }}
+        content={
+          <div ref={contentRef as never} className="card-editor-full-screen">
+            <TypedFullScreenEditor {...shared} narrow={narrow} onClose={onClose} />
+          </div>
+        }
+      />
+    );
+  }
+
   const content = (
     <div className="card-editor-classic" ref={classicRef}>
       <div className="card-editor-subtitle">
         <MiddleEllipsisText text={displayName(deck)} />
       </div>
       {showPreview && deck && (
-        <ClassicPreview
-          deck={deck}
-          knol={knol}
-          values={deferred}
-          editable={editable}
-          onFieldClick={onFieldClick}
-        />
+        <ShownPreview deck={deck} knol={knol} editable={editable} onFieldClick={onFieldClick} />
       )}
-      {duplicate && (
-        <div className="card-editor-duplicate" role="alert">
-          <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{localize((d) => d.card.duplicateDetected)}</span>
-        </div>
-      )}
+      <DuplicateNotice knol={knol} knols={knols} />
       <IonList inset className="card-editor-fields">
         <IonListHeader>
           <IonLabel>
             <span>{localize((d) => d.field.plural)}</span>
           </IonLabel>
         </IonListHeader>
-        {fieldOrder.map((name, index) => (
-          <FieldValueEditor
-            key={name}
-            field={byName.get(name)}
-            name={name}
-            value={editingValues[name] ?? ''}
-            onChange={handleChange}
-            registerBlob={handleRegisterBlob}
-            processing={!!processingFields[name]}
-            editorRef={editorRefs[name]}
-            onFocus={onFocus}
-            onSave={saveFromField}
-            autoFocus={index === 0}
-            editable={editable}
-          />
-        ))}
+        <FieldRows
+          fieldOrder={fieldOrder}
+          byName={byName}
+          handleChange={handleChange}
+          handleRegisterBlob={handleRegisterBlob}
+          processingFields={processingFields}
+          editorRefs={editorRefs}
+          onFocus={onFocus}
+          onSave={saveFromField}
+          editable={editable}
+        />
       </IonList>
       <CardDetails layout="list" tags={tags} knol={knol} deck={deck} removeTag={removeTagOf} />
       <IonList inset className="card-editor-more">
@@ -322,19 +372,7 @@ export function CardEditorPage(props: CardEditorPageProps) {
           label={localize((d) => (ignored ? d.actions.unignore : d.actions.ignore))}
           onClick={() => toggle(IGNORE_TAG, ignored)}
         />
-        {deck?.config && (
-          <IonNavLink
-            routerDirection="forward"
-            component={() => <CardPreviewPage deck={deck} knol={previewCard} />}
-          >
-            <IonItem button detail disabled={empty} className="card-editor-more-preview">
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-              <IonLabel>
-                <span>{localize((d) => d.actions.preview)}</span>
-              </IonLabel>
-            </IonItem>
-          </IonNavLink>
-        )}
+        {deck?.config && <PreviewEntry deck={deck} knol={knol} />}
         {onRemoveCard && (
           <MoreEntry
             icon={trashOutline}
@@ -347,51 +385,6 @@ export function CardEditorPage(props: CardEditorPageProps) {
     </div>
   );
 
-  if (fullScreen) {
-    const shared = {
-      deck,
-      knol,
-      fields,
-      fieldOrder,
-      editingValues,
-      tags,
-      processingFields,
-      editorRefs,
-      handleChange,
-      handleRegisterBlob,
-      onSave,
-      onReportCard,
-      onAddTag,
-      addTag,
-      removeTag,
-      onCopyCard,
-      onRemoveCard,
-      editable,
-      isEmpty: empty,
-      duplicate,
-    };
-    return (
-      <ScreenLayout
-        slug="card-editor"
-        title={localize((d) => d.card.singular)}
-        noBigTitle
-        defaultBackLink={parentPath(pathname)}
-        leftButton={leftButton}
-        rightButton={rightButton}
-        contentStyle={{ overflow: 'hidden' }}
-        content={
-          <div ref={contentRef as never} className="card-editor-full-screen">
-            {narrow ? (
-              <MobileCardEditor {...shared} />
-            ) : (
-              <DesktopCardEditor {...shared} onClose={onClose} />
-            )}
-          </div>
-        }
-      />
-    );
-  }
-
   return (
     <ScreenLayout
       slug="card-editor"
@@ -402,6 +395,119 @@ export function CardEditorPage(props: CardEditorPageProps) {
       rightButton={rightButton}
       content={<div ref={contentRef as never}>{content}</div>}
     />
+  );
+});
+
+/** One editor per field, of the values as typed. */
+const FieldRows = memo(function FieldRows({
+  fieldOrder,
+  byName,
+  handleChange,
+  handleRegisterBlob,
+  processingFields,
+  editorRefs,
+  onFocus,
+  onSave,
+  editable,
+}: Pick<
+  CardEditorState,
+  'fieldOrder' | 'handleChange' | 'handleRegisterBlob' | 'processingFields' | 'editorRefs'
+> & {
+  byName: ReadonlyMap<string, FieldDefinition>;
+  onFocus: (name: string) => void;
+  onSave: () => void;
+  editable: boolean;
+}) {
+  const values = useContext(TypedValuesContext);
+  return fieldOrder.map((name, index) => (
+    <FieldValueEditor
+      key={name}
+      field={byName.get(name)}
+      name={name}
+      value={values[name] ?? ''}
+      onChange={handleChange}
+      registerBlob={handleRegisterBlob}
+      processing={!!processingFields[name]}
+      editorRef={editorRefs[name]}
+      onFocus={onFocus}
+      onSave={onSave}
+      autoFocus={index === 0}
+      editable={editable}
+    />
+  ));
+});
+
+function ShownPreview(props: Omit<Parameters<typeof ClassicPreview>[0], 'values'>) {
+  return <ClassicPreview {...props} values={useContext(ShownValuesContext)} />;
+}
+
+function DuplicateNotice({
+  knol,
+  knols,
+}: {
+  knol: KnolRecord | undefined;
+  knols: readonly KnolRecord[];
+}) {
+  const duplicate = useEditedCardIsDuplicate(knol, knols, useContext(ShownValuesContext));
+  return duplicate ? (
+    <div className="card-editor-duplicate" role="alert">
+      <IonIcon icon={warningOutline} aria-hidden="true" />
+      <span>{localize((d) => d.card.duplicateDetected)}</span>
+    </div>
+  ) : null;
+}
+
+const allEmpty = (values: Readonly<Record<string, string>>) =>
+  Object.values(values).every((value) => !value);
+
+/** The More list's Preview, of the card as it stands when opened; none while it is empty. */
+function PreviewEntry({ deck, knol }: { deck: DeckRecord; knol: KnolRecord | undefined }) {
+  const values = useContext(ShownValuesContext);
+  const latest = useRef(values);
+  latest.current = values;
+  const page = useCallback(
+    () => (
+      <CardPreviewPage
+        deck={deck}
+        knol={{
+          id: knol?.id ?? 'preview',
+          deck_id: deck.id,
+          values: { ...(knol?.values ?? {}), ...latest.current },
+        }}
+      />
+    ),
+    [deck, knol],
+  );
+  return (
+    <IonNavLink routerDirection="forward" component={page}>
+      <IonItem button detail disabled={allEmpty(values)} className="card-editor-more-preview">
+        <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+        <IonLabel>
+          <span>{localize((d) => d.actions.preview)}</span>
+        </IonLabel>
+      </IonItem>
+    </IonNavLink>
+  );
+}
+
+/** The full-screen layouts, of the values as typed; duplicate test and preview deferred. */
+function TypedFullScreenEditor({
+  narrow,
+  onClose,
+  knols,
+  ...shared
+}: Omit<FullScreenEditorProps, 'editingValues' | 'isEmpty' | 'duplicate'> & {
+  knols: readonly KnolRecord[];
+  narrow: boolean;
+}) {
+  const editingValues = useContext(TypedValuesContext);
+  const shown = useContext(ShownValuesContext);
+  const duplicate = useEditedCardIsDuplicate(shared.knol, knols, shown);
+  const props = { ...shared, editingValues, isEmpty: allEmpty(shown), duplicate };
+  return narrow ? (
+    <MobileCardEditor {...props} />
+  ) : (
+    <DesktopCardEditor {...props} onClose={onClose} />
   );
 }
 

@@ -8,6 +8,8 @@ import {
   type ReactNode,
   type Ref,
   type RefObject,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -68,7 +70,7 @@ export function FieldTypeButton({
   );
 }
 
-export function ClipboardPasteButton({
+export const ClipboardPasteButton = memo(function ClipboardPasteButton({
   onPaste,
   placement = 'bottom',
   topOffsetPx = 4,
@@ -98,7 +100,30 @@ export function ClipboardPasteButton({
       <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
-}
+});
+
+// Apart from the row, so that a value typed draws the row's text again and not its header.
+const FieldRowHeader = memo(function FieldRowHeader({
+  field,
+  name,
+  indent,
+}: {
+  field: FieldDefinition | undefined;
+  name: string;
+  indent: boolean;
+}) {
+  return (
+    <div
+      className="field-value-editor-item__header"
+      style={{ display: 'flex', alignItems: 'center', marginLeft: indent ? 12 : 0 }}
+    >
+      <FieldTypeButton field={field} small />
+      <IonLabel style={{ fontVariant: 'small-caps' }}>
+        <span>{fieldLabel(field, name)}</span>
+      </IonLabel>
+    </div>
+  );
+});
 
 export interface FieldValueEditorItemProps {
   field?: FieldDefinition;
@@ -167,17 +192,7 @@ export function FieldValueEditorItem({
       lines={lines ?? (type === 'richtext' ? 'none' : undefined)}
     >
       <div className="field-value-editor-item__content" style={contentStyle ?? { width: '100%' }}>
-        {!mobileFullScreen && (
-          <div
-            className="field-value-editor-item__header"
-            style={{ display: 'flex', alignItems: 'center', marginLeft: richNarrow ? 12 : 0 }}
-          >
-            <FieldTypeButton field={field} small />
-            <IonLabel style={{ fontVariant: 'small-caps' }}>
-              <span>{fieldLabel(field, name)}</span>
-            </IonLabel>
-          </div>
-        )}
+        {!mobileFullScreen && <FieldRowHeader field={field} name={name} indent={richNarrow} />}
         {children}
       </div>
       {end && <div slot="end">{end}</div>}
@@ -289,10 +304,11 @@ export function useValueEditorFrame<T>(
   const input = useRef<HTMLIonTextareaElement>(null);
   useDelayedFocus(autoFocus, input);
   useInputLanguage(language, input);
+  const write = useCallback((next: T) => onChange(name, codec.dump(next)), [onChange, name, codec]);
   return {
     input,
     loaded: codec.load(value),
-    write: (next) => onChange(name, codec.dump(next)),
+    write,
     item: { field, name, processing, mobileFullScreen, editorRef },
   };
 }
