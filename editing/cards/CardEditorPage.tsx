@@ -7,9 +7,10 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useMemo,
+  type RefObject,
   useRef,
   useState,
 } from 'react';
@@ -108,21 +109,33 @@ const NO_CLICK = () => {};
 
 /**
  * The classic layout's preview, of the deferred values: drawn again only as they change, not
- * with each key typed.
+ * with each key typed, and then only the card, not the list around it.
  */
-const ClassicPreview = memo(function ClassicPreview({
-  deck,
-  knol,
-  values,
-  editable,
-  onFieldClick,
-}: {
+const ClassicPreview = memo(function ClassicPreview(props: ShownCardProps) {
+  return (
+    <IonList inset className="card-editor-preview">
+      <IonListHeader>
+        <IonIcon icon={albumsOutline} aria-hidden="true" className="card-editor-header-icon" />
+        <IonLabel>
+          <span>{localize((d) => d.card.singular)}</span>
+        </IonLabel>
+      </IonListHeader>
+      <IonItem lines="none">
+        <ShownCard {...props} />
+      </IonItem>
+    </IonList>
+  );
+});
+
+interface ShownCardProps {
   deck: DeckRecord;
   knol: KnolRecord | undefined;
-  values: Readonly<Record<string, string>>;
   editable: boolean;
   onFieldClick: (name: string) => void;
-}) {
+}
+
+function ShownCard({ deck, knol, editable, onFieldClick }: ShownCardProps) {
+  const values = useContext(ShownValuesContext);
   const card = useMemo<KnolRecord>(
     () =>
       knol ?? {
@@ -133,42 +146,55 @@ const ClassicPreview = memo(function ClassicPreview({
     [knol, deck.id, values],
   );
   return (
-    <IonList inset className="card-editor-preview">
-      <IonListHeader>
-        <IonIcon icon={albumsOutline} aria-hidden="true" className="card-editor-header-icon" />
-        <IonLabel>
-          <span>{localize((d) => d.card.singular)}</span>
-        </IonLabel>
-      </IonListHeader>
-      <IonItem lines="none">
-        <CardPreview
-          deck={deck}
-          knol={card}
-          editingValues={values}
-          unfold
-          isClickable
-          onClick={NO_CLICK}
-          fill
-          cardWidth="48%"
-          disableAudioControlsRendering
-          persistDownloadedBlobs
-          editable={editable}
-          onFieldClick={onFieldClick}
-          border="1px solid var(--app-divider)"
-        />
-      </IonItem>
-    </IonList>
+    <CardPreview
+      deck={deck}
+      knol={card}
+      editingValues={values}
+      unfold
+      isClickable
+      onClick={NO_CLICK}
+      fill
+      cardWidth="48%"
+      disableAudioControlsRendering
+      persistDownloadedBlobs
+      editable={editable}
+      onFieldClick={onFieldClick}
+      border="1px solid var(--app-divider)"
+    />
   );
-});
+}
 
 // The values as typed, for the field editors, and the same values deferred, for the rest of
 // the page: a key typed draws its own field's editor again at once, while the preview, the
-// duplicate test and the More list follow in a render of their own that a key can interrupt.
+// duplicate test and the More list follow in a transition once the key's frame is painted.
 const TypedValuesContext = createContext<EditorValues>({});
 const ShownValuesContext = createContext<EditorValues>({});
 
+/**
+ * The value once a frame has been painted since it changed: what follows the typing is drawn
+ * in a frame of its own, not in the key's. A newer value replaces the one waiting.
+ */
+function usePaintedValue<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    let gone = false;
+    const channel = new MessageChannel();
+    // A task queued from the frame's callback runs once that frame is painted.
+    channel.port1.onmessage = () => {
+      if (!gone) startTransition(() => setPainted(value));
+    };
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+  }, [value]);
+  return painted;
+}
+
 export function CardEditorPage({ editingValues, ...props }: CardEditorPageProps) {
-  const shown = useDeferredValue(editingValues);
+  const shown = usePaintedValue(editingValues);
   return (
     <TypedValuesContext.Provider value={editingValues}>
       <ShownValuesContext.Provider value={shown}>
@@ -315,7 +341,7 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
         <MiddleEllipsisText text={displayName(deck)} />
       </div>
       {showPreview && deck && (
-        <ShownPreview deck={deck} knol={knol} editable={editable} onFieldClick={onFieldClick} />
+        <ClassicPreview deck={deck} knol={knol} editable={editable} onFieldClick={onFieldClick} />
       )}
       <DuplicateNotice knol={knol} knols={knols} />
       <IonList inset className="card-editor-fields">
@@ -437,10 +463,6 @@ const FieldRows = memo(function FieldRows({
   ));
 });
 
-function ShownPreview(props: Omit<Parameters<typeof ClassicPreview>[0], 'values'>) {
-  return <ClassicPreview {...props} values={useContext(ShownValuesContext)} />;
-}
-
 function DuplicateNotice({
   knol,
   knols,
@@ -465,6 +487,20 @@ function PreviewEntry({ deck, knol }: { deck: DeckRecord; knol: KnolRecord | und
   const values = useContext(ShownValuesContext);
   const latest = useRef(values);
   latest.current = values;
+  return <PreviewLink deck={deck} knol={knol} latest={latest} disabled={allEmpty(values)} />;
+}
+
+const PreviewLink = memo(function PreviewLink({
+  deck,
+  knol,
+  latest,
+  disabled,
+}: {
+  deck: DeckRecord;
+  knol: KnolRecord | undefined;
+  latest: RefObject<EditorValues>;
+  disabled: boolean;
+}) {
   const page = useCallback(
     () => (
       <CardPreviewPage
@@ -476,11 +512,11 @@ function PreviewEntry({ deck, knol }: { deck: DeckRecord; knol: KnolRecord | und
         }}
       />
     ),
-    [deck, knol],
+    [deck, knol, latest],
   );
   return (
     <IonNavLink routerDirection="forward" component={page}>
-      <IonItem button detail disabled={allEmpty(values)} className="card-editor-more-preview">
+      <IonItem button detail disabled={disabled} className="card-editor-more-preview">
         <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
         <IonLabel>
           <span>{localize((d) => d.actions.preview)}</span>
@@ -488,7 +524,7 @@ function PreviewEntry({ deck, knol }: { deck: DeckRecord; knol: KnolRecord | und
       </IonItem>
     </IonNavLink>
   );
-}
+});
 
 /** The full-screen layouts, of the values as typed; duplicate test and preview deferred. */
 function TypedFullScreenEditor({
