@@ -14,12 +14,14 @@ import {
   useEffect,
   useRef,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { isMacCatalyst } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayoutEffect } from '../../core/theme';
 import type { FieldDefinition, FieldValueEditorProps } from '../fieldModel';
 import { FieldSettingsOpenerContext } from '../fieldsContext';
 import { TYPE_GLYPHS } from '../typeGlyphs';
+import './valueEditorFrame.css';
 
 export const FOCUS_DELAY_MS = 250;
 
@@ -227,6 +229,28 @@ export function FieldValueEditorItem({
   );
 }
 
+// The text area's own growing copies the text into the page at the next frame and lays it out
+// again there, in the frame of every key typed; a browser that sizes a text area to its text
+// does so in the layout the typing makes anyway.
+const SIZED_BY_BROWSER =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('field-sizing', 'content');
+
+/**
+ * What a text area of `rows` rows that grows with its text is given: one row is sized by the
+ * browser where it can, more rows (a least height) by the text area itself.
+ */
+export function growingRows(rows: number): {
+  rows: number;
+  autoGrow: boolean;
+  className?: string;
+} {
+  return SIZED_BY_BROWSER && rows === 1
+    ? { rows, autoGrow: false, className: 'value-editor-textarea--sized' }
+    : { rows, autoGrow: true };
+}
+
 /** Focuses the input once the editor has settled, unless the user has moved elsewhere. */
 export function useDelayedFocus(
   autoFocus: boolean,
@@ -270,6 +294,15 @@ export function useInputLanguage(
   }, [language, input]);
 }
 
+/**
+ * Stores what was typed within the key's own task. Left to the scheduler, the update would
+ * wait while the browser draws the key's frame first, and then run before that frame counts
+ * as shown.
+ */
+export function writeTyped(store: () => void): void {
+  flushSync(store);
+}
+
 /** How an editor reads its stored value and stores what was typed. */
 export interface ValueCodec<T> {
   load(stored: string): T;
@@ -304,7 +337,10 @@ export function useValueEditorFrame<T>(
   const input = useRef<HTMLIonTextareaElement>(null);
   useDelayedFocus(autoFocus, input);
   useInputLanguage(language, input);
-  const write = useCallback((next: T) => onChange(name, codec.dump(next)), [onChange, name, codec]);
+  const write = useCallback(
+    (next: T) => writeTyped(() => onChange(name, codec.dump(next))),
+    [onChange, name, codec],
+  );
   return {
     input,
     loaded: codec.load(value),
