@@ -13,6 +13,7 @@ import {
   type RefObject,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   IonButton,
@@ -60,7 +61,7 @@ import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { parentPath } from '../../ui/navigation';
 import { CardDetails } from './CardDetails';
 import type { CardEditorState } from './cardEditorState';
-import type { EditorValues } from './editorValues';
+import type { EditorValues, EditorValuesStore } from './editorValues';
 import {
   DesktopCardEditor,
   type FullScreenEditorProps,
@@ -193,10 +194,11 @@ function usePaintedValue<T>(value: T): T {
   return painted;
 }
 
-export function CardEditorPage({ editingValues, ...props }: CardEditorPageProps) {
-  const shown = usePaintedValue(editingValues);
+export function CardEditorPage({ editingValues, valuesStore, ...props }: CardEditorPageProps) {
+  const typed = useTypedValues(valuesStore, editingValues);
+  const shown = usePaintedValue(typed);
   return (
-    <TypedValuesContext.Provider value={editingValues}>
+    <TypedValuesContext.Provider value={typed}>
       <ShownValuesContext.Provider value={shown}>
         <EditorScreen {...props} />
       </ShownValuesContext.Provider>
@@ -204,7 +206,16 @@ export function CardEditorPage({ editingValues, ...props }: CardEditorPageProps)
   );
 }
 
-type EditorScreenProps = Omit<CardEditorPageProps, 'editingValues'>;
+type EditorScreenProps = Omit<CardEditorPageProps, 'editingValues' | 'valuesStore'>;
+
+const NO_SUBSCRIPTION = () => () => {};
+
+/** The store's values, drawn again as they change; without a store, the values given. */
+function useTypedValues(store: EditorValuesStore | undefined, given: EditorValues): EditorValues {
+  return useSyncExternalStore(store?.subscribe ?? NO_SUBSCRIPTION, () =>
+    store ? store.get() : given,
+  );
+}
 
 // Drawn again only when something other than the values changes.
 const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
