@@ -272,14 +272,15 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
   // The first field's own focus on mount loses to the modal's, which takes the focus as its
   // opening ends: the first field takes it back then.
   const classicRef = useRef<HTMLDivElement | null>(null);
-  const firstField = useRef<HTMLElement | null | undefined>(undefined);
-  firstField.current = fieldOrder[0] ? editorRefs[fieldOrder[0]]?.current : undefined;
+  // Read when the modal is shown: the row is there by then, not yet when this is drawn.
+  const firstField = useRef<() => HTMLElement | null | undefined>(() => undefined);
+  firstField.current = () => (fieldOrder[0] ? editorRefs[fieldOrder[0]]?.current : undefined);
   useEffect(() => {
     const modal = classicRef.current?.closest('ion-modal');
     if (!modal) return;
     const onPresented = () => {
       if (!classicRef.current?.contains(document.activeElement)) {
-        focusEditorOf(firstField.current);
+        focusEditorOf(firstField.current());
       }
     };
     modal.addEventListener('ionModalDidPresent', onPresented);
