@@ -9,7 +9,7 @@ const cards = [
 
 describe('the values of the other cards of a deck', () => {
   const others = cardValuesExcept(cards, 'own');
-  it.each([
+  it.each<[Record<string, string>, boolean, string]>([
     [{ Front: 'comer' }, true, 'another card in another letter case'],
     [{ Front: 'COMER', Back: '' }, true, 'an empty value asks nothing'],
     [{ Front: 'hablar' }, false, 'the edited card itself'],

@@ -165,60 +165,59 @@ function ShownCard({ deck, knol, editable, onFieldClick }: ShownCardProps) {
   );
 }
 
-// The values as typed, for the field editors, and the same values deferred, for the rest of
-// the page: a key typed draws its own field's editor again at once, while the preview, the
-// duplicate test and the More list follow in a transition once the key's frame is painted.
-const TypedValuesContext = createContext<EditorValues>({});
+// The field editors read the values as typed from the store; the rest of the page (the
+// preview, the duplicate test, the More list) reads them deferred: drawn in a transition once
+// the key's frame is painted, not in that frame.
 const ShownValuesContext = createContext<EditorValues>({});
 
 /**
- * The value once a frame has been painted since it changed: what follows the typing is drawn
- * in a frame of its own, not in the key's. A newer value replaces the one waiting.
+ * The value once a frame has been painted since it changed: the frame's own callback takes
+ * the value of the moment, and a task queued from it, which runs once that frame is on
+ * screen, hands it on.
  */
 function usePaintedValue<T>(value: T): T {
   const [painted, setPainted] = useState(value);
+  const latest = useRef(value);
+  const frame = useRef(0);
+  const channel = useRef<MessageChannel | null>(null);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      channel.current?.port1.close();
+      channel.current = null;
+    },
+    [],
+  );
   useEffect(() => {
-    let gone = false;
-    const channel = new MessageChannel();
-    // A task queued from the frame's callback runs once that frame is painted.
-    channel.port1.onmessage = () => {
-      if (!gone) startTransition(() => setPainted(value));
-    };
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-    return () => {
-      gone = true;
-      cancelAnimationFrame(frame);
-      channel.port1.close();
-    };
+    latest.current = value;
+    // A frame awaited takes the value as it then stands.
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const seen = latest.current;
+      if (!channel.current) {
+        channel.current = new MessageChannel();
+      }
+      channel.current.port1.onmessage = () => startTransition(() => setPainted(seen));
+      channel.current.port2.postMessage(null);
+    });
   }, [value]);
   return painted;
 }
 
-export function CardEditorPage({ editingValues, valuesStore, ...props }: CardEditorPageProps) {
-  const typed = useTypedValues(valuesStore, editingValues);
-  const shown = usePaintedValue(typed);
+export function CardEditorPage(props: CardEditorPageProps) {
+  const { valuesStore } = props;
+  const shown = usePaintedValue(useSyncExternalStore(valuesStore.subscribe, valuesStore.get));
   return (
-    <TypedValuesContext.Provider value={typed}>
-      <ShownValuesContext.Provider value={shown}>
-        <EditorScreen {...props} />
-      </ShownValuesContext.Provider>
-    </TypedValuesContext.Provider>
-  );
-}
-
-type EditorScreenProps = Omit<CardEditorPageProps, 'editingValues' | 'valuesStore'>;
-
-const NO_SUBSCRIPTION = () => () => {};
-
-/** The store's values, drawn again as they change; without a store, the values given. */
-function useTypedValues(store: EditorValuesStore | undefined, given: EditorValues): EditorValues {
-  return useSyncExternalStore(store?.subscribe ?? NO_SUBSCRIPTION, () =>
-    store ? store.get() : given,
+    <ShownValuesContext.Provider value={shown}>
+      <EditorScreen {...props} />
+    </ShownValuesContext.Provider>
   );
 }
 
 // Drawn again only when something other than the values changes.
-const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
+const EditorScreen = memo(function EditorScreen(props: CardEditorPageProps) {
   const {
     deck,
     knol,
@@ -240,6 +239,7 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
     onReportCard,
     onCopyCard,
     onRemoveCard,
+    valuesStore,
   } = props;
   const pathname = useCurrentPathname();
   const editable = canEditCards(deck);
@@ -340,7 +340,12 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
         contentStyle={{ overflow: 'hidden' }}
         content={
           <div ref={contentRef as never} className="card-editor-full-screen">
-            <TypedFullScreenEditor {...shared} narrow={narrow} onClose={onClose} />
+            <TypedFullScreenEditor
+              {...shared}
+              valuesStore={valuesStore}
+              narrow={narrow}
+              onClose={onClose}
+            />
           </div>
         }
       />
@@ -363,6 +368,7 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
           </IonLabel>
         </IonListHeader>
         <FieldRows
+          valuesStore={valuesStore}
           fieldOrder={fieldOrder}
           byName={byName}
           handleChange={handleChange}
@@ -438,6 +444,7 @@ const EditorScreen = memo(function EditorScreen(props: EditorScreenProps) {
 
 /** One editor per field, of the values as typed. */
 const FieldRows = memo(function FieldRows({
+  valuesStore,
   fieldOrder,
   byName,
   handleChange,
@@ -449,14 +456,19 @@ const FieldRows = memo(function FieldRows({
   editable,
 }: Pick<
   CardEditorState,
-  'fieldOrder' | 'handleChange' | 'handleRegisterBlob' | 'processingFields' | 'editorRefs'
+  | 'valuesStore'
+  | 'fieldOrder'
+  | 'handleChange'
+  | 'handleRegisterBlob'
+  | 'processingFields'
+  | 'editorRefs'
 > & {
   byName: ReadonlyMap<string, FieldDefinition>;
   onFocus: (name: string) => void;
   onSave: () => void;
   editable: boolean;
 }) {
-  const values = useContext(TypedValuesContext);
+  const values = useSyncExternalStore(valuesStore.subscribe, valuesStore.get);
   return fieldOrder.map((name, index) => (
     <FieldValueEditor
       key={name}
@@ -540,6 +552,7 @@ const PreviewLink = memo(function PreviewLink({
 
 /** The full-screen layouts, of the values as typed; duplicate test and preview deferred. */
 function TypedFullScreenEditor({
+  valuesStore,
   narrow,
   onClose,
   knols,
@@ -547,8 +560,9 @@ function TypedFullScreenEditor({
 }: Omit<FullScreenEditorProps, 'editingValues' | 'isEmpty' | 'duplicate'> & {
   knols: readonly KnolRecord[];
   narrow: boolean;
+  valuesStore: EditorValuesStore;
 }) {
-  const editingValues = useContext(TypedValuesContext);
+  const editingValues = useSyncExternalStore(valuesStore.subscribe, valuesStore.get);
   const shown = useContext(ShownValuesContext);
   const duplicate = useEditedCardIsDuplicate(shared.knol, knols, shown);
   const props = { ...shared, editingValues, isEmpty: allEmpty(shown), duplicate };

@@ -14,8 +14,8 @@ export interface CardEditorState {
   fields: readonly FieldDefinition[];
   fieldOrder: readonly string[];
   editingValues: EditorValues;
-  /** Where the values as typed are read, when `editingValues` is not kept current. */
-  valuesStore?: EditorValuesStore;
+  /** The values as typed, also where `editingValues` is not kept current. */
+  valuesStore: EditorValuesStore;
   tags: readonly string[];
   processingFields: Readonly<Record<string, boolean>>;
   editorRefs: Readonly<Record<string, RefObject<HTMLIonItemElement | null>>>;
