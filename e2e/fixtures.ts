@@ -10,6 +10,7 @@ import { LibraryBuilder, type Seeded } from './support/library';
 import { harnessPort, ownServerPort, sharedApi } from './support/ports';
 import { startHarnessPages, startOwnServer, type HarnessPages } from './support/servers';
 import { ShellBridge } from './support/shellBridge';
+import { startSignedIn } from './support/signedIn';
 import { StandIn } from './support/standIn';
 
 export { expect };
@@ -102,6 +103,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     try {
       await provide(context);
     } finally {
+      // The pages go before the route does: one left open would send its next call to the
+      // shared server, which does not know the device and logs the page out.
+      await Promise.all(context.pages().map((page) => page.close()));
       await context.unrouteAll({ behavior: 'ignoreErrors' });
     }
   },
@@ -128,9 +132,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ...(options.intro ? {} : { 'Mosvane.firstReviewIntroHandled': 'true' }),
         ...options.stored,
       };
-      await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, keys);
+      await startSignedIn(page, keys);
       return seeded;
     });
   },
@@ -143,18 +145,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.log('second device, page error:', error.message));
-      await page.addInitScript(
-        (keys) => {
-          for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-        },
-        {
-          'Mosvane.device.id': device.deviceID,
-          'Mosvane.device.token_v2': device.token,
-          'Mosvane.user.id': device.userID,
-          'Mosvane.user.email': library.email,
-          'Mosvane.firstReviewIntroHandled': 'true',
-        },
-      );
+      await startSignedIn(page, {
+        'Mosvane.device.id': device.deviceID,
+        'Mosvane.device.token_v2': device.token,
+        'Mosvane.user.id': device.userID,
+        'Mosvane.user.email': library.email,
+        'Mosvane.firstReviewIntroHandled': 'true',
+      });
       return page;
     });
     for (const context of contexts) await context.close();

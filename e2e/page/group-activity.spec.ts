@@ -6,6 +6,7 @@ import { ReviewPage, SearchPage } from '../models';
 import { modal } from '../models/common';
 import { stored } from '../support/deviceStore';
 import type { StandIn } from '../support/standIn';
+import { startSignedIn } from '../support/signedIn';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -14,18 +15,13 @@ async function openAs(browser: Browser, standIn: StandIn, email: string): Promis
   const device = await standIn.login(email, 'Browser test');
   const page = await (await browser.newContext()).newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
-  await page.addInitScript(
-    (keys) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': email,
-      'Mosvane.firstReviewIntroHandled': 'true',
-    },
-  );
+  await startSignedIn(page, {
+    'Mosvane.device.id': device.deviceID,
+    'Mosvane.device.token_v2': device.token,
+    'Mosvane.user.id': device.userID,
+    'Mosvane.user.email': email,
+    'Mosvane.firstReviewIntroHandled': 'true',
+  });
   return page;
 }
 

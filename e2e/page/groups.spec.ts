@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { StandIn } from '../support/standIn';
+import { startSignedIn } from '../support/signedIn';
 
 // Two users in two browser contexts and one group, on a test-only page that draws the group
 // hooks and avatars, against a stand-in server of the test's own.
@@ -21,17 +22,12 @@ async function openAs(
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
-  await page.addInitScript(
-    (keys) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': person.email,
-    },
-  );
+  await startSignedIn(page, {
+    'Mosvane.device.id': device.deviceID,
+    'Mosvane.device.token_v2': device.token,
+    'Mosvane.user.id': device.userID,
+    'Mosvane.user.email': person.email,
+  });
   await page.goto(url);
   return { page, userID: device.userID, token: device.token };
 }

@@ -5,6 +5,7 @@ import { answerAlert } from '../models/common';
 import { stored } from '../support/deviceStore';
 import { sharedApi } from '../support/ports';
 import type { StandIn } from '../support/standIn';
+import { startSignedIn } from '../support/signedIn';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -14,18 +15,13 @@ const MiB = 1024 * 1024;
 async function secondDevice(browser: Browser, standIn: StandIn, email: string, baseURL: string) {
   const device = await standIn.login(email, 'Second browser');
   const context = await browser.newContext({ baseURL });
-  await context.addInitScript(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': email,
-      'Mosvane.firstReviewIntroHandled': 'true',
-    },
-  );
+  await startSignedIn(context, {
+    'Mosvane.device.id': device.deviceID,
+    'Mosvane.device.token_v2': device.token,
+    'Mosvane.user.id': device.userID,
+    'Mosvane.user.email': email,
+    'Mosvane.firstReviewIntroHandled': 'true',
+  });
   return { device, context, page: await context.newPage() };
 }
 

@@ -7,6 +7,7 @@ import { expect, test } from '../fixtures';
 import { postAnswers } from '../support/answers';
 import { hexID } from '../support/library';
 import type { StandIn } from '../support/standIn';
+import { startSignedIn } from '../support/signedIn';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -18,18 +19,13 @@ async function personPage(browser: Browser, standIn: StandIn, email: string): Pr
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`${email}, page error:`, error.message));
-  await page.addInitScript(
-    (keys) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      'Mosvane.device.id': device.deviceID,
-      'Mosvane.device.token_v2': device.token,
-      'Mosvane.user.id': device.userID,
-      'Mosvane.user.email': email,
-      'Mosvane.firstReviewIntroHandled': 'true',
-    },
-  );
+  await startSignedIn(page, {
+    'Mosvane.device.id': device.deviceID,
+    'Mosvane.device.token_v2': device.token,
+    'Mosvane.user.id': device.userID,
+    'Mosvane.user.email': email,
+    'Mosvane.firstReviewIntroHandled': 'true',
+  });
   return page;
 }
 

@@ -23,8 +23,6 @@ import {
   IonList,
   IonListHeader,
   IonNavLink,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -66,6 +64,7 @@ import {
   DesktopCardEditor,
   type FullScreenEditorProps,
   MobileCardEditor,
+  SideSegment,
 } from './FullScreenCardEditors';
 import './cardEditor.css';
 
@@ -600,21 +599,7 @@ export function CardPreviewPage({ deck, knol }: { deck: DeckRecord; knol: KnolRe
   const config = deck.config;
   const footer = (
     <IonToolbar>
-      <IonSegment
-        value={String(side)}
-        onIonChange={(event) => setSide(Number(event.detail.value ?? 1))}
-      >
-        <IonSegmentButton value="0">
-          <IonLabel>
-            <span>{localize((d) => d.general.front)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="1">
-          <IonLabel>
-            <span>{localize((d) => d.general.back)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <SideSegment side={side} onChange={setSide} />
     </IonToolbar>
   );
   return (
