@@ -31,3 +31,6 @@ export function feedbackRequestHeaders(
   if (token) headers['Brellow-Client-Token'] = token;
   return headers;
 }
+
+/** The home feedback button's name for the same headers. */
+export const contactRequestHeaders = feedbackRequestHeaders;

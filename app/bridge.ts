@@ -52,6 +52,8 @@ export function installBridge(win: any, binding: string): void {
   define('shellAPI', {
     saveFile: async (bytes: unknown, fileName: unknown) =>
       call('save-file', await toBase64(bytes), fileName),
+    openFile: async (bytes: unknown, fileName: unknown) =>
+      call('open-file', await toBase64(bytes), fileName),
     checkForUpdates: () => call('check-for-updates'),
     reminders: Object.freeze({
       permission: () => call('reminders:permission'),

@@ -7,6 +7,7 @@ import { createFileLog, type Logger } from './log';
 import { applyMenu, menuTemplate } from './menu';
 import { registerReminders, ReminderSchedule } from './reminders';
 import { RequestRegistry } from './requests';
+import { createOpenFileHandler } from './openFile';
 import { askSavePath, createSaveFileHandler } from './saveFile';
 import { createFileServer } from './serve';
 import { registerSocialAuth, type SocialAuthController } from './social-auth';
@@ -84,6 +85,14 @@ async function main(): Promise<void> {
   // 4. The requests of the page.
   const dialogOptions = { fixedAnswer: config.saveDialogAnswer, log };
   registry.handle('save-file', createSaveFileHandler(dialogOptions));
+  registry.handle(
+    'open-file',
+    createOpenFileHandler({
+      dir: join(config.dataDir, 'opened'),
+      command: config.openerCommand,
+      log,
+    }),
+  );
   const updateOptions = {
     feedUrl: config.updateFeedUrl,
     currentVersion: APP_VERSION,

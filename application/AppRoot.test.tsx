@@ -49,6 +49,8 @@ describe('development locale shortcut', () => {
   });
 });
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('AppRoot', () => {
   it('draws the routes once the library is up, and the same path anew after a locale switch', async () => {
     device.setToken('t');
@@ -59,13 +61,15 @@ describe('AppRoot', () => {
       await database.init();
       await initLibraryStore();
     });
-    const first = await screen.findByTestId('inbox-placeholder');
+    const first = await screen.findByText(/^Use the Inbox to quickly capture/);
     expect(first.closest('ion-page, .ion-page')?.textContent).toContain('Inbox');
     act(() => {
       localizer.switchLocale('de');
     });
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    const second = await screen.findByTestId('inbox-placeholder');
+    const second = await screen.findByText(
+      new RegExp(`^${escapeRegExp(stringsDictionary.inbox.empty.de.slice(0, 20))}`),
+    );
     expect(second).not.toBe(first);
     expect(first.isConnected).toBe(false);
     expect(window.location.pathname).toBe('/inbox');

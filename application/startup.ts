@@ -47,6 +47,7 @@ import { USER_ID_KEY, VERSION_KEY } from '../core/storageKeys';
 import { readStored } from '../core/storage';
 import { systemAlert } from '../core/prompts';
 import { localNotifications } from '../platform/localNotifications';
+import { cancelStrayDrops } from '../ui/strayDrops';
 
 export const STARTUP_FAILED_EVENT = 'startupFailed';
 
@@ -166,6 +167,7 @@ export class AppStartup {
 
     // A return to the foreground is heard from now on, while the first frame is drawn.
     installResumeHandlers();
+    cancelStrayDrops();
     // Home is drawn before the sync and the review history take the page and the database.
     await afterFirstPaint();
     if (isLoggedIn()) {

@@ -9,6 +9,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { CommandBar } from '../ui/commandBar/CommandBar';
 import { globalCommandActions, type CommandBarAction } from '../ui/commandBar/commandBarActions';
+import { sampleFrames, timeKeyPresses } from './frames';
 
 const FOLDERS = 200;
 const DECKS = 2_000;
@@ -50,51 +51,17 @@ function homeActions(): CommandBarAction[] {
   ];
 }
 
-let latencies: number[] = [];
-let pressed = 0;
-const frames: number[] = [];
-
-// A key press counts until the frame after it has been painted: the next animation frame,
-// then a task queued from it (which runs once that frame is on screen).
-window.addEventListener(
-  'keydown',
-  () => {
-    const start = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        latencies.push(performance.now() - start);
-        pressed += 1;
-      };
-      channel.port2.postMessage(null);
-    });
-  },
-  true,
-);
-
-function sampleFrames(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let last = 0;
-    const tick = (now: number) => {
-      if (last) frames.push(now - last);
-      last = now;
-      if (frames.length >= count) resolve();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
+const keys = timeKeyPresses();
 
 declare global {
   interface Window {
     commandBarBench: {
       actionCount: number;
-      sampleFrames(count: number): Promise<void>;
+      sampleFrames(count: number): Promise<number[]>;
       /** Key presses painted so far. */
       pressed(): number;
       /** The latencies since the last call. */
       take(): number[];
-      frames(): number[];
     };
   }
 }
@@ -104,13 +71,8 @@ const actions = homeActions();
 window.commandBarBench = {
   actionCount: actions.length,
   sampleFrames,
-  pressed: () => pressed,
-  take: () => {
-    const taken = latencies;
-    latencies = [];
-    return taken;
-  },
-  frames: () => [...frames],
+  pressed: keys.pressed,
+  take: keys.take,
 };
 createRoot(document.getElementById('root')!).render(
   createElement(IonApp, null, createElement(CommandBar, { actions, dismiss: () => undefined })),

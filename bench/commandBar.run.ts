@@ -34,8 +34,7 @@ await runBench({
     const bar = '.deck-command-bar-searchbar input';
     await page.locator(bar).waitFor();
     const count = await page.evaluate(() => window.commandBarBench.actionCount);
-    await page.evaluate(() => window.commandBarBench.sampleFrames(120));
-    const frame = median(await page.evaluate(() => window.commandBarBench.frames()));
+    const frame = median(await page.evaluate(() => window.commandBarBench.sampleFrames(120)));
     bench.note(`${count} actions; frame interval ${frame.toFixed(1)} ms (median)`);
     const measured: number[] = [];
     const baseline: number[] = [];

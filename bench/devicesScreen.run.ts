@@ -4,8 +4,8 @@
 //   npx tsx bench/devicesScreen.run.ts   (or: npm run bench -- devicesScreen)
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { signInByCode, testServer } from '../server/testkit';
-import { median, pairedRounds, reservePort, roundsOf, runBench } from './harness';
+import { median, pairedRounds, roundsOf, runBench } from './harness';
+import { pageFigure, servedAccount } from './servedAccount';
 
 const DEVICES = 500;
 const PLATFORMS = ['web', 'macos', 'windows', 'ios', 'android'];
@@ -13,12 +13,7 @@ const PLATFORMS = ['web', 'macos', 'windows', 'ios', 'android'];
 const phaseRounds: Record<string, number>[] = [];
 
 async function timed(tab: Page, url: string): Promise<number> {
-  await tab.goto(url);
-  const handle = await tab.waitForFunction(() => window.devicesBench?.done(), null, {
-    timeout: 30_000,
-  });
-  const value = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error(`devices page: ${String(value)}`);
+  const value = await pageFigure(tab, url, 'devicesBench');
   if (url.includes('mode=screen'))
     phaseRounds.push(await tab.evaluate(() => window.devicesBench.phases()));
   return value;
@@ -28,15 +23,7 @@ await runBench({
   name: 'devicesScreen',
   title: `the devices screen of an account on ${DEVICES} devices`,
   async run(bench) {
-    // The page bundles the API endpoint, so the server's port comes first.
-    const apiPort = await reservePort();
-    const pagePort = await reservePort();
-    const server = await testServer({
-      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
-    });
-    bench.onClose(() => server.app.close());
-    await server.app.listen({ host: '127.0.0.1', port: apiPort });
-    const { device, user } = await signInByCode(server.app, 'bench@example.com');
+    const { server, user, api, pagePort, auth } = await servedAccount(bench);
 
     // The other sign-ins straight into the store: a code sign-in each would only slow set-up.
     const insert = server.app.brellow.db.prepare(
@@ -63,11 +50,10 @@ await runBench({
     }
 
     const { page, origin } = await bench.openPage('bench/devicesScreen.html', {
-      api: `http://127.0.0.1:${apiPort}`,
+      api,
       port: pagePort,
       viewport: { width: 1280, height: 800 },
     });
-    const auth = `id=${device.id}&token=${encodeURIComponent(device.token)}`;
     const { measured, baseline } = await pairedRounds(
       { rounds: roundsOf(10), warmUp: 2 },
       () => timed(page, `${origin}/?mode=screen&${auth}`),

@@ -2,36 +2,19 @@
 // entry to every row painted, in turns with the bare G1 and G18 requests and their parse (at
 // most 1.5 times).
 //   npx tsx bench/groupList.run.ts   (or: npm run bench -- groupList)
-import type { Page } from 'playwright-core';
 import { createGroup } from '../server/groups';
-import { signInByCode, testServer } from '../server/testkit';
-import { pairedRounds, reservePort, roundsOf, runBench } from './harness';
+import { signInByCode } from '../server/testkit';
+import { pairedRounds, roundsOf, runBench } from './harness';
+import { pageFigure, servedAccount } from './servedAccount';
 
 const GROUPS = 100;
 const PENDING = 20;
-
-async function timed(tab: Page, url: string): Promise<number> {
-  await tab.goto(url);
-  const handle = await tab.waitForFunction(() => window.groupListBench?.done(), null, {
-    timeout: 30_000,
-  });
-  const value = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error(`group list page: ${String(value)}`);
-  return value;
-}
 
 await runBench({
   name: 'groupList',
   title: `"/groups" with ${GROUPS} groups and ${PENDING} pending requests`,
   async run(bench) {
-    const apiPort = await reservePort();
-    const pagePort = await reservePort();
-    const server = await testServer({
-      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
-    });
-    bench.onClose(() => server.app.close());
-    await server.app.listen({ host: '127.0.0.1', port: apiPort });
-    const { device, user } = await signInByCode(server.app, 'bench@example.com');
+    const { server, user, api, pagePort, auth } = await servedAccount(bench);
     const other = await signInByCode(server.app, 'owner@example.com', 'installation-2');
     const ctx = server.app.brellow;
     const base = Date.UTC(2026, 0, 1);
@@ -45,15 +28,15 @@ await runBench({
     }
 
     const { page, origin } = await bench.openPage('bench/groupList.html', {
-      api: `http://127.0.0.1:${apiPort}`,
+      api,
       port: pagePort,
       viewport: { width: 1280, height: 800 },
     });
-    const auth = `id=${device.id}&token=${encodeURIComponent(device.token)}&groups=${GROUPS}&pending=${PENDING}`;
+    const counts = `groups=${GROUPS}&pending=${PENDING}`;
     const { measured, baseline } = await pairedRounds(
       { rounds: roundsOf(10), warmUp: 2 },
-      () => timed(page, `${origin}/?mode=screen&${auth}`),
-      () => timed(page, `${origin}/?mode=bare&${auth}`),
+      () => pageFigure(page, `${origin}/?mode=screen&${auth}&${counts}`, 'groupListBench'),
+      () => pageFigure(page, `${origin}/?mode=bare&${auth}&${counts}`, 'groupListBench'),
     );
     return [
       {

@@ -3,24 +3,14 @@
 // member and shared deck rows the screen draws at first and the leaderboard painted, within
 // twice the small group's time.
 //   npx tsx bench/groupScreen.run.ts   (or: npm run bench -- groupScreen)
-import type { Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { addMember, createGroup } from '../server/groups';
 import { createUser } from '../server/users';
-import { apiHeaders, json, signInByCode, testServer } from '../server/testkit';
-import { pairedRounds, reservePort, roundsOf, runBench } from './harness';
+import { apiHeaders, json } from '../server/testkit';
+import { pairedRounds, roundsOf, runBench } from './harness';
+import { pageFigure, servedAccount } from './servedAccount';
 
 const CREATOR = 'bench@example.com';
-
-async function timed(tab: Page, url: string): Promise<number> {
-  await tab.goto(url);
-  const handle = await tab.waitForFunction(() => window.groupScreenBench?.done(), null, {
-    timeout: 60_000,
-  });
-  const value = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error(`group page: ${String(value)}`);
-  return value;
-}
 
 /** A group of the creator with its members, decks shared into it and activity items. */
 async function groupOf(
@@ -78,14 +68,7 @@ await runBench({
   name: 'groupScreen',
   title: 'the study group screen, 200 members against 10',
   async run(bench) {
-    const apiPort = await reservePort();
-    const pagePort = await reservePort();
-    const server = await testServer({
-      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
-    });
-    bench.onClose(() => server.app.close());
-    await server.app.listen({ host: '127.0.0.1', port: apiPort });
-    const { device, user } = await signInByCode(server.app, CREATOR);
+    const { server, device, user, api, pagePort, auth } = await servedAccount(bench, CREATOR);
     const big = await groupOf(server.app, device.token, user.id, {
       members: 200,
       decks: 50,
@@ -100,15 +83,17 @@ await runBench({
     });
 
     const { page, origin } = await bench.openPage('bench/groupScreen.html', {
-      api: `http://127.0.0.1:${apiPort}`,
+      api,
       port: pagePort,
       viewport: { width: 1280, height: 800 },
     });
-    const auth = `id=${device.id}&token=${encodeURIComponent(device.token)}&email=${encodeURIComponent(CREATOR)}`;
+    const signedIn = `${auth}&email=${encodeURIComponent(CREATOR)}`;
+    const timed = (query: string) =>
+      pageFigure(page, `${origin}/?${query}&${signedIn}`, 'groupScreenBench', 60_000);
     const { measured, baseline } = await pairedRounds(
       { rounds: roundsOf(10), warmUp: 2 },
-      () => timed(page, `${origin}/?group=${big}&members=200&decks=50&${auth}`),
-      () => timed(page, `${origin}/?group=${small}&members=10&decks=5&${auth}`),
+      () => timed(`group=${big}&members=200&decks=50`),
+      () => timed(`group=${small}&members=10&decks=5`),
     );
     return [
       {

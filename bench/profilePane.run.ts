@@ -3,8 +3,8 @@
 // bare in a page of their own and switched by the router (p95 at most 1.3 times).
 //   npx tsx bench/profilePane.run.ts   (or: npm run bench -- profilePane)
 import type { Page } from 'playwright-core';
-import { signInByCode, testServer } from '../server/testkit';
-import { reservePort, roundsOf, runBench } from './harness';
+import { roundsOf, runBench } from './harness';
+import { servedAccount } from './servedAccount';
 
 const SWITCHES = 50;
 const BLOCK = 10;
@@ -26,21 +26,13 @@ await runBench({
   name: 'profilePane',
   title: 'the profile area: switching its screens through the side menu',
   async run(bench) {
-    const apiPort = await reservePort();
-    const pagePort = await reservePort();
-    const server = await testServer({
-      settings: { allowedOrigins: [`http://127.0.0.1:${pagePort}`] },
-    });
-    bench.onClose(() => server.app.close());
-    await server.app.listen({ host: '127.0.0.1', port: apiPort });
-    const { device } = await signInByCode(server.app, 'bench@example.com');
+    const { api, pagePort, auth } = await servedAccount(bench);
 
     const { page, origin } = await bench.openPage('bench/profilePane.html', {
-      api: `http://127.0.0.1:${apiPort}`,
+      api,
       port: pagePort,
       viewport: { width: 800, height: 800 },
     });
-    const auth = `id=${device.id}&token=${encodeURIComponent(device.token)}`;
     const url = (mode: string) => `${origin}/?mode=${mode}&${auth}`;
 
     // Warm-up: each mode once, unmeasured.

@@ -18,6 +18,7 @@ import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import { setSyncScheduler } from '../library/operations';
 import { ReviewScreen } from '../review/screen/ReviewScreen';
+import { afterThisFrame, sampleFrames } from './frames';
 import { hex, SEED_START } from './librarySeed';
 import { seedBenchLibrary } from './librarySeedStore';
 
@@ -101,13 +102,8 @@ new MutationObserver(() => {
   if (front === undefined || front === frontBefore) return;
   const start = pendingClick;
   pendingClick = undefined;
-  // Until the frame that draws the new front is on screen: its animation frame, then a task
-  // queued from it.
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => timings.push(performance.now() - start);
-    channel.port2.postMessage(null);
-  });
+  // Until the frame that draws the new front is on screen.
+  requestAnimationFrame(() => afterThisFrame(() => timings.push(performance.now() - start)));
 }).observe(document.body, {
   subtree: true,
   childList: true,
@@ -145,20 +141,7 @@ export function reviewScreenTimings(): number[] {
   return timings;
 }
 
-/** `count` intervals between animation frames, with nothing else going on. */
-export function sampleReviewFrames(count: number): Promise<number[]> {
-  const frames: number[] = [];
-  return new Promise((resolve) => {
-    let last = 0;
-    const tick = (now: number) => {
-      if (last) frames.push(now - last);
-      last = now;
-      if (frames.length >= count) resolve(frames);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
+export const sampleReviewFrames = sampleFrames;
 
 /** The response records written so far (they follow the screen, not hold it up). */
 export async function storedResponseRecords(): Promise<number> {

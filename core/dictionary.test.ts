@@ -121,7 +121,7 @@ describe('sections and their sizes', () => {
     ['sync', 6],
     ['sort', 12],
     ['create', 1],
-    ['inbox', 3],
+    ['inbox', 4],
     // One beyond the original list: the paste button's name.
     ['actions', 57],
     ['error', 10],
@@ -134,7 +134,7 @@ describe('sections and their sizes', () => {
     ['platform', 4],
     ['archive', 7],
     ['beta', 2],
-    ['generation', 8],
+    ['generation', 9],
     // One beyond the original list: the full-screen card editor's previous-field button.
     ['general', 145],
   ];
@@ -154,10 +154,10 @@ describe('sections and their sizes', () => {
     ['import', 2],
   ];
 
-  it('holds the plain sections in dictionary order, 994 entries in all', () => {
+  it('holds the plain sections in dictionary order, 996 entries in all', () => {
     expect(Object.keys(plain)).toEqual(plainCounts.map(([s]) => s));
     const total = Object.values(plain).reduce((n, s) => n + Object.keys(s).length, 0);
-    expect(total).toBe(994);
+    expect(total).toBe(996);
   });
 
   it('holds the parametrised sections under funcs in dictionary order, 35 entries in all', () => {

@@ -199,7 +199,9 @@ export interface BusEvents {
   flagCacheInvalidated: void;
   updatesSeenChanged: UpdateSeenChange;
   dotCleared: { dotID: string };
-  inboxUpdated: void;
+  inboxUpdated: { sha256: string };
+  /** Files a platform integration hands to the inbox (shared or opened into the app). */
+  inboxFilesSelected: File[];
   groupJoinTokenSet: void;
   /** The user left a group, or deleted one: the group list reloads. */
   leftStudyGroup: { groupID: string };

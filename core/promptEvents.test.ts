@@ -23,13 +23,16 @@ describe('awaited confirm and alert', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
-  it('settles an alert once it closes', async () => {
+  it.each<[string, (p: PromptOptions) => void]>([
+    ['OK', (p) => p.callback?.(null)],
+    ['the backdrop', (p) => p.onHide?.()],
+  ])('settles an alert once it closes by %s', async (_name, close) => {
     let settled = false;
     const closed = alertPrompt('Gone', 'Attention').then(() => (settled = true));
     expect(shown).toMatchObject([{ promptType: 'alert', prompt: 'Gone', title: 'Attention' }]);
     await Promise.resolve();
     expect(settled).toBe(false);
-    shown[0].callback?.(null);
+    close(shown[0]);
     await closed;
     expect(settled).toBe(true);
   });

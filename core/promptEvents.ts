@@ -45,6 +45,8 @@ export function alertPrompt(prompt: string, title?: string): Promise<void> {
       ...(title !== undefined ? { title } : {}),
       prompt,
       callback: () => resolve(),
+      // The backdrop closes an alert without its button.
+      onHide: () => resolve(),
     });
   });
 }

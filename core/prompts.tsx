@@ -254,6 +254,8 @@ export function PromptHost() {
         cssClass: 'potentially-invalid-alert-input',
         value: options.default ?? '',
         attributes: {
+          // The field has no label of its own: the dialog's heading names it.
+          'aria-label': headingOf(options),
           autofocus: options.autoFocus !== false,
           ...(options.autocapitalize ? { autocapitalize: options.autocapitalize } : {}),
           ...(options.suggestions?.length ? { list: SUGGESTIONS_LIST_ID } : {}),

@@ -54,9 +54,24 @@ export function groupPanelStyle(): CSSProperties {
   return { ...(insetListStyle() as CSSProperties), margin: '0 12px' };
 }
 
-export function Panel({ children, label }: { children: ReactNode; label: string }) {
+/** A list titled by its label, with what else the header shows after the title. */
+export function Panel({
+  children,
+  label,
+  headerEnd,
+}: {
+  children: ReactNode;
+  label: string;
+  headerEnd?: ReactNode;
+}) {
   return (
     <IonList className="group-panel" style={groupPanelStyle()} aria-label={label}>
+      <IonListHeader>
+        <IonLabel>
+          <span>{label}</span>
+        </IonLabel>
+        {headerEnd}
+      </IonListHeader>
       {children}
     </IonList>
   );
@@ -67,11 +82,6 @@ export function GroupTopDecks({ decks, show }: { decks: readonly TopDeckEntry[];
   const title = localize((d) => d.groups.topDecks);
   return (
     <Panel label={title}>
-      <IonListHeader>
-        <IonLabel>
-          <span>{title}</span>
-        </IonLabel>
-      </IonListHeader>
       {decks.slice(0, 5).map((entry, index) => (
         <IonItem
           key={entry.deck.id}
@@ -109,11 +119,6 @@ export function GroupLeaderboard({
   const shown = entries.slice(0, 10);
   return (
     <Panel label={title}>
-      <IonListHeader>
-        <IonLabel>
-          <span>{title}</span>
-        </IonLabel>
-      </IonListHeader>
       {shown.map((entry, index) => (
         <IonItem
           key={entry.user.id ?? index}
@@ -269,13 +274,12 @@ export function GroupActivityPanel({
     <div className="group-activity-panel">
       <GroupTopDecks decks={page?.top_decks ?? []} show={showTopDecks === true} />
       <GroupLeaderboard entries={page?.weekly_leaderboard ?? []} members={members} />
-      <Panel label={title}>
-        <IonListHeader>
-          <IonLabel>
-            <span>{title}</span>
-          </IonLabel>
-          {activity.loading ? <IonSpinner name="dots" className="group-panel__spinner" /> : null}
-        </IonListHeader>
+      <Panel
+        label={title}
+        headerEnd={
+          activity.loading ? <IonSpinner name="dots" className="group-panel__spinner" /> : null
+        }
+      >
         <GroupActivityFeed items={page?.items ?? []} groupID={groupID} />
       </Panel>
       {onLoadMore ? (

@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonListHeader,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -23,6 +22,26 @@ import { isOwnProfile, lastStudiedLabel, maskedProfileMember, profileTitle } fro
 import type { MemberProfile } from './records';
 import './GroupActivity.css';
 
+function Tile({
+  icon,
+  color,
+  count,
+  label,
+}: {
+  icon: string;
+  color: string;
+  count: number;
+  label: string;
+}) {
+  return (
+    <div className="member-profile__tile" role="group" aria-label={label}>
+      <IonIcon icon={icon} color={color} aria-hidden="true" />
+      <strong>{formatCount(count)}</strong>
+      <span>{label}</span>
+    </div>
+  );
+}
+
 export function MemberProfileHeader({ profile }: { profile: MemberProfile }) {
   const member = profile.member;
   const own = isOwnProfile(member);
@@ -35,24 +54,18 @@ export function MemberProfileHeader({ profile }: { profile: MemberProfile }) {
       <h2 className="member-profile__title">{profileTitle(member)}</h2>
       {own ? <p className="member-profile__email">{member.email}</p> : null}
       <div className="member-profile__tiles">
-        <div
-          className="member-profile__tile"
-          role="group"
-          aria-label={localize((d) => d.groups.totalReviews)}
-        >
-          <IonIcon icon={flame} color="warning" aria-hidden="true" />
-          <strong>{formatCount(total)}</strong>
-          <span>{localize((d) => d.groups.totalReviews)}</span>
-        </div>
-        <div
-          className="member-profile__tile"
-          role="group"
-          aria-label={localize((d) => d.groups.activeDays)}
-        >
-          <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
-          <strong>{formatCount(active)}</strong>
-          <span>{localize((d) => d.groups.activeDays)}</span>
-        </div>
+        <Tile
+          icon={flame}
+          color="warning"
+          count={total}
+          label={localize((d) => d.groups.totalReviews)}
+        />
+        <Tile
+          icon={calendarOutline}
+          color="primary"
+          count={active}
+          label={localize((d) => d.groups.activeDays)}
+        />
       </div>
     </header>
   );
@@ -63,11 +76,6 @@ export function MemberTopDecks({ profile }: { profile: MemberProfile }) {
   const decks = profile.top_decks;
   return (
     <Panel label={title}>
-      <IonListHeader>
-        <IonLabel>
-          <span>{title}</span>
-        </IonLabel>
-      </IonListHeader>
       {decks.length === 0 ? (
         <IonItem lines="none">
           <IonIcon slot="start" icon={DECK_ICON} aria-hidden="true" />
@@ -110,11 +118,6 @@ export function MemberProfileBody({ profile }: { profile: MemberProfile }) {
       <ActivityHeatmap days={profile.heatmap} />
       <MemberTopDecks profile={profile} />
       <Panel label={title}>
-        <IonListHeader>
-          <IonLabel>
-            <span>{title}</span>
-          </IonLabel>
-        </IonListHeader>
         <GroupActivityFeed items={profile.activity} compact />
       </Panel>
     </div>

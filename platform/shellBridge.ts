@@ -20,8 +20,12 @@ export interface ShellSignIn {
   setSocialAuthStrings(texts: object): Promise<unknown>;
 }
 
+/** Hands a file to the system's opener (a PDF to its viewer). */
+export type ShellOpenFile = (bytes: Blob, fileName: string) => Promise<unknown>;
+
 export interface ShellBridge {
   saveFile(): ShellSaveFile | undefined;
+  openFile(): ShellOpenFile | undefined;
   reminders(): ShellReminders | undefined;
   /** Either member may be missing: an older shell has no texts. */
   signIn(): Partial<ShellSignIn> | undefined;
@@ -32,7 +36,12 @@ export interface ShellBridge {
 }
 
 interface ShellWindow {
-  shellAPI?: { saveFile?: unknown; reminders?: Partial<ShellReminders>; checkForUpdates?: unknown };
+  shellAPI?: {
+    saveFile?: unknown;
+    openFile?: unknown;
+    reminders?: Partial<ShellReminders>;
+    checkForUpdates?: unknown;
+  };
   Brellow?: Partial<ShellSignIn>;
   shellDev?: { showTools?: unknown };
 }
@@ -49,6 +58,10 @@ export const desktopShellBridge: ShellBridge = {
     const save = shellWindow().shellAPI?.saveFile;
     return typeof save === 'function' ? (save as ShellSaveFile) : undefined;
   },
+  openFile: () => {
+    const open = shellWindow().shellAPI?.openFile;
+    return typeof open === 'function' ? (open as ShellOpenFile) : undefined;
+  },
   reminders: () => {
     const reminders = shellWindow().shellAPI?.reminders;
     return reminders && typeof reminders.schedule === 'function'
@@ -63,6 +76,7 @@ export const desktopShellBridge: ShellBridge = {
 /** Until start-up installs the shell's bridge the page talks to no shell. */
 export const shellBridgeSeam = defineSeam<ShellBridge>('shell bridge', {
   saveFile: () => undefined,
+  openFile: () => undefined,
   reminders: () => undefined,
   signIn: () => undefined,
   checkForUpdates: () => undefined,

@@ -8,7 +8,7 @@ import type {
   LocalNotificationsAdapter,
 } from './localNotifications';
 import type { PushListeners, PushPermission, PushPlatform } from './pushNotifications';
-import type { ShellBridge, ShellSaveFile, ShellSignIn } from './shellBridge';
+import type { ShellBridge, ShellOpenFile, ShellSaveFile, ShellSignIn } from './shellBridge';
 import type { SystemSpeech } from './systemSpeech';
 
 /** Speech that records what it is asked; `present` says whether the platform has any. */
@@ -42,12 +42,14 @@ export function fakeAppBadge() {
 /** A shell that offers only the given parts, as an older or a plain one would. */
 export function fakeShellBridge(parts: {
   saveFile?: ShellSaveFile;
+  openFile?: ShellOpenFile;
   signIn?: Partial<ShellSignIn>;
   checkForUpdates?: () => Promise<unknown>;
   showTools?: () => Promise<unknown>;
 }): ShellBridge {
   return {
     saveFile: () => parts.saveFile,
+    openFile: () => parts.openFile,
     reminders: () => undefined,
     signIn: () => parts.signIn,
     checkForUpdates: () => parts.checkForUpdates,

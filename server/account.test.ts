@@ -42,13 +42,28 @@ describe('account record and flags', () => {
       auth_providers: [],
       flags: {
         features: {},
-        onboarding: true,
+        onboarding: false,
         beta_channel: { is_eligible: true, has_opted_in: false },
       },
       release: { latest_version: '13.3.2', is_outdated: false, should_banner: false },
     });
     expect(typeof body.created_at).toBe('string');
     expect(body.flags).not.toHaveProperty('feedback_desired');
+  });
+
+  it.each([
+    ['without a model', {}, false],
+    ['with a model', { aiBaseUrl: 'http://127.0.0.1:9/v1', aiModel: 'm' }, true],
+    ['forced on by the server-wide flags', { flags: { onboarding: true } }, true],
+    [
+      'forced off by the server-wide flags',
+      { aiBaseUrl: 'http://127.0.0.1:9/v1', aiModel: 'm', flags: { onboarding: false } },
+      false,
+    ],
+  ])('offers the first-run wizard %s', async (_name, settings, on) => {
+    server = await testServer({ settings });
+    const login = await signInByCode(server.app, 'ann@example.com');
+    expect((await account(login.device.token)).flags.onboarding).toBe(on);
   });
 
   it('merges the server-wide flags, then the per-account test overrides', async () => {

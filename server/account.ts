@@ -105,7 +105,8 @@ export function flagsFor(ctx: ServerContext, user: UserRow): Record<string, unkn
     features: aiBaseUrl
       ? { ai_card_create: { max_tokens: 1024, with_prompt: true, with_image: aiVision } }
       : {},
-    onboarding: true,
+    // The wizard ends in a generated deck: without a model it could only end in an error.
+    onboarding: !!aiBaseUrl,
     beta_channel: { is_eligible: true, has_opted_in: user.beta_opted_in === 1 },
   };
   Object.assign(flags, ctx.settings.flags ?? {});

@@ -38,6 +38,18 @@ export function emptyDueBuckets(): FSRSDueBuckets {
   return { new: 0, now: 0, within24hr: 0, tomorrow: 0, within1wk: 0, future: 0 };
 }
 
+/** Member by member, into a new record. */
+export function addDueBuckets(a: FSRSDueBuckets, b: FSRSDueBuckets): FSRSDueBuckets {
+  return {
+    new: a.new + b.new,
+    now: a.now + b.now,
+    within24hr: a.within24hr + b.within24hr,
+    tomorrow: a.tomorrow + b.tomorrow,
+    within1wk: a.within1wk + b.within1wk,
+    future: a.future + b.future,
+  };
+}
+
 export function fsrsDueBuckets(cards: Iterable<FSRSCard>, at: number = Date.now()): FSRSDueBuckets {
   const buckets = emptyDueBuckets();
   const bounds = dueBoundaries(at);

@@ -1495,6 +1495,16 @@ export const create = {
 } satisfies Record<string, TextEntry>;
 
 export const inbox = {
+  itemAlt: {
+    en: 'Inbox item capture',
+    de: 'Aufnahme im Eingang',
+    es: 'Captura de la bandeja de entrada',
+    fr: 'Capture de la boîte de réception',
+    ja: '受信箱の画像',
+    'pt-br': 'Captura da caixa de entrada',
+    'zh-cn': '收件箱中的图片',
+    'zh-tw': '收件匣中的圖片',
+  },
   bodyTip: {
     en: "After you've saved an image to your Inbox, click on it to generate cards to study.",
     de: 'Wenn du ein Bild im Eingang gespeichert hast, klicke darauf, um daraus Karten zum Lernen zu generieren.',
@@ -1532,6 +1542,16 @@ export const inbox = {
 } satisfies Record<string, TextEntry>;
 
 export const generation = {
+  noSuggestions: {
+    en: 'No suggestions available right now',
+    de: 'Im Moment sind keine Vorschläge verfügbar',
+    es: 'No hay sugerencias disponibles en este momento',
+    fr: 'Aucune suggestion disponible pour le moment',
+    ja: '現在、候補はありません',
+    'pt-br': 'Nenhuma sugestão disponível no momento',
+    'zh-cn': '目前没有可用的建议',
+    'zh-tw': '目前沒有可用的建議',
+  },
   promptHistoryEmptyDescription: {
     en: 'Prompts you use will appear here, so you can reuse them later.',
     de: 'Deine Prompts erscheinen hier, damit du sie später wiederverwenden kannst.',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modalEnterAnimation, modalLeaveAnimation } from './modalAnimations';
+import { modalContentElement, modalEnterAnimation, modalLeaveAnimation } from './modalAnimations';
 
 function modal(parts: ('content' | 'backdrop')[]): HTMLElement {
   const element = document.createElement('div');
@@ -56,5 +56,19 @@ describe('modal animations', () => {
     const element = modal([...parts]);
     expect(modalEnterAnimation(element).childAnimations).toHaveLength(children);
     expect(modalLeaveAnimation(document.createElement('div')).childAnimations).toHaveLength(0);
+  });
+
+  it('finds the content box by its class, else by its part', () => {
+    const element = document.createElement('div');
+    const root = element.attachShadow({ mode: 'open' });
+    expect(modalContentElement(element)).toBeNull();
+    const part = document.createElement('div');
+    part.setAttribute('part', 'content');
+    root.appendChild(part);
+    expect(modalContentElement(element)).toBe(part);
+    const wrapper = document.createElement('div');
+    wrapper.className = 'modal-wrapper';
+    root.appendChild(wrapper);
+    expect(modalContentElement(element)).toBe(wrapper);
   });
 });

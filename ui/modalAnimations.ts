@@ -30,10 +30,16 @@ const LEAVE: Motion = {
   backdrop: ['var(--backdrop-opacity)', '0'],
 };
 
+/** The modal's content box: its wrapper, else the part named "content". */
+export function modalContentElement(modal: HTMLElement): Element | null {
+  const root: ParentNode = modal.shadowRoot ?? modal;
+  return root.querySelector('.modal-wrapper') ?? root.querySelector('[part~="content"]');
+}
+
 function modalAnimation(modal: HTMLElement, motion: Motion): Animation {
   const base = createAnimation().addElement(modal).duration(motion.duration).easing(motion.easing);
   const root: ParentNode = modal.shadowRoot ?? modal;
-  const content = root.querySelector('.modal-wrapper');
+  const content = modalContentElement(modal);
   if (!content) return base;
   const [opacity, transform] = motion.content;
   const contentAnimation = createAnimation()

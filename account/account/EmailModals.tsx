@@ -14,10 +14,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Api } from '../../core/api';
 import { localize } from '../../core/localizer';
-import { showPrompt } from '../../core/promptEvents';
 import { localSet } from '../../core/storage';
 import { USER_EMAIL_KEY } from '../../core/storageKeys';
 import { email as storedEmail } from '../../core/signedInUser';
@@ -28,20 +34,9 @@ import {
   canContinueVerifiedChange,
   emailLooksWrong,
 } from './accountModel';
+import { attention } from './accountFlows';
 
 type Dismiss = (data?: unknown, role?: string) => unknown;
-
-function attention(text: string): Promise<void> {
-  return new Promise((resolve) =>
-    showPrompt({
-      promptType: 'alert',
-      title: localize((d) => d.general.attention),
-      prompt: text,
-      callback: () => resolve(),
-      onHide: () => resolve(),
-    }),
-  );
-}
 
 function capitalised(text: string): string {
   return text.charAt(0).toLocaleUpperCase() + text.slice(1);
@@ -118,6 +113,74 @@ function Field({
   );
 }
 
+/** A sheet of fields whose one action sits at the toolbar's end. */
+function ToolbarForm({
+  title,
+  dismiss,
+  ready,
+  onChange,
+  children,
+}: {
+  title: string;
+  dismiss: Dismiss;
+  ready: boolean;
+  onChange: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Toolbar
+        title={title}
+        onCancel={() => void dismiss(undefined, 'cancel')}
+        action={
+          <IonButton strong disabled={!ready} onClick={onChange}>
+            <span>{capitalised(localize((d) => d.actions.change))}</span>
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <IonList inset>{children}</IonList>
+      </IonContent>
+    </>
+  );
+}
+
+/** One page of the verified change: where the code went, its fields, and the button on. */
+function CodeStep({
+  pageRef,
+  onCancel,
+  sentTo,
+  ready,
+  action,
+  onAction,
+  children,
+}: {
+  pageRef: RefObject<HTMLElement | null>;
+  onCancel: () => void;
+  sentTo: string;
+  ready: boolean;
+  action: string;
+  onAction: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage ref={pageRef}>
+      <Toolbar title={localize((d) => d.account.changeEmail)} onCancel={onCancel} />
+      <IonContent>
+        <p className="account-modal__text ion-padding-horizontal">
+          {localize((d) => d.funcs.auth.sentCodeToEmail)(sentTo)}
+        </p>
+        <IonList inset>{children}</IonList>
+        <div className="ion-padding">
+          <IonButton expand="block" disabled={!ready} onClick={onAction}>
+            <span>{action}</span>
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export function ChangeEmailModal({ dismiss }: { dismiss: Dismiss }) {
   const [newEmail, setNewEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -141,36 +204,28 @@ export function ChangeEmailModal({ dismiss }: { dismiss: Dismiss }) {
   };
 
   return (
-    <>
-      <Toolbar
-        title={localize((d) => d.account.changeEmail)}
-        onCancel={() => void dismiss(undefined, 'cancel')}
-        action={
-          <IonButton strong disabled={!ready} onClick={() => void change()}>
-            <span>{capitalised(localize((d) => d.actions.change))}</span>
-          </IonButton>
-        }
+    <ToolbarForm
+      title={localize((d) => d.account.changeEmail)}
+      dismiss={dismiss}
+      ready={ready}
+      onChange={() => void change()}
+    >
+      <Field
+        label={localize((d) => d.account.newEmail)}
+        type="email"
+        value={newEmail}
+        onChange={setNewEmail}
+        invalid={emailLooksWrong(newEmail)}
+        autofocus
       />
-      <IonContent>
-        <IonList inset>
-          <Field
-            label={localize((d) => d.account.newEmail)}
-            type="email"
-            value={newEmail}
-            onChange={setNewEmail}
-            invalid={emailLooksWrong(newEmail)}
-            autofocus
-          />
-          <Field
-            label={localize((d) => d.account.currentPassword)}
-            type="password"
-            value={password}
-            onChange={setPassword}
-            onEnter={() => void change()}
-          />
-        </IonList>
-      </IonContent>
-    </>
+      <Field
+        label={localize((d) => d.account.currentPassword)}
+        type="password"
+        value={password}
+        onChange={setPassword}
+        onEnter={() => void change()}
+      />
+    </ToolbarForm>
   );
 }
 
@@ -236,35 +291,29 @@ export function ChangeVerifiedEmailModal({ onClose }: { onClose?: () => void }) 
   };
 
   return (
-    <IonPage ref={page}>
-      <Toolbar title={localize((d) => d.account.changeEmail)} onCancel={() => onClose?.()} />
-      <IonContent>
-        <p className="account-modal__text ion-padding-horizontal">
-          {localize((d) => d.funcs.auth.sentCodeToEmail)(current)}
-        </p>
-        <IonList inset>
-          <Field
-            label={localize((d) => d.auth.enterVerificationCode)}
-            value={code}
-            onChange={setCode}
-            autofocus
-          />
-          <Field
-            label={localize((d) => d.account.newEmail)}
-            type="email"
-            value={newEmail}
-            onChange={setNewEmail}
-            invalid={emailLooksWrong(newEmail)}
-            onEnter={() => void next()}
-          />
-        </IonList>
-        <div className="ion-padding">
-          <IonButton expand="block" disabled={!ready} onClick={() => void next()}>
-            <span>{localize((d) => d.actions.continue)}</span>
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <CodeStep
+      pageRef={page}
+      onCancel={() => onClose?.()}
+      sentTo={current}
+      ready={ready}
+      action={localize((d) => d.actions.continue)}
+      onAction={() => void next()}
+    >
+      <Field
+        label={localize((d) => d.auth.enterVerificationCode)}
+        value={code}
+        onChange={setCode}
+        autofocus
+      />
+      <Field
+        label={localize((d) => d.account.newEmail)}
+        type="email"
+        value={newEmail}
+        onChange={setNewEmail}
+        invalid={emailLooksWrong(newEmail)}
+        onEnter={() => void next()}
+      />
+    </CodeStep>
   );
 }
 
@@ -308,32 +357,23 @@ export function VerifyNewEmailModal({
   };
 
   return (
-    <IonPage ref={page}>
-      <Toolbar
-        title={localize((d) => d.account.changeEmail)}
-        onCancel={() => void page.current?.closest('ion-nav')?.pop()}
+    <CodeStep
+      pageRef={page}
+      onCancel={() => void page.current?.closest('ion-nav')?.pop()}
+      sentTo={newEmail}
+      ready={ready}
+      action={localize((d) => d.actions.confirm)}
+      onAction={() => void confirm()}
+    >
+      <Field
+        label={localize((d) => d.auth.enterVerificationCode)}
+        value={code}
+        onChange={setCode}
+        numeric
+        autofocus
+        onEnter={() => void confirm()}
       />
-      <IonContent>
-        <p className="account-modal__text ion-padding-horizontal">
-          {localize((d) => d.funcs.auth.sentCodeToEmail)(newEmail)}
-        </p>
-        <IonList inset>
-          <Field
-            label={localize((d) => d.auth.enterVerificationCode)}
-            value={code}
-            onChange={setCode}
-            numeric
-            autofocus
-            onEnter={() => void confirm()}
-          />
-        </IonList>
-        <div className="ion-padding">
-          <IonButton expand="block" disabled={!ready} onClick={() => void confirm()}>
-            <span>{localize((d) => d.actions.confirm)}</span>
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    </CodeStep>
   );
 }
 
@@ -382,40 +422,32 @@ export function ChangePasswordModal({ dismiss }: { dismiss: Dismiss }) {
   };
 
   return (
-    <>
-      <Toolbar
-        title={localize((d) => d.account.changePassword)}
-        onCancel={() => void dismiss(undefined, 'cancel')}
-        action={
-          <IonButton strong disabled={!ready} onClick={() => void change()}>
-            <span>{capitalised(localize((d) => d.actions.change))}</span>
-          </IonButton>
-        }
+    <ToolbarForm
+      title={localize((d) => d.account.changePassword)}
+      dismiss={dismiss}
+      ready={ready}
+      onChange={() => void change()}
+    >
+      <Field
+        label={localize((d) => d.account.currentPassword)}
+        type="password"
+        value={current}
+        onChange={setCurrent}
+        autofocus
       />
-      <IonContent>
-        <IonList inset>
-          <Field
-            label={localize((d) => d.account.currentPassword)}
-            type="password"
-            value={current}
-            onChange={setCurrent}
-            autofocus
-          />
-          <Field
-            label={localize((d) => d.account.newPassword)}
-            type="password"
-            value={next}
-            onChange={setNext}
-          />
-          <Field
-            label={localize((d) => d.account.confirmPassword)}
-            type="password"
-            value={confirmation}
-            onChange={setConfirmation}
-            onEnter={() => void change()}
-          />
-        </IonList>
-      </IonContent>
-    </>
+      <Field
+        label={localize((d) => d.account.newPassword)}
+        type="password"
+        value={next}
+        onChange={setNext}
+      />
+      <Field
+        label={localize((d) => d.account.confirmPassword)}
+        type="password"
+        value={confirmation}
+        onChange={setConfirmation}
+        onEnter={() => void change()}
+      />
+    </ToolbarForm>
   );
 }

@@ -17,6 +17,10 @@ const prompts: PromptOptions[] = [];
 const confirmAnswers: boolean[] = [];
 vi.mock('../../core/promptEvents', () => ({
   showPrompt: (options: PromptOptions) => prompts.push(options),
+  alertPrompt: (prompt: string, title?: string) =>
+    new Promise<void>((resolve) =>
+      prompts.push({ promptType: 'alert', prompt, title, callback: () => resolve() }),
+    ),
   confirmPrompt: () => Promise.resolve(confirmAnswers.shift() ?? true),
 }));
 const fetchMock = vi.fn();

@@ -3,7 +3,7 @@
 import { accountActions } from '../../core/accountActions';
 import { Api } from '../../core/api';
 import { localize } from '../../core/localizer';
-import { showPrompt } from '../../core/promptEvents';
+import { alertPrompt, showPrompt } from '../../core/promptEvents';
 import { blobManager } from '../../library/blobManager';
 import { Operations } from '../../library/operations';
 import { deleteAccountErrorMessage, FORCE_LOGOUT_WORD } from './accountModel';
@@ -23,12 +23,12 @@ export async function queuedWork(): Promise<number> {
   return operations + uploads;
 }
 
-function attention(text: string): void {
-  showPrompt({
-    promptType: 'alert',
-    title: localize((d) => d.general.attention),
-    prompt: text,
-  });
+/** The account screens' alert; settles once it has closed. */
+export function attention(text: string): Promise<void> {
+  return alertPrompt(
+    text,
+    localize((d) => d.general.attention),
+  );
 }
 
 async function logoutNow(hooks: FlowHooks): Promise<void> {
@@ -69,7 +69,7 @@ async function guardedLogout(hooks: FlowHooks): Promise<void> {
     dangerousConfirmOkButtonText: localize((d) => d.actions.logout),
     callback: (text) => {
       if (text === FORCE_LOGOUT_WORD) void logoutNow(hooks);
-      else attention(localize((d) => d.account.forceLogoutAborted));
+      else void attention(localize((d) => d.account.forceLogoutAborted));
     },
   });
 }
@@ -87,7 +87,7 @@ export async function confirmDeleteAccount(hooks: DeleteHooks): Promise<void> {
     try {
       await Api.fetch('POST', '/users/account/email/change/send-current');
     } catch {
-      attention(localize((d) => d.account.errorSendingDeleteAccountCode));
+      void attention(localize((d) => d.account.errorSendingDeleteAccountCode));
       return;
     }
   }
@@ -107,7 +107,7 @@ export async function confirmDeleteAccount(hooks: DeleteHooks): Promise<void> {
         try {
           await accountActions().deleteAccount(value);
         } catch (error) {
-          attention(deleteAccountErrorMessage(error, codeSent));
+          void attention(deleteAccountErrorMessage(error, codeSent));
         } finally {
           hooks.setBusy(false);
         }

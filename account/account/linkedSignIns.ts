@@ -10,6 +10,7 @@ import { localize } from '../../core/localizer';
 import { NetworkError } from '../../core/networkError';
 import { confirmPrompt, showPrompt } from '../../core/promptEvents';
 import { LINK_PENDING_KEY } from '../../core/storageKeys';
+import { attention } from './accountFlows';
 import { linkConflictFromError } from './accountModel';
 
 export interface SignInLinksHooks {
@@ -21,10 +22,6 @@ export interface SignInLinksHooks {
 }
 
 type LinkAnswer = { providers?: unknown };
-
-function attention(text: string): void {
-  showPrompt({ promptType: 'alert', title: localize((d) => d.general.attention), prompt: text });
-}
 
 function nowConnected(provider: LinkProvider): string {
   return provider === 'google'
@@ -57,7 +54,7 @@ export class SignInLinks {
   private linked(provider: LinkProvider, answer: LinkAnswer | undefined): void {
     const providers = providersOf(answer);
     if (providers) this.hooks.setProviders(providers);
-    attention(nowConnected(provider));
+    void attention(nowConnected(provider));
   }
 
   async connect(provider: LinkProvider): Promise<void> {
@@ -154,7 +151,7 @@ export class SignInLinks {
     } catch (error) {
       const noAnswer = error instanceof NetworkError ? error.statusCode === 0 : true;
       const own = error instanceof Error && error.message ? error.message : '';
-      attention(
+      void attention(
         noAnswer && own
           ? own
           : provider === 'google'

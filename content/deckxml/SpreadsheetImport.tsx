@@ -123,23 +123,28 @@ export function SpreadsheetImport({ dismiss, history }: SpreadsheetImportProps) 
             <span>{localize((d) => d.import.spreadsheetColumnStructure)}</span>
           </IonLabel>
         </IonListHeader>
-        <IonAccordionGroup value={String(SECTIONS[0].columns)}>
-          {SECTIONS.map((section) => (
-            <IonAccordion key={section.columns} value={String(section.columns)}>
-              <IonItem slot="header">
-                <IonLabel className="ion-text-wrap">
-                  <span>{localize(section.name)}</span>
-                </IonLabel>
-              </IonItem>
-              <div slot="content" className="numbered-tips">
-                {Array.from({ length: section.columns }, (_, index) => (
-                  <NumberedTip key={index} index={index} />
-                ))}
-              </div>
-            </IonAccordion>
-          ))}
-        </IonAccordionGroup>
       </IonList>
+      {/* Beside the list, not in it: a list holds only items, and each tip list its tips. */}
+      <IonAccordionGroup
+        expand="inset"
+        className="column-structure"
+        value={String(SECTIONS[0].columns)}
+      >
+        {SECTIONS.map((section) => (
+          <IonAccordion key={section.columns} value={String(section.columns)}>
+            <IonItem slot="header">
+              <IonLabel className="ion-text-wrap">
+                <span>{localize(section.name)}</span>
+              </IonLabel>
+            </IonItem>
+            <IonList slot="content" lines="none" className="numbered-tips">
+              {Array.from({ length: section.columns }, (_, index) => (
+                <NumberedTip key={index} index={index} />
+              ))}
+            </IonList>
+          </IonAccordion>
+        ))}
+      </IonAccordionGroup>
       <IonList inset>
         <ChosenFileRow file={file} onChoose={choose} onForget={resetForm} />
         {file && (

@@ -13,11 +13,8 @@ import {
 } from '@ionic/react';
 import { addCircleOutline, albumsOutline, playOutline, sparklesOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  isGenerationOffered,
-  GenerateCardsModal,
-  isItemQueuedForGeneration,
-} from '../../content/cardGeneration';
+import { isGenerationOffered, isItemQueuedForGeneration } from '../../content/cardGeneration';
+import { GenerateCardsModal } from '../../content/generation/GenerateCardsModal';
 import { canGenerateCards } from '../../content/generation/generationRequests';
 import { eventBus } from '../../core/eventBus';
 import { useFlag } from '../../core/flagCache';

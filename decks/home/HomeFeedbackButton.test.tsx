@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../core/config';
 import { device } from '../../core/device';
-import { feedbackRequestHeaders } from '../../account/feedbackRequestHeaders';
+import {
+  contactRequestHeaders,
+  feedbackRequestHeaders,
+} from '../../account/feedbackRequestHeaders';
 import { buildFeedbackNote, feedbackPromptText, feedbackTicketBody } from './HomeFeedbackButton';
 
 beforeEach(() => localStorage.clear());
@@ -77,6 +80,16 @@ describe('feedbackRequestHeaders', () => {
       'Brellow-Client-Id': 'dev-1',
       'Brellow-Client-Token': 'tok-1',
     });
+  });
+
+  it.each([
+    ['no token', () => device.setToken(null), 'Brellow-Client-Token', 'Brellow-Client-Id'],
+    ['no id', () => device.setId(null), 'Brellow-Client-Id', 'Brellow-Client-Token'],
+  ])('leaves out what the device lacks: %s', (_name, forget, absent, present) => {
+    forget();
+    const headers = contactRequestHeaders(appConfig.apiEndpoint + '/tickets');
+    expect(headers).not.toHaveProperty(absent);
+    expect(headers).toHaveProperty(present);
   });
 
   it('keeps them from a help desk on another origin', () => {

@@ -11,8 +11,8 @@ import { showPrompt } from '../../core/prompts';
 import { email as signedInEmail } from '../../core/signedInUser';
 import { USER_EMAIL_KEY, USER_NAME_FIRST_KEY, USER_NAME_KEY } from '../../core/storageKeys';
 import { readStored } from '../../core/storage';
-import { FEEDBACK_DOT_ID, FeedbackDot } from '../../ui/widgets/FeedbackDot';
-import { feedbackRequestHeaders } from '../../account/feedbackRequestHeaders';
+import { FEEDBACK_DOT_ID, FeedbackButtonDot } from '../../ui/widgets/FeedbackDot';
+import { contactRequestHeaders } from '../../account/feedbackRequestHeaders';
 import { storedDeviceFacts } from '../../account/support/contact';
 import { clearDot } from '../../ui/whatsNewDots';
 import { escapeHTML } from '../../texts/escapeHTML';
@@ -45,12 +45,15 @@ export function buildFeedbackNote(feedbackPrompt: string): string {
   });
 }
 
+/** The reason and the one tag of a ticket sent from home. */
+export const FEEDBACK_REASON = 'feedback';
+
 export interface FeedbackTicket {
   email: string;
   name?: string;
   subject: 'Feedback';
   description: string;
-  reason: 'feedback';
+  reason: typeof FEEDBACK_REASON;
   tags: string[];
   lang: string;
   note: string;
@@ -64,8 +67,8 @@ export function feedbackTicketBody(description: string, feedbackPrompt = ''): Fe
     ...(name ? { name } : {}),
     subject: 'Feedback',
     description: description.trim(),
-    reason: 'feedback',
-    tags: ['feedback'],
+    reason: FEEDBACK_REASON,
+    tags: [FEEDBACK_REASON],
     lang: preferredLocale(),
     note: buildFeedbackNote(feedbackPrompt),
     suppress_confirmation_email: true,
@@ -75,7 +78,7 @@ export function feedbackTicketBody(description: string, feedbackPrompt = ''): Fe
 export async function sendFeedbackTicket(ticket: FeedbackTicket): Promise<void> {
   const answer = await fetch(appConfig.contactEndpoint, {
     method: 'POST',
-    headers: feedbackRequestHeaders(appConfig.contactEndpoint),
+    headers: contactRequestHeaders(appConfig.contactEndpoint),
     body: JSON.stringify(ticket),
   });
   if (!answer.ok) throw new Error(`Ticket refused with ${answer.status}`);
@@ -145,7 +148,7 @@ export function HomeFeedbackButton() {
     >
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <IonIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-        <FeedbackDot />
+        <FeedbackButtonDot />
       </span>
     </IonButton>
   );

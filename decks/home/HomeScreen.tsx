@@ -28,16 +28,16 @@ import { useModal } from '../../core/widgets/useModal';
 import {
   GET_STARTED_MODAL_CLASS,
   GetStartedModalRoot,
-  isEmptyLibrary,
-  OnboardingWizardRoot,
-} from '../../content/GetStartedModal';
+} from '../../content/onboarding/GetStartedModal';
+import { isEmptyLibrary } from '../../content/onboarding/onboardingGoals';
+import { OnboardingWizardRoot } from '../../content/onboarding/OnboardingWizard';
 import { HomeSectionFrame } from './HomeSectionFrame';
 import {
   InboxAddMenu,
   InboxBody,
   useAddPhotoToInbox,
   usePdfPicker,
-} from '../../content/inboxWidgets';
+} from '../../content/inbox/inboxWidgets';
 import { CreateStudyGroupButton, StudyGroupList } from '../../groups/StudyGroupList';
 import { useGroupJoinRequest } from '../../groups/groupJoin';
 import type { DeckRecord } from '../../library/appliers/common';
@@ -399,7 +399,7 @@ function HomeScreenView({
   } else if (shown === 'studygroups') {
     rightButton = <CreateStudyGroupButton />;
   } else if (shown === 'inbox') {
-    rightButton = <InboxAddMenu onAddImage={() => void addPhoto()} onAddPdf={pdf.open} />;
+    rightButton = <InboxAddMenu history={history} />;
   }
 
   let body = null;

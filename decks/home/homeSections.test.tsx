@@ -15,7 +15,7 @@ vi.mock('../../ui/settingHooks', () => ({
 vi.mock('../../groups/studyGroups', () => ({
   useStudyGroupUpdates: () => ({ hasUpdates: sources.groupUpdates }),
 }));
-vi.mock('../../content/inbox', () => ({ useInboxCount: () => sources.inbox }));
+vi.mock('../../content/inbox/inbox', () => ({ useInboxCount: () => sources.inbox }));
 
 import { HomeSectionFrame } from './HomeSectionFrame';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';

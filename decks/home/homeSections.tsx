@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { ACTIVE_DECK_SCREEN_SECTION_KEY } from '../../core/storageKeys';
-import { useInboxCount } from '../../content/inbox';
+import { useInboxCount } from '../../content/inbox/inbox';
 import { useSetting } from '../../ui/settingHooks';
 import { useNumSavedReviewsDue } from '../../study/savedReviewDueCounts';
 import { SAVED_REVIEWS_ICON } from '../../review/reviewEntryActions';
@@ -84,7 +84,7 @@ export function useHomeSections(): HomeSectionInfo[] {
     section('studygroups', { dot: hasUpdates }),
     section('archive'),
     section('studyplan'),
-    section('inbox', { count: inbox > 0 ? inbox : undefined }),
+    section('inbox', { count: inbox && inbox > 0 ? inbox : undefined }),
   ];
 }
 

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { CommandBar, DeckPage, HomePage, ReviewMenu, ReviewPage } from '../models';
 import { CardEditorPage } from '../models/cardEditor';
-import { modal } from '../models/common';
+import { modal, popoverMenu } from '../models/common';
 import type { LibraryBuilder, Seeded } from '../support/library';
 
 export interface Exception {
@@ -29,6 +29,8 @@ export interface Screen {
    * library (the recap follows the last card). */
   inPlace?: boolean;
   exceptions?: Exception[];
+  /** On a server of its own that offers generation through the fake model. */
+  ai?: boolean;
 }
 
 /** Off on every screen, each for a named element. */
@@ -66,6 +68,42 @@ const publicResult = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) .search-screen .deck-list-item', {
     hasText: 'Phrasebook Axe',
   });
+
+const INBOX_EMPTY = 'Use the Inbox to quickly capture materials';
+
+/** A picture dropped on the empty inbox, as a drag from the desktop brings it; the inbox of
+ * the page's store keeps it for the next size. */
+async function dropPicture(page: Page): Promise<void> {
+  const empty = page.getByText(INBOX_EMPTY);
+  const item = page.getByRole('img', { name: 'Inbox item capture' });
+  await visible(empty.or(item));
+  if (await item.count()) return;
+  const transfer = await page.evaluateHandle(async () => {
+    const canvas = new OffscreenCanvas(120, 80);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#1565c0';
+    context.fillRect(0, 0, 120, 80);
+    const data = new DataTransfer();
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    data.items.add(new File([png], 'board.png', { type: 'image/png' }));
+    return data;
+  });
+  for (const type of ['dragenter', 'dragover', 'drop']) {
+    await empty.dispatchEvent(type, { dataTransfer: transfer });
+  }
+  await visible(item);
+}
+
+async function openGenerateCards(page: Page): Promise<Locator> {
+  const deck = new DeckPage(page);
+  await deck.expectCards(3);
+  await deck.choose('Generate Cards');
+  const dialog = page.locator('ion-modal').filter({ has: page.locator('.generate-cards') });
+  await expect(
+    dialog.getByRole('textbox', { name: /Describe what cards to generate/ }),
+  ).toBeFocused();
+  return dialog;
+}
 
 export const screens: Screen[] = [
   {
@@ -282,7 +320,52 @@ export const screens: Screen[] = [
   {
     name: 'inbox',
     path: () => '/inbox',
-    ready: (page) => visible(page.getByRole('main')),
+    ready: (page) => visible(page.getByText(INBOX_EMPTY)),
+  },
+  {
+    name: 'inbox: an item and the add menu',
+    path: () => '/inbox',
+    ready: async (page) => {
+      await dropPicture(page);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await visible(popoverMenu(page, 'Add PDF to Inbox'));
+    },
+  },
+  {
+    name: 'inbox: the deck chooser',
+    path: () => '/inbox',
+    ready: async (page) => {
+      await dropPicture(page);
+      await page.getByRole('button', { name: 'Generate Cards' }).click();
+      await visible(
+        page.locator('ion-modal').filter({ hasText: 'Choose Deck' }).getByRole('button', {
+          name: /Verbs/,
+        }),
+      );
+    },
+  },
+  {
+    name: 'deck: the generate cards modal with a batch',
+    ai: true,
+    path: ({ decks }) => `/decks/local/${decks.Verbs}`,
+    ready: async (page) => {
+      const dialog = await openGenerateCards(page);
+      await dialog
+        .getByRole('textbox', { name: /Describe what cards to generate/ })
+        .fill('Irregular verbs');
+      await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+      await visible(dialog.getByRole('button', { name: 'Generate More' }));
+    },
+  },
+  {
+    name: 'deck: the prompt history',
+    ai: true,
+    path: ({ decks }) => `/decks/local/${decks.Verbs}`,
+    ready: async (page) => {
+      const dialog = await openGenerateCards(page);
+      await dialog.getByRole('button', { name: 'History' }).click();
+      await visible(page.locator('ion-modal').last().getByRole('searchbox'));
+    },
   },
   {
     name: 'stats',

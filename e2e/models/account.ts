@@ -1,7 +1,9 @@
 // The account screen ("/profile/account") and its modals: the name, the e-mail and password
 // changes, the linked sign-ins, logout and deletion.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { modal } from './common';
+import { answerAlert, modal } from './common';
+
+const DELETION_PROMPT = /We emailed a 6-digit code to/;
 
 export class AccountScreen {
   constructor(readonly page: Page) {}
@@ -24,10 +26,8 @@ export class AccountScreen {
   }
 
   /** Answers the open alert that shows the text with the button. */
-  async answer(text: string | RegExp, button: string): Promise<void> {
-    const alert = this.alert(text);
-    await alert.getByRole('button', { name: button, exact: true }).click();
-    await expect(alert).toHaveCount(0);
+  answer(text: string | RegExp, button: string): Promise<void> {
+    return answerAlert(this.page, text, button);
   }
 
   /** Types into the open input prompt that shows the text, then presses its button. */
@@ -52,5 +52,48 @@ export class AccountScreen {
     const field = this.field(within, label);
     await expect(field).toHaveCount(1);
     await field.fill(value);
+  }
+
+  /** Logout from its row, past the first question. */
+  async askLogout(): Promise<void> {
+    await this.row('Logout').click();
+    await this.answer('Are you sure you want to logout?', 'Logout');
+  }
+
+  /** The e-mail change, opened from the address. */
+  async openEmailChange(address: string): Promise<Locator> {
+    await this.emailButton(address).click();
+    return this.modal('Change Email');
+  }
+
+  /** The e-mail change's note of where its code went. */
+  codeSentTo(dialog: Locator, address: string): Locator {
+    return dialog.getByText(`We emailed a 6-digit code to ${address}`);
+  }
+
+  /** The verified change's first step: the current address's code and the new address. */
+  async proveCurrent(dialog: Locator, code: string, newEmail: string): Promise<void> {
+    await this.fill(dialog, 'Enter verification code', code);
+    await this.fill(dialog, 'New Email', newEmail);
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(this.codeSentTo(dialog, newEmail)).toBeVisible();
+  }
+
+  /** Its second step, once on show: the new address's code, confirmed, and the modal gone. */
+  async confirmNew(dialog: Locator, newEmail: string, code: string): Promise<void> {
+    await expect(this.codeSentTo(dialog, newEmail)).toBeVisible();
+    await this.fill(dialog, 'Enter verification code', code);
+    await dialog.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** Deletion from its row, up to the prompt for the mailed code. */
+  async askDeletion(): Promise<void> {
+    await this.row('Delete Account').click();
+    await expect(this.alert(DELETION_PROMPT)).toBeVisible();
+  }
+
+  async enterDeletionCode(code: string): Promise<void> {
+    await this.typeInto(DELETION_PROMPT, code, 'Delete Account');
   }
 }

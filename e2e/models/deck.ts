@@ -60,4 +60,12 @@ export class DeckPage {
     await menu.getByRole('button', { name: label, exact: true }).click();
     await expect(menu).toHaveCount(0);
   }
+  /** The layout of the name opened in its editor from the deck's layout list. */
+  async editLayout(name: string): Promise<Locator> {
+    await this.choose('Layouts');
+    const list = this.page.locator('ion-modal');
+    await expect(list.getByText(name)).toBeVisible();
+    await list.getByText(name).click();
+    return this.page.locator('ion-modal').last();
+  }
 }

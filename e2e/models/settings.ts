@@ -27,6 +27,22 @@ export class SettingsPage {
     await settled(this.page);
   }
 
+  /** The language picker, opened from its row by keyboard. */
+  async openLanguages(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Language, English' }).focus();
+    await this.page.keyboard.press('Space');
+  }
+
+  /** A language of the open picker. */
+  language(name: string): Locator {
+    return this.page.getByRole('radio', { name });
+  }
+
+  async chooseLanguage(name: string): Promise<void> {
+    await this.openLanguages();
+    await this.language(name).click();
+  }
+
   toggle(label: string | RegExp): Locator {
     return this.page.getByRole('switch', { name: label });
   }

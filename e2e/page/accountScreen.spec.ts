@@ -43,6 +43,14 @@ async function codeFor(standIn: StandIn, email: string, not = ''): Promise<strin
   return mailed();
 }
 
+/** Signed in, on the account screen. */
+async function openAccount(page: Page, signIn: () => Promise<unknown>): Promise<AccountScreen> {
+  await signIn();
+  const account = new AccountScreen(page);
+  await account.open();
+  return account;
+}
+
 async function serverEmail(standIn: StandIn, token: string): Promise<string> {
   const answer = await standIn.call('/users/account', { token });
   return answer.body.email as string;
@@ -67,11 +75,8 @@ test.describe('logout', () => {
     page,
     signIn,
   }) => {
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
-    await account.row('Logout').click();
-    await account.answer('Are you sure you want to logout?', 'Logout');
+    const account = await openAccount(page, signIn);
+    await account.askLogout();
     await staysSignedOut(page);
     await expect(account.alert(/WARNING/)).toHaveCount(0);
   });
@@ -80,19 +85,15 @@ test.describe('logout', () => {
     page,
     signIn,
   }) => {
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
+    const account = await openAccount(page, signIn);
     await queueOneOperation(page);
-    await account.row('Logout').click();
-    await account.answer('Are you sure you want to logout?', 'Logout');
+    await account.askLogout();
     const warning = 'WARNING: logout now will cause data loss.';
     await account.typeInto(warning, 'Delete', 'Logout');
     await account.answer('Logout aborted.', 'OK');
     await expect(page).toHaveURL(/\/profile\/account$/);
 
-    await account.row('Logout').click();
-    await account.answer('Are you sure you want to logout?', 'Logout');
+    await account.askLogout();
     await account.typeInto(warning, 'delete', 'Logout');
     await staysSignedOut(page);
   });
@@ -106,20 +107,14 @@ test.describe('e-mail and password', () => {
     standIn,
   }) => {
     await library.seed({ verified: true });
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
-    await account.emailButton(library.email).click();
-    const dialog = account.modal('Change Email');
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${library.email}`)).toBeVisible();
+    const account = await openAccount(page, signIn);
+    const dialog = await account.openEmailChange(library.email);
+    await expect(account.codeSentTo(dialog, library.email)).toBeVisible();
     const currentCode = await codeFor(standIn, library.email);
     const newEmail = `new-${library.email}`;
     const visibleField = (label: string) => account.field(dialog, label);
-    await account.fill(dialog, 'Enter verification code', currentCode);
-    await account.fill(dialog, 'New Email', newEmail);
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await account.proveCurrent(dialog, currentCode, newEmail);
 
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeVisible();
     const confirm = dialog.getByRole('button', { name: 'Confirm' });
     await account.fill(dialog, 'Enter verification code', '123');
     await expect(confirm).toBeDisabled();
@@ -128,26 +123,18 @@ test.describe('e-mail and password', () => {
     await account.fill(dialog, 'Enter verification code', wrong);
     await confirm.click();
     await account.answer('Invalid verification code', 'OK');
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeVisible();
+    await expect(account.codeSentTo(dialog, newEmail)).toBeVisible();
     await expect(visibleField('Enter verification code')).toHaveCount(1);
     await expect(visibleField('Enter verification code')).toHaveValue(wrong);
 
     await dialog.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).click();
     // Step 2 slides away before step 1 alone is left.
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeHidden();
+    await expect(account.codeSentTo(dialog, newEmail)).toBeHidden();
     await expect(visibleField('Enter verification code')).toHaveCount(1);
     await expect(visibleField('Enter verification code')).toHaveValue(currentCode);
     await expect(visibleField('New Email')).toHaveValue(newEmail);
     await dialog.getByRole('button', { name: 'Continue' }).click();
-    // Step 2 is pushed once the new code is sent: a code typed before would go to step 1.
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeVisible();
-    await account.fill(
-      dialog,
-      'Enter verification code',
-      await codeFor(standIn, newEmail, newCode),
-    );
-    await dialog.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
-    await expect(dialog).toHaveCount(0);
+    await account.confirmNew(dialog, newEmail, await codeFor(standIn, newEmail, newCode));
     await expect(account.emailButton(newEmail)).toBeVisible();
     expect(await serverEmail(standIn, await pageToken(page))).toBe(newEmail);
   });
@@ -158,11 +145,8 @@ test.describe('e-mail and password', () => {
     signIn,
     standIn,
   }) => {
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
-    await account.emailButton(library.email).click();
-    const dialog = account.modal('Change Email');
+    const account = await openAccount(page, signIn);
+    const dialog = await account.openEmailChange(library.email);
     const change = dialog.getByRole('button', { name: 'Change' });
     await dialog.getByLabel('New Email', { exact: true }).fill('not-an-address');
     await dialog.getByLabel('Current password', { exact: true }).fill('wrong');
@@ -181,9 +165,7 @@ test.describe('e-mail and password', () => {
     signIn,
     standIn,
   }) => {
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
+    const account = await openAccount(page, signIn);
     await account.row('Change Password').click();
     const dialog = account.modal('Change Password');
     const fields = ['Current password', 'New Password', 'Confirm Password'];
@@ -226,20 +208,12 @@ test.describe('e-mail and password', () => {
     });
     const groupID = seeded.groups[0].id as string;
     const b = await standIn.login(other, 'Second person');
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
-    await account.emailButton(library.email).click();
-    const dialog = account.modal('Change Email');
+    const account = await openAccount(page, signIn);
+    const dialog = await account.openEmailChange(library.email);
     const newEmail = `moved-${library.email}`;
-    await expect(dialog.getByText(/We emailed a 6-digit code/)).toBeVisible();
-    await account.fill(dialog, 'Enter verification code', await codeFor(standIn, library.email));
-    await account.fill(dialog, 'New Email', newEmail);
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    await expect(dialog.getByText(`We emailed a 6-digit code to ${newEmail}`)).toBeVisible();
-    await account.fill(dialog, 'Enter verification code', await codeFor(standIn, newEmail));
-    await dialog.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(account.codeSentTo(dialog, library.email)).toBeVisible();
+    await account.proveCurrent(dialog, await codeFor(standIn, library.email), newEmail);
+    await account.confirmNew(dialog, newEmail, await codeFor(standIn, newEmail));
 
     // The group record as each of them gets it: A's by the address A's page now holds.
     const stored = await page.evaluate(() => localStorage.getItem('Mosvane.user.email'));
@@ -312,9 +286,7 @@ test.describe('linked sign-ins', () => {
     shell,
   }) => {
     await shell.install({ signInServer: standIn.url });
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
+    const account = await openAccount(page, signIn);
     await account.row('Connect Google sign-in').click();
     await actOnProvider(page, standIn, await shell.providerPage(), `g-${library.email}`);
     await account.answer('Google sign-in is now connected.', 'OK');
@@ -337,9 +309,7 @@ test.describe('linked sign-ins', () => {
     const solo = `solo-${library.email}`;
     await googleOnlyAccount(standIn, solo);
     await shell.install({ signInServer: standIn.url });
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
+    const account = await openAccount(page, signIn);
     await account.row('Connect Google sign-in').click();
     await actOnProvider(page, standIn, await shell.providerPage(), solo);
     await expect(account.alert('Move sign-in?')).toContainText(
@@ -361,26 +331,21 @@ test.describe('account deletion', () => {
     standIn,
   }) => {
     await library.seed({ verified: true });
-    await signIn();
-    const account = new AccountScreen(page);
-    await account.open();
-    const prompt = /We emailed a 6-digit code to/;
+    const account = await openAccount(page, signIn);
 
-    await account.row('Delete Account').click();
+    await account.askDeletion();
     const first = await codeFor(standIn, library.email);
-    await account.typeInto(prompt, first === '000000' ? '111111' : '000000', 'Delete Account');
+    await account.enterDeletionCode(first === '000000' ? '111111' : '000000');
     await account.answer('Invalid verification code', 'OK');
 
-    await account.row('Delete Account').click();
-    await expect(account.alert(prompt)).toBeVisible();
+    await account.askDeletion();
     const second = await codeFor(standIn, library.email, first);
     await standIn.post('/__test/codes/expire', { email: library.email });
-    await account.typeInto(prompt, second, 'Delete Account');
+    await account.enterDeletionCode(second);
     await account.answer('Verification code expired. Please request a new code.', 'OK');
 
-    await account.row('Delete Account').click();
-    await expect(account.alert(prompt)).toBeVisible();
-    await account.typeInto(prompt, await codeFor(standIn, library.email, second), 'Delete Account');
+    await account.askDeletion();
+    await account.enterDeletionCode(await codeFor(standIn, library.email, second));
     await staysSignedOut(page);
     const start = await standIn.post('/users/passwordless/start', {
       email: library.email,

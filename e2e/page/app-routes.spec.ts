@@ -60,24 +60,21 @@ test.describe('the built page', () => {
     await expect(overlay).toHaveCount(0);
   });
 
-  test('screens not built yet draw their placeholders in the frame; a mistyped path goes home', async ({
+  test('the inbox draws in the frame in both schemes; a mistyped path goes home', async ({
     page,
     signIn,
   }) => {
     await signIn();
-    for (const [path, slug, title] of [['/inbox', 'inbox', 'Inbox']] as const) {
-      await page.goto(path);
-      const placeholder = page.getByTestId(`${slug}-placeholder`);
-      await expect(placeholder).toBeAttached();
-      // The framework's pages have no role; the shown one is the page that is not hidden.
-      const screen = page.locator('.ion-page:not(.ion-page-hidden)', { has: placeholder });
-      await expect(screen.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
-    }
+    await page.goto('/inbox');
+    const empty = page.getByText(/^Use the Inbox to quickly capture/);
+    await expect(empty).toBeVisible({ timeout: 30_000 });
+    // The framework's pages have no role; the shown one is the page that is not hidden.
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)', { has: empty });
+    await expect(shown.getByRole('banner').getByText('Inbox', { exact: true })).toBeVisible();
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.reload();
-      await expect(page.getByTestId('inbox-placeholder')).toBeAttached();
+      await expect(empty).toBeVisible({ timeout: 30_000 });
     }
     await page.goto('/stats/x');
     await expect(page).toHaveURL(/\/home$/);

@@ -7,17 +7,30 @@ import type { SignInOptions } from '../fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
-async function verbs(library: LibraryBuilder, signIn: (o?: SignInOptions) => Promise<Seeded>) {
+const FULL_SCREEN: SignInOptions = {
+  stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
+};
+
+function verbs(library: LibraryBuilder) {
   library.deck('Verbs', {
     cards: [{ values: { Front: 'uno', Back: 'one' } }, { values: { Front: 'dos', Back: 'two' } }],
   });
-  const { decks } = await signIn();
-  return decks.Verbs!;
 }
 
-/** The review's card opened in the editor from the review menu. */
-async function editShownCard(page: Page, deckID: string) {
-  await page.goto(`/decks/local/${deckID}/review`);
+/**
+ * Signed in, in a window of the width, the deck's review: its card opened in the editor from
+ * the review menu.
+ */
+async function editShownCard(
+  page: Page,
+  signIn: (options?: SignInOptions) => Promise<Seeded>,
+  deck: string,
+  width: number,
+  options?: SignInOptions,
+) {
+  await page.setViewportSize({ width, height: 800 });
+  const { decks } = await signIn(options);
+  await page.goto(`/decks/local/${decks[deck]}/review`);
   await expect(page.getByRole('button', { name: 'Flip' })).toBeVisible({ timeout: 30_000 });
   await new ReviewMenu(page).choose('Edit Card');
   const editor = new CardEditorPage(page);
@@ -31,9 +44,8 @@ test('a card edited from the review menu is saved and its change reaches the ser
   signIn,
   standIn,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const deckID = await verbs(library, signIn);
-  const editor = await editShownCard(page, deckID);
+  verbs(library);
+  const editor = await editShownCard(page, signIn, 'Verbs', 1280);
   await expect(editor.save).toBeDisabled();
   const front = editor.field('Front');
   const before = await front.inputValue();
@@ -57,9 +69,8 @@ test('"Discard changes?" answered No keeps the editor and its edit', async ({
   library,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const deckID = await verbs(library, signIn);
-  const editor = await editShownCard(page, deckID);
+  verbs(library);
+  const editor = await editShownCard(page, signIn, 'Verbs', 1280);
   await editor.type('Back', 'changed');
   await editor.close.click();
   const alert = page.getByRole('alertdialog').filter({ hasText: 'Discard changes?' });
@@ -73,9 +84,8 @@ test("a front equal to another card's in another letter case warns; Preview open
   library,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const deckID = await verbs(library, signIn);
-  const editor = await editShownCard(page, deckID);
+  verbs(library);
+  const editor = await editShownCard(page, signIn, 'Verbs', 1280);
   const other = (await editor.field('Front').inputValue()) === 'uno' ? 'DOS' : 'UNO';
   await expect(editor.duplicate).toHaveCount(0);
   await editor.type('Front', other);
@@ -92,14 +102,8 @@ test('full screen at 1,300 px: the field rail, Tab and Shift+Tab cycle the field
   library,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 1300, height: 800 });
-  library.deck('Verbs', {
-    cards: [{ values: { Front: 'uno', Back: 'one' } }, { values: { Front: 'dos', Back: 'two' } }],
-  });
-  const { decks } = await signIn({
-    stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
-  });
-  const editor = await editShownCard(page, decks.Verbs!);
+  verbs(library);
+  const editor = await editShownCard(page, signIn, 'Verbs', 1300, FULL_SCREEN);
   const rail = editor.root.getByRole('listbox', { name: 'Fields' });
   await expect(rail.getByRole('option')).toHaveCount(2);
   const selected = rail.getByRole('option', { selected: true });
@@ -122,7 +126,6 @@ test('full screen at 900 px: the field pager, and the formatting toolbar floatin
   library,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 900, height: 800 });
   library.deck('Notes', {
     fields: [
       { name: 'Title', type: 'text', sides: [1, 1] },
@@ -130,10 +133,7 @@ test('full screen at 900 px: the field pager, and the formatting toolbar floatin
     ],
     cards: [{ values: { Title: 'Cells', Body: '<p>The unit of life</p>' } }],
   });
-  const { decks } = await signIn({
-    stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
-  });
-  const editor = await editShownCard(page, decks.Notes!);
+  const editor = await editShownCard(page, signIn, 'Notes', 900, FULL_SCREEN);
   const previous = editor.root.getByRole('button', { name: 'Previous' });
   const next = editor.root.getByRole('button', { name: 'Next' });
   const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
@@ -156,12 +156,8 @@ test('full screen at 1,000 and 800 px: the regions follow the segment; a field c
   library,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 1000, height: 800 });
   library.deck('Verbs', { cards: [{ values: { Front: 'uno', Back: 'one' } }] });
-  const { decks } = await signIn({
-    stored: { 'Mosvane.settings.mobileFullScreenCardEditor': 'true' },
-  });
-  const editor = await editShownCard(page, decks.Verbs!);
+  const editor = await editShownCard(page, signIn, 'Verbs', 1000, FULL_SCREEN);
   const rail = editor.root.getByRole('listbox', { name: 'Fields' });
   const selected = rail.getByRole('option', { selected: true });
   const preview = editor.root.getByText('one', { exact: true });
@@ -188,9 +184,10 @@ test("a card edited from the deck screen's tile is saved and its tile shows the 
   signIn,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const deckID = await verbs(library, signIn);
+  verbs(library);
+  const { decks } = await signIn();
   const deck = new DeckPage(page);
-  await deck.goto(deckID, 2);
+  await deck.goto(decks.Verbs!, 2);
   await deck.tiles.first().click();
   const editor = new CardEditorPage(page);
   await editor.expectOpen();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage } from '../models';
-import { legacyDeck } from '../support/library';
+import { legacyDeck, type LibraryBuilder, type Seeded } from '../support/library';
 import type { StandIn } from '../support/standIn';
 
 // The layouts of a legacy deck on the built page: made, edited and deleted through the deck
@@ -19,11 +19,13 @@ async function deckUpdates(standIn: StandIn, email: string, count: number) {
   return updates();
 }
 
-async function openLayouts(page: Page, deckID: string) {
+/** Signed in with the old deck: its Basic layout opened in the editor. */
+async function editBasic(page: Page, library: LibraryBuilder, signIn: () => Promise<Seeded>) {
+  library.deck('Old deck', legacy);
+  const { decks } = await signIn();
   const deck = new DeckPage(page);
-  await deck.goto(deckID);
-  await deck.choose('Layouts');
-  await expect(page.locator('ion-modal').getByText('Basic')).toBeVisible();
+  await deck.goto(decks['Old deck']);
+  return deck.editLayout('Basic');
 }
 
 test('a layout is edited, another made and the active one deleted, each reaching the server', async ({
@@ -32,11 +34,7 @@ test('a layout is edited, another made and the active one deleted, each reaching
   signIn,
   standIn,
 }) => {
-  library.deck('Old deck', legacy);
-  const { decks } = await signIn();
-  await openLayouts(page, decks['Old deck']);
-  await page.locator('ion-modal').getByText('Basic').click();
-  const editor = page.locator('ion-modal').last();
+  const editor = await editBasic(page, library, signIn);
   await expect(editor.getByText('Edit Layout')).toBeVisible();
   const name = editor.getByRole('textbox', { name: 'Name' });
   await name.fill('Basic two');
@@ -86,11 +84,7 @@ test('a narrow window switches the editor between its info and its preview', asy
   signIn,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  library.deck('Old deck', legacy);
-  const { decks } = await signIn();
-  await openLayouts(page, decks['Old deck']);
-  await page.locator('ion-modal').getByText('Basic').click();
-  const editor = page.locator('ion-modal').last();
+  const editor = await editBasic(page, library, signIn);
   await editor.getByRole('button', { name: 'Preview' }).click();
   await expect(editor.getByText('FRONT SIDE', { exact: false })).toBeVisible();
   await editor.getByRole('button', { name: 'Info' }).click();
@@ -109,11 +103,7 @@ test('a save the device cannot store is reported and the editor keeps its text',
   signIn,
   standIn,
 }) => {
-  library.deck('Old deck', legacy);
-  const { decks } = await signIn();
-  await openLayouts(page, decks['Old deck']);
-  await page.locator('ion-modal').getByText('Basic').click();
-  const editor = page.locator('ion-modal').last();
+  const editor = await editBasic(page, library, signIn);
   const name = editor.getByRole('textbox', { name: 'Name' });
   await name.fill('Kept name');
   // The device's storage refuses every write, as a full disk does.

@@ -379,7 +379,7 @@ test.describe('header widgets', () => {
 test.describe('a new user', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('signs up, is offered New Deck by the first steps, and finds the deck on home', async ({
+  test('signs up, makes a first deck from Get Started, and finds the deck on home', async ({
     page,
     library,
     standIn,
@@ -387,17 +387,17 @@ test.describe('a new user', () => {
     const signInPage = new SignInPage(page);
     await signInPage.goto();
     await signInPage.signInByCode(standIn, library.email);
-    const firstSteps = modal(page, page.getByRole('button', { name: 'Import Deck' }));
-    await expect(firstSteps.getByRole('button', { name: 'New Deck' })).toBeVisible({
-      timeout: 20_000,
-    });
-    await firstSteps.getByRole('button', { name: 'New Deck' }).click();
-    await expect(firstSteps).toHaveCount(0);
-    const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
+    // Without a model behind the server no wizard opens: the empty list offers Get Started.
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+    const firstSteps = modal(page, page.getByText("To get started, you'll need content to study."));
+    await firstSteps.getByRole('button', { name: /^New Deck/ }).click();
+    // The name is asked for on a page pushed inside the same modal.
+    const field = firstSteps.getByRole('textbox');
     await expect(field).toBeFocused();
     // Typed at speed: Enter right after the last letter saves the whole name.
     await page.keyboard.type('My first deck');
     await page.keyboard.press('Enter');
+    await expect(firstSteps).toHaveCount(0);
     await expect(page).toHaveURL(/\/decks\/local\/[0-9a-f]{32}$/);
     const home = new HomePage(page);
     await home.goto();

@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { DeckPage, FolderPage, HomePage } from '../models';
 import { rowByButton } from '../models/common';
 import { withFakeAi } from '../support/fakeAi';
+import type { LibraryBuilder, Seeded } from '../support/library';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -18,6 +19,16 @@ async function openNewDeck(page: Page): Promise<Locator> {
   const dialog = newDeckModal(page);
   await expect(dialog.getByRole('textbox', { name: 'Name' })).toBeFocused();
   return dialog;
+}
+
+/**
+ * Signed in with a deck (an empty library greets with its first steps instead), the new-deck
+ * modal open.
+ */
+async function newDeckSignedIn(page: Page, library: LibraryBuilder, signIn: () => Promise<Seeded>) {
+  library.deck('Seed');
+  await signIn();
+  return openNewDeck(page);
 }
 
 const newDeckModal = (page: Page) =>
@@ -43,9 +54,7 @@ test('from home: the name, the language rule, Config making the type Custom, and
   signIn,
   standIn,
 }) => {
-  library.deck('Seed');
-  await signIn();
-  const dialog = await openNewDeck(page);
+  const dialog = await newDeckSignedIn(page, library, signIn);
   const name = dialog.getByRole('textbox', { name: 'Name' });
   const save = dialog.getByRole('button', { name: 'Save' });
   await expect(name).toHaveValue('My Deck');
@@ -139,10 +148,7 @@ test.describe('a generated type', () => {
     library,
     signIn,
   }) => {
-    // A library with a deck: an empty one greets the user with the first steps instead.
-    library.deck('Seed');
-    await signIn();
-    const dialog = await openNewDeck(page);
+    const dialog = await newDeckSignedIn(page, library, signIn);
     await dialog.getByRole('textbox', { name: 'Name' }).fill('Verbs');
     await dialog.getByRole('button', { name: 'Generate a custom deck type with a prompt' }).click();
     const prompt = page.getByRole('textbox', { name: 'Generate Deck Type' });
@@ -222,9 +228,7 @@ test('the new-deck modal by keyboard: each control in turn, Enter saves from the
   library,
   signIn,
 }) => {
-  library.deck('Seed');
-  await signIn();
-  const dialog = await openNewDeck(page);
+  const dialog = await newDeckSignedIn(page, library, signIn);
   const name = dialog.getByRole('textbox', { name: 'Name' });
   // Typing replaces the default name, which comes selected.
   await page.keyboard.type('Keys');

@@ -3,17 +3,43 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { CommandBar, ProfileMenu } from '../models';
+import { SettingsPage } from '../models/settings';
+import type { LibraryBuilder } from '../support/library';
 import { actions } from '../../texts/actions';
 import { general } from '../../texts/general';
 
 test.describe.configure({ mode: 'parallel' });
 
 const ENTRIES = ['Account', 'Settings', 'Updates', 'Devices', 'Help', 'Contact', 'About'];
+const PHONE = { width: 390, height: 844 };
+const NARROW = { width: 800, height: 800 };
+const WIDE = { width: 1280, height: 800 };
 
-async function narrow(page: Page, path = '/profile') {
-  await page.setViewportSize({ width: 800, height: 800 });
+interface SignedIn {
+  page: Page;
+  library: LibraryBuilder;
+  signIn: () => Promise<unknown>;
+}
+
+/**
+ * Signed in with a deck (an empty library greets with its first steps instead), at the path
+ * in a window of the size.
+ */
+async function openAt(
+  { page, library, signIn }: SignedIn,
+  path: string,
+  size: { width: number; height: number },
+) {
+  library.deck('Words', { cards: 1 });
+  await signIn();
+  await page.setViewportSize(size);
   await page.goto(path);
-  const menu = new ProfileMenu(page);
+}
+
+/** As openAt, in a window too narrow for the sidebar, once the side menu is drawn. */
+async function narrow(signedIn: SignedIn, path = '/profile') {
+  await openAt(signedIn, path, NARROW);
+  const menu = new ProfileMenu(signedIn.page);
   await expect(menu.entries).toHaveCount(ENTRIES.length, { timeout: 30_000 });
   return menu;
 }
@@ -24,9 +50,7 @@ test.describe('the side menu', () => {
     library,
     signIn,
   }) => {
-    library.deck('Words', { cards: 1 });
-    await signIn();
-    const menu = await narrow(page, '/profile/account');
+    const menu = await narrow({ page, library, signIn }, '/profile/account');
     await expect(menu.entries).toHaveText(ENTRIES);
     await expect(menu.entry('Account')).toHaveAttribute('aria-current', 'page');
     for (const [name, path] of [
@@ -59,10 +83,7 @@ test.describe('the side menu', () => {
     library,
     signIn,
   }) => {
-    library.deck('Words', { cards: 1 });
-    await signIn();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/profile/settings');
+    await openAt({ page, library, signIn }, '/profile/settings', PHONE);
     const menu = new ProfileMenu(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(menu.entry('Devices')).toBeVisible();
@@ -71,12 +92,8 @@ test.describe('the side menu', () => {
   });
 
   test('a language switch relabels every entry at once', async ({ page, library, signIn }) => {
-    library.deck('Words', { cards: 1 });
-    await signIn();
-    await narrow(page, '/profile/settings');
-    await page.getByRole('button', { name: 'Language, English' }).focus();
-    await page.keyboard.press('Space');
-    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await narrow({ page, library, signIn }, '/profile/settings');
+    await new SettingsPage(page).chooseLanguage('Deutsch');
     const menu = new ProfileMenu(page);
     const { account, settings, updates, devices, help, about } = general;
     const german = [account, settings, updates, devices, help, actions.contact, about];
@@ -101,9 +118,7 @@ test.describe('the update dot', () => {
       { platform: 'web', version: '99.9.9', created_at: '2027-01-01T00:00:00Z', severity: 'high' },
       { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z' },
     ]);
-    library.deck('Words', { cards: 1 });
-    await signIn();
-    const menu = await narrow(page);
+    const menu = await narrow({ page, library, signIn });
     await expect(menu.updatesDot()).toHaveCount(1, { timeout: 20_000 });
     await menu.go('Updates', '/profile/updates');
     await expect(menu.updatesDot()).toHaveCount(0);
@@ -122,9 +137,7 @@ test.describe('the update dot', () => {
     await standIn.releases([
       { platform: 'web', version: '13.3.2', created_at: '2026-12-01T00:00:00Z', severity: 'high' },
     ]);
-    library.deck('Words', { cards: 1 });
-    await signIn();
-    const menu = await narrow(page);
+    const menu = await narrow({ page, library, signIn });
     // The release answer is in once the Updates screen shows the version as the latest.
     await menu.go('Updates', '/profile/updates');
     await expect(page.getByText('13.3.2').first()).toBeVisible({ timeout: 20_000 });
@@ -139,19 +152,17 @@ test.describe('the command bar', () => {
     library,
     signIn,
   }) => {
-    library.deck('Words', { cards: 1 });
-    await signIn();
     const bar = new CommandBar(page);
-    await narrow(page, '/profile/settings');
+    await narrow({ page, library, signIn }, '/profile/settings');
     await bar.open();
     await expect(bar.dialog).toHaveCount(1);
     await page.keyboard.press('Escape');
     await bar.expectClosed();
 
     // A modal of the screen is in front: the bar stays shut.
-    await page.getByRole('button', { name: 'Language, English' }).focus();
-    await page.keyboard.press('Space');
-    await expect(page.getByRole('radio', { name: 'Deutsch' })).toBeVisible();
+    const settings = new SettingsPage(page);
+    await settings.openLanguages();
+    await expect(settings.language('Deutsch')).toBeVisible();
     await page.keyboard.press('Control+k');
     await bar.expectClosed();
   });
@@ -161,11 +172,8 @@ test.describe('the command bar', () => {
     library,
     signIn,
   }) => {
-    library.deck('Words', { cards: 1 });
-    await signIn();
     const bar = new CommandBar(page);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto('/profile/settings');
+    await openAt({ page, library, signIn }, '/profile/settings', WIDE);
     await expect(page.getByRole('spinbutton', { name: 'Daily Study Goal' })).toBeVisible({
       timeout: 30_000,
     });
@@ -187,10 +195,7 @@ test('at 1280 px the sidebar reaches every profile screen and the area draws no 
   library,
   signIn,
 }) => {
-  library.deck('Words', { cards: 1 });
-  await signIn();
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/profile');
+  await openAt({ page, library, signIn }, '/profile', WIDE);
   const sidebar = page.getByRole('navigation', { name: 'Primary' });
   await expect(sidebar).toBeVisible({ timeout: 30_000 });
   for (const [name, path] of [

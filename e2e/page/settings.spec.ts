@@ -97,9 +97,7 @@ test('a language change relabels the screen at once and is kept', async ({
   await signIn();
   const settings = new SettingsPage(page);
   await settings.open();
-  await page.getByRole('button', { name: 'Language, English' }).focus();
-  await page.keyboard.press('Space');
-  await page.getByRole('radio', { name: 'Deutsch' }).click();
+  await settings.chooseLanguage('Deutsch');
   await expect(page.getByRole('spinbutton', { name: 'Tägliches Lernziel' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Zurücksetzen', exact: true })).toBeVisible();
   await page.reload();

@@ -83,7 +83,8 @@ test('a code sign-in, an account read and a sync pass from the page origin', asy
 
   const account = await call('/users/account?flags=true&platform=web', 'GET', undefined, token);
   expect(account.status).toBe(200);
-  expect(JSON.parse(account.body).flags.onboarding).toBe(true);
+  // The shared server has no model, so no first-run wizard is offered.
+  expect(JSON.parse(account.body).flags.onboarding).toBe(false);
 
   // The sync's checkpoint header must be readable by the page.
   const sync = await call('/operations/', 'POST', [], token);

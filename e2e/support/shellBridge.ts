@@ -19,6 +19,8 @@ export interface ShellLog {
   scheduled: Reminder[];
   cancelled: number[][];
   saved: { name: string; size: number }[];
+  /** Files handed to the system's opener. */
+  opened: { name: string; size: number }[];
 }
 
 export interface ShellOptions {
@@ -26,6 +28,8 @@ export interface ShellOptions {
   reminders?: Permission;
   /** A save dialog that saves under /home/user. */
   saveFile?: boolean;
+  /** The system's opener of files (an inbox PDF's Open). */
+  openFile?: boolean;
   /**
    * The shell's browser sign-in against the stand-in server at this address: the provider
    * page it would open in the system browser is handed to the test (`providerPage`).
@@ -96,6 +100,7 @@ export class ShellBridge {
         scheduled: [] as { id: number; title: string; body: string; at: number }[],
         cancelled: [] as number[][],
         saved: [] as { name: string; size: number }[],
+        opened: [] as { name: string; size: number }[],
       };
       const api: Record<string, unknown> = {};
       if (options.reminders) {
@@ -117,6 +122,12 @@ export class ShellBridge {
         api.saveFile = async (bytes: Uint8Array, name: string) => {
           log.saved.push({ name, size: bytes.length });
           return `/home/user/${name}`;
+        };
+      }
+      if (options.openFile) {
+        api.openFile = async (bytes: Blob, name: string) => {
+          log.opened.push({ name, size: bytes.size });
+          return true;
         };
       }
       if (options.signInServer) {

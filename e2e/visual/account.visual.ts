@@ -29,8 +29,7 @@ test('account screen and the e-mail and password modals', async ({ page, library
   const varying = [page.getByText('AL', { exact: true }), page.getByText(/^\w{3} \d{1,2}, \d{4}$/)];
   await expect(page).toHaveScreenshot('account-screen.png', { mask: varying });
 
-  await account.emailButton(ADDRESS).click();
-  const email = account.modal('Change Email');
+  const email = await account.openEmailChange(ADDRESS);
   await email.getByLabel('New Email', { exact: true }).fill('not an address');
   await settled(page);
   await expect(page).toHaveScreenshot('account-change-email.png');
@@ -54,8 +53,7 @@ test('account screen of a verified account with its deletion prompt', async ({
   const account = new AccountScreen(page);
   await account.open();
   await expect(page.getByText('Just now')).toBeVisible();
-  await account.row('Delete Account').click();
-  await expect(account.alert(/We emailed a 6-digit code/)).toBeVisible();
+  await account.askDeletion();
   await settled(page);
   await expect(page).toHaveScreenshot('account-delete-prompt.png', {
     mask: [page.getByText('AL', { exact: true }), page.getByText(/^\w{3} \d{1,2}, \d{4}$/)],

@@ -52,13 +52,28 @@ test('archive', async ({ page, signIn }) => {
   await expect(page).toHaveScreenshot('archive.png');
 });
 
+test('home sections', async ({ page, library, signIn }) => {
+  // An FSRS deck of new cards heads the classic decks' sections.
+  library.deck('Verbs', { cards: 3, settings: { reviewMode: { name: 'fsrs' } } });
+  await signIn();
+  const home = new HomePage(page);
+  await home.goto('Verbs');
+  await expect(page.locator('.deck-section-heading')).toHaveText(['New', 'New'], {
+    ignoreCase: true,
+  });
+  await expect(page).toHaveScreenshot('home-sections.png');
+});
+
 test('first steps', async ({ page, library, standIn }) => {
   const signInPage = new SignInPage(page);
   await signInPage.goto();
   await expect(page).toHaveScreenshot('sign-in.png');
   await signInPage.signInByCode(standIn, `new-${library.email}`);
-  const firstSteps = modal(page, page.getByRole('button', { name: 'Import Deck' }));
-  await expect(firstSteps).toBeVisible({ timeout: 20_000 });
+  // No model behind the shared server: the empty list's Get Started, not the wizard.
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+  const firstSteps = modal(page, page.getByText("To get started, you'll need content to study."));
+  await expect(firstSteps.getByRole('button', { name: /^Search/ })).toBeVisible();
+  await page.mouse.move(0, 0);
   await expect(page).toHaveScreenshot('first-steps.png');
 });
 

@@ -22,8 +22,10 @@ test.describe('creation modals', () => {
     await signIn();
     await page.goto(harnessPages.url('routes'));
     await page.getByRole('button', { name: 'Open new deck' }).click({ timeout: 45_000 });
-    const field = modal(page, page.getByRole('textbox')).getByRole('textbox');
-    // The opened modal focuses the name and selects it: typed after that, nothing stays selected.
+    const field = modal(page, page.getByRole('textbox', { name: 'Name' })).getByRole('textbox', {
+      name: 'Name',
+    });
+    // Focused once the modal has presented: the default name it selects then is typed over.
     await expect(field).toBeFocused();
     await field.fill('Spanish verbs');
     await field.press('End');

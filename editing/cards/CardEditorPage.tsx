@@ -11,8 +11,6 @@ import {
   IonList,
   IonListHeader,
   IonNavLink,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -49,7 +47,7 @@ import { useCurrentPathname } from '../../ui/commandBar/commandBarActions';
 import { parentPath } from '../../ui/navigation';
 import { CardDetails } from './CardDetails';
 import type { CardEditorState } from './cardEditorState';
-import { DesktopCardEditor, MobileCardEditor } from './FullScreenCardEditors';
+import { DesktopCardEditor, MobileCardEditor, SideSegment } from './FullScreenCardEditors';
 import './cardEditor.css';
 
 export type CardEditorPageProps = CardEditorState;
@@ -432,21 +430,7 @@ export function CardPreviewPage({ deck, knol }: { deck: DeckRecord; knol: KnolRe
   const config = deck.config;
   const footer = (
     <IonToolbar>
-      <IonSegment
-        value={String(side)}
-        onIonChange={(event) => setSide(Number(event.detail.value ?? 1))}
-      >
-        <IonSegmentButton value="0">
-          <IonLabel>
-            <span>{localize((d) => d.general.front)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="1">
-          <IonLabel>
-            <span>{localize((d) => d.general.back)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <SideSegment side={side} onChange={setSide} />
     </IonToolbar>
   );
   return (

@@ -210,27 +210,39 @@ function SegmentBar({
   );
 }
 
-function SideToggle({ side, onChange }: { side: number; onChange: (side: number) => void }) {
+interface SideProps {
+  side: number;
+  onChange: (side: number) => void;
+}
+
+/** Front or back (0 or 1) of a card's preview. */
+export function SideSegment({ side, onChange }: SideProps) {
+  return (
+    <IonSegment
+      value={String(side)}
+      onIonChange={(event) => onChange(Number(event.detail.value ?? 1))}
+    >
+      <IonSegmentButton value="0">
+        <IonLabel>
+          <span>{localize((d) => d.general.front)}</span>
+        </IonLabel>
+      </IonSegmentButton>
+      <IonSegmentButton value="1">
+        <IonLabel>
+          <span>{localize((d) => d.general.back)}</span>
+        </IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  );
+}
+
+function SideToggle({ side, onChange }: SideProps) {
   return (
     <div className="full-screen-editor-side">
       <span className="full-screen-editor-side-label">
         {localize((d) => (side === 0 ? d.general.frontSide : d.general.backSide))}
       </span>
-      <IonSegment
-        value={String(side)}
-        onIonChange={(event) => onChange(Number(event.detail.value ?? 1))}
-      >
-        <IonSegmentButton value="0">
-          <IonLabel>
-            <span>{localize((d) => d.general.front)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="1">
-          <IonLabel>
-            <span>{localize((d) => d.general.back)}</span>
-          </IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <SideSegment side={side} onChange={onChange} />
     </div>
   );
 }
@@ -385,8 +397,75 @@ function useFocusBackOnPresent(
   }, [rootRef, panelRef]);
 }
 
+/** The card's actions under the "more" heading, as both forms list them. */
+function MoreActions({ editor }: { editor: FullScreenEditorProps }) {
+  return (
+    <ActionRows
+      actions={cardActions(editor)}
+      header={
+        <IonListHeader>
+          <IonLabel>
+            <span>{localize((d) => d.general.more)}</span>
+          </IonLabel>
+        </IonListHeader>
+      }
+    />
+  );
+}
+
+/** The side to show and the preview of it. */
+function SidedPreview({
+  side,
+  onSideChange,
+  ...preview
+}: CardPreviewPanelProps & { onSideChange: (side: number) => void }) {
+  return (
+    <>
+      <SideToggle side={side} onChange={onSideChange} />
+      <CardPreviewPanel side={side} {...preview} />
+    </>
+  );
+}
+
+/** The selected field's editor in the panel of either form. */
+function PanelFieldEditor({
+  editor,
+  name,
+  field,
+  onFocus,
+  onSave,
+  autoFocus,
+  toolbar,
+}: {
+  editor: FullScreenEditorProps;
+  name: string;
+  field: FieldDefinition | undefined;
+  onFocus: (name: string) => void;
+  onSave: () => void;
+  autoFocus: boolean;
+  toolbar?: HTMLElement | null;
+}) {
+  return (
+    <FieldValueEditor
+      field={field}
+      name={name}
+      value={editor.editingValues[name] ?? ''}
+      onChange={editor.handleChange}
+      registerBlob={editor.handleRegisterBlob}
+      processing={!!editor.processingFields[name]}
+      editorRef={editor.editorRefs[name]}
+      onFocus={onFocus}
+      onSave={onSave}
+      autoFocus={autoFocus}
+      editable={editor.editable}
+      mobileFullScreen
+      richTextToolbarContainer={toolbar}
+    />
+  );
+}
+
 export function DesktopCardEditor(props: FullScreenEditorProps) {
-  const { deck, knol, fields, editingValues, tags, processingFields, editorRefs, editable } = props;
+  const { deck, knol, fields, editingValues, tags, processingFields, editable } = props;
   const order = orderOf(props);
   const { selected, index, setSelected } = useSelection(order);
   const { onSave } = props;
@@ -502,20 +581,14 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
                 {position(index)}
               </span>
             </header>
-            <FieldValueEditor
+            <PanelFieldEditor
               key={selected}
+              editor={props}
               field={current}
               name={selected}
-              value={editingValues[selected] ?? ''}
-              onChange={props.handleChange}
-              registerBlob={props.handleRegisterBlob}
-              processing={!!processingFields[selected]}
-              editorRef={editorRefs[selected]}
               onFocus={setSelected}
               onSave={saveFromField}
               autoFocus
-              editable={editable}
-              mobileFullScreen
             />
           </section>
         )}
@@ -534,33 +607,22 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
       )}
       <aside className="desktop-card-editor-preview-rail">
         {previewShown ? (
-          <>
-            <SideToggle side={side} onChange={setSide} />
-            <CardPreviewPanel
-              deck={deck}
-              knol={knol}
-              values={deferred}
-              side={side}
-              height={segment === 'preview' ? 560 : 430}
-              onFieldClick={select}
-            />
-          </>
+          <SidedPreview
+            deck={deck}
+            knol={knol}
+            values={deferred}
+            side={side}
+            onSideChange={setSide}
+            height={segment === 'preview' ? 560 : 430}
+            onFieldClick={select}
+          />
         ) : (
           <div className="full-screen-editor-preview-placeholder">
             <IonIcon icon={eyeOutline} aria-hidden="true" />
             <span>{localize((d) => d.actions.preview)}</span>
           </div>
         )}
-        <ActionRows
-          actions={cardActions(props)}
-          header={
-            <IonListHeader>
-              <IonLabel>
-                <span>{localize((d) => d.general.more)}</span>
-              </IonLabel>
-            </IonListHeader>
-          }
-        />
+        <MoreActions editor={props} />
         {tags.length > 0 && (
           <div className="desktop-card-editor-tags">
             <h3>{localize((d) => d.tag.plural)}</h3>
@@ -575,7 +637,7 @@ export function DesktopCardEditor(props: FullScreenEditorProps) {
 }
 
 export function MobileCardEditor(props: FullScreenEditorProps) {
-  const { deck, knol, fields, editingValues, tags, processingFields, editorRefs, editable } = props;
+  const { deck, knol, fields, editingValues, tags, processingFields, editable } = props;
   const order = orderOf(props);
   const { selected, index, setSelected } = useSelection(order);
   const { onSave } = props;
@@ -654,37 +716,29 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
             ref={panelRef}
             className={`full-screen-editor-panel full-screen-editor-panel--${kind}`}
           >
-            <FieldValueEditor
+            <PanelFieldEditor
               key={`${selected}:${toolbar ? 'toolbar' : 'none'}`}
+              editor={props}
               field={current}
               name={selected}
-              value={editingValues[selected] ?? ''}
-              onChange={props.handleChange}
-              registerBlob={props.handleRegisterBlob}
-              processing={!!processingFields[selected]}
-              editorRef={editorRefs[selected]}
               onFocus={setSelected}
               onSave={saveFromField}
               autoFocus={kind !== 'fillblank'}
-              editable={editable}
-              mobileFullScreen
-              richTextToolbarContainer={toolbar}
+              toolbar={toolbar}
             />
           </section>
         )}
         {segment === 'preview' && deck && (
-          <>
-            <SideToggle side={side} onChange={setSide} />
-            <CardPreviewPanel
-              deck={deck}
-              knol={knol}
-              values={deferred}
-              side={side}
-              height={kind === 'drawing' ? 520 : 460}
-              onFieldClick={select}
-              fixHeight
-            />
-          </>
+          <SidedPreview
+            deck={deck}
+            knol={knol}
+            values={deferred}
+            side={side}
+            onSideChange={setSide}
+            height={kind === 'drawing' ? 520 : 460}
+            onFieldClick={select}
+            fixHeight
+          />
         )}
         {segment === 'more' && (
           <>
@@ -695,16 +749,7 @@ export function MobileCardEditor(props: FullScreenEditorProps) {
               deck={deck}
               removeTag={(tag) => void props.removeTag(tag)}
             />
-            <ActionRows
-              actions={cardActions(props)}
-              header={
-                <IonListHeader>
-                  <IonLabel>
-                    <span>{localize((d) => d.general.more)}</span>
-                  </IonLabel>
-                </IonListHeader>
-              }
-            />
+            <MoreActions editor={props} />
           </>
         )}
       </div>

@@ -23,7 +23,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { addCircle, albumsOutline, alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
+import { addCircle, albumsOutline, alertCircleOutline } from 'ionicons/icons';
 import {
   createContext,
   useCallback,
@@ -42,7 +42,7 @@ import type { DeckRecord } from '../../library/appliers/common';
 import { formatFolderPath } from '../../library/folderPaths';
 import { operateAndSave, operationDefaults } from '../../library/operations';
 import { useErrorHandler } from '../../ui/errorHandler';
-import { useToast } from '../../ui/widgets/useToast';
+import { savedToast, useToast } from '../../ui/widgets/useToast';
 import { ADVANCED_HTML_BASE, useDeckFieldsEditor } from '../fields/fieldList';
 import { FieldListPanel } from '../fields/FieldListPanel';
 import { FieldListProvider } from '../fields/FieldListProvider';
@@ -58,8 +58,6 @@ import {
   unusedFieldCounts,
 } from './deckEdit';
 import './DeckEditScreen.css';
-
-const SAVED_TOAST_MS = 1000;
 
 export interface WarningCardProps {
   type: 'error' | 'warning';
@@ -311,13 +309,7 @@ export function DeckEditScreen({ deck, dismiss }: DeckEditScreenProps) {
       report(error);
       return;
     }
-    void presentToast({
-      message: localize((d) => d.actions.saved),
-      icon: checkmarkCircle,
-      position: 'top',
-      color: 'success',
-      duration: SAVED_TOAST_MS,
-    });
+    void presentToast(savedToast());
     void dismiss();
   };
 

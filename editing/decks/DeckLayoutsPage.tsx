@@ -14,7 +14,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 import { showPrompt } from '../../core/promptEvents';
 import { EmptyState } from '../../core/widgets';
@@ -24,7 +23,7 @@ import type { DeckRecord } from '../../library/appliers/common';
 import type { LayoutRecord } from '../../library/cardFields';
 import { useErrorHandler } from '../../ui/errorHandler';
 import { useConfirmDiscard } from '../../ui/widgets/confirm';
-import { useToast } from '../../ui/widgets/useToast';
+import { savedToast, useToast } from '../../ui/widgets/useToast';
 import { Layout } from '../../fields/layout';
 import {
   deleteLayoutEdit,
@@ -37,8 +36,6 @@ import {
   withFieldNames,
 } from './layoutEdits';
 import { LAYOUT_EDITOR_MODAL_CLASS, LayoutEditor } from './LayoutEditor';
-
-export const SAVED_TOAST_MS = 1000;
 
 export function FieldNameChip({
   name,
@@ -99,13 +96,7 @@ export function LayoutEditorPage({ deck, layoutID, dismiss, setCanDismiss }: Edi
       reportSave(error);
       return;
     }
-    void toast({
-      message: localize((d) => d.actions.saved),
-      icon: checkmarkCircle,
-      position: 'top',
-      color: 'success',
-      duration: SAVED_TOAST_MS,
-    });
+    void toast(savedToast());
     close();
   };
 

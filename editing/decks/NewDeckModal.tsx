@@ -180,11 +180,15 @@ export interface NewDeckModalProps {
 }
 
 /** Focus on the name once the modal has presented (a focus taken during it goes elsewhere). */
-function useInitialFocus(input: RefObject<HTMLIonInputElement | null>) {
+function useInitialFocus(input: RefObject<HTMLIonInputElement | null>, untouched: () => boolean) {
   useEffect(() => {
     const focus = () => {
       void input.current?.setFocus();
-      void input.current?.getInputElement().then((element) => element.select());
+      // The default name comes selected, so typing replaces it; what the user typed already
+      // is left as it is.
+      void input.current?.getInputElement().then((element) => {
+        if (untouched()) element.select();
+      });
     };
     const modal = input.current?.closest('ion-modal');
     if (!modal || modal.classList.contains('show-modal')) {
@@ -193,7 +197,7 @@ function useInitialFocus(input: RefObject<HTMLIonInputElement | null>) {
     }
     modal.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal.removeEventListener('ionModalDidPresent', focus);
-  }, [input]);
+  }, [input, untouched]);
 }
 
 export function NewDeckModal({ dismiss, history, nav = false }: NewDeckModalProps) {
@@ -208,9 +212,12 @@ export function NewDeckModal({ dismiss, history, nav = false }: NewDeckModalProp
   const [chosen, setChosen] = useState<DeckType>();
   const input = useRef<HTMLIonInputElement>(null);
   const saveButton = useRef<HTMLIonButtonElement>(null);
-  useInitialFocus(input);
+  const untouched = useCallback(() => typed.current === defaultName, [defaultName]);
+  useInitialFocus(input, untouched);
 
-  useEffect(() => logEvent(EVENT, { step: 'showed' }), []);
+  useEffect(() => {
+    logEvent(EVENT, { step: 'showed' });
+  }, []);
 
   const shown = chosen ?? defaultDeckType();
   const disabled = newDeckSaveDisabled({ saving, name, chosen });

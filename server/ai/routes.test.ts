@@ -92,7 +92,7 @@ describe('flags', () => {
         headers: apiHeaders(token),
       }),
     );
-    expect(account.flags.onboarding).toBe(true);
+    expect(account.flags.onboarding).toBe(ai);
     expect(account.flags.features).toEqual(
       withImage === undefined
         ? {}

@@ -1,10 +1,16 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoreKnol } from '../../library/libraryStore';
+import { libraryStore, type StoreKnol } from '../../library/libraryStore';
 import { buildDeckRows } from './deckEntries';
 import { DeckListBody } from './DeckListBody';
 import { deck, FSRS_SETTINGS, setLibrary } from './deckList.test-support';
-import { dateBucket, dateSections, gradeSections, initialHomeSection } from './deckSections';
+import {
+  dateBucket,
+  dateSections,
+  gradeSectionKey,
+  gradeSections,
+  initialHomeSection,
+} from './deckSections';
 
 vi.mock('@ionic/react', async () => (await import('./ionicStandIns.test-support')).ionicStandIns);
 vi.mock('../../study/dueBuckets', async (original) => ({
@@ -76,6 +82,30 @@ describe('gradeSections', () => {
       'AA',
       'F',
     ]);
+  });
+});
+
+describe('gradeSectionKey', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('places a folder of an FSRS and a classic deck by the FSRS deck alone', () => {
+    const decks = [
+      deck('fsrs', { ...FSRS_SETTINGS, folder: 'F' }),
+      deck('classic', { layout_id: 'l', folder: 'F' }),
+    ];
+    setLibrary(decks, [{ id: 'k1', deck_id: 'fsrs', state: 'New' }, graded('k2', 'classic', 0.1)]);
+    const folder = { type: 'folder' as const, name: 'F', folderPath: 'F', count: 2, decks };
+    expect(gradeSectionKey(folder)).toBe('fsrsNew');
+  });
+
+  it.each([
+    [[0.03, 0.04], 'classic:AA'],
+    [[], 'classic:NEW'],
+  ])('grades a remote-only classic deck by its remote priorities %j', (remote, key) => {
+    const decks = [deck('r', { layout_id: 'l', local: 0 })];
+    setLibrary(decks);
+    vi.spyOn(libraryStore, 'remoteDeckGradePriorities').mockReturnValue(remote);
+    expect(buildDeckRows(decks, []).map((row) => gradeSectionKey(row))).toEqual([key]);
   });
 });
 

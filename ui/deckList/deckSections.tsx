@@ -6,7 +6,12 @@ import { DB_TRUE } from '../../library/database';
 import type { DeckRecord } from '../../library/deck';
 import { gradeLetter, type GradeLetter } from '../../library/grades';
 import { libraryStore } from '../../library/libraryStore';
-import { deckDueBuckets, fsrsDueBuckets } from '../../study/dueBuckets';
+import {
+  addDueBuckets,
+  deckDueBuckets,
+  emptyDueBuckets,
+  fsrsDueBuckets,
+} from '../../study/dueBuckets';
 import { fsrsCardsOf, type FSRSCard } from '../../library/fsrs';
 import { isFSRSDeck } from '../../library/reviewSettings';
 import { listHeaderLabelStyle, listHeaderStyle } from '../libraryStyles';
@@ -24,56 +29,74 @@ function entryDecks(entry: DeckListEntry): DeckRecord[] {
   return entry.type === 'deck' ? [entry.deck] : (entry.decks ?? []);
 }
 
-function gradeKey(entry: DeckListEntry, now: number): string {
+/** The section of an entry: by its FSRS decks' due counts when it has any, else by grade. */
+export function gradeSectionKey(entry: DeckListEntry, now: number = Date.now()): string {
   const decks = entryDecks(entry);
   const fsrsDecks = decks.filter((deck) => isFSRSDeck(deck));
   if (fsrsDecks.length > 0) {
     const cards: FSRSCard[] = [];
-    let dueNow = 0;
-    let fresh = 0;
+    let sum = emptyDueBuckets();
     for (const deck of fsrsDecks) {
       // A deck whose cards are not in yet counts from its summary.
       const summarized = libraryStore.deckSummary(deck.id) && deckDueBuckets(deck.id, now);
-      if (summarized) {
-        dueNow += summarized.now;
-        fresh += summarized.new;
-      } else cards.push(...fsrsCardsOf(heldCards(deck), now));
+      if (summarized) sum = addDueBuckets(sum, summarized);
+      else cards.push(...fsrsCardsOf(heldCards(deck), now));
       if (deck.local !== DB_TRUE) cards.push(...libraryStore.remoteDeckFSRSCards(deck.id));
     }
-    const buckets = fsrsDueBuckets(cards, now);
-    dueNow += buckets.now;
-    fresh += buckets.new;
-    return dueNow > 0 ? 'fsrsDue' : fresh > 0 ? 'fsrsNew' : 'fsrsDone';
+    sum = addDueBuckets(sum, fsrsDueBuckets(cards, now));
+    return sum.now > 0 ? 'fsrsDue' : sum.new > 0 ? 'fsrsNew' : 'fsrsDone';
   }
   let sum = 0;
   let count = 0;
   for (const deck of decks) {
-    if (deck.local === DB_TRUE) {
-      const priorities = deckPriorities(deck);
-      sum += priorities.sum;
-      count += priorities.count;
-      continue;
-    }
+    const priorities = deckPriorities(deck);
+    sum += priorities.sum;
+    count += priorities.count;
+    if (deck.local === DB_TRUE) continue;
     for (const value of libraryStore.remoteDeckGradePriorities(deck.id)) {
-      if (Number.isNaN(value)) continue;
+      if (typeof value !== 'number' || Number.isNaN(value)) continue;
       sum += value;
       count++;
     }
   }
-  if (count === 0) return 'classic:NEW';
-  const letter = gradeLetter(sum / count);
-  return 'classic:' + (letter ?? 'NEW');
+  if (count === 0) return CLASSIC_PREFIX + 'NEW';
+  return CLASSIC_PREFIX + (gradeLetter(sum / count) ?? 'NEW');
 }
 
-const ASCENDING_LETTERS: GradeLetter[] = ['F', 'E', 'D', 'C', 'B', 'A', 'AA', 'AAA', 'NEW'];
-const DESCENDING_LETTERS: GradeLetter[] = ['NEW', 'AAA', 'AA', 'A', 'B', 'C', 'D', 'E', 'F'];
+const CLASSIC_PREFIX = 'classic:';
+export const GRADE_SECTION_LETTERS: readonly GradeLetter[] = [
+  'F',
+  'E',
+  'D',
+  'C',
+  'B',
+  'A',
+  'AA',
+  'AAA',
+  'NEW',
+];
+const FSRS_SECTIONS = ['fsrsDue', 'fsrsNew', 'fsrsDone'] as const;
+export const GRADE_SECTIONS_ASC: readonly string[] = [
+  ...FSRS_SECTIONS,
+  ...GRADE_SECTION_LETTERS.map((letter) => CLASSIC_PREFIX + letter),
+];
+export const GRADE_SECTIONS_DESC: readonly string[] = [
+  ...[...FSRS_SECTIONS].reverse(),
+  ...[...GRADE_SECTION_LETTERS].reverse().map((letter) => CLASSIC_PREFIX + letter),
+];
 
-function sectionLabel(key: string): { label: string; grade?: GradeLetter } {
-  if (key === 'fsrsDue') return { label: localize((d) => d.fsrs.dueCountLabel) };
-  if (key === 'fsrsNew') return { label: localize((d) => d.grade.NEW) };
-  if (key === 'fsrsDone') return { label: localize((d) => d.general.done) };
-  const grade = key.slice('classic:'.length) as GradeLetter;
-  return { label: localize((d) => d.grade[grade]), grade };
+export function gradeSectionGrade(key: string): GradeLetter | undefined {
+  if (!key.startsWith(CLASSIC_PREFIX)) return undefined;
+  const letter = key.slice(CLASSIC_PREFIX.length) as GradeLetter;
+  return GRADE_SECTION_LETTERS.includes(letter) ? letter : undefined;
+}
+
+export function gradeSectionLabel(key: string): string {
+  if (key === 'fsrsDue') return localize((d) => d.fsrs.dueCountLabel);
+  if (key === 'fsrsNew') return localize((d) => d.grade.NEW);
+  if (key === 'fsrsDone') return localize((d) => d.general.done);
+  const grade = gradeSectionGrade(key);
+  return grade ? localize((d) => d.grade[grade]) : key;
 }
 
 export function gradeSections<E extends DeckListEntry>(
@@ -83,21 +106,40 @@ export function gradeSections<E extends DeckListEntry>(
   const now = Date.now();
   const byKey = new Map<string, E[]>();
   for (const entry of entries) {
-    const key = gradeKey(entry, now);
+    const key = gradeSectionKey(entry, now);
     let rows = byKey.get(key);
     if (!rows) byKey.set(key, (rows = []));
     rows.push(entry);
   }
-  const fsrs =
-    direction === 'asc' ? ['fsrsDue', 'fsrsNew', 'fsrsDone'] : ['fsrsDone', 'fsrsNew', 'fsrsDue'];
-  const letters = direction === 'asc' ? ASCENDING_LETTERS : DESCENDING_LETTERS;
-  const order = [...fsrs, ...letters.map((letter) => 'classic:' + letter)];
+  const order = direction === 'asc' ? GRADE_SECTIONS_ASC : GRADE_SECTIONS_DESC;
   return order
     .filter((key) => byKey.has(key))
-    .map((key) => ({ key, ...sectionLabel(key), rows: byKey.get(key)! }));
+    .map((key) => ({
+      key,
+      label: gradeSectionLabel(key),
+      grade: gradeSectionGrade(key),
+      rows: byKey.get(key)!,
+    }));
 }
 
-/** Local calendar days, so a day across a daylight-saving change stays one day. */
+/** A copy at the day's first millisecond, local time. */
+export function startOfDay(date: Date): Date {
+  const day = new Date(date);
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/** A copy moved by calendar days, so a day across a daylight-saving change stays one day. */
+export function addDays(date: Date, days: number): Date {
+  const moved = new Date(date);
+  moved.setDate(moved.getDate() + days);
+  return moved;
+}
+
+export function monthName(date: Date): string {
+  return new Intl.DateTimeFormat(appLocaleTag(), { month: 'long' }).format(date);
+}
+
 export function dateBucket(
   date: Date | string | number | undefined | null,
   now: Date | number = Date.now(),
@@ -105,18 +147,16 @@ export function dateBucket(
   const time = date === undefined || date === null ? NaN : new Date(date).getTime();
   if (Number.isNaN(time)) return { key: 'never', label: localize((d) => d.general.never) };
   const at = new Date(now);
-  const day = (back: number) => new Date(at.getFullYear(), at.getMonth(), at.getDate() - back);
-  if (time >= day(0).getTime()) return { key: 'today', label: localize((d) => d.groups.today) };
-  if (time >= day(7).getTime()) {
-    return { key: 'past-week', label: localize((d) => d.sort.pastWeek) };
-  }
-  if (time >= day(30).getTime()) {
+  const today = startOfDay(at);
+  const daysBack = (n: number) => addDays(today, -n).getTime();
+  if (time >= today.getTime()) return { key: 'today', label: localize((d) => d.groups.today) };
+  if (time >= daysBack(7)) return { key: 'past-week', label: localize((d) => d.sort.pastWeek) };
+  if (time >= daysBack(30)) {
     return { key: 'past-30-days', label: localize((d) => d.sort.past30Days) };
   }
   const then = new Date(time);
   if (then.getFullYear() === at.getFullYear()) {
-    const label = new Intl.DateTimeFormat(appLocaleTag(), { month: 'long' }).format(then);
-    return { key: `month:${then.getFullYear()}-${then.getMonth()}`, label };
+    return { key: `month:${then.getFullYear()}-${then.getMonth()}`, label: monthName(then) };
   }
   return { key: `year:${then.getFullYear()}`, label: String(then.getFullYear()) };
 }

@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { DOT_BOUNCE_MS, Dot, isDotExpired, useDot } from '../whatsNewDots';
 
 export const FEEDBACK_DOT_ID = 'feedback_button';
-const MAX_DELAY_MS = 150;
+export const FEEDBACK_DOT_MAX_DELAY_MS = 150;
 
 export function FeedbackDot() {
   // Each button bounces a little apart from the others.
-  const [delayMs] = useState(() => Math.floor(Math.random() * (MAX_DELAY_MS + 1)));
+  const [delayMs] = useState(() => Math.floor(Math.random() * (FEEDBACK_DOT_MAX_DELAY_MS + 1)));
   const { loading, val } = useDot(FEEDBACK_DOT_ID);
   if (loading || val || isDotExpired(FEEDBACK_DOT_ID)) return null;
   return (
@@ -25,3 +25,6 @@ export function FeedbackDot() {
     />
   );
 }
+
+/** The dot under the name the feedback button knows it by. */
+export const FeedbackButtonDot = FeedbackDot;

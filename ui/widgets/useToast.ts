@@ -1,8 +1,20 @@
 import { useCallback } from 'react';
 import { useIonToast, type UseIonToastResult } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { localize } from '../../core/localizer';
 
 export type ToastPresentOptions = Exclude<Parameters<UseIonToastResult[0]>[0], string>;
+
+/** "Saved" at the top for a second, as an editor closes on its save. */
+export function savedToast(): ToastPresentOptions {
+  return {
+    message: localize((d) => d.actions.saved),
+    icon: checkmarkCircle,
+    position: 'top',
+    color: 'success',
+    duration: 1000,
+  };
+}
 
 /** [present, dismiss] of a toast that swipes away and has an OK button; options override. */
 export function useToast(): [(options: ToastPresentOptions) => Promise<void>, () => Promise<void>] {
