@@ -58,9 +58,6 @@ const answer = {
 const rows = rowsFromGeneration(answer, adapter.columns, lookup, adapter.collapseValues);
 
 let latencies: number[] = [];
-// Set for the run's note: the same keys with the row update left out, what the page's text
-// boxes and layout alone cost.
-let inert = false;
 let pressed = 0;
 const frames: number[] = [];
 
@@ -104,7 +101,6 @@ declare global {
       pressed(): number;
       take(): number[];
       frames(): number[];
-      setInert(on: boolean): void;
     };
   }
 }
@@ -120,9 +116,6 @@ window.generationTableBench = {
     return taken;
   },
   frames: () => [...frames],
-  setInert: (on) => {
-    inert = on;
-  },
 };
 
 function Table() {
@@ -131,7 +124,6 @@ function Table() {
   const effective = useMemo(() => effectiveBatches(batches, edits), [batches, edits]);
   const columns = useMemo(() => fields.map((f) => f.name), []);
   const updateRow = useCallback((b: number, r: number, row: GeneratedRow) => {
-    if (inert) return;
     const changed = updatedRow(lookup, row);
     setEdits((current) => withEdit(current, b, r, changed));
   }, []);
@@ -151,8 +143,10 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonPage>
       <IonContent>
-        {/* The same framework text box alone, for the note of the run. */}
-        <IonTextarea aria-label="Plain" autoGrow rows={1} value="plain text" />
+        {/* For the notes of the run: the same keys in the framework's text box alone and in
+            a bare text area. */}
+        <IonTextarea aria-label="Framework" autoGrow rows={1} value="plain text" />
+        <textarea aria-label="Plain" rows={1} defaultValue="plain text" />
         <Table />
       </IonContent>
     </IonPage>

@@ -52,16 +52,12 @@ await runBench({
       const sorted = [...samples].sort((a, b) => a - b);
       return sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1);
     };
+    const framework: number[] = [];
+    for (const word of WORDS) framework.push(...(await typeInto(page, 'Framework', word)));
+    bench.note(`the same keys in one framework text box alone: p95 ${p95(framework)} ms`);
     const plain: number[] = [];
     for (const word of WORDS) plain.push(...(await typeInto(page, 'Plain', word)));
-    bench.note(`the same keys in one framework text box alone: p95 ${p95(plain)} ms`);
-    // What is left once the row update is: the text boxes and the table's layout.
-    await page.evaluate(() => window.generationTableBench.setInert(true));
-    const inert: number[] = [];
-    for (const [i, word] of WORDS.entries()) {
-      inert.push(...(await typeInto(page, i % 2 ? 'Front 400' : 'Back 250', word)));
-    }
-    bench.note(`the same keys in the table with the row update left out: p95 ${p95(inert)} ms`);
+    bench.note(`the same keys in one plain text area alone: p95 ${p95(plain)} ms`);
     return [
       {
         id: 'key-to-frame',

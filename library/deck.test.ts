@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device } from '../core/device';
 import { eventBus } from '../core/eventBus';
+import { noteServerDate } from '../core/serverClock';
 import type { ResponseRow } from '../core/events';
 import { hex, recordBus, settle } from './appliers/test-support';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
@@ -167,6 +169,55 @@ describe('settings', () => {
       ],
     ]);
     bus.stop();
+  });
+});
+
+describe('the moment of a grade reset', () => {
+  const card = hex(1);
+  const minute = 60_000;
+
+  afterEach(() => {
+    device.setToken(null);
+    noteServerDate(new Date().toUTCString(), Date.now(), Date.now());
+  });
+
+  // Answers carry the time of the clock of the device that gave them, the reset the
+  // server's as this device knows it (to the second).
+  it.each([
+    ["this device's answer, on a clock ahead of the server's", -minute, -1_000, true, true],
+    ['an answer from a clock ahead, taken in without a date on the deck', 0, 30_000, false, true],
+    ['an answer older than the reset', 0, -10 * minute, true, true],
+    ['an answer from a clock days ahead, which is wrong', 0, 2 * 1_440 * minute, true, false],
+  ])('%s', async (_, serverAhead, answerAhead, datedOnDeck, cleared) => {
+    const now = Date.now();
+    const answeredAt = now + answerAhead;
+    await seedLibrary({
+      decks: [deckRow(D1, datedOnDeck ? { last_reviewed_at: new Date(answeredAt) } : {})],
+      knols: [{ id: card, deck_id: D1 }],
+    });
+    await database.db.put(STORES.responsesV2, {
+      knol_id: toShortID(card),
+      created_at: answeredAt,
+      duration_ms: 900,
+      score: 0,
+      data: { input: 0 },
+    });
+    noteServerDate(new Date(now + serverAhead).toUTCString(), now, now);
+    device.setToken('token');
+    await libraryStore.init();
+    expect(libraryStore.knols?.get(card)?.state).not.toBe('New');
+
+    await execResetGradesOperation(D1);
+    await settle();
+    const resetAt = Date.parse(
+      (await database.db.get<DeckRecord>(STORES.decks, D1))?.user_config?.lastResetAt,
+    );
+    expect(libraryStore.knols?.get(card)?.state === 'New').toBe(cleared);
+    if (cleared) expect(resetAt).toBeGreaterThan(answeredAt);
+    // The server's now, to its second, unless an answer it clears comes later.
+    const serverNow = now + serverAhead;
+    expect(resetAt).toBeGreaterThanOrEqual(serverNow - 1_000);
+    expect(resetAt).toBeLessThanOrEqual(Math.max(serverNow, cleared ? answeredAt : 0) + 1_000);
   });
 });
 

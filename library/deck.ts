@@ -5,7 +5,7 @@ import { eventBus } from '../core/eventBus';
 import { captureException } from '../core/exceptionTracker';
 import { localize } from '../core/localizer';
 import { defineSeam } from '../core/seam';
-import type { DeckRecord } from './appliers/common';
+import { instantOf, type DeckRecord } from './appliers/common';
 import { deleteDeckMedia, resetGrades } from './appliers/deck';
 import { database, DB_FALSE, DB_TRUE, STORES } from './database';
 import {
@@ -26,6 +26,7 @@ import {
   sortKnols,
 } from './deckQueries';
 import { fieldOrderFromDeckOrKnolValues, fieldOrderFromFields } from './cardOrder';
+import { shortIDOf } from './ids';
 import { deckLatestAnswerAt, reviewHistory } from './reviewHistory';
 import { latestAnswerOf } from './deckSummaries';
 import {
@@ -232,12 +233,47 @@ export function resetSettings(deck: MaybeDeck): void {
   );
 }
 
+/**
+ * A reset is dated after answers up to this far ahead of the server's clock. One further
+ * ahead came from a clock that is wrong, not merely fast: a reset after it would leave out
+ * every answer until then.
+ */
+const RESET_AFTER_ANSWERS_AHEAD_MS = 60 * 60_000;
+
+/**
+ * The latest time among the deck's answers as stored: the date its applier keeps on the deck,
+ * and the last answer of each of its cards (answers taken in other than by the applier set
+ * no date on the deck).
+ */
+async function latestAnswerTime(row: DeckRecord): Promise<number> {
+  let latest = instantOf(row.last_reviewed_at);
+  await database.db.withTX([STORES.knols, STORES.responsesV2], 'readonly', async (tx) => {
+    const cards = await tx.objectStore(STORES.knols).index('deck_id').getAllKeys(row.id);
+    const answers = tx.objectStore(STORES.responsesV2).index('knol_id_created_at');
+    await Promise.all(
+      cards.map(async (cardID) => {
+        const short = shortIDOf(String(cardID));
+        // An array sorts after every other key: the bound takes answer times of any type.
+        const last = await answers.openCursor(IDBKeyRange.bound([short], [short, []]), 'prev');
+        if (last) latest = Math.max(latest, instantOf(last.value.created_at));
+      }),
+    );
+  });
+  return latest;
+}
+
 export async function execResetGradesOperation(deckID: string): Promise<void> {
   const row = await find(deckID);
   if (!row) return;
+  // Dated by the server's clock, as its stamp is: resets of two devices compare by it. The
+  // answers are dated by the clocks of the devices that gave them, which may run ahead of
+  // it (and the server's is known to the second only): the reset comes after every answer
+  // it clears, or those would still count.
+  const now = new Date(operationDefaults().timestamp).getTime();
+  const latest = await latestAnswerTime(row);
+  const at = latest < now + RESET_AFTER_ANSWERS_AHEAD_MS ? Math.max(now, latest + 1) : now;
   // The reset alone: the settings it would carry along could undo a newer change of them.
-  // Dated by the server's clock, as its stamp is: resets of two devices compare by it.
-  const user_config = { lastResetAt: operationDefaults().timestamp };
+  const user_config = { lastResetAt: new Date(at).toISOString() };
   await operateAndSave(deckOperation('UPDATE', 'deck', { id: deckID, user_config }));
 }
 

@@ -56,6 +56,34 @@ export function isDuplicateKnol(
   return false;
 }
 
+/**
+ * The values of the cards but the one of `ownID`, as a lookup for `isDuplicateKnol`: a field's
+ * values are lower-cased once, when first asked for, so that a test per key typed reads no
+ * card. Good while `cards` is unchanged.
+ */
+export function cardValuesExcept(
+  cards: readonly (CardLike & { id?: string })[],
+  ownID: string,
+): CardValueLookup {
+  const byField = new Map<string, FieldValueLookup>();
+  return {
+    valuesUnder(name) {
+      let lookup = byField.get(name);
+      if (!lookup) {
+        const held = new Set<string>();
+        for (const card of cards) {
+          if (card.id === ownID || !card.values || !Object.hasOwn(card.values, name)) continue;
+          const value = card.values[name];
+          if (typeof value === 'string') held.add(value.toLowerCase());
+        }
+        lookup = { holds: (value) => held.has(value.toLowerCase()) };
+        byField.set(name, lookup);
+      }
+      return lookup;
+    },
+  };
+}
+
 /** Some key of either record holds a different value in the other. */
 export function valuesDiffer(
   a: Readonly<Record<string, unknown>>,

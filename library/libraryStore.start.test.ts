@@ -155,6 +155,28 @@ describe('a start that draws first', () => {
     expect(list).toHaveLength(4);
   });
 
+  it.each([
+    ['read ahead', true],
+    ['not yet read', false],
+  ])(
+    'a grade reset during the load of a deck %s holds over what the load read',
+    async (_, ahead) => {
+      const held = holdBackgroundRead();
+      await libraryStore.init({ drawFirst: true });
+      if (ahead) await libraryStore.loadDeck(A);
+      const lastResetAt = new Date(T + 60 * 60_000).toISOString();
+      await operate(false, [
+        makeOperation('deck', 'UPDATE', { id: A, user_config: { lastResetAt } }),
+      ]);
+      held.release();
+      await libraryStore.whenLoaded();
+      await settle();
+      // Every grade of the deck restarts; the other deck keeps its answers.
+      expect([answers(CARD_A) ?? 0, answers(CARD_B)]).toEqual([0, 3]);
+      expect(libraryStore.knols!.get(CARD_A)?.state).toBe('New');
+    },
+  );
+
   it('a deck downloaded during the load has the answers its cards had before', async () => {
     const remote = hex(3);
     const card = hex(30);

@@ -17,7 +17,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -167,16 +166,18 @@ const GenerationTableRow = memo(function GenerationTableRow({
       </div>
       {columns.map((column) => (
         <div role="cell" key={column}>
-          <IonTextarea
+          {/* A text area of our own: the framework's measures its height on every key (a
+              forced layout), which alone costs a frame; this one grows by its style. */}
+          <textarea
+            className="generation-table__cell"
             aria-label={`${column} ${index + 1}`}
-            autoGrow
             rows={1}
             disabled={!row.enabled}
             value={row.values[column] ?? ''}
-            onIonInput={(event) =>
+            onChange={(event) =>
               updateRow(genIndex, index, {
                 ...row,
-                values: { ...row.values, [column]: event.detail.value ?? '' },
+                values: { ...row.values, [column]: event.target.value },
               })
             }
           />

@@ -20,6 +20,11 @@ test('generate cards', async ({ page, library, signIn }) => {
   await expect(dialog.getByRole('textbox', { name: 'Front 1' })).toHaveValue('Front 1', {
     timeout: 30_000,
   });
+  // A cell grown to the lines of its text, and the focused cell's ring.
+  await dialog
+    .getByRole('textbox', { name: 'Back 2' })
+    .fill('The powerhouse of the cell, where respiration makes most of its energy');
+  await dialog.getByRole('textbox', { name: 'Front 1' }).focus();
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('generate-cards-table.png');
 

@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { useIonLoading } from '@ionic/react';
 import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
@@ -100,19 +101,20 @@ const hasLineOtherThanBreaks = /[^\r\n]/;
 // Every card of the deck, ignored ones too, in no particular order, also while hidden.
 const SCOPE_OPTIONS = { excludeIgnored: false, sortKnols: false, listenWhenOffscreen: true };
 
-export function useCardEditor({
-  deck,
-  knol,
-  dismiss,
-  setCanDismiss,
-}: CardEditorProps): CardEditorState & {
+/**
+ * The editor's state. Not `followValues`, the caller is not drawn again with each key typed:
+ * `editingValues` is then as of its last render, and what shows the values reads them from
+ * `valuesStore`.
+ */
+export function useCardEditor(
+  { deck, knol, dismiss, setCanDismiss }: CardEditorProps,
+  followValues = true,
+): CardEditorState & {
   dispatch: ReturnType<typeof useDeckFieldsEditor>[1];
   fieldsModified: boolean;
 } {
   const [fields, dispatch, fieldsLoaded, fieldsModified] = useDeckFieldsEditor(deck, true);
-  const [values, dispatchValues] = useEditorValues();
-  const valuesRef = useRef(values);
-  valuesRef.current = values;
+  const [values, dispatchValues, valuesStore] = useEditorValues({}, followValues);
   const loadedCopy = useRef<EditorValues>({});
   const [fieldOrder, setFieldOrder] = useState<string[]>([]);
   const refs = useRef<Record<string, RefObject<HTMLIonItemElement | null>>>({});
@@ -216,7 +218,10 @@ export function useCardEditor({
     setTags,
   ]);
 
-  const edited = !sameValues(values, loadedCopy.current) || tagsDiffer(knol?.tags ?? [], tags);
+  const edited = useSyncExternalStore(
+    valuesStore.subscribe,
+    () => !sameValues(valuesStore.get(), loadedCopy.current) || tagsDiffer(knol?.tags ?? [], tags),
+  );
 
   useEffect(() => {
     setCanDismiss?.(!edited);
@@ -246,7 +251,7 @@ export function useCardEditor({
         if (target.name === name || !isDerivableField(target)) continue;
         if (!sourceRefersTo(target.source, name)) continue;
         const generation = bump(target.name);
-        setProcessing((marks) => ({ ...marks, [target.name]: true }));
+        setProcessing((marks) => (marks[target.name] ? marks : { ...marks, [target.name]: true }));
         const timer = setTimeout(() => {
           timers.current.delete(target.name);
           const still = () => generations.current.get(target.name) === generation;
@@ -371,7 +376,7 @@ export function useCardEditor({
     await saveFieldChanges();
     const working = tagsRef.current;
     if (
-      sameValues(valuesRef.current, loadedCopy.current) &&
+      sameValues(valuesStore.get(), loadedCopy.current) &&
       !tagsDiffer(knol?.tags ?? [], working)
     ) {
       releaseBlobURLs();
@@ -382,7 +387,7 @@ export function useCardEditor({
       message: `${localize((d) => d.general.processing)}${localize((d) => d.general.dotChar).repeat(3)}`,
     });
     try {
-      await saveCard(deck.id, knol, fieldsRef.current, valuesRef.current, working, editorID);
+      await saveCard(deck.id, knol, fieldsRef.current, valuesStore.get(), working, editorID);
     } catch (error) {
       await recoverFromIndexedDBLoss(error);
       await dismissLoading();
@@ -428,6 +433,7 @@ export function useCardEditor({
     presentToast,
     dispatchValues,
     setCanDismiss,
+    valuesStore,
   ]);
 
   useSaveShortcut(onSave, contentRef);
@@ -441,6 +447,7 @@ export function useCardEditor({
     fieldsModified,
     fieldOrder,
     editingValues: values,
+    valuesStore,
     tags,
     processingFields,
     editorRefs,
@@ -469,7 +476,8 @@ export function focusFirstField(element: HTMLElement | null | undefined): void {
 }
 
 export function CardEditor(props: CardEditorProps) {
-  const { dispatch, fieldsModified, ...state } = useCardEditor(props);
+  // The page reads the values from the store: a key typed draws its field, not the editor.
+  const { dispatch, fieldsModified, ...state } = useCardEditor(props, false);
   return (
     <FieldListProvider
       fields={state.fields}

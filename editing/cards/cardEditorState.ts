@@ -4,7 +4,7 @@
 import type { RefObject } from 'react';
 import type { FieldDefinition } from '../../fields/fieldModel';
 import type { DeckRecord, KnolRecord } from '../../library/appliers/common';
-import type { EditorValues } from './editorValues';
+import type { EditorValues, EditorValuesStore } from './editorValues';
 
 /** What the editor hands the page that lays it out. */
 export interface CardEditorState {
@@ -14,6 +14,8 @@ export interface CardEditorState {
   fields: readonly FieldDefinition[];
   fieldOrder: readonly string[];
   editingValues: EditorValues;
+  /** The values as typed, also where `editingValues` is not kept current. */
+  valuesStore: EditorValuesStore;
   tags: readonly string[];
   processingFields: Readonly<Record<string, boolean>>;
   editorRefs: Readonly<Record<string, RefObject<HTMLIonItemElement | null>>>;

@@ -1,7 +1,6 @@
 // The card editor's working values and the small comparisons it makes of them.
 
-import { useReducer } from 'react';
-import { deepClone } from '../../core/util';
+import { useState, useSyncExternalStore } from 'react';
 import type { FieldDefinition } from '../../fields/fieldModel';
 
 export type EditorValues = Record<string, string>;
@@ -11,15 +10,45 @@ export type EditorValuesAction =
 
 function editorValuesReducer(state: EditorValues, action: EditorValuesAction): EditorValues {
   if (action.type === 'load') return action.newState;
-  const next = deepClone(state);
-  next[action.key] = action.value;
-  return next;
+  return { ...state, [action.key]: action.value };
 }
 
+/** The working values, held apart from React so that only what shows them draws again. */
+export interface EditorValuesStore {
+  get(): EditorValues;
+  subscribe(listener: () => void): () => void;
+  dispatch(action: EditorValuesAction): void;
+}
+
+function createValuesStore(initial: EditorValues): EditorValuesStore {
+  let values = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => values,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    dispatch(action) {
+      values = editorValuesReducer(values, action);
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const NO_SUBSCRIPTION = () => () => {};
+
+/**
+ * The working values, their dispatch and their store. Not `follow`ing, the caller is not
+ * drawn again as they change and reads them from the store.
+ */
 export function useEditorValues(
   initial: EditorValues = {},
-): [EditorValues, (action: EditorValuesAction) => void] {
-  return useReducer(editorValuesReducer, initial);
+  follow = true,
+): [EditorValues, (action: EditorValuesAction) => void, EditorValuesStore] {
+  const [store] = useState(() => createValuesStore(initial));
+  const values = useSyncExternalStore(follow ? store.subscribe : NO_SUBSCRIPTION, store.get);
+  return [values, store.dispatch, store];
 }
 
 const DERIVABLE_TYPES = ['chinese', 'japanese', 'tts', 'text'];

@@ -8,16 +8,20 @@ import {
   type ReactNode,
   type Ref,
   type RefObject,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useRef,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { isMacCatalyst } from '../../core/config';
 import { localize } from '../../core/localizer';
 import { useIsNarrowLayoutEffect } from '../../core/theme';
 import type { FieldDefinition, FieldValueEditorProps } from '../fieldModel';
 import { FieldSettingsOpenerContext } from '../fieldsContext';
 import { TYPE_GLYPHS } from '../typeGlyphs';
+import './valueEditorFrame.css';
 
 export const FOCUS_DELAY_MS = 250;
 
@@ -68,7 +72,7 @@ export function FieldTypeButton({
   );
 }
 
-export function ClipboardPasteButton({
+export const ClipboardPasteButton = memo(function ClipboardPasteButton({
   onPaste,
   placement = 'bottom',
   topOffsetPx = 4,
@@ -98,7 +102,30 @@ export function ClipboardPasteButton({
       <IonIcon aria-hidden="true" icon={clipboardOutline} />
     </IonButton>
   );
-}
+});
+
+// Apart from the row, so that a value typed draws the row's text again and not its header.
+const FieldRowHeader = memo(function FieldRowHeader({
+  field,
+  name,
+  indent,
+}: {
+  field: FieldDefinition | undefined;
+  name: string;
+  indent: boolean;
+}) {
+  return (
+    <div
+      className="field-value-editor-item__header"
+      style={{ display: 'flex', alignItems: 'center', marginLeft: indent ? 12 : 0 }}
+    >
+      <FieldTypeButton field={field} small />
+      <IonLabel style={{ fontVariant: 'small-caps' }}>
+        <span>{fieldLabel(field, name)}</span>
+      </IonLabel>
+    </div>
+  );
+});
 
 export interface FieldValueEditorItemProps {
   field?: FieldDefinition;
@@ -167,17 +194,7 @@ export function FieldValueEditorItem({
       lines={lines ?? (type === 'richtext' ? 'none' : undefined)}
     >
       <div className="field-value-editor-item__content" style={contentStyle ?? { width: '100%' }}>
-        {!mobileFullScreen && (
-          <div
-            className="field-value-editor-item__header"
-            style={{ display: 'flex', alignItems: 'center', marginLeft: richNarrow ? 12 : 0 }}
-          >
-            <FieldTypeButton field={field} small />
-            <IonLabel style={{ fontVariant: 'small-caps' }}>
-              <span>{fieldLabel(field, name)}</span>
-            </IonLabel>
-          </div>
-        )}
+        {!mobileFullScreen && <FieldRowHeader field={field} name={name} indent={richNarrow} />}
         {children}
       </div>
       {end && <div slot="end">{end}</div>}
@@ -210,6 +227,28 @@ export function FieldValueEditorItem({
       )}
     </IonItem>
   );
+}
+
+// The text area's own growing copies the text into the page at the next frame and lays it out
+// again there, in the frame of every key typed; a browser that sizes a text area to its text
+// does so in the layout the typing makes anyway.
+const SIZED_BY_BROWSER =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('field-sizing', 'content');
+
+/**
+ * What a text area of `rows` rows that grows with its text is given: one row is sized by the
+ * browser where it can, more rows (a least height) by the text area itself.
+ */
+export function growingRows(rows: number): {
+  rows: number;
+  autoGrow: boolean;
+  className?: string;
+} {
+  return SIZED_BY_BROWSER && rows === 1
+    ? { rows, autoGrow: false, className: 'value-editor-textarea--sized' }
+    : { rows, autoGrow: true };
 }
 
 /** Focuses the input once the editor has settled, unless the user has moved elsewhere. */
@@ -255,6 +294,15 @@ export function useInputLanguage(
   }, [language, input]);
 }
 
+/**
+ * Stores what was typed within the key's own task. Left to the scheduler, the update would
+ * wait while the browser draws the key's frame first, and then run before that frame counts
+ * as shown.
+ */
+export function writeTyped(store: () => void): void {
+  flushSync(store);
+}
+
 /** How an editor reads its stored value and stores what was typed. */
 export interface ValueCodec<T> {
   load(stored: string): T;
@@ -289,10 +337,14 @@ export function useValueEditorFrame<T>(
   const input = useRef<HTMLIonTextareaElement>(null);
   useDelayedFocus(autoFocus, input);
   useInputLanguage(language, input);
+  const write = useCallback(
+    (next: T) => writeTyped(() => onChange(name, codec.dump(next))),
+    [onChange, name, codec],
+  );
   return {
     input,
     loaded: codec.load(value),
-    write: (next) => onChange(name, codec.dump(next)),
+    write,
     item: { field, name, processing, mobileFullScreen, editorRef },
   };
 }

@@ -7,7 +7,11 @@ import { type ChineseToken, tokenizeChinese } from '../chinese';
 import { AnnotationModeRow } from '../editors/annotationModes';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { FontSizeRow, LanguageSettingItem, withLanguage } from '../editors/settingsWidgets';
-import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
+import {
+  FieldValueEditorItem,
+  growingRows,
+  useValueEditorFrame,
+} from '../editors/valueEditorFrame';
 import {
   type AnnotationMode,
   DEFAULT_ANNOTATION_MODE,
@@ -89,8 +93,7 @@ export function ChineseValueEditor(props: FieldValueEditorProps) {
     <FieldValueEditorItem {...item} onTextPaste={editable ? write : undefined}>
       <IonTextarea
         ref={input}
-        rows={mobileFullScreen ? 5 : 1}
-        autoGrow
+        {...growingRows(mobileFullScreen ? 5 : 1)}
         spellcheck
         lang="zh"
         aria-label={name}

@@ -8,7 +8,11 @@ import { clearDot, WhatsNewDot } from '../../ui/whatsNewDots';
 import { AnnotationModeRow } from '../editors/annotationModes';
 import { FieldSettingsEditor } from '../editors/FieldSettingsEditor';
 import { FontSizeRow } from '../editors/settingsWidgets';
-import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
+import {
+  FieldValueEditorItem,
+  growingRows,
+  useValueEditorFrame,
+} from '../editors/valueEditorFrame';
 import {
   type AnnotationMode,
   DEFAULT_ANNOTATION_MODE,
@@ -237,8 +241,7 @@ export function JapaneseValueEditor(props: FieldValueEditorProps) {
       {mobileFullScreen && <FuriganaToolbar disabled={!editable} onBracket={onBracket} />}
       <IonTextarea
         ref={input}
-        rows={mobileFullScreen ? 5 : 1}
-        autoGrow
+        {...growingRows(mobileFullScreen ? 5 : 1)}
         spellcheck
         aria-label={name}
         value={text}

@@ -6,9 +6,11 @@ import { localize } from '../../core/localizer';
 import {
   FOCUS_DELAY_MS,
   FieldValueEditorItem,
+  growingRows,
   useDelayedFocus,
   useValueEditorFrame,
   type ValueCodec,
+  writeTyped,
 } from '../editors/valueEditorFrame';
 import type { FieldValueEditorProps } from '../fieldModel';
 
@@ -26,8 +28,7 @@ export function TextValueEditor(props: FieldValueEditorProps) {
     <FieldValueEditorItem {...item} onTextPaste={editable ? write : undefined}>
       <IonTextarea
         ref={input}
-        rows={mobileFullScreen ? 5 : 1}
-        autoGrow
+        {...growingRows(mobileFullScreen ? 5 : 1)}
         spellcheck
         aria-label={name}
         value={loaded}
@@ -62,7 +63,7 @@ export function CodeValueEditor({
     return () => clearTimeout(timer);
   }, [autoFocus, mobileFullScreen]);
   const change = (text: string | null | undefined) => {
-    if (editable && typeof text === 'string') onChange(name, text);
+    if (editable && typeof text === 'string') writeTyped(() => onChange(name, text));
   };
   const placeholder = localize((d) => d.general.clickToEdit);
   return (
@@ -89,8 +90,7 @@ export function CodeValueEditor({
       ) : (
         <IonTextarea
           ref={input}
-          rows={1}
-          autoGrow
+          {...growingRows(1)}
           aria-label={name}
           value={value}
           readonly={!editable}

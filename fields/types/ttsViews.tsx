@@ -10,7 +10,11 @@ import { TTS_LANGUAGES } from '../../library/languages';
 import { getTTSVoiceGender } from '../../library/settings';
 import { ttsRequestHash, type TTSGender } from '../../library/tts';
 import { AudioBlobPlayer, useBlobURL } from '../card/media';
-import { FieldValueEditorItem, useValueEditorFrame } from '../editors/valueEditorFrame';
+import {
+  FieldValueEditorItem,
+  growingRows,
+  useValueEditorFrame,
+} from '../editors/valueEditorFrame';
 import type {
   FieldDefinition,
   FieldMap,
@@ -165,8 +169,7 @@ export function TtsValueEditor(props: FieldValueEditorProps) {
     <FieldValueEditorItem {...item} onTextPaste={enabled ? write : undefined}>
       <IonTextarea
         ref={input}
-        rows={1}
-        autoGrow
+        {...growingRows(1)}
         spellcheck
         value={text}
         disabled={!enabled}
