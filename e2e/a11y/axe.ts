@@ -44,34 +44,50 @@ export async function violations(page: Page, exceptions: readonly Exception[]): 
 }
 
 /**
- * Ends every finite animation and transition, those of the framework's shadow roots too,
- * until a frame starts no more: a switched scheme fades their grounds, and axe would read the
- * grey between. Each stands as it would at its end, without the wait for it.
+ * How long a screen just drawn or resized stays still before it is read: it may start a fade
+ * from a timer of its own (the review's state badge fades in 50 ms after it shows).
  */
-export async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i]!.querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    let running = false;
-    for (const root of roots) {
-      for (const animation of root.getAnimations()) {
-        const end = animation.effect?.getComputedTiming().endTime ?? Infinity;
-        if (
-          animation.playState === 'running' &&
-          animation.playbackRate !== 0 &&
-          Number.isFinite(Number(end))
-        ) {
-          animation.finish();
-          running = true;
-        }
-      }
-    }
-    return !running;
-  });
+export const JUST_DRAWN = 100;
+
+/**
+ * Ends every finite animation and transition, those of the framework's shadow roots too,
+ * until none has run for `stillFor` ms: a switched scheme fades their grounds, and axe would
+ * read the grey between. Each stands as it would at its end, without the wait for it.
+ */
+export async function quiet(page: Page, stillFor = 0): Promise<void> {
+  await page.evaluate(
+    (stillFor) =>
+      new Promise<void>((resolve) => {
+        let since = performance.now();
+        const frame = () => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const element of roots[i]!.querySelectorAll('*')) {
+              if (element.shadowRoot) roots.push(element.shadowRoot);
+            }
+          }
+          let running = false;
+          for (const root of roots) {
+            for (const animation of root.getAnimations()) {
+              const end = animation.effect?.getComputedTiming().endTime ?? Infinity;
+              if (
+                animation.playState === 'running' &&
+                animation.playbackRate !== 0 &&
+                Number.isFinite(Number(end))
+              ) {
+                animation.finish();
+                running = true;
+              }
+            }
+          }
+          if (running) since = performance.now();
+          else if (performance.now() - since >= stillFor) return resolve();
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    stillFor,
+  );
 }
 
 /** The scheme as the system reports it, once the app has re-themed the page to it. */

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { withFakeAi } from '../support/fakeAi';
-import { FRAMES, quiet, SCHEMES, showScheme, violations } from './axe';
+import { FRAMES, JUST_DRAWN, quiet, SCHEMES, showScheme, violations } from './axe';
 import { everywhere } from './screens';
 
 test.describe.configure({ mode: 'parallel' });
@@ -18,7 +18,7 @@ test('the onboarding wizard', async ({ page, signIn }) => {
   const check = async (label: string) => {
     for (const scheme of SCHEMES) {
       await showScheme(page, scheme);
-      await quiet(page);
+      await quiet(page, scheme === SCHEMES[0] ? JUST_DRAWN : 0);
       for (const line of await violations(page, everywhere))
         found.push(`${label} ${scheme}: ${line}`);
     }

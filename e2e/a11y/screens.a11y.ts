@@ -2,7 +2,7 @@
 // a violation fails the test, but for an element its entry names with a reason.
 import { expect, test } from '../fixtures';
 import { withFakeAi } from '../support/fakeAi';
-import { FRAMES, quiet, SCHEMES, showScheme, violations } from './axe';
+import { FRAMES, JUST_DRAWN, quiet, SCHEMES, showScheme, violations } from './axe';
 import { accessibilityLibrary, everywhere, screens, type Screen } from './screens';
 
 test.describe.configure({ mode: 'parallel' });
@@ -25,7 +25,7 @@ function check(screen: Screen) {
       if (!screen.inPlace) await open();
       for (const scheme of SCHEMES) {
         await showScheme(page, scheme);
-        await quiet(page);
+        await quiet(page, scheme === SCHEMES[0] ? JUST_DRAWN : 0);
         for (const line of await violations(page, [...everywhere, ...(screen.exceptions ?? [])])) {
           found.push(`${frame.name} ${scheme}: ${line}`);
         }
