@@ -6,7 +6,6 @@ import type { Page } from '@playwright/test';
 import config from '../../playwright.config';
 import { expect, test } from '../fixtures';
 import { CommandBar, SignInPage } from '../models';
-import { modal } from '../models/common';
 import { previewOrigin as origin } from '../support/ports';
 import type { StandIn } from '../support/standIn';
 
@@ -79,10 +78,8 @@ async function signUp(page: Page, standIn: StandIn, email: string) {
   await signIn.code.fill(await standIn.latestCode(email));
   await expect(page).toHaveURL(/\/home$/);
   await expect(homeScreen(page)).toBeVisible();
-  // A new account's empty library opens the first steps over home.
-  const firstSteps = modal(page, page.getByRole('button', { name: 'Import Deck' }));
-  await firstSteps.getByRole('button', { name: 'Close' }).click();
-  await expect(firstSteps).toHaveCount(0);
+  // A new account's empty library offers Get Started (no model behind the server, no wizard).
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 }
 
 test.describe('the screen frame in the page', () => {

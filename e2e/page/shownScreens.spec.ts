@@ -51,7 +51,8 @@ const FRAMES = [
   { name: 'narrow', width: 390, height: 844 },
 ];
 
-const firstSteps = (page: Page) => modal(page, page.getByRole('button', { name: 'Import Deck' }));
+const firstSteps = (page: Page) =>
+  modal(page, page.getByText("To get started, you'll need content to study."));
 // The intro's pages share no text that would name its modal apart from the others.
 const sheet = (page: Page) => page.locator('ion-modal.first-review-intro-modal');
 // The footer's one button is named differently on each of the intro's pages.
@@ -128,7 +129,11 @@ for (const frame of FRAMES) {
     test("a new deck's screen, from home's first steps", async ({ page, signIn }) => {
       await signIn({ intro: true });
       await page.goto('/home');
-      await firstSteps(page).getByRole('button', { name: 'New Deck' }).click({ timeout: 20_000 });
+      // Without a model behind the server the empty list offers Get Started.
+      await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+      await firstSteps(page)
+        .getByRole('button', { name: /^New Deck/ })
+        .click();
       await nameNewDeck(page, 'Fresh deck');
     });
 

@@ -2,7 +2,6 @@
 // its test page (a failing content, a task's overlay, a disabled screen), as pictures.
 import { expect, test } from '../fixtures';
 import { CommandBar, SignInPage } from '../models';
-import { modal } from '../models/common';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -10,9 +9,8 @@ test('command bar over a new home', async ({ page, library, standIn }) => {
   const signIn = new SignInPage(page);
   await signIn.goto();
   await signIn.signInByCode(standIn, library.email);
-  const firstSteps = modal(page, page.getByRole('button', { name: 'Import Deck' }));
-  await firstSteps.getByRole('button', { name: 'Close' }).click();
-  await expect(firstSteps).toHaveCount(0);
+  // The empty library's Get Started behind the bar: no model behind the server, no wizard.
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   const bar = new CommandBar(page);
   await bar.open();
   await bar.search('stat');
