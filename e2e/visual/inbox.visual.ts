@@ -6,6 +6,8 @@ test.describe.configure({ mode: 'parallel' });
 test('inbox', async ({ page, library, signIn }) => {
   library.deck('Seed');
   await signIn();
+  // The items are dated at the drop, and the date's width moves what the mask covers.
+  await page.clock.setFixedTime(new Date('2026-12-30T10:00:00'));
   await page.goto('/inbox');
   const empty = page.getByText('Use the Inbox to quickly capture materials');
   await expect(empty).toBeVisible({ timeout: 30_000 });
@@ -28,6 +30,5 @@ test('inbox', async ({ page, library, signIn }) => {
   }
   await expect(page.getByRole('button', { name: 'Generate Cards' })).toHaveCount(2);
   await page.evaluate(() => document.fonts.ready);
-  // The times are the moment of the drop.
   await expect(page).toHaveScreenshot('inbox.png', { mask: [page.getByText(/\d{4}/)] });
 });
