@@ -18,6 +18,7 @@ import { database, DB_TRUE, STORES } from '../library/database';
 import { DEFAULT_LAYOUT_ID, toShortID } from '../library/ids';
 import { libraryStore } from '../library/libraryStore';
 import { setSyncScheduler } from '../library/operations';
+import { sampleFrames, timeKeyPresses } from './frames';
 import { hex, SEED_START } from './librarySeed';
 
 setupIonicReact({ mode: 'ios', animated: false });
@@ -72,40 +73,7 @@ async function seedDeck(name: DeckName): Promise<void> {
   });
 }
 
-let latencies: number[] = [];
-let pressed = 0;
-
-// A key press counts until the frame after it has been painted: the next animation frame,
-// then a task queued from it (which runs once that frame is on screen).
-window.addEventListener(
-  'keydown',
-  () => {
-    const start = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        latencies.push(performance.now() - start);
-        pressed += 1;
-      };
-      channel.port2.postMessage(null);
-    });
-  },
-  true,
-);
-
-function sampleFrames(count: number): Promise<number[]> {
-  const frames: number[] = [];
-  return new Promise((resolve) => {
-    let last = 0;
-    const tick = (now: number) => {
-      if (last) frames.push(now - last);
-      last = now;
-      if (frames.length >= count) resolve(frames);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
+const keys = timeKeyPresses();
 
 let show: (deck: DeckName) => void = () => undefined;
 
@@ -165,10 +133,6 @@ window.cardEditorBench = {
   },
   show: (deck) => show(deck),
   sampleFrames,
-  pressed: () => pressed,
-  take: () => {
-    const taken = latencies;
-    latencies = [];
-    return taken;
-  },
+  pressed: keys.pressed,
+  take: keys.take,
 };

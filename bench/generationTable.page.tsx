@@ -27,6 +27,7 @@ import {
 } from '../content/generation/generateCards';
 import { rowsFromGeneration, type GeneratedRow } from '../content/generation/generatedRows';
 import { GenerationColumns } from '../content/generation/generationColumns';
+import { sampleFrames, timeKeyPresses } from './frames';
 
 const ROWS = 500;
 const CARDS = 10_000;
@@ -57,39 +58,11 @@ const answer = {
 };
 const rows = rowsFromGeneration(answer, adapter.columns, lookup, adapter.collapseValues);
 
-let latencies: number[] = [];
-let pressed = 0;
-const frames: number[] = [];
+const keys = timeKeyPresses();
+let frames: number[] = [];
 
-// A key press counts until the frame after it has been painted: the next animation frame,
-// then a task queued from it (which runs once that frame is on screen).
-window.addEventListener(
-  'keydown',
-  () => {
-    const start = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        latencies.push(performance.now() - start);
-        pressed += 1;
-      };
-      channel.port2.postMessage(null);
-    });
-  },
-  true,
-);
-
-function sampleFrames(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let last = 0;
-    const tick = (now: number) => {
-      if (last) frames.push(now - last);
-      last = now;
-      if (frames.length >= count) resolve();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+async function sample(count: number): Promise<void> {
+  frames = await sampleFrames(count);
 }
 
 declare global {
@@ -108,13 +81,9 @@ declare global {
 window.generationTableBench = {
   rows: rows.length,
   duplicates: rows.filter((r) => r.duplicate).length,
-  sampleFrames,
-  pressed: () => pressed,
-  take: () => {
-    const taken = latencies;
-    latencies = [];
-    return taken;
-  },
+  sampleFrames: sample,
+  pressed: keys.pressed,
+  take: keys.take,
   frames: () => [...frames],
 };
 
