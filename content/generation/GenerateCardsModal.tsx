@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonCard,
   IonCardContent,
-  IonCheckbox,
   IonChip,
   IonContent,
   IonFooter,
@@ -26,6 +25,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -133,6 +133,7 @@ export interface GenerationResultsProps {
 }
 
 interface TableRowProps {
+  markID: string;
   genIndex: number;
   index: number;
   row: GeneratedRow;
@@ -142,6 +143,7 @@ interface TableRowProps {
 
 /** One row of the table; a change redraws only the row it is in. */
 const GenerationTableRow = memo(function GenerationTableRow({
+  markID,
   genIndex,
   index,
   row,
@@ -156,13 +158,18 @@ const GenerationTableRow = memo(function GenerationTableRow({
       }
     >
       <div role="cell" className="generation-table__check">
-        <IonCheckbox
-          aria-label={`${localize((d) => d.general.selected)} ${index + 1}`}
-          checked={row.enabled}
-          onIonChange={(event) =>
-            updateRow(genIndex, index, { ...row, enabled: event.detail.checked })
-          }
-        />
+        {/* A check box of our own: the framework's draws an SVG in its shadow tree for each of
+            the rows near the screen, and those alone cost a good part of every key's frame. */}
+        <label className="generation-table__pick">
+          <input
+            type="checkbox"
+            aria-label={`${localize((d) => d.general.selected)} ${index + 1}`}
+            checked={row.enabled}
+            onChange={(event) =>
+              updateRow(genIndex, index, { ...row, enabled: event.target.checked })
+            }
+          />
+        </label>
       </div>
       {columns.map((column) => (
         <div role="cell" key={column}>
@@ -185,11 +192,14 @@ const GenerationTableRow = memo(function GenerationTableRow({
       ))}
       <div role="cell" className="generation-table__dupe">
         {row.duplicate && (
-          <IonIcon
-            icon={warningOutline}
-            color="warning"
+          <svg
+            className="generation-table__mark"
+            viewBox="0 0 24 24"
+            role="img"
             aria-label={localize((d) => d.card.numDuplicatesDetected)}
-          />
+          >
+            <use href={`#${markID}`} />
+          </svg>
         )}
       </div>
     </div>
@@ -197,10 +207,22 @@ const GenerationTableRow = memo(function GenerationTableRow({
 });
 
 /**
+ * Rows off screen are skipped in groups: one visibility box per row costs every frame a check
+ * of each of them.
+ */
+const ROWS_PER_GROUP = 25;
+
+/**
  * The rows as a grid of rows of their own, not a table: a table lays itself out whole on any
  * change of a cell, and rows off screen here are not laid out at all.
  */
 export function GenerationTable({ genIndex, rows, columns, updateRow }: GenerationResultsProps) {
+  const markID = `generation-mark-${useId().replace(/:/g, '')}`;
+  const groups = useMemo(
+    () =>
+      Array.from({ length: Math.ceil(rows.length / ROWS_PER_GROUP) }, (_, g) => g * ROWS_PER_GROUP),
+    [rows.length],
+  );
   const style = {
     '--generation-columns': `40px repeat(${Math.max(columns.length, 1)}, minmax(0, 1fr)) 40px`,
   } as CSSProperties;
@@ -218,17 +240,36 @@ export function GenerationTable({ genIndex, rows, columns, updateRow }: Generati
         </div>
       </div>
       <div role="rowgroup">
-        {rows.map((row, r) => (
-          <GenerationTableRow
-            key={r}
-            genIndex={genIndex}
-            index={r}
-            row={row}
-            columns={columns}
-            updateRow={updateRow}
-          />
+        {groups.map((first) => (
+          <div role="none" className="generation-table__group" key={first}>
+            {rows.slice(first, first + ROWS_PER_GROUP).map((row, n) => (
+              <GenerationTableRow
+                key={first + n}
+                markID={markID}
+                genIndex={genIndex}
+                index={first + n}
+                row={row}
+                columns={columns}
+                updateRow={updateRow}
+              />
+            ))}
+          </div>
         ))}
       </div>
+      {/* The duplicate mark is drawn once and shown by reference in each row that has it. */}
+      <svg className="generation-table__sprite" aria-hidden="true">
+        <symbol id={markID} viewBox="0 0 24 24">
+          <path
+            d="M12 3.5 2.5 20h19L12 3.5Z"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="1.8"
+            strokeLinejoin="round"
+          />
+          <path d="M12 9.5v5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+          <circle cx="12" cy="17.3" r="1.2" fill="currentColor" />
+        </symbol>
+      </svg>
     </div>
   );
 }
