@@ -1,9 +1,10 @@
 // The generate cards modal on a deck of the stand-in server with the fake model: generate,
 // edit, uncheck, save exactly the enabled rows; the session across requests; Cancel.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DeckPage } from '../models';
 import { withFakeAi } from '../support/fakeAi';
+import type { LibraryBuilder, Seeded } from '../support/library';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({
@@ -26,12 +27,12 @@ function generationBodies(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled rows', async ({
-  page,
-  library,
-  signIn,
-  standIn,
-}) => {
+/** The modal opened from the menu of a one-card deck "Cells", with its requests' bodies. */
+async function openOnCells(
+  page: Page,
+  library: LibraryBuilder,
+  signIn: () => Promise<Seeded>,
+): Promise<{ bodies: Record<string, unknown>[]; dialog: Locator; prompt: Locator }> {
   library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
   const { decks } = await signIn();
   const bodies = generationBodies(page);
@@ -40,6 +41,16 @@ test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled 
   await deck.choose('Generate Cards');
   const dialog = modal(page);
   const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  return { bodies, dialog, prompt };
+}
+
+test('generate, edit a cell, uncheck a row, and Save writes exactly the enabled rows', async ({
+  page,
+  library,
+  signIn,
+  standIn,
+}) => {
+  const { bodies, dialog, prompt } = await openOnCells(page, library, signIn);
   await expect(prompt).toBeFocused();
   await prompt.fill('Parts of a cell');
   await page.keyboard.press('Control+Enter');
@@ -90,14 +101,7 @@ test('Re-generate replaces every batch with a fresh session; a model failure kee
   library,
   signIn,
 }) => {
-  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
-  const { decks } = await signIn();
-  const bodies = generationBodies(page);
-  const deck = new DeckPage(page);
-  await deck.goto(decks.Cells, 1);
-  await deck.choose('Generate Cards');
-  const dialog = modal(page);
-  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  const { bodies, dialog, prompt } = await openOnCells(page, library, signIn);
   for (const text of ['Parts of a cell', 'Organelles']) {
     await prompt.fill(text);
     await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
@@ -135,13 +139,7 @@ test('the composer by keyboard: its controls in turn, Control+Enter generates', 
   library,
   signIn,
 }) => {
-  library.deck('Cells', { cards: [{ values: { Front: 'Nucleus', Back: 'Holds the DNA' } }] });
-  const { decks } = await signIn();
-  const deck = new DeckPage(page);
-  await deck.goto(decks.Cells, 1);
-  await deck.choose('Generate Cards');
-  const dialog = modal(page);
-  const prompt = dialog.getByRole('textbox', { name: /Describe what cards to generate/ });
+  const { dialog, prompt } = await openOnCells(page, library, signIn);
   await expect(prompt).toBeFocused();
   await page.keyboard.type('Parts of a cell');
   // Suggestions are offered only to an empty composer: their button goes once the text is in.
