@@ -35,6 +35,18 @@ async function dropFiles(
 
 const inboxCards = (page: Page) => page.getByRole('button', { name: 'Generate Cards' });
 
+/** Picks a file through one of the add menu's pickers. */
+async function pickFromAddMenu(
+  page: Page,
+  item: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await popoverMenu(page, item).getByRole('button', { name: item }).click();
+  await (await chooser).setFiles(file);
+}
+
 test('files dropped and picked come in; refused ones say why; items are removed', async ({
   page,
   library,
@@ -63,14 +75,7 @@ test('files dropped and picked come in; refused ones say why; items are removed'
   await expect(page.getByRole('link', { name: 'Open' })).toHaveAttribute('href', /^blob:/);
 
   // The add menu's PDF picker.
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await popoverMenu(page, 'Add PDF to Inbox')
-    .getByRole('button', { name: 'Add PDF to Inbox' })
-    .click();
-  await (
-    await chooser
-  ).setFiles({
+  await pickFromAddMenu(page, 'Add PDF to Inbox', {
     name: 'slides.pdf',
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4 s'),
@@ -92,14 +97,7 @@ test('files dropped and picked come in; refused ones say why; items are removed'
   });
   // The menu of the first pick closed before it opens again.
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  const pictureChooser = page.waitForEvent('filechooser');
-  await popoverMenu(page, 'Add Image to Inbox')
-    .getByRole('button', { name: 'Add Image to Inbox' })
-    .click();
-  await (
-    await pictureChooser
-  ).setFiles({
+  await pickFromAddMenu(page, 'Add Image to Inbox', {
     name: 'photo.png',
     mimeType: 'image/png',
     buffer: Buffer.from(photo, 'base64'),
